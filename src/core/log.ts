@@ -1,0 +1,49 @@
+// One logger for every tagged line of the system ("[ApiService] …"). It is silent unless a sink is
+// set (a setting turns it on in the device, tests attach one to read lines). Secrets are masked by
+// the callers before they get here; `maskSecret` is the shared way to do it.
+
+export type LogSink = (line: string) => void;
+
+const recent: string[] = [];
+const RECENT_MAX = 1000;
+let sink: LogSink | undefined;
+let keepRecent = false;
+
+export const Logger = {
+  /** Routes every line to `next` (undefined makes the logger silent again). */
+  setSink(next: LogSink | undefined): void {
+    sink = next;
+  },
+  /** Keeps the last lines in memory so tests can read them. */
+  capture(on: boolean): void {
+    keepRecent = on;
+    if (!on) recent.length = 0;
+  },
+  lines(): readonly string[] {
+    return recent;
+  },
+  clear(): void {
+    recent.length = 0;
+  },
+};
+
+/** Writes one line; `tag` is the class name without brackets. */
+export function log(tag: string, message: string): void {
+  const line = `[${tag}] ${message}`;
+  if (keepRecent) {
+    recent.push(line);
+    if (recent.length > RECENT_MAX) recent.shift();
+  }
+  sink?.(line);
+}
+
+/** A tag-bound logger: `const logger = taggedLog("ApiService"); logger("…")`. */
+export function taggedLog(tag: string): (message: string) => void {
+  return (message) => log(tag, message);
+}
+
+/** Shows at most the first `keep` characters of a secret followed by "…". */
+export function maskSecret(value: string | null | undefined, keep = 4): string {
+  if (!value) return "";
+  return value.length <= keep ? "…" : `${value.slice(0, keep)}…`;
+}
