@@ -1,0 +1,70 @@
+// Wiring of the device-side services onto the bridge. Each subsystem exposes a register function
+// from its device folder; this is the one place that calls them with the device settings.
+
+import os from "node:os";
+import type { ChannelRegistry } from "./channel-server";
+import type { BoxFileStore } from "./storage/box-file-store";
+import type { DeviceSettings } from "./settings";
+import { parseArgs, z } from "./args";
+
+export interface DeviceServiceContext {
+  settings: DeviceSettings;
+  boxes: BoxFileStore;
+  documentsDir: string;
+}
+
+export interface DeviceServices {
+  stop(): Promise<void>;
+}
+
+export async function registerDeviceServices(
+  registry: ChannelRegistry,
+  context: DeviceServiceContext,
+): Promise<DeviceServices> {
+  const { settings } = context;
+  const stops: (() => Promise<void> | void)[] = [];
+
+  registry.register("device/config", {
+    methods: {
+      appConfig: () => ({
+        configUrl: settings.configUrl,
+        allowInsecureHttp: settings.allowInsecureHttp,
+      }),
+    },
+  });
+
+  registry.register("device/info", {
+    methods: {
+      deviceInfo: () => ({
+        brand: settings.deviceBrand,
+        model: settings.deviceModel,
+        release: settings.deviceRelease,
+        platform: os.platform(),
+      }),
+      packageInfo: () => ({ versionName: "1.0.0", buildNumber: "1" }),
+    },
+  });
+
+  registry.register("com.brivon/display_cutout", {
+    methods: {
+      getCutoutInfo: () => {
+        const cutout = settings.cutout;
+        return cutout
+          ? { hasCutout: true, top: cutout.top, bottom: cutout.bottom, left: cutout.left, right: cutout.right }
+          : { hasCutout: false, top: 0, bottom: 0, left: 0, right: 0 };
+      },
+    },
+  });
+
+  registry.register("device/diagnostics", {
+    methods: {
+      echo: (args) => parseArgs(z.object({ value: z.string().max(1000) }), args).value,
+    },
+  });
+
+  return {
+    async stop() {
+      for (const stop of stops.reverse()) await stop();
+    },
+  };
+}
