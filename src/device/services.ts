@@ -49,9 +49,17 @@ export async function registerDeviceServices(
     methods: {
       getCutoutInfo: () => {
         const cutout = settings.cutout;
-        return cutout
-          ? { hasCutout: true, top: cutout.top, bottom: cutout.bottom, left: cutout.left, right: cutout.right }
-          : { hasCutout: false, top: 0, bottom: 0, left: 0, right: 0 };
+        return {
+          hasCutout: cutout !== undefined,
+          safeInsetTop: cutout?.safeInsetTop ?? 0,
+          safeInsetBottom: 0,
+          safeInsetLeft: 0,
+          safeInsetRight: 0,
+          screenWidth: cutout?.screenWidth ?? 0,
+          screenHeight: 0,
+          density: 1,
+          boundingRects: cutout?.boundingRects ?? [],
+        };
       },
     },
   });
