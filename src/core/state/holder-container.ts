@@ -112,10 +112,8 @@ export class HolderContainer {
     } finally {
       this.creating.pop();
     }
-    if (holder.options.dispose) {
-      const dispose = holder.options.dispose;
-      releases.unshift(() => dispose(value));
-    }
+    const options = holder.options;
+    if (options.dispose) releases.unshift(() => options.dispose!(value));
     this.entries.set(key, { state: "ready", value, releases });
     this.order.push(key);
     if (value instanceof Promise) {

@@ -13,7 +13,7 @@ export interface HolderRef {
 
 export interface HolderOptions<T> {
   /** Releases what the value owns; runs before the `onDispose` callbacks. */
-  dispose?: (value: T) => void;
+  dispose?(value: T): void;
 }
 
 export class Holder<T> {
