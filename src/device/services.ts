@@ -6,6 +6,7 @@ import type { ChannelRegistry } from "./channel-server";
 import type { BoxFileStore } from "./storage/box-file-store";
 import type { DeviceSettings } from "./settings";
 import { parseArgs, z } from "./args";
+import { registerLauncherChannel } from "./launcher-channel";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -62,6 +63,11 @@ export async function registerDeviceServices(
         };
       },
     },
+  });
+
+  const launcherMode = settings.extra.LAUNCHER;
+  registerLauncherChannel(registry, {
+    mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
   });
 
   registry.register("device/diagnostics", {
