@@ -1,0 +1,10 @@
+// Every route module of the sample backend, registered in this one list.
+
+import type { Route } from "../route";
+import { appRoutes } from "./app";
+import { authRoutes } from "./auth";
+import { configRoutes } from "./config";
+import { controlRoutes } from "./control";
+import { healthRoutes } from "./health";
+
+export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...authRoutes, ...appRoutes];
