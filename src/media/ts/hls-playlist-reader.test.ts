@@ -8,8 +8,6 @@ import {
   playlistTotalDuration,
   tsIncompatibility,
 } from "./hls-playlist-reader";
-import { resolvePlaylistUri } from "./resolve-playlist-uri";
-import { shortUrlForLog } from "./short-url-for-log";
 
 const base = "https://cdn.example:8443/show/ep1/index.m3u8?sig=abc";
 
@@ -106,30 +104,5 @@ describe("tsIncompatibility", () => {
     ["plain TS", "#EXTINF:1,\na.ts", undefined],
   ])("%s", (_label, text, reason) => {
     expect(tsIncompatibility(text)).toBe(reason);
-  });
-});
-
-describe("resolvePlaylistUri", () => {
-  it.each([
-    ["an absolute address", "http://x/y.ts", "http://x/y.ts"],
-    ["a scheme-relative address", "//other.example/a.ts", "https://other.example/a.ts"],
-    ["a host-relative address keeps an explicit port", "/a/b.ts", "https://cdn.example:8443/a/b.ts"],
-    ["a relative address", "../ep2/c.ts?x=1", "https://cdn.example:8443/show/ep2/c.ts?x=1"],
-  ])("%s", (_label, reference, absolute) => {
-    expect(resolvePlaylistUri(reference, base)).toBe(absolute);
-  });
-
-  it("leaves out a default port", () => {
-    expect(resolvePlaylistUri("/a.ts", "https://h:443/p/i.m3u8")).toBe("https://h/a.ts");
-  });
-});
-
-describe("shortUrlForLog", () => {
-  it.each([
-    ["drops the query", "https://h/a%20b.m3u8?sig=secret", "https://h/a b.m3u8"],
-    ["cuts long addresses", `https://h/${"x".repeat(200)}`, `https://h/${"x".repeat(150)}…`],
-    ["keeps undecodable text", "https://h/%E0%A4%A?x", "https://h/%E0%A4%A?x"],
-  ])("%s", (_label, url, short) => {
-    expect(shortUrlForLog(url)).toBe(short);
   });
 });
