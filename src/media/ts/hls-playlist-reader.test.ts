@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   isMasterPlaylist,
@@ -8,6 +9,7 @@ import {
   playlistTotalDuration,
   tsIncompatibility,
 } from "./hls-playlist-reader";
+import { parseNptStart } from "./npt-start";
 
 const base = "https://cdn.example:8443/show/ep1/index.m3u8?sig=abc";
 
@@ -104,5 +106,33 @@ describe("tsIncompatibility", () => {
     ["plain TS", "#EXTINF:1,\na.ts", undefined],
   ])("%s", (_label, text, reason) => {
     expect(tsIncompatibility(text)).toBe(reason);
+  });
+});
+
+describe("the readers on garbage", () => {
+  const piece = fc.oneof(
+    fc.constantFrom("#EXTINF:", "#EXTINF:1,", "#EXT-X-STREAM-INF:BANDWIDTH=", '#EXT-X-MEDIA:TYPE=AUDIO,URI="', "#EXT-X-BYTERANGE:", "#EXT-X-KEY:", "//", "/", "\\", "%", "?", '"'),
+    fc.string({ unit: "binary", maxLength: 12 }),
+  );
+  const playlist = fc.array(fc.array(piece, { maxLength: 3 }).map((p) => p.join("")), { maxLength: 12 }).map((l) => l.join("\n"));
+
+  // A URI no address can be made of fails the whole playlist (answered 502) rather than silently
+  // shifting every later segment's start time.
+  it("read arbitrary text or fail only on a URI that is no address", () => {
+    fc.assert(
+      fc.property(playlist, (text) => {
+        try {
+          parseMediaSegments(text, base);
+          parseVariants(text, base);
+          parseAudioRenditions(text, base);
+        } catch (error) {
+          expect((error as { code?: string }).code).toBe("ERR_INVALID_URL");
+        }
+        playlistTotalDuration(text);
+        tsIncompatibility(text);
+        expect(parseNptStart(text)).toBeGreaterThanOrEqual(0);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
