@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
 import { handleAltAudio } from "./alt-audio-route";
+import { MediaProxy } from "./media-proxy";
 
 let server: Server;
 let base = "";
@@ -44,5 +45,30 @@ describe("/alt-audio/", () => {
     tokens = ["abcdefghijklmnop"];
     expect(await get("/alt-audio/abcdefghijklmnop")).toEqual({ status: 404, cors: undefined });
     expect(Logger.lines()).toEqual([]);
+  });
+});
+
+describe("/alt-audio/ through MediaProxy", () => {
+  it("answers 404 even for a registered token", async () => {
+    const proxy = new MediaProxy({ pickAddress: () => "127.0.0.1" });
+    await proxy.start();
+    try {
+      const address = proxy.registerHlsStream("http://127.0.0.1:1/index.m3u8");
+      const token = address.split("/").pop() ?? "";
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(`${proxy.baseUrl}/alt-audio/${token}/a.ts`, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+      expect(status).toBe(404);
+      expect(Logger.lines()).toContain(
+        `[MediaProxy] alt-audio route not found — token=${token.slice(0, 4)}… (filename=a.ts, registered tokens: ${token.slice(0, 4)}…)`,
+      );
+    } finally {
+      await proxy.stop();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { log, maskSecret } from "../../core/log";
+import { log } from "../../core/log";
+import { maskToken } from "../proxy-token-mask";
 import type { ApplyCors } from "./hls-stream-handler";
 
 const LISTED = 8;
@@ -17,11 +18,11 @@ export function handleAltAudio(
   const path = new URL(request.url ?? "/", "http://proxy.invalid").pathname;
   const parts = path.split("/").filter((p) => p.length > 0);
   if (parts.length >= 3) {
-    const listed = registeredTokens.slice(0, LISTED).map((t) => maskSecret(t)).join(", ");
+    const listed = registeredTokens.slice(0, LISTED).map((t) => maskToken(t)).join(", ");
     const more = registeredTokens.length > LISTED ? ", …" : "";
     log(
       "MediaProxy",
-      `alt-audio route not found — token=${maskSecret(parts[1])} (filename=${parts[2]}, registered tokens: ${listed}${more})`,
+      `alt-audio route not found — token=${maskToken(parts[1])} (filename=${parts[2]}, registered tokens: ${listed}${more})`,
     );
     const origin = request.headers.origin;
     applyCors(response, Array.isArray(origin) ? origin[0] : origin);

@@ -5,8 +5,9 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
 import { TsRemuxer } from "../ts/ts-remuxer";
-import { webUpstreamFetch } from "../ts/upstream-fetch";
-import { HlsStreamHandler, type RegisteredStream, serveTsStream } from "./hls-stream-handler";
+import { HlsStreamHandler, type RegisteredStream, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
+import { MediaProxy } from "./media-proxy";
+import { UpstreamClient } from "./upstream-client";
 
 type Route = { status?: number; body: string | Uint8Array; type?: string; location?: string };
 
@@ -20,6 +21,7 @@ let O = "";
 let proxy: Server;
 let P = "";
 let handler: HlsStreamHandler | undefined;
+let client: UpstreamClient;
 const tokens = new Map<string, RegisteredStream>();
 const applyCors = (res: ServerResponse, o: string | undefined) => {
   res.setHeader("Access-Control-Allow-Origin", o || "*");
@@ -61,12 +63,14 @@ beforeEach(() => {
   routes = new Map();
   seen.length = 0;
   tokens.clear();
-  handler = new HlsStreamHandler(webUpstreamFetch());
+  client = new UpstreamClient();
+  handler = new HlsStreamHandler(upstreamFetchOf(client));
   Logger.capture(true);
 });
 
 afterEach(() => {
   handler?.close();
+  client.close();
   Logger.capture(false);
 });
 
@@ -212,7 +216,7 @@ describe("/ts-stream/ on a media playlist", () => {
   it("answers 502 with its log line when the playlist cannot be reached", async () => {
     const answer = await get(register("http://127.0.0.1:1/index.m3u8"));
     expect(answer.status).toBe(502);
-    expect(Logger.lines().some((l) => l.startsWith("[HlsStreamHandler] failed to stream TS playlist: TypeError: fetch failed\n"))).toBe(true);
+    expect(Logger.lines().some((l) => l.startsWith("[HlsStreamHandler] failed to stream TS playlist: Error: connect ECONNREFUSED 127.0.0.1:1\n"))).toBe(true);
   });
 });
 
@@ -274,7 +278,7 @@ describe("/ts-stream/ with alternate audio", () => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
     expect(answer.body.length).toBe(2 * TsRemuxer.mux(audio, video).bytes.length);
-    expect(Logger.lines()).toContain("[HlsStreamHandler] skipping segment 1 — mux failed: TypeError: fetch failed");
+    expect(Logger.lines()).toContain("[HlsStreamHandler] skipping segment 1 — mux failed: Error: connect ECONNREFUSED 127.0.0.1:1");
   });
 
   it("muxes video alone when the audio segments are not transport streams", async () => {
@@ -401,5 +405,61 @@ describe("/ts-stream/ flow", () => {
       slow.closeAllConnections();
       await new Promise((r) => slow.close(r));
     }
+  });
+});
+
+describe("/ts-stream/ through MediaProxy", () => {
+  let mediaProxy: MediaProxy;
+  beforeEach(async () => {
+    mediaProxy = new MediaProxy({ pickAddress: () => "127.0.0.1" });
+    await mediaProxy.start();
+  });
+  afterEach(() => mediaProxy.stop());
+
+  function fetchAll(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on("error", reject);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  }
+
+  it("serves a registered HLS stream with its headers and a seek", async () => {
+    const url = mediaPlaylist(6, 10);
+    const address = mediaProxy.registerHlsStream(url, { Referer: "https://ref.example/" });
+    const answer = await fetchAll(address, { "TimeSeekRange.dlna.org": "npt=25-" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["timeseekrange.dlna.org"]).toBe("npt=20.000-60.000/60.000");
+    expect(answer.body.toString()).toBe(segments(2, 6));
+    expect(seen.every((r) => r.referer === "https://ref.example/")).toBe(true);
+  });
+
+  it("answers 404 with CORS for a token of the other kind", async () => {
+    const address = mediaProxy.registerRemote(mediaPlaylist(1, 1)).replace("/stream/", "/ts-stream/");
+    const answer = await fetchAll(address, { Origin: "http://tv.local" });
+    expect(answer.status).toBe(404);
+    expect(answer.headers["access-control-allow-origin"]).toBe("http://tv.local");
+  });
+
+  it("ends a running stream when the proxy stops", async () => {
+    const url = mediaPlaylist(40, 2);
+    const big = new Uint8Array(1024 * 1024).fill(0x47);
+    for (let i = 0; i < 40; i++) routes.set(`/p/s${i}.ts`, { body: big });
+    const address = mediaProxy.registerHlsStream(url);
+    await new Promise<void>((resolve) => {
+      const req = httpRequest(address, (res) => {
+        res.once("data", () => void mediaProxy.stop());
+        res.on("close", () => resolve());
+        res.resume();
+      });
+      req.on("error", () => resolve());
+      req.end();
+    });
+    expect(seen.filter((r) => r.path.endsWith(".ts")).length).toBeLessThan(40);
   });
 });

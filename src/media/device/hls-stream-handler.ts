@@ -15,9 +15,10 @@ import {
   tsIncompatibility,
 } from "../ts/hls-playlist-reader";
 import { parseNptStart } from "../ts/npt-start";
-import { shortUrlForLog } from "../ts/short-url-for-log";
+import { shortUrlForLog } from "../short-url-for-log";
 import { type FetchedText, type UpstreamFetch, discardBody, fetchText } from "../ts/upstream-fetch";
 import { readDecimal } from "../ts/decimal";
+import type { UpstreamClient } from "./upstream-client";
 
 export type RequestHeaders = Readonly<Record<string, string>>;
 
@@ -30,6 +31,26 @@ export interface RegisteredStream {
 export type ApplyCors = (response: ServerResponse, origin: string | undefined) => void;
 
 const TAG = "HlsStreamHandler";
+
+/**
+ * The proxy's client as the TS routes use it. An abort tears the body down; a request still
+ * waiting for its head is torn down by `UpstreamClient.close` when the proxy stops.
+ */
+export function upstreamFetchOf(client: UpstreamClient): UpstreamFetch {
+  return async (url, headers, signal) => {
+    signal?.throwIfAborted();
+    const response = await client.get(url, { ...headers });
+    if (signal) {
+      const onAbort = () => response.body.destroy(new Error("stream ended"));
+      if (signal.aborted) onAbort();
+      else {
+        signal.addEventListener("abort", onAbort, { once: true });
+        response.body.once("close", () => signal.removeEventListener("abort", onAbort));
+      }
+    }
+    return { status: response.status, url: response.url, body: response.body };
+  };
+}
 
 const TS_HEAD = { "Content-Type": "video/mp2t", "Accept-Ranges": "none", "Access-Control-Allow-Origin": "*" };
 

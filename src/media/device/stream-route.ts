@@ -106,7 +106,9 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
         log("MediaProxy", `rewritten HLS playlist:\n${maskProxyTokens(rewritten)}`);
         sendText(res, "application/x-mpegURL", rewritten);
       } else {
-        res.end(bytes);
+        // written apart from end() so Node sends it chunked, without a length of its own
+        res.write(bytes);
+        res.end();
       }
       return;
     }

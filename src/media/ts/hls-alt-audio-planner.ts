@@ -10,7 +10,7 @@ import {
   pickAudioRendition,
   tsIncompatibility,
 } from "./hls-playlist-reader";
-import { shortUrlForLog } from "./short-url-for-log";
+import { shortUrlForLog } from "../short-url-for-log";
 import { type FetchedText, type UpstreamFetch, fetchText, readBody } from "./upstream-fetch";
 
 export interface SegmentPair {

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   isMasterPlaylist,
@@ -8,8 +9,7 @@ import {
   playlistTotalDuration,
   tsIncompatibility,
 } from "./hls-playlist-reader";
-import { resolvePlaylistUri } from "./resolve-playlist-uri";
-import { shortUrlForLog } from "./short-url-for-log";
+import { parseNptStart } from "./npt-start";
 
 const base = "https://cdn.example:8443/show/ep1/index.m3u8?sig=abc";
 
@@ -109,27 +109,30 @@ describe("tsIncompatibility", () => {
   });
 });
 
-describe("resolvePlaylistUri", () => {
-  it.each([
-    ["an absolute address", "http://x/y.ts", "http://x/y.ts"],
-    ["a scheme-relative address", "//other.example/a.ts", "https://other.example/a.ts"],
-    ["a host-relative address keeps an explicit port", "/a/b.ts", "https://cdn.example:8443/a/b.ts"],
-    ["a relative address", "../ep2/c.ts?x=1", "https://cdn.example:8443/show/ep2/c.ts?x=1"],
-  ])("%s", (_label, reference, absolute) => {
-    expect(resolvePlaylistUri(reference, base)).toBe(absolute);
-  });
+describe("the readers on garbage", () => {
+  const piece = fc.oneof(
+    fc.constantFrom("#EXTINF:", "#EXTINF:1,", "#EXT-X-STREAM-INF:BANDWIDTH=", '#EXT-X-MEDIA:TYPE=AUDIO,URI="', "#EXT-X-BYTERANGE:", "#EXT-X-KEY:", "//", "/", "\\", "%", "?", '"'),
+    fc.string({ unit: "binary", maxLength: 12 }),
+  );
+  const playlist = fc.array(fc.array(piece, { maxLength: 3 }).map((p) => p.join("")), { maxLength: 12 }).map((l) => l.join("\n"));
 
-  it("leaves out a default port", () => {
-    expect(resolvePlaylistUri("/a.ts", "https://h:443/p/i.m3u8")).toBe("https://h/a.ts");
-  });
-});
-
-describe("shortUrlForLog", () => {
-  it.each([
-    ["drops the query", "https://h/a%20b.m3u8?sig=secret", "https://h/a b.m3u8"],
-    ["cuts long addresses", `https://h/${"x".repeat(200)}`, `https://h/${"x".repeat(150)}…`],
-    ["keeps undecodable text", "https://h/%E0%A4%A?x", "https://h/%E0%A4%A?x"],
-  ])("%s", (_label, url, short) => {
-    expect(shortUrlForLog(url)).toBe(short);
+  // A URI no address can be made of fails the whole playlist (answered 502) rather than silently
+  // shifting every later segment's start time.
+  it("read arbitrary text or fail only on a URI that is no address", () => {
+    fc.assert(
+      fc.property(playlist, (text) => {
+        try {
+          parseMediaSegments(text, base);
+          parseVariants(text, base);
+          parseAudioRenditions(text, base);
+        } catch (error) {
+          expect((error as { code?: string }).code).toBe("ERR_INVALID_URL");
+        }
+        playlistTotalDuration(text);
+        tsIncompatibility(text);
+        expect(parseNptStart(text)).toBeGreaterThanOrEqual(0);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -2,7 +2,7 @@
 // every URI is made absolute against the playlist that holds it.
 
 import { readDecimal } from "./decimal";
-import { resolvePlaylistUri } from "./resolve-playlist-uri";
+import { resolvePlaylistUri } from "../playlist-rewriter";
 
 export interface MediaSegment {
   /** Seconds; 0 when the #EXTINF value is not a number. */

@@ -2,6 +2,7 @@
 // packets are copied as they are, PES headers, PTS/DTS, PCR and adaptation fields included, so the
 // result keeps the timeline of its sources; only PIDs and continuity counters change.
 
+import { dvbSiPids } from "../ts-dvb-stripper";
 import { crc32Mpeg2 } from "./crc32-mpeg2";
 import { type PmtEntry, type ProgramStream, toProgramStream } from "./program-stream";
 import { RemuxedSegment } from "./remuxed-segment";
@@ -15,7 +16,7 @@ const AUDIO_PID = 0x101;
 const NULL_PID = 0x1fff;
 // The PAT, null packets and the DVB service-information PIDs are never copied, even when a PMT
 // names one of them as an elementary stream: a renderer would read them as tables.
-const NEVER_COPIED = new Set([PAT_PID, NULL_PID, 0x10, 0x11, 0x12, 0x13, 0x14, 0x1e, 0x1f]);
+const NEVER_COPIED = new Set([PAT_PID, NULL_PID, ...dvbSiPids]);
 
 type CountInto = "video" | "audio";
 

@@ -1,5 +1,5 @@
 // The upstream side of the TS routes, kept to what they need so any HTTP client can stand behind it
-// (the media proxy's own client on the device, WHATWG fetch elsewhere).
+// (the media proxy's own client on the device, a fake in tests).
 
 export interface UpstreamResponse {
   readonly status: number;
@@ -58,31 +58,4 @@ export async function fetchText(
 ): Promise<FetchedText> {
   const response = await client(url, headers, signal);
   return { text: decodeUtf8Strict(await readBody(response.body)), url: response.url || url };
-}
-
-async function* readerChunks(stream: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
-  if (!stream) return;
-  const reader = stream.getReader();
-  let done = false;
-  try {
-    for (;;) {
-      const next = await reader.read();
-      if (next.done) {
-        done = true;
-        return;
-      }
-      yield next.value;
-    }
-  } finally {
-    if (!done) await reader.cancel().catch(() => undefined);
-    reader.releaseLock();
-  }
-}
-
-/** An `UpstreamFetch` over WHATWG fetch, following redirects. */
-export function webUpstreamFetch(fetchFn: typeof fetch = fetch): UpstreamFetch {
-  return async (url, headers, signal) => {
-    const response = await fetchFn(url, { headers: { ...headers }, signal, redirect: "follow" });
-    return { status: response.status, url: response.url || url, body: readerChunks(response.body) };
-  };
 }
