@@ -1,0 +1,84 @@
+// Wiring of the device-side services onto the bridge. Each subsystem exposes a register function
+// from its device folder; this is the one place that calls them with the device settings.
+
+import os from "node:os";
+import type { ChannelRegistry } from "./channel-server";
+import type { BoxFileStore } from "./storage/box-file-store";
+import type { DeviceSettings } from "./settings";
+import { parseArgs, z } from "./args";
+import { registerLauncherChannel } from "./launcher-channel";
+
+export interface DeviceServiceContext {
+  settings: DeviceSettings;
+  boxes: BoxFileStore;
+  documentsDir: string;
+}
+
+export interface DeviceServices {
+  stop(): Promise<void>;
+}
+
+export async function registerDeviceServices(
+  registry: ChannelRegistry,
+  context: DeviceServiceContext,
+): Promise<DeviceServices> {
+  const { settings } = context;
+  const stops: (() => Promise<void> | void)[] = [];
+
+  registry.register("device/config", {
+    methods: {
+      appConfig: () => ({
+        configUrl: settings.configUrl,
+        allowInsecureHttp: settings.allowInsecureHttp,
+      }),
+    },
+  });
+
+  registry.register("device/info", {
+    methods: {
+      deviceInfo: () => ({
+        brand: settings.deviceBrand,
+        model: settings.deviceModel,
+        release: settings.deviceRelease,
+        platform: os.platform(),
+      }),
+      packageInfo: () => ({ versionName: "1.0.0", buildNumber: "1" }),
+    },
+  });
+
+  registry.register("com.brivon/display_cutout", {
+    methods: {
+      getCutoutInfo: () => {
+        const cutout = settings.cutout;
+        return {
+          hasCutout: cutout !== undefined,
+          safeInsetTop: cutout?.safeInsetTop ?? 0,
+          safeInsetBottom: 0,
+          safeInsetLeft: 0,
+          safeInsetRight: 0,
+          screenWidth: cutout?.screenWidth ?? 0,
+          screenHeight: 0,
+          density: 1,
+          boundingRects: cutout?.boundingRects ?? [],
+        };
+      },
+    },
+  });
+
+  const launcherMode = settings.extra.LAUNCHER;
+  registerLauncherChannel(registry, {
+    mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
+  });
+
+  registry.register("device/diagnostics", {
+    methods: {
+      echo: (args) => parseArgs(z.object({ value: z.string().max(1000) }), args).value,
+    },
+  });
+
+  return {
+    async stop() {
+      for (const stop of stops.reverse()) await stop();
+    },
+  };
+}
