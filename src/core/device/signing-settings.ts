@@ -2,13 +2,12 @@
 // device settings (environment XYT_SIGNING_KEY / XYT_DEVICE_SALT) whose defaults are the values the
 // sample backend also uses; the page never holds them.
 
+import type { SigningSecrets } from "../request-signing";
+
+export type { SigningSecrets };
+
 export const DEFAULT_SIGNING_KEY = "xyt_local_signing_key_2026_dev1";
 export const DEFAULT_DEVICE_SALT = "xyt_device_salt_2026_v1";
-
-export interface SigningSecrets {
-  signingKey: string;
-  deviceSalt: string;
-}
 
 const ALPHABET = /^[a-z0-9_]+$/;
 
