@@ -23,7 +23,9 @@ export type FailureMode =
   | { kind: "timeout" }
   | { kind: "errorPage"; status?: number }
   | { kind: "refuse"; status: number; code: number | string; message: string }
-  | { kind: "delay"; ms: number };
+  | { kind: "delay"; ms: number }
+  /** Any canned reply: a status and a JSON body. */
+  | { kind: "reply"; status: number; body: unknown };
 
 interface ArmedMode {
   path: string | RegExp;
@@ -166,5 +168,7 @@ export function replyOfMode(mode: FailureMode): Reply | undefined {
       return refuse(mode.code, mode.message, mode.status);
     case "delay":
       return undefined;
+    case "reply":
+      return json(mode.status, mode.body);
   }
 }

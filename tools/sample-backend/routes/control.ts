@@ -5,7 +5,7 @@ import { json, ok, refuse } from "../envelope";
 import type { Route } from "../route";
 import type { FailureMode } from "../state";
 
-const KINDS = new Set(["unauthorized", "updateRequired", "serverError", "timeout", "errorPage", "refuse", "delay"]);
+const KINDS = new Set(["unauthorized", "updateRequired", "serverError", "timeout", "errorPage", "refuse", "delay", "reply"]);
 
 export const controlRoutes: Route[] = [
   {
