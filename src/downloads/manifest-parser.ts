@@ -226,6 +226,8 @@ export const ManifestParser = {
       out.push(ManifestParser.resolveDashUrl(base, ManifestParser.fillTemplate(media, representationId, bandwidth, number, time)));
     };
     if (template.timeline.length > 0) {
+      const planned = template.timeline.reduce((sum, entry) => sum + Math.max(0, entry.r + 1), 0);
+      if (planned > MAX_MPD_SEGMENTS) throw new ManifestFormatError(TOO_MANY_SEGMENTS_TEXT);
       let number = template.startNumber;
       let time = 0;
       for (const entry of template.timeline) {

@@ -6,7 +6,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { log } from "../../core/log";
 import { DownloadStatus } from "../download-status";
-import type { DownloadTask } from "../download-task";
+import { isValidDownloadTaskId, type DownloadTask } from "../download-task";
 import { ManifestFormatError } from "../manifest-format-error";
 import type { DownloadCallbacks } from "./download-callbacks";
 import { errorText } from "./download-callbacks";
@@ -148,6 +148,7 @@ export class DownloadService {
 
   /** Deletes every part file a task left in the videos folder (a later add must not resume onto it). */
   async deleteTaskPartFiles(taskId: string): Promise<void> {
+    if (!isValidDownloadTaskId(taskId)) return;
     let videos: string;
     try {
       videos = await this.videosDirectory();
