@@ -6,6 +6,8 @@ import type { ChannelRegistry } from "./channel-server";
 import type { BoxFileStore } from "./storage/box-file-store";
 import type { DeviceSettings } from "./settings";
 import { parseArgs, z } from "./args";
+import { registerLauncherChannel } from "./launcher-channel";
+import { registerConnectivityChannel } from "./connectivity-channel";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -49,12 +51,32 @@ export async function registerDeviceServices(
     methods: {
       getCutoutInfo: () => {
         const cutout = settings.cutout;
-        return cutout
-          ? { hasCutout: true, top: cutout.top, bottom: cutout.bottom, left: cutout.left, right: cutout.right }
-          : { hasCutout: false, top: 0, bottom: 0, left: 0, right: 0 };
+        return {
+          hasCutout: cutout !== undefined,
+          safeInsetTop: cutout?.safeInsetTop ?? 0,
+          safeInsetBottom: 0,
+          safeInsetLeft: 0,
+          safeInsetRight: 0,
+          screenWidth: cutout?.screenWidth ?? 0,
+          screenHeight: 0,
+          density: 1,
+          boundingRects: cutout?.boundingRects ?? [],
+        };
       },
     },
   });
+
+  const launcherMode = settings.extra.LAUNCHER;
+  registerLauncherChannel(registry, {
+    mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
+  });
+
+  stops.push(
+    registerConnectivityChannel(registry, {
+      forcedNone: settings.extra.CONNECTIVITY === "none",
+      testSwitches: settings.extra.TEST_SWITCHES === "1",
+    }),
+  );
 
   registry.register("device/diagnostics", {
     methods: {

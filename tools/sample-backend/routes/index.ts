@@ -1,0 +1,11 @@
+// Every route module of the sample backend, registered in this one list.
+
+import type { Route } from "../route";
+import { appRoutes } from "./app";
+import { authRoutes } from "./auth";
+import { configRoutes } from "./config";
+import { controlRoutes } from "./control";
+import { healthRoutes } from "./health";
+import { shellRoutes } from "./shell";
+
+export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...authRoutes, ...appRoutes, ...shellRoutes];
