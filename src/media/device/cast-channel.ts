@@ -1,11 +1,12 @@
 import type { ChannelRegistry } from "../../device/channel-server";
 import { parseArgs, z } from "../../device/args";
+import type { CastDeviceEntry } from "../cast-device";
 import type { CastService } from "./cast-service";
 
 export const CAST_CHANNEL = "device/cast";
 
 export type CastChannelEvent =
-  | { type: "deviceFound"; entry: import("../cast-device").CastDeviceEntry }
+  | { type: "deviceFound"; entry: CastDeviceEntry }
   | { type: "discoveryFinished" };
 
 const noArgs = z.object({});
