@@ -6,5 +6,7 @@ import { authRoutes } from "./auth";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { healthRoutes } from "./health";
+import { mediaRoutes } from "./media";
+import { videoRoutes } from "./videos";
 
-export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...authRoutes, ...appRoutes];
+export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...mediaRoutes, ...authRoutes, ...appRoutes, ...videoRoutes];
