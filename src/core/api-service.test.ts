@@ -216,6 +216,42 @@ describe("token refresh", () => {
     expect(forcedOffline()[0]).toMatchObject({ reason: "账号已在别处登录" });
   });
 
+  it("retries a POST with its body signed anew", async () => {
+    const { service } = await signedIn();
+    backend.state.expireAccessTokens();
+    const result = await service.post("app/echo/auth", { 标题: "x", n: [1, 2] }, { page: 2 });
+    expect(result).toBeInstanceOf(ApiSuccess);
+    expect((result as ApiSuccess).data.at("body").value).toEqual({ 标题: "x", n: [1, 2] });
+    const sent = backend.state.requestsTo("/app/echo/auth");
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toBe(sent[0].body);
+    expect(sent[1].headers["x-signature"]).not.toBe(sent[0].headers["x-signature"]);
+  });
+
+  it("ends the session at most once within the guard window", async () => {
+    const credentials = new CredentialStore(secure, Preferences.inMemory());
+    const bus = new AppEventBus();
+    bus.listen((e) => events.push(e));
+    const service = new ApiService({
+      remoteConfig: { baseUrl: backend.apiBaseUrl },
+      appVersion: new AppVersion(),
+      credentials,
+      events: bus,
+      signer: new LocalRequestSigner(secrets),
+      createClient: nodeClients(),
+      sessionGuardMs: 300,
+    });
+    services.push(service);
+    await service.get("app/user/info");
+    await service.get("app/user/info");
+    await flush();
+    expect(forcedOffline()).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 350));
+    await service.get("app/user/info");
+    await flush();
+    expect(forcedOffline()).toHaveLength(2);
+  });
+
   it("sends no refresh request without a refresh token", async () => {
     const { service, credentials } = makeService();
     await credentials.saveTokens("stale-token", undefined);
