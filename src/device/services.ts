@@ -7,6 +7,7 @@ import type { BoxFileStore } from "./storage/box-file-store";
 import type { DeviceSettings } from "./settings";
 import { parseArgs, z } from "./args";
 import { registerLauncherChannel } from "./launcher-channel";
+import { registerConnectivityChannel } from "./connectivity-channel";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -69,6 +70,13 @@ export async function registerDeviceServices(
   registerLauncherChannel(registry, {
     mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
   });
+
+  stops.push(
+    registerConnectivityChannel(registry, {
+      forcedNone: settings.extra.CONNECTIVITY === "none",
+      testSwitches: settings.extra.TEST_SWITCHES === "1",
+    }),
+  );
 
   registry.register("device/diagnostics", {
     methods: {

@@ -1,0 +1,14 @@
+// The pages this build has, registered with the route table.
+
+import { useHolder } from "../../core/state";
+import { SplashScreen } from "../startup/splash-screen";
+import { appInitializerHolder } from "../startup/providers";
+import { RoutePages } from "./route-pages";
+
+function Splash() {
+  return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
+}
+
+export function registerPages(): void {
+  RoutePages.register("SplashScreen", () => <Splash />);
+}
