@@ -1,13 +1,12 @@
-// What the core services run on in the page: the device's stores, its settings (remote
-// configuration address, the plain-http development switch), and the device as signer.
+// What the core services run on in the page: the platform's stores, the device's settings
+// (remote-configuration address, the plain-http development switch) and the device as signer.
+// Seed it into the container: `new HolderContainer({ seed: [seedValue(corePlatformHolder, p)] })`.
 
 import { MethodChannel } from "../platform/channel";
-import { Preferences } from "../platform/preferences";
-import type { BoxStore } from "../platform/box-store";
-import { DeviceSecureStore } from "../platform/secure-store";
+import type { PlatformServices } from "../platform/platform-services";
 import { JsonPath } from "./jsonpath";
 import type { CorePlatform } from "./providers";
-import { DeviceRequestSigner } from "./request-signer";
+import { DeviceRequestSigner, type RequestSigner } from "./request-signer";
 import type { DeviceInfoProvider, PackageInfo } from "./security-service";
 
 export interface AppConfig {
@@ -25,18 +24,34 @@ export async function readAppConfig(): Promise<AppConfig> {
 }
 
 export interface PageCorePlatformDeps {
-  boxStore: BoxStore;
+  services: PlatformServices;
   deviceInfo: DeviceInfoProvider;
   packageInfo?: () => Promise<PackageInfo>;
 }
 
+/** With the device: its settings and its signer. */
 export async function loadPageCorePlatform(deps: PageCorePlatformDeps): Promise<CorePlatform> {
-  const [preferences, appConfig] = await Promise.all([Preferences.load(deps.boxStore), readAppConfig()]);
   return {
-    preferences,
-    secureStore: new DeviceSecureStore(),
-    appConfig,
+    preferences: deps.services.preferences,
+    secureStore: deps.services.secure,
+    appConfig: await readAppConfig(),
     signer: new DeviceRequestSigner(),
+    deviceInfo: deps.deviceInfo,
+    packageInfo: deps.packageInfo,
+  };
+}
+
+/** A page without its device has no signing key: no server is configured and nothing is signed. */
+export const unavailableSigner: RequestSigner = {
+  sign: () => Promise.reject(new Error("no device to sign requests")),
+};
+
+export function deviceLessCorePlatform(deps: PageCorePlatformDeps): CorePlatform {
+  return {
+    preferences: deps.services.preferences,
+    secureStore: deps.services.secure,
+    appConfig: { configUrl: "", allowInsecureHttp: false },
+    signer: unavailableSigner,
     deviceInfo: deps.deviceInfo,
     packageInfo: deps.packageInfo,
   };
