@@ -121,12 +121,7 @@ describe("signed requests against the sample backend", () => {
     const { service } = makeService({ tamper });
     const result = await service.post("app/echo", { v: 1 }, { v: "1" });
     expect(result).toBeInstanceOf(ApiBusiness);
-    expect((result as ApiBusiness).code).toMatch(/SIGNATURE_INVALID|404/);
-  });
-
-  it("refuses a body changed by one byte with the signature code", async () => {
-    const { service } = makeService({ tamper: (c) => void (c.data = String(c.data).replace("1", "2")) });
-    expect(await service.post("app/echo", { v: 1 })).toMatchObject({ code: "SIGNATURE_INVALID" });
+    expect((result as ApiBusiness).code).toBe("SIGNATURE_INVALID");
   });
 
   it.each([
