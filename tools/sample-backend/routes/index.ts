@@ -6,6 +6,17 @@ import { authRoutes } from "./auth";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { healthRoutes } from "./health";
+import { mediaRoutes } from "./media";
 import { shellRoutes } from "./shell";
+import { videoRoutes } from "./videos";
 
-export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...authRoutes, ...appRoutes, ...shellRoutes];
+export const allRoutes: Route[] = [
+  ...configRoutes,
+  ...healthRoutes,
+  ...controlRoutes,
+  ...mediaRoutes,
+  ...authRoutes,
+  ...appRoutes,
+  ...videoRoutes,
+  ...shellRoutes,
+];
