@@ -6,5 +6,6 @@ import { authRoutes } from "./auth";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { healthRoutes } from "./health";
+import { realtimeControlRoutes } from "./realtime-control";
 
-export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...authRoutes, ...appRoutes];
+export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...realtimeControlRoutes, ...authRoutes, ...appRoutes];
