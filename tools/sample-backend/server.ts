@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../../src/core/device/signing-settings";
 import { json, refuse, type Reply } from "./envelope";
+import { attachRealtimeServer } from "./realtime/realtime-server";
 import { matchPath, type Route, type RouteContext } from "./route";
 import { allRoutes } from "./routes";
 import { verifySignature } from "./signature-check";
@@ -183,6 +184,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       (error: unknown) => send(res, json(500, { code: 500, message: `sample backend: ${String(error)}`, data: null })),
     );
   });
+  const realtime = attachRealtimeServer(server, state);
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
@@ -206,6 +208,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     state,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        realtime.close();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });

@@ -52,6 +52,7 @@ export class IncompleteBodyError extends Error {
 }
 
 const MAX_TEXT_BYTES = 32 * 1024 * 1024;
+const WRITE_BATCH_BYTES = 256 * 1024;
 
 export class DownloadHttpClient {
   private readonly httpAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
@@ -109,11 +110,25 @@ export class DownloadHttpClient {
     const response = await this.open(address, options);
     const handle = await fs.open(file, "w");
     try {
+      // Few large writes rather than one per socket read: ten downloads at once share the four
+      // threads that do file I/O.
+      let pending: Buffer[] = [];
+      let pendingBytes = 0;
       let written = 0;
+      const drain = async () => {
+        if (pendingBytes === 0) return;
+        const data = pending.length === 1 ? pending[0]! : Buffer.concat(pending, pendingBytes);
+        pending = [];
+        pendingBytes = 0;
+        await handle.write(data);
+        written += data.length;
+      };
       await this.consumeAsync(response, options.signal, async (chunk) => {
-        await handle.write(chunk);
-        written += chunk.length;
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        if (pendingBytes >= WRITE_BATCH_BYTES) await drain();
       });
+      await drain();
       await handle.sync();
       return written;
     } finally {

@@ -15,7 +15,7 @@ import { downloadDirect } from "./direct-download";
 import { downloadHls } from "./hls-download";
 import { downloadDash } from "./dash-download";
 import { notEnoughSpaceText } from "./download-texts";
-import { SegmentFetcher, type FetchSegmentsRun, type SegmentSlots } from "./segment-fetcher";
+import { SegmentFetcher, SegmentJoiner, type FetchSegmentsRun, type SegmentSlots } from "./segment-fetcher";
 import { STORAGE_CHANNEL, type ChannelCaller } from "./storage-channel";
 import { StorageFolders, type StorageFolderOptions } from "./storage-folders";
 
@@ -174,8 +174,17 @@ export class DownloadService {
     return this.fetcher.fetchSegments(run);
   }
 
-  mergeSegments(slots: SegmentSlots, output: string): Promise<(number | undefined)[]> {
-    return this.fetcher.mergeSegments(slots, output);
+  /** Joins the filled slots in index order into `output`; answers each joined segment's length. */
+  async mergeSegments(slots: SegmentSlots, output: string): Promise<(number | undefined)[]> {
+    const present = slots.map((slot) => slot);
+    for (let i = 0; i < present.length; i++) {
+      if (present[i] && !(await fs.stat(present[i]!).catch(() => undefined))) present[i] = undefined;
+    }
+    const compact = present.filter((slot): slot is string => !!slot);
+    const joiner = await SegmentJoiner.open(compact, output);
+    const lengths = await joiner.finish();
+    let at = 0;
+    return present.map((slot) => (slot ? lengths[at++] : undefined));
   }
 
   /** The end of a segmented run that went wrong: a cancellation pauses, anything else fails. */

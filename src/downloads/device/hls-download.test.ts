@@ -287,3 +287,17 @@ describe("HLS downloads", () => {
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
   }, 30000);
 });
+
+describe("mergeSegments", () => {
+  it("joins the slots in order, skipping empty slots and files that are gone", async () => {
+    const s = service();
+    const folder = path.join(dir, "segs");
+    await fs.mkdir(folder, { recursive: true });
+    const files = ["a", "b", "c"].map((name) => path.join(folder, name));
+    await fs.writeFile(files[0]!, "AAA");
+    await fs.writeFile(files[2]!, "CC");
+    const lengths = await s.mergeSegments([files[2], undefined, files[1], files[0]], path.join(dir, "out"));
+    expect(await fs.readFile(path.join(dir, "out"), "utf8")).toBe("CCAAA");
+    expect(lengths).toEqual([2, undefined, undefined, 3]);
+  });
+});

@@ -7,6 +7,7 @@ import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { healthRoutes } from "./health";
 import { mediaRoutes } from "./media";
+import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
 import { videoRoutes } from "./videos";
 
@@ -14,6 +15,7 @@ export const allRoutes: Route[] = [
   ...configRoutes,
   ...healthRoutes,
   ...controlRoutes,
+  ...realtimeControlRoutes,
   ...mediaRoutes,
   ...authRoutes,
   ...appRoutes,
