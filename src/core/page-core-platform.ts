@@ -2,8 +2,11 @@
 // (remote-configuration address, the plain-http development switch) and the device as signer.
 // Seed it into the container: `new HolderContainer({ seed: [seedValue(corePlatformHolder, p)] })`.
 
+import type { BoxStore } from "../platform/box-store";
 import { MethodChannel } from "../platform/channel";
 import type { PlatformServices } from "../platform/platform-services";
+import { Preferences } from "../platform/preferences";
+import { DeviceSecureStore } from "../platform/secure-store";
 import { JsonPath } from "./jsonpath";
 import type { CorePlatform } from "./providers";
 import { DeviceRequestSigner, type RequestSigner } from "./request-signer";
@@ -24,17 +27,25 @@ export async function readAppConfig(): Promise<AppConfig> {
 }
 
 export interface PageCorePlatformDeps {
-  services: PlatformServices;
   deviceInfo: DeviceInfoProvider;
   packageInfo?: () => Promise<PackageInfo>;
 }
 
-/** With the device: its settings and its signer. */
-export async function loadPageCorePlatform(deps: PageCorePlatformDeps): Promise<CorePlatform> {
+/**
+ * With the device: its settings and its signer. The stores are the platform services' when given,
+ * else the preferences are loaded from `boxStore` and the secure store is the device's.
+ */
+export async function loadPageCorePlatform(
+  deps: PageCorePlatformDeps & ({ services: PlatformServices } | { boxStore: BoxStore }),
+): Promise<CorePlatform> {
+  const [preferences, appConfig] = await Promise.all([
+    "services" in deps ? deps.services.preferences : Preferences.load(deps.boxStore),
+    readAppConfig(),
+  ]);
   return {
-    preferences: deps.services.preferences,
-    secureStore: deps.services.secure,
-    appConfig: await readAppConfig(),
+    preferences,
+    secureStore: "services" in deps ? deps.services.secure : new DeviceSecureStore(),
+    appConfig,
     signer: new DeviceRequestSigner(),
     deviceInfo: deps.deviceInfo,
     packageInfo: deps.packageInfo,
@@ -46,7 +57,7 @@ export const unavailableSigner: RequestSigner = {
   sign: () => Promise.reject(new Error("no device to sign requests")),
 };
 
-export function deviceLessCorePlatform(deps: PageCorePlatformDeps): CorePlatform {
+export function deviceLessCorePlatform(deps: PageCorePlatformDeps & { services: PlatformServices }): CorePlatform {
   return {
     preferences: deps.services.preferences,
     secureStore: deps.services.secure,
