@@ -5,6 +5,7 @@ import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
+import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
 import { mediaRoutes } from "./media";
 import { realtimeControlRoutes } from "./realtime-control";
@@ -21,4 +22,5 @@ export const allRoutes: Route[] = [
   ...appRoutes,
   ...videoRoutes,
   ...shellRoutes,
+  ...coreServiceRoutes,
 ];
