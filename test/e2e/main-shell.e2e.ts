@@ -33,14 +33,15 @@ await runCases(
       },
     },
     {
-      name: "an unhealthy backend shows the unavailable screen; retry when healthy shows the tabs",
+      name: "an unhealthy backend shows the unavailable screen with the saved texts; retry when healthy shows the tabs",
       async run() {
+        // The first run saved the backend's settings; now the health check answers "ok" without "alive".
         await control("/_sample/health", { mode: "ok" });
         const context = await phoneContext(browser);
         const page = await context.newPage();
         await page.goto(stack.url + "/");
-        await expectText(page, "服务暂时不可用");
-        await expectText(page, "当前服务连接异常，请稍后重试");
+        await expectText(page, "服务暂时不可用，请稍后再试");
+        for (const text of ["获取最新地址", "长按可复制地址", "官方频道", "Telegram 频道", "QQ 群"]) await expectText(page, text);
         await page.screenshot({ path: "test-results/e2e/service-unavailable.png" });
         await control("/_sample/health", { mode: "healthy" });
         await page.getByRole("button", { name: /重试/ }).click();

@@ -2,9 +2,9 @@
 
 import { useMemo } from "react";
 import { useContainer } from "../../core/state";
-import { remoteConfigHolder } from "../../core/providers";
+import { appSettingsHolder, remoteConfigHolder } from "../../core/providers";
+import { liveDataPreloaderHolder } from "../../live/providers";
 import { createHttpClient } from "../../platform/http";
-import { platformServices } from "../../platform/platform-services";
 import { adNotifierHolder, updateServiceHolder } from "../../support/providers";
 import { openGroupLink, openQqGroup } from "../../support/groups/group-links";
 import { showUpdateDialog } from "../../support/update/update-dialog";
@@ -18,7 +18,6 @@ import { openExternalUrl } from "../ui/open-external-url";
 
 const openExternal = (url: string) => openExternalUrl(url);
 
-const SAVED_SETTINGS = ["failsafe_message", "failsafe_action_url", "telegram_link", "qq_group"];
 
 export function MainShellPage() {
   const container = useContainer();
@@ -27,6 +26,7 @@ export function MainShellPage() {
     const initializer = container.read(appInitializerHolder);
     const connectivity = container.read(connectivityHolder);
     const updates = container.read(updateServiceHolder);
+    const settings = container.read(appSettingsHolder);
     return {
       status: container.read(serviceStatusHolder),
       liveTab: container.read(liveTabFlagHolder),
@@ -37,18 +37,13 @@ export function MainShellPage() {
         setHealthy: (healthy) => (initializer.healthy = healthy),
         checkConnectivity: () => connectivity.check(),
         loadCachedSettings: async () => {
-          const preferences = platformServices().preferences;
-          const saved = new Map<string, string>();
-          for (const name of SAVED_SETTINGS) {
-            const value = preferences.getString(`setting_${name}`);
-            if (value !== undefined) saved.set(name, value);
-          }
-          return saved;
+          settings.loadCached();
+          return new Map(Object.entries(settings.current));
         },
-        isLiveTvEnabled: async () => false,
-        isLiveMatchEnabled: async () => false,
+        isLiveTvEnabled: () => settings.isLiveTvEnabled(),
+        isLiveMatchEnabled: () => settings.isLiveMatchEnabled(),
         initializeAds: () => container.read(adNotifierHolder).initialize(),
-        preloadLiveData: async () => {},
+        preloadLiveData: () => container.read(liveDataPreloaderHolder).preload(),
         clearSessionIgnore: () => updates.clearSessionIgnore(),
         checkForUpdate: () => updates.check(),
         showUpdateDialog: async (info) => {
