@@ -2,6 +2,7 @@
 // all reporting through the manager's three callbacks and never throwing to it. One cancel handle
 // per running task; cancelling one ends its run as paused, never as a failure.
 
+import { setMaxListeners } from "node:events";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { log } from "../../core/log";
@@ -76,6 +77,8 @@ export class DownloadService {
   /** A new handle for a run; a disposed service hands out cancelled ones. */
   registerHandle(taskId: string): AbortController {
     const handle = new AbortController();
+    // Every request and retry wait of a run listens on the one handle (ten fetches at once).
+    setMaxListeners(64, handle.signal);
     if (this.currentState === "disposed") handle.abort();
     this.handles.set(taskId, handle);
     return handle;
