@@ -9,10 +9,7 @@ async function main(): Promise<void> {
   if (settings.verbose) Logger.setSink((line) => console.log(line));
   let stopBackend: (() => Promise<void>) | undefined;
   if (settings.demo || !settings.configUrl) {
-    const backendModule = "../../tools/sample-backend/server";
-    const { startSampleBackend } = (await import(backendModule)) as {
-      startSampleBackend(options: object): Promise<{ baseUrl: string; configUrl: string; close(): Promise<void> }>;
-    };
+    const { startSampleBackend } = await import("../../tools/sample-backend/server");
     const backend = await startSampleBackend({});
     settings.configUrl = backend.configUrl;
     stopBackend = () => backend.close();

@@ -6,6 +6,10 @@ import type { ChannelRegistry } from "./channel-server";
 import type { BoxFileStore } from "./storage/box-file-store";
 import type { DeviceSettings } from "./settings";
 import { parseArgs, z } from "./args";
+import { registerLauncherChannel } from "./launcher-channel";
+import { registerConnectivityChannel } from "./connectivity-channel";
+import { registerSigningChannel } from "../core/device/signing-channel";
+import { signingSecretsFromEnv } from "../core/device/signing-settings";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -23,6 +27,11 @@ export async function registerDeviceServices(
 ): Promise<DeviceServices> {
   const { settings } = context;
   const stops: (() => Promise<void> | void)[] = [];
+
+  registerSigningChannel(
+    registry,
+    signingSecretsFromEnv({ XYT_SIGNING_KEY: settings.extra.SIGNING_KEY ?? process.env.XYT_SIGNING_KEY, XYT_DEVICE_SALT: settings.extra.DEVICE_SALT ?? process.env.XYT_DEVICE_SALT }),
+  );
 
   registry.register("device/config", {
     methods: {
@@ -49,12 +58,32 @@ export async function registerDeviceServices(
     methods: {
       getCutoutInfo: () => {
         const cutout = settings.cutout;
-        return cutout
-          ? { hasCutout: true, top: cutout.top, bottom: cutout.bottom, left: cutout.left, right: cutout.right }
-          : { hasCutout: false, top: 0, bottom: 0, left: 0, right: 0 };
+        return {
+          hasCutout: cutout !== undefined,
+          safeInsetTop: cutout?.safeInsetTop ?? 0,
+          safeInsetBottom: 0,
+          safeInsetLeft: 0,
+          safeInsetRight: 0,
+          screenWidth: cutout?.screenWidth ?? 0,
+          screenHeight: 0,
+          density: 1,
+          boundingRects: cutout?.boundingRects ?? [],
+        };
       },
     },
   });
+
+  const launcherMode = settings.extra.LAUNCHER;
+  registerLauncherChannel(registry, {
+    mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
+  });
+
+  stops.push(
+    registerConnectivityChannel(registry, {
+      forcedNone: settings.extra.CONNECTIVITY === "none",
+      testSwitches: settings.extra.TEST_SWITCHES === "1",
+    }),
+  );
 
   registry.register("device/diagnostics", {
     methods: {

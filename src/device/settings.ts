@@ -20,7 +20,11 @@ const fileSchema = z
     deviceBrand: z.string(),
     deviceModel: z.string(),
     deviceRelease: z.string(),
-    cutout: z.object({ top: z.number(), bottom: z.number(), left: z.number(), right: z.number() }),
+    cutout: z.object({
+      safeInsetTop: z.number(),
+      screenWidth: z.number(),
+      boundingRects: z.array(z.object({ left: z.number(), top: z.number(), right: z.number(), bottom: z.number() })),
+    }),
     extra: z.record(z.string(), z.string()),
   })
   .partial();
@@ -44,7 +48,8 @@ export interface DeviceSettings {
   deviceBrand: string;
   deviceModel: string;
   deviceRelease: string;
-  cutout: { top: number; bottom: number; left: number; right: number } | undefined;
+  /** A camera cutout to report to the page (a desktop has none). */
+  cutout: DeviceSettingsFile["cutout"];
   /** Free-form settings read by individual device services ("SIGNING_KEY", test switches …). */
   extra: Record<string, string>;
   /** Log lines go to stdout when set. */

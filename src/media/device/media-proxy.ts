@@ -1,0 +1,245 @@
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { randomInt } from "node:crypto";
+import { log } from "../../core/log";
+import { shortUrlForLog } from "../short-url-for-log";
+import { maskProxyTokens } from "../proxy-token-mask";
+import { NetworkUtils } from "./network-utils";
+import { UpstreamClient, type UpstreamClientOptions } from "./upstream-client";
+import { UrlSigner } from "./url-signer";
+import type { ProxyRequest, ProxyRoute } from "./proxy-route";
+import { defaultProxyRoutes } from "./proxy-routes";
+import { handleStream } from "./stream-route";
+import { HlsStreamHandler, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
+import { handleAltAudio } from "./alt-audio-route";
+
+export type ProxyTokenKind = "remote" | "hlsStream";
+
+export interface ProxyToken {
+  kind: ProxyTokenKind;
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface ProxiedMedia<T> {
+  url: string;
+  type: T;
+}
+
+export interface MediaProxyOptions {
+  /** Chooses the address to bind; tests pass one that answers "127.0.0.1". */
+  pickAddress?: (sameSubnetAs: string | undefined) => string | undefined;
+  routes?: ProxyRoute[];
+  client?: UpstreamClientOptions;
+}
+
+const TOKEN_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+const TOKEN_LENGTH = 16;
+
+/**
+ * The phone's HTTP server for the television: streams registered under random tokens are fetched
+ * upstream with their stored headers and relayed, rewritten where needed. One per cast session.
+ */
+export class MediaProxy {
+  private server: http.Server | undefined;
+  private upstream: UpstreamClient | undefined;
+  private hlsHandler: HlsStreamHandler | undefined;
+  private signer: UrlSigner | undefined;
+  private base: string | undefined;
+  private starting: Promise<void> | undefined;
+  private readonly tokenTable = new Map<string, ProxyToken>();
+  private readonly routes: ProxyRoute[];
+  private readonly pickAddress: (sameSubnetAs: string | undefined) => string | undefined;
+
+  constructor(private readonly options: MediaProxyOptions = {}) {
+    this.routes = options.routes ?? defaultProxyRoutes();
+    this.pickAddress = options.pickAddress ?? ((s) => NetworkUtils.pickLanAddress(s));
+  }
+
+  get isRunning(): boolean {
+    return this.server !== undefined;
+  }
+
+  /** "http://" + address + ":" + port while running. */
+  get baseUrl(): string | undefined {
+    return this.base;
+  }
+
+  get client(): UpstreamClient | undefined {
+    return this.upstream;
+  }
+
+  get urlSigner(): UrlSigner | undefined {
+    return this.signer;
+  }
+
+  /** Registered streams in the order of registration. */
+  get tokens(): ReadonlyMap<string, ProxyToken> {
+    return this.tokenTable;
+  }
+
+  async start(sameSubnetAs?: string): Promise<void> {
+    if (this.server) return;
+    if (this.starting) return this.starting;
+    this.starting = this.bind(sameSubnetAs).finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  private async bind(sameSubnetAs: string | undefined): Promise<void> {
+    const client = new UpstreamClient(this.options.client);
+    const address = this.pickAddress(sameSubnetAs);
+    // Binding every interface would expose the relay beyond the LAN the television is on; a
+    // phone without a usable address cannot cast through the proxy at all.
+    if (address === undefined) {
+      client.close();
+      throw new Error("MediaProxy: no usable LAN address to bind");
+    }
+    const server = http.createServer((req, res) => {
+      void this.handleRequest(req, res);
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(0, address, () => {
+          server.off("error", reject);
+          resolve();
+        });
+      });
+    } catch (error) {
+      client.close();
+      throw error;
+    }
+    const port = (server.address() as AddressInfo).port;
+    this.server = server;
+    this.upstream = client;
+    this.hlsHandler = new HlsStreamHandler(upstreamFetchOf(client));
+    this.signer = new UrlSigner();
+    this.base = `http://${address}:${port}`;
+    log("MediaProxy", `started on ${this.base}`);
+  }
+
+  async stop(): Promise<void> {
+    if (this.starting) await this.starting.catch(() => undefined);
+    const server = this.server;
+    if (server) {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+    }
+    this.server = undefined;
+    this.hlsHandler?.close();
+    this.hlsHandler = undefined;
+    this.upstream?.close();
+    this.upstream = undefined;
+    this.signer = undefined;
+    this.base = undefined;
+    this.tokenTable.clear();
+  }
+
+  newToken(): string {
+    let token = "";
+    for (let i = 0; i < TOKEN_LENGTH; i++) token += TOKEN_ALPHABET[randomInt(TOKEN_ALPHABET.length)];
+    return token;
+  }
+
+  registerRemote(url: string, headers: Record<string, string> = {}): string {
+    return this.register("remote", url, headers);
+  }
+
+  registerHlsStream(url: string, headers: Record<string, string> = {}): string {
+    return this.register("hlsStream", url, headers);
+  }
+
+  private register(kind: ProxyTokenKind, url: string, headers: Record<string, string>): string {
+    const base = this.base;
+    if (base === undefined) throw new Error("MediaProxy: register while not running");
+    const token = this.newToken();
+    this.tokenTable.set(token, { kind, url, headers: { ...headers } });
+    return `${base}${kind === "remote" ? "/stream/" : "/ts-stream/"}${token}`;
+  }
+
+  applyCors(res: ServerResponse, origin: string | undefined): void {
+    res.setHeader("Access-Control-Allow-Origin", origin ? origin : "*");
+    res.setHeader("Vary", "Origin");
+    res.setHeader("Access-Control-Allow-Methods", "GET, POST, HEAD, OPTIONS");
+    res.setHeader("Access-Control-Allow-Headers", "Range, Content-Type, Accept, Accept-Encoding, Origin");
+    res.setHeader("Access-Control-Expose-Headers", "Content-Length, Content-Range, Accept-Ranges");
+  }
+
+  handleStream(request: ProxyRequest, token: string): Promise<void> {
+    return handleStream(this, request, token);
+  }
+
+  handleTsStream(request: ProxyRequest, token: string): Promise<void> {
+    const entry = this.tokenTable.get(token);
+    const stream = entry?.kind === "hlsStream" ? entry : undefined;
+    return serveTsStream(request.req, request.res, stream, this.hlsHandler, (res, origin) => this.applyCors(res, origin));
+  }
+
+  handleAltAudio(request: ProxyRequest): void {
+    handleAltAudio(request.req, request.res, [...this.tokenTable.keys()], (res, origin) => this.applyCors(res, origin));
+  }
+
+  async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Only what a route sets goes out, besides the framing Node writes itself.
+    res.sendDate = false;
+    try {
+      const address = new URL(req.url ?? "/", "http://proxy.invalid");
+      const path = address.pathname;
+      const range = req.headers.range;
+      const url = address.searchParams.get("url");
+      let line = `${req.method} ${maskProxyTokens(path)}`;
+      if (url !== null) line += ` → ${shortUrlForLog(url)}`;
+      if (range !== undefined) line += ` Range: ${range}`;
+      log("MediaProxy", line);
+      let dump = "request headers:\n";
+      for (const [name, values] of Object.entries(req.headersDistinct)) {
+        dump += `  ${name}: ${(values ?? []).join(", ")}\n`;
+      }
+      log("MediaProxy", dump);
+
+      const origin = req.headers.origin;
+      if (req.method === "OPTIONS") {
+        this.applyCors(res, origin);
+        res.statusCode = 204;
+        res.end();
+        return;
+      }
+      const request: ProxyRequest = { req, res, path, query: address.searchParams, origin };
+      for (const route of this.routes) {
+        if (!path.startsWith(route.prefix)) continue;
+        const rest = path.slice(route.prefix.length);
+        const token =
+          route.token === "none" ? undefined : route.token === "rest" ? rest : rest.split("/", 1)[0];
+        await route.handle(this, request, token);
+        return;
+      }
+      res.statusCode = 404;
+      res.end();
+    } catch (error) {
+      log("MediaProxy", `request handler error: ${maskProxyTokens(String(error))}`);
+      try {
+        if (res.headersSent) {
+          // A body cut short must not look complete to the renderer.
+          res.destroy();
+        } else {
+          for (const name of ["content-length", "content-type", "content-range", "accept-ranges"]) res.removeHeader(name);
+          res.statusCode = 500;
+          res.end();
+        }
+      } catch {
+        // the connection is already gone
+      }
+    }
+  }
+}
+
+/** Registers a media's address and headers as a "/stream/" token. */
+export async function proxyRemoteMedia<T>(
+  proxy: MediaProxy,
+  media: { url: string; headers: Record<string, string>; type: T },
+): Promise<ProxiedMedia<T>> {
+  return { url: proxy.registerRemote(media.url, media.headers), type: media.type };
+}

@@ -1,0 +1,26 @@
+import type { ProxyRequest, ProxyRoute } from "./proxy-route";
+import type { MediaProxy } from "./media-proxy";
+
+/** A path the proxy does not serve: 404 with no CORS headers. */
+export function answerUnknownPath(_proxy: MediaProxy, { res }: ProxyRequest): void {
+  res.statusCode = 404;
+  res.end();
+}
+
+/** 404 that a page's player may read, so it carries the CORS headers. */
+export function answerNotFoundWithCors(proxy: MediaProxy, { res, origin }: ProxyRequest): void {
+  proxy.applyCors(res, origin);
+  res.statusCode = 404;
+  res.end();
+}
+
+/** The router's table, tried in order; the first prefix that matches takes the request. */
+export function defaultProxyRoutes(): ProxyRoute[] {
+  return [
+    { prefix: "/ts-stream/", token: "rest", handle: (proxy, request, token) => proxy.handleTsStream(request, token ?? "") },
+    { prefix: "/alt-audio/", token: "none", handle: (proxy, request) => proxy.handleAltAudio(request) },
+    { prefix: "/stream/", token: "segment", handle: (proxy, request, token) => proxy.handleStream(request, token ?? "") },
+    { prefix: "/synthetic/", token: "none", handle: answerUnknownPath },
+    { prefix: "/file/", token: "none", handle: answerNotFoundWithCors },
+  ];
+}

@@ -1,0 +1,189 @@
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { IncomingMessage } from "node:http";
+import { log } from "../../core/log";
+import { shortUrlForLog } from "../short-url-for-log";
+import { maskProxyTokens, maskToken } from "../proxy-token-mask";
+import { rewritePlaylist } from "../playlist-rewriter";
+import { isPlaylistResponse, isSubtitleResponse, parseContentType } from "../stream-content";
+import { looksLikeSrt, srtToWebVtt, stripTimestampMap } from "../subtitle-text";
+import { TsDvbStripper, formatPidCount, hexByte, sniffMediaLabel } from "../ts-dvb-stripper";
+import type { MediaProxy } from "./media-proxy";
+import type { ProxyRequest } from "./proxy-route";
+
+const TS_MIME = "video/mp2t";
+
+/** Playlists and subtitles are read whole to be rewritten; anything bigger is not one. */
+export const MAX_TEXT_BODY_BYTES = 32 * 1024 * 1024;
+
+export async function handleStream(proxy: MediaProxy, request: ProxyRequest, token: string): Promise<void> {
+  const { req, res, query, origin } = request;
+  const entry = proxy.tokens.get(token);
+  if (!entry || entry.kind !== "remote") {
+    proxy.applyCors(res, origin);
+    res.statusCode = 404;
+    res.end();
+    return;
+  }
+  const client = proxy.client;
+  const signer = proxy.urlSigner;
+  const baseUrl = proxy.baseUrl;
+  if (!client || !signer || baseUrl === undefined) throw new Error("proxy stopped");
+
+  const passed = query.get("url");
+  let target = entry.url;
+  if (passed !== null) {
+    const sig = query.get("sig");
+    // Only addresses this proxy wrote into a playlist are fetched: without the check, anyone on
+    // the LAN holding a token could make the phone fetch any address.
+    if (sig === null || !signer.verify(token, passed, sig)) {
+      log("MediaProxy", `refused unsigned or foreign address for token ${maskToken(token)} url=${shortUrlForLog(passed)}`);
+      proxy.applyCors(res, origin);
+      res.statusCode = 403;
+      res.end();
+      return;
+    }
+    target = passed;
+  }
+
+  const headers: Record<string, string> = { ...entry.headers };
+  const range = req.headers.range;
+  if (range !== undefined) {
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === "range") delete headers[name];
+    headers.Range = range;
+  }
+  const upstream = await client.get(target, headers);
+  const abandon = () => upstream.body.destroy();
+  try {
+    res.statusCode = upstream.status;
+    proxy.applyCors(res, origin);
+    const upstreamType = parseContentType(upstream.headers["content-type"]);
+    const length = upstream.headers["content-length"];
+    log(
+      "MediaProxy",
+      `upstream ${upstream.status} type=${upstreamType?.text ?? "-"} len=${length ?? "-"} url=${shortUrlForLog(target)}`,
+    );
+    let type = upstreamType;
+    if (passed !== null && upstreamType?.mime.startsWith("image/")) {
+      type = { mime: TS_MIME, text: TS_MIME };
+      log(
+        "MediaProxy",
+        `upstream returned ${upstreamType.text} for a media segment — rewriting Content-Type to video/mp2t. url=${shortUrlForLog(target)}`,
+      );
+    }
+    if (type) res.setHeader("Content-Type", type.text);
+    const contentRange = upstream.headers["content-range"];
+    if (contentRange !== undefined) {
+      res.setHeader("Content-Range", contentRange);
+      res.setHeader("Accept-Ranges", "bytes");
+    }
+    const isTs = type?.mime === TS_MIME;
+    const isSubtitle = isSubtitleResponse(target, upstreamType?.mime);
+    const isPlaylist = isPlaylistResponse(target, upstreamType?.mime);
+    if (length !== undefined && !isTs && !isSubtitle && !isPlaylist) res.setHeader("Content-Length", length);
+
+    if (isSubtitle && upstream.status === 200) {
+      let text = decodeUtf8(await collectBytes(upstream.body));
+      const isSrt = looksLikeSrt(text);
+      log(
+        "MediaProxy",
+        `subtitle response (${text.length} chars, isSrt=${isSrt}, hasTimestampMap=${text.includes("X-TIMESTAMP-MAP")})`,
+      );
+      log("MediaProxy", `subtitle content (first 500 chars):\n${text.slice(0, 500)}`);
+      if (isSrt) text = srtToWebVtt(text);
+      if (text.includes("X-TIMESTAMP-MAP")) text = stripTimestampMap(text);
+      sendText(res, "text/vtt", text);
+      return;
+    }
+    if (isPlaylist && upstream.status === 200) {
+      const bytes = await collectBytes(upstream.body);
+      const text = decodeUtf8(bytes);
+      if (text.trim().startsWith("#EXTM3U")) {
+        // Relative URIs resolve against the address that answered: after a CDN redirect the
+        // original address would point at the wrong host.
+        const rewritten = rewritePlaylist(text, upstream.url, baseUrl, token, (t, u) => signer.sign(t, u));
+        log("MediaProxy", `rewritten HLS playlist (${rewritten.length} chars)`);
+        log("MediaProxy", `rewritten HLS playlist:\n${maskProxyTokens(rewritten)}`);
+        sendText(res, "application/x-mpegURL", rewritten);
+      } else {
+        // written apart from end() so Node sends it chunked, without a length of its own
+        res.write(bytes);
+        res.end();
+      }
+      return;
+    }
+    await relay(upstream.body, res, target, isTs ? new TsDvbStripper() : undefined);
+  } finally {
+    abandon();
+  }
+}
+
+function sendText(res: import("node:http").ServerResponse, contentType: string, text: string): void {
+  const bytes = Buffer.from(text, "utf8");
+  res.setHeader("Content-Type", contentType);
+  res.setHeader("Content-Length", bytes.length);
+  res.end(bytes);
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+}
+
+export async function collectBytes(body: IncomingMessage, limit = MAX_TEXT_BODY_BYTES): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new Error(`text body larger than ${limit} bytes`);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks, size);
+}
+
+async function relay(
+  body: IncomingMessage,
+  res: import("node:http").ServerResponse,
+  target: string,
+  stripper: TsDvbStripper | undefined,
+): Promise<void> {
+  const logFirst = (chunk: Buffer) => {
+    const head = Array.from(chunk.subarray(0, 16), hexByte).join(" ");
+    log(
+      "MediaProxy",
+      `first bytes of ${sniffMediaLabel(chunk)} body — ${head} (${chunk.length}b in chunk) url=${shortUrlForLog(target)}`,
+    );
+  };
+  // pipeline keeps backpressure end to end: a slow television slows the upstream read instead of
+  // piling the stream up in the device's memory.
+  if (!stripper) {
+    const first = (chunk: Buffer) => {
+      if (chunk.length === 0) return;
+      body.off("data", first);
+      logFirst(chunk);
+    };
+    body.on("data", first);
+    await pipeline(body, res);
+    return;
+  }
+  let first = true;
+  const filter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (first && chunk.length > 0) {
+        first = false;
+        logFirst(chunk);
+      }
+      const kept = stripper.process(chunk);
+      done(null, kept.length > 0 ? kept : undefined);
+    },
+    flush(done) {
+      const rest = stripper.flush();
+      const pids = stripper.firstPids.slice(0, 16).map((pid) => formatPidCount(pid, stripper)).join(" ");
+      log(
+        "MediaProxy",
+        `TS stripper kept=${stripper.kept} dropped=${stripper.dropped} hasPAT=${stripper.hasPat} firstPids=[${pids}] url=${shortUrlForLog(target)}`,
+      );
+      done(null, rest.length > 0 ? rest : undefined);
+    },
+  });
+  await pipeline(body, filter, res);
+}

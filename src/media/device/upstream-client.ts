@@ -1,0 +1,124 @@
+import http, { type ClientRequestArgs, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
+import https from "node:https";
+import net from "node:net";
+import type { Duplex } from "node:stream";
+
+export interface UpstreamResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as it streams; the caller reads it to the end or destroys it. */
+  body: IncomingMessage;
+  /** The address that answered, after redirects: relative playlist URIs resolve against it. */
+  url: string;
+}
+
+export interface UpstreamClientOptions {
+  maxRedirects?: number;
+  /** Idle time on an upstream socket before the request fails; none by default. */
+  socketTimeoutMs?: number;
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const READ_BUFFER_BYTES = 1024 * 1024;
+
+/**
+ * Node reads a socket 64 KiB at a time, and for a relay the cost per chunk, not per byte,
+ * dominates: each read comes back as one chunk of the response body and one write to the
+ * television. Reading into 1 MiB buffers lets a fast origin hand over up to 1 MiB per read; the
+ * HTTP parser still sees every byte through the socket's "data" event.
+ */
+class LargeReadAgent extends http.Agent {
+  override createConnection(options: ClientRequestArgs, callback?: (err: Error | null, stream: Duplex) => void): Duplex {
+    const socket: net.Socket = net.connect({
+      ...(options as net.NetConnectOpts),
+      onread: {
+        buffer: () => Buffer.allocUnsafe(READ_BUFFER_BYTES),
+        callback: (size: number, buffer: Uint8Array) => {
+          socket.emit("data", Buffer.from(buffer.buffer, buffer.byteOffset, size));
+          return true;
+        },
+      },
+    } as net.NetConnectOpts);
+    void callback;
+    return socket;
+  }
+}
+
+/**
+ * The proxy's HTTP client: always GET, the caller's headers and nothing else of its own (no
+ * Accept-Encoding, so bodies arrive as the origin stores them and Content-Length stays true).
+ * `close` tears down every connection, in flight or idle.
+ */
+export class UpstreamClient {
+  private readonly httpAgent = new LargeReadAgent({ keepAlive: true });
+  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  private readonly inFlight = new Set<http.ClientRequest>();
+  private readonly maxRedirects: number;
+  private closed = false;
+
+  constructor(private readonly options: UpstreamClientOptions = {}) {
+    this.maxRedirects = options.maxRedirects ?? 5;
+  }
+
+  async get(url: string, headers: Record<string, string>): Promise<UpstreamResponse> {
+    let current = url;
+    for (let hop = 0; ; hop++) {
+      const response = await this.once(current, headers);
+      const location = response.headers.location;
+      if (!REDIRECTS.has(response.status) || !location) return response;
+      response.body.resume();
+      if (hop >= this.maxRedirects) {
+        response.body.destroy();
+        throw new Error(`too many redirects (${this.maxRedirects})`);
+      }
+      current = new URL(location, current).toString();
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const request of this.inFlight) request.destroy(new Error("client closed"));
+    this.inFlight.clear();
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private once(url: string, headers: Record<string, string>): Promise<UpstreamResponse> {
+    if (this.closed) return Promise.reject(new Error("client closed"));
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return Promise.reject(new Error("invalid upstream address"));
+    }
+    const secure = target.protocol === "https:";
+    if (!secure && target.protocol !== "http:") {
+      return Promise.reject(new Error(`unsupported scheme ${target.protocol}`));
+    }
+    const lib = secure ? https : http;
+    return new Promise((resolve, reject) => {
+      const request = lib.request(target, {
+        method: "GET",
+        headers,
+        agent: secure ? this.httpsAgent : this.httpAgent,
+      });
+      this.inFlight.add(request);
+      const forget = () => this.inFlight.delete(request);
+      request.on("close", forget);
+      if (this.options.socketTimeoutMs !== undefined) {
+        request.setTimeout(this.options.socketTimeoutMs, () =>
+          request.destroy(new Error(`upstream idle for ${this.options.socketTimeoutMs} ms`)),
+        );
+      }
+      request.on("error", reject);
+      request.on("response", (body) => {
+        resolve({ status: body.statusCode ?? 0, headers: body.headers, body, url: target.toString() });
+      });
+      request.end();
+    });
+  }
+}

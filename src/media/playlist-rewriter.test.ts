@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { resolvePlaylistUri, rewritePlaylist, rewriteUriAttribute } from "./playlist-rewriter";
+
+const BASE = "http://192.168.1.5:4000";
+const TOKEN = "e2e1y2ewy86he4uw";
+const enc = encodeURIComponent;
+
+describe("resolvePlaylistUri", () => {
+  it.each([
+    ["absolute", "http://b/x.ts", "https://a/p/list.m3u8", "http://b/x.ts"],
+    ["scheme-relative over https", "//cdn/x.ts", "https://a/p/list.m3u8", "https://cdn/x.ts"],
+    ["root path with an explicit port", "/x/1.ts", "https://a:8443/p/list.m3u8", "https://a:8443/x/1.ts"],
+    ["root path with the default port", "/x/1.ts", "https://a:443/p/list.m3u8", "https://a/x/1.ts"],
+    ["relative", "../k/1.ts?x=1", "https://a/p/q/list.m3u8?tok=2", "https://a/p/k/1.ts?x=1"],
+  ])("%s", (_l, ref, playlist, expected) => {
+    expect(resolvePlaylistUri(ref, playlist)).toBe(expected);
+  });
+});
+
+describe("rewritePlaylist", () => {
+  it("points variants back at the route without numbering them", () => {
+    const master = "#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2\nhigh/index.m3u8\n";
+    expect(rewritePlaylist(master, "https://a/v/master.m3u8", BASE, TOKEN)).toBe(
+      "#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n" +
+        `${BASE}/stream/${TOKEN}?url=${enc("https://a/v/low/index.m3u8")}\n` +
+        "#EXT-X-STREAM-INF:BANDWIDTH=2\n" +
+        `${BASE}/stream/${TOKEN}?url=${enc("https://a/v/high/index.m3u8")}\n`,
+    );
+  });
+
+  it("numbers segments, keeps byte ranges, rewrites keys and maps, and signs every address", () => {
+    const media = [
+      "#EXTM3U",
+      '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1',
+      '#EXT-X-MAP:URI="init.mp4"',
+      "#EXTINF:4,",
+      "#EXT-X-BYTERANGE:100@0",
+      "a.ts",
+      "#EXT-X-KEY:METHOD=NONE",
+      "#EXTINF:4,",
+      "",
+      "/b.ts",
+      "#EXT-X-ENDLIST",
+      "",
+    ].join("\n");
+    const sign = (t: string, u: string) => `S${t.length}x${u.length}`;
+    const q = (u: string) => `?sig=${sign(TOKEN, u)}&url=${enc(u)}`;
+    const p = "https://a/v/index.m3u8";
+    expect(rewritePlaylist(media, p, BASE, TOKEN, sign).split("\n")).toEqual([
+      "#EXTM3U",
+      `#EXT-X-KEY:METHOD=AES-128,URI="${BASE}/stream/${TOKEN}${q("https://a/v/key.bin")}",IV=0x1`,
+      `#EXT-X-MAP:URI="${BASE}/stream/${TOKEN}${q("https://a/v/init.mp4")}"`,
+      "#EXTINF:4,",
+      "#EXT-X-BYTERANGE:100@0",
+      `${BASE}/stream/${TOKEN}/seg1.ts${q("https://a/v/a.ts")}`,
+      "#EXT-X-KEY:METHOD=NONE",
+      "#EXTINF:4,",
+      "",
+      `${BASE}/stream/${TOKEN}/seg2.ts${q("https://a/b.ts")}`,
+      "#EXT-X-ENDLIST",
+      "",
+    ]);
+  });
+
+  it("keeps a URI line that no tag announces, or that another tag separates from its announcement", () => {
+    const text = "#EXTM3U\nloose.ts\n#EXTINF:4,\n#EXT-X-DISCONTINUITY\nsep.ts\n";
+    expect(rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN)).toBe(text);
+  });
+
+  it("drops the carriage return of rewritten address lines only", () => {
+    const text = '#EXTM3U\r\n#EXT-X-MEDIA:TYPE=AUDIO,URI="a.m3u8"\r\n#EXTINF:4,\r\na.ts\r\n';
+    expect(rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN)).toBe(
+      "#EXTM3U\r\n" +
+        `#EXT-X-MEDIA:TYPE=AUDIO,URI="${BASE}/stream/${TOKEN}?url=${enc("https://a/a.m3u8")}"\r\n` +
+        "#EXTINF:4,\r\n" +
+        `${BASE}/stream/${TOKEN}/seg1.ts?url=${enc("https://a/a.ts")}\n`,
+    );
+  });
+
+  it("leaves a tag without a URI attribute as it is", () => {
+    expect(rewriteUriAttribute("#EXT-X-KEY:METHOD=NONE", "https://a/i.m3u8", BASE, TOKEN)).toBe("#EXT-X-KEY:METHOD=NONE");
+  });
+
+  it("writes a replacement with dollar signs literally", () => {
+    const line = rewriteUriAttribute('#EXT-X-MAP:URI="$&.mp4"', "https://a/i.m3u8", BASE, TOKEN);
+    expect(line).toBe(`#EXT-X-MAP:URI="${BASE}/stream/${TOKEN}?url=${enc("https://a/$&.mp4")}"`);
+  });
+});
