@@ -9,11 +9,12 @@ import { log } from "../../core/log";
 import { DownloadStatus } from "../download-status";
 import { isValidDownloadTaskId, type DownloadTask } from "../download-task";
 import { ManifestFormatError } from "../manifest-format-error";
+import type { HlsSegment } from "../manifest-parser";
 import type { DownloadCallbacks } from "./download-callbacks";
 import { errorText } from "./download-callbacks";
 import { DownloadCancelled, DownloadHttpClient, type DownloadHttpOptions } from "./download-http-client";
 import { downloadDirect } from "./direct-download";
-import { downloadHls } from "./hls-download";
+import { downloadHls, resolveHlsSegments } from "./hls-download";
 import { downloadDash } from "./dash-download";
 import { notEnoughSpaceText } from "./download-texts";
 import { SegmentFetcher, SegmentJoiner, type FetchSegmentsRun, type SegmentSlots } from "./segment-fetcher";
@@ -67,6 +68,11 @@ export class DownloadService {
 
   downloadDash(task: DownloadTask, address: string, callbacks: DownloadCallbacks): Promise<void> {
     return downloadDash(this, task, address, callbacks);
+  }
+
+  /** The media segments of a playlist, a master playlist followed to its best variant. */
+  resolveHlsSegments(text: string, address: string, headers: Readonly<Record<string, string>>, signal: AbortSignal): Promise<HlsSegment[]> {
+    return resolveHlsSegments(this, text, address, headers, signal);
   }
 
   /** Cancels the running transfer of `taskId`, if any; its path reports it as paused. */
