@@ -94,7 +94,7 @@ export class DownloadHttpClient {
     const response = await this.open(address, options);
     const chunks: Buffer[] = [];
     let size = 0;
-    await this.consume(response, options.signal, (chunk) => {
+    await this.consumeAsync(response, options.signal, (chunk) => {
       size += chunk.length;
       if (size > MAX_TEXT_BYTES) throw new Error("响应过大");
       chunks.push(chunk);
@@ -158,10 +158,6 @@ export class DownloadHttpClient {
     if (signal?.aborted) throw new DownloadCancelled();
     if (expected !== undefined && received !== expected) throw new IncompleteBodyError(received, expected);
     return received;
-  }
-
-  private consume(response: OpenResponse, signal: AbortSignal | undefined, onChunk: (chunk: Buffer) => void): Promise<number> {
-    return this.consumeAsync(response, signal, onChunk);
   }
 
   private once(url: URL, options: RequestOptions): Promise<OpenResponse> {

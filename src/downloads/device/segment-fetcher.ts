@@ -154,7 +154,7 @@ export class SegmentJoiner {
     });
   }
 
-  /** Finishes the join: true and the lengths when every slot was joined, flushed to disk. */
+  /** Finishes the join, flushed to disk; answers each segment's length. Fails when a slot is missing. */
   async finish(): Promise<(number | undefined)[]> {
     this.advance();
     await this.chain;
