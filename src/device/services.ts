@@ -12,6 +12,7 @@ import { registerSigningChannel } from "../core/device/signing-channel";
 import { signingSecretsFromEnv } from "../core/device/signing-settings";
 import { registerStorageChannel } from "../downloads/device";
 import path from "node:path";
+import { registerImageChannel } from "../shell/device/image-channel";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -39,6 +40,19 @@ export async function registerDeviceServices(
   registerStorageChannel(registry, {
     allowedRoots: [path.join(settings.dataDir, "storage"), settings.dataDir],
     fakeFreeBytes: fakeFree === undefined ? undefined : fakeFree === "null" ? null : Number(fakeFree),
+  });
+
+  const backendHost = (() => {
+    try {
+      return new URL(settings.configUrl).hostname;
+    } catch {
+      return undefined;
+    }
+  })();
+  registerImageChannel(registry, {
+    cacheDir: path.join(settings.dataDir, "cache", "images"),
+    backendHosts: () => (backendHost ? [backendHost] : []),
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_IMAGES === "1",
   });
 
   registry.register("device/config", {
