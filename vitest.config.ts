@@ -21,6 +21,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
+          setupFiles: ["test/setup-dom.ts"],
           testTimeout: 20000,
         },
       },

@@ -16,6 +16,7 @@ import type { ChannelTransport, StreamHandlers } from "./channel";
 import { log } from "../core/log";
 
 const SECRET_META = "device-session";
+const CLOSE_BAD_SECRET = 4401;
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -59,11 +60,11 @@ export class DeviceSocket implements ChannelTransport {
   private closed = false;
   private readonly restartListeners = new Set<() => void>();
   private readonly connectedListeners = new Set<() => void>();
-  private secretRejected = false;
 
   constructor(
     private readonly url: string,
     private secret: string,
+    private readonly options: { fetchSecret?: () => Promise<string | undefined> } = {},
   ) {
     this.open();
   }
@@ -147,7 +148,6 @@ export class DeviceSocket implements ChannelTransport {
         this.bootId = bootId;
         this.ready = true;
         this.retryDelay = 250;
-        this.secretRejected = false;
         for (const [key, stream] of this.streams) this.startStream(key, stream);
         const queued = this.queued;
         this.queued = [];
@@ -201,17 +201,15 @@ export class DeviceSocket implements ChannelTransport {
     for (const stream of this.streams.values()) stream.wireId = undefined;
     this.wireToStream.clear();
     if (this.closed) return;
-    // 4401: the device refused our secret (it restarted and made a new one).
-    const refreshSecret = closeCode === 4401 && !this.secretRejected;
-    if (closeCode === 4401) this.secretRejected = true;
     const delay = this.retryDelay;
     this.retryDelay = Math.min(this.retryDelay * 2, 5000);
     setTimeout(() => {
-      if (!refreshSecret && closeCode !== 4401) {
+      // 4401: the device refused our secret, so it restarted and made a new one.
+      if (closeCode !== CLOSE_BAD_SECRET) {
         this.open();
         return;
       }
-      void fetchFreshSecret().then((secret) => {
+      void (this.options.fetchSecret ?? fetchFreshSecret)().then((secret) => {
         if (secret) this.secret = secret;
         this.open();
       });

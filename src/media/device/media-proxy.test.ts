@@ -74,8 +74,9 @@ describe("MediaProxy", () => {
     ["/synthetic/abc", 404, false],
     ["/file/abc", 404, true],
     ["/stream/unknowntoken0000", 404, true],
-    ["/ts-stream/abc", 404, false],
-    ["/alt-audio/abc/x.ts", 404, false],
+    ["/ts-stream/abc", 404, true],
+    ["/alt-audio/abc/x.ts", 404, true],
+    ["/alt-audio/abc", 404, false],
   ])("GET %s answers %i (CORS %s)", async (path, status, cors) => {
     const reply = await send(`${proxy.baseUrl}${path}`);
     expect(reply.status).toBe(status);

@@ -10,6 +10,8 @@ import { UrlSigner } from "./url-signer";
 import type { ProxyRequest, ProxyRoute } from "./proxy-route";
 import { defaultProxyRoutes } from "./proxy-routes";
 import { handleStream } from "./stream-route";
+import { HlsStreamHandler, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
+import { handleAltAudio } from "./alt-audio-route";
 
 export type ProxyTokenKind = "remote" | "hlsStream";
 
@@ -41,6 +43,7 @@ const TOKEN_LENGTH = 16;
 export class MediaProxy {
   private server: http.Server | undefined;
   private upstream: UpstreamClient | undefined;
+  private hlsHandler: HlsStreamHandler | undefined;
   private signer: UrlSigner | undefined;
   private base: string | undefined;
   private starting: Promise<void> | undefined;
@@ -111,6 +114,7 @@ export class MediaProxy {
     const port = (server.address() as AddressInfo).port;
     this.server = server;
     this.upstream = client;
+    this.hlsHandler = new HlsStreamHandler(upstreamFetchOf(client));
     this.signer = new UrlSigner();
     this.base = `http://${address}:${port}`;
     log("MediaProxy", `started on ${this.base}`);
@@ -125,6 +129,8 @@ export class MediaProxy {
       await closed;
     }
     this.server = undefined;
+    this.hlsHandler?.close();
+    this.hlsHandler = undefined;
     this.upstream?.close();
     this.upstream = undefined;
     this.signer = undefined;
@@ -164,6 +170,16 @@ export class MediaProxy {
 
   handleStream(request: ProxyRequest, token: string): Promise<void> {
     return handleStream(this, request, token);
+  }
+
+  handleTsStream(request: ProxyRequest, token: string): Promise<void> {
+    const entry = this.tokenTable.get(token);
+    const stream = entry?.kind === "hlsStream" ? entry : undefined;
+    return serveTsStream(request.req, request.res, stream, this.hlsHandler, (res, origin) => this.applyCors(res, origin));
+  }
+
+  handleAltAudio(request: ProxyRequest): void {
+    handleAltAudio(request.req, request.res, [...this.tokenTable.keys()], (res, origin) => this.applyCors(res, origin));
   }
 
   async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -17,8 +17,8 @@ export function answerNotFoundWithCors(proxy: MediaProxy, { res, origin }: Proxy
 /** The router's table, tried in order; the first prefix that matches takes the request. */
 export function defaultProxyRoutes(): ProxyRoute[] {
   return [
-    { prefix: "/ts-stream/", token: "rest", handle: answerUnknownPath },
-    { prefix: "/alt-audio/", token: "none", handle: answerUnknownPath },
+    { prefix: "/ts-stream/", token: "rest", handle: (proxy, request, token) => proxy.handleTsStream(request, token ?? "") },
+    { prefix: "/alt-audio/", token: "none", handle: (proxy, request) => proxy.handleAltAudio(request) },
     { prefix: "/stream/", token: "segment", handle: (proxy, request, token) => proxy.handleStream(request, token ?? "") },
     { prefix: "/synthetic/", token: "none", handle: answerUnknownPath },
     { prefix: "/file/", token: "none", handle: answerNotFoundWithCors },

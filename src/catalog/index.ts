@@ -1,0 +1,2 @@
+export { VideoDetail, PlayGroup, Episode } from "./video-detail";
+export { Topic } from "./topic";

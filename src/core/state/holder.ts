@@ -1,0 +1,67 @@
+// Holder definitions: what a container creates lazily, once, on first read. A holder reads the
+// holders it depends on through its `HolderRef`; those are created first.
+
+import type { HolderContainer } from "./holder-container";
+
+export interface HolderRef {
+  /** Creates (once) and returns another holder's value. */
+  read<T>(holder: Holder<T>): T;
+  /** Runs when the holder's value is released (container disposal or invalidation). */
+  onDispose(release: () => void): void;
+  readonly container: HolderContainer;
+}
+
+export interface HolderOptions<T> {
+  /** Releases what the value owns; runs before the `onDispose` callbacks. */
+  dispose?(value: T): void;
+}
+
+export class Holder<T> {
+  constructor(
+    readonly name: string,
+    readonly create: (ref: HolderRef) => T,
+    readonly options: HolderOptions<T> = {},
+  ) {}
+
+  toString(): string {
+    return `Holder(${this.name})`;
+  }
+}
+
+export function holder<T>(name: string, create: (ref: HolderRef) => T, options?: HolderOptions<T>): Holder<T> {
+  return new Holder(name, create, options);
+}
+
+export interface HolderFamily<A, T> {
+  (arg: A): Holder<T>;
+  readonly name: string;
+}
+
+/**
+ * One holder per argument. Arguments are keyed by `keyOf` (default: the primitive itself, or
+ * JSON text for records), so equal arguments share one holder.
+ */
+export function holderFamily<A, T>(
+  name: string,
+  create: (ref: HolderRef, arg: A) => T,
+  options?: HolderOptions<T> & { keyOf?: (arg: A) => string },
+): HolderFamily<A, T> {
+  const keyOf = options?.keyOf ?? defaultKey;
+  const members = new Map<string, Holder<T>>();
+  const family = (arg: A): Holder<T> => {
+    const key = keyOf(arg);
+    let member = members.get(key);
+    if (!member) {
+      member = new Holder(`${name}(${key})`, (ref) => create(ref, arg), options);
+      members.set(key, member);
+    }
+    return member;
+  };
+  Object.defineProperty(family, "name", { value: name });
+  return family as HolderFamily<A, T>;
+}
+
+function defaultKey(arg: unknown): string {
+  if (arg === null || typeof arg !== "object") return `${typeof arg}:${String(arg)}`;
+  return `json:${JSON.stringify(arg)}`;
+}

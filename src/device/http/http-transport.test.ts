@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import http from "node:http";
+import https from "node:https";
+import net from "node:net";
+import { readFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { AxiosError } from "axios";
+import { ChannelRegistry } from "../channel-server";
+import { registerHttpChannel } from "./http-channel";
+import { LocalChannelTransport } from "../../platform/local-transport";
+import { setChannelTransport } from "../../platform/channel";
+import { createHttpClient } from "../../platform/http";
+import { httpErrorKind } from "../../platform/http-error-kind";
+
+const servers: { close(): void }[] = [];
+
+function listen(server: http.Server | https.Server | net.Server): Promise<number> {
+  servers.push(server);
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)));
+}
+
+beforeAll(() => {
+  const registry = new ChannelRegistry();
+  registerHttpChannel(registry);
+  setChannelTransport(new LocalChannelTransport(registry));
+});
+
+afterEach(() => {
+  for (const s of servers.splice(0)) s.close();
+});
+
+afterAll(() => setChannelTransport(undefined));
+
+describe("device HTTP transport through the page's axios adapter", () => {
+  it("passes Referer, User-Agent and Cookie through and returns the JSON reply", async () => {
+    let seen: http.IncomingHttpHeaders = {};
+    const port = await listen(
+      http.createServer((req, res) => {
+        seen = req.headers;
+        res.setHeader("Content-Type", "application/json");
+        res.end(JSON.stringify({ code: 200, query: req.url }));
+      }),
+    );
+    const client = createHttpClient({ baseURL: `http://127.0.0.1:${port}` });
+    const reply = await client.get("/x", {
+      params: { a: 1 },
+      headers: { Referer: "https://example.invalid/page", "User-Agent": "Agent/1", Cookie: "k=v" },
+    });
+    expect(reply.data).toEqual({ code: 200, query: "/x?a=1" });
+    expect(seen.referer).toBe("https://example.invalid/page");
+    expect(seen["user-agent"]).toBe("Agent/1");
+    expect(seen.cookie).toBe("k=v");
+  });
+
+  it("delivers a 401 as an AxiosError carrying the response", async () => {
+    const port = await listen(
+      http.createServer((_req, res) => {
+        res.writeHead(401, { "Content-Type": "application/json" });
+        res.end(JSON.stringify({ code: 401, message: "no" }));
+      }),
+    );
+    const error = await createHttpClient().get(`http://127.0.0.1:${port}/`).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).response?.status).toBe(401);
+    expect((error as AxiosError).response?.data).toEqual({ code: 401, message: "no" });
+    expect(httpErrorKind(error)).toBe("badResponse");
+  });
+
+  it("reports a silent server as a receive time-out", async () => {
+    const port = await listen(net.createServer(() => {}));
+    const error = await createHttpClient({ receiveTimeout: 200 })
+      .get(`http://127.0.0.1:${port}/`)
+      .catch((e: unknown) => e);
+    expect(httpErrorKind(error)).toBe("receiveTimeout");
+  });
+
+  it("reports a refused connection as a connection error", async () => {
+    const probe = net.createServer();
+    const port = await listen(probe);
+    probe.close();
+    await new Promise((r) => setTimeout(r, 20));
+    const error = await createHttpClient().get(`http://127.0.0.1:${port}/`).catch((e: unknown) => e);
+    expect(httpErrorKind(error)).toBe("connectionError");
+  });
+
+  it("reports a self-signed TLS server as a certificate failure", async () => {
+    const port = await listen(
+      https.createServer(
+        {
+          key: readFileSync("test/fixtures/tls/self-signed.key"),
+          cert: readFileSync("test/fixtures/tls/self-signed.crt"),
+        },
+        (_req, res) => res.end("ok"),
+      ),
+    );
+    const error = await createHttpClient().get(`https://127.0.0.1:${port}/`).catch((e: unknown) => e);
+    expect(httpErrorKind(error)).toBe("badCertificate");
+  });
+
+  it("cancels a request in flight", async () => {
+    const port = await listen(net.createServer(() => {}));
+    const controller = new AbortController();
+    const pending = createHttpClient().get(`http://127.0.0.1:${port}/`, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    expect(httpErrorKind(await pending.catch((e: unknown) => e))).toBe("cancel");
+  });
+
+  it("sends a multipart form with a file part", async () => {
+    let body = "";
+    let type = "";
+    const port = await listen(
+      http.createServer((req, res) => {
+        type = req.headers["content-type"] ?? "";
+        req.on("data", (c: Buffer) => (body += c.toString("latin1")));
+        req.on("end", () => res.end("{}"));
+      }),
+    );
+    const form = new FormData();
+    form.append("title", "封面");
+    form.append("file", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), "a.png");
+    await createHttpClient().post(`http://127.0.0.1:${port}/up`, form);
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(body).toContain('name="file"; filename="a.png"');
+    expect(body).toContain("Content-Type: image/png");
+  });
+});

@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { spawn } from "node:child_process";
+import os from "node:os";
+import path from "node:path";
+import { BoxFileStore } from "./box-file-store";
+import { SecureFileStore } from "./secure-file-store";
+import { registerStorageChannels } from "./storage-channels";
+import { ChannelRegistry } from "../channel-server";
+import { LocalChannelTransport } from "../../platform/local-transport";
+import { setChannelTransport } from "../../platform/channel";
+import { DeviceBoxStore } from "../../platform/box-store";
+import { Logger } from "../../core/log";
+
+const tempDir = () => mkdtempSync(path.join(os.tmpdir(), "xyt-store-"));
+
+describe("box file store", () => {
+  it("keeps what was written across a restart of the device", async () => {
+    const dir = tempDir();
+    const first = new BoxFileStore(dir);
+    const box = await first.open("history");
+    box.put("a", { n: 1 });
+    box.put("b", [1, 2]);
+    box.delete("b");
+    await first.flushAll();
+    const again = await new BoxFileStore(dir).open("history");
+    expect(again.toObject()).toEqual({ a: { n: 1 } });
+  });
+
+  it("coalesces many writes into one file write", async () => {
+    const dir = tempDir();
+    const store = new BoxFileStore(dir, { writeDelayMs: 30 });
+    const box = await store.open("api_cache");
+    for (let i = 0; i < 200; i++) box.put(`k${i}`, i);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(JSON.parse(readFileSync(path.join(dir, "boxes", "api_cache.json"), "utf8")).k199).toBe(199);
+  });
+
+  it("sets a file that does not parse aside instead of overwriting it", async () => {
+    const dir = tempDir();
+    mkdirSync(path.join(dir, "boxes"));
+    writeFileSync(path.join(dir, "boxes", "favorites.json"), "{broken");
+    Logger.capture(true);
+    const box = await new BoxFileStore(dir).open("favorites");
+    expect(box.keys()).toEqual([]);
+    const files = readdirSync(path.join(dir, "boxes"));
+    expect(files.some((f) => f.startsWith("favorites.json.corrupt-"))).toBe(true);
+    expect(Logger.lines().some((l) => l.startsWith("[BoxStore] box favorites did not parse"))).toBe(true);
+    Logger.capture(false);
+  });
+
+  it("refuses box names that are not plain identifiers, and keys never name files", async () => {
+    const dir = tempDir();
+    const store = new BoxFileStore(dir);
+    await expect(store.open("../x")).rejects.toThrow();
+    const box = await store.open("downloads");
+    box.put("../x", 1);
+    box.put("/etc/passwd", 2);
+    await store.flushAll();
+    expect(readdirSync(dir)).toEqual(["boxes"]);
+    expect(readdirSync(path.join(dir, "boxes"))).toEqual(["downloads.json"]);
+  });
+
+  it("leaves the old or the new content when the process dies mid-write", async () => {
+    const dir = tempDir();
+    const store = new BoxFileStore(dir);
+    const box = await store.open("history");
+    box.put("generation", 0);
+    await store.flushAll();
+    const script = path.join(dir, "writer.mts");
+    writeFileSync(
+      script,
+      `import { BoxFileStore } from ${JSON.stringify(path.resolve("src/device/storage/box-file-store.ts"))};
+       const store = new BoxFileStore(${JSON.stringify(dir)}, { writeDelayMs: 0 });
+       const box = await store.open("history");
+       const big = "x".repeat(200000);
+       for (let g = 1; ; g++) { box.put("generation", g); box.put("payload", big + g); await box.flush(); if (g === 1) console.log("writing"); }`,
+    );
+    for (let round = 0; round < 3; round++) {
+      const child = spawn(process.execPath, ["--import", "tsx", script], { stdio: ["ignore", "pipe", "inherit"] });
+      const started = await new Promise<boolean>((resolve) => {
+        child.stdout.once("data", () => resolve(true));
+        child.once("exit", () => resolve(false));
+      });
+      expect(started).toBe(true);
+      await new Promise((r) => setTimeout(r, 30 + round * 40));
+      child.kill("SIGKILL");
+      await new Promise((r) => child.once("exit", r));
+      const text = readFileSync(path.join(dir, "boxes", "history.json"), "utf8");
+      const parsed = JSON.parse(text) as { generation: number; payload?: string };
+      if (parsed.payload !== undefined) expect(parsed.payload.endsWith(String(parsed.generation))).toBe(true);
+    }
+  }, 30000);
+});
+
+describe("secure file store", () => {
+  it("keeps values encrypted at rest with the key apart and private", async () => {
+    const dir = tempDir();
+    const keys = path.join(tempDir(), "keys");
+    const store = new SecureFileStore(dir, keys);
+    await store.write("token", "secret-token-value");
+    expect(readFileSync(path.join(dir, "secure.json"), "utf8")).not.toContain("secret-token-value");
+    const { statSync } = await import("node:fs");
+    expect(statSync(path.join(keys, "secure.key")).mode & 0o777).toBe(0o600);
+    expect(await new SecureFileStore(dir, keys).read("token")).toBe("secret-token-value");
+    await store.delete("token");
+    expect(await new SecureFileStore(dir, keys).read("token")).toBeUndefined();
+  });
+});
+
+describe("page box mirror over the bridge", () => {
+  it("reads synchronously from the mirror and writes through in order", async () => {
+    const dir = tempDir();
+    const registry = new ChannelRegistry();
+    const files = new BoxFileStore(dir);
+    registerStorageChannels(registry, files, new SecureFileStore(dir, path.join(dir, "k")));
+    setChannelTransport(new LocalChannelTransport(registry));
+    const page = new DeviceBoxStore();
+    const box = await page.open("favorites");
+    const writes = [box.put("1", { name: "甲" }), box.put("2", { name: "乙" }), box.delete("1")];
+    expect(box.keys()).toEqual(["2"]);
+    await Promise.all(writes);
+    await files.flushAll();
+    expect((await new BoxFileStore(dir).open("favorites")).toObject()).toEqual({ "2": { name: "乙" } });
+    setChannelTransport(undefined);
+  });
+});

@@ -1,0 +1,42 @@
+// The root's reactions to the app events that need the navigator: a forced sign-out closes the
+// popups (pages stay), leaves full-screen playback and shows the reason; a required update shows
+// the forced-update dialog once per process. The root clears nothing itself: the API client has
+// already cleared the tokens, or the signed-in user holder does as it signs the user out.
+
+import { log } from "../../core/log";
+import { showUpdateDialog } from "../../support/update/update-dialog";
+import { forcedUpdateFrom } from "../../support/update/update-info";
+import { showErrorToast } from "../toast/toast-overlay";
+import type { AppNavigator } from "../navigation/navigator";
+import { exitFullscreen } from "./orientation";
+
+export class AppRootReactions {
+  private updateDialogRequested = false;
+
+  constructor(
+    private readonly navigator: () => AppNavigator | undefined,
+    private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(() => run()),
+  ) {}
+
+  onForcedOffline(reason: string): void {
+    log("Tessaro", `用户被下线: ${reason}`);
+    void exitFullscreen();
+    const navigator = this.navigator();
+    if (!navigator) return;
+    navigator.closePopups();
+    showErrorToast(reason);
+  }
+
+  onUpdateRequired(data: unknown): void {
+    if (this.updateDialogRequested) return;
+    this.updateDialogRequested = true;
+    this.nextFrame(() => {
+      const navigator = this.navigator();
+      if (!navigator) {
+        this.updateDialogRequested = false;
+        return;
+      }
+      void showUpdateDialog(navigator, forcedUpdateFrom(data));
+    });
+  }
+}

@@ -1,0 +1,1 @@
+export { formatRelativeTime, padTwoDigits, type RelativeTimeOptions } from "./relative-time";

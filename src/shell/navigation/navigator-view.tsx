@@ -1,0 +1,80 @@
+// Shows the navigator's stack: every page stays mounted (pages below the top are kept alive but
+// hidden), popups sit over the page below them on a barrier, and entries arrive and leave with
+// their route's transition.
+
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { AppNavigator, NavEntry, TransitionKind } from "./navigator";
+import { NavigatorContext, RouteEntryContext } from "./navigator-context";
+import "./navigator.css";
+
+/** Standard duration of the page route, used by the slide and the backward main fade. */
+export const PAGE_ROUTE_MS = 300;
+
+const ENTER_MS: Record<TransitionKind, number> = { none: 0, mainFade: 200, pageFade: 220, slide: PAGE_ROUTE_MS };
+const LEAVE_MS: Record<TransitionKind, number> = { none: 0, mainFade: PAGE_ROUTE_MS, pageFade: 220, slide: PAGE_ROUTE_MS };
+
+interface Shown {
+  entry: NavEntry;
+  leaving: boolean;
+}
+
+function EntryView({ entry, leaving, hidden }: { entry: NavEntry; leaving: boolean; hidden: boolean }) {
+  const [entered, setEntered] = useState(entry.spec.transition === "none");
+  const content = useRef<ReactNode>(undefined);
+  content.current ??= entry.spec.render(entry) as ReactNode;
+  useEffect(() => {
+    if (entered) return;
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEntered(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [entered]);
+  const transition = entry.spec.transition;
+  const state = leaving ? "leaving" : entered ? "entered" : "entering";
+  const duration = leaving ? LEAVE_MS[transition] : ENTER_MS[transition];
+  return (
+    <div
+      className={`xyt-route xyt-route-${entry.spec.kind} xyt-t-${transition} xyt-${state}`}
+      style={{ transitionDuration: `${duration}ms`, visibility: hidden ? "hidden" : undefined }}
+      aria-hidden={hidden || leaving || undefined}
+      data-route={entry.spec.name ?? ""}
+    >
+      <RouteEntryContext.Provider value={entry}>{content.current}</RouteEntryContext.Provider>
+    </div>
+  );
+}
+
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const entries = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.entries(),
+    () => navigator.entries(),
+  );
+  const [leaving, setLeaving] = useState<NavEntry[]>([]);
+  const previous = useRef<readonly NavEntry[]>(entries);
+
+  useEffect(() => {
+    const gone = previous.current.filter((e) => !entries.includes(e));
+    previous.current = entries;
+    if (gone.length === 0) return;
+    setLeaving((l) => [...l, ...gone]);
+    const longest = Math.max(...gone.map((e) => LEAVE_MS[e.spec.transition]));
+    const timer = setTimeout(() => setLeaving((l) => l.filter((e) => !gone.includes(e))), longest);
+    return () => clearTimeout(timer);
+  }, [entries]);
+
+  // The top page and the popups above it are visible; older pages stay mounted but hidden.
+  let topPage = entries.length - 1;
+  while (topPage > 0 && entries[topPage]!.spec.kind === "popup") topPage--;
+  const shown: Shown[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leaving.map((entry) => ({ entry, leaving: true }))];
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="xyt-navigator">
+        {shown.map(({ entry, leaving: isLeaving }) => {
+          const index = entries.indexOf(entry);
+          const hidden = !isLeaving && index < topPage && !(leaving.length > 0 && index === topPage - 1);
+          return <EntryView key={entry.key} entry={entry} leaving={isLeaving} hidden={hidden} />;
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,54 @@
+// Dialogs and bottom sheets are navigator entries too, so the back button closes them and
+// "close every popup" is one step. Each resolves with the value it is closed with.
+
+import type { ReactNode } from "react";
+import type { AppNavigator, NavEntry } from "./navigator";
+import "./popups.css";
+
+export interface PopupOptions {
+  /** Whether a tap on the barrier closes the popup (with undefined). */
+  dismissible?: boolean;
+  /** Barrier colour; defaults to 50 % black. */
+  barrier?: string;
+}
+
+export type PopupContent = (close: (result?: unknown) => void, entry: NavEntry) => ReactNode;
+
+function popup<T>(
+  navigator: AppNavigator,
+  layout: "dialog" | "sheet",
+  content: PopupContent,
+  options: PopupOptions,
+): Promise<T | undefined> {
+  const dismissible = options.dismissible ?? true;
+  return navigator.push<T>({
+    name: undefined,
+    kind: "popup",
+    transition: "none",
+    dismissible,
+    render: (entry) => {
+      const close = (result?: unknown) => navigator.popEntry(entry, result);
+      return (
+        <div
+          className={`xyt-popup xyt-popup-${layout}`}
+          style={{ background: options.barrier ?? "rgba(0,0,0,0.5)" }}
+          onClick={(event) => {
+            if (event.target === event.currentTarget && dismissible) close();
+          }}
+        >
+          <div className={`xyt-popup-body xyt-popup-body-${layout}`} role="dialog" aria-modal="true">
+            {content(close, entry)}
+          </div>
+        </div>
+      );
+    },
+  });
+}
+
+export function showDialog<T = unknown>(navigator: AppNavigator, content: PopupContent, options: PopupOptions = {}): Promise<T | undefined> {
+  return popup<T>(navigator, "dialog", content, options);
+}
+
+export function showBottomSheet<T = unknown>(navigator: AppNavigator, content: PopupContent, options: PopupOptions = {}): Promise<T | undefined> {
+  return popup<T>(navigator, "sheet", content, options);
+}

@@ -1,0 +1,33 @@
+// Starts what the browser tests run against: the sample backend and the device process (in this
+// process), on free loopback ports, with a fresh data folder.
+
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { startDevice, type RunningDevice } from "../../src/device/device";
+import { loadDeviceSettings, type DeviceSettings } from "../../src/device/settings";
+import { startSampleBackend } from "../../tools/sample-backend/server";
+
+export interface Stack {
+  url: string;
+  device: RunningDevice;
+  backend: Awaited<ReturnType<typeof startSampleBackend>>;
+  stop(): Promise<void>;
+}
+
+export async function startStack(options: { settings?: Partial<DeviceSettings>; dataDir?: string } = {}): Promise<Stack> {
+  const backend = await startSampleBackend({});
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-"));
+  const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
+  Object.assign(settings, { configUrl: backend.configUrl, ...options.settings });
+  const device = await startDevice(settings);
+  return {
+    url: device.url,
+    device,
+    backend,
+    async stop() {
+      await device.stop();
+      await backend.close();
+    },
+  };
+}

@@ -1,0 +1,22 @@
+// `npx tsx tools/sample-backend/main.ts [--port N]`: runs the sample backend until interrupted.
+
+import { startSampleBackend } from "./server";
+
+function portArg(argv: string[]): number | undefined {
+  const at = argv.indexOf("--port");
+  const value = at >= 0 ? argv[at + 1] : process.env.SAMPLE_BACKEND_PORT;
+  if (value === undefined) return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${value}`);
+  return port;
+}
+
+const backend = await startSampleBackend({ port: portArg(process.argv.slice(2)) });
+console.log(`sample backend listening on ${backend.baseUrl}`);
+console.log(`remote configuration: ${backend.configUrl}`);
+
+const stop = () => {
+  void backend.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

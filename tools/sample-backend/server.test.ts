@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startSampleBackend, type SampleBackend } from "./server";
+
+let backend: SampleBackend;
+
+beforeEach(async () => {
+  backend = await startSampleBackend();
+});
+afterEach(async () => {
+  await backend.close();
+});
+
+describe("sample backend", () => {
+  it("lists itself in the configuration file", async () => {
+    const list = await (await fetch(backend.configUrl)).json();
+    expect(list).toEqual([{ name: "本地服务器", domain: backend.baseUrl }]);
+  });
+
+  it("answers the health check with alive", async () => {
+    const res = await fetch(`${backend.baseUrl}/health/live`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("alive");
+  });
+
+  it("refuses an unsigned API request", async () => {
+    const res = await fetch(`${backend.apiBaseUrl}app/ping`);
+    expect(res.status).toBe(403);
+    expect((await res.json()).code).toBe("SIGNATURE_INVALID");
+  });
+
+  it.each([
+    ["unauthorized", { kind: "unauthorized" }, 401, "application/json"],
+    ["a 5xx envelope", { kind: "serverError", status: 503 }, 503, "application/json"],
+    ["an error page", { kind: "errorPage" }, 502, "text/html"],
+  ] as const)("answers with %s when armed, once", async (_label, mode, status, type) => {
+    backend.state.failNext("/app/ping", mode);
+    const first = await fetch(`${backend.apiBaseUrl}app/ping`);
+    expect(first.status).toBe(status);
+    expect(first.headers.get("content-type")).toContain(type);
+    expect((await fetch(`${backend.apiBaseUrl}app/ping`)).status).toBe(403);
+  });
+
+  it("holds a timed-out request open until the server closes", async () => {
+    backend.state.failNext("/app/ping", { kind: "timeout" });
+    const pending = fetch(`${backend.apiBaseUrl}app/ping`).then(
+      () => "answered",
+      () => "dropped",
+    );
+    const early = await Promise.race([pending, new Promise((r) => setTimeout(() => r("waiting"), 100))]);
+    expect(early).toBe("waiting");
+    await backend.close();
+    expect(await pending).toBe("dropped");
+  });
+
+  it("can be armed over HTTP by another process", async () => {
+    const res = await fetch(`${backend.baseUrl}/_sample/mode`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "/app/ping", mode: { kind: "updateRequired" } }),
+    });
+    expect(res.status).toBe(200);
+    const body = await (await fetch(`${backend.apiBaseUrl}app/ping`)).json();
+    expect(body.code).toBe(426);
+  });
+
+  it.each([
+    ["an unknown path", "app/nothing", 404],
+    ["a known path with the wrong method", "app/user/info", 405],
+  ])("refuses %s", async (_label, path, status) => {
+    backend.state.verifySignatures = false;
+    const res = await fetch(`${backend.apiBaseUrl}${path}`, { method: "PATCH" });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe("sample media and videos", () => {
+  it("serves the HLS fixture with CORS", async () => {
+    const playlist = await fetch(`${backend.baseUrl}/media/sample/index.m3u8`);
+    expect(playlist.status).toBe(200);
+    expect(playlist.headers.get("access-control-allow-origin")).toBe("*");
+    const text = await playlist.text();
+    expect(text).toContain("#EXTM3U");
+    const segment = await fetch(`${backend.baseUrl}/media/sample/seg0.ts`);
+    const bytes = new Uint8Array(await segment.arrayBuffer());
+    expect(bytes[0]).toBe(0x47);
+  });
+
+  it.each(["..%2Fserver.ts", "%2E%2E", "..", "seg0.ts%00"])("refuses the file name %s", async (name) => {
+    expect((await fetch(`${backend.baseUrl}/media/sample/${name}`)).status).toBe(404);
+  });
+});

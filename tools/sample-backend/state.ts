@@ -1,0 +1,177 @@
+// What the sample backend remembers while it runs: users, sessions, failure modes that tests or a
+// developer switch on, and a log of the requests it received.
+
+import { randomBytes } from "node:crypto";
+import { errorPage, json, refuse, type Reply } from "./envelope";
+
+export interface SampleUser {
+  id: number;
+  username: string;
+  nickname: string;
+  password: string;
+  email: string;
+  avatar: string;
+  loginType: number;
+  createdAt: string;
+}
+
+/** What a failure mode answers instead of the route. */
+export type FailureMode =
+  | { kind: "unauthorized"; message?: string }
+  | { kind: "updateRequired"; data?: Record<string, unknown> }
+  | { kind: "serverError"; status?: number; withEnvelope?: boolean }
+  | { kind: "timeout" }
+  | { kind: "errorPage"; status?: number }
+  | { kind: "refuse"; status: number; code: number | string; message: string }
+  | { kind: "delay"; ms: number }
+  /** Any canned reply: a status and a JSON body. */
+  | { kind: "reply"; status: number; body: unknown };
+
+interface ArmedMode {
+  path: string | RegExp;
+  mode: FailureMode;
+  remaining: number;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path below "/api" for API calls ("/app/echo"), else the whole path. */
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  at: number;
+}
+
+export const SESSION_EXPIRED = "登录已过期，请重新登录";
+
+function token(prefix: string): string {
+  return `${prefix}_${randomBytes(18).toString("base64url")}`;
+}
+
+export class SampleState {
+  readonly users: SampleUser[] = [
+    {
+      id: 1,
+      username: "demo",
+      nickname: "演示用户",
+      password: "demo1234",
+      email: "demo@example.test",
+      avatar: "",
+      loginType: 1,
+      createdAt: "2025-01-01T08:00:00Z",
+    },
+  ];
+  /** access token → user id and whether it has expired */
+  readonly sessions = new Map<string, { userId: number; expired: boolean }>();
+  /** refresh token → user id */
+  readonly refreshTokens = new Map<string, number>();
+  readonly requests: ReceivedRequest[] = [];
+  /** Refuse requests whose signature does not verify. */
+  verifySignatures = true;
+  /** Answer "/health/live" (false: 503). */
+  healthy = true;
+  /** The body of a healthy "/health/live" (a body without "alive" counts as unhealthy in the app). */
+  healthBody = '{"status":"alive"}';
+  healthDelayMs = 0;
+  /** The remote-configuration list; undefined lists this server alone. */
+  serverList: { name: string; domain: string }[] | undefined;
+  private readonly modes: ArmedMode[] = [];
+  private readonly seenNonces = new Map<string, number>();
+
+  /** Starts a session for a user and returns its tokens. */
+  signIn(userId = 1): { accessToken: string; refreshToken: string } {
+    const accessToken = token("at");
+    const refreshToken = token("rt");
+    this.sessions.set(accessToken, { userId, expired: false });
+    this.refreshTokens.set(refreshToken, userId);
+    return { accessToken, refreshToken };
+  }
+
+  /** Makes every current access token answer 401 (refresh tokens stay valid). */
+  expireAccessTokens(): void {
+    for (const session of this.sessions.values()) session.expired = true;
+  }
+
+  revokeRefreshTokens(): void {
+    this.refreshTokens.clear();
+  }
+
+  userOfToken(accessToken: string | undefined): { user?: SampleUser; expired: boolean } {
+    const session = accessToken ? this.sessions.get(accessToken) : undefined;
+    if (!session) return { expired: false };
+    return { user: this.users.find((u) => u.id === session.userId), expired: session.expired };
+  }
+
+  /**
+   * Arms a failure mode for requests whose path (below "/api") matches, for `times` requests
+   * (Infinity: until `clearModes`).
+   */
+  failNext(path: string | RegExp, mode: FailureMode, times = 1): void {
+    this.modes.push({ path, mode, remaining: times });
+  }
+
+  clearModes(): void {
+    this.modes.length = 0;
+  }
+
+  /** The reply of an armed mode for this path, consuming one use, or undefined. */
+  takeMode(path: string): FailureMode | undefined {
+    const at = this.modes.findIndex((m) => (typeof m.path === "string" ? m.path === path : m.path.test(path)));
+    if (at < 0) return undefined;
+    const armed = this.modes[at];
+    armed.remaining -= 1;
+    if (armed.remaining <= 0) this.modes.splice(at, 1);
+    return armed.mode;
+  }
+
+  /** False when the nonce was seen in the last ten minutes. */
+  acceptNonce(nonce: string, nowMs: number): boolean {
+    for (const [seen, at] of this.seenNonces) {
+      if (nowMs - at > 600_000) this.seenNonces.delete(seen);
+      else break;
+    }
+    if (this.seenNonces.has(nonce)) return false;
+    this.seenNonces.set(nonce, nowMs);
+    return true;
+  }
+
+  requestsTo(path: string): ReceivedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  reset(): void {
+    this.clearModes();
+    this.sessions.clear();
+    this.refreshTokens.clear();
+    this.requests.length = 0;
+    this.verifySignatures = true;
+    this.healthy = true;
+    this.healthBody = '{"status":"alive"}';
+    this.healthDelayMs = 0;
+    this.serverList = undefined;
+  }
+}
+
+export function replyOfMode(mode: FailureMode): Reply | undefined {
+  switch (mode.kind) {
+    case "unauthorized":
+      return refuse(401, mode.message ?? SESSION_EXPIRED, 401);
+    case "updateRequired":
+      return refuse(426, "请更新到最新版本", 200, mode.data ?? { version: "9.9.9", force: true, url: "" });
+    case "serverError":
+      return mode.withEnvelope === false
+        ? json(mode.status ?? 500, "")
+        : refuse(mode.status ?? 500, "服务器内部错误", mode.status ?? 500);
+    case "timeout":
+      return { kind: "silent" };
+    case "errorPage":
+      return errorPage(mode.status ?? 502);
+    case "refuse":
+      return refuse(mode.code, mode.message, mode.status);
+    case "delay":
+      return undefined;
+    case "reply":
+      return json(mode.status, mode.body);
+  }
+}
