@@ -100,10 +100,21 @@ describe("signed requests against the sample backend", () => {
     ["a PUT", (s: ApiService) => s.put("/app/echo", { n: 1.5 })],
     ["a DELETE", (s: ApiService) => s.delete("/app/echo")],
     ["a GET with a null value", (s: ApiService) => s.get("/app/echo", { x: null })],
+
   ])("is accepted: %s", async (_label, call) => {
     const { service } = makeService();
     const result = await call(service);
     expect(result).toBeInstanceOf(ApiSuccess);
+  });
+
+  it("sends a multipart form unhashed and is accepted", async () => {
+    const { service } = makeService();
+    const form = new FormData();
+    form.append("avatar", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), "a.png");
+    expect(await service.postForm("/app/echo", form)).toBeInstanceOf(ApiSuccess);
+    const sent = backend.state.requests[0];
+    expect(sent.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.headers["x-body-hash"]).toBeUndefined();
   });
 
   it("signs with the version 1.0.0 before device identity runs", async () => {
@@ -121,12 +132,7 @@ describe("signed requests against the sample backend", () => {
     const { service } = makeService({ tamper });
     const result = await service.post("app/echo", { v: 1 }, { v: "1" });
     expect(result).toBeInstanceOf(ApiBusiness);
-    expect((result as ApiBusiness).code).toMatch(/SIGNATURE_INVALID|404/);
-  });
-
-  it("refuses a body changed by one byte with the signature code", async () => {
-    const { service } = makeService({ tamper: (c) => void (c.data = String(c.data).replace("1", "2")) });
-    expect(await service.post("app/echo", { v: 1 })).toMatchObject({ code: "SIGNATURE_INVALID" });
+    expect((result as ApiBusiness).code).toBe("SIGNATURE_INVALID");
   });
 
   it.each([

@@ -44,6 +44,6 @@ export {
   securityServiceHolder,
   type CorePlatform,
 } from "./providers";
-export { loadPageCorePlatform, readAppConfig, type AppConfig } from "./page-core-platform";
+export { deviceLessCorePlatform, loadPageCorePlatform, readAppConfig, unavailableSigner, type AppConfig } from "./page-core-platform";
 export * from "./state";
 export { Logger, log, maskSecret, taggedLog } from "./log";

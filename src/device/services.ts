@@ -8,6 +8,10 @@ import type { DeviceSettings } from "./settings";
 import { parseArgs, z } from "./args";
 import { registerLauncherChannel } from "./launcher-channel";
 import { registerConnectivityChannel } from "./connectivity-channel";
+import { registerSigningChannel } from "../core/device/signing-channel";
+import { signingSecretsFromEnv } from "../core/device/signing-settings";
+import { registerStorageChannel } from "../downloads/device";
+import path from "node:path";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -25,6 +29,17 @@ export async function registerDeviceServices(
 ): Promise<DeviceServices> {
   const { settings } = context;
   const stops: (() => Promise<void> | void)[] = [];
+
+  registerSigningChannel(
+    registry,
+    signingSecretsFromEnv({ XYT_SIGNING_KEY: settings.extra.SIGNING_KEY ?? process.env.XYT_SIGNING_KEY, XYT_DEVICE_SALT: settings.extra.DEVICE_SALT ?? process.env.XYT_DEVICE_SALT }),
+  );
+
+  const fakeFree = settings.extra.FAKE_FREE_BYTES;
+  registerStorageChannel(registry, {
+    allowedRoots: [path.join(settings.dataDir, "storage"), settings.dataDir],
+    fakeFreeBytes: fakeFree === undefined ? undefined : fakeFree === "null" ? null : Number(fakeFree),
+  });
 
   registry.register("device/config", {
     methods: {

@@ -67,6 +67,7 @@ describe("sample backend", () => {
     ["an unknown path", "app/nothing", 404],
     ["a known path with the wrong method", "app/user/info", 405],
   ])("refuses %s", async (_label, path, status) => {
+    backend.state.verifySignatures = false;
     const res = await fetch(`${backend.apiBaseUrl}${path}`, { method: "PATCH" });
     expect(res.status).toBe(status);
   });

@@ -8,6 +8,7 @@ import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
 import { mediaRoutes } from "./media";
+import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
 import { videoRoutes } from "./videos";
 
@@ -15,6 +16,7 @@ export const allRoutes: Route[] = [
   ...configRoutes,
   ...healthRoutes,
   ...controlRoutes,
+  ...realtimeControlRoutes,
   ...mediaRoutes,
   ...authRoutes,
   ...appRoutes,
