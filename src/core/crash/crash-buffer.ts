@@ -193,6 +193,7 @@ export class CrashBuffer {
     this.source?.removeEventListener("error", this.onWindowError);
     this.source?.removeEventListener("unhandledrejection", this.onUnhandledRejection);
     this.source = undefined;
+    this.installed = false;
   }
 
   allowReport(error: unknown): boolean {
