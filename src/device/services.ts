@@ -13,6 +13,7 @@ import { signingSecretsFromEnv } from "../core/device/signing-settings";
 import { registerStorageChannel } from "../downloads/device";
 import path from "node:path";
 import { registerImageChannel } from "../shell/device/image-channel";
+import { registerCrashFileChannel } from "../core/device/crash-file-channel";
 import { registerCastChannel } from "../media/device/cast-channel";
 import { CastService } from "../media/device/cast-service";
 import { CastDiscovery } from "../media/device/cast-discovery";
@@ -73,6 +74,8 @@ export async function registerDeviceServices(
     { ownAddress },
   );
   registerCastChannel(registry, { service: new CastService({ discovery }) });
+
+  registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
 
   registry.register("device/config", {
     methods: {
