@@ -1,7 +1,3 @@
-import { createRoot } from "react-dom/client";
-import { connectToDevice } from "./platform/boot";
-import { followWindow } from "./platform/scale";
+import { startApp } from "./shell/app/start-app";
 
-connectToDevice();
-followWindow(window, document.documentElement);
-createRoot(document.getElementById("root")!).render(<h1>汐影台</h1>);
+void startApp(document.getElementById("root")!);

@@ -1,6 +1,7 @@
 // A curated topic: a named list of videos with a cover. Equal when the ids are.
 
 import { JsonPath, type JsonMap } from "../core/jsonpath";
+import { hashOf } from "../core/equality";
 import { VideoDetail } from "./video-detail";
 
 export class Topic {
@@ -30,5 +31,9 @@ export class Topic {
 
   equals(other: unknown): boolean {
     return other instanceof Topic && other.id === this.id;
+  }
+
+  hashCode(): number {
+    return hashOf(this.id);
   }
 }

@@ -2,6 +2,7 @@
 // history, casting and downloads. Two records are equal exactly when their ids are.
 
 import { JsonPath, type JsonMap } from "../core/jsonpath";
+import { hashOf } from "../core/equality";
 
 export class Episode {
   private constructor(
@@ -90,5 +91,9 @@ export class VideoDetail {
 
   equals(other: unknown): boolean {
     return other instanceof VideoDetail && other.id === this.id;
+  }
+
+  hashCode(): number {
+    return hashOf(this.id);
   }
 }

@@ -14,6 +14,10 @@ import { RemoteConfig } from "./remote-config";
 import type { RequestSigner } from "./request-signer";
 import { SecurityService, type DeviceInfoProvider, type PackageInfo } from "./security-service";
 import { holder } from "./state/holder";
+import type { BoxStore } from "../platform/box-store";
+import { platformServices } from "../platform/platform-services";
+import { DataCache } from "./cache/data-cache";
+import { AppSettings } from "./settings/app-settings";
 import type { HolderContainer } from "./state/holder-container";
 
 export interface CorePlatform {
@@ -92,3 +96,13 @@ export const appEventStreamHolder = holder("AppEventStream", (ref) => {
 export function readApiService(container: HolderContainer): ApiService {
   return container.read(apiServiceHolder);
 }
+
+/** The box store; seeded in tests, the platform's own otherwise. */
+export const boxStoreHolder = holder<BoxStore>("BoxStore", () => platformServices().boxes);
+
+export const dataCacheHolder = holder("DataCache", (ref) => new DataCache(ref.read(boxStoreHolder)));
+
+export const appSettingsHolder = holder(
+  "AppSettings",
+  (ref) => new AppSettings(ref.read(apiServiceHolder), ref.read(corePlatformHolder).preferences),
+);

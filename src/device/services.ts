@@ -7,6 +7,11 @@ import type { BoxFileStore } from "./storage/box-file-store";
 import type { DeviceSettings } from "./settings";
 import { parseArgs, z } from "./args";
 import { registerLauncherChannel } from "./launcher-channel";
+import { registerConnectivityChannel } from "./connectivity-channel";
+import { registerSigningChannel } from "../core/device/signing-channel";
+import { signingSecretsFromEnv } from "../core/device/signing-settings";
+import { registerStorageChannel } from "../downloads/device";
+import path from "node:path";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -24,6 +29,17 @@ export async function registerDeviceServices(
 ): Promise<DeviceServices> {
   const { settings } = context;
   const stops: (() => Promise<void> | void)[] = [];
+
+  registerSigningChannel(
+    registry,
+    signingSecretsFromEnv({ XYT_SIGNING_KEY: settings.extra.SIGNING_KEY ?? process.env.XYT_SIGNING_KEY, XYT_DEVICE_SALT: settings.extra.DEVICE_SALT ?? process.env.XYT_DEVICE_SALT }),
+  );
+
+  const fakeFree = settings.extra.FAKE_FREE_BYTES;
+  registerStorageChannel(registry, {
+    allowedRoots: [path.join(settings.dataDir, "storage"), settings.dataDir],
+    fakeFreeBytes: fakeFree === undefined ? undefined : fakeFree === "null" ? null : Number(fakeFree),
+  });
 
   registry.register("device/config", {
     methods: {
@@ -69,6 +85,13 @@ export async function registerDeviceServices(
   registerLauncherChannel(registry, {
     mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
   });
+
+  stops.push(
+    registerConnectivityChannel(registry, {
+      forcedNone: settings.extra.CONNECTIVITY === "none",
+      testSwitches: settings.extra.TEST_SWITCHES === "1",
+    }),
+  );
 
   registry.register("device/diagnostics", {
     methods: {

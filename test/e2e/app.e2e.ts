@@ -1,4 +1,5 @@
-// The app loads in a phone-sized chromium page served by the device and shows its name.
+// The app in a phone-sized chromium page served by the device: it loads, shows its name on the
+// splash and hands over to the main route.
 
 import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
 import { startStack } from "./stack";
@@ -10,15 +11,16 @@ await runCases(
   "app",
   [
     {
-      name: "the page loads from the device and shows the app's name",
+      name: "the page loads from the device, shows the splash and hands over to the main route",
       async run() {
         const context = await phoneContext(browser);
         const page = await context.newPage();
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
         await page.goto(stack.url + "/");
-        await expectText(page, "汐影台");
         if ((await page.title()) !== "汐影台") throw new Error(`title is ${await page.title()}`);
+        await page.locator('[data-route="/main"]').waitFor({ state: "visible", timeout: 15000 });
+        await page.locator('[data-route="/"]').waitFor({ state: "detached", timeout: 5000 });
         if (errors.length) throw new Error(`page errors: ${errors.join("; ")}`);
         await context.close();
       },

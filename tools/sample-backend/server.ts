@@ -76,7 +76,7 @@ function send(res: ServerResponse, reply: Reply): void {
     res.writeHead(reply.status, { "content-type": reply.contentType });
     res.end(reply.text);
   } else {
-    res.writeHead(reply.status, { "content-type": reply.contentType, "content-length": reply.bytes.length });
+    res.writeHead(reply.status, { "content-type": reply.contentType, "content-length": reply.bytes.length, ...reply.headers });
     res.end(reply.bytes);
   }
 }
@@ -124,6 +124,19 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       if (reply) return reply;
     }
 
+    // Like a gateway, the signature is checked before any routing: a changed path is refused as
+    // a bad signature, not as an unknown path.
+    if (isApi && state.verifySignatures) {
+      const verdict = verifySignature(
+        { method, target, headers: req.headers, body: rawBody, contentType: req.headers["content-type"] },
+        secrets,
+        Math.floor(now() / 1000),
+      );
+      if (!verdict.ok) return refuse("SIGNATURE_INVALID", `签名校验失败: ${verdict.reason}`, 403);
+      const nonce = String(req.headers["x-nonce"]);
+      if (!state.acceptNonce(nonce, now())) return refuse("SIGNATURE_INVALID", "签名校验失败: nonce reused", 403);
+    }
+
     let params: Record<string, string> | undefined;
     let route: Route | undefined;
     let pathKnown = false;
@@ -141,17 +154,6 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     }
     if (!route || !params) {
       return pathKnown ? refuse(405, "方法不允许", 405) : refuse(404, "接口不存在", 404);
-    }
-
-    if (isApi && state.verifySignatures) {
-      const verdict = verifySignature(
-        { method, target, headers: req.headers, body: rawBody, contentType: req.headers["content-type"] },
-        secrets,
-        Math.floor(now() / 1000),
-      );
-      if (!verdict.ok) return refuse("SIGNATURE_INVALID", `签名校验失败: ${verdict.reason}`, 403);
-      const nonce = String(req.headers["x-nonce"]);
-      if (!state.acceptNonce(nonce, now())) return refuse("SIGNATURE_INVALID", "签名校验失败: nonce reused", 403);
     }
 
     const accessToken = bearer(req);

@@ -1,4 +1,16 @@
+import axios from "axios";
 import { describe, expect, it } from "vitest";
+import { startSampleBackend } from "../../../tools/sample-backend/server";
+import { setChannelTransport } from "../../platform/channel";
+import { LocalChannelTransport } from "../../platform/local-transport";
+import { Preferences } from "../../platform/preferences";
+import { MemorySecureStore } from "../../platform/secure-store";
+import { ApiSuccess } from "../api-result";
+import { ApiService } from "../api-service";
+import { AppEventBus } from "../app-event-bus";
+import { AppVersion } from "../app-version";
+import { CredentialStore } from "../credential-store";
+import { DeviceRequestSigner } from "../request-signer";
 import { ChannelRegistry } from "../../device/channel-server";
 import { ChannelError } from "../../platform/channel-protocol";
 import { SIGNING_CHANNEL } from "../request-signing";
@@ -69,5 +81,28 @@ describe("signing settings", () => {
   it("has defaults of 31 and 23 characters", () => {
     expect(DEFAULT_SIGNING_KEY).toMatch(/^[a-z0-9_]{31}$/);
     expect(DEFAULT_DEVICE_SALT).toMatch(/^[a-z0-9_]{23}$/);
+  });
+});
+
+describe("the page signing through the device", () => {
+  it("gets requests accepted by the backend without holding the key", async () => {
+    const backend = await startSampleBackend();
+    const device = registry();
+    setChannelTransport(new LocalChannelTransport({ call: (c, m, a) => device.call(c, m, a), listen: () => () => {} }));
+    try {
+      const api = new ApiService({
+        remoteConfig: { baseUrl: backend.apiBaseUrl },
+        appVersion: new AppVersion(),
+        credentials: new CredentialStore(new MemorySecureStore(), Preferences.inMemory()),
+        events: new AppEventBus(),
+        signer: new DeviceRequestSigner(),
+        createClient: (config) => axios.create({ ...config, adapter: "http" }),
+      });
+      expect(await api.post("app/echo", { a: [1, 2] }, { b: 2, a: [1, 3] })).toBeInstanceOf(ApiSuccess);
+      expect(await api.get("app/echo", { q: "中 文" })).toBeInstanceOf(ApiSuccess);
+    } finally {
+      setChannelTransport(undefined);
+      await backend.close();
+    }
   });
 });

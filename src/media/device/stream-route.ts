@@ -146,29 +146,36 @@ async function relay(
   target: string,
   stripper: TsDvbStripper | undefined,
 ): Promise<void> {
+  const logFirst = (chunk: Buffer) => {
+    const head = Array.from(chunk.subarray(0, 16), hexByte).join(" ");
+    log(
+      "MediaProxy",
+      `first bytes of ${sniffMediaLabel(chunk)} body — ${head} (${chunk.length}b in chunk) url=${shortUrlForLog(target)}`,
+    );
+  };
+  // pipeline keeps backpressure end to end: a slow television slows the upstream read instead of
+  // piling the stream up in the device's memory.
+  if (!stripper) {
+    const first = (chunk: Buffer) => {
+      if (chunk.length === 0) return;
+      body.off("data", first);
+      logFirst(chunk);
+    };
+    body.on("data", first);
+    await pipeline(body, res);
+    return;
+  }
   let first = true;
   const filter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (first && chunk.length > 0) {
         first = false;
-        const head = Array.from(chunk.subarray(0, 16), hexByte).join(" ");
-        log(
-          "MediaProxy",
-          `first bytes of ${sniffMediaLabel(chunk)} body — ${head} (${chunk.length}b in chunk) url=${shortUrlForLog(target)}`,
-        );
-      }
-      if (!stripper) {
-        done(null, chunk.length > 0 ? chunk : undefined);
-        return;
+        logFirst(chunk);
       }
       const kept = stripper.process(chunk);
       done(null, kept.length > 0 ? kept : undefined);
     },
     flush(done) {
-      if (!stripper) {
-        done();
-        return;
-      }
       const rest = stripper.flush();
       const pids = stripper.firstPids.slice(0, 16).map((pid) => formatPidCount(pid, stripper)).join(" ");
       log(
@@ -178,7 +185,5 @@ async function relay(
       done(null, rest.length > 0 ? rest : undefined);
     },
   });
-  // pipeline keeps backpressure end to end: a slow television slows the upstream read instead of
-  // piling the stream up in the device's memory.
   await pipeline(body, filter, res);
 }

@@ -1,0 +1,243 @@
+// The download service's own HTTP client: bodies arrive as byte streams and go to disk as they come
+// (never whole in memory), exactly as sent (no decompression: a segment's length is checked against
+// its Content-Length), with the connect and receive limits of a download and cancellation.
+
+import http from "node:http";
+import https from "node:https";
+import { promises as fs } from "node:fs";
+
+export const DEFAULT_DOWNLOAD_USER_AGENT =
+  "Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36";
+
+export interface DownloadHttpOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  userAgent?: string;
+  maxRedirects?: number;
+}
+
+export interface RequestOptions {
+  headers?: Readonly<Record<string, string>>;
+  signal?: AbortSignal;
+}
+
+export interface OpenResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: http.IncomingMessage;
+}
+
+/** An answer outside 2xx; its message is what a failed task shows. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`服务器错误(${status})`);
+    this.name = "HttpStatusError";
+  }
+}
+
+/** The transfer was cancelled through its handle (pause or delete). */
+export class DownloadCancelled extends Error {
+  constructor() {
+    super("下载已取消");
+    this.name = "DownloadCancelled";
+  }
+}
+
+export class IncompleteBodyError extends Error {
+  constructor(received: number, expected: number) {
+    super(`响应不完整（收到 ${received} / ${expected} 字节）`);
+    this.name = "IncompleteBodyError";
+  }
+}
+
+const MAX_TEXT_BYTES = 32 * 1024 * 1024;
+const WRITE_BATCH_BYTES = 256 * 1024;
+
+export class DownloadHttpClient {
+  private readonly httpAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+  private readonly httpsAgent = new https.Agent({ keepAlive: true, maxSockets: 32 });
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private readonly sendTimeoutMs: number;
+  private readonly userAgent: string;
+  private readonly maxRedirects: number;
+
+  constructor(options: DownloadHttpOptions = {}) {
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 60_000;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? 30_000;
+    this.userAgent = options.userAgent ?? DEFAULT_DOWNLOAD_USER_AGENT;
+    this.maxRedirects = options.maxRedirects ?? 5;
+  }
+
+  /** GET with redirects followed; rejects an answer outside 2xx with `HttpStatusError`. */
+  async open(address: string, options: RequestOptions = {}): Promise<OpenResponse> {
+    let url = parseHttpUrl(address);
+    for (let hop = 0; ; hop++) {
+      const response = await this.once(url, options);
+      const location = response.headers.location;
+      if (response.status >= 300 && response.status < 400 && typeof location === "string" && hop < this.maxRedirects) {
+        response.body.resume();
+        url = parseHttpUrl(new URL(location, url).toString());
+        continue;
+      }
+      if (response.status < 200 || response.status >= 300) {
+        response.body.resume();
+        throw new HttpStatusError(response.status);
+      }
+      return response;
+    }
+  }
+
+  async getText(address: string, options: RequestOptions = {}): Promise<string> {
+    const response = await this.open(address, options);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    await this.consumeAsync(response, options.signal, (chunk) => {
+      size += chunk.length;
+      if (size > MAX_TEXT_BYTES) throw new Error("响应过大");
+      chunks.push(chunk);
+    });
+    return Buffer.concat(chunks).toString("utf8");
+  }
+
+  /**
+   * Writes the body to `file` from its start and flushes it to disk; fails when the body is
+   * shorter or longer than a stated Content-Length. Answers the byte count.
+   */
+  async downloadToFile(address: string, file: string, options: RequestOptions = {}): Promise<number> {
+    const response = await this.open(address, options);
+    const handle = await fs.open(file, "w");
+    try {
+      // Few large writes rather than one per socket read: ten downloads at once share the four
+      // threads that do file I/O.
+      let pending: Buffer[] = [];
+      let pendingBytes = 0;
+      let written = 0;
+      const drain = async () => {
+        if (pendingBytes === 0) return;
+        const data = pending.length === 1 ? pending[0]! : Buffer.concat(pending, pendingBytes);
+        pending = [];
+        pendingBytes = 0;
+        await handle.write(data);
+        written += data.length;
+      };
+      await this.consumeAsync(response, options.signal, async (chunk) => {
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        if (pendingBytes >= WRITE_BATCH_BYTES) await drain();
+      });
+      await drain();
+      await handle.sync();
+      return written;
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** Feeds the body chunk by chunk; checks the stated length and maps a cancellation. */
+  async consumeAsync(
+    response: OpenResponse,
+    signal: AbortSignal | undefined,
+    onChunk: (chunk: Buffer) => Promise<void> | void,
+  ): Promise<number> {
+    const expected = contentLength(response.headers);
+    let received = 0;
+    try {
+      for await (const chunk of response.body as AsyncIterable<Buffer>) {
+        if (signal?.aborted) throw new DownloadCancelled();
+        received += chunk.length;
+        await onChunk(chunk);
+      }
+    } catch (error) {
+      response.body.destroy();
+      if (signal?.aborted) throw new DownloadCancelled();
+      throw error;
+    }
+    if (signal?.aborted) throw new DownloadCancelled();
+    if (expected !== undefined && received !== expected) throw new IncompleteBodyError(received, expected);
+    return received;
+  }
+
+  private once(url: URL, options: RequestOptions): Promise<OpenResponse> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(new DownloadCancelled());
+    return new Promise<OpenResponse>((resolve, reject) => {
+      const headers: Record<string, string> = { "Accept-Encoding": "identity" };
+      if (!hasHeader(options.headers, "user-agent")) headers["User-Agent"] = this.userAgent;
+      Object.assign(headers, options.headers);
+      const lib = url.protocol === "https:" ? https : http;
+      let settled = false;
+      let connectTimer: NodeJS.Timeout | undefined;
+      const onAbort = () => req.destroy(new DownloadCancelled());
+      const settle = (error: unknown, value?: OpenResponse) => {
+        if (settled) return;
+        settled = true;
+        if (connectTimer) clearTimeout(connectTimer);
+        if (error) {
+          signal?.removeEventListener("abort", onAbort);
+          req.destroy();
+          reject(signal?.aborted ? new DownloadCancelled() : error);
+        } else resolve(value!);
+      };
+      const req = lib.request(url, {
+        method: "GET",
+        headers,
+        agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
+      });
+      signal?.addEventListener("abort", onAbort, { once: true });
+      connectTimer = setTimeout(
+        () => settle(new Error(`连接超时（${Math.round(this.connectTimeoutMs / 1000)} 秒）`)),
+        this.connectTimeoutMs + this.sendTimeoutMs,
+      );
+      req.setTimeout(this.receiveTimeoutMs, () => {
+        req.destroy(new Error(`接收超时（${Math.round(this.receiveTimeoutMs / 1000)} 秒）`));
+      });
+      req.on("socket", (socket) => {
+        const connected = () => {
+          if (connectTimer) clearTimeout(connectTimer);
+          connectTimer = setTimeout(
+            () => settle(new Error(`接收超时（${Math.round(this.receiveTimeoutMs / 1000)} 秒）`)),
+            this.receiveTimeoutMs,
+          );
+        };
+        if ((socket as { connecting?: boolean }).connecting) socket.once("connect", connected);
+        else connected();
+      });
+      req.on("error", (error) => settle(error));
+      req.on("response", (res) => {
+        res.once("close", () => signal?.removeEventListener("abort", onAbort));
+        settle(undefined, { status: res.statusCode ?? 0, headers: res.headers, body: res });
+      });
+      req.end();
+    });
+  }
+
+  dispose(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+}
+
+export function contentLength(headers: http.IncomingHttpHeaders): number | undefined {
+  const raw = headers["content-length"];
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
+function hasHeader(headers: Readonly<Record<string, string>> | undefined, name: string): boolean {
+  return !!headers && Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+function parseHttpUrl(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error("无效的下载地址");
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(`不支持的下载地址协议 ${url.protocol}`);
+  return url;
+}

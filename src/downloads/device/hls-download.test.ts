@@ -1,0 +1,339 @@
+import { createHash } from "node:crypto";
+import { promises as fs } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type http from "node:http";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Logger } from "../../core/log";
+import { DownloadStatus } from "../download-status";
+import { DownloadTask } from "../download-task";
+import { DownloadTaskStore } from "../download-task-store";
+import { ENCRYPTED_STREAM_TEXT, FMP4_STREAM_TEXT } from "../manifest-parser";
+import { parseHlsOfflineIndex } from "../hls-offline-index";
+import { JsonFileBox } from "../../../test/fixtures/downloads/json-file-box";
+import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
+import { runChildUntil } from "../../../test/fixtures/downloads/child-process";
+import { ChannelRegistry } from "../../device/channel-server";
+import { DownloadService } from "./download-service";
+import { registerStorageChannel } from "./storage-channel";
+import type { DownloadCallbacks } from "./download-callbacks";
+import { prepareSegmentFolder } from "./segment-fetcher";
+
+const sha256 = (data: Buffer) => createHash("sha256").update(data).digest("hex");
+
+class Recorder implements DownloadCallbacks {
+  updates: DownloadTask[] = [];
+  completed: DownloadTask | undefined;
+  failed: { task: DownloadTask; text: string } | undefined;
+  updateTask(task: DownloadTask) {
+    this.updates.push(task);
+  }
+  onTaskComplete(task: DownloadTask) {
+    this.completed = task;
+  }
+  onTaskError(task: DownloadTask, text: string) {
+    this.failed = { task, text };
+  }
+}
+
+function newTask(url: string, extra: Partial<{ referer: string; userAgent: string }> = {}): DownloadTask {
+  return DownloadTask.create({
+    videoId: 2002,
+    videoName: "测试",
+    cover: "",
+    groupIndex: 0,
+    groupCode: "g",
+    groupName: "G",
+    episodeIndex: 3,
+    episodeName: "4",
+    originalUrl: url,
+    ...extra,
+  });
+}
+
+let dir: string;
+let storage: string;
+let origin: Origin;
+let services: DownloadService[];
+
+function service(): DownloadService {
+  const created = new DownloadService({
+    storageDirectory: storage,
+    documentsDirectory: path.join(dir, "documents"),
+    segmentRetryDelaysMs: [5, 10],
+  });
+  services.push(created);
+  return created;
+}
+
+interface Stream {
+  url: string;
+  segments: Buffer[];
+  joined: Buffer;
+  fetched: () => number[];
+}
+
+/** A media playlist of `n` segments under /hls/; `handler` may take over a segment's answer. */
+function hlsStream(
+  n: number,
+  size: number,
+  options: { delayMs?: number; chunkDelayMs?: number; segment?: (i: number, req: http.IncomingMessage, res: http.ServerResponse) => boolean } = {},
+): Stream {
+  const segments = Array.from({ length: n }, (_, i) => patternBytes(size + (i % 7), i + 10));
+  const lines = ["#EXTM3U", "#EXT-X-TARGETDURATION:6"];
+  segments.forEach((_, i) => lines.push(`#EXTINF:${(4 + (i % 3) / 2).toFixed(1)},`, `seg${i}.ts`));
+  lines.push("#EXT-X-ENDLIST");
+  origin.route("/hls/index.m3u8", (_req, res) => res.end(lines.join("\n")));
+  segments.forEach((body, i) => {
+    origin.route(`/hls/seg${i}.ts`, async (req, res) => {
+      if (options.segment?.(i, req, res)) return;
+      if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+      res.writeHead(200, { "Content-Length": body.length });
+      res.end(body);
+    });
+  });
+  return {
+    url: origin.url("/hls/index.m3u8"),
+    segments,
+    joined: Buffer.concat(segments),
+    fetched: () => origin.requests.filter((r) => r.path.startsWith("/hls/seg")).map((r) => Number(/seg(\d+)/.exec(r.path)![1])),
+  };
+}
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), "dl-hls-"));
+  storage = path.join(dir, "storage");
+  origin = await new Origin().start();
+  services = [];
+  Logger.capture(true);
+});
+
+afterEach(async () => {
+  Logger.capture(false);
+  for (const s of services) s.dispose();
+  await origin.stop();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+describe("HLS downloads", () => {
+  it("joins the segments in order, writes the seek index beside the file and removes the segments", async () => {
+    const stream = hlsStream(12, 3000);
+    const recorder = new Recorder();
+    const task = newTask(stream.url);
+    await service().downloadHls(task, stream.url, recorder);
+    expect(recorder.failed).toBeUndefined();
+    const done = recorder.completed!;
+    expect(done).toMatchObject({ status: DownloadStatus.completed, progress: 100, isM3u8: true, m3u8SegmentCount: 12, totalSize: stream.joined.length });
+    expect(done.localPath).toBe(path.join(storage, "videos", `${task.id}.ts`));
+    expect(sha256(await fs.readFile(done.localPath!))).toBe(sha256(stream.joined));
+    const index = parseHlsOfflineIndex(JSON.parse(await fs.readFile(`${done.localPath}.index.json`, "utf8")));
+    expect(index?.segments[2]).toEqual({ offset: stream.segments[0]!.length + stream.segments[1]!.length, length: stream.segments[2]!.length, duration: 5 });
+    expect(recorder.updates.map((u) => u.downloadStatus)).toContain(DownloadStatus.merging);
+    expect(await fs.readdir(path.join(storage, "temp"))).toEqual([]);
+  });
+
+  it("never runs more than ten segment fetches at once", async () => {
+    const stream = hlsStream(25, 1000, { delayMs: 30 });
+    const recorder = new Recorder();
+    await service().downloadHls(newTask(stream.url), stream.url, recorder);
+    expect(recorder.completed).toBeDefined();
+    expect(origin.peakInFlight).toBe(10);
+  });
+
+  it("fails with the partial-failure text when a segment keeps failing, and the retry fetches only that one", async () => {
+    let broken = true;
+    const stream = hlsStream(100, 1500, {
+      segment: (i, _req, res) => {
+        if (i !== 37 || !broken) return false;
+        res.writeHead(404).end();
+        return true;
+      },
+    });
+    const task = newTask(stream.url);
+    const first = new Recorder();
+    await service().downloadHls(task, stream.url, first);
+    expect(first.failed?.task).toMatchObject({
+      status: DownloadStatus.failed,
+      errorMessage: "1 个分片下载失败（99/100 成功），重试将从断点续传",
+      m3u8DownloadedCount: 99,
+      progress: 99,
+    });
+    expect(stream.fetched().filter((i) => i === 37)).toHaveLength(3);
+    expect(Logger.lines().some((l) => l.startsWith("[M3U8] 分片 37 下载失败（已重试 3 次）: 服务器错误(404)"))).toBe(true);
+
+    broken = false;
+    const before = stream.fetched().length;
+    const retry = new Recorder();
+    await service().downloadHls(first.failed!.task, stream.url, retry);
+    expect(stream.fetched().slice(before)).toEqual([37]);
+    expect(Logger.lines()).toContain("[M3U8] 断点续传：复用 99/100 个已缓存分片");
+    expect(sha256(await fs.readFile(retry.completed!.localPath!))).toBe(sha256(stream.joined));
+  });
+
+  it("reuses 40 of 100 segments on disk, shows 40 % at once and fetches only the other 60", async () => {
+    const stream = hlsStream(100, 800);
+    const task = newTask(stream.url);
+    const folder = path.join(storage, "temp", task.id);
+    await prepareSegmentFolder(folder, stream.segments.map((_, i) => origin.url(`/hls/seg${i}.ts`)));
+    for (let i = 0; i < 40; i++) await fs.writeFile(path.join(folder, `${i}.ts`), stream.segments[i]!);
+    const recorder = new Recorder();
+    await service().downloadHls(task, stream.url, recorder);
+    expect(Logger.lines()).toContain("[M3U8] 断点续传：复用 40/100 个已缓存分片");
+    expect(recorder.updates[1]).toMatchObject({ progress: 40, m3u8DownloadedCount: 40 });
+    expect(new Set(stream.fetched())).toEqual(new Set(Array.from({ length: 60 }, (_, i) => i + 40)));
+    expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
+  });
+
+  it("discards segments on disk that were fetched for another segment list", async () => {
+    const stream = hlsStream(10, 1200);
+    const task = newTask(stream.url);
+    const folder = path.join(storage, "temp", task.id);
+    await prepareSegmentFolder(folder, ["https://old.example/a.ts"]);
+    for (let i = 0; i < 10; i++) await fs.writeFile(path.join(folder, `${i}.ts`), Buffer.alloc(1200, 0xab));
+    const recorder = new Recorder();
+    await service().downloadHls(task, stream.url, recorder);
+    expect(stream.fetched()).toHaveLength(10);
+    expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
+  });
+
+  it("retries a segment whose connection closed early instead of joining it", async () => {
+    let cut = true;
+    const stream = hlsStream(6, 4000, {
+      segment: (i, _req, res) => {
+        if (i !== 4 || !cut) return false;
+        cut = false;
+        res.writeHead(200, { "Content-Length": 4004 });
+        res.write(Buffer.alloc(1000, 1));
+        setTimeout(() => res.destroy(), 10);
+        return true;
+      },
+    });
+    const recorder = new Recorder();
+    await service().downloadHls(newTask(stream.url), stream.url, recorder);
+    expect(stream.fetched().filter((i) => i === 4)).toHaveLength(2);
+    expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
+  });
+
+  it("sends the task's Referer and User-Agent to a protected origin for the master, the variant and the segments", async () => {
+    const guard = (req: http.IncomingMessage, res: http.ServerResponse) => {
+      if (req.headers.referer === "https://site.example/" && req.headers["user-agent"] === "Player/3") return false;
+      res.writeHead(403).end();
+      return true;
+    };
+    const stream = hlsStream(5, 2000, { segment: (_i, req, res) => guard(req, res) });
+    const variant = origin.requests; // recorded below
+    origin.route("/hls/master.m3u8", (req, res) => {
+      if (guard(req, res)) return;
+      res.end("#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2500000\n/hls/protected.m3u8\n");
+    });
+    origin.route("/hls/protected.m3u8", async (req, res) => {
+      if (guard(req, res)) return;
+      const text = await fetch(stream.url).then((r) => r.text());
+      res.end(text);
+    });
+    const recorder = new Recorder();
+    const task = newTask(origin.url("/hls/master.m3u8"), { referer: "https://site.example/", userAgent: "Player/3" });
+    await service().downloadHls(task, task.originalUrl, recorder);
+    expect(recorder.failed).toBeUndefined();
+    expect(variant.some((r) => r.path === "/hls/protected.m3u8" && r.headers.referer === "https://site.example/")).toBe(true);
+    expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
+  });
+
+  it.each([
+    ["an encrypted stream", "#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI=\"key\"\n#EXTINF:4,\na.ts\n", ENCRYPTED_STREAM_TEXT],
+    ["an fMP4 stream", "#EXTM3U\n#EXT-X-MAP:URI=\"init.mp4\"\n#EXTINF:4,\na.m4s\n", FMP4_STREAM_TEXT],
+    ["a playlist without segments", "#EXTM3U\n#EXT-X-ENDLIST\n", "No segments"],
+  ])("refuses %s with its text", async (_label, playlist, text) => {
+    origin.route("/p.m3u8", (_req, res) => res.end(playlist));
+    const recorder = new Recorder();
+    await service().downloadHls(newTask(origin.url("/p.m3u8")), origin.url("/p.m3u8"), recorder);
+    expect(recorder.failed?.task).toMatchObject({ status: DownloadStatus.failed, errorMessage: text });
+  });
+
+  it("checks n x 5 MiB of free space on the segment folder before fetching any segment", async () => {
+    const stream = hlsStream(10, 1000);
+    const registry = new ChannelRegistry();
+    registerStorageChannel(registry, { allowedRoots: [storage], fakeFreeBytes: 3 * 1024 * 1024 });
+    const s = new DownloadService({ storageDirectory: storage, documentsDirectory: path.join(dir, "documents"), storageChannel: registry });
+    services.push(s);
+    const recorder = new Recorder();
+    await s.downloadHls(newTask(stream.url), stream.url, recorder);
+    expect(recorder.failed?.task.errorMessage).toBe("磁盘空间不足（可用 3.0 MB，约需 50.0 MB）");
+    expect(stream.fetched()).toEqual([]);
+  });
+
+  it("ends a cancelled run as paused within a second, keeping the complete segments", async () => {
+    const stream = hlsStream(40, 2000, { delayMs: 150 });
+    const s = service();
+    const task = newTask(stream.url);
+    const recorder = new Recorder();
+    const run = s.downloadHls(task, stream.url, recorder);
+    while (!recorder.updates.some((u) => u.m3u8DownloadedCount >= 5)) await new Promise((r) => setTimeout(r, 5));
+    const cancelledAt = Date.now();
+    s.cancel(task.id);
+    await run;
+    expect(Date.now() - cancelledAt).toBeLessThan(1000);
+    expect(recorder.updates.at(-1)?.downloadStatus).toBe(DownloadStatus.paused);
+    expect(recorder.failed).toBeUndefined();
+    const kept = (await fs.readdir(path.join(storage, "temp", task.id))).filter((n) => /^\d+\.ts$/.test(n));
+    expect(kept.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it("pauses the running transfers when the service is disposed, and runs nothing afterwards", async () => {
+    const stream = hlsStream(30, 2000, { delayMs: 100 });
+    const s = service();
+    const recorder = new Recorder();
+    const run = s.downloadHls(newTask(stream.url), stream.url, recorder);
+    while (recorder.updates.length === 0) await new Promise((r) => setTimeout(r, 5));
+    s.dispose();
+    await run;
+    expect(s.state).toBe("disposed");
+    expect(recorder.updates.at(-1)?.downloadStatus).toBe(DownloadStatus.paused);
+    const after = new Recorder();
+    const requests = origin.requests.length;
+    await s.downloadHls(newTask(stream.url), stream.url, after);
+    expect(after.updates.at(-1)?.downloadStatus).toBe(DownloadStatus.paused);
+    expect(origin.requests.length).toBe(requests);
+  });
+
+  it("resumes from the segments on disk after the process was killed mid-download", async () => {
+    // Segments from 30 on are held back while the first process runs, so it is killed between
+    // 40 % and 50 % whatever the machine's speed.
+    let holding = true;
+    const stream = hlsStream(60, 20000, { segment: (i) => i >= 30 && holding });
+    const task = newTask(stream.url);
+    const boxFile = path.join(dir, "downloads.json");
+    const seen = await runChildUntil(
+      { kind: "hls", url: stream.url, storage, documents: path.join(dir, "documents"), boxFile, task: task.toJson() },
+      40,
+    );
+    expect(seen).toBeLessThan(100);
+    holding = false;
+    const [loaded] = await new DownloadTaskStore(await JsonFileBox.open(boxFile)).load();
+    expect(loaded!.downloadStatus).toBe(DownloadStatus.paused);
+    const onDisk = (await fs.readdir(path.join(storage, "temp", task.id))).filter((n) => /^\d+\.ts$/.test(n)).length;
+    expect(onDisk).toBeGreaterThanOrEqual(24);
+    expect(onDisk).toBeLessThanOrEqual(30);
+
+    const before = stream.fetched().length;
+    const recorder = new Recorder();
+    await service().downloadHls(loaded!, stream.url, recorder);
+    expect(Logger.lines()).toContain(`[M3U8] 断点续传：复用 ${onDisk}/60 个已缓存分片`);
+    expect(stream.fetched().length - before).toBe(60 - onDisk);
+    expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
+  }, 30000);
+});
+
+describe("mergeSegments", () => {
+  it("joins the slots in order, skipping empty slots and files that are gone", async () => {
+    const s = service();
+    const folder = path.join(dir, "segs");
+    await fs.mkdir(folder, { recursive: true });
+    const files = ["a", "b", "c"].map((name) => path.join(folder, name));
+    await fs.writeFile(files[0]!, "AAA");
+    await fs.writeFile(files[2]!, "CC");
+    const lengths = await s.mergeSegments([files[2], undefined, files[1], files[0]], path.join(dir, "out"));
+    expect(await fs.readFile(path.join(dir, "out"), "utf8")).toBe("CCAAA");
+    expect(lengths).toEqual([2, undefined, undefined, 3]);
+  });
+});

@@ -1,0 +1,130 @@
+// An HLS stream kept as one ".ts" file: the best variant, its segments fetched into the task's
+// segment folder, joined in order into a temporary output that becomes the finished file only
+// after it is checked; the segments are deleted only then. Beside the file lies its seek index.
+
+import { promises as fs } from "node:fs";
+import path from "node:path";
+import { DownloadStatus } from "../download-status";
+import type { DownloadTask } from "../download-task";
+import { buildHlsOfflineIndex } from "../hls-offline-index";
+import { ManifestParser, type HlsSegment } from "../manifest-parser";
+import { writeFileAtomic, syncDirectory } from "../../device/storage/atomic-file";
+import { segmentRequestHeaders, type DownloadCallbacks } from "./download-callbacks";
+import { DownloadCancelled } from "./download-http-client";
+import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
+import { MERGED_EMPTY_FAILURE, mergedEmptyText, missingSegmentsText, NO_SEGMENTS_TEXT } from "./download-texts";
+import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
+import { fetchAndJoin } from "./segmented-run";
+
+export const HLS_INDEX_SUFFIX = ".index.json";
+
+export async function downloadHls(
+  service: DownloadService,
+  task: DownloadTask,
+  address: string,
+  callbacks: DownloadCallbacks,
+): Promise<void> {
+  const handle = service.registerHandle(task.id);
+  const { signal } = handle;
+  const headers = segmentRequestHeaders(task);
+  let latest = task;
+  try {
+    const folder = await service.folders.segmentFolder(task.id);
+    const output = await service.folders.taskFile(task.id, ".ts");
+    const text = await service.client.getText(address, { headers, signal });
+    const segments = await resolveHlsSegments(service, text, address, headers, signal);
+    if (segments.length === 0) throw new Error(NO_SEGMENTS_TEXT);
+    const n = segments.length;
+    latest = latest.copyWith({ status: DownloadStatus.downloading, m3u8SegmentCount: n, isM3u8: true });
+    callbacks.updateTask(latest);
+
+    await fs.mkdir(folder, { recursive: true });
+    await service.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
+    const urls = segments.map((segment) => segment.url);
+    await prepareSegmentFolder(folder, urls);
+
+    const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
+    const temp = `${output}.part`;
+    const joined = await fetchAndJoin(
+      service,
+      {
+        signal,
+        headers,
+        logTag: "[M3U8]",
+        extension: "ts",
+        slots,
+        urls,
+        folder,
+        onProgress: (present, count) => {
+          latest = latest.copyWith({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present });
+          callbacks.updateTask(latest);
+        },
+      },
+      temp,
+      missingSegmentsText,
+      () => {
+        latest = latest.copyWith({ status: DownloadStatus.merging });
+        callbacks.updateTask(latest);
+      },
+    );
+    const size = joined.size;
+    if (size <= 1023) {
+      await fs.rm(temp, { force: true });
+      await fs.rm(folder, { recursive: true, force: true });
+      await service.deleteTaskFile(output);
+      callbacks.onTaskError(latest.copyWith({ errorMessage: mergedEmptyText(n, n), status: DownloadStatus.failed }), MERGED_EMPTY_FAILURE);
+      return;
+    }
+    const index = buildHlsOfflineIndex(joined.lengths.map((length, i) => ({ length, duration: segments[i]?.duration })));
+    await writeFileAtomic(`${output}${HLS_INDEX_SUFFIX}`, JSON.stringify(index));
+    await fs.rename(temp, output);
+    await syncDirectory(path.dirname(output));
+    // Only now, with the joined file checked and in place, are the segments given up.
+    await fs.rm(folder, { recursive: true, force: true });
+    callbacks.onTaskComplete(
+      latest.copyWith({
+        progress: 100,
+        completedAt: new Date(),
+        status: DownloadStatus.completed,
+        downloadedSize: size,
+        totalSize: size,
+        localPath: output,
+      }),
+    );
+  } catch (error) {
+    service.handleStreamError(signal.aborted && !(error instanceof DownloadCancelled) ? new DownloadCancelled() : error, latest, callbacks);
+  } finally {
+    service.releaseHandle(task.id, handle);
+  }
+}
+
+/**
+ * The media segments of a playlist; a master playlist is followed to its best variant, fetched
+ * with the task's User-Agent and Referer like the segments (a protected origin checks both).
+ */
+export async function resolveHlsSegments(
+  service: DownloadService,
+  text: string,
+  address: string,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+): Promise<HlsSegment[]> {
+  const folder = ManifestParser.folderOf(address);
+  const url = safeUrl(address);
+  if (text.includes("#EXT-X-STREAM-INF")) {
+    const variant = ManifestParser.bestVariantUrl(text, folder, url);
+    if (variant) {
+      const body = await service.client.getText(variant, { headers, signal });
+      return ManifestParser.hlsSegments(body, ManifestParser.folderOf(variant), safeUrl(variant));
+    }
+  }
+  return ManifestParser.hlsSegments(text, folder, url);
+}
+
+function safeUrl(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}

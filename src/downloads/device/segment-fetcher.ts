@@ -1,0 +1,203 @@
+// Segments of one HLS or DASH run: segments already complete on disk are reused, the others are
+// fetched with at most ten in flight and three attempts each. A segment is fetched into
+// "<i>.<ext>.part" and takes its final name only when whole, so a file under a final name is
+// always a complete segment. Reuse is limited to the same segment list: a digest of the list lies
+// beside the segments, and a folder written for another list is emptied first.
+
+import { createHash } from "node:crypto";
+import { createReadStream, promises as fs } from "node:fs";
+import path from "node:path";
+import { log } from "../../core/log";
+import { runWithLimit } from "../run-with-limit";
+import { writeFileAtomic } from "../../device/storage/atomic-file";
+import type { DownloadHttpClient } from "./download-http-client";
+
+export const SEGMENT_LIST_FILE = "segments.sha256";
+
+export type SegmentSlots = (string | undefined)[];
+
+export interface FetchSegmentsRun {
+  signal: AbortSignal;
+  headers: Readonly<Record<string, string>>;
+  /** The bracketed log tag and its lead words, e.g. "[M3U8]" or "[DASH] 视频分片". */
+  logTag: string;
+  extension: string;
+  onProgress(present: number, count: number): void;
+  slots: SegmentSlots;
+  urls: readonly string[];
+  folder: string;
+}
+
+export function logWithTag(tag: string, message: string): void {
+  const match = /^\[([^\]]+)\]\s?(.*)$/.exec(tag);
+  if (!match) {
+    log("Download", `${tag}${message}`);
+    return;
+  }
+  const [, name, lead] = match;
+  log(name!, lead ? `${lead}${message}` : message.trimStart());
+}
+
+export function segmentListDigest(urls: readonly string[]): string {
+  const hash = createHash("sha256");
+  for (const url of urls) hash.update(url).update("\n");
+  return hash.digest("hex");
+}
+
+/** Makes `folder` hold only segments of `urls`: a folder of another list is emptied. */
+export async function prepareSegmentFolder(folder: string, urls: readonly string[]): Promise<void> {
+  await fs.mkdir(folder, { recursive: true });
+  const digest = segmentListDigest(urls);
+  const marker = path.join(folder, SEGMENT_LIST_FILE);
+  let stored: string | undefined;
+  try {
+    stored = (await fs.readFile(marker, "utf8")).trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  if (stored !== digest) {
+    for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
+      if (entry.isFile()) await fs.rm(path.join(folder, entry.name), { force: true });
+    }
+    await writeFileAtomic(marker, `${digest}\n`);
+  }
+}
+
+export class SegmentFetcher {
+  constructor(
+    private readonly client: DownloadHttpClient,
+    private readonly retryDelaysMs: readonly [number, number],
+  ) {}
+
+  async fetchSegments(run: FetchSegmentsRun): Promise<void> {
+    const n = run.urls.length;
+    let reused = 0;
+    for (let j = 0; j < n; j++) {
+      const file = segmentPath(run, j);
+      const stats = await fs.stat(file).catch(() => undefined);
+      if (stats && stats.isFile() && stats.size > 0) {
+        run.slots[j] = file;
+        reused++;
+      }
+    }
+    if (reused > 0) {
+      logWithTag(run.logTag, ` 断点续传：复用 ${reused}/${n} 个已缓存分片`);
+      run.onProgress(reused, n);
+    }
+    let present = reused;
+    await runWithLimit(n, async (i) => {
+      if (await this.fetchSegment(run, i)) {
+        present++;
+        run.onProgress(present, n);
+      }
+    });
+  }
+
+  /** True when the segment was fetched now (false: reused, cancelled, or failed three times). */
+  private async fetchSegment(run: FetchSegmentsRun, i: number): Promise<boolean> {
+    if (run.signal.aborted || run.slots[i]) return false;
+    const final = segmentPath(run, i);
+    const part = `${final}.part`;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (run.signal.aborted) return false;
+      try {
+        await this.client.downloadToFile(run.urls[i]!, part, { headers: run.headers, signal: run.signal });
+        await fs.rename(part, final);
+        run.slots[i] = final;
+        return true;
+      } catch (error) {
+        if (run.signal.aborted) return false;
+        if (attempt === 2) {
+          logWithTag(run.logTag, ` 分片 ${i} 下载失败（已重试 3 次）: ${(error as Error).message}`);
+          return false;
+        }
+        await abortableDelay(this.retryDelaysMs[attempt]!, run.signal);
+      }
+    }
+    return false;
+  }
+}
+
+
+/**
+ * Joins segments into one output while the others are still being fetched: whenever the next
+ * segment in order is complete it is appended, so the join overlaps the waits for the network and
+ * little of it is left once the last segment arrives. Appends run one at a time, in index order.
+ */
+export class SegmentJoiner {
+  private next = 0;
+  private readonly lengths: (number | undefined)[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private failure: unknown;
+
+  private constructor(
+    private readonly slots: SegmentSlots,
+    private readonly handle: fs.FileHandle,
+  ) {}
+
+  static async open(slots: SegmentSlots, output: string): Promise<SegmentJoiner> {
+    return new SegmentJoiner(slots, await fs.open(output, "w"));
+  }
+
+  /** Appends every segment that is now next in order and complete. */
+  advance(): void {
+    this.chain = this.chain.then(async () => {
+      if (this.failure !== undefined) return;
+      try {
+        while (this.next < this.slots.length && this.slots[this.next]) {
+          this.lengths[this.next] = await appendFile(this.handle, this.slots[this.next]!);
+          this.next++;
+        }
+      } catch (error) {
+        this.failure = error;
+      }
+    });
+  }
+
+  /** Finishes the join, flushed to disk; answers each segment's length. Fails when a slot is missing. */
+  async finish(): Promise<(number | undefined)[]> {
+    this.advance();
+    await this.chain;
+    try {
+      if (this.failure !== undefined) throw this.failure;
+      if (this.next < this.slots.length) throw new Error(`分片 ${this.next} 缺失，无法合并`);
+      await this.handle.sync();
+      return this.lengths;
+    } finally {
+      await this.handle.close();
+    }
+  }
+
+  /** Gives up the join (cancellation or missing segments); the caller removes the output. */
+  async abandon(): Promise<void> {
+    await this.chain;
+    await this.handle.close().catch(() => undefined);
+  }
+}
+
+async function appendFile(handle: fs.FileHandle, file: string): Promise<number> {
+  let length = 0;
+  for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 }) as AsyncIterable<Buffer>) {
+    await handle.write(chunk);
+    length += chunk.length;
+  }
+  return length;
+}
+
+function segmentPath(run: FetchSegmentsRun, index: number): string {
+  return path.join(run.folder, `${index}.${run.extension}`);
+}
+
+/** Ends early on cancellation, so a paused run winds down at once. */
+function abortableDelay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", done);
+      resolve();
+    }
+    signal.addEventListener("abort", done, { once: true });
+  });
+}

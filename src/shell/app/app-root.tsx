@@ -1,0 +1,37 @@
+// The root view below the screen scaling: the navigator starting at "/", the toast layer, and the
+// reactions to the app events that need the navigator.
+
+import { useEffect, useState } from "react";
+import { NavigatorView } from "../navigation/navigator-view";
+import { ToastLayer } from "../toast/toast-layer";
+import { appNavigator, createAppNavigator } from "./app-navigator";
+import { AppRootReactions } from "./app-root-reactions";
+import type { AppEvent } from "../../core/app-event-bus";
+import "./app-theme.css";
+
+export interface AppEventSource {
+  listen(listener: (event: AppEvent) => void): () => void;
+}
+
+export function AppRoot({ events }: { events?: AppEventSource }) {
+  const [navigator] = useState(() => {
+    const created = createAppNavigator();
+    created.start("/");
+    return created;
+  });
+  useEffect(() => {
+    document.title = "汐影台";
+    const reactions = new AppRootReactions(appNavigator);
+    const stop = events?.listen((event) => {
+      if (event.type === "forcedOffline") reactions.onForcedOffline(event.reason);
+      else if (event.type === "updateRequired") reactions.onUpdateRequired(event.data);
+    });
+    return () => stop?.();
+  }, [events]);
+  return (
+    <>
+      <NavigatorView navigator={navigator} />
+      <ToastLayer />
+    </>
+  );
+}

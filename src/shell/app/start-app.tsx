@@ -1,0 +1,110 @@
+// Start-up, in order: crash capture, silent logging, the stores, the portrait lock, the guarded
+// error path, then the root inside the container of application-wide holders and the screen
+// scaling. Each step waits for the previous one.
+
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { HolderContainer, HolderScope, appRetryRule } from "../../core/state";
+import { seedValue } from "../../core/state/holder-container";
+import { appEventBusHolder, corePlatformHolder, type CorePlatform } from "../../core/providers";
+import { loadPageCorePlatform } from "../../core/page-core-platform";
+import { JsonPath } from "../../core/jsonpath";
+import { MethodChannel } from "../../platform/channel";
+import { Logger, log } from "../../core/log";
+import { connectToDevice } from "../../platform/boot";
+import { DeviceBoxStore } from "../../platform/box-store";
+import { memoryPlatformServices, setPlatformServices } from "../../platform/platform-services";
+import { AppRoot } from "./app-root";
+import { ScreenScaleRoot } from "./screen-scale-root";
+import { Orientation } from "./orientation";
+import { registerPages } from "../routes/register-pages";
+
+export interface CrashCapture {
+  /** Installs the page's error hooks; failures are swallowed inside. */
+  install(): Promise<void>;
+  record(error: unknown, context: string): void;
+}
+
+export interface StartOptions {
+  crash?: CrashCapture;
+}
+
+const deviceInfoChannel = new MethodChannel("device/info");
+
+async function corePlatformFor(boxes: DeviceBoxStore): Promise<CorePlatform> {
+  return loadPageCorePlatform({
+    boxStore: boxes,
+    deviceInfo: async () => {
+      const info = JsonPath.of(await deviceInfoChannel.invoke("deviceInfo"));
+      return { brand: info.at("brand").asString, model: info.at("model").asString, release: info.at("release").asString, isPhysicalDevice: true };
+    },
+    packageInfo: async () => {
+      const info = JsonPath.of(await deviceInfoChannel.invoke("packageInfo"));
+      return { versionName: info.at("versionName").asString, buildNumber: info.at("buildNumber").asString };
+    },
+  });
+}
+
+/** Records what a view throws; the app keeps running with the rest of the tree. */
+class ViewErrorBoundary extends Component<{ crash?: CrashCapture; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.crash?.record(error, "framework");
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <div style={{ padding: 24, color: "#64748B", textAlign: "center" }}>
+          <p>页面出错了</p>
+          <button type="button" onClick={() => this.setState({ failed: false })}>
+            重试
+          </button>
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+export async function startApp(rootElement: HTMLElement, options: StartOptions = {}): Promise<HolderContainer> {
+  const crash = options.crash;
+  await crash?.install();
+  Logger.setSink(undefined);
+  const socket = connectToDevice();
+  let core: CorePlatform | undefined;
+  if (socket) {
+    const boxes = new DeviceBoxStore();
+    core = await corePlatformFor(boxes);
+    setPlatformServices({ boxes, preferences: core.preferences, secure: core.secureStore });
+  } else {
+    log("App", "no device: running with in-memory stores");
+    setPlatformServices(memoryPlatformServices());
+  }
+  Orientation.lockPortrait();
+  const onError = (event: ErrorEvent) => crash?.record(event.error ?? event.message, "zone");
+  const onRejection = (event: PromiseRejectionEvent) => crash?.record(event.reason, "zone");
+  window.addEventListener("error", onError);
+  window.addEventListener("unhandledrejection", onRejection);
+  const container = new HolderContainer({ retry: appRetryRule, seed: core ? [seedValue(corePlatformHolder, core)] : [] });
+  registerPages();
+  try {
+    createRoot(rootElement).render(
+      <HolderScope container={container}>
+        <ScreenScaleRoot>
+          <ViewErrorBoundary crash={crash}>
+            <AppRoot events={core ? container.read(appEventBusHolder) : undefined} />
+          </ViewErrorBoundary>
+        </ScreenScaleRoot>
+      </HolderScope>,
+    );
+  } catch (error) {
+    crash?.record(error, "zone");
+  }
+  return container;
+}

@@ -1,0 +1,16 @@
+// The pages this build has, registered with the route table.
+
+import { useHolder } from "../../core/state";
+import { SplashScreen } from "../startup/splash-screen";
+import { appInitializerHolder } from "../startup/providers";
+import { RoutePages } from "./route-pages";
+import { MainShellPage } from "../main/main-shell-page";
+
+function Splash() {
+  return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
+}
+
+export function registerPages(): void {
+  RoutePages.register("SplashScreen", () => <Splash />);
+  RoutePages.register("MainShell", () => <MainShellPage />);
+}

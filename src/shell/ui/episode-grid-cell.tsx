@@ -1,0 +1,63 @@
+// One cell of an episode grid; it fills its grid slot. Without a tap action it does not react.
+
+import { useScale } from "../../platform/use-scale";
+import { tapKeys } from "./tap-target";
+import { DownloadedBadge } from "./downloaded-badge";
+import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
+
+export interface EpisodeGridCellProps {
+  label: string;
+  selected: boolean;
+  downloaded?: boolean;
+  dark?: boolean;
+  onTap?: () => void;
+}
+
+export function EpisodeGridCell({ label, selected, downloaded = false, dark = false, onTap }: EpisodeGridCellProps) {
+  useScale();
+  const m = episodeMetrics(dark);
+  return (
+    <div
+      role={onTap ? "button" : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-pressed={onTap ? selected : undefined}
+      onClick={onTap}
+      onKeyDown={tapKeys(onTap)}
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: `${m.cellPaddingY}px ${m.cellPaddingX}px`,
+        borderRadius: m.radius,
+        background: episodeBackground(dark),
+        overflow: "hidden",
+        cursor: onTap ? "pointer" : undefined,
+        transition: episodeTransition("background-color", "border-radius"),
+        userSelect: "none",
+      }}
+    >
+      <span
+        data-testid="episode-cell-label"
+        style={{
+          ...episodeTextStyle({ downloaded, selected, dark, fontSize: m.cellFont }),
+          textAlign: "center",
+          lineHeight: 1.2,
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: m.cellMaxLines,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          overflowWrap: "anywhere",
+          transition: episodeTransition("color", "font-size"),
+        }}
+      >
+        {label}
+      </span>
+      {downloaded && <DownloadedBadge radius={m.radius} dark={dark} />}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+// A small tab that picks a range of episodes. It never shows the downloaded colour: a range is not
+// an episode.
+
+import { useScale } from "../../platform/use-scale";
+import { tapKeys } from "./tap-target";
+import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
+
+export interface EpisodeRangeTabProps {
+  label: string;
+  selected: boolean;
+  dark?: boolean;
+  onTap?: () => void;
+}
+
+export function EpisodeRangeTab({ label, selected, dark = false, onTap }: EpisodeRangeTabProps) {
+  useScale();
+  const m = episodeMetrics(dark);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={selected}
+      onClick={onTap}
+      onKeyDown={tapKeys(onTap)}
+      style={{
+        display: "inline-flex",
+        flex: "none",
+        padding: `${m.tabPaddingY}px ${m.tabPaddingX}px`,
+        borderRadius: m.radius,
+        background: episodeBackground(dark),
+        whiteSpace: "nowrap",
+        cursor: "pointer",
+        userSelect: "none",
+        ...episodeTextStyle({ downloaded: false, selected, dark, fontSize: m.tabFont }),
+        lineHeight: 1.2,
+        transition: episodeTransition("background-color", "color", "font-size"),
+      }}
+    >
+      {label}
+    </div>
+  );
+}

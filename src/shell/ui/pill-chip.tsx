@@ -1,0 +1,41 @@
+// The sports page's sport filter: a filled pill, blue when selected.
+
+import { h, r, sp, w } from "../../platform/scale";
+import { useScale } from "../../platform/use-scale";
+import { KitColors } from "./kit-palette";
+import { tapKeys } from "./tap-target";
+
+export interface PillChipProps {
+  label: string;
+  selected: boolean;
+  onTap?: () => void;
+}
+
+export function PillChip({ label, selected, onTap }: PillChipProps) {
+  useScale();
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={selected}
+      onClick={onTap}
+      onKeyDown={tapKeys(onTap)}
+      style={{
+        display: "inline-flex",
+        flex: "none",
+        padding: `${h(6)}px ${w(12)}px`,
+        borderRadius: r(16),
+        background: selected ? KitColors.primary : KitColors.placeholder,
+        color: selected ? "#FFFFFF" : KitColors.secondaryText,
+        fontWeight: selected ? 600 : 500,
+        fontSize: sp(13),
+        lineHeight: 1.3,
+        whiteSpace: "nowrap",
+        cursor: "pointer",
+        userSelect: "none",
+      }}
+    >
+      {label}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+// The cast control screen's round buttons: a 48 px circle of faint white with a near-white icon.
+
+import type { ComponentType } from "react";
+import type { IconProps } from "./kit-icons";
+import { KitColors } from "./kit-palette";
+import { tapKeys } from "./tap-target";
+
+export interface RoundIconButtonProps {
+  icon: ComponentType<IconProps>;
+  onTap?: () => void;
+  label?: string;
+}
+
+export function RoundIconButton({ icon: Icon, onTap, label }: RoundIconButtonProps) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onTap}
+      onKeyDown={tapKeys(onTap)}
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: "50%",
+        background: "rgba(255, 255, 255, 0.1)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        flex: "none",
+      }}
+    >
+      <Icon size={26} color={KitColors.nearWhite} />
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openGroupLink, openQqGroup } from "./group-links";
+import { ToastOverlay } from "../../shell/toast/toast-overlay";
+
+afterEach(() => ToastOverlay.dismiss());
+
+describe("group links", () => {
+  it("opens a parsed link and nothing for text that is no address", async () => {
+    const opened: string[] = [];
+    const open = async (url: string) => (opened.push(url), true);
+    await openGroupLink(" https://t.me/official ", open);
+    await openGroupLink("not an address", open);
+    expect(opened).toEqual(["https://t.me/official"]);
+  });
+
+  it("tries the QQ card, then the web page, then copies the number", async () => {
+    const opened: string[] = [];
+    const copied: string[] = [];
+    await openQqGroup("123456789", async (url) => (opened.push(url), false), async (t) => void copied.push(t));
+    expect(opened[0]).toBe("mqqapi://card/show_pslcard?src_type=internal&version=1&uin=123456789&card_type=group&source=qrcode");
+    expect(new URL(opened[1]!).searchParams.get("k")).toBe("123456789");
+    expect(copied).toEqual(["123456789"]);
+    expect(ToastOverlay.current()?.message).toBe("QQ 群号已复制：123456789");
+  });
+
+  it("refuses a QQ number with letters: nothing opened, nothing copied", async () => {
+    const opened: string[] = [];
+    const copied: string[] = [];
+    await openQqGroup("12345abc&uin=1", async (url) => (opened.push(url), true), async (t) => void copied.push(t));
+    expect(opened).toEqual([]);
+    expect(copied).toEqual([]);
+  });
+});
