@@ -113,7 +113,7 @@ async function start(): Promise<World> {
 
 async function signInThroughLogin(world: World): Promise<void> {
   const summary = await world.auth.login("demo", "demo1234");
-  await world.notifier.completeSignIn(summary.user);
+  await world.notifier.completeSignIn(summary.user!);
   world.timers.fireAll();
   await until(() => world.realtime.isConnected);
 }
@@ -189,7 +189,7 @@ describe("UserNotifier sign-in", () => {
     through(world.realtime, "connect");
     world.notifier.subscribe(() => order.push(`published logged=${world.notifier.state?.logged} ${guard()}`));
 
-    await world.notifier.completeSignIn(summary.user);
+    await world.notifier.completeSignIn(summary.user!);
     expect(world.timers.pending.map((t) => t.ms)).toEqual([500]);
     world.timers.fireAll();
 
@@ -238,7 +238,7 @@ describe("UserNotifier forced sign-out", () => {
     const world = await start();
     await world.notifier.build();
     const summary = await world.auth.login("demo", "demo1234");
-    await world.notifier.completeSignIn(summary.user);
+    await world.notifier.completeSignIn(summary.user!);
 
     world.bus.emit(new ForcedOfflineEvent("您已在其他设备登录"));
     await settle();

@@ -119,11 +119,11 @@ export class UserNotifier extends Notifier<UserValue> {
   }
 
   /** Adopts a user just signed in; the account service has stored the tokens already. */
-  async completeSignIn(userJson: JsonMap | undefined): Promise<void> {
+  async completeSignIn(userJson: JsonMap): Promise<void> {
     this.signInGuard = true;
     if (this.guardTimer !== undefined) this.timers.clearTimeout(this.guardTimer);
     this.guardTimer = undefined;
-    const user = UserInfo.fromJson(userJson ?? {});
+    const user = UserInfo.fromJson(userJson);
     await this.setDataOwner(user.id);
     this.deps.realtime.reset();
     this.publish(UserState.signedIn(user));
