@@ -63,6 +63,8 @@ export interface DanmuConfig {
   readonly useStrictTitleMatch: boolean;
   readonly animeTitleSimplified: boolean;
   readonly sourceHosts: DramaSourceHosts;
+  /** The Hanjutv service's request key: a setting, empty unless the user gives one. */
+  readonly hanjutvKey: string;
 }
 
 function has(map: ConfigMap, key: string): boolean {
@@ -141,6 +143,7 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       dandan: readText(map, "DANDAN_HOST", "").trim(),
       animeko: readText(map, "ANIMEKO_HOST", "").trim(),
     }),
+    hanjutvKey: readText(map, "HANJUTV_KEY", "").trim(),
   });
 }
 
