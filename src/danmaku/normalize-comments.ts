@@ -90,14 +90,20 @@ function toReadComment(item: unknown): ReadComment | undefined {
 }
 
 /** Splits "/a/,/b/" only at commas between two slashes, so a comma inside a pattern survives. */
-export function parseBlockedPatterns(blockedWords: string, context?: DanmuContext): RegExp[] {
+export interface BlockedPattern {
+  readonly pattern: string;
+  readonly regex: RegExp;
+}
+
+export function parseBlockedPatterns(blockedWords: string, context?: DanmuContext): BlockedPattern[] {
   if (!blockedWords) return [];
-  const patterns: RegExp[] = [];
+  const patterns: BlockedPattern[] = [];
   for (const raw of blockedWords.split(/(?<=\/),(?=\/)/)) {
     const piece = raw.trim();
     if (piece.length < 2 || !piece.startsWith("/") || !piece.endsWith("/")) continue;
     try {
-      patterns.push(new RegExp(piece.slice(1, -1)));
+      const pattern = piece.slice(1, -1);
+      patterns.push({ pattern, regex: new RegExp(pattern) });
     } catch (error) {
       context?.log("error", `无效的正则表达式: ${piece}`, error instanceof Error ? error.message : String(error));
     }
@@ -143,8 +149,8 @@ export function normalizeComments(
 
   const patterns = parseBlockedPatterns(config.blockedWords, context);
   context.log("info", `原始屏蔽词字符串: ${config.blockedWords}`);
-  context.log("info", `屏蔽词列表: ${patterns.map((p) => p.source).join("\n")}`);
-  if (patterns.length > 0) comments = comments.filter((c) => !patterns.some((p) => p.test(c.m)));
+  context.log("info", `屏蔽词列表: ${patterns.map((p) => p.pattern).join("\n")}`);
+  if (patterns.length > 0) comments = comments.filter((c) => !patterns.some((p) => p.regex.test(c.m)));
   const filteredCount = comments.length;
 
   context.log("info", `去重分钟数: ${config.groupMinute}`);
