@@ -11,7 +11,7 @@ export interface DanmakuComment {
   readonly t: number;
   readonly mode: number;
   readonly color: number;
-  readonly like?: number;
+  readonly like?: number | undefined;
 }
 
 export interface DanmakuCommentFields {
@@ -32,7 +32,7 @@ export function danmakuComment(fields: DanmakuCommentFields): DanmakuComment {
     t: fields.t,
     mode: fields.mode ?? 1,
     color: fields.color ?? WHITE,
-    ...(fields.like === undefined ? {} : { like: fields.like }),
+    like: fields.like,
   };
   return Object.freeze(comment);
 }

@@ -203,9 +203,9 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       stream.on("data", (chunk: Buffer) => {
         size += chunk.length;
         if (size > limit) {
+          reject(new LimitError(`reply larger than ${limit} bytes`));
           res.destroy();
           stream.destroy();
-          reject(new LimitError(`reply larger than ${limit} bytes`));
           return;
         }
         chunks.push(chunk);
