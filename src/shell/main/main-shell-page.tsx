@@ -15,6 +15,7 @@ import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
 import { openExternalUrl } from "../ui/open-external-url";
+import { userNotifierHolder } from "../../account/user/user-providers";
 
 const openExternal = (url: string) => openExternalUrl(url);
 
@@ -27,6 +28,7 @@ export function MainShellPage() {
     const connectivity = container.read(connectivityHolder);
     const updates = container.read(updateServiceHolder);
     const settings = container.read(appSettingsHolder);
+    const user = container.read(userNotifierHolder);
     return {
       status: container.read(serviceStatusHolder),
       liveTab: container.read(liveTabFlagHolder),
@@ -58,8 +60,8 @@ export function MainShellPage() {
         live: () => <TabPlaceholder title="直播" />,
         mine: () => <TabPlaceholder title="我的" />,
       },
-      signedIn: () => false,
-      refreshUser: () => {},
+      signedIn: () => user.state?.logged === true,
+      refreshUser: () => void user.refreshUserInfo(),
       openGroupLink: (link) => openGroupLink(link, openExternal),
       openQqGroup: (number, mounted) =>
         openQqGroup(number, openExternal, (text) => navigator.clipboard.writeText(text), mounted),
