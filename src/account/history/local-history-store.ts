@@ -63,6 +63,7 @@ export interface LocalHistoryStoreOptions {
 export class LocalHistoryStore {
   private owner = GUEST_OWNER;
   private gen = 0;
+  private migrated = false;
   private readonly now: Clock;
 
   constructor(
@@ -89,6 +90,7 @@ export class LocalHistoryStore {
   }
 
   async write(entry: HistoryEntry): Promise<void> {
+    await this.ensureMigrated();
     try {
       await this.store(HISTORY_KIND, entry.videoId, entry.toJson());
     } catch (error) {
@@ -97,6 +99,7 @@ export class LocalHistoryStore {
   }
 
   async writeFavorite(entry: FavoriteEntry): Promise<void> {
+    await this.ensureMigrated();
     try {
       await this.store(FAVORITES_KIND, entry.videoId, entry.toJson());
     } catch (error) {
@@ -105,6 +108,7 @@ export class LocalHistoryStore {
   }
 
   async readHistory(): Promise<HistoryEntry[]> {
+    await this.ensureMigrated();
     try {
       return this.readKind(HISTORY_KIND);
     } catch (error) {
@@ -114,6 +118,7 @@ export class LocalHistoryStore {
   }
 
   async readFavorites(): Promise<FavoriteEntry[]> {
+    await this.ensureMigrated();
     try {
       return this.readKind(FAVORITES_KIND);
     } catch (error) {
@@ -141,9 +146,15 @@ export class LocalHistoryStore {
           await box.delete(key);
         }
       }
+      this.migrated = true;
     } catch (error) {
       log("LocalHistoryStore", `key 迁移失败: ${errorText(error)}`);
     }
+  }
+
+  /** Start-up migrates first; this only guards a read or write that comes before it. */
+  private async ensureMigrated(): Promise<void> {
+    if (!this.migrated && this.boxes.opened(HISTORY_BOX) && this.boxes.opened(FAVORITES_BOX)) await this.migrateKeys();
   }
 
   /**
@@ -154,6 +165,7 @@ export class LocalHistoryStore {
   async mergeGuestInto(userId: number | string): Promise<boolean> {
     const account = String(userId);
     if (account === GUEST_OWNER) return false;
+    await this.ensureMigrated();
     try {
       let found = false;
       for (const kind of KINDS) {
