@@ -14,3 +14,4 @@ export { DeviceImageSource, IMAGE_CHANNEL, type ImageSource, type ImageBytes } f
 export { ImagePreloader, imagePreloaderHolder, type PreloadContext } from "./image-preloader";
 export { useImagePreloader, usePreloadContext } from "./use-image-preloader";
 export { carouselPictureAddresses, isVideoPreviewAddress, type CarouselPictureSource } from "./carousel-pictures";
+export { useNetworkImage, type NetworkImageState } from "./use-network-image";
