@@ -29,11 +29,15 @@ function freeText(): string {
   return text;
 }
 
+// Clients download an episode in 30-second windows, one after the other, and each window's
+// comments arrive in no particular order: the list is sorted by window, not within one.
 function buildComments(): DanmakuComment[] {
   const comments: DanmakuComment[] = [];
   const duration = 45 * 60;
+  const windows = duration / 30;
+  const perWindow = COUNT / windows;
   for (let i = 0; i < COUNT; i++) {
-    const t = random() * duration;
+    const t = Math.floor(i / perWindow) * 30 + random() * 30;
     const roll = random();
     const m =
       roll < 0.35 ? CHANTS[Math.floor(random() * CHANTS.length)] : roll < 0.36 ? `看广告${i}` : roll < 0.365 ? "刷屏刷屏" : freeText();
