@@ -71,6 +71,8 @@ export class SampleState {
   verifySignatures = true;
   /** Answer "/health/live" (false: 503). */
   healthy = true;
+  /** The body of a healthy "/health/live" (a body without "alive" counts as unhealthy in the app). */
+  healthBody = '{"status":"alive"}';
   healthDelayMs = 0;
   /** The remote-configuration list; undefined lists this server alone. */
   serverList: { name: string; domain: string }[] | undefined;
@@ -145,6 +147,7 @@ export class SampleState {
     this.requests.length = 0;
     this.verifySignatures = true;
     this.healthy = true;
+    this.healthBody = '{"status":"alive"}';
     this.healthDelayMs = 0;
     this.serverList = undefined;
   }

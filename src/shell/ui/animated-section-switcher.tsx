@@ -64,8 +64,11 @@ export function AnimatedSectionSwitcher({ child }: { child: ReactElement | null 
     if (identity === lastIdentity.current || !life.mounted) return;
     lastIdentity.current = identity;
     const leavingEntries = entries.current.map((e) =>
-      // The first child has no controller of its own: it leaves from fully shown.
-      e.controller ? e : { ...e, controller: new AnimationController(life.tickers, { duration: SECTION_SWITCH_MS, value: 1 }) },
+      // The first child has no controller of its own (and a remounted view's were released): it
+      // leaves from where it is shown.
+      e.controller && !e.controller.isDisposed
+        ? e
+        : { ...e, controller: new AnimationController(life.tickers, { duration: SECTION_SWITCH_MS, value: e.controller?.value ?? 1 }) },
     );
     const controller = new AnimationController(life.tickers, { duration: SECTION_SWITCH_MS, value: 0 });
     entries.current = [...leavingEntries, { id: nextId.current++, child, controller }];

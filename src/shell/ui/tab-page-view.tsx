@@ -15,24 +15,26 @@ export function TabPageView({ controller, children }: TabPageViewProps) {
   useTabController(controller);
   const box = useRef<HTMLDivElement>(null);
   const following = useRef(false);
+  const reporting = useRef(false);
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     const place = () => {
       const width = el.clientWidth;
-      if (width === 0) return;
-      const target = (controller.isAnimating ? controller.position ?? controller.index : controller.index) * width;
+      // Changes that our own scroll reported need no placing: the pages are already there.
+      if (width === 0 || reporting.current) return;
       if (controller.isAnimating) {
         following.current = true;
         // Snapping would pull every intermediate frame back to a page.
         el.style.scrollSnapType = "none";
-        el.scrollLeft = target;
-      } else if (following.current || Math.abs(el.scrollLeft - target) > width / 2) {
-        following.current = false;
-        el.scrollLeft = target;
-        el.style.scrollSnapType = "x mandatory";
+        el.scrollLeft = (controller.position ?? controller.index) * width;
+        return;
       }
+      const target = controller.index * width;
+      if (following.current || Math.abs(el.scrollLeft - target) > 1) el.scrollLeft = target;
+      following.current = false;
+      el.style.scrollSnapType = "x mandatory";
     };
     place();
     return controller.addListener(place);
@@ -44,7 +46,13 @@ export function TabPageView({ controller, children }: TabPageViewProps) {
       onScroll={(e) => {
         if (controller.isAnimating || following.current) return;
         const el = e.currentTarget;
-        if (el.clientWidth > 0) controller.setPosition(el.scrollLeft / el.clientWidth);
+        if (el.clientWidth === 0) return;
+        reporting.current = true;
+        try {
+          controller.setPosition(el.scrollLeft / el.clientWidth);
+        } finally {
+          reporting.current = false;
+        }
       }}
       style={{
         display: "flex",

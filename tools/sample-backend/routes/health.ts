@@ -9,7 +9,7 @@ export const healthRoutes: Route[] = [
     path: "/health/live",
     async handle(ctx) {
       if (ctx.state.healthDelayMs > 0) await new Promise((r) => setTimeout(r, ctx.state.healthDelayMs));
-      return ctx.state.healthy ? text(200, '{"status":"alive"}', "application/json") : text(503, "unavailable");
+      return ctx.state.healthy ? text(200, ctx.state.healthBody, "application/json") : text(503, "unavailable");
     },
   },
 ];
