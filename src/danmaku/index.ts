@@ -9,6 +9,7 @@ export {
   ACCEPTED_SOURCE_ORDER_KEYS,
   configuredHostsOf,
   DEFAULT_SOURCE_ORDER,
+  effectiveYoukuConcurrency,
   readDanmuConfig,
   registryKeyOf,
   type ConfigMap,
