@@ -14,6 +14,7 @@ import { checkHealth } from "./health-check";
 import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
+import { MinePlaceholderWithSignIn } from "../../account/login";
 import { openExternalUrl } from "../ui/open-external-url";
 import { userNotifierHolder } from "../../account/user/user-providers";
 
@@ -58,7 +59,7 @@ export function MainShellPage() {
         home: () => <TabPlaceholder title="首页" />,
         categories: () => <TabPlaceholder title="分类" />,
         live: () => <TabPlaceholder title="直播" />,
-        mine: () => <TabPlaceholder title="我的" />,
+        mine: () => <MinePlaceholderWithSignIn />,
       },
       signedIn: () => user.state?.logged === true,
       refreshUser: () => void user.refreshUserInfo(),

@@ -9,6 +9,7 @@ import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
 import { mediaRoutes } from "./media";
+import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
 import { videoRoutes } from "./videos";
@@ -21,6 +22,7 @@ export const allRoutes: Route[] = [
   ...mediaRoutes,
   ...authRoutes,
   ...accountRoutes,
+  ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,
   ...shellRoutes,
