@@ -100,10 +100,21 @@ describe("signed requests against the sample backend", () => {
     ["a PUT", (s: ApiService) => s.put("/app/echo", { n: 1.5 })],
     ["a DELETE", (s: ApiService) => s.delete("/app/echo")],
     ["a GET with a null value", (s: ApiService) => s.get("/app/echo", { x: null })],
+
   ])("is accepted: %s", async (_label, call) => {
     const { service } = makeService();
     const result = await call(service);
     expect(result).toBeInstanceOf(ApiSuccess);
+  });
+
+  it("sends a multipart form unhashed and is accepted", async () => {
+    const { service } = makeService();
+    const form = new FormData();
+    form.append("avatar", new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }), "a.png");
+    expect(await service.postForm("/app/echo", form)).toBeInstanceOf(ApiSuccess);
+    const sent = backend.state.requests[0];
+    expect(sent.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.headers["x-body-hash"]).toBeUndefined();
   });
 
   it("signs with the version 1.0.0 before device identity runs", async () => {
@@ -121,12 +132,7 @@ describe("signed requests against the sample backend", () => {
     const { service } = makeService({ tamper });
     const result = await service.post("app/echo", { v: 1 }, { v: "1" });
     expect(result).toBeInstanceOf(ApiBusiness);
-    expect((result as ApiBusiness).code).toMatch(/SIGNATURE_INVALID|404/);
-  });
-
-  it("refuses a body changed by one byte with the signature code", async () => {
-    const { service } = makeService({ tamper: (c) => void (c.data = String(c.data).replace("1", "2")) });
-    expect(await service.post("app/echo", { v: 1 })).toMatchObject({ code: "SIGNATURE_INVALID" });
+    expect((result as ApiBusiness).code).toBe("SIGNATURE_INVALID");
   });
 
   it.each([
@@ -214,6 +220,42 @@ describe("token refresh", () => {
     await flush();
     expect(forcedOffline()).toHaveLength(1);
     expect(forcedOffline()[0]).toMatchObject({ reason: "账号已在别处登录" });
+  });
+
+  it("retries a POST with its body signed anew", async () => {
+    const { service } = await signedIn();
+    backend.state.expireAccessTokens();
+    const result = await service.post("app/echo/auth", { 标题: "x", n: [1, 2] }, { page: 2 });
+    expect(result).toBeInstanceOf(ApiSuccess);
+    expect((result as ApiSuccess).data.at("body").value).toEqual({ 标题: "x", n: [1, 2] });
+    const sent = backend.state.requestsTo("/app/echo/auth");
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toBe(sent[0].body);
+    expect(sent[1].headers["x-signature"]).not.toBe(sent[0].headers["x-signature"]);
+  });
+
+  it("ends the session at most once within the guard window", async () => {
+    const credentials = new CredentialStore(secure, Preferences.inMemory());
+    const bus = new AppEventBus();
+    bus.listen((e) => events.push(e));
+    const service = new ApiService({
+      remoteConfig: { baseUrl: backend.apiBaseUrl },
+      appVersion: new AppVersion(),
+      credentials,
+      events: bus,
+      signer: new LocalRequestSigner(secrets),
+      createClient: nodeClients(),
+      sessionGuardMs: 300,
+    });
+    services.push(service);
+    await service.get("app/user/info");
+    await service.get("app/user/info");
+    await flush();
+    expect(forcedOffline()).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 350));
+    await service.get("app/user/info");
+    await flush();
+    expect(forcedOffline()).toHaveLength(2);
   });
 
   it("sends no refresh request without a refresh token", async () => {

@@ -6,6 +6,10 @@
 // Numbers: a plain JS number with an integral value counts as an integer and any other number as
 // floating point; a `JsonNumber` (from `decodeJson`) keeps its literal's kind, so 3.0 decoded there
 // reads "3.0". Values decoded by JSON.parse cannot keep that distinction (see json-number.ts).
+//
+// Two limits of JavaScript objects as JSON maps: keys that look like array indexes ("0", "12")
+// come first in `entries`, whatever the reply's order; and the text form of a list or a map is
+// its compact JSON.
 
 import { JsonNumber, floatText } from "./json-number";
 

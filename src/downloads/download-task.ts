@@ -1,5 +1,7 @@
 import { DownloadStatus, downloadStatusOf } from "./download-status";
-import { formatLocalIso, parseDateOrNow, parseIsoDate, readBool, readInt, readOptionalString, readString } from "./json-fields";
+import { JsonPath } from "../core/jsonpath";
+import { parseDateOrNow, parseDateOrNull } from "../core/parse-date";
+import { localDateTimeText } from "../core/cache/local-date-time";
 
 export function downloadTaskId(videoId: number, groupIndex: number, episodeIndex: number): string {
   return `${videoId}_${groupIndex}_${episodeIndex}`;
@@ -179,43 +181,46 @@ export class DownloadTask implements Readonly<DownloadTaskFields> {
     const out: Record<string, unknown> = {};
     for (const key of DOWNLOAD_TASK_KEYS) {
       const value = this[key];
-      if (value instanceof Date) out[key] = formatLocalIso(value);
+      if (value instanceof Date) out[key] = localDateTimeText(value);
       else out[key] = value === undefined ? null : value;
     }
     return out;
   }
 
   static fromJson(json: Record<string, unknown>): DownloadTask {
-    const present = (key: string) => json[key] !== undefined && json[key] !== null;
+    const j = JsonPath.of(json);
+    const text = (key: string) => j.at(key).asString;
+    const optional = (key: string) => j.at(key).asStringOrNull;
+    const int = (key: string) => j.at(key).asInt;
     return new DownloadTask({
-      id: readString(json.id),
-      videoId: readInt(json.videoId),
-      videoName: readString(json.videoName),
-      cover: readString(json.cover),
-      groupIndex: readInt(json.groupIndex),
-      groupCode: readString(present("groupCode") ? json.groupCode : json.groupName),
-      groupName: readString(present("groupName") ? json.groupName : json.groupCode),
-      episodeIndex: readInt(json.episodeIndex),
-      episodeName: readString(json.episodeName),
-      originalUrl: readString(json.originalUrl),
-      parseApi: readOptionalString(json.parseApi),
-      userAgent: readOptionalString(json.userAgent),
-      referer: readOptionalString(json.referer),
-      parsedUrl: readOptionalString(json.parsedUrl),
-      localPath: readOptionalString(json.localPath),
-      status: readInt(json.status),
-      progress: readInt(json.progress),
-      totalSize: readInt(json.totalSize),
-      downloadedSize: readInt(json.downloadedSize),
-      errorMessage: readOptionalString(json.errorMessage),
-      createdAt: parseDateOrNow(typeof json.createdAt === "string" ? json.createdAt : undefined),
-      completedAt: parseIsoDate(typeof json.completedAt === "string" ? json.completedAt : undefined),
-      isM3u8: readBool(json.isM3u8),
-      m3u8SegmentCount: readInt(json.m3u8SegmentCount),
-      m3u8DownloadedCount: readInt(json.m3u8DownloadedCount),
-      isDash: readBool(json.isDash),
-      dashSegmentCount: readInt(json.dashSegmentCount),
-      dashDownloadedCount: readInt(json.dashDownloadedCount),
+      id: text("id"),
+      videoId: int("videoId"),
+      videoName: text("videoName"),
+      cover: text("cover"),
+      groupIndex: int("groupIndex"),
+      groupCode: optional("groupCode") ?? text("groupName"),
+      groupName: optional("groupName") ?? text("groupCode"),
+      episodeIndex: int("episodeIndex"),
+      episodeName: text("episodeName"),
+      originalUrl: text("originalUrl"),
+      parseApi: optional("parseApi"),
+      userAgent: optional("userAgent"),
+      referer: optional("referer"),
+      parsedUrl: optional("parsedUrl"),
+      localPath: optional("localPath"),
+      status: int("status"),
+      progress: int("progress"),
+      totalSize: int("totalSize"),
+      downloadedSize: int("downloadedSize"),
+      errorMessage: optional("errorMessage"),
+      createdAt: parseDateOrNow(optional("createdAt")),
+      completedAt: parseDateOrNull(optional("completedAt")),
+      isM3u8: j.at("isM3u8").asBool,
+      m3u8SegmentCount: int("m3u8SegmentCount"),
+      m3u8DownloadedCount: int("m3u8DownloadedCount"),
+      isDash: j.at("isDash").asBool,
+      dashSegmentCount: int("dashSegmentCount"),
+      dashDownloadedCount: int("dashDownloadedCount"),
     });
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import * as fc from "fast-check";
 import { TsDvbStripper, formatPidCount, sniffMediaLabel } from "./ts-dvb-stripper";
 
 function packet(pid: number, fill: number): Uint8Array {
@@ -56,6 +57,33 @@ describe("TsDvbStripper", () => {
     expect(stripper.firstPids).toEqual([0, 0x1000, 0x11, 0x100, 0x12, 0x101, 0x1fff]);
     expect(stripper.hasPat).toBe(true);
     expect(String(stripper)).toBe("TsDvbStripper(kept=5, dropped=2)");
+  });
+
+  it("gives the same output however a body of packets and foreign bytes is cut", () => {
+    const piece = fc.oneof(
+      fc.record({ pid: fc.constantFrom(0, 0x11, 0x12, 0x100, 0x1fff), fill: fc.integer({ min: 0, max: 255 }) }).map(
+        ({ pid, fill }) => packet(pid, fill),
+      ),
+      fc.uint8Array({ minLength: 1, maxLength: 400 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), fc.array(fc.integer({ min: 1, max: 700 }), { minLength: 1 }), (pieces, cuts) => {
+        const whole = concat(...pieces);
+        const once = run(whole, Math.max(1, whole.length));
+        const stripper = new TsDvbStripper();
+        const parts: Uint8Array[] = [];
+        let at = 0;
+        for (let k = 0; at < whole.length; k++) {
+          const size = cuts[k % cuts.length];
+          parts.push(stripper.process(whole.subarray(at, at + size)));
+          at += size;
+        }
+        parts.push(stripper.flush());
+        expect(Buffer.from(concat(...parts)).equals(Buffer.from(concat(once.out, once.flushed)))).toBe(true);
+        expect([stripper.kept, stripper.dropped]).toEqual([once.stripper.kept, once.stripper.dropped]);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it("drops a first chunk of 188 bytes or more without a sync byte and keeps nothing pending", () => {

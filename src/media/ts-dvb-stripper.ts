@@ -7,16 +7,33 @@ export const TS_SYNC_BYTE = 0x47;
 /** NIT, SDT/BAT, EIT, RST, TDT/TOT, DIT and SIT. */
 export const dvbSiPids: ReadonlySet<number> = new Set([0x10, 0x11, 0x12, 0x13, 0x14, 0x1e, 0x1f]);
 const MAX_FIRST_PIDS = 4096;
+const PID_SPACE = 0x2000;
 const EMPTY = new Uint8Array(0);
+const IS_SI = new Uint8Array(PID_SPACE);
+for (const pid of dvbSiPids) IS_SI[pid] = 1;
 
 export class TsDvbStripper {
   private pending: Uint8Array = EMPTY;
   kept = 0;
   dropped = 0;
-  readonly pidCounts = new Map<number, number>();
   readonly firstPids: number[] = [];
+  // Counted in a flat table: a map lookup per packet costs more than the rest of the filter.
+  private readonly counts = new Float64Array(PID_SPACE);
+  private readonly seenOrder: number[] = [];
 
-  /** The whole packets kept from this chunk; a packet cut by the chunk's end waits for the next. */
+  /** Packets seen per PID, kept and dropped alike, in the order the PIDs were first seen. */
+  get pidCounts(): ReadonlyMap<number, number> {
+    return new Map(this.seenOrder.map((pid) => [pid, this.counts[pid]]));
+  }
+
+  countOf(pid: number): number {
+    return pid >= 0 && pid < PID_SPACE ? this.counts[pid] : 0;
+  }
+
+  /**
+   * The whole packets kept from this chunk; a packet cut by the chunk's end waits for the next.
+   * The result may share memory with the chunk.
+   */
   process(chunk: Uint8Array): Uint8Array {
     if (chunk.length === 0) return EMPTY;
     let buffer: Uint8Array;
@@ -28,8 +45,17 @@ export class TsDvbStripper {
       buffer.set(chunk, this.pending.length);
     }
     this.pending = EMPTY;
-    const out = new Uint8Array(buffer.length - (buffer.length % TS_PACKET_LENGTH));
+    // Kept packets are copied a run at a time; a chunk kept whole is passed on without a copy.
+    let out: Uint8Array | undefined;
     let written = 0;
+    let runStart = 0;
+    let runEnd = 0;
+    const closeRun = () => {
+      if (runEnd === runStart) return;
+      out ??= new Uint8Array(buffer.length - (buffer.length % TS_PACKET_LENGTH));
+      out.set(buffer.subarray(runStart, runEnd), written);
+      written += runEnd - runStart;
+    };
     let i = 0;
     while (i + TS_PACKET_LENGTH <= buffer.length) {
       if (buffer[i] !== TS_SYNC_BYTE) {
@@ -38,20 +64,30 @@ export class TsDvbStripper {
         continue;
       }
       const pid = ((buffer[i + 1] & 0x1f) << 8) | buffer[i + 2];
-      const seen = this.pidCounts.get(pid);
-      if (seen === undefined && this.firstPids.length < MAX_FIRST_PIDS) this.firstPids.push(pid);
-      this.pidCounts.set(pid, (seen ?? 0) + 1);
-      if (dvbSiPids.has(pid)) {
+      if (this.counts[pid] === 0) {
+        this.seenOrder.push(pid);
+        if (this.firstPids.length < MAX_FIRST_PIDS) this.firstPids.push(pid);
+      }
+      this.counts[pid] += 1;
+      if (IS_SI[pid] === 1) {
         this.dropped += 1;
       } else {
         this.kept += 1;
-        out.set(buffer.subarray(i, i + TS_PACKET_LENGTH), written);
-        written += TS_PACKET_LENGTH;
+        if (runEnd !== i) {
+          closeRun();
+          runStart = i;
+        }
+        runEnd = i + TS_PACKET_LENGTH;
       }
       i += TS_PACKET_LENGTH;
     }
     if (i < buffer.length) this.pending = buffer.slice(i);
-    return written === 0 ? EMPTY : out.subarray(0, written);
+    if (out === undefined && runEnd > runStart) {
+      // One run and nothing copied yet: the run itself is the result.
+      return buffer === chunk ? buffer.subarray(runStart, runEnd) : buffer.slice(runStart, runEnd);
+    }
+    closeRun();
+    return out === undefined || written === 0 ? EMPTY : out.subarray(0, written);
   }
 
   /** The bytes left after the last whole packet, unfiltered. */
@@ -62,7 +98,7 @@ export class TsDvbStripper {
   }
 
   get hasPat(): boolean {
-    return this.pidCounts.has(0);
+    return this.counts[0] > 0;
   }
 
   toString(): string {
@@ -75,7 +111,7 @@ export function hexByte(byte: number): string {
 }
 
 export function formatPidCount(pid: number, stripper: TsDvbStripper): string {
-  return `0x${pid.toString(16).padStart(4, "0")}×${stripper.pidCounts.get(pid) ?? 0}`;
+  return `0x${pid.toString(16).padStart(4, "0")}×${stripper.countOf(pid)}`;
 }
 
 export function sniffMediaLabel(bytes: Uint8Array): string {

@@ -96,6 +96,9 @@ await runCases(
         check((await imageState(kit, "loading")) === "loading", "the slow picture should still show its placeholder");
         const width = await kit.locator('[data-kit-image="referer"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth);
         check(width > 0, "the Referer picture did not decode");
+        // 100 px at pixel ratio 1: the 220 x 300 poster is decoded at about its shown size.
+        const poster = await kit.locator('[data-kit-image="poster"] img').evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
+        check(poster[0]! <= 110 && poster[1]! >= 140 && poster[1]! <= 150, `poster decoded at ${poster.join(" x ")}`);
         check((await kit.locator('[data-kit-image="empty-error"] svg').count()) === 0, "an empty error view must leave the cell empty");
         check(pageErrors.length === 0, `page errors: ${pageErrors.join("; ")}`);
       },

@@ -345,12 +345,14 @@ function CountingPage({ name, onBuilt }: { name: string; onBuilt: (name: string)
   );
 }
 
+const TAB_NAMES = ["首页", "直播", "我的"];
+
 function LazyStackDemo() {
+  const names = TAB_NAMES;
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<string[]>([]);
-  const names = ["首页", "直播", "我的"];
   const onBuilt = useMemo(() => (name: string) => setBuilt((b) => (b.includes(name) ? b : [...b, name])), []);
-  const pages = useMemo(() => names.map((n) => <CountingPage key={n} name={n} onBuilt={onBuilt} />), [onBuilt]); // eslint-disable-line react-hooks/exhaustive-deps
+  const pages = useMemo(() => names.map((n) => <CountingPage key={n} name={n} onBuilt={onBuilt} />), [onBuilt]);
   return (
     <div className="kit-section-body">
       <div style={{ display: "flex", gap: 8, marginBottom: 8 }}>

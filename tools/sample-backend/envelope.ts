@@ -4,7 +4,7 @@
 export type Reply =
   | { kind: "json"; status: number; body: unknown; headers?: Record<string, string> }
   | { kind: "text"; status: number; text: string; contentType: string }
-  | { kind: "bytes"; status: number; bytes: Uint8Array; contentType: string }
+  | { kind: "bytes"; status: number; bytes: Uint8Array; contentType: string; headers?: Record<string, string> }
   /** Never answers: the request stays open until the client gives up or the server closes. */
   | { kind: "silent" };
 

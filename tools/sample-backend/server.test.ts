@@ -67,7 +67,25 @@ describe("sample backend", () => {
     ["an unknown path", "app/nothing", 404],
     ["a known path with the wrong method", "app/user/info", 405],
   ])("refuses %s", async (_label, path, status) => {
+    backend.state.verifySignatures = false;
     const res = await fetch(`${backend.apiBaseUrl}${path}`, { method: "PATCH" });
     expect(res.status).toBe(status);
+  });
+});
+
+describe("sample media and videos", () => {
+  it("serves the HLS fixture with CORS", async () => {
+    const playlist = await fetch(`${backend.baseUrl}/media/sample/index.m3u8`);
+    expect(playlist.status).toBe(200);
+    expect(playlist.headers.get("access-control-allow-origin")).toBe("*");
+    const text = await playlist.text();
+    expect(text).toContain("#EXTM3U");
+    const segment = await fetch(`${backend.baseUrl}/media/sample/seg0.ts`);
+    const bytes = new Uint8Array(await segment.arrayBuffer());
+    expect(bytes[0]).toBe(0x47);
+  });
+
+  it.each(["..%2Fserver.ts", "%2E%2E", "..", "seg0.ts%00"])("refuses the file name %s", async (name) => {
+    expect((await fetch(`${backend.baseUrl}/media/sample/${name}`)).status).toBe(404);
   });
 });

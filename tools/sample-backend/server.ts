@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../../src/core/device/signing-settings";
 import { json, refuse, type Reply } from "./envelope";
+import { attachRealtimeServer } from "./realtime/realtime-server";
 import { matchPath, type Route, type RouteContext } from "./route";
 import { allRoutes } from "./routes";
 import { verifySignature } from "./signature-check";
@@ -75,7 +76,7 @@ function send(res: ServerResponse, reply: Reply): void {
     res.writeHead(reply.status, { "content-type": reply.contentType });
     res.end(reply.text);
   } else {
-    res.writeHead(reply.status, { "content-type": reply.contentType, "content-length": reply.bytes.length });
+    res.writeHead(reply.status, { "content-type": reply.contentType, "content-length": reply.bytes.length, ...reply.headers });
     res.end(reply.bytes);
   }
 }
@@ -123,6 +124,19 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       if (reply) return reply;
     }
 
+    // Like a gateway, the signature is checked before any routing: a changed path is refused as
+    // a bad signature, not as an unknown path.
+    if (isApi && state.verifySignatures) {
+      const verdict = verifySignature(
+        { method, target, headers: req.headers, body: rawBody, contentType: req.headers["content-type"] },
+        secrets,
+        Math.floor(now() / 1000),
+      );
+      if (!verdict.ok) return refuse("SIGNATURE_INVALID", `签名校验失败: ${verdict.reason}`, 403);
+      const nonce = String(req.headers["x-nonce"]);
+      if (!state.acceptNonce(nonce, now())) return refuse("SIGNATURE_INVALID", "签名校验失败: nonce reused", 403);
+    }
+
     let params: Record<string, string> | undefined;
     let route: Route | undefined;
     let pathKnown = false;
@@ -140,17 +154,6 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     }
     if (!route || !params) {
       return pathKnown ? refuse(405, "方法不允许", 405) : refuse(404, "接口不存在", 404);
-    }
-
-    if (isApi && state.verifySignatures) {
-      const verdict = verifySignature(
-        { method, target, headers: req.headers, body: rawBody, contentType: req.headers["content-type"] },
-        secrets,
-        Math.floor(now() / 1000),
-      );
-      if (!verdict.ok) return refuse("SIGNATURE_INVALID", `签名校验失败: ${verdict.reason}`, 403);
-      const nonce = String(req.headers["x-nonce"]);
-      if (!state.acceptNonce(nonce, now())) return refuse("SIGNATURE_INVALID", "签名校验失败: nonce reused", 403);
     }
 
     const accessToken = bearer(req);
@@ -181,6 +184,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       (error: unknown) => send(res, json(500, { code: 500, message: `sample backend: ${String(error)}`, data: null })),
     );
   });
+  const realtime = attachRealtimeServer(server, state);
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
@@ -204,6 +208,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     state,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        realtime.close();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });

@@ -14,6 +14,20 @@ type Entry<T> =
 
 export interface HolderContainerOptions {
   retry?: RetryRule;
+  /**
+   * Values given from outside instead of created: the platform the services run on (stores,
+   * device settings). Services themselves are never replaced.
+   */
+  seed?: readonly SeedValue[];
+}
+
+export interface SeedValue {
+  holder: Holder<unknown>;
+  value: unknown;
+}
+
+export function seedValue<T>(holder: Holder<T>, value: T): SeedValue {
+  return { holder: holder as Holder<unknown>, value };
 }
 
 export class HolderCycleError extends Error {
@@ -36,6 +50,10 @@ export class HolderContainer {
 
   constructor(options: HolderContainerOptions = {}) {
     this.retry = options.retry ?? appRetryRule;
+    for (const { holder, value } of options.seed ?? []) {
+      this.entries.set(holder, { state: "ready", value, releases: [] });
+      this.order.push(holder);
+    }
   }
 
   get isDisposed(): boolean {

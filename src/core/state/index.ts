@@ -1,5 +1,5 @@
 export { Holder, holder, holderFamily, type HolderFamily, type HolderOptions, type HolderRef } from "./holder";
-export { HolderContainer, HolderCycleError, type HolderContainerOptions } from "./holder-container";
+export { HolderContainer, HolderCycleError, seedValue, type HolderContainerOptions, type SeedValue } from "./holder-container";
 export { Notifier, type Listener } from "./notifier";
 export { appRetryRule, noRetry, type RetryRule } from "./retry-rule";
 export { HolderScope, useContainer, useHolder, useNotifier } from "./use-notifier";

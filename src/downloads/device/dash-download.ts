@@ -14,6 +14,7 @@ import { DownloadCancelled } from "./download-http-client";
 import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
 import { DASH_EMPTY_FAILURE, dashEmptyText, missingDashSegmentsText, NO_DASH_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
+import { fetchAndJoin } from "./segmented-run";
 
 export async function downloadDash(
   service: DownloadService,
@@ -43,43 +44,39 @@ export async function downloadDash(
     await prepareSegmentFolder(videoFolder, urls);
 
     const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
-    await service.fetchSegments({
-      signal,
-      headers,
-      logTag: "[DASH] 视频分片",
-      extension: "m4s",
-      slots,
-      urls,
-      folder: videoFolder,
-      onProgress: (present) => {
-        latest = latest.copyWith({ progress: Math.floor((present * 100) / n), dashDownloadedCount: present });
+    const temp = `${output}.part`;
+    const { size } = await fetchAndJoin(
+      service,
+      {
+        signal,
+        headers,
+        logTag: "[DASH] 视频分片",
+        extension: "m4s",
+        slots,
+        urls,
+        folder: videoFolder,
+        onProgress: (present) => {
+          latest = latest.copyWith({ progress: Math.floor((present * 100) / n), dashDownloadedCount: present });
+          callbacks.updateTask(latest);
+        },
+      },
+      temp,
+      missingDashSegmentsText,
+      () => {
+        latest = latest.copyWith({ status: DownloadStatus.merging });
         callbacks.updateTask(latest);
       },
-    });
-    if (signal.aborted) throw new DownloadCancelled();
-    const k = slots.filter(Boolean).length;
-    if (k < n) throw new Error(missingDashSegmentsText(n, k));
-
-    latest = latest.copyWith({ status: DownloadStatus.merging });
-    callbacks.updateTask(latest);
-    const temp = `${output}.part`;
-    const expected = await Promise.all(slots.map(async (slot) => (slot ? (await fs.stat(slot)).size : 0)));
-    const lengths = await service.mergeSegments(slots, temp);
-    const size = (await fs.stat(temp)).size;
-    const sum = expected.reduce((a, b) => a + b, 0);
-    if (lengths.some((length, i) => length !== expected[i]) || size !== sum) {
-      await fs.rm(temp, { force: true });
-      throw new Error(`合并结果不完整（${size}/${sum} 字节），重试将从断点续传`);
-    }
-    await fs.rm(folder, { recursive: true, force: true });
+    );
     if (size <= 1023) {
       await fs.rm(temp, { force: true });
+      await fs.rm(folder, { recursive: true, force: true });
       await service.deleteTaskFile(output);
       callbacks.onTaskError(latest.copyWith({ errorMessage: dashEmptyText(size), status: DownloadStatus.failed }), DASH_EMPTY_FAILURE);
       return;
     }
     await fs.rename(temp, output);
     await syncDirectory(path.dirname(output));
+    await fs.rm(folder, { recursive: true, force: true });
     log("DASH", `下载完成: ${output}, 总大小: ${(size / 1048576).toFixed(2)}MB`);
     callbacks.onTaskComplete(
       latest.copyWith({

@@ -8,7 +8,7 @@ import { DownloadStatus } from "../download-status";
 import { DownloadTask } from "../download-task";
 import { DownloadTaskStore } from "../download-task-store";
 import { JsonFileBox } from "../../../test/fixtures/downloads/json-file-box";
-import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
+import { Origin, patternBytes, send } from "../../../test/fixtures/downloads/origin";
 import { runChildUntil } from "../../../test/fixtures/downloads/child-process";
 import { DownloadService } from "./download-service";
 import { registerStorageChannel } from "./storage-channel";
@@ -80,7 +80,13 @@ afterEach(async () => {
 describe("direct downloads", () => {
   it("resumes by byte range after the process was killed at about 40 % and ends equal to the origin", async () => {
     const body = patternBytes(20 * 1024 * 1024, 1);
-    origin.file("/movie.mp4", body, { chunkDelayMs: 8 });
+    // The first request stalls after 45 % until the process is gone, so the kill lands mid-transfer.
+    origin.route("/movie.mp4", async (req, res) => {
+      if (req.headers.range) return origin.serveFile(req, res, body);
+      res.writeHead(200, { "Content-Length": body.length });
+      await send(res, body.subarray(0, Math.floor(body.length * 0.45)), 2);
+      await new Promise((resolve) => res.once("close", resolve));
+    });
     const url = origin.url("/movie.mp4");
     const boxFile = path.join(dir, "downloads.json");
     const task = newTask(url);
@@ -190,7 +196,7 @@ describe("direct downloads", () => {
   it.each([
     [1024, { status: DownloadStatus.completed, totalSize: 1024 }, undefined],
     [1000, { status: DownloadStatus.failed, errorMessage: "下载中断（本地残文件异常，重试将重新下载）" }, "残文件异常"],
-  ])("takes a 416 with a %d-byte part file as the Part says", async (size, expected, failureText) => {
+  ])("answers a 416 with a %d-byte part file by its size rule", async (size, expected, failureText) => {
     origin.route("/f.mp4", (_req, res) => res.writeHead(416).end());
     const task = newTask(origin.url("/f.mp4"));
     await fs.mkdir(path.join(storage, "videos"), { recursive: true });

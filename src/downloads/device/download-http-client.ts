@@ -52,6 +52,7 @@ export class IncompleteBodyError extends Error {
 }
 
 const MAX_TEXT_BYTES = 32 * 1024 * 1024;
+const WRITE_BATCH_BYTES = 256 * 1024;
 
 export class DownloadHttpClient {
   private readonly httpAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
@@ -93,7 +94,7 @@ export class DownloadHttpClient {
     const response = await this.open(address, options);
     const chunks: Buffer[] = [];
     let size = 0;
-    await this.consume(response, options.signal, (chunk) => {
+    await this.consumeAsync(response, options.signal, (chunk) => {
       size += chunk.length;
       if (size > MAX_TEXT_BYTES) throw new Error("响应过大");
       chunks.push(chunk);
@@ -109,11 +110,25 @@ export class DownloadHttpClient {
     const response = await this.open(address, options);
     const handle = await fs.open(file, "w");
     try {
+      // Few large writes rather than one per socket read: ten downloads at once share the four
+      // threads that do file I/O.
+      let pending: Buffer[] = [];
+      let pendingBytes = 0;
       let written = 0;
+      const drain = async () => {
+        if (pendingBytes === 0) return;
+        const data = pending.length === 1 ? pending[0]! : Buffer.concat(pending, pendingBytes);
+        pending = [];
+        pendingBytes = 0;
+        await handle.write(data);
+        written += data.length;
+      };
       await this.consumeAsync(response, options.signal, async (chunk) => {
-        await handle.write(chunk);
-        written += chunk.length;
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        if (pendingBytes >= WRITE_BATCH_BYTES) await drain();
       });
+      await drain();
       await handle.sync();
       return written;
     } finally {
@@ -143,10 +158,6 @@ export class DownloadHttpClient {
     if (signal?.aborted) throw new DownloadCancelled();
     if (expected !== undefined && received !== expected) throw new IncompleteBodyError(received, expected);
     return received;
-  }
-
-  private consume(response: OpenResponse, signal: AbortSignal | undefined, onChunk: (chunk: Buffer) => void): Promise<number> {
-    return this.consumeAsync(response, signal, onChunk);
   }
 
   private once(url: URL, options: RequestOptions): Promise<OpenResponse> {

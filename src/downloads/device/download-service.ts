@@ -2,20 +2,22 @@
 // all reporting through the manager's three callbacks and never throwing to it. One cancel handle
 // per running task; cancelling one ends its run as paused, never as a failure.
 
+import { setMaxListeners } from "node:events";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { log } from "../../core/log";
 import { DownloadStatus } from "../download-status";
 import { isValidDownloadTaskId, type DownloadTask } from "../download-task";
 import { ManifestFormatError } from "../manifest-format-error";
+import type { HlsSegment } from "../manifest-parser";
 import type { DownloadCallbacks } from "./download-callbacks";
 import { errorText } from "./download-callbacks";
 import { DownloadCancelled, DownloadHttpClient, type DownloadHttpOptions } from "./download-http-client";
 import { downloadDirect } from "./direct-download";
-import { downloadHls } from "./hls-download";
+import { downloadHls, resolveHlsSegments } from "./hls-download";
 import { downloadDash } from "./dash-download";
 import { notEnoughSpaceText } from "./download-texts";
-import { SegmentFetcher, type FetchSegmentsRun, type SegmentSlots } from "./segment-fetcher";
+import { SegmentFetcher, SegmentJoiner, type FetchSegmentsRun, type SegmentSlots } from "./segment-fetcher";
 import { STORAGE_CHANNEL, type ChannelCaller } from "./storage-channel";
 import { StorageFolders, type StorageFolderOptions } from "./storage-folders";
 
@@ -68,6 +70,11 @@ export class DownloadService {
     return downloadDash(this, task, address, callbacks);
   }
 
+  /** The media segments of a playlist, a master playlist followed to its best variant. */
+  resolveHlsSegments(text: string, address: string, headers: Readonly<Record<string, string>>, signal: AbortSignal): Promise<HlsSegment[]> {
+    return resolveHlsSegments(this, text, address, headers, signal);
+  }
+
   /** Cancels the running transfer of `taskId`, if any; its path reports it as paused. */
   cancel(taskId: string): void {
     this.handles.get(taskId)?.abort();
@@ -76,6 +83,8 @@ export class DownloadService {
   /** A new handle for a run; a disposed service hands out cancelled ones. */
   registerHandle(taskId: string): AbortController {
     const handle = new AbortController();
+    // Every request and retry wait of a run listens on the one handle (ten fetches at once).
+    setMaxListeners(64, handle.signal);
     if (this.currentState === "disposed") handle.abort();
     this.handles.set(taskId, handle);
     return handle;
@@ -174,8 +183,17 @@ export class DownloadService {
     return this.fetcher.fetchSegments(run);
   }
 
-  mergeSegments(slots: SegmentSlots, output: string): Promise<(number | undefined)[]> {
-    return this.fetcher.mergeSegments(slots, output);
+  /** Joins the filled slots in index order into `output`; answers each joined segment's length. */
+  async mergeSegments(slots: SegmentSlots, output: string): Promise<(number | undefined)[]> {
+    const present = slots.map((slot) => slot);
+    for (let i = 0; i < present.length; i++) {
+      if (present[i] && !(await fs.stat(present[i]!).catch(() => undefined))) present[i] = undefined;
+    }
+    const compact = present.filter((slot): slot is string => !!slot);
+    const joiner = await SegmentJoiner.open(compact, output);
+    const lengths = await joiner.finish();
+    let at = 0;
+    return present.map((slot) => (slot ? lengths[at++] : undefined));
   }
 
   /** The end of a segmented run that went wrong: a cancellation pauses, anything else fails. */

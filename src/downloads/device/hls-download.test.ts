@@ -13,7 +13,9 @@ import { parseHlsOfflineIndex } from "../hls-offline-index";
 import { JsonFileBox } from "../../../test/fixtures/downloads/json-file-box";
 import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
 import { runChildUntil } from "../../../test/fixtures/downloads/child-process";
+import { ChannelRegistry } from "../../device/channel-server";
 import { DownloadService } from "./download-service";
+import { registerStorageChannel } from "./storage-channel";
 import type { DownloadCallbacks } from "./download-callbacks";
 import { prepareSegmentFolder } from "./segment-fetcher";
 
@@ -248,6 +250,18 @@ describe("HLS downloads", () => {
     expect(recorder.failed?.task).toMatchObject({ status: DownloadStatus.failed, errorMessage: text });
   });
 
+  it("checks n x 5 MiB of free space on the segment folder before fetching any segment", async () => {
+    const stream = hlsStream(10, 1000);
+    const registry = new ChannelRegistry();
+    registerStorageChannel(registry, { allowedRoots: [storage], fakeFreeBytes: 3 * 1024 * 1024 });
+    const s = new DownloadService({ storageDirectory: storage, documentsDirectory: path.join(dir, "documents"), storageChannel: registry });
+    services.push(s);
+    const recorder = new Recorder();
+    await s.downloadHls(newTask(stream.url), stream.url, recorder);
+    expect(recorder.failed?.task.errorMessage).toBe("磁盘空间不足（可用 3.0 MB，约需 50.0 MB）");
+    expect(stream.fetched()).toEqual([]);
+  });
+
   it("ends a cancelled run as paused within a second, keeping the complete segments", async () => {
     const stream = hlsStream(40, 2000, { delayMs: 150 });
     const s = service();
@@ -265,8 +279,28 @@ describe("HLS downloads", () => {
     expect(kept.length).toBeGreaterThanOrEqual(5);
   });
 
+  it("pauses the running transfers when the service is disposed, and runs nothing afterwards", async () => {
+    const stream = hlsStream(30, 2000, { delayMs: 100 });
+    const s = service();
+    const recorder = new Recorder();
+    const run = s.downloadHls(newTask(stream.url), stream.url, recorder);
+    while (recorder.updates.length === 0) await new Promise((r) => setTimeout(r, 5));
+    s.dispose();
+    await run;
+    expect(s.state).toBe("disposed");
+    expect(recorder.updates.at(-1)?.downloadStatus).toBe(DownloadStatus.paused);
+    const after = new Recorder();
+    const requests = origin.requests.length;
+    await s.downloadHls(newTask(stream.url), stream.url, after);
+    expect(after.updates.at(-1)?.downloadStatus).toBe(DownloadStatus.paused);
+    expect(origin.requests.length).toBe(requests);
+  });
+
   it("resumes from the segments on disk after the process was killed mid-download", async () => {
-    const stream = hlsStream(60, 20000, { delayMs: 25 });
+    // Segments from 30 on are held back while the first process runs, so it is killed between
+    // 40 % and 50 % whatever the machine's speed.
+    let holding = true;
+    const stream = hlsStream(60, 20000, { segment: (i) => i >= 30 && holding });
     const task = newTask(stream.url);
     const boxFile = path.join(dir, "downloads.json");
     const seen = await runChildUntil(
@@ -274,10 +308,12 @@ describe("HLS downloads", () => {
       40,
     );
     expect(seen).toBeLessThan(100);
+    holding = false;
     const [loaded] = await new DownloadTaskStore(await JsonFileBox.open(boxFile)).load();
     expect(loaded!.downloadStatus).toBe(DownloadStatus.paused);
     const onDisk = (await fs.readdir(path.join(storage, "temp", task.id))).filter((n) => /^\d+\.ts$/.test(n)).length;
-    expect(onDisk).toBeGreaterThanOrEqual(20);
+    expect(onDisk).toBeGreaterThanOrEqual(24);
+    expect(onDisk).toBeLessThanOrEqual(30);
 
     const before = stream.fetched().length;
     const recorder = new Recorder();
@@ -286,4 +322,18 @@ describe("HLS downloads", () => {
     expect(stream.fetched().length - before).toBe(60 - onDisk);
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
   }, 30000);
+});
+
+describe("mergeSegments", () => {
+  it("joins the slots in order, skipping empty slots and files that are gone", async () => {
+    const s = service();
+    const folder = path.join(dir, "segs");
+    await fs.mkdir(folder, { recursive: true });
+    const files = ["a", "b", "c"].map((name) => path.join(folder, name));
+    await fs.writeFile(files[0]!, "AAA");
+    await fs.writeFile(files[2]!, "CC");
+    const lengths = await s.mergeSegments([files[2], undefined, files[1], files[0]], path.join(dir, "out"));
+    expect(await fs.readFile(path.join(dir, "out"), "utf8")).toBe("CCAAA");
+    expect(lengths).toEqual([2, undefined, undefined, 3]);
+  });
 });

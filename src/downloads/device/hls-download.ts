@@ -4,7 +4,6 @@
 
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import { log } from "../../core/log";
 import { DownloadStatus } from "../download-status";
 import type { DownloadTask } from "../download-task";
 import { buildHlsOfflineIndex } from "../hls-offline-index";
@@ -15,6 +14,7 @@ import { DownloadCancelled } from "./download-http-client";
 import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
 import { MERGED_EMPTY_FAILURE, mergedEmptyText, missingSegmentsText, NO_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
+import { fetchAndJoin } from "./segmented-run";
 
 export const HLS_INDEX_SUFFIX = ".index.json";
 
@@ -44,35 +44,43 @@ export async function downloadHls(
     await prepareSegmentFolder(folder, urls);
 
     const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
-    await service.fetchSegments({
-      signal,
-      headers,
-      logTag: "[M3U8]",
-      extension: "ts",
-      slots,
-      urls,
-      folder,
-      onProgress: (present, count) => {
-        latest = latest.copyWith({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present });
+    const temp = `${output}.part`;
+    const joined = await fetchAndJoin(
+      service,
+      {
+        signal,
+        headers,
+        logTag: "[M3U8]",
+        extension: "ts",
+        slots,
+        urls,
+        folder,
+        onProgress: (present, count) => {
+          latest = latest.copyWith({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present });
+          callbacks.updateTask(latest);
+        },
+      },
+      temp,
+      missingSegmentsText,
+      () => {
+        latest = latest.copyWith({ status: DownloadStatus.merging });
         callbacks.updateTask(latest);
       },
-    });
-    if (signal.aborted) throw new DownloadCancelled();
-    const k = slots.filter(Boolean).length;
-    if (k < n) throw new Error(missingSegmentsText(n, k));
-
-    latest = latest.copyWith({ status: DownloadStatus.merging });
-    callbacks.updateTask(latest);
-    const size = await joinChecked(service, slots, output, segments);
-    await fs.rm(folder, { recursive: true, force: true });
-    if (size === undefined) {
+    );
+    const size = joined.size;
+    if (size <= 1023) {
+      await fs.rm(temp, { force: true });
+      await fs.rm(folder, { recursive: true, force: true });
       await service.deleteTaskFile(output);
-      callbacks.onTaskError(
-        latest.copyWith({ errorMessage: mergedEmptyText(k, n), status: DownloadStatus.failed }),
-        MERGED_EMPTY_FAILURE,
-      );
+      callbacks.onTaskError(latest.copyWith({ errorMessage: mergedEmptyText(n, n), status: DownloadStatus.failed }), MERGED_EMPTY_FAILURE);
       return;
     }
+    const index = buildHlsOfflineIndex(joined.lengths.map((length, i) => ({ length, duration: segments[i]?.duration })));
+    await writeFileAtomic(`${output}${HLS_INDEX_SUFFIX}`, JSON.stringify(index));
+    await fs.rename(temp, output);
+    await syncDirectory(path.dirname(output));
+    // Only now, with the joined file checked and in place, are the segments given up.
+    await fs.rm(folder, { recursive: true, force: true });
     callbacks.onTaskComplete(
       latest.copyWith({
         progress: 100,
@@ -111,37 +119,6 @@ export async function resolveHlsSegments(
     }
   }
   return ManifestParser.hlsSegments(text, folder, url);
-}
-
-/**
- * Joins into "<output>.part", checks that it holds every segment's bytes, writes the seek index,
- * then renames it to `output`. Undefined when the joined file is too small to be a video.
- */
-async function joinChecked(
-  service: DownloadService,
-  slots: SegmentSlots,
-  output: string,
-  segments: readonly HlsSegment[],
-): Promise<number | undefined> {
-  const temp = `${output}.part`;
-  const expected = await Promise.all(slots.map(async (slot) => (slot ? (await fs.stat(slot)).size : 0)));
-  const lengths = await service.mergeSegments(slots, temp);
-  const size = (await fs.stat(temp)).size;
-  const sum = expected.reduce((a, b) => a + b, 0);
-  if (lengths.some((length, i) => length !== expected[i]) || size !== sum) {
-    await fs.rm(temp, { force: true });
-    throw new Error(`合并结果不完整（${size}/${sum} 字节），重试将从断点续传`);
-  }
-  if (size <= 1023) {
-    await fs.rm(temp, { force: true });
-    return undefined;
-  }
-  const index = buildHlsOfflineIndex(lengths.map((length, i) => ({ length: length ?? 0, duration: segments[i]?.duration })));
-  await writeFileAtomic(`${output}${HLS_INDEX_SUFFIX}`, JSON.stringify(index));
-  await fs.rename(temp, output);
-  await syncDirectory(path.dirname(output));
-  log("M3U8", `合并完成: ${slots.length} 个分片, ${size} 字节`);
-  return size;
 }
 
 function safeUrl(address: string): URL | undefined {

@@ -116,41 +116,72 @@ export class SegmentFetcher {
     }
     return false;
   }
+}
 
-  /**
-   * Joins the filled slots in index order into `output` (written from its start and flushed).
-   * Answers each joined segment's length (undefined for a slot that was skipped).
-   */
-  async mergeSegments(slots: SegmentSlots, output: string): Promise<(number | undefined)[]> {
-    const lengths: (number | undefined)[] = [];
-    const handle = await fs.open(output, "w");
-    try {
-      for (const slot of slots) {
-        if (!slot) {
-          lengths.push(undefined);
-          continue;
-        }
-        let length = 0;
-        try {
-          for await (const chunk of createReadStream(slot, { highWaterMark: 1 << 20 }) as AsyncIterable<Buffer>) {
-            await handle.write(chunk);
-            length += chunk.length;
-          }
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === "ENOENT") {
-            lengths.push(undefined);
-            continue;
-          }
-          throw error;
-        }
-        lengths.push(length);
-      }
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    return lengths;
+
+/**
+ * Joins segments into one output while the others are still being fetched: whenever the next
+ * segment in order is complete it is appended, so the join overlaps the waits for the network and
+ * little of it is left once the last segment arrives. Appends run one at a time, in index order.
+ */
+export class SegmentJoiner {
+  private next = 0;
+  private readonly lengths: (number | undefined)[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private failure: unknown;
+
+  private constructor(
+    private readonly slots: SegmentSlots,
+    private readonly handle: fs.FileHandle,
+  ) {}
+
+  static async open(slots: SegmentSlots, output: string): Promise<SegmentJoiner> {
+    return new SegmentJoiner(slots, await fs.open(output, "w"));
   }
+
+  /** Appends every segment that is now next in order and complete. */
+  advance(): void {
+    this.chain = this.chain.then(async () => {
+      if (this.failure !== undefined) return;
+      try {
+        while (this.next < this.slots.length && this.slots[this.next]) {
+          this.lengths[this.next] = await appendFile(this.handle, this.slots[this.next]!);
+          this.next++;
+        }
+      } catch (error) {
+        this.failure = error;
+      }
+    });
+  }
+
+  /** Finishes the join, flushed to disk; answers each segment's length. Fails when a slot is missing. */
+  async finish(): Promise<(number | undefined)[]> {
+    this.advance();
+    await this.chain;
+    try {
+      if (this.failure !== undefined) throw this.failure;
+      if (this.next < this.slots.length) throw new Error(`分片 ${this.next} 缺失，无法合并`);
+      await this.handle.sync();
+      return this.lengths;
+    } finally {
+      await this.handle.close();
+    }
+  }
+
+  /** Gives up the join (cancellation or missing segments); the caller removes the output. */
+  async abandon(): Promise<void> {
+    await this.chain;
+    await this.handle.close().catch(() => undefined);
+  }
+}
+
+async function appendFile(handle: fs.FileHandle, file: string): Promise<number> {
+  let length = 0;
+  for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 }) as AsyncIterable<Buffer>) {
+    await handle.write(chunk);
+    length += chunk.length;
+  }
+  return length;
 }
 
 function segmentPath(run: FetchSegmentsRun, index: number): string {

@@ -1,4 +1,5 @@
 import http from "node:http";
+import net from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
@@ -31,6 +32,7 @@ function tsPacket(pid: number): Buffer {
   return p;
 }
 
+const BIG = Buffer.from(Array.from({ length: 3_000_000 }, (_, i) => (i * 7919) % 251));
 const KEY = Buffer.from("0123456789abcdef");
 // Eight bytes of a JPEG header (no 0x47 among them) before the first packet.
 const SEGMENT = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]), tsPacket(0), tsPacket(0x11), tsPacket(0x100)]);
@@ -65,6 +67,28 @@ const origin = http.createServer((req, res) => {
   } else if (path === "/cdn/v/low/seg-a.png") {
     type("image/png");
     res.end(SEGMENT);
+  } else if (path === "/big.bin") {
+    // chunked, in uneven writes, larger than one socket read
+    res.setHeader("Content-Type", "application/octet-stream");
+    let left = BIG.length;
+    let at = 0;
+    const pump = () => {
+      while (left > 0) {
+        const size = Math.min(left, 70_001);
+        const part = BIG.subarray(at, at + size);
+        at += size;
+        left -= size;
+        if (!res.write(part)) {
+          res.once("drain", pump);
+          return;
+        }
+      }
+      res.end();
+    };
+    pump();
+  } else if (path === "/hang") {
+    res.writeHead(200, { "Content-Type": "application/octet-stream" });
+    res.write("x");
   } else if (path === "/poster.jpg") {
     type("image/jpeg");
     res.end(Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
@@ -146,6 +170,36 @@ describe("the stream route", () => {
     expect(Logger.lines()).toContain(
       `[MediaProxy] TS stripper kept=2 dropped=1 hasPAT=true firstPids=[0x0000×1 0x0011×1 0x0100×1] url=${originBase}/cdn/v/low/seg-a.png`,
     );
+  });
+
+  it("relays a chunked body larger than a socket read byte for byte", async () => {
+    const reply = await send(proxy.registerRemote(`${originBase}/big.bin`, HEADERS));
+    expect(reply.body.equals(BIG)).toBe(true);
+  });
+
+  it("relays an HTTP/1.0 body that ends with the connection", async () => {
+    const raw = net.createServer((socket) => {
+      socket.once("data", () => {
+        socket.write("HTTP/1.0 200 OK\r\nContent-Type: application/octet-stream\r\n\r\n");
+        socket.end(BIG.subarray(0, 500_000));
+      });
+    });
+    await new Promise<void>((r) => raw.listen(0, "127.0.0.1", r));
+    try {
+      const port = (raw.address() as AddressInfo).port;
+      const reply = await send(proxy.registerRemote(`http://127.0.0.1:${port}/old`, {}));
+      expect(reply.body.equals(BIG.subarray(0, 500_000))).toBe(true);
+    } finally {
+      raw.close();
+    }
+  });
+
+  it("cuts running relays when the proxy stops", async () => {
+    const address = proxy.registerRemote(`${originBase}/hang`, HEADERS);
+    const pending = send(address);
+    await new Promise((r) => setTimeout(r, 50));
+    await proxy.stop();
+    await expect(pending).rejects.toThrow();
   });
 
   it("keeps an image type when the request is not a segment request", async () => {

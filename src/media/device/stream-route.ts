@@ -1,6 +1,6 @@
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { log } from "../../core/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens, maskToken } from "../proxy-token-mask";
@@ -118,7 +118,7 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
   }
 }
 
-function sendText(res: import("node:http").ServerResponse, contentType: string, text: string): void {
+function sendText(res: ServerResponse, contentType: string, text: string): void {
   const bytes = Buffer.from(text, "utf8");
   res.setHeader("Content-Type", contentType);
   res.setHeader("Content-Length", bytes.length);
@@ -142,33 +142,40 @@ export async function collectBytes(body: IncomingMessage, limit = MAX_TEXT_BODY_
 
 async function relay(
   body: IncomingMessage,
-  res: import("node:http").ServerResponse,
+  res: ServerResponse,
   target: string,
   stripper: TsDvbStripper | undefined,
 ): Promise<void> {
+  const logFirst = (chunk: Buffer) => {
+    const head = Array.from(chunk.subarray(0, 16), hexByte).join(" ");
+    log(
+      "MediaProxy",
+      `first bytes of ${sniffMediaLabel(chunk)} body — ${head} (${chunk.length}b in chunk) url=${shortUrlForLog(target)}`,
+    );
+  };
+  // pipeline keeps backpressure end to end: a slow television slows the upstream read instead of
+  // piling the stream up in the device's memory.
+  if (!stripper) {
+    const first = (chunk: Buffer) => {
+      if (chunk.length === 0) return;
+      body.off("data", first);
+      logFirst(chunk);
+    };
+    body.on("data", first);
+    await pipeline(body, res);
+    return;
+  }
   let first = true;
   const filter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (first && chunk.length > 0) {
         first = false;
-        const head = Array.from(chunk.subarray(0, 16), hexByte).join(" ");
-        log(
-          "MediaProxy",
-          `first bytes of ${sniffMediaLabel(chunk)} body — ${head} (${chunk.length}b in chunk) url=${shortUrlForLog(target)}`,
-        );
-      }
-      if (!stripper) {
-        done(null, chunk.length > 0 ? chunk : undefined);
-        return;
+        logFirst(chunk);
       }
       const kept = stripper.process(chunk);
       done(null, kept.length > 0 ? kept : undefined);
     },
     flush(done) {
-      if (!stripper) {
-        done();
-        return;
-      }
       const rest = stripper.flush();
       const pids = stripper.firstPids.slice(0, 16).map((pid) => formatPidCount(pid, stripper)).join(" ");
       log(
@@ -178,7 +185,5 @@ async function relay(
       done(null, rest.length > 0 ? rest : undefined);
     },
   });
-  // pipeline keeps backpressure end to end: a slow television slows the upstream read instead of
-  // piling the stream up in the device's memory.
   await pipeline(body, filter, res);
 }

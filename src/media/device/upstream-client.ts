@@ -1,5 +1,7 @@
-import http, { type IncomingHttpHeaders, type IncomingMessage } from "node:http";
+import http, { type ClientRequestArgs, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
 import https from "node:https";
+import net from "node:net";
+import type { Duplex } from "node:stream";
 
 export interface UpstreamResponse {
   status: number;
@@ -17,6 +19,30 @@ export interface UpstreamClientOptions {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const READ_BUFFER_BYTES = 1024 * 1024;
+
+/**
+ * Node reads a socket 64 KiB at a time, and for a relay the cost per chunk, not per byte,
+ * dominates: each read comes back as one chunk of the response body and one write to the
+ * television. Reading into 1 MiB buffers lets a fast origin hand over up to 1 MiB per read; the
+ * HTTP parser still sees every byte through the socket's "data" event.
+ */
+class LargeReadAgent extends http.Agent {
+  override createConnection(options: ClientRequestArgs, callback?: (err: Error | null, stream: Duplex) => void): Duplex {
+    const socket: net.Socket = net.connect({
+      ...(options as net.NetConnectOpts),
+      onread: {
+        buffer: () => Buffer.allocUnsafe(READ_BUFFER_BYTES),
+        callback: (size: number, buffer: Uint8Array) => {
+          socket.emit("data", Buffer.from(buffer.buffer, buffer.byteOffset, size));
+          return true;
+        },
+      },
+    } as net.NetConnectOpts);
+    void callback;
+    return socket;
+  }
+}
 
 /**
  * The proxy's HTTP client: always GET, the caller's headers and nothing else of its own (no
@@ -24,7 +50,7 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  * `close` tears down every connection, in flight or idle.
  */
 export class UpstreamClient {
-  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly httpAgent = new LargeReadAgent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
   private readonly inFlight = new Set<http.ClientRequest>();
   private readonly maxRedirects: number;

@@ -5,13 +5,16 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { HolderContainer, HolderScope, appRetryRule } from "../../core/state";
+import { seedValue } from "../../core/state/holder-container";
+import { appEventBusHolder, corePlatformHolder, type CorePlatform } from "../../core/providers";
+import { loadPageCorePlatform } from "../../core/page-core-platform";
+import { JsonPath } from "../../core/jsonpath";
+import { MethodChannel } from "../../platform/channel";
 import { Logger, log } from "../../core/log";
 import { connectToDevice } from "../../platform/boot";
 import { DeviceBoxStore } from "../../platform/box-store";
-import { Preferences } from "../../platform/preferences";
-import { DeviceSecureStore } from "../../platform/secure-store";
 import { memoryPlatformServices, setPlatformServices } from "../../platform/platform-services";
-import { AppRoot, type AppEventSource } from "./app-root";
+import { AppRoot } from "./app-root";
 import { ScreenScaleRoot } from "./screen-scale-root";
 import { Orientation } from "./orientation";
 import { registerPages } from "../routes/register-pages";
@@ -24,8 +27,22 @@ export interface CrashCapture {
 
 export interface StartOptions {
   crash?: CrashCapture;
-  /** The app-event stream of the container, once it exists. */
-  events?: (container: HolderContainer) => AppEventSource | undefined;
+}
+
+const deviceInfoChannel = new MethodChannel("device/info");
+
+async function corePlatformFor(boxes: DeviceBoxStore): Promise<CorePlatform> {
+  return loadPageCorePlatform({
+    boxStore: boxes,
+    deviceInfo: async () => {
+      const info = JsonPath.of(await deviceInfoChannel.invoke("deviceInfo"));
+      return { brand: info.at("brand").asString, model: info.at("model").asString, release: info.at("release").asString, isPhysicalDevice: true };
+    },
+    packageInfo: async () => {
+      const info = JsonPath.of(await deviceInfoChannel.invoke("packageInfo"));
+      return { versionName: info.at("versionName").asString, buildNumber: info.at("buildNumber").asString };
+    },
+  });
 }
 
 /** Records what a view throws; the app keeps running with the rest of the tree. */
@@ -60,26 +77,26 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
   await crash?.install();
   Logger.setSink(undefined);
   const socket = connectToDevice();
+  let core: CorePlatform | undefined;
   if (socket) {
     const boxes = new DeviceBoxStore();
-    setPlatformServices({ boxes, preferences: await Preferences.load(boxes), secure: new DeviceSecureStore() });
+    core = await corePlatformFor(boxes);
+    setPlatformServices({ boxes, preferences: core.preferences, secure: core.secureStore });
   } else {
     log("App", "no device: running with in-memory stores");
     setPlatformServices(memoryPlatformServices());
   }
   Orientation.lockPortrait();
-  const onError = (event: ErrorEvent) => crash?.record(event.error ?? event.message, "zone");
-  const onRejection = (event: PromiseRejectionEvent) => crash?.record(event.reason, "zone");
-  window.addEventListener("error", onError);
-  window.addEventListener("unhandledrejection", onRejection);
-  const container = new HolderContainer({ retry: appRetryRule });
+  // Uncaught errors and rejections reach the crash buffer through the window hooks it installed.
+  const container = new HolderContainer({ retry: appRetryRule, seed: core ? [seedValue(corePlatformHolder, core)] : [] });
   registerPages();
   try {
-    createRoot(rootElement).render(
+    // Errors caught by the boundary are recorded there; errors outside it through the root.
+    createRoot(rootElement, { onUncaughtError: (error) => crash?.record(error, "framework") }).render(
       <HolderScope container={container}>
         <ScreenScaleRoot>
           <ViewErrorBoundary crash={crash}>
-            <AppRoot events={options.events?.(container)} />
+            <AppRoot events={core ? container.read(appEventBusHolder) : undefined} />
           </ViewErrorBoundary>
         </ScreenScaleRoot>
       </HolderScope>,

@@ -4,6 +4,7 @@ import { useHolder } from "../../core/state";
 import { SplashScreen } from "../startup/splash-screen";
 import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
+import { MainShellPage } from "../main/main-shell-page";
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -11,4 +12,5 @@ function Splash() {
 
 export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
+  RoutePages.register("MainShell", () => <MainShellPage />);
 }

@@ -1,18 +1,28 @@
 // Holders of the start-up pieces: the quick initialiser reads the core services it prepares.
 
 import { holder } from "../../core/state";
-import { platformServices } from "../../platform/platform-services";
+import { apiServiceHolder, boxStoreHolder, dataCacheHolder, remoteConfigHolder, securityServiceHolder } from "../../core/providers";
+import { localHistoryStoreHolder } from "../../account/history/providers";
+import { pageCrashBuffer } from "../../core/crash/page-crash-buffer";
 import { AppInitializer } from "./app-initializer";
 import { DisplayCutoutReader } from "./display-cutout-reader";
 
-export const appInitializerHolder = holder("AppInitializer", () => {
+export const appInitializerHolder = holder("AppInitializer", (ref) => {
+  const cache = ref.read(dataCacheHolder);
+  const remoteConfig = ref.read(remoteConfigHolder);
+  const security = ref.read(securityServiceHolder);
+  const api = ref.read(apiServiceHolder);
+  const history = ref.read(localHistoryStoreHolder);
+  const boxes = ref.read(boxStoreHolder);
   return new AppInitializer({
-    openBox: (name) => platformServices().boxes.open(name),
-    migrateHistoryKeys: async () => {},
-    initDataCache: async () => {},
-    initRemoteConfig: async () => {},
-    initSecurity: async () => {},
+    openBox: (name) => boxes.open(name),
+    migrateHistoryKeys: () => history.migrateKeys(),
+    initDataCache: () => cache.init(),
+    initRemoteConfig: async () => {
+      await remoteConfig.init();
+    },
+    initSecurity: () => security.init(),
     readDisplayCutout: () => DisplayCutoutReader.read(),
-    attachCrashReporting: () => {},
+    attachCrashReporting: () => void pageCrashBuffer().attachApi(api),
   });
 });

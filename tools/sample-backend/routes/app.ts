@@ -36,7 +36,10 @@ function echo(ctx: RouteContext) {
 
 export const appRoutes: Route[] = [
   { method: "GET", path: "/app/ping", handle: () => ok({ pong: true }) },
-  ...(["GET", "POST", "PUT", "DELETE", "PATCH"] as const).map((method): Route => ({ method, path: "/app/echo", handle: echo })),
+  ...(["GET", "POST", "PUT", "DELETE", "PATCH"] as const).flatMap((method): Route[] => [
+    { method, path: "/app/echo", handle: echo },
+    { method, path: "/app/echo/auth", auth: "required", handle: echo },
+  ]),
   {
     method: "GET",
     path: "/app/user/info",

@@ -1,11 +1,30 @@
 // Every route module of the sample backend, registered in this one list.
 
 import type { Route } from "../route";
+import { accountRoutes } from "./account";
 import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
+import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
+import { mediaRoutes } from "./media";
+import { qrLoginRoutes } from "./qr-login";
+import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
+import { videoRoutes } from "./videos";
 
-export const allRoutes: Route[] = [...configRoutes, ...healthRoutes, ...controlRoutes, ...authRoutes, ...appRoutes, ...shellRoutes];
+export const allRoutes: Route[] = [
+  ...configRoutes,
+  ...healthRoutes,
+  ...controlRoutes,
+  ...realtimeControlRoutes,
+  ...mediaRoutes,
+  ...authRoutes,
+  ...accountRoutes,
+  ...qrLoginRoutes,
+  ...appRoutes,
+  ...videoRoutes,
+  ...shellRoutes,
+  ...coreServiceRoutes,
+];

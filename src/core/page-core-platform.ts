@@ -1,0 +1,69 @@
+// What the core services run on in the page: the platform's stores, the device's settings
+// (remote-configuration address, the plain-http development switch) and the device as signer.
+// Seed it into the container: `new HolderContainer({ seed: [seedValue(corePlatformHolder, p)] })`.
+
+import type { BoxStore } from "../platform/box-store";
+import { MethodChannel } from "../platform/channel";
+import type { PlatformServices } from "../platform/platform-services";
+import { Preferences } from "../platform/preferences";
+import { DeviceSecureStore } from "../platform/secure-store";
+import { JsonPath } from "./jsonpath";
+import type { CorePlatform } from "./providers";
+import { DeviceRequestSigner, type RequestSigner } from "./request-signer";
+import type { DeviceInfoProvider, PackageInfo } from "./security-service";
+
+export interface AppConfig {
+  configUrl: string;
+  allowInsecureHttp: boolean;
+}
+
+/** Reads "device/config" "appConfig"; missing values count as absent / off. */
+export async function readAppConfig(): Promise<AppConfig> {
+  const reply = new JsonPath(await new MethodChannel("device/config").invoke("appConfig"));
+  return {
+    configUrl: reply.at("configUrl").asString,
+    allowInsecureHttp: reply.at("allowInsecureHttp").value === true,
+  };
+}
+
+export interface PageCorePlatformDeps {
+  deviceInfo: DeviceInfoProvider;
+  packageInfo?: () => Promise<PackageInfo>;
+}
+
+/**
+ * With the device: its settings and its signer. The stores are the platform services' when given,
+ * else the preferences are loaded from `boxStore` and the secure store is the device's.
+ */
+export async function loadPageCorePlatform(
+  deps: PageCorePlatformDeps & ({ services: PlatformServices } | { boxStore: BoxStore }),
+): Promise<CorePlatform> {
+  const [preferences, appConfig] = await Promise.all([
+    "services" in deps ? deps.services.preferences : Preferences.load(deps.boxStore),
+    readAppConfig(),
+  ]);
+  return {
+    preferences,
+    secureStore: "services" in deps ? deps.services.secure : new DeviceSecureStore(),
+    appConfig,
+    signer: new DeviceRequestSigner(),
+    deviceInfo: deps.deviceInfo,
+    packageInfo: deps.packageInfo,
+  };
+}
+
+/** A page without its device has no signing key: no server is configured and nothing is signed. */
+export const unavailableSigner: RequestSigner = {
+  sign: () => Promise.reject(new Error("no device to sign requests")),
+};
+
+export function deviceLessCorePlatform(deps: PageCorePlatformDeps & { services: PlatformServices }): CorePlatform {
+  return {
+    preferences: deps.services.preferences,
+    secureStore: deps.services.secure,
+    appConfig: { configUrl: "", allowInsecureHttp: false },
+    signer: unavailableSigner,
+    deviceInfo: deps.deviceInfo,
+    packageInfo: deps.packageInfo,
+  };
+}

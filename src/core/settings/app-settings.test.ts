@@ -1,0 +1,137 @@
+import axios, { type AxiosInstance, type CreateAxiosDefaults } from "axios";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startSampleBackend, type SampleBackend } from "../../../tools/sample-backend/server";
+import { setSampleSettings } from "../../../tools/sample-backend/routes/settings";
+import { Preferences } from "../../platform/preferences";
+import { MemorySecureStore } from "../../platform/secure-store";
+import { ApiService } from "../api-service";
+import { AppEventBus } from "../app-event-bus";
+import { AppVersion } from "../app-version";
+import { CredentialStore } from "../credential-store";
+import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../device/signing-settings";
+import { LocalRequestSigner } from "../request-signer";
+import { AppSettings } from "./app-settings";
+
+let backend: SampleBackend;
+let api: ApiService;
+let prefs: Preferences;
+let nowMs: number;
+
+function makeApi(baseUrl: string): ApiService {
+  const http = axios.getAdapter("http");
+  return new ApiService({
+    remoteConfig: { baseUrl },
+    appVersion: new AppVersion(),
+    credentials: new CredentialStore(new MemorySecureStore(), Preferences.inMemory()),
+    events: new AppEventBus(),
+    signer: new LocalRequestSigner({ signingKey: DEFAULT_SIGNING_KEY, deviceSalt: DEFAULT_DEVICE_SALT }),
+    createClient: (config: CreateAxiosDefaults): AxiosInstance => axios.create({ ...config, adapter: http }),
+    mainTimeoutMs: 2000,
+    refreshTimeoutMs: 2000,
+  });
+}
+
+const settingsRequests = () => backend.state.requestsTo("/app/settings").length;
+
+function settingsOver(service: ApiService = api): AppSettings {
+  return new AppSettings(service, prefs, { now: () => nowMs });
+}
+
+beforeEach(async () => {
+  backend = await startSampleBackend();
+  api = makeApi(backend.apiBaseUrl);
+  prefs = Preferences.inMemory();
+  nowMs = 1_000_000;
+});
+
+afterEach(async () => {
+  api.dispose();
+  await backend.close();
+});
+
+describe("AppSettings", () => {
+  it("keeps every value as its text form and saves them as preferences", async () => {
+    setSampleSettings(backend.state, { force_login: 1, app_name: "汐影台", contact_info: null, live_m3u_url: "http://x/a.m3u" });
+    const map = await settingsOver().fetchAll();
+    expect(map).toEqual({ force_login: "1", app_name: "汐影台", contact_info: "", live_m3u_url: "http://x/a.m3u" });
+    expect(prefs.getString("setting_force_login")).toBe("1");
+    expect(prefs.getString("setting_live_m3u_url")).toBe("http://x/a.m3u");
+  });
+
+  it.each([
+    ["59 s apart send one request", 59_000, 1],
+    ["60 s apart send two", 60_000, 2],
+  ])("two flag reads %s", async (_label, gap, requests) => {
+    const settings = settingsOver();
+    await settings.isLiveTvEnabled();
+    nowMs += gap;
+    await settings.isAiChatEnabled();
+    expect(settingsRequests()).toBe(requests);
+  });
+
+  it("isForceLogin always asks the backend", async () => {
+    const settings = settingsOver();
+    await settings.fetchAll();
+    await settings.isForceLogin();
+    await settings.isForceLogin();
+    expect(settingsRequests()).toBe(3);
+  });
+
+  it.each([
+    ["TRUE with blanks around", " TRUE ", true, false],
+    ["1", "1", true, true],
+    ["true", "true", true, true],
+    ["yes", "yes", false, false],
+    ["missing", undefined, false, false],
+  ])("the text %s: flag %s, force login %s", async (_label, text, flag, forceLogin) => {
+    const values = text === undefined ? {} : { live_tv_enabled_app: text, force_login: text };
+    setSampleSettings(backend.state, values);
+    const settings = settingsOver();
+    expect(await settings.isLiveTvEnabled()).toBe(flag);
+    expect(await settings.isForceLogin()).toBe(forceLogin);
+  });
+
+  it("an empty settings object leaves the map empty, so the next read fetches again", async () => {
+    setSampleSettings(backend.state, {});
+    const settings = settingsOver();
+    expect(await settings.fetchAll()).toEqual({});
+    await settings.fetchAll();
+    expect(settingsRequests()).toBe(2);
+  });
+
+  it("a failing backend gives the saved copy, then the defaults", async () => {
+    setSampleSettings(backend.state, { live_match_enabled_app: "1", failsafe_message: "维护中", live_epg_url: "http://x/e.xml" });
+    await settingsOver().fetchAll();
+
+    backend.state.failNext("/app/settings", { kind: "serverError", status: 503 });
+    const offline = settingsOver();
+    expect(await offline.isLiveMatchEnabled()).toBe(true);
+    // Only the known settings come back from the saved copy.
+    expect(offline.current).toEqual({ live_match_enabled_app: "1", failsafe_message: "维护中" });
+
+    backend.state.failNext("/app/settings", { kind: "errorPage" });
+    const fresh = new AppSettings(api, Preferences.inMemory(), { now: () => nowMs });
+    expect(await fresh.isLiveMatchEnabled()).toBe(false);
+    expect(fresh.current).toEqual({});
+  });
+
+  it("after a failure every read tries the backend again", async () => {
+    backend.state.failNext("/app/settings", { kind: "serverError" });
+    const settings = settingsOver();
+    await settings.isAiChatEnabled();
+    await settings.isAiChatEnabled();
+    expect(settingsRequests()).toBe(2);
+  });
+
+  it("an unreachable backend still answers with the saved copy", async () => {
+    await prefs.setString("setting_ai_chat_enabled", "true");
+    const gone = await startSampleBackend();
+    await gone.close();
+    const down = makeApi(gone.apiBaseUrl);
+    try {
+      expect(await settingsOver(down).isAiChatEnabled()).toBe(true);
+    } finally {
+      down.dispose();
+    }
+  });
+});

@@ -1,0 +1,72 @@
+// The main shell with its services read from the container.
+
+import { useMemo } from "react";
+import { useContainer } from "../../core/state";
+import { appSettingsHolder, remoteConfigHolder } from "../../core/providers";
+import { liveDataPreloaderHolder } from "../../live/providers";
+import { createHttpClient } from "../../platform/http";
+import { adNotifierHolder, updateServiceHolder } from "../../support/providers";
+import { openGroupLink, openQqGroup } from "../../support/groups/group-links";
+import { showUpdateDialog } from "../../support/update/update-dialog";
+import { appNavigator } from "../app/app-navigator";
+import { appInitializerHolder } from "../startup/providers";
+import { checkHealth } from "./health-check";
+import { MainShell, type MainShellProps } from "./main-shell";
+import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
+import { TabPlaceholder } from "./tab-placeholder";
+import { MinePlaceholderWithSignIn } from "../../account/login";
+import { openExternalUrl } from "../ui/open-external-url";
+import { userNotifierHolder } from "../../account/user/user-providers";
+
+const openExternal = (url: string) => openExternalUrl(url);
+
+
+export function MainShellPage() {
+  const container = useContainer();
+  const props = useMemo<MainShellProps>(() => {
+    const remoteConfig = container.read(remoteConfigHolder);
+    const initializer = container.read(appInitializerHolder);
+    const connectivity = container.read(connectivityHolder);
+    const updates = container.read(updateServiceHolder);
+    const settings = container.read(appSettingsHolder);
+    const user = container.read(userNotifierHolder);
+    return {
+      status: container.read(serviceStatusHolder),
+      liveTab: container.read(liveTabFlagHolder),
+      connectivity,
+      startDeps: {
+        refreshServerListInBackground: () => remoteConfig.refreshInBackground(),
+        checkHealth: () => checkHealth(remoteConfig, createHttpClient),
+        setHealthy: (healthy) => (initializer.healthy = healthy),
+        checkConnectivity: () => connectivity.check(),
+        loadCachedSettings: async () => {
+          settings.loadCached();
+          return new Map(Object.entries(settings.current));
+        },
+        isLiveTvEnabled: () => settings.isLiveTvEnabled(),
+        isLiveMatchEnabled: () => settings.isLiveMatchEnabled(),
+        initializeAds: () => container.read(adNotifierHolder).initialize(),
+        preloadLiveData: () => container.read(liveDataPreloaderHolder).preload(),
+        clearSessionIgnore: () => updates.clearSessionIgnore(),
+        checkForUpdate: () => updates.check(),
+        showUpdateDialog: async (info) => {
+          const navigator = appNavigator();
+          if (navigator) await showUpdateDialog(navigator, info, (i) => void openExternal(i.downloadUrl));
+        },
+        dialogQueue: container.read(dialogQueueHolder),
+      },
+      pages: {
+        home: () => <TabPlaceholder title="首页" />,
+        categories: () => <TabPlaceholder title="分类" />,
+        live: () => <TabPlaceholder title="直播" />,
+        mine: () => <MinePlaceholderWithSignIn />,
+      },
+      signedIn: () => user.state?.logged === true,
+      refreshUser: () => void user.refreshUserInfo(),
+      openGroupLink: (link) => openGroupLink(link, openExternal),
+      openQqGroup: (number, mounted) =>
+        openQqGroup(number, openExternal, (text) => navigator.clipboard.writeText(text), mounted),
+    };
+  }, [container]);
+  return <MainShell {...props} />;
+}
