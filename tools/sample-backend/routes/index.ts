@@ -7,6 +7,7 @@ import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
+import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -23,4 +24,5 @@ export const allRoutes: Route[] = [
   ...videoRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
+  ...libraryRoutes,
 ];
