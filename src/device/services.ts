@@ -13,6 +13,12 @@ import { signingSecretsFromEnv } from "../core/device/signing-settings";
 import { registerStorageChannel } from "../downloads/device";
 import path from "node:path";
 import { registerImageChannel } from "../shell/device/image-channel";
+import { registerCrashFileChannel } from "../core/device/crash-file-channel";
+import { registerCastChannel } from "../media/device/cast-channel";
+import { CastService } from "../media/device/cast-service";
+import { CastDiscovery } from "../media/device/cast-discovery";
+import { DlnaDiscoveryProvider } from "../media/device/dlna/dlna-discovery-provider";
+import { NetworkUtils } from "../media/device/network-utils";
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -54,6 +60,22 @@ export async function registerDeviceServices(
     backendHosts: () => (backendHost ? [backendHost] : []),
     allowLoopback: settings.extra.ALLOW_LOOPBACK_IMAGES === "1",
   });
+
+  // SSDP goes to the multicast group unless a test points it at a fake renderer (SSDP_TARGET=host:port).
+  const ssdpTarget = settings.extra.SSDP_TARGET?.match(/^([\d.]+):(\d+)$/);
+  const ownAddress = () => settings.extra.LAN_ADDRESS ?? NetworkUtils.pickLanAddress();
+  const discovery = new CastDiscovery(
+    [
+      new DlnaDiscoveryProvider({
+        searchTarget: ssdpTarget ? { address: ssdpTarget[1]!, port: Number(ssdpTarget[2]) } : undefined,
+        ownAddress,
+      }),
+    ],
+    { ownAddress },
+  );
+  registerCastChannel(registry, { service: new CastService({ discovery }) });
+
+  registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
 
   registry.register("device/config", {
     methods: {

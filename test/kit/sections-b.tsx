@@ -35,9 +35,11 @@ import { PlayerLoadingIndicator } from "../../src/shell/ui/player-loading-indica
 import { PressableFilterChip } from "../../src/shell/ui/pressable-filter-chip";
 import { ProgressSpinner } from "../../src/shell/ui/progress-spinner";
 import { RING_PULSE_PEAK, RippleRingsPainter } from "../../src/shell/ui/ripple-rings-painter";
+import { RankingSkeletonList } from "../../src/shell/ui/ranking-skeleton-list";
 import { RoundIconButton } from "../../src/shell/ui/round-icon-button";
 import { SelectableChip } from "../../src/shell/ui/selectable-chip";
 import { SpinningRingPainter } from "../../src/shell/ui/spinning-ring-painter";
+import { SportsSkeletonList } from "../../src/shell/ui/sports-skeleton-list";
 import { TabController } from "../../src/shell/ui/tab-controller";
 import { TabPageView } from "../../src/shell/ui/tab-page-view";
 import { gapL, gapM, gapS, gapXL, gapXS, scaledTextStyle } from "../../src/shell/ui/text-styles";
@@ -352,6 +354,8 @@ export const sectionsB: KitSection[] = [
   { title: "筛选行", render: () => <Filters /> },
   { title: "选集", render: () => <Episodes /> },
   { title: "文字与间距", render: () => <TextAndSpacing /> },
+  { title: "排行骨架", render: () => <div style={{ height: 300, overflow: "hidden" }}><RankingSkeletonList /></div> },
+  { title: "赛事骨架", render: () => <div style={{ height: 300, overflow: "hidden", background: "#F1F5F9" }}><SportsSkeletonList /></div> },
 ];
 
 export default sectionsB;

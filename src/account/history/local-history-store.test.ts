@@ -152,6 +152,12 @@ describe("key migration", () => {
     await store.migrateKeys();
     expect(history.keys()).toEqual(["local:h:video_3"]);
   });
+
+  it("a read that comes before the start-up migration migrates first", async () => {
+    await history.put("video_3", watched(3, at(0)).toJson());
+    expect((await store.readHistory()).map((e) => e.videoId)).toEqual([3]);
+    expect(history.keys()).toEqual(["local:h:video_3"]);
+  });
 });
 
 describe("guest merge", () => {

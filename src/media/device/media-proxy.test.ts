@@ -70,6 +70,7 @@ describe("MediaProxy", () => {
 
   it.each([
     ["/", 404, false],
+    ["//stream/abc", 404, false],
     ["/synthetic/abc", 404, false],
     ["/file/abc", 404, true],
     ["/stream/unknowntoken0000", 404, true],

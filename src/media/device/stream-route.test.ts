@@ -1,4 +1,5 @@
 import http from "node:http";
+import net from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
@@ -174,6 +175,23 @@ describe("the stream route", () => {
   it("relays a chunked body larger than a socket read byte for byte", async () => {
     const reply = await send(proxy.registerRemote(`${originBase}/big.bin`, HEADERS));
     expect(reply.body.equals(BIG)).toBe(true);
+  });
+
+  it("relays an HTTP/1.0 body that ends with the connection", async () => {
+    const raw = net.createServer((socket) => {
+      socket.once("data", () => {
+        socket.write("HTTP/1.0 200 OK\r\nContent-Type: application/octet-stream\r\n\r\n");
+        socket.end(BIG.subarray(0, 500_000));
+      });
+    });
+    await new Promise<void>((r) => raw.listen(0, "127.0.0.1", r));
+    try {
+      const port = (raw.address() as AddressInfo).port;
+      const reply = await send(proxy.registerRemote(`http://127.0.0.1:${port}/old`, {}));
+      expect(reply.body.equals(BIG.subarray(0, 500_000))).toBe(true);
+    } finally {
+      raw.close();
+    }
   });
 
   it("cuts running relays when the proxy stops", async () => {

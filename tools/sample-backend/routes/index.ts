@@ -1,6 +1,7 @@
 // Every route module of the sample backend, registered in this one list.
 
 import type { Route } from "../route";
+import { accountRoutes } from "./account";
 import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
 import { configRoutes } from "./config";
@@ -20,6 +21,7 @@ export const allRoutes: Route[] = [
   ...realtimeControlRoutes,
   ...mediaRoutes,
   ...authRoutes,
+  ...accountRoutes,
   ...appRoutes,
   ...videoRoutes,
   ...shellRoutes,

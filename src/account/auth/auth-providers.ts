@@ -1,0 +1,20 @@
+// The account service's application-wide holder.
+
+import { apiServiceHolder, credentialStoreHolder, securityServiceHolder } from "../../core/providers";
+import { holder } from "../../core/state/holder";
+import type { HolderContainer } from "../../core/state/holder-container";
+import { AuthService } from "./auth-service";
+
+export const authServiceHolder = holder(
+  "AuthService",
+  (ref) =>
+    new AuthService({
+      api: ref.read(apiServiceHolder),
+      security: ref.read(securityServiceHolder),
+      credentials: ref.read(credentialStoreHolder),
+    }),
+);
+
+export function readAuthService(container: HolderContainer): AuthService {
+  return container.read(authServiceHolder);
+}

@@ -1,0 +1,12 @@
+export { authServiceHolder, readAuthService } from "./auth-providers";
+export { AuthService, QR_CONFIRMED, type AuthServiceDeps } from "./auth-service";
+export {
+  AuthTexts,
+  CodeType,
+  type AccountResetSummary,
+  type BindingSummary,
+  type LoginSummary,
+  type PlainSummary,
+  type RegistrationSummary,
+  type UserInfoReply,
+} from "./auth-summaries";
