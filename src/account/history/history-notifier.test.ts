@@ -10,7 +10,12 @@ import { CredentialStore } from "../../core/credential-store";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../../core/device/signing-settings";
 import { Logger } from "../../core/log";
 import { LocalRequestSigner } from "../../core/request-signer";
+import { DataCache } from "../../core/cache/data-cache";
+import { SecurityService } from "../../core/security-service";
 import { MemoryBoxStore, type Box } from "../../platform/box-store";
+import { AuthService } from "../auth/auth-service";
+import { UserNotifier } from "../user/user-notifier";
+import { userStateViewOf } from "./history-providers";
 import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { FavoriteEntry } from "./favorite-entry";
@@ -702,5 +707,60 @@ describe("favourite button", () => {
     leave();
     await tap;
     expect(toasts).toEqual([]);
+  });
+});
+
+describe("with the user holder and the account service", () => {
+  beforeEach(() => start());
+
+  it("a guest's library moves into the account at sign-in, reaches the cloud only then, and stays with it at sign-out", async () => {
+    const appVersion = new AppVersion();
+    const security = new SecurityService({ api, appVersion, credentials, deviceInfo: async () => ({ brand: "Acme", model: "Tab", release: "14" }) });
+    const auth = new AuthService({ api, security, credentials });
+    const cache = new DataCache(boxes);
+    await cache.init();
+    const users = new UserNotifier({
+      auth,
+      realtime: { connect: async () => false, disconnect: () => {}, reset: () => {}, isConnected: false },
+      credentials,
+      cache,
+      history: store,
+      events: new AppEventBus(),
+      timers: { setTimeout: () => 0, clearTimeout: () => {} },
+    });
+    await users.build();
+    const h = new HistoryNotifier({ store, library: new LibraryApi(api), tokens: api, user: userStateViewOf(users), now });
+    holders.push(h);
+    await h.ready;
+
+    await h.addEntry(video(1), "第1集", 0, 0);
+    expect(await h.addFavorite(video(2))).toBe(FavoriteAddResult.accepted);
+    expect(libraryCalls()).toEqual([]);
+
+    const summary = await auth.login("demo", "demo1234");
+    await users.completeSignIn(summary.user!);
+    await h.settled;
+    expect(ids(h.value!.history)).toEqual([1]);
+    expect(ids(h.value!.favorites)).toEqual([2]);
+    expect(cloudOf(1).history.has(1) && cloudOf(1).favorites.has(2)).toBe(true);
+    expect(storedIds(historyBox, "local")).toEqual([]);
+
+    await users.logout();
+    await h.ready;
+    expect(h.value!.equals(HistoryState.loadedEmpty)).toBe(true);
+    users.dispose();
+  });
+
+  it("tokens stored before the owner is switched send nothing of the guest's", async () => {
+    await store.write(watched(1, at(0)));
+    const tokens = backend.state.signIn(1);
+    await credentials.saveTokens(tokens.accessToken, tokens.refreshToken);
+    user.set({ logged: true, userId: undefined });
+    const h = await holder();
+    await h.settled;
+    await h.addEntry(video(3), "第1集", 0, 0);
+    expect(await h.addFavorite(video(3))).toBe(FavoriteAddResult.accepted);
+    expect(libraryCalls()).toEqual([]);
+    expect(ids(h.value!.history)).toEqual([3, 1]);
   });
 });

@@ -21,7 +21,7 @@ import { HistoryEntry } from "./history-entry";
 import { HistoryState } from "./history-state";
 import type { LibraryCalls } from "./library-api";
 import type { LocalChangeJournal, LocalListName } from "./local-change-journal";
-import type { LocalHistoryStore } from "./local-history-store";
+import { GUEST_OWNER, type LocalHistoryStore } from "./local-history-store";
 import { Notifier } from "../../core/state/notifier";
 
 const TAG = "HistoryNotifier";
@@ -132,8 +132,13 @@ export class HistoryNotifier extends Notifier<AsyncValue<HistoryState>> {
     return this.building.then(() => this.syncRun);
   }
 
-  /** The device holds a non-empty access token. */
+  /**
+   * The device holds a non-empty access token, and the store belongs to an account: the guest's
+   * lists never reach the backend, also not in the moment between a sign-in storing its tokens
+   * and the user holder switching the owner.
+   */
   async isSignedIn(): Promise<boolean> {
+    if (this.store.ownerKey === GUEST_OWNER) return false;
     try {
       const token = await this.tokens.getToken();
       return token !== undefined && token !== "";
@@ -360,8 +365,13 @@ export class HistoryNotifier extends Notifier<AsyncValue<HistoryState>> {
 
   // ---- helpers -------------------------------------------------------------------------------
 
+  /**
+   * The user holder says signed in and the store has the account as owner. A session the user
+   * holder keeps while the user record is unknown (the backend was out of reach at start) has no
+   * owner yet; until the record arrives and the owner is switched, the lists stay local.
+   */
   private userLogged(): boolean {
-    return this.user.current()?.logged ?? false;
+    return (this.user.current()?.logged ?? false) && this.store.ownerKey !== GUEST_OWNER;
   }
 
   private noteChanged(list: LocalListName, videoId: number): void {
