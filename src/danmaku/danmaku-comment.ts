@@ -34,7 +34,7 @@ export function danmakuComment(fields: DanmakuCommentFields): DanmakuComment {
     color: fields.color ?? WHITE,
     like: fields.like,
   };
-  return Object.freeze(comment);
+  return comment;
 }
 
 export interface DanmakuCommentJson {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configuredHostsOf, readDanmuConfig } from "./danmu-config";
+import { configuredHostsOf, effectiveYoukuConcurrency, readDanmuConfig } from "./danmu-config";
 
 describe("readDanmuConfig", () => {
   it.each([
@@ -51,6 +51,14 @@ describe("readDanmuConfig", () => {
     ["the setting, without case", "extra", "Episode EXTRA", true],
   ])("episode filter: %s", (_label, setting, title, caught) => {
     expect(readDanmuConfig({ EPISODE_TITLE_FILTER: setting }).episodeTitleFilter.test(title)).toBe(caught);
+  });
+
+  it.each([
+    [0, 1],
+    [-4, 1],
+    [12, 12],
+  ])("the Youku client runs YOUKU_CONCURRENCY %i as %i", (value, effective) => {
+    expect(effectiveYoukuConcurrency(readDanmuConfig({ YOUKU_CONCURRENCY: value }))).toBe(effective);
   });
 
   it("collects the hosts the user configured", () => {

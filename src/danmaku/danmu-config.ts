@@ -164,3 +164,8 @@ export function configuredHostsOf(config: DanmuConfig): Set<string> {
   }
   return hosts;
 }
+
+/** How many Youku segment downloads may run at once: the setting as read, but never below one. */
+export function effectiveYoukuConcurrency(config: DanmuConfig): number {
+  return Math.max(1, config.youkuConcurrency);
+}

@@ -49,3 +49,19 @@ describe("DanmuEngine", () => {
     expect(engine.context.config.groupMinute).toBe(5);
   });
 });
+
+describe("DanmuSource.getComments", () => {
+  it("fetches, converts and normalises with the episode's tag, logging each step", async () => {
+    const { MiguSource } = await import("../danmaku_sources/migu/migu-source");
+    class ServedMigu extends MiguSource {
+      override async fetchRawComments(): Promise<readonly unknown[]> {
+        return [{ playtime: 3.6, msg: "好", praiseCount: 2 }, { playtime: 1, msg: " " }, "junk"];
+      }
+    }
+    const engine = new DanmuEngine().init({ LIKE_SWITCH: false });
+    const comments = await new ServedMigu(engine.context).getComments("https://www.example/1", "migu");
+    expect(comments.map((c) => [c.cid, c.p, c.m, c.like])).toEqual([[1, "4.0000,1,16777215,[migu]", "好", 2]]);
+    const messages = engine.context.logs.map((l) => l.message);
+    expect(messages).toEqual(expect.arrayContaining(["开始获取弹幕migu弹幕", "原始弹幕 3 条，正在规范化", "弹幕处理完成，共 2 条"]));
+  });
+});

@@ -183,3 +183,15 @@ describe("the whole pass", () => {
     expect(JSON.parse((top as string).slice("Top 5 danmus: ".length))[0]).toEqual({ cid: 1, p: "1.0000,1,16777215,[qq]", m: `哈哈${HS}x${HS}2` });
   });
 });
+
+describe("trailing tag of p", () => {
+  it.each([
+    ["a plain tag", "1.0000,1,1,[qq]", "1.0000,1,1,[qq]"],
+    ["an empty tag", "1.0000,1,1,[]", "1.0000,1,1,[]"],
+    ["no tag", "1.0000,1,1", "1.0000,1,1"],
+    ["a bracket inside the tag", "1,1,1,[a[b]", "1,1,1,[a[b]"],
+  ])("%s stays as it is for a single comment", (_label, p, expected) => {
+    const [out] = mergeRepeatedComments([danmakuComment({ cid: 1, p, m: "x", t: 1 })], 1);
+    expect(out.p).toBe(expected);
+  });
+});

@@ -187,7 +187,6 @@ function withText(c: DanmakuComment, m: string): DanmakuComment {
   return m === c.m ? c : danmakuComment({ cid: c.cid, p: c.p, m, t: c.t, mode: c.mode, color: c.color, like: c.like });
 }
 
-const TRAILING_TAG = /\[([^\]]*)\]$/;
 const TAG_SEPARATOR = /[&＆]/;
 
 interface MergeAggregate {
@@ -195,7 +194,16 @@ interface MergeAggregate {
   earliest: number;
   first: DanmakuComment;
   likeSum: number;
-  tags: Set<string>;
+  /** Source tags in the order first seen; nearly always one, so a list beats a set here. */
+  tags: string[];
+}
+
+/** The inside of p's trailing "[...]", or undefined when p does not end with one. */
+function trailingTagText(p: string): string | undefined {
+  if (p.charCodeAt(p.length - 1) !== 93 /* ] */) return undefined;
+  // The bracket that opens the tag is the first "[" after the last other "]".
+  const open = p.indexOf("[", p.lastIndexOf("]", p.length - 2) + 1);
+  return open < 0 || open === p.length - 1 ? undefined : p.slice(open + 1, -1);
 }
 
 /** Repeats of one text within a window of W minutes become one comment with a count and all tags. */
@@ -204,6 +212,9 @@ export function mergeRepeatedComments(comments: readonly DanmakuComment[], windo
   if (!(windowMinutes > 0)) return [...comments];
   const windowSeconds = windowMinutes * 60;
   const groups = new Map<number, Map<string, MergeAggregate>>();
+  // One client's comments share one tag text; split it once.
+  let lastTagText: string | undefined;
+  let lastTags: string[] = [];
   for (const c of comments) {
     const windowKey = Math.floor(c.t / windowSeconds);
     let group = groups.get(windowKey);
@@ -215,26 +226,32 @@ export function mergeRepeatedComments(comments: readonly DanmakuComment[], windo
     const key = (cut < 0 ? c.m : c.m.slice(0, cut)).trim();
     let agg = group.get(key);
     if (!agg) {
-      agg = { count: 0, earliest: c.t, first: c, likeSum: 0, tags: new Set() };
+      agg = { count: 0, earliest: c.t, first: c, likeSum: 0, tags: [] };
       group.set(key, agg);
     }
     agg.count += 1;
     if (c.t < agg.earliest) agg.earliest = c.t;
     agg.likeSum += c.like ?? 0;
-    const tagMatch = TRAILING_TAG.exec(c.p);
-    if (tagMatch) {
-      for (const piece of tagMatch[1].split(TAG_SEPARATOR)) {
-        const tag = piece.trim();
-        if (tag) agg.tags.add(tag);
+    const tagText = trailingTagText(c.p);
+    if (tagText !== undefined) {
+      if (tagText !== lastTagText) {
+        lastTagText = tagText;
+        lastTags = tagText.split(TAG_SEPARATOR).map((t) => t.trim()).filter((t) => t !== "");
       }
+      for (const tag of lastTags) if (!agg.tags.includes(tag)) agg.tags.push(tag);
     }
   }
   const merged: DanmakuComment[] = [];
   for (const group of groups.values()) {
     for (const [key, agg] of group) {
-      const n = Math.max(1, Math.round(agg.count / Math.max(agg.tags.size, 1)));
+      const n = Math.max(1, Math.round(agg.count / Math.max(agg.tags.length, 1)));
       const first = agg.first;
-      const p = TRAILING_TAG.test(first.p) ? first.p.replace(TRAILING_TAG, `[${[...agg.tags].join("＆")}]`) : first.p;
+      const firstTagText = trailingTagText(first.p);
+      let p = first.p;
+      if (firstTagText !== undefined) {
+        const joined = agg.tags.join("＆");
+        if (joined !== firstTagText) p = `${first.p.slice(0, first.p.length - firstTagText.length - 2)}[${joined}]`;
+      }
       merged.push(
         danmakuComment({
           cid: first.cid,

@@ -34,7 +34,7 @@ export function removeOldestAnime(context: DanmuContext): boolean {
   return true;
 }
 
-/** Piece 04 calls the same step by this name. */
+/** The name the search side of the mainland clients uses for `removeOldestAnime`. */
 export const evictOldestAnime = removeOldestAnime;
 
 function namePart(title: string): string {

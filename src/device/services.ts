@@ -2,23 +2,33 @@
 // from its device folder; this is the one place that calls them with the device settings.
 
 import os from "node:os";
+import path from "node:path";
+import { readFileSync } from "node:fs";
 import type { ChannelRegistry } from "./channel-server";
 import type { BoxFileStore } from "./storage/box-file-store";
 import type { DeviceSettings } from "./settings";
-import { parseArgs, z } from "./args";
 import { registerLauncherChannel } from "./launcher-channel";
 import { registerConnectivityChannel } from "./connectivity-channel";
 import { registerSigningChannel } from "../core/device/signing-channel";
 import { signingSecretsFromEnv } from "../core/device/signing-settings";
-import { registerStorageChannel } from "../downloads/device";
-import path from "node:path";
-import { registerImageChannel } from "../shell/device/image-channel";
 import { registerCrashFileChannel } from "../core/device/crash-file-channel";
+import { registerStorageChannel } from "../downloads/device";
+import { registerImageChannel } from "../shell/device/image-channel";
 import { registerCastChannel } from "../media/device/cast-channel";
 import { CastService } from "../media/device/cast-service";
 import { CastDiscovery } from "../media/device/cast-discovery";
 import { DlnaDiscoveryProvider } from "../media/device/dlna/dlna-discovery-provider";
 import { NetworkUtils } from "../media/device/network-utils";
+
+/** The version name of this build, from package.json. */
+function appVersionName(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version?: unknown };
+    return typeof manifest.version === "string" ? manifest.version : "";
+  } catch {
+    return "";
+  }
+}
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -35,6 +45,7 @@ export async function registerDeviceServices(
   context: DeviceServiceContext,
 ): Promise<DeviceServices> {
   const { settings } = context;
+  const versionName = appVersionName();
   const stops: (() => Promise<void> | void)[] = [];
 
   registerSigningChannel(
@@ -94,7 +105,7 @@ export async function registerDeviceServices(
         release: settings.deviceRelease,
         platform: os.platform(),
       }),
-      packageInfo: () => ({ versionName: "1.0.0", buildNumber: "1" }),
+      packageInfo: () => ({ versionName, buildNumber: settings.extra.BUILD_NUMBER ?? "1" }),
     },
   });
 
@@ -128,12 +139,6 @@ export async function registerDeviceServices(
       testSwitches: settings.extra.TEST_SWITCHES === "1",
     }),
   );
-
-  registry.register("device/diagnostics", {
-    methods: {
-      echo: (args) => parseArgs(z.object({ value: z.string().max(1000) }), args).value,
-    },
-  });
 
   return {
     async stop() {

@@ -103,15 +103,17 @@ export function buildTables(st: readonly [string, string][], ts: readonly [strin
   return { simplified: pairs.map(([s]) => s).join(""), traditional: pairs.map(([, t]) => t).join("") };
 }
 
-async function main(): Promise<void> {
+/** The two tables as built from the installed opencc-js dictionaries. */
+export function buildTablesFromOpencc(): { simplified: string; traditional: string } {
   const require = createRequire(import.meta.url);
   // The package exports no package.json; its main file sits in dist/umd/ under the package root.
   const packageRoot = join(dirname(require.resolve("opencc-js")), "..", "..");
   const dictDir = join(packageRoot, "dist", "esm-lib", "dict");
-  const { simplified, traditional } = buildTables(
-    readDictionary(join(dictDir, "STCharacters.js")),
-    readDictionary(join(dictDir, "TSCharacters.js")),
-  );
+  return buildTables(readDictionary(join(dictDir, "STCharacters.js")), readDictionary(join(dictDir, "TSCharacters.js")));
+}
+
+async function main(): Promise<void> {
+  const { simplified, traditional } = buildTablesFromOpencc();
   const here = dirname(fileURLToPath(import.meta.url));
   const out = join(here, "..", "..", "src", "danmaku", "chinese-tables.data.ts");
   const text =

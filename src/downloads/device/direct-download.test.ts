@@ -196,7 +196,7 @@ describe("direct downloads", () => {
   it.each([
     [1024, { status: DownloadStatus.completed, totalSize: 1024 }, undefined],
     [1000, { status: DownloadStatus.failed, errorMessage: "下载中断（本地残文件异常，重试将重新下载）" }, "残文件异常"],
-  ])("takes a 416 with a %d-byte part file as the Part says", async (size, expected, failureText) => {
+  ])("answers a 416 with a %d-byte part file by its size rule", async (size, expected, failureText) => {
     origin.route("/f.mp4", (_req, res) => res.writeHead(416).end());
     const task = newTask(origin.url("/f.mp4"));
     await fs.mkdir(path.join(storage, "videos"), { recursive: true });

@@ -14,7 +14,9 @@ import { checkHealth } from "./health-check";
 import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
+import { MinePlaceholderWithSignIn } from "../../account/login";
 import { openExternalUrl } from "../ui/open-external-url";
+import { userNotifierHolder } from "../../account/user/user-providers";
 
 const openExternal = (url: string) => openExternalUrl(url);
 
@@ -27,6 +29,7 @@ export function MainShellPage() {
     const connectivity = container.read(connectivityHolder);
     const updates = container.read(updateServiceHolder);
     const settings = container.read(appSettingsHolder);
+    const user = container.read(userNotifierHolder);
     return {
       status: container.read(serviceStatusHolder),
       liveTab: container.read(liveTabFlagHolder),
@@ -56,10 +59,10 @@ export function MainShellPage() {
         home: () => <TabPlaceholder title="首页" />,
         categories: () => <TabPlaceholder title="分类" />,
         live: () => <TabPlaceholder title="直播" />,
-        mine: () => <TabPlaceholder title="我的" />,
+        mine: () => <MinePlaceholderWithSignIn />,
       },
-      signedIn: () => false,
-      refreshUser: () => {},
+      signedIn: () => user.state?.logged === true,
+      refreshUser: () => void user.refreshUserInfo(),
       openGroupLink: (link) => openGroupLink(link, openExternal),
       openQqGroup: (number, mounted) =>
         openQqGroup(number, openExternal, (text) => navigator.clipboard.writeText(text), mounted),

@@ -2,9 +2,10 @@
 // header rule), decoding at the displayed size times the pixel ratio, a placeholder while loading
 // and the caller's error view on failure.
 
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { sp } from "../../platform/scale";
-import { decodeSizeFor, imageProviderFor, sharedImageCache } from "../images/image-provider";
+import { decodeSizeFor } from "../images/image-provider";
+import { useNetworkImage } from "../images/use-network-image";
 import { KitColors } from "./kit-palette";
 import { SkeletonRect } from "./skeleton-box";
 import { PictureIcon } from "./state-icons";
@@ -27,9 +28,7 @@ export interface CoverImageProps {
   alt?: string;
 }
 
-type Phase = { kind: "loading" } | { kind: "ready"; src: string; fromMemory: boolean } | { kind: "error" };
-
-const side = (v: number | undefined) => (v === undefined || !Number.isFinite(v) ? "100%" : v);
+const side = (v: number | undefined): number | "100%" => (v === undefined || !Number.isFinite(v) ? "100%" : v);
 
 function DefaultPlaceholder() {
   return (
@@ -41,42 +40,15 @@ function DefaultPlaceholder() {
 
 export function CoverImage({ url, width, height, fit = "cover", placeholder, errorView, fadeInMs = 150, skeletonPlaceholder = false, style, alt = "" }: CoverImageProps) {
   const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
-  const decode = decodeSizeFor(width, height, pixelRatio);
-  const decodeKey = `${decode.width ?? ""}x${decode.height ?? ""}`;
-  const [phase, setPhase] = useState<Phase>(() => initialPhase(url, decode));
-  const [shown, setShown] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    const provider = imageProviderFor(url);
-    const size = decodeSizeFor(width, height, pixelRatio);
-    const hit = sharedImageCache().peek(provider, size);
-    setShown(false);
-    if (hit) {
-      setPhase({ kind: "ready", src: hit, fromMemory: true });
-      return;
-    }
-    setPhase({ kind: "loading" });
-    if (url.length === 0) {
-      setPhase({ kind: "error" });
-      return;
-    }
-    sharedImageCache()
-      .resolve(provider, size)
-      .then(
-        (src) => live && setPhase({ kind: "ready", src, fromMemory: false }),
-        () => live && setPhase({ kind: "error" }),
-      );
-    return () => {
-      live = false;
-    };
-    // The decode size is part of the picture's identity; its text form keeps the effect stable.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, decodeKey]);
+  const [phase, broken] = useNetworkImage(url, decodeSizeFor(width, height, pixelRatio));
+  const [shownSrc, setShownSrc] = useState<string | undefined>(undefined);
+  // A picture from memory shows at once; a fresh one once it has decoded (the placeholder stays
+  // until then, so no empty frame shows between them).
+  const shown = phase.kind === "ready" && (phase.fromMemory || shownSrc === phase.src);
 
   let waiting: ReactNode = null;
   if (phase.kind === "loading" || (phase.kind === "ready" && !shown)) {
-    waiting = placeholder ?? (skeletonPlaceholder ? <SkeletonRect width={side(width) as number} height={side(height) as number} /> : <DefaultPlaceholder />);
+    waiting = placeholder ?? (skeletonPlaceholder ? <SkeletonRect width={side(width)} height={side(height)} /> : <DefaultPlaceholder />);
   }
   return (
     <div className="kit-cover-image" data-image-state={phase.kind === "ready" ? (shown ? "shown" : "decoding") : phase.kind} style={{ width: side(width), height: side(height), ...style }}>
@@ -86,8 +58,8 @@ export function CoverImage({ url, width, height, fit = "cover", placeholder, err
           alt={alt}
           decoding="async"
           draggable={false}
-          onLoad={() => setShown(true)}
-          onError={() => setPhase({ kind: "error" })}
+          onLoad={() => setShownSrc(phase.src)}
+          onError={broken}
           style={{
             objectFit: fit,
             animation: phase.fromMemory || fadeInMs <= 0 ? undefined : `kit-cover-fade-in ${fadeInMs}ms cubic-bezier(0.42, 0, 1, 1)`,
@@ -98,9 +70,4 @@ export function CoverImage({ url, width, height, fit = "cover", placeholder, err
       {phase.kind === "error" && <div className="kit-cover-image-layer">{errorView}</div>}
     </div>
   );
-}
-
-function initialPhase(url: string, decode: ReturnType<typeof decodeSizeFor>): Phase {
-  const hit = url ? sharedImageCache().peek(imageProviderFor(url), decode) : undefined;
-  return hit ? { kind: "ready", src: hit, fromMemory: true } : { kind: "loading" };
 }

@@ -10,6 +10,7 @@ import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
+import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
 import { videoRoutes } from "./videos";
@@ -22,6 +23,7 @@ export const allRoutes: Route[] = [
   ...mediaRoutes,
   ...authRoutes,
   ...accountRoutes,
+  ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,
   ...shellRoutes,

@@ -1,0 +1,24 @@
+// The five modes of the sign-in sheet and the switch requests its forms raise.
+
+export const AuthMode = {
+  login: "login",
+  register: "register",
+  deviceRegister: "deviceRegister",
+  resetPassword: "resetPassword",
+  qrLogin: "qrLogin",
+} as const;
+export type AuthMode = (typeof AuthMode)[keyof typeof AuthMode];
+
+export const AuthSwitchAction = {
+  login: "login",
+  register: "register",
+  deviceRegister: "deviceRegister",
+  resetPassword: "resetPassword",
+} as const;
+export type AuthSwitchAction = (typeof AuthSwitchAction)[keyof typeof AuthSwitchAction];
+
+export const authModeText = (mode: AuthMode): string => `AuthMode.${mode}`;
+export const authSwitchActionText = (action: AuthSwitchAction): string => `AuthSwitchAction.${action}`;
+
+/** Each switch request leads to the mode of the same name. */
+export const modeOfSwitch = (action: AuthSwitchAction): AuthMode => action;
