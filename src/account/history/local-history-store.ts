@@ -89,22 +89,17 @@ export class LocalHistoryStore {
     this.gen++;
   }
 
-  async write(entry: HistoryEntry): Promise<void> {
+  /** Answers false when the entry did not reach the box; a failed trim after it still answers true. */
+  async write(entry: HistoryEntry): Promise<boolean> {
+    const owner = this.owner;
     await this.ensureMigrated();
-    try {
-      await this.store(HISTORY_KIND, entry.videoId, entry.toJson());
-    } catch (error) {
-      log("LocalHistoryStore", `写入本地历史失败: ${errorText(error)}`);
-    }
+    return this.storeLogged(HISTORY_KIND, owner, entry.videoId, entry.toJson(), "写入本地历史失败");
   }
 
-  async writeFavorite(entry: FavoriteEntry): Promise<void> {
+  async writeFavorite(entry: FavoriteEntry): Promise<boolean> {
+    const owner = this.owner;
     await this.ensureMigrated();
-    try {
-      await this.store(FAVORITES_KIND, entry.videoId, entry.toJson());
-    } catch (error) {
-      log("LocalHistoryStore", `写入本地收藏失败: ${errorText(error)}`);
-    }
+    return this.storeLogged(FAVORITES_KIND, owner, entry.videoId, entry.toJson(), "写入本地收藏失败");
   }
 
   async readHistory(): Promise<HistoryEntry[]> {
@@ -199,11 +194,22 @@ export class LocalHistoryStore {
     }
   }
 
-  private async store<T>(kind: LocalListKind<T>, videoId: number, json: JsonMap): Promise<void> {
-    const owner = this.owner;
-    const box = this.boxOf(kind);
-    await box.put(entryKey(owner, kind, videoId), json);
-    await this.trim(kind, box, owner);
+  /** The owner is the one of the call: a write never lands under an owner set while it waited. */
+  private async storeLogged<T>(kind: LocalListKind<T>, owner: string, videoId: number, json: JsonMap, failure: string): Promise<boolean> {
+    let box: Box;
+    try {
+      box = this.boxOf(kind);
+      await box.put(entryKey(owner, kind, videoId), json);
+    } catch (error) {
+      log("LocalHistoryStore", `${failure}: ${errorText(error)}`);
+      return false;
+    }
+    try {
+      await this.trim(kind, box, owner);
+    } catch (error) {
+      log("LocalHistoryStore", `${failure}: ${errorText(error)}`);
+    }
+    return true;
   }
 
   private async trim<T>(kind: LocalListKind<T>, box: Box, owner: string): Promise<void> {
