@@ -17,6 +17,7 @@ import { TabPlaceholder } from "./tab-placeholder";
 import { MinePlaceholderWithSignIn } from "../../account/login";
 import { openExternalUrl } from "../ui/open-external-url";
 import { userNotifierHolder } from "../../account/user/user-providers";
+import { historyNotifierHolder } from "../../account/history/history-providers";
 
 const openExternal = (url: string) => openExternalUrl(url);
 
@@ -30,6 +31,8 @@ export function MainShellPage() {
     const updates = container.read(updateServiceHolder);
     const settings = container.read(appSettingsHolder);
     const user = container.read(userNotifierHolder);
+    // The personal library follows the signed-in user from the start (cloud load and sync).
+    container.read(historyNotifierHolder);
     return {
       status: container.read(serviceStatusHolder),
       liveTab: container.read(liveTabFlagHolder),
