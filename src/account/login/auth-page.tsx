@@ -265,6 +265,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       </div>
       <div
         style={{
+          flex: "1 1 auto",
+          minHeight: 0,
           overflowY: "auto",
           padding: `${h(4)}px ${w(20)}px ${h(20)}px`,
           paddingBottom: keyboard > 0 ? h(20) : `calc(${h(20)}px + env(safe-area-inset-bottom, 0px))`,
