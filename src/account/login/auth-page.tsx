@@ -7,7 +7,7 @@ import { useHolder, useNotifier } from "../../core/state";
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
 import type { AppNavigator } from "../../shell/navigation/navigator";
-import { useNavigator } from "../../shell/navigation/navigator-context";
+import { useNavigator, useRouteEntry } from "../../shell/navigation/navigator-context";
 import { showBottomSheet } from "../../shell/navigation/popups";
 import { appPageRoute } from "../../shell/routes/app-router";
 import { UnavailablePage } from "../../shell/routes/unavailable-page";
@@ -87,6 +87,7 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
   const notifier: AuthNotifier = useHolder(authNotifierHolder);
   const state = useNotifier(notifier);
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   const [fields, setFields] = useState<AuthFields>(EMPTY_FIELDS);
   const [hidePassword, setHidePassword] = useState(true);
   const mounted = useRef(false);
@@ -185,6 +186,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
   };
 
   useEffect(() => {
+    // The navigator shows a closed sheet once more while it leaves: that view starts nothing.
+    if (entry && !navigator.entries().includes(entry)) return;
     mounted.current = true;
     // the holder outlives the sheet: a sheet opened in QR mode needs a code of its own
     if (notifier.state.mode === AuthMode.qrLogin) void startQr();
@@ -262,6 +265,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       </div>
       <div
         style={{
+          flex: "1 1 auto",
+          minHeight: 0,
           overflowY: "auto",
           padding: `${h(4)}px ${w(20)}px ${h(20)}px`,
           paddingBottom: keyboard > 0 ? h(20) : `calc(${h(20)}px + env(safe-area-inset-bottom, 0px))`,

@@ -109,6 +109,8 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
   );
 
   useEffect(() => {
+    // The navigator shows a closed page once more while it leaves: that view opens no camera.
+    if (entry && !navigator.entries().includes(entry)) return;
     const scanner = createScanner({
       mediaDevices: globalThis.navigator?.mediaDevices,
       onDetect: (texts) => controller.onDetect(texts),
