@@ -93,15 +93,28 @@ interface AttemptTexts {
   none: string;
 }
 
-async function withRetries<T>(
+const GET_TEXTS: AttemptTexts = {
+  first: "[HTTP] GET: ",
+  retry: (j) => `[HTTP] 第 ${j} 次重试: `,
+  failed: "[HTTP] GET 失败: ",
+  none: "HTTP GET failed",
+};
+
+const POST_TEXTS: AttemptTexts = {
+  first: "[HTTP] POST: ",
+  retry: (j) => `[HTTP] 第 ${j} 次重试 POST: `,
+  failed: "[HTTP] POST 失败: ",
+  none: "HTTP POST failed",
+};
+
+async function sendWithRetries(
   context: DanmuContext,
-  url: string,
+  request: SourceHttpRequest,
   retries: number,
-  signal: AbortSignal | undefined,
   texts: AttemptTexts,
-  attempt: () => Promise<T>,
-): Promise<T> {
-  const shown = maskUrlSecrets(url);
+  read: (reply: SourceHttpReply) => Pick<HttpResult, "body" | "headers">,
+): Promise<HttpResult> {
+  const shown = maskUrlSecrets(request.url);
   let lastError: unknown;
   let ran = false;
   for (let j = 0; j <= retries; j++) {
@@ -111,10 +124,12 @@ async function withRetries<T>(
       context.log("info", `${texts.retry(j)}${shown}`);
       await context.platform.sleep(retryWaitMs(j));
     }
-    if (signal?.aborted) throw new SourceRequestCancelled();
+    if (request.signal?.aborted) throw new SourceRequestCancelled();
     ran = true;
     try {
-      return await attempt();
+      const reply = await context.platform.http.send(request);
+      const { body, headers } = read(reply);
+      return { body, status: reply.status || 200, headers };
     } catch (error) {
       if (error instanceof SourceRequestCancelled) throw error;
       lastError = error;
@@ -138,23 +153,10 @@ export async function httpGetWithRetry(
     timeoutMs: options.timeout,
     signal: options.signal,
   };
-  return withRetries(
-    context,
-    url,
-    options.retries ?? 0,
-    options.signal,
-    {
-      first: "[HTTP] GET: ",
-      retry: (j) => `[HTTP] 第 ${j} 次重试: `,
-      failed: "[HTTP] GET 失败: ",
-      none: "HTTP GET failed",
-    },
-    async () => {
-      const reply = await context.platform.http.send(request);
-      const body = options.binary ? base64Of(reply.body) : decodeJsonOrText(decodeText(reply.body));
-      return { body, status: reply.status || 200, headers: joinHeaders(reply.headers) };
-    },
-  );
+  return sendWithRetries(context, request, options.retries ?? 0, GET_TEXTS, (reply) => ({
+    body: options.binary ? base64Of(reply.body) : decodeJsonOrText(decodeText(reply.body)),
+    headers: joinHeaders(reply.headers),
+  }));
 }
 
 export async function httpPostWithRetry(
@@ -173,20 +175,8 @@ export async function httpPostWithRetry(
     timeoutMs: options.timeout,
     signal: options.signal,
   };
-  return withRetries(
-    context,
-    url,
-    options.retries ?? 0,
-    options.signal,
-    {
-      first: "[HTTP] POST: ",
-      retry: (j) => `[HTTP] 第 ${j} 次重试 POST: `,
-      failed: "[HTTP] POST 失败: ",
-      none: "HTTP POST failed",
-    },
-    async () => {
-      const reply = await context.platform.http.send(request);
-      return { body: decodeJsonOrText(decodeText(reply.body)), status: reply.status || 200, headers: {} };
-    },
-  );
+  return sendWithRetries(context, request, options.retries ?? 0, POST_TEXTS, (reply) => ({
+    body: decodeJsonOrText(decodeText(reply.body)),
+    headers: {},
+  }));
 }
