@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../core/log";
 import { MemoryBox } from "../../test/fixtures/downloads/json-file-box";
+import { sampleTask } from "../../test/fixtures/downloads/sample-task";
 import { DownloadStatus } from "./download-status";
-import { DownloadTask } from "./download-task";
+import type { DownloadTask } from "./download-task";
 import { DownloadTaskStore, TASKS_KEY, UNREADABLE_TASKS_KEY } from "./download-task-store";
 
 function task(episode: number, status: DownloadStatus = DownloadStatus.pending): DownloadTask {
-  return DownloadTask.create({
+  return sampleTask(`https://v.example/${episode}.mp4`, {
     videoId: 7,
     videoName: "v",
-    cover: "",
-    groupIndex: 0,
-    groupCode: "g",
-    groupName: "G",
     episodeIndex: episode,
     episodeName: `${episode + 1}`,
-    originalUrl: `https://v.example/${episode}.mp4`,
   }).copyWith({ status });
 }
 

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from "axios";
 import { promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -8,15 +7,9 @@ import { receivedCrashReports } from "../../../tools/sample-backend/routes/crash
 import { ChannelRegistry } from "../../device/channel-server";
 import { setChannelTransport } from "../../platform/channel";
 import { LocalChannelTransport } from "../../platform/local-transport";
-import { Preferences } from "../../platform/preferences";
-import { MemorySecureStore } from "../../platform/secure-store";
-import { ApiService } from "../api-service";
-import { AppEventBus } from "../app-event-bus";
-import { AppVersion } from "../app-version";
-import { CredentialStore } from "../credential-store";
+import { nodeApiService } from "../../../test/fixtures/core/node-api-service";
+import type { ApiService } from "../api-service";
 import { registerCrashFileChannel } from "../device/crash-file-channel";
-import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../device/signing-settings";
-import { LocalRequestSigner } from "../request-signer";
 import { CrashBuffer, type CrashBufferDeps } from "./crash-buffer";
 import { DeviceCrashFile } from "./device-crash-file";
 import { crashCapture } from "./page-crash-buffer";
@@ -29,20 +22,6 @@ let api: ApiService;
 let documentsDir: string;
 let nowMs: number;
 let buffers: CrashBuffer[];
-
-function makeApi(baseUrl: string): ApiService {
-  const http = axios.getAdapter("http");
-  return new ApiService({
-    remoteConfig: { baseUrl },
-    appVersion: new AppVersion(),
-    credentials: new CredentialStore(new MemorySecureStore(), Preferences.inMemory()),
-    events: new AppEventBus(),
-    signer: new LocalRequestSigner({ signingKey: DEFAULT_SIGNING_KEY, deviceSalt: DEFAULT_DEVICE_SALT }),
-    createClient: (config: CreateAxiosDefaults): AxiosInstance => axios.create({ ...config, adapter: http }),
-    mainTimeoutMs: 2000,
-    refreshTimeoutMs: 2000,
-  });
-}
 
 /** A buffer whose file is the real device channel on a temporary documents folder. */
 async function installed(deps: CrashBufferDeps = {}): Promise<CrashBuffer> {
@@ -89,7 +68,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeEach(async () => {
   backend = await startSampleBackend();
-  api = makeApi(backend.apiBaseUrl);
+  api = nodeApiService(backend.apiBaseUrl);
   documentsDir = await fs.mkdtemp(path.join(os.tmpdir(), "crash-buffer-"));
   const registry = new ChannelRegistry();
   registerCrashFileChannel(registry, { documentsDir });

@@ -1,35 +1,15 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSampleBackend, type SampleBackend } from "../../../tools/sample-backend/server";
 import { setSampleSettings } from "../../../tools/sample-backend/routes/settings";
 import { Preferences } from "../../platform/preferences";
-import { MemorySecureStore } from "../../platform/secure-store";
-import { ApiService } from "../api-service";
-import { AppEventBus } from "../app-event-bus";
-import { AppVersion } from "../app-version";
-import { CredentialStore } from "../credential-store";
-import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../device/signing-settings";
-import { LocalRequestSigner } from "../request-signer";
+import { nodeApiService } from "../../../test/fixtures/core/node-api-service";
+import type { ApiService } from "../api-service";
 import { AppSettings } from "./app-settings";
 
 let backend: SampleBackend;
 let api: ApiService;
 let prefs: Preferences;
 let nowMs: number;
-
-function makeApi(baseUrl: string): ApiService {
-  const http = axios.getAdapter("http");
-  return new ApiService({
-    remoteConfig: { baseUrl },
-    appVersion: new AppVersion(),
-    credentials: new CredentialStore(new MemorySecureStore(), Preferences.inMemory()),
-    events: new AppEventBus(),
-    signer: new LocalRequestSigner({ signingKey: DEFAULT_SIGNING_KEY, deviceSalt: DEFAULT_DEVICE_SALT }),
-    createClient: (config: CreateAxiosDefaults): AxiosInstance => axios.create({ ...config, adapter: http }),
-    mainTimeoutMs: 2000,
-    refreshTimeoutMs: 2000,
-  });
-}
 
 const settingsRequests = () => backend.state.requestsTo("/app/settings").length;
 
@@ -39,7 +19,7 @@ function settingsOver(service: ApiService = api): AppSettings {
 
 beforeEach(async () => {
   backend = await startSampleBackend();
-  api = makeApi(backend.apiBaseUrl);
+  api = nodeApiService(backend.apiBaseUrl);
   prefs = Preferences.inMemory();
   nowMs = 1_000_000;
 });
@@ -127,7 +107,7 @@ describe("AppSettings", () => {
     await prefs.setString("setting_ai_chat_enabled", "true");
     const gone = await startSampleBackend();
     await gone.close();
-    const down = makeApi(gone.apiBaseUrl);
+    const down = nodeApiService(gone.apiBaseUrl);
     try {
       expect(await settingsOver(down).isAiChatEnabled()).toBe(true);
     } finally {

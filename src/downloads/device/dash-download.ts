@@ -6,25 +6,15 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { log } from "../../core/log";
 import { DownloadStatus } from "../download-status";
-import type { DownloadTask } from "../download-task";
 import { ManifestParser } from "../manifest-parser";
-import { addressForLog, type DownloadCallbacks } from "./download-callbacks";
+import { addressForLog } from "./download-callbacks";
 import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
 import { DASH_EMPTY_FAILURE, dashEmptyText, missingDashSegmentsText, NO_DASH_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
 import { discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
-import { TaskRun } from "./task-run";
+import type { TaskRun } from "./task-run";
 
-export function downloadDash(
-  service: DownloadService,
-  task: DownloadTask,
-  address: string,
-  callbacks: DownloadCallbacks,
-): Promise<void> {
-  return TaskRun.execute(service, task, callbacks, (run) => runDash(service, run, address), "DASH");
-}
-
-async function runDash(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+export async function runDash(service: DownloadService, run: TaskRun, address: string): Promise<void> {
   const { signal, headers } = run;
   const folder = await service.folders.segmentFolder(run.taskId);
   const output = await service.folders.taskFile(run.taskId, ".mp4");

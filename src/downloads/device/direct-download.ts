@@ -4,10 +4,8 @@
 
 import { promises as fs } from "node:fs";
 import { DownloadStatus } from "../download-status";
-import type { DownloadTask } from "../download-task";
 import { fileExtensionFor } from "../url-kind";
 import { syncDirectory } from "../../device/storage/atomic-file";
-import type { DownloadCallbacks } from "./download-callbacks";
 import { contentLength, HttpStatusError, type OpenResponse } from "./download-http-client";
 import type { DownloadService } from "./download-service";
 import {
@@ -17,20 +15,11 @@ import {
   EMPTY_RESPONSE_TEXT,
   emptyFileText,
 } from "./download-texts";
-import { TaskRun } from "./task-run";
+import type { TaskRun } from "./task-run";
 
 const MIN_FILE_BYTES = 1024;
 
-export function downloadDirect(
-  service: DownloadService,
-  task: DownloadTask,
-  address: string,
-  callbacks: DownloadCallbacks,
-): Promise<void> {
-  return TaskRun.execute(service, task, callbacks, (run) => runDirect(service, run, address));
-}
-
-async function runDirect(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+export async function runDirect(service: DownloadService, run: TaskRun, address: string): Promise<void> {
   const { signal, headers } = run;
   const folder = await service.videosDirectory();
   const finalFile = await service.folders.taskFile(run.taskId, fileExtensionFor(address));

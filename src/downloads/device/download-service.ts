@@ -10,13 +10,14 @@ import { isValidDownloadTaskId, type DownloadTask } from "../download-task";
 import type { HlsSegment } from "../manifest-parser";
 import type { DownloadCallbacks } from "./download-callbacks";
 import { DownloadHttpClient, type DownloadHttpOptions } from "./download-http-client";
-import { downloadDirect } from "./direct-download";
-import { downloadHls, resolveHlsSegments } from "./hls-download";
-import { downloadDash } from "./dash-download";
+import { runDirect } from "./direct-download";
+import { resolveHlsSegments, runHls } from "./hls-download";
+import { runDash } from "./dash-download";
 import { notEnoughSpaceText } from "./download-texts";
 import { SegmentFetcher, SegmentJoiner, type FetchSegmentsRun, type SegmentSlots } from "./segment-fetcher";
 import { STORAGE_CHANNEL, type ChannelCaller } from "./storage-channel";
 import { StorageFolders, type StorageFolderOptions } from "./storage-folders";
+import { TaskRun } from "./task-run";
 
 export interface DownloadServiceOptions extends StorageFolderOptions {
   /** Where "com.brivon/storage" is answered; without it the free space counts as enough. */
@@ -56,15 +57,15 @@ export class DownloadService {
   }
 
   downloadDirect(task: DownloadTask, address: string, callbacks: DownloadCallbacks): Promise<void> {
-    return downloadDirect(this, task, address, callbacks);
+    return TaskRun.execute(this, task, callbacks, (run) => runDirect(this, run, address));
   }
 
   downloadHls(task: DownloadTask, address: string, callbacks: DownloadCallbacks): Promise<void> {
-    return downloadHls(this, task, address, callbacks);
+    return TaskRun.execute(this, task, callbacks, (run) => runHls(this, run, address));
   }
 
   downloadDash(task: DownloadTask, address: string, callbacks: DownloadCallbacks): Promise<void> {
-    return downloadDash(this, task, address, callbacks);
+    return TaskRun.execute(this, task, callbacks, (run) => runDash(this, run, address), "DASH");
   }
 
   /** The media segments of a playlist, a master playlist followed to its best variant. */

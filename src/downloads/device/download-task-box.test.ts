@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { BoxFileStore } from "../../device/storage/box-file-store";
 import { DownloadStatus } from "../download-status";
-import { DownloadTask } from "../download-task";
+import { sampleTask } from "../../../test/fixtures/downloads/sample-task";
 import { DOWNLOADS_BOX, DownloadTaskStore, TASKS_KEY } from "../download-task-store";
 
 let dir: string;
@@ -16,17 +16,10 @@ afterEach(async () => {
 });
 
 it("keeps the task list in the device's box store across a restart", async () => {
-  const task = DownloadTask.create({
-    videoId: 5,
-    videoName: "v",
-    cover: "",
-    groupIndex: 0,
-    groupCode: "g",
-    groupName: "G",
-    episodeIndex: 1,
-    episodeName: "2",
-    originalUrl: "https://v.example/2.m3u8",
-  }).copyWith({ status: DownloadStatus.downloading, progress: 37 });
+  const task = sampleTask("https://v.example/2.m3u8", { videoId: 5, videoName: "v", episodeIndex: 1, episodeName: "2" }).copyWith({
+    status: DownloadStatus.downloading,
+    progress: 37,
+  });
   const first = new BoxFileStore(dir);
   await new DownloadTaskStore(await first.open(DOWNLOADS_BOX)).save([task]);
   const raw = JSON.parse(await fs.readFile(path.join(dir, "boxes", "downloads.json"), "utf8")) as Record<string, unknown[]>;

@@ -4,29 +4,18 @@
 
 import { promises as fs } from "node:fs";
 import { DownloadStatus } from "../download-status";
-import type { DownloadTask } from "../download-task";
 import { buildHlsOfflineIndex } from "../hls-offline-index";
 import { ManifestParser, type HlsSegment } from "../manifest-parser";
 import { writeFileAtomic } from "../../device/storage/atomic-file";
-import type { DownloadCallbacks } from "./download-callbacks";
 import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
 import { MERGED_EMPTY_FAILURE, mergedEmptyText, missingSegmentsText, NO_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
 import { discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
-import { TaskRun } from "./task-run";
+import type { TaskRun } from "./task-run";
 
 export const HLS_INDEX_SUFFIX = ".index.json";
 
-export function downloadHls(
-  service: DownloadService,
-  task: DownloadTask,
-  address: string,
-  callbacks: DownloadCallbacks,
-): Promise<void> {
-  return TaskRun.execute(service, task, callbacks, (run) => runHls(service, run, address));
-}
-
-async function runHls(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+export async function runHls(service: DownloadService, run: TaskRun, address: string): Promise<void> {
   const { signal, headers } = run;
   const folder = await service.folders.segmentFolder(run.taskId);
   const output = await service.folders.taskFile(run.taskId, ".ts");

@@ -26,6 +26,15 @@ function client(token: string, deviceId = "dev-a"): Centrifuge {
   return c;
 }
 
+/** A client of user 1 whose connection is up. */
+async function readyClient(deviceId = "dev-a"): Promise<{ c: Centrifuge; accessToken: string }> {
+  const { accessToken } = backend.state.signIn(1);
+  const c = client(accessToken, deviceId);
+  c.connect();
+  await c.ready(2000);
+  return { c, accessToken };
+}
+
 function next<T>(c: Centrifuge, event: string): Promise<T> {
   return new Promise((resolve) => c.once(event as "connected", resolve as never));
 }
@@ -47,10 +56,7 @@ describe("realtime server", () => {
   });
 
   it("answers foreground and background RPCs and records them", async () => {
-    const { accessToken } = backend.state.signIn(1);
-    const c = client(accessToken);
-    c.connect();
-    await c.ready(2000);
+    const { c } = await readyClient();
     await c.rpc("foreground", new Uint8Array(0));
     await c.rpc("background", new Uint8Array(0));
     await expect(c.rpc("other", new Uint8Array(0))).rejects.toMatchObject({ code: 104 });
@@ -65,20 +71,14 @@ describe("realtime server", () => {
   });
 
   it("ends an expired session so the client reports code 1", async () => {
-    const { accessToken } = backend.state.signIn(1);
-    const c = client(accessToken);
-    c.connect();
-    await c.ready(2000);
+    const { c } = await readyClient();
     const disconnected = next<{ code: number }>(c, "disconnected");
     realtime.disconnect(1, "", { userId: 1 });
     expect((await disconnected).code).toBe(1);
   });
 
   it("sends 4000 with its reason as a reconnect code", async () => {
-    const { accessToken } = backend.state.signIn(1);
-    const c = client(accessToken);
-    c.connect();
-    await c.ready(2000);
+    const { c } = await readyClient();
     const connecting = next<{ code: number; reason: string }>(c, "connecting");
     realtime.disconnect(4000, "管理员强制下线", { deviceId: "dev-a" });
     expect(await connecting).toEqual({ code: 4000, reason: "管理员强制下线" });
@@ -102,10 +102,7 @@ describe("realtime server", () => {
   });
 
   it("can be told over HTTP to publish to and disconnect a device", async () => {
-    const { accessToken } = backend.state.signIn(1);
-    const c = client(accessToken, "dev-b");
-    c.connect();
-    await c.ready(2000);
+    const { c } = await readyClient("dev-b");
     const control = (path: string, body: unknown) =>
       fetch(`${backend.baseUrl}/_sample/realtime/${path}`, {
         method: "POST",
@@ -124,10 +121,7 @@ describe("realtime server", () => {
   });
 
   it("does not record the socket address among the received requests", async () => {
-    const { accessToken } = backend.state.signIn(1);
-    const c = client(accessToken);
-    c.connect();
-    await c.ready(2000);
+    const { accessToken } = await readyClient();
     expect(JSON.stringify(backend.state.requests)).not.toContain(accessToken);
   });
 });

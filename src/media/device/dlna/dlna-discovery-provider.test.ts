@@ -11,7 +11,8 @@ import type { CastDeviceEntry } from "../../cast-device";
 let renderer: FakeRenderer;
 let provider: DlnaDiscoveryProvider;
 
-async function search(rendererOptions: FakeRendererOptions, options: DlnaDiscoveryOptions = {}) {
+/** A fake renderer on loopback and a provider that searches only there. */
+async function startLoopbackPair(rendererOptions: FakeRendererOptions, options: DlnaDiscoveryOptions = {}): Promise<void> {
   renderer = new FakeRenderer(rendererOptions);
   await renderer.start();
   provider = new DlnaDiscoveryProvider({
@@ -19,9 +20,12 @@ async function search(rendererOptions: FakeRendererOptions, options: DlnaDiscove
     bindAddress: "127.0.0.1",
     ownAddress: () => "192.168.1.5",
     resendMs: 50,
-    searchMs: 300,
     ...options,
   });
+}
+
+async function search(rendererOptions: FakeRendererOptions, options: DlnaDiscoveryOptions = {}) {
+  await startLoopbackPair(rendererOptions, { searchMs: 300, ...options });
   const stream = new EventStream<CastDevice[]>();
   const lists: CastDevice[][] = [];
   const errors: unknown[] = [];
@@ -118,14 +122,7 @@ describe("DlnaDiscoveryProvider", () => {
 
 describe("a search from the cast service", () => {
   it("announces the fake renderer and then the end of the search", async () => {
-    renderer = new FakeRenderer({ friendlyName: "Bedroom" });
-    await renderer.start();
-    provider = new DlnaDiscoveryProvider({
-      searchTarget: { address: "127.0.0.1", port: renderer.ssdpPort },
-      bindAddress: "127.0.0.1",
-      ownAddress: () => "192.168.1.5",
-      resendMs: 50,
-    });
+    await startLoopbackPair({ friendlyName: "Bedroom" });
     const cast = new CastService({ discovery: new CastDiscovery([provider], { searchMs: 300, ownAddress: () => "192.168.1.5" }) });
     const found: CastDeviceEntry[] = [];
     cast.deviceFound.listen({ data: (e) => found.push(e) });
