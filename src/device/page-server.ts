@@ -176,7 +176,7 @@ export class PageServer {
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "media-src 'self' blob: http: https:",
-      `connect-src 'self' ${bridge} blob: http: https: ${extra}`.trim(),
+      `connect-src 'self' ${bridge} blob: http: https: ws: wss: ${extra}`.trim(),
       "worker-src 'self' blob:",
       "font-src 'self' data:",
       "object-src 'none'",

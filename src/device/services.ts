@@ -2,16 +2,33 @@
 // from its device folder; this is the one place that calls them with the device settings.
 
 import os from "node:os";
+import path from "node:path";
+import { readFileSync } from "node:fs";
 import type { ChannelRegistry } from "./channel-server";
 import type { BoxFileStore } from "./storage/box-file-store";
 import type { DeviceSettings } from "./settings";
-import { parseArgs, z } from "./args";
 import { registerLauncherChannel } from "./launcher-channel";
 import { registerConnectivityChannel } from "./connectivity-channel";
 import { registerSigningChannel } from "../core/device/signing-channel";
 import { signingSecretsFromEnv } from "../core/device/signing-settings";
+import { registerCrashFileChannel } from "../core/device/crash-file-channel";
 import { registerStorageChannel } from "../downloads/device";
-import path from "node:path";
+import { registerImageChannel } from "../shell/device/image-channel";
+import { registerCastChannel } from "../media/device/cast-channel";
+import { CastService } from "../media/device/cast-service";
+import { CastDiscovery } from "../media/device/cast-discovery";
+import { DlnaDiscoveryProvider } from "../media/device/dlna/dlna-discovery-provider";
+import { NetworkUtils } from "../media/device/network-utils";
+
+/** The version name of this build, from package.json. */
+function appVersionName(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version?: unknown };
+    return typeof manifest.version === "string" ? manifest.version : "";
+  } catch {
+    return "";
+  }
+}
 
 export interface DeviceServiceContext {
   settings: DeviceSettings;
@@ -28,6 +45,7 @@ export async function registerDeviceServices(
   context: DeviceServiceContext,
 ): Promise<DeviceServices> {
   const { settings } = context;
+  const versionName = appVersionName();
   const stops: (() => Promise<void> | void)[] = [];
 
   registerSigningChannel(
@@ -40,6 +58,35 @@ export async function registerDeviceServices(
     allowedRoots: [path.join(settings.dataDir, "storage"), settings.dataDir],
     fakeFreeBytes: fakeFree === undefined ? undefined : fakeFree === "null" ? null : Number(fakeFree),
   });
+
+  const backendHost = (() => {
+    try {
+      return new URL(settings.configUrl).hostname;
+    } catch {
+      return undefined;
+    }
+  })();
+  registerImageChannel(registry, {
+    cacheDir: path.join(settings.dataDir, "cache", "images"),
+    backendHosts: () => (backendHost ? [backendHost] : []),
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_IMAGES === "1",
+  });
+
+  // SSDP goes to the multicast group unless a test points it at a fake renderer (SSDP_TARGET=host:port).
+  const ssdpTarget = settings.extra.SSDP_TARGET?.match(/^([\d.]+):(\d+)$/);
+  const ownAddress = () => settings.extra.LAN_ADDRESS ?? NetworkUtils.pickLanAddress();
+  const discovery = new CastDiscovery(
+    [
+      new DlnaDiscoveryProvider({
+        searchTarget: ssdpTarget ? { address: ssdpTarget[1]!, port: Number(ssdpTarget[2]) } : undefined,
+        ownAddress,
+      }),
+    ],
+    { ownAddress },
+  );
+  registerCastChannel(registry, { service: new CastService({ discovery }) });
+
+  registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
 
   registry.register("device/config", {
     methods: {
@@ -58,7 +105,7 @@ export async function registerDeviceServices(
         release: settings.deviceRelease,
         platform: os.platform(),
       }),
-      packageInfo: () => ({ versionName: "1.0.0", buildNumber: "1" }),
+      packageInfo: () => ({ versionName, buildNumber: settings.extra.BUILD_NUMBER ?? "1" }),
     },
   });
 
@@ -92,12 +139,6 @@ export async function registerDeviceServices(
       testSwitches: settings.extra.TEST_SWITCHES === "1",
     }),
   );
-
-  registry.register("device/diagnostics", {
-    methods: {
-      echo: (args) => parseArgs(z.object({ value: z.string().max(1000) }), args).value,
-    },
-  });
 
   return {
     async stop() {

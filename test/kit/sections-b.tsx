@@ -1,5 +1,5 @@
-// Showcase of the second half of the UI kit for the kit test page: each section is one component
-// family in the states a screen shows it in.
+// Sections of the chips, tab bars, filter rows, episode views, indicators and animated views: each
+// one component family in the states a screen shows it in.
 
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { ActionBar } from "../../src/shell/ui/action-bar";
@@ -35,21 +35,19 @@ import { PlayerLoadingIndicator } from "../../src/shell/ui/player-loading-indica
 import { PressableFilterChip } from "../../src/shell/ui/pressable-filter-chip";
 import { ProgressSpinner } from "../../src/shell/ui/progress-spinner";
 import { RING_PULSE_PEAK, RippleRingsPainter } from "../../src/shell/ui/ripple-rings-painter";
+import { RankingSkeletonList } from "../../src/shell/ui/ranking-skeleton-list";
 import { RoundIconButton } from "../../src/shell/ui/round-icon-button";
 import { SelectableChip } from "../../src/shell/ui/selectable-chip";
 import { SpinningRingPainter } from "../../src/shell/ui/spinning-ring-painter";
+import { SportsSkeletonList } from "../../src/shell/ui/sports-skeleton-list";
 import { TabController } from "../../src/shell/ui/tab-controller";
 import { TabPageView } from "../../src/shell/ui/tab-page-view";
 import { gapL, gapM, gapS, gapXL, gapXS, scaledTextStyle } from "../../src/shell/ui/text-styles";
 import { ThinkingDots } from "../../src/shell/ui/thinking-dots";
 import { useEpisodeStripCentring } from "../../src/shell/ui/episode-strip";
 import { useLifecycle } from "../../src/shell/lifecycle/use-lifecycle";
+import { registerKitSections, type KitSection } from "./kit-registry";
 import { w } from "../../src/platform/scale";
-
-export interface KitSection {
-  title: string;
-  render: () => ReactNode;
-}
 
 const row = (children: ReactNode, extra: CSSProperties = {}) => (
   <div style={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 8, ...extra }}>{children}</div>
@@ -342,16 +340,22 @@ function TextAndSpacing() {
   );
 }
 
+const body = (content: ReactNode) => <div className="kit-section-body">{content}</div>;
+/** For components that bring their own side padding. */
+const flush = (content: ReactNode) => <div className="kit-section-body flush">{content}</div>;
+
 export const sectionsB: KitSection[] = [
-  { title: "加载指示与动画", render: () => <Indicators /> },
-  { title: "波纹", render: () => <Ripples /> },
-  { title: "内容切换", render: () => <Switchers /> },
-  { title: "操作栏", render: () => <ActionButtons /> },
-  { title: "标签", render: () => <Chips /> },
-  { title: "标签栏", render: () => <Tabs /> },
-  { title: "筛选行", render: () => <Filters /> },
-  { title: "选集", render: () => <Episodes /> },
-  { title: "文字与间距", render: () => <TextAndSpacing /> },
+  { id: "indicators", title: "PlayerLoadingIndicator · SpinningRingPainter · ProgressSpinner · ThinkingDots · BlinkingDot", render: () => body(<Indicators />) },
+  { id: "ripple-rings", title: "RippleRingsPainter（搜索中 / 已连接）", render: () => body(<Ripples />) },
+  { id: "content-switchers", title: "KeyedContentSwitcher · AnimatedSectionSwitcher", render: () => body(<Switchers />) },
+  { id: "action-bar", title: "ActionBar · ActionIconButton", render: () => flush(<ActionButtons />) },
+  { id: "chips", title: "PillChip · PressableFilterChip · OutlineChip · IconLabelChip · SelectableChip · RoundIconButton", render: () => body(<Chips />) },
+  { id: "tab-bars", title: "AppTabBar · CategoryTabBar · TabPageView", render: () => body(<Tabs />) },
+  { id: "filter-rows", title: "FilterRow", render: () => flush(<Filters />) },
+  { id: "episodes", title: "EpisodeChip · EpisodeRangeTab · EpisodeGridCell · DownloadedBadge", render: () => body(<Episodes />) },
+  { id: "marquee-and-spacing", title: "MarqueeText · gapXS…gapXL · PasswordInputField", render: () => body(<TextAndSpacing />) },
+  { id: "ranking-skeleton-list", title: "RankingSkeletonList", render: () => flush(<div style={{ height: 300, overflow: "hidden" }}><RankingSkeletonList /></div>) },
+  { id: "sports-skeleton-list", title: "SportsSkeletonList", render: () => flush(<div style={{ height: 300, overflow: "hidden", background: "#F1F5F9" }}><SportsSkeletonList /></div>) },
 ];
 
-export default sectionsB;
+registerKitSections(sectionsB);

@@ -2,6 +2,7 @@
 // readers about numbers (a number as a date means "now", not a parse of its digits) and some
 // backends send history positions in milliseconds.
 
+import { JsonNumber } from "../../core/json-number";
 import { isJsonMap, JsonPath, type JsonMap } from "../../core/jsonpath";
 import { parseDateOrNow } from "../../core/parse-date";
 import { FavoriteEntry } from "./favorite-entry";
@@ -13,6 +14,8 @@ const MILLISECOND_DURATION_ABOVE = 100_000;
 type Clock = () => Date;
 
 function cloudInt(value: unknown): number {
+  // Replies decoded by the API client keep 3.0 and ids above 2^53 as `JsonNumber`.
+  if (value instanceof JsonNumber) return cloudInt(value.value);
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
   if (typeof value === "string") return JsonPath.of(value).asInt;
   return 0;

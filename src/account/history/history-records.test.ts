@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../../core/json-number";
 import { readCloudFavoriteList, readCloudHistoryItem, readCloudHistoryList } from "./cloud-history-reader";
 import { FavoriteEntry } from "./favorite-entry";
 import { HistoryEntry } from "./history-entry";
@@ -103,6 +104,13 @@ describe("cloud readers", () => {
     ["a flag", true, 0],
   ])("a favourite videoId of %s reads as %d", (_label, videoId, expected) => {
     expect(readCloudFavoriteList([{ videoId }], now)[0].videoId).toBe(expected);
+  });
+
+  it("reads numbers the API client decoded as JsonNumber (12.0, ids above 2^53)", () => {
+    const item = decodeJson('{"videoId": 12.0, "progress": 30.0, "duration": 2.7e3}') as Record<string, unknown>;
+    expect(readCloudHistoryItem(item, now)).toMatchObject({ videoId: 12, progress: 30, duration: 2700 });
+    const [fav] = readCloudFavoriteList([decodeJson('{"videoId": 9007199254740993}')], now);
+    expect(fav.videoId).toBe(9007199254740992);
   });
 
   it("a favourite without addTime was added now; its texts are the values' text forms", () => {

@@ -19,3 +19,18 @@ export {
   ownerPrefix,
   type LocalListKind,
 } from "./local-history-store";
+export { AsyncValue, type AsyncKind } from "./async-value";
+export { FavoriteToggle, FavoriteToggleTexts, type FavoriteToastKind, type FavoriteToggleDeps } from "./favorite-toggle";
+export { mergeFavoritesById, mergeHistoryById } from "./history-merge";
+export {
+  FavoriteAddResult,
+  HISTORY_LIMIT,
+  HistoryNotifier,
+  type HistoryNotifierDeps,
+  type LibraryVideo,
+  type SignedInUser,
+  type UserStateView,
+} from "./history-notifier";
+export { historyNotifierHolder, userStateViewOf } from "./history-providers";
+export { LibraryApi, type LibraryCalls } from "./library-api";
+export { localHistoryStoreHolder } from "./providers";

@@ -88,6 +88,16 @@ describe("caps", () => {
     expect(favorites.containsKey("local:f:video_0")).toBe(true);
   });
 
+  it("answers whether the entry reached the box; a failed trim still counts as stored", async () => {
+    expect(await store.write(watched(1, at(0)))).toBe(true);
+    const closed = new LocalHistoryStore(new MemoryBoxStore());
+    expect(await closed.writeFavorite(favourite(1, at(0)))).toBe(false);
+    for (let i = 2; i <= 100; i++) await store.write(watched(i, at(i)));
+    history.delete = () => Promise.reject(new Error("disk full"));
+    expect(await store.write(watched(101, at(101)))).toBe(true);
+    expect(Logger.lines()).toContain("[LocalHistoryStore] 写入本地历史失败: Error: disk full");
+  });
+
   it("a broken value is counted by the trim but never deleted or returned", async () => {
     await history.put("local:h:video_9", "not a record");
     for (let i = 101; i <= 200; i++) await store.write(watched(i, at(i * 1000)));
@@ -140,6 +150,12 @@ describe("key migration", () => {
     expect(favorites.get("local:f:video_7")).toEqual(old);
     expect(history.keys()).toEqual(["local:h:video_3"]);
     await store.migrateKeys();
+    expect(history.keys()).toEqual(["local:h:video_3"]);
+  });
+
+  it("a read that comes before the start-up migration migrates first", async () => {
+    await history.put("video_3", watched(3, at(0)).toJson());
+    expect((await store.readHistory()).map((e) => e.videoId)).toEqual([3]);
     expect(history.keys()).toEqual(["local:h:video_3"]);
   });
 });

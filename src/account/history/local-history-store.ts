@@ -63,6 +63,7 @@ export interface LocalHistoryStoreOptions {
 export class LocalHistoryStore {
   private owner = GUEST_OWNER;
   private gen = 0;
+  private migrated = false;
   private readonly now: Clock;
 
   constructor(
@@ -88,23 +89,21 @@ export class LocalHistoryStore {
     this.gen++;
   }
 
-  async write(entry: HistoryEntry): Promise<void> {
-    try {
-      await this.store(HISTORY_KIND, entry.videoId, entry.toJson());
-    } catch (error) {
-      log("LocalHistoryStore", `写入本地历史失败: ${errorText(error)}`);
-    }
+  /** Answers false when the entry did not reach the box; a failed trim after it still answers true. */
+  async write(entry: HistoryEntry): Promise<boolean> {
+    const owner = this.owner;
+    await this.ensureMigrated();
+    return this.storeLogged(HISTORY_KIND, owner, entry.videoId, entry.toJson(), "写入本地历史失败");
   }
 
-  async writeFavorite(entry: FavoriteEntry): Promise<void> {
-    try {
-      await this.store(FAVORITES_KIND, entry.videoId, entry.toJson());
-    } catch (error) {
-      log("LocalHistoryStore", `写入本地收藏失败: ${errorText(error)}`);
-    }
+  async writeFavorite(entry: FavoriteEntry): Promise<boolean> {
+    const owner = this.owner;
+    await this.ensureMigrated();
+    return this.storeLogged(FAVORITES_KIND, owner, entry.videoId, entry.toJson(), "写入本地收藏失败");
   }
 
   async readHistory(): Promise<HistoryEntry[]> {
+    await this.ensureMigrated();
     try {
       return this.readKind(HISTORY_KIND);
     } catch (error) {
@@ -114,6 +113,7 @@ export class LocalHistoryStore {
   }
 
   async readFavorites(): Promise<FavoriteEntry[]> {
+    await this.ensureMigrated();
     try {
       return this.readKind(FAVORITES_KIND);
     } catch (error) {
@@ -141,9 +141,15 @@ export class LocalHistoryStore {
           await box.delete(key);
         }
       }
+      this.migrated = true;
     } catch (error) {
       log("LocalHistoryStore", `key 迁移失败: ${errorText(error)}`);
     }
+  }
+
+  /** Start-up migrates first; this only guards a read or write that comes before it. */
+  private async ensureMigrated(): Promise<void> {
+    if (!this.migrated && this.boxes.opened(HISTORY_BOX) && this.boxes.opened(FAVORITES_BOX)) await this.migrateKeys();
   }
 
   /**
@@ -154,6 +160,7 @@ export class LocalHistoryStore {
   async mergeGuestInto(userId: number | string): Promise<boolean> {
     const account = String(userId);
     if (account === GUEST_OWNER) return false;
+    await this.ensureMigrated();
     try {
       let found = false;
       for (const kind of KINDS) {
@@ -187,11 +194,22 @@ export class LocalHistoryStore {
     }
   }
 
-  private async store<T>(kind: LocalListKind<T>, videoId: number, json: JsonMap): Promise<void> {
-    const owner = this.owner;
-    const box = this.boxOf(kind);
-    await box.put(entryKey(owner, kind, videoId), json);
-    await this.trim(kind, box, owner);
+  /** The owner is the one of the call: a write never lands under an owner set while it waited. */
+  private async storeLogged<T>(kind: LocalListKind<T>, owner: string, videoId: number, json: JsonMap, failure: string): Promise<boolean> {
+    let box: Box;
+    try {
+      box = this.boxOf(kind);
+      await box.put(entryKey(owner, kind, videoId), json);
+    } catch (error) {
+      log("LocalHistoryStore", `${failure}: ${errorText(error)}`);
+      return false;
+    }
+    try {
+      await this.trim(kind, box, owner);
+    } catch (error) {
+      log("LocalHistoryStore", `${failure}: ${errorText(error)}`);
+    }
+    return true;
   }
 
   private async trim<T>(kind: LocalListKind<T>, box: Box, owner: string): Promise<void> {

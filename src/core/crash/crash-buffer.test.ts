@@ -19,6 +19,7 @@ import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../device/signing-sett
 import { LocalRequestSigner } from "../request-signer";
 import { CrashBuffer, type CrashBufferDeps } from "./crash-buffer";
 import { DeviceCrashFile } from "./device-crash-file";
+import { crashCapture } from "./page-crash-buffer";
 import { CRASH_FILE_NAME } from "./crash-line";
 
 const HOUR = 3_600_000;
@@ -163,6 +164,20 @@ describe("the file", () => {
   });
 });
 
+describe("a device link that comes up after install", () => {
+  it("reads the earlier run's lines and saves what was recorded meanwhile when the client is attached", async () => {
+    const earlier = await writeEarlierRun(2);
+    let linked = false;
+    const buffer = await installed({ file: () => (linked ? new DeviceCrashFile() : undefined) });
+    buffer.record(new Error("before the link"));
+    linked = true;
+    backend.state.failNext("/app/crash/report", { kind: "serverError" }, Infinity);
+    await buffer.attachApi(api);
+    expect(buffer.pendingLines).toEqual([...earlier, expect.stringContaining("before the link")]);
+    expect(messages(await fileEntries())).toEqual(["earlier 1", "earlier 2", "Error: before the link"]);
+  });
+});
+
 describe("sending", () => {
   it("sends nothing before the client is handed over, then everything including earlier lines", async () => {
     await writeEarlierRun(2);
@@ -266,5 +281,15 @@ describe("hooks", () => {
     const buffer = await installed();
     buffer.onZoneError(new Error("start-up"), "at main");
     expect(JSON.parse(buffer.pendingLines[0])).toMatchObject({ context: "zone", stack: "at main", library: null });
+  });
+
+  it.each([
+    ["zone", { context: "zone", library: null }],
+    ["framework", { context: null, library: "react" }],
+    ["splash", { context: "splash", library: null }],
+  ])("the start-up capture tagged %s records where it surfaced", async (tag, expected) => {
+    const buffer = await installed({ present: () => {} });
+    crashCapture(buffer).record(new Error(`via ${tag}`), tag);
+    expect(JSON.parse(buffer.pendingLines[0])).toMatchObject(expected);
   });
 });

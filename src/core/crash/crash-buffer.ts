@@ -68,6 +68,7 @@ export class CrashBuffer {
   private readonly keyCounts = new Map<string, number>();
   private reportTimes: number[] = [];
   private sending = false;
+  private installed = false;
   private source: ErrorEventSource | undefined;
   private readonly now: () => Date;
   private readonly newId: () => string;
@@ -94,6 +95,8 @@ export class CrashBuffer {
    * Never fails: without a version it stays "unknown", without a file the buffer is memory-only.
    */
   async install(): Promise<void> {
+    if (this.installed) return;
+    this.installed = true;
     this.source = (this.deps.events ?? defaultEvents)();
     this.source?.addEventListener("error", this.onWindowError);
     this.source?.addEventListener("unhandledrejection", this.onUnhandledRejection);
@@ -104,16 +107,7 @@ export class CrashBuffer {
     } catch {
       // Reports of this run say "unknown".
     }
-    try {
-      this.file = this.deps.file?.();
-      const earlier = (await this.file?.load()) ?? [];
-      const known = new Set(this.pending.map((line) => line.id));
-      // Lines of an earlier run are older than anything recorded while they were loading.
-      const loaded = earlier.filter((line) => line.text.trim() !== "" && !known.has(line.id));
-      this.pending = [...loaded, ...this.pending];
-    } catch {
-      // An unreadable file only loses the earlier run's reports.
-    }
+    await this.loadFile();
   }
 
   /** React's root error options: the console dump first, then the buffer. */
@@ -165,10 +159,14 @@ export class CrashBuffer {
     }
   }
 
-  /** Hands over the API client; sending starts now, with what earlier runs left. */
-  attachApi(api: CrashReportApi): Promise<void> {
+  /**
+   * Hands over the API client; sending starts now, with what earlier runs left. When the device
+   * link was not up at install, the file is read here instead.
+   */
+  async attachApi(api: CrashReportApi): Promise<void> {
     this.api = api;
-    return this.flush();
+    await this.loadFile();
+    await this.flush();
   }
 
   async flush(): Promise<void> {
@@ -195,6 +193,7 @@ export class CrashBuffer {
     this.source?.removeEventListener("error", this.onWindowError);
     this.source?.removeEventListener("unhandledrejection", this.onUnhandledRejection);
     this.source = undefined;
+    this.installed = false;
   }
 
   allowReport(error: unknown): boolean {
@@ -208,6 +207,24 @@ export class CrashBuffer {
     this.keyCounts.set(key, count + 1);
     this.reportTimes.push(now);
     return true;
+  }
+
+  private async loadFile(): Promise<void> {
+    if (this.file) return;
+    try {
+      const file = this.deps.file?.();
+      if (!file) return;
+      const unsaved = [...this.pending];
+      this.file = file;
+      const earlier = await file.load();
+      const known = new Set(this.pending.map((line) => line.id));
+      // Lines of an earlier run are older than anything recorded while they were loading.
+      const loaded = earlier.filter((line) => line.text.trim() !== "" && !known.has(line.id));
+      this.pending = [...loaded, ...this.pending];
+      for (const line of unsaved) await file.append(line);
+    } catch {
+      // An unreadable file only loses the earlier run's reports.
+    }
   }
 
   private async sendReports(api: CrashReportApi, batch: string[]): Promise<boolean> {

@@ -10,4 +10,4 @@ export {
 } from "./crash-buffer";
 export { DeviceCrashFile, type CrashFile } from "./device-crash-file";
 export { CRASH_FILE_NAME, MAX_CRASH_LINES, type CrashLine } from "./crash-line";
-export { pageCrashBuffer } from "./page-crash-buffer";
+export { crashCapture, pageCrashBuffer, type CrashCaptureAdapter } from "./page-crash-buffer";

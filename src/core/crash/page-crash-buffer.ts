@@ -8,7 +8,7 @@ import { DeviceCrashFile } from "./device-crash-file";
 
 let instance: CrashBuffer | undefined;
 
-/** The process-wide buffer. The device link must be set up before `install` reads the file. */
+/** The process-wide buffer; without a device link at install it reads the file when attached. */
 export function pageCrashBuffer(): CrashBuffer {
   instance ??= new CrashBuffer({
     file: () => (hasChannelTransport() ? new DeviceCrashFile() : undefined),
@@ -18,4 +18,21 @@ export function pageCrashBuffer(): CrashBuffer {
     },
   });
   return instance;
+}
+
+/** What the start-up code calls: install, and a record tagged with where the error surfaced. */
+export interface CrashCaptureAdapter {
+  install(): Promise<void>;
+  record(error: unknown, context: string): void;
+}
+
+export function crashCapture(buffer: CrashBuffer = pageCrashBuffer()): CrashCaptureAdapter {
+  return {
+    install: () => buffer.install(),
+    record: (error, context) => {
+      if (context === "zone") buffer.onZoneError(error);
+      else if (context === "framework") buffer.reportFrameworkError(error);
+      else buffer.record(error, { context });
+    },
+  };
 }

@@ -131,7 +131,7 @@ export class WebSocketService {
     // a disconnect() or reset() while the token was read wins over this attempt
     if (!this.reconnectAllowed || !this.connectingFlag) return false;
     try {
-      this.dropClient("disconnect");
+      this.dropClient();
       this.deviceId = await this.deviceIds.getDeviceId();
       if (!this.reconnectAllowed || !this.connectingFlag) return false;
       const origin = stripApiSuffix(this.remoteConfig.baseUrl).replace(/^http:\/\//, "ws://").replace(/^https:\/\//, "wss://");
@@ -164,7 +164,7 @@ export class WebSocketService {
 
   /** Ends the connection and forbids reconnecting until `reset`. */
   disconnect(): void {
-    this.end("disconnect");
+    this.end();
     this.log("已断开");
   }
 
@@ -197,29 +197,30 @@ export class WebSocketService {
 
   /** Closes for good and stops following the lifecycle. */
   dispose(): void {
-    this.end("close");
+    this.end();
     this.stopLifecycle();
     this.stateListeners.clear();
   }
 
   /** Like `disconnect` without its log line; the client is closed for good. */
   private close(): void {
-    this.end("close");
+    this.end();
   }
 
-  private end(how: "disconnect" | "close"): void {
+  private end(): void {
     this.reconnectAllowed = false;
     this.connectedFlag = false;
     this.connectingFlag = false;
-    this.dropClient(how);
+    this.dropClient();
     this.stateChanged();
   }
 
   /**
    * Cancels the subscriptions, forgets the client, then ends it. The library has one way to end
-   * a client (`disconnect`): it stops reconnecting and the client is not used again either way.
+   * a client (`disconnect`), so "disconnect" and "close for good" are the same call here: the
+   * dropped client is never used again either way.
    */
-  private dropClient(_how: "disconnect" | "close"): void {
+  private dropClient(): void {
     const old = this.client;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];

@@ -5,44 +5,18 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
 import { DownloadStatus } from "../download-status";
-import { DownloadTask } from "../download-task";
 import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
+import { sampleTask } from "../../../test/fixtures/downloads/sample-task";
+import { TaskRecorder } from "../../../test/fixtures/downloads/task-recorder";
 import { DownloadService } from "./download-service";
-import type { DownloadCallbacks } from "./download-callbacks";
 
 const sha256 = (data: Buffer) => createHash("sha256").update(data).digest("hex");
-
-class Recorder implements DownloadCallbacks {
-  updates: DownloadTask[] = [];
-  completed: DownloadTask | undefined;
-  failed: { task: DownloadTask; text: string } | undefined;
-  updateTask(task: DownloadTask) {
-    this.updates.push(task);
-  }
-  onTaskComplete(task: DownloadTask) {
-    this.completed = task;
-  }
-  onTaskError(task: DownloadTask, text: string) {
-    this.failed = { task, text };
-  }
-}
 
 let dir: string;
 let origin: Origin;
 let service: DownloadService;
 
-const task = () =>
-  DownloadTask.create({
-    videoId: 3003,
-    videoName: "测试",
-    cover: "",
-    groupIndex: 1,
-    groupCode: "g",
-    groupName: "G",
-    episodeIndex: 0,
-    episodeName: "1",
-    originalUrl: origin.url("/dash/manifest.mpd?sign=secret"),
-  });
+const task = () => sampleTask(origin.url("/dash/manifest.mpd?sign=secret"), { videoId: 3003, groupIndex: 1 });
 
 beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), "dl-dash-"));
@@ -77,7 +51,7 @@ describe("DASH downloads", () => {
     );
     origin.file("/dash/hd/init.mp4", init);
     parts.forEach((body, i) => origin.file(`/dash/hd/seg-0000${i + 1}.m4s`, body));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service.downloadDash(task(), task().originalUrl, recorder);
     expect(recorder.failed).toBeUndefined();
     expect(recorder.completed).toMatchObject({ status: DownloadStatus.completed, isDash: true, dashSegmentCount: 4, progress: 100 });
@@ -95,7 +69,7 @@ describe("DASH downloads", () => {
     ["no video representation", `<MPD><Period><AdaptationSet mimeType="video/mp4"/></Period></MPD>`, /^MPD中未找到视频分片$/],
   ])("fails an MPD with %s with its message", async (_label, body, message) => {
     origin.route("/dash/manifest.mpd", (_req, res) => res.end(body));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service.downloadDash(task(), task().originalUrl, recorder);
     expect(recorder.failed?.task.status).toBe(DownloadStatus.failed);
     expect(recorder.failed?.task.errorMessage).toMatch(message);
@@ -107,7 +81,7 @@ describe("DASH downloads", () => {
       res.end(`<MPD><Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="1"><SegmentList><SegmentURL media="a.m4s"/><SegmentURL media="gone.m4s"/></SegmentList></Representation></AdaptationSet></Period></MPD>`),
     );
     origin.file("/dash/a.m4s", patternBytes(2000, 9));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service.downloadDash(task(), task().originalUrl, recorder);
     expect(recorder.failed?.task.errorMessage).toBe("1 个视频分片下载失败（1/2 成功），重试将从断点续传");
   });

@@ -9,44 +9,16 @@ import { DownloadTask } from "../download-task";
 import { DownloadTaskStore } from "../download-task-store";
 import { JsonFileBox } from "../../../test/fixtures/downloads/json-file-box";
 import { Origin, patternBytes, send } from "../../../test/fixtures/downloads/origin";
+import { sampleTask } from "../../../test/fixtures/downloads/sample-task";
+import { TaskRecorder } from "../../../test/fixtures/downloads/task-recorder";
 import { runChildUntil } from "../../../test/fixtures/downloads/child-process";
 import { DownloadService } from "./download-service";
 import { registerStorageChannel } from "./storage-channel";
-import type { DownloadCallbacks } from "./download-callbacks";
 
 const sha256 = (data: Buffer) => createHash("sha256").update(data).digest("hex");
 
 function newTask(url: string, episode = 0, extra: Partial<{ referer: string; userAgent: string }> = {}): DownloadTask {
-  return DownloadTask.create({
-    videoId: 1001,
-    videoName: "测试",
-    cover: "",
-    groupIndex: 0,
-    groupCode: "g",
-    groupName: "G",
-    episodeIndex: episode,
-    episodeName: "1",
-    originalUrl: url,
-    ...extra,
-  });
-}
-
-class Recorder implements DownloadCallbacks {
-  updates: DownloadTask[] = [];
-  completed: DownloadTask | undefined;
-  failed: { task: DownloadTask; text: string } | undefined;
-  updateTask(task: DownloadTask) {
-    this.updates.push(task);
-  }
-  onTaskComplete(task: DownloadTask) {
-    this.completed = task;
-  }
-  onTaskError(task: DownloadTask, text: string) {
-    this.failed = { task, text };
-  }
-  get last(): DownloadTask | undefined {
-    return this.completed ?? this.failed?.task ?? this.updates.at(-1);
-  }
+  return sampleTask(url, { episodeIndex: episode, ...extra });
 }
 
 let dir: string;
@@ -104,7 +76,7 @@ describe("direct downloads", () => {
     expect(onDisk).toBeGreaterThan(0);
     await expect(fs.stat(path.join(storage, "videos", `${task.id}.mp4`))).rejects.toThrow();
 
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadDirect(loaded!, url, recorder);
     const resumed = origin.requestsTo("/movie.mp4").at(-1)!;
     expect(resumed.headers.range).toBe(`bytes=${onDisk}-`);
@@ -134,7 +106,7 @@ describe("direct downloads", () => {
     const videos = path.join(storage, "videos");
     await fs.mkdir(videos, { recursive: true });
     await fs.writeFile(path.join(videos, `${task.id}.mp4.part`), Buffer.alloc(5000, 0xee));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadDirect(task, task.originalUrl, recorder);
     expect(origin.requestsTo("/f.mp4")[0]!.headers.range).toBe("bytes=5000-");
     expect(recorder.completed?.totalSize).toBe(body.length);
@@ -143,8 +115,8 @@ describe("direct downloads", () => {
 
   it("sends the task's User-Agent and Referer, and the default User-Agent otherwise", async () => {
     origin.file("/a.mp4", patternBytes(2048, 3));
-    await service().downloadDirect(newTask(origin.url("/a.mp4"), 0, { referer: "https://site.example/", userAgent: "Player/2" }), origin.url("/a.mp4"), new Recorder());
-    await service().downloadDirect(newTask(origin.url("/a.mp4"), 1), origin.url("/a.mp4"), new Recorder());
+    await service().downloadDirect(newTask(origin.url("/a.mp4"), 0, { referer: "https://site.example/", userAgent: "Player/2" }), origin.url("/a.mp4"), new TaskRecorder());
+    await service().downloadDirect(newTask(origin.url("/a.mp4"), 1), origin.url("/a.mp4"), new TaskRecorder());
     const [first, second] = origin.requestsTo("/a.mp4");
     expect(first!.headers).toMatchObject({ referer: "https://site.example/", "user-agent": "Player/2" });
     expect(second!.headers.referer).toBeUndefined();
@@ -176,7 +148,7 @@ describe("direct downloads", () => {
     ["an HTTP 404", () => (_req, res) => res.writeHead(404).end(), {}, "服务器错误(404)", "服务器错误(404)"],
   ])("fails with the exact text for %s", async (_label, handler, options, message, failureText) => {
     origin.route("/f.mp4", handler(Buffer.alloc(2 * 1024 * 1024, 1)));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     const task = newTask(origin.url("/f.mp4"));
     await service(options).downloadDirect(task, task.originalUrl, recorder);
     expect(recorder.failed?.task).toMatchObject({ status: DownloadStatus.failed, errorMessage: message });
@@ -187,7 +159,7 @@ describe("direct downloads", () => {
   it("goes ahead when the free space is unknown (null) or plentiful", async () => {
     origin.file("/f.mp4", patternBytes(4096, 4));
     for (const fakeFreeBytes of [null, 10 * 1024 * 1024]) {
-      const recorder = new Recorder();
+      const recorder = new TaskRecorder();
       await service({ fakeFreeBytes }).downloadDirect(newTask(origin.url("/f.mp4")), origin.url("/f.mp4"), recorder);
       expect(recorder.completed?.totalSize).toBe(4096);
     }
@@ -196,12 +168,12 @@ describe("direct downloads", () => {
   it.each([
     [1024, { status: DownloadStatus.completed, totalSize: 1024 }, undefined],
     [1000, { status: DownloadStatus.failed, errorMessage: "下载中断（本地残文件异常，重试将重新下载）" }, "残文件异常"],
-  ])("takes a 416 with a %d-byte part file as the Part says", async (size, expected, failureText) => {
+  ])("answers a 416 with a %d-byte part file by its size rule", async (size, expected, failureText) => {
     origin.route("/f.mp4", (_req, res) => res.writeHead(416).end());
     const task = newTask(origin.url("/f.mp4"));
     await fs.mkdir(path.join(storage, "videos"), { recursive: true });
     await fs.writeFile(path.join(storage, "videos", `${task.id}.mp4.part`), Buffer.alloc(size, 7));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadDirect(task, task.originalUrl, recorder);
     expect(recorder.last).toMatchObject(expected);
     expect(recorder.failed?.text).toBe(failureText);
@@ -215,7 +187,7 @@ describe("direct downloads", () => {
       res.write(body.subarray(0, 1500));
       setTimeout(() => res.end(body.subarray(1500)), 20);
     });
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service({ fakeFreeBytes: 1 }).downloadDirect(newTask(origin.url("/f.mp4")), origin.url("/f.mp4"), recorder);
     expect(recorder.updates.map((u) => u.progress)).toEqual(recorder.updates.map(() => 0));
     expect(recorder.updates.at(-1)!.totalSize).toBe(3000);
@@ -226,7 +198,7 @@ describe("direct downloads", () => {
     origin.file("/slow.mp4", patternBytes(4 * 1024 * 1024, 6), { chunkDelayMs: 20 });
     const s = service();
     const task = newTask(origin.url("/slow.mp4"));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     const run = s.downloadDirect(task, task.originalUrl, recorder);
     while (recorder.updates.length < 2) await new Promise((r) => setTimeout(r, 5));
     s.cancel(task.id);
@@ -240,7 +212,7 @@ describe("direct downloads", () => {
   it("refuses a task id that is not of the downloadTaskId form", async () => {
     origin.file("/f.mp4", patternBytes(2048, 7));
     const evil = DownloadTask.fromJson({ ...newTask(origin.url("/f.mp4")).toJson(), id: "../x" });
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadDirect(evil, evil.originalUrl, recorder);
     expect(recorder.failed?.task.errorMessage).toBe("无效的下载任务 id，已拒绝");
     expect(origin.requests).toHaveLength(0);

@@ -7,8 +7,8 @@ import { DownloadStatus } from "../download-status";
 import type { DownloadTask } from "../download-task";
 import { fileExtensionFor } from "../url-kind";
 import { syncDirectory } from "../../device/storage/atomic-file";
-import { errorText, segmentRequestHeaders, type DownloadCallbacks } from "./download-callbacks";
-import { contentLength, DownloadCancelled, HttpStatusError, type OpenResponse } from "./download-http-client";
+import type { DownloadCallbacks } from "./download-callbacks";
+import { contentLength, HttpStatusError, type OpenResponse } from "./download-http-client";
 import type { DownloadService } from "./download-service";
 import {
   BROKEN_PART_FAILURE,
@@ -17,104 +17,81 @@ import {
   EMPTY_RESPONSE_TEXT,
   emptyFileText,
 } from "./download-texts";
+import { TaskRun } from "./task-run";
 
 const MIN_FILE_BYTES = 1024;
 
-export async function downloadDirect(
+export function downloadDirect(
   service: DownloadService,
   task: DownloadTask,
   address: string,
   callbacks: DownloadCallbacks,
 ): Promise<void> {
-  const handle = service.registerHandle(task.id);
-  const { signal } = handle;
-  const headers = segmentRequestHeaders(task);
-  let latest = task;
-  let partFile: string | undefined;
-  let finalFile: string | undefined;
+  return TaskRun.execute(service, task, callbacks, (run) => runDirect(service, run, address));
+}
+
+async function runDirect(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+  const { signal, headers } = run;
+  const folder = await service.videosDirectory();
+  const finalFile = await service.folders.taskFile(run.taskId, fileExtensionFor(address));
+  const partFile = `${finalFile}.part`;
 
   const complete = async (size: number) => {
-    await fs.rename(partFile!, finalFile!);
+    await fs.rename(partFile, finalFile);
     await syncDirectory(await service.videosDirectory());
-    callbacks.onTaskComplete(
-      latest.copyWith({
-        progress: 100,
-        completedAt: new Date(),
-        status: DownloadStatus.completed,
-        downloadedSize: size,
-        totalSize: size,
-        localPath: finalFile,
+    run.complete(size, finalFile);
+  };
+
+  let useRange = true;
+  for (;;) {
+    const offset = useRange ? await sizeOf(partFile) : 0;
+    const requestHeaders: Record<string, string> = { ...headers };
+    if (offset > 0) requestHeaders["Range"] = `bytes=${offset}-`;
+    let response: OpenResponse;
+    try {
+      response = await service.client.open(address, { headers: requestHeaders, signal });
+    } catch (error) {
+      if (error instanceof HttpStatusError && error.status === 416) {
+        const size = await sizeOf(partFile);
+        if (size < MIN_FILE_BYTES) run.fail(BROKEN_PART_TEXT, BROKEN_PART_FAILURE);
+        else await complete(size);
+        return;
+      }
+      throw error;
+    }
+    const length = contentLength(response.headers) ?? 0;
+    if (response.headers["content-length"] !== undefined && length === 0) {
+      response.body.destroy();
+      throw new Error(EMPTY_RESPONSE_TEXT);
+    }
+    const resumes = response.status === 206 && offset >= 1;
+    if (resumes && rangeStart(response) !== offset) {
+      // Appending a range that starts elsewhere would corrupt the file: start over in full.
+      response.body.destroy();
+      await fs.truncate(partFile, 0);
+      useRange = false;
+      continue;
+    }
+    const total = resumes ? length + offset : length;
+    if (total > 0) await service.ensureFreeSpace(folder, length);
+    await receive(service, response, partFile, resumes ? offset : 0, signal, (received) =>
+      run.update({
+        status: DownloadStatus.downloading,
+        progress: total >= 1 ? Math.floor((received * 100) / total) : 0,
+        totalSize: total >= 1 ? total : received,
+        downloadedSize: received,
       }),
     );
-  };
-  const fail = (message: string, failureText: string = message) =>
-    callbacks.onTaskError(latest.copyWith({ errorMessage: message, status: DownloadStatus.failed }), failureText);
-
-  try {
-    const folder = await service.videosDirectory();
-    finalFile = await service.folders.taskFile(task.id, fileExtensionFor(address));
-    partFile = `${finalFile}.part`;
-
-    let useRange = true;
-    for (;;) {
-      const offset = useRange ? await sizeOf(partFile) : 0;
-      const requestHeaders: Record<string, string> = { ...headers };
-      if (offset > 0) requestHeaders["Range"] = `bytes=${offset}-`;
-      let response: OpenResponse;
-      try {
-        response = await service.client.open(address, { headers: requestHeaders, signal });
-      } catch (error) {
-        if (error instanceof HttpStatusError && error.status === 416) {
-          const size = await sizeOf(partFile);
-          if (size < MIN_FILE_BYTES) fail(BROKEN_PART_TEXT, BROKEN_PART_FAILURE);
-          else await complete(size);
-          return;
-        }
-        throw error;
-      }
-      const length = contentLength(response.headers) ?? 0;
-      if (response.headers["content-length"] !== undefined && length === 0) {
-        response.body.destroy();
-        throw new Error(EMPTY_RESPONSE_TEXT);
-      }
-      const resumes = response.status === 206 && offset >= 1;
-      if (resumes && rangeStart(response) !== offset) {
-        // Appending a range that starts elsewhere would corrupt the file: start over in full.
-        response.body.destroy();
-        await fs.truncate(partFile, 0);
-        useRange = false;
-        continue;
-      }
-      const total = resumes ? length + offset : length;
-      if (total > 0) await service.ensureFreeSpace(folder, length);
-      await receive(service, response, partFile, resumes ? offset : 0, signal, (received) => {
-        latest = latest.copyWith({
-          status: DownloadStatus.downloading,
-          progress: total >= 1 ? Math.floor((received * 100) / total) : 0,
-          totalSize: total >= 1 ? total : received,
-          downloadedSize: received,
-        });
-        callbacks.updateTask(latest);
-      });
-      break;
-    }
-
-    const size = await sizeOf(partFile);
-    if (size < MIN_FILE_BYTES) {
-      await fs.rm(partFile, { force: true });
-      fail(emptyFileText(size), EMPTY_FILE_FAILURE);
-      return;
-    }
-    await complete(size);
-  } catch (error) {
-    if (error instanceof DownloadCancelled || signal.aborted) {
-      callbacks.updateTask(latest.copyWith({ status: DownloadStatus.paused }));
-    } else {
-      fail(errorText(error));
-    }
-  } finally {
-    service.releaseHandle(task.id, handle);
+    break;
   }
+
+  const size = await sizeOf(partFile);
+  if (size < MIN_FILE_BYTES) {
+    await fs.rm(partFile, { force: true });
+    run.fail(emptyFileText(size), EMPTY_FILE_FAILURE);
+    return;
+  }
+  await complete(size);
 }
 
 async function receive(

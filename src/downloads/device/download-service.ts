@@ -6,13 +6,10 @@ import { setMaxListeners } from "node:events";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { log } from "../../core/log";
-import { DownloadStatus } from "../download-status";
 import { isValidDownloadTaskId, type DownloadTask } from "../download-task";
-import { ManifestFormatError } from "../manifest-format-error";
 import type { HlsSegment } from "../manifest-parser";
 import type { DownloadCallbacks } from "./download-callbacks";
-import { errorText } from "./download-callbacks";
-import { DownloadCancelled, DownloadHttpClient, type DownloadHttpOptions } from "./download-http-client";
+import { DownloadHttpClient, type DownloadHttpOptions } from "./download-http-client";
 import { downloadDirect } from "./direct-download";
 import { downloadHls, resolveHlsSegments } from "./hls-download";
 import { downloadDash } from "./dash-download";
@@ -194,17 +191,6 @@ export class DownloadService {
     const lengths = await joiner.finish();
     let at = 0;
     return present.map((slot) => (slot ? lengths[at++] : undefined));
-  }
-
-  /** The end of a segmented run that went wrong: a cancellation pauses, anything else fails. */
-  handleStreamError(error: unknown, latest: DownloadTask, callbacks: DownloadCallbacks): void {
-    if (error instanceof DownloadCancelled) {
-      callbacks.updateTask(latest.copyWith({ status: DownloadStatus.paused }));
-      return;
-    }
-    const text = errorText(error);
-    const message = error instanceof ManifestFormatError && error.message ? error.message : text;
-    callbacks.onTaskError(latest.copyWith({ errorMessage: message, status: DownloadStatus.failed }), text);
   }
 
   /** Cancels every running transfer and closes the client's connections. */

@@ -12,43 +12,18 @@ import { ENCRYPTED_STREAM_TEXT, FMP4_STREAM_TEXT } from "../manifest-parser";
 import { parseHlsOfflineIndex } from "../hls-offline-index";
 import { JsonFileBox } from "../../../test/fixtures/downloads/json-file-box";
 import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
+import { sampleTask } from "../../../test/fixtures/downloads/sample-task";
+import { TaskRecorder } from "../../../test/fixtures/downloads/task-recorder";
 import { runChildUntil } from "../../../test/fixtures/downloads/child-process";
 import { ChannelRegistry } from "../../device/channel-server";
 import { DownloadService } from "./download-service";
 import { registerStorageChannel } from "./storage-channel";
-import type { DownloadCallbacks } from "./download-callbacks";
 import { prepareSegmentFolder } from "./segment-fetcher";
 
 const sha256 = (data: Buffer) => createHash("sha256").update(data).digest("hex");
 
-class Recorder implements DownloadCallbacks {
-  updates: DownloadTask[] = [];
-  completed: DownloadTask | undefined;
-  failed: { task: DownloadTask; text: string } | undefined;
-  updateTask(task: DownloadTask) {
-    this.updates.push(task);
-  }
-  onTaskComplete(task: DownloadTask) {
-    this.completed = task;
-  }
-  onTaskError(task: DownloadTask, text: string) {
-    this.failed = { task, text };
-  }
-}
-
 function newTask(url: string, extra: Partial<{ referer: string; userAgent: string }> = {}): DownloadTask {
-  return DownloadTask.create({
-    videoId: 2002,
-    videoName: "测试",
-    cover: "",
-    groupIndex: 0,
-    groupCode: "g",
-    groupName: "G",
-    episodeIndex: 3,
-    episodeName: "4",
-    originalUrl: url,
-    ...extra,
-  });
+  return sampleTask(url, { videoId: 2002, episodeIndex: 3, episodeName: "4", ...extra });
 }
 
 let dir: string;
@@ -118,7 +93,7 @@ afterEach(async () => {
 describe("HLS downloads", () => {
   it("joins the segments in order, writes the seek index beside the file and removes the segments", async () => {
     const stream = hlsStream(12, 3000);
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     const task = newTask(stream.url);
     await service().downloadHls(task, stream.url, recorder);
     expect(recorder.failed).toBeUndefined();
@@ -134,7 +109,7 @@ describe("HLS downloads", () => {
 
   it("never runs more than ten segment fetches at once", async () => {
     const stream = hlsStream(25, 1000, { delayMs: 30 });
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadHls(newTask(stream.url), stream.url, recorder);
     expect(recorder.completed).toBeDefined();
     expect(origin.peakInFlight).toBe(10);
@@ -150,7 +125,7 @@ describe("HLS downloads", () => {
       },
     });
     const task = newTask(stream.url);
-    const first = new Recorder();
+    const first = new TaskRecorder();
     await service().downloadHls(task, stream.url, first);
     expect(first.failed?.task).toMatchObject({
       status: DownloadStatus.failed,
@@ -163,7 +138,7 @@ describe("HLS downloads", () => {
 
     broken = false;
     const before = stream.fetched().length;
-    const retry = new Recorder();
+    const retry = new TaskRecorder();
     await service().downloadHls(first.failed!.task, stream.url, retry);
     expect(stream.fetched().slice(before)).toEqual([37]);
     expect(Logger.lines()).toContain("[M3U8] 断点续传：复用 99/100 个已缓存分片");
@@ -176,7 +151,7 @@ describe("HLS downloads", () => {
     const folder = path.join(storage, "temp", task.id);
     await prepareSegmentFolder(folder, stream.segments.map((_, i) => origin.url(`/hls/seg${i}.ts`)));
     for (let i = 0; i < 40; i++) await fs.writeFile(path.join(folder, `${i}.ts`), stream.segments[i]!);
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadHls(task, stream.url, recorder);
     expect(Logger.lines()).toContain("[M3U8] 断点续传：复用 40/100 个已缓存分片");
     expect(recorder.updates[1]).toMatchObject({ progress: 40, m3u8DownloadedCount: 40 });
@@ -190,7 +165,7 @@ describe("HLS downloads", () => {
     const folder = path.join(storage, "temp", task.id);
     await prepareSegmentFolder(folder, ["https://old.example/a.ts"]);
     for (let i = 0; i < 10; i++) await fs.writeFile(path.join(folder, `${i}.ts`), Buffer.alloc(1200, 0xab));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadHls(task, stream.url, recorder);
     expect(stream.fetched()).toHaveLength(10);
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
@@ -208,7 +183,7 @@ describe("HLS downloads", () => {
         return true;
       },
     });
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadHls(newTask(stream.url), stream.url, recorder);
     expect(stream.fetched().filter((i) => i === 4)).toHaveLength(2);
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
@@ -231,7 +206,7 @@ describe("HLS downloads", () => {
       const text = await fetch(stream.url).then((r) => r.text());
       res.end(text);
     });
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     const task = newTask(origin.url("/hls/master.m3u8"), { referer: "https://site.example/", userAgent: "Player/3" });
     await service().downloadHls(task, task.originalUrl, recorder);
     expect(recorder.failed).toBeUndefined();
@@ -245,7 +220,7 @@ describe("HLS downloads", () => {
     ["a playlist without segments", "#EXTM3U\n#EXT-X-ENDLIST\n", "No segments"],
   ])("refuses %s with its text", async (_label, playlist, text) => {
     origin.route("/p.m3u8", (_req, res) => res.end(playlist));
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadHls(newTask(origin.url("/p.m3u8")), origin.url("/p.m3u8"), recorder);
     expect(recorder.failed?.task).toMatchObject({ status: DownloadStatus.failed, errorMessage: text });
   });
@@ -256,7 +231,7 @@ describe("HLS downloads", () => {
     registerStorageChannel(registry, { allowedRoots: [storage], fakeFreeBytes: 3 * 1024 * 1024 });
     const s = new DownloadService({ storageDirectory: storage, documentsDirectory: path.join(dir, "documents"), storageChannel: registry });
     services.push(s);
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await s.downloadHls(newTask(stream.url), stream.url, recorder);
     expect(recorder.failed?.task.errorMessage).toBe("磁盘空间不足（可用 3.0 MB，约需 50.0 MB）");
     expect(stream.fetched()).toEqual([]);
@@ -266,7 +241,7 @@ describe("HLS downloads", () => {
     const stream = hlsStream(40, 2000, { delayMs: 150 });
     const s = service();
     const task = newTask(stream.url);
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     const run = s.downloadHls(task, stream.url, recorder);
     while (!recorder.updates.some((u) => u.m3u8DownloadedCount >= 5)) await new Promise((r) => setTimeout(r, 5));
     const cancelledAt = Date.now();
@@ -282,14 +257,14 @@ describe("HLS downloads", () => {
   it("pauses the running transfers when the service is disposed, and runs nothing afterwards", async () => {
     const stream = hlsStream(30, 2000, { delayMs: 100 });
     const s = service();
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     const run = s.downloadHls(newTask(stream.url), stream.url, recorder);
     while (recorder.updates.length === 0) await new Promise((r) => setTimeout(r, 5));
     s.dispose();
     await run;
     expect(s.state).toBe("disposed");
     expect(recorder.updates.at(-1)?.downloadStatus).toBe(DownloadStatus.paused);
-    const after = new Recorder();
+    const after = new TaskRecorder();
     const requests = origin.requests.length;
     await s.downloadHls(newTask(stream.url), stream.url, after);
     expect(after.updates.at(-1)?.downloadStatus).toBe(DownloadStatus.paused);
@@ -316,7 +291,7 @@ describe("HLS downloads", () => {
     expect(onDisk).toBeLessThanOrEqual(30);
 
     const before = stream.fetched().length;
-    const recorder = new Recorder();
+    const recorder = new TaskRecorder();
     await service().downloadHls(loaded!, stream.url, recorder);
     expect(Logger.lines()).toContain(`[M3U8] 断点续传：复用 ${onDisk}/60 个已缓存分片`);
     expect(stream.fetched().length - before).toBe(60 - onDisk);

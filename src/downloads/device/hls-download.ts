@@ -3,99 +3,73 @@
 // after it is checked; the segments are deleted only then. Beside the file lies its seek index.
 
 import { promises as fs } from "node:fs";
-import path from "node:path";
 import { DownloadStatus } from "../download-status";
 import type { DownloadTask } from "../download-task";
 import { buildHlsOfflineIndex } from "../hls-offline-index";
 import { ManifestParser, type HlsSegment } from "../manifest-parser";
-import { writeFileAtomic, syncDirectory } from "../../device/storage/atomic-file";
-import { segmentRequestHeaders, type DownloadCallbacks } from "./download-callbacks";
-import { DownloadCancelled } from "./download-http-client";
+import { writeFileAtomic } from "../../device/storage/atomic-file";
+import type { DownloadCallbacks } from "./download-callbacks";
 import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
 import { MERGED_EMPTY_FAILURE, mergedEmptyText, missingSegmentsText, NO_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
-import { fetchAndJoin } from "./segmented-run";
+import { discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
+import { TaskRun } from "./task-run";
 
 export const HLS_INDEX_SUFFIX = ".index.json";
 
-export async function downloadHls(
+export function downloadHls(
   service: DownloadService,
   task: DownloadTask,
   address: string,
   callbacks: DownloadCallbacks,
 ): Promise<void> {
-  const handle = service.registerHandle(task.id);
-  const { signal } = handle;
-  const headers = segmentRequestHeaders(task);
-  let latest = task;
-  try {
-    const folder = await service.folders.segmentFolder(task.id);
-    const output = await service.folders.taskFile(task.id, ".ts");
-    const text = await service.client.getText(address, { headers, signal });
-    const segments = await resolveHlsSegments(service, text, address, headers, signal);
-    if (segments.length === 0) throw new Error(NO_SEGMENTS_TEXT);
-    const n = segments.length;
-    latest = latest.copyWith({ status: DownloadStatus.downloading, m3u8SegmentCount: n, isM3u8: true });
-    callbacks.updateTask(latest);
+  return TaskRun.execute(service, task, callbacks, (run) => runHls(service, run, address));
+}
 
-    await fs.mkdir(folder, { recursive: true });
-    await service.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
-    const urls = segments.map((segment) => segment.url);
-    await prepareSegmentFolder(folder, urls);
+async function runHls(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+  const { signal, headers } = run;
+  const folder = await service.folders.segmentFolder(run.taskId);
+  const output = await service.folders.taskFile(run.taskId, ".ts");
+  const text = await service.client.getText(address, { headers, signal });
+  const segments = await resolveHlsSegments(service, text, address, headers, signal);
+  if (segments.length === 0) throw new Error(NO_SEGMENTS_TEXT);
+  const n = segments.length;
+  run.update({ status: DownloadStatus.downloading, m3u8SegmentCount: n, isM3u8: true });
 
-    const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
-    const temp = `${output}.part`;
-    const joined = await fetchAndJoin(
-      service,
-      {
-        signal,
-        headers,
-        logTag: "[M3U8]",
-        extension: "ts",
-        slots,
-        urls,
-        folder,
-        onProgress: (present, count) => {
-          latest = latest.copyWith({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present });
-          callbacks.updateTask(latest);
-        },
-      },
-      temp,
-      missingSegmentsText,
-      () => {
-        latest = latest.copyWith({ status: DownloadStatus.merging });
-        callbacks.updateTask(latest);
-      },
-    );
-    const size = joined.size;
-    if (size <= 1023) {
-      await fs.rm(temp, { force: true });
-      await fs.rm(folder, { recursive: true, force: true });
-      await service.deleteTaskFile(output);
-      callbacks.onTaskError(latest.copyWith({ errorMessage: mergedEmptyText(n, n), status: DownloadStatus.failed }), MERGED_EMPTY_FAILURE);
-      return;
-    }
-    const index = buildHlsOfflineIndex(joined.lengths.map((length, i) => ({ length, duration: segments[i]?.duration })));
-    await writeFileAtomic(`${output}${HLS_INDEX_SUFFIX}`, JSON.stringify(index));
-    await fs.rename(temp, output);
-    await syncDirectory(path.dirname(output));
-    // Only now, with the joined file checked and in place, are the segments given up.
-    await fs.rm(folder, { recursive: true, force: true });
-    callbacks.onTaskComplete(
-      latest.copyWith({
-        progress: 100,
-        completedAt: new Date(),
-        status: DownloadStatus.completed,
-        downloadedSize: size,
-        totalSize: size,
-        localPath: output,
-      }),
-    );
-  } catch (error) {
-    service.handleStreamError(signal.aborted && !(error instanceof DownloadCancelled) ? new DownloadCancelled() : error, latest, callbacks);
-  } finally {
-    service.releaseHandle(task.id, handle);
+  await fs.mkdir(folder, { recursive: true });
+  await service.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
+  const urls = segments.map((segment) => segment.url);
+  await prepareSegmentFolder(folder, urls);
+
+  const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
+  const temp = `${output}.part`;
+  const joined = await fetchAndJoin(
+    service,
+    {
+      signal,
+      headers,
+      logTag: "[M3U8]",
+      extension: "ts",
+      slots,
+      urls,
+      folder,
+      onProgress: (present, count) =>
+        run.update({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present }),
+    },
+    temp,
+    missingSegmentsText,
+    () => run.update({ status: DownloadStatus.merging }),
+  );
+  const size = joined.size;
+  if (size <= 1023) {
+    await discardJoined(service, folder, temp, output);
+    run.fail(mergedEmptyText(n, n), MERGED_EMPTY_FAILURE);
+    return;
   }
+  const index = buildHlsOfflineIndex(joined.lengths.map((length, i) => ({ length, duration: segments[i]?.duration })));
+  await writeFileAtomic(`${output}${HLS_INDEX_SUFFIX}`, JSON.stringify(index));
+  await keepJoined(folder, temp, output);
+  run.complete(size, output);
 }
 
 /**

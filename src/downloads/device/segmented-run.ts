@@ -2,6 +2,8 @@
 // temporary output, then check the joined file against the segments before anything is deleted.
 
 import { promises as fs } from "node:fs";
+import path from "node:path";
+import { syncDirectory } from "../../device/storage/atomic-file";
 import { DownloadCancelled } from "./download-http-client";
 import type { DownloadService } from "./download-service";
 import { SegmentJoiner, type FetchSegmentsRun } from "./segment-fetcher";
@@ -49,4 +51,19 @@ export async function fetchAndJoin(
     await fs.rm(temp, { force: true });
     throw error;
   }
+}
+
+/** Drops a joined output too small to be the media: the temporary file, the segments, any older file. */
+export async function discardJoined(service: DownloadService, folder: string, temp: string, output: string): Promise<void> {
+  await fs.rm(temp, { force: true });
+  await fs.rm(folder, { recursive: true, force: true });
+  await service.deleteTaskFile(output);
+}
+
+/** Puts the checked joined output in place under its final name. */
+export async function keepJoined(folder: string, temp: string, output: string): Promise<void> {
+  await fs.rename(temp, output);
+  await syncDirectory(path.dirname(output));
+  // Only now, with the joined file checked and in place, are the segments given up.
+  await fs.rm(folder, { recursive: true, force: true });
 }

@@ -1,9 +1,8 @@
 import { type Server, createServer, request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
 import { handleAltAudio } from "./alt-audio-route";
-import { MediaProxy } from "./media-proxy";
+import { listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
 
 let server: Server;
 let base = "";
@@ -13,8 +12,7 @@ beforeAll(async () => {
   server = createServer((req, res) =>
     handleAltAudio(req, res, tokens, (r, origin) => r.setHeader("Access-Control-Allow-Origin", origin || "*")),
   );
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(server);
 });
 afterAll(() => new Promise((r) => server.close(r)));
 beforeEach(() => Logger.capture(true));
@@ -50,8 +48,7 @@ describe("/alt-audio/", () => {
 
 describe("/alt-audio/ through MediaProxy", () => {
   it("answers 404 even for a registered token", async () => {
-    const proxy = new MediaProxy({ pickAddress: () => "127.0.0.1" });
-    await proxy.start();
+    const proxy = await startLoopbackProxy();
     try {
       const address = proxy.registerHlsStream("http://127.0.0.1:1/index.m3u8");
       const token = address.split("/").pop() ?? "";

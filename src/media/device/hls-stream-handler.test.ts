@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { type IncomingMessage, type Server, type ServerResponse, createServer, request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
 import { TsRemuxer } from "../ts/ts-remuxer";
 import { HlsStreamHandler, type RegisteredStream, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
 import { MediaProxy } from "./media-proxy";
+import { fetchReply, listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
 import { UpstreamClient } from "./upstream-client";
 
 type Route = { status?: number; body: string | Uint8Array; type?: string; location?: string };
@@ -28,10 +28,6 @@ const applyCors = (res: ServerResponse, o: string | undefined) => {
   res.setHeader("Vary", "Origin");
 };
 
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
-}
-
 beforeAll(async () => {
   origin = createServer((req, res) => {
     const path = req.url ?? "/";
@@ -44,12 +40,12 @@ beforeAll(async () => {
     res.writeHead(route.status ?? 200, { "Content-Type": route.type ?? "application/octet-stream", ...(route.location ? { Location: route.location } : {}) });
     res.end(route.body);
   });
-  O = await listen(origin);
+  O = await listenOnLoopback(origin);
   proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
     const token = (req.url ?? "").replace(/^\/ts-stream\//, "").split("?")[0];
     void serveTsStream(req, res, tokens.get(token), handler, applyCors);
   });
-  P = await listen(proxy);
+  P = await listenOnLoopback(proxy);
 });
 
 afterAll(async () => {
@@ -74,24 +70,7 @@ afterEach(() => {
   Logger.capture(false);
 });
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${P}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string> = {}) => fetchReply(`${P}${path}`, headers);
 
 const segBody = (i: number) => `<seg${i}>`;
 
@@ -350,7 +329,7 @@ describe("/ts-stream/ flow", () => {
       res.writeHead(200);
       res.write("part;");
     });
-    const H = await listen(hold);
+    const H = await listenOnLoopback(hold);
     const held: string[] = [];
     hold.on("request", (req: IncomingMessage) => held.push(req.url ?? ""));
     try {
@@ -386,7 +365,7 @@ describe("/ts-stream/ flow", () => {
       res.write("first-half;");
       release = () => res.end("second-half");
     });
-    const S = await listen(slow);
+    const S = await listenOnLoopback(slow);
     try {
       register(`${S}/index.m3u8`);
       const firstChunk = await new Promise<string>((resolve, reject) => {
@@ -411,28 +390,14 @@ describe("/ts-stream/ flow", () => {
 describe("/ts-stream/ through MediaProxy", () => {
   let mediaProxy: MediaProxy;
   beforeEach(async () => {
-    mediaProxy = new MediaProxy({ pickAddress: () => "127.0.0.1" });
-    await mediaProxy.start();
+    mediaProxy = await startLoopbackProxy();
   });
   afterEach(() => mediaProxy.stop());
-
-  function fetchAll(url: string, headers: Record<string, string> = {}): Promise<Answer> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-        res.on("error", reject);
-      });
-      req.on("error", reject);
-      req.end();
-    });
-  }
 
   it("serves a registered HLS stream with its headers and a seek", async () => {
     const url = mediaPlaylist(6, 10);
     const address = mediaProxy.registerHlsStream(url, { Referer: "https://ref.example/" });
-    const answer = await fetchAll(address, { "TimeSeekRange.dlna.org": "npt=25-" });
+    const answer = await fetchReply(address, { "TimeSeekRange.dlna.org": "npt=25-" });
     expect(answer.status).toBe(200);
     expect(answer.headers["timeseekrange.dlna.org"]).toBe("npt=20.000-60.000/60.000");
     expect(answer.body.toString()).toBe(segments(2, 6));
@@ -441,7 +406,7 @@ describe("/ts-stream/ through MediaProxy", () => {
 
   it("answers 404 with CORS for a token of the other kind", async () => {
     const address = mediaProxy.registerRemote(mediaPlaylist(1, 1)).replace("/stream/", "/ts-stream/");
-    const answer = await fetchAll(address, { Origin: "http://tv.local" });
+    const answer = await fetchReply(address, { Origin: "http://tv.local" });
     expect(answer.status).toBe(404);
     expect(answer.headers["access-control-allow-origin"]).toBe("http://tv.local");
   });

@@ -1,34 +1,13 @@
-import http from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
 import { MediaProxy, proxyRemoteMedia } from "./media-proxy";
+import { fetchReply, startLoopbackProxy } from "./media-proxy-test-support";
 
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function send(url: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? "GET", headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
-
-const loopback = () => "127.0.0.1";
 let proxy: MediaProxy;
 
 beforeEach(async () => {
   Logger.capture(true);
-  proxy = new MediaProxy({ pickAddress: loopback });
-  await proxy.start();
+  proxy = await startLoopbackProxy();
 });
 
 afterEach(async () => {
@@ -56,7 +35,7 @@ describe("MediaProxy", () => {
   });
 
   it("answers OPTIONS on any path with 204 and the CORS headers", async () => {
-    const reply = await send(`${proxy.baseUrl}/anything`, { method: "OPTIONS", headers: { Origin: "http://page" } });
+    const reply = await fetchReply(`${proxy.baseUrl}/anything`, { Origin: "http://page" }, "OPTIONS");
     expect(reply.status).toBe(204);
     expect(reply.headers).toMatchObject({
       [CORS]: "http://page",
@@ -70,6 +49,7 @@ describe("MediaProxy", () => {
 
   it.each([
     ["/", 404, false],
+    ["//stream/abc", 404, false],
     ["/synthetic/abc", 404, false],
     ["/file/abc", 404, true],
     ["/stream/unknowntoken0000", 404, true],
@@ -77,13 +57,13 @@ describe("MediaProxy", () => {
     ["/alt-audio/abc/x.ts", 404, true],
     ["/alt-audio/abc", 404, false],
   ])("GET %s answers %i (CORS %s)", async (path, status, cors) => {
-    const reply = await send(`${proxy.baseUrl}${path}`);
+    const reply = await fetchReply(`${proxy.baseUrl}${path}`);
     expect(reply.status).toBe(status);
     expect(reply.headers[CORS] !== undefined).toBe(cors);
   });
 
   it("answers \"*\" and Vary without an Origin", async () => {
-    const reply = await send(`${proxy.baseUrl}/file/x`);
+    const reply = await fetchReply(`${proxy.baseUrl}/file/x`);
     expect(reply.headers[CORS]).toBe("*");
     expect(reply.headers.vary).toBe("Origin");
   });
@@ -92,16 +72,16 @@ describe("MediaProxy", () => {
     const old = proxy.registerRemote("http://127.0.0.1:1/x", {});
     const oldToken = old.split("/").pop()!;
     await proxy.stop();
-    await expect(send(old)).rejects.toThrow();
+    await expect(fetchReply(old)).rejects.toThrow();
     await proxy.start();
-    const reply = await send(`${proxy.baseUrl}/stream/${oldToken}`);
+    const reply = await fetchReply(`${proxy.baseUrl}/stream/${oldToken}`);
     expect(reply.status).toBe(404);
   });
 
   it("never logs a whole token in the path line", async () => {
     const address = proxy.registerRemote("http://127.0.0.1:1/x", {});
     const token = address.split("/").pop()!;
-    await send(`${address}/seg1.ts`);
+    await fetchReply(`${address}/seg1.ts`);
     const lines = Logger.lines().join("\n");
     expect(lines).toContain(`[MediaProxy] GET /stream/${token.slice(0, 4)}…/seg1.ts`);
     expect(lines).not.toContain(token);

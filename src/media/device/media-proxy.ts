@@ -186,10 +186,13 @@ export class MediaProxy {
     // Only what a route sets goes out, besides the framing Node writes itself.
     res.sendDate = false;
     try {
-      const address = new URL(req.url ?? "/", "http://proxy.invalid");
-      const path = address.pathname;
+      // Split by hand: URL parsing would read a path beginning "//" as a host.
+      const target = req.url ?? "/";
+      const q = target.indexOf("?");
+      const path = q < 0 ? target : target.slice(0, q);
+      const query = new URLSearchParams(q < 0 ? "" : target.slice(q + 1));
       const range = req.headers.range;
-      const url = address.searchParams.get("url");
+      const url = query.get("url");
       let line = `${req.method} ${maskProxyTokens(path)}`;
       if (url !== null) line += ` → ${shortUrlForLog(url)}`;
       if (range !== undefined) line += ` Range: ${range}`;
@@ -207,7 +210,7 @@ export class MediaProxy {
         res.end();
         return;
       }
-      const request: ProxyRequest = { req, res, path, query: address.searchParams, origin };
+      const request: ProxyRequest = { req, res, path, query, origin };
       for (const route of this.routes) {
         if (!path.startsWith(route.prefix)) continue;
         const rest = path.slice(route.prefix.length);

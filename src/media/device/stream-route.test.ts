@@ -1,27 +1,9 @@
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import net from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../core/log";
 import { MediaProxy } from "./media-proxy";
-
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function send(url: string, headers: Record<string, string> = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+import { fetchReply, listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
 
 function tsPacket(pid: number): Buffer {
   const p = Buffer.alloc(188, 0xaa);
@@ -113,16 +95,14 @@ let proxy: MediaProxy;
 const HEADERS = { Referer: "https://site.example/", "User-Agent": "TestAgent/1" };
 
 beforeAll(async () => {
-  await new Promise<void>((r) => origin.listen(0, "127.0.0.1", r));
-  originBase = `http://127.0.0.1:${(origin.address() as AddressInfo).port}`;
+  originBase = await listenOnLoopback(origin);
 });
 afterAll(() => new Promise<void>((r) => origin.close(() => r())));
 
 beforeEach(async () => {
   Logger.capture(true);
   seen.length = 0;
-  proxy = new MediaProxy({ pickAddress: () => "127.0.0.1" });
-  await proxy.start();
+  proxy = await startLoopbackProxy();
 });
 afterEach(async () => {
   await proxy.stop();
@@ -134,7 +114,7 @@ const lines = (text: Buffer) => text.toString("utf8").split("\n");
 describe("the stream route", () => {
   it("plays a Referer-protected HLS origin behind a redirect, every address rewritten and signed", async () => {
     const address = proxy.registerRemote(`${originBase}/v/master.m3u8`, HEADERS);
-    const master = await send(address);
+    const master = await fetchReply(address);
     expect(master.status).toBe(200);
     expect(master.headers["content-type"]).toBe("application/x-mpegURL");
     expect(Number(master.headers["content-length"])).toBe(master.body.length);
@@ -142,13 +122,13 @@ describe("the stream route", () => {
     expect(variant).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stream\/[a-z0-9]{16}\?sig=[A-Za-z0-9_-]{22}&url=/);
     expect(decodeURIComponent(variant.split("&url=")[1])).toBe(`${originBase}/cdn/v/low/index.m3u8`);
 
-    const media = lines((await send(variant)).body);
+    const media = lines((await fetchReply(variant)).body);
     const keyUrl = /URI="([^"]+)"/.exec(media[1])![1];
     const segUrl = media[3];
     expect(segUrl).toContain("/seg1.ts?sig=");
     expect(decodeURIComponent(segUrl.split("&url=")[1])).toBe(`${originBase}/cdn/v/low/seg-a.png`);
 
-    const key = await send(keyUrl, { Range: "bytes=0-3" });
+    const key = await fetchReply(keyUrl, { Range: "bytes=0-3" });
     expect(key.status).toBe(206);
     expect(key.headers).toMatchObject({
       "content-range": "bytes 0-3/16",
@@ -156,7 +136,7 @@ describe("the stream route", () => {
       "content-length": "4",
     });
 
-    const segment = await send(segUrl);
+    const segment = await fetchReply(segUrl);
     expect(segment.headers["content-type"]).toBe("video/mp2t");
     expect(segment.headers["content-length"]).toBeUndefined();
     expect(segment.body.equals(Buffer.concat([tsPacket(0), tsPacket(0x100)]))).toBe(true);
@@ -172,20 +152,36 @@ describe("the stream route", () => {
   });
 
   it("relays a chunked body larger than a socket read byte for byte", async () => {
-    const reply = await send(proxy.registerRemote(`${originBase}/big.bin`, HEADERS));
+    const reply = await fetchReply(proxy.registerRemote(`${originBase}/big.bin`, HEADERS));
     expect(reply.body.equals(BIG)).toBe(true);
+  });
+
+  it("relays an HTTP/1.0 body that ends with the connection", async () => {
+    const raw = net.createServer((socket) => {
+      socket.once("data", () => {
+        socket.write("HTTP/1.0 200 OK\r\nContent-Type: application/octet-stream\r\n\r\n");
+        socket.end(BIG.subarray(0, 500_000));
+      });
+    });
+    const rawBase = await listenOnLoopback(raw);
+    try {
+      const reply = await fetchReply(proxy.registerRemote(`${rawBase}/old`, {}));
+      expect(reply.body.equals(BIG.subarray(0, 500_000))).toBe(true);
+    } finally {
+      raw.close();
+    }
   });
 
   it("cuts running relays when the proxy stops", async () => {
     const address = proxy.registerRemote(`${originBase}/hang`, HEADERS);
-    const pending = send(address);
+    const pending = fetchReply(address);
     await new Promise((r) => setTimeout(r, 50));
     await proxy.stop();
     await expect(pending).rejects.toThrow();
   });
 
   it("keeps an image type when the request is not a segment request", async () => {
-    const reply = await send(proxy.registerRemote(`${originBase}/poster.jpg`, HEADERS));
+    const reply = await fetchReply(proxy.registerRemote(`${originBase}/poster.jpg`, HEADERS));
     expect(reply.headers["content-type"]).toBe("image/jpeg");
     expect(reply.headers["content-length"]).toBe("4");
   });
@@ -206,7 +202,7 @@ describe("the stream route", () => {
   ])("refuses %s with 403 and fetches nothing", async (_l, query) => {
     const address = proxy.registerRemote(`${originBase}/poster.jpg`, HEADERS);
     const token = address.split("/").pop()!;
-    const reply = await send(`${address}/seg1.ts${query(token, "http://169.254.169.254/latest", proxy)}`, {
+    const reply = await fetchReply(`${address}/seg1.ts${query(token, "http://169.254.169.254/latest", proxy)}`, {
       Origin: "http://page",
     });
     expect(reply.status).toBe(403);
@@ -215,14 +211,14 @@ describe("the stream route", () => {
   });
 
   it("answers 500 for a playlist that is not UTF-8", async () => {
-    const reply = await send(proxy.registerRemote(`${originBase}/gbk.m3u8`, HEADERS));
+    const reply = await fetchReply(proxy.registerRemote(`${originBase}/gbk.m3u8`, HEADERS));
     expect(reply.status).toBe(500);
     expect(reply.body.length).toBe(0);
     expect(Logger.lines().some((l) => l.startsWith("[MediaProxy] request handler error: "))).toBe(true);
   });
 
   it("relays a playlist-like answer that is not HLS unchanged and without a length", async () => {
-    const reply = await send(proxy.registerRemote(`${originBase}/not-hls.m3u8`, HEADERS));
+    const reply = await fetchReply(proxy.registerRemote(`${originBase}/not-hls.m3u8`, HEADERS));
     expect(reply.body.toString()).toBe("<html>gone</html>");
     expect(reply.headers["content-type"]).toBe("text/plain");
     expect(reply.headers["content-length"]).toBeUndefined();
@@ -232,27 +228,27 @@ describe("the stream route", () => {
     ["SRT as WebVTT", "/sub", "WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHi\n\n"],
     ["WebVTT without its timestamp map", "/sub.vtt", "WEBVTT\n\n00:01.000 --> 00:02.000\nA\n"],
   ])("serves %s", async (_l, path, expected) => {
-    const reply = await send(proxy.registerRemote(`${originBase}${path}`, HEADERS));
+    const reply = await fetchReply(proxy.registerRemote(`${originBase}${path}`, HEADERS));
     expect(reply.headers["content-type"]).toBe("text/vtt");
     expect(reply.body.toString()).toBe(expected);
     expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
   });
 
   it("relays an upstream error status and body", async () => {
-    const reply = await send(proxy.registerRemote(`${originBase}/missing`, HEADERS));
+    const reply = await fetchReply(proxy.registerRemote(`${originBase}/missing`, HEADERS));
     expect(reply.status).toBe(404);
     expect(reply.body.toString()).toBe("nope");
   });
 
   it("answers 500 when the upstream cannot be reached", async () => {
-    const reply = await send(proxy.registerRemote("http://127.0.0.1:1/x.mp4", HEADERS));
+    const reply = await fetchReply(proxy.registerRemote("http://127.0.0.1:1/x.mp4", HEADERS));
     expect(reply.status).toBe(500);
   });
 
   it("masks tokens and signatures in the playlist dump", async () => {
     const address = proxy.registerRemote(`${originBase}/v/master.m3u8`, HEADERS);
     const token = address.split("/").pop()!;
-    await send(address);
+    await fetchReply(address);
     const text = Logger.lines().join("\n");
     expect(text).toContain("[MediaProxy] rewritten HLS playlist:\n");
     expect(text).not.toContain(token);

@@ -1,6 +1,6 @@
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { log } from "../../core/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens, maskToken } from "../proxy-token-mask";
@@ -118,7 +118,7 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
   }
 }
 
-function sendText(res: import("node:http").ServerResponse, contentType: string, text: string): void {
+function sendText(res: ServerResponse, contentType: string, text: string): void {
   const bytes = Buffer.from(text, "utf8");
   res.setHeader("Content-Type", contentType);
   res.setHeader("Content-Length", bytes.length);
@@ -142,7 +142,7 @@ export async function collectBytes(body: IncomingMessage, limit = MAX_TEXT_BODY_
 
 async function relay(
   body: IncomingMessage,
-  res: import("node:http").ServerResponse,
+  res: ServerResponse,
   target: string,
   stripper: TsDvbStripper | undefined,
 ): Promise<void> {

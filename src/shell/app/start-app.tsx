@@ -87,14 +87,12 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
     setPlatformServices(memoryPlatformServices());
   }
   Orientation.lockPortrait();
-  const onError = (event: ErrorEvent) => crash?.record(event.error ?? event.message, "zone");
-  const onRejection = (event: PromiseRejectionEvent) => crash?.record(event.reason, "zone");
-  window.addEventListener("error", onError);
-  window.addEventListener("unhandledrejection", onRejection);
+  // Uncaught errors and rejections reach the crash buffer through the window hooks it installed.
   const container = new HolderContainer({ retry: appRetryRule, seed: core ? [seedValue(corePlatformHolder, core)] : [] });
   registerPages();
   try {
-    createRoot(rootElement).render(
+    // Errors caught by the boundary are recorded there; errors outside it through the root.
+    createRoot(rootElement, { onUncaughtError: (error) => crash?.record(error, "framework") }).render(
       <HolderScope container={container}>
         <ScreenScaleRoot>
           <ViewErrorBoundary crash={crash}>

@@ -8,7 +8,12 @@ import dns from "node:dns";
 import http from "node:http";
 import https from "node:https";
 import net from "node:net";
-import { isBlockedAddress, isLoopbackAddress } from "./address-guard";
+import { isBlockedAddress } from "../../device/net/address-guard";
+
+/** Loopback as a resolver or a URL writes it; anything else stays under the block rule. */
+function isLoopbackAddress(ip: string): boolean {
+  return net.isIPv4(ip) ? ip.startsWith("127.") : ip === "::1" || /^::ffff:127\./i.test(ip);
+}
 
 export class ImageFetchRefused extends Error {
   constructor(message: string) {

@@ -1,1 +1,1 @@
-export { formatRelativeTime, padTwoDigits, type RelativeTimeOptions } from "./relative-time";
+export { formatRelativeTime, formatRelativeTimeText, padTwoDigits, type RelativeTimeOptions } from "./relative-time";

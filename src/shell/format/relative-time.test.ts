@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatRelativeTime, padTwoDigits } from "./relative-time";
+import { formatRelativeTime, formatRelativeTimeText, padTwoDigits } from "./relative-time";
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -35,6 +35,16 @@ describe("formatRelativeTime", () => {
     ["under a week keeps the ago text", new Date(2026, 5, 12, 8, 5), "3天前"],
   ])("withTime: %s", (_label, time, expected) => {
     expect(formatRelativeTime(time, { now, withTime: true })).toBe(expected);
+  });
+});
+
+describe("formatRelativeTimeText", () => {
+  it.each([
+    ["a local ISO text", "2026-06-15T12:25:00", "5分钟前"],
+    ["a text that is not a date", "上周三", "上周三"],
+    ["an empty text", "", ""],
+  ])("%s", (_label, text, expected) => {
+    expect(formatRelativeTimeText(text, { now })).toBe(expected);
   });
 });
 

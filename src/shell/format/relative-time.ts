@@ -1,6 +1,8 @@
 // The short "how long ago" texts of list items. Days are whole 24-hour periods, not calendar
 // days: 47 hours ago is still "昨天" even when it fell two calendar days back.
 
+import { parseDateOrNull } from "../../core/parse-date";
+
 export function padTwoDigits(value: number): string {
   const text = String(Math.abs(Math.trunc(value)));
   const sign = value < 0 ? "-" : "";
@@ -30,4 +32,10 @@ export function formatRelativeTime(time: Date, options: RelativeTimeOptions = {}
   if (days > 364) return `${time.getFullYear()}-${monthDay}`;
   if (options.withTime) return `${monthDay} ${padTwoDigits(time.getHours())}:${padTwoDigits(time.getMinutes())}`;
   return monthDay;
+}
+
+/** For dates held as backend text: a text that does not parse is shown as it is. */
+export function formatRelativeTimeText(text: string, options: RelativeTimeOptions = {}): string {
+  const time = parseDateOrNull(text);
+  return time ? formatRelativeTime(time, options) : text;
 }

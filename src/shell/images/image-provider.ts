@@ -39,7 +39,7 @@ export type Downscaler = (blob: Blob, size: DecodeSize) => Promise<Blob | undefi
 
 interface Entry {
   objectUrl: string;
-  bytes: number;
+  blob: Blob;
 }
 
 export const MEMORY_CACHE_BYTES = 64 * 1024 * 1024;
@@ -85,15 +85,19 @@ export class ImageCache {
   }
 
   private async load(provider: ImageProvider, size: DecodeSize, key: string): Promise<string> {
-    const { bytes, contentType } = await this.source.load(provider.url, provider.headers);
-    let blob = new Blob([bytes as BlobPart], { type: contentType });
-    if ((size.width !== undefined || size.height !== undefined) && this.options.downscale) {
+    const sized = size.width !== undefined || size.height !== undefined;
+    // A picture already held at full size (a preload) is shrunk from memory, without the device.
+    let blob = sized ? this.entries.get(provider.url)?.blob : undefined;
+    if (!blob) {
+      const { bytes, contentType } = await this.source.load(provider.url, provider.headers);
+      blob = new Blob([bytes as BlobPart], { type: contentType });
+    }
+    if (sized && this.options.downscale) {
       blob = (await this.options.downscale(blob, size).catch(() => undefined)) ?? blob;
     }
     const objectUrl = (this.options.createObjectUrl ?? ((b: Blob) => URL.createObjectURL(b)))(blob);
-    const entry = { objectUrl, bytes: blob.size };
-    this.entries.set(key, entry);
-    this.total += entry.bytes;
+    this.entries.set(key, { objectUrl, blob });
+    this.total += blob.size;
     this.trim();
     return objectUrl;
   }
@@ -108,7 +112,7 @@ export class ImageCache {
 
   private drop(key: string, entry: Entry): void {
     this.entries.delete(key);
-    this.total -= entry.bytes;
+    this.total -= entry.blob.size;
     // An <img> that already shows the picture keeps it after the URL is revoked.
     (this.options.revokeObjectUrl ?? ((u: string) => URL.revokeObjectURL(u)))(entry.objectUrl);
   }

@@ -13,3 +13,5 @@ export {
 export { DeviceImageSource, IMAGE_CHANNEL, type ImageSource, type ImageBytes } from "./device-image-source";
 export { ImagePreloader, imagePreloaderHolder, type PreloadContext } from "./image-preloader";
 export { useImagePreloader, usePreloadContext } from "./use-image-preloader";
+export { carouselPictureAddresses, isVideoPreviewAddress, type CarouselPictureSource } from "./carousel-pictures";
+export { useNetworkImage, type NetworkImageState } from "./use-network-image";

@@ -171,6 +171,15 @@ describe("Lifecycle release order", () => {
     expect(() => use(new Lifecycle("early"))).toThrow(/outside its mounted life/);
   });
 
+  it("keeps a callback bound during the first render, before the start step", () => {
+    const life = new Lifecycle("render");
+    const bound = vi.fn();
+    const call = life.bind(bound);
+    life.start();
+    call();
+    expect(bound).toHaveBeenCalledOnce();
+  });
+
   it("drops a bound callback and a guarded failure after release", async () => {
     const life = new Lifecycle("late");
     life.start();

@@ -130,7 +130,7 @@ export class Lifecycle {
 
   /** Wraps a callback so that it does nothing once this state is released. */
   bind<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
-    const generation = this.generation;
+    const generation = this.comingGeneration();
     return (...args) => {
       if (this.isCurrent(generation)) callback(...args);
     };
@@ -141,7 +141,7 @@ export class Lifecycle {
    * is dropped (the returned promise then never settles).
    */
   guard<T>(promise: Promise<T>): Promise<T> {
-    const generation = this.generation;
+    const generation = this.comingGeneration();
     return new Promise<T>((resolve, reject) => {
       promise.then(
         (value) => {
@@ -191,6 +191,11 @@ export class Lifecycle {
       players: this.players.length,
       frames: this.frames.size + (this.provider?.liveTickers ?? 0),
     };
+  }
+
+  /** The life a callback made now belongs to: the running one, or the next (a render before mount). */
+  private comingGeneration(): number {
+    return this.live ? this.generation : this.generation + 1;
   }
 
   private isCurrent(generation: number): boolean {

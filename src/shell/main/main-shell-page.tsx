@@ -16,6 +16,8 @@ import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatus
 import { TabPlaceholder } from "./tab-placeholder";
 import { MinePlaceholderWithSignIn } from "../../account/login";
 import { openExternalUrl } from "../ui/open-external-url";
+import { userNotifierHolder } from "../../account/user/user-providers";
+import { historyNotifierHolder } from "../../account/history/history-providers";
 
 const openExternal = (url: string) => openExternalUrl(url);
 
@@ -28,6 +30,9 @@ export function MainShellPage() {
     const connectivity = container.read(connectivityHolder);
     const updates = container.read(updateServiceHolder);
     const settings = container.read(appSettingsHolder);
+    const user = container.read(userNotifierHolder);
+    // The personal library follows the signed-in user from the start (cloud load and sync).
+    container.read(historyNotifierHolder);
     return {
       status: container.read(serviceStatusHolder),
       liveTab: container.read(liveTabFlagHolder),
@@ -59,8 +64,8 @@ export function MainShellPage() {
         live: () => <TabPlaceholder title="直播" />,
         mine: () => <MinePlaceholderWithSignIn />,
       },
-      signedIn: () => false,
-      refreshUser: () => {},
+      signedIn: () => user.state?.logged === true,
+      refreshUser: () => void user.refreshUserInfo(),
       openGroupLink: (link) => openGroupLink(link, openExternal),
       openQqGroup: (number, mounted) =>
         openQqGroup(number, openExternal, (text) => navigator.clipboard.writeText(text), mounted),

@@ -48,18 +48,22 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     () => navigator.entries(),
     () => navigator.entries(),
   );
+  // Entries that left stay mounted (same instance) until their exit transition has run: the list
+  // is derived during render, so a leaving entry is never unmounted and mounted again.
+  const [previous, setPrevious] = useState<readonly NavEntry[]>(entries);
   const [leaving, setLeaving] = useState<NavEntry[]>([]);
-  const previous = useRef<readonly NavEntry[]>(entries);
+  if (previous !== entries) {
+    const gone = previous.filter((e) => !entries.includes(e));
+    setPrevious(entries);
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
+  }
 
   useEffect(() => {
-    const gone = previous.current.filter((e) => !entries.includes(e));
-    previous.current = entries;
-    if (gone.length === 0) return;
-    setLeaving((l) => [...l, ...gone]);
-    const longest = Math.max(...gone.map((e) => LEAVE_MS[e.spec.transition]));
-    const timer = setTimeout(() => setLeaving((l) => l.filter((e) => !gone.includes(e))), longest);
+    if (leaving.length === 0) return;
+    const longest = Math.max(...leaving.map((e) => LEAVE_MS[e.spec.transition]));
+    const timer = setTimeout(() => setLeaving((l) => l.filter((e) => !leaving.includes(e))), longest);
     return () => clearTimeout(timer);
-  }, [entries]);
+  }, [leaving]);
 
   // The top page and the popups above it are visible; older pages stay mounted but hidden.
   let topPage = entries.length - 1;

@@ -3,6 +3,7 @@
 import { holder } from "../../core/state";
 import { apiServiceHolder, boxStoreHolder, dataCacheHolder, remoteConfigHolder, securityServiceHolder } from "../../core/providers";
 import { localHistoryStoreHolder } from "../../account/history/providers";
+import { pageCrashBuffer } from "../../core/crash/page-crash-buffer";
 import { AppInitializer } from "./app-initializer";
 import { DisplayCutoutReader } from "./display-cutout-reader";
 
@@ -10,7 +11,7 @@ export const appInitializerHolder = holder("AppInitializer", (ref) => {
   const cache = ref.read(dataCacheHolder);
   const remoteConfig = ref.read(remoteConfigHolder);
   const security = ref.read(securityServiceHolder);
-  ref.read(apiServiceHolder);
+  const api = ref.read(apiServiceHolder);
   const history = ref.read(localHistoryStoreHolder);
   const boxes = ref.read(boxStoreHolder);
   return new AppInitializer({
@@ -22,6 +23,6 @@ export const appInitializerHolder = holder("AppInitializer", (ref) => {
     },
     initSecurity: () => security.init(),
     readDisplayCutout: () => DisplayCutoutReader.read(),
-    attachCrashReporting: () => {},
+    attachCrashReporting: () => void pageCrashBuffer().attachApi(api),
   });
 });

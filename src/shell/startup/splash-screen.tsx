@@ -1,18 +1,21 @@
 // The splash at "/": the app's name while the quick initialisation runs (at most 10 s).
 
 import { useEffect } from "react";
-import { useNavigator } from "../navigation/navigator-context";
+import { useNavigator, useRouteEntry } from "../navigation/navigator-context";
 import { h, sp } from "../../platform/scale";
 import { SplashRun } from "./splash-run";
 import type { AppInitializer } from "./app-initializer";
 
 export function SplashScreen({ initializer }: { initializer: AppInitializer }) {
   const navigator = useNavigator();
+  const entry = useRouteEntry();
   useEffect(() => {
-    const run = new SplashRun(initializer, () => navigator.replaceNamed("/main"));
+    const run = new SplashRun(initializer, () => {
+      if (navigator.top() === entry) navigator.replaceNamed("/main");
+    });
     void run.quickInit();
     return () => run.leave();
-  }, [initializer, navigator]);
+  }, [initializer, navigator, entry]);
   return (
     <div
       className="xyt-page"

@@ -48,7 +48,11 @@ export function ActionIconButton({ icon: Icon, activeIcon, label, onTap, active 
   const t = controller?.value ?? 0;
   const color = activeColor ?? KitColors.primary;
   const ShownIcon = active && activeIcon ? activeIcon : Icon;
+  const pressed = useRef(false);
   const release = () => {
+    // Only a press is undone: a pointer merely passing over must not cut a bounce short.
+    if (!pressed.current) return;
+    pressed.current = false;
     if (controller && !controller.isDisposed) void controller.reverse();
   };
   return (
@@ -58,6 +62,7 @@ export function ActionIconButton({ icon: Icon, activeIcon, label, onTap, active 
       aria-pressed={active}
       data-scale={actionButtonScale(active, t).toFixed(4)}
       onPointerDown={() => {
+        pressed.current = true;
         if (controller) void controller.forward();
       }}
       onPointerUp={release}

@@ -106,6 +106,16 @@ describe("ActionIconButton", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("keeps bouncing when a pointer merely passes over it", async () => {
+    const { rerender } = render(<Favourite active={false} />);
+    rerender(<Favourite active />);
+    await advance(48);
+    const rising = scale();
+    fireEvent.pointerLeave(screen.getByRole("button"));
+    await advance(48);
+    expect(scale()).toBeGreaterThan(rising);
+  });
+
   it("shrinks to 0.9 while pressed and comes back when lifted", async () => {
     const onTap = vi.fn();
     render(<ActionIconButton icon={HeartIcon} label="下载" onTap={onTap} />);

@@ -139,7 +139,7 @@ export function MarqueeText({
       {scrolling ? (
         <span
           data-marquee="text"
-          style={{ display: "inline-block", whiteSpace: "nowrap", transform: `translateX(${-offset}px)`, willChange: "transform" }}
+          style={{ display: "block", width: "max-content", whiteSpace: "nowrap", transform: `translateX(${-offset}px)`, willChange: "transform" }}
         >
           {text}
         </span>

@@ -101,6 +101,28 @@ describe("realtime server", () => {
     expect(status).toBe(404);
   });
 
+  it("can be told over HTTP to publish to and disconnect a device", async () => {
+    const { accessToken } = backend.state.signIn(1);
+    const c = client(accessToken, "dev-b");
+    c.connect();
+    await c.ready(2000);
+    const control = (path: string, body: unknown) =>
+      fetch(`${backend.baseUrl}/_sample/realtime/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    const received = next<PublicationContext>(c, "publication");
+    expect(await control("publish", { type: "ticket_reply", payload: { ticketId: 3 }, deviceId: "dev-b" })).toMatchObject({ data: { reached: 1 } });
+    expect(JSON.parse(new TextDecoder().decode((await received).data as Uint8Array))).toEqual({ type: "ticket_reply", payload: { ticketId: 3 } });
+    const listed = await (await fetch(`${backend.baseUrl}/_sample/realtime/connections`)).json();
+    expect(listed).toEqual([expect.objectContaining({ userId: 1, deviceId: "dev-b" })]);
+    const disconnected = next<{ code: number; reason: string }>(c, "disconnected");
+    expect(await control("disconnect", { code: 3500, reason: "bye", userId: 1 })).toMatchObject({ data: { reached: 1 } });
+    expect(await disconnected).toMatchObject({ code: 3500 });
+    expect(await control("publish", {})).toMatchObject({ code: 400 });
+  });
+
   it("does not record the socket address among the received requests", async () => {
     const { accessToken } = backend.state.signIn(1);
     const c = client(accessToken);

@@ -1,5 +1,6 @@
 // POST "/app/crash/report": accepts {"reports": [JSON texts]} and keeps every batch that arrived,
-// for tests (`receivedCrashReports`) and other processes (GET "/_sample/crash-reports").
+// for tests (`receivedCrashReports`) and other processes (GET "/_sample/crash-reports", DELETE to
+// forget them).
 
 import { json, ok, refuse } from "../envelope";
 import type { Route } from "../route";
@@ -44,4 +45,5 @@ export const crashRoutes: Route[] = [
     },
   },
   { method: "GET", path: "/_sample/crash-reports", api: false, handle: (ctx) => json(200, batchesOf(ctx.state)) },
+  { method: "DELETE", path: "/_sample/crash-reports", api: false, handle: (ctx) => (clearCrashReports(ctx.state), ok()) },
 ];

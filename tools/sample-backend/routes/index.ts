@@ -8,6 +8,7 @@ import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
+import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
@@ -27,4 +28,5 @@ export const allRoutes: Route[] = [
   ...videoRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
+  ...libraryRoutes,
 ];

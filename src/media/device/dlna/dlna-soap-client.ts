@@ -63,7 +63,7 @@ export class DlnaSoapClient {
     }
     if (reply.status >= 400) {
       log("DLNA", `SOAP ${action} failed: HTTP ${reply.status}`);
-      log("DLNA", `SOAP error body: ${reply.body}`);
+      log("DLNA", `SOAP error body: ${maskProxyTokens(reply.body)}`);
       throw new ProtocolException(`DLNA SOAP error: HTTP ${reply.status}`);
     }
     return reply.body;

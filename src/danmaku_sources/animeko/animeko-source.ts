@@ -1,0 +1,21 @@
+import type { JsonPath } from "../../core/jsonpath";
+import { toSimplifiedChinese } from "../../danmaku/chinese-script";
+import type { DanmakuComment } from "../../danmaku/danmaku-comment";
+import { convertCommonFormComment } from "../common-form-comment";
+import { DramaSource } from "../drama-source";
+
+export class AnimekoSource extends DramaSource {
+  readonly sourceKey = "animeko";
+  protected readonly logWord = "Animeko";
+  /** Replies of this engine's lifetime, by request. */
+  readonly cache = new Map<string, unknown>();
+
+  protected configuredHost(): string {
+    return this.context.config.sourceHosts.animeko;
+  }
+
+  protected convert(item: JsonPath): DanmakuComment {
+    const simplified = this.convertsToSimplified;
+    return convertCommonFormComment(item, "animeko", (m) => (simplified ? toSimplifiedChinese(m) : m));
+  }
+}

@@ -1,0 +1,219 @@
+// The engine's HTTP stack on the device: Node's http/https with a 5-second connect limit, a
+// 5-second receive limit (or the request's own), 2xx-only replies, redirects followed hop by hop,
+// decompression, a cap on reply size, cancellation, and the outbound address guard on every hop.
+
+import http from "node:http";
+import https from "node:https";
+import zlib from "node:zlib";
+import type { Readable } from "node:stream";
+import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
+import {
+  SourceHttpStatusError,
+  SourceRequestCancelled,
+  type SourceHttpReply,
+  type SourceHttpRequest,
+  type SourceHttpTransport,
+} from "../source-http-transport";
+
+export interface NodeSourceHttpOptions {
+  /** Hosts the user configured (proxy, source hosts); reachable even on the LAN. */
+  readonly allowedHosts?: Iterable<string>;
+  /** Test setting: allows loopback targets, nothing else local. */
+  readonly allowLoopback?: boolean;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  readonly maxBodyBytes?: number;
+  readonly maxRedirects?: number;
+}
+
+export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+class LimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "LimitError";
+  }
+}
+
+interface Hop {
+  method: "GET" | "POST";
+  url: URL;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+export class NodeSourceHttpTransport implements SourceHttpTransport {
+  private readonly guard: AddressGuardOptions;
+  private readonly httpAgent: http.Agent;
+  private readonly httpsAgent: https.Agent;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private readonly maxBodyBytes: number;
+  private readonly maxRedirects: number;
+
+  constructor(options: NodeSourceHttpOptions = {}) {
+    this.guard = {
+      allowLoopback: options.allowLoopback ?? false,
+      allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
+    };
+    const lookup = guardedLookup(this.guard) as unknown as http.AgentOptions["lookup"];
+    this.httpAgent = new http.Agent({ keepAlive: true, lookup } as http.AgentOptions);
+    this.httpsAgent = new https.Agent({ keepAlive: true, lookup } as https.AgentOptions);
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 5000;
+    this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+    this.maxRedirects = options.maxRedirects ?? 5;
+  }
+
+  dispose(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+
+  async send(request: SourceHttpRequest): Promise<SourceHttpReply> {
+    let hop: Hop = {
+      method: request.method,
+      url: new URL(request.url),
+      headers: { ...request.headers },
+      body: request.body,
+    };
+    for (let redirects = 0; ; redirects++) {
+      const result = await this.sendOnce(hop, request);
+      if (result.kind === "reply") return result.reply;
+      if (redirects >= this.maxRedirects) throw new Error(`too many redirects (${this.maxRedirects})`);
+      hop = this.nextHop(hop, result.status, result.location);
+    }
+  }
+
+  private nextHop(hop: Hop, status: number, location: string): Hop {
+    const url = new URL(location, hop.url);
+    const headers = { ...hop.headers };
+    // Credentials meant for one host are not handed to another.
+    if (url.host !== hop.url.host) {
+      for (const name of Object.keys(headers)) {
+        if (/^(authorization|cookie)$/i.test(name)) delete headers[name];
+      }
+    }
+    const keepsMethod = status === 307 || status === 308;
+    if (keepsMethod || hop.method === "GET") return { ...hop, url, headers };
+    for (const name of Object.keys(headers)) {
+      if (/^content-(type|length)$/i.test(name)) delete headers[name];
+    }
+    return { method: "GET", url, headers, body: undefined };
+  }
+
+  private sendOnce(
+    hop: Hop,
+    request: SourceHttpRequest,
+  ): Promise<{ kind: "reply"; reply: SourceHttpReply } | { kind: "redirect"; status: number; location: string }> {
+    return new Promise((resolve, reject) => {
+      const { url } = hop;
+      if (url.protocol !== "http:" && url.protocol !== "https:") {
+        reject(new Error(`unsupported address scheme ${url.protocol}`));
+        return;
+      }
+      try {
+        assertLiteralTargetAllowed(url.hostname, this.guard);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const signal = request.signal;
+      if (signal?.aborted) {
+        reject(new SourceRequestCancelled());
+        return;
+      }
+      const headers: Record<string, string> = { ...hop.headers };
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === "accept-encoding")) {
+        headers["Accept-Encoding"] = "gzip, deflate, br";
+      }
+      if (hop.body !== undefined) headers["Content-Length"] = String(Buffer.byteLength(hop.body));
+
+      let settled = false;
+      let connectTimer: NodeJS.Timeout | undefined;
+      const finish = (error: Error | undefined, value?: Parameters<typeof resolve>[0]) => {
+        if (settled) return;
+        settled = true;
+        if (connectTimer) clearTimeout(connectTimer);
+        signal?.removeEventListener("abort", onAbort);
+        if (error) {
+          req.destroy();
+          reject(error);
+        } else {
+          resolve(value as Parameters<typeof resolve>[0]);
+        }
+      };
+      const onAbort = () => finish(new SourceRequestCancelled());
+
+      const transport = url.protocol === "https:" ? https : http;
+      const req = transport.request(url, {
+        method: hop.method,
+        headers,
+        agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
+      });
+      signal?.addEventListener("abort", onAbort, { once: true });
+
+      const idleMs = request.timeoutMs ?? this.receiveTimeoutMs;
+      req.setTimeout(idleMs, () => finish(new LimitError(`no data for ${idleMs} ms`)));
+      req.on("socket", (socket) => {
+        if (!socket.connecting) return;
+        connectTimer = setTimeout(
+          () => finish(new LimitError(`connection not made within ${this.connectTimeoutMs} ms`)),
+          this.connectTimeoutMs,
+        );
+        socket.once("connect", () => clearTimeout(connectTimer));
+      });
+      req.on("error", (error) => finish(error));
+      req.on("response", (res) => {
+        const status = res.statusCode ?? 200;
+        const location = res.headers.location;
+        if (status >= 300 && status < 400 && location && status !== 304) {
+          res.resume();
+          finish(undefined, { kind: "redirect", status, location });
+          return;
+        }
+        if (status < 200 || status > 299) {
+          res.resume();
+          finish(new SourceHttpStatusError(status));
+          return;
+        }
+        this.readBody(res)
+          .then((body) =>
+            finish(undefined, {
+              kind: "reply",
+              reply: { status, headers: res.headersDistinct as Record<string, string[]>, body },
+            }),
+          )
+          .catch((error: Error) => finish(error));
+      });
+      req.end(hop.body);
+    });
+  }
+
+  private readBody(res: http.IncomingMessage): Promise<Uint8Array> {
+    const encoding = String(res.headers["content-encoding"] ?? "").trim().toLowerCase();
+    let stream: Readable = res;
+    if (encoding === "gzip" || encoding === "x-gzip") stream = res.pipe(zlib.createGunzip());
+    else if (encoding === "deflate") stream = res.pipe(zlib.createInflate());
+    else if (encoding === "br") stream = res.pipe(zlib.createBrotliDecompress());
+    const limit = this.maxBodyBytes;
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on("data", (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limit) {
+          reject(new LimitError(`reply larger than ${limit} bytes`));
+          res.destroy();
+          stream.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      stream.on("end", () => resolve(new Uint8Array(Buffer.concat(chunks))));
+      stream.on("error", reject);
+      res.on("error", reject);
+      res.on("aborted", () => reject(new Error("reply cut off")));
+    });
+  }
+}

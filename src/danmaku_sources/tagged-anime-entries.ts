@@ -1,0 +1,61 @@
+// Turning a client's matched hits into cached `AnimeEntry` records whose links carry the client's
+// tag: the shared tail of every search-hit builder.
+
+import type { DanmuContext } from "../danmaku/danmu-context";
+import { DanmuLink } from "../danmaku/danmu-link";
+import type { AnimeEntry } from "./anime-entry";
+import { addAnime, addUniqueSorted } from "./anime-cache";
+import { startDateFromYear } from "./drama-helpers";
+import { titleMatches } from "./title-matching";
+
+export interface ShowHit {
+  readonly animeId: number;
+  readonly bangumiId: string;
+  readonly name: string;
+  readonly year: unknown;
+  readonly type: string;
+  readonly imageUrl: string;
+  readonly rating?: number;
+  readonly episodes: readonly { readonly url: string; readonly title: string }[];
+}
+
+export interface SourceMarks {
+  /** Registry key, also the AnimeEntry's source. */
+  readonly source: string;
+  /** The word after "from " in the display title. */
+  readonly platformWord: string;
+  /** The tag in 【】 in front of each link title; selects the client again later. */
+  readonly linkTag: string;
+}
+
+export function buildTaggedAnimeEntries(
+  context: DanmuContext,
+  hits: readonly ShowHit[],
+  keyword: string,
+  target: AnimeEntry[],
+  marks: SourceMarks,
+): AnimeEntry[] {
+  const built: AnimeEntry[] = [];
+  for (const hit of hits) {
+    if (!titleMatches(context, hit.name, keyword)) continue;
+    const links = hit.episodes.map((e) => new DanmuLink(e.url, `【${marks.linkTag}】 ${e.title}`));
+    const year = hit.year === null || hit.year === undefined || hit.year === "" ? "N/A" : String(hit.year);
+    const entry: AnimeEntry = Object.freeze({
+      animeId: hit.animeId,
+      bangumiId: hit.bangumiId,
+      animeTitle: `${hit.name}(${year})【${hit.type}】from ${marks.platformWord}`,
+      type: hit.type,
+      typeDescription: hit.type,
+      imageUrl: hit.imageUrl,
+      startDate: startDateFromYear(hit.year),
+      episodeCount: links.length,
+      rating: hit.rating ?? 0,
+      isFavorited: true,
+      source: marks.source,
+      links: Object.freeze(links),
+    });
+    if (addAnime(context, entry)) built.push(entry);
+  }
+  addUniqueSorted(built, target);
+  return built;
+}

@@ -1,0 +1,14 @@
+// The device side of the media proxy and casting.
+export { MediaProxy, proxyRemoteMedia, type MediaProxyOptions, type ProxyToken, type ProxyTokenKind } from "./media-proxy";
+export type { ProxyRequest, ProxyRoute, TokenCut } from "./proxy-route";
+export { defaultProxyRoutes, answerNotFoundWithCors, answerUnknownPath } from "./proxy-routes";
+export { UpstreamClient, type UpstreamResponse } from "./upstream-client";
+export { NetworkUtils } from "./network-utils";
+export { CastDiscovery, type CastDiscoveryOptions } from "./cast-discovery";
+export type { CastDiscoveryProvider } from "./cast-discovery-provider";
+export { CastService, type CastServiceDeps } from "./cast-service";
+export { registerCastChannel, CAST_CHANNEL, type CastChannelEvent } from "./cast-channel";
+export { DlnaDiscoveryProvider, type DlnaDiscoveryOptions } from "./dlna/dlna-discovery-provider";
+export { DlnaDeviceDescription } from "./dlna/dlna-device-description";
+export { DlnaSoapClient, ProtocolException, type DlnaSoapClientOptions } from "./dlna/dlna-soap-client";
+export * from "./dlna/soap-requests";

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { act, render } from "@testing-library/react";
+import { useEffect } from "react";
+import { AppNavigator, type RouteSpec } from "./navigator";
+import { NavigatorView } from "./navigator-view";
+
+describe("NavigatorView", () => {
+  it("keeps a replaced entry mounted as the same instance while it leaves", () => {
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <div>splash</div>;
+    }
+    const spec = (name: string): RouteSpec => ({
+      name,
+      kind: "page",
+      transition: name === "/" ? "none" : "pageFade",
+      render: () => (name === "/" ? <Counted /> : <div>{name}</div>),
+    });
+    const navigator = new AppNavigator(window.history, spec, window);
+    navigator.start("/");
+    render(<NavigatorView navigator={navigator} />);
+    act(() => navigator.replaceNamed("/main"));
+    expect(mounts).toBe(1);
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { act, render } from "@testing-library/react";
+import { useState } from "react";
+import { ShimmerScope } from "./shimmer-scope";
+import { SkeletonBox } from "./skeleton-box";
+import { ShimmerRegistry } from "./shimmer-registry";
+
+const boxes = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".kit-skeleton")];
+
+describe("skeleton boxes and the shimmer scope", () => {
+  it("is flat placeholder colour without a scope", () => {
+    const { container } = render(<SkeletonBox width={100} height={20} borderRadius={4} />);
+    const [box] = boxes(container);
+    expect(box!.dataset.skeleton).toBe("flat");
+    expect(box!.className).not.toContain("kit-skeleton-shimmer");
+    expect(box!.style.width).toBe("100px");
+  });
+
+  it("shimmers under a scope, and turns flat when any scope goes away even if another is still shown", () => {
+    function Page() {
+      const [both, setBoth] = useState(true);
+      return (
+        <>
+          <button onClick={() => setBoth(false)}>drop</button>
+          <ShimmerScope>
+            <SkeletonBox width={10} height={10} />
+          </ShimmerScope>
+          {both && (
+            <ShimmerScope>
+              <SkeletonBox width={10} height={10} />
+            </ShimmerScope>
+          )}
+        </>
+      );
+    }
+    const { container, getByText } = render(<Page />);
+    expect(boxes(container).map((b) => b.dataset.skeleton)).toEqual(["shimmer", "shimmer"]);
+    act(() => getByText("drop").click());
+    expect(ShimmerRegistry.current()).toBeUndefined();
+    expect(boxes(container).map((b) => b.dataset.skeleton)).toEqual(["flat"]);
+  });
+
+  it("a circle ignores its corner radius", () => {
+    const { container } = render(<SkeletonBox width={36} height={36} borderRadius={12} circle />);
+    expect(boxes(container)[0]!.style.borderRadius).toBe("50%");
+  });
+});

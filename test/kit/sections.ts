@@ -1,0 +1,3 @@
+// One import per kit module; each module registers its sections with `registerKitSections`.
+import "./sections-a";
+import "./sections-b";
