@@ -70,7 +70,7 @@ async function grabCode(page: Page): Promise<{ width: number; height: number; lu
 }
 
 /** A signed-in phone whose camera films `video`, on its scanner page. */
-async function phoneScanning(video: string | undefined): Promise<Page> {
+async function phoneScanning(video: string | undefined, afterSignIn?: () => void): Promise<Page> {
   const args = video
     ? ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${video}`, "--use-fake-ui-for-media-stream"]
     : [];
@@ -84,6 +84,7 @@ async function phoneScanning(video: string | undefined): Promise<Page> {
   await page.getByLabel("密码", { exact: true }).fill("demo1234");
   await page.getByTestId("auth-page").getByRole("button", { name: "登录", exact: true }).click();
   await page.getByTestId("auth-page").waitFor({ state: "detached" });
+  afterSignIn?.();
   await page.getByRole("button", { name: "扫一扫" }).click();
   await expectText(page, "将二维码放入框内扫描");
   return page;
@@ -142,6 +143,27 @@ await runCases(
         await tv.getByTestId("auth-page").waitFor({ state: "detached" });
         const ids = account.devicesOf(1).map((d) => d.deviceId);
         if (ids.length !== 2) throw new Error(`signed-in devices: ${ids.join(", ")}`);
+        await phone.context().close();
+      },
+    },
+    {
+      name: "past the device limit the phone signs another device out in its sheet and the new device gets in",
+      async run() {
+        account.devicesOf(1).push({ deviceId: "old-pad", deviceName: "旧平板", deviceType: "android", lastActiveAt: new Date().toISOString() });
+        const tvAgain = await showQr();
+        // the limit is reached once the phone is in: the phone itself, the old pad
+        const phone = await phoneScanning(await filmCode(tvAgain, "third"), () => (account.deviceLimit = 2));
+        await phone.getByRole("button", { name: "确认登录" }).click();
+        await expectText(phone, "设备数量已达上限");
+        await expectText(phone, "最多允许2台设备同时登录，请选择一台设备下线");
+        await phone.waitForTimeout(400);
+        await phone.screenshot({ path: "test-results/e2e/qr-device-limit.png" });
+        const row = phone.getByTestId("qr-device-row").filter({ hasText: "旧平板" });
+        await row.getByRole("button", { name: "下线" }).click();
+        await expectText(phone, "已确认登录");
+        await expectText(tvAgain, "登录成功", 6000);
+        const ids = account.devicesOf(1).map((d) => d.deviceId);
+        if (ids.includes("old-pad")) throw new Error(`old-pad still signed in: ${ids.join(", ")}`);
         await phone.context().close();
       },
     },

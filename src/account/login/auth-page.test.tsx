@@ -199,6 +199,13 @@ describe("password sign-in", () => {
     expect(notifier.state).toMatchObject({ pendingUsername: "", pendingPassword: "" });
   });
 
+  it.each(["注册账号", "忘记密码？"])("%s opens the page that is not available yet, over the sheet", async (link) => {
+    void open();
+    await tap(link);
+    expect(screen.getByText("该页面暂未开放")).toBeTruthy();
+    expect(navigator.top()?.spec.kind).toBe("page");
+  });
+
   it("the eye button shows the password", async () => {
     void open();
     const field = screen.getByLabelText("密码") as HTMLInputElement;

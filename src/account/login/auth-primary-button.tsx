@@ -4,7 +4,7 @@
 import { useScale } from "../../platform/use-scale";
 import { r, sp, h, w } from "../../platform/scale";
 import { KitColors } from "../../shell/ui/kit-palette";
-import { ProgressSpinner } from "../../shell/ui/progress-spinner";
+import { SpinnerIndicator } from "../../shell/ui/spinner-indicator";
 import { ArrowRightIcon } from "./account-icons";
 
 export const AUTH_BUTTON_LOADING_COLOR = "#E2E8F0";
@@ -41,7 +41,7 @@ export function AuthPrimaryButton({ label, loading, onTap }: AuthPrimaryButtonPr
       }}
     >
       {loading ? (
-        <ProgressSpinner size={22} color={KitColors.hint} />
+        <SpinnerIndicator size={22} color={KitColors.hint} />
       ) : (
         <span style={{ display: "flex", alignItems: "center", gap: w(6), color: "#FFFFFF", fontSize: sp(18), fontWeight: 600 }}>
           {label}

@@ -4,7 +4,7 @@
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../shell/ui/kit-palette";
-import { ProgressSpinner } from "../../shell/ui/progress-spinner";
+import { SpinnerIndicator } from "../../shell/ui/spinner-indicator";
 import { KeyIcon } from "./account-icons";
 import { AuthTextField } from "./auth-text-field";
 
@@ -46,7 +46,7 @@ export function EmailCodeField({ value, onChange, sending, countdown, onRequest 
           cursor: available ? "pointer" : "default",
         }}
       >
-        {sending ? <ProgressSpinner size={18} color="#FFFFFF" /> : countdown < 1 ? "获取验证码" : `${countdown}s`}
+        {sending ? <SpinnerIndicator size={18} color="#FFFFFF" /> : countdown < 1 ? "获取验证码" : `${countdown}s`}
       </button>
     </div>
   );
