@@ -13,7 +13,8 @@ async function main(): Promise<void> {
     const backend = await startSampleBackend({});
     settings.configUrl = backend.configUrl;
     stopBackend = () => backend.close();
-    console.log(`No backend configured: started the sample backend at ${backend.baseUrl}`);
+    const why = settings.demo ? "Demo" : "No backend configured";
+    console.log(`${why}: started the sample backend at ${backend.baseUrl}`);
   }
   const device = await startDevice(settings);
   console.log(`汐影台 is running. Open ${device.url}/ in a browser.`);
