@@ -6,7 +6,7 @@ import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { Curves, ElasticOutCurve } from "../lifecycle/curves";
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 import { tapKeys } from "./tap-target";
 

@@ -2,7 +2,7 @@
 // tap target.
 
 import type { ComponentType } from "react";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 import { tapKeys } from "./tap-target";
 

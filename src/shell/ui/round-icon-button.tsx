@@ -1,7 +1,7 @@
 // The cast control screen's round buttons: a 48 px circle of faint white with a near-white icon.
 
 import type { ComponentType } from "react";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 import { tapKeys } from "./tap-target";
 
