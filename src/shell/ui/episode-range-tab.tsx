@@ -2,7 +2,7 @@
 // an episode.
 
 import { useScale } from "../../platform/use-scale";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
 
 export interface EpisodeRangeTabProps {
@@ -17,11 +17,7 @@ export function EpisodeRangeTab({ label, selected, dark = false, onTap }: Episod
   const m = episodeMetrics(dark);
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
         display: "inline-flex",
         flex: "none",

@@ -3,7 +3,7 @@
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { KitColors, withOpacity } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 
 export interface OutlineChipProps {
   label: string;
@@ -15,11 +15,7 @@ export function OutlineChip({ label, selected, onTap }: OutlineChipProps) {
   useScale();
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
         display: "inline-flex",
         flex: "none",

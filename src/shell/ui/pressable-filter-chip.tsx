@@ -6,7 +6,7 @@ import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { Curves } from "../lifecycle/curves";
 import { KitColors } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 
 export interface PressableFilterChipProps {
   label: string;
@@ -27,16 +27,12 @@ export function PressableFilterChip({ label, selected, onTap }: PressableFilterC
   const release = () => setPressed(false);
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
+      {...tappableProps(onTap, selected)}
       data-pressed={pressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
       style={{
         display: "inline-flex",
         flex: "none",

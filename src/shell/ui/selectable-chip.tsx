@@ -6,7 +6,7 @@ import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { Curves } from "../lifecycle/curves";
 import { KitColors, withOpacity } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 
 export interface SelectableChipProps {
   label: string;
@@ -39,11 +39,7 @@ export function SelectableChip({ label, selected, compact = false, dark = false,
       };
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
         display: "inline-flex",
         flex: "none",

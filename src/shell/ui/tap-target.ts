@@ -9,3 +9,14 @@ export function tapKeys(onTap: (() => void) | undefined) {
     onTap();
   };
 }
+
+/** The props that make a box a focusable button; `pressed` is left out of the markup when not given. */
+export function tappableProps(onTap: (() => void) | undefined, pressed?: boolean) {
+  return {
+    role: "button",
+    tabIndex: 0,
+    "aria-pressed": pressed,
+    onClick: onTap,
+    onKeyDown: tapKeys(onTap),
+  } as const;
+}
