@@ -1,6 +1,6 @@
 // Keyboard activation for the kit's tappable boxes: Enter and Space act as a tap.
 
-import type { KeyboardEvent } from "react";
+import type { CSSProperties, KeyboardEvent } from "react";
 
 export function tapKeys(onTap: (() => void) | undefined) {
   return (event: KeyboardEvent) => {
@@ -20,3 +20,12 @@ export function tappableProps(onTap: (() => void) | undefined, pressed?: boolean
     onKeyDown: tapKeys(onTap),
   } as const;
 }
+
+/** What every one-line label chip shares: it keeps its width in a row and never wraps or selects its text. */
+export const tapChipStyle: CSSProperties = {
+  display: "inline-flex",
+  flex: "none",
+  whiteSpace: "nowrap",
+  cursor: "pointer",
+  userSelect: "none",
+};
