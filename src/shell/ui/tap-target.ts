@@ -1,4 +1,4 @@
-// Keyboard activation for the kit's tappable boxes: Enter and Space act as a tap.
+// What makes a kit box tappable: button semantics, focus, and Enter and Space acting as a tap.
 
 import type { CSSProperties, KeyboardEvent } from "react";
 
