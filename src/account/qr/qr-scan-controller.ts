@@ -83,29 +83,27 @@ export class QrScanController {
     this.setBusy(false);
   }
 
-  private async handle(token: string): Promise<void> {
+  /** Scans the code again; false when the page has closed or the code has expired (then told and released). */
+  private async scanStillValid(token: string): Promise<boolean> {
     const scanned = await this.deps.qrScan(token);
-    if (!this.alive) return;
+    if (!this.alive) return false;
     if (!scanned) {
       this.deps.toast.error(QR_EXPIRED_TEXT);
       this.release();
-      return;
+      return false;
     }
+    return true;
+  }
+
+  private async handle(token: string): Promise<void> {
+    if (!(await this.scanStillValid(token))) return;
     const answer = await this.deps.askConfirm();
     if (!this.alive) return;
     await this.confirm(token, answer);
   }
 
   async confirm(token: string, confirm: boolean, logoutDeviceId?: string): Promise<void> {
-    if (logoutDeviceId !== undefined) {
-      const scanned = await this.deps.qrScan(token);
-      if (!this.alive) return;
-      if (!scanned) {
-        this.deps.toast.error(QR_EXPIRED_TEXT);
-        this.release();
-        return;
-      }
-    }
+    if (logoutDeviceId !== undefined && !(await this.scanStillValid(token))) return;
     const summary = await this.deps.qrConfirm(token, confirm, logoutDeviceId);
     if (!this.alive) return;
     if (!confirm) {

@@ -6,9 +6,9 @@ import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { Curves, ElasticOutCurve } from "../lifecycle/curves";
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 
 export interface ActionIconButtonProps {
   icon: ComponentType<IconProps>;
@@ -57,9 +57,7 @@ export function ActionIconButton({ icon: Icon, activeIcon, label, onTap, active 
   };
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={active}
+      {...tappableProps(onTap, active)}
       data-scale={actionButtonScale(active, t).toFixed(4)}
       onPointerDown={() => {
         pressed.current = true;
@@ -68,8 +66,6 @@ export function ActionIconButton({ icon: Icon, activeIcon, label, onTap, active 
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
       style={{
         width: w(64),
         display: "flex",

@@ -4,7 +4,7 @@
 
 import type { ComponentType, ReactNode } from "react";
 import { h, sp, w } from "../../platform/scale";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 
 export interface EmptyStateViewProps {

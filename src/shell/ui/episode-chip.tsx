@@ -2,7 +2,7 @@
 // label that does not fit; the others show it cut.
 
 import { useScale } from "../../platform/use-scale";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 import { DownloadedBadge } from "./downloaded-badge";
 import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
 import { MarqueeText } from "./marquee-text";
@@ -24,11 +24,7 @@ export function EpisodeChip({ label, selected, downloaded = false, dark = false,
   const text = episodeTextStyle({ downloaded, selected, dark, fontSize: m.chipFont });
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
         position: "relative",
         boxSizing: "border-box",

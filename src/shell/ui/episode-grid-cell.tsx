@@ -1,7 +1,7 @@
 // One cell of an episode grid; it fills its grid slot. Without a tap action it does not react.
 
 import { useScale } from "../../platform/use-scale";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 import { DownloadedBadge } from "./downloaded-badge";
 import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
 
@@ -18,11 +18,7 @@ export function EpisodeGridCell({ label, selected, downloaded = false, dark = fa
   const m = episodeMetrics(dark);
   return (
     <div
-      role={onTap ? "button" : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-pressed={onTap ? selected : undefined}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...(onTap && tappableProps(onTap, selected))}
       style={{
         position: "relative",
         boxSizing: "border-box",

@@ -2,7 +2,7 @@
 // an episode.
 
 import { useScale } from "../../platform/use-scale";
-import { tapKeys } from "./tap-target";
+import { tapChipStyle, tappableProps } from "./tap-target";
 import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
 
 export interface EpisodeRangeTabProps {
@@ -17,20 +17,12 @@ export function EpisodeRangeTab({ label, selected, dark = false, onTap }: Episod
   const m = episodeMetrics(dark);
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
-        display: "inline-flex",
-        flex: "none",
+        ...tapChipStyle,
         padding: `${m.tabPaddingY}px ${m.tabPaddingX}px`,
         borderRadius: m.radius,
         background: episodeBackground(dark),
-        whiteSpace: "nowrap",
-        cursor: "pointer",
-        userSelect: "none",
         ...episodeTextStyle({ downloaded: false, selected, dark, fontSize: m.tabFont }),
         lineHeight: 1.2,
         transition: episodeTransition("background-color", "color", "font-size"),

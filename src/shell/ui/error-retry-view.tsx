@@ -2,7 +2,7 @@
 
 import type { ComponentType } from "react";
 import { h, r, sp, w } from "../../platform/scale";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 import { EmptyStateView } from "./empty-state-view";
 import { RetryIcon } from "./state-icons";

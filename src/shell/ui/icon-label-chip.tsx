@@ -2,9 +2,9 @@
 // tap target.
 
 import type { ComponentType } from "react";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 
 export interface IconLabelChipProps {
   icon: ComponentType<IconProps>;
@@ -17,11 +17,7 @@ export function IconLabelChip({ icon: Icon, label, active, onTap }: IconLabelChi
   const color = active ? KitColors.materialBlue : KitColors.materialGrey;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={active}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, active)}
       style={{ display: "inline-flex", alignItems: "center", color, cursor: "pointer", userSelect: "none" }}
     >
       <Icon size={18} color={color} />

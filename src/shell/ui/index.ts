@@ -56,6 +56,7 @@ export * from "./spinning-ring-painter";
 export * from "./sports-skeleton-list";
 export * from "./state-icons";
 export * from "./status-bar-style-wrapper";
+export * from "./svg-icon";
 export * from "./tab-controller";
 export * from "./tab-page-view";
 export * from "./tap-target";

@@ -3,7 +3,7 @@
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { KitColors, withOpacity } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tapChipStyle, tappableProps } from "./tap-target";
 
 export interface OutlineChipProps {
   label: string;
@@ -15,14 +15,9 @@ export function OutlineChip({ label, selected, onTap }: OutlineChipProps) {
   useScale();
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
-        display: "inline-flex",
-        flex: "none",
+        ...tapChipStyle,
         padding: `${h(6)}px ${w(16)}px`,
         borderRadius: r(8),
         border: `1px solid ${selected ? KitColors.primary : KitColors.divider}`,
@@ -31,9 +26,6 @@ export function OutlineChip({ label, selected, onTap }: OutlineChipProps) {
         fontWeight: selected ? 600 : 400,
         fontSize: sp(15),
         lineHeight: 1.2,
-        whiteSpace: "nowrap",
-        cursor: "pointer",
-        userSelect: "none",
       }}
     >
       {label}

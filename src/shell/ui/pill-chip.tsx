@@ -3,7 +3,7 @@
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { KitColors } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tapChipStyle, tappableProps } from "./tap-target";
 
 export interface PillChipProps {
   label: string;
@@ -15,14 +15,9 @@ export function PillChip({ label, selected, onTap }: PillChipProps) {
   useScale();
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
-        display: "inline-flex",
-        flex: "none",
+        ...tapChipStyle,
         padding: `${h(6)}px ${w(12)}px`,
         borderRadius: r(16),
         background: selected ? KitColors.primary : KitColors.placeholder,
@@ -30,9 +25,6 @@ export function PillChip({ label, selected, onTap }: PillChipProps) {
         fontWeight: selected ? 600 : 500,
         fontSize: sp(13),
         lineHeight: 1.3,
-        whiteSpace: "nowrap",
-        cursor: "pointer",
-        userSelect: "none",
       }}
     >
       {label}

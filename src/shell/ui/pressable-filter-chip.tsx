@@ -6,7 +6,7 @@ import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { Curves } from "../lifecycle/curves";
 import { KitColors } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tapChipStyle, tappableProps } from "./tap-target";
 
 export interface PressableFilterChipProps {
   label: string;
@@ -27,19 +27,14 @@ export function PressableFilterChip({ label, selected, onTap }: PressableFilterC
   const release = () => setPressed(false);
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
+      {...tappableProps(onTap, selected)}
       data-pressed={pressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
       style={{
-        display: "inline-flex",
-        flex: "none",
+        ...tapChipStyle,
         alignItems: "center",
         padding: `${h(8)}px ${w(14)}px`,
         borderRadius: 18,
@@ -49,9 +44,6 @@ export function PressableFilterChip({ label, selected, onTap }: PressableFilterC
         fontWeight: selected ? 600 : 400,
         fontSize: sp(15),
         lineHeight: 1.2,
-        whiteSpace: "nowrap",
-        cursor: "pointer",
-        userSelect: "none",
         touchAction: "pan-x",
         transition,
       }}

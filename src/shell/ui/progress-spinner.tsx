@@ -25,17 +25,24 @@ export function ProgressSpinner({ size, color = KitColors.primary, strokeWidth =
       style={{ display: "block", flex: "none" }}
     >
       <circle cx="25" cy="25" r={radius} fill="none" stroke={KitColors.placeholder} strokeWidth={stroke} />
-      <circle
-        className="kit-progress-spinner-arc"
-        cx="25"
-        cy="25"
-        r={radius}
-        fill="none"
-        stroke={color}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray="90 200"
-      />
+      <SpinnerArc radius={radius} color={color} stroke={stroke} />
     </svg>
+  );
+}
+
+/** The turning arc of both spinners on their 50-unit circle; progress-spinner.css animates it by its class. */
+export function SpinnerArc({ radius, color, stroke }: { radius: number; color: string; stroke: number }) {
+  return (
+    <circle
+      className="kit-progress-spinner-arc"
+      cx="25"
+      cy="25"
+      r={radius}
+      fill="none"
+      stroke={color}
+      strokeWidth={stroke}
+      strokeLinecap="round"
+      strokeDasharray="90 200"
+    />
   );
 }

@@ -1,9 +1,9 @@
 // The cast control screen's round buttons: a 48 px circle of faint white with a near-white icon.
 
 import type { ComponentType } from "react";
-import type { IconProps } from "./kit-icons";
+import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tappableProps } from "./tap-target";
 
 export interface RoundIconButtonProps {
   icon: ComponentType<IconProps>;
@@ -14,11 +14,8 @@ export interface RoundIconButtonProps {
 export function RoundIconButton({ icon: Icon, onTap, label }: RoundIconButtonProps) {
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...tappableProps(onTap)}
       aria-label={label}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
       style={{
         width: 48,
         height: 48,

@@ -6,7 +6,7 @@ import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { Curves } from "../lifecycle/curves";
 import { KitColors, withOpacity } from "./kit-palette";
-import { tapKeys } from "./tap-target";
+import { tapChipStyle, tappableProps } from "./tap-target";
 
 export interface SelectableChipProps {
   label: string;
@@ -39,14 +39,9 @@ export function SelectableChip({ label, selected, compact = false, dark = false,
       };
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      onClick={onTap}
-      onKeyDown={tapKeys(onTap)}
+      {...tappableProps(onTap, selected)}
       style={{
-        display: "inline-flex",
-        flex: "none",
+        ...tapChipStyle,
         alignItems: "center",
         boxSizing: "border-box",
         border: "1px solid",
@@ -54,9 +49,6 @@ export function SelectableChip({ label, selected, compact = false, dark = false,
         ...colors,
         fontWeight: selected ? 600 : 400,
         lineHeight: 1.2,
-        whiteSpace: "nowrap",
-        cursor: "pointer",
-        userSelect: "none",
         transition,
       }}
     >

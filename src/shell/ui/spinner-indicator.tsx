@@ -3,7 +3,7 @@
 
 import { sp } from "../../platform/scale";
 import { KitColors } from "./kit-palette";
-import "./progress-spinner.css";
+import { SpinnerArc } from "./progress-spinner";
 
 export interface SpinnerIndicatorProps {
   /** Font units (callers use 16 and 20). */
@@ -17,17 +17,7 @@ export function SpinnerIndicator({ size, color = KitColors.primary }: SpinnerInd
   return (
     <span style={{ width: side, height: side, display: "inline-flex", flex: "none" }} role="progressbar" aria-busy="true">
       <svg width={side} height={side} viewBox="0 0 50 50" className="kit-progress-spinner" style={{ display: "block" }} aria-hidden="true">
-        <circle
-          className="kit-progress-spinner-arc"
-          cx="25"
-          cy="25"
-          r={25 - stroke / 2}
-          fill="none"
-          stroke={color}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray="90 200"
-        />
+        <SpinnerArc radius={25 - stroke / 2} color={color} stroke={stroke} />
       </svg>
     </span>
   );

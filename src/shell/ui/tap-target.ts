@@ -1,6 +1,6 @@
-// Keyboard activation for the kit's tappable boxes: Enter and Space act as a tap.
+// What makes a kit box tappable: button semantics, focus, and Enter and Space acting as a tap.
 
-import type { KeyboardEvent } from "react";
+import type { CSSProperties, KeyboardEvent } from "react";
 
 export function tapKeys(onTap: (() => void) | undefined) {
   return (event: KeyboardEvent) => {
@@ -9,3 +9,23 @@ export function tapKeys(onTap: (() => void) | undefined) {
     onTap();
   };
 }
+
+/** The props that make a box a focusable button; `pressed` is left out of the markup when not given. */
+export function tappableProps(onTap: (() => void) | undefined, pressed?: boolean) {
+  return {
+    role: "button",
+    tabIndex: 0,
+    "aria-pressed": pressed,
+    onClick: onTap,
+    onKeyDown: tapKeys(onTap),
+  } as const;
+}
+
+/** What every one-line label chip shares: it keeps its width in a row and never wraps or selects its text. */
+export const tapChipStyle: CSSProperties = {
+  display: "inline-flex",
+  flex: "none",
+  whiteSpace: "nowrap",
+  cursor: "pointer",
+  userSelect: "none",
+};
