@@ -61,6 +61,7 @@ await runCases(
         await submit(page);
         await expectText(page, "登录成功");
         await sheetGone(page);
+        await expectText(page, "演示用户");
         if (account.devicesOf(1).length !== 1) throw new Error(`devices after sign-in: ${JSON.stringify(account.devicesOf(1))}`);
         await context.close();
       },
@@ -68,6 +69,9 @@ await runCases(
     {
       name: "the device limit: signing out the other device lets the sign-in through",
       async run() {
+        // the last case's session ends on the backend: this device starts signed out
+        stack.backend.state.sessions.clear();
+        stack.backend.state.revokeRefreshTokens();
         account.deviceLimit = 1;
         account.devicesOf(1).push({ deviceId: "old-tv", deviceName: "客厅电视", deviceType: "android", lastActiveAt: new Date(Date.now() - 3 * 3600_000).toISOString() });
         const context = await phoneContext(browser);
@@ -84,6 +88,7 @@ await runCases(
         await row.getByRole("button", { name: "下线" }).click();
         await expectText(page, "登录成功");
         await sheetGone(page);
+        await expectText(page, "演示用户");
         const ids = account.devicesOf(1).map((d) => d.deviceId);
         if (ids.includes("old-tv") || ids.length !== 1) throw new Error(`devices after the retry: ${ids.join(", ")}`);
         await context.close();

@@ -26,6 +26,7 @@ async function device(name: string): Promise<RunningDevice> {
 }
 
 const newDevice = await device("tv");
+const secondNewDevice = await device("pad");
 const phoneDevice = await device("phone");
 const work = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-qr-"));
 mkdirSync("test-results/e2e", { recursive: true });
@@ -41,9 +42,9 @@ async function openSheet(page: Page, url: string): Promise<void> {
 }
 
 /** The new device's sheet in QR mode, showing a fresh code. */
-async function showQr(): Promise<Page> {
+async function showQr(url = newDevice.url): Promise<Page> {
   const page = await (await phoneContext(plainBrowser)).newPage();
-  await openSheet(page, newDevice.url);
+  await openSheet(page, url);
   await page.getByRole("button", { name: "扫码登录" }).click();
   await page.getByRole("img", { name: "登录二维码" }).waitFor();
   return page;
@@ -79,11 +80,20 @@ async function phoneScanning(video: string | undefined, afterSignIn?: () => void
   const context = await phoneContext(browser);
   if (video) await context.grantPermissions(["camera"], { origin: new URL(phoneDevice.url).origin });
   const page = await context.newPage();
-  await openSheet(page, phoneDevice.url);
-  await page.getByLabel("用户名 / 邮箱").fill("demo");
-  await page.getByLabel("密码", { exact: true }).fill("demo1234");
-  await page.getByTestId("auth-page").getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByTestId("auth-page").waitFor({ state: "detached" });
+  await page.goto(phoneDevice.url + "/");
+  await expectText(page, "首页");
+  await page.getByText("我的", { exact: true }).last().click();
+  // the phone device keeps its session from one case to the next
+  const signIn = page.getByRole("button", { name: "登录", exact: true });
+  const scan = page.getByRole("button", { name: "扫一扫" });
+  await signIn.or(scan).first().waitFor();
+  if (await signIn.isVisible()) {
+    await signIn.click();
+    await page.getByLabel("用户名 / 邮箱").fill("demo");
+    await page.getByLabel("密码", { exact: true }).fill("demo1234");
+    await page.getByTestId("auth-page").getByRole("button", { name: "登录", exact: true }).click();
+    await page.getByTestId("auth-page").waitFor({ state: "detached" });
+  }
   afterSignIn?.();
   await page.getByRole("button", { name: "扫一扫" }).click();
   await expectText(page, "将二维码放入框内扫描");
@@ -141,6 +151,7 @@ await runCases(
         await phone.getByTestId("qr-scan-page").waitFor({ state: "detached" });
         await expectText(tv, "登录成功", 6000);
         await tv.getByTestId("auth-page").waitFor({ state: "detached" });
+        await expectText(tv, "演示用户");
         const ids = account.devicesOf(1).map((d) => d.deviceId);
         if (ids.length !== 2) throw new Error(`signed-in devices: ${ids.join(", ")}`);
         await phone.context().close();
@@ -150,12 +161,12 @@ await runCases(
       name: "past the device limit the phone signs another device out in its sheet and the new device gets in",
       async run() {
         account.devicesOf(1).push({ deviceId: "old-pad", deviceName: "旧平板", deviceType: "android", lastActiveAt: new Date().toISOString() });
-        const tvAgain = await showQr();
-        // the limit is reached once the phone is in: the phone itself, the old pad
-        const phone = await phoneScanning(await filmCode(tvAgain, "third"), () => (account.deviceLimit = 2));
+        const tvAgain = await showQr(secondNewDevice.url);
+        // the limit is reached once the phone is in: the phone itself, the signed-in tv, the old pad
+        const phone = await phoneScanning(await filmCode(tvAgain, "third"), () => (account.deviceLimit = 3));
         await phone.getByRole("button", { name: "确认登录" }).click();
         await expectText(phone, "设备数量已达上限");
-        await expectText(phone, "最多允许2台设备同时登录，请选择一台设备下线");
+        await expectText(phone, "最多允许3台设备同时登录，请选择一台设备下线");
         await phone.waitForTimeout(400);
         await phone.screenshot({ path: "test-results/e2e/qr-device-limit.png" });
         const row = phone.getByTestId("qr-device-row").filter({ hasText: "旧平板" });
@@ -163,7 +174,7 @@ await runCases(
         await expectText(phone, "已确认登录");
         await expectText(tvAgain, "登录成功", 6000);
         const ids = account.devicesOf(1).map((d) => d.deviceId);
-        if (ids.includes("old-pad")) throw new Error(`old-pad still signed in: ${ids.join(", ")}`);
+        if (ids.includes("old-pad") || ids.length !== 3) throw new Error(`old-pad still signed in: ${ids.join(", ")}`);
         await phone.context().close();
       },
     },
@@ -172,6 +183,7 @@ await runCases(
     await plainBrowser.close();
     for (const browser of phoneBrowsers) await browser.close();
     await newDevice.stop();
+    await secondNewDevice.stop();
     await phoneDevice.stop();
     await backend.close();
   },
