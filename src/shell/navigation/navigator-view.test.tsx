@@ -26,3 +26,19 @@ describe("NavigatorView", () => {
     expect(mounts).toBe(1);
   });
 });
+
+describe("NavigatorView leaving entries", () => {
+  it("removes every leaving entry even when the stack changes again before the first exit ends", async () => {
+    const spec = (name: string): RouteSpec => ({ name, kind: "page", transition: "slide", render: () => <div>page {name}</div> });
+    const navigator = new AppNavigator(window.history, spec, window);
+    navigator.start("/main");
+    const view = render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed("/a"));
+    act(() => void navigator.pushNamed("/b"));
+    act(() => navigator.pop());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    act(() => navigator.pop());
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(view.container.querySelectorAll("[data-route]").length).toBe(1);
+  });
+});
