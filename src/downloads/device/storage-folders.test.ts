@@ -56,6 +56,15 @@ describe("storage folders", () => {
     expect(Logger.lines()).toContain("[Download] 旧目录文件已迁移至应用专属外部存储");
   });
 
+  it("skips sub-folders of the old videos folder and still removes it once its files are moved", async () => {
+    await write(path.join(documents, "videos", "1_0_0.mp4"), "old video");
+    await write(path.join(documents, "videos", "leftover", "x.bin"), "not a video");
+    await new StorageFolders({ storageDirectory: storage, documentsDirectory: documents }).videosDirectory();
+    expect(await fs.readdir(path.join(storage, "videos"))).toEqual(["1_0_0.mp4"]);
+    expect(await exists(path.join(documents, "videos"))).toBe(false);
+    expect(Logger.lines()).toContain("[Download] 旧目录文件已迁移至应用专属外部存储");
+  });
+
   it("uses the documents folder when there is no storage directory, without migrating", async () => {
     await write(path.join(documents, "videos", "1_0_0.mp4"), "stays");
     const folders = new StorageFolders({ storageDirectory: undefined, documentsDirectory: documents });

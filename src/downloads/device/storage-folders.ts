@@ -100,10 +100,7 @@ export class StorageFolders {
       await removeStaleMigrationCopies(videos);
       let left = 0;
       for (const entry of entries) {
-        if (!entry.isFile()) {
-          left++;
-          continue;
-        }
+        if (!entry.isFile()) continue;
         const source = path.join(oldVideos, entry.name);
         const target = path.join(videos, entry.name);
         const existing = await statOrUndefined(target);
@@ -123,8 +120,9 @@ export class StorageFolders {
           log("Download", `旧目录迁移失败(忽略): ${entry.name}: ${(error as Error).message}`);
         }
       }
+      // Sub-folders are not videos of the old layout; they go with the folder.
       if (left === 0) {
-        await fs.rmdir(oldVideos);
+        await fs.rm(oldVideos, { recursive: true, force: true });
         log("Download", "旧目录文件已迁移至应用专属外部存储");
       }
     } catch (error) {
