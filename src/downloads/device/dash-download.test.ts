@@ -76,6 +76,18 @@ describe("DASH downloads", () => {
     expect(Logger.lines().some((l) => l.startsWith("[DASH] 下载失败: "))).toBe(true);
   });
 
+  it("pauses a cancelled run and logs the cancellation like any other failure", async () => {
+    origin.route("/dash/manifest.mpd", () => new Promise(() => undefined));
+    const recorder = new TaskRecorder();
+    const running = service.downloadDash(task(), task().originalUrl, recorder);
+    while (origin.requestsTo("/dash/manifest.mpd").length === 0) await new Promise((r) => setTimeout(r, 5));
+    service.cancel(task().id);
+    await running;
+    expect(recorder.failed).toBeUndefined();
+    expect(recorder.last?.status).toBe(DownloadStatus.paused);
+    expect(Logger.lines().some((l) => l.startsWith("[DASH] 下载失败: "))).toBe(true);
+  });
+
   it("counts missing video segments in its own text", async () => {
     origin.route("/dash/manifest.mpd", (_req, res) =>
       res.end(`<MPD><Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="1"><SegmentList><SegmentURL media="a.m4s"/><SegmentURL media="gone.m4s"/></SegmentList></Representation></AdaptationSet></Period></MPD>`),

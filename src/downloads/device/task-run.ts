@@ -41,13 +41,11 @@ export class TaskRun {
       await body(run);
     } catch (error) {
       // A transfer cut off by the cancel fails with its own error; after a cancel it is the cancel.
-      if (error instanceof DownloadCancelled || run.signal.aborted) {
-        run.pause();
-      } else {
-        const text = errorText(error);
-        if (failureLogTag) log(failureLogTag, `下载失败: ${text}`);
-        run.fail(text);
-      }
+      const cancelled = error instanceof DownloadCancelled || run.signal.aborted;
+      const text = cancelled ? new DownloadCancelled().message : errorText(error);
+      if (failureLogTag) log(failureLogTag, `下载失败: ${text}`);
+      if (cancelled) run.pause();
+      else run.fail(text);
     } finally {
       service.releaseHandle(task.id, handle);
     }
