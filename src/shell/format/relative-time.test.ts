@@ -54,6 +54,7 @@ describe("padTwoDigits", () => {
     [0, "00"],
     [12, "12"],
     [123, "123"],
+    [-5, "-5"],
   ])("%d → %s", (value, expected) => {
     expect(padTwoDigits(value)).toBe(expected);
   });

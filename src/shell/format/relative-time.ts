@@ -3,10 +3,9 @@
 
 import { parseDateOrNull } from "../../core/parse-date";
 
+/** The decimal text padded on the left to two characters; a sign counts as one (-5 stays -5). */
 export function padTwoDigits(value: number): string {
-  const text = String(Math.abs(Math.trunc(value)));
-  const sign = value < 0 ? "-" : "";
-  return sign + (text.length < 2 ? `0${text}` : text);
+  return String(Math.trunc(value) || 0).padStart(2, "0");
 }
 
 export interface RelativeTimeOptions {
