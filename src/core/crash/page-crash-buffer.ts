@@ -23,15 +23,15 @@ export function pageCrashBuffer(): CrashBuffer {
 /** What the start-up code calls: install, and a record tagged with where the error surfaced. */
 export interface CrashCaptureAdapter {
   install(): Promise<void>;
-  record(error: unknown, context: string): void;
+  record(error: unknown, context: string, info?: { componentStack?: string | null }): void;
 }
 
 export function crashCapture(buffer: CrashBuffer = pageCrashBuffer()): CrashCaptureAdapter {
   return {
     install: () => buffer.install(),
-    record: (error, context) => {
+    record: (error, context, info) => {
       if (context === "zone") buffer.onZoneError(error);
-      else if (context === "framework") buffer.reportFrameworkError(error);
+      else if (context === "framework") buffer.reportFrameworkError(error, info);
       else buffer.record(error, { context });
     },
   };

@@ -22,7 +22,7 @@ import { registerPages } from "../routes/register-pages";
 export interface CrashCapture {
   /** Installs the page's error hooks; failures are swallowed inside. */
   install(): Promise<void>;
-  record(error: unknown, context: string): void;
+  record(error: unknown, context: string, info?: { componentStack?: string | null }): void;
 }
 
 export interface StartOptions {
@@ -53,8 +53,8 @@ class ViewErrorBoundary extends Component<{ crash?: CrashCapture; children: Reac
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    this.props.crash?.record(error, "framework");
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.crash?.record(error, "framework", info);
   }
 
   override render(): ReactNode {
@@ -92,7 +92,7 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
   registerPages();
   try {
     // Errors caught by the boundary are recorded there; errors outside it through the root.
-    createRoot(rootElement, { onUncaughtError: (error) => crash?.record(error, "framework") }).render(
+    createRoot(rootElement, { onUncaughtError: (error, info) => crash?.record(error, "framework", info) }).render(
       <HolderScope container={container}>
         <ScreenScaleRoot>
           <ViewErrorBoundary crash={crash}>
