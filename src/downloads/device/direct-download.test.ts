@@ -180,6 +180,26 @@ describe("direct downloads", () => {
     if (recorder.completed) expect((await fs.stat(recorder.completed.localPath!)).size).toBe(1024);
   });
 
+  it("retries a broken remnant from the start: the 416 failure discards the part file", async () => {
+    const body = patternBytes(4096, 8);
+    const ranges: (string | undefined)[] = [];
+    origin.route("/f.mp4", (req, res) => {
+      ranges.push(req.headers.range);
+      if (req.headers.range) res.writeHead(416).end();
+      else res.writeHead(200, { "Content-Length": String(body.length) }).end(body);
+    });
+    const task = newTask(origin.url("/f.mp4"));
+    await fs.mkdir(path.join(storage, "videos"), { recursive: true });
+    await fs.writeFile(path.join(storage, "videos", `${task.id}.mp4.part`), Buffer.alloc(1000, 7));
+    const first = new TaskRecorder();
+    await service().downloadDirect(task, task.originalUrl, first);
+    expect(first.failed?.text).toBe("残文件异常");
+    const retry = new TaskRecorder();
+    await service().downloadDirect(task, task.originalUrl, retry);
+    expect(ranges).toEqual(["bytes=1000-", undefined]);
+    expect(retry.completed?.totalSize).toBe(4096);
+  });
+
   it("grows the total with the received bytes when the origin sends no length", async () => {
     const body = patternBytes(3000, 5);
     origin.route("/f.mp4", (_req, res) => {

@@ -42,8 +42,12 @@ export async function runDirect(service: DownloadService, run: TaskRun, address:
     } catch (error) {
       if (error instanceof HttpStatusError && error.status === 416) {
         const size = await sizeOf(partFile);
-        if (size < MIN_FILE_BYTES) run.fail(BROKEN_PART_TEXT, BROKEN_PART_FAILURE);
-        else await complete(size);
+        if (size < MIN_FILE_BYTES) {
+          // The failure text promises a fresh download on retry: a kept remnant would be
+          // asked for again from its end and answered 416 once more.
+          await fs.rm(partFile, { force: true });
+          run.fail(BROKEN_PART_TEXT, BROKEN_PART_FAILURE);
+        } else await complete(size);
         return;
       }
       throw error;
