@@ -47,7 +47,7 @@ function device(deviceId: string) {
   let refreshed = 0;
   const notifier = new AuthNotifier(auth, {
     completeSignIn: (user) => void signedIn.push(user),
-    refreshUserInfo: async () => void refreshed++,
+    completeSignInWithoutUser: async () => void refreshed++,
   });
   const phone = new QrPhoneCalls(api, () => security.getDeviceId());
   return { auth, notifier, credentials, phone, signedIn, refreshed: () => refreshed };

@@ -22,7 +22,7 @@ export type AuthCalls = Pick<AuthService, "login" | "logoutDeviceBeforeLogin" | 
 export interface SignInCompletion {
   /** Started without being awaited. */
   completeSignIn(user: JsonMap): unknown;
-  refreshUserInfo(): Promise<unknown>;
+  completeSignInWithoutUser(): Promise<unknown>;
 }
 
 export class AuthNotifier extends Notifier<AuthState> {
@@ -117,6 +117,6 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private async signIn(user: JsonMap | undefined): Promise<void> {
     if (user) void this.user.completeSignIn(user);
-    else await this.user.refreshUserInfo();
+    else await this.user.completeSignInWithoutUser();
   }
 }

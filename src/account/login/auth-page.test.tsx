@@ -80,7 +80,7 @@ async function tap(name: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   auth = new ScriptedAuth();
-  notifier = new AuthNotifier(auth, { completeSignIn: () => {}, refreshUserInfo: async () => {} });
+  notifier = new AuthNotifier(auth, { completeSignIn: () => {}, completeSignInWithoutUser: async () => {} });
   const container = new HolderContainer({ seed: [seedValue(authNotifierHolder, notifier)] });
   navigator = new AppNavigator(window.history, (name) => ({ name, kind: "page", transition: "none", render: () => <div>page</div> }), window);
   navigator.start("/main");

@@ -36,7 +36,7 @@ let inView: string | undefined;
 const session: UserSession & { loggedOut: number } = {
   loggedOut: 0,
   completeSignIn: () => {},
-  refreshUserInfo: async () => {},
+  completeSignInWithoutUser: async () => {},
   logout: async () => void session.loggedOut++,
 };
 

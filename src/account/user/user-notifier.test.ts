@@ -276,6 +276,19 @@ describe("UserNotifier forced sign-out", () => {
     expect(world.credentials.token).toBeUndefined();
   });
 
+  it("a sign-in whose reply has no user still reopens a channel closed by an earlier forced sign-out", async () => {
+    const world = await start();
+    await world.notifier.build();
+    await signInThroughLogin(world);
+    server.publish({ type: "logout", payload: { exceptDeviceId: "the-other-phone" } }, { userId: 1 });
+    await until(() => world.notifier.state?.logged === false);
+    const { accessToken, refreshToken } = backend.state.signIn(1);
+    await world.credentials.saveTokens(accessToken, refreshToken);
+    await world.notifier.completeSignInWithoutUser();
+    await until(() => world.realtime.isConnected);
+    expect(world.notifier.state?.logged).toBe(true);
+  });
+
   it("ignores the logout publication that names this device as excepted", async () => {
     const world = await start();
     await world.notifier.build();

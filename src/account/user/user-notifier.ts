@@ -134,6 +134,16 @@ export class UserNotifier extends Notifier<UserValue> {
     }, SIGN_IN_GUARD_MS);
   }
 
+  /**
+   * A sign-in whose reply carried no user record: the channel is reset as for every sign-in (a
+   * channel closed by an earlier forced sign-out would refuse to reconnect otherwise), then the
+   * user is fetched.
+   */
+  async completeSignInWithoutUser(): Promise<void> {
+    this.deps.realtime.reset();
+    await this.refreshUserInfo();
+  }
+
   /** Signs out on the backend and here; always ends signed out. */
   async logout(): Promise<void> {
     this.deps.realtime.disconnect();
