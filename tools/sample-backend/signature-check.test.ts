@@ -55,6 +55,14 @@ describe("verifySignature", () => {
   });
 
   it.each([
+    ["DELETE", '{"ids":[1]}'],
+    ["GET", '{"v":1}'],
+  ])("signs a %s without its JSON body", (method, body) => {
+    const bodyless = signed(method, "/api/app/x");
+    expect(verifySignature({ ...bodyless, body: Buffer.from(body) }, secrets, now)).toEqual({ ok: true });
+  });
+
+  it.each([
     [301, false],
     [-301, false],
     [300, true],

@@ -23,6 +23,7 @@ export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
 
 const NONCE = /^[A-Za-z0-9_-]{22}==$/;
 const MAX_SKEW_SECONDS = 300;
+const BODY_SIGNED_METHODS = new Set(["POST", "PUT", "PATCH"]);
 
 function header(headers: SignatureInput["headers"], name: string): string | undefined {
   const v = headers[name.toLowerCase()];
@@ -85,7 +86,8 @@ export function verifySignature(input: SignatureInput, secrets: SignatureSecrets
 
   const method = input.method.toUpperCase();
   const path = input.target.split("?")[0];
-  const bodyCovered = method !== "GET" && isJsonObjectBody(input.body, input.contentType);
+  // Only these methods sign their JSON body; a DELETE's body goes unsigned.
+  const bodyCovered = BODY_SIGNED_METHODS.has(method) && isJsonObjectBody(input.body, input.contentType);
   const bodyHash = bodyCovered ? createHash("sha256").update(input.body).digest("hex") : undefined;
   if (bodyHash !== sentBodyHash) return { ok: false, reason: "body hash mismatch" };
 
