@@ -118,6 +118,18 @@ describe("DlnaDiscoveryProvider", () => {
     expect(run.errors).toHaveLength(1);
     expect(logText()).toContain("[DLNA] discovery failed: ");
   });
+
+  it("keeps searching until its end when the first search cannot be sent", async () => {
+    // a socket bound to loopback cannot send to an outside address: every datagram fails
+    const run = await search({}, { searchTarget: { address: "203.0.113.77", port: 9 } });
+    let closed = false;
+    void run.closed.then(() => (closed = true));
+    await new Promise((done) => setTimeout(done, 150));
+    expect(closed).toBe(false);
+    await run.closed;
+    expect(run.errors).toEqual([]);
+    expect(logText()).not.toContain("discovery failed");
+  });
 });
 
 describe("a search from the cast service", () => {

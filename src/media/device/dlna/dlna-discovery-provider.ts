@@ -83,9 +83,9 @@ export class DlnaDiscoveryProvider implements CastDiscoveryProvider {
       socket.setMulticastTTL(1);
       socket.setMulticastLoopback(false);
       const request = Buffer.from(M_SEARCH, "latin1");
-      await new Promise<void>((resolve, reject) =>
-        socket.send(request, this.target.port, this.target.address, (error) => (error ? reject(error) : resolve())),
-      );
+      // A datagram that cannot go out (no route yet, say) is dropped like a failed resend: the
+      // search keeps resending until its end instead of giving up on the first one.
+      await new Promise<void>((resolve) => socket.send(request, this.target.port, this.target.address, () => resolve()));
       if (this.search !== search) return;
       search.resend = setInterval(() => {
         socket.send(request, this.target.port, this.target.address, () => {});
