@@ -5,6 +5,7 @@ import { ShimmerScope } from "./shimmer-scope";
 import { SkeletonBox } from "./skeleton-box";
 import { ShimmerRegistry } from "./shimmer-registry";
 import { SkeletonCommentRow, SkeletonMediaRow } from "./skeleton-rows";
+import { SkeletonHomePage } from "./skeleton-pages";
 import { setScreenSize } from "../../platform/scale";
 
 const boxes = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(".kit-skeleton")];
@@ -65,5 +66,20 @@ describe("row skeletons", () => {
     setScreenSize(375, 812);
     const { container } = render(make());
     expect(column(container)).toEqual(expected);
+  });
+});
+
+describe("home page skeleton", () => {
+  it("goes gap, banner, two poster sections, the card wrap and the closing gap, with nothing else between", () => {
+    setScreenSize(375, 812);
+    const { container } = render(<SkeletonHomePage />);
+    const parts = [...container.firstElementChild!.children].map((el) => {
+      const e = el as HTMLElement;
+      if (e.children.length === 0) return `gap ${e.style.height}`;
+      if (e.style.flexWrap === "wrap") return `wrap of ${e.children.length}`;
+      const banner = e.querySelector<HTMLElement>(":scope > .kit-skeleton");
+      return banner ? `banner ${banner.style.width}` : "section";
+    });
+    expect(parts).toEqual(["gap 4px", "banner 343px", "section", "section", "wrap of 6", "gap 20px"]);
   });
 });
