@@ -6,6 +6,7 @@ import { useContinueWatchingBarLife, type DismissibleBar } from "./continue-watc
 import { HeartFillIcon, HeartIcon } from "./kit-icons";
 import { PlayerLoadingIndicator, bufferingPulse } from "./player-loading-indicator";
 import { rippleRings } from "./ripple-rings-painter";
+import { spinningRingStops } from "./spinning-ring-painter";
 import { thinkingDotOpacity } from "./thinking-dots";
 
 beforeEach(() => vi.useFakeTimers());
@@ -63,6 +64,16 @@ describe("painters and dots", () => {
     const edge = rippleRings(0.999999, 120, 0.55)[0];
     expect(edge.radius).toBeCloseTo(60, 3);
     expect(edge.opacity).toBeCloseTo(0, 5);
+  });
+
+  it("gives the player's faint ring a 0.6 and 0.1 tail after its 0.4 head, clear from three quarters on", () => {
+    expect(spinningRingStops("#3B82F6", 0.4)).toEqual([
+      [0, "rgba(59, 130, 246, 0.4)"],
+      [0.5, "rgba(59, 130, 246, 0.6)"],
+      [0.73, "rgba(59, 130, 246, 0.1)"],
+      [0.75, "rgba(59, 130, 246, 0)"],
+      [1, "rgba(59, 130, 246, 0)"],
+    ]);
   });
 
   it.each([

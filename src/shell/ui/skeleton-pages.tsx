@@ -92,7 +92,6 @@ export function SkeletonHomePage() {
       <div style={{ padding: `0 ${w(16)}px` }}>
         <SkeletonBox width={bannerWidth} height={bannerWidth / 1.7778} borderRadius={12} />
       </div>
-      <Gap height={h(12)} />
       <SkeletonPosterSection />
       <SkeletonPosterSection />
       <div style={{ display: "flex", flexWrap: "wrap", columnGap: w(10), rowGap: h(12), padding: `0 ${w(16)}px`, alignItems: "flex-start" }}>

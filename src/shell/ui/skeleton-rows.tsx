@@ -30,7 +30,6 @@ export function SkeletonMediaRow() {
         <SkeletonBox width={w(100)} height={h(13)} borderRadius={4} />
         <Gap height={h(4)} />
         <SkeletonBox height={h(12)} borderRadius={4} />
-        <Gap height={h(4)} />
         <SkeletonBox width={w(200)} height={h(12)} borderRadius={4} />
         <Gap height={h(8)} />
         <div style={{ display: "flex", gap: w(6) }}>

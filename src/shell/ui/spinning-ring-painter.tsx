@@ -6,6 +6,21 @@ import { PainterCanvas } from "./painter-canvas";
 
 export const RING_STROKE = 2.5;
 
+/**
+ * The sweep's colour stops. `opacity` is the arc colour's own alpha (the head of the arc); the
+ * stops after it set their alpha outright rather than scaling the head's, so a faint arc colour
+ * still gets the 0.6 / 0.1 tail.
+ */
+export function spinningRingStops(color: string, opacity = 1): [number, string][] {
+  return [
+    [0, withOpacity(color, opacity)],
+    [0.5, withOpacity(color, 0.6)],
+    [0.73, withOpacity(color, 0.1)],
+    [0.75, withOpacity(color, 0)],
+    [1, withOpacity(color, 0)],
+  ];
+}
+
 export function paintSpinningRing(ctx: CanvasRenderingContext2D, width: number, height: number, color: string, opacity = 1): void {
   const cx = width / 2;
   const cy = height / 2;
@@ -18,11 +33,7 @@ export function paintSpinningRing(ctx: CanvasRenderingContext2D, width: number, 
   ctx.stroke();
   if (typeof ctx.createConicGradient !== "function") return;
   const sweep = ctx.createConicGradient(-Math.PI / 2, cx, cy);
-  sweep.addColorStop(0, withOpacity(color, opacity));
-  sweep.addColorStop(0.5, withOpacity(color, opacity * 0.6));
-  sweep.addColorStop(0.73, withOpacity(color, opacity * 0.1));
-  sweep.addColorStop(0.75, withOpacity(color, 0));
-  sweep.addColorStop(1, withOpacity(color, 0));
+  for (const [offset, stop] of spinningRingStops(color, opacity)) sweep.addColorStop(offset, stop);
   ctx.strokeStyle = sweep;
   ctx.beginPath();
   ctx.arc(cx, cy, radius, 0, Math.PI * 2);
