@@ -89,7 +89,7 @@ await runCases(
           el.style.scrollSnapType = "none";
           el.scrollLeft = el.clientWidth * 1.5;
         });
-        await until("the labels to follow the pages", async () => (await scales(bar))[1] < 1.15);
+        await until("the labels to follow the pages", async () => (await scales(bar))[2] < 1.15);
         const [, middle, last] = await scales(bar);
         check(Math.abs(middle - last) < 0.002 && middle > 1 && middle < 1.15, `halfway: ${middle} / ${last}`);
         await pages.evaluate((el) => {
