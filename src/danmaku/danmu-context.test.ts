@@ -10,6 +10,8 @@ describe("DanmuContext.log", () => {
     ["warn keeps warn", "warn", "warn", true],
     ["an unknown level name means warn: info dropped", "loud", "info", false],
     ["an unknown level name means warn: warn kept", "loud", "warn", true],
+    ["a level name that is an object member means warn: info dropped", "toString", "info", false],
+    ["an entry whose level is an object member is kept", "error", "constructor", true],
     ["an entry of an unknown level is always kept", "error", "debug", true],
     ["error keeps error", "error", "error", true],
   ])("%s", (_label, threshold, level, kept) => {

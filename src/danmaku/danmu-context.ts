@@ -18,7 +18,11 @@ export interface DanmuLogEntry {
 
 export const MAX_LOG_ENTRIES = 500;
 
-const LEVEL_NUMBERS: Readonly<Record<string, number>> = { error: 0, warn: 1, info: 2 };
+const LEVEL_NUMBERS: ReadonlyMap<string, number> = new Map([
+  ["error", 0],
+  ["warn", 1],
+  ["info", 2],
+]);
 
 /** Platform pieces the engine needs but does not own: the HTTP stack and the wait between retries. */
 export interface DanmuPlatform {
@@ -69,8 +73,8 @@ export class DanmuContext {
   }
 
   log(level: string, ...parts: unknown[]): void {
-    const threshold = LEVEL_NUMBERS[this.config.logLevel] ?? 1;
-    const number = LEVEL_NUMBERS[level] ?? 0;
+    const threshold = LEVEL_NUMBERS.get(this.config.logLevel) ?? 1;
+    const number = LEVEL_NUMBERS.get(level) ?? 0;
     if (number > threshold) return;
     const message = parts.map(valueText).join(" ");
     this.entries.push(Object.freeze({ timestamp: localIsoText(this.platform.now()), level, message }));

@@ -53,6 +53,8 @@ describe("strictTitleMatch", () => {
     ["an empty hit", "", "某剧", false],
     ["an empty query", "某剧", "", false],
     ["case is kept", "show", "Show", false],
+    ["two titles of punctuation alone", "！！", "？？", false],
+    ["a query of punctuation alone", "S1 某剧", "！！", false],
   ])("%s", (_label, hit, query, expected) => {
     expect(strictTitleMatch(hit, query)).toBe(expected);
   });

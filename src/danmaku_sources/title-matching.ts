@@ -32,6 +32,8 @@ export function strictTitleMatch(hitTitle: string, queryTitle: string): boolean 
   if (!hitTitle || !queryTitle) return false;
   const hitKey = normalizeTitleKey(hitTitle);
   const queryKey = normalizeTitleKey(queryTitle);
+  // A title of punctuation alone has no key; two such titles are not the same show, and an empty
+  // query key would make every hit that opens with 第 or S a match.
   if (!hitKey || !queryKey) return false;
   if (hitKey === queryKey) return true;
   if (!hitKey.startsWith(queryKey)) return false;
