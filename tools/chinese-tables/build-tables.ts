@@ -24,6 +24,8 @@ const MAIN_OVERRIDES: Readonly<Record<string, string>> = {
   里: "裡",
   为: "為",
   凌: "淩",
+  // The dictionaries leave 甯 alone; it is 寧's second simplified form (寧 itself simplifies to 宁).
+  甯: "寧",
 };
 
 /** Pairs moved from the main block to the closing block: 餘 simplifies to 馀, while 余 still gives 餘. */
