@@ -4,9 +4,8 @@
 
 import type { BoxStore } from "../platform/box-store";
 import { MethodChannel } from "../platform/channel";
-import type { PlatformServices } from "../platform/platform-services";
 import { Preferences } from "../platform/preferences";
-import { DeviceSecureStore } from "../platform/secure-store";
+import { DeviceSecureStore, type SecureStorage } from "../platform/secure-store";
 import { JsonPath } from "./jsonpath";
 import type { CorePlatform } from "./providers";
 import { DeviceRequestSigner, type RequestSigner } from "./request-signer";
@@ -31,20 +30,12 @@ export interface PageCorePlatformDeps {
   packageInfo?: () => Promise<PackageInfo>;
 }
 
-/**
- * With the device: its settings and its signer. The stores are the platform services' when given,
- * else the preferences are loaded from `boxStore` and the secure store is the device's.
- */
-export async function loadPageCorePlatform(
-  deps: PageCorePlatformDeps & ({ services: PlatformServices } | { boxStore: BoxStore }),
-): Promise<CorePlatform> {
-  const [preferences, appConfig] = await Promise.all([
-    "services" in deps ? deps.services.preferences : Preferences.load(deps.boxStore),
-    readAppConfig(),
-  ]);
+/** With the device: its settings, its signer, its secure store and the preferences kept in its boxes. */
+export async function loadPageCorePlatform(deps: PageCorePlatformDeps & { boxStore: BoxStore }): Promise<CorePlatform> {
+  const [preferences, appConfig] = await Promise.all([Preferences.load(deps.boxStore), readAppConfig()]);
   return {
     preferences,
-    secureStore: "services" in deps ? deps.services.secure : new DeviceSecureStore(),
+    secureStore: new DeviceSecureStore(),
     appConfig,
     signer: new DeviceRequestSigner(),
     deviceInfo: deps.deviceInfo,
@@ -57,10 +48,12 @@ export const unavailableSigner: RequestSigner = {
   sign: () => Promise.reject(new Error("no device to sign requests")),
 };
 
-export function deviceLessCorePlatform(deps: PageCorePlatformDeps & { services: PlatformServices }): CorePlatform {
+export function deviceLessCorePlatform(
+  deps: PageCorePlatformDeps & { preferences: Preferences; secureStore: SecureStorage },
+): CorePlatform {
   return {
-    preferences: deps.services.preferences,
-    secureStore: deps.services.secure,
+    preferences: deps.preferences,
+    secureStore: deps.secureStore,
     appConfig: { configUrl: "", allowInsecureHttp: false },
     signer: unavailableSigner,
     deviceInfo: deps.deviceInfo,

@@ -15,7 +15,6 @@ import type { RequestSigner } from "./request-signer";
 import { SecurityService, type DeviceInfoProvider, type PackageInfo } from "./security-service";
 import { holder } from "./state/holder";
 import type { BoxStore } from "../platform/box-store";
-import { platformServices } from "../platform/platform-services";
 import { DataCache } from "./cache/data-cache";
 import { AppSettings } from "./settings/app-settings";
 import type { HolderContainer } from "./state/holder-container";
@@ -97,8 +96,10 @@ export function readApiService(container: HolderContainer): ApiService {
   return container.read(apiServiceHolder);
 }
 
-/** The box store; seeded in tests, the platform's own otherwise. */
-export const boxStoreHolder = holder<BoxStore>("BoxStore", () => platformServices().boxes);
+/** The box store, seeded into the container at start (the device's, or memory in tests). */
+export const boxStoreHolder = holder<BoxStore>("BoxStore", () => {
+  throw new Error("BoxStore is seeded into the container at start");
+});
 
 export const dataCacheHolder = holder("DataCache", (ref) => new DataCache(ref.read(boxStoreHolder)));
 

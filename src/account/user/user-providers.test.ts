@@ -1,28 +1,26 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { corePlatformHolder, dataCacheHolder, type CorePlatform } from "../../core/providers";
+import { describe, expect, it } from "vitest";
+import { boxStoreHolder, corePlatformHolder, dataCacheHolder, type CorePlatform } from "../../core/providers";
 import { webSocketServiceHolder } from "../../core/realtime";
 import { LocalRequestSigner } from "../../core/request-signer";
 import { HolderContainer, seedValue } from "../../core/state/holder-container";
-import { memoryPlatformServices, setPlatformServices } from "../../platform/platform-services";
+import { MemoryBoxStore } from "../../platform/box-store";
+import { Preferences } from "../../platform/preferences";
+import { MemorySecureStore } from "../../platform/secure-store";
 import { authServiceHolder } from "../auth";
 import { localHistoryStoreHolder } from "../history/providers";
 import { userNotifierHolder } from "./user-providers";
 import { UserState } from "./user-state";
 
 function container(): HolderContainer {
-  const services = memoryPlatformServices();
-  setPlatformServices(services);
   const platform: CorePlatform = {
-    preferences: services.preferences,
-    secureStore: services.secure,
+    preferences: Preferences.inMemory(),
+    secureStore: new MemorySecureStore(),
     appConfig: { configUrl: "", allowInsecureHttp: false },
     signer: new LocalRequestSigner({ signingKey: "k", deviceSalt: "s" }),
     deviceInfo: async () => ({ brand: "b", model: "m", release: "1" }),
   };
-  return new HolderContainer({ seed: [seedValue(corePlatformHolder, platform)] });
+  return new HolderContainer({ seed: [seedValue(corePlatformHolder, platform), seedValue(boxStoreHolder, new MemoryBoxStore())] });
 }
-
-afterEach(() => setPlatformServices(undefined));
 
 describe("userNotifierHolder", () => {
   it("builds one notifier on the shared services and checks the session once", async () => {

@@ -6,14 +6,16 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { HolderContainer, HolderScope, appRetryRule } from "../../core/state";
 import { seedValue } from "../../core/state/holder-container";
-import { appEventBusHolder, corePlatformHolder, type CorePlatform } from "../../core/providers";
-import { loadPageCorePlatform } from "../../core/page-core-platform";
+import { appEventBusHolder, boxStoreHolder, corePlatformHolder, type CorePlatform } from "../../core/providers";
+import { deviceLessCorePlatform, loadPageCorePlatform } from "../../core/page-core-platform";
+import { Preferences } from "../../platform/preferences";
+import { MemorySecureStore } from "../../platform/secure-store";
 import { JsonPath } from "../../core/jsonpath";
 import { MethodChannel } from "../../platform/channel";
 import { Logger, log } from "../../core/log";
 import { connectToDevice } from "../../platform/boot";
 import { DeviceBoxStore } from "../../platform/box-store";
-import { memoryPlatformServices, setPlatformServices } from "../../platform/platform-services";
+import { MemoryBoxStore, type BoxStore } from "../../platform/box-store";
 import { AppRoot } from "./app-root";
 import { ScreenScaleRoot } from "./screen-scale-root";
 import { Orientation } from "./orientation";
@@ -31,19 +33,17 @@ export interface StartOptions {
 
 const deviceInfoChannel = new MethodChannel("device/info");
 
-async function corePlatformFor(boxes: DeviceBoxStore): Promise<CorePlatform> {
-  return loadPageCorePlatform({
-    boxStore: boxes,
-    deviceInfo: async () => {
-      const info = JsonPath.of(await deviceInfoChannel.invoke("deviceInfo"));
-      return { brand: info.at("brand").asString, model: info.at("model").asString, release: info.at("release").asString, isPhysicalDevice: true };
-    },
-    packageInfo: async () => {
-      const info = JsonPath.of(await deviceInfoChannel.invoke("packageInfo"));
-      return { versionName: info.at("versionName").asString, buildNumber: info.at("buildNumber").asString };
-    },
-  });
-}
+/** Device and package information, answered by the device ("device/info"). */
+const deviceInfo = {
+  deviceInfo: async () => {
+    const info = JsonPath.of(await deviceInfoChannel.invoke("deviceInfo"));
+    return { brand: info.at("brand").asString, model: info.at("model").asString, release: info.at("release").asString, isPhysicalDevice: true };
+  },
+  packageInfo: async () => {
+    const info = JsonPath.of(await deviceInfoChannel.invoke("packageInfo"));
+    return { versionName: info.at("versionName").asString, buildNumber: info.at("buildNumber").asString };
+  },
+};
 
 /** Records what a view throws; the app keeps running with the rest of the tree. */
 class ViewErrorBoundary extends Component<{ crash?: CrashCapture; children: ReactNode }, { failed: boolean }> {
@@ -77,18 +77,22 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
   await crash?.install();
   Logger.setSink(undefined);
   const socket = connectToDevice();
-  let core: CorePlatform | undefined;
+  let core: CorePlatform;
+  let boxes: BoxStore;
   if (socket) {
-    const boxes = new DeviceBoxStore();
-    core = await corePlatformFor(boxes);
-    setPlatformServices({ boxes, preferences: core.preferences, secure: core.secureStore });
+    boxes = new DeviceBoxStore();
+    core = await loadPageCorePlatform({ boxStore: boxes, ...deviceInfo });
   } else {
     log("App", "no device: running with in-memory stores");
-    setPlatformServices(memoryPlatformServices());
+    boxes = new MemoryBoxStore();
+    core = deviceLessCorePlatform({ preferences: Preferences.inMemory(), secureStore: new MemorySecureStore(), ...deviceInfo });
   }
   Orientation.lockPortrait();
   // Uncaught errors and rejections reach the crash buffer through the window hooks it installed.
-  const container = new HolderContainer({ retry: appRetryRule, seed: core ? [seedValue(corePlatformHolder, core)] : [] });
+  const container = new HolderContainer({
+    retry: appRetryRule,
+    seed: [seedValue(boxStoreHolder, boxes), seedValue(corePlatformHolder, core)],
+  });
   registerPages();
   try {
     // Errors caught by the boundary are recorded there; errors outside it through the root.
@@ -96,7 +100,7 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
       <HolderScope container={container}>
         <ScreenScaleRoot>
           <ViewErrorBoundary crash={crash}>
-            <AppRoot events={core ? container.read(appEventBusHolder) : undefined} />
+            <AppRoot events={container.read(appEventBusHolder)} />
           </ViewErrorBoundary>
         </ScreenScaleRoot>
       </HolderScope>,
