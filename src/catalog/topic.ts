@@ -20,7 +20,7 @@ export class Topic {
       j.at("name").asString,
       j.at("description").asString,
       j.at("cover").asString,
-      j.at("videos").asList.map((v) => VideoDetail.fromJson(v.asMap)),
+      j.at("videos").asMapList.map((v) => VideoDetail.fromJson(v.asMap)),
     );
   }
 

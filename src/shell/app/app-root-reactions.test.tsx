@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { AppNavigator, type RouteSpec } from "../navigation/navigator";
 import { NavigatorView } from "../navigation/navigator-view";
 import { showBottomSheet, showDialog } from "../navigation/popups";
@@ -50,6 +50,16 @@ describe("root reactions", () => {
     reactions.onUpdateRequired({});
     navigator = setup();
     act(() => reactions.onUpdateRequired({}));
+    expect(navigator.hasPopup()).toBe(true);
+  });
+
+  it("the forced-update dialog's button opens the download address and the dialog stays", () => {
+    const navigator = setup();
+    const opened: string[] = [];
+    const reactions = new AppRootReactions(() => navigator, (run) => run(), (info) => opened.push(info.downloadUrl));
+    act(() => reactions.onUpdateRequired({ version: "2.0.0", downloadUrl: "https://example.test/app.apk" }));
+    act(() => void fireEvent.click(screen.getByText("立即更新")));
+    expect(opened).toEqual(["https://example.test/app.apk"]);
     expect(navigator.hasPopup()).toBe(true);
   });
 });

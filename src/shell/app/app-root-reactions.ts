@@ -5,7 +5,7 @@
 
 import { log } from "../../core/log";
 import { showUpdateDialog } from "../../support/update/update-dialog";
-import { forcedUpdateFrom } from "../../support/update/update-info";
+import { forcedUpdateFrom, type UpdateInfo } from "../../support/update/update-info";
 import { showErrorToast } from "../toast/toast-overlay";
 import type { AppNavigator } from "../navigation/navigator";
 import { exitFullscreen } from "./orientation";
@@ -16,6 +16,8 @@ export class AppRootReactions {
   constructor(
     private readonly navigator: () => AppNavigator | undefined,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(() => run()),
+    /** The forced-update dialog cannot be closed: its button must lead to the download. */
+    private readonly openDownload?: (info: UpdateInfo) => void,
   ) {}
 
   onForcedOffline(reason: string): void {
@@ -36,7 +38,7 @@ export class AppRootReactions {
         this.updateDialogRequested = false;
         return;
       }
-      void showUpdateDialog(navigator, forcedUpdateFrom(data));
+      void showUpdateDialog(navigator, forcedUpdateFrom(data), this.openDownload);
     });
   }
 }

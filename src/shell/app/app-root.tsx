@@ -6,6 +6,7 @@ import { NavigatorView } from "../navigation/navigator-view";
 import { ToastLayer } from "../toast/toast-layer";
 import { appNavigator, createAppNavigator } from "./app-navigator";
 import { AppRootReactions } from "./app-root-reactions";
+import { openExternalUrl } from "../ui/open-external-url";
 import type { AppEvent } from "../../core/app-event-bus";
 import "./app-theme.css";
 
@@ -21,7 +22,7 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
   });
   useEffect(() => {
     document.title = "汐影台";
-    const reactions = new AppRootReactions(appNavigator);
+    const reactions = new AppRootReactions(appNavigator, undefined, (info) => void openExternalUrl(info.downloadUrl));
     const stop = events?.listen((event) => {
       if (event.type === "forcedOffline") reactions.onForcedOffline(event.reason);
       else if (event.type === "updateRequired") reactions.onUpdateRequired(event.data);

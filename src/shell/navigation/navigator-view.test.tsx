@@ -42,3 +42,17 @@ describe("NavigatorView leaving entries", () => {
     expect(view.container.querySelectorAll("[data-route]").length).toBe(1);
   });
 });
+
+describe("NavigatorView entering pages", () => {
+  it("keeps the page below visible while a pushed page slides in, and hides it afterwards", async () => {
+    const spec = (name: string): RouteSpec => ({ name, kind: "page", transition: "slide", render: () => <div>page {name}</div> });
+    const navigator = new AppNavigator(window.history, spec, window);
+    navigator.start("/main");
+    const view = render(<NavigatorView navigator={navigator} />);
+    const mainRoute = () => view.container.querySelector<HTMLElement>('[data-route="/main"]')!;
+    act(() => void navigator.pushNamed("/search"));
+    expect(mainRoute().style.visibility).toBe("");
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(mainRoute().style.visibility).toBe("hidden");
+  });
+});

@@ -52,11 +52,22 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   // is derived during render, so a leaving entry is never unmounted and mounted again.
   const [previous, setPrevious] = useState<readonly NavEntry[]>(entries);
   const [leaving, setLeaving] = useState<NavEntry[]>([]);
+  // Entries still running their entrance: the page below an entering page stays visible under it.
+  const [entering, setEntering] = useState<NavEntry[]>([]);
   if (previous !== entries) {
     const gone = previous.filter((e) => !entries.includes(e));
+    const added = entries.filter((e) => !previous.includes(e) && ENTER_MS[e.spec.transition] > 0);
     setPrevious(entries);
     if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
+    if (added.length > 0) setEntering((l) => [...l, ...added]);
   }
+
+  useEffect(() => {
+    if (entering.length === 0) return;
+    const longest = Math.max(...entering.map((e) => ENTER_MS[e.spec.transition]));
+    const timer = setTimeout(() => setEntering((l) => l.filter((e) => !entering.includes(e))), longest);
+    return () => clearTimeout(timer);
+  }, [entering]);
 
   useEffect(() => {
     if (leaving.length === 0) return;
@@ -75,7 +86,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       <div className="xyt-navigator">
         {shown.map(({ entry, leaving: isLeaving }) => {
           const index = entries.indexOf(entry);
-          const hidden = !isLeaving && index < topPage && !(leaving.length > 0 && index === topPage - 1);
+          const revealed = index === topPage - 1 && (leaving.length > 0 || entering.includes(entries[topPage]!));
+          const hidden = !isLeaving && index < topPage && !revealed;
           return <EntryView key={entry.key} entry={entry} leaving={isLeaving} hidden={hidden} />;
         })}
       </div>

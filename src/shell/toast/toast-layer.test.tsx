@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ToastLayer } from "./toast-layer";
 import { ToastOverlay, showErrorToast, showToast } from "./toast-overlay";
+import { setScreenSize } from "../../platform/scale";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -37,5 +38,16 @@ describe("toasts", () => {
     fireEvent.pointerUp(card, { clientY: 40 });
     act(() => vi.advanceTimersByTime(260));
     expect(screen.queryByText("地址已复制")).toBeNull();
+  });
+
+  it("places itself by the app's portrait screen, not by a wider browser window", () => {
+    window.innerWidth = 1280;
+    window.innerHeight = 800;
+    setScreenSize(375, 812);
+    render(<ToastLayer />);
+    act(() => showToast("已添加到收藏"));
+    const band = screen.getByRole("status").parentElement!;
+    expect(band.style.top).toBe("4px");
+    expect([band.style.left, band.style.right]).toEqual(["16px", "16px"]);
   });
 });

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from "react";
 import { TOAST_LIFETIME_MS, ToastOverlay, type ToastEntry, type ToastType } from "./toast-overlay";
 import { toastPlacement } from "./toast-placement";
+import { currentScale } from "../../platform/scale";
 import "./toast.css";
 
 const ACCENT: Record<ToastType, string> = {
@@ -51,9 +52,11 @@ function ToastView({ entry }: { entry: ToastEntry }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The app's screen is the phone frame: a wide browser window around a portrait frame is still portrait.
+  const frame = currentScale();
   const placement = toastPlacement(entry.cutout, {
-    width: window.innerWidth,
-    height: window.innerHeight,
+    width: frame.screenWidth,
+    height: frame.screenHeight,
     safeTop: 0,
     safeLeft: 0,
     safeRight: 0,
