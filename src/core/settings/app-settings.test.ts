@@ -49,6 +49,13 @@ describe("AppSettings", () => {
     expect(settingsRequests()).toBe(requests);
   });
 
+  it("reads that ask at the same time share one request", async () => {
+    const settings = settingsOver();
+    const [tv, matches] = await Promise.all([settings.isLiveTvEnabled(), settings.isLiveMatchEnabled(), settings.fetchAll()]);
+    expect([tv, matches]).toEqual([false, false]);
+    expect(settingsRequests()).toBe(1);
+  });
+
   it("isForceLogin always asks the backend", async () => {
     const settings = settingsOver();
     await settings.fetchAll();

@@ -44,6 +44,7 @@ export function isFlagOn(text: string | undefined): boolean {
 export class AppSettings {
   private settings: Record<string, string> = {};
   private fetchedAt: number | undefined;
+  private inFlight: Promise<SettingsMap> | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -66,7 +67,19 @@ export class AppSettings {
       this.fetchedAt !== undefined &&
       this.now() - this.fetchedAt < SETTINGS_MAX_AGE_MS;
     if (fresh) return this.current;
+    // Readers that ask at once (the live flags, the preload) share one request.
+    if (!force && this.inFlight) return this.inFlight;
+    const fetching = this.fetchFromBackend();
+    if (!force) {
+      this.inFlight = fetching;
+      void fetching.finally(() => {
+        if (this.inFlight === fetching) this.inFlight = undefined;
+      });
+    }
+    return fetching;
+  }
 
+  private async fetchFromBackend(): Promise<SettingsMap> {
     let result: ApiResult | undefined;
     try {
       result = await this.api.get(SETTINGS_PATH);
