@@ -110,7 +110,9 @@ function seal(key: Buffer, value: string): string {
 
 function open(key: Buffer, sealed: string): string {
   const raw = Buffer.from(sealed, "base64");
-  const decipher = createDecipheriv("aes-256-gcm", key, raw.subarray(0, 12));
+  if (raw.length < 28) throw new Error("sealed value too short");
+  // Without a fixed tag length GCM would accept a tag cut down to 4 bytes.
+  const decipher = createDecipheriv("aes-256-gcm", key, raw.subarray(0, 12), { authTagLength: 16 });
   decipher.setAuthTag(raw.subarray(12, 28));
   return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString("utf8");
 }
