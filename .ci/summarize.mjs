@@ -9,8 +9,16 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-if (unitReport && existsSync(unitReport)) {
-  const report = JSON.parse(readFileSync(unitReport, "utf8"));
+function readReport(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+const report = unitReport && existsSync(unitReport) ? readReport(unitReport) : undefined;
+if (report) {
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
