@@ -68,18 +68,24 @@ export class SecureFileStore {
     if (this.values) return this.values;
     const key = await this.loadKey();
     const values = new Map<string, string>();
+    const file = path.join(this.dataDir, DATA_FILE);
     let text: string | undefined;
     try {
-      text = await fs.readFile(path.join(this.dataDir, DATA_FILE), "utf8");
+      text = await fs.readFile(file, "utf8");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
     }
     if (text !== undefined) {
       let entries: Record<string, unknown> = {};
       try {
-        entries = JSON.parse(text) as Record<string, unknown>;
+        const parsed: unknown = JSON.parse(text);
+        if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
+        entries = parsed as Record<string, unknown>;
       } catch {
-        throw new Error("secure store file does not parse");
+        // Like a box file: kept under another name, never overwritten, so the store works again.
+        const aside = `${file}.corrupt-${Date.now()}`;
+        await fs.rename(file, aside);
+        log("SecureStore", `data file did not parse; set aside as ${path.basename(aside)}`);
       }
       for (const [name, sealed] of Object.entries(entries)) {
         try {
