@@ -138,6 +138,16 @@ describe("device HTTP transport through the page's axios adapter", () => {
     }).toEqual(expected);
   });
 
+  it("refuses a reply larger than maxContentLength as a bad response, as axios does", async () => {
+    const port = await listen(http.createServer((_req, res) => res.end("x".repeat(100))));
+    const error = await createHttpClient({ maxContentLength: 10 })
+      .get(`http://127.0.0.1:${port}/`)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).code).toBe(AxiosError.ERR_BAD_RESPONSE);
+    expect(httpErrorKind(error)).toBe("badResponse");
+  });
+
   it("sends a multipart form with a file part", async () => {
     let body = "";
     let type = "";
