@@ -72,6 +72,10 @@ describe("page server", () => {
     expect(await reply.text()).not.toContain("private");
   });
 
+  it.each(["/%E0%A4%A", "/%c0%ae%c0%ae/etc/passwd"])("answers the malformed path %s as a bad request", async (url) => {
+    expect((await fetch(`${origin}${url}`)).status).toBe(400);
+  });
+
   it("still serves a plain file of the build", async () => {
     expect(await (await fetch(`${origin}/assets/app.js`)).text()).toBe("0");
   });
