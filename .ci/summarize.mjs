@@ -1,6 +1,7 @@
 // Prints the closing "N passed, N failed[, N skipped]" from Vitest's JSON report and the browser
-// tests' log. A test file that failed to load counts as one failure; a missing report (the type
-// check failed before Vitest ran) counts as one failure too.
+// tests' log. A test file that failed without a failed test (it did not load, or a hook threw)
+// counts as one failure; a missing report (the type check failed before Vitest ran) counts as one
+// failure too.
 import { existsSync, readFileSync } from "node:fs";
 
 const [unitReport, e2eLog] = process.argv.slice(2);
@@ -8,13 +9,22 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-if (unitReport && existsSync(unitReport)) {
-  const report = JSON.parse(readFileSync(unitReport, "utf8"));
+function readReport(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+const report = unitReport && existsSync(unitReport) ? readReport(unitReport) : undefined;
+if (report) {
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   for (const file of report.testResults ?? []) {
-    if (file.status === "failed" && (file.assertionResults ?? []).length === 0) failed++;
+    // A file can fail with none of its tests failed: it did not load, or a hook threw.
+    if (file.status === "failed" && !(file.assertionResults ?? []).some((a) => a.status === "failed")) failed++;
   }
 } else {
   console.log("unit tests did not report (type check or start-up failed)");

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
@@ -17,6 +17,12 @@ beforeAll(async () => {
     path.join(dist, "index.html"),
     '<html><head><meta name="device-session" content="" /></head><body>汐影台</body></html>',
   );
+  const outside = mkdtempSync(path.join(os.tmpdir(), "xyt-outside-"));
+  writeFileSync(path.join(outside, "private.txt"), "private");
+  symlinkSync(path.join(outside, "private.txt"), path.join(dist, "linked.txt"));
+  symlinkSync(outside, path.join(dist, "linked-dir"));
+  mkdirSync(path.join(dist, "assets"));
+  writeFileSync(path.join(dist, "assets", "app.js"), "0");
   const registry = new ChannelRegistry();
   registry.register("test/echo", {
     methods: { echo: (args) => parseArgs(z.object({ n: z.number().int() }), args).n + 1 },
@@ -55,6 +61,23 @@ describe("page server", () => {
   it("answers an app route with the page and refuses paths outside the build", async () => {
     expect(await (await fetch(`${origin}/main/anything`)).text()).toContain("汐影台");
     expect((await fetch(`${origin}/..%2F..%2Fetc%2Fpasswd.txt`)).status).toBe(404);
+  });
+
+  it.each([
+    ["a link to a file outside the build", "/linked.txt"],
+    ["a file under a linked folder outside the build", "/linked-dir/private.txt"],
+  ])("does not serve %s", async (_label, url) => {
+    const reply = await fetch(`${origin}${url}`);
+    expect(reply.status).toBe(404);
+    expect(await reply.text()).not.toContain("private");
+  });
+
+  it.each(["/%E0%A4%A", "/%c0%ae%c0%ae/etc/passwd"])("answers the malformed path %s as a bad request", async (url) => {
+    expect((await fetch(`${origin}${url}`)).status).toBe(400);
+  });
+
+  it("still serves a plain file of the build", async () => {
+    expect(await (await fetch(`${origin}/assets/app.js`)).text()).toBe("0");
   });
 
   it.each([

@@ -197,7 +197,14 @@ export class PageServer {
       res.end();
       return;
     }
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
     const root = path.resolve(this.options.distDir);
     let file = path.resolve(root, `.${pathname}`);
     if (file !== root && !file.startsWith(root + path.sep)) {
@@ -215,6 +222,8 @@ export class PageServer {
       file = path.join(root, "index.html");
       stat = await fs.stat(file).catch(() => undefined);
     }
+    // A link inside the build may point anywhere: serve only what really lies under it.
+    if (stat && !(await isInside(root, file))) stat = undefined;
     if (!stat) {
       res.writeHead(404, { "Content-Type": "text/plain" });
       res.end("not found");
@@ -246,4 +255,9 @@ export class PageServer {
     const data = await fs.readFile(file);
     res.end(data);
   }
+}
+
+async function isInside(root: string, file: string): Promise<boolean> {
+  const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file)]).catch(() => ["", ""]);
+  return realRoot !== "" && realFile.startsWith(realRoot + path.sep);
 }

@@ -127,6 +127,12 @@ export class MemoryBoxStore implements BoxStore {
   }
 }
 
+function applyWrite(values: Record<string, unknown>, write: BoxWrite): void {
+  if (write.op === "put") Object.assign(values, write.values);
+  else if (write.op === "delete") for (const key of write.keys) delete values[key];
+  else for (const key of Object.keys(values)) delete values[key];
+}
+
 interface QueuedWrite {
   box: string;
   write: BoxWrite;
@@ -185,25 +191,27 @@ export class DeviceBoxStore implements BoxStore {
     if (this.draining) return;
     this.draining = true;
     try {
-      while (this.queue.length > 0) {
-        const next = this.queue[0]!;
-        try {
-          await this.channel.invoke("write", { box: next.box, ...next.write });
-        } catch (error) {
-          if (error instanceof ChannelError && error.code === ChannelErrorCode.disconnected) {
-            // Kept at the head of the queue; replayed when the link is back.
-            return;
+      for (;;) {
+        while (this.queue.length > 0) {
+          const next = this.queue[0]!;
+          try {
+            await this.channel.invoke("write", { box: next.box, ...next.write });
+          } catch (error) {
+            if (error instanceof ChannelError && error.code === ChannelErrorCode.disconnected) {
+              // Kept at the head of the queue; replayed when the link is back.
+              return;
+            }
+            this.queue.shift();
+            log("BoxStore", `write to ${next.box} refused: ${error instanceof Error ? error.message : String(error)}`);
+            next.done.reject(error);
+            continue;
           }
           this.queue.shift();
-          log("BoxStore", `write to ${next.box} refused: ${error instanceof Error ? error.message : String(error)}`);
-          next.done.reject(error);
-          continue;
+          next.done.resolve();
         }
-        this.queue.shift();
-        next.done.resolve();
-      }
-      if (this.reloadAfterDrain) {
+        if (!this.reloadAfterDrain) break;
         this.reloadAfterDrain = false;
+        // Writes made while reloading wait in the queue: the loop sends them next.
         await this.reloadAll();
       }
     } finally {
@@ -214,8 +222,10 @@ export class DeviceBoxStore implements BoxStore {
   private async reloadAll(): Promise<void> {
     for (const box of this.boxes.values()) {
       try {
-        const values = await this.channel.invoke<Record<string, unknown>>("open", { box: box.name });
-        box.replace(values ?? {});
+        const values = { ...(await this.channel.invoke<Record<string, unknown>>("open", { box: box.name })) };
+        // The device has not seen the writes queued meanwhile; the mirror already shows them.
+        for (const queued of this.queue) if (queued.box === box.name) applyWrite(values, queued.write);
+        box.replace(values);
       } catch (error) {
         log("BoxStore", `reload of ${box.name} failed: ${error instanceof Error ? error.message : String(error)}`);
       }

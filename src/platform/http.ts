@@ -27,6 +27,8 @@ declare module "axios" {
 }
 
 const channel = new MethodChannel("device/http");
+/** The device's own ceiling for one reply. */
+const MAX_REPLY_BYTES = 512 * 1024 * 1024;
 let requestCounter = 0;
 
 type WireBody =
@@ -96,6 +98,8 @@ function toAxiosError(error: unknown, config: InternalAxiosRequestConfig): Error
       (timeoutError as unknown as Record<string, unknown>)[TIMEOUT_PHASE] = error.code.slice("timeout_".length);
       return timeoutError;
     }
+    case "too_large":
+      return new AxiosError(error.message, AxiosError.ERR_BAD_RESPONSE, config);
     case "certificate":
       return new AxiosError(`certificate error: ${error.message}`, error.message, config);
     case "connection":
@@ -129,6 +133,9 @@ export const deviceAdapter: AxiosAdapter = async (config) => {
       totalTimeoutMs: config.timeout ?? 0,
       responseType: config.responseType === "arraybuffer" || config.responseType === "blob" ? "bytes" : "text",
       maxRedirects: config.maxRedirects ?? 5,
+      ...(config.maxContentLength !== undefined && config.maxContentLength > 0
+        ? { maxBytes: Math.min(config.maxContentLength, MAX_REPLY_BYTES) }
+        : {}),
     });
   } catch (error) {
     throw toAxiosError(error, config);

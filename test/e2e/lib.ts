@@ -3,6 +3,7 @@
 
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { existsSync } from "node:fs";
+import path from "node:path";
 
 export interface E2eCase {
   name: string;
@@ -10,7 +11,11 @@ export interface E2eCase {
 }
 
 export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+  const onPath = (process.env.PATH ?? "")
+    .split(path.delimiter)
+    .filter((dir) => dir !== "")
+    .flatMap((dir) => [path.join(dir, "chromium"), path.join(dir, "chromium-browser")]);
+  const candidates = [process.env.CHROMIUM_PATH, ...onPath, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
   const found = candidates.find((c) => c && existsSync(c));
   if (!found) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   return found;

@@ -105,6 +105,49 @@ describe("device HTTP transport through the page's axios adapter", () => {
     expect(httpErrorKind(await pending.catch((e: unknown) => e))).toBe("cancel");
   });
 
+  it.each([
+    ["another host keeps no credentials", true, { authorization: undefined, cookie: undefined, "proxy-authorization": undefined }],
+    ["the same host keeps them", false, { authorization: "Bearer t", cookie: "k=v", "proxy-authorization": "Basic p" }],
+  ])("a redirect to %s", async (_label, crossHost, expected) => {
+    let seen: http.IncomingHttpHeaders = {};
+    const target = await listen(
+      http.createServer((req, res) => {
+        seen = req.headers;
+        res.end("{}");
+      }),
+    );
+    const origin = await listen(
+      http.createServer((req, res) => {
+        if (req.url === "/final") {
+          seen = req.headers;
+          res.end("{}");
+          return;
+        }
+        res.writeHead(302, { Location: crossHost ? `http://127.0.0.1:${target}/final` : "/final" });
+        res.end();
+      }),
+    );
+    await createHttpClient().get(`http://127.0.0.1:${origin}/start`, {
+      headers: { Authorization: "Bearer t", Cookie: "k=v", "Proxy-Authorization": "Basic p", Referer: "https://r.invalid/" },
+    });
+    expect(seen.referer).toBe("https://r.invalid/");
+    expect({
+      authorization: seen.authorization,
+      cookie: seen.cookie,
+      "proxy-authorization": seen["proxy-authorization"],
+    }).toEqual(expected);
+  });
+
+  it("refuses a reply larger than maxContentLength as a bad response, as axios does", async () => {
+    const port = await listen(http.createServer((_req, res) => res.end("x".repeat(100))));
+    const error = await createHttpClient({ maxContentLength: 10 })
+      .get(`http://127.0.0.1:${port}/`)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).code).toBe(AxiosError.ERR_BAD_RESPONSE);
+    expect(httpErrorKind(error)).toBe("badResponse");
+  });
+
   it("sends a multipart form with a file part", async () => {
     let body = "";
     let type = "";

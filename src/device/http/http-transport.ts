@@ -85,9 +85,17 @@ export class HttpTransport {
         typeof location === "string" &&
         hop < request.maxRedirects
       ) {
+        const from = url;
         url = new URL(location, url);
         if (url.protocol !== "http:" && url.protocol !== "https:") {
           throw new ChannelError(HttpErrorCode.badUrl, `redirect to unsupported scheme ${url.protocol}`);
+        }
+        // Credentials were meant for the first host: a redirect must not hand them to another one
+        // or send them in clear after an https start.
+        if (url.host !== from.host || (from.protocol === "https:" && url.protocol === "http:")) {
+          deleteHeader(headers, "authorization");
+          deleteHeader(headers, "proxy-authorization");
+          deleteHeader(headers, "cookie");
         }
         if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === "POST")) {
           method = "GET";

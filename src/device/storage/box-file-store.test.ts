@@ -106,6 +106,35 @@ describe("secure file store", () => {
     await store.delete("token");
     expect(await new SecureFileStore(dir, keys).read("token")).toBeUndefined();
   });
+  it.each([
+    ["text that is not JSON", "{broken"],
+    ["JSON that is not an object", "null"],
+  ])("sets a data file with %s aside and keeps working", async (_label, content) => {
+    const dir = tempDir();
+    const keys = path.join(tempDir(), "keys");
+    writeFileSync(path.join(dir, "secure.json"), content);
+    const store = new SecureFileStore(dir, keys);
+    expect(await store.read("token")).toBeUndefined();
+    await store.write("token", "t2");
+    expect(await new SecureFileStore(dir, keys).read("token")).toBe("t2");
+    const aside = readdirSync(dir).filter((f) => f.startsWith("secure.json.corrupt-"));
+    expect(aside.map((f) => readFileSync(path.join(dir, f), "utf8"))).toEqual([content]);
+  });
+
+  it.each([
+    ["a tag cut to 4 bytes", (raw: Buffer) => raw.subarray(0, 16)],
+    ["a tag cut to 12 bytes", (raw: Buffer) => raw.subarray(0, 24)],
+    ["only part of the IV", (raw: Buffer) => raw.subarray(0, 8)],
+  ])("refuses an entry with %s", async (_label, cut) => {
+    const dir = tempDir();
+    const keys = path.join(tempDir(), "keys");
+    await new SecureFileStore(dir, keys).write("flag", "");
+    const file = path.join(dir, "secure.json");
+    const sealed = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
+    sealed.flag = cut(Buffer.from(sealed.flag!, "base64")).toString("base64");
+    writeFileSync(file, JSON.stringify(sealed));
+    expect(await new SecureFileStore(dir, keys).read("flag")).toBeUndefined();
+  });
 });
 
 describe("page box mirror over the bridge", () => {

@@ -68,18 +68,24 @@ export class SecureFileStore {
     if (this.values) return this.values;
     const key = await this.loadKey();
     const values = new Map<string, string>();
+    const file = path.join(this.dataDir, DATA_FILE);
     let text: string | undefined;
     try {
-      text = await fs.readFile(path.join(this.dataDir, DATA_FILE), "utf8");
+      text = await fs.readFile(file, "utf8");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
     }
     if (text !== undefined) {
       let entries: Record<string, unknown> = {};
       try {
-        entries = JSON.parse(text) as Record<string, unknown>;
+        const parsed: unknown = JSON.parse(text);
+        if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
+        entries = parsed as Record<string, unknown>;
       } catch {
-        throw new Error("secure store file does not parse");
+        // Like a box file: kept under another name, never overwritten, so the store works again.
+        const aside = `${file}.corrupt-${Date.now()}`;
+        await fs.rename(file, aside);
+        log("SecureStore", `data file did not parse; set aside as ${path.basename(aside)}`);
       }
       for (const [name, sealed] of Object.entries(entries)) {
         try {
@@ -110,7 +116,9 @@ function seal(key: Buffer, value: string): string {
 
 function open(key: Buffer, sealed: string): string {
   const raw = Buffer.from(sealed, "base64");
-  const decipher = createDecipheriv("aes-256-gcm", key, raw.subarray(0, 12));
+  if (raw.length < 28) throw new Error("sealed value too short");
+  // Without a fixed tag length GCM would accept a tag cut down to 4 bytes.
+  const decipher = createDecipheriv("aes-256-gcm", key, raw.subarray(0, 12), { authTagLength: 16 });
   decipher.setAuthTag(raw.subarray(12, 28));
   return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString("utf8");
 }
