@@ -25,7 +25,7 @@ for (const file of files) {
       text += chunk.toString();
       process.stdout.write(chunk);
     });
-    const timer = setTimeout(() => child.kill("SIGKILL"), 10 * 60 * 1000);
+    const timer = setTimeout(() => child.kill("SIGKILL"), 5 * 60 * 1000);
     child.on("exit", (code) => {
       clearTimeout(timer);
       resolve({ text, code: code ?? 1 });
