@@ -1,7 +1,7 @@
 import http from "node:http";
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { MediaProxy } from "./media-proxy";
 import { fetchReply, listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
 

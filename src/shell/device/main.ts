@@ -1,15 +1,15 @@
 // Entry of the device process (`npm start`, `npm run demo`).
 
 import { startDevice } from "./device";
-import { loadDeviceSettings } from "./settings";
-import { Logger } from "../core/log";
+import { loadDeviceSettings } from "../../device/settings";
+import { Logger } from "../../platform/log";
 
 async function main(): Promise<void> {
   const settings = await loadDeviceSettings();
   if (settings.verbose) Logger.setSink((line) => console.log(line));
   let stopBackend: (() => Promise<void>) | undefined;
   if (settings.demo || !settings.configUrl) {
-    const { startSampleBackend } = await import("../../tools/sample-backend/server");
+    const { startSampleBackend } = await import("../../../tools/sample-backend/server");
     const backend = await startSampleBackend({});
     settings.configUrl = backend.configUrl;
     stopBackend = () => backend.close();
