@@ -20,6 +20,10 @@ import { userNotifierHolder } from "../../account/user/user-providers";
 import { historyNotifierHolder } from "../../account/history/history-providers";
 
 const openExternal = (url: string) => openExternalUrl(url);
+const copyText = async (text: string) => {
+  if (!navigator.clipboard) throw new Error("no clipboard");
+  await navigator.clipboard.writeText(text);
+};
 
 
 export function MainShellPage() {
@@ -66,9 +70,8 @@ export function MainShellPage() {
       },
       signedIn: () => user.state?.logged === true,
       refreshUser: () => void user.refreshUserInfo(),
-      openGroupLink: (link) => openGroupLink(link, openExternal),
-      openQqGroup: (number, mounted) =>
-        openQqGroup(number, openExternal, (text) => navigator.clipboard.writeText(text), mounted),
+      openGroupLink: (link, mounted) => openGroupLink(link, openExternal, copyText, mounted),
+      openQqGroup: (number, mounted) => openQqGroup(number, openExternal, copyText, mounted),
     };
   }, [container]);
   return <MainShell {...props} />;
