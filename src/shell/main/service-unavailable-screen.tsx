@@ -3,8 +3,8 @@
 
 import { useRef } from "react";
 import { h, r, sp, w } from "../../platform/scale";
-import { showSuccessToast } from "../toast/toast-overlay";
-import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon, RetryIcon } from "../ui";
+import { showSuccessToast } from "../../ui/toast/toast-overlay";
+import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon, RetryIcon } from "../../ui/components";
 import "./service-unavailable.css";
 
 export interface ServiceUnavailableProps {
