@@ -14,6 +14,8 @@ const TYPES: Record<string, string> = {
   ts: "video/mp2t",
   mp4: "video/mp4",
   vtt: "text/vtt",
+  jpg: "image/jpeg",
+  png: "image/png",
 };
 
 async function media(folder: string, file: string): Promise<Reply> {
