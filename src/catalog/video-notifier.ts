@@ -3,7 +3,7 @@
 // search counter: only the latest search (or a clear after it) decides the state, and an
 // overtaken search, success or failure, changes nothing and logs nothing.
 
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import { AsyncValue } from "../core/state/async-value";
 import { Notifier } from "../core/state/notifier";
 import type { VideoDetail } from "./video-detail";

@@ -7,7 +7,7 @@ import { sampleCatalog, videoRoutes } from "../../tools/sample-backend/routes/vi
 import { startSampleBackend, type SampleBackend } from "../../tools/sample-backend/server";
 import type { ApiService } from "../core/api-service";
 import { DataCache } from "../core/cache/data-cache";
-import { Logger } from "../core/log";
+import { Logger } from "../platform/log";
 import { MemoryBoxStore } from "../platform/box-store";
 import { VideoNotifier } from "./video-notifier";
 import { VideoService } from "./video-service";

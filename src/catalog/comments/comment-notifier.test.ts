@@ -5,7 +5,7 @@ import { startSampleBackend, type SampleBackend } from "../../../tools/sample-ba
 import type { FailureMode } from "../../../tools/sample-backend/state";
 import { ApiSuccess } from "../../core/api-result";
 import type { ApiService } from "../../core/api-service";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import type { Comment } from "./comment";
 import { CommentNotifier } from "./comment-notifier";
 import { CommentService, type CommentApi } from "./comment-service";

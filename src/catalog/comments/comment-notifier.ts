@@ -10,7 +10,7 @@
 // A reload or sort change overtakes any page request still running: answers of the older
 // generation are dropped.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { AsyncValue } from "../../core/state/async-value";
 import { Notifier } from "../../core/state/notifier";
 import type { Comment, VoteType } from "./comment";

@@ -6,7 +6,7 @@
 // page is an error value (`reload` asks again) and a next page leaves the list and the paging as
 // they were with `pageFailed` set (`retryLoadMore` asks for the same page).
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { AsyncValue } from "../../core/state/async-value";
 import { Notifier } from "../../core/state/notifier";
 import type { Comment, VoteType } from "./comment";

@@ -7,7 +7,7 @@
 // `releaseWhenUnwatched` is released a tick after its last watcher leaves. The tick matters:
 // React's development double mount (mount, unmount, mount) must not release and reload it.
 
-import { log } from "../log";
+import { log } from "../../platform/log";
 import type { Holder, HolderRef } from "./holder";
 import { appRetryRule, type RetryRule } from "./retry-rule";
 
