@@ -16,7 +16,17 @@ export {
   type DanmuConfig,
 } from "./danmu-config";
 export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";
-export { DanmuEngine, DanmuEngineStateError, NOT_INITIALIZED_MESSAGE, type SourceFactory, type SourceRegistry } from "./danmu-engine";
+export {
+  DanmuEngine,
+  DanmuEngineStateError,
+  NOT_INITIALIZED_MESSAGE,
+  type SearchTally,
+  type SourceFactory,
+  type SourceRegistry,
+} from "./danmu-engine";
+export { dedupeEpisodes, parseEpisodeNumber, pickEpisode, platformTagOf } from "./episode-choice";
+export { bangumiForAnime, chooseAnime, filterAnimesByTitles, scoreAnimes, seasonMatches, type ScoredAnime } from "./show-matching";
+export { clientKeyForUrl, TAG_CLIENTS } from "./source-dispatch";
 export { DanmuSource } from "./danmu-source";
 export { toSimplifiedChinese, toTraditionalChinese } from "./chinese-script";
 export { extractYearInParentheses, normalizeTitleKey, parseChineseNumeral, parseSeasonNumber, stripSeasonSuffix } from "./title-keys";
