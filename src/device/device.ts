@@ -24,21 +24,28 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
   const secure = new SecureFileStore(settings.dataDir, settings.keyDir);
   registerStorageChannels(registry, boxes, secure);
   registerHttpChannel(registry);
-  const services = await registerDeviceServices(registry, { settings, boxes, documentsDir: path.join(settings.dataDir, "documents") });
-  const server = new PageServer({
+  let server: PageServer | undefined;
+  const services = await registerDeviceServices(registry, {
+    settings,
+    boxes,
+    documentsDir: path.join(settings.dataDir, "documents"),
+    pageOrigins: () => server?.pageOrigins() ?? [],
+  });
+  server = new PageServer({
     host: settings.host,
     port: settings.port,
     distDir: settings.distDir,
     registry,
   });
   const url = await server.start();
+  const pageServer = server;
   return {
     url,
     settings,
     registry,
     boxes,
     async stop() {
-      await server.stop();
+      await pageServer.stop();
       await services.stop();
       await boxes.flushAll();
     },

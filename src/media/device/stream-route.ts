@@ -36,7 +36,7 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
     const sig = query.get("sig");
     // Only addresses this proxy wrote into a playlist are fetched: without the check, anyone on
     // the LAN holding a token could make the phone fetch any address.
-    if (sig === null || !signer.verify(token, passed, sig)) {
+    if (sig === null ? !takesUnsigned(entry.unsignedOrigins, passed) : !signer.verify(token, passed, sig)) {
       log("MediaProxy", `refused unsigned or foreign address for token ${maskToken(token)} url=${shortUrlForLog(passed)}`);
       proxy.applyCors(res, origin);
       res.statusCode = 403;
@@ -54,6 +54,8 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
   }
   const upstream = await client.get(target, headers);
   const abandon = () => upstream.body.destroy();
+  // Relative segment addresses of a manifest that redirected resolve on the host that answered.
+  if (passed === null && entry.unsignedOrigins) entry.unsignedOrigins.add(new URL(upstream.url).origin);
   try {
     res.statusCode = upstream.status;
     proxy.applyCors(res, origin);
@@ -115,6 +117,16 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
     await relay(upstream.body, res, target, isTs ? new TsDvbStripper() : undefined);
   } finally {
     abandon();
+  }
+}
+
+function takesUnsigned(origins: ReadonlySet<string> | undefined, address: string): boolean {
+  if (!origins) return false;
+  try {
+    const url = new URL(address);
+    return (url.protocol === "http:" || url.protocol === "https:") && origins.has(url.origin);
+  } catch {
+    return false;
   }
 }
 
