@@ -131,7 +131,6 @@ async function addDownload(taskId: string, fileName: string, bytes: Buffer, fiel
   await fs.writeFile(file, bytes);
   const [videoId, groupIndex, episodeIndex] = taskId.split("_").map(Number);
   const task = DownloadTask.create({
-    id: taskId,
     videoId,
     videoName: "潮汐之间",
     cover: "",
@@ -141,10 +140,8 @@ async function addDownload(taskId: string, fileName: string, bytes: Buffer, fiel
     episodeIndex,
     episodeName: "第1集",
     originalUrl: "https://cdn.example.com/a.m3u8",
-    parseApi: undefined,
-    userAgent: undefined,
-    referer: undefined,
   });
+  expect(task.id).toBe(taskId);
   tasks.push(task.copyWith({ status: fields.status ?? DownloadStatus.completed, localPath: fields.localPath ?? file, isM3u8: fields.isM3u8 ?? false }).toJson());
   return file;
 }
