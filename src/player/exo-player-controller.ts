@@ -5,7 +5,7 @@
 
 import { EventChannel, MethodChannel } from "../platform/channel";
 import { JsonPath, isJsonMap, jsonTextForm } from "../core/jsonpath";
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import { ChangeNotifier, ValueNotifier } from "./change-notifier";
 import { PlaybackProgress } from "./playback-progress";
 import { playerErrorText } from "./player-error-text";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Logger } from "../core/log";
+import { Logger } from "../platform/log";
 import { playerErrorText } from "./player-error-text";
 
 describe("playerErrorText", () => {

@@ -1,4 +1,4 @@
-import { log } from "../core/log";
+import { log } from "../platform/log";
 
 /**
  * The user text of a native error. The native side words its errors with fixed marker texts

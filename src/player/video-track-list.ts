@@ -1,7 +1,7 @@
 // The track list behind the quality menu: loaded once the player knows what it plays (a duration,
 // or a live stream), since the native side has no tracks before that.
 
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import type { ExoPlayerController } from "./exo-player-controller";
 import type { VideoTrack } from "./player-records";
 

@@ -11,7 +11,7 @@ import { build } from "vite";
 import type { Page } from "playwright-core";
 import { launchBrowser, phoneContext, runCases } from "./lib";
 import { startStack } from "./stack";
-import { Logger } from "../../src/core/log";
+import { Logger } from "../../src/platform/log";
 import { PROTECTED_MEDIA_REFERER } from "../../tools/sample-backend/routes/media";
 import { DOWNLOADS_BOX, DownloadStatus, DownloadTask, TASKS_KEY, buildHlsOfflineIndex } from "../../src/downloads";
 

@@ -4,7 +4,7 @@
 // nothing more.
 
 import type { ChannelArgs, StreamHandlers } from "../channel";
-import { log } from "../../core/log";
+import { log } from "../log";
 import { DeviceStreams, type OpenedStream } from "./device-streams";
 import { startEngine, type Engine, type EngineKind, type NativeTrack } from "./engines";
 import { failureMarker, failureOf, type LibraryError } from "./playback-failure";

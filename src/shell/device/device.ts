@@ -1,0 +1,63 @@
+// The device process: the page server with its bridge and every device-side service.
+
+import path from "node:path";
+import { ChannelRegistry } from "../../device/channel-server";
+import { PageServer } from "../../device/page-server";
+import { BoxFileStore } from "../../device/storage/box-file-store";
+import { SecureFileStore } from "../../device/storage/secure-file-store";
+import { registerStorageChannels } from "../../device/storage/storage-channels";
+import { registerHttpChannel } from "../../device/http/http-channel";
+import { registerDeviceServices } from "./services";
+import type { DeviceSettings } from "../../device/settings";
+
+export interface RunningDevice {
+  readonly url: string;
+  readonly settings: DeviceSettings;
+  readonly registry: ChannelRegistry;
+  readonly boxes: BoxFileStore;
+  stop(): Promise<void>;
+}
+
+export async function startDevice(settings: DeviceSettings): Promise<RunningDevice> {
+  const registry = new ChannelRegistry();
+  const boxes = new BoxFileStore(settings.dataDir);
+  const secure = new SecureFileStore(settings.dataDir, settings.keyDir);
+  registerStorageChannels(registry, boxes, secure);
+  registerHttpChannel(registry);
+  const server = new PageServer({
+    host: settings.host,
+    port: settings.port,
+    distDir: settings.distDir,
+    registry,
+  });
+  const services = await registerDeviceServices(registry, {
+    settings,
+    boxes,
+    documentsDir: path.join(settings.dataDir, "documents"),
+    pageOrigins: () => server.pageOrigins(),
+  });
+  let url: string;
+  try {
+    url = await server.start();
+  } catch (error) {
+    await services.stop();
+    await boxes.flushAll();
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+      throw new Error(
+        `port ${settings.port} on ${settings.host} is in use by another program: stop it, or choose another port with --port N or XYT_PORT=N (0 picks a free one)`,
+      );
+    }
+    throw error;
+  }
+  return {
+    url,
+    settings,
+    registry,
+    boxes,
+    async stop() {
+      await server.stop();
+      await services.stop();
+      await boxes.flushAll();
+    },
+  };
+}
