@@ -7,12 +7,13 @@ import { maskProxyTokens } from "../proxy-token-mask";
 import { NetworkUtils } from "./network-utils";
 import { UpstreamClient, type UpstreamClientOptions } from "./upstream-client";
 import { UrlSigner } from "./url-signer";
-import type { ProxyRequest, ProxyRoute } from "./proxy-route";
+import type { ProxyContext, ProxyRequest, ProxyRoute, ProxyToken, ProxyTokenKind } from "./proxy-route";
 import { defaultProxyRoutes } from "./proxy-routes";
 import { handleStream } from "./stream-route";
 import { HlsStreamHandler, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
 import { handleAltAudio } from "./alt-audio-route";
 
+<<<<<<< HEAD
 export type ProxyTokenKind = "remote" | "hlsStream";
 
 export interface ProxyToken {
@@ -27,6 +28,8 @@ export interface ProxyToken {
   unsignedOrigins?: Set<string>;
 }
 
+=======
+>>>>>>> main
 export interface ProxiedMedia<T> {
   url: string;
   type: T;
@@ -55,7 +58,7 @@ const TOKEN_LENGTH = 16;
  * The phone's HTTP server for the television: streams registered under random tokens are fetched
  * upstream with their stored headers and relayed, rewritten where needed. One per cast session.
  */
-export class MediaProxy {
+export class MediaProxy implements ProxyContext {
   private server: http.Server | undefined;
   private upstream: UpstreamClient | undefined;
   private hlsHandler: HlsStreamHandler | undefined;

@@ -10,7 +10,10 @@ import { resolve, sep } from "node:path";
 import { text, type Reply } from "../envelope";
 import type { Route, RouteContext } from "../route";
 
-const ROOT = fileURLToPath(new URL("../fixtures/media/", import.meta.url));
+// Resolved on first use: a module-level file address breaks importing the server into a DOM test
+// environment, whose transform hands modules a non-file import.meta.url.
+let root: string | undefined;
+const fixtureRoot = () => (root ??= fileURLToPath(new URL("../fixtures/media/", import.meta.url)));
 const NAME = /^[a-z0-9_-]{1,64}(\.[a-z0-9]{1,8})?$/;
 const TYPES: Record<string, string> = {
   m3u8: "application/vnd.apple.mpegurl",
@@ -19,6 +22,8 @@ const TYPES: Record<string, string> = {
   m4s: "video/iso.segment",
   mpd: "application/dash+xml",
   vtt: "text/vtt",
+  jpg: "image/jpeg",
+  png: "image/png",
 };
 
 /** The Referer the protected origin insists on (what a source's play headers carry). */
@@ -27,6 +32,7 @@ export const PROTECTED_MEDIA_REFERER = "https://player.xiyingtai.test/";
 async function media(ctx: RouteContext, cors: boolean): Promise<Reply> {
   const { folder, file } = ctx.params;
   if (!NAME.test(folder) || !NAME.test(file)) return text(404, "not found");
+  const ROOT = fixtureRoot();
   const path = resolve(ROOT, folder, file);
   if (!path.startsWith(ROOT.endsWith(sep) ? ROOT : ROOT + sep)) return text(404, "not found");
   let bytes: Buffer;
