@@ -13,23 +13,6 @@ import { handleStream } from "./stream-route";
 import { HlsStreamHandler, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
 import { handleAltAudio } from "./alt-audio-route";
 
-<<<<<<< HEAD
-export type ProxyTokenKind = "remote" | "hlsStream";
-
-export interface ProxyToken {
-  kind: ProxyTokenKind;
-  url: string;
-  headers: Record<string, string>;
-  /**
-   * Origins on which "/stream/" takes an unsigned "url" for this token. A DASH manifest is relayed
-   * as it is, so its segments cannot carry signatures: the player asks for them by address, and
-   * only the manifest's own origin (and where it redirected) is fetched that way.
-   */
-  unsignedOrigins?: Set<string>;
-}
-
-=======
->>>>>>> main
 export interface ProxiedMedia<T> {
   url: string;
   type: T;
