@@ -10,7 +10,7 @@ import { pipeline } from "node:stream/promises";
 import { ChannelError, ChannelErrorCode, type ChannelArgs } from "../../platform/channel-protocol";
 import { log } from "../../platform/log";
 import { maskToken } from "../../media";
-import { MediaProxy, defaultProxyRoutes, type ProxyRequest, type ProxyRoute } from "../../media/device";
+import { MediaProxy, defaultProxyRoutes, type ProxyContext, type ProxyRequest, type ProxyRoute } from "../../media/device";
 import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
 import { DownloadStatus, DownloadTask, byteRangePlaylist, isValidDownloadTaskId, parseHlsOfflineIndex, type HlsOfflineIndex } from "../../downloads";
 import type { StorageFolders } from "../../downloads/device";
@@ -208,7 +208,7 @@ export class PlayerStreams {
     }
   }
 
-  private async serveLocal(proxy: MediaProxy, { req, res, path: requestPath, origin }: ProxyRequest, token: string): Promise<void> {
+  private async serveLocal(proxy: ProxyContext, { req, res, path: requestPath, origin }: ProxyRequest, token: string): Promise<void> {
     proxy.applyCors(res, origin);
     const entry = this.local.get(token);
     const rest = requestPath.slice("/local/".length + token.length);
