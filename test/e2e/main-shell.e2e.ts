@@ -26,7 +26,7 @@ await runCases(
       async run() {
         const context = await phoneContext(browser);
         const page = await context.newPage();
-        await page.goto(stack.url + "/");
+        await page.goto(stack.device.openAddress());
         for (const label of ["首页", "分类", "我的"]) await expectText(page, label);
         await page.screenshot({ path: "test-results/e2e/main-shell.png" });
         await context.close();
@@ -39,7 +39,7 @@ await runCases(
         await control("/_sample/health", { mode: "ok" });
         const context = await phoneContext(browser);
         const page = await context.newPage();
-        await page.goto(stack.url + "/");
+        await page.goto(stack.device.openAddress());
         await expectText(page, "服务暂时不可用，请稍后再试");
         for (const text of ["获取最新地址", "长按可复制地址", "官方频道", "Telegram 频道", "QQ 群"]) await expectText(page, text);
         await page.screenshot({ path: "test-results/e2e/service-unavailable.png" });
