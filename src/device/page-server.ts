@@ -17,7 +17,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import type { Socket } from "node:net";
 import { ChannelErrorCode, encodeMessage, readMessage, type DeviceMessage } from "../platform/channel-protocol";
 import { ChannelSession, type ChannelRegistry } from "./channel-server";
-import { log } from "../core/log";
+import { log } from "../platform/log";
 
 export const BRIDGE_PATH = "/bridge";
 const SESSION_PLACEHOLDER = '<meta name="device-session" content="" />';

@@ -11,7 +11,7 @@ import {
   type PageMessage,
 } from "./channel-protocol";
 import type { ChannelTransport, StreamHandlers } from "./channel";
-import { log } from "../core/log";
+import { log } from "./log";
 
 const SESSION_META = "device-session";
 

@@ -7,7 +7,7 @@ import path from "node:path";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { writeFileAtomic } from "./atomic-file";
 import { ensurePrivateFolder } from "./private-folder";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 const KEY_FILE = "secure.key";
 const DATA_FILE = "secure.json";

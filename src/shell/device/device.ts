@@ -1,17 +1,17 @@
 // The device process: the page server with its bridge and every device-side service.
 
 import path from "node:path";
-import { ChannelRegistry } from "./channel-server";
-import { PageServer } from "./page-server";
-import { BoxFileStore } from "./storage/box-file-store";
-import { SecureFileStore } from "./storage/secure-file-store";
-import { registerStorageChannels } from "./storage/storage-channels";
-import { registerHttpChannel } from "./http/http-channel";
+import { ChannelRegistry } from "../../device/channel-server";
+import { PageServer } from "../../device/page-server";
+import { BoxFileStore } from "../../device/storage/box-file-store";
+import { SecureFileStore } from "../../device/storage/secure-file-store";
+import { registerStorageChannels } from "../../device/storage/storage-channels";
+import { registerHttpChannel } from "../../device/http/http-channel";
 import { registerDeviceServices } from "./services";
-import { ensurePrivateFolder, loadOrCreateSecret } from "./storage/private-folder";
-import { sweepStaleTempFiles } from "./storage/atomic-file";
-import { log } from "../core/log";
-import type { DeviceSettings } from "./settings";
+import { ensurePrivateFolder, loadOrCreateSecret } from "../../device/storage/private-folder";
+import { sweepStaleTempFiles } from "../../device/storage/atomic-file";
+import { log } from "../../platform/log";
+import type { DeviceSettings } from "../../device/settings";
 
 export interface RunningDevice {
   /** The bare page address: it answers only a browser that holds the session cookie. */
