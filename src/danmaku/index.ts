@@ -34,3 +34,40 @@ export { decorateLikes, limitComments, mergeRepeatedComments, normalizeComments 
 export type { AnimeEntry } from "./anime-entry";
 export { SourceHttpStatusError, SourceRequestCancelled, type SourceHttpReply, type SourceHttpRequest, type SourceHttpTransport } from "./source-http-transport";
 export { valueText } from "./record-text";
+export {
+  cssColorOf,
+  DanmakuItem,
+  DanmakuList,
+  danmakuModeOf,
+  mergeByTime,
+  opaqueColor,
+  OUTSIDE_ID_OFFSET,
+  PinnedDanmaku,
+  type DanmakuMode,
+  type DanmakuOrigin,
+} from "./danmaku-item";
+export {
+  BRIEF_CACHE_MS,
+  DANMAKU_CACHE_CAPACITY,
+  DanmakuLoader,
+  DeviceOutsideRunner,
+  outsideCacheKey,
+  outsideQueryOf,
+  yearOfText,
+  type DanmakuBackend,
+  type DanmakuLoaderOptions,
+  type OutsideRunner,
+} from "./danmaku-loader";
+export {
+  DANMAKU_CHANNEL,
+  decodeCommentColumns,
+  encodeCommentColumns,
+  OUTSIDE_SOURCE_ORDER,
+  OUTSIDE_TIME_LIMIT_MS,
+  readOutsideRunEvent,
+  type CommentColumns,
+  type OutsideQuery,
+  type OutsideRunEvent,
+} from "./outside-run";
+
+export { danmakuLoaderHolder } from "./providers";

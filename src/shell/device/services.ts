@@ -15,6 +15,8 @@ import { registerCrashFileChannel } from "../../core/device/crash-file-channel";
 import { registerStorageChannel } from "../../downloads/device";
 import { registerImageChannel } from "../../ui/device/image-channel";
 import { CastDiscovery, CastService, DlnaDiscoveryProvider, NetworkUtils, registerCastChannel } from "../../media/device";
+import { DanmakuRuns, danmakuRunsOptionsOf, registerDanmakuChannel } from "../../danmaku/device";
+import { DANMAKU_WORKER_ENTRY } from "../../danmaku_sources/device";
 import { PlayerStreams, registerPlayerChannel } from "../../player/device";
 import { DOWNLOADS_BOX, TASKS_KEY } from "../../downloads";
 import { StorageFolders } from "../../downloads/device";
@@ -88,6 +90,10 @@ export async function registerDeviceServices(
   registerCastChannel(registry, { service: new CastService({ discovery }) });
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
+
+  const danmakuRuns = new DanmakuRuns(danmakuRunsOptionsOf(settings.extra, DANMAKU_WORKER_ENTRY));
+  registerDanmakuChannel(registry, danmakuRuns);
+  stops.push(() => danmakuRuns.stop());
 
   // The page's players fetch remote streams and downloads through a loopback proxy of their own.
   const playerStreams = new PlayerStreams({
