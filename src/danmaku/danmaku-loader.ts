@@ -176,6 +176,7 @@ export class DanmakuLoader {
     year: string,
     signal?: AbortSignal,
   ): Promise<DanmakuList> {
+    if (signal?.aborted) return DanmakuList.empty;
     try {
       const aborted = untilAborted(signal);
       const work = Promise.all([
@@ -185,7 +186,8 @@ export class DanmakuLoader {
       const settled = aborted ? await Promise.race([work, aborted]) : await work;
       if (settled === "aborted") return DanmakuList.empty;
       const [backend, outside] = settled;
-      return new DanmakuList(mergeByTime(backend.items, outside), backend.pinned);
+      const items = mergeByTime(backend.items, outside);
+      return items.length === 0 && !backend.pinned ? DanmakuList.empty : new DanmakuList(items, backend.pinned);
     } catch {
       return DanmakuList.empty;
     }
@@ -237,6 +239,7 @@ export class DanmakuLoader {
       run.controller.abort();
     };
     signal?.addEventListener("abort", leave, { once: true });
+    if (signal?.aborted) leave();
     const settled = await run.done;
     signal?.removeEventListener("abort", leave);
     if (!left) run.waiters -= 1;

@@ -68,6 +68,9 @@ export {
   type CommentColumns,
   type OutsideQuery,
   type OutsideRunEvent,
+  type OutsideTestSettings,
+  type OutsideWorkerData,
+  type OutsideWorkerReply,
 } from "./outside-run";
 
 export { danmakuLoaderHolder } from "./providers";

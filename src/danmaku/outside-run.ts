@@ -6,6 +6,7 @@
 // thousand comments. A single text is one value to the reviver and one plain JSON.parse after it.
 
 import type { DanmakuComment } from "./danmaku-comment";
+import type { ConfigMap } from "./danmu-config";
 
 export const DANMAKU_CHANNEL = "device/danmaku";
 
@@ -107,3 +108,23 @@ export function readOutsideRunEvent(value: unknown): OutsideRunEvent | undefined
       return undefined;
   }
 }
+
+/** Test settings handed through to a run's engine on the device. */
+export interface OutsideTestSettings {
+  /** Host name to address, for a loopback server playing the platforms. */
+  readonly hostMap?: Readonly<Record<string, string>>;
+  /** Registry key to the base address of a fixture client that replaces the key's client. */
+  readonly fixtureSources?: Readonly<Record<string, string>>;
+}
+
+/** What a device worker receives for one run. */
+export interface OutsideWorkerData {
+  readonly query: OutsideQuery;
+  readonly config: ConfigMap;
+  readonly test?: OutsideTestSettings;
+}
+
+/** The one message a device worker answers with. */
+export type OutsideWorkerReply =
+  | { readonly kind: "result"; readonly success: boolean; readonly errorMessage: string; readonly comments: string; readonly offline: boolean }
+  | { readonly kind: "failed"; readonly message: string };

@@ -12,11 +12,19 @@ import { log } from "../../platform/log";
 import { parseArgs, z } from "../../device/args";
 import type { ChannelRegistry } from "../../device/channel-server";
 import type { ConfigMap } from "../danmu-config";
-import { DANMAKU_CHANNEL, OUTSIDE_SOURCE_ORDER, OUTSIDE_TIME_LIMIT_MS, type OutsideQuery, type OutsideRunEvent } from "../outside-run";
-import type { OutsideTestSettings, OutsideWorkerData, OutsideWorkerReply } from "./outside-worker";
+import {
+  DANMAKU_CHANNEL,
+  OUTSIDE_SOURCE_ORDER,
+  OUTSIDE_TIME_LIMIT_MS,
+  type OutsideQuery,
+  type OutsideRunEvent,
+  type OutsideTestSettings,
+  type OutsideWorkerData,
+  type OutsideWorkerReply,
+} from "../outside-run";
 
 export interface DanmakuRunsOptions {
-  /** The worker's module: it calls `serveOutsideFetch` with the device's engine. */
+  /** The worker's module: it answers one `OutsideWorkerData` with one `OutsideWorkerReply`. */
   readonly workerEntry: URL;
   /** The engine configuration of every run. */
   readonly config: ConfigMap;

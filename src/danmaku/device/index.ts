@@ -7,4 +7,3 @@ export {
   registerDanmakuChannel,
   type DanmakuRunsOptions,
 } from "./danmaku-runs";
-export { serveOutsideFetch, type OutsideTestSettings, type OutsideWorkerData, type OutsideWorkerReply, type WorkerEngine } from "./outside-worker";

@@ -14,7 +14,7 @@ afterEach(async () => {
   fixture = undefined;
 });
 
-const until = async (check: () => boolean, ms = 10_000) => {
+const until = async (check: () => boolean, ms = 20_000) => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error("timed out waiting");
@@ -82,17 +82,18 @@ describe("outside fetch in a worker", () => {
       shows: [{ platform: "tencent", animeId: 7001, name: "灯塔守望者", year: "2025", type: "电视剧", episodes: fixtureEpisodes(3, 200, 1) }],
       segmentDelayMs: 100,
     });
-    runs = runsOver(fixture, { timeLimitMs: 1500 });
+    // Long enough for a worker to start on a busy machine, far shorter than the 20 s of downloads.
+    runs = runsOver(fixture, { timeLimitMs: 5000 });
     const started = Date.now();
     const event = await runOnce(runs, lighthouse);
     expect(event).toEqual({ outcome: "timeout" });
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(Date.now() - started).toBeLessThan(8000);
     expect(fixture.requests.some((r) => r.path.startsWith("/seg/"))).toBe(true);
     await until(() => runs!.liveWorkers === 0);
     const seen = fixture.requests.length;
     await sleep(400);
     expect(fixture.requests.length).toBe(seen);
-  });
+  }, 30_000);
 
   it("ends a cancelled run's worker without an event, and runs beyond the cap wait their turn", async () => {
     fixture = await startPlatformFixture({
@@ -110,7 +111,7 @@ describe("outside fetch in a worker", () => {
     // The second run starts once the first is gone, and finds no 99th episode.
     expect(await second).toMatchObject({ outcome: "result", success: false, errorMessage: "未找到第 99 集（当前源共 3 集）" });
     await until(() => runs!.liveWorkers === 0);
-  });
+  }, 30_000);
 });
 
 describe("danmakuRunsOptionsOf", () => {

@@ -8,6 +8,7 @@ import { commentRoutes } from "./comments";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
+import { danmakuRoutes } from "./danmaku";
 import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
@@ -28,6 +29,7 @@ export const allRoutes: Route[] = [
   ...appRoutes,
   ...videoRoutes,
   ...commentRoutes,
+  ...danmakuRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
