@@ -12,7 +12,16 @@ import { registerConnectivityChannel } from "./connectivity-channel";
 import { registerSigningChannel } from "../core/device/signing-channel";
 import { signingSecretsFromEnv } from "../core/device/signing-settings";
 import { registerCrashFileChannel } from "../core/device/crash-file-channel";
-import { registerStorageChannel } from "../downloads/device";
+import {
+  DOWNLOADS_BOX,
+  DownloadNotifier,
+  DownloadService,
+  DownloadTaskStore,
+  registerDownloadsChannel,
+  registerStorageChannel,
+} from "../downloads/device";
+import { ParseApiClient } from "../player/device/parse-api";
+import { parseApiMethods, PLAYER_CHANNEL } from "../player/device/parse-api-methods";
 import { registerImageChannel } from "../shell/device/image-channel";
 import { registerCastChannel } from "../media/device/cast-channel";
 import { CastService } from "../media/device/cast-service";
@@ -58,6 +67,27 @@ export async function registerDeviceServices(
     allowedRoots: [path.join(settings.dataDir, "storage"), settings.dataDir],
     fakeFreeBytes: fakeFree === undefined ? undefined : fakeFree === "null" ? null : Number(fakeFree),
   });
+
+  // The parse API's own client; a test setting lets it reach a parse service on loopback.
+  const parseApi = new ParseApiClient({
+    userAgent: settings.extra.PARSE_API_USER_AGENT,
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_PARSE_API === "1",
+  });
+  stops.push(() => parseApi.dispose());
+  registry.register(PLAYER_CHANNEL, { methods: { ...parseApiMethods(parseApi.resolveByParseApi) } });
+
+  const downloads = new DownloadNotifier({
+    service: new DownloadService({
+      storageDirectory: path.join(settings.dataDir, "storage"),
+      documentsDirectory: context.documentsDir,
+      storageChannel: registry,
+    }),
+    store: new DownloadTaskStore(await context.boxes.open(DOWNLOADS_BOX)),
+    resolveByParseApi: (playUrl, api) => parseApi.resolveByParseApi(playUrl, api),
+  });
+  await downloads.load();
+  registerDownloadsChannel(registry, downloads);
+  stops.push(() => downloads.stop());
 
   const backendHost = (() => {
     try {

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ParseApiClient } from "../../../src/player/device/parse-api";
+import { startSampleBackend, type SampleBackend } from "../server";
+import { playPageAddress, PARSE_SERVICE_PATH } from "./parse";
+
+let backend: SampleBackend;
+const client = new ParseApiClient({ allowLoopback: true, timeoutMs: 2000 });
+
+beforeAll(async () => {
+  backend = await startSampleBackend();
+});
+afterAll(async () => {
+  client.dispose();
+  await backend.close();
+});
+
+describe("sample parse service", () => {
+  it.each([
+    ["an HLS play page", PARSE_SERVICE_PATH, "hls", "/media/sample/index.m3u8"],
+    ["a DASH play page", PARSE_SERVICE_PATH, "dash", "/media/dash/manifest.mpd"],
+    ["an MP4 play page", PARSE_SERVICE_PATH, "mp4", "/media/direct/sample.mp4"],
+    ['the code as text "200"', "/parse/text-code.php", "mp4", "/media/direct/sample.mp4"],
+    ["an empty url", "/parse/empty.php", "hls", undefined],
+    ["a failing service", "/parse/fail.php", "hls", undefined],
+  ] as const)("resolves %s as its media", async (_label, service, kind, media) => {
+    const resolved = await client.resolveByParseApi(playPageAddress(backend.baseUrl, kind, "第1集"), `${backend.baseUrl}${service}`);
+    expect(resolved).toBe(media && `${backend.baseUrl}${media}`);
+    if (resolved) expect((await fetch(resolved)).status).toBe(200);
+  });
+
+  it("answers a code other than 200 for a page that is not its own or no url at all", async () => {
+    const foreign = await (await fetch(`${backend.baseUrl}${PARSE_SERVICE_PATH}?url=https://elsewhere.example.com/play/hls/1`)).json();
+    expect(foreign).toMatchObject({ code: 404, url: "" });
+    const missing = await (await fetch(`${backend.baseUrl}${PARSE_SERVICE_PATH}`)).json();
+    expect(missing).toMatchObject({ code: 400 });
+  });
+});
+
+describe("sample media", () => {
+  it("honours byte ranges like a media origin", async () => {
+    const url = `${backend.baseUrl}/media/direct/sample.mp4`;
+    const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const tail = await fetch(url, { headers: { Range: "bytes=1000-" } });
+    expect(tail.status).toBe(206);
+    expect(tail.headers.get("content-range")).toBe(`bytes 1000-${whole.length - 1}/${whole.length}`);
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(whole.subarray(1000));
+    const part = await fetch(url, { headers: { Range: "bytes=10-19" } });
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(whole.subarray(10, 20));
+    expect((await fetch(url, { headers: { Range: `bytes=${whole.length}-` } })).status).toBe(416);
+  });
+});
