@@ -31,7 +31,19 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
     distDir: settings.distDir,
     registry,
   });
-  const url = await server.start();
+  let url: string;
+  try {
+    url = await server.start();
+  } catch (error) {
+    await services.stop();
+    await boxes.flushAll();
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+      throw new Error(
+        `port ${settings.port} on ${settings.host} is in use by another program: stop it, or choose another port with --port N or XYT_PORT=N (0 picks a free one)`,
+      );
+    }
+    throw error;
+  }
   return {
     url,
     settings,

@@ -1,6 +1,9 @@
 // A DLNA media renderer for tests, on 127.0.0.1 only: it answers SSDP searches sent to its UDP
 // port, serves a device description and an AVTransport control endpoint whose answers a test
-// scripts per action (a reply, HTTP 500, a dropped connection or silence).
+// scripts per action (a reply, HTTP 500, a dropped connection, silence, or a reply held back until
+// the test releases it). Like the libupnp-based renderers in people's homes, it closes the
+// connection right after every reply without announcing it ("Connection: close" is not sent), and
+// a request written into such a closed connection is never seen.
 
 import dgram from "node:dgram";
 import http from "node:http";
@@ -9,7 +12,8 @@ import type { AddressInfo } from "node:net";
 export type SoapAnswer =
   | { kind: "reply"; status?: number; body?: string; contentType?: string }
   | { kind: "drop" }
-  | { kind: "silence" };
+  | { kind: "silence" }
+  | { kind: "held" };
 
 export interface FakeRendererOptions {
   friendlyName?: string;
@@ -39,7 +43,11 @@ export class FakeRenderer {
   readonly soapCalls: SoapCall[] = [];
   readonly searches: string[] = [];
   descriptionFetches = 0;
+  /** Requests that arrived on a connection the renderer had already closed after a reply. */
+  staleRequests = 0;
   private readonly scripts = new Map<string, SoapAnswer[]>();
+  private readonly held: (() => void)[] = [];
+  private readonly answered = new WeakSet<object>();
   private readonly http = http.createServer((req, res) => this.serve(req, res));
   private readonly udp = dgram.createSocket("udp4");
 
@@ -72,6 +80,16 @@ export class FakeRenderer {
     const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
     this.http.closeAllConnections();
     await closed;
+  }
+
+  /** Sends every held reply at once. */
+  releaseHeld(): void {
+    for (const send of this.held.splice(0)) send();
+  }
+
+  /** Number of requests waiting for `releaseHeld`. */
+  get heldCount(): number {
+    return this.held.length;
   }
 
   /** Queues answers for an action; once used up, the action gets a plain successful reply. */
@@ -110,6 +128,17 @@ export class FakeRenderer {
   }
 
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const socket = req.socket;
+    if (this.answered.has(socket)) {
+      // The renderer closed this connection after its last reply: the request reaches nobody.
+      this.staleRequests += 1;
+      socket.destroy();
+      return;
+    }
+    res.on("finish", () => {
+      this.answered.add(socket);
+      socket.end();
+    });
     if (req.method === "GET" && req.url === "/description.xml") {
       this.descriptionFetches += 1;
       const answer = () => {
@@ -138,6 +167,13 @@ export class FakeRenderer {
           return;
         }
         if (answer.kind === "silence") return;
+        if (answer.kind === "held") {
+          this.held.push(() => {
+            res.writeHead(200, { "Content-Type": 'text/xml; charset="utf-8"' });
+            res.end(defaultReply(action));
+          });
+          return;
+        }
         const status = answer.status ?? 200;
         const body = answer.body ?? (status >= 400 ? soapFault() : defaultReply(action));
         res.writeHead(status, { "Content-Type": answer.contentType ?? 'text/xml; charset="utf-8"' });

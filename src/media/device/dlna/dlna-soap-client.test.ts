@@ -66,6 +66,28 @@ describe("DlnaSoapClient", () => {
     expect(renderer.soapCalls.length).toBeLessThanOrEqual(1);
   });
 
+  // The renderer closes every connection after its reply, as libupnp-based televisions do.
+  it("sends back-to-back actions without ever losing a connection", async () => {
+    for (const action of ["SetAVTransportURI", "Play", "GetPositionInfo", "GetTransportInfo", "Pause", "Seek", "Stop"]) {
+      await expect(client.send(renderer.controlUrl, action, PLAY_REQUEST)).resolves.toContain(`${action}Response`);
+    }
+    expect(renderer.soapCalls.map((c) => c.action)).toHaveLength(7);
+    expect(renderer.staleRequests).toBe(0);
+    expect(Logger.lines().some((l) => l.includes("lost the connection"))).toBe(false);
+  });
+
+  it("still reaches the renderer after three replies released together", async () => {
+    for (const action of ["GetPositionInfo", "GetTransportInfo", "Pause"]) renderer.script(action, { kind: "held" });
+    const pending = ["GetPositionInfo", "GetTransportInfo", "Pause"].map((a) => client.send(renderer.controlUrl, a, PLAY_REQUEST));
+    await expect.poll(() => renderer.heldCount).toBe(3);
+    renderer.releaseHeld();
+    await Promise.all(pending);
+    await expect(client.send(renderer.controlUrl, "Stop", PLAY_REQUEST)).resolves.toContain("StopResponse");
+    expect(renderer.soapCalls.filter((c) => c.action === "Stop")).toHaveLength(1);
+    expect(renderer.staleRequests).toBe(0);
+    expect(Logger.lines().some((l) => l.includes("lost the connection"))).toBe(false);
+  });
+
   it.each([
     ["the named charset", 'text/xml; charset="utf-8"', "电视"],
     ["ISO-8859-1 without a charset", "text/xml", "\u00e7\u0094\u00b5\u00e8\u00a7\u0086"],
