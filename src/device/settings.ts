@@ -142,7 +142,7 @@ export function helpText(): string {
     return `${left.padEnd(26)}${f.help}${tail ? `\n${" ".repeat(26)}(${tail})` : ""}`;
   });
   return [
-    "Usage: npm start -- [flags]    (or: tsx src/device/main.ts [flags])",
+    "Usage: npm start -- [flags]    (or: tsx src/shell/device/main.ts [flags])",
     "",
     "Starts the 汐影台 device: serves the app on loopback and prints the address to open.",
     "",

@@ -5,7 +5,7 @@
 // A task keeps its object while its stored form is unchanged, so a progress step of one task
 // leaves every other task's object as it was and only that task's views re-render.
 
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import { Notifier } from "../core/state/notifier";
 import { DownloadState } from "./download-state";
 import { DownloadTask } from "./download-task";

@@ -2,7 +2,7 @@ import { promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { DownloadStatus } from "../download-status";
 import { DownloadTask } from "../download-task";
 import { DownloadTaskStore, TASKS_KEY } from "../download-task-store";

@@ -12,7 +12,7 @@
 // the task's latest and the task is still paused; anything else from it is dropped. A new run of a
 // task first waits for the task's previous transfer to end.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { Notifier } from "../../core/state/notifier";
 import { DownloadState } from "../download-state";
 import { DownloadStatus } from "../download-status";

@@ -1,4 +1,4 @@
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { castDeviceEntry, type CastDeviceEntry } from "../cast-device";
 import { EventStream } from "../event-stream";
 import type { CastDiscovery } from "./cast-discovery";

@@ -3,7 +3,7 @@
 // lives in a separate rendition, video and audio segments joined pair by pair.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { HlsAltAudioPlanner } from "../ts/hls-alt-audio-planner";
 import { HlsAltAudioSegmentMuxer } from "../ts/hls-alt-audio-segment-muxer";
 import {

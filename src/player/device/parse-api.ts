@@ -6,7 +6,7 @@
 
 import http from "node:http";
 import https from "node:https";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
 
 export const PARSE_API_USER_AGENT =

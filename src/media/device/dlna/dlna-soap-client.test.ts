@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../core/log";
+import { Logger } from "../../../platform/log";
 import { FakeRenderer } from "../../../../tools/fake-renderer/fake-renderer";
 import { DlnaSoapClient, ProtocolException } from "./dlna-soap-client";
 import { PLAY_REQUEST, PROTOCOL_INFO, buildSetAvTransportUri } from "./soap-requests";

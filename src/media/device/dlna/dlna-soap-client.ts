@@ -1,6 +1,6 @@
 import http from "node:http";
 import https from "node:https";
-import { log } from "../../../core/log";
+import { log } from "../../../platform/log";
 import { maskProxyTokens } from "../../proxy-token-mask";
 import type { CastProtocol } from "../../cast-device";
 import { AV_TRANSPORT_SERVICE } from "./soap-requests";

@@ -1,8 +1,8 @@
 // Entry of the device process (`npm start`, `npm run demo`).
 
 import { startDevice, type RunningDevice } from "./device";
-import { helpText, loadDeviceSettings, parseCommandLine, UsageError } from "./settings";
-import { Logger } from "../core/log";
+import { helpText, loadDeviceSettings, parseCommandLine, UsageError } from "../../device/settings";
+import { Logger } from "../../platform/log";
 
 async function main(): Promise<void> {
   if (parseCommandLine(process.argv.slice(2)).help) {
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   let backend: { baseUrl: string; configUrl: string; close(): Promise<void> } | undefined;
   let signIn = "";
   if (settings.demo || !settings.configUrl) {
-    const sample = await import("../../tools/sample-backend/server");
+    const sample = await import("../../../tools/sample-backend/server");
     backend = await sample.startSampleBackend({});
     settings.configUrl = backend.configUrl;
     const { username, password, emailCode } = sample.SAMPLE_ACCOUNT;

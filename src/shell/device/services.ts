@@ -4,14 +4,14 @@
 import os from "node:os";
 import path from "node:path";
 import { readFileSync } from "node:fs";
-import type { ChannelRegistry } from "./channel-server";
-import type { BoxFileStore } from "./storage/box-file-store";
-import type { DeviceSettings } from "./settings";
-import { registerLauncherChannel } from "./launcher-channel";
-import { registerConnectivityChannel } from "./connectivity-channel";
-import { registerSigningChannel } from "../core/device/signing-channel";
-import { signingSecretsFromEnv } from "../core/device/signing-settings";
-import { registerCrashFileChannel } from "../core/device/crash-file-channel";
+import type { ChannelRegistry } from "../../device/channel-server";
+import type { BoxFileStore } from "../../device/storage/box-file-store";
+import type { DeviceSettings } from "../../device/settings";
+import { registerLauncherChannel } from "../../device/launcher-channel";
+import { registerConnectivityChannel } from "../../device/connectivity-channel";
+import { registerSigningChannel } from "../../core/device/signing-channel";
+import { signingSecretsFromEnv } from "../../core/device/signing-settings";
+import { registerCrashFileChannel } from "../../core/device/crash-file-channel";
 import {
   DOWNLOADS_BOX,
   DownloadNotifier,
@@ -19,20 +19,15 @@ import {
   DownloadTaskStore,
   registerDownloadsChannel,
   registerStorageChannel,
-} from "../downloads/device";
-import { ParseApiClient } from "../player/device/parse-api";
-import { parseApiMethods, PLAYER_CHANNEL } from "../player/device/parse-api-methods";
-import { registerImageChannel } from "../shell/device/image-channel";
-import { registerCastChannel } from "../media/device/cast-channel";
-import { CastService } from "../media/device/cast-service";
-import { CastDiscovery } from "../media/device/cast-discovery";
-import { DlnaDiscoveryProvider } from "../media/device/dlna/dlna-discovery-provider";
-import { NetworkUtils } from "../media/device/network-utils";
+} from "../../downloads/device";
+import { ParseApiClient, parseApiMethods, PLAYER_CHANNEL } from "../../player/device";
+import { registerImageChannel } from "../../ui/device/image-channel";
+import { CastDiscovery, CastService, DlnaDiscoveryProvider, NetworkUtils, registerCastChannel } from "../../media/device";
 
 /** The version name of this build, from package.json. */
 function appVersionName(): string {
   try {
-    const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version?: unknown };
+    const manifest = JSON.parse(readFileSync(new URL("../../../package.json", import.meta.url), "utf8")) as { version?: unknown };
     return typeof manifest.version === "string" ? manifest.version : "";
   } catch {
     return "";
