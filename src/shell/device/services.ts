@@ -156,6 +156,7 @@ export async function registerDeviceServices(
   const launcherMode = settings.extra.LAUNCHER;
   registerLauncherChannel(registry, {
     mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
+    opener: settings.extra.OPENER || undefined,
   });
 
   stops.push(
