@@ -108,19 +108,36 @@ function parsedSource(parseApiPath: string, kinds: ("hls" | "dash" | "mp4")[]): 
 
 describe("downloads through the device", () => {
   it("adds an episode of the sample catalog; the mirror shows it downloading, then completed, with its file in the storage folder", async () => {
-    const detail = VideoDetail.fromJson(videoJson(fixtureVideos[1]!, backend.baseUrl));
+    const detail = VideoDetail.fromJson(videoJson(fixtureVideos.find((v) => v.id === 102)!, backend.baseUrl));
     const seen = watchStatuses(downloads, "102_0_1");
     await downloads.addEpisodes([1], 0, detail);
     await until(() => downloads.isEpisodeDownloaded(102, 0, 1), "the completed episode");
     expect(seen).toEqual([DownloadStatus.pending, DownloadStatus.downloading, DownloadStatus.merging, DownloadStatus.completed]);
     const task = downloads.taskFor(102, 0, 1)!;
-    expect(task).toMatchObject({ videoName: "灯塔守望者", groupName: "本地线路", episodeName: "第2集", isM3u8: true, m3u8SegmentCount: 2 });
+    expect(task).toMatchObject({ videoName: "灯塔守望者", groupCode: "jisu", groupName: "极速线路", isM3u8: true, m3u8SegmentCount: 2 });
 
     const file = await downloads.findLocalFile("102_0_1");
     expect(file).toBeDefined();
     expect(path.relative(storageDir(), file!).startsWith("..")).toBe(false);
     expect((await fs.stat(file!)).size).toBeGreaterThan(50_000);
     expect(downloads.state.activeIds.size).toBe(0);
+  });
+
+  it("downloads the catalog's parsed source through its parse service, and the source that wants request headers", async () => {
+    const detail = VideoDetail.fromJson(videoJson(fixtureVideos.find((v) => v.id === 102)!, backend.baseUrl));
+    await downloads.addEpisodes([0], 1, detail);
+    await downloads.addEpisodes([0], 2, detail);
+    await until(() => downloads.isEpisodeDownloaded(102, 1, 0) && downloads.isEpisodeDownloaded(102, 2, 0), "both sources' episodes");
+    expect(downloads.taskFor(102, 1, 0)).toMatchObject({
+      groupCode: "yunbo",
+      originalUrl: `${backend.baseUrl}/share/yunbo/102-1.html`,
+      parsedUrl: `${backend.baseUrl}/media/sample/index.m3u8`,
+    });
+    const withHeaders = downloads.taskFor(102, 2, 0)!;
+    expect(withHeaders.userAgent).toBeTruthy();
+    const segmentRequest = backend.state.requests.filter((r) => r.path === "/media/sample/seg0.ts").at(-1)!;
+    expect(segmentRequest.headers["user-agent"]).toBe(withHeaders.userAgent);
+    expect(segmentRequest.headers.referer).toBe(withHeaders.referer);
   });
 
   it("resolves episodes through the parse service and downloads the DASH and the direct media it names", async () => {
@@ -135,7 +152,7 @@ describe("downloads through the device", () => {
   });
 
   it("fails a task with 解析失败 when the parse service answers an empty url", async () => {
-    const source = { ...parsedSource("/parse/empty.php", ["hls"]), id: 9002 };
+    const source = { ...parsedSource("/parse/empty/", ["hls"]), id: 9002 };
     await downloads.addEpisodes([0], 0, source);
     await until(() => downloads.taskFor(9002, 0, 0)?.downloadStatus === DownloadStatus.failed, "the failed task");
     expect(downloads.taskFor(9002, 0, 0)!.errorMessage).toBe("解析失败");
