@@ -18,10 +18,12 @@ import { startSampleBackend, type SampleBackend } from "../../tools/sample-backe
 import { DownloadStatus, downloadNotifierHolder, type DownloadNotifier, type DownloadVideoSource } from "../../src/downloads";
 import { DownloadsChannel } from "../../src/downloads/downloads-channel";
 
+// The page's socket under Node: ws's client with the Origin and the session cookie a browser sends.
 let origin = "";
+let cookie = "";
 class BrowserLikeSocket extends WebSocket {
   constructor(url: string) {
-    super(url, { headers: { Origin: origin } });
+    super(url, { headers: { Origin: origin, Cookie: cookie } });
   }
 }
 
@@ -36,9 +38,11 @@ let socket: DeviceSocket;
 let container: HolderContainer;
 let downloads: DownloadNotifier;
 
-async function secretOf(url: string): Promise<string> {
-  const html = await (await fetch(`${url}/`)).text();
-  return /name="device-session" content="([^"]+)"/.exec(html)![1]!;
+/** Opens the device's page as a browser would, keeping the session cookie it sets. */
+async function openPage(running: RunningDevice): Promise<void> {
+  origin = running.url;
+  const reply = await fetch(running.openAddress(), { redirect: "manual" });
+  cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0]!;
 }
 
 async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
@@ -65,10 +69,8 @@ beforeAll(async () => {
   settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
   Object.assign(settings, { configUrl: backend.configUrl, distDir: dist, extra: { ALLOW_LOOPBACK_PARSE_API: "1" } });
   device = await startDevice(settings);
-  origin = device.url;
-  socket = new DeviceSocket(`${device.url.replace("http", "ws")}/bridge`, await secretOf(device.url), {
-    fetchSecret: () => secretOf(device.url),
-  });
+  await openPage(device);
+  socket = new DeviceSocket(`${device.url.replace("http", "ws")}/bridge`);
   setChannelTransport(socket);
   container = new HolderContainer();
   downloads = container.read(downloadNotifierHolder);
@@ -199,6 +201,7 @@ describe("downloads through the device", () => {
     const port = Number(new URL(device.url).port);
     await device.stop();
     device = await startDevice({ ...settings, port });
+    await openPage(device);
     // The link is back once a call goes through again.
     const channel = new DownloadsChannel();
     for (let found: string | undefined; !found; ) {
