@@ -116,7 +116,7 @@ describe("downloads through the device", () => {
     await until(() => downloads.isEpisodeDownloaded(102, 0, 1), "the completed episode");
     expect(seen).toEqual([DownloadStatus.pending, DownloadStatus.downloading, DownloadStatus.merging, DownloadStatus.completed]);
     const task = downloads.taskFor(102, 0, 1)!;
-    expect(task).toMatchObject({ videoName: "灯塔守望者", groupCode: "jisu", groupName: "极速线路", isM3u8: true, m3u8SegmentCount: 2 });
+    expect(task).toMatchObject({ videoName: "灯塔守望者", groupCode: "jisu", groupName: "极速线路", isM3u8: true, m3u8SegmentCount: 15 });
 
     const file = await downloads.findLocalFile("102_0_1");
     expect(file).toBeDefined();
@@ -137,7 +137,7 @@ describe("downloads through the device", () => {
     });
     const withHeaders = downloads.taskFor(102, 2, 0)!;
     expect(withHeaders.userAgent).toBeTruthy();
-    const segmentRequest = backend.state.requests.filter((r) => r.path === "/media/sample/seg0.ts").at(-1)!;
+    const segmentRequest = backend.state.requests.filter((r) => /^\/media\/sample\/\w+_0\.ts$/.test(r.path)).at(-1)!;
     expect(segmentRequest.headers["user-agent"]).toBe(withHeaders.userAgent);
     expect(segmentRequest.headers.referer).toBe(withHeaders.referer);
   });
@@ -147,8 +147,8 @@ describe("downloads through the device", () => {
     await until(() => downloads.isEpisodeDownloaded(9001, 0, 0) && downloads.isEpisodeDownloaded(9001, 0, 1), "both episodes");
     const [dash, direct] = [downloads.taskFor(9001, 0, 0)!, downloads.taskFor(9001, 0, 1)!];
     expect(dash).toMatchObject({ isDash: true, parsedUrl: `${backend.baseUrl}/media/dash/manifest.mpd` });
-    expect(direct).toMatchObject({ isM3u8: false, isDash: false, parsedUrl: `${backend.baseUrl}/media/direct/sample.mp4` });
-    const sample = await fs.readFile(new URL("../../tools/sample-backend/fixtures/media/direct/sample.mp4", import.meta.url));
+    expect(direct).toMatchObject({ isM3u8: false, isDash: false, parsedUrl: `${backend.baseUrl}/media/mp4/sample.mp4` });
+    const sample = await fs.readFile(new URL("../../tools/sample-backend/fixtures/media/mp4/sample.mp4", import.meta.url));
     expect(await fs.readFile((await downloads.findLocalFile(direct.id))!)).toEqual(sample);
     expect(path.extname(direct.localPath!)).toBe(".mp4");
   });

@@ -13,4 +13,4 @@ export { DownloadNotifier, PARSE_FAILED_TEXT, INVALID_COMPLETION_TEXT } from "./
 export type { DownloadNotifierOptions, DownloadTransfers, DownloadTaskStorage, ParseApiResolver } from "./download-notifier";
 export { registerDownloadsChannel, downloadStateMessage, DOWNLOADS_CHANNEL } from "./downloads-channel";
 export type { DownloadStateMessage } from "./downloads-channel";
-export { DownloadTaskStore, DOWNLOADS_BOX } from "../download-task-store";
+export { DownloadTaskStore, DOWNLOADS_BOX, TASKS_KEY } from "../download-task-store";

@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChannelRegistry } from "../../device/channel-server";
 import { ParseApiClient, PARSE_API_USER_AGENT } from "./parse-api";
-import { parseApiMethods, PLAYER_CHANNEL } from "./parse-api-methods";
+import { parseApiMethods } from "./parse-api-methods";
+import { PLAYER_CHANNEL, registerPlayerChannel } from "./player-channel";
 
 interface Seen {
   path: string;
@@ -125,7 +126,7 @@ describe("device/player resolveByParseApi", () => {
   it("validates its arguments and answers {url} or {url: null}", async () => {
     const registry = new ChannelRegistry();
     const client = new ParseApiClient({ allowLoopback: true, timeoutMs: 300 });
-    registry.register(PLAYER_CHANNEL, { methods: parseApiMethods(client.resolveByParseApi) });
+    registerPlayerChannel(registry, [parseApiMethods(client.resolveByParseApi)]);
     await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/ok` })).resolves.toEqual({
       url: "https://cdn.example.com/v/1.m3u8",
     });

@@ -19,10 +19,12 @@ import {
   DownloadTaskStore,
   registerDownloadsChannel,
   registerStorageChannel,
+  StorageFolders,
+  TASKS_KEY,
 } from "../../downloads/device";
-import { ParseApiClient, parseApiMethods, PLAYER_CHANNEL } from "../../player/device";
 import { registerImageChannel } from "../../ui/device/image-channel";
 import { CastDiscovery, CastService, DlnaDiscoveryProvider, NetworkUtils, registerCastChannel } from "../../media/device";
+import { ParseApiClient, parseApiMethods, PlayerStreams, registerPlayerChannel } from "../../player/device";
 
 /** The version name of this build, from package.json. */
 function appVersionName(): string {
@@ -38,6 +40,8 @@ export interface DeviceServiceContext {
   settings: DeviceSettings;
   boxes: BoxFileStore;
   documentsDir: string;
+  /** Origins of the page the device serves, once it listens. */
+  pageOrigins: () => readonly string[];
 }
 
 export interface DeviceServices {
@@ -69,7 +73,6 @@ export async function registerDeviceServices(
     allowLoopback: settings.extra.ALLOW_LOOPBACK_PARSE_API === "1",
   });
   stops.push(() => parseApi.dispose());
-  registry.register(PLAYER_CHANNEL, { methods: { ...parseApiMethods(parseApi.resolveByParseApi) } });
 
   const downloads = new DownloadNotifier({
     service: new DownloadService({
@@ -112,6 +115,16 @@ export async function registerDeviceServices(
   registerCastChannel(registry, { service: new CastService({ discovery }) });
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
+
+  // The page's players fetch remote streams and downloads through a loopback proxy of their own.
+  const playerStreams = new PlayerStreams({
+    pageOrigins: context.pageOrigins,
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1",
+    folders: new StorageFolders({ storageDirectory: path.join(settings.dataDir, "storage"), documentsDirectory: context.documentsDir }),
+    readTasks: async () => (await context.boxes.open(DOWNLOADS_BOX)).get(TASKS_KEY),
+  });
+  registerPlayerChannel(registry, [playerStreams.methods, parseApiMethods(parseApi.resolveByParseApi)]);
+  stops.push(() => playerStreams.stop());
 
   registry.register("device/config", {
     methods: {

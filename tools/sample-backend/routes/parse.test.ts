@@ -19,8 +19,8 @@ describe("sample parse service", () => {
   it.each([
     ["an HLS play page", PARSE_SERVICE_PATH, "hls", "/media/sample/index.m3u8"],
     ["a DASH play page", PARSE_SERVICE_PATH, "dash", "/media/dash/manifest.mpd"],
-    ["an MP4 play page", PARSE_SERVICE_PATH, "mp4", "/media/direct/sample.mp4"],
-    ['the code as text "200"', "/parse/text-code/", "mp4", "/media/direct/sample.mp4"],
+    ["an MP4 play page", PARSE_SERVICE_PATH, "mp4", "/media/mp4/sample.mp4"],
+    ['the code as text "200"', "/parse/text-code/", "mp4", "/media/mp4/sample.mp4"],
     ["an empty url", "/parse/empty/", "hls", undefined],
     ["a failing service", "/parse/fail/", "hls", undefined],
   ] as const)("resolves %s as its media", async (_label, service, kind, media) => {
@@ -55,7 +55,7 @@ describe("the catalog's parsed sources", () => {
 
 describe("sample media", () => {
   it("honours byte ranges like a media origin", async () => {
-    const url = `${backend.baseUrl}/media/direct/sample.mp4`;
+    const url = `${backend.baseUrl}/media/mp4/sample.mp4`;
     const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const tail = await fetch(url, { headers: { Range: "bytes=1000-" } });
     expect(tail.status).toBe(206);

@@ -16,7 +16,7 @@ export const PARSE_SERVICE_PATH = "/parse/";
 const MEDIA_OF_KIND: Record<string, string> = {
   hls: "/media/sample/index.m3u8",
   dash: "/media/dash/manifest.mpd",
-  mp4: "/media/direct/sample.mp4",
+  mp4: "/media/mp4/sample.mp4",
 };
 
 /** A play page of the sample catalog that the parse service resolves. */
