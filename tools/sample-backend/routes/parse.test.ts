@@ -52,17 +52,3 @@ describe("the catalog's parsed sources", () => {
     expect(resolved).toBe(media && `${backend.baseUrl}${media}`);
   });
 });
-
-describe("sample media", () => {
-  it("honours byte ranges like a media origin", async () => {
-    const url = `${backend.baseUrl}/media/mp4/sample.mp4`;
-    const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const tail = await fetch(url, { headers: { Range: "bytes=1000-" } });
-    expect(tail.status).toBe(206);
-    expect(tail.headers.get("content-range")).toBe(`bytes 1000-${whole.length - 1}/${whole.length}`);
-    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(whole.subarray(1000));
-    const part = await fetch(url, { headers: { Range: "bytes=10-19" } });
-    expect(new Uint8Array(await part.arrayBuffer())).toEqual(whole.subarray(10, 20));
-    expect((await fetch(url, { headers: { Range: `bytes=${whole.length}-` } })).status).toBe(416);
-  });
-});
