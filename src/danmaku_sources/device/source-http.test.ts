@@ -115,11 +115,11 @@ describe("httpGetWithRetry against a loopback server", () => {
   });
 
   it("rethrows a cancellation at once, without a failure line or a retry", async () => {
-    server = await startLoopbackServer(() => {});
-    const { context } = setup(() => {});
     const abort = new AbortController();
+    // cancelled once the request is in flight at the server, however long it took to get there
+    server = await startLoopbackServer(() => abort.abort());
+    const { context } = setup(() => {});
     const pending = httpGetWithRetry(context, `${server.base}/`, { retries: 3, signal: abort.signal });
-    setTimeout(() => abort.abort(), 20);
     await expect(pending).rejects.toBeInstanceOf(SourceRequestCancelled);
     expect(context.logs.map((l) => l.level)).toEqual(["info"]);
     expect(server.requests).toHaveLength(1);
