@@ -18,9 +18,10 @@ import { MemoryBoxStore } from "../../platform/box-store";
 import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { AuthService } from "../auth";
-import { FAVORITES_BOX, HISTORY_BOX, HistoryEntry, LocalHistoryStore, entryKey, HISTORY_KIND } from "../history";
+import { FAVORITES_BOX, HISTORY_BOX, LocalHistoryStore, entryKey, HISTORY_KIND } from "../history";
 import { UserNotifier, type Timers } from "./user-notifier";
 import { UserState } from "./user-state";
+import { watched } from "../../../test/fixtures/account/watched";
 
 const DEVICE = "a".repeat(64);
 
@@ -118,21 +119,6 @@ async function signInThroughLogin(world: World): Promise<void> {
   await until(() => world.realtime.isConnected);
 }
 
-function watched(videoId: number, watchTime: Date): HistoryEntry {
-  return new HistoryEntry({
-    videoId,
-    videoName: `v${videoId}`,
-    cover: "",
-    episode: "第1集",
-    progress: 1,
-    duration: 2,
-    watchTime,
-    groupIndex: 0,
-    episodeIndex: 0,
-    categoryName: "",
-    remarks: "",
-  });
-}
 
 beforeEach(async () => {
   backend = await startSampleBackend();
