@@ -22,6 +22,7 @@ import { FAVORITES_BOX, HISTORY_BOX, LocalHistoryStore, entryKey, HISTORY_KIND }
 import { UserNotifier, type Timers } from "./user-notifier";
 import { UserState } from "./user-state";
 import { watched } from "../../../test/fixtures/account/watched";
+import { until } from "../../../test/fixtures/until";
 
 const DEVICE = "a".repeat(64);
 
@@ -61,13 +62,6 @@ let worlds: World[];
 let secure: MemorySecureStore;
 let boxes: MemoryBoxStore;
 
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
