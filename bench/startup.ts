@@ -69,20 +69,24 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
   }
 }
 
+// Each fresh context needs an address with a one-time code of its own.
+const appAddress = () => device.openAddress();
+const minimalAddress = () => device.openAddress().replace("/?", "/minimal/?");
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 try {
   // One warm-up of each, so the first measured round does not pay for the browser's own start.
-  await load(browser, `${device.url}/`, '[data-route="/main"]');
-  await load(browser, `${device.url}/minimal/`, "[data-ready]");
+  await load(browser, appAddress(), '[data-route="/main"]');
+  await load(browser, minimalAddress(), "[data-ready]");
   const app: number[] = [];
   const minimal: number[] = [];
   let appScripts: string[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const a = await load(browser, `${device.url}/`, '[data-route="/main"]');
+    const a = await load(browser, appAddress(), '[data-route="/main"]');
     app.push(a.ms);
     appScripts = a.scripts;
-    minimal.push((await load(browser, `${device.url}/minimal/`, "[data-ready]")).ms);
+    minimal.push((await load(browser, minimalAddress(), "[data-ready]")).ms);
   }
   const loaded = [...new Set(appScripts)].map((p) => p.replace(/^\//, ""));
   const loadedGzip = gzipBytes(served, loaded);

@@ -30,7 +30,7 @@ async function withWorld(settings: Partial<DeviceSettings>, run: (world: World) 
 }
 
 async function openSheet({ stack, page }: World): Promise<void> {
-  await page.goto(stack.url + "/");
+  await page.goto(stack.device.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
