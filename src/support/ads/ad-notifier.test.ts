@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
 import { AdNotifier, AdState } from "./ad-notifier";
 
-const shippedDefaults = () => JSON.parse(readFileSync(new URL("../../../public/assets/config/ad_config.json", import.meta.url), "utf8")) as unknown;
+const shippedDefaults = async () => JSON.parse(readFileSync(new URL("../../../public/assets/config/ad_config.json", import.meta.url), "utf8")) as unknown;
 
 afterEach(() => Logger.setSink(undefined));
 
