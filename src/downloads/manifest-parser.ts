@@ -19,6 +19,12 @@ export interface HlsSegment {
   duration: number | undefined;
 }
 
+export interface HlsVariantChoice {
+  url: string;
+  /** GROUP-ID of the variant's separate audio renditions, when it names one. */
+  audioGroup: string | undefined;
+}
+
 export interface DashTimelineEntry {
   t: number | undefined;
   d: number;
@@ -92,8 +98,13 @@ export const ManifestParser = {
 
   /** The variant of the highest BANDWIDTH; ties keep the earlier one, bandwidth 0 is never chosen. */
   bestVariantUrl(text: string, folder: string, playlistUrl: URL | undefined): string | undefined {
+    return ManifestParser.bestVariant(text, folder, playlistUrl)?.url;
+  },
+
+  /** The best variant as `bestVariantUrl` chooses it, with the AUDIO group it names. */
+  bestVariant(text: string, folder: string, playlistUrl: URL | undefined): HlsVariantChoice | undefined {
     const all = lines(text);
-    let best: string | undefined;
+    let best: HlsVariantChoice | undefined;
     let bestBandwidth = 0;
     all.forEach((line, index) => {
       if (!line.startsWith("#EXT-X-STREAM-INF")) return;
@@ -102,7 +113,8 @@ export const ManifestParser = {
       const bandwidth = match ? Number(match[1]) : 0;
       const next = all[index + 1];
       if (next && !next.startsWith("#") && Number.isFinite(bandwidth) && bandwidth > bestBandwidth) {
-        best = ManifestParser.resolveHlsUrl(next, folder, playlistUrl);
+        const audioGroup = /[:,]AUDIO="([^"]*)"/.exec(line)?.[1];
+        best = { url: ManifestParser.resolveHlsUrl(next, folder, playlistUrl), audioGroup: audioGroup || undefined };
         bestBandwidth = bandwidth;
       }
     });
