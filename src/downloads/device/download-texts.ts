@@ -35,3 +35,11 @@ export function mergedEmptyText(k: number, n: number): string {
 export function dashEmptyText(size: number): string {
   return `下载文件为空或过小(${formatByteSize(size)})`;
 }
+
+export function missingDashAudioSegmentsText(n: number, k: number): string {
+  return `${n - k} 个音频分片下载失败（${k}/${n} 成功），重试将从断点续传`;
+}
+
+export function dashAudioJoinFailedText(reason: string): string {
+  return `音视频合并失败，无法保留声音（${reason}）`;
+}
