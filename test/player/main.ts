@@ -3,14 +3,13 @@
 // test's handle. Served by the device, it talks to the real "device/player" channel.
 
 import { setChannelTransport } from "../../src/platform/channel";
-import { DeviceSocket, readSecretFrom } from "../../src/platform/device-socket";
+import { DeviceSocket, servedByDevice } from "../../src/platform/device-socket";
 import { nativePlayerHost } from "../../src/platform/player";
 import { DeviceStreams } from "../../src/platform/player/device-streams";
 import { ExoPlayerController, streamTypeOfUrl, type DataSourceOptions } from "../../src/player";
 import "./player.css";
 
-const secret = readSecretFrom(document);
-if (secret !== undefined) setChannelTransport(new DeviceSocket(`ws://${location.host}/bridge`, secret));
+if (servedByDevice(document)) setChannelTransport(new DeviceSocket(`ws://${location.host}/bridge`));
 const host = nativePlayerHost();
 
 interface Slot {
