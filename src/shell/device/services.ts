@@ -15,6 +15,9 @@ import { registerCrashFileChannel } from "../../core/device/crash-file-channel";
 import { registerStorageChannel } from "../../downloads/device";
 import { registerImageChannel } from "../../ui/device/image-channel";
 import { CastDiscovery, CastService, DlnaDiscoveryProvider, NetworkUtils, registerCastChannel } from "../../media/device";
+import { PlayerStreams, registerPlayerChannel } from "../../player/device";
+import { DOWNLOADS_BOX, TASKS_KEY } from "../../downloads";
+import { StorageFolders } from "../../downloads/device";
 
 /** The version name of this build, from package.json. */
 function appVersionName(): string {
@@ -30,6 +33,8 @@ export interface DeviceServiceContext {
   settings: DeviceSettings;
   boxes: BoxFileStore;
   documentsDir: string;
+  /** Origins of the page the device serves, once it listens. */
+  pageOrigins: () => readonly string[];
 }
 
 export interface DeviceServices {
@@ -83,6 +88,16 @@ export async function registerDeviceServices(
   registerCastChannel(registry, { service: new CastService({ discovery }) });
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
+
+  // The page's players fetch remote streams and downloads through a loopback proxy of their own.
+  const playerStreams = new PlayerStreams({
+    pageOrigins: context.pageOrigins,
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1",
+    folders: new StorageFolders({ storageDirectory: path.join(settings.dataDir, "storage"), documentsDirectory: context.documentsDir }),
+    readTasks: async () => (await context.boxes.open(DOWNLOADS_BOX)).get(TASKS_KEY),
+  });
+  registerPlayerChannel(registry, [playerStreams.methods]);
+  stops.push(() => playerStreams.stop());
 
   registry.register("device/config", {
     methods: {
