@@ -12,6 +12,7 @@ import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
+import { parseRoutes } from "./parse";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -23,6 +24,7 @@ export const allRoutes: Route[] = [
   ...controlRoutes,
   ...realtimeControlRoutes,
   ...mediaRoutes,
+  ...parseRoutes,
   ...authRoutes,
   ...accountRoutes,
   ...qrLoginRoutes,
