@@ -7,7 +7,7 @@ import { BoxFileStore } from "./storage/box-file-store";
 import { SecureFileStore } from "./storage/secure-file-store";
 import { registerStorageChannels } from "./storage/storage-channels";
 import { registerHttpChannel } from "./http/http-channel";
-import { registerDeviceServices } from "./services";
+import { registerDeviceServices, type DeviceServices } from "./services";
 import type { DeviceSettings } from "./settings";
 
 export interface RunningDevice {
@@ -15,6 +15,7 @@ export interface RunningDevice {
   readonly settings: DeviceSettings;
   readonly registry: ChannelRegistry;
   readonly boxes: BoxFileStore;
+  readonly services: DeviceServices;
   stop(): Promise<void>;
 }
 
@@ -37,6 +38,7 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
     settings,
     registry,
     boxes,
+    services,
     async stop() {
       await server.stop();
       await services.stop();

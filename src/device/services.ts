@@ -17,6 +17,8 @@ import { registerImageChannel } from "../shell/device/image-channel";
 import { registerCastChannel } from "../media/device/cast-channel";
 import { CastService } from "../media/device/cast-service";
 import { CastDiscovery } from "../media/device/cast-discovery";
+import { DirectCast } from "../media/device/direct-cast";
+import { ForegroundService } from "../media/device/foreground-service";
 import { DlnaDiscoveryProvider } from "../media/device/dlna/dlna-discovery-provider";
 import { NetworkUtils } from "../media/device/network-utils";
 
@@ -37,6 +39,8 @@ export interface DeviceServiceContext {
 }
 
 export interface DeviceServices {
+  /** The notification of a running cast; tests press its stop from here. */
+  readonly foreground: ForegroundService;
   stop(): Promise<void>;
 }
 
@@ -84,7 +88,22 @@ export async function registerDeviceServices(
     ],
     { ownAddress },
   );
-  registerCastChannel(registry, { service: new CastService({ discovery }) });
+  const foreground = new ForegroundService();
+  foreground.register(registry);
+  const castService = new CastService({
+    discovery,
+    channels: registry,
+    foregroundCalls: foreground,
+    // The session's proxy is what the television fetches from: LAN_ADDRESS when set, else the
+    // interface on the television's subnet.
+    createSession: (device) =>
+      DirectCast.fromDevice(device, { proxy: { pickAddress: (tv) => settings.extra.LAN_ADDRESS ?? NetworkUtils.pickLanAddress(tv) } }),
+  });
+  registerCastChannel(registry, { service: castService, foreground });
+  stops.push(async () => {
+    await castService.dispose();
+    foreground.dispose();
+  });
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
 
@@ -141,6 +160,7 @@ export async function registerDeviceServices(
   );
 
   return {
+    foreground,
     async stop() {
       for (const stop of stops.reverse()) await stop();
     },

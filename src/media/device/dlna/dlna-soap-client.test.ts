@@ -9,7 +9,7 @@ let client: DlnaSoapClient;
 
 beforeEach(async () => {
   Logger.capture(true);
-  renderer = new FakeRenderer();
+  renderer = new FakeRenderer({ uri: "http://192.168.1.5/a.mp4" });
   await renderer.start();
   client = new DlnaSoapClient();
 });
