@@ -144,10 +144,13 @@ export class CastService extends Notifier<CastMirror> {
           currentEntry: event.currentEntry ?? undefined,
         });
         return;
-      case "currentDevice":
-        this.publish({ ...this.state, currentEntry: event.entry ?? undefined });
+      case "currentDevice": {
+        // The device says nothing more of an ended session: the mirror shows it stopped.
+        const status: CastStatus = event.entry ? IDLE : { ...this.state.status, state: "stopped" };
+        this.publish({ ...this.state, currentEntry: event.entry ?? undefined, status });
         this.currentDevice.add(event.entry ?? undefined);
         return;
+      }
       case "status":
         this.publish({ ...this.state, status: event.status });
         this.status.add(event.status);

@@ -8,7 +8,7 @@ import type { ForegroundService } from "./foreground-service";
 
 export { CAST_CHANNEL, UNKNOWN_CAST_ENTRY };
 
-const noArgs = z.object({});
+const noArgs = z.strictObject({});
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,128}$/;
 const httpUrl = z
   .string()
@@ -31,15 +31,15 @@ const headerMap = z
 // A hundred hours: well past any episode, well within what a renderer reads.
 const positionMs = z.number().int().min(0).max(360_000_000);
 
-const connectArgs = z.object({ entryId: z.string().min(1).max(512) });
-const castArgs = z.object({
+const connectArgs = z.strictObject({ entryId: z.string().min(1).max(512) });
+const castArgs = z.strictObject({
   url: httpUrl,
   title: z.string().max(500),
   headers: headerMap.nullish(),
   startPositionMs: positionMs.nullish(),
 });
-const seekArgs = z.object({ positionMs });
-const disconnectArgs = z.object({ sendStop: z.boolean().optional() });
+const seekArgs = z.strictObject({ positionMs });
+const disconnectArgs = z.strictObject({ sendStop: z.boolean().optional() });
 
 function snapshotOf(service: CastService): CastSnapshot {
   return { isCasting: service.isCasting, currentEntry: service.currentEntry ?? null, isDirect: service.isDirect };

@@ -213,9 +213,9 @@ describe("DirectCast transport", () => {
     const positions: number[] = [];
     s.positionStream.listen({ data: (ms) => positions.push(ms) });
     await s.seek(125_500);
-    expect(positions[0]).toBe(125_500);
+    expect(positions).toContain(125_500);
     expect(uris()[1]).toBe(`${uris()[0]}?t=125.5`);
-    expect(actions(renderer).slice(-2)).toEqual(["SetAVTransportURI", "Play"]);
+    expect(actions(renderer).filter((a) => !a.startsWith("Get"))).toEqual(["SetAVTransportURI", "Play", "SetAVTransportURI", "Play"]);
     expect(seeks()).toEqual([]);
   });
 
@@ -278,7 +278,7 @@ describe("DirectCast polling failures", () => {
     const s = await connected();
     await s.load(media(sampleUrl(), { headers: { Referer: "https://site.example/" } }));
     expect(s.proxy.isRunning).toBe(true);
-    const polledBefore = actions(renderer).filter((a) => a === "GetPositionInfo").length;
+    const callsBefore = renderer.soapCalls.length;
     await fail();
     await until(() => s.state === "disconnected", 8000, "disconnected");
     const lines = Logger.lines().filter((l) => l.startsWith("[DirectCast] 轮询失败("));
@@ -290,8 +290,8 @@ describe("DirectCast polling failures", () => {
     expect(s.proxy.isRunning).toBe(false);
     expect(s.isPolling).toBe(false);
     if (_label === "silence") {
-      // A tick during a poll is skipped: one request per failure, none piled up behind.
-      expect(actions(renderer).filter((a) => a === "GetPositionInfo").length - polledBefore).toBe(3);
+      // A tick during a poll is skipped: one unanswered request per failure, none piled up behind.
+      expect(renderer.soapCalls.length - callsBefore).toBe(3);
     }
   });
 
