@@ -9,7 +9,7 @@ import { AppEventBus, type AppEvent } from "./app-event-bus";
 import { AppVersion } from "./app-version";
 import { CredentialStore } from "./credential-store";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "./device/signing-settings";
-import { Logger } from "./log";
+import { Logger } from "../platform/log";
 import { LocalRequestSigner } from "./request-signer";
 
 const secrets = { signingKey: DEFAULT_SIGNING_KEY, deviceSalt: DEFAULT_DEVICE_SALT };

@@ -23,7 +23,7 @@ import type { AppVersion } from "./app-version";
 import type { CredentialStore } from "./credential-store";
 import { decodeJson } from "./json-number";
 import { JsonPath, isJsonMap, type JsonMap } from "./jsonpath";
-import { log } from "./log";
+import { log } from "../platform/log";
 import { serializeParams } from "./params-serializer";
 import type { RequestSigner } from "./request-signer";
 import { SIGNING_HEADER_NAMES, bodyJsonForSigning, buildCanonicalQuery, buildSignPath } from "./request-signing";

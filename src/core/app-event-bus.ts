@@ -2,7 +2,7 @@
 // microtask later), in emission order. A closed bus drops events silently.
 
 import type { JsonMap } from "./jsonpath";
-import { log } from "./log";
+import { log } from "../platform/log";
 
 export class ForcedOfflineEvent {
   readonly type = "forcedOffline" as const;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Preferences } from "../platform/preferences";
 import { MemorySecureStore } from "../platform/secure-store";
 import { CredentialStore } from "./credential-store";
-import { Logger } from "./log";
+import { Logger } from "../platform/log";
 
 let secure: MemorySecureStore;
 

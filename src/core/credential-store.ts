@@ -2,7 +2,7 @@
 // store with a copy in memory. Loaded once; earlier versions kept them in the plain preferences,
 // from where the load moves them. Store failures never propagate: reads give none, writes false.
 
-import { log } from "./log";
+import { log } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
 import type { SecureStorage } from "../platform/secure-store";
 

@@ -46,4 +46,4 @@ export {
 } from "./providers";
 export { deviceLessCorePlatform, loadPageCorePlatform, readAppConfig, unavailableSigner, type AppConfig } from "./page-core-platform";
 export * from "./state";
-export { Logger, log, maskSecret, taggedLog } from "./log";
+export { Logger, log, maskSecret, taggedLog } from "../platform/log";

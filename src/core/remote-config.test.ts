@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSampleBackend, type SampleBackend } from "../../tools/sample-backend/server";
 import { Preferences } from "../platform/preferences";
-import { Logger } from "./log";
+import { Logger } from "../platform/log";
 import { RemoteConfig, RemoteConfigKeys, buildBaseUrl, healthUrl, isAllowedAddress, stripApiSuffix } from "./remote-config";
 
 describe("addresses from a domain", () => {

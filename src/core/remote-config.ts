@@ -11,7 +11,7 @@ import { createHttpClient } from "../platform/http";
 import type { Preferences } from "../platform/preferences";
 import { decodeJson } from "./json-number";
 import { JsonPath, isJsonMap } from "./jsonpath";
-import { log } from "./log";
+import { log } from "../platform/log";
 
 const TAG = "RemoteConfig";
 

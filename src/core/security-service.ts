@@ -7,7 +7,7 @@
 import type { ApiService } from "./api-service";
 import type { AppVersion } from "./app-version";
 import type { CredentialStore } from "./credential-store";
-import { log } from "./log";
+import { log } from "../platform/log";
 
 const TAG = "SecurityService";
 

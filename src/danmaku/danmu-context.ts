@@ -1,9 +1,9 @@
 // The state every client of one engine shares: its configuration, the anime cache, the episode
 // URL registry and the engine log. One context per engine; nothing outlives a fetch.
 
-import { log as devLog } from "../core/log";
-import type { AnimeEntry } from "../danmaku_sources/anime-entry";
-import type { SourceHttpTransport } from "../danmaku_sources/source-http-transport";
+import { log as devLog } from "../platform/log";
+import type { AnimeEntry } from "./anime-entry";
+import type { SourceHttpTransport } from "./source-http-transport";
 import type { DanmuConfig } from "./danmu-config";
 import type { EpisodeUrlEntry } from "./episode-url-entry";
 import { valueText } from "./record-text";

@@ -1,43 +1,16 @@
-// The aggregation engine of one fetch: set up once with a configuration map, it holds the fourteen
-// clients and their shared context. A fresh engine serves every fetch.
+// The aggregation engine of one fetch: set up once with a configuration map, it holds the clients
+// of its registry (the fourteen outside platforms' clients in the app) and their shared context. A
+// fresh engine serves every fetch.
 
-import { AnimekoSource } from "../danmaku_sources/animeko/animeko-source";
-import { BahamutSource } from "../danmaku_sources/bahamut/bahamut-source";
-import { DandanSource } from "../danmaku_sources/dandan/dandan-source";
-import { HanjutvSource } from "../danmaku_sources/hanjutv/hanjutv-source";
-import { IqiyiSource } from "../danmaku_sources/iqiyi/iqiyi-source";
-import { LeshiSource } from "../danmaku_sources/leshi/leshi-source";
-import { MaiduiduiSource } from "../danmaku_sources/maiduidui/maiduidui-source";
-import { MangoSource } from "../danmaku_sources/mango/mango-source";
-import { MiguSource } from "../danmaku_sources/migu/migu-source";
-import { RenrenSource } from "../danmaku_sources/renren/renren-source";
-import { SohuSource } from "../danmaku_sources/sohu/sohu-source";
-import { TencentSource } from "../danmaku_sources/tencent/tencent-source";
-import { XiguaSource } from "../danmaku_sources/xigua/xigua-source";
-import { YoukuSource } from "../danmaku_sources/youku/youku-source";
 import { readDanmuConfig, registryKeyOf, type ConfigMap } from "./danmu-config";
 import { DanmuContext, defaultPlatform, type DanmuPlatform } from "./danmu-context";
 import type { DanmuSource } from "./danmu-source";
 
-type SourceFactory = (context: DanmuContext) => DanmuSource;
+/** Makes one client on the engine's context. */
+export type SourceFactory = (context: DanmuContext) => DanmuSource;
 
-/** The registry in the order the clients are added. */
-export const SOURCE_FACTORIES: readonly (readonly [string, SourceFactory])[] = Object.freeze([
-  ["renren", (c) => new RenrenSource(c)],
-  ["hanjutv", (c) => new HanjutvSource(c)],
-  ["bahamut", (c) => new BahamutSource(c)],
-  ["dandan", (c) => new DandanSource(c)],
-  ["tencent", (c) => new TencentSource(c)],
-  ["youku", (c) => new YoukuSource(c)],
-  ["iqiyi", (c) => new IqiyiSource(c)],
-  ["mango", (c) => new MangoSource(c)],
-  ["migu", (c) => new MiguSource(c)],
-  ["sohu", (c) => new SohuSource(c)],
-  ["leshi", (c) => new LeshiSource(c)],
-  ["xigua", (c) => new XiguaSource(c)],
-  ["maiduidui", (c) => new MaiduiduiSource(c)],
-  ["animeko", (c) => new AnimekoSource(c)],
-]);
+/** The clients an engine holds, by registry key, in the order they are added. */
+export type SourceRegistry = readonly (readonly [string, SourceFactory])[];
 
 export const NOT_INITIALIZED_MESSAGE = "DanmuEngine not initialized. Call init() first.";
 
@@ -51,7 +24,10 @@ export class DanmuEngine {
   private currentContext: DanmuContext | undefined;
   private ready = false;
 
-  constructor(private readonly platform: DanmuPlatform = defaultPlatform()) {}
+  constructor(
+    private readonly registry: SourceRegistry,
+    private readonly platform: DanmuPlatform = defaultPlatform(),
+  ) {}
 
   get initialized(): boolean {
     return this.ready;
@@ -78,7 +54,7 @@ export class DanmuEngine {
   registerSources(): void {
     const context = this.currentContext;
     if (!context) throw new DanmuEngineStateError(NOT_INITIALIZED_MESSAGE);
-    for (const [key, create] of SOURCE_FACTORIES) this.sources.set(key, create(context));
+    for (const [key, create] of this.registry) this.sources.set(key, create(context));
   }
 
   /** The client of a SOURCE_ORDER key ("imgo" is Mango TV's "mango"). */

@@ -1,7 +1,7 @@
 // The base every outside-platform client builds on. The engine only relies on the operations
 // here; what a client's search hits and raw comments look like stays private to the client.
 
-import type { AnimeEntry } from "../danmaku_sources/anime-entry";
+import type { AnimeEntry } from "./anime-entry";
 import type { DanmakuComment } from "./danmaku-comment";
 import type { DanmuContext } from "./danmu-context";
 import { normalizeComments } from "./normalize-comments";

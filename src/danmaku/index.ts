@@ -16,8 +16,11 @@ export {
   type DanmuConfig,
 } from "./danmu-config";
 export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";
-export { DanmuEngine, DanmuEngineStateError, NOT_INITIALIZED_MESSAGE } from "./danmu-engine";
+export { DanmuEngine, DanmuEngineStateError, NOT_INITIALIZED_MESSAGE, type SourceFactory, type SourceRegistry } from "./danmu-engine";
 export { DanmuSource } from "./danmu-source";
 export { toSimplifiedChinese, toTraditionalChinese } from "./chinese-script";
 export { extractYearInParentheses, normalizeTitleKey, parseChineseNumeral, parseSeasonNumber, stripSeasonSuffix } from "./title-keys";
 export { decorateLikes, limitComments, mergeRepeatedComments, normalizeComments } from "./normalize-comments";
+export type { AnimeEntry } from "./anime-entry";
+export { SourceHttpStatusError, SourceRequestCancelled, type SourceHttpReply, type SourceHttpRequest, type SourceHttpTransport } from "./source-http-transport";
+export { valueText } from "./record-text";

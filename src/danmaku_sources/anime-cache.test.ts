@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DanmuLink } from "../danmaku/danmu-link";
-import type { AnimeEntry } from "./anime-entry";
+import type { AnimeEntry } from "../danmaku/anime-entry";
 import { addAnime, addUniqueSorted, removeOldestAnime } from "./anime-cache";
 import { testContext } from "./test-context";
 

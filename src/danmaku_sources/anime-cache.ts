@@ -1,8 +1,6 @@
 // The anime cache of one engine (at most 200 shows, oldest first) and its episode URL registry.
 
-import type { DanmuContext } from "../danmaku/danmu-context";
-import { extractYearInParentheses } from "../danmaku/title-keys";
-import type { AnimeEntry } from "./anime-entry";
+import { type AnimeEntry, type DanmuContext, extractYearInParentheses } from "../danmaku";
 
 export const MAX_CACHED_ANIMES = 200;
 

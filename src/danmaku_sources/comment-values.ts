@@ -2,7 +2,7 @@
 // texts and character references.
 
 import { isJsonMap, JsonPath } from "../core/jsonpath";
-import { WHITE } from "../danmaku/danmaku-comment";
+import { WHITE } from "../danmaku";
 
 const HEX = /^[0-9A-Fa-f]+$/;
 const HEX6 = /^[0-9A-Fa-f]{6}$/;

@@ -2,7 +2,7 @@
 // the drama and anime services give them.
 
 import type { JsonPath } from "../core/jsonpath";
-import { danmakuComment, WHITE, type DanmakuComment } from "../danmaku/danmaku-comment";
+import { danmakuComment, WHITE, type DanmakuComment } from "../danmaku";
 import { fixed2, parseDecimalInt } from "./comment-values";
 
 export function convertCommonFormComment(item: JsonPath, tag: string, text: (m: string) => string): DanmakuComment {

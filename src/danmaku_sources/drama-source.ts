@@ -3,9 +3,7 @@
 // download answers an empty list and says why in the engine log.
 
 import type { JsonPath } from "../core/jsonpath";
-import type { DanmakuComment } from "../danmaku/danmaku-comment";
-import { DanmuSource } from "../danmaku/danmu-source";
-import type { AnimeEntry } from "./anime-entry";
+import { type AnimeEntry, type DanmakuComment, DanmuSource } from "../danmaku";
 import { formatComment } from "./format-comment";
 import { buildTaggedAnimeEntries, type ShowHit } from "./tagged-anime-entries";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonPath } from "../core/jsonpath";
-import { DanmuEngine } from "../danmaku/danmu-engine";
+import { createDanmuEngine } from "./source-registry";
 import { BahamutSource } from "./bahamut/bahamut-source";
 import { formatWholeSecondsFixed2, hanjutvCategoryName, startDateFromYear, yearToStartDate } from "./drama-helpers";
 
@@ -8,7 +8,7 @@ const now = () => new Date(2031, 5, 1);
 
 describe("drama and anime sources", () => {
   it.each(["renren", "hanjutv", "bahamut", "dandan", "animeko"])("%s answers nothing and says it is not configured", async (key) => {
-    const engine = new DanmuEngine().init({});
+    const engine = createDanmuEngine().init({});
     const source = engine.sources.get(key)!;
     expect(await source.search("某剧")).toEqual([]);
     expect(await source.fetchRawComments("https://x/1")).toEqual([]);
@@ -16,7 +16,7 @@ describe("drama and anime sources", () => {
   });
 
   it("dandan logs its search word and that nothing was found", async () => {
-    const engine = new DanmuEngine().init({});
+    const engine = createDanmuEngine().init({});
     await engine.sources.get("dandan")!.search("某剧");
     const messages = engine.context.logs.map((l) => l.message);
     expect(messages).toContain("[Dandan] 原始搜索词: 某剧");
@@ -24,7 +24,7 @@ describe("drama and anime sources", () => {
   });
 
   it("a configured host is reported as not connected in this build", async () => {
-    const engine = new DanmuEngine().init({ RENREN_HOST: "https://rr.example" });
+    const engine = createDanmuEngine().init({ RENREN_HOST: "https://rr.example" });
     expect(await engine.sources.get("renren")!.search("x")).toEqual([]);
     expect(engine.context.logs.at(-1)?.message).toBe("[Renren] 此版本未接入该服务，跳过");
   });
@@ -43,7 +43,7 @@ describe("drama and anime sources", () => {
     ["dandan", {}, "頭髮"],
     ["renren", { DANMU_SIMPLIFIED_TRADITIONAL: "simplified" }, "頭髮"],
   ])("%s comment text with %o", (key, config, text) => {
-    const engine = new DanmuEngine().init(config);
+    const engine = createDanmuEngine().init(config);
     const [out] = engine.sources.get(key)!.formatComments([{ cid: 3, p: "1.5,5,255,u", m: "頭髮" }]);
     expect(out).toMatchObject({ cid: 3, p: `1.50,5,255,[${key}]`, m: text, t: 1.5 });
   });

@@ -1,5 +1,4 @@
-import type { DanmakuComment } from "../danmaku/danmaku-comment";
-import type { DanmuContext } from "../danmaku/danmu-context";
+import type { DanmakuComment, DanmuContext } from "../danmaku";
 import { isJsonMap, JsonPath } from "../core/jsonpath";
 
 export type CommentConverter = (item: JsonPath) => DanmakuComment | undefined;

@@ -1,6 +1,6 @@
 // Request addresses go into the engine log; signatures and tokens in their queries must not.
 
-import { maskSecret } from "../core/log";
+import { maskSecret } from "../platform/log";
 
 const SECRET_PARAM = /^(sign|signature|token|access_?token|auth|authorization|key|secret|password|passwd|_?m_h5_tk(_enc)?|tk)$/i;
 

@@ -2,9 +2,7 @@
 // converting comments already, and answering every search and download with nothing.
 
 import type { JsonPath } from "../core/jsonpath";
-import type { DanmakuComment } from "../danmaku/danmaku-comment";
-import { DanmuSource } from "../danmaku/danmu-source";
-import type { AnimeEntry } from "./anime-entry";
+import { type AnimeEntry, type DanmakuComment, DanmuSource } from "../danmaku";
 import { formatComment } from "./format-comment";
 
 export abstract class PlaceholderSource extends DanmuSource {

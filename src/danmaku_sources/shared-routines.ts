@@ -3,8 +3,7 @@
 
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import type { DanmuContext } from "../danmaku/danmu-context";
-import { valueText } from "../danmaku/record-text";
+import { type DanmuContext, valueText } from "../danmaku";
 
 export function buildQueryString(params: Readonly<Record<string, unknown>>, options: { encode?: boolean } = {}): string {
   const encode = options.encode ?? true;

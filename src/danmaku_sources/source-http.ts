@@ -1,9 +1,8 @@
 // The two request routines every source client uses: bounded attempts with growing waits, each
 // attempt written into the engine log, replies decoded to JSON when they are JSON.
 
-import type { DanmuContext } from "../danmaku/danmu-context";
+import { type DanmuContext, type SourceHttpReply, type SourceHttpRequest, SourceRequestCancelled } from "../danmaku";
 import { maskUrlSecrets } from "./mask-url";
-import { SourceRequestCancelled, type SourceHttpReply, type SourceHttpRequest } from "./source-http-transport";
 
 export interface HttpResult {
   readonly body: unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AnimeEntry } from "./anime-entry";
+import type { AnimeEntry } from "../danmaku/anime-entry";
 import { buildTaggedAnimeEntries, type ShowHit } from "./tagged-anime-entries";
 import { testContext } from "./test-context";
 

@@ -1,9 +1,7 @@
 // Turning a client's matched hits into cached `AnimeEntry` records whose links carry the client's
 // tag: the shared tail of every search-hit builder.
 
-import type { DanmuContext } from "../danmaku/danmu-context";
-import { DanmuLink } from "../danmaku/danmu-link";
-import type { AnimeEntry } from "./anime-entry";
+import { type AnimeEntry, type DanmuContext, DanmuLink } from "../danmaku";
 import { addAnime, addUniqueSorted } from "./anime-cache";
 import { startDateFromYear } from "./drama-helpers";
 import { titleMatches } from "./title-matching";

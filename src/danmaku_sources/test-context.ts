@@ -1,5 +1,4 @@
-import { readDanmuConfig, type ConfigMap } from "../danmaku/danmu-config";
-import { DanmuContext, defaultPlatform, type DanmuPlatform } from "../danmaku/danmu-context";
+import { type ConfigMap, DanmuContext, type DanmuPlatform, defaultPlatform, readDanmuConfig } from "../danmaku";
 
 /** A context for tests: the given configuration and platform pieces, no real waits. */
 export function testContext(config: ConfigMap = {}, platform: Partial<DanmuPlatform> = {}): DanmuContext {

@@ -1,9 +1,7 @@
 // Whether a search hit's title is the wanted show: keys, script variants, season marks, a fuzzy
 // in-order match and a year fallback.
 
-import { toSimplifiedChinese, toTraditionalChinese } from "../danmaku/chinese-script";
-import type { DanmuContext } from "../danmaku/danmu-context";
-import { normalizeTitleKey, parseChineseNumeral } from "../danmaku/title-keys";
+import { type DanmuContext, normalizeTitleKey, parseChineseNumeral, toSimplifiedChinese, toTraditionalChinese } from "../danmaku";
 
 export function extractSeasonNumber(title: string): number | undefined {
   if (!title) return undefined;

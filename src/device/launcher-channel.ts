@@ -6,7 +6,7 @@
 import { spawn } from "node:child_process";
 import type { ChannelRegistry } from "./channel-server";
 import { parseArgs, z } from "./args";
-import { log } from "../core/log";
+import { log } from "../platform/log";
 
 export const LAUNCHABLE_SCHEMES = new Set(["http:", "https:", "tg:", "mqqapi:"]);
 

@@ -11,7 +11,7 @@ import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import { decodeMessage, encodeMessage, type DeviceMessage } from "../platform/channel-protocol";
 import { ChannelSession, type ChannelRegistry } from "./channel-server";
-import { log } from "../core/log";
+import { log } from "../platform/log";
 
 export const BRIDGE_PATH = "/bridge";
 const SECRET_PLACEHOLDER = '<meta name="device-session" content="" />';

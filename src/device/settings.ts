@@ -66,13 +66,105 @@ function defaultKeyDir(): string {
   return path.join(base, "xiyingtai-keys");
 }
 
-function flag(argv: readonly string[], name: string): string | undefined {
-  const prefix = `--${name}=`;
-  const hit = argv.find((a) => a.startsWith(prefix));
-  if (hit) return hit.slice(prefix.length);
-  const index = argv.indexOf(`--${name}`);
-  const next = index >= 0 ? argv[index + 1] : undefined;
-  return next !== undefined && !next.startsWith("--") ? next : undefined;
+/** A command line the device does not understand: named in the message, exit status 2. */
+export class UsageError extends Error {}
+
+interface FlagSpec {
+  name: string;
+  /** Placeholder of the value; a flag without one is a switch. */
+  value?: string;
+  env?: string;
+  fileKey?: string;
+  defaultText: string;
+  help: string;
+}
+
+const FLAGS: readonly FlagSpec[] = [
+  { name: "port", value: "N", env: "XYT_PORT", fileKey: "port", defaultText: String(DEFAULT_PORT), help: "port of the page on 127.0.0.1 (0 picks a free one)" },
+  { name: "host", value: "HOST", env: "XYT_HOST", fileKey: "host", defaultText: "127.0.0.1", help: "loopback address to serve on (127.0.0.1, localhost or ::1)" },
+  { name: "data-dir", value: "DIR", env: "XYT_DATA_DIR", defaultText: "~/.local/share/xiyingtai", help: "the data folder (boxes, downloads, caches, device-settings.json)" },
+  { name: "key-dir", value: "DIR", env: "XYT_KEY_DIR", fileKey: "keyDir", defaultText: "~/.config/xiyingtai-keys", help: "where the secure store's key is kept" },
+  { name: "config-url", value: "URL", env: "XYT_CONFIG_URL", fileKey: "configUrl", defaultText: "none: start the sample backend", help: "address of the remote configuration (the server list)" },
+  { name: "device-model", value: "NAME", env: "XYT_DEVICE_MODEL", fileKey: "deviceModel", defaultText: "this machine's host name", help: "device name shown in the account's device list (after \"Desktop\"); read at start" },
+  { name: "dist", value: "DIR", env: "XYT_DIST_DIR", defaultText: "dist", help: "the built page to serve" },
+  { name: "demo", defaultText: "off", help: "start the sample backend even when a configuration address is set" },
+  { name: "verbose", env: "XYT_VERBOSE=1", defaultText: "off", help: "print log lines" },
+  { name: "help", defaultText: "", help: "print this help and exit" },
+];
+
+export interface CommandLine {
+  /** Values of the flags given, by flag name; switches are "" when given. */
+  readonly flags: ReadonlyMap<string, string>;
+  readonly help: boolean;
+}
+
+/**
+ * Reads "--name value", "--name=value" and switches. Anything else is refused rather than
+ * ignored: a mistyped flag would otherwise start the device with a setting the user did not mean.
+ */
+export function parseCommandLine(argv: readonly string[]): CommandLine {
+  const flags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === "-h") {
+      flags.set("help", "");
+      continue;
+    }
+    if (!arg.startsWith("--") || arg === "--") throw new UsageError(`unexpected argument "${arg}"`);
+    const eq = arg.indexOf("=");
+    const name = arg.slice(2, eq >= 0 ? eq : undefined);
+    const spec = FLAGS.find((f) => f.name === name);
+    if (!spec) throw new UsageError(`unknown flag --${name}`);
+    let value: string | undefined;
+    if (!spec.value) {
+      if (eq >= 0) throw new UsageError(`--${name} takes no value`);
+      value = "";
+    } else if (eq >= 0) {
+      value = arg.slice(eq + 1);
+    } else {
+      const next = argv[i + 1];
+      if (next !== undefined && !next.startsWith("--")) {
+        value = next;
+        i++;
+      }
+    }
+    if (spec.value && !value) throw new UsageError(`--${name} needs a value (${spec.value})`);
+    flags.set(name, value!);
+  }
+  return { flags, help: flags.has("help") };
+}
+
+export function helpText(): string {
+  const rows = FLAGS.map((f) => {
+    const left = `  --${f.name}${f.value ? ` ${f.value}` : ""}`;
+    const sources = [f.env ? `env ${f.env}` : "", f.fileKey ? `file "${f.fileKey}"` : ""].filter(Boolean).join(", ");
+    const tail = [sources, f.defaultText ? `default: ${f.defaultText}` : ""].filter(Boolean).join("; ");
+    return `${left.padEnd(26)}${f.help}${tail ? `\n${" ".repeat(26)}(${tail})` : ""}`;
+  });
+  return [
+    "Usage: npm start -- [flags]    (or: tsx src/shell/device/main.ts [flags])",
+    "",
+    "Starts the 汐影台 device: serves the app on loopback and prints the address to open.",
+    "",
+    "Flags (a flag wins over its environment variable, which wins over the settings file):",
+    ...rows,
+    "",
+    "Other environment variables:",
+    "  XYT_ALLOW_INSECURE_HTTP=1  let the app use a plain-http backend that is not on loopback",
+    "  XYT_SIGNING_KEY, XYT_DEVICE_SALT   request-signing secrets (default: the built-in values)",
+    "  XYT_X_<NAME>=VALUE         a setting of one device service (e.g. XYT_X_LAUNCHER=off)",
+    "",
+    "Settings file: device-settings.json in the data folder, a JSON object with any of",
+    '  "port", "host", "configUrl", "allowInsecureHttp", "keyDir", "deviceBrand" (default "Desktop"),',
+    '  "deviceModel", "deviceRelease", "cutout", "extra" (service settings, as XYT_X_<NAME>).',
+    "",
+  ].join("\n");
+}
+
+/** The account's device list shows this name: trimmed, one line, and short enough for a row. */
+function deviceModel(given: string | undefined): string {
+  const text = (given ?? "").replace(/[\u0000-\u001f\u007f]/g, " ").trim();
+  return (text || os.hostname()).slice(0, 40);
 }
 
 function isLoopbackHost(host: string): boolean {
@@ -83,7 +175,9 @@ export async function loadDeviceSettings(
   argv: readonly string[] = process.argv.slice(2),
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<DeviceSettings> {
-  const dataDir = path.resolve(flag(argv, "data-dir") ?? env.XYT_DATA_DIR ?? defaultDataDir());
+  const flags = parseCommandLine(argv).flags;
+  const flag = (name: string) => flags.get(name);
+  const dataDir = path.resolve(flag("data-dir") ?? env.XYT_DATA_DIR ?? defaultDataDir());
   let file: DeviceSettingsFile = {};
   try {
     const text = await fs.readFile(path.join(dataDir, "device-settings.json"), "utf8");
@@ -95,11 +189,11 @@ export async function loadDeviceSettings(
       console.error(`device-settings.json unreadable: ${(error as Error).message}`);
     }
   }
-  const portText = flag(argv, "port") ?? env.XYT_PORT;
-  const port = portText !== undefined ? Number(portText) : (file.port ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port ${portText}`);
-  const host = flag(argv, "host") ?? env.XYT_HOST ?? file.host ?? "127.0.0.1";
-  if (!isLoopbackHost(host)) throw new Error(`the device serves loopback only, not ${host}`);
+  const portText = flag("port") ?? env.XYT_PORT;
+  const port = portText !== undefined ? (/^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN) : (file.port ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`invalid port "${portText}" (--port / XYT_PORT takes 0–65535)`);
+  const host = flag("host") ?? env.XYT_HOST ?? file.host ?? "127.0.0.1";
+  if (!isLoopbackHost(host)) throw new UsageError(`the device serves loopback only, not ${host}`);
   const extra: Record<string, string> = { ...(file.extra ?? {}) };
   for (const [key, value] of Object.entries(env)) {
     if (key.startsWith("XYT_X_") && value !== undefined) extra[key.slice("XYT_X_".length)] = value;
@@ -108,16 +202,16 @@ export async function loadDeviceSettings(
     port,
     host,
     dataDir,
-    keyDir: path.resolve(flag(argv, "key-dir") ?? env.XYT_KEY_DIR ?? file.keyDir ?? defaultKeyDir()),
-    configUrl: flag(argv, "config-url") ?? env.XYT_CONFIG_URL ?? file.configUrl ?? "",
+    keyDir: path.resolve(flag("key-dir") ?? env.XYT_KEY_DIR ?? file.keyDir ?? defaultKeyDir()),
+    configUrl: flag("config-url") ?? env.XYT_CONFIG_URL ?? file.configUrl ?? "",
     allowInsecureHttp: (env.XYT_ALLOW_INSECURE_HTTP ?? "") === "1" || file.allowInsecureHttp === true,
-    demo: argv.includes("--demo"),
-    distDir: path.resolve(flag(argv, "dist") ?? env.XYT_DIST_DIR ?? "dist"),
+    demo: flags.has("demo"),
+    distDir: path.resolve(flag("dist") ?? env.XYT_DIST_DIR ?? "dist"),
     deviceBrand: file.deviceBrand ?? "Desktop",
-    deviceModel: file.deviceModel ?? os.hostname().slice(0, 40),
+    deviceModel: deviceModel(flag("device-model") ?? env.XYT_DEVICE_MODEL ?? file.deviceModel),
     deviceRelease: file.deviceRelease ?? `${os.type()} ${os.release()}`,
     cutout: file.cutout,
     extra,
-    verbose: argv.includes("--verbose") || env.XYT_VERBOSE === "1",
+    verbose: flags.has("verbose") || env.XYT_VERBOSE === "1",
   };
 }

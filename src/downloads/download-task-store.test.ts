@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../core/log";
+import { Logger } from "../platform/log";
 import { MemoryBox } from "../../test/fixtures/downloads/json-file-box";
 import { sampleTask } from "../../test/fixtures/downloads/sample-task";
 import { DownloadStatus } from "./download-status";

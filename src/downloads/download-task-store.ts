@@ -2,7 +2,7 @@
 // stray record in it: an element that cannot be read as a task is kept, unchanged and in its place,
 // in every later write, so one bad record never costs the others (or itself).
 
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import { DownloadStatus } from "./download-status";
 import { DownloadTask } from "./download-task";
 

@@ -4,7 +4,7 @@
 // are ignored: the live pages load again themselves.
 
 import type { AxiosInstance } from "axios";
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import type { DataCache } from "../core/cache/data-cache";
 
 export interface LiveSettingsReader {

@@ -4,7 +4,7 @@
 // screens read everything synchronously. No operation throws: failures are logged and answer
 // false (or nothing), as on the device.
 
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import { Notifier } from "../core/state";
 import { ChannelError, EventChannel, MethodChannel, hasChannelTransport } from "../platform/channel";
 import { CAST_CHANNEL, readCastChannelEvent, type CastChannelEvent } from "./cast-channel-events";

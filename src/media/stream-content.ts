@@ -27,3 +27,14 @@ export function isSubtitleResponse(target: string, upstreamMime: string | undefi
   if (upstreamMime === undefined) return false;
   return upstreamMime.includes("subrip") || upstreamMime === "text/vtt";
 }
+
+/**
+ * True when a 206's Content-Range spans the whole resource ("bytes 0-99/100"): such an answer is
+ * the complete body, as a 200 would be. An unknown total ("/*") does not count.
+ */
+export function rangeCoversWholeBody(contentRange: string | undefined): boolean {
+  const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+)\s*$/i.exec(contentRange ?? "");
+  if (!match) return false;
+  const [start, end, total] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  return start === 0 && total > 0 && end === total - 1;
+}

@@ -5,7 +5,7 @@
 // the queue has drained.
 
 import { ChannelError, ChannelErrorCode, MethodChannel, channelTransport } from "./channel";
-import { log } from "../core/log";
+import { log } from "./log";
 
 export interface Box {
   readonly name: string;

@@ -13,7 +13,7 @@ import {
   type PageMessage,
 } from "./channel-protocol";
 import type { ChannelTransport, StreamHandlers } from "./channel";
-import { log } from "../core/log";
+import { log } from "./log";
 
 const SECRET_META = "device-session";
 const CLOSE_BAD_SECRET = 4401;

@@ -14,8 +14,8 @@ import type { Page } from "playwright-core";
 import { launchBrowser, phoneContext, runCases } from "./lib";
 import { ChannelRegistry } from "../../src/device/channel-server";
 import { PageServer } from "../../src/device/page-server";
-import { registerImageChannel } from "../../src/shell/device/image-channel";
-import { imageHeadersFor } from "../../src/shell/images/image-headers";
+import { registerImageChannel } from "../../src/ui/device/image-channel";
+import { imageHeadersFor } from "../../src/ui/images/image-headers";
 import { startPictureOrigin } from "../kit/testing/picture-origin";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");

@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startDevice, type RunningDevice } from "../../src/device/device";
+import { startDevice, type RunningDevice } from "../../src/shell/device/device";
 import { loadDeviceSettings } from "../../src/device/settings";
 import { accountStateOf } from "../../tools/sample-backend/routes/account";
 import { startSampleBackend } from "../../tools/sample-backend/server";

@@ -4,7 +4,7 @@
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startDevice, type RunningDevice } from "../../src/device/device";
+import { startDevice, type RunningDevice } from "../../src/shell/device/device";
 import { loadDeviceSettings, type DeviceSettings } from "../../src/device/settings";
 import { startSampleBackend } from "../../tools/sample-backend/server";
 

@@ -2,15 +2,15 @@
 // Served by a device it talks to the real picture channel; opened alone it uses an in-page fake.
 
 import { createRoot } from "react-dom/client";
-import { AppNavigator } from "../../src/shell/navigation/navigator";
-import { NavigatorView } from "../../src/shell/navigation/navigator-view";
-import { NavigatorContext } from "../../src/shell/navigation/navigator-context";
+import { AppNavigator } from "../../src/ui/navigation/navigator";
+import { NavigatorView } from "../../src/ui/navigation/navigator-view";
+import { NavigatorContext } from "../../src/ui/navigation/navigator-context";
 import { followWindow } from "../../src/platform/scale";
 import { MethodChannel, setChannelTransport } from "../../src/platform/channel";
 import { DeviceSocket, readSecretFrom } from "../../src/platform/device-socket";
 import { HolderContainer } from "../../src/core/state/holder-container";
 import { HolderScope } from "../../src/core/state/use-notifier";
-import { sharedImageCache } from "../../src/shell/images/image-provider";
+import { sharedImageCache } from "../../src/ui/images/image-provider";
 import { fakeDeviceTransport } from "./fake-device";
 import { kitSections } from "./kit-registry";
 import { setPictureOrigin } from "./kit-env";

@@ -3,13 +3,13 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { registerKitSections } from "./kit-registry";
 import { KitPictures } from "./kit-env";
-import { CoverImage } from "../../src/shell/ui/cover-image";
-import { AppLogo } from "../../src/shell/ui/app-logo";
-import { SkeletonBox, SkeletonRect } from "../../src/shell/ui/skeleton-box";
-import { ShimmerScope } from "../../src/shell/ui/shimmer-scope";
-import { SkeletonVideoCard } from "../../src/shell/ui/skeleton-video-card";
-import { SkeletonGrid } from "../../src/shell/ui/skeleton-grid";
-import { SkeletonList } from "../../src/shell/ui/skeleton-list";
+import { CoverImage } from "../../src/ui/components/cover-image";
+import { AppLogo } from "../../src/ui/components/app-logo";
+import { SkeletonBox, SkeletonRect } from "../../src/ui/components/skeleton-box";
+import { ShimmerScope } from "../../src/ui/components/shimmer-scope";
+import { SkeletonVideoCard } from "../../src/ui/components/skeleton-video-card";
+import { SkeletonGrid } from "../../src/ui/components/skeleton-grid";
+import { SkeletonList } from "../../src/ui/components/skeleton-list";
 import {
   SkeletonCommentRow,
   SkeletonHistoryRow,
@@ -17,7 +17,7 @@ import {
   SkeletonPicturePlaceholder,
   SkeletonPosterCard,
   SkeletonRankingCard,
-} from "../../src/shell/ui/skeleton-rows";
+} from "../../src/ui/components/skeleton-rows";
 import {
   SkeletonDetailPage,
   SkeletonGridSection,
@@ -25,19 +25,19 @@ import {
   SkeletonListPage,
   SkeletonMediaList,
   SkeletonPosterSection,
-} from "../../src/shell/ui/skeleton-pages";
-import { EmptyStateView } from "../../src/shell/ui/empty-state-view";
-import { ErrorRetryView } from "../../src/shell/ui/error-retry-view";
-import { SpinnerIndicator } from "../../src/shell/ui/spinner-indicator";
-import { LoadMoreFooter } from "../../src/shell/ui/load-more-footer";
-import { RefreshHeader } from "../../src/shell/ui/refresh-header";
-import { PullToRefresh } from "../../src/shell/ui/pull-to-refresh";
-import { LazyIndexedStack } from "../../src/shell/ui/lazy-indexed-stack";
-import { BatchDeleteBar } from "../../src/shell/ui/batch-delete-bar";
-import { SelectionController, useSelection } from "../../src/shell/ui/selection-controller";
-import { TelevisionIcon, TrayIcon, WarningCircleIcon, WifiSlashIcon, CheckSquareIcon, SquareIcon } from "../../src/shell/ui/state-icons";
-import { KitColors } from "../../src/shell/ui/kit-palette";
-import type { RefreshHeaderState } from "../../src/shell/ui/pull-refresh-controller";
+} from "../../src/ui/components/skeleton-pages";
+import { EmptyStateView } from "../../src/ui/components/empty-state-view";
+import { ErrorRetryView } from "../../src/ui/components/error-retry-view";
+import { SpinnerIndicator } from "../../src/ui/components/spinner-indicator";
+import { LoadMoreFooter } from "../../src/ui/components/load-more-footer";
+import { RefreshHeader } from "../../src/ui/components/refresh-header";
+import { PullToRefresh } from "../../src/ui/components/pull-to-refresh";
+import { LazyIndexedStack } from "../../src/ui/components/lazy-indexed-stack";
+import { BatchDeleteBar } from "../../src/ui/components/batch-delete-bar";
+import { SelectionController, useSelection } from "../../src/ui/components/selection-controller";
+import { TelevisionIcon, TrayIcon, WarningCircleIcon, WifiSlashIcon, CheckSquareIcon, SquareIcon } from "../../src/ui/components/state-icons";
+import { KitColors } from "../../src/ui/components/kit-palette";
+import type { RefreshHeaderState } from "../../src/ui/components/pull-refresh-controller";
 
 function Labelled({ label, children, width }: { label: string; children: ReactNode; width?: number }) {
   return (

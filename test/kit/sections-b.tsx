@@ -2,19 +2,19 @@
 // one component family in the states a screen shows it in.
 
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { ActionBar } from "../../src/shell/ui/action-bar";
-import { ActionIconButton } from "../../src/shell/ui/action-icon-button";
-import { AnimatedSectionSwitcher } from "../../src/shell/ui/animated-section-switcher";
-import { AppTabBar } from "../../src/shell/ui/app-tab-bar";
-import { BlinkingDot } from "../../src/shell/ui/blinking-dot";
-import { CategoryTabBar } from "../../src/shell/ui/category-tab-bar";
-import { DownloadedBadge } from "../../src/shell/ui/downloaded-badge";
-import { EpisodeChip } from "../../src/shell/ui/episode-chip";
-import { EpisodeGridCell } from "../../src/shell/ui/episode-grid-cell";
-import { EpisodeRangeTab } from "../../src/shell/ui/episode-range-tab";
-import { FilterRow } from "../../src/shell/ui/filter-row";
-import { IconLabelChip } from "../../src/shell/ui/icon-label-chip";
-import { KeyedContentSwitcher } from "../../src/shell/ui/keyed-content-switcher";
+import { ActionBar } from "../../src/ui/components/action-bar";
+import { ActionIconButton } from "../../src/ui/components/action-icon-button";
+import { AnimatedSectionSwitcher } from "../../src/ui/components/animated-section-switcher";
+import { AppTabBar } from "../../src/ui/components/app-tab-bar";
+import { BlinkingDot } from "../../src/ui/components/blinking-dot";
+import { CategoryTabBar } from "../../src/ui/components/category-tab-bar";
+import { DownloadedBadge } from "../../src/ui/components/downloaded-badge";
+import { EpisodeChip } from "../../src/ui/components/episode-chip";
+import { EpisodeGridCell } from "../../src/ui/components/episode-grid-cell";
+import { EpisodeRangeTab } from "../../src/ui/components/episode-range-tab";
+import { FilterRow } from "../../src/ui/components/filter-row";
+import { IconLabelChip } from "../../src/ui/components/icon-label-chip";
+import { KeyedContentSwitcher } from "../../src/ui/components/keyed-content-switcher";
 import {
   CastConnectedIcon,
   CastIcon,
@@ -25,27 +25,27 @@ import {
   SkipBackIcon,
   SkipForwardIcon,
   ThumbUpIcon,
-} from "../../src/shell/ui/kit-icons";
-import { KitColors, withOpacity } from "../../src/shell/ui/kit-palette";
-import { MarqueeText } from "../../src/shell/ui/marquee-text";
-import { OutlineChip } from "../../src/shell/ui/outline-chip";
-import { PasswordInputField } from "../../src/shell/ui/password-input-field";
-import { PillChip } from "../../src/shell/ui/pill-chip";
-import { PlayerLoadingIndicator } from "../../src/shell/ui/player-loading-indicator";
-import { PressableFilterChip } from "../../src/shell/ui/pressable-filter-chip";
-import { ProgressSpinner } from "../../src/shell/ui/progress-spinner";
-import { RING_PULSE_PEAK, RippleRingsPainter } from "../../src/shell/ui/ripple-rings-painter";
-import { RankingSkeletonList } from "../../src/shell/ui/ranking-skeleton-list";
-import { RoundIconButton } from "../../src/shell/ui/round-icon-button";
-import { SelectableChip } from "../../src/shell/ui/selectable-chip";
-import { SpinningRingPainter } from "../../src/shell/ui/spinning-ring-painter";
-import { SportsSkeletonList } from "../../src/shell/ui/sports-skeleton-list";
-import { TabController } from "../../src/shell/ui/tab-controller";
-import { TabPageView } from "../../src/shell/ui/tab-page-view";
-import { gapL, gapM, gapS, gapXL, gapXS, scaledTextStyle } from "../../src/shell/ui/text-styles";
-import { ThinkingDots } from "../../src/shell/ui/thinking-dots";
-import { useEpisodeStripCentring } from "../../src/shell/ui/episode-strip";
-import { useLifecycle } from "../../src/shell/lifecycle/use-lifecycle";
+} from "../../src/ui/components/kit-icons";
+import { KitColors, withOpacity } from "../../src/ui/components/kit-palette";
+import { MarqueeText } from "../../src/ui/components/marquee-text";
+import { OutlineChip } from "../../src/ui/components/outline-chip";
+import { PasswordInputField } from "../../src/ui/components/password-input-field";
+import { PillChip } from "../../src/ui/components/pill-chip";
+import { PlayerLoadingIndicator } from "../../src/ui/components/player-loading-indicator";
+import { PressableFilterChip } from "../../src/ui/components/pressable-filter-chip";
+import { ProgressSpinner } from "../../src/ui/components/progress-spinner";
+import { RING_PULSE_PEAK, RippleRingsPainter } from "../../src/ui/components/ripple-rings-painter";
+import { RankingSkeletonList } from "../../src/ui/components/ranking-skeleton-list";
+import { RoundIconButton } from "../../src/ui/components/round-icon-button";
+import { SelectableChip } from "../../src/ui/components/selectable-chip";
+import { SpinningRingPainter } from "../../src/ui/components/spinning-ring-painter";
+import { SportsSkeletonList } from "../../src/ui/components/sports-skeleton-list";
+import { TabController } from "../../src/ui/components/tab-controller";
+import { TabPageView } from "../../src/ui/components/tab-page-view";
+import { gapL, gapM, gapS, gapXL, gapXS, scaledTextStyle } from "../../src/ui/components/text-styles";
+import { ThinkingDots } from "../../src/ui/components/thinking-dots";
+import { useEpisodeStripCentring } from "../../src/ui/components/episode-strip";
+import { useLifecycle } from "../../src/ui/lifecycle/use-lifecycle";
 import { registerKitSections, type KitSection } from "./kit-registry";
 import { w } from "../../src/platform/scale";
 

@@ -3,8 +3,10 @@
 // a small playback model that behaves as libupnp + GStreamer renderers do: PLAYING is reported as
 // soon as Play is answered, the first Seek after a new URI is answered 200 and dropped (the
 // pipeline is not prerolled yet), TrackDuration reads 0 for the first polls, the URI is cleared at
-// the end of the stream, and every reply closes its connection. A test can script answers per
-// action (a reply, HTTP 500, a dropped connection or silence), which replace the model's.
+// the end of the stream, and the connection is closed right after every reply without announcing
+// it ("Connection: close" is not sent), so a request written into such a closed connection is
+// never seen. A test can script answers per action (a reply, HTTP 500, a dropped connection,
+// silence, or a reply held back until the test releases it), which replace the model's.
 
 import dgram from "node:dgram";
 import http from "node:http";
@@ -13,7 +15,8 @@ import type { AddressInfo } from "node:net";
 export type SoapAnswer =
   | { kind: "reply"; status?: number; body?: string; contentType?: string }
   | { kind: "drop" }
-  | { kind: "silence" };
+  | { kind: "silence" }
+  | { kind: "held" };
 
 export interface FakeRendererOptions {
   friendlyName?: string;
@@ -64,12 +67,16 @@ export class FakeRenderer {
   readonly soapCalls: SoapCall[] = [];
   readonly searches: string[] = [];
   descriptionFetches = 0;
+  /** Requests that arrived on a connection the renderer had already closed after a reply. */
+  staleRequests = 0;
   /** Every CurrentURI set, in order. */
   readonly uris: string[] = [];
   readonly fetches: MediaFetch[] = [];
   /** Called with each SOAP request as it arrives, before it is answered. */
   onSoapCall: ((call: SoapCall) => void) | undefined;
   private readonly scripts = new Map<string, SoapAnswer[]>();
+  private readonly held: (() => void)[] = [];
+  private readonly answered = new WeakSet<object>();
   private uri: string | undefined;
   private transport: TransportState = "NO_MEDIA_PRESENT";
   private positionAtMark = 0;
@@ -111,6 +118,16 @@ export class FakeRenderer {
   get positionMs(): number {
     this.advance();
     return this.position();
+  }
+
+  /** Sends every held reply at once. */
+  releaseHeld(): void {
+    for (const send of this.held.splice(0)) send();
+  }
+
+  /** Number of requests waiting for `releaseHeld`. */
+  get heldCount(): number {
+    return this.held.length;
   }
 
   /** From now on no request is answered, as a television that was switched off at the plug. */
@@ -186,6 +203,17 @@ export class FakeRenderer {
   }
 
   private serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const socket = req.socket;
+    if (this.answered.has(socket)) {
+      // The renderer closed this connection after its last reply: the request reaches nobody.
+      this.staleRequests += 1;
+      socket.destroy();
+      return;
+    }
+    res.on("finish", () => {
+      this.answered.add(socket);
+      socket.end();
+    });
     if (req.method === "GET" && req.url === "/description.xml") {
       this.descriptionFetches += 1;
       const answer = () => {
@@ -216,10 +244,16 @@ export class FakeRenderer {
           return;
         }
         if (answer.kind === "silence") return;
+        if (answer.kind === "held") {
+          this.held.push(() => {
+            res.writeHead(200, { "Content-Type": 'text/xml; charset="utf-8"' });
+            res.end(defaultReply(action));
+          });
+          return;
+        }
         const status = answer.status ?? 200;
         const reply = answer.body ?? (status >= 400 ? soapFault() : defaultReply(action));
-        // Like libupnp: one request per connection.
-        res.writeHead(status, { "Content-Type": answer.contentType ?? 'text/xml; charset="utf-8"', Connection: "close" });
+        res.writeHead(status, { "Content-Type": answer.contentType ?? 'text/xml; charset="utf-8"' });
         res.end(reply);
       });
       return;

@@ -1,6 +1,6 @@
 // `npx tsx tools/sample-backend/main.ts [--port N]`: runs the sample backend until interrupted.
 
-import { startSampleBackend } from "./server";
+import { SAMPLE_ACCOUNT, startSampleBackend } from "./server";
 
 function portArg(argv: string[]): number | undefined {
   const at = argv.indexOf("--port");
@@ -14,6 +14,7 @@ function portArg(argv: string[]): number | undefined {
 const backend = await startSampleBackend({ port: portArg(process.argv.slice(2)) });
 console.log(`sample backend listening on ${backend.baseUrl}`);
 console.log(`remote configuration: ${backend.configUrl}`);
+console.log(`sample account: ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}; e-mail code ${SAMPLE_ACCOUNT.emailCode}`);
 
 const stop = () => {
   void backend.close().then(() => process.exit(0));

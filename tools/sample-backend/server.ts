@@ -11,7 +11,11 @@ import { attachRealtimeServer } from "./realtime/realtime-server";
 import { matchPath, type Route, type RouteContext } from "./route";
 import { allRoutes } from "./routes";
 import { verifySignature } from "./signature-check";
-import { SESSION_EXPIRED, SampleState, replyOfMode } from "./state";
+import { SAMPLE_EMAIL_CODE } from "./routes/account";
+import { SAMPLE_LOGIN, SESSION_EXPIRED, SampleState, replyOfMode } from "./state";
+
+/** How a newcomer gets in: the seeded account and the one e-mail code the backend accepts. */
+export const SAMPLE_ACCOUNT = { ...SAMPLE_LOGIN, emailCode: SAMPLE_EMAIL_CODE } as const;
 
 export interface SampleBackendOptions {
   /** 0 (default) picks a free port. */

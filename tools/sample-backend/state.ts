@@ -49,13 +49,16 @@ function token(prefix: string): string {
   return `${prefix}_${randomBytes(18).toString("base64url")}`;
 }
 
+/** The account every sample backend starts with; the device's start banner prints it. */
+export const SAMPLE_LOGIN = { username: "demo", password: "demo1234" } as const;
+
 export class SampleState {
   readonly users: SampleUser[] = [
     {
       id: 1,
-      username: "demo",
+      username: SAMPLE_LOGIN.username,
       nickname: "演示用户",
-      password: "demo1234",
+      password: SAMPLE_LOGIN.password,
       email: "demo@example.test",
       avatar: "",
       loginType: 1,

@@ -7,7 +7,7 @@ import { AppEventBus } from "../../core/app-event-bus";
 import { AppVersion } from "../../core/app-version";
 import { CredentialStore } from "../../core/credential-store";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../../core/device/signing-settings";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { LocalRequestSigner } from "../../core/request-signer";
 import { SecurityService, type DeviceInfoProvider } from "../../core/security-service";
 import { Preferences } from "../../platform/preferences";

@@ -9,7 +9,7 @@
 import type { ApiResult } from "../../core/api-result";
 import type { ApiService } from "../../core/api-service";
 import { JsonPath, isJsonMap, type JsonMap } from "../../core/jsonpath";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import type { SecurityService } from "../../core/security-service";
 import { UserInfo } from "../../core/user-info";
 import {

@@ -9,7 +9,7 @@
 // journal is not empty at the end, the local lists are read again and merged with the cloud's
 // (less what was removed) instead of publishing lists computed before the change.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { readCloudFavoriteList, readCloudHistoryList } from "./cloud-history-reader";
 import type { FavoriteEntry } from "./favorite-entry";
 import type { HistoryEntry } from "./history-entry";

@@ -8,7 +8,7 @@ import { AppEventBus } from "../../core/app-event-bus";
 import { AppVersion } from "../../core/app-version";
 import { CredentialStore } from "../../core/credential-store";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../../core/device/signing-settings";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { LocalRequestSigner } from "../../core/request-signer";
 import { DataCache } from "../../core/cache/data-cache";
 import { SecurityService } from "../../core/security-service";

@@ -12,7 +12,7 @@
 // the owner changed (not only on a sign-out); `addFavorite` tells a favourite the backend did not
 // take ("localOnly") from one that was not stored at all.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { AsyncValue } from "./async-value";
 import { readCloudFavoriteList, readCloudHistoryList } from "./cloud-history-reader";
 import { FavoriteEntry } from "./favorite-entry";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryBoxStore, type Box } from "../../platform/box-store";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { FavoriteEntry } from "./favorite-entry";
 import { HistoryEntry } from "./history-entry";
 import { FAVORITES_BOX, HISTORY_BOX, LocalHistoryStore } from "./local-history-store";

@@ -4,7 +4,7 @@
 
 import type { Box, BoxStore } from "../../platform/box-store";
 import { isJsonMap, type JsonMap } from "../../core/jsonpath";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { FavoriteEntry } from "./favorite-entry";
 import { HistoryEntry } from "./history-entry";
 

@@ -1,7 +1,7 @@
 // Icons of the sign-in and QR screens.
 
 import type { ReactNode } from "react";
-import { SvgIcon, type IconProps } from "../../shell/ui/svg-icon";
+import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 
 export type AccountIcon = (props: IconProps) => ReactNode;
 

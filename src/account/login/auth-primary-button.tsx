@@ -3,8 +3,8 @@
 
 import { useScale } from "../../platform/use-scale";
 import { r, sp, h, w } from "../../platform/scale";
-import { KitColors } from "../../shell/ui/kit-palette";
-import { SpinnerIndicator } from "../../shell/ui/spinner-indicator";
+import { KitColors } from "../../ui/components/kit-palette";
+import { SpinnerIndicator } from "../../ui/components/spinner-indicator";
 import { ArrowRightIcon } from "./account-icons";
 
 export const AUTH_BUTTON_LOADING_COLOR = "#E2E8F0";

@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
-import { KitColors } from "../../shell/ui/kit-palette";
+import { KitColors } from "../../ui/components/kit-palette";
 import type { AccountIcon } from "./account-icons";
 
 export type AuthKeyboard = "text" | "email" | "digits";

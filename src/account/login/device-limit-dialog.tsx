@@ -3,7 +3,7 @@
 import { Fragment } from "react";
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
-import { KitColors, withOpacity } from "../../shell/ui/kit-palette";
+import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { AndroidIcon, AppleIcon, DevicesIcon, type AccountIcon } from "./account-icons";
 import { formatTimeAgo } from "./format-time-ago";
 import type { SignedInDevice } from "./signed-in-device";

@@ -3,8 +3,8 @@
 
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
-import { KitColors } from "../../shell/ui/kit-palette";
-import { SpinnerIndicator } from "../../shell/ui/spinner-indicator";
+import { KitColors } from "../../ui/components/kit-palette";
+import { SpinnerIndicator } from "../../ui/components/spinner-indicator";
 import { KeyIcon } from "./account-icons";
 import { AuthTextField } from "./auth-text-field";
 

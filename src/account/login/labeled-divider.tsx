@@ -1,7 +1,7 @@
 // A thin line, a small grey caption and another thin line on one row.
 
 import { sp, w } from "../../platform/scale";
-import { KitColors } from "../../shell/ui/kit-palette";
+import { KitColors } from "../../ui/components/kit-palette";
 
 export function LabeledDivider({ caption }: { caption: string }) {
   const line = <span style={{ flex: 1, height: 1, background: KitColors.divider }} />;

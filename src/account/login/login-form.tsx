@@ -1,7 +1,7 @@
 // The user-name and password form of the sign-in sheet.
 
 import { h, sp } from "../../platform/scale";
-import { KitColors } from "../../shell/ui/kit-palette";
+import { KitColors } from "../../ui/components/kit-palette";
 import { LockIcon, UserIcon } from "./account-icons";
 import { AuthPrimaryButton } from "./auth-primary-button";
 import { AuthTextField } from "./auth-text-field";

@@ -3,8 +3,8 @@
 
 import { useHolder, useNotifier } from "../../core/state";
 import { sp, w } from "../../platform/scale";
-import { useNavigator } from "../../shell/navigation/navigator-context";
-import { KitColors } from "../../shell/ui/kit-palette";
+import { useNavigator } from "../../ui/navigation/navigator-context";
+import { KitColors } from "../../ui/components/kit-palette";
 import { openQrScanPage } from "../qr/qr-scan-page";
 import { userNotifierHolder } from "../user";
 import { showLoginSheet } from "./show-login-sheet";

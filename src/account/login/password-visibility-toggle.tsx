@@ -1,7 +1,7 @@
 // The eye button of a password field; the page flips the matching hide flag.
 
 import { sp } from "../../platform/scale";
-import { KitColors } from "../../shell/ui/kit-palette";
+import { KitColors } from "../../ui/components/kit-palette";
 import { EyeIcon, EyeOffIcon } from "./account-icons";
 
 export interface PasswordVisibilityToggleProps {

@@ -1,8 +1,8 @@
 // The only way to the sign-in page: a bottom sheet that closes with true after a sign-in and
 // with nothing when the user dismisses it.
 
-import type { AppNavigator } from "../../shell/navigation/navigator";
-import { showBottomSheet } from "../../shell/navigation/popups";
+import type { AppNavigator } from "../../ui/navigation/navigator";
+import { showBottomSheet } from "../../ui/navigation/popups";
 import { AuthPage } from "./auth-page";
 
 export async function showLoginSheet(navigator: AppNavigator): Promise<true | undefined> {

@@ -4,7 +4,7 @@
 // that opens only after the page has gone.
 
 import jsQR from "jsqr";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 const TAG = "QrScanPage";
 export const SCAN_INTERVAL_MS = 200;

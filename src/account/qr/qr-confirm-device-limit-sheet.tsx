@@ -4,7 +4,7 @@
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
 import { JsonPath } from "../../core/jsonpath";
-import { KitColors, withOpacity } from "../../shell/ui/kit-palette";
+import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { CloseIcon, DevicesIcon, PhoneIcon } from "../login/account-icons";
 import { formatTimeAgo } from "../login/format-time-ago";
 

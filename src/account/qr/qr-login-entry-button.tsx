@@ -2,7 +2,7 @@
 
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
-import { KitColors } from "../../shell/ui/kit-palette";
+import { KitColors } from "../../ui/components/kit-palette";
 import { QrCodeIcon } from "../login/account-icons";
 
 export function QrLoginEntryButton({ onTap }: { onTap: () => void }) {

@@ -3,8 +3,8 @@
 
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
-import { KitColors, withOpacity } from "../../shell/ui/kit-palette";
-import { ProgressSpinner } from "../../shell/ui/progress-spinner";
+import { KitColors, withOpacity } from "../../ui/components/kit-palette";
+import { ProgressSpinner } from "../../ui/components/progress-spinner";
 import { ArrowLeftIcon, BrokenImageIcon, QrCodeIcon, RefreshIcon } from "../login/account-icons";
 import { QrCodeView } from "./qr-code-view";
 import { qrLoginPayload } from "./qr-login-payload";

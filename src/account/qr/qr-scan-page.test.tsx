@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HolderContainer, HolderScope, seedValue } from "../../core/state";
-import { AppNavigator } from "../../shell/navigation/navigator";
-import { NavigatorView } from "../../shell/navigation/navigator-view";
-import { ToastLayer } from "../../shell/toast/toast-layer";
-import { ToastOverlay } from "../../shell/toast/toast-overlay";
+import { AppNavigator } from "../../ui/navigation/navigator";
+import { NavigatorView } from "../../ui/navigation/navigator-view";
+import { ToastLayer } from "../../ui/toast/toast-layer";
+import { ToastOverlay } from "../../ui/toast/toast-overlay";
 import { userSessionHolder, type UserSession } from "../login/providers";
 import { qrPhoneCallsHolder } from "./providers";
 import type { QrConfirmSummary } from "./qr-confirm-summary";

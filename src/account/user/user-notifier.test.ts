@@ -10,7 +10,7 @@ import { AppVersion } from "../../core/app-version";
 import { DataCache } from "../../core/cache";
 import { CredentialStore } from "../../core/credential-store";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../../core/device/signing-settings";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { ManualLifecycle, WebSocketService } from "../../core/realtime";
 import { LocalRequestSigner } from "../../core/request-signer";
 import { SecurityService } from "../../core/security-service";

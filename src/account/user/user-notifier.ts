@@ -10,11 +10,11 @@
 import type { AppEvent } from "../../core/app-event-bus";
 import type { DataCache } from "../../core/cache";
 import type { JsonMap } from "../../core/jsonpath";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import type { WebSocketService } from "../../core/realtime";
 import { Notifier } from "../../core/state/notifier";
 import { UserInfo } from "../../core/user-info";
-import type { LocalHistoryStore } from "../history";
+import type { LocalHistoryStore } from "../history/local-history-store";
 import type { AuthService } from "../auth";
 import { UserState } from "./user-state";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryBoxStore, type Box } from "../../platform/box-store";
-import { Logger } from "../log";
+import { Logger } from "../../platform/log";
 import { API_CACHE_BOX, CacheValue, DataCache } from "./data-cache";
 import { localDateTimeText } from "./local-date-time";
 

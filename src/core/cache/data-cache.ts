@@ -5,7 +5,7 @@
 
 import type { Box, BoxStore } from "../../platform/box-store";
 import { isJsonMap, jsonTextForm, type JsonMap } from "../jsonpath";
-import { log } from "../log";
+import { log } from "../../platform/log";
 import { parseDateOrNull } from "../parse-date";
 import { localDateTimeText } from "./local-date-time";
 

@@ -6,7 +6,7 @@ import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { AppEventBus, type AppEvent } from "../app-event-bus";
 import { CredentialStore } from "../credential-store";
-import { Logger } from "../log";
+import { Logger } from "../../platform/log";
 import { ManualLifecycle } from "./app-lifecycle";
 import { WebSocketService, type RealtimeState } from "./web-socket-service";
 

@@ -10,7 +10,7 @@
 
 import { Centrifuge, type ConnectingContext, type DisconnectedContext, type ErrorContext, type PublicationContext } from "centrifuge/build/protobuf";
 import { AppEventBus, ForcedOfflineEvent, TicketReplyEvent, UserUpdatedEvent } from "../app-event-bus";
-import { log } from "../log";
+import { log } from "../../platform/log";
 import { stripApiSuffix } from "../remote-config";
 import { pageLifecycle, type AppLifecycle, type AppLifecycleState } from "./app-lifecycle";
 import { RealtimeMessage } from "./realtime-message";

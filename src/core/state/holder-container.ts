@@ -3,7 +3,7 @@
 // creation that throws (or returns a promise that rejects) is retried by the retry rule; reads in
 // between rethrow the failure, and listeners hear when a retry succeeds.
 
-import { log } from "../log";
+import { log } from "../../platform/log";
 import type { Holder, HolderRef } from "./holder";
 import { appRetryRule, type RetryRule } from "./retry-rule";
 

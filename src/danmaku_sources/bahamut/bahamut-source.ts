@@ -1,6 +1,5 @@
 import type { JsonPath } from "../../core/jsonpath";
-import { toSimplifiedChinese } from "../../danmaku/chinese-script";
-import { danmakuComment, type DanmakuComment } from "../../danmaku/danmaku-comment";
+import { danmakuComment, type DanmakuComment, toSimplifiedChinese } from "../../danmaku";
 import { parseHexColor, roundHalfAwayFromZero } from "../comment-values";
 import { formatWholeSecondsFixed2 } from "../drama-helpers";
 import { DramaSource } from "../drama-source";

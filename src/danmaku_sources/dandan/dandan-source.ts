@@ -1,6 +1,5 @@
 import type { JsonPath } from "../../core/jsonpath";
-import { toSimplifiedChinese } from "../../danmaku/chinese-script";
-import type { DanmakuComment } from "../../danmaku/danmaku-comment";
+import { type DanmakuComment, toSimplifiedChinese } from "../../danmaku";
 import { convertCommonFormComment } from "../common-form-comment";
 import { DramaSource } from "../drama-source";
 

@@ -13,7 +13,7 @@ import {
   type SourceHttpReply,
   type SourceHttpRequest,
   type SourceHttpTransport,
-} from "../source-http-transport";
+} from "../../danmaku";
 
 export interface NodeSourceHttpOptions {
   /** Hosts the user configured (proxy, source hosts); reachable even on the LAN. */

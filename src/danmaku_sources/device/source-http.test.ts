@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import zlib from "node:zlib";
 import { httpGetWithRetry, httpPostWithRetry } from "../source-http";
-import { SourceRequestCancelled } from "../source-http-transport";
+import { SourceRequestCancelled } from "../../danmaku/source-http-transport";
 import { testContext } from "../test-context";
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
 import { startLoopbackServer, type LoopbackServer } from "./loopback-server";

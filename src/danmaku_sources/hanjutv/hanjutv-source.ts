@@ -1,6 +1,5 @@
 import type { JsonPath } from "../../core/jsonpath";
-import type { DanmakuComment } from "../../danmaku/danmaku-comment";
-import type { DanmuContext } from "../../danmaku/danmu-context";
+import type { DanmakuComment, DanmuContext } from "../../danmaku";
 import { convertCommonFormComment } from "../common-form-comment";
 import { DramaSource } from "../drama-source";
 

@@ -1,5 +1,5 @@
 import type { JsonPath } from "../../core/jsonpath";
-import { danmakuComment, type DanmakuComment } from "../../danmaku/danmaku-comment";
+import { danmakuComment, type DanmakuComment } from "../../danmaku";
 import { decodeHtmlEntities, fixed2, parseHexColor } from "../comment-values";
 import { PlaceholderSource } from "../placeholder-source";
 

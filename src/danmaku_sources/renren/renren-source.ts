@@ -1,5 +1,5 @@
 import type { JsonPath } from "../../core/jsonpath";
-import type { DanmakuComment } from "../../danmaku/danmaku-comment";
+import type { DanmakuComment } from "../../danmaku";
 import { convertCommonFormComment } from "../common-form-comment";
 import { DramaSource } from "../drama-source";
 

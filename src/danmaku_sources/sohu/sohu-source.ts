@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonPath } from "../../core/jsonpath";
-import { danmakuComment, WHITE, type DanmakuComment } from "../../danmaku/danmaku-comment";
+import { danmakuComment, WHITE, type DanmakuComment } from "../../danmaku";
 import { hasKey, parseDecimalInt, parseHexColor, realText } from "../comment-values";
 import { PlaceholderSource } from "../placeholder-source";
 

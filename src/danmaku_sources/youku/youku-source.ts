@@ -1,5 +1,5 @@
 import type { JsonPath } from "../../core/jsonpath";
-import { danmakuComment, WHITE, type DanmakuComment } from "../../danmaku/danmaku-comment";
+import { danmakuComment, WHITE, type DanmakuComment } from "../../danmaku";
 import { decodeJsonText, fixed2, hasKey, parseDecimalInt } from "../comment-values";
 import { PlaceholderSource } from "../placeholder-source";
 

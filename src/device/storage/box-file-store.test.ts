@@ -10,7 +10,7 @@ import { ChannelRegistry } from "../channel-server";
 import { LocalChannelTransport } from "../../platform/local-transport";
 import { setChannelTransport } from "../../platform/channel";
 import { DeviceBoxStore } from "../../platform/box-store";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), "xyt-store-"));
 

@@ -8,7 +8,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { writeFileAtomic } from "./atomic-file";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 const BOX_NAME = /^[a-z0-9_]{1,64}$/;
 

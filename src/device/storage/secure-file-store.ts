@@ -6,7 +6,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { writeFileAtomic } from "./atomic-file";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 const KEY_FILE = "secure.key";
 const DATA_FILE = "secure.json";

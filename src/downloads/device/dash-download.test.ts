@@ -3,7 +3,7 @@ import { promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { DownloadStatus } from "../download-status";
 import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
 import { sampleTask } from "../../../test/fixtures/downloads/sample-task";

@@ -4,14 +4,14 @@
 
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { DownloadStatus } from "../download-status";
 import { ManifestParser } from "../manifest-parser";
 import { addressForLog } from "./download-callbacks";
-import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
+import type { DownloadService } from "./download-service";
 import { DASH_EMPTY_FAILURE, dashEmptyText, missingDashSegmentsText, NO_DASH_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
-import { discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
+import { BYTES_PER_SEGMENT_ESTIMATE, discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
 import type { TaskRun } from "./task-run";
 
 export async function runDash(service: DownloadService, run: TaskRun, address: string): Promise<void> {

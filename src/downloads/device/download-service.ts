@@ -5,7 +5,7 @@
 import { setMaxListeners } from "node:events";
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { isValidDownloadTaskId, type DownloadTask } from "../download-task";
 import type { HlsSegment } from "../manifest-parser";
 import type { DownloadCallbacks } from "./download-callbacks";
@@ -28,9 +28,6 @@ export interface DownloadServiceOptions extends StorageFolderOptions {
 }
 
 export type DownloadServiceState = "ready" | "disposed";
-
-/** Space a segmented run reserves per segment before fetching any. */
-export const BYTES_PER_SEGMENT_ESTIMATE = 5 * 1024 * 1024;
 
 export class DownloadService {
   readonly client: DownloadHttpClient;

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import type http from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { DownloadStatus } from "../download-status";
 import { DownloadTask } from "../download-task";
 import { DownloadTaskStore } from "../download-task-store";

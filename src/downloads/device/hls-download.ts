@@ -7,10 +7,10 @@ import { DownloadStatus } from "../download-status";
 import { buildHlsOfflineIndex } from "../hls-offline-index";
 import { ManifestParser, type HlsSegment } from "../manifest-parser";
 import { writeFileAtomic } from "../../device/storage/atomic-file";
-import { BYTES_PER_SEGMENT_ESTIMATE, type DownloadService } from "./download-service";
+import type { DownloadService } from "./download-service";
 import { MERGED_EMPTY_FAILURE, mergedEmptyText, missingSegmentsText, NO_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
-import { discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
+import { BYTES_PER_SEGMENT_ESTIMATE, discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
 import type { TaskRun } from "./task-run";
 
 export const HLS_INDEX_SUFFIX = ".index.json";

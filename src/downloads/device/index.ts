@@ -1,4 +1,5 @@
-export { DownloadService, BYTES_PER_SEGMENT_ESTIMATE } from "./download-service";
+export { DownloadService } from "./download-service";
+export { BYTES_PER_SEGMENT_ESTIMATE } from "./segmented-run";
 export type { DownloadServiceOptions, DownloadServiceState } from "./download-service";
 export type { DownloadCallbacks } from "./download-callbacks";
 export { segmentRequestHeaders } from "./download-callbacks";

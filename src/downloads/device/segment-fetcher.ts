@@ -7,7 +7,7 @@
 import { createHash } from "node:crypto";
 import { createReadStream, promises as fs } from "node:fs";
 import path from "node:path";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { runWithLimit } from "../run-with-limit";
 import { writeFileAtomic } from "../../device/storage/atomic-file";
 import type { DownloadHttpClient } from "./download-http-client";

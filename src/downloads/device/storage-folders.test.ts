@@ -2,7 +2,7 @@ import { promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { ChannelRegistry } from "../../device/channel-server";
 import { DownloadService } from "./download-service";
 import { moveFileSafely, type MoveIo } from "./safe-move";

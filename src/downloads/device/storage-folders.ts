@@ -4,7 +4,7 @@
 
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { isValidDownloadTaskId } from "../download-task";
 import { MIGRATING_SUFFIX, moveFileSafely, type MoveIo } from "./safe-move";
 

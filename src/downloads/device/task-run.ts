@@ -1,4 +1,4 @@
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { DownloadStatus } from "../download-status";
 import type { DownloadTask, DownloadTaskChanges } from "../download-task";
 import { errorText, segmentRequestHeaders, type DownloadCallbacks } from "./download-callbacks";

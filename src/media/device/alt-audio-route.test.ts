@@ -1,6 +1,6 @@
 import { type Server, createServer, request as httpRequest } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { handleAltAudio } from "./alt-audio-route";
 import { listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
 

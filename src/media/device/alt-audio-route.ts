@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { maskToken } from "../proxy-token-mask";
 import type { ApplyCors } from "./hls-stream-handler";
 

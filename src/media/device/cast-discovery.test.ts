@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import type { CastDevice } from "../cast-device";
 import type { CastDeviceEntry } from "../cast-device";
 import type { EventStream } from "../event-stream";

@@ -1,4 +1,4 @@
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import type { CastDevice } from "../cast-device";
 import { castProtocolText } from "../cast-device";
 import { EventStream } from "../event-stream";

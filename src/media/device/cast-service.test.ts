@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { ChannelRegistry } from "../../device/channel-server";
 import { FakeRenderer } from "../../../tools/fake-renderer/fake-renderer";
 import { startSampleBackend } from "../../../tools/sample-backend/server";

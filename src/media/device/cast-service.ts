@@ -1,4 +1,4 @@
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { castDeviceEntry, type CastDeviceEntry } from "../cast-device";
 import { castMediaTypeForUrl, castStateOf, type CastMedia, type CastStatus, type SessionState } from "../cast-media";
 import { EventStream } from "../event-stream";

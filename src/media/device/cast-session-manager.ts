@@ -1,4 +1,4 @@
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { castProtocolText, type CastDevice } from "../cast-device";
 import type { CastDiscovery } from "./cast-discovery";
 import { DirectCast } from "./direct-cast";

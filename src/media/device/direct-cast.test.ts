@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { FakeRenderer, type FakeRendererOptions } from "../../../tools/fake-renderer/fake-renderer";
 import { startSampleBackend } from "../../../tools/sample-backend/server";
 import { castMediaTypeForUrl, type CastMedia, type SessionState } from "../cast-media";

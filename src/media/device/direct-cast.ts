@@ -1,4 +1,4 @@
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import type { CastDevice } from "../cast-device";
 import type { CastMedia, SessionState } from "../cast-media";
 import { EventStream } from "../event-stream";

@@ -3,7 +3,7 @@
 // service holds what that notification shows, for the page to draw, and passes a stop request
 // from it back to whoever installed the handler.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import type { ChannelRegistry } from "../../device/channel-server";
 import { parseArgs, z } from "../../device/args";
 import { FOREGROUND_STOPPED, type ForegroundServiceState } from "../cast-media";

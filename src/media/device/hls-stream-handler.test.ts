@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { type IncomingMessage, type Server, type ServerResponse, createServer, request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { TsRemuxer } from "../ts/ts-remuxer";
 import { HlsStreamHandler, type RegisteredStream, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
 import { MediaProxy } from "./media-proxy";
@@ -199,6 +199,36 @@ describe("/ts-stream/ on a media playlist", () => {
   });
 });
 
+describe("HEAD on /ts-stream/", () => {
+  const head = (path: string, headers: Record<string, string> = {}) => fetchReply(`${P}${path}`, headers, "HEAD");
+
+  it("answers from the playlist alone, with the seek range, fetching no segment", async () => {
+    const path = register(mediaPlaylist(120, 10));
+    const answer = await head(path, { "TimeSeekRange.dlna.org": "npt=95.5-" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe("video/mp2t");
+    expect(answer.headers["timeseekrange.dlna.org"]).toBe("npt=90.000-1200.000/1200.000");
+    expect(seen.map((r) => r.path)).toEqual(["/p/index.m3u8"]);
+  });
+
+  it("answers at once when the segments would never finish", async () => {
+    const playlist = mediaPlaylist(2, 10);
+    const hanging = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "video/mp2t" });
+      res.write("x");
+    });
+    const H = await listenOnLoopback(hanging);
+    try {
+      routes.set("/p/index.m3u8", { body: `#EXTM3U\n#EXTINF:10,\n${H}/s0.ts\n#EXT-X-ENDLIST\n` });
+      const answer = await head(register(playlist));
+      expect(answer.status).toBe(200);
+    } finally {
+      hanging.closeAllConnections();
+      hanging.close();
+    }
+  });
+});
+
 describe("/ts-stream/ on a master playlist", () => {
   it("streams the variant with the highest BANDWIDTH", async () => {
     mediaPlaylist(2, 4, { prefix: "/low" });
@@ -249,6 +279,14 @@ describe("/ts-stream/ with alternate audio", () => {
     expect(Buffer.compare(answer.body, Buffer.concat([one, one, one]))).toBe(0);
     expect(Logger.lines()).toContain("[HlsStreamHandler] streaming 3 alt-audio segments as concatenated muxed TS");
     expect(seen.every((r) => r.referer === "https://ref.example/")).toBe(true);
+  });
+
+  it("answers HEAD from the playlists, fetching no segment", async () => {
+    const answer = await fetchReply(`${P}${altAudioOrigin(3, 3)}`, {}, "HEAD");
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe("video/mp2t");
+    expect(answer.headers["accept-ranges"]).toBe("none");
+    expect(seen.every((r) => r.path.endsWith(".m3u8"))).toBe(true);
   });
 
   it("skips a pair whose audio cannot be fetched and goes on", async () => {

@@ -3,7 +3,7 @@
 // lives in a separate rendition, video and audio segments joined pair by pair.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { HlsAltAudioPlanner } from "../ts/hls-alt-audio-planner";
 import { HlsAltAudioSegmentMuxer } from "../ts/hls-alt-audio-segment-muxer";
 import {
@@ -98,12 +98,19 @@ export class HlsStreamHandler {
     return fetchText(this.client, url, headers, signal ?? this.stopper.signal);
   }
 
-  async streamPlaylist(playlistUrl: string, headers: RequestHeaders, response: ServerResponse, startMs: number): Promise<void> {
+  /** `headOnly` (a HEAD request) answers the head the playlists give and fetches no segment. */
+  async streamPlaylist(
+    playlistUrl: string,
+    headers: RequestHeaders,
+    response: ServerResponse,
+    startMs: number,
+    headOnly = false,
+  ): Promise<void> {
     const signal = this.signalFor(response);
     try {
       const playlist = await this.fetchText(playlistUrl, headers, signal);
       if (!isMasterPlaylist(playlist.text)) {
-        await this.streamMediaPlaylist(headers, playlist.text, playlist.url, response, startMs);
+        await this.streamMediaPlaylist(headers, playlist.text, playlist.url, response, startMs, headOnly);
         return;
       }
       const variant = parseVariants(playlist.text, playlist.url)[0];
@@ -113,11 +120,11 @@ export class HlsStreamHandler {
       }
       const group = variant.audio;
       if (group && parseAudioRenditions(playlist.text, playlist.url).some((r) => r.groupId === group && r.uri !== undefined)) {
-        await this.streamAltAudio(headers, playlistUrl, response);
+        await this.streamAltAudio(headers, playlistUrl, response, headOnly);
         return;
       }
       const media = await this.fetchText(variant.uri, headers, signal);
-      await this.streamMediaPlaylist(headers, media.text, media.url, response, startMs);
+      await this.streamMediaPlaylist(headers, media.text, media.url, response, startMs, headOnly);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? "") : "";
       log(TAG, `failed to stream TS playlist: ${errorText(error)}\n${stack}`);
@@ -135,6 +142,7 @@ export class HlsStreamHandler {
     playlistUrl: string,
     response: ServerResponse,
     startMs: number,
+    headOnly = false,
   ): Promise<void> {
     const refusal = tsIncompatibility(text);
     if (refusal) {
@@ -173,6 +181,10 @@ export class HlsStreamHandler {
       head["X-Seek-Range"] = `npt=${from}-${to}`;
     }
     response.writeHead(200, head);
+    if (headOnly) {
+      response.end();
+      return;
+    }
 
     const signal = this.signalFor(response);
     relay: for (let i = first; i < segments.length && !signal.aborted; i++) {
@@ -192,12 +204,16 @@ export class HlsStreamHandler {
     if (!response.destroyed) response.end();
   }
 
-  async streamAltAudio(headers: RequestHeaders, masterUrl: string, response: ServerResponse): Promise<void> {
+  async streamAltAudio(headers: RequestHeaders, masterUrl: string, response: ServerResponse, headOnly = false): Promise<void> {
     const signal = this.signalFor(response);
     const planner = new HlsAltAudioPlanner(this.client, signal);
     const plan = await planner.plan(headers, masterUrl);
     if (!plan) {
       answerEmpty(response, 502);
+      return;
+    }
+    if (headOnly) {
+      answerEmpty(response, 200, TS_HEAD);
       return;
     }
     log(TAG, `streaming ${plan.pairs.length} alt-audio segments as concatenated muxed TS`);
@@ -274,5 +290,5 @@ export async function serveTsStream(
     "MediaProxy",
     `ts-stream request (TimeSeekRange=${seekHeader ?? "none"}, Range=${headerText(request, "range") ?? "none"}, startAt=${Math.trunc(startMs / 1000)}s)`,
   );
-  await handler.streamPlaylist(stream.url, stream.headers, response, startMs);
+  await handler.streamPlaylist(stream.url, stream.headers, response, startMs, request.method === "HEAD");
 }

@@ -37,3 +37,70 @@ export async function startLoopbackProxy(): Promise<MediaProxy> {
   await proxy.start();
   return proxy;
 }
+
+export interface OriginFile {
+  type: string;
+  body: Buffer;
+}
+
+export interface RangeOrigin {
+  server: http.Server;
+  base: string;
+  files: Map<string, OriginFile>;
+  /** Every request: its path and Range header. */
+  seen: { method: string; path: string; range: string | undefined }[];
+  close(): Promise<void>;
+}
+
+/**
+ * An origin as CDNs behave: a single byte range is answered 206 with Content-Range (for playlists
+ * too), HEAD is answered, and an idle keep-alive socket is closed after a short while.
+ */
+export async function startRangeOrigin(files = new Map<string, OriginFile>(), honourRange = true): Promise<RangeOrigin> {
+  const seen: RangeOrigin["seen"] = [];
+  const server = http.createServer((req, res) => {
+    const path = (req.url ?? "/").split("?")[0];
+    seen.push({ method: req.method ?? "", path, range: req.headers.range });
+    const file = files.get(path);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    const size = file.body.length;
+    const range = honourRange ? /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "") : null;
+    if (range && (range[1] !== "" || range[2] !== "")) {
+      let start = range[1] === "" ? size - Number(range[2]) : Number(range[1]);
+      let end = range[1] === "" || range[2] === "" ? size - 1 : Math.min(Number(range[2]), size - 1);
+      start = Math.max(0, start);
+      if (start > end || start >= size) {
+        res.writeHead(416, { "Content-Range": `bytes */${size}` }).end();
+        return;
+      }
+      end = Math.max(start, end);
+      res.writeHead(206, {
+        "Content-Type": file.type,
+        "Content-Length": end - start + 1,
+        "Content-Range": `bytes ${start}-${end}/${size}`,
+        "Accept-Ranges": "bytes",
+      });
+      res.end(req.method === "HEAD" ? undefined : file.body.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, { "Content-Type": file.type, "Content-Length": size, ...(honourRange ? { "Accept-Ranges": "bytes" } : {}) });
+    res.end(req.method === "HEAD" ? undefined : file.body);
+  });
+  server.keepAliveTimeout = 200;
+  const base = await listenOnLoopback(server);
+  return {
+    server,
+    base,
+    files,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { MediaProxy, proxyRemoteMedia } from "./media-proxy";
 import { fetchReply, startLoopbackProxy } from "./media-proxy-test-support";
 

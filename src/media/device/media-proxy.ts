@@ -1,7 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomInt } from "node:crypto";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens } from "../proxy-token-mask";
 import { NetworkUtils } from "./network-utils";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { NetworkUtils } from "./network-utils";
 
 const lister = (...addresses: string[]) => () => addresses;

@@ -1,5 +1,5 @@
 import { networkInterfaces } from "node:os";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 /** IPv4 addresses of the machine's interfaces, in the order the system lists them. */
 export type InterfaceLister = () => string[];

@@ -1,9 +1,29 @@
+import { rmSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { MediaProxy } from "./media-proxy";
-import { fetchReply, listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
+import {
+  AAC_ARGS,
+  H264_ARGS,
+  NO_MEDIA_TOOLS,
+  ffmpeg,
+  hasMediaTools,
+  probeStreams,
+  readFolder,
+  sourceArgs,
+  tempDir,
+} from "../../../test/fixtures/media/media-tools";
+import {
+  type OriginFile,
+  type RangeOrigin,
+  fetchReply,
+  listenOnLoopback,
+  startLoopbackProxy,
+  startRangeOrigin,
+} from "./media-proxy-test-support";
 
 function tsPacket(pid: number): Buffer {
   const p = Buffer.alloc(188, 0xaa);
@@ -253,5 +273,177 @@ describe("the stream route", () => {
     expect(text).toContain("[MediaProxy] rewritten HLS playlist:\n");
     expect(text).not.toContain(token);
     expect(text).not.toMatch(/sig=[A-Za-z0-9_-]{5,}/);
+  });
+});
+
+const PLAYLIST = "#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nseg0.ts\n#EXT-X-ENDLIST\n";
+const SRT = "1\n00:00:01,000 --> 00:00:02,000\nHi\n";
+const textFiles = () =>
+  new Map<string, OriginFile>([
+    ["/r/index.m3u8", { type: "application/vnd.apple.mpegurl", body: Buffer.from(PLAYLIST) }],
+    ["/r/list", { type: "application/x-mpegurl", body: Buffer.from(PLAYLIST) }],
+    ["/r/sub.srt", { type: "application/x-subrip", body: Buffer.from(SRT) }],
+    ["/r/subtitle", { type: "application/x-subrip", body: Buffer.from(SRT) }],
+    ["/r/film.mp4", { type: "video/mp4", body: BIG }],
+  ]);
+
+describe("the stream route with players that ask for byte ranges", () => {
+  let honouring: RangeOrigin;
+  let ignoring: RangeOrigin;
+  beforeAll(async () => {
+    honouring = await startRangeOrigin(textFiles(), true);
+    ignoring = await startRangeOrigin(textFiles(), false);
+  });
+  afterAll(async () => {
+    await honouring.close();
+    await ignoring.close();
+  });
+
+  const cases = ["honours", "ignores"].flatMap((kind) =>
+    [
+      ["a playlist known by its address", "/r/index.m3u8", "bytes=0-", "playlist"],
+      ["a playlist known by its type only", "/r/list", "bytes=0-", "playlist"],
+      ["a playlist known by its type only, asked in part", "/r/list", "bytes=0-20", "playlist"],
+      ["a subtitle known by its address", "/r/sub.srt", "bytes=0-", "subtitle"],
+      ["a subtitle known by its type only", "/r/subtitle", "bytes=0-", "subtitle"],
+    ].map(([label, path, range, what]) => [`${label}, ${range}, from an origin that ${kind} ranges`, kind, path, range, what] as const),
+  );
+
+  it.each(cases)("rewrites %s", async (_l, kind, path, range, what) => {
+    const server = kind === "honours" ? honouring : ignoring;
+    server.seen.length = 0;
+    const address = proxy.registerRemote(`${server.base}${path}`, {});
+    const reply = await fetchReply(address, { Range: range });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-range"]).toBeUndefined();
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    if (what === "playlist") {
+      expect(reply.headers["content-type"]).toBe("application/x-mpegURL");
+      expect(reply.body.toString()).toMatch(/\n\S+\/stream\/[a-z0-9]{16}\/seg1\.ts\?sig=/);
+    } else {
+      expect(reply.body.toString()).toBe("WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nHi\n\n");
+    }
+    // Known by its address, it is never asked for in part.
+    if (path.includes(".")) expect(server.seen.map((r) => r.range)).toEqual([undefined]);
+  });
+
+  it("still passes a media range through with its 206", async () => {
+    const reply = await fetchReply(proxy.registerRemote(`${honouring.base}/r/film.mp4`, {}), { Range: "bytes=100-199" });
+    expect(reply.status).toBe(206);
+    expect(reply.headers).toMatchObject({ "content-range": `bytes 100-199/${BIG.length}`, "accept-ranges": "bytes", "content-length": "100" });
+    expect(reply.body.equals(BIG.subarray(100, 200))).toBe(true);
+  });
+
+  it("plays an ffmpeg-made HLS stream through the proxy in ffprobe, segments fetched with ranges", async (ctx) => {
+    if (!hasMediaTools()) ctx.skip(NO_MEDIA_TOOLS);
+    const dir = tempDir("proxy-hls-");
+    try {
+      await ffmpeg([...sourceArgs(4), ...H264_ARGS, ...AAC_ARGS, "-f", "hls", "-hls_time", "2", "-hls_playlist_type", "vod",
+        "-hls_segment_filename", join(dir, "seg%d.ts"), join(dir, "index.m3u8")]);
+      for (const [name, body] of readFolder(dir)) {
+        honouring.files.set(`/h/${name}`, { type: name.endsWith(".m3u8") ? "application/vnd.apple.mpegurl" : "video/mp2t", body });
+      }
+      honouring.seen.length = 0;
+      const address = proxy.registerRemote(`${honouring.base}/h/index.m3u8`, {});
+      const streams = await probeStreams(address, { countPackets: true });
+      expect(streams.map((s) => s.codecName).sort()).toEqual(["aac", "h264"]);
+      expect(streams.find((s) => s.codecType === "video")?.packets).toBe(100);
+      expect(streams.find((s) => s.codecType === "audio")?.packets).toBeGreaterThan(150);
+      const segments = honouring.seen.filter((r) => r.path.endsWith(".ts"));
+      expect(segments.length).toBeGreaterThanOrEqual(2);
+      expect(segments.every((r) => r.range !== undefined)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("HEAD on the stream route", () => {
+  const head = (url: string) => fetchReply(url, {}, "HEAD");
+
+  it("answers the head of a body that never ends at once", async () => {
+    const started = Date.now();
+    const reply = await head(proxy.registerRemote(`${originBase}/hang`, HEADERS));
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("application/octet-stream");
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it("gives a playlist's head the type it will be served with and reads no body", async () => {
+    const origin2 = await startRangeOrigin(textFiles());
+    try {
+      const reply = await head(proxy.registerRemote(`${origin2.base}/r/index.m3u8`, {}));
+      expect(reply.status).toBe(200);
+      expect(reply.headers["content-type"]).toBe("application/x-mpegURL");
+      expect(reply.headers["content-length"]).toBeUndefined();
+      const film = await head(proxy.registerRemote(`${origin2.base}/r/film.mp4`, {}));
+      expect(film.headers["content-length"]).toBe(String(BIG.length));
+    } finally {
+      await origin2.close();
+    }
+  });
+});
+
+/**
+ * An origin that closed each keep-alive socket at its idle time-out just as the next request was
+ * written into it: the first request on a socket is answered, a second one is reset.
+ */
+async function staleSocketOrigin(bodies: Map<string, Buffer>) {
+  const requests: string[] = [];
+  let resets = 0;
+  const server = net.createServer((socket) => {
+    let served = false;
+    socket.on("data", (data) => {
+      if (served) {
+        resets++;
+        socket.resetAndDestroy();
+        return;
+      }
+      served = true;
+      const path = /^GET (\S+)/.exec(data.toString("latin1"))?.[1] ?? "";
+      requests.push(path);
+      const body = bodies.get(path);
+      if (!body) {
+        socket.write("HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n");
+        return;
+      }
+      const type = path.endsWith(".m3u8") ? "application/vnd.apple.mpegurl" : "video/mp2t";
+      socket.write(`HTTP/1.1 200 OK\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`);
+      socket.write(body);
+    });
+    socket.on("error", () => undefined);
+  });
+  const base = await listenOnLoopback(server);
+  return { base, requests, resets: () => resets, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+describe("the proxy's upstream client", () => {
+  it("sends a request that failed on a reused socket once more on a fresh one", async () => {
+    const stale = await staleSocketOrigin(new Map([["/a.bin", Buffer.from("first")], ["/b.bin", Buffer.from("second")]]));
+    try {
+      const a = await fetchReply(proxy.registerRemote(`${stale.base}/a.bin`, {}));
+      const b = await fetchReply(proxy.registerRemote(`${stale.base}/b.bin`, {}));
+      expect([a.status, a.body.toString(), b.status, b.body.toString()]).toEqual([200, "first", 200, "second"]);
+      expect(stale.resets()).toBe(1);
+      expect(stale.requests).toEqual(["/a.bin", "/b.bin"]);
+    } finally {
+      await stale.close();
+    }
+  });
+
+  it("serves a whole /ts-stream/ although every reused socket was closed by the origin", async () => {
+    const segs = [0, 1, 2].map((i) => Buffer.concat([tsPacket(0x100 + i), tsPacket(0x100 + i)]));
+    const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:4\n${segs.map((_, i) => `#EXTINF:4,\ns${i}.ts\n`).join("")}#EXT-X-ENDLIST\n`;
+    const stale = await staleSocketOrigin(
+      new Map([["/live/index.m3u8", Buffer.from(playlist)], ...segs.map((s, i) => [`/live/s${i}.ts`, s] as [string, Buffer])]),
+    );
+    try {
+      const reply = await fetchReply(proxy.registerHlsStream(`${stale.base}/live/index.m3u8`, {}));
+      expect(reply.status).toBe(200);
+      expect(reply.body.equals(Buffer.concat(segs))).toBe(true);
+      expect(stale.resets()).toBeGreaterThan(0);
+    } finally {
+      await stale.close();
+    }
   });
 });

@@ -1,11 +1,11 @@
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens, maskToken } from "../proxy-token-mask";
 import { rewritePlaylist } from "../playlist-rewriter";
-import { isPlaylistResponse, isSubtitleResponse, parseContentType } from "../stream-content";
+import { isPlaylistResponse, isSubtitleResponse, parseContentType, rangeCoversWholeBody } from "../stream-content";
 import { looksLikeSrt, srtToWebVtt, stripTimestampMap } from "../subtitle-text";
 import { TsDvbStripper, formatPidCount, hexByte, sniffMediaLabel } from "../ts-dvb-stripper";
 import type { MediaProxy } from "./media-proxy";
@@ -46,19 +46,31 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
     target = passed;
   }
 
-  const headers: Record<string, string> = { ...entry.headers };
+  // A playlist or subtitle is read whole and rewritten, so a byte range of it means nothing to the
+  // renderer: players ask "Range: bytes=0-" for everything, and an origin that honours it answers
+  // 206, which would otherwise go out unrewritten with every address resolving against the proxy.
   const range = req.headers.range;
-  if (range !== undefined) {
-    for (const name of Object.keys(headers)) if (name.toLowerCase() === "range") delete headers[name];
-    headers.Range = range;
+  const rewrittenByAddress = isPlaylistResponse(target, undefined) || isSubtitleResponse(target, undefined);
+  let upstream = await client.get(target, upstreamHeaders(entry.headers, rewrittenByAddress ? null : range));
+  if (upstream.status === 206 && !rangeCoversWholeBody(upstream.headers["content-range"])) {
+    const mime = parseContentType(upstream.headers["content-type"])?.mime;
+    if (isPlaylistResponse(target, mime) || isSubtitleResponse(target, mime)) {
+      // Known to be text only by its type: ask again for all of it.
+      upstream.body.destroy();
+      upstream = await client.get(target, upstreamHeaders(entry.headers, null));
+    }
   }
-  const upstream = await client.get(target, headers);
-  const abandon = () => upstream.body.destroy();
+  const response = upstream;
+  const abandon = () => response.body.destroy();
   try {
-    res.statusCode = upstream.status;
-    proxy.applyCors(res, origin);
     const upstreamType = parseContentType(upstream.headers["content-type"]);
     const length = upstream.headers["content-length"];
+    const isSubtitle = isSubtitleResponse(target, upstreamType?.mime);
+    const isPlaylist = isPlaylistResponse(target, upstreamType?.mime);
+    const whole = upstream.status === 200 || (upstream.status === 206 && rangeCoversWholeBody(upstream.headers["content-range"]));
+    const rewrite = (isSubtitle || isPlaylist) && whole;
+    res.statusCode = rewrite ? 200 : upstream.status;
+    proxy.applyCors(res, origin);
     log(
       "MediaProxy",
       `upstream ${upstream.status} type=${upstreamType?.text ?? "-"} len=${length ?? "-"} url=${shortUrlForLog(target)}`,
@@ -73,16 +85,21 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
     }
     if (type) res.setHeader("Content-Type", type.text);
     const contentRange = upstream.headers["content-range"];
-    if (contentRange !== undefined) {
+    if (contentRange !== undefined && !rewrite) {
       res.setHeader("Content-Range", contentRange);
       res.setHeader("Accept-Ranges", "bytes");
     }
     const isTs = type?.mime === TS_MIME;
-    const isSubtitle = isSubtitleResponse(target, upstreamType?.mime);
-    const isPlaylist = isPlaylistResponse(target, upstreamType?.mime);
     if (length !== undefined && !isTs && !isSubtitle && !isPlaylist) res.setHeader("Content-Length", length);
 
-    if (isSubtitle && upstream.status === 200) {
+    if (req.method === "HEAD") {
+      // The head is all a HEAD gets: the body is not read, whatever its size or pace. A rewritten
+      // body's length is known only after reading it, so that head goes without one.
+      if (rewrite) res.setHeader("Content-Type", isSubtitle ? "text/vtt" : "application/x-mpegURL");
+      res.end();
+      return;
+    }
+    if (isSubtitle && rewrite) {
       let text = decodeUtf8(await collectBytes(upstream.body));
       const isSrt = looksLikeSrt(text);
       log(
@@ -95,7 +112,7 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
       sendText(res, "text/vtt", text);
       return;
     }
-    if (isPlaylist && upstream.status === 200) {
+    if (isPlaylist && rewrite) {
       const bytes = await collectBytes(upstream.body);
       const text = decodeUtf8(bytes);
       if (text.trim().startsWith("#EXTM3U")) {
@@ -116,6 +133,18 @@ export async function handleStream(proxy: MediaProxy, request: ProxyRequest, tok
   } finally {
     abandon();
   }
+}
+
+/**
+ * The token's headers for the upstream request: the renderer's Range in place of any of the
+ * token's, the token's own when the renderer sent none, and no Range at all for `null`.
+ */
+function upstreamHeaders(entryHeaders: Readonly<Record<string, string>>, range: string | undefined | null): Record<string, string> {
+  const headers: Record<string, string> = { ...entryHeaders };
+  if (range === undefined) return headers;
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === "range") delete headers[name];
+  if (range !== null) headers.Range = range;
+  return headers;
 }
 
 function sendText(res: ServerResponse, contentType: string, text: string): void {

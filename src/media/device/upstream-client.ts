@@ -53,6 +53,8 @@ export class UpstreamClient {
   private readonly httpAgent = new LargeReadAgent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
   private readonly inFlight = new Set<http.ClientRequest>();
+  // Used once per retry and then dropped, so the resend cannot land on another stale pooled socket.
+  private readonly freshAgents = new Set<http.Agent>();
   private readonly maxRedirects: number;
   private closed = false;
 
@@ -81,13 +83,27 @@ export class UpstreamClient {
     this.inFlight.clear();
     this.httpAgent.destroy();
     this.httpsAgent.destroy();
+    for (const agent of this.freshAgents) agent.destroy();
+    this.freshAgents.clear();
   }
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  private once(url: string, headers: Record<string, string>): Promise<UpstreamResponse> {
+  private async once(url: string, headers: Record<string, string>): Promise<UpstreamResponse> {
+    try {
+      return await this.attempt(url, headers, false);
+    } catch (error) {
+      // An origin closes an idle keep-alive socket at its own time-out (Node's default is 5 s);
+      // a request written into it in that window fails before any reply byte. That is no answer
+      // from the origin, so the request goes once more, on a connection of its own.
+      if (!(error instanceof ReusedSocketFailure) || this.closed) throw error instanceof ReusedSocketFailure ? error.original : error;
+      return this.attempt(url, headers, true);
+    }
+  }
+
+  private attempt(url: string, headers: Record<string, string>, fresh: boolean): Promise<UpstreamResponse> {
     if (this.closed) return Promise.reject(new Error("client closed"));
     let target: URL;
     try {
@@ -100,25 +116,39 @@ export class UpstreamClient {
       return Promise.reject(new Error(`unsupported scheme ${target.protocol}`));
     }
     const lib = secure ? https : http;
+    let agent: http.Agent = secure ? this.httpsAgent : this.httpAgent;
+    if (fresh) {
+      agent = secure ? new https.Agent({ keepAlive: false }) : new LargeReadAgent({ keepAlive: false });
+      this.freshAgents.add(agent);
+    }
     return new Promise((resolve, reject) => {
-      const request = lib.request(target, {
-        method: "GET",
-        headers,
-        agent: secure ? this.httpsAgent : this.httpAgent,
-      });
+      const request = lib.request(target, { method: "GET", headers, agent });
       this.inFlight.add(request);
-      const forget = () => this.inFlight.delete(request);
+      const forget = () => {
+        this.inFlight.delete(request);
+        // Without keep-alive the agent lets its one socket go by itself once the reply is read.
+        if (fresh) this.freshAgents.delete(agent);
+      };
       request.on("close", forget);
       if (this.options.socketTimeoutMs !== undefined) {
         request.setTimeout(this.options.socketTimeoutMs, () =>
           request.destroy(new Error(`upstream idle for ${this.options.socketTimeoutMs} ms`)),
         );
       }
-      request.on("error", reject);
+      request.on("error", (error) => {
+        reject(!fresh && request.reusedSocket ? new ReusedSocketFailure(error) : error);
+      });
       request.on("response", (body) => {
         resolve({ status: body.statusCode ?? 0, headers: body.headers, body, url: target.toString() });
       });
       request.end();
     });
+  }
+}
+
+/** A request that failed on a pooled socket before its reply began. */
+class ReusedSocketFailure extends Error {
+  constructor(readonly original: Error) {
+    super(original.message);
   }
 }

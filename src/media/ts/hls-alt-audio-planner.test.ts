@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { HlsAltAudioPlanner } from "./hls-alt-audio-planner";
 import { HlsAltAudioSegmentMuxer } from "./hls-alt-audio-segment-muxer";
 import { TsRemuxer } from "./ts-remuxer";

@@ -1,7 +1,7 @@
 // Pairs the video segments of the best variant with the segments of its separate audio rendition,
 // by index, so each pair can be joined into one TS segment for a renderer that takes a single stream.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import {
   isMasterPlaylist,
   parseAudioRenditions,

@@ -1,4 +1,4 @@
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { type AltAudioPlan, type HlsAltAudioPlanner, settleAll } from "./hls-alt-audio-planner";
 import type { RemuxedSegment } from "./remuxed-segment";
 import { TsRemuxer } from "./ts-remuxer";

@@ -1,7 +1,7 @@
 // The process-wide navigator: the root view and its event reactions find the current navigator
 // here (it is undefined until the root has started it).
 
-import { AppNavigator } from "../navigation/navigator";
+import { AppNavigator } from "../../ui/navigation/navigator";
 import { AppRouter } from "../routes/app-router";
 
 let current: AppNavigator | undefined;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AppNavigator, type RouteSpec } from "../navigation/navigator";
-import { NavigatorView } from "../navigation/navigator-view";
-import { showBottomSheet, showDialog } from "../navigation/popups";
-import { ToastLayer } from "../toast/toast-layer";
-import { ToastOverlay } from "../toast/toast-overlay";
+import { AppNavigator, type RouteSpec } from "../../ui/navigation/navigator";
+import { NavigatorView } from "../../ui/navigation/navigator-view";
+import { showBottomSheet, showDialog } from "../../ui/navigation/popups";
+import { ToastLayer } from "../../ui/toast/toast-layer";
+import { ToastOverlay } from "../../ui/toast/toast-overlay";
 import { AppRootReactions } from "./app-root-reactions";
 
 const page = (name: string): RouteSpec => ({ name, kind: "page", transition: "none", render: () => <div>page {name}</div> });

@@ -3,12 +3,11 @@
 // the forced-update dialog once per process. The root clears nothing itself: the API client has
 // already cleared the tokens, or the signed-in user holder does as it signs the user out.
 
-import { log } from "../../core/log";
-import { showUpdateDialog } from "../../support/update/update-dialog";
-import { forcedUpdateFrom, type UpdateInfo } from "../../support/update/update-info";
-import { showErrorToast } from "../toast/toast-overlay";
-import type { AppNavigator } from "../navigation/navigator";
-import { exitFullscreen } from "./orientation";
+import { log } from "../../platform/log";
+import { forcedUpdateFrom, showUpdateDialog, type UpdateInfo } from "../../support";
+import { showErrorToast } from "../../ui/toast/toast-overlay";
+import type { AppNavigator } from "../../ui/navigation/navigator";
+import { exitFullscreen } from "../../ui/display/orientation";
 
 export class AppRootReactions {
   private updateDialogRequested = false;

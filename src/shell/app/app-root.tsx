@@ -2,11 +2,11 @@
 // reactions to the app events that need the navigator.
 
 import { useEffect, useState } from "react";
-import { NavigatorView } from "../navigation/navigator-view";
-import { ToastLayer } from "../toast/toast-layer";
+import { NavigatorView } from "../../ui/navigation/navigator-view";
+import { ToastLayer } from "../../ui/toast/toast-layer";
 import { appNavigator, createAppNavigator } from "./app-navigator";
 import { AppRootReactions } from "./app-root-reactions";
-import { openExternalUrl } from "../ui/open-external-url";
+import { openExternalUrl } from "../../ui/components/open-external-url";
 import type { AppEvent } from "../../core/app-event-bus";
 import "./app-theme.css";
 

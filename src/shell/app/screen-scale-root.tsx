@@ -4,7 +4,7 @@
 
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { applyScaleVariables, setScreenSize } from "../../platform/scale";
-import { Orientation } from "./orientation";
+import { Orientation } from "../../ui/display/orientation";
 
 const PORTRAIT_RATIO = 375 / 812;
 

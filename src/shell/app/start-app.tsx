@@ -12,13 +12,13 @@ import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { JsonPath } from "../../core/jsonpath";
 import { MethodChannel } from "../../platform/channel";
-import { Logger, log } from "../../core/log";
+import { Logger, log } from "../../platform/log";
 import { connectToDevice } from "../../platform/boot";
 import { DeviceBoxStore } from "../../platform/box-store";
 import { MemoryBoxStore, type BoxStore } from "../../platform/box-store";
 import { AppRoot } from "./app-root";
 import { ScreenScaleRoot } from "./screen-scale-root";
-import { Orientation } from "./orientation";
+import { Orientation } from "../../ui/display/orientation";
 import { registerPages } from "../routes/register-pages";
 
 export interface CrashCapture {

@@ -1,7 +1,7 @@
 // The backend's health: GET <server origin>/health/live with 3-second limits; healthy only for
 // status 200 with a body whose text contains "alive". No selected server: unhealthy, no request.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { healthUrl } from "../../core/remote-config";
 import { createHttpClient } from "../../platform/http";
 import type { AxiosInstance, CreateAxiosDefaults } from "axios";

@@ -3,21 +3,17 @@
 import { useMemo } from "react";
 import { useContainer } from "../../core/state";
 import { appSettingsHolder, remoteConfigHolder } from "../../core/providers";
-import { liveDataPreloaderHolder } from "../../live/providers";
+import { liveDataPreloaderHolder } from "../../live";
 import { createHttpClient } from "../../platform/http";
-import { adNotifierHolder, updateServiceHolder } from "../../support/providers";
-import { openGroupLink, openQqGroup } from "../../support/groups/group-links";
-import { showUpdateDialog } from "../../support/update/update-dialog";
+import { adNotifierHolder, openGroupLink, openQqGroup, showUpdateDialog, updateServiceHolder } from "../../support";
 import { appNavigator } from "../app/app-navigator";
 import { appInitializerHolder } from "../startup/providers";
 import { checkHealth } from "./health-check";
 import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
-import { MinePlaceholderWithSignIn } from "../../account/login";
-import { openExternalUrl } from "../ui/open-external-url";
-import { userNotifierHolder } from "../../account/user/user-providers";
-import { historyNotifierHolder } from "../../account/history/history-providers";
+import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
+import { openExternalUrl } from "../../ui/components/open-external-url";
 
 const openExternal = (url: string) => openExternalUrl(url);
 

@@ -2,11 +2,11 @@
 // list refresh, then the health check and the status decision), the ad configuration and the live
 // preload without waiting, the live-tab flag, and the version check that queues the update dialog.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { ServiceStatus, type LiveTabFlagNotifier, type ServiceStatusNotifier } from "./service-status";
 import { isOnline } from "./connectivity";
 import type { DialogQueue } from "./dialog-queue";
-import type { UpdateInfo } from "../../support/update/update-info";
+import type { UpdateInfo } from "../../support";
 
 export interface MainShellStartDeps {
   refreshServerListInBackground(): Promise<unknown>;

@@ -5,8 +5,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
-import { showWarningToast } from "../toast/toast-overlay";
-import { useNavigator } from "../navigation/navigator-context";
+import { showWarningToast } from "../../ui/toast/toast-overlay";
+import { useNavigator } from "../../ui/navigation/navigator-context";
 import { MainShellStart, type MainShellStartDeps } from "./main-shell-start";
 import type { ConnectivityNotifier } from "./connectivity";
 import type { LiveTabFlagNotifier, ServiceStatusNotifier } from "./service-status";

@@ -3,7 +3,7 @@
 
 import { useRef } from "react";
 import { h, r, sp, w } from "../../platform/scale";
-import { showSuccessToast } from "../toast/toast-overlay";
+import { showSuccessToast } from "../../ui/toast/toast-overlay";
 import "./service-unavailable.css";
 
 export interface ServiceUnavailableProps {

@@ -2,11 +2,9 @@
 // page and picks its transition. An unknown name, or a known one with an unusable argument, opens
 // the main shell instead of failing.
 
-import type { ReactNode } from "react";
 import { JsonPath, isJsonMap } from "../../core/jsonpath";
-import { Topic } from "../../catalog/topic";
-import { VideoDetail } from "../../catalog/video-detail";
-import type { RouteSpec, TransitionKind } from "../navigation/navigator";
+import { Topic, VideoDetail } from "../../catalog";
+import type { RouteSpec, TransitionKind } from "../../ui/navigation/navigator";
 import { RoutePages } from "./route-pages";
 
 /** What a route resolves to, before it becomes a navigator entry: useful to test the table. */
@@ -95,8 +93,3 @@ export const AppRouter = {
     };
   },
 };
-
-/** A route for a page without a name (offline player, live TV from the sports tab …). */
-export function appPageRoute(render: () => ReactNode): RouteSpec {
-  return { name: undefined, kind: "page", transition: "pageFade", render };
-}

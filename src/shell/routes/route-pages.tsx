@@ -2,7 +2,7 @@
 // then its route shows a page saying it is not available yet.
 
 import type { ReactNode } from "react";
-import { UnavailablePage } from "./unavailable-page";
+import { UnavailablePage } from "../../ui/components/unavailable-page";
 
 export type PageFactory = (props: Record<string, unknown>) => ReactNode;
 

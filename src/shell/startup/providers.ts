@@ -2,10 +2,10 @@
 
 import { holder } from "../../core/state";
 import { apiServiceHolder, boxStoreHolder, dataCacheHolder, remoteConfigHolder, securityServiceHolder } from "../../core/providers";
-import { localHistoryStoreHolder } from "../../account/history/providers";
+import { localHistoryStoreHolder } from "../../account";
 import { pageCrashBuffer } from "../../core/crash/page-crash-buffer";
 import { AppInitializer } from "./app-initializer";
-import { DisplayCutoutReader } from "./display-cutout-reader";
+import { DisplayCutoutReader } from "../../ui/display/display-cutout-reader";
 
 export const appInitializerHolder = holder("AppInitializer", (ref) => {
   const cache = ref.read(dataCacheHolder);

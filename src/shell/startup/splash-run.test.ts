@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInitializer, type QuickInitSteps } from "./app-initializer";
 import { SplashRun } from "./splash-run";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 
 function steps(overrides: Partial<QuickInitSteps> = {}): QuickInitSteps & { calls: string[] } {
   const calls: string[] = [];

@@ -2,7 +2,7 @@
 // limit (the limit does not stop it: it finishes in the background) and then replace itself with
 // the main shell, unless the splash is no longer shown.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import type { AppInitializer } from "./app-initializer";
 
 export const QUICK_INIT_LIMIT_MS = 10_000;

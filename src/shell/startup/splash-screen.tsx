@@ -1,7 +1,7 @@
 // The splash at "/": the app's name while the quick initialisation runs (at most 10 s).
 
 import { useEffect } from "react";
-import { useNavigator, useRouteEntry } from "../navigation/navigator-context";
+import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
 import { h, sp } from "../../platform/scale";
 import { SplashRun } from "./splash-run";
 import type { AppInitializer } from "./app-initializer";

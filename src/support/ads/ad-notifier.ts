@@ -3,7 +3,7 @@
 
 import { Notifier } from "../../core/state";
 import { JsonPath } from "../../core/jsonpath";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 export class AdState {
   constructor(

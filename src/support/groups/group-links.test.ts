@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGroupLink, openQqGroup } from "./group-links";
-import { ToastOverlay } from "../../shell/toast/toast-overlay";
+import { ToastOverlay } from "../../ui/toast/toast-overlay";
 
 afterEach(() => ToastOverlay.dismiss());
 

@@ -2,8 +2,8 @@
 // only the device's launcher opens them, and only for http, https, tg and mqqapi addresses (the
 // launcher refuses every other scheme); a QQ group number must be digits.
 
-import { log } from "../../core/log";
-import { showSuccessToast } from "../../shell/toast/toast-overlay";
+import { log } from "../../platform/log";
+import { showSuccessToast } from "../../ui/toast/toast-overlay";
 
 export type ExternalOpener = (url: string) => Promise<boolean>;
 

@@ -1,8 +1,8 @@
 // The update dialog: a modal that a tap outside does not close. A forced update can only be
 // taken; an optional one can be put off ("稍后再说").
 
-import type { AppNavigator } from "../../shell/navigation/navigator";
-import { showDialog } from "../../shell/navigation/popups";
+import type { AppNavigator } from "../../ui/navigation/navigator";
+import { showDialog } from "../../ui/navigation/popups";
 import { h, r, sp, w } from "../../platform/scale";
 import type { UpdateInfo } from "./update-info";
 

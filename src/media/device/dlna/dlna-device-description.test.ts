@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../../core/log";
+import { Logger } from "../../../platform/log";
 import { DlnaDeviceDescription } from "./dlna-device-description";
 
 const URL_ = "http://192.168.1.30:49152/desc.xml";

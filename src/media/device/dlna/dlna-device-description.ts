@@ -1,5 +1,5 @@
 import { isIP } from "node:net";
-import { log } from "../../../core/log";
+import { log } from "../../../platform/log";
 import type { CastDevice } from "../../cast-device";
 import { readXmlTag } from "../../xml-text";
 

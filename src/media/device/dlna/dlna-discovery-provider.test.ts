@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger } from "../../../core/log";
+import { Logger } from "../../../platform/log";
 import { FakeRenderer, type FakeRendererOptions } from "../../../../tools/fake-renderer/fake-renderer";
 import type { CastDevice } from "../../cast-device";
 import { EventStream } from "../../event-stream";

@@ -1,5 +1,5 @@
 import dgram from "node:dgram";
-import { log } from "../../../core/log";
+import { log } from "../../../platform/log";
 import type { CastDevice } from "../../cast-device";
 import type { EventStream } from "../../event-stream";
 import { parseSsdpResponse, usnDevicePart } from "../../ssdp-reply";

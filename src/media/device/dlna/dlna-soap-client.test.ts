@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../core/log";
+import { Logger } from "../../../platform/log";
 import { FakeRenderer } from "../../../../tools/fake-renderer/fake-renderer";
 import { DlnaSoapClient, ProtocolException } from "./dlna-soap-client";
 import { PLAY_REQUEST, PROTOCOL_INFO, buildSetAvTransportUri } from "./soap-requests";
@@ -64,6 +64,30 @@ describe("DlnaSoapClient", () => {
     expect(error).toBeInstanceOf(ProtocolException);
     expect((error as Error).message).toBe("DLNA SOAP Stop timed out after 10s");
     expect(renderer.soapCalls.length).toBeLessThanOrEqual(1);
+  });
+
+  // The renderer closes every connection after its reply, as libupnp-based televisions do.
+  it("sends back-to-back actions without ever losing a connection", async () => {
+    const load = buildSetAvTransportUri("http://192.168.1.5/b.mp4", PROTOCOL_INFO.mp4, "T");
+    for (const action of ["SetAVTransportURI", "Play", "GetPositionInfo", "GetTransportInfo", "Pause", "Seek", "Stop"]) {
+      const body = action === "SetAVTransportURI" ? load : PLAY_REQUEST;
+      await expect(client.send(renderer.controlUrl, action, body)).resolves.toContain(`${action}Response`);
+    }
+    expect(renderer.soapCalls.map((c) => c.action)).toHaveLength(7);
+    expect(renderer.staleRequests).toBe(0);
+    expect(Logger.lines().some((l) => l.includes("lost the connection"))).toBe(false);
+  });
+
+  it("still reaches the renderer after three replies released together", async () => {
+    for (const action of ["GetPositionInfo", "GetTransportInfo", "Pause"]) renderer.script(action, { kind: "held" });
+    const pending = ["GetPositionInfo", "GetTransportInfo", "Pause"].map((a) => client.send(renderer.controlUrl, a, PLAY_REQUEST));
+    await expect.poll(() => renderer.heldCount).toBe(3);
+    renderer.releaseHeld();
+    await Promise.all(pending);
+    await expect(client.send(renderer.controlUrl, "Stop", PLAY_REQUEST)).resolves.toContain("StopResponse");
+    expect(renderer.soapCalls.filter((c) => c.action === "Stop")).toHaveLength(1);
+    expect(renderer.staleRequests).toBe(0);
+    expect(Logger.lines().some((l) => l.includes("lost the connection"))).toBe(false);
   });
 
   it.each([

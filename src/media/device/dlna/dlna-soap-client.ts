@@ -1,6 +1,6 @@
 import http from "node:http";
 import https from "node:https";
-import { log } from "../../../core/log";
+import { log } from "../../../platform/log";
 import { maskProxyTokens } from "../../proxy-token-mask";
 import type { CastProtocol } from "../../cast-device";
 import { AV_TRANSPORT_SERVICE } from "./soap-requests";
@@ -37,10 +37,15 @@ interface Reply {
   body: string;
 }
 
-/** Posts AVTransport actions to a renderer; one per cast session. */
+/**
+ * Posts AVTransport actions to a renderer; one per cast session. Each action has a connection of
+ * its own: renderers built on libupnp close the socket right after every reply without saying
+ * "Connection: close", so a kept-alive socket is usually dead by the next action, and writing into
+ * it fails the call (or spends its one retry) although the renderer never saw the request.
+ */
 export class DlnaSoapClient {
-  private readonly httpAgent = new http.Agent({ keepAlive: true });
-  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  private readonly httpAgent = new http.Agent({ keepAlive: false });
+  private readonly httpsAgent = new https.Agent({ keepAlive: false });
   private readonly timeoutMs: number;
 
   constructor(options: DlnaSoapClientOptions = {}) {
@@ -69,7 +74,7 @@ export class DlnaSoapClient {
     return reply.body;
   }
 
-  /** Releases idle connections; calls in flight finish on their own. */
+  /** Ends the connections of calls still in flight. */
   close(): void {
     this.httpAgent.destroy();
     this.httpsAgent.destroy();

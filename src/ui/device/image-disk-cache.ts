@@ -8,7 +8,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { z } from "zod";
 import { writeFileAtomic } from "../../device/storage/atomic-file";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 export const DEFAULT_IMAGE_CACHE_BYTES = 200 * 1024 * 1024;
 

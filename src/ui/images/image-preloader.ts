@@ -3,7 +3,7 @@
 // address that loaded is remembered (the newest 200) and costs nothing the next time; one that
 // failed is tried again on the next request. A screen that goes away ends its waiting preloads.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { holder } from "../../core/state/holder";
 import { imageProviderFor, sharedImageCache, type ImageProvider } from "./image-provider";
 

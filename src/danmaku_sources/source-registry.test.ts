@@ -1,20 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { HanjutvSource } from "../danmaku_sources/hanjutv/hanjutv-source";
-import { LeshiSource } from "../danmaku_sources/leshi/leshi-source";
-import { RenrenSource } from "../danmaku_sources/renren/renren-source";
-import { SohuSource } from "../danmaku_sources/sohu/sohu-source";
-import { AnimekoSource } from "../danmaku_sources/animeko/animeko-source";
-import { DanmuEngine, NOT_INITIALIZED_MESSAGE } from "./danmu-engine";
+import { HanjutvSource } from "./hanjutv/hanjutv-source";
+import { LeshiSource } from "./leshi/leshi-source";
+import { RenrenSource } from "./renren/renren-source";
+import { SohuSource } from "./sohu/sohu-source";
+import { AnimekoSource } from "./animeko/animeko-source";
+import { NOT_INITIALIZED_MESSAGE } from "../danmaku";
+import { createDanmuEngine } from "./source-registry";
 
 describe("DanmuEngine", () => {
   it("refuses use before init", () => {
-    const engine = new DanmuEngine();
+    const engine = createDanmuEngine();
     expect(engine.initialized).toBe(false);
     expect(() => engine.ensureInitialized()).toThrow(NOT_INITIALIZED_MESSAGE);
   });
 
   it("registers the fourteen clients in order, all on the one context", () => {
-    const engine = new DanmuEngine().init({});
+    const engine = createDanmuEngine().init({});
     expect([...engine.sources.keys()]).toEqual([
       "renren", "hanjutv", "bahamut", "dandan", "tencent", "youku", "iqiyi",
       "mango", "migu", "sohu", "leshi", "xigua", "maiduidui", "animeko",
@@ -24,13 +25,13 @@ describe("DanmuEngine", () => {
   });
 
   it("finds Mango TV under its SOURCE_ORDER key imgo", () => {
-    const engine = new DanmuEngine().init({});
+    const engine = createDanmuEngine().init({});
     expect(engine.sourceForOrderKey("imgo")?.sourceKey).toBe("mango");
     expect(engine.sourceForOrderKey("tencent")?.sourceKey).toBe("tencent");
   });
 
   it("builds the clients with their start values", () => {
-    const engine = new DanmuEngine().init({ HANJUTV_HOST: "https://h.example", HANJUTV_APP_HOST: "https://app.example" });
+    const engine = createDanmuEngine().init({ HANJUTV_HOST: "https://h.example", HANJUTV_APP_HOST: "https://app.example" });
     const renren = engine.sources.get("renren") as RenrenSource;
     expect([renren.requestCount, renren.lastRequestAt, renren.sessionReady]).toEqual([0, 0, false]);
     const hanjutv = engine.sources.get("hanjutv") as HanjutvSource;
@@ -42,7 +43,7 @@ describe("DanmuEngine", () => {
   });
 
   it("fails a second init and keeps its context", () => {
-    const engine = new DanmuEngine().init({ GROUP_MINUTE: 5 });
+    const engine = createDanmuEngine().init({ GROUP_MINUTE: 5 });
     const context = engine.context;
     expect(() => engine.init({ GROUP_MINUTE: 9 })).toThrow();
     expect(engine.context).toBe(context);
@@ -52,13 +53,13 @@ describe("DanmuEngine", () => {
 
 describe("DanmuSource.getComments", () => {
   it("fetches, converts and normalises with the episode's tag, logging each step", async () => {
-    const { MiguSource } = await import("../danmaku_sources/migu/migu-source");
+    const { MiguSource } = await import("./migu/migu-source");
     class ServedMigu extends MiguSource {
       override async fetchRawComments(): Promise<readonly unknown[]> {
         return [{ playtime: 3.6, msg: "好", praiseCount: 2 }, { playtime: 1, msg: " " }, "junk"];
       }
     }
-    const engine = new DanmuEngine().init({ LIKE_SWITCH: false });
+    const engine = createDanmuEngine().init({ LIKE_SWITCH: false });
     const comments = await new ServedMigu(engine.context).getComments("https://www.example/1", "migu");
     expect(comments.map((c) => [c.cid, c.p, c.m, c.like])).toEqual([[1, "4.0000,1,16777215,[migu]", "好", 2]]);
     const messages = engine.context.logs.map((l) => l.message);

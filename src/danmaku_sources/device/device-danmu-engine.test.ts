@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { httpGetWithRetry } from "../../danmaku_sources/source-http";
-import { startLoopbackServer, type LoopbackServer } from "../../danmaku_sources/device/loopback-server";
+import { httpGetWithRetry } from "../source-http";
+import { startLoopbackServer, type LoopbackServer } from "./loopback-server";
 import { createDeviceDanmuEngine, type DeviceDanmuEngine } from "./device-danmu-engine";
 
 let server: LoopbackServer | undefined;

@@ -1,14 +1,14 @@
 // The device process: the page server with its bridge and every device-side service.
 
 import path from "node:path";
-import { ChannelRegistry } from "./channel-server";
-import { PageServer } from "./page-server";
-import { BoxFileStore } from "./storage/box-file-store";
-import { SecureFileStore } from "./storage/secure-file-store";
-import { registerStorageChannels } from "./storage/storage-channels";
-import { registerHttpChannel } from "./http/http-channel";
+import { ChannelRegistry } from "../../device/channel-server";
+import { PageServer } from "../../device/page-server";
+import { BoxFileStore } from "../../device/storage/box-file-store";
+import { SecureFileStore } from "../../device/storage/secure-file-store";
+import { registerStorageChannels } from "../../device/storage/storage-channels";
+import { registerHttpChannel } from "../../device/http/http-channel";
 import { registerDeviceServices, type DeviceServices } from "./services";
-import type { DeviceSettings } from "./settings";
+import type { DeviceSettings } from "../../device/settings";
 
 export interface RunningDevice {
   readonly url: string;
@@ -32,7 +32,19 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
     distDir: settings.distDir,
     registry,
   });
-  const url = await server.start();
+  let url: string;
+  try {
+    url = await server.start();
+  } catch (error) {
+    await services.stop();
+    await boxes.flushAll();
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+      throw new Error(
+        `port ${settings.port} on ${settings.host} is in use by another program: stop it, or choose another port with --port N or XYT_PORT=N (0 picks a free one)`,
+      );
+    }
+    throw error;
+  }
   return {
     url,
     settings,

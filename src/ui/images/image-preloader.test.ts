@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../core/log";
+import { Logger } from "../../platform/log";
 import { ImagePreloader, type PreloadContext } from "./image-preloader";
 import type { ImageProvider } from "./image-provider";
 

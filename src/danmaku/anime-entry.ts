@@ -1,4 +1,4 @@
-import type { DanmuLink } from "../danmaku/danmu-link";
+import type { DanmuLink } from "./danmu-link";
 
 /** One cached search hit with one link per episode. */
 export interface AnimeEntry {

@@ -4,7 +4,7 @@
 // starts with a replaced entry at "/", and a history entry this run does not know (a forward
 // step, a reload) leads back to the main shell.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 
 export type EntryKind = "page" | "popup";
 

@@ -2,8 +2,8 @@
 // without an exit animation; a replaced toast's late timers and callbacks find that it is no longer
 // current and do nothing.
 
-import type { DisplayCutoutInfo } from "../startup/display-cutout";
-import { cachedCutout } from "../startup/display-cutout-reader";
+import type { DisplayCutoutInfo } from "../display/display-cutout";
+import { cachedCutout } from "../display/display-cutout-reader";
 
 export type ToastType = "success" | "error" | "warning" | "info";
 

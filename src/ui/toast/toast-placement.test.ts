@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { toastPlacement } from "./toast-placement";
-import { EMPTY_CUTOUT, type DisplayCutoutInfo } from "../startup/display-cutout";
+import { EMPTY_CUTOUT, type DisplayCutoutInfo } from "../display/display-cutout";
 
 const portrait = { width: 375, height: 812, safeTop: 20, safeLeft: 0, safeRight: 0 };
 const cutout = (rects: [number, number, number, number][], safeInsetTop = 0): DisplayCutoutInfo => ({

@@ -8,7 +8,7 @@
 //   6. the ticker provider, last, with any animation frame still requested.
 // Objects handed in from outside are never disposed: only the listeners added to them go.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { AnimationController, type AnimationControllerOptions } from "./animation-controller";
 import { TickerProvider } from "./ticker";
 

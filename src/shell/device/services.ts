@@ -4,28 +4,30 @@
 import os from "node:os";
 import path from "node:path";
 import { readFileSync } from "node:fs";
-import type { ChannelRegistry } from "./channel-server";
-import type { BoxFileStore } from "./storage/box-file-store";
-import type { DeviceSettings } from "./settings";
-import { registerLauncherChannel } from "./launcher-channel";
-import { registerConnectivityChannel } from "./connectivity-channel";
-import { registerSigningChannel } from "../core/device/signing-channel";
-import { signingSecretsFromEnv } from "../core/device/signing-settings";
-import { registerCrashFileChannel } from "../core/device/crash-file-channel";
-import { registerStorageChannel } from "../downloads/device";
-import { registerImageChannel } from "../shell/device/image-channel";
-import { registerCastChannel } from "../media/device/cast-channel";
-import { CastService } from "../media/device/cast-service";
-import { CastDiscovery } from "../media/device/cast-discovery";
-import { DirectCast } from "../media/device/direct-cast";
-import { ForegroundService } from "../media/device/foreground-service";
-import { DlnaDiscoveryProvider } from "../media/device/dlna/dlna-discovery-provider";
-import { NetworkUtils } from "../media/device/network-utils";
+import type { ChannelRegistry } from "../../device/channel-server";
+import type { BoxFileStore } from "../../device/storage/box-file-store";
+import type { DeviceSettings } from "../../device/settings";
+import { registerLauncherChannel } from "../../device/launcher-channel";
+import { registerConnectivityChannel } from "../../device/connectivity-channel";
+import { registerSigningChannel } from "../../core/device/signing-channel";
+import { signingSecretsFromEnv } from "../../core/device/signing-settings";
+import { registerCrashFileChannel } from "../../core/device/crash-file-channel";
+import { registerStorageChannel } from "../../downloads/device";
+import { registerImageChannel } from "../../ui/device/image-channel";
+import {
+  CastDiscovery,
+  CastService,
+  DirectCast,
+  DlnaDiscoveryProvider,
+  ForegroundService,
+  NetworkUtils,
+  registerCastChannel,
+} from "../../media/device";
 
 /** The version name of this build, from package.json. */
 function appVersionName(): string {
   try {
-    const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version?: unknown };
+    const manifest = JSON.parse(readFileSync(new URL("../../../package.json", import.meta.url), "utf8")) as { version?: unknown };
     return typeof manifest.version === "string" ? manifest.version : "";
   } catch {
     return "";
@@ -150,6 +152,7 @@ export async function registerDeviceServices(
   const launcherMode = settings.extra.LAUNCHER;
   registerLauncherChannel(registry, {
     mode: launcherMode === "record" || launcherMode === "off" ? launcherMode : "system",
+    opener: settings.extra.OPENER || undefined,
   });
 
   stops.push(

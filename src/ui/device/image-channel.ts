@@ -5,7 +5,7 @@
 import type { ChannelRegistry } from "../../device/channel-server";
 import { parseArgs, z } from "../../device/args";
 import { ChannelError } from "../../platform/channel-protocol";
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { ImageDiskCache, DEFAULT_IMAGE_CACHE_BYTES } from "./image-disk-cache";
 import { ImageFetcher, ImageFetchRefused, type ImageFetcherOptions } from "./image-fetcher";
 

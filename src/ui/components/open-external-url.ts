@@ -3,7 +3,7 @@
 // file:, javascript:, intent: or any other handler. The device decides whether an application
 // took it; a browser page cannot tell.
 
-import { log } from "../../core/log";
+import { log } from "../../platform/log";
 import { MethodChannel } from "../../platform/channel";
 
 export const SAFE_EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "tg:", "mqqapi:"]);

@@ -1,7 +1,7 @@
 // Where a toast hangs: below the top camera cutout in portrait, below the safe area otherwise.
 // Sizes are logical pixels: toasts are not scaled with the screen.
 
-import type { DisplayCutoutInfo } from "../startup/display-cutout";
+import type { DisplayCutoutInfo } from "../display/display-cutout";
 
 export interface ScreenInsets {
   width: number;

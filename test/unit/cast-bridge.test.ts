@@ -6,16 +6,14 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
-import { Logger } from "../core/log";
-import { startDevice, type RunningDevice } from "../device/device";
-import { loadDeviceSettings } from "../device/settings";
-import { DeviceSocket } from "../platform/device-socket";
-import { ChannelError, MethodChannel, setChannelTransport } from "../platform/channel";
+import { Logger } from "../../src/platform/log";
+import { startDevice, type RunningDevice } from "../../src/shell/device/device";
+import { loadDeviceSettings } from "../../src/device/settings";
+import { DeviceSocket } from "../../src/platform/device-socket";
+import { ChannelError, MethodChannel, setChannelTransport } from "../../src/platform/channel";
 import { FakeRenderer } from "../../tools/fake-renderer/fake-renderer";
 import { startSampleBackend } from "../../tools/sample-backend/server";
-import { CAST_CHANNEL, UNKNOWN_CAST_ENTRY } from "./cast-channel-events";
-import type { CastDeviceEntry } from "./cast-device";
-import { CastService } from "./cast-service";
+import { CAST_CHANNEL, CastService, UNKNOWN_CAST_ENTRY, type CastDeviceEntry } from "../../src/media";
 
 let origin = "";
 class BrowserLikeSocket extends WebSocket {

@@ -1,10 +1,9 @@
 // An engine wired to the device's HTTP stack. The address guard lets through only the hosts this
 // configuration names (the proxy and the source hosts); every other local target is refused.
 
-import { NodeSourceHttpTransport } from "../../danmaku_sources/device/node-source-http-transport";
-import { configuredHostsOf, readDanmuConfig, type ConfigMap } from "../danmu-config";
-import { defaultPlatform } from "../danmu-context";
-import { DanmuEngine } from "../danmu-engine";
+import { NodeSourceHttpTransport } from "./node-source-http-transport";
+import { configuredHostsOf, defaultPlatform, readDanmuConfig, type ConfigMap, type DanmuEngine } from "../../danmaku";
+import { createDanmuEngine } from "../source-registry";
 
 export interface DeviceDanmuEngine {
   readonly engine: DanmuEngine;
@@ -17,6 +16,6 @@ export function createDeviceDanmuEngine(config: ConfigMap, options: { allowLoopb
     allowedHosts: configuredHostsOf(readDanmuConfig(config)),
     allowLoopback: options.allowLoopback ?? false,
   });
-  const engine = new DanmuEngine(defaultPlatform({ http: transport })).init(config);
+  const engine = createDanmuEngine(defaultPlatform({ http: transport })).init(config);
   return { engine, dispose: () => transport.dispose() };
 }

@@ -1,0 +1,58 @@
+// Entry of the device process (`npm start`, `npm run demo`).
+
+import { startDevice, type RunningDevice } from "./device";
+import { helpText, loadDeviceSettings, parseCommandLine, UsageError } from "../../device/settings";
+import { Logger } from "../../platform/log";
+
+async function main(): Promise<void> {
+  if (parseCommandLine(process.argv.slice(2)).help) {
+    process.stdout.write(helpText());
+    return;
+  }
+  const settings = await loadDeviceSettings();
+  if (settings.verbose) Logger.setSink((line) => console.log(line));
+  let backend: { baseUrl: string; configUrl: string; close(): Promise<void> } | undefined;
+  let signIn = "";
+  if (settings.demo || !settings.configUrl) {
+    const sample = await import("../../../tools/sample-backend/server");
+    backend = await sample.startSampleBackend({});
+    settings.configUrl = backend.configUrl;
+    const { username, password, emailCode } = sample.SAMPLE_ACCOUNT;
+    signIn = `Sign in with ${username} / ${password}; e-mail codes (registration, password reset) are ${emailCode}.`;
+  }
+  let device: RunningDevice;
+  try {
+    device = await startDevice(settings);
+  } catch (error) {
+    // Nothing may stay behind a failed start, the sample backend included.
+    await backend?.close();
+    throw error;
+  }
+  // Announced only once everything is up, so a failed start never prints an address.
+  if (backend) {
+    const why = settings.demo ? "Demo" : "No backend configured";
+    console.log(`${why}: started the sample backend at ${backend.baseUrl}`);
+    console.log(signIn);
+  }
+  console.log(`汐影台 is running. Open ${device.url}/ in a browser.`);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await device.stop();
+    await backend?.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", () => void stop());
+  process.on("SIGTERM", () => void stop());
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof UsageError) {
+    console.error(`${message}\nRun with --help for the flags and settings.`);
+    process.exit(2);
+  }
+  console.error(`The device could not start: ${message}`);
+  process.exit(1);
+});
