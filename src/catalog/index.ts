@@ -1,2 +1,21 @@
 export { VideoDetail, PlayGroup, Episode } from "./video-detail";
 export { Topic } from "./topic";
+export { DEFAULT_SEARCH_HINT, VideoState } from "./video-state";
+export { SEARCH_PAGE_SIZE, VIDEO_DETAIL_CACHE, VideoService, isSeparatorsOnly, type CatalogApi } from "./video-service";
+export { VideoNotifier } from "./video-notifier";
+export { Comment, type CommentFields, type VoteType } from "./comments/comment";
+export { CommentUser } from "./comments/comment-user";
+export { CommentPage } from "./comments/comment-page";
+export { COMMENT_PAGE_SIZE, CommentsState, type CommentSort } from "./comments/comments-state";
+export { RepliesState } from "./comments/replies-state";
+export { PostCommentResult } from "./comments/post-comment-result";
+export { CommentService, POST_EXCEPTION_PREFIX, POST_FAILED_TEXT, type CommentApi, type NewComment } from "./comments/comment-service";
+export { CommentNotifier, CommentsLoadError } from "./comments/comment-notifier";
+export { RepliesNotifier } from "./comments/replies-notifier";
+export {
+  commentNotifierFamily,
+  commentServiceHolder,
+  repliesNotifierFamily,
+  videoNotifierHolder,
+  videoServiceHolder,
+} from "./providers";

@@ -24,6 +24,37 @@ export interface LauncherOptions {
   mode?: "system" | "record" | "off";
   /** The program that opens addresses; `xdg-open` by default. */
   opener?: string;
+  /** How long an opener that is still running may take to fail before it counts as opened. */
+  earlyFailureMs?: number;
+}
+
+/** xdg-open returns within a moment when nothing handles the address; a browser it starts may keep running. */
+const EARLY_FAILURE_MS = 2000;
+
+/**
+ * Runs the opener and answers whether it opened the address: its exit status when it ends within
+ * the wait, true when it is still running then (it handed the address to an application that
+ * stays open), false when it cannot be started.
+ */
+export function runOpener(opener: string, url: string, earlyFailureMs = EARLY_FAILURE_MS): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const child = spawn(opener, [url], { stdio: "ignore", detached: true });
+    let timer: NodeJS.Timeout | undefined;
+    let settled = false;
+    const settle = (opened: boolean, why: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      child.unref();
+      if (!opened) log("Launcher", `the opener did not open the address: ${why}`);
+      resolve(opened);
+    };
+    child.once("error", (error) => settle(false, error.message));
+    child.once("spawn", () => {
+      timer = setTimeout(() => settle(true, ""), earlyFailureMs);
+    });
+    child.once("exit", (code, signal) => settle(code === 0, code === null ? `ended by ${signal}` : `exit status ${code}`));
+  });
 }
 
 export function registerLauncherChannel(registry: ChannelRegistry, options: LauncherOptions = {}): { opened: string[] } {
@@ -42,14 +73,7 @@ export function registerLauncherChannel(registry: ChannelRegistry, options: Laun
           opened.push(url);
           return true;
         }
-        return new Promise<boolean>((resolve) => {
-          const child = spawn(options.opener ?? "xdg-open", [url], { stdio: "ignore", detached: true });
-          child.once("error", () => resolve(false));
-          child.once("spawn", () => {
-            child.unref();
-            resolve(true);
-          });
-        });
+        return runOpener(options.opener ?? "xdg-open", url, options.earlyFailureMs);
       },
       opened: () => (mode === "record" ? [...opened] : []),
     },

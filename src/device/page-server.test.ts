@@ -58,6 +58,13 @@ describe("page server", () => {
     expect(reply.headers.get("cache-control")).toBe("no-store");
   });
 
+  it("lists the bridge in connect-src without an IPv6 literal, which Chromium refuses", async () => {
+    const policy = (await fetch(`${origin}/`)).headers.get("content-security-policy") ?? "";
+    const connect = policy.split(";").map((d) => d.trim()).find((d) => d.startsWith("connect-src")) ?? "";
+    expect(connect).toContain(`ws://${new URL(origin).host}`);
+    expect(policy).not.toContain("[");
+  });
+
   it("answers an app route with the page and refuses paths outside the build", async () => {
     expect(await (await fetch(`${origin}/main/anything`)).text()).toContain("汐影台");
     expect((await fetch(`${origin}/..%2F..%2Fetc%2Fpasswd.txt`)).status).toBe(404);

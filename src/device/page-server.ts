@@ -169,7 +169,9 @@ export class PageServer {
 
   private contentSecurityPolicy(): string {
     const extra = (this.options.connectSources ?? []).join(" ");
-    const bridge = [...this.allowedHosts()].map((h) => `ws://${h}`).join(" ");
+    // Chromium rejects an IPv6 literal in a source expression (with a console error on every
+    // load); a page served from [::1] reaches its bridge through 'self' instead.
+    const bridge = [...this.allowedHosts()].filter((h) => !h.startsWith("[")).map((h) => `ws://${h}`).join(" ");
     return [
       "default-src 'self'",
       "script-src 'self'",

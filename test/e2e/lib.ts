@@ -1,7 +1,7 @@
 // A tiny runner for browser tests: each *.e2e.ts file runs its cases in order, prints one line per
 // case and closes with "N passed, N failed" (the line .ci/run and test/e2e/run.ts read).
 
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
 import { existsSync } from "node:fs";
 import path from "node:path";
 
@@ -67,4 +67,25 @@ export async function runCases(suite: string, cases: E2eCase[], cleanup?: () => 
 
 export async function expectText(page: Page, text: string, timeoutMs = 10000): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: "visible", timeout: timeoutMs });
+}
+
+/**
+ * Collects every console error and page error of a page. `allowed` is only for errors a test
+ * provokes on purpose; `check()` throws listing the rest.
+ */
+export function watchConsole(page: Page, allowed: readonly RegExp[] = []): { errors: string[]; check(when: string): void } {
+  const errors: string[] = [];
+  const keep = (text: string) => {
+    if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
+  };
+  page.on("console", (message: ConsoleMessage) => {
+    if (message.type() === "error") keep(`console: ${message.text()} (${message.location().url})`);
+  });
+  page.on("pageerror", (error) => keep(`page error: ${error.message}`));
+  return {
+    errors,
+    check(when: string) {
+      if (errors.length > 0) throw new Error(`${errors.length} error(s) ${when}:\n      ${errors.join("\n      ")}`);
+    },
+  };
 }

@@ -1,21 +1,57 @@
 // The main shell in chromium: its tabs after the splash; the service-unavailable screen when the
-// backend is unhealthy, and the tabs again after a retry once it is healthy.
+// backend is unhealthy, and the tabs again after a retry once it is healthy; its links when no
+// application can open them. Each case runs against its own stack.
 
-import { mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
-import { startStack } from "./stack";
+import { startStack, type Stack } from "./stack";
 
-const stack = await startStack();
 const browser = await launchBrowser();
 mkdirSync("test-results/e2e", { recursive: true });
+const work = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-shell-"));
 
-async function control(path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${stack.backend.baseUrl}${path}`, {
+/** An opener that fails the way xdg-open does when nothing handles an address. */
+const failingOpener = path.join(work, "failing-opener");
+writeFileSync(failingOpener, "#!/bin/sh\nexit 3\n");
+chmodSync(failingOpener, 0o755);
+
+async function setHealth(stack: Stack, mode: "ok" | "healthy"): Promise<void> {
+  const reply = await fetch(`${stack.backend.baseUrl}/_sample/health`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
+    body: JSON.stringify({ mode }),
   });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+  if (!reply.ok) throw new Error(`/_sample/health: ${reply.status}`);
+}
+
+/**
+ * The unavailable screen as a returning user sees it: a first healthy start saves the backend's
+ * settings, then the health check answers "ok" without "alive" and the app starts again.
+ */
+async function openUnavailable(stack: Stack, context: BrowserContext): Promise<Page> {
+  const first = await context.newPage();
+  await first.goto(stack.url + "/");
+  await expectText(first, "分类");
+  await first.close();
+  await setHealth(stack, "ok");
+  const page = await context.newPage();
+  await page.goto(stack.url + "/");
+  await expectText(page, "服务暂时不可用，请稍后再试");
+  return page;
+}
+
+async function withStack(settings: Parameters<typeof startStack>[0], run: (stack: Stack, context: BrowserContext) => Promise<void>): Promise<void> {
+  const stack = await startStack(settings);
+  const context = await phoneContext(browser);
+  try {
+    await run(stack, context);
+  } finally {
+    await context.close();
+    await stack.stop();
+  }
 }
 
 await runCases(
@@ -23,37 +59,53 @@ await runCases(
   [
     {
       name: "start → splash → main shell with its tabs",
-      async run() {
-        const context = await phoneContext(browser);
-        const page = await context.newPage();
-        await page.goto(stack.url + "/");
-        for (const label of ["首页", "分类", "我的"]) await expectText(page, label);
-        await page.screenshot({ path: "test-results/e2e/main-shell.png" });
-        await context.close();
-      },
+      run: () =>
+        withStack({}, async (stack, context) => {
+          const page = await context.newPage();
+          await page.goto(stack.url + "/");
+          for (const label of ["首页", "分类", "我的"]) await expectText(page, label);
+          await page.screenshot({ path: "test-results/e2e/main-shell.png" });
+        }),
     },
     {
       name: "an unhealthy backend shows the unavailable screen with the saved texts; retry when healthy shows the tabs",
-      async run() {
-        // The first run saved the backend's settings; now the health check answers "ok" without "alive".
-        await control("/_sample/health", { mode: "ok" });
-        const context = await phoneContext(browser);
-        const page = await context.newPage();
-        await page.goto(stack.url + "/");
-        await expectText(page, "服务暂时不可用，请稍后再试");
-        for (const text of ["获取最新地址", "长按可复制地址", "官方频道", "Telegram 频道", "QQ 群"]) await expectText(page, text);
-        await page.screenshot({ path: "test-results/e2e/service-unavailable.png" });
-        await control("/_sample/health", { mode: "healthy" });
-        await page.getByRole("button", { name: /重试/ }).click();
-        await expectText(page, "分类");
-        await page.waitForTimeout(500);
-        if (await page.getByText("服务暂时不可用").count()) throw new Error("still unavailable after a healthy retry");
-        await context.close();
-      },
+      run: () =>
+        withStack({}, async (stack, context) => {
+          const page = await openUnavailable(stack, context);
+          for (const text of ["获取最新地址", "长按可复制地址", "官方频道", "Telegram 频道", "QQ 群"]) await expectText(page, text);
+          await page.screenshot({ path: "test-results/e2e/service-unavailable.png" });
+          await setHealth(stack, "healthy");
+          await page.getByRole("button", { name: /重试/ }).click();
+          await expectText(page, "分类");
+          await page.waitForTimeout(500);
+          if (await page.getByText("服务暂时不可用").count()) throw new Error("still unavailable after a healthy retry");
+        }),
+    },
+    {
+      name: "when no application opens a link: the address or the QQ number is copied and a toast says so",
+      run: () =>
+        withStack({ settings: { extra: { OPENER: failingOpener } } }, async (stack, context) => {
+          await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.url });
+          const page = await openUnavailable(stack, context);
+          const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+          const cases: [RegExp, string, string][] = [
+            [/^获取最新地址$/, "地址已复制", "https://t.me/sample_group"],
+            [/^QQ 群/, "QQ 群号已复制：123456789", "123456789"],
+            [/^Telegram 频道/, "地址已复制", "https://t.me/sample_group"],
+          ];
+          for (const [button, toast, copied] of cases) {
+            await page.evaluate(() => navigator.clipboard.writeText(""));
+            await page.getByRole("button", { name: button }).click();
+            await expectText(page, toast);
+            if ((await clipboard()) !== copied) throw new Error(`${button}: clipboard holds "${await clipboard()}"`);
+            if (button.source === "^QQ 群") await page.screenshot({ path: "test-results/e2e/link-fallback-toast.png" });
+            await page.getByText(toast).waitFor({ state: "detached", timeout: 5000 });
+          }
+        }),
     },
   ],
   async () => {
     await browser.close();
-    await stack.stop();
+    rmSync(work, { recursive: true, force: true });
   },
 );

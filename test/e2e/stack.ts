@@ -1,7 +1,7 @@
 // Starts what the browser tests run against: the sample backend and the device process (in this
-// process), on free loopback ports, with a fresh data folder.
+// process), on free loopback ports, with a fresh data folder that is removed again on stop.
 
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { startDevice, type RunningDevice } from "../../src/shell/device/device";
@@ -17,6 +17,7 @@ export interface Stack {
 
 export async function startStack(options: { settings?: Partial<DeviceSettings>; dataDir?: string } = {}): Promise<Stack> {
   const backend = await startSampleBackend({});
+  const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-"));
   const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
   Object.assign(settings, { configUrl: backend.configUrl, ...options.settings });
@@ -28,6 +29,7 @@ export async function startStack(options: { settings?: Partial<DeviceSettings>; 
     async stop() {
       await device.stop();
       await backend.close();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -28,9 +28,8 @@ import {
 } from "../../src/ui/components/kit-icons";
 import { KitColors, withOpacity } from "../../src/ui/components/kit-palette";
 import { MarqueeText } from "../../src/ui/components/marquee-text";
-import { OutlineChip } from "../../src/ui/components/outline-chip";
+import { OutlineChip, PillChip } from "../../src/ui/components/chip";
 import { PasswordInputField } from "../../src/ui/components/password-input-field";
-import { PillChip } from "../../src/ui/components/pill-chip";
 import { PlayerLoadingIndicator } from "../../src/ui/components/player-loading-indicator";
 import { PressableFilterChip } from "../../src/ui/components/pressable-filter-chip";
 import { ProgressSpinner } from "../../src/ui/components/progress-spinner";

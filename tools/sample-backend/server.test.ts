@@ -40,6 +40,16 @@ describe("sample backend", () => {
     expect((await fetch(`${backend.apiBaseUrl}app/ping`)).status).toBe(403);
   });
 
+  it("fails only requests carrying the armed query values", async () => {
+    backend.state.verifySignatures = false;
+    backend.state.failNext("/app/videos/102/comments?page=2&sort=hot", { kind: "errorPage" });
+    const status = async (query: string) => (await fetch(`${backend.apiBaseUrl}app/videos/102/comments?${query}`)).status;
+    expect(await status("page=1&sort=hot")).toBe(200);
+    expect(await status("page=2&sort=new")).toBe(200);
+    expect(await status("sort=hot&pageSize=20&page=2")).toBe(502);
+    expect(await status("page=2&sort=hot")).toBe(200);
+  });
+
   it("holds a timed-out request open until the server closes", async () => {
     backend.state.failNext("/app/ping", { kind: "timeout" });
     const pending = fetch(`${backend.apiBaseUrl}app/ping`).then(

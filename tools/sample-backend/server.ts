@@ -121,7 +121,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       at: now(),
     });
 
-    const mode = state.takeMode(path);
+    const mode = state.takeMode(path, url.searchParams);
     if (mode?.kind === "delay") await delay(mode.ms);
     else if (mode) {
       const reply = replyOfMode(mode);

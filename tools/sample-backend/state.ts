@@ -29,6 +29,8 @@ export type FailureMode =
 
 interface ArmedMode {
   path: string | RegExp;
+  /** Query values the request must carry as well ("?page=2" in the armed path). */
+  query: [string, string][];
   mode: FailureMode;
   remaining: number;
 }
@@ -79,6 +81,8 @@ export class SampleState {
   healthDelayMs = 0;
   /** The remote-configuration list; undefined lists this server alone. */
   serverList: { name: string; domain: string }[] | undefined;
+  /** Stores of route modules that `reset` empties too (the catalog's views, the comments). */
+  readonly resetHooks: (() => void)[] = [];
   private readonly modes: ArmedMode[] = [];
   private readonly seenNonces = new Map<string, number>();
 
@@ -108,19 +112,29 @@ export class SampleState {
 
   /**
    * Arms a failure mode for requests whose path (below "/api") matches, for `times` requests
-   * (Infinity: until `clearModes`).
+   * (Infinity: until `clearModes`). A text path may end in a query ("/app/x?page=2&sort=new"):
+   * then only requests carrying those values fail (other query values do not matter).
    */
   failNext(path: string | RegExp, mode: FailureMode, times = 1): void {
-    this.modes.push({ path, mode, remaining: times });
+    if (typeof path !== "string") {
+      this.modes.push({ path, query: [], mode, remaining: times });
+      return;
+    }
+    const at = path.indexOf("?");
+    const query = at < 0 ? [] : [...new URLSearchParams(path.slice(at + 1)).entries()];
+    this.modes.push({ path: at < 0 ? path : path.slice(0, at), query, mode, remaining: times });
   }
 
   clearModes(): void {
     this.modes.length = 0;
   }
 
-  /** The reply of an armed mode for this path, consuming one use, or undefined. */
-  takeMode(path: string): FailureMode | undefined {
-    const at = this.modes.findIndex((m) => (typeof m.path === "string" ? m.path === path : m.path.test(path)));
+  /** The reply of an armed mode for this request, consuming one use, or undefined. */
+  takeMode(path: string, query: URLSearchParams = new URLSearchParams()): FailureMode | undefined {
+    const matches = (m: ArmedMode) =>
+      (typeof m.path === "string" ? m.path === path : m.path.test(path)) &&
+      m.query.every(([name, value]) => query.getAll(name).includes(value));
+    const at = this.modes.findIndex(matches);
     if (at < 0) return undefined;
     const armed = this.modes[at];
     armed.remaining -= 1;
@@ -153,6 +167,7 @@ export class SampleState {
     this.healthBody = '{"status":"alive"}';
     this.healthDelayMs = 0;
     this.serverList = undefined;
+    for (const hook of this.resetHooks) hook();
   }
 }
 

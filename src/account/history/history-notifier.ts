@@ -13,7 +13,7 @@
 // take ("localOnly") from one that was not stored at all.
 
 import { log } from "../../platform/log";
-import { AsyncValue } from "./async-value";
+import { AsyncValue } from "../../core/state/async-value";
 import { readCloudFavoriteList, readCloudHistoryList } from "./cloud-history-reader";
 import { FavoriteEntry } from "./favorite-entry";
 import { HistoryCloudSync } from "./history-cloud-sync";

@@ -82,7 +82,8 @@ afterEach(async () => {
   setChannelTransport(undefined);
   api.dispose();
   await backend.close();
-  await fs.rm(documentsDir, { recursive: true, force: true });
+  // a write of the disposed buffers may still be landing: rm retries a folder that just filled
+  await fs.rm(documentsDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 describe("throttle", () => {

@@ -68,6 +68,50 @@ describe("HolderContainer", () => {
   });
 });
 
+describe("watching", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("releases a released-when-unwatched member a tick after its last watcher leaves, unless one comes back", () => {
+    const released: number[] = [];
+    const family = holderFamily("comments", (ref, id: number) => (ref.onDispose(() => released.push(id)), { id }), {
+      releaseWhenUnwatched: true,
+    });
+    const container = new HolderContainer();
+    const first = container.read(family(5));
+    const unwatchA = container.watch(family(5));
+    const unwatchB = container.watch(family(5));
+    unwatchA();
+    unwatchA();
+    vi.advanceTimersByTime(0);
+    expect(container.exists(family(5))).toBe(true);
+
+    unwatchB();
+    expect(container.exists(family(5))).toBe(true);
+    const back = container.watch(family(5));
+    vi.advanceTimersByTime(0);
+    expect(container.read(family(5))).toBe(first);
+
+    back();
+    vi.advanceTimersByTime(0);
+    expect(released).toEqual([5]);
+    expect(container.read(family(5))).not.toBe(first);
+  });
+
+  it("never releases an ordinary holder for lack of watchers", () => {
+    const plain = holder("plain", () => ({}));
+    const container = new HolderContainer();
+    const value = container.read(plain);
+    container.watch(plain)();
+    vi.advanceTimersByTime(1000);
+    expect(container.read(plain)).toBe(value);
+  });
+});
+
 describe("retry of a failed creation", () => {
   beforeEach(() => {
     vi.useFakeTimers();

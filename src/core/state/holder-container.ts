@@ -2,6 +2,10 @@
 // until disposal. Creation is synchronous so a holder never sees a half-built dependency. A
 // creation that throws (or returns a promise that rejects) is retried by the retry rule; reads in
 // between rethrow the failure, and listeners hear when a retry succeeds.
+//
+// Views watch the holders they show (`watch`, kept by `useNotifier`); a holder made with
+// `releaseWhenUnwatched` is released a tick after its last watcher leaves. The tick matters:
+// React's development double mount (mount, unmount, mount) must not release and reload it.
 
 import { log } from "../../platform/log";
 import type { Holder, HolderRef } from "./holder";
@@ -45,6 +49,8 @@ export class HolderContainer {
   private readonly retryTimers = new Map<Holder<unknown>, ReturnType<typeof setTimeout>>();
   private readonly listeners = new Map<Holder<unknown>, Set<() => void>>();
   private readonly creating: Holder<unknown>[] = [];
+  private readonly watchCounts = new Map<Holder<unknown>, number>();
+  private readonly releaseTimers = new Map<Holder<unknown>, ReturnType<typeof setTimeout>>();
   private readonly retry: RetryRule;
   private disposed = false;
 
@@ -88,6 +94,40 @@ export class HolderContainer {
     return () => set!.delete(listener);
   }
 
+  /**
+   * Counts a watcher of the holder until the returned function is called. When the count of a
+   * `releaseWhenUnwatched` holder falls to zero, its value is released on the next tick unless
+   * a watcher has come back by then.
+   */
+  watch(holder: Holder<unknown>): () => void {
+    this.watchCounts.set(holder, (this.watchCounts.get(holder) ?? 0) + 1);
+    this.cancelRelease(holder);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const left = (this.watchCounts.get(holder) ?? 1) - 1;
+      if (left > 0) {
+        this.watchCounts.set(holder, left);
+        return;
+      }
+      this.watchCounts.delete(holder);
+      if (!holder.options.releaseWhenUnwatched || this.disposed) return;
+      this.cancelRelease(holder);
+      const timer = setTimeout(() => {
+        this.releaseTimers.delete(holder);
+        if (this.disposed || this.watchCounts.has(holder)) return;
+        this.invalidate(holder);
+      }, 0);
+      this.releaseTimers.set(holder, timer);
+    };
+  }
+
+  /** How many watchers the holder has now. */
+  watchers(holder: Holder<unknown>): number {
+    return this.watchCounts.get(holder) ?? 0;
+  }
+
   /** Releases the holder's value; the next read creates it anew. */
   invalidate(holder: Holder<unknown>): void {
     this.release(holder);
@@ -100,6 +140,8 @@ export class HolderContainer {
     this.disposed = true;
     for (const timer of this.retryTimers.values()) clearTimeout(timer);
     this.retryTimers.clear();
+    for (const timer of this.releaseTimers.values()) clearTimeout(timer);
+    this.releaseTimers.clear();
     for (const holder of [...this.order].reverse()) this.release(holder);
     this.listeners.clear();
   }
@@ -183,6 +225,13 @@ export class HolderContainer {
     const at = this.order.indexOf(holder);
     if (at >= 0) this.order.splice(at, 1);
     runAll(entry.releases);
+  }
+
+  private cancelRelease(holder: Holder<unknown>): void {
+    const timer = this.releaseTimers.get(holder);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.releaseTimers.delete(holder);
   }
 
   private notify(holder: Holder<unknown>): void {

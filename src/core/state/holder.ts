@@ -14,6 +14,12 @@ export interface HolderRef {
 export interface HolderOptions<T> {
   /** Releases what the value owns; runs before the `onDispose` callbacks. */
   dispose?(value: T): void;
+  /**
+   * Released (and created afresh on the next read) once the last view watching it has gone, a
+   * tick later so a view that leaves and comes straight back keeps it. For per-item holders such
+   * as one video's comments; no other holder should read such a holder as a dependency.
+   */
+  releaseWhenUnwatched?: boolean;
 }
 
 export class Holder<T> {
@@ -39,7 +45,8 @@ export interface HolderFamily<A, T> {
 
 /**
  * One holder per argument. Arguments are keyed by `keyOf` (default: the primitive itself, or
- * JSON text for records), so equal arguments share one holder.
+ * JSON text for records), so equal arguments share one holder. With `releaseWhenUnwatched` a
+ * member lives only while some view watches it (see `HolderContainer.watch`).
  */
 export function holderFamily<A, T>(
   name: string,

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
-import { holder } from "./holder";
+import { holder, holderFamily } from "./holder";
 import { HolderContainer } from "./holder-container";
 import { Notifier } from "./notifier";
 import { HolderScope, useNotifier } from "./use-notifier";
@@ -58,5 +59,91 @@ describe("useNotifier", () => {
     const before = renders;
     act(() => notifier.visit());
     expect(renders).toBe(before);
+  });
+});
+
+/** A per-item holder that counts how often it loaded and whether it was released. */
+class ItemNotifier extends Notifier<string> {
+  static loads = 0;
+  static released: number[] = [];
+  constructor(readonly id: number) {
+    super(`item ${id}`);
+    ItemNotifier.loads++;
+  }
+  override dispose(): void {
+    ItemNotifier.released.push(this.id);
+    super.dispose();
+  }
+}
+
+const itemFamily = holderFamily("item", (_ref, id: number) => new ItemNotifier(id), {
+  releaseWhenUnwatched: true,
+  dispose: (n) => n.dispose(),
+});
+
+function Item(props: { id: number }) {
+  return <span>{useNotifier(itemFamily(props.id))}</span>;
+}
+
+const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+describe("useNotifier watching a released-when-unwatched holder", () => {
+  it("loads once under StrictMode's double mount, releases a tick after unmount, loads afresh on return", async () => {
+    ItemNotifier.loads = 0;
+    ItemNotifier.released = [];
+    const container = new HolderContainer();
+    const view = render(
+      <StrictMode>
+        <HolderScope container={container}>
+          <Item id={7} />
+        </HolderScope>
+      </StrictMode>,
+    );
+    await tick();
+    expect(screen.getByText("item 7")).toBeTruthy();
+    expect(ItemNotifier.loads).toBe(1);
+    expect(container.exists(itemFamily(7))).toBe(true);
+
+    view.unmount();
+    expect(container.exists(itemFamily(7))).toBe(true);
+    await tick();
+    expect(container.exists(itemFamily(7))).toBe(false);
+    expect(ItemNotifier.released).toEqual([7]);
+
+    const again = render(
+      <HolderScope container={container}>
+        <Item id={7} />
+      </HolderScope>,
+    );
+    expect(ItemNotifier.loads).toBe(2);
+    again.unmount();
+    await tick();
+  });
+
+  it("keeps a member while another view still watches it, and moves the watch when the key changes", async () => {
+    ItemNotifier.released = [];
+    const container = new HolderContainer();
+    const both = render(
+      <HolderScope container={container}>
+        <Item id={1} />
+        <Item id={1} />
+      </HolderScope>,
+    );
+    expect(container.watchers(itemFamily(1))).toBe(2);
+    both.rerender(
+      <HolderScope container={container}>
+        <Item id={1} />
+      </HolderScope>,
+    );
+    await tick();
+    expect(container.exists(itemFamily(1))).toBe(true);
+    both.rerender(
+      <HolderScope container={container}>
+        <Item id={2} />
+      </HolderScope>,
+    );
+    await tick();
+    expect(ItemNotifier.released).toEqual([1]);
+    expect(container.exists(itemFamily(2))).toBe(true);
   });
 });

@@ -1,8 +1,19 @@
 // React access to holders: `HolderScope` puts a container in context, `useHolder` reads a holder's
 // value from it, `useNotifier` subscribes to a notifier's state (optionally through a selector)
-// with useSyncExternalStore.
+// with useSyncExternalStore. A view reading a holder through `useNotifier` watches it while
+// mounted, which keeps a `releaseWhenUnwatched` holder alive.
 
-import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { stateEquals } from "../equality";
 import { Holder } from "./holder";
 import type { HolderContainer } from "./holder-container";
@@ -29,12 +40,24 @@ export function useNotifier<S, R>(source: Notifier<S> | Holder<Notifier<S>>, sel
 export function useNotifier<S, R>(source: Notifier<S> | Holder<Notifier<S>>, selector?: (state: S) => R): S | R {
   const container = useContext(ContainerContext);
   let notifier: Notifier<S>;
-  if (source instanceof Holder) {
+  const watched = source instanceof Holder ? source : undefined;
+  if (watched) {
     if (!container) throw new Error("useNotifier of a holder outside a HolderScope");
-    notifier = container.read(source);
+    notifier = container.read(watched);
   } else {
-    notifier = source;
+    notifier = source as Notifier<S>;
   }
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rendered = useRef(notifier);
+  rendered.current = notifier;
+  useEffect(() => {
+    if (!watched || !container) return undefined;
+    const unwatch = container.watch(watched);
+    // Released between this render and its commit (a render that waited for longer than the
+    // release tick): render again against the fresh value.
+    if (container.read(watched) !== rendered.current) rerender();
+    return unwatch;
+  }, [container, watched]);
   // A selector may build a new value each time; keep the previous one while it is equal so
   // useSyncExternalStore sees a stable snapshot.
   const memo = useRef<{ state: S; selected: unknown; selector: unknown } | undefined>(undefined);

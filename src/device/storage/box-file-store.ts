@@ -5,9 +5,9 @@
 // file each time; `flushAll` writes everything still pending (on exit). A file that fails to
 // parse is set aside under a new name, never overwritten.
 
-import { promises as fs } from "node:fs";
 import path from "node:path";
 import { writeFileAtomic } from "./atomic-file";
+import { readJsonObjectFile } from "./json-object-file";
 import { log } from "../../platform/log";
 
 const BOX_NAME = /^[a-z0-9_]{1,64}$/;
@@ -132,24 +132,9 @@ export class BoxFileStore {
 
   private async load(name: string): Promise<DeviceBox> {
     const file = path.join(this.dir, `${name}.json`);
-    let initial = new Map<string, unknown>();
-    let text: string | undefined;
-    try {
-      text = await fs.readFile(file, "utf8");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-    }
-    if (text !== undefined) {
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
-        initial = new Map(Object.entries(parsed as Record<string, unknown>));
-      } catch (error) {
-        const aside = `${file}.corrupt-${Date.now()}`;
-        await fs.rename(file, aside);
-        log("BoxStore", `box ${name} did not parse (${(error as Error).message}); set aside as ${path.basename(aside)}`);
-      }
-    }
-    return new DeviceBox(name, file, initial, this.options.writeDelayMs ?? 150);
+    const stored = await readJsonObjectFile(file, (aside, error) =>
+      log("BoxStore", `box ${name} did not parse (${error.message}); set aside as ${aside}`),
+    );
+    return new DeviceBox(name, file, new Map(Object.entries(stored)), this.options.writeDelayMs ?? 150);
   }
 }

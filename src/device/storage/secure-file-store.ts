@@ -6,6 +6,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { writeFileAtomic } from "./atomic-file";
+import { readJsonObjectFile } from "./json-object-file";
 import { log } from "../../platform/log";
 
 const KEY_FILE = "secure.key";
@@ -68,31 +69,14 @@ export class SecureFileStore {
     if (this.values) return this.values;
     const key = await this.loadKey();
     const values = new Map<string, string>();
-    const file = path.join(this.dataDir, DATA_FILE);
-    let text: string | undefined;
-    try {
-      text = await fs.readFile(file, "utf8");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-    }
-    if (text !== undefined) {
-      let entries: Record<string, unknown> = {};
+    const entries = await readJsonObjectFile(path.join(this.dataDir, DATA_FILE), (aside) =>
+      log("SecureStore", `data file did not parse; set aside as ${aside}`),
+    );
+    for (const [name, sealed] of Object.entries(entries)) {
       try {
-        const parsed: unknown = JSON.parse(text);
-        if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
-        entries = parsed as Record<string, unknown>;
+        values.set(name, open(key, String(sealed)));
       } catch {
-        // Like a box file: kept under another name, never overwritten, so the store works again.
-        const aside = `${file}.corrupt-${Date.now()}`;
-        await fs.rename(file, aside);
-        log("SecureStore", `data file did not parse; set aside as ${path.basename(aside)}`);
-      }
-      for (const [name, sealed] of Object.entries(entries)) {
-        try {
-          values.set(name, open(key, String(sealed)));
-        } catch {
-          log("SecureStore", `entry ${name} cannot be decrypted; left out`);
-        }
+        log("SecureStore", `entry ${name} cannot be decrypted; left out`);
       }
     }
     this.values = values;

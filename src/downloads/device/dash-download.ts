@@ -8,18 +8,18 @@ import { log } from "../../platform/log";
 import { DownloadStatus } from "../download-status";
 import { ManifestParser } from "../manifest-parser";
 import { addressForLog } from "./download-callbacks";
-import type { DownloadService } from "./download-service";
+import type { RunnerContext } from "./runner-context";
 import { DASH_EMPTY_FAILURE, dashEmptyText, missingDashSegmentsText, NO_DASH_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
 import { BYTES_PER_SEGMENT_ESTIMATE, discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
 import type { TaskRun } from "./task-run";
 
-export async function runDash(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+export async function runDash(context: RunnerContext, run: TaskRun, address: string): Promise<void> {
   const { signal, headers } = run;
-  const folder = await service.folders.segmentFolder(run.taskId);
-  const output = await service.folders.taskFile(run.taskId, ".mp4");
+  const folder = await context.folders.segmentFolder(run.taskId);
+  const output = await context.folders.taskFile(run.taskId, ".mp4");
   log("DASH", `解析MPD: ${addressForLog(address)}`);
-  const body = await service.client.getText(address, { headers, signal });
+  const body = await context.client.getText(address, { headers, signal });
   const urls = ManifestParser.videoSegmentUrls(ManifestParser.parseMpd(body, address));
   if (urls.length === 0) throw new Error(NO_DASH_SEGMENTS_TEXT);
   const n = urls.length;
@@ -27,14 +27,14 @@ export async function runDash(service: DownloadService, run: TaskRun, address: s
   run.update({ status: DownloadStatus.downloading, dashSegmentCount: n, isDash: true });
 
   await fs.mkdir(folder, { recursive: true });
-  await service.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
+  await context.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
   const videoFolder = path.join(folder, "video");
   await prepareSegmentFolder(videoFolder, urls);
 
   const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
   const temp = `${output}.part`;
   const { size } = await fetchAndJoin(
-    service,
+    context,
     {
       signal,
       headers,
@@ -50,7 +50,7 @@ export async function runDash(service: DownloadService, run: TaskRun, address: s
     () => run.update({ status: DownloadStatus.merging }),
   );
   if (size <= 1023) {
-    await discardJoined(service, folder, temp, output);
+    await discardJoined(context, folder, temp, output);
     run.fail(dashEmptyText(size), DASH_EMPTY_FAILURE);
     return;
   }

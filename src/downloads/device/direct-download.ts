@@ -7,7 +7,7 @@ import { DownloadStatus } from "../download-status";
 import { fileExtensionFor } from "../url-kind";
 import { syncDirectory } from "../../device/storage/atomic-file";
 import { contentLength, HttpStatusError, type OpenResponse } from "./download-http-client";
-import type { DownloadService } from "./download-service";
+import type { RunnerContext } from "./runner-context";
 import {
   BROKEN_PART_FAILURE,
   BROKEN_PART_TEXT,
@@ -19,15 +19,15 @@ import type { TaskRun } from "./task-run";
 
 const MIN_FILE_BYTES = 1024;
 
-export async function runDirect(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+export async function runDirect(context: RunnerContext, run: TaskRun, address: string): Promise<void> {
   const { signal, headers } = run;
-  const folder = await service.videosDirectory();
-  const finalFile = await service.folders.taskFile(run.taskId, fileExtensionFor(address));
+  const folder = await context.videosDirectory();
+  const finalFile = await context.folders.taskFile(run.taskId, fileExtensionFor(address));
   const partFile = `${finalFile}.part`;
 
   const complete = async (size: number) => {
     await fs.rename(partFile, finalFile);
-    await syncDirectory(await service.videosDirectory());
+    await syncDirectory(await context.videosDirectory());
     run.complete(size, finalFile);
   };
 
@@ -38,7 +38,7 @@ export async function runDirect(service: DownloadService, run: TaskRun, address:
     if (offset > 0) requestHeaders["Range"] = `bytes=${offset}-`;
     let response: OpenResponse;
     try {
-      response = await service.client.open(address, { headers: requestHeaders, signal });
+      response = await context.client.open(address, { headers: requestHeaders, signal });
     } catch (error) {
       if (error instanceof HttpStatusError && error.status === 416) {
         const size = await sizeOf(partFile);
@@ -66,8 +66,8 @@ export async function runDirect(service: DownloadService, run: TaskRun, address:
       continue;
     }
     const total = resumes ? length + offset : length;
-    if (total > 0) await service.ensureFreeSpace(folder, length);
-    await receive(service, response, partFile, resumes ? offset : 0, signal, (received) =>
+    if (total > 0) await context.ensureFreeSpace(folder, length);
+    await receive(context, response, partFile, resumes ? offset : 0, signal, (received) =>
       run.update({
         status: DownloadStatus.downloading,
         progress: total >= 1 ? Math.floor((received * 100) / total) : 0,
@@ -88,7 +88,7 @@ export async function runDirect(service: DownloadService, run: TaskRun, address:
 }
 
 async function receive(
-  service: DownloadService,
+  context: RunnerContext,
   response: OpenResponse,
   file: string,
   start: number,
@@ -98,7 +98,7 @@ async function receive(
   const out = await fs.open(file, start > 0 ? "a" : "w");
   try {
     let received = start;
-    await service.client.consumeAsync(response, signal, async (chunk) => {
+    await context.client.consumeAsync(response, signal, async (chunk) => {
       await out.write(chunk);
       received += chunk.length;
       onProgress(received);

@@ -16,6 +16,7 @@ import { runDash } from "./dash-download";
 import { notEnoughSpaceText } from "./download-texts";
 import { SegmentFetcher, SegmentJoiner, type FetchSegmentsRun, type SegmentSlots } from "./segment-fetcher";
 import { STORAGE_CHANNEL, type ChannelCaller } from "./storage-channel";
+import type { RunHandles, RunnerContext } from "./runner-context";
 import { StorageFolders, type StorageFolderOptions } from "./storage-folders";
 import { TaskRun } from "./task-run";
 
@@ -29,7 +30,7 @@ export interface DownloadServiceOptions extends StorageFolderOptions {
 
 export type DownloadServiceState = "ready" | "disposed";
 
-export class DownloadService {
+export class DownloadService implements RunnerContext, RunHandles {
   readonly client: DownloadHttpClient;
   readonly folders: StorageFolders;
   private readonly handles = new Map<string, AbortController>();

@@ -7,7 +7,7 @@ import { DownloadStatus } from "../download-status";
 import { buildHlsOfflineIndex } from "../hls-offline-index";
 import { ManifestParser, type HlsSegment } from "../manifest-parser";
 import { writeFileAtomic } from "../../device/storage/atomic-file";
-import type { DownloadService } from "./download-service";
+import type { RunnerContext } from "./runner-context";
 import { MERGED_EMPTY_FAILURE, mergedEmptyText, missingSegmentsText, NO_SEGMENTS_TEXT } from "./download-texts";
 import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
 import { BYTES_PER_SEGMENT_ESTIMATE, discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
@@ -15,25 +15,25 @@ import type { TaskRun } from "./task-run";
 
 export const HLS_INDEX_SUFFIX = ".index.json";
 
-export async function runHls(service: DownloadService, run: TaskRun, address: string): Promise<void> {
+export async function runHls(context: RunnerContext, run: TaskRun, address: string): Promise<void> {
   const { signal, headers } = run;
-  const folder = await service.folders.segmentFolder(run.taskId);
-  const output = await service.folders.taskFile(run.taskId, ".ts");
-  const text = await service.client.getText(address, { headers, signal });
-  const segments = await resolveHlsSegments(service, text, address, headers, signal);
+  const folder = await context.folders.segmentFolder(run.taskId);
+  const output = await context.folders.taskFile(run.taskId, ".ts");
+  const text = await context.client.getText(address, { headers, signal });
+  const segments = await resolveHlsSegments(context, text, address, headers, signal);
   if (segments.length === 0) throw new Error(NO_SEGMENTS_TEXT);
   const n = segments.length;
   run.update({ status: DownloadStatus.downloading, m3u8SegmentCount: n, isM3u8: true });
 
   await fs.mkdir(folder, { recursive: true });
-  await service.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
+  await context.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
   const urls = segments.map((segment) => segment.url);
   await prepareSegmentFolder(folder, urls);
 
   const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
   const temp = `${output}.part`;
   const joined = await fetchAndJoin(
-    service,
+    context,
     {
       signal,
       headers,
@@ -51,7 +51,7 @@ export async function runHls(service: DownloadService, run: TaskRun, address: st
   );
   const size = joined.size;
   if (size <= 1023) {
-    await discardJoined(service, folder, temp, output);
+    await discardJoined(context, folder, temp, output);
     run.fail(mergedEmptyText(n, n), MERGED_EMPTY_FAILURE);
     return;
   }
@@ -66,7 +66,7 @@ export async function runHls(service: DownloadService, run: TaskRun, address: st
  * with the task's User-Agent and Referer like the segments (a protected origin checks both).
  */
 export async function resolveHlsSegments(
-  service: DownloadService,
+  context: RunnerContext,
   text: string,
   address: string,
   headers: Readonly<Record<string, string>>,
@@ -77,7 +77,7 @@ export async function resolveHlsSegments(
   if (text.includes("#EXT-X-STREAM-INF")) {
     const variant = ManifestParser.bestVariantUrl(text, folder, url);
     if (variant) {
-      const body = await service.client.getText(variant, { headers, signal });
+      const body = await context.client.getText(variant, { headers, signal });
       return ManifestParser.hlsSegments(body, ManifestParser.folderOf(variant), safeUrl(variant));
     }
   }

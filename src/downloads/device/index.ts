@@ -1,5 +1,6 @@
 export { DownloadService } from "./download-service";
 export { BYTES_PER_SEGMENT_ESTIMATE } from "./segmented-run";
+export type { RunHandles, RunnerContext } from "./runner-context";
 export type { DownloadServiceOptions, DownloadServiceState } from "./download-service";
 export type { DownloadCallbacks } from "./download-callbacks";
 export { segmentRequestHeaders } from "./download-callbacks";

@@ -5,7 +5,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { syncDirectory } from "../../device/storage/atomic-file";
 import { DownloadCancelled } from "./download-http-client";
-import type { DownloadService } from "./download-service";
+import type { RunnerContext } from "./runner-context";
 import { SegmentJoiner, type FetchSegmentsRun } from "./segment-fetcher";
 
 /** Space a segmented run reserves per segment before fetching any. */
@@ -19,7 +19,7 @@ export interface JoinedOutput {
 }
 
 export async function fetchAndJoin(
-  service: DownloadService,
+  context: RunnerContext,
   run: FetchSegmentsRun,
   temp: string,
   missingText: (n: number, k: number) => string,
@@ -28,7 +28,7 @@ export async function fetchAndJoin(
   const joiner = await SegmentJoiner.open(run.slots, temp);
   let finished = false;
   try {
-    await service.fetchSegments({
+    await context.fetchSegments({
       ...run,
       onProgress: (present, count) => {
         run.onProgress(present, count);
@@ -57,10 +57,10 @@ export async function fetchAndJoin(
 }
 
 /** Drops a joined output too small to be the media: the temporary file, the segments, any older file. */
-export async function discardJoined(service: DownloadService, folder: string, temp: string, output: string): Promise<void> {
+export async function discardJoined(context: RunnerContext, folder: string, temp: string, output: string): Promise<void> {
   await fs.rm(temp, { force: true });
   await fs.rm(folder, { recursive: true, force: true });
-  await service.deleteTaskFile(output);
+  await context.deleteTaskFile(output);
 }
 
 /** Puts the checked joined output in place under its final name. */

@@ -3,7 +3,7 @@ import { DownloadStatus } from "../download-status";
 import type { DownloadTask, DownloadTaskChanges } from "../download-task";
 import { errorText, segmentRequestHeaders, type DownloadCallbacks } from "./download-callbacks";
 import { DownloadCancelled } from "./download-http-client";
-import type { DownloadService } from "./download-service";
+import type { RunHandles } from "./runner-context";
 
 /**
  * One run of a download path: the cancel handle registered for its task, the headers its requests
@@ -29,13 +29,13 @@ export class TaskRun {
    * else fails it, both from the record as it last stood. Only this run's own handle is released.
    */
   static async execute(
-    service: DownloadService,
+    handles: RunHandles,
     task: DownloadTask,
     callbacks: DownloadCallbacks,
     body: (run: TaskRun) => Promise<void>,
     failureLogTag?: string,
   ): Promise<void> {
-    const handle = service.registerHandle(task.id);
+    const handle = handles.registerHandle(task.id);
     const run = new TaskRun(handle.signal, task, callbacks);
     try {
       await body(run);
@@ -47,7 +47,7 @@ export class TaskRun {
       if (cancelled) run.pause();
       else run.fail(text);
     } finally {
-      service.releaseHandle(task.id, handle);
+      handles.releaseHandle(task.id, handle);
     }
   }
 

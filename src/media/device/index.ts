@@ -1,6 +1,6 @@
 // The device side of the media proxy and casting.
-export { MediaProxy, proxyRemoteMedia, type MediaProxyOptions, type ProxyToken, type ProxyTokenKind } from "./media-proxy";
-export type { ProxyRequest, ProxyRoute, TokenCut } from "./proxy-route";
+export { MediaProxy, proxyRemoteMedia, type MediaProxyOptions } from "./media-proxy";
+export type { ProxyContext, ProxyRequest, ProxyRoute, ProxyToken, ProxyTokenKind, TokenCut } from "./proxy-route";
 export { defaultProxyRoutes, answerNotFoundWithCors, answerUnknownPath } from "./proxy-routes";
 export { UpstreamClient, type UpstreamResponse } from "./upstream-client";
 export { NetworkUtils } from "./network-utils";

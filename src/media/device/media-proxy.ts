@@ -7,19 +7,11 @@ import { maskProxyTokens } from "../proxy-token-mask";
 import { NetworkUtils } from "./network-utils";
 import { UpstreamClient, type UpstreamClientOptions } from "./upstream-client";
 import { UrlSigner } from "./url-signer";
-import type { ProxyRequest, ProxyRoute } from "./proxy-route";
+import type { ProxyContext, ProxyRequest, ProxyRoute, ProxyToken, ProxyTokenKind } from "./proxy-route";
 import { defaultProxyRoutes } from "./proxy-routes";
 import { handleStream } from "./stream-route";
 import { HlsStreamHandler, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
 import { handleAltAudio } from "./alt-audio-route";
-
-export type ProxyTokenKind = "remote" | "hlsStream";
-
-export interface ProxyToken {
-  kind: ProxyTokenKind;
-  url: string;
-  headers: Record<string, string>;
-}
 
 export interface ProxiedMedia<T> {
   url: string;
@@ -40,7 +32,7 @@ const TOKEN_LENGTH = 16;
  * The phone's HTTP server for the television: streams registered under random tokens are fetched
  * upstream with their stored headers and relayed, rewritten where needed. One per cast session.
  */
-export class MediaProxy {
+export class MediaProxy implements ProxyContext {
   private server: http.Server | undefined;
   private upstream: UpstreamClient | undefined;
   private hlsHandler: HlsStreamHandler | undefined;

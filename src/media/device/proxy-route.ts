@@ -1,5 +1,14 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { MediaProxy } from "./media-proxy";
+import type { UpstreamClient } from "./upstream-client";
+import type { UrlSigner } from "./url-signer";
+
+export type ProxyTokenKind = "remote" | "hlsStream";
+
+export interface ProxyToken {
+  kind: ProxyTokenKind;
+  url: string;
+  headers: Record<string, string>;
+}
 
 /** One request as the router hands it to a route. */
 export interface ProxyRequest {
@@ -17,8 +26,23 @@ export interface ProxyRequest {
  */
 export type TokenCut = "rest" | "segment" | "none";
 
+/**
+ * What the routes see of the running proxy: its token table, its upstream client, signer and
+ * address (undefined once stopped), its CORS answer and the handlers behind the built-in prefixes.
+ */
+export interface ProxyContext {
+  readonly tokens: ReadonlyMap<string, ProxyToken>;
+  readonly client: UpstreamClient | undefined;
+  readonly urlSigner: UrlSigner | undefined;
+  readonly baseUrl: string | undefined;
+  applyCors(res: ServerResponse, origin: string | undefined): void;
+  handleStream(request: ProxyRequest, token: string): Promise<void>;
+  handleTsStream(request: ProxyRequest, token: string): Promise<void>;
+  handleAltAudio(request: ProxyRequest): void;
+}
+
 export interface ProxyRoute {
   prefix: string;
   token: TokenCut;
-  handle(proxy: MediaProxy, request: ProxyRequest, token: string | undefined): Promise<void> | void;
+  handle(proxy: ProxyContext, request: ProxyRequest, token: string | undefined): Promise<void> | void;
 }

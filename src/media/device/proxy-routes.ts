@@ -1,14 +1,13 @@
-import type { ProxyRequest, ProxyRoute } from "./proxy-route";
-import type { MediaProxy } from "./media-proxy";
+import type { ProxyContext, ProxyRequest, ProxyRoute } from "./proxy-route";
 
 /** A path the proxy does not serve: 404 with no CORS headers. */
-export function answerUnknownPath(_proxy: MediaProxy, { res }: ProxyRequest): void {
+export function answerUnknownPath(_proxy: ProxyContext, { res }: ProxyRequest): void {
   res.statusCode = 404;
   res.end();
 }
 
 /** 404 that a page's player may read, so it carries the CORS headers. */
-export function answerNotFoundWithCors(proxy: MediaProxy, { res, origin }: ProxyRequest): void {
+export function answerNotFoundWithCors(proxy: ProxyContext, { res, origin }: ProxyRequest): void {
   proxy.applyCors(res, origin);
   res.statusCode = 404;
   res.end();

@@ -8,15 +8,14 @@ import { rewritePlaylist } from "../playlist-rewriter";
 import { isPlaylistResponse, isSubtitleResponse, parseContentType, rangeCoversWholeBody } from "../stream-content";
 import { looksLikeSrt, srtToWebVtt, stripTimestampMap } from "../subtitle-text";
 import { TsDvbStripper, formatPidCount, hexByte, sniffMediaLabel } from "../ts-dvb-stripper";
-import type { MediaProxy } from "./media-proxy";
-import type { ProxyRequest } from "./proxy-route";
+import type { ProxyContext, ProxyRequest } from "./proxy-route";
 
 const TS_MIME = "video/mp2t";
 
 /** Playlists and subtitles are read whole to be rewritten; anything bigger is not one. */
 export const MAX_TEXT_BODY_BYTES = 32 * 1024 * 1024;
 
-export async function handleStream(proxy: MediaProxy, request: ProxyRequest, token: string): Promise<void> {
+export async function handleStream(proxy: ProxyContext, request: ProxyRequest, token: string): Promise<void> {
   const { req, res, query, origin } = request;
   const entry = proxy.tokens.get(token);
   if (!entry || entry.kind !== "remote") {

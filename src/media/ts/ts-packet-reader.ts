@@ -9,6 +9,8 @@ export interface TsPacketInfo {
   readonly adaptationFieldControl: number;
   readonly continuityCounter: number;
   readonly hasPcr: boolean;
+  /** For a packet that starts a PES packet: its DTS, else its PTS, in 90 kHz ticks. */
+  readonly pesTime: number | undefined;
 }
 
 export interface PatProgram {
@@ -48,6 +50,20 @@ function crcBitwise(bytes: Uint8Array): number {
     }
   }
   return crc;
+}
+
+// Bit by bit from the PES header fields, on purpose unlike the remuxer's own reading.
+function readPesTime(pes: Uint8Array): number | undefined {
+  if (pes.length < 14 || pes[0] !== 0 || pes[1] !== 0 || pes[2] !== 1) return undefined;
+  const flags = (pes[7] >> 6) & 3;
+  const field = flags === 3 && pes.length >= 19 ? 14 : flags >= 2 ? 9 : -1;
+  if (field < 0) return undefined;
+  let value = 0;
+  const bits = [[3, 1], [8, 0], [7, 1], [8, 0], [7, 1]] as const;
+  bits.forEach(([count, shift], i) => {
+    value = value * 2 ** count + ((pes[field + i] >> shift) & ((1 << count) - 1));
+  });
+  return value;
 }
 
 export class TsPacketReader {
@@ -93,7 +109,15 @@ export class TsPacketReader {
         hasPcr = afLength > 0 && (data[p + 5] & 0x10) !== 0;
         payload = p + 5 + afLength;
       }
-      packets.push({ offset: p, pid, unitStart, adaptationFieldControl: afc, continuityCounter: data[p + 3] & 0x0f, hasPcr });
+      packets.push({
+        offset: p,
+        pid,
+        unitStart,
+        adaptationFieldControl: afc,
+        continuityCounter: data[p + 3] & 0x0f,
+        hasPcr,
+        pesTime: unitStart && !psiPids.has(pid) ? readPesTime(data.subarray(payload, p + 188)) : undefined,
+      });
       if (psiPids.has(pid) && (afc === 1 || afc === 3) && payload < p + 188) {
         const body = Array.from(data.subarray(payload, p + 188));
         let buf = partial.get(pid) ?? [];

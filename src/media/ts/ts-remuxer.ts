@@ -1,6 +1,8 @@
 // Joins one video and one audio transport-stream segment into a single-program segment. Whole
 // packets are copied as they are, PES headers, PTS/DTS, PCR and adaptation fields included, so the
-// result keeps the timeline of its sources; only PIDs and continuity counters change.
+// result keeps the timeline of its sources; only PIDs and continuity counters change. The two
+// streams are interleaved by the time of their PES packets: a renderer probes only the start of a
+// stream, and audio written after a whole segment of video is audio it never finds.
 
 import { dvbSiPids } from "../ts-dvb-stripper";
 import { crc32Mpeg2 } from "./crc32-mpeg2";
@@ -17,6 +19,7 @@ const NULL_PID = 0x1fff;
 // The PAT, null packets and the DVB service-information PIDs are never copied, even when a PMT
 // names one of them as an elementary stream: a renderer would read them as tables.
 const NEVER_COPIED = new Set([PAT_PID, NULL_PID, ...dvbSiPids]);
+const WRAP = 2 ** 33;
 
 type CountInto = "video" | "audio";
 
@@ -24,12 +27,41 @@ function pidAt(bytes: Uint8Array, p: number): number {
   return ((bytes[p + 1] & 0x1f) << 8) | bytes[p + 2];
 }
 
-function isPacket(bytes: Uint8Array, p: number): boolean {
-  return p + PACKET <= bytes.length && bytes[p] === SYNC;
-}
-
 function startsUnit(bytes: Uint8Array, p: number): boolean {
   return (bytes[p + 1] & 0x40) !== 0;
+}
+
+/**
+ * The packets of one elementary stream cut into runs, each run starting at a PES start and
+ * carrying that PES packet's DTS (else PTS); packets before the first start (the tail of a PES
+ * begun in the previous segment) form a run of their own with no time.
+ */
+interface StreamRun {
+  readonly source: Uint8Array;
+  readonly offsets: number[];
+  time: number | undefined;
+}
+
+function readTimestamp(bytes: Uint8Array, at: number): number {
+  return (
+    ((bytes[at] >> 1) & 0x07) * 2 ** 30 +
+    ((bytes[at + 1] << 22) | ((bytes[at + 2] >> 1) << 15) | (bytes[at + 3] << 7) | (bytes[at + 4] >> 1))
+  );
+}
+
+/** DTS, else PTS, of the PES header that starts in the packet at p; undefined when none is readable. */
+export function pesStartTime(bytes: Uint8Array, p: number): number | undefined {
+  const afc = (bytes[p + 3] >> 4) & 0x03;
+  if (afc === 0 || afc === 2) return undefined;
+  const payload = afc === 3 ? p + 5 + bytes[p + 4] : p + 4;
+  const end = p + PACKET;
+  if (payload + 9 > end || bytes[payload] !== 0 || bytes[payload + 1] !== 0 || bytes[payload + 2] !== 1) return undefined;
+  if ((bytes[payload + 6] & 0xc0) !== 0x80) return undefined;
+  const flags = bytes[payload + 7] >> 6;
+  const pts = payload + 9;
+  if (flags === 3 && pts + 10 <= end) return readTimestamp(bytes, pts + 5);
+  if ((flags === 2 || flags === 3) && pts + 5 <= end) return readTimestamp(bytes, pts);
+  return undefined;
 }
 
 export class TsRemuxer {
@@ -51,20 +83,23 @@ export class TsRemuxer {
     const audioStream = TsRemuxer.programStreams(audio).find((s) => s.category === "audio");
     if (!videoStream && !audioStream) return new RemuxedSegment(video.slice(), 0, 0, 0);
 
+    const entries: PmtEntry[] = [];
+    if (videoStream) entries.push({ streamType: videoStream.streamType, pid: VIDEO_PID, descriptors: videoStream.descriptors });
+    if (audioStream) entries.push({ streamType: audioStream.streamType, pid: AUDIO_PID, descriptors: audioStream.descriptors });
+    const tables = [TsRemuxer.buildPat(), ...TsRemuxer.buildPmtPackets(videoStream ? VIDEO_PID : AUDIO_PID, entries)];
     const capacity =
-      2 +
+      tables.length +
       (videoStream ? countCopyable(video, videoStream.pid) : 0) +
       (audioStream ? countCopyable(audio, audioStream.pid) : 0);
     const muxer = new TsRemuxer(capacity);
-    const entries: PmtEntry[] = [];
-    if (videoStream) entries.push({ streamType: videoStream.streamType, pid: VIDEO_PID });
-    if (audioStream) entries.push({ streamType: audioStream.streamType, pid: AUDIO_PID });
-    muxer.append(TsRemuxer.buildPat());
-    muxer.append(TsRemuxer.buildPmt(videoStream ? VIDEO_PID : AUDIO_PID, entries));
-    if (videoStream) muxer.copyStreamPackets(video, videoStream.pid, VIDEO_PID, "video");
-    if (audioStream) muxer.copyStreamPackets(audio, audioStream.pid, AUDIO_PID, "audio");
+    for (const table of tables) muxer.append(table);
+    const videoRuns = videoStream ? muxer.selectStreamPackets(video, videoStream.pid, "video") : [];
+    const audioRuns = audioStream ? muxer.selectStreamPackets(audio, audioStream.pid, "audio") : [];
+    for (const [run, pid] of interleave(videoRuns, audioRuns)) {
+      for (const offset of run.offsets) muxer.copyPacket(run.source, offset, pid);
+    }
     const { video: v, audio: a, dropped } = muxer.counts;
-    return new RemuxedSegment(muxer.out, v, a, dropped);
+    return new RemuxedSegment(muxer.out.subarray(0, muxer.length), v, a, dropped);
   }
 
   static programStreams(bytes: Uint8Array): ProgramStream[] {
@@ -103,8 +138,13 @@ export class TsRemuxer {
     const entries: PmtEntry[] = [];
     for (let e = s + 12 + programInfoLength; e + 5 <= crcAt && e + 5 <= bytes.length; ) {
       const esInfoLength = ((bytes[e + 3] & 0x0f) << 8) | bytes[e + 4];
-      entries.push({ streamType: bytes[e], pid: ((bytes[e + 1] & 0x1f) << 8) | bytes[e + 2] });
-      e += 5 + esInfoLength;
+      const entry: PmtEntry = { streamType: bytes[e], pid: ((bytes[e + 1] & 0x1f) << 8) | bytes[e + 2] };
+      // Descriptors are kept only when they lie whole inside this packet's section: bytes past it
+      // would be the next packet's header, not descriptors.
+      const infoEnd = e + 5 + esInfoLength;
+      const kept = esInfoLength > 0 && infoEnd <= crcAt && infoEnd <= p + PACKET ? { descriptors: bytes.slice(e + 5, infoEnd) } : {};
+      entries.push({ ...entry, ...kept });
+      e = infoEnd;
     }
     return entries;
   }
@@ -116,7 +156,18 @@ export class TsRemuxer {
   }
 
   static buildPmt(pcrPid: number, entries: readonly PmtEntry[]): Uint8Array {
-    const sectionLength = 9 + 5 * entries.length + 4;
+    return TsRemuxer.sectionPacket(PMT_PID, TsRemuxer.pmtSection(pcrPid, entries));
+  }
+
+  /** The PMT as one packet, or as several when the streams' descriptors do not fit one. */
+  static buildPmtPackets(pcrPid: number, entries: readonly PmtEntry[]): Uint8Array[] {
+    return sectionPackets(PMT_PID, TsRemuxer.pmtSection(pcrPid, entries));
+  }
+
+  static pmtSection(pcrPid: number, entries: readonly PmtEntry[]): Uint8Array {
+    const infoLength = (entry: PmtEntry) => entry.descriptors?.length ?? 0;
+    const sectionLength = 9 + entries.reduce((sum, entry) => sum + 5 + infoLength(entry), 0) + 4;
+    if (sectionLength > 1021) throw new RangeError(`PMT section of ${sectionLength} bytes is too long`);
     const section = new Uint8Array(3 + sectionLength);
     section.set([
       0x02,
@@ -134,11 +185,13 @@ export class TsRemuxer {
     ]);
     let e = 12;
     for (const entry of entries) {
-      section.set([entry.streamType, 0xe0 | ((entry.pid >> 8) & 0x1f), entry.pid & 0xff, 0xf0, 0x00], e);
-      e += 5;
+      const n = infoLength(entry);
+      section.set([entry.streamType, 0xe0 | ((entry.pid >> 8) & 0x1f), entry.pid & 0xff, 0xf0 | ((n >> 8) & 0x0f), n & 0xff], e);
+      if (entry.descriptors) section.set(entry.descriptors, e + 5);
+      e += 5 + n;
     }
     writeCrc(section);
-    return TsRemuxer.sectionPacket(PMT_PID, section);
+    return section;
   }
 
   static sectionPacket(pid: number, section: Uint8Array): Uint8Array {
@@ -157,36 +210,101 @@ export class TsRemuxer {
     return crc32Mpeg2(bytes);
   }
 
-  copyStreamPackets(source: Uint8Array, sourcePid: number, outputPid: number, countInto: CountInto): void {
+  /**
+   * Picks the packets of `sourcePid` out of a segment, cut into runs at PES starts; every other
+   * packet counts as dropped. A run without a readable time takes the time of the run before it.
+   */
+  selectStreamPackets(source: Uint8Array, sourcePid: number, countInto: CountInto): StreamRun[] {
     const copyable = !NEVER_COPIED.has(sourcePid);
-    const out = this.out;
+    const runs: StreamRun[] = [];
+    let current: StreamRun | undefined;
     for (let p = 0; p + PACKET <= source.length; p += PACKET) {
       if (source[p] !== SYNC) continue;
       if (!copyable || pidAt(source, p) !== sourcePid) {
         this.counts.dropped++;
         continue;
       }
-      const o = this.length;
-      out.set(source.subarray(p, p + PACKET), o);
-      out[o + 1] = (source[p + 1] & 0xe0) | ((outputPid >> 8) & 0x1f);
-      out[o + 2] = outputPid & 0xff;
-      const adaptationFieldControl = (source[p + 3] >> 4) & 0x03;
-      // Only packets with a payload advance the continuity counter (ISO/IEC 13818-1 2.4.3.3);
-      // adaptation-only packets keep theirs and leave the output counter where it was.
-      if (adaptationFieldControl === 1 || adaptationFieldControl === 3) {
-        const cc = this.counters.get(outputPid) ?? 0;
-        out[o + 3] = (source[p + 3] & 0xf0) | cc;
-        this.counters.set(outputPid, (cc + 1) & 0x0f);
+      if (!current || startsUnit(source, p)) {
+        const time = startsUnit(source, p) ? (pesStartTime(source, p) ?? current?.time) : undefined;
+        current = { source, offsets: [], time };
+        runs.push(current);
       }
-      this.length += PACKET;
+      current.offsets.push(p);
       this.counts[countInto]++;
     }
+    return runs;
+  }
+
+  /** Appends one packet moved to `outputPid`, with the output's next continuity counter. */
+  copyPacket(source: Uint8Array, p: number, outputPid: number): void {
+    const out = this.out;
+    const o = this.length;
+    out.set(source.subarray(p, p + PACKET), o);
+    out[o + 1] = (source[p + 1] & 0xe0) | ((outputPid >> 8) & 0x1f);
+    out[o + 2] = outputPid & 0xff;
+    const adaptationFieldControl = (source[p + 3] >> 4) & 0x03;
+    // Only packets with a payload advance the continuity counter (ISO/IEC 13818-1 2.4.3.3);
+    // adaptation-only packets keep theirs and leave the output counter where it was.
+    if (adaptationFieldControl === 1 || adaptationFieldControl === 3) {
+      const cc = this.counters.get(outputPid) ?? 0;
+      out[o + 3] = (source[p + 3] & 0xf0) | cc;
+      this.counters.set(outputPid, (cc + 1) & 0x0f);
+    }
+    this.length += PACKET;
   }
 
   private append(packet: Uint8Array): void {
     this.out.set(packet, this.length);
     this.length += PACKET;
   }
+}
+
+/**
+ * Both streams' runs in time order, each stream's own order kept; at equal times video goes first
+ * (it carries the PCR). Times are compared on the 33-bit clock relative to the earliest one seen,
+ * so a segment across the wrap still orders right. A run without a time goes with its stream's
+ * previous run; a leading one goes before everything timed.
+ */
+function interleave(video: StreamRun[], audio: StreamRun[]): [StreamRun, number][] {
+  const first = [...video, ...audio].find((run) => run.time !== undefined)?.time;
+  const key = (run: StreamRun): number => {
+    if (run.time === undefined || first === undefined) return -Infinity;
+    const d = (((run.time - first) % WRAP) + WRAP) % WRAP;
+    return d >= WRAP / 2 ? d - WRAP : d;
+  };
+  const out: [StreamRun, number][] = [];
+  let v = 0;
+  let a = 0;
+  let lastV = -Infinity;
+  let lastA = -Infinity;
+  while (v < video.length || a < audio.length) {
+    const kv = v < video.length ? Math.max(key(video[v]), lastV) : Infinity;
+    const ka = a < audio.length ? Math.max(key(audio[a]), lastA) : Infinity;
+    if (kv <= ka) {
+      lastV = kv;
+      out.push([video[v++], VIDEO_PID]);
+    } else {
+      lastA = ka;
+      out.push([audio[a++], AUDIO_PID]);
+    }
+  }
+  return out;
+}
+
+/** A section in as many packets as it needs: the first starts the unit, the rest continue it. */
+function sectionPackets(pid: number, section: Uint8Array): Uint8Array[] {
+  if (section.length <= PACKET - 5) return [TsRemuxer.sectionPacket(pid, section)];
+  const packets = [TsRemuxer.sectionPacket(pid, section.subarray(0, PACKET - 5))];
+  for (let at = PACKET - 5, cc = 1; at < section.length; at += PACKET - 4, cc++) {
+    const packet = new Uint8Array(PACKET).fill(0xff);
+    packet[0] = SYNC;
+    packet[1] = (pid >> 8) & 0x1f;
+    packet[2] = pid & 0xff;
+    packet[3] = 0x10 | (cc & 0x0f);
+    packet.set(section.subarray(at, at + PACKET - 4), 4);
+    packets.push(packet);
+  }
+  return packets;
 }
 
 function countCopyable(source: Uint8Array, pid: number): number {

@@ -22,6 +22,7 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
   });
   useEffect(() => {
     document.title = "汐影台";
+    document.documentElement.classList.add("xyt-up");
     const reactions = new AppRootReactions(appNavigator, undefined, (info) => void openExternalUrl(info.downloadUrl));
     const stop = events?.listen((event) => {
       if (event.type === "forcedOffline") reactions.onForcedOffline(event.reason);

@@ -16,6 +16,10 @@ import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } 
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
 const openExternal = (url: string) => openExternalUrl(url);
+const copyText = async (text: string) => {
+  if (!navigator.clipboard) throw new Error("no clipboard");
+  await navigator.clipboard.writeText(text);
+};
 
 
 export function MainShellPage() {
@@ -62,9 +66,8 @@ export function MainShellPage() {
       },
       signedIn: () => user.state?.logged === true,
       refreshUser: () => void user.refreshUserInfo(),
-      openGroupLink: (link) => openGroupLink(link, openExternal),
-      openQqGroup: (number, mounted) =>
-        openQqGroup(number, openExternal, (text) => navigator.clipboard.writeText(text), mounted),
+      openGroupLink: (link, mounted) => openGroupLink(link, openExternal, copyText, mounted),
+      openQqGroup: (number, mounted) => openQqGroup(number, openExternal, copyText, mounted),
     };
   }, [container]);
   return <MainShell {...props} />;

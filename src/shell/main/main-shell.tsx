@@ -30,7 +30,7 @@ export interface MainShellProps {
   /** Whether a user is signed in (the Mine tab refreshes the user then). */
   signedIn(): boolean;
   refreshUser(): void;
-  openGroupLink(link: string): Promise<void>;
+  openGroupLink(link: string, mounted: () => boolean): Promise<void>;
   openQqGroup(number: string, mounted: () => boolean): Promise<void>;
 }
 
@@ -99,7 +99,7 @@ export function MainShell(props: MainShellProps) {
         qqGroup={status.qqGroup}
         onRetry={() => start.retry()}
         onOpenDownloads={() => void navigator.pushNamed("/download")}
-        openGroupLink={props.openGroupLink}
+        openGroupLink={(link) => props.openGroupLink(link, () => mounted.current)}
         openQqGroup={(number) => props.openQqGroup(number, () => mounted.current)}
       />
     );

@@ -4,6 +4,7 @@
 import { useRef } from "react";
 import { h, r, sp, w } from "../../platform/scale";
 import { showSuccessToast } from "../../ui/toast/toast-overlay";
+import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon, RetryIcon } from "../../ui/components";
 import "./service-unavailable.css";
 
 export interface ServiceUnavailableProps {
@@ -59,9 +60,7 @@ function ChannelRow({ icon, title, subtitle, onTap }: { icon: React.ReactNode; t
         <span style={{ display: "block", fontSize: sp(15), fontWeight: 500, color: "#1E293B" }}>{title}</span>
         <span style={{ display: "block", marginTop: h(2), fontSize: sp(13), color: "#94A3B8" }}>{subtitle}</span>
       </span>
-      <span aria-hidden="true" style={{ fontSize: sp(20), color: "#94A3B8" }}>
-        ›
-      </span>
+      <CaretRightIcon size={sp(20)} color="#94A3B8" />
     </button>
   );
 }
@@ -107,9 +106,7 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
           {hasAddress && (
             <div style={{ marginBottom: h(20) }}>
               <button type="button" className="xyt-su-primary" style={{ height: h(48), borderRadius: r(24), fontSize: sp(16), gap: w(8) }} {...addressPress}>
-                <span aria-hidden="true" style={{ fontSize: sp(18) }}>
-                  ⇱
-                </span>
+                <ArrowSquareOutIcon size={sp(18)} />
                 获取最新地址
               </button>
               <div style={{ marginTop: h(6), textAlign: "center", fontSize: sp(13), color: "#94A3B8" }}>长按可复制地址</div>
@@ -144,10 +141,12 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
           <div style={{ height: 1, background: "#E2E8F0", marginBottom: h(12) }} />
           <div style={{ display: "flex", gap: w(12) }}>
             <button type="button" className="xyt-su-secondary" onClick={props.onOpenDownloads} style={{ height: h(44), borderRadius: r(22), fontSize: sp(15), gap: w(6) }}>
-              <span aria-hidden="true">⤓</span>已下载
+              <DownloadIcon size={sp(18)} />
+              已下载
             </button>
             <button type="button" className="xyt-su-secondary" onClick={props.onRetry} style={{ height: h(44), borderRadius: r(22), fontSize: sp(15), gap: w(6) }}>
-              <span aria-hidden="true">↻</span>重试
+              <RetryIcon size={sp(18)} />
+              重试
             </button>
           </div>
         </div>

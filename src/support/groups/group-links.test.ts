@@ -13,6 +13,26 @@ describe("group links", () => {
     expect(opened).toEqual(["https://t.me/official"]);
   });
 
+  it.each([
+    { label: "the opener reports false", open: async () => false },
+    { label: "the opener throws", open: async (): Promise<boolean> => Promise.reject(new Error("no launcher")) },
+  ])("copies the address and shows 地址已复制 when $label", async ({ open }) => {
+    const copied: string[] = [];
+    await openGroupLink(" https://t.me/official ", open, async (t) => void copied.push(t));
+    expect(copied).toEqual(["https://t.me/official"]);
+    expect(ToastOverlay.current()?.message).toBe("地址已复制");
+  });
+
+  it("an opened link copies nothing and shows no toast; a left screen gets no toast", async () => {
+    const copied: string[] = [];
+    await openGroupLink("https://t.me/official", async () => true, async (t) => void copied.push(t));
+    expect(copied).toEqual([]);
+    expect(ToastOverlay.current()).toBeUndefined();
+    await openGroupLink("https://t.me/official", async () => false, async (t) => void copied.push(t), () => false);
+    expect(copied).toEqual(["https://t.me/official"]);
+    expect(ToastOverlay.current()).toBeUndefined();
+  });
+
   it("tries the QQ card, then the web page, then copies the number", async () => {
     const opened: string[] = [];
     const copied: string[] = [];

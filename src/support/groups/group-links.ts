@@ -12,6 +12,9 @@ const QQ_WEB_JOIN = "https://qm.qq.com/cgi-bin/qm/qr";
 
 const QQ_NUMBER = /^\d{5,12}$/;
 
+/** The service-unavailable screen's long-press says the same. */
+export const ADDRESS_COPIED = "地址已复制";
+
 /** The tolerant address parse: surrounding blanks removed, a scheme required. */
 export function parseLink(text: string): URL | undefined {
   const trimmed = text.trim();
@@ -23,14 +26,32 @@ export function parseLink(text: string): URL | undefined {
   }
 }
 
-export async function openGroupLink(link: string, open: ExternalOpener): Promise<void> {
+/**
+ * Opens a parsed link in an outside application; text that is no address does nothing. When no
+ * application opens it and a clipboard is given, the address is copied and a toast says so, as the
+ * QQ group falls back: a tap that visibly does nothing would leave the user with no way on.
+ */
+export async function openGroupLink(
+  link: string,
+  open: ExternalOpener,
+  copy?: (text: string) => Promise<void>,
+  stillMounted: () => boolean = () => true,
+): Promise<void> {
   const url = parseLink(link);
   if (!url) return;
+  let opened = false;
   try {
-    await open(url.toString());
+    opened = await open(url.toString());
   } catch (error) {
     log("GroupLinks", `opening a group link failed: ${String(error)}`);
   }
+  if (opened || !copy) return;
+  try {
+    await copy(url.toString());
+  } catch {
+    // The toast still tells that the address is wanted elsewhere.
+  }
+  if (stillMounted()) showSuccessToast(ADDRESS_COPIED);
 }
 
 export function qqCardLink(number: string): string | undefined {

@@ -70,3 +70,17 @@ export const SkipForwardIcon = (p: IconProps) => (
     <path d="M6 5.5v13l9.5-6.5L6 5.5zM18 5.5v13" />
   </SvgIcon>
 );
+
+export const CaretRightIcon = (p: IconProps) => (
+  <SvgIcon {...p} strokeWidth={2.4}>
+    <path d="M9 5.5l6.5 6.5L9 18.5" />
+  </SvgIcon>
+);
+
+/** An address that opens in another application. */
+export const ArrowSquareOutIcon = (p: IconProps) => (
+  <SvgIcon {...p} strokeWidth={2.2}>
+    <path d="M13.5 4.5h6v6M19.5 4.5l-8 8" />
+    <path d="M17 14v4.5a1 1 0 0 1-1 1H5.5a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1H10" />
+  </SvgIcon>
+);

@@ -4,6 +4,7 @@ import type { Route } from "../route";
 import { accountRoutes } from "./account";
 import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
+import { commentRoutes } from "./comments";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
@@ -26,6 +27,7 @@ export const allRoutes: Route[] = [
   ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,
+  ...commentRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,

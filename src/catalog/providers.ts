@@ -1,0 +1,32 @@
+// The catalog's places in the container: the repository and the search holder live for the
+// application's life; one video's comments and one comment's replies live while a view shows them.
+
+import { apiServiceHolder, dataCacheHolder } from "../core/providers";
+import { holder, holderFamily } from "../core/state/holder";
+import { CommentNotifier } from "./comments/comment-notifier";
+import { CommentService } from "./comments/comment-service";
+import { RepliesNotifier } from "./comments/replies-notifier";
+import { VideoNotifier } from "./video-notifier";
+import { VideoService } from "./video-service";
+
+export const videoServiceHolder = holder("VideoService", (ref) => new VideoService(ref.read(apiServiceHolder), ref.read(dataCacheHolder)));
+
+export const videoNotifierHolder = holder("VideoNotifier", (ref) => new VideoNotifier(ref.read(videoServiceHolder)), {
+  dispose: (notifier) => notifier.dispose(),
+});
+
+export const commentServiceHolder = holder("CommentService", (ref) => new CommentService(ref.read(apiServiceHolder)));
+
+/** One video's comments, by video id. */
+export const commentNotifierFamily = holderFamily(
+  "CommentNotifier",
+  (ref, videoId: number) => new CommentNotifier(videoId, ref.read(commentServiceHolder)),
+  { releaseWhenUnwatched: true, dispose: (notifier) => notifier.dispose() },
+);
+
+/** One top-level comment's replies, by comment id. */
+export const repliesNotifierFamily = holderFamily(
+  "RepliesNotifier",
+  (ref, commentId: number) => new RepliesNotifier(commentId, ref.read(commentServiceHolder)),
+  { releaseWhenUnwatched: true, dispose: (notifier) => notifier.dispose() },
+);
