@@ -1,7 +1,12 @@
-// The device's HTTP server on loopback: it serves the built page with a per-start secret in its
-// HTML and a strict Content-Security-Policy, and accepts the bridge WebSocket only from that page:
-// the Host and Origin must be this server's own loopback address (no DNS rebinding, no other
-// site), and the first message must carry the secret.
+// The device's HTTP server on loopback: it serves the built page with a strict
+// Content-Security-Policy, and accepts the bridge WebSocket only from that page: the Host and
+// Origin must be this server's own loopback address (no DNS rebinding, no other site), and the
+// upgrade must carry the session cookie.
+//
+// Loopback is shared by every user of the machine, so neither the page nor the bridge is given to
+// whoever asks: the person who started the device opens the address it printed, whose one-time
+// code is exchanged for an HttpOnly, SameSite=Strict cookie; the page then loads without the code.
+// The HTML carries no secret.
 
 import http from "node:http";
 import { promises as fs } from "node:fs";
@@ -9,15 +14,26 @@ import path from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
-import { decodeMessage, encodeMessage, type DeviceMessage } from "../platform/channel-protocol";
+import type { Socket } from "node:net";
+import { ChannelErrorCode, encodeMessage, readMessage, type DeviceMessage } from "../platform/channel-protocol";
 import { ChannelSession, type ChannelRegistry } from "./channel-server";
 import { log } from "../platform/log";
 
 export const BRIDGE_PATH = "/bridge";
-const SECRET_PLACEHOLDER = '<meta name="device-session" content="" />';
+const SESSION_PLACEHOLDER = '<meta name="device-session" content="" />';
+/** What the page finds instead: a device serves it and the bridge is open to it (no secret). */
+export const SESSION_MARKER = '<meta name="device-session" content="bridge" />';
 const HELLO_TIMEOUT_MS = 5000;
-/** Close code telling the page that its secret was refused. */
+/** Close code telling the page that its hello was refused. */
 export const CLOSE_BAD_SECRET = 4401;
+/** The hello is a few bytes; a bigger first message is not from the page. */
+export const MAX_FIRST_MESSAGE_BYTES = 4 * 1024;
+/** Codes printed but not yet used; older ones are dropped past this. */
+const MAX_OPEN_CODES = 16;
+export const CODE_PARAM = "code";
+const REFUSED_TEXT =
+  "汐影台: this address needs the one-time code the device printed when it started.\n" +
+  "Open the address it printed (or press Enter in its terminal for a new one).\n";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -45,20 +61,58 @@ export interface PageServerOptions {
   registry: ChannelRegistry;
   /** Extra sources the page may connect to or play from (backend, media proxy). */
   connectSources?: string[];
+  /** Value of the session cookie; kept by the device across starts so an open page reconnects. */
+  sessionSecret?: string;
 }
 
 export class PageServer {
-  readonly secret = randomBytes(24).toString("base64url");
+  readonly secret: string;
   readonly bootId = randomBytes(8).toString("hex");
   private server: http.Server | undefined;
   private wss: WebSocketServer | undefined;
   private readonly sockets = new Set<WebSocket>();
   private origin = "";
+  private readonly codes = new Set<string>();
 
-  constructor(private readonly options: PageServerOptions) {}
+  constructor(private readonly options: PageServerOptions) {
+    this.secret = options.sessionSecret ?? randomBytes(24).toString("base64url");
+  }
 
+  /** The bare address; it answers only a browser that already holds the session cookie. */
   get url(): string {
     return this.origin;
+  }
+
+  /** A fresh address to open the page with: its code works once, for one browser. */
+  openAddress(): string {
+    const code = randomBytes(18).toString("base64url");
+    this.codes.add(code);
+    if (this.codes.size > MAX_OPEN_CODES) this.codes.delete(this.codes.values().next().value!);
+    return `${this.origin}/?${CODE_PARAM}=${code}`;
+  }
+
+  private get cookieName(): string {
+    // Cookies ignore ports: one name per port keeps two devices on this machine apart.
+    return `xyt-session-${(this.server?.address() as AddressInfo | null)?.port ?? 0}`;
+  }
+
+  private hasSession(req: http.IncomingMessage): boolean {
+    const header = req.headers.cookie ?? "";
+    const prefix = `${this.cookieName}=`;
+    return header.split(";").some((part) => {
+      const item = part.trim();
+      return item.startsWith(prefix) && this.secretMatches(item.slice(prefix.length));
+    });
+  }
+
+  private takeCode(candidate: string): boolean {
+    for (const code of this.codes) {
+      if (sameText(code, candidate)) {
+        this.codes.delete(code);
+        return true;
+      }
+    }
+    return false;
   }
 
   async start(): Promise<string> {
@@ -76,7 +130,7 @@ export class PageServer {
         socket.destroy();
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+      wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket as Socket, head.length));
     });
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -115,46 +169,76 @@ export class PageServer {
       log("PageServer", "bridge refused: foreign Origin");
       return false;
     }
+    if (!this.hasSession(req)) {
+      log("PageServer", "bridge refused: no session cookie");
+      return false;
+    }
     return true;
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, socket: Socket, headBytes: number): void {
     this.sockets.add(ws);
     let session: ChannelSession | undefined;
     const send = (message: DeviceMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message));
     };
     const helloTimer = setTimeout(() => ws.close(CLOSE_BAD_SECRET, "no hello"), HELLO_TIMEOUT_MS);
+    // ws would gather a frame of any size up to maxPayload before handing it over; until the hello
+    // has come, count the raw bytes and drop the connection past a few KiB.
+    let unreadBytes = headBytes;
+    const countBeforeHello = (chunk: Buffer) => {
+      unreadBytes += chunk.length;
+      if (!session && unreadBytes > MAX_FIRST_MESSAGE_BYTES) {
+        socket.off("data", countBeforeHello);
+        log("PageServer", "bridge closed: first message too large");
+        ws.terminate();
+      }
+    };
+    socket.on("data", countBeforeHello);
     ws.on("message", (raw, isBinary) => {
-      if (isBinary) return;
-      const message = decodeMessage(raw.toString());
-      if (!message) return;
       if (!session) {
-        if (message.t !== "hello" || typeof message.secret !== "string" || !this.secretMatches(message.secret)) {
-          clearTimeout(helloTimer);
-          log("PageServer", "bridge refused: wrong secret");
-          ws.close(CLOSE_BAD_SECRET, "bad secret");
+        clearTimeout(helloTimer);
+        socket.off("data", countBeforeHello);
+        const hello = isBinary ? undefined : readMessage(raw.toString());
+        if (!hello?.ok || hello.message.t !== "hello") {
+          log("PageServer", "bridge refused: no hello");
+          ws.close(CLOSE_BAD_SECRET, "no hello");
           return;
         }
-        clearTimeout(helloTimer);
         session = new ChannelSession(this.options.registry, send);
         send({ t: "welcome", bootId: this.bootId });
         return;
       }
-      const id = typeof message.id === "number" ? message.id : -1;
-      const args = message.args && typeof message.args === "object" && !Array.isArray(message.args)
-        ? (message.args as Record<string, unknown>)
-        : {};
-      if (message.t === "call" && typeof message.channel === "string" && typeof message.method === "string") {
-        void session.handleCall(id, message.channel, message.method, args);
-      } else if (message.t === "listen" && typeof message.channel === "string") {
-        session.handleListen(id, message.channel, args);
+      if (isBinary) {
+        log("PageServer", "bridge message refused: binary frame");
+        return;
+      }
+      const decoded = readMessage(raw.toString());
+      if (!decoded.ok || !PAGE_KINDS.has(decoded.message.t)) {
+        const reason = decoded.ok ? "not a page message" : decoded.reason;
+        const kind = decoded.ok ? decoded.message.t : decoded.t;
+        const id = decoded.ok ? (typeof decoded.message.id === "number" ? decoded.message.id : undefined) : decoded.id;
+        log("PageServer", `bridge message refused: ${reason}${id === undefined ? "" : ` (id ${id})`}`);
+        if (id === undefined) return;
+        const message = `message refused: ${reason}`;
+        if (kind === "listen") send({ t: "streamError", id, code: ChannelErrorCode.badMessage, message });
+        else send({ t: "error", id, code: ChannelErrorCode.badMessage, message });
+        return;
+      }
+      const message = decoded.message;
+      const id = message.id as number;
+      const args = (message.args ?? {}) as Record<string, unknown>;
+      if (message.t === "call") {
+        void session.handleCall(id, message.channel as string, message.method as string, args);
+      } else if (message.t === "listen") {
+        session.handleListen(id, message.channel as string, args);
       } else if (message.t === "cancel") {
         session.cancel(id);
       }
     });
     ws.on("close", () => {
       clearTimeout(helloTimer);
+      socket.off("data", countBeforeHello);
       this.sockets.delete(ws);
       session?.close();
     });
@@ -162,9 +246,7 @@ export class PageServer {
   }
 
   private secretMatches(candidate: string): boolean {
-    const a = Buffer.from(candidate);
-    const b = Buffer.from(this.secret);
-    return a.length === b.length && timingSafeEqual(a, b);
+    return sameText(candidate, this.secret);
   }
 
   private contentSecurityPolicy(): string {
@@ -200,11 +282,34 @@ export class PageServer {
       return;
     }
     let pathname: string;
+    let requestUrl: URL;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+      requestUrl = new URL(req.url ?? "/", "http://x");
+      pathname = decodeURIComponent(requestUrl.pathname);
     } catch {
       res.writeHead(400);
       res.end();
+      return;
+    }
+    const code = requestUrl.searchParams.get(CODE_PARAM);
+    if (code !== null) {
+      const known = this.hasSession(req);
+      if (!known && !this.takeCode(code)) {
+        log("PageServer", "page refused: unknown or used code");
+        this.refuse(res);
+        return;
+      }
+      requestUrl.searchParams.delete(CODE_PARAM);
+      const headers: Record<string, string> = { Location: `/${requestUrl.pathname.replace(/^\/+/, "")}${requestUrl.search}`, "Cache-Control": "no-store" };
+      if (!known) {
+        headers["Set-Cookie"] = `${this.cookieName}=${this.secret}; Path=/; HttpOnly; SameSite=Strict`;
+      }
+      res.writeHead(303, headers);
+      res.end();
+      return;
+    }
+    if (!this.hasSession(req)) {
+      this.refuse(res);
       return;
     }
     const root = path.resolve(this.options.distDir);
@@ -237,10 +342,7 @@ export class PageServer {
       "Referrer-Policy": "no-referrer",
     };
     if (file.endsWith(".html")) {
-      const html = (await fs.readFile(file, "utf8")).replace(
-        SECRET_PLACEHOLDER,
-        `<meta name="device-session" content="${this.secret}" />`,
-      );
+      const html = (await fs.readFile(file, "utf8")).replace(SESSION_PLACEHOLDER, SESSION_MARKER);
       headers["Content-Security-Policy"] = this.contentSecurityPolicy();
       headers["Cache-Control"] = "no-store";
       res.writeHead(200, headers);
@@ -257,6 +359,19 @@ export class PageServer {
     const data = await fs.readFile(file);
     res.end(data);
   }
+
+  private refuse(res: http.ServerResponse): void {
+    res.writeHead(401, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+    res.end(REFUSED_TEXT);
+  }
+}
+
+const PAGE_KINDS = new Set(["call", "listen", "cancel"]);
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 async function isInside(root: string, file: string): Promise<boolean> {

@@ -1,14 +1,13 @@
-// Connects the page to its device: reads the session secret the device put into this page and
-// opens the bridge. Without a secret (the page was opened some other way) there is no device.
+// Connects the page to its device when the device served it: the bridge is authenticated by the
+// session cookie the browser holds. A page opened some other way has no device.
 
 import { setChannelTransport } from "./channel";
-import { DeviceSocket, readSecretFrom } from "./device-socket";
+import { DeviceSocket, servedByDevice } from "./device-socket";
 
 export function connectToDevice(doc: Document = document): DeviceSocket | undefined {
-  const secret = readSecretFrom(doc);
-  if (!secret) return undefined;
+  if (!servedByDevice(doc)) return undefined;
   const scheme = location.protocol === "https:" ? "wss:" : "ws:";
-  const socket = new DeviceSocket(`${scheme}//${location.host}/bridge`, secret);
+  const socket = new DeviceSocket(`${scheme}//${location.host}/bridge`);
   setChannelTransport(socket);
   return socket;
 }

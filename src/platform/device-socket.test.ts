@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import WebSocket from "ws";
+import WebSocket, { WebSocketServer } from "ws";
 import { DeviceSocket } from "./device-socket";
 import { setChannelTransport, MethodChannel, EventChannel, ChannelError } from "./channel";
 import { DeviceBoxStore } from "./box-store";
@@ -12,11 +12,13 @@ import { BoxFileStore } from "../device/storage/box-file-store";
 import { SecureFileStore } from "../device/storage/secure-file-store";
 import { registerStorageChannels } from "../device/storage/storage-channels";
 
-// The page's socket runs here under Node: give it ws's client with the Origin a browser would send.
+// The page's socket runs here under Node: give it ws's client with the Origin and the session
+// cookie a browser would send.
 let origin = "";
+let cookie = "";
 class BrowserLikeSocket extends WebSocket {
   constructor(url: string) {
-    super(url, { headers: { Origin: origin } });
+    super(url, { headers: { Origin: origin, Cookie: cookie } });
   }
 }
 (globalThis as { WebSocket?: unknown }).WebSocket = BrowserLikeSocket;
@@ -30,11 +32,14 @@ interface Device {
   boxes: BoxFileStore;
 }
 
+// The device keeps its session secret across restarts, so the browser's cookie stays good.
+const sessionSecret = "s".repeat(32);
+
 async function startDevice(port: number): Promise<Device> {
   const registry = new ChannelRegistry();
   const boxes = new BoxFileStore(dataDir, { writeDelayMs: 0 });
   registerStorageChannels(registry, boxes, new SecureFileStore(dataDir, path.join(dataDir, "keys")));
-  const server = new PageServer({ host: "127.0.0.1", port, distDir: dist, registry });
+  const server = new PageServer({ host: "127.0.0.1", port, distDir: dist, registry, sessionSecret });
   registry.register("test/slow", { methods: { never: () => new Promise(() => {}) } });
   registry.register("test/boot", {
     listen: (_args, sink) => {
@@ -42,6 +47,10 @@ async function startDevice(port: number): Promise<Device> {
     },
   });
   origin = await server.start();
+  if (!cookie) {
+    const reply = await fetch(server.openAddress(), { redirect: "manual" });
+    cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0]!;
+  }
   return { server, boxes };
 }
 
@@ -63,10 +72,7 @@ describe("device socket", () => {
   it("survives a device restart: calls in flight fail, queued writes replay in order, streams and mirrors come back", async () => {
     let device = await startDevice(0);
     const port = Number(new URL(origin).port);
-    let currentSecret = device.server.secret;
-    socket = new DeviceSocket(`${origin.replace("http", "ws")}/bridge`, currentSecret, {
-      fetchSecret: async () => currentSecret,
-    });
+    socket = new DeviceSocket(`${origin.replace("http", "ws")}/bridge`);
     setChannelTransport(socket);
     const boots: unknown[] = [];
     new EventChannel("test/boot").listen({ onEvent: (e) => boots.push(e) });
@@ -86,11 +92,34 @@ describe("device socket", () => {
 
     device = await startDevice(port);
     (await device.boxes.open("history")).put("fromDevice", true);
-    currentSecret = device.server.secret;
     await Promise.all(queued);
     await until(() => boots.length === 2 && box.get("fromDevice") === true);
     expect(boots[1]).toBe(device.server.bootId);
     expect((await device.boxes.open("history")).toObject()).toEqual({ a: 3, fromDevice: true });
     await device.server.stop();
   }, 20000);
+});
+
+describe("device socket with a device whose reply cannot be read", () => {
+  it.each([
+    ["bad bytes", (id: number) => `{"t":"result","id":${id},"result":{"$bytes":"@@"}}`],
+    ["nesting too deep", (id: number) => `{"t":"result","id":${id},"result":${"[".repeat(100)}${"]".repeat(100)}}`],
+  ])("fails the call (%s) instead of leaving it waiting", async (_label, reply) => {
+    const wss = new WebSocketServer({ port: 0, host: "127.0.0.1" });
+    wss.on("connection", (ws) => {
+      ws.on("message", (data) => {
+        const message = JSON.parse(data.toString()) as { t: string; id?: number };
+        if (message.t === "hello") ws.send('{"t":"welcome","bootId":"b"}');
+        else if (message.t === "call") ws.send(reply(message.id!));
+      });
+    });
+    await new Promise((r) => wss.once("listening", r));
+    socket = new DeviceSocket(`ws://127.0.0.1:${(wss.address() as { port: number }).port}/bridge`);
+    setChannelTransport(socket);
+    const error = await new MethodChannel("test/any").invoke("get").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ChannelError);
+    expect((error as ChannelError).code).toBe("bad_message");
+    for (const client of wss.clients) client.terminate();
+    await new Promise((r) => wss.close(r));
+  });
 });

@@ -1,22 +1,19 @@
-// The WebSocket link to the device process. It authenticates with the per-start secret that the
-// served page carries (never in a URL), reconnects with a growing delay when the link drops, fails
-// the calls in flight, and re-opens live streams after reconnecting. A device restart (new boot id)
-// also comes with a new secret, so the page reads it again from a fresh copy of its own HTML (only
-// this origin can read that page).
+// The WebSocket link to the device process. The browser authenticates it with the device's
+// HttpOnly session cookie (the page never sees the secret); the link reconnects with a growing
+// delay when it drops, fails the calls in flight, and re-opens live streams after reconnecting.
 
 import {
   ChannelError,
   ChannelErrorCode,
-  decodeMessage,
   encodeMessage,
+  readMessage,
   type ChannelArgs,
   type PageMessage,
 } from "./channel-protocol";
 import type { ChannelTransport, StreamHandlers } from "./channel";
 import { log } from "./log";
 
-const SECRET_META = "device-session";
-const CLOSE_BAD_SECRET = 4401;
+const SESSION_META = "device-session";
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -30,21 +27,10 @@ interface Stream {
   wireId: number | undefined;
 }
 
-export function readSecretFrom(doc: Document): string | undefined {
-  const meta = doc.querySelector(`meta[name="${SECRET_META}"]`);
-  const value = meta?.getAttribute("content") ?? "";
-  return value.length > 0 ? value : undefined;
-}
-
-async function fetchFreshSecret(): Promise<string | undefined> {
-  try {
-    const reply = await fetch("/", { cache: "no-store", credentials: "same-origin" });
-    const html = await reply.text();
-    const doc = new DOMParser().parseFromString(html, "text/html");
-    return readSecretFrom(doc);
-  } catch {
-    return undefined;
-  }
+/** Whether the device served this page with its bridge open (the page server fills the marker). */
+export function servedByDevice(doc: Document): boolean {
+  const meta = doc.querySelector(`meta[name="${SESSION_META}"]`);
+  return (meta?.getAttribute("content") ?? "").length > 0;
 }
 
 export class DeviceSocket implements ChannelTransport {
@@ -61,11 +47,7 @@ export class DeviceSocket implements ChannelTransport {
   private readonly restartListeners = new Set<() => void>();
   private readonly connectedListeners = new Set<() => void>();
 
-  constructor(
-    private readonly url: string,
-    private secret: string,
-    private readonly options: { fetchSecret?: () => Promise<string | undefined> } = {},
-  ) {
+  constructor(private readonly url: string) {
     this.open();
   }
 
@@ -127,20 +109,25 @@ export class DeviceSocket implements ChannelTransport {
     const socket = new WebSocket(this.url);
     this.socket = socket;
     socket.onopen = () => {
-      socket.send(encodeMessage({ t: "hello", secret: this.secret }));
+      socket.send(encodeMessage({ t: "hello" }));
     };
     socket.onmessage = (event) => {
       if (typeof event.data === "string") this.receive(event.data);
     };
-    socket.onclose = (event) => {
+    socket.onclose = () => {
       if (this.socket !== socket) return;
-      this.dropped(event.code);
+      this.dropped();
     };
   }
 
   private receive(text: string): void {
-    const message = decodeMessage(text);
-    if (!message) return;
+    const decoded = readMessage(text);
+    if (!decoded.ok) {
+      log("DeviceSocket", `device message refused: ${decoded.reason}`);
+      if (decoded.id !== undefined) this.failUnreadable(decoded.id, decoded.t, decoded.reason);
+      return;
+    }
+    const message = decoded.message;
     switch (message.t) {
       case "welcome": {
         const bootId = String(message.bootId);
@@ -188,7 +175,24 @@ export class DeviceSocket implements ChannelTransport {
     }
   }
 
-  private dropped(closeCode: number): void {
+  /** A reply that could not be read still ends what waits on it. */
+  private failUnreadable(id: number, kind: string | undefined, reason: string): void {
+    const error = new ChannelError(ChannelErrorCode.badMessage, `unreadable device message: ${reason}`);
+    if (kind === "result" || kind === "error") {
+      const call = this.pending.get(id);
+      this.pending.delete(id);
+      call?.reject(error);
+      return;
+    }
+    const key = this.wireToStream.get(id);
+    const stream = key === undefined ? undefined : this.streams.get(key);
+    if (!stream || key === undefined) return;
+    this.streams.delete(key);
+    this.wireToStream.delete(id);
+    stream.handlers.onError?.(error);
+  }
+
+  private dropped(): void {
     this.ready = false;
     // Calls in flight fail: the caller decides whether to retry. Queued messages other than calls
     // that already failed are dropped too; store writes are replayed by the box mirror itself.
@@ -203,16 +207,6 @@ export class DeviceSocket implements ChannelTransport {
     if (this.closed) return;
     const delay = this.retryDelay;
     this.retryDelay = Math.min(this.retryDelay * 2, 5000);
-    setTimeout(() => {
-      // 4401: the device refused our secret, so it restarted and made a new one.
-      if (closeCode !== CLOSE_BAD_SECRET) {
-        this.open();
-        return;
-      }
-      void (this.options.fetchSecret ?? fetchFreshSecret)().then((secret) => {
-        if (secret) this.secret = secret;
-        this.open();
-      });
-    }, delay);
+    setTimeout(() => this.open(), delay);
   }
 }

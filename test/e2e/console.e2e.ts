@@ -35,7 +35,7 @@ await runCases(
             await held;
             await route.continue();
           });
-          await page.goto(stack.url + "/", { waitUntil: "commit" });
+          await page.goto(stack.device.openAddress(), { waitUntil: "commit" });
           await page.waitForFunction(() => document.body !== null && document.styleSheets.length > 0);
           const colours = await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor]);
           await page.screenshot({ path: "test-results/e2e/first-frame.png" });
@@ -56,7 +56,7 @@ await runCases(
         try {
           const page = await context.newPage();
           const console = watchConsole(page);
-          await page.goto(stack.url + "/");
+          await page.goto(stack.device.openAddress());
           await page.locator('[data-route="/main"]').waitFor({ state: "visible", timeout: 15000 });
           await visitTabs(page);
           console.check("during start-up and the tabs");

@@ -29,8 +29,8 @@ const cacheDir = mkdtempSync(path.join(os.tmpdir(), "xyt-kit-images-"));
 const registry = new ChannelRegistry();
 registerImageChannel(registry, { cacheDir, allowLoopback: true });
 const server = new PageServer({ host: "127.0.0.1", port: 0, distDir: path.join(repo, "dist-kit"), registry });
-const base = await server.start();
-const kitUrl = `${base}/?origin=${encodeURIComponent(origin.url)}`;
+await server.start();
+const kitUrl = `${server.openAddress()}&origin=${encodeURIComponent(origin.url)}`;
 const refererUrl = `${origin.url}/proxy?url=${encodeURIComponent(encodeURIComponent("https://img2.doubanio.com/view/photo/s_ratio_poster/public/p2913.jpg"))}`;
 
 const browser = await launchBrowser();

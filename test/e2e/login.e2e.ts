@@ -13,7 +13,7 @@ mkdirSync("test-results/e2e", { recursive: true });
 const account = accountStateOf(stack.backend.state);
 
 async function openSheet(page: Page): Promise<void> {
-  await page.goto(stack.url + "/");
+  await page.goto(stack.device.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
   await page.getByRole("button", { name: "登录", exact: true }).click();

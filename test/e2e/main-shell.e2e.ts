@@ -33,12 +33,12 @@ async function setHealth(stack: Stack, mode: "ok" | "healthy"): Promise<void> {
  */
 async function openUnavailable(stack: Stack, context: BrowserContext): Promise<Page> {
   const first = await context.newPage();
-  await first.goto(stack.url + "/");
+  await first.goto(stack.device.openAddress());
   await expectText(first, "分类");
   await first.close();
   await setHealth(stack, "ok");
   const page = await context.newPage();
-  await page.goto(stack.url + "/");
+  await page.goto(stack.device.openAddress());
   await expectText(page, "服务暂时不可用，请稍后再试");
   return page;
 }
@@ -62,7 +62,7 @@ await runCases(
       run: () =>
         withStack({}, async (stack, context) => {
           const page = await context.newPage();
-          await page.goto(stack.url + "/");
+          await page.goto(stack.device.openAddress());
           for (const label of ["首页", "分类", "我的"]) await expectText(page, label);
           await page.screenshot({ path: "test-results/e2e/main-shell.png" });
         }),

@@ -33,8 +33,8 @@ mkdirSync("test-results/e2e", { recursive: true });
 const plainBrowser = await launchBrowser();
 const phoneBrowsers: Browser[] = [];
 
-async function openSheet(page: Page, url: string): Promise<void> {
-  await page.goto(url + "/");
+async function openSheet(page: Page, device: RunningDevice): Promise<void> {
+  await page.goto(device.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -42,9 +42,9 @@ async function openSheet(page: Page, url: string): Promise<void> {
 }
 
 /** The new device's sheet in QR mode, showing a fresh code. */
-async function showQr(url = newDevice.url): Promise<Page> {
+async function showQr(device = newDevice): Promise<Page> {
   const page = await (await phoneContext(plainBrowser)).newPage();
-  await openSheet(page, url);
+  await openSheet(page, device);
   await page.getByRole("button", { name: "扫码登录" }).click();
   await page.getByRole("img", { name: "登录二维码" }).waitFor();
   return page;
@@ -80,7 +80,7 @@ async function phoneScanning(video: string | undefined, afterSignIn?: () => void
   const context = await phoneContext(browser);
   if (video) await context.grantPermissions(["camera"], { origin: new URL(phoneDevice.url).origin });
   const page = await context.newPage();
-  await page.goto(phoneDevice.url + "/");
+  await page.goto(phoneDevice.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
   // the phone device keeps its session from one case to the next
@@ -161,7 +161,7 @@ await runCases(
       name: "past the device limit the phone signs another device out in its sheet and the new device gets in",
       async run() {
         account.devicesOf(1).push({ deviceId: "old-pad", deviceName: "旧平板", deviceType: "android", lastActiveAt: new Date().toISOString() });
-        const tvAgain = await showQr(secondNewDevice.url);
+        const tvAgain = await showQr(secondNewDevice);
         // the limit is reached once the phone is in: the phone itself, the signed-in tv, the old pad
         const phone = await phoneScanning(await filmCode(tvAgain, "third"), () => (account.deviceLimit = 3));
         await phone.getByRole("button", { name: "确认登录" }).click();

@@ -29,7 +29,7 @@ await runCases(
         try {
           const context = await phoneContext(browser);
           const page = await context.newPage();
-          await page.goto(stack.url + "/");
+          await page.goto(stack.device.openAddress());
           await expectText(page, "分类");
           await page.evaluate(() => {
             setTimeout(() => {
@@ -55,7 +55,7 @@ await runCases(
           const context = await phoneContext(browser);
           const page = await context.newPage();
           const started = Date.now();
-          await page.goto(stack.url + "/");
+          await page.goto(stack.device.openAddress());
           await page.evaluate(() => {
             setTimeout(() => {
               throw new Error("thrown while starting");

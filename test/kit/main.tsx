@@ -7,7 +7,7 @@ import { NavigatorView } from "../../src/ui/navigation/navigator-view";
 import { NavigatorContext } from "../../src/ui/navigation/navigator-context";
 import { followWindow } from "../../src/platform/scale";
 import { MethodChannel, setChannelTransport } from "../../src/platform/channel";
-import { DeviceSocket, readSecretFrom } from "../../src/platform/device-socket";
+import { DeviceSocket, servedByDevice } from "../../src/platform/device-socket";
 import { HolderContainer } from "../../src/core/state/holder-container";
 import { HolderScope } from "../../src/core/state/use-notifier";
 import { sharedImageCache } from "../../src/ui/images/image-provider";
@@ -22,9 +22,8 @@ const params = new URLSearchParams(location.search);
 const origin = params.get("origin");
 if (origin) setPictureOrigin(origin);
 
-const secret = readSecretFrom(document);
-const device = secret !== undefined;
-setChannelTransport(device ? new DeviceSocket(`ws://${location.host}/bridge`, secret) : fakeDeviceTransport());
+const device = servedByDevice(document);
+setChannelTransport(device ? new DeviceSocket(`ws://${location.host}/bridge`) : fakeDeviceTransport());
 followWindow(window, document.documentElement);
 
 // Hooks for the browser test.

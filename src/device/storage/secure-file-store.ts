@@ -6,6 +6,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { writeFileAtomic } from "./atomic-file";
+import { ensurePrivateFolder } from "./private-folder";
 import { readJsonObjectFile } from "./json-object-file";
 import { log } from "../../platform/log";
 
@@ -50,13 +51,14 @@ export class SecureFileStore {
   private async loadKey(): Promise<Buffer> {
     if (this.key) return this.key;
     const file = path.join(this.keyDir, KEY_FILE);
+    await ensurePrivateFolder(this.keyDir);
     try {
       const key = await fs.readFile(file);
       if (key.length !== 32) throw new Error("secure key has the wrong length");
+      if (((await fs.stat(file)).mode & 0o077) !== 0) await fs.chmod(file, 0o600);
       this.key = key;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      await fs.mkdir(this.keyDir, { recursive: true, mode: 0o700 });
       const key = randomBytes(32);
       await writeFileAtomic(file, key, { mode: 0o600 });
       await fs.chmod(file, 0o600);

@@ -8,10 +8,16 @@ import { SecureFileStore } from "../../device/storage/secure-file-store";
 import { registerStorageChannels } from "../../device/storage/storage-channels";
 import { registerHttpChannel } from "../../device/http/http-channel";
 import { registerDeviceServices, type DeviceServices } from "./services";
+import { ensurePrivateFolder, loadOrCreateSecret } from "../../device/storage/private-folder";
+import { sweepStaleTempFiles } from "../../device/storage/atomic-file";
+import { log } from "../../platform/log";
 import type { DeviceSettings } from "../../device/settings";
 
 export interface RunningDevice {
+  /** The bare page address: it answers only a browser that holds the session cookie. */
   readonly url: string;
+  /** An address with a fresh one-time code, to open the page in one more browser. */
+  openAddress(): string;
   readonly settings: DeviceSettings;
   readonly registry: ChannelRegistry;
   readonly boxes: BoxFileStore;
@@ -19,7 +25,15 @@ export interface RunningDevice {
   stop(): Promise<void>;
 }
 
+const SESSION_FILE = "page-session";
+
 export async function startDevice(settings: DeviceSettings): Promise<RunningDevice> {
+  await ensurePrivateFolder(settings.dataDir);
+  await ensurePrivateFolder(settings.keyDir);
+  const swept = (await sweepStaleTempFiles(settings.dataDir)) + (await sweepStaleTempFiles(settings.keyDir));
+  if (swept > 0) log("Storage", `removed ${swept} temporary files of interrupted writes`);
+  // Kept beside the secure store's key: a page left open reconnects after a restart of the device.
+  const sessionSecret = await loadOrCreateSecret(path.join(settings.keyDir, SESSION_FILE));
   const registry = new ChannelRegistry();
   const boxes = new BoxFileStore(settings.dataDir);
   const secure = new SecureFileStore(settings.dataDir, settings.keyDir);
@@ -31,6 +45,7 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
     port: settings.port,
     distDir: settings.distDir,
     registry,
+    sessionSecret,
   });
   let url: string;
   try {
@@ -47,6 +62,7 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
   }
   return {
     url,
+    openAddress: () => server.openAddress(),
     settings,
     registry,
     boxes,

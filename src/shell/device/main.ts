@@ -34,7 +34,12 @@ async function main(): Promise<void> {
     console.log(`${why}: started the sample backend at ${backend.baseUrl}`);
     console.log(signIn);
   }
-  console.log(`汐影台 is running. Open ${device.url}/ in a browser.`);
+  console.log(`汐影台 is running. Open ${device.openAddress()} in a browser.`);
+  // Each code opens the page in one browser; Enter in this terminal prints a new one.
+  if (process.stdin.isTTY) {
+    process.stdin.setEncoding("utf8");
+    process.stdin.on("data", () => console.log(`New address for another browser: ${device.openAddress()}`));
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
