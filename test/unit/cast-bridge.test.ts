@@ -15,10 +15,13 @@ import { FakeRenderer } from "../../tools/fake-renderer/fake-renderer";
 import { startSampleBackend } from "../../tools/sample-backend/server";
 import { CAST_CHANNEL, CastService, UNKNOWN_CAST_ENTRY, type CastDeviceEntry } from "../../src/media";
 
+// The page's socket runs here under Node: ws's client with the Origin and the session cookie a
+// browser would send.
 let origin = "";
+let cookie = "";
 class BrowserLikeSocket extends WebSocket {
   constructor(url: string) {
-    super(url, { headers: { Origin: origin } });
+    super(url, { headers: { Origin: origin, Cookie: cookie } });
   }
 }
 (globalThis as { WebSocket?: unknown }).WebSocket = BrowserLikeSocket;
@@ -51,9 +54,9 @@ beforeAll(async () => {
   settings.extra.LAN_ADDRESS = "127.0.0.1";
   device = await startDevice(settings);
   origin = device.url;
-  const page = await (await fetch(`${device.url}/`)).text();
-  const secret = /name="device-session" content="([^"]+)"/.exec(page)?.[1] ?? "";
-  socket = new DeviceSocket(`${device.url.replace("http", "ws")}/bridge`, secret, { fetchSecret: async () => secret });
+  const opened = await fetch(device.openAddress(), { redirect: "manual" });
+  cookie = (opened.headers.get("set-cookie") ?? "").split(";")[0]!;
+  socket = new DeviceSocket(`${device.url.replace("http", "ws")}/bridge`);
   setChannelTransport(socket);
 });
 
