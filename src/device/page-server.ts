@@ -150,6 +150,11 @@ export class PageServer {
     this.server?.closeAllConnections?.();
   }
 
+  /** The origins the served page runs under (empty before the server listens). */
+  pageOrigins(): string[] {
+    return this.server ? [...this.allowedHosts()].map((h) => `http://${h}`) : [];
+  }
+
   private allowedHosts(): Set<string> {
     const port = (this.server?.address() as AddressInfo | null)?.port;
     return new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSampleBackend, type SampleBackend } from "./server";
+import { PROTECTED_MEDIA_REFERER } from "./routes/media";
 
 let backend: SampleBackend;
 
@@ -84,18 +85,41 @@ describe("sample backend", () => {
 });
 
 describe("sample media and videos", () => {
-  it("serves the HLS fixture with CORS", async () => {
-    const playlist = await fetch(`${backend.baseUrl}/media/sample/index.m3u8`);
-    expect(playlist.status).toBe(200);
-    expect(playlist.headers.get("access-control-allow-origin")).toBe("*");
-    const text = await playlist.text();
-    expect(text).toContain("#EXTM3U");
-    const segment = await fetch(`${backend.baseUrl}/media/sample/seg0.ts`);
+  it("serves the two-rendition HLS fixture with CORS", async () => {
+    const master = await fetch(`${backend.baseUrl}/media/sample/index.m3u8`);
+    expect(master.status).toBe(200);
+    expect(master.headers.get("access-control-allow-origin")).toBe("*");
+    const text = await master.text();
+    expect(text.match(/#EXT-X-STREAM-INF/g)).toHaveLength(2);
+    const segment = await fetch(`${backend.baseUrl}/media/sample/mid_0.ts`);
     const bytes = new Uint8Array(await segment.arrayBuffer());
     expect(bytes[0]).toBe(0x47);
   });
 
-  it.each(["..%2Fserver.ts", "%2E%2E", "..", "seg0.ts%00"])("refuses the file name %s", async (name) => {
+  it.each([
+    ["bytes=0-9", 206, "bytes 0-9/", 10],
+    ["bytes=10-", 206, "bytes 10-", undefined],
+    ["bytes=-4", 206, "-", 4],
+    ["bytes=999999999-", 416, "bytes */", 0],
+  ])("answers Range %s of the MP4 with %i", async (range, status, contentRange, length) => {
+    const whole = (await (await fetch(`${backend.baseUrl}/media/mp4/sample.mp4`)).arrayBuffer()).byteLength;
+    const res = await fetch(`${backend.baseUrl}/media/mp4/sample.mp4`, { headers: { range } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-range")).toContain(contentRange);
+    const body = (await res.arrayBuffer()).byteLength;
+    expect(body).toBe(length ?? whole - 10);
+  });
+
+  it("guards the protected copy by Referer and grants it no CORS", async () => {
+    const url = `${backend.baseUrl}/protected/sample/index.m3u8`;
+    expect((await fetch(url)).status).toBe(403);
+    const ok = await fetch(url, { headers: { referer: PROTECTED_MEDIA_REFERER } });
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get("access-control-allow-origin")).toBeNull();
+    expect(await ok.text()).toContain("#EXTM3U");
+  });
+
+  it.each(["..%2Fserver.ts", "%2E%2E", "..", "mid_0.ts%00"])("refuses the file name %s", async (name) => {
     expect((await fetch(`${backend.baseUrl}/media/sample/${name}`)).status).toBe(404);
   });
 });

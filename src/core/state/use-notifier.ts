@@ -51,7 +51,7 @@ export function useNotifier<S, R>(source: Notifier<S> | Holder<Notifier<S>>, sel
   const rendered = useRef(notifier);
   rendered.current = notifier;
   useEffect(() => {
-    if (!watched || !container) return undefined;
+    if (!watched || !container || container.isDisposed) return undefined;
     const unwatch = container.watch(watched);
     // Released between this render and its commit (a render that waited for longer than the
     // release tick): render again against the fresh value.

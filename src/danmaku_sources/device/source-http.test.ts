@@ -115,11 +115,14 @@ describe("httpGetWithRetry against a loopback server", () => {
   });
 
   it("rethrows a cancellation at once, without a failure line or a retry", async () => {
-    server = await startLoopbackServer(() => {});
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    server = await startLoopbackServer(() => arrived());
     const { context } = setup(() => {});
     const abort = new AbortController();
     const pending = httpGetWithRetry(context, `${server.base}/`, { retries: 3, signal: abort.signal });
-    setTimeout(() => abort.abort(), 20);
+    // Cancel once the request is on the server, not after a fixed wait a busy machine may outlast.
+    void reached.then(() => abort.abort());
     await expect(pending).rejects.toBeInstanceOf(SourceRequestCancelled);
     expect(context.logs.map((l) => l.level)).toEqual(["info"]);
     expect(server.requests).toHaveLength(1);

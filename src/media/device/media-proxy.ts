@@ -23,6 +23,15 @@ export interface MediaProxyOptions {
   pickAddress?: (sameSubnetAs: string | undefined) => string | undefined;
   routes?: ProxyRoute[];
   client?: UpstreamClientOptions;
+  /**
+   * The Access-Control-Allow-Origin to answer a request's Origin with, or undefined for no CORS
+   * grant at all. Without it any Origin is reflected (a television sends none that matters).
+   */
+  corsOrigin?: (origin: string | undefined) => string | undefined;
+  /** Answers 421 to a request whose Host is not the proxy's own address (DNS rebinding). */
+  checkHost?: boolean;
+  /** Logs every request's headers (default true). */
+  logRequestHeaders?: boolean;
 }
 
 const TOKEN_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
@@ -144,16 +153,31 @@ export class MediaProxy implements ProxyContext {
     return this.register("hlsStream", url, headers);
   }
 
-  private register(kind: ProxyTokenKind, url: string, headers: Record<string, string>): string {
+  /** A "/stream/" token that also takes unsigned addresses on the manifest's origin. */
+  registerDash(url: string, headers: Record<string, string> = {}): string {
+    return this.register("remote", url, headers, new Set([new URL(url).origin]));
+  }
+
+  /** Drops one token: its address answers 404 from now on. */
+  forget(token: string): void {
+    this.tokenTable.delete(token);
+  }
+
+  private register(kind: ProxyTokenKind, url: string, headers: Record<string, string>, unsignedOrigins?: Set<string>): string {
     const base = this.base;
     if (base === undefined) throw new Error("MediaProxy: register while not running");
     const token = this.newToken();
-    this.tokenTable.set(token, { kind, url, headers: { ...headers } });
+    this.tokenTable.set(token, { kind, url, headers: { ...headers }, ...(unsignedOrigins ? { unsignedOrigins } : {}) });
     return `${base}${kind === "remote" ? "/stream/" : "/ts-stream/"}${token}`;
   }
 
   applyCors(res: ServerResponse, origin: string | undefined): void {
-    res.setHeader("Access-Control-Allow-Origin", origin ? origin : "*");
+    if (this.options.corsOrigin) {
+      const granted = this.options.corsOrigin(origin);
+      res.setHeader("Vary", "Origin");
+      if (granted === undefined) return;
+      res.setHeader("Access-Control-Allow-Origin", granted);
+    } else res.setHeader("Access-Control-Allow-Origin", origin ? origin : "*");
     res.setHeader("Vary", "Origin");
     res.setHeader("Access-Control-Allow-Methods", "GET, POST, HEAD, OPTIONS");
     res.setHeader("Access-Control-Allow-Headers", "Range, Content-Type, Accept, Accept-Encoding, Origin");
@@ -189,11 +213,18 @@ export class MediaProxy implements ProxyContext {
       if (url !== null) line += ` → ${shortUrlForLog(url)}`;
       if (range !== undefined) line += ` Range: ${range}`;
       log("MediaProxy", line);
-      let dump = "request headers:\n";
-      for (const [name, values] of Object.entries(req.headersDistinct)) {
-        dump += `  ${name}: ${(values ?? []).join(", ")}\n`;
+      if (this.options.logRequestHeaders ?? true) {
+        let dump = "request headers:\n";
+        for (const [name, values] of Object.entries(req.headersDistinct)) {
+          dump += `  ${name}: ${(values ?? []).join(", ")}\n`;
+        }
+        log("MediaProxy", dump);
       }
-      log("MediaProxy", dump);
+      if (this.options.checkHost && req.headers.host !== this.base?.slice("http://".length)) {
+        res.statusCode = 421;
+        res.end();
+        return;
+      }
 
       const origin = req.headers.origin;
       if (req.method === "OPTIONS") {

@@ -8,6 +8,12 @@ export interface ProxyToken {
   kind: ProxyTokenKind;
   url: string;
   headers: Record<string, string>;
+  /**
+   * Origins on which "/stream/" takes an unsigned "url" for this token. A DASH manifest is relayed
+   * as it is, so its segments cannot carry signatures: the player asks for them by address, and
+   * only the manifest's own origin (and where it redirected) is fetched that way.
+   */
+  unsignedOrigins?: Set<string>;
 }
 
 /** One request as the router hands it to a route. */

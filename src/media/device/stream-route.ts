@@ -35,7 +35,7 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
     const sig = query.get("sig");
     // Only addresses this proxy wrote into a playlist are fetched: without the check, anyone on
     // the LAN holding a token could make the phone fetch any address.
-    if (sig === null || !signer.verify(token, passed, sig)) {
+    if (sig === null ? !takesUnsigned(entry.unsignedOrigins, passed) : !signer.verify(token, passed, sig)) {
       log("MediaProxy", `refused unsigned or foreign address for token ${maskToken(token)} url=${shortUrlForLog(passed)}`);
       proxy.applyCors(res, origin);
       res.statusCode = 403;
@@ -61,6 +61,8 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
   }
   const response = upstream;
   const abandon = () => response.body.destroy();
+  // Relative segment addresses of a manifest that redirected resolve on the host that answered.
+  if (passed === null && entry.unsignedOrigins) entry.unsignedOrigins.add(new URL(upstream.url).origin);
   try {
     const upstreamType = parseContentType(upstream.headers["content-type"]);
     const length = upstream.headers["content-length"];
@@ -131,6 +133,16 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
     await relay(upstream.body, res, target, isTs ? new TsDvbStripper() : undefined);
   } finally {
     abandon();
+  }
+}
+
+function takesUnsigned(origins: ReadonlySet<string> | undefined, address: string): boolean {
+  if (!origins) return false;
+  try {
+    const url = new URL(address);
+    return (url.protocol === "http:" || url.protocol === "https:") && origins.has(url.origin);
+  } catch {
+    return false;
   }
 }
 

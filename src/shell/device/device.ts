@@ -39,13 +39,18 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
   const secure = new SecureFileStore(settings.dataDir, settings.keyDir);
   registerStorageChannels(registry, boxes, secure);
   registerHttpChannel(registry);
-  const services = await registerDeviceServices(registry, { settings, boxes, documentsDir: path.join(settings.dataDir, "documents") });
   const server = new PageServer({
     host: settings.host,
     port: settings.port,
     distDir: settings.distDir,
     registry,
     sessionSecret,
+  });
+  const services = await registerDeviceServices(registry, {
+    settings,
+    boxes,
+    documentsDir: path.join(settings.dataDir, "documents"),
+    pageOrigins: () => server.pageOrigins(),
   });
   let url: string;
   try {

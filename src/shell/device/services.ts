@@ -23,6 +23,9 @@ import {
   NetworkUtils,
   registerCastChannel,
 } from "../../media/device";
+import { PlayerStreams, registerPlayerChannel } from "../../player/device";
+import { DOWNLOADS_BOX, TASKS_KEY } from "../../downloads";
+import { StorageFolders } from "../../downloads/device";
 
 /** The version name of this build, from package.json. */
 function appVersionName(): string {
@@ -38,6 +41,8 @@ export interface DeviceServiceContext {
   settings: DeviceSettings;
   boxes: BoxFileStore;
   documentsDir: string;
+  /** Origins of the page the device serves, once it listens. */
+  pageOrigins: () => readonly string[];
 }
 
 export interface DeviceServices {
@@ -108,6 +113,16 @@ export async function registerDeviceServices(
   });
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
+
+  // The page's players fetch remote streams and downloads through a loopback proxy of their own.
+  const playerStreams = new PlayerStreams({
+    pageOrigins: context.pageOrigins,
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1",
+    folders: new StorageFolders({ storageDirectory: path.join(settings.dataDir, "storage"), documentsDirectory: context.documentsDir }),
+    readTasks: async () => (await context.boxes.open(DOWNLOADS_BOX)).get(TASKS_KEY),
+  });
+  registerPlayerChannel(registry, [playerStreams.methods]);
+  stops.push(() => playerStreams.stop());
 
   registry.register("device/config", {
     methods: {
