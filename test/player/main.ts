@@ -2,15 +2,13 @@
 // screen plays video yet. Each slot shows its texture and a status line; `window.__player` is the
 // test's handle. Served by the device, it talks to the real "device/player" channel.
 
-import { setChannelTransport } from "../../src/platform/channel";
-import { DeviceSocket, readSecretFrom } from "../../src/platform/device-socket";
+import { connectToDevice } from "../../src/platform/boot";
 import { nativePlayerHost } from "../../src/platform/player";
 import { DeviceStreams } from "../../src/platform/player/device-streams";
 import { ExoPlayerController, streamTypeOfUrl, type DataSourceOptions } from "../../src/player";
 import "./player.css";
 
-const secret = readSecretFrom(document);
-if (secret !== undefined) setChannelTransport(new DeviceSocket(`ws://${location.host}/bridge`, secret));
+connectToDevice();
 const host = nativePlayerHost();
 
 interface Slot {

@@ -64,7 +64,7 @@ describe("DirectCast modes", () => {
     ["hls without headers goes direct", "index.m3u8", {}, "direct", PROTOCOL_INFO.hls, "playlist"],
     ["hls with a Referer is served as one MPEG-TS stream", "index.m3u8", { Referer: "https://site.example/" }, "/ts-stream/", PROTOCOL_INFO.hls, "ts"],
     ["mkv goes through the proxy even without headers", "film.mkv", {}, "/stream/", PROTOCOL_INFO.mkv, "skip"],
-    ["a TS file with a Cookie goes through the proxy", "seg0.ts", { Cookie: "k=v" }, "/stream/", PROTOCOL_INFO.mpegTs, "seg0"],
+    ["a TS file with a Cookie goes through the proxy", "low_0.ts", { Cookie: "k=v" }, "/stream/", PROTOCOL_INFO.mpegTs, "file"],
   ] as const)("%s", async (_label, file, headers, route, protocolInfo, answers) => {
     const s = await connected();
     const url = sampleUrl(file, "?sign=s3cr3tvalue");
@@ -88,8 +88,8 @@ describe("DirectCast modes", () => {
       expect(reply?.body[0]).toBe(0x47);
       expect(reply?.body[188]).toBe(0x47);
     }
-    if (answers === "seg0") {
-      const file0 = readFileSync(new URL("../../../tools/sample-backend/fixtures/media/sample/seg0.ts", import.meta.url));
+    if (answers === "file") {
+      const file0 = readFileSync(new URL("../../../tools/sample-backend/fixtures/media/sample/low_0.ts", import.meta.url));
       // the file relayed, less its DVB service-information packets
       expect(reply?.status).toBe(200);
       expect(reply?.body[0]).toBe(0x47);
@@ -118,9 +118,9 @@ describe("DirectCast modes", () => {
   it("keeps one proxy for two proxy episodes in a row, with both still answering", async () => {
     const s = await connected();
     const referer = { Referer: "https://site.example/" };
-    await s.load(media(sampleUrl("seg0.ts"), { headers: referer }));
+    await s.load(media(sampleUrl("low_0.ts"), { headers: referer }));
     const base = s.proxy.baseUrl;
-    await s.load(media(sampleUrl("seg1.ts"), { headers: referer }));
+    await s.load(media(sampleUrl("low_1.ts"), { headers: referer }));
     expect(s.proxy.baseUrl).toBe(base);
     const [first, second] = uris();
     expect(first).not.toBe(second);
