@@ -53,7 +53,7 @@ async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) 
 async function openPage(): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (e) => pageErrors.push(e.message));
-  await page.goto(`${stack.url}/`);
+  await page.goto(stack.device.openAddress());
   await page.locator("body[data-ready='1']").waitFor({ timeout: 10000 });
   return page;
 }

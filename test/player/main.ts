@@ -2,13 +2,14 @@
 // screen plays video yet. Each slot shows its texture and a status line; `window.__player` is the
 // test's handle. Served by the device, it talks to the real "device/player" channel.
 
-import { connectToDevice } from "../../src/platform/boot";
+import { setChannelTransport } from "../../src/platform/channel";
+import { DeviceSocket, servedByDevice } from "../../src/platform/device-socket";
 import { nativePlayerHost } from "../../src/platform/player";
 import { DeviceStreams } from "../../src/platform/player/device-streams";
 import { ExoPlayerController, streamTypeOfUrl, type DataSourceOptions } from "../../src/player";
 import "./player.css";
 
-connectToDevice();
+if (servedByDevice(document)) setChannelTransport(new DeviceSocket(`ws://${location.host}/bridge`));
 const host = nativePlayerHost();
 
 interface Slot {
