@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { resolvePlaylistUri, rewritePlaylist, rewriteUriAttribute } from "./playlist-rewriter";
+import { PlaylistTooLargeError, resolvePlaylistUri, rewritePlaylist, rewriteUriAttribute } from "./playlist-rewriter";
 
 const BASE = "http://192.168.1.5:4000";
 const TOKEN = "e2e1y2ewy86he4uw";
@@ -14,6 +14,18 @@ describe("resolvePlaylistUri", () => {
     ["relative", "../k/1.ts?x=1", "https://a/p/q/list.m3u8?tok=2", "https://a/p/k/1.ts?x=1"],
   ])("%s", (_l, ref, playlist, expected) => {
     expect(resolvePlaylistUri(ref, playlist)).toBe(expected);
+  });
+
+  it.each([
+    ["another scheme", "ftp://files/x.ts"],
+    ["a bare scheme", "ftp:"],
+    ["a bare web scheme unlike the playlist's", "http:"],
+    ["a script", "javascript:alert(1)"],
+    ["a data address", "data:video/mp2t;base64,AA=="],
+    ["an absolute address with a broken host", "http://[::1/x.ts"],
+    ["a scheme-relative address with a broken host", "//[bad/x.ts"],
+  ])("gives no address for %s", (_l, ref) => {
+    expect(resolvePlaylistUri(ref, "https://a/p/list.m3u8")).toBeUndefined();
   });
 });
 
@@ -74,6 +86,34 @@ describe("rewritePlaylist", () => {
         `#EXT-X-MEDIA:TYPE=AUDIO,URI="${BASE}/stream/${TOKEN}?url=${enc("https://a/a.m3u8")}"\r\n` +
         "#EXTINF:4,\r\n" +
         `${BASE}/stream/${TOKEN}/seg1.ts?url=${enc("https://a/a.ts")}\n`,
+    );
+  });
+
+  it("leaves out a reference that is no address with the tags announcing it, and tells of it", () => {
+    const text = [
+      "#EXTM3U",
+      '#EXT-X-MAP:URI="ftp:"',
+      "#EXTINF:4,",
+      "#EXT-X-BYTERANGE:100@0",
+      "ftp:",
+      "#EXTINF:5,",
+      "ok.ts",
+      "#EXT-X-STREAM-INF:BANDWIDTH=1",
+      "javascript:x",
+      "",
+    ].join("\n");
+    const dropped: string[] = [];
+    const out = rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { onDropped: (r) => dropped.push(r) });
+    expect(out.split("\n")).toEqual(["#EXTM3U", "#EXTINF:5,", `${BASE}/stream/${TOKEN}/seg1.ts?url=${enc("https://a/ok.ts")}`, ""]);
+    expect(dropped).toEqual(["ftp:", "ftp:", "javascript:x"]);
+  });
+
+  it("refuses to build a rewrite past the size it is given, and builds one just within", () => {
+    const text = `#EXTM3U\n${"#EXTINF:1,\na\n".repeat(1000)}`;
+    const full = rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN);
+    expect(rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { maxLength: full.length + 1 })).toBe(full);
+    expect(() => rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { maxLength: full.length - 100 })).toThrow(
+      PlaylistTooLargeError,
     );
   });
 

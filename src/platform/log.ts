@@ -27,6 +27,11 @@ export const Logger = {
   },
 };
 
+/** Whether a line would go anywhere: a big text for the log is built only then. */
+export function logEnabled(): boolean {
+  return sink !== undefined || keepRecent;
+}
+
 /** Writes one line; `tag` is the class name without brackets. */
 export function log(tag: string, message: string): void {
   const line = `[${tag}] ${message}`;

@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { AxiosError } from "axios";
 import { ChannelRegistry } from "../channel-server";
 import { registerHttpChannel } from "./http-channel";
+import { HttpTransport } from "./http-transport";
 import { LocalChannelTransport } from "../../platform/local-transport";
 import { setChannelTransport } from "../../platform/channel";
 import { createHttpClient } from "../../platform/http";
@@ -21,7 +22,7 @@ function listen(server: http.Server | https.Server | net.Server): Promise<number
 
 beforeAll(() => {
   const registry = new ChannelRegistry();
-  registerHttpChannel(registry);
+  registerHttpChannel(registry, new HttpTransport({ allowLoopback: true }));
   setChannelTransport(new LocalChannelTransport(registry));
 });
 
@@ -165,5 +166,44 @@ describe("device HTTP transport through the page's axios adapter", () => {
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
     expect(body).toContain('name="file"; filename="a.png"');
     expect(body).toContain("Content-Type: image/png");
+  });
+});
+
+describe("device HTTP transport's address guard", () => {
+  const request = (url: string) => ({
+    method: "GET",
+    url,
+    headers: {},
+    body: { kind: "none" } as const,
+    connectTimeoutMs: 2000,
+    receiveTimeoutMs: 2000,
+    totalTimeoutMs: 0,
+    responseType: "text" as const,
+    maxRedirects: 5,
+    maxBytes: 1024,
+  });
+
+  it("reaches this machine only through the configured host, on every hop", async () => {
+    const hits: string[] = [];
+    const inside = await listen(http.createServer((req, res) => (hits.push(req.url ?? ""), res.end("inside"))));
+    const backend = await listen(
+      http.createServer((req, res) => {
+        if (req.url === "/hop") res.writeHead(302, { Location: `http://localhost:${inside}/via-redirect` }).end();
+        else res.end("backend");
+      }),
+    );
+    const transport = new HttpTransport({ allowedHosts: ["127.0.0.1"] });
+    expect((await transport.request(request(`http://127.0.0.1:${backend}/api`))).body).toBe("backend");
+    for (const url of [
+      `http://localhost:${inside}/by-name`,
+      `http://127.0.0.2:${inside}/other-loopback`,
+      `http://2130706434:${inside}/decimal`,
+      `http://[::ffff:127.0.0.2]:${inside}/mapped`,
+      `http://169.254.169.254/latest/meta-data`,
+      `http://127.0.0.1:${backend}/hop`,
+    ]) {
+      await expect(transport.request(request(url)), url).rejects.toMatchObject({ code: "connection", message: "EADDRBLOCKED" });
+    }
+    expect(hits).toEqual([]);
   });
 });

@@ -5,7 +5,9 @@
 import http from "node:http";
 import https from "node:https";
 import { randomBytes } from "node:crypto";
+import type net from "node:net";
 import { ChannelError } from "../../platform/channel-protocol";
+import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../net/address-guard";
 
 export type HttpBody =
   | { kind: "none" }
@@ -54,8 +56,28 @@ const CERT_CODES = /CERT|SELF_SIGNED|UNABLE_TO_(VERIFY|GET)|ERR_TLS_CERT/;
 
 export class HttpCancelled extends Error {}
 
+export interface HttpTransportOptions {
+  /** Hosts the user configured (the backend's configuration host, …): reachable even on the LAN. */
+  readonly allowedHosts?: Iterable<string>;
+  /** Test setting: loopback targets are let through (private and link-local stay refused). */
+  readonly allowLoopback?: boolean;
+}
+
 export class HttpTransport {
   private readonly inFlight = new Map<string, () => void>();
+  // The page asks for addresses it read from outside replies and redirects: none of them may
+  // reach this machine or its LAN, on any hop, except hosts the user named.
+  private readonly guard: AddressGuardOptions;
+  private readonly lookup: net.LookupFunction;
+
+  constructor(options: HttpTransportOptions = {}) {
+    this.guard = {
+      allowLoopback: options.allowLoopback ?? false,
+      allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
+      refuseOwnAddresses: true,
+    };
+    this.lookup = guardedLookup(this.guard) as unknown as net.LookupFunction;
+  }
 
   cancel(requestId: string): void {
     this.inFlight.get(requestId)?.();
@@ -117,6 +139,12 @@ export class HttpTransport {
     request: HttpRequest,
     requestId: string | undefined,
   ): Promise<HttpResponse> {
+    try {
+      // Node connects to an address literal without asking `lookup`.
+      assertLiteralTargetAllowed(url.hostname, this.guard);
+    } catch (error) {
+      return Promise.reject(new ChannelError(HttpErrorCode.connection, (error as NodeJS.ErrnoException).code ?? "EADDRBLOCKED"));
+    }
     return new Promise<HttpResponse>((resolve, reject) => {
       const lib = url.protocol === "https:" ? https : http;
       const outgoing = { ...headers };
@@ -139,7 +167,7 @@ export class HttpTransport {
         if (phaseTimer) clearTimeout(phaseTimer);
         phaseTimer = ms > 0 ? setTimeout(() => finish(new ChannelError(code, text)), ms) : undefined;
       };
-      const req = lib.request(url, { method, headers: outgoing });
+      const req = lib.request(url, { method, headers: outgoing, lookup: this.lookup });
       if (requestId) this.inFlight.set(requestId, () => finish(new ChannelError(HttpErrorCode.cancelled, "request cancelled")));
       if (request.totalTimeoutMs > 0) {
         totalTimer = setTimeout(

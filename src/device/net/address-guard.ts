@@ -6,12 +6,32 @@
 
 import dns from "node:dns";
 import net from "node:net";
+import os from "node:os";
 
 export interface AddressGuardOptions {
   /** Test setting: lets loopback through (private and link-local stay refused). */
   readonly allowLoopback: boolean;
   /** Host names (lower case) the user configured; they resolve without the check. */
   readonly allowedHosts: ReadonlySet<string>;
+  /** Also refuses this machine's own interface addresses, public ones included. */
+  readonly refuseOwnAddresses?: boolean;
+}
+
+/** Whether an address is one of this machine's own non-loopback interface addresses. */
+export function isOwnAddress(ip: string): boolean {
+  const bare = ip.split("%")[0]!.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare)?.[1];
+  const target = mapped ?? bare;
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const item of list ?? []) {
+      if (!item.internal && item.address.split("%")[0]!.toLowerCase() === target) return true;
+    }
+  }
+  return false;
+}
+
+function refused(ip: string, options: AddressGuardOptions): boolean {
+  return isBlocked(ip, options.allowLoopback) || (options.refuseOwnAddresses === true && isOwnAddress(ip));
 }
 
 export class BlockedAddressError extends Error {
@@ -96,7 +116,7 @@ export function guardedLookup(options: AddressGuardOptions): GuardedLookup {
       if (error) return callback(error, wantAll ? [] : "");
       const list = addresses as dns.LookupAddress[];
       if (!isHostAllowed(hostname, options)) {
-        const bad = list.find((a) => isBlocked(a.address, options.allowLoopback));
+        const bad = list.find((a) => refused(a.address, options));
         if (bad) return callback(new BlockedAddressError(hostname, bad.address), wantAll ? [] : "");
       }
       if (wantAll) return callback(null, list);
@@ -118,5 +138,5 @@ export function isHostAllowed(hostname: string, options: AddressGuardOptions): b
 export function assertLiteralTargetAllowed(hostname: string, options: AddressGuardOptions): void {
   const bare = hostname.replace(/^\[|\]$/g, "");
   if (net.isIP(bare) === 0 || isHostAllowed(bare, options)) return;
-  if (isBlocked(bare, options.allowLoopback)) throw new BlockedAddressError(hostname, bare);
+  if (refused(bare, options)) throw new BlockedAddressError(hostname, bare);
 }

@@ -59,7 +59,7 @@ beforeEach(() => {
   routes = new Map();
   seen.length = 0;
   tokens.clear();
-  client = new UpstreamClient();
+  client = new UpstreamClient({ allowLoopback: true });
   handler = new HlsStreamHandler(upstreamFetchOf(client));
   Logger.capture(true);
 });

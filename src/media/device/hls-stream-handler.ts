@@ -151,7 +151,7 @@ export class HlsStreamHandler {
       return;
     }
     const segments = parseMediaSegments(text, playlistUrl);
-    if (segments.length === 0) {
+    if (!segments.some((segment) => segment.uri !== undefined)) {
       answerEmpty(response, 502);
       return;
     }
@@ -188,8 +188,10 @@ export class HlsStreamHandler {
 
     const signal = this.signalFor(response);
     relay: for (let i = first; i < segments.length && !signal.aborted; i++) {
+      const uri = segments[i].uri;
+      if (uri === undefined) continue;
       try {
-        const upstream = await this.client(segments[i].uri, headers, signal);
+        const upstream = await this.client(uri, headers, signal);
         if (upstream.status !== 200) {
           await discardBody(upstream.body);
           continue;

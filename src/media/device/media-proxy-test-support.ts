@@ -5,6 +5,7 @@ import http from "node:http";
 import type net from "node:net";
 import type { AddressInfo } from "node:net";
 import { MediaProxy } from "./media-proxy";
+import type { UpstreamClientOptions } from "./upstream-client";
 
 export interface Reply {
   status: number;
@@ -32,8 +33,8 @@ export function listenOnLoopback(server: net.Server): Promise<string> {
   );
 }
 
-export async function startLoopbackProxy(): Promise<MediaProxy> {
-  const proxy = new MediaProxy({ pickAddress: () => "127.0.0.1" });
+export async function startLoopbackProxy(client: UpstreamClientOptions = {}): Promise<MediaProxy> {
+  const proxy = new MediaProxy({ pickAddress: () => "127.0.0.1", client: { allowLoopback: true, ...client } });
   await proxy.start();
   return proxy;
 }

@@ -1,11 +1,12 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomInt } from "node:crypto";
-import { log } from "../../platform/log";
+import { log, logEnabled } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens } from "../proxy-token-mask";
 import { NetworkUtils } from "./network-utils";
 import { UpstreamClient, type UpstreamClientOptions } from "./upstream-client";
+import { BlockedAddressError } from "../../device/net/address-guard";
 import { UrlSigner } from "./url-signer";
 import type { ProxyContext, ProxyRequest, ProxyRoute, ProxyToken, ProxyTokenKind } from "./proxy-route";
 import { defaultProxyRoutes } from "./proxy-routes";
@@ -213,7 +214,7 @@ export class MediaProxy implements ProxyContext {
       if (url !== null) line += ` → ${shortUrlForLog(url)}`;
       if (range !== undefined) line += ` Range: ${range}`;
       log("MediaProxy", line);
-      if (this.options.logRequestHeaders ?? true) {
+      if ((this.options.logRequestHeaders ?? true) && logEnabled()) {
         let dump = "request headers:\n";
         for (const [name, values] of Object.entries(req.headersDistinct)) {
           dump += `  ${name}: ${(values ?? []).join(", ")}\n`;
@@ -252,7 +253,8 @@ export class MediaProxy implements ProxyContext {
           res.destroy();
         } else {
           for (const name of ["content-length", "content-type", "content-range", "accept-ranges"]) res.removeHeader(name);
-          res.statusCode = 500;
+          // An address the guard refused is the playlist's fault, not the proxy's.
+          res.statusCode = error instanceof BlockedAddressError ? 403 : 500;
           res.end();
         }
       } catch {

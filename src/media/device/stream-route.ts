@@ -1,10 +1,10 @@
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { log } from "../../platform/log";
+import { log, logEnabled } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens, maskToken } from "../proxy-token-mask";
-import { rewritePlaylist } from "../playlist-rewriter";
+import { PlaylistTooLargeError, rewritePlaylist } from "../playlist-rewriter";
 import { isPlaylistResponse, isSubtitleResponse, parseContentType, rangeCoversWholeBody } from "../stream-content";
 import { looksLikeSrt, srtToWebVtt, stripTimestampMap } from "../subtitle-text";
 import { TsDvbStripper, formatPidCount, hexByte, sniffMediaLabel } from "../ts-dvb-stripper";
@@ -14,6 +14,11 @@ const TS_MIME = "video/mp2t";
 
 /** Playlists and subtitles are read whole to be rewritten; anything bigger is not one. */
 export const MAX_TEXT_BODY_BYTES = 32 * 1024 * 1024;
+/**
+ * Every address grows by the proxy's own prefix and its percent-encoding, so a playlist of short
+ * lines can grow many times over; past this the rewrite is refused rather than built.
+ */
+export const MAX_REWRITTEN_CHARS = 4 * MAX_TEXT_BODY_BYTES;
 
 export async function handleStream(proxy: ProxyContext, request: ProxyRequest, token: string): Promise<void> {
   const { req, res, query, origin } = request;
@@ -107,7 +112,7 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
         "MediaProxy",
         `subtitle response (${text.length} chars, isSrt=${isSrt}, hasTimestampMap=${text.includes("X-TIMESTAMP-MAP")})`,
       );
-      log("MediaProxy", `subtitle content (first 500 chars):\n${text.slice(0, 500)}`);
+      if (logEnabled()) log("MediaProxy", `subtitle content (first 500 chars):\n${text.slice(0, 500)}`);
       if (isSrt) text = srtToWebVtt(text);
       if (text.includes("X-TIMESTAMP-MAP")) text = stripTimestampMap(text);
       sendText(res, "text/vtt", text);
@@ -119,9 +124,26 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
       if (text.trim().startsWith("#EXTM3U")) {
         // Relative URIs resolve against the address that answered: after a CDN redirect the
         // original address would point at the wrong host.
-        const rewritten = rewritePlaylist(text, upstream.url, baseUrl, token, (t, u) => signer.sign(t, u));
+        let dropped = 0;
+        let rewritten: string;
+        try {
+          rewritten = rewritePlaylist(text, upstream.url, baseUrl, token, (t, u) => signer.sign(t, u), {
+            maxLength: MAX_REWRITTEN_CHARS,
+            onDropped: (reference) => {
+              dropped++;
+              if (dropped <= 10) log("MediaProxy", `playlist line dropped, not an address: ${shortUrlForLog(reference)}`);
+            },
+          });
+        } catch (error) {
+          if (!(error instanceof PlaylistTooLargeError)) throw error;
+          log("MediaProxy", `playlist refused: ${error.message} url=${shortUrlForLog(target)}`);
+          res.statusCode = 502;
+          res.end();
+          return;
+        }
+        if (dropped > 10) log("MediaProxy", `playlist lines dropped in all: ${dropped}`);
         log("MediaProxy", `rewritten HLS playlist (${rewritten.length} chars)`);
-        log("MediaProxy", `rewritten HLS playlist:\n${maskProxyTokens(rewritten)}`);
+        if (logEnabled()) log("MediaProxy", `rewritten HLS playlist:\n${maskProxyTokens(rewritten)}`);
         sendText(res, "application/x-mpegURL", rewritten);
       } else {
         // written apart from end() so Node sends it chunked, without a length of its own

@@ -2,6 +2,7 @@ import http, { type ClientRequestArgs, type IncomingHttpHeaders, type IncomingMe
 import https from "node:https";
 import net from "node:net";
 import type { Duplex } from "node:stream";
+import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
 
 export interface UpstreamResponse {
   status: number;
@@ -14,9 +15,18 @@ export interface UpstreamResponse {
 
 export interface UpstreamClientOptions {
   maxRedirects?: number;
-  /** Idle time on an upstream socket before the request fails; none by default. */
+  /** Time to get a connection (DNS, TCP, TLS) before the request fails. */
+  connectTimeoutMs?: number;
+  /** Silence on an upstream socket, before or during the body, before the request fails. */
   socketTimeoutMs?: number;
+  /** Test setting: loopback origins are fetched (private, link-local and own addresses stay refused). */
+  allowLoopback?: boolean;
+  /** Hosts the user configured; fetched even on the LAN. */
+  allowedHosts?: Iterable<string>;
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+export const DEFAULT_SOCKET_TIMEOUT_MS = 30_000;
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const READ_BUFFER_BYTES = 1024 * 1024;
@@ -50,16 +60,33 @@ class LargeReadAgent extends http.Agent {
  * `close` tears down every connection, in flight or idle.
  */
 export class UpstreamClient {
-  private readonly httpAgent = new LargeReadAgent({ keepAlive: true });
-  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  // Addresses come from playlists and redirects, that is from outside: the proxy must not become a
+  // way into this machine or its LAN. Names are judged on the address actually connected to.
+  private readonly guard: AddressGuardOptions;
+  private readonly lookup: net.LookupFunction;
+  private readonly httpAgent: http.Agent;
+  private readonly httpsAgent: https.Agent;
   private readonly inFlight = new Set<http.ClientRequest>();
   // Used once per retry and then dropped, so the resend cannot land on another stale pooled socket.
   private readonly freshAgents = new Set<http.Agent>();
   private readonly maxRedirects: number;
   private closed = false;
 
-  constructor(private readonly options: UpstreamClientOptions = {}) {
+  private readonly connectTimeoutMs: number;
+  private readonly socketTimeoutMs: number;
+
+  constructor(options: UpstreamClientOptions = {}) {
     this.maxRedirects = options.maxRedirects ?? 5;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.socketTimeoutMs = options.socketTimeoutMs ?? DEFAULT_SOCKET_TIMEOUT_MS;
+    this.guard = {
+      allowLoopback: options.allowLoopback ?? false,
+      allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
+      refuseOwnAddresses: true,
+    };
+    this.lookup = guardedLookup(this.guard) as unknown as net.LookupFunction;
+    this.httpAgent = new LargeReadAgent({ keepAlive: true, lookup: this.lookup } as http.AgentOptions);
+    this.httpsAgent = new https.Agent({ keepAlive: true, lookup: this.lookup } as https.AgentOptions);
   }
 
   async get(url: string, headers: Record<string, string>): Promise<UpstreamResponse> {
@@ -91,6 +118,27 @@ export class UpstreamClient {
     return this.closed;
   }
 
+  /**
+   * Fails a body whose origin has gone silent. A socket timeout cannot tell that from a television
+   * that paused and stopped reading; here only silence with nothing waiting to be read counts.
+   */
+  private watchBody(body: IncomingMessage, socket: net.Socket | null): void {
+    if (!socket) return;
+    let seen = socket.bytesRead;
+    const timer = setInterval(() => {
+      const now = socket.bytesRead;
+      if (now !== seen || body.readableLength > 0) {
+        seen = now;
+        return;
+      }
+      body.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`));
+    }, this.socketTimeoutMs);
+    timer.unref();
+    const stop = () => clearInterval(timer);
+    body.once("end", stop);
+    body.once("close", stop);
+  }
+
   private async once(url: string, headers: Record<string, string>): Promise<UpstreamResponse> {
     try {
       return await this.attempt(url, headers, false);
@@ -115,10 +163,17 @@ export class UpstreamClient {
     if (!secure && target.protocol !== "http:") {
       return Promise.reject(new Error(`unsupported scheme ${target.protocol}`));
     }
+    try {
+      // Node connects to an address literal without asking `lookup`.
+      assertLiteralTargetAllowed(target.hostname, this.guard);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
     const lib = secure ? https : http;
     let agent: http.Agent = secure ? this.httpsAgent : this.httpAgent;
     if (fresh) {
-      agent = secure ? new https.Agent({ keepAlive: false }) : new LargeReadAgent({ keepAlive: false });
+      const options = { keepAlive: false, lookup: this.lookup };
+      agent = secure ? new https.Agent(options as https.AgentOptions) : new LargeReadAgent(options as http.AgentOptions);
       this.freshAgents.add(agent);
     }
     return new Promise((resolve, reject) => {
@@ -130,15 +185,26 @@ export class UpstreamClient {
         if (fresh) this.freshAgents.delete(agent);
       };
       request.on("close", forget);
-      if (this.options.socketTimeoutMs !== undefined) {
-        request.setTimeout(this.options.socketTimeoutMs, () =>
-          request.destroy(new Error(`upstream idle for ${this.options.socketTimeoutMs} ms`)),
+      // The idle limit covers the wait for the head (the body has its own watch, below); the
+      // connect limit a connection that never comes up (an origin that drops SYNs).
+      request.setTimeout(this.socketTimeoutMs, () => request.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`)));
+      request.on("socket", (socket: net.Socket) => {
+        if (!socket.connecting) return;
+        const timer = setTimeout(
+          () => request.destroy(new Error(`upstream connect took over ${this.connectTimeoutMs} ms`)),
+          this.connectTimeoutMs,
         );
-      }
+        const clear = () => clearTimeout(timer);
+        socket.once("connect", clear);
+        socket.once("close", clear);
+        request.once("close", clear);
+      });
       request.on("error", (error) => {
         reject(!fresh && request.reusedSocket ? new ReusedSocketFailure(error) : error);
       });
       request.on("response", (body) => {
+        request.setTimeout(0);
+        this.watchBody(body, request.socket);
         resolve({ status: body.statusCode ?? 0, headers: body.headers, body, url: target.toString() });
       });
       request.end();
@@ -147,6 +213,7 @@ export class UpstreamClient {
 }
 
 /** A request that failed on a pooled socket before its reply began. */
+
 class ReusedSocketFailure extends Error {
   constructor(readonly original: Error) {
     super(original.message);

@@ -14,8 +14,9 @@ import { shortUrlForLog } from "../short-url-for-log";
 import { type FetchedText, type UpstreamFetch, fetchText, readBody } from "./upstream-fetch";
 
 export interface SegmentPair {
-  readonly videoUrl: string;
-  readonly audioUrl: string;
+  /** Undefined when the playlist's reference is no address: the pair is skipped. */
+  readonly videoUrl: string | undefined;
+  readonly audioUrl: string | undefined;
 }
 
 export interface AltAudioPlan {

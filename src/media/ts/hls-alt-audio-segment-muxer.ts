@@ -11,6 +11,7 @@ export class HlsAltAudioSegmentMuxer {
       throw new RangeError(`segmentIndex ${index} out of range (0..${plan.pairs.length - 1})`);
     }
     const pair = plan.pairs[index];
+    if (pair.videoUrl === undefined || pair.audioUrl === undefined) throw new Error(`segment ${index} has no address`);
     const [video, audio] = await settleAll<[Uint8Array, Uint8Array]>([
       this.planner.fetchBytes(pair.videoUrl, plan.headers),
       this.planner.fetchBytes(pair.audioUrl, plan.headers),

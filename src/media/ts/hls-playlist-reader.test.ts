@@ -30,7 +30,30 @@ describe("parseMediaSegments", () => {
     ["a later #EXTINF replaces the pending one", "#EXTINF:5,\n#EXTINF:7,\nx.ts\n", ["x.ts"]],
     ["an HTML error page has none", "<html><body>403</body></html>", []],
   ])("%s", (_label, text, names) => {
-    expect(parseMediaSegments(text, "http://h/p/i.m3u8").map((s) => s.uri.slice("http://h/p/".length))).toEqual(names);
+    expect(parseMediaSegments(text, "http://h/p/i.m3u8").map((s) => s.uri?.slice("http://h/p/".length))).toEqual(names);
+  });
+
+  it("keeps a segment whose reference is no address in its place, without an address, so later times stay true", () => {
+    const text = "#EXTINF:4,\na.ts\n#EXTINF:5,\nftp:\n#EXTINF:6,\nftp://x/c.ts\n#EXTINF:7,\nd.ts\n";
+    expect(parseMediaSegments(text, "http://h/i.m3u8")).toEqual([
+      { duration: 4, uri: "http://h/a.ts" },
+      { duration: 5, uri: undefined },
+      { duration: 6, uri: undefined },
+      { duration: 7, uri: "http://h/d.ts" },
+    ]);
+  });
+
+  it("leaves out a variant or rendition whose reference is no address", () => {
+    const master = '#EXT-X-STREAM-INF:BANDWIDTH=9\nftp:\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="ftp:"\n';
+    expect(parseVariants(master, "http://h/m.m3u8").map((v) => v.uri)).toEqual(["http://h/low.m3u8"]);
+    expect(parseAudioRenditions(master, "http://h/m.m3u8")[0]?.uri).toBeUndefined();
+  });
+
+  it("reads variant tags without addresses in one pass", () => {
+    const text = "#EXT-X-STREAM-INF:BANDWIDTH=1\n".repeat(50_000) + "v.m3u8\n";
+    const variants = parseVariants(text, "http://h/m.m3u8");
+    expect(variants).toHaveLength(50_000);
+    expect(variants[0]?.uri).toBe("http://h/v.m3u8");
   });
 
   it("keeps the last pending duration", () => {
@@ -116,18 +139,13 @@ describe("the readers on garbage", () => {
   );
   const playlist = fc.array(fc.array(piece, { maxLength: 3 }).map((p) => p.join("")), { maxLength: 12 }).map((l) => l.join("\n"));
 
-  // A URI no address can be made of fails the whole playlist (answered 502) rather than silently
-  // shifting every later segment's start time.
-  it("read arbitrary text or fail only on a URI that is no address", () => {
+  // A URI no address can be made of is skipped in place, so no later segment's start time shifts.
+  it("read arbitrary text without throwing", () => {
     fc.assert(
       fc.property(playlist, (text) => {
-        try {
-          parseMediaSegments(text, base);
-          parseVariants(text, base);
-          parseAudioRenditions(text, base);
-        } catch (error) {
-          expect((error as { code?: string }).code).toBe("ERR_INVALID_URL");
-        }
+        parseMediaSegments(text, base);
+        parseVariants(text, base);
+        parseAudioRenditions(text, base);
         playlistTotalDuration(text);
         tsIncompatibility(text);
         expect(parseNptStart(text)).toBeGreaterThanOrEqual(0);

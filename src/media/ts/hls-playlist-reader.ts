@@ -1,13 +1,23 @@
 // Readers of the HLS playlists that the TS routes serve. Each is a pure function of the text;
-// every URI is made absolute against the playlist that holds it.
+// every URI is made absolute against the playlist that holds it. One that cannot be made into an
+// http(s) address is logged and not fetched, so the rest of the stream still plays: a variant or
+// rendition is left out, a segment keeps its place (and its time) with no address.
 
 import { readDecimal } from "./decimal";
 import { resolvePlaylistUri } from "../playlist-rewriter";
+import { log } from "../../platform/log";
+
+function resolveOrSkip(reference: string, playlistUrl: string, what: string): string | undefined {
+  const uri = resolvePlaylistUri(reference, playlistUrl);
+  if (uri === undefined) log("HlsPlaylistReader", `skipped ${what}: not an address (${reference.slice(0, 80)})`);
+  return uri;
+}
 
 export interface MediaSegment {
   /** Seconds; 0 when the #EXTINF value is not a number. */
   readonly duration: number;
-  readonly uri: string;
+  /** Undefined when the playlist's reference is no address: the segment is skipped, not fetched. */
+  readonly uri: string | undefined;
 }
 
 export interface HlsVariant {
@@ -49,7 +59,7 @@ export function parseMediaSegments(text: string, playlistUrl: string): MediaSegm
     } else if (line.startsWith("#")) {
       pending = false;
     } else if (pending) {
-      segments.push({ duration, uri: resolvePlaylistUri(line, playlistUrl) });
+      segments.push({ duration, uri: resolveOrSkip(line, playlistUrl, "segment") });
       pending = false;
       duration = 0;
     }
@@ -57,7 +67,8 @@ export function parseMediaSegments(text: string, playlistUrl: string): MediaSegm
   return segments;
 }
 
-export function parseSegmentUrls(text: string, playlistUrl: string): string[] {
+/** In playlist order, a skipped segment (no address) included as undefined so pairs stay aligned. */
+export function parseSegmentUrls(text: string, playlistUrl: string): (string | undefined)[] {
   return parseMediaSegments(text, playlistUrl).map((s) => s.uri);
 }
 
@@ -80,19 +91,23 @@ const DEFAULT = /DEFAULT=(YES|NO)/;
 
 /** Highest bandwidth first; equal bandwidths keep their playlist order. */
 export function parseVariants(text: string, playlistUrl: string): HlsVariant[] {
-  const all = lines(text);
   const variants: HlsVariant[] = [];
-  all.forEach((line, index) => {
-    if (!line.startsWith("#EXT-X-STREAM-INF:")) return;
-    const uriLine = all.slice(index + 1).find((l) => !l.startsWith("#"));
-    if (uriLine === undefined) return;
-    const digits = BANDWIDTH.exec(line)?.[1] ?? "";
-    variants.push({
-      audio: AUDIO_GROUP.exec(line)?.[1],
-      bandwidth: digits ? Number(digits) : 0,
-      uri: resolvePlaylistUri(uriLine, playlistUrl),
-    });
-  });
+  // Each variant tag takes the next address line; tags still waiting share it. One pass, so a
+  // playlist of tags without addresses costs no more than its length.
+  let waiting: string[] = [];
+  for (const line of lines(text)) {
+    if (line.startsWith("#EXT-X-STREAM-INF:")) waiting.push(line);
+    else if (!line.startsWith("#") && waiting.length > 0) {
+      const uri = resolveOrSkip(line, playlistUrl, "variant");
+      if (uri !== undefined) {
+        for (const tag of waiting) {
+          const digits = BANDWIDTH.exec(tag)?.[1] ?? "";
+          variants.push({ audio: AUDIO_GROUP.exec(tag)?.[1], bandwidth: digits ? Number(digits) : 0, uri });
+        }
+      }
+      waiting = [];
+    }
+  }
   return variants.sort((a, b) => b.bandwidth - a.bandwidth);
 }
 
@@ -114,7 +129,7 @@ export function parseAudioRenditions(text: string, playlistUrl: string): AudioRe
         groupId: quotedAttribute(line, "GROUP-ID") ?? "",
         isDefault: DEFAULT.exec(line)?.[1] === "YES",
         name: quotedAttribute(line, "NAME") ?? "",
-        uri: uri === undefined ? undefined : resolvePlaylistUri(uri, playlistUrl),
+        uri: uri === undefined ? undefined : resolveOrSkip(uri, playlistUrl, "audio rendition"),
       };
     });
 }

@@ -95,6 +95,7 @@ export class PlayerStreams {
       corsOrigin: (origin) => (origin !== undefined && options.pageOrigins().includes(origin) ? origin : undefined),
       checkHost: true,
       logRequestHeaders: false,
+      client: { allowLoopback: options.allowLoopback },
     });
   }
 

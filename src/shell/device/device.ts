@@ -7,6 +7,7 @@ import { BoxFileStore } from "../../device/storage/box-file-store";
 import { SecureFileStore } from "../../device/storage/secure-file-store";
 import { registerStorageChannels } from "../../device/storage/storage-channels";
 import { registerHttpChannel } from "../../device/http/http-channel";
+import { HttpTransport } from "../../device/http/http-transport";
 import { registerDeviceServices, type DeviceServices } from "./services";
 import { ensurePrivateFolder, loadOrCreateSecret } from "../../device/storage/private-folder";
 import { sweepStaleTempFiles } from "../../device/storage/atomic-file";
@@ -27,6 +28,16 @@ export interface RunningDevice {
 
 const SESSION_FILE = "page-session";
 
+/**
+ * The hosts the page's HTTP relay reaches even on loopback or the LAN: the configuration host the
+ * user set (the sample backend's in a demo) and any listed in HTTP_ALLOWED_HOSTS (comma-separated).
+ */
+function httpRelayGuard(settings: DeviceSettings): { allowedHosts: string[]; allowLoopback: boolean } {
+  const hosts = (settings.extra.HTTP_ALLOWED_HOSTS ?? "").split(",").map((h) => h.trim()).filter((h) => h !== "");
+  if (URL.canParse(settings.configUrl)) hosts.push(new URL(settings.configUrl).hostname);
+  return { allowedHosts: hosts, allowLoopback: settings.extra.ALLOW_LOOPBACK_HTTP === "1" };
+}
+
 export async function startDevice(settings: DeviceSettings): Promise<RunningDevice> {
   await ensurePrivateFolder(settings.dataDir);
   await ensurePrivateFolder(settings.keyDir);
@@ -38,7 +49,7 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
   const boxes = new BoxFileStore(settings.dataDir);
   const secure = new SecureFileStore(settings.dataDir, settings.keyDir);
   registerStorageChannels(registry, boxes, secure);
-  registerHttpChannel(registry);
+  registerHttpChannel(registry, new HttpTransport(httpRelayGuard(settings)));
   const server = new PageServer({
     host: settings.host,
     port: settings.port,
