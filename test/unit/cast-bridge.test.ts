@@ -52,6 +52,7 @@ beforeAll(async () => {
   Object.assign(settings, { configUrl: backend.configUrl, distDir: dist, host: "127.0.0.1" });
   settings.extra.SSDP_TARGET = `${renderer.host}:${renderer.ssdpPort}`;
   settings.extra.LAN_ADDRESS = "127.0.0.1";
+  settings.extra.ALLOW_LOOPBACK_MEDIA = "1";
   device = await startDevice(settings);
   origin = device.url;
   const opened = await fetch(device.openAddress(), { redirect: "manual" });

@@ -104,7 +104,12 @@ export async function registerDeviceServices(
     // The session's proxy is what the television fetches from: LAN_ADDRESS when set, else the
     // interface on the television's subnet.
     createSession: (device) =>
-      DirectCast.fromDevice(device, { proxy: { pickAddress: (tv) => settings.extra.LAN_ADDRESS ?? NetworkUtils.pickLanAddress(tv) } }),
+      DirectCast.fromDevice(device, {
+        proxy: {
+          pickAddress: (tv) => settings.extra.LAN_ADDRESS ?? NetworkUtils.pickLanAddress(tv),
+          client: { allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1" },
+        },
+      }),
   });
   registerCastChannel(registry, { service: castService, foreground });
   stops.push(async () => {
