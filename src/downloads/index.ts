@@ -4,7 +4,8 @@ export type { DownloadTaskChanges, DownloadTaskFields, NewDownloadTask } from ".
 export { DownloadState } from "./download-state";
 export { DownloadTaskStore, DOWNLOADS_BOX, TASKS_KEY, UNREADABLE_TASKS_KEY } from "./download-task-store";
 export type { DownloadTaskBox } from "./download-task-store";
-export { isHlsUrl, isDashUrl, downloadKindOf, fileExtensionFor } from "./url-kind";
+export { isHlsUrl, isDashUrl, downloadKindOf, fileExtensionFor, VIDEO_FILE_EXTENSIONS } from "./url-kind";
+export type { DownloadEpisodeSource, DownloadGroupSource, DownloadVideoSource } from "./download-source";
 export type { DownloadKind } from "./url-kind";
 export { formatByteSize } from "./format-byte-size";
 export { runWithLimit, SEGMENT_FETCH_LIMIT } from "./run-with-limit";
@@ -13,3 +14,5 @@ export type { DashManifest, DashPeriod, DashAdaptationSet, DashRepresentation, D
 export { ManifestFormatError } from "./manifest-format-error";
 export { buildHlsOfflineIndex, parseHlsOfflineIndex, byteRangePlaylist } from "./hls-offline-index";
 export type { HlsOfflineIndex, HlsOfflineSegment } from "./hls-offline-index";
+export { DownloadNotifier } from "./download-notifier";
+export { downloadNotifierHolder } from "./providers";

@@ -40,7 +40,8 @@ export function downloadKindOf(address: string): DownloadKind {
   return "direct";
 }
 
-const VIDEO_EXTENSIONS = new Set([
+/** The extensions a finished direct file may have. */
+export const VIDEO_FILE_EXTENSIONS: ReadonlySet<string> = new Set([
   ".mp4",
   ".mkv",
   ".avi",
@@ -62,5 +63,5 @@ export function fileExtensionFor(address: string): string {
   const dot = url.path.lastIndexOf(".");
   if (dot < 0) return ".mp4";
   const candidate = url.path.slice(dot);
-  return VIDEO_EXTENSIONS.has(candidate) ? candidate : ".mp4";
+  return VIDEO_FILE_EXTENSIONS.has(candidate) ? candidate : ".mp4";
 }

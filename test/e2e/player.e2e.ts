@@ -185,7 +185,7 @@ const cases = [
     },
   },
   {
-    name: "downloads play by task id; a downloaded HLS seeks to its middle and plays on",
+    name: "downloads play by task id (MP4, TS through mpegts.js); a downloaded HLS seeks to its middle and plays on",
     async run() {
       const videos = path.join(stack.device.settings.dataDir, "storage", "videos");
       mkdirSync(videos, { recursive: true });
@@ -205,12 +205,21 @@ const cases = [
           .toJson();
       };
       const box = await stack.device.boxes.open(DOWNLOADS_BOX);
-      box.put(TASKS_KEY, [task("201_0_0", mp4, false), task("202_0_0", joined, true)]);
+      // The same joined bytes downloaded as one direct ".ts": played by mpegts.js, not as HLS.
+      const direct = path.join(videos, "203_0_0.ts");
+      copyFileSync(joined, direct);
+      box.put(TASKS_KEY, [task("201_0_0", mp4, false), task("202_0_0", joined, true), task("203_0_0", direct, false)]);
 
       const local = await startPlayer(page, "m", mp4, { isLocalFile: true });
       check(local.errorText === undefined, `error: ${local.errorText}`);
       await playsOn(page, "m", 0);
       await call(page, "dispose", "m");
+
+      const ts = await startPlayer(page, "t", direct, { isLocalFile: true });
+      check(ts.errorText === undefined, `error: ${ts.errorText}`);
+      const t = await playsOn(page, "t", 0);
+      check(t.videoWidth === 256, `size ${t.videoWidth}`);
+      await call(page, "dispose", "t");
 
       const hls = await startPlayer(page, "h", joined, { isLocalFile: true });
       check(hls.errorText === undefined, `error: ${hls.errorText}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
@@ -32,8 +32,10 @@ describe("box file store", () => {
     const store = new BoxFileStore(dir, { writeDelayMs: 30 });
     const box = await store.open("api_cache");
     for (let i = 0; i < 200; i++) box.put(`k${i}`, i);
-    await new Promise((r) => setTimeout(r, 80));
-    expect(JSON.parse(readFileSync(path.join(dir, "boxes", "api_cache.json"), "utf8")).k199).toBe(199);
+    // The delayed write comes by itself; a loaded machine may take longer than the delay.
+    const file = path.join(dir, "boxes", "api_cache.json");
+    for (let waited = 0; !existsSync(file) && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    expect(JSON.parse(readFileSync(file, "utf8")).k199).toBe(199);
   });
 
   it("sets a file that does not parse aside instead of overwriting it", async () => {

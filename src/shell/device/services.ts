@@ -12,12 +12,19 @@ import { registerConnectivityChannel } from "../../device/connectivity-channel";
 import { registerSigningChannel } from "../../core/device/signing-channel";
 import { signingSecretsFromEnv } from "../../core/device/signing-settings";
 import { registerCrashFileChannel } from "../../core/device/crash-file-channel";
-import { registerStorageChannel } from "../../downloads/device";
+import {
+  DOWNLOADS_BOX,
+  DownloadNotifier,
+  DownloadService,
+  DownloadTaskStore,
+  registerDownloadsChannel,
+  registerStorageChannel,
+  StorageFolders,
+  TASKS_KEY,
+} from "../../downloads/device";
 import { registerImageChannel } from "../../ui/device/image-channel";
 import { CastDiscovery, CastService, DlnaDiscoveryProvider, NetworkUtils, registerCastChannel } from "../../media/device";
-import { PlayerStreams, registerPlayerChannel } from "../../player/device";
-import { DOWNLOADS_BOX, TASKS_KEY } from "../../downloads";
-import { StorageFolders } from "../../downloads/device";
+import { ParseApiClient, parseApiMethods, PlayerStreams, registerPlayerChannel } from "../../player/device";
 
 /** The version name of this build, from package.json. */
 function appVersionName(): string {
@@ -60,6 +67,26 @@ export async function registerDeviceServices(
     fakeFreeBytes: fakeFree === undefined ? undefined : fakeFree === "null" ? null : Number(fakeFree),
   });
 
+  // The parse API's own client; a test setting lets it reach a parse service on loopback.
+  const parseApi = new ParseApiClient({
+    userAgent: settings.extra.PARSE_API_USER_AGENT,
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_PARSE_API === "1",
+  });
+  stops.push(() => parseApi.dispose());
+
+  const downloads = new DownloadNotifier({
+    service: new DownloadService({
+      storageDirectory: path.join(settings.dataDir, "storage"),
+      documentsDirectory: context.documentsDir,
+      storageChannel: registry,
+    }),
+    store: new DownloadTaskStore(await context.boxes.open(DOWNLOADS_BOX)),
+    resolveByParseApi: (playUrl, api) => parseApi.resolveByParseApi(playUrl, api),
+  });
+  await downloads.load();
+  registerDownloadsChannel(registry, downloads);
+  stops.push(() => downloads.stop());
+
   const backendHost = (() => {
     try {
       return new URL(settings.configUrl).hostname;
@@ -96,7 +123,7 @@ export async function registerDeviceServices(
     folders: new StorageFolders({ storageDirectory: path.join(settings.dataDir, "storage"), documentsDirectory: context.documentsDir }),
     readTasks: async () => (await context.boxes.open(DOWNLOADS_BOX)).get(TASKS_KEY),
   });
-  registerPlayerChannel(registry, [playerStreams.methods]);
+  registerPlayerChannel(registry, [playerStreams.methods, parseApiMethods(parseApi.resolveByParseApi)]);
   stops.push(() => playerStreams.stop());
 
   registry.register("device/config", {

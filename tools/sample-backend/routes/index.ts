@@ -11,6 +11,7 @@ import { coreServiceRoutes } from "./core-services";
 import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
+import { parseRoutes } from "./parse";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -22,6 +23,7 @@ export const allRoutes: Route[] = [
   ...controlRoutes,
   ...realtimeControlRoutes,
   ...mediaRoutes,
+  ...parseRoutes,
   ...authRoutes,
   ...accountRoutes,
   ...qrLoginRoutes,
