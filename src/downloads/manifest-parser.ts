@@ -24,6 +24,12 @@ export interface HlsSegment {
   duration: number | undefined;
 }
 
+export interface HlsVariantChoice {
+  url: string;
+  /** GROUP-ID of the variant's separate audio renditions, when it names one. */
+  audioGroup: string | undefined;
+}
+
 export interface DashTimelineEntry {
   t: number | undefined;
   d: number;
@@ -48,6 +54,8 @@ export interface DashRepresentation {
 
 export interface DashAdaptationSet {
   isVideo: boolean;
+  /** By the set's mimeType or contentType, or every representation's mimeType. */
+  isAudio: boolean;
   /** Highest bandwidth first. */
   representations: DashRepresentation[];
 }
@@ -112,8 +120,13 @@ export const ManifestParser = {
 
   /** The variant of the highest BANDWIDTH; ties keep the earlier one, bandwidth 0 is never chosen. */
   bestVariantUrl(text: string, folder: string, playlistUrl: URL | undefined): string | undefined {
+    return ManifestParser.bestVariant(text, folder, playlistUrl)?.url;
+  },
+
+  /** The best variant as `bestVariantUrl` chooses it, with the AUDIO group it names. */
+  bestVariant(text: string, folder: string, playlistUrl: URL | undefined): HlsVariantChoice | undefined {
     const all = lines(text);
-    let best: string | undefined;
+    let best: HlsVariantChoice | undefined;
     let bestBandwidth = 0;
     all.forEach((line, index) => {
       if (!line.startsWith("#EXT-X-STREAM-INF")) return;
@@ -122,7 +135,8 @@ export const ManifestParser = {
       const bandwidth = match ? Number(match[1]) : 0;
       const next = all[index + 1];
       if (next && !next.startsWith("#") && Number.isFinite(bandwidth) && bandwidth > bestBandwidth) {
-        best = ManifestParser.resolveHlsUrl(next, folder, playlistUrl);
+        const audioGroup = /[:,]AUDIO="([^"]*)"/.exec(line)?.[1];
+        best = { url: ManifestParser.resolveHlsUrl(next, folder, playlistUrl), audioGroup: audioGroup || undefined };
         bestBandwidth = bandwidth;
       }
     });
@@ -203,9 +217,21 @@ export const ManifestParser = {
   },
 
   videoSegmentUrls(manifest: DashManifest): string[] {
-    const best = ManifestParser.bestVideoRepresentation(manifest);
-    if (!best) return [];
-    return best.initializationUrl ? [best.initializationUrl, ...best.segmentUrls] : [...best.segmentUrls];
+    return representationUrls(ManifestParser.bestVideoRepresentation(manifest));
+  },
+
+  /** The first audio set's representation of the highest bandwidth, found as the video one is. */
+  bestAudioRepresentation(manifest: DashManifest): DashRepresentation | undefined {
+    for (const period of manifest.periods) {
+      for (const set of period.adaptationSets) {
+        if (set.isAudio && !set.isVideo && set.representations.length > 0) return set.representations[0];
+      }
+    }
+    return undefined;
+  },
+
+  audioSegmentUrls(manifest: DashManifest): string[] {
+    return representationUrls(ManifestParser.bestAudioRepresentation(manifest));
   },
 
   resolveBaseUrl(element: XmlElement, parentBase: string): string {
@@ -287,6 +313,12 @@ export const ManifestParser = {
   },
 };
 
+function representationUrls(representation: DashRepresentation | undefined): string[] {
+  if (!representation) return [];
+  const { initializationUrl, segmentUrls } = representation;
+  return initializationUrl ? [initializationUrl, ...segmentUrls] : [...segmentUrls];
+}
+
 function readTemplate(element: XmlElement): DashSegmentTemplate | undefined {
   const template = firstChild(element, "SegmentTemplate");
   if (!template) return undefined;
@@ -328,8 +360,13 @@ function readAdaptationSet(
 ): DashAdaptationSet {
   const base = ManifestParser.resolveBaseUrl(set, parentBase);
   const isVideo = (set.attrs.mimeType ?? "").includes("video") || (set.attrs.contentType ?? "").includes("video");
+  const representationElements = childrenNamed(set, "Representation");
+  const isAudio =
+    (set.attrs.mimeType ?? "").includes("audio") ||
+    (set.attrs.contentType ?? "").includes("audio") ||
+    (representationElements.length > 0 && representationElements.every((rep) => (rep.attrs.mimeType ?? "").includes("audio")));
   const setTemplate = readTemplate(set);
-  const representations = childrenNamed(set, "Representation").map((rep): DashRepresentation => {
+  const representations = representationElements.map((rep): DashRepresentation => {
     const repBase = ManifestParser.resolveBaseUrl(rep, base);
     const id = rep.attrs.id ?? "";
     const bandwidth = decimal(rep.attrs.bandwidth, 0);
@@ -350,5 +387,5 @@ function readAdaptationSet(
     return { id, bandwidth, initializationUrl, segmentUrls };
   });
   representations.sort((a, b) => b.bandwidth - a.bandwidth);
-  return { isVideo, representations };
+  return { isVideo, isAudio, representations };
 }
