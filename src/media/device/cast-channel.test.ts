@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChannelRegistry } from "../../device/channel-server";
 import { ChannelError } from "../../platform/channel-protocol";
 import type { CastDevice } from "../cast-device";
@@ -8,6 +8,8 @@ import { CastService } from "./cast-service";
 import { CAST_CHANNEL, registerCastChannel } from "./cast-channel";
 
 describe("the cast channel", () => {
+  afterEach(() => vi.useRealTimers());
+
   it("starts a search and streams what it finds and its end", async () => {
     vi.useFakeTimers();
     let stream: EventStream<CastDevice[]> | undefined;
@@ -27,6 +29,5 @@ describe("the cast channel", () => {
     ]);
     stop();
     await expect(registry.call(CAST_CHANNEL, "startDiscovery", null as never)).rejects.toBeInstanceOf(ChannelError);
-    vi.useRealTimers();
   });
 });
