@@ -113,6 +113,8 @@ export interface PlayerPageDeps {
   toast(kind: "info" | "warning" | "error" | "success", text: string): void;
   /** Whether the page is in picture-in-picture, which keeps playing while the app is paused. */
   isInPictureInPicture?(): boolean;
+  /** The player's interstitial ad; answers whether one showed. */
+  showInterstitial?(): Promise<boolean>;
   userStateWaitMs?: number;
 }
 
@@ -721,6 +723,16 @@ export class PlayerPageState extends ChangeNotifier {
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
+
+  /** After the page's first frame. */
+  async showInterstitial(): Promise<void> {
+    if (!this.mounted || !this.deps.showInterstitial) return;
+    try {
+      await this.deps.showInterstitial();
+    } catch {
+      // an ad that cannot show changes nothing on the page
+    }
+  }
 
   onAppLifecycle(state: AppLifecycleState): void {
     if (!this.mounted) return;
