@@ -12,6 +12,8 @@ import { checkHealth } from "./health-check";
 import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
+import { CategoryBrowsePage } from "../../catalog";
+import { CatalogAdsScope } from "../routes/catalog-ads-scope";
 import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
@@ -60,7 +62,11 @@ export function MainShellPage() {
       },
       pages: {
         home: () => <TabPlaceholder title="首页" />,
-        categories: () => <TabPlaceholder title="分类" />,
+        categories: () => (
+          <CatalogAdsScope>
+            <CategoryBrowsePage />
+          </CatalogAdsScope>
+        ),
         live: () => <TabPlaceholder title="直播" />,
         mine: () => <MinePlaceholderWithSignIn />,
       },
