@@ -19,8 +19,9 @@ export {
 } from "./categories/category";
 export { CategoryVideoPage, type CategoryVideoFilters } from "./categories/category-video-page";
 export { CategoryVideoController, type CategoryVideoSource } from "./categories/category-video-controller";
-export { CategoryBrowsePage, BROWSE_TITLE } from "./categories/category-browse-page";
-export { CategoryPage, type CategoryPageProps } from "./categories/category-page";
+export type { CategoryPageProps } from "./categories/category-page";
+/** The category browse tab, the category page and the ranking page, in a chunk of their own. */
+export const loadCatalogPages = () => import("./pages");
 export { CategoryLoadFooter, FOOTER_TEXTS, type LoadState } from "./categories/category-load-footer";
 export { AD_CHUNK, LIST_FEED_SLOT, chunksOf } from "./categories/category-poster-grid";
 export { CatalogAdsContext, noCatalogAds, useCatalogAds, type CatalogAdSlotProps, type CatalogAds } from "./catalog-ads";
@@ -42,8 +43,6 @@ export { formatHeat } from "./rankings/format-heat";
 export { DIVIDER_COLOR, dividerItem } from "./rankings/divider-item";
 export { openRankingItem } from "./rankings/open-ranking-item";
 export { RankingListCard, rankStyle, rankingListCardKey, type RankingListCardProps } from "./rankings/ranking-list-card";
-export { EMPTY_RANKING_TEXT, RankingTabPage } from "./rankings/ranking-tab-page";
-export { RANKING_TITLE, RankingScreen, initialRankingIndex } from "./rankings/ranking-screen";
 export {
   HotRankingCard,
   HotRankingStrip,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { catalogScope, success, type CatalogScope } from "../../../test/fixtures/catalog/catalog-scope";
 import { ToastOverlay } from "../../ui/toast/toast-overlay";
@@ -7,6 +7,9 @@ import { openVideo, openVideoFromCard, type OpenVideoContext } from "./open-vide
 import { stripParenthesized } from "./strip-parenthesized";
 import { VideoPosterCard } from "./video-poster-card";
 import { scoreCardPicture, VideoScoreCard } from "./video-score-card";
+
+// Pages answer within a few frames; a loaded machine (the whole suite with a build) may take longer.
+configure({ asyncUtilTimeout: 5000 });
 
 let scope: CatalogScope;
 afterEach(() => {

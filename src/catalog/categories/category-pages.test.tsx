@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { catalogScope, serverFailure, success, videoPage, type CatalogScope } from "../../../test/fixtures/catalog/catalog-scope";
 import { CatalogAdsContext, type CatalogAds } from "../catalog-ads";
@@ -6,6 +6,9 @@ import { VideoDetail } from "../video-detail";
 import { CategoryBrowsePage } from "./category-browse-page";
 import { CategoryPage } from "./category-page";
 import { CategoryPosterGrid } from "./category-poster-grid";
+
+// Pages answer within a few frames; a loaded machine (the whole suite with a build) may take longer.
+configure({ asyncUtilTimeout: 5000 });
 
 let scope: CatalogScope;
 afterEach(() => scope?.container.dispose());

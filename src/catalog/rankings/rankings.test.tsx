@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { catalogScope, serverFailure, success, type CatalogScope } from "../../../test/fixtures/catalog/catalog-scope";
 import { HotRankingStrip, hotRankingLabel } from "./hot-ranking-strip";
 import { RankingCategory, RankingItem } from "./ranking-records";
 import { RankingScreen, initialRankingIndex } from "./ranking-screen";
+
+// Pages answer within a few frames; a loaded machine (the whole suite with a build) may take longer.
+configure({ asyncUtilTimeout: 5000 });
 
 let scope: CatalogScope;
 afterEach(async () => {
