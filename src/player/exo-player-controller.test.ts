@@ -195,6 +195,26 @@ describe("ExoPlayerController commands", () => {
     expect(Logger.lines()).toContain("[ExoPlayer] dispose 通道调用失败(原生实例可能泄漏): unknown player");
   });
 
+  it.each([
+    ["answers with a texture", { textureId: 9 }],
+    ["answers nothing usable", null],
+  ])("disposed while create is on its way (%s): dispose once more, keep nothing, listen to nothing, tell no one", async (_label, answer) => {
+    let answerCreate: (reply: unknown) => void = () => undefined;
+    native.replies.set("create", () => new Promise((resolve) => (answerCreate = resolve)));
+    const initializing = controller.initialize();
+    await new Promise((r) => setTimeout(r, 0));
+    controller.dispose();
+    answerCreate(answer);
+    await initializing;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(native.methods()).toEqual(["create", "dispose", "dispose"]);
+    expect([controller.initialized, controller.textureId, controller.errorText]).toEqual([false, undefined, undefined]);
+    expect(native.isListening(controller.playerId)).toBe(false);
+    expect(notifications).toBe(0);
+    await controller.setDataSource("https://cdn.example.com/v/a.mp4");
+    expect(native.methods()).toEqual(["create", "dispose", "dispose"]);
+  });
+
   it("gives two controllers made at once different ids", () => {
     const other = new ExoPlayerController();
     expect(other.playerId).not.toBe(controller.playerId);

@@ -83,11 +83,17 @@ export class ExoPlayerController extends ChangeNotifier {
   }
 
   async initialize(isLive = false): Promise<void> {
-    if (this.initialized) return;
+    if (this.initialized || this.isDisposed) return;
     log("ExoPlayer", `Initializing player: ${this.playerId}, isLive: ${isLive}`);
     try {
       const reply = await this.call("create", { isLive });
       log("ExoPlayer", `Create result: ${reply === undefined ? "null" : jsonTextForm(reply)}`);
+      if (this.isDisposed) {
+        // Disposed while "create" was on its way: the "dispose" sent then may have reached the
+        // native side before the instance existed, so release it once more and keep nothing.
+        this.call("dispose").catch((error: unknown) => log("ExoPlayer", `dispose 通道调用失败(原生实例可能泄漏): ${errorText(error)}`));
+        return;
+      }
       if (isJsonMap(reply) && Object.prototype.hasOwnProperty.call(reply, "textureId")) {
         this.textureId = JsonPath.of(reply).at("textureId").asInt;
         this.initialized = true;
@@ -103,6 +109,7 @@ export class ExoPlayerController extends ChangeNotifier {
         this.notify();
       }
     } catch (error) {
+      if (this.isDisposed) return;
       log("ExoPlayer", `Initialize error: ${errorText(error)}`);
       this.errorText = `播放器初始化失败: ${errorText(error)}`;
       this.notify();
@@ -113,6 +120,7 @@ export class ExoPlayerController extends ChangeNotifier {
     const autoPlay = options.autoPlay ?? true;
     const isLocalFile = options.isLocalFile ?? false;
     const { mediaType, headers } = options;
+    if (this.isDisposed) return;
     log("ExoPlayer", `setDataSource: ${addressForLog(url)}, mediaType: ${mediaType ?? "null"}, autoPlay: ${autoPlay}`);
     if (!this.initialized) await this.initialize(false);
     if (!this.initialized) {
