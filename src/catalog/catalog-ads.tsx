@@ -13,14 +13,26 @@ export interface CatalogAdSlotProps {
   margin?: { left?: number; top?: number; right?: number; bottom?: number };
 }
 
+/** One of the system's own image ads, as a page of a slide show. */
+export interface CatalogCustomAd {
+  id: string;
+  render(): ReactNode;
+}
+
 export interface CatalogAds {
   isSlotEnabled(slotKey: string): boolean;
   slot(props: CatalogAdSlotProps): ReactNode;
+  /** The slot's own image ads (whether the slot is enabled is asked separately). */
+  customAds(slotKey: string): readonly CatalogCustomAd[];
+  /** The recommended size of the slot's placement, when the configuration has one. */
+  placementSize(slotKey: string): { width: number; height: number } | undefined;
 }
 
 export const noCatalogAds: CatalogAds = {
   isSlotEnabled: () => false,
   slot: () => null,
+  customAds: () => [],
+  placementSize: () => undefined,
 };
 
 export const CatalogAdsContext = createContext<CatalogAds>(noCatalogAds);

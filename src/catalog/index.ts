@@ -22,11 +22,27 @@ export { CategoryVideoController, type CategoryVideoSource } from "./categories/
 export type { CategoryPageProps } from "./categories/category-page";
 /** The category browse tab, the category page and the ranking page, in a chunk of their own. */
 export const loadCatalogPages = () => import("./pages");
+/** The home feed tab and the topic page, in a chunk of their own. */
+export const loadHomePages = () => import("./home/home-pages");
+// The feed's holder and records stay inside the catalog's chunks: exporting them here would pull
+// them into the start-up bundle.
+export type { HomeFeedTabProps } from "./home/home-feed-tab";
+export type { HomeCategory, HomeCategoryState, HomeFeedSource } from "./home/home-category";
+export type { HomeFeedItem } from "./home/home-feed-item";
+export {
+  PreviewPlayerContext,
+  isVideoPreviewUrl,
+  usePreviewPlayerFactory,
+  type PreviewPlayerController,
+  type PreviewPlayerFactory,
+} from "./home/preview-player";
 export { CategoryLoadFooter, FOOTER_TEXTS, type LoadState } from "./categories/category-load-footer";
 export { AD_CHUNK, LIST_FEED_SLOT, chunksOf } from "./categories/category-poster-grid";
-export { CatalogAdsContext, noCatalogAds, useCatalogAds, type CatalogAdSlotProps, type CatalogAds } from "./catalog-ads";
+export { CatalogAdsContext, noCatalogAds, useCatalogAds, type CatalogAdSlotProps, type CatalogAds, type CatalogCustomAd } from "./catalog-ads";
 export { VideoPosterCard, type VideoPosterCardProps } from "./cards/video-poster-card";
-export { VideoScoreCard, scoreCardPicture, type PreviewPlayer, type VideoScoreCardProps } from "./cards/video-score-card";
+// The carousel card and the hot-ranking strip are used only inside the catalog's lazily loaded
+// pages; exporting them here would pull them into the start-up bundle.
+export type { PreviewPlayer, VideoScoreCardProps } from "./cards/video-score-card";
 export {
   NO_VIDEO_TEXT,
   PLAYER_ROUTE,
@@ -43,17 +59,7 @@ export { formatHeat } from "./rankings/format-heat";
 export { DIVIDER_COLOR, dividerItem } from "./rankings/divider-item";
 export { openRankingItem } from "./rankings/open-ranking-item";
 export { RankingListCard, rankStyle, rankingListCardKey, type RankingListCardProps } from "./rankings/ranking-list-card";
-export {
-  HotRankingCard,
-  HotRankingStrip,
-  MORE_TILE_LABEL,
-  RANKING_ROUTE,
-  RankingMoreTile,
-  STRIP_LENGTH,
-  hotRankingLabel,
-  type HotRankingCardProps,
-  type HotRankingStripProps,
-} from "./rankings/hot-ranking-strip";
+export type { HotRankingCardProps, HotRankingStripProps } from "./rankings/hot-ranking-strip";
 export { VideoNotifier } from "./video-notifier";
 export { Comment, type CommentFields, type VoteType } from "./comments/comment";
 export { CommentUser } from "./comments/comment-user";

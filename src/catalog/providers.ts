@@ -37,3 +37,4 @@ export const repliesNotifierFamily = /* @__PURE__ */ holderFamily(
   (ref, commentId: number) => new RepliesNotifier(commentId, ref.read(commentServiceHolder)),
   { releaseWhenUnwatched: true, dispose: (notifier) => notifier.dispose() },
 );
+

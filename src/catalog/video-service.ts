@@ -14,6 +14,7 @@ import { JsonPath, isJsonMap } from "../core/jsonpath";
 import { Category } from "./categories/category";
 import { CategoryVideoPage, type CategoryVideoFilters } from "./categories/category-video-page";
 import { RankingConfig, RankingItem } from "./rankings/ranking-records";
+import { Topic } from "./topic";
 import { VideoDetail } from "./video-detail";
 import { DEFAULT_SEARCH_HINT } from "./video-state";
 
@@ -24,6 +25,8 @@ export const RANKING_CONFIG_CACHE = "ranking_config";
 export const RANKING_CACHE = "ranking";
 export const SEARCH_PAGE_SIZE = 20;
 export const CATEGORY_PAGE_SIZE = 20;
+/** How many recent videos the home feed asks for. */
+export const RECENT_LIMIT = 30;
 
 /** Characters that alone make no keyword: a search of only these sends nothing. */
 const SEPARATORS = new Set([..." \u3000·•・-–—:：.。,，!！?？'\"()（）[]【】{}/\\|｜~～@#$%^&*+="]);
@@ -148,6 +151,34 @@ export class VideoService {
     }
   }
 
+  /** A category's carousel videos (home feed); throws with the failure's text. Not cached. */
+  async getRecommendedVideos(categoryId: number): Promise<VideoDetail[]> {
+    const result = await this.api.get(`/app/categories/${String(categoryId)}/recommend`);
+    if (result.type !== "success") throw new Error(result.message);
+    return videosOf(result.data.asRawList);
+  }
+
+  /** A category's recent hits, at most 30 as asked (home feed); throws with the failure's text. */
+  async getRecentVideos(categoryId: number): Promise<VideoDetail[]> {
+    const result = await this.api.get(`/app/categories/${String(categoryId)}/recent`, { limit: RECENT_LIMIT });
+    if (result.type !== "success") throw new Error(result.message);
+    return videosOf(result.data.asRawList);
+  }
+
+  /** A category's topics (home feed); throws with the failure's text. */
+  async getTopics(categoryId: number): Promise<Topic[]> {
+    const result = await this.api.get("/app/topics", { categoryId });
+    if (result.type !== "success") throw new Error(result.message);
+    return result.data.asRawList.map((element) => Topic.fromJson(JsonPath.of(element).asMap));
+  }
+
+  /** One topic with its videos; throws with the failure's text. Not cached. */
+  async getTopicDetail(id: number): Promise<Topic> {
+    const result = await this.api.get(`/app/topics/${String(id)}`);
+    if (result.type !== "success") throw new Error(result.message);
+    return Topic.fromJson(result.data.asMap);
+  }
+
   /** The ranking tabs; no tabs when the request fails. */
   async getRankingConfig(): Promise<RankingConfig> {
     const cached = this.cache.get(RANKING_CONFIG_CACHE, CacheValue.map);
@@ -181,6 +212,11 @@ export class VideoService {
 
 function categoriesOf(list: readonly unknown[]): Category[] {
   return list.map((element) => Category.fromJson(JsonPath.of(element).asMap));
+}
+
+/** Each element read as a map (a non-map reads as an empty one); a data value that is no list gives none. */
+function videosOf(list: readonly unknown[]): VideoDetail[] {
+  return list.map((element) => VideoDetail.fromJson(JsonPath.of(element).asMap));
 }
 
 function rankingItemsOf(list: readonly unknown[]): RankingItem[] {

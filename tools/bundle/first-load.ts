@@ -2,7 +2,7 @@
 // statically, read from the build's manifest (`build.manifest`), and which npm packages each
 // chunk carries, read from its source map. Used by the bundle test and the start-up benchmark.
 
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -48,7 +48,11 @@ export function allJsFiles(distDir: string): string[] {
 
 /** The npm packages bundled into a chunk ("jsqr", "@noble/hashes", …), from its source map. */
 export function packagesIn(distDir: string, file: string): Set<string> {
-  const map = JSON.parse(readFileSync(path.join(distDir, `${file}.map`), "utf8")) as { sources?: unknown };
+  const mapFile = path.join(distDir, `${file}.map`);
+  // The bundler's own runtime helpers, split out once several chunks share them, come without a
+  // map: they carry no package.
+  if (!existsSync(mapFile)) return new Set();
+  const map = JSON.parse(readFileSync(mapFile, "utf8")) as { sources?: unknown };
   const packages = new Set<string>();
   for (const source of Array.isArray(map.sources) ? map.sources : []) {
     const text = String(source);

@@ -119,6 +119,8 @@ describe("poster grid with the list ad slot", () => {
   const ads = (enabled: boolean): CatalogAds => ({
     isSlotEnabled: (slot) => enabled && slot === "list_feed_native",
     slot: (props) => <div key={props.itemKey} data-testid="ad" data-item-key={props.itemKey} data-type={props.type} />,
+    customAds: () => [],
+    placementSize: () => undefined,
   });
   const videos = (n: number) => Array.from({ length: n }, (_, i) => VideoDetail.fromJson({ id: i + 1, name: `v${i + 1}` }));
 

@@ -13,6 +13,7 @@ import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
 import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
+import { HomeTabStandIn } from "./home-tab-stand-in";
 import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
@@ -60,7 +61,7 @@ export function MainShellPage() {
         dialogQueue: container.read(dialogQueueHolder),
       },
       pages: {
-        home: () => <TabPlaceholder title="首页" />,
+        home: () => <HomeTabStandIn />,
         categories: () => <LazyCategoryBrowseTab />,
         live: () => <TabPlaceholder title="直播" />,
         mine: () => <MinePlaceholderWithSignIn />,

@@ -6,6 +6,8 @@ import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
+import { LazyTopicDetailPage } from "./lazy-home-pages";
+import { Topic } from "../../catalog";
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -17,6 +19,7 @@ export function registerPages(): void {
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));
+  RoutePages.register("TopicDetailPage", (props) => (props.topic instanceof Topic ? <LazyTopicDetailPage topic={props.topic} /> : <MainShellPage />));
   RoutePages.register("RankingScreen", (props) => (
     <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
   ));

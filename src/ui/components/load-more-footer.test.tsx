@@ -80,3 +80,44 @@ describe("LoadMoreFooter", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("LoadMoreFooter after a page that added nothing", () => {
+  /** A browser-like watcher: every new observation reports the footer's current share at once. */
+  class ReportingObserver {
+    static share = 0;
+    static observations = 0;
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(target: Element) {
+      ReportingObserver.observations++;
+      queueMicrotask(() =>
+        this.callback([{ intersectionRatio: ReportingObserver.share, isIntersecting: ReportingObserver.share > 0, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver),
+      );
+    }
+    disconnect() {}
+    unobserve() {}
+    takeRecords() {
+      return [];
+    }
+  }
+
+  it("asks for the next page again when loading ends with the footer still in view", async () => {
+    vi.stubGlobal("IntersectionObserver", ReportingObserver);
+    ReportingObserver.share = 1;
+    const load = vi.fn();
+    const view = render(<LoadMoreFooter onLoadMore={load} loading={false} />);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    // The page arrives holding only duplicates: nothing moves, the footer stays fully visible.
+    view.rerender(<LoadMoreFooter onLoadMore={load} loading />);
+    await act(async () => {});
+    view.rerender(<LoadMoreFooter onLoadMore={load} loading={false} />);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(2);
+    // A rebuild that is no loading cycle observes nothing anew.
+    const observations = ReportingObserver.observations;
+    view.rerender(<LoadMoreFooter onLoadMore={load} loading={false} />);
+    await act(async () => {});
+    expect(ReportingObserver.observations).toBe(observations);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

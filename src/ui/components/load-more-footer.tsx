@@ -1,6 +1,10 @@
 // The footer at the end of a paged list: it asks for the next page once it is more than 10 %
 // visible, at most once per loading cycle; the mark is cleared only when loading ends, so scrolling
 // it out and back in while a page loads asks nothing more.
+//
+// When it re-arms it observes itself afresh: a page that added nothing (all duplicates) leaves the
+// footer where it was, no crossing would ever be reported, and the list would stall; a new
+// observation reports where the footer stands now.
 
 import { useEffect, useRef } from "react";
 import { h, sp } from "../../platform/scale";
@@ -25,9 +29,14 @@ export function LoadMoreFooter({ onLoadMore, loading }: LoadMoreFooterProps) {
   const action = useRef(onLoadMore);
   action.current = onLoadMore;
 
+  const arming = useRef(0);
   const wasLoading = loadingNow.current;
   loadingNow.current = loading;
-  if (wasLoading && !loading) requested.current = false;
+  if (wasLoading && !loading) {
+    requested.current = false;
+    arming.current++;
+  }
+  const armed = arming.current;
 
   useEffect(() => {
     const target = element.current;
@@ -45,7 +54,7 @@ export function LoadMoreFooter({ onLoadMore, loading }: LoadMoreFooterProps) {
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, []);
+  }, [armed]);
 
   return (
     <div ref={element} data-key={LOAD_MORE_KEY} style={{ padding: `${h(12)}px 0`, display: "flex", justifyContent: "center" }}>

@@ -11,6 +11,7 @@ import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
 import { danmakuRoutes } from "./danmaku";
 import { healthRoutes } from "./health";
+import { homeRoutes } from "./home";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
@@ -34,6 +35,7 @@ export const allRoutes: Route[] = [
   ...videoRoutes,
   ...playRoutes,
   ...categoryRoutes,
+  ...homeRoutes,
   ...commentRoutes,
   ...danmakuRoutes,
   ...shellRoutes,

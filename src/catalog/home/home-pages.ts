@@ -1,0 +1,4 @@
+// The home feed and the topic page, loaded on first use (see `loadHomePages`), so the start-up
+// bundle carries none of them.
+export { HomeFeedTab } from "./home-feed-tab";
+export { TopicDetailPage } from "../topics/topic-detail-page";
