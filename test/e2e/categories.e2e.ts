@@ -14,6 +14,7 @@ const browser = await launchBrowser();
 mkdirSync("test-results/e2e", { recursive: true });
 const work = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-categories-"));
 
+const categoriesTab = (page: Page) => page.locator('[data-tab="categories"]');
 const posters = (page: Page) => page.locator('[data-view="poster-grid"] [data-video-id]');
 const footer = (page: Page) => page.locator('[data-view="load-footer"]');
 
@@ -26,7 +27,7 @@ async function openCategoriesTab(stack: Stack, page: Page): Promise<void> {
 
 /** Wheels the list down until the footer reads `text` (each wheel at the end is a pull-up). */
 async function pullUpUntil(page: Page, text: string, tries = 30): Promise<void> {
-  const list = page.locator('[data-view="pull-to-refresh"]');
+  const list = page.locator('[data-tab="categories"] [data-view="pull-to-refresh"]');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < tries; i++) {
@@ -40,7 +41,7 @@ async function pullUpUntil(page: Page, text: string, tries = 30): Promise<void> 
 /** Wheels at the end until a page is asked for, then waits for it to land (footer back from loading). */
 async function pullUpOnePage(page: Page): Promise<void> {
   const before = await posters(page).count();
-  const list = page.locator('[data-view="pull-to-refresh"]');
+  const list = page.locator('[data-tab="categories"] [data-view="pull-to-refresh"]');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) {
@@ -106,7 +107,7 @@ await runCases(
           const pagesAsked = stack.backend.state.requestsTo("/app/categories/1/videos").map((r) => new URLSearchParams(r.query).get("page"));
           if (pagesAsked.slice(-3).join(",") !== "1,2,3") throw new Error(`pages asked: ${pagesAsked.join(",")}`);
           // After the last (short) page the footer still invites a pull; one more makes it say so.
-          await expectText(page, "上拉加载更多");
+          await categoriesTab(page).getByText("上拉加载更多").waitFor({ state: "visible" });
           await page.screenshot({ path: "test-results/e2e/categories-last-page.png" });
           await pullUpUntil(page, "没有更多数据了");
           await page.screenshot({ path: "test-results/e2e/categories-no-more.png" });
@@ -116,7 +117,7 @@ await runCases(
           await page.getByText("纪录片", { exact: true }).click();
           await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 6);
           if ((await page.locator('[data-view="filter-section"] > div').count()) !== 0) throw new Error("纪录片 shows filter rows");
-          await expectText(page, "上拉加载更多");
+          await categoriesTab(page).getByText("上拉加载更多").waitFor({ state: "visible" });
           await page.screenshot({ path: "test-results/e2e/categories-documentary.png" });
         }),
     },
@@ -131,7 +132,8 @@ await runCases(
           await footer(page).getByText("加载失败，点击重试").click();
           await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 40);
           const pages = stack.backend.state.requestsTo("/app/categories/1/videos").map((r) => new URLSearchParams(r.query).get("page"));
-          if (pages.join(",") !== "1,2,2") throw new Error(`pages asked: ${pages.join(",")}`);
+          // The home tab's feed of the same category asked for its own first page before.
+          if (pages.slice(-3).join(",") !== "1,2,2") throw new Error(`pages asked: ${pages.join(",")}`);
         }),
     },
     {
