@@ -4,3 +4,4 @@ export * from "./history";
 export * from "./login";
 export * from "./qr";
 export * from "./user";
+export * from "./profile";

@@ -1,5 +1,6 @@
 // The Mine tab's stand-in until the Mine tab itself is built: a guest gets "登录", which opens the
-// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner.
+// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner; both get
+// "设置", the settings page.
 
 import { useHolder, useNotifier } from "../../core/state";
 import { sp, w } from "../../platform/scale";
@@ -39,6 +40,9 @@ export function MinePlaceholderWithSignIn() {
             登录
           </button>
         )}
+        <button type="button" style={buttonStyle} onClick={() => void navigator.pushNamed("/settings")}>
+          设置
+        </button>
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { SplashScreen } from "../startup/splash-screen";
 import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
+import { SettingsPage } from "../../support";
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -13,4 +14,5 @@ function Splash() {
 export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
   RoutePages.register("MainShell", () => <MainShellPage />);
+  RoutePages.register("SettingsPage", () => <SettingsPage />);
 }

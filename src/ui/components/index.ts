@@ -42,6 +42,7 @@ export * from "./ripple-rings-painter";
 export * from "./round-icon-button";
 export * from "./selectable-chip";
 export * from "./selection-controller";
+export * from "./settings-row";
 export * from "./shimmer-registry";
 export * from "./shimmer-scope";
 export * from "./skeleton-box";
