@@ -354,6 +354,7 @@ describe("registration", () => {
     expect(auth.calls).toEqual(["register-by-device newuser/secret1/新人/AB12"]);
     expect(await closed).toBe(true);
     expect(screen.getByText("注册成功")).toBeTruthy();
+    expect(notifier.state.mode).toBe(AuthMode.login);
   });
 
   it("an empty invite code goes to the holder as none", async () => {

@@ -130,6 +130,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       showToast(result.message);
     } else if (result.autoLogin) {
       showSuccessToast("注册成功");
+      // the holder outlives the sheet: the next opening (after a sign-out) starts at login
+      switchMode(AuthMode.login);
       onSignedIn();
     } else {
       showToast(result.message);
