@@ -1,5 +1,10 @@
-// Pure parts of the media proxy and casting, usable by the page and the device alike.
+// Casting and the pure parts of the media proxy, as other features see them. Everything here runs
+// in the page; the pure records also run on the device.
+export { CastService, type CastMirror } from "./cast-service";
+export { castServiceProvider } from "./cast-providers";
+export * from "./cast-channel-events";
 export * from "./cast-device";
+export * from "./cast-media";
 export * from "./event-stream";
 export * from "./playlist-rewriter";
 export * from "./proxy-token-mask";

@@ -4,10 +4,12 @@ import type { Route } from "../route";
 import { accountRoutes } from "./account";
 import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
+import { categoryRoutes } from "./categories";
 import { commentRoutes } from "./comments";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
+import { danmakuRoutes } from "./danmaku";
 import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
@@ -29,7 +31,9 @@ export const allRoutes: Route[] = [
   ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,
+  ...categoryRoutes,
   ...commentRoutes,
+  ...danmakuRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
