@@ -6,6 +6,7 @@ import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
 import { SettingsPage } from "../../support";
+import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -15,4 +16,10 @@ export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
   RoutePages.register("MainShell", () => <MainShellPage />);
   RoutePages.register("SettingsPage", () => <SettingsPage />);
+  RoutePages.register("CategoryPage", (props) => (
+    <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
+  ));
+  RoutePages.register("RankingScreen", (props) => (
+    <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
+  ));
 }
