@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../core/jsonpath";
 import { HolderContainer, HolderScope, seedValue } from "../../core/state";
 import { AppNavigator } from "../../ui/navigation/navigator";
@@ -11,7 +11,7 @@ import { AuthMode } from "./auth-mode";
 import { AuthNotifier, type AuthCalls } from "./auth-notifier";
 import { QR_POLL_MS } from "./auth-page";
 import { authNotifierHolder } from "./providers";
-import { showLoginSheet } from "./show-login-sheet";
+import { preloadLoginSheet, showLoginSheet } from "./show-login-sheet";
 
 /** The account backend as the sheet sees it: scripted replies, every call recorded. */
 class ScriptedAuth implements AuthCalls {
@@ -108,6 +108,10 @@ async function tap(name: string): Promise<void> {
   fireEvent.click(screen.getByRole("button", { name }));
   await flush();
 }
+
+beforeAll(async () => {
+  await preloadLoginSheet();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });

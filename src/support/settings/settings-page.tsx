@@ -1,8 +1,8 @@
 // The settings page: the account section while signed in, and the cache clearing. Clearing drops
 // the cached replies of every account (the global live-source texts stay), as a sign-out does.
 
-import { useRef } from "react";
-import { AccountSettingsSection, type AccountPage } from "../../account";
+import { lazy, Suspense, useRef } from "react";
+import { loadAccountProfile, type AccountPage } from "../../account";
 import { useHolder } from "../../core/state";
 import { dataCacheHolder } from "../../core/providers";
 import { h, sp, w } from "../../platform/scale";
@@ -10,6 +10,8 @@ import { useScale } from "../../platform/use-scale";
 import { SettingsRow, SettingsSection } from "../../ui/components/settings-row";
 import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
 import { showErrorToast, showSuccessToast } from "../../ui/toast/toast-overlay";
+
+const AccountSettingsSection = lazy(() => loadAccountProfile().then((m) => ({ default: m.AccountSettingsSection })));
 
 export function SettingsPage() {
   useScale();
@@ -47,7 +49,9 @@ export function SettingsPage() {
         </button>
         <span style={{ fontSize: sp(17), fontWeight: 600, color: "#1E293B" }}>设置</span>
       </div>
-      <AccountSettingsSection navigator={navigator} page={page} />
+      <Suspense fallback={null}>
+        <AccountSettingsSection navigator={navigator} page={page} />
+      </Suspense>
       <SettingsSection title="通用">
         <SettingsRow label="清除缓存" onTap={() => void clearCache()} />
       </SettingsSection>

@@ -44,7 +44,6 @@ export * from "./ripple-rings-painter";
 export * from "./round-icon-button";
 export * from "./selectable-chip";
 export * from "./selection-controller";
-export * from "./settings-row";
 export * from "./shimmer-registry";
 export * from "./shimmer-scope";
 export * from "./skeleton-box";
