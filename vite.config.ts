@@ -9,6 +9,7 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: true,
-    chunkSizeWarningLimit: 2048,
+    // The bundle test and the start-up benchmark read which chunks the first load needs.
+    manifest: true,
   },
 });

@@ -1,7 +1,26 @@
 export { VideoDetail, PlayGroup, Episode } from "./video-detail";
 export { Topic } from "./topic";
 export { DEFAULT_SEARCH_HINT, VideoState } from "./video-state";
-export { SEARCH_PAGE_SIZE, VIDEO_DETAIL_CACHE, VideoService, isSeparatorsOnly, type CatalogApi } from "./video-service";
+export {
+  CATEGORY_PAGE_SIZE,
+  SEARCH_PAGE_SIZE,
+  VIDEO_DETAIL_CACHE,
+  VideoService,
+  isSeparatorsOnly,
+  type CatalogApi,
+} from "./video-service";
+export {
+  CATEGORY_FILTER_KINDS,
+  CATEGORY_FILTER_ROWS,
+  Category,
+  CategoryFilterKind,
+  CategoryFilters,
+  categoryFilterKindText,
+} from "./categories/category";
+export { CategoryVideoPage, type CategoryVideoFilters } from "./categories/category-video-page";
+export { CategoryVideoController, type CategoryVideoSource } from "./categories/category-video-controller";
+export { RankingCategory, RankingConfig, RankingItem } from "./rankings/ranking-records";
+export { formatHeat } from "./rankings/format-heat";
 export { VideoNotifier } from "./video-notifier";
 export { Comment, type CommentFields, type VoteType } from "./comments/comment";
 export { CommentUser } from "./comments/comment-user";
@@ -13,6 +32,7 @@ export { CommentService, POST_EXCEPTION_PREFIX, POST_FAILED_TEXT, type CommentAp
 export { CommentNotifier, CommentsLoadError } from "./comments/comment-notifier";
 export { RepliesNotifier } from "./comments/replies-notifier";
 export {
+  categoryListProvider,
   commentNotifierFamily,
   commentServiceHolder,
   repliesNotifierFamily,

@@ -11,6 +11,12 @@ import { VideoService } from "./video-service";
 
 export const videoServiceHolder = holder("VideoService", (ref) => new VideoService(ref.read(apiServiceHolder), ref.read(dataCacheHolder)));
 
+/**
+ * The category list, fetched once per run and shared by the home tabs and the "分类" tab. A failed
+ * fetch is retried by the container's rule; a screen may also drop it to ask again at once.
+ */
+export const categoryListProvider = holder("categoryList", (ref) => ref.read(videoServiceHolder).getCategories());
+
 export const videoNotifierHolder = holder("VideoNotifier", (ref) => new VideoNotifier(ref.read(videoServiceHolder)), {
   dispose: (notifier) => notifier.dispose(),
 });

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nodeApiService } from "../../test/fixtures/core/node-api-service";
 import { refuse } from "../../tools/sample-backend/envelope";
 import { fixtureVideos } from "../../tools/sample-backend/fixtures/videos";
 import type { Route } from "../../tools/sample-backend/route";
 import { sampleCatalog, videoRoutes } from "../../tools/sample-backend/routes/videos";
-import { startSampleBackend, type SampleBackend } from "../../tools/sample-backend/server";
+import type { SampleBackend } from "../../tools/sample-backend/server";
 import type { ApiService } from "../core/api-service";
 import { DataCache } from "../core/cache/data-cache";
 import { Logger } from "../platform/log";
@@ -12,16 +11,17 @@ import { MemoryBoxStore } from "../platform/box-store";
 import { VideoNotifier } from "./video-notifier";
 import { VideoService } from "./video-service";
 import { VideoState } from "./video-state";
+import { startSampleApi } from "../../test/fixtures/core/sample-api";
 
 let backend: SampleBackend;
 let api: ApiService;
+let closeSampleApi: () => Promise<void>;
 let cache: DataCache;
 let service: VideoService;
 let clock: number;
 
 async function start(routes: Route[] = []): Promise<void> {
-  backend = await startSampleBackend({ routes });
-  api = nodeApiService(backend.apiBaseUrl);
+  ({ backend, api, close: closeSampleApi } = await startSampleApi({ routes }));
   clock = new Date(2026, 5, 15, 12, 0, 0).getTime();
   cache = new DataCache(new MemoryBoxStore(), { now: () => new Date(clock) });
   await cache.init();
@@ -29,8 +29,7 @@ async function start(routes: Route[] = []): Promise<void> {
 }
 
 afterEach(async () => {
-  api.dispose();
-  await backend.close();
+  await closeSampleApi();
   Logger.capture(false);
 });
 

@@ -10,12 +10,20 @@
 
 import type { ApiService } from "../core/api-service";
 import { CacheValue, type DataCache } from "../core/cache/data-cache";
-import { isJsonMap } from "../core/jsonpath";
+import { JsonPath, isJsonMap } from "../core/jsonpath";
+import { Category } from "./categories/category";
+import { CategoryVideoPage, type CategoryVideoFilters } from "./categories/category-video-page";
+import { RankingConfig, RankingItem } from "./rankings/ranking-records";
 import { VideoDetail } from "./video-detail";
 import { DEFAULT_SEARCH_HINT } from "./video-state";
 
 export const VIDEO_DETAIL_CACHE = "video_detail";
+export const CATEGORIES_CACHE = "categories";
+export const CATEGORY_DETAIL_CACHE = "category_detail";
+export const RANKING_CONFIG_CACHE = "ranking_config";
+export const RANKING_CACHE = "ranking";
 export const SEARCH_PAGE_SIZE = 20;
+export const CATEGORY_PAGE_SIZE = 20;
 
 /** Characters that alone make no keyword: a search of only these sends nothing. */
 const SEPARATORS = new Set([..." \u3000·•・-–—:：.。,，!！?？'\"()（）[]【】{}/\\|｜~～@#$%^&*+="]);
@@ -78,4 +86,103 @@ export class VideoService {
     if (!isJsonMap(data.value)) return [];
     return data.at("list").asList.map((item) => VideoDetail.fromJson(item.asMap));
   }
+
+  /**
+   * The category list. A failed request falls back to a list stored meanwhile (read once more,
+   * stale allowed) and otherwise throws with the failure's text.
+   */
+  async getCategories(): Promise<Category[]> {
+    const cached = this.cache.get(CATEGORIES_CACHE, CacheValue.list);
+    if (cached) return categoriesOf(cached);
+    const result = await this.api.get("/app/categories");
+    if (result.type !== "success") {
+      const fallback = this.cache.get(CATEGORIES_CACHE, CacheValue.list, { allowStale: true });
+      if (fallback) return categoriesOf(fallback);
+      throw new Error(result.message);
+    }
+    const data = result.data.asRawList;
+    void this.cache.set(CATEGORIES_CACHE, data);
+    return categoriesOf(data);
+  }
+
+  /** One category with its filter lists, or none when the request fails. */
+  async getCategoryDetail(id: number): Promise<Category | undefined> {
+    const cacheId = String(id);
+    const cached = this.cache.get(CATEGORY_DETAIL_CACHE, CacheValue.map, { id: cacheId });
+    if (cached) return Category.fromJson(cached);
+    const result = await this.api.get(`/app/categories/${cacheId}`);
+    if (result.type !== "success") return undefined;
+    const data = result.data.asMap;
+    void this.cache.set(CATEGORY_DETAIL_CACHE, data, { id: cacheId });
+    return Category.fromJson(data);
+  }
+
+  /**
+   * One page of a category's videos; never cached and never throws. A failed request answers an
+   * empty last page, as the home feed expects, and says so in `failed`, so a list screen can keep
+   * its place and offer the same page again instead of ending its paging.
+   */
+  async getCategoryVideos(id: number, page: number, filters: CategoryVideoFilters = {}): Promise<CategoryVideoPage> {
+    try {
+      const query: Record<string, unknown> = { page, page_size: CATEGORY_PAGE_SIZE };
+      const keyed: [string, string | undefined][] = [
+        ["class", filters.clazz],
+        ["year", filters.year],
+        ["area", filters.area],
+        ["lang", filters.lang],
+      ];
+      for (const [key, value] of keyed) if (value !== undefined && value !== "") query[key] = value;
+      const result = await this.api.get(`/app/categories/${String(id)}/videos`, query);
+      if (result.type !== "success") return CategoryVideoPage.failure(page);
+      const data = result.data;
+      const raw = data.at("list").asRawList;
+      return new CategoryVideoPage(
+        raw.map((element) => VideoDetail.fromJson(JsonPath.of(element).asMap)),
+        data.at("total").asInt,
+        data.at("page").asIntOrNull ?? page,
+        raw.length >= CATEGORY_PAGE_SIZE,
+        false,
+      );
+    } catch {
+      return CategoryVideoPage.failure(page);
+    }
+  }
+
+  /** The ranking tabs; no tabs when the request fails. */
+  async getRankingConfig(): Promise<RankingConfig> {
+    const cached = this.cache.get(RANKING_CONFIG_CACHE, CacheValue.map);
+    if (cached) return RankingConfig.fromJson(cached);
+    const result = await this.api.get("/app/ranking/categories");
+    if (result.type !== "success") return RankingConfig.empty;
+    const data = result.data.asMap;
+    void this.cache.set(RANKING_CONFIG_CACHE, data);
+    return RankingConfig.fromJson(data);
+  }
+
+  /**
+   * The ranked videos of one tab (the home feed passes its category id as text). An empty list is
+   * cached like a full one; a failure answers an empty list and never throws.
+   */
+  async getRankingList(key: string): Promise<RankingItem[]> {
+    const params = { category: key };
+    try {
+      const cached = this.cache.get(RANKING_CACHE, CacheValue.list, { params });
+      if (cached) return rankingItemsOf(cached);
+      const result = await this.api.get("/app/ranking/list", params);
+      if (result.type !== "success") return [];
+      const data = result.data.asRawList;
+      void this.cache.set(RANKING_CACHE, data, { params });
+      return rankingItemsOf(data);
+    } catch {
+      return [];
+    }
+  }
+}
+
+function categoriesOf(list: readonly unknown[]): Category[] {
+  return list.map((element) => Category.fromJson(JsonPath.of(element).asMap));
+}
+
+function rankingItemsOf(list: readonly unknown[]): RankingItem[] {
+  return list.map((element) => RankingItem.fromJson(JsonPath.of(element).asMap));
 }

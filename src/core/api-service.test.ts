@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from "axios";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSampleBackend, type SampleBackend } from "../../tools/sample-backend/server";
 import { Preferences } from "../platform/preferences";
 import { MemorySecureStore } from "../platform/secure-store";
@@ -81,6 +81,7 @@ beforeEach(async () => {
   Logger.clear();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   for (const s of services) s.dispose();
   await backend.close();
 });
@@ -234,7 +235,9 @@ describe("token refresh", () => {
     expect(sent[1].headers["x-signature"]).not.toBe(sent[0].headers["x-signature"]);
   });
 
-  it("ends the session at most once within the guard window", async () => {
+  it("ends the session at most once within the guard window, and again once it has passed", async () => {
+    // Only the guard's timer runs on a fake clock; the requests still go over real sockets.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const credentials = new CredentialStore(secure, Preferences.inMemory());
     const bus = new AppEventBus();
     bus.listen((e) => events.push(e));
@@ -250,11 +253,15 @@ describe("token refresh", () => {
     services.push(service);
     await service.get("app/user/info");
     await service.get("app/user/info");
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(forcedOffline()).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 350));
+    await vi.advanceTimersByTimeAsync(299);
     await service.get("app/user/info");
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(forcedOffline()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await service.get("app/user/info");
+    await vi.advanceTimersByTimeAsync(0);
     expect(forcedOffline()).toHaveLength(2);
   });
 

@@ -2,6 +2,9 @@
 // how long it plays. The page's player serves the joined file as a byte-range playlist from it, so
 // the offline copy can seek like the stream did.
 
+/** The index lies beside the joined file under the file's name followed by this. */
+export const HLS_INDEX_SUFFIX = ".index.json";
+
 export interface HlsOfflineSegment {
   offset: number;
   length: number;

@@ -9,19 +9,25 @@ import { ChannelRegistry } from "../device/channel-server";
 import { BoxFileStore } from "../device/storage/box-file-store";
 import { SecureFileStore } from "../device/storage/secure-file-store";
 import { registerStorageChannels } from "../device/storage/storage-channels";
+import { until } from "../../test/fixtures/until";
 
 /** The real storage channels in-process, with a device restart the test fires and opens it can hold. */
 class RestartingTransport implements ChannelTransport {
   private readonly inner: LocalChannelTransport;
   private readonly restartListeners: (() => void)[] = [];
   holdOpens: Promise<void> | undefined;
+  /** Called when an open arrives while opens are held. */
+  onHeldOpen: (() => void) | undefined;
 
   constructor(registry: ChannelRegistry) {
     this.inner = new LocalChannelTransport(registry);
   }
 
   async call(channel: string, method: string, args: ChannelArgs): Promise<unknown> {
-    if (method === "open" && this.holdOpens) await this.holdOpens;
+    if (method === "open" && this.holdOpens) {
+      this.onHeldOpen?.();
+      await this.holdOpens;
+    }
     return this.inner.call(channel, method, args);
   }
 
@@ -58,15 +64,18 @@ describe("device box store", () => {
 
     let release = () => {};
     transport.holdOpens = new Promise<void>((resolve) => (release = resolve));
+    const reloading = new Promise<void>((resolve) => (transport.onHeldOpen = resolve));
     transport.restart();
-    await new Promise((r) => setTimeout(r, 10));
+    // the write is made while the reload waits on its open, however soon that happens
+    await reloading;
     const during = box.put("during", 2);
     transport.holdOpens = undefined;
     release();
     await during;
-    await new Promise((r) => setTimeout(r, 10));
 
     expect(box.get("during")).toBe(2);
-    expect((await files.open("history")).toObject()).toEqual({ before: 1, during: 2 });
+    const onDevice = await files.open("history");
+    await until("the write on the device", () => "during" in onDevice.toObject());
+    expect(onDevice.toObject()).toEqual({ before: 1, during: 2 });
   });
 });

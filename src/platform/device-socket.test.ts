@@ -11,6 +11,7 @@ import { PageServer } from "../device/page-server";
 import { BoxFileStore } from "../device/storage/box-file-store";
 import { SecureFileStore } from "../device/storage/secure-file-store";
 import { registerStorageChannels } from "../device/storage/storage-channels";
+import { until } from "../../test/fixtures/until";
 
 // The page's socket runs here under Node: give it ws's client with the Origin and the session
 // cookie a browser would send.
@@ -54,13 +55,6 @@ async function startDevice(port: number): Promise<Device> {
   return { server, boxes };
 }
 
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 let socket: DeviceSocket | undefined;
 afterEach(() => {

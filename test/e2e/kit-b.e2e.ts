@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import type { Locator, Page } from "playwright-core";
 import { launchBrowser, phoneContext, runCases } from "./lib";
+import { until } from "../fixtures/until";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = path.join(repo, "dist-kit");
@@ -44,13 +45,6 @@ const section = (id: string) => kit.locator(`[data-kit-section="${id}"]`);
 const scales = (strip: Locator) => strip.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((t) => Number((t as HTMLElement).dataset.scale)));
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(what: string, test: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await pause(25);
-  }
-}
 
 /** Offset of a marquee's text, or undefined while it is drawn still. */
 const marqueeOffset = (chip: Locator) =>

@@ -17,6 +17,7 @@ import { PageServer } from "../../src/device/page-server";
 import { registerImageChannel } from "../../src/ui/device/image-channel";
 import { imageHeadersFor } from "../../src/ui/images/image-headers";
 import { startPictureOrigin } from "../kit/testing/picture-origin";
+import { until } from "../fixtures/until";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const shots = path.join(repo, "test-results", "kit");
@@ -53,13 +54,6 @@ async function imageState(page: Page, cell: string): Promise<string | null> {
   return page.locator(`[data-kit-image="${cell}"] [data-image-state]`).getAttribute("data-image-state");
 }
 
-async function until(what: string, test: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 const header = (page: Page) => page.locator("[data-kit-pull] [data-refresh-state]");
 const headerState = (page: Page) => header(page).getAttribute("data-refresh-state");

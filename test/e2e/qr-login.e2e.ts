@@ -4,7 +4,7 @@
 // the code expired, the code still in view is scanned once), and a confirmation that signs the new
 // device in.
 
-import { mkdirSync, mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -18,8 +18,11 @@ import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
 const backend = await startSampleBackend({});
 const account = accountStateOf(backend.state);
 
+const dataDirs: string[] = [];
+
 async function device(name: string): Promise<RunningDevice> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `xyt-e2e-${name}-`));
+  dataDirs.push(dataDir);
   const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
   Object.assign(settings, { configUrl: backend.configUrl });
   return startDevice(settings);
@@ -186,5 +189,6 @@ await runCases(
     await secondNewDevice.stop();
     await phoneDevice.stop();
     await backend.close();
+    for (const dir of [...dataDirs, work]) rmSync(dir, { recursive: true, force: true });
   },
 );

@@ -5,16 +5,10 @@
 import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
 import { startStack } from "./stack";
 import { receivedCrashReports } from "../../tools/sample-backend/routes/crash";
+import { until } from "../fixtures/until";
 
 const browser = await launchBrowser();
 
-async function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const reportsMention = (state: Parameters<typeof receivedCrashReports>[0], text: string) =>
   receivedCrashReports(state).some((batch) => batch.some((line) => line.includes(text)));
@@ -36,7 +30,7 @@ await runCases(
               throw new Error("view exploded on purpose");
             }, 0);
           });
-          await until(() => reportsMention(stack.backend.state, "view exploded on purpose"), 10000, "the crash report");
+          await until("the crash report", () => reportsMention(stack.backend.state, "view exploded on purpose"), 10000);
           await page.getByText("我的").click();
           await expectText(page, "我的");
           await context.close();
@@ -65,7 +59,7 @@ await runCases(
           const shownAfter = Date.now() - started;
           if (shownAfter < 9500 || shownAfter > 12500) throw new Error(`main route after ${shownAfter} ms, expected about 10 s`);
           if (reportsMention(stack.backend.state, "thrown while starting")) throw new Error("a report was sent before the API client was handed over");
-          await until(() => reportsMention(stack.backend.state, "thrown while starting"), 8000, "the report after the initialisation");
+          await until("the report after the initialisation", () => reportsMention(stack.backend.state, "thrown while starting"), 8000);
           await context.close();
         } finally {
           await stack.stop();

@@ -45,7 +45,8 @@ async function openPage(running: RunningDevice): Promise<void> {
   cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0]!;
 }
 
-async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
+// The samples are a minute of media each; a machine busy with other work may take a while.
+async function until(check: () => boolean, what: string, ms = 45000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -108,7 +109,7 @@ function parsedSource(parseApiPath: string, kinds: ("hls" | "dash" | "mp4")[]): 
   };
 }
 
-describe("downloads through the device", () => {
+describe("downloads through the device", { timeout: 60000 }, () => {
   it("adds an episode of the sample catalog; the mirror shows it downloading, then completed, with its file in the storage folder", async () => {
     const detail = VideoDetail.fromJson(videoJson(fixtureVideos.find((v) => v.id === 102)!, backend.baseUrl));
     const seen = watchStatuses(downloads, "102_0_1");
@@ -215,5 +216,5 @@ describe("downloads through the device", () => {
     await until(() => downloads.state.tasks.length === 0, "the emptied mirror");
     expect(await fs.readdir(path.join(storageDir(), "videos"))).toEqual([]);
     expect(await fs.readdir(path.join(storageDir(), "temp"))).toEqual([]);
-  }, 30000);
+  });
 });

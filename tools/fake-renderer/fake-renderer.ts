@@ -1,9 +1,12 @@
-// A DLNA media renderer for tests, on 127.0.0.1 only: it answers SSDP searches sent to its UDP
-// port, serves a device description and an AVTransport control endpoint whose answers a test
-// scripts per action (a reply, HTTP 500, a dropped connection, silence, or a reply held back until
-// the test releases it). Like the libupnp-based renderers in people's homes, it closes the
-// connection right after every reply without announcing it ("Connection: close" is not sent), and
-// a request written into such a closed connection is never seen.
+// A DLNA media renderer for tests, on loopback only: it answers SSDP searches sent to its UDP
+// port, serves a device description and an AVTransport control endpoint. Unscripted actions drive
+// a small playback model that behaves as libupnp + GStreamer renderers do: PLAYING is reported as
+// soon as Play is answered, the first Seek after a new URI is answered 200 and dropped (the
+// pipeline is not prerolled yet), TrackDuration reads 0 for the first polls, the URI is cleared at
+// the end of the stream, and the connection is closed right after every reply without announcing
+// it ("Connection: close" is not sent), so a request written into such a closed connection is
+// never seen. A test can script answers per action (a reply, HTTP 500, a dropped connection,
+// silence, or a reply held back until the test releases it), which replace the model's.
 
 import dgram from "node:dgram";
 import http from "node:http";
@@ -28,6 +31,27 @@ export interface FakeRendererOptions {
   usnSuffixes?: string[];
   /** Time before the description is answered. */
   descriptionDelayMs?: number;
+  /** The loopback address to listen on; 127.0.0.1 by default. */
+  host?: string;
+  /** Seeks dropped after each new URI (1 by default, as prerolling renderers do). */
+  droppedSeeks?: number;
+  /** GetPositionInfo replies after each new URI that read TrackDuration 0 (2 by default). */
+  unknownDurationPolls?: number;
+  /** Length of every media; the model ends the stream there (10 minutes by default). */
+  mediaDurationMs?: number;
+  /** A media already loaded at start (by another controller, say). */
+  uri?: string;
+  /** Fetch the media address on Play, as a renderer does, keeping what came back. */
+  fetchOnPlay?: boolean;
+}
+
+export type TransportState = "NO_MEDIA_PRESENT" | "STOPPED" | "PLAYING" | "PAUSED_PLAYBACK" | "TRANSITIONING";
+
+export interface MediaFetch {
+  url: string;
+  status: number;
+  contentType: string | undefined;
+  bytes: Buffer;
 }
 
 export interface SoapCall {
@@ -45,20 +69,81 @@ export class FakeRenderer {
   descriptionFetches = 0;
   /** Requests that arrived on a connection the renderer had already closed after a reply. */
   staleRequests = 0;
+  /** Every CurrentURI set, in order. */
+  readonly uris: string[] = [];
+  readonly fetches: MediaFetch[] = [];
+  /** Called with each SOAP request as it arrives, before it is answered. */
+  onSoapCall: ((call: SoapCall) => void) | undefined;
   private readonly scripts = new Map<string, SoapAnswer[]>();
   private readonly held: (() => void)[] = [];
   private readonly answered = new WeakSet<object>();
+  private uri: string | undefined;
+  private transport: TransportState = "NO_MEDIA_PRESENT";
+  private positionAtMark = 0;
+  private playingSince: number | undefined;
+  private seeksSinceUri = 0;
+  private pollsSinceUri = 0;
+  private silent = false;
   private readonly http = http.createServer((req, res) => this.serve(req, res));
   private readonly udp = dgram.createSocket("udp4");
 
-  constructor(private readonly options: FakeRendererOptions = {}) {}
+  constructor(private readonly options: FakeRendererOptions = {}) {
+    if (options.uri !== undefined) {
+      this.uri = options.uri;
+      this.transport = "STOPPED";
+    }
+  }
 
   get udn(): string {
     return this.options.udn ?? "uuid:fake-renderer-0001";
   }
 
+  get host(): string {
+    return this.options.host ?? "127.0.0.1";
+  }
+
   get base(): string {
-    return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
+    return `http://${this.host}:${(this.http.address() as AddressInfo).port}`;
+  }
+
+  get transportState(): TransportState {
+    this.advance();
+    return this.transport;
+  }
+
+  get currentUri(): string | undefined {
+    return this.uri;
+  }
+
+  get positionMs(): number {
+    this.advance();
+    return this.position();
+  }
+
+  /** Sends every held reply at once. */
+  releaseHeld(): void {
+    for (const send of this.held.splice(0)) send();
+  }
+
+  /** Number of requests waiting for `releaseHeld`. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** From now on no request is answered, as a television that was switched off at the plug. */
+  goSilent(): void {
+    this.silent = true;
+  }
+
+  /** Jumps the playback to its end, as if it had played to there. */
+  playToEnd(): void {
+    this.positionAtMark = this.mediaDurationMs;
+    this.playingSince = this.transport === "PLAYING" ? Date.now() : undefined;
+    this.advance();
+  }
+
+  private get mediaDurationMs(): number {
+    return this.options.mediaDurationMs ?? 600_000;
   }
 
   get controlUrl(): string {
@@ -70,9 +155,9 @@ export class FakeRenderer {
   }
 
   async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.http.listen(0, "127.0.0.1", resolve));
+    await new Promise<void>((resolve) => this.http.listen(0, this.host, resolve));
     this.udp.on("message", (message, from) => this.answerSearch(message.toString("latin1"), from));
-    await new Promise<void>((resolve) => this.udp.bind(0, "127.0.0.1", resolve));
+    await new Promise<void>((resolve) => this.udp.bind(0, this.host, resolve));
   }
 
   async stop(): Promise<void> {
@@ -80,16 +165,6 @@ export class FakeRenderer {
     const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
     this.http.closeAllConnections();
     await closed;
-  }
-
-  /** Sends every held reply at once. */
-  releaseHeld(): void {
-    for (const send of this.held.splice(0)) send();
-  }
-
-  /** Number of requests waiting for `releaseHeld`. */
-  get heldCount(): number {
-    return this.held.length;
   }
 
   /** Queues answers for an action; once used up, the action gets a plain successful reply. */
@@ -161,7 +236,9 @@ export class FakeRenderer {
           contentType: req.headers["content-type"],
           body: Buffer.concat(chunks).toString("utf8"),
         });
-        const answer = this.scripts.get(action)?.shift() ?? { kind: "reply" };
+        this.onSoapCall?.(this.soapCalls[this.soapCalls.length - 1]);
+        if (this.silent) return;
+        const answer = this.scripts.get(action)?.shift() ?? this.act(action, Buffer.concat(chunks).toString("utf8"));
         if (answer.kind === "drop") {
           req.socket.destroy();
           return;
@@ -175,14 +252,133 @@ export class FakeRenderer {
           return;
         }
         const status = answer.status ?? 200;
-        const body = answer.body ?? (status >= 400 ? soapFault() : defaultReply(action));
+        const reply = answer.body ?? (status >= 400 ? soapFault() : defaultReply(action));
         res.writeHead(status, { "Content-Type": answer.contentType ?? 'text/xml; charset="utf-8"' });
-        res.end(body);
+        res.end(reply);
       });
       return;
     }
     res.writeHead(404).end();
   }
+  private position(): number {
+    if (this.playingSince === undefined) return this.positionAtMark;
+    return this.positionAtMark + (Date.now() - this.playingSince);
+  }
+
+  /** Plays the clock forward; at the end the renderer stops and forgets its URI. */
+  private advance(): void {
+    if (this.transport !== "PLAYING" || this.position() < this.mediaDurationMs) return;
+    this.transport = "NO_MEDIA_PRESENT";
+    this.uri = undefined;
+    this.positionAtMark = 0;
+    this.playingSince = undefined;
+  }
+
+  private mark(playing: boolean, at = this.position()): void {
+    this.positionAtMark = at;
+    this.playingSince = playing ? Date.now() : undefined;
+  }
+
+  private act(action: string, body: string): SoapAnswer {
+    this.advance();
+    switch (action) {
+      case "SetAVTransportURI": {
+        const uri = readTag(body, "CurrentURI");
+        if (uri === undefined) return { kind: "reply", status: 500 };
+        this.uri = uri;
+        this.uris.push(uri);
+        this.transport = "STOPPED";
+        this.mark(false, 0);
+        this.seeksSinceUri = 0;
+        this.pollsSinceUri = 0;
+        return { kind: "reply" };
+      }
+      case "Play":
+        if (this.uri === undefined) return { kind: "reply", status: 500 };
+        if (this.transport !== "PLAYING") this.mark(true);
+        this.transport = "PLAYING";
+        if (this.options.fetchOnPlay) void this.fetchMedia(this.uri);
+        return { kind: "reply" };
+      case "Pause":
+        if (this.transport !== "PLAYING") return { kind: "reply", status: 500 };
+        this.mark(false);
+        this.transport = "PAUSED_PLAYBACK";
+        return { kind: "reply" };
+      case "Stop":
+        if (this.uri !== undefined) this.transport = "STOPPED";
+        this.mark(false, 0);
+        return { kind: "reply" };
+      case "Seek": {
+        if (this.uri === undefined) return { kind: "reply", status: 500 };
+        this.seeksSinceUri += 1;
+        if (this.seeksSinceUri <= (this.options.droppedSeeks ?? 1)) return { kind: "reply" };
+        this.mark(this.transport === "PLAYING", relTimeMs(readTag(body, "Target") ?? ""));
+        return { kind: "reply" };
+      }
+      case "GetTransportInfo":
+        return { kind: "reply", body: transportInfoReply(this.transport) };
+      case "GetPositionInfo": {
+        this.pollsSinceUri += 1;
+        const known = this.uri !== undefined && this.pollsSinceUri > (this.options.unknownDurationPolls ?? 2);
+        return { kind: "reply", body: positionInfoReply(this.position(), known ? this.mediaDurationMs : 0, this.uri ?? "") };
+      }
+      default:
+        return { kind: "reply" };
+    }
+  }
+
+  private async fetchMedia(url: string): Promise<void> {
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+      const bytes = Buffer.from(await reply.arrayBuffer());
+      this.fetches.push({ url, status: reply.status, contentType: reply.headers.get("content-type") ?? undefined, bytes });
+    } catch {
+      this.fetches.push({ url, status: 0, contentType: undefined, bytes: Buffer.alloc(0) });
+    }
+  }
+}
+
+function readTag(body: string, tag: string): string | undefined {
+  const match = new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(body);
+  if (!match) return undefined;
+  return match[1]
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, "&");
+}
+
+function relTimeMs(text: string): number {
+  const parts = text.split(":").map((p) => Number.parseFloat(p));
+  if (parts.length !== 3 || parts.some((p) => !Number.isFinite(p))) return 0;
+  return Math.round((parts[0] * 3600 + parts[1] * 60 + parts[2]) * 1000);
+}
+
+function relTime(ms: number): string {
+  const total = Math.floor(ms / 1000);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  // libupnp renderers write the hours without padding
+  return `${Math.floor(total / 3600)}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
+}
+
+const AVT_NS = 'xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"';
+
+function transportInfoReply(state: TransportState): string {
+  return envelope(
+    `<u:GetTransportInfoResponse ${AVT_NS}><CurrentTransportState>${state}</CurrentTransportState>` +
+      "<CurrentTransportStatus>OK</CurrentTransportStatus><CurrentSpeed>1</CurrentSpeed></u:GetTransportInfoResponse>",
+  );
+}
+
+function positionInfoReply(positionMs: number, durationMs: number, uri: string): string {
+  const escaped = uri.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  return envelope(
+    `<u:GetPositionInfoResponse ${AVT_NS}><Track>${uri ? 1 : 0}</Track><TrackDuration>${relTime(durationMs)}</TrackDuration>` +
+      `<TrackMetaData></TrackMetaData><TrackURI>${escaped}</TrackURI><RelTime>${relTime(positionMs)}</RelTime>` +
+      `<AbsTime>${relTime(positionMs)}</AbsTime><RelCount>2147483647</RelCount><AbsCount>2147483647</AbsCount>` +
+      "</u:GetPositionInfoResponse>",
+  );
 }
 
 function envelope(inner: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FavoriteEntry } from "./favorite-entry";
-import { HistoryEntry } from "./history-entry";
 import { mergeFavoritesById, mergeHistoryById } from "./history-merge";
+import { watched } from "../../../test/fixtures/account/watched";
 
 const day = (d: number) => new Date(2026, 5, d, 20, 0, 0);
 const MON = day(1);
@@ -9,21 +9,6 @@ const TUE = day(2);
 const WED = day(3);
 const THU = day(4);
 
-function watched(videoId: number, watchTime: Date, name = `v${videoId}`): HistoryEntry {
-  return new HistoryEntry({
-    videoId,
-    videoName: name,
-    cover: "",
-    episode: "第1集",
-    progress: 0,
-    duration: 0,
-    watchTime,
-    groupIndex: 0,
-    episodeIndex: 0,
-    categoryName: "",
-    remarks: "",
-  });
-}
 
 function favourite(videoId: number, addTime: Date, name = `v${videoId}`): FavoriteEntry {
   return new FavoriteEntry({ videoId, videoName: name, cover: "", remarks: "", addTime });

@@ -20,11 +20,11 @@ import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { FavoriteEntry } from "./favorite-entry";
 import { FavoriteToggle, FavoriteToggleTexts, type FavoriteToastKind } from "./favorite-toggle";
-import { HistoryEntry } from "./history-entry";
 import { FavoriteAddResult, HistoryNotifier, type LibraryVideo, type SignedInUser, type UserStateView } from "./history-notifier";
 import { HistoryState } from "./history-state";
 import { LibraryApi } from "./library-api";
 import { FAVORITES_BOX, HISTORY_BOX, LocalHistoryStore } from "./local-history-store";
+import { watched } from "../../../test/fixtures/account/watched";
 
 const DAY = 86_400_000;
 const BASE = new Date(2026, 5, 15, 12, 0, 0).getTime();
@@ -137,21 +137,6 @@ function video(id: number, name = `v${id}`): LibraryVideo {
   return { id, name, pic: `https://img.test/${id}.jpg`, categoryName: "电视剧", remarks: "更新至10集" };
 }
 
-function watched(videoId: number, watchTime: Date, name = `v${videoId}`): HistoryEntry {
-  return new HistoryEntry({
-    videoId,
-    videoName: name,
-    cover: "",
-    episode: "第1集",
-    progress: 10,
-    duration: 100,
-    watchTime,
-    groupIndex: 0,
-    episodeIndex: 0,
-    categoryName: "",
-    remarks: "",
-  });
-}
 
 function favourite(videoId: number, addTime: Date, name = `v${videoId}`): FavoriteEntry {
   return new FavoriteEntry({ videoId, videoName: name, cover: "", remarks: "", addTime });

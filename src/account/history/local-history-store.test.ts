@@ -2,28 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryBoxStore, type Box } from "../../platform/box-store";
 import { Logger } from "../../platform/log";
 import { FavoriteEntry } from "./favorite-entry";
-import { HistoryEntry } from "./history-entry";
 import { FAVORITES_BOX, HISTORY_BOX, LocalHistoryStore } from "./local-history-store";
+import { watched } from "../../../test/fixtures/account/watched";
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const at = (offsetMs: number) => new Date(NOW + offsetMs);
 
-function watched(videoId: number, watchTime: Date, name = `v${videoId}`): HistoryEntry {
-  return new HistoryEntry({
-    videoId,
-    videoName: name,
-    cover: "",
-    episode: "第1集",
-    progress: 1,
-    duration: 2,
-    watchTime,
-    groupIndex: 0,
-    episodeIndex: 0,
-    categoryName: "",
-    remarks: "",
-  });
-}
 
 function favourite(videoId: number, addTime: Date): FavoriteEntry {
   return new FavoriteEntry({ videoId, videoName: `v${videoId}`, cover: "", remarks: "", addTime });

@@ -3,7 +3,6 @@
 // cannot be opened is reported with the reason; `stop` ends the tracks, also those of a camera
 // that opens only after the page has gone.
 
-import jsQR from "jsqr";
 import { log } from "../../platform/log";
 
 const TAG = "QrScanPage";
@@ -36,9 +35,19 @@ export function problemOf(error: unknown): CameraProblem {
   return "failed";
 }
 
-export function decodeWithJsQr(frame: ImageData): string | undefined {
-  const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: "dontInvert" });
-  return code && code.data !== "" ? code.data : undefined;
+type QrDecoder = (frame: ImageData) => string | undefined;
+let decoder: Promise<QrDecoder> | undefined;
+
+/** The decoder, imported once on first use; a failed import is tried again next time. */
+export function loadQrDecoder(): Promise<QrDecoder> {
+  decoder ??= import("./qr-decoder").then(
+    (m) => m.decodeWithJsQr,
+    (error: unknown) => {
+      decoder = undefined;
+      throw error;
+    },
+  );
+  return decoder;
 }
 
 function canvasGrabber(): (video: HTMLVideoElement) => ImageData | undefined {
@@ -72,11 +81,11 @@ export class QrCameraScanner {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private video: HTMLVideoElement | undefined;
   private readonly grab: (video: HTMLVideoElement) => ImageData | undefined;
-  private readonly decode: (frame: ImageData) => string | undefined;
+  private decode: QrDecoder | undefined;
 
   constructor(private readonly deps: QrCameraScannerDeps) {
     this.grab = deps.grabFrame ?? canvasGrabber();
-    this.decode = deps.decode ?? decodeWithJsQr;
+    this.decode = deps.decode;
   }
 
   get status(): CameraStatus {
@@ -90,6 +99,9 @@ export class QrCameraScanner {
       this.setStatus({ kind: "unavailable", problem: "unsupported" });
       return;
     }
+    // The decoder loads while the camera opens; neither waits for the other.
+    const decoding = this.decode ? Promise.resolve(this.decode) : loadQrDecoder();
+    decoding.catch(() => {});
     let stream: MediaStream;
     try {
       stream = await media.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: false });
@@ -113,6 +125,15 @@ export class QrCameraScanner {
     } catch (error) {
       // autoplay of a muted camera preview is allowed; a refusal here still leaves frames coming
       log(TAG, `preview did not start playing: ${String(error)}`);
+    }
+    if (this.stopped) return;
+    try {
+      this.decode = await decoding;
+    } catch (error) {
+      log(TAG, `QR decoder not loaded: ${String(error)}`);
+      this.stop();
+      this.setStatus({ kind: "unavailable", problem: "failed" });
+      return;
     }
     if (this.stopped) return;
     this.setStatus({ kind: "scanning", torchAvailable: this.torchTrack() !== undefined, torchOn: false });
@@ -159,7 +180,7 @@ export class QrCameraScanner {
       if (this.current.kind !== "scanning" || !this.video) return;
       try {
         const frame = this.grab(this.video);
-        const text = frame ? this.decode(frame) : undefined;
+        const text = frame && this.decode ? this.decode(frame) : undefined;
         if (text !== undefined) this.deps.onDetect([text]);
       } catch (error) {
         log(TAG, `frame not read: ${String(error)}`);

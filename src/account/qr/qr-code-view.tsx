@@ -1,24 +1,45 @@
 // A QR code painted as one SVG path of square modules, black on white, at error-correction
 // level L. Crisp at any size: the modules are drawn on their own grid and scaled as a whole.
 
-import { useMemo } from "react";
-import QRCode from "qrcode";
+import { useEffect, useMemo, useState } from "react";
+import { log } from "../../platform/log";
 
 export interface QrCodeViewProps {
   text: string;
   size: number;
 }
 
-/** The module rows of `text`: true for a dark module. */
-export function qrModules(text: string): boolean[][] {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L" });
-  const rows: boolean[][] = [];
-  for (let row = 0; row < modules.size; row++) {
-    const line: boolean[] = [];
-    for (let col = 0; col < modules.size; col++) line.push(modules.get(row, col) === 1);
-    rows.push(line);
-  }
-  return rows;
+type QrEncoder = (text: string) => boolean[][];
+let encoder: Promise<QrEncoder> | undefined;
+
+/** The encoder, imported once on first use; a failed import is tried again next time. */
+export function loadQrEncoder(): Promise<QrEncoder> {
+  encoder ??= import("./qr-modules").then(
+    (m) => m.qrModules,
+    (error: unknown) => {
+      encoder = undefined;
+      throw error;
+    },
+  );
+  return encoder;
+}
+
+/** The code's module rows once the encoder has loaded; undefined until then. */
+function useQrModules(text: string): boolean[][] | undefined {
+  const [painted, setPainted] = useState<{ text: string; rows: boolean[][] }>();
+  useEffect(() => {
+    let live = true;
+    loadQrEncoder().then(
+      (encode) => {
+        if (live) setPainted({ text, rows: encode(text) });
+      },
+      (error: unknown) => log("QrLoginPanel", `QR encoder not loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  return painted?.text === text ? painted.rows : undefined;
 }
 
 function pathOf(rows: boolean[][]): string {
@@ -39,20 +60,23 @@ function pathOf(rows: boolean[][]): string {
 }
 
 export function QrCodeView({ text, size }: QrCodeViewProps) {
-  const rows = useMemo(() => qrModules(text), [text]);
-  const path = useMemo(() => pathOf(rows), [rows]);
+  const rows = useQrModules(text);
+  const path = useMemo(() => (rows ? pathOf(rows) : ""), [rows]);
+  const count = rows?.length ?? 1;
+  // Until the encoder has loaded the card stays white, the size it will have.
   return (
     <svg
       role="img"
       aria-label="登录二维码"
+      aria-busy={rows ? undefined : true}
       width={size}
       height={size}
-      viewBox={`0 0 ${rows.length} ${rows.length}`}
+      viewBox={`0 0 ${count} ${count}`}
       shapeRendering="crispEdges"
       style={{ display: "block", background: "#FFFFFF" }}
     >
-      <rect width={rows.length} height={rows.length} fill="#FFFFFF" />
-      <path d={path} fill="#000000" />
+      <rect width={count} height={count} fill="#FFFFFF" />
+      {rows && <path d={path} fill="#000000" />}
     </svg>
   );
 }

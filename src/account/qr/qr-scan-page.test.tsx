@@ -33,6 +33,8 @@ let phone: ScriptedPhone;
 let navigator: AppNavigator;
 let track: { stopped: boolean };
 let inView: string | undefined;
+/** Frames the camera has handed to the decoder so far. */
+let framesRead = 0;
 const session: UserSession & { loggedOut: number } = {
   loggedOut: 0,
   completeSignIn: () => {},
@@ -50,7 +52,10 @@ function camera(deps: ConstructorParameters<typeof QrCameraScanner>[0]): QrCamer
     ...deps,
     mediaDevices: { getUserMedia: async () => stream },
     grabFrame: () => ({ data: new Uint8ClampedArray(4), width: 1, height: 1 }) as ImageData,
-    decode: () => inView,
+    decode: () => {
+      framesRead++;
+      return inView;
+    },
   });
 }
 
@@ -58,6 +63,7 @@ beforeEach(() => {
   phone = new ScriptedPhone();
   session.loggedOut = 0;
   inView = undefined;
+  framesRead = 0;
   const container = new HolderContainer({
     seed: [seedValue(qrPhoneCallsHolder, phone as unknown as QrPhoneCalls), seedValue(userSessionHolder, session)],
   });
@@ -88,7 +94,8 @@ describe("QrScanPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await screen.findByText("已取消登录");
     // frames of the same code keep coming in meanwhile
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    const seen = framesRead;
+    await waitFor(() => expect(framesRead).toBeGreaterThanOrEqual(seen + 3), { timeout: 5000 });
     expect(phone.calls).toEqual(["scan abc", "confirm abc false"]);
     expect(screen.getByTestId("qr-scan-page")).toBeTruthy();
   });
@@ -118,8 +125,8 @@ describe("QrScanPage", () => {
     expect(track.stopped).toBe(true);
   });
 
-  it("the back arrow closes the page and stops the camera", async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  it("the back arrow closes the page and stops the running camera", async () => {
+    await waitFor(() => expect(framesRead).toBeGreaterThan(0), { timeout: 5000 });
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await waitFor(() => expect(screen.queryByTestId("qr-scan-page")).toBeNull());
     expect(track.stopped).toBe(true);

@@ -18,9 +18,11 @@ import { MemoryBoxStore } from "../../platform/box-store";
 import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { AuthService } from "../auth";
-import { FAVORITES_BOX, HISTORY_BOX, HistoryEntry, LocalHistoryStore, entryKey, HISTORY_KIND } from "../history";
+import { FAVORITES_BOX, HISTORY_BOX, LocalHistoryStore, entryKey, HISTORY_KIND } from "../history";
 import { UserNotifier, type Timers } from "./user-notifier";
 import { UserState } from "./user-state";
+import { watched } from "../../../test/fixtures/account/watched";
+import { until } from "../../../test/fixtures/until";
 
 const DEVICE = "a".repeat(64);
 
@@ -60,13 +62,6 @@ let worlds: World[];
 let secure: MemorySecureStore;
 let boxes: MemoryBoxStore;
 
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
@@ -118,21 +113,6 @@ async function signInThroughLogin(world: World): Promise<void> {
   await until(() => world.realtime.isConnected);
 }
 
-function watched(videoId: number, watchTime: Date): HistoryEntry {
-  return new HistoryEntry({
-    videoId,
-    videoName: `v${videoId}`,
-    cover: "",
-    episode: "第1集",
-    progress: 1,
-    duration: 2,
-    watchTime,
-    groupIndex: 0,
-    episodeIndex: 0,
-    categoryName: "",
-    remarks: "",
-  });
-}
 
 beforeEach(async () => {
   backend = await startSampleBackend();

@@ -1,27 +1,26 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nodeApiService } from "../../../test/fixtures/core/node-api-service";
-import { startSampleBackend, type SampleBackend } from "../../../tools/sample-backend/server";
+import type { SampleBackend } from "../../../tools/sample-backend/server";
 import type { ApiService } from "../../core/api-service";
 import { HolderContainer, HolderScope, seedValue, useNotifier } from "../../core/state";
 import { commentNotifierFamily, commentServiceHolder } from "../providers";
 import { CommentService } from "./comment-service";
+import { startSampleApi } from "../../../test/fixtures/core/sample-api";
 
 let backend: SampleBackend;
 let api: ApiService;
+let closeSampleApi: () => Promise<void>;
 let container: HolderContainer;
 
 beforeEach(async () => {
-  backend = await startSampleBackend();
-  api = nodeApiService(backend.apiBaseUrl);
+  ({ backend, api, close: closeSampleApi } = await startSampleApi());
   container = new HolderContainer({ seed: [seedValue(commentServiceHolder, new CommentService(api))] });
 });
 
 afterEach(async () => {
   container.dispose();
-  api.dispose();
-  await backend.close();
+  await closeSampleApi();
 });
 
 function Count(props: { videoId: number }) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nodeApiService } from "../../../test/fixtures/core/node-api-service";
 import { FLAGGED_WARNING, sampleComments } from "../../../tools/sample-backend/routes/comments";
-import { startSampleBackend, type SampleBackend } from "../../../tools/sample-backend/server";
+import type { SampleBackend } from "../../../tools/sample-backend/server";
 import type { FailureMode } from "../../../tools/sample-backend/state";
 import { ApiSuccess } from "../../core/api-result";
 import type { ApiService } from "../../core/api-service";
@@ -10,17 +9,18 @@ import type { Comment } from "./comment";
 import { CommentNotifier } from "./comment-notifier";
 import { CommentService, type CommentApi } from "./comment-service";
 import { RepliesNotifier } from "./replies-notifier";
+import { startSampleApi } from "../../../test/fixtures/core/sample-api";
 
 const DEMO_USER = 1;
 
 let backend: SampleBackend;
 let api: ApiService;
+let closeSampleApi: () => Promise<void>;
 let service: CommentService;
 let notifiers: { dispose(): void }[];
 
 beforeEach(async () => {
-  backend = await startSampleBackend();
-  api = nodeApiService(backend.apiBaseUrl);
+  ({ backend, api, close: closeSampleApi } = await startSampleApi());
   service = new CommentService(api);
   notifiers = [];
   const tokens = backend.state.signIn(DEMO_USER);
@@ -31,8 +31,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const n of notifiers) n.dispose();
-  api.dispose();
-  await backend.close();
+  await closeSampleApi();
   Logger.capture(false);
 });
 

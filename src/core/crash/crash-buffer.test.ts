@@ -2,23 +2,24 @@ import { promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startSampleBackend, type SampleBackend } from "../../../tools/sample-backend/server";
+import type { SampleBackend } from "../../../tools/sample-backend/server";
 import { receivedCrashReports } from "../../../tools/sample-backend/routes/crash";
 import { ChannelRegistry } from "../../device/channel-server";
 import { setChannelTransport } from "../../platform/channel";
 import { LocalChannelTransport } from "../../platform/local-transport";
-import { nodeApiService } from "../../../test/fixtures/core/node-api-service";
 import type { ApiService } from "../api-service";
 import { registerCrashFileChannel } from "../device/crash-file-channel";
 import { CrashBuffer, type CrashBufferDeps } from "./crash-buffer";
 import { DeviceCrashFile } from "./device-crash-file";
 import { crashCapture } from "./page-crash-buffer";
 import { CRASH_FILE_NAME } from "./crash-line";
+import { startSampleApi } from "../../../test/fixtures/core/sample-api";
 
 const HOUR = 3_600_000;
 
 let backend: SampleBackend;
 let api: ApiService;
+let closeSampleApi: () => Promise<void>;
 let documentsDir: string;
 let nowMs: number;
 let buffers: CrashBuffer[];
@@ -67,8 +68,7 @@ const batchSizes = () => receivedCrashReports(backend.state).map((b) => b.length
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeEach(async () => {
-  backend = await startSampleBackend();
-  api = nodeApiService(backend.apiBaseUrl);
+  ({ backend, api, close: closeSampleApi } = await startSampleApi());
   documentsDir = await fs.mkdtemp(path.join(os.tmpdir(), "crash-buffer-"));
   const registry = new ChannelRegistry();
   registerCrashFileChannel(registry, { documentsDir });
@@ -80,8 +80,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const b of buffers) b.dispose();
   setChannelTransport(undefined);
-  api.dispose();
-  await backend.close();
+  await closeSampleApi();
   // a write of the disposed buffers may still be landing: rm retries a folder that just filled
   await fs.rm(documentsDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });

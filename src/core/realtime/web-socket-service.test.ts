@@ -9,6 +9,7 @@ import { CredentialStore } from "../credential-store";
 import { Logger } from "../../platform/log";
 import { ManualLifecycle } from "./app-lifecycle";
 import { WebSocketService, type RealtimeState } from "./web-socket-service";
+import { until } from "../../../test/fixtures/until";
 
 const DEVICE = "device-a";
 
@@ -20,13 +21,6 @@ let events: AppEvent[];
 let services: WebSocketService[];
 let token: string;
 
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 60));
 

@@ -8,7 +8,7 @@
 // "disconnected"; and the connected flag is cleared on "connecting" as well, to follow the
 // client's state.
 
-import { Centrifuge, type ConnectingContext, type DisconnectedContext, type ErrorContext, type PublicationContext } from "centrifuge/build/protobuf";
+import type { Centrifuge, ConnectingContext, DisconnectedContext, ErrorContext, PublicationContext } from "centrifuge/build/protobuf";
 import { AppEventBus, ForcedOfflineEvent, TicketReplyEvent, UserUpdatedEvent } from "../app-event-bus";
 import { log } from "../../platform/log";
 import { stripApiSuffix } from "../remote-config";
@@ -46,6 +46,24 @@ export interface WebSocketServiceOptions {
 }
 
 type Unsubscribe = () => void;
+
+type CentrifugeClass = typeof Centrifuge;
+let clientLibrary: Promise<CentrifugeClass> | undefined;
+
+/**
+ * The client library, imported on the first connection (only a signed-in user has one), so the
+ * first load does not carry it; a failed import is tried again on the next connection.
+ */
+function loadClientLibrary(): Promise<CentrifugeClass> {
+  clientLibrary ??= import("centrifuge/build/protobuf").then(
+    (m) => m.Centrifuge,
+    (error: unknown) => {
+      clientLibrary = undefined;
+      throw error;
+    },
+  );
+  return clientLibrary;
+}
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -133,13 +151,14 @@ export class WebSocketService {
     try {
       this.dropClient();
       this.deviceId = await this.deviceIds.getDeviceId();
+      const Client = await loadClientLibrary();
       if (!this.reconnectAllowed || !this.connectingFlag) return false;
       const origin = stripApiSuffix(this.remoteConfig.baseUrl).replace(/^http:\/\//, "ws://").replace(/^https:\/\//, "wss://");
       if (!/^wss?:\/\//.test(origin)) throw new Error("no server selected");
       const query = `&deviceId=${encodeURIComponent(this.deviceId)}`;
       this.secret = token;
       this.log(`连接: ${origin}/api/ws?token=***${query}`);
-      const client = new Centrifuge(`${origin}/api/ws?token=${encodeURIComponent(token)}${query}`, {
+      const client = new Client(`${origin}/api/ws?token=${encodeURIComponent(token)}${query}`, {
         websocket: this.options.websocket ?? null,
         timeout: this.options.timeoutMs ?? 10_000,
         minReconnectDelay: this.options.minReconnectDelayMs ?? 1000,

@@ -5,9 +5,11 @@ import { Preferences } from "../../platform/preferences";
 import { nodeApiService } from "../../../test/fixtures/core/node-api-service";
 import type { ApiService } from "../api-service";
 import { AppSettings } from "./app-settings";
+import { startSampleApi } from "../../../test/fixtures/core/sample-api";
 
 let backend: SampleBackend;
 let api: ApiService;
+let closeSampleApi: () => Promise<void>;
 let prefs: Preferences;
 let nowMs: number;
 
@@ -18,15 +20,13 @@ function settingsOver(service: ApiService = api): AppSettings {
 }
 
 beforeEach(async () => {
-  backend = await startSampleBackend();
-  api = nodeApiService(backend.apiBaseUrl);
+  ({ backend, api, close: closeSampleApi } = await startSampleApi());
   prefs = Preferences.inMemory();
   nowMs = 1_000_000;
 });
 
 afterEach(async () => {
-  api.dispose();
-  await backend.close();
+  await closeSampleApi();
 });
 
 describe("AppSettings", () => {

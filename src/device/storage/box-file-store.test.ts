@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { existsSync, mkdtempSync, rmSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
@@ -12,7 +12,17 @@ import { setChannelTransport } from "../../platform/channel";
 import { DeviceBoxStore } from "../../platform/box-store";
 import { Logger } from "../../platform/log";
 
-const tempDir = () => mkdtempSync(path.join(os.tmpdir(), "xyt-store-"));
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "xyt-store-"));
+  dirs.push(dir);
+  return dir;
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 describe("box file store", () => {
   it("keeps what was written across a restart of the device", async () => {
@@ -27,15 +37,22 @@ describe("box file store", () => {
     expect(again.toObject()).toEqual({ a: { n: 1 } });
   });
 
-  it("coalesces many writes into one file write", async () => {
+  it("coalesces 200 changes into one file write, made when the delay has passed", async () => {
     const dir = tempDir();
     const store = new BoxFileStore(dir, { writeDelayMs: 30 });
     const box = await store.open("api_cache");
-    for (let i = 0; i < 200; i++) box.put(`k${i}`, i);
-    // The delayed write comes by itself; a loaded machine may take longer than the delay.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const file = path.join(dir, "boxes", "api_cache.json");
-    for (let waited = 0; !existsSync(file) && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
-    expect(JSON.parse(readFileSync(file, "utf8")).k199).toBe(199);
+    for (let i = 0; i < 200; i++) box.put(`k${i}`, i);
+    // One pending write for all 200 changes, and nothing on disk before the delay.
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(29);
+    expect(existsSync(file)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.getTimerCount()).toBe(0);
+    await box.flush();
+    const written = JSON.parse(readFileSync(file, "utf8")) as Record<string, number>;
+    expect([Object.keys(written).length, written.k0, written.k199]).toEqual([200, 0, 199]);
   });
 
   it("sets a file that does not parse aside instead of overwriting it", async () => {

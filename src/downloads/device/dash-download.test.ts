@@ -9,6 +9,7 @@ import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
 import { sampleTask } from "../../../test/fixtures/downloads/sample-task";
 import { TaskRecorder } from "../../../test/fixtures/downloads/task-recorder";
 import { DownloadService } from "./download-service";
+import { NO_MEDIA_TOOLS, ffmpeg, hasMediaTools, probeStreams, sourceArgs, H264_ARGS, AAC_ARGS } from "../../../test/fixtures/media/media-tools";
 
 const sha256 = (data: Buffer) => createHash("sha256").update(data).digest("hex");
 
@@ -40,7 +41,6 @@ describe("DASH downloads", () => {
       res.end(`<?xml version="1.0"?>
 <MPD xmlns="urn:mpeg:dash:schema:mpd:2011" mediaPresentationDuration="PT12S">
   <Period>
-    <AdaptationSet mimeType="audio/mp4"><Representation id="a" bandwidth="128000"><BaseURL>audio.m4a</BaseURL></Representation></AdaptationSet>
     <AdaptationSet mimeType="video/mp4">
       <SegmentTemplate initialization="$RepresentationID$/init.mp4" media="$RepresentationID$/seg-$Number%05d$.m4s" duration="4" startNumber="1"/>
       <Representation id="low" bandwidth="500000"/>
@@ -57,7 +57,6 @@ describe("DASH downloads", () => {
     expect(recorder.completed).toMatchObject({ status: DownloadStatus.completed, isDash: true, dashSegmentCount: 4, progress: 100 });
     expect(recorder.completed!.localPath).toBe(path.join(dir, "s", "videos", "3003_1_0.mp4"));
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(Buffer.concat([init, ...parts])));
-    expect(origin.requests.some((r) => r.path.includes("audio"))).toBe(false);
     expect(Logger.lines()).toContain(`[DASH] 解析MPD: ${origin.url("/dash/manifest.mpd")}?…`);
     expect(Logger.lines()).toContain("[DASH] 视频分片: 4");
     expect(await fs.readdir(path.join(dir, "s", "temp"))).toEqual([]);
@@ -96,5 +95,81 @@ describe("DASH downloads", () => {
     const recorder = new TaskRecorder();
     await service.downloadDash(task(), task().originalUrl, recorder);
     expect(recorder.failed?.task.errorMessage).toBe("1 个视频分片下载失败（1/2 成功），重试将从断点续传");
+  });
+});
+
+describe("DASH downloads with an audio set", () => {
+  const FIXTURE = path.join(__dirname, "../../../test/fixtures/media/tiny-dash");
+
+  /** Serves a folder of DASH files under /dash/ with the MPD at /dash/manifest.mpd. */
+  async function serveFolder(folder: string, mpdName: string, replace: (name: string, body: Buffer) => Buffer = (_n, b) => b) {
+    for (const name of await fs.readdir(folder)) {
+      const body = replace(name, await fs.readFile(path.join(folder, name)));
+      if (name === mpdName) origin.route("/dash/manifest.mpd", (_req, res) => res.end(body));
+      else origin.file(`/dash/${name}`, body);
+    }
+  }
+
+  it("joins the best video and audio representations into one MP4 without re-encoding", async () => {
+    await serveFolder(FIXTURE, "manifest.mpd");
+    const recorder = new TaskRecorder();
+    await service.downloadDash(task(), task().originalUrl, recorder);
+    expect(recorder.failed).toBeUndefined();
+    const done = recorder.completed!;
+    expect(done).toMatchObject({ status: DownloadStatus.completed, dashSegmentCount: 7, dashDownloadedCount: 7 });
+    expect(Logger.lines()).toContain("[DASH] 音频分片: 4");
+    expect(Logger.lines().some((l) => /^\[DASH\] 音视频合并: 50 视频帧, \d+ 音频帧$/.test(l))).toBe(true);
+    expect(await fs.readdir(path.join(dir, "s", "temp"))).toEqual([]);
+    if (!hasMediaTools()) return;
+    const streams = await probeStreams(done.localPath!, { countPackets: true });
+    const sources = await Promise.all(
+      ["0", "1"].map(async (id) => {
+        const names = (await fs.readdir(FIXTURE)).filter((n) => n.startsWith(`chunk-${id}-`)).sort();
+        const joined = path.join(dir, `source-${id}.mp4`);
+        await fs.writeFile(joined, Buffer.concat([await fs.readFile(path.join(FIXTURE, `init-${id}.m4s`)), ...(await Promise.all(names.map((n) => fs.readFile(path.join(FIXTURE, n)))))]));
+        return (await probeStreams(joined, { countPackets: true }))[0]!;
+      }),
+    );
+    expect(streams.map((s) => [s.codecType, s.codecName, s.packets])).toEqual([
+      ["video", "h264", sources[0]!.packets],
+      ["audio", "aac", sources[1]!.packets],
+    ]);
+  });
+
+  it("keeps an ffmpeg-made DASH stream that ffprobe reads with both streams", async (ctx) => {
+    if (!hasMediaTools()) ctx.skip(NO_MEDIA_TOOLS);
+    const made = path.join(dir, "made");
+    await fs.mkdir(made);
+    await ffmpeg([
+      ...sourceArgs(4), "-map", "0:v", "-map", "1:a", ...H264_ARGS, ...AAC_ARGS,
+      "-f", "dash", "-seg_duration", "1", "-use_template", "1", "-use_timeline", "1", path.join(made, "out.mpd"),
+    ]);
+    await serveFolder(made, "out.mpd");
+    const recorder = new TaskRecorder();
+    await service.downloadDash(task(), task().originalUrl, recorder);
+    expect(recorder.failed).toBeUndefined();
+    const streams = await probeStreams(recorder.completed!.localPath!, { countPackets: true });
+    expect(streams.map((s) => s.codecName)).toEqual(["h264", "aac"]);
+    expect(streams[0]!.packets).toBe(100);
+    expect(streams[1]).toMatchObject({ sampleRate: 48000, channels: 2 });
+    expect(streams[1]!.packets).toBeGreaterThan(180);
+  });
+
+  it("fails with a clear text when the audio cannot be joined, never a silent completed", async () => {
+    await serveFolder(FIXTURE, "manifest.mpd", (name, body) => (name.startsWith("init-1") ? Buffer.alloc(body.length, 0x11) : body));
+    const recorder = new TaskRecorder();
+    await service.downloadDash(task(), task().originalUrl, recorder);
+    expect(recorder.completed).toBeUndefined();
+    expect(recorder.failed?.task.status).toBe(DownloadStatus.failed);
+    expect(recorder.failed?.task.errorMessage).toMatch(/^音视频合并失败，无法保留声音（.+）$/);
+    expect(await fs.readdir(path.join(dir, "s", "videos"))).toEqual([]);
+  });
+
+  it("counts missing audio segments in their own text", async () => {
+    await serveFolder(FIXTURE, "manifest.mpd");
+    origin.route("/dash/chunk-1-00002.m4s", (_req, res) => res.writeHead(404).end());
+    const recorder = new TaskRecorder();
+    await service.downloadDash(task(), task().originalUrl, recorder);
+    expect(recorder.failed?.task.errorMessage).toBe("1 个音频分片下载失败（3/4 成功），重试将从断点续传");
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { promises as fs } from "node:fs";
+import { promises as fs, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type http from "node:http";
@@ -17,6 +17,9 @@ import { TaskRecorder } from "../../../test/fixtures/downloads/task-recorder";
 import { runChildUntil } from "../../../test/fixtures/downloads/child-process";
 import { ChannelRegistry } from "../../device/channel-server";
 import { DownloadService } from "./download-service";
+import { ALT_AUDIO_NOT_TS_TEXT } from "./download-texts";
+import { TsRemuxer } from "../../media";
+import { AAC_ARGS, H264_ARGS, NO_MEDIA_TOOLS, ffmpeg, hasMediaTools, probeStreams, sourceArgs } from "../../../test/fixtures/media/media-tools";
 import { registerStorageChannel } from "./storage-channel";
 import { prepareSegmentFolder } from "./segment-fetcher";
 
@@ -310,5 +313,91 @@ describe("mergeSegments", () => {
     const lengths = await s.mergeSegments([files[2], undefined, files[1], files[0]], path.join(dir, "out"));
     expect(await fs.readFile(path.join(dir, "out"), "utf8")).toBe("CCAAA");
     expect(lengths).toEqual([2, undefined, undefined, 3]);
+  });
+});
+
+describe("HLS downloads with a separate audio rendition", () => {
+  const videoTs = readFileSync(path.join(__dirname, "../../../test/fixtures/ts/video-av.ts"));
+  const audioTs = readFileSync(path.join(__dirname, "../../../test/fixtures/ts/audio-only.ts"));
+
+  /** A master whose best variant names the AUDIO group "aud"; the second rendition is the DEFAULT one. */
+  function altAudioStream(videos: number, audios: number, { audioName = (i: number) => `a${i}.ts`, audioBody = () => audioTs } = {}) {
+    const master = [
+      "#EXTM3U",
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",URI="en/index.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="国语",DEFAULT=YES,URI="zh/index.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=800000,AUDIO="aud"',
+      "low/index.m3u8",
+      '#EXT-X-STREAM-INF:BANDWIDTH=2400000,AUDIO="aud"',
+      "high/index.m3u8",
+    ].join("\n");
+    const list = (n: number, name: (i: number) => string) =>
+      `#EXTM3U\n#EXT-X-TARGETDURATION:2\n${Array.from({ length: n }, (_, i) => `#EXTINF:2.0,\n${name(i)}`).join("\n")}\n#EXT-X-ENDLIST\n`;
+    origin.route("/alt/master.m3u8", (_req, res) => res.end(master));
+    origin.route("/alt/high/index.m3u8", (_req, res) => res.end(list(videos, (i) => `v${i}.ts`)));
+    origin.route("/alt/zh/index.m3u8", (_req, res) => res.end(list(audios, audioName)));
+    for (let i = 0; i < videos; i++) origin.file(`/alt/high/v${i}.ts`, videoTs);
+    for (let i = 0; i < audios; i++) origin.file(`/alt/zh/${audioName(i)}`, audioBody());
+    return origin.url("/alt/master.m3u8");
+  }
+
+  it("joins video and audio pair by pair with the remuxer, with the seek index beside the file", async () => {
+    const url = altAudioStream(3, 3);
+    const recorder = new TaskRecorder();
+    await service().downloadHls(newTask(url), url, recorder);
+    expect(recorder.failed).toBeUndefined();
+    const done = recorder.completed!;
+    const one = Buffer.from(TsRemuxer.mux(audioTs, videoTs).bytes);
+    const file = await fs.readFile(done.localPath!);
+    expect(file.equals(Buffer.concat([one, one, one]))).toBe(true);
+    expect(done).toMatchObject({ status: DownloadStatus.completed, totalSize: file.length, m3u8SegmentCount: 6 });
+    const index = parseHlsOfflineIndex(JSON.parse(await fs.readFile(`${done.localPath}.index.json`, "utf8")));
+    expect(index?.segments).toEqual([0, 1, 2].map((i) => ({ offset: i * one.length, length: one.length, duration: 2 })));
+    expect(origin.requests.some((r) => r.path.startsWith("/alt/en/"))).toBe(false);
+    expect(await fs.readdir(path.join(storage, "temp"))).toEqual([]);
+  });
+
+  it("pairs the video segments past the audio's end with its last segment", async () => {
+    const url = altAudioStream(3, 2);
+    const recorder = new TaskRecorder();
+    await service().downloadHls(newTask(url), url, recorder);
+    expect(recorder.completed).toBeDefined();
+    expect(origin.requests.filter((r) => r.path.startsWith("/alt/zh/a")).map((r) => r.path)).toEqual(["/alt/zh/a0.ts", "/alt/zh/a1.ts"]);
+    expect(Logger.lines()).toContain('[M3U8] 音轨 "国语" 有 2 个分片，视频有 3 个，按序号配对');
+  });
+
+  it.each([
+    ["packed audio segments", { audioName: (i: number) => `a${i}.aac` }, ALT_AUDIO_NOT_TS_TEXT],
+    ["audio segments that are not transport streams", { audioBody: () => Buffer.alloc(4000, 0xf1) }, ALT_AUDIO_NOT_TS_TEXT],
+  ])("fails with a clear text instead of keeping silent video: %s", async (_l, options, text) => {
+    const url = altAudioStream(2, 2, options);
+    const recorder = new TaskRecorder();
+    await service().downloadHls(newTask(url), url, recorder);
+    expect(recorder.completed).toBeUndefined();
+    expect(recorder.failed?.task).toMatchObject({ status: DownloadStatus.failed, errorMessage: text });
+    expect(await fs.readdir(path.join(storage, "videos"))).toEqual([]);
+  });
+
+  it("keeps an ffmpeg-made stream with alternate audio that ffprobe reads with both streams", async (ctx) => {
+    if (!hasMediaTools()) ctx.skip(NO_MEDIA_TOOLS);
+    const made = path.join(dir, "made");
+    await fs.mkdir(made);
+    await ffmpeg([
+      ...sourceArgs(6), "-map", "0:v", "-map", "1:a", ...H264_ARGS, ...AAC_ARGS,
+      "-f", "hls", "-hls_time", "2", "-hls_playlist_type", "vod", "-master_pl_name", "master.m3u8",
+      "-var_stream_map", "v:0,agroup:aud a:0,agroup:aud,default:yes,name:main",
+      "-hls_segment_filename", path.join(made, "s%v_%d.ts"), path.join(made, "p%v.m3u8"),
+    ]);
+    const masterText = await fs.readFile(path.join(made, "master.m3u8"), "utf8");
+    expect(masterText).toContain("TYPE=AUDIO");
+    for (const name of await fs.readdir(made)) origin.file(`/made/${name}`, await fs.readFile(path.join(made, name)));
+    const url = origin.url("/made/master.m3u8");
+    const recorder = new TaskRecorder();
+    await service().downloadHls(newTask(url), url, recorder);
+    expect(recorder.failed).toBeUndefined();
+    const streams = await probeStreams(recorder.completed!.localPath!, { countPackets: true });
+    expect(streams.map((s) => s.codecName).sort()).toEqual(["aac", "h264"]);
+    expect(streams.find((s) => s.codecType === "video")?.packets).toBe(150);
+    expect(streams.find((s) => s.codecType === "audio")?.packets).toBeGreaterThan(270);
   });
 });

@@ -8,7 +8,7 @@ import { SecureFileStore } from "../../device/storage/secure-file-store";
 import { registerStorageChannels } from "../../device/storage/storage-channels";
 import { registerHttpChannel } from "../../device/http/http-channel";
 import { HttpTransport } from "../../device/http/http-transport";
-import { registerDeviceServices } from "./services";
+import { registerDeviceServices, type DeviceServices } from "./services";
 import { ensurePrivateFolder, loadOrCreateSecret } from "../../device/storage/private-folder";
 import { sweepStaleTempFiles } from "../../device/storage/atomic-file";
 import { log } from "../../platform/log";
@@ -22,6 +22,7 @@ export interface RunningDevice {
   readonly settings: DeviceSettings;
   readonly registry: ChannelRegistry;
   readonly boxes: BoxFileStore;
+  readonly services: DeviceServices;
   stop(): Promise<void>;
 }
 
@@ -90,6 +91,7 @@ export async function startDevice(settings: DeviceSettings, options: StartDevice
     settings,
     registry,
     boxes,
+    services,
     async stop() {
       await server.stop();
       await services.stop();

@@ -23,7 +23,15 @@ import {
   TASKS_KEY,
 } from "../../downloads/device";
 import { registerImageChannel } from "../../ui/device/image-channel";
-import { CastDiscovery, CastService, DlnaDiscoveryProvider, NetworkUtils, registerCastChannel } from "../../media/device";
+import {
+  CastDiscovery,
+  CastService,
+  DirectCast,
+  DlnaDiscoveryProvider,
+  ForegroundService,
+  NetworkUtils,
+  registerCastChannel,
+} from "../../media/device";
 import { ParseApiClient, parseApiMethods, PlayerStreams, registerPlayerChannel } from "../../player/device";
 
 /** The version name of this build, from package.json. */
@@ -47,6 +55,8 @@ export interface DeviceServiceContext {
 }
 
 export interface DeviceServices {
+  /** The notification of a running cast; tests press its stop from here. */
+  readonly foreground: ForegroundService;
   stop(): Promise<void>;
 }
 
@@ -114,7 +124,27 @@ export async function registerDeviceServices(
     ],
     { ownAddress },
   );
-  registerCastChannel(registry, { service: new CastService({ discovery }) });
+  const foreground = new ForegroundService();
+  foreground.register(registry);
+  const castService = new CastService({
+    discovery,
+    channels: registry,
+    foregroundCalls: foreground,
+    // The session's proxy is what the television fetches from: LAN_ADDRESS when set, else the
+    // interface on the television's subnet.
+    createSession: (device) =>
+      DirectCast.fromDevice(device, {
+        proxy: {
+          pickAddress: (tv) => settings.extra.LAN_ADDRESS ?? NetworkUtils.pickLanAddress(tv),
+          client: { allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1" },
+        },
+      }),
+  });
+  registerCastChannel(registry, { service: castService, foreground });
+  stops.push(async () => {
+    await castService.dispose();
+    foreground.dispose();
+  });
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
 
@@ -183,6 +213,7 @@ export async function registerDeviceServices(
   );
 
   return {
+    foreground,
     async stop() {
       for (const stop of stops.reverse()) await stop();
     },

@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
 import { AppNavigator, type RouteSpec } from "./navigator";
-import { NavigatorView } from "./navigator-view";
+import { NavigatorView, PAGE_ROUTE_MS } from "./navigator-view";
 
 describe("NavigatorView", () => {
   it("keeps a replaced entry mounted as the same instance while it leaves", () => {
@@ -27,32 +27,38 @@ describe("NavigatorView", () => {
   });
 });
 
-describe("NavigatorView leaving entries", () => {
-  it("removes every leaving entry even when the stack changes again before the first exit ends", async () => {
-    const spec = (name: string): RouteSpec => ({ name, kind: "page", transition: "slide", render: () => <div>page {name}</div> });
+describe("NavigatorView transitions", () => {
+  // The view's timers run on a fake clock, so each step lands exactly at a transition's end.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const spec = (name: string): RouteSpec => ({ name, kind: "page", transition: "slide", render: () => <div>page {name}</div> });
+
+  it("removes every leaving entry, also when the stack changes again before the first exit ends", async () => {
     const navigator = new AppNavigator(window.history, spec, window);
     navigator.start("/main");
     const view = render(<NavigatorView navigator={navigator} />);
+    const routes = () => [...view.container.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route"));
     act(() => void navigator.pushNamed("/a"));
     act(() => void navigator.pushNamed("/b"));
     act(() => navigator.pop());
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await advance(100);
     act(() => navigator.pop());
-    await act(() => new Promise((r) => setTimeout(r, 450)));
-    expect(view.container.querySelectorAll("[data-route]").length).toBe(1);
+    await advance(PAGE_ROUTE_MS - 1);
+    expect(routes().sort()).toEqual(["/a", "/b", "/main"]);
+    await advance(1);
+    expect(routes()).toEqual(["/main"]);
   });
-});
 
-describe("NavigatorView entering pages", () => {
-  it("keeps the page below visible while a pushed page slides in, and hides it afterwards", async () => {
-    const spec = (name: string): RouteSpec => ({ name, kind: "page", transition: "slide", render: () => <div>page {name}</div> });
+  it("keeps the page below visible while a pushed page slides in, and hides it once the entrance has run", async () => {
     const navigator = new AppNavigator(window.history, spec, window);
     navigator.start("/main");
     const view = render(<NavigatorView navigator={navigator} />);
     const mainRoute = () => view.container.querySelector<HTMLElement>('[data-route="/main"]')!;
     act(() => void navigator.pushNamed("/search"));
+    await advance(PAGE_ROUTE_MS - 1);
     expect(mainRoute().style.visibility).toBe("");
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await advance(1);
     expect(mainRoute().style.visibility).toBe("hidden");
   });
 });

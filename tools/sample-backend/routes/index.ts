@@ -4,6 +4,7 @@ import type { Route } from "../route";
 import { accountRoutes } from "./account";
 import { appRoutes } from "./app";
 import { authRoutes } from "./auth";
+import { categoryRoutes } from "./categories";
 import { commentRoutes } from "./comments";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
@@ -29,6 +30,7 @@ export const allRoutes: Route[] = [
   ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,
+  ...categoryRoutes,
   ...commentRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,

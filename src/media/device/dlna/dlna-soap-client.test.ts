@@ -9,7 +9,7 @@ let client: DlnaSoapClient;
 
 beforeEach(async () => {
   Logger.capture(true);
-  renderer = new FakeRenderer();
+  renderer = new FakeRenderer({ uri: "http://192.168.1.5/a.mp4" });
   await renderer.start();
   client = new DlnaSoapClient();
 });
@@ -68,8 +68,10 @@ describe("DlnaSoapClient", () => {
 
   // The renderer closes every connection after its reply, as libupnp-based televisions do.
   it("sends back-to-back actions without ever losing a connection", async () => {
+    const load = buildSetAvTransportUri("http://192.168.1.5/b.mp4", PROTOCOL_INFO.mp4, "T");
     for (const action of ["SetAVTransportURI", "Play", "GetPositionInfo", "GetTransportInfo", "Pause", "Seek", "Stop"]) {
-      await expect(client.send(renderer.controlUrl, action, PLAY_REQUEST)).resolves.toContain(`${action}Response`);
+      const body = action === "SetAVTransportURI" ? load : PLAY_REQUEST;
+      await expect(client.send(renderer.controlUrl, action, body)).resolves.toContain(`${action}Response`);
     }
     expect(renderer.soapCalls.map((c) => c.action)).toHaveLength(7);
     expect(renderer.staleRequests).toBe(0);

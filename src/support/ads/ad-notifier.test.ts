@@ -1,0 +1,45 @@
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { Logger } from "../../platform/log";
+import { AdNotifier, AdState } from "./ad-notifier";
+
+const shippedDefaults = async () => JSON.parse(readFileSync(new URL("../../../public/assets/config/ad_config.json", import.meta.url), "utf8")) as unknown;
+
+afterEach(() => Logger.setSink(undefined));
+
+describe("AdNotifier", () => {
+  it("starts uninitialised with every slot off, before anything is loaded", () => {
+    const ads = new AdNotifier(async () => ({ enabled: true, slots: { splash: { enabled: true, type: "image" } } }));
+    expect(ads.state).toEqual(new AdState(false, false, {}));
+  });
+
+  it.each([
+    ["the shipped defaults: initialised, ads and every slot off", shippedDefaults, new AdState(true, false, { splash: { enabled: false, type: "image" }, home_banner: { enabled: false, type: "banner" }, secondary_banner: { enabled: false, type: "banner" } })],
+    ["a configuration with ads on", async () => ({ enabled: true, slots: { home_banner: { enabled: true, type: "banner" } } }), new AdState(true, true, { home_banner: { enabled: true, type: "banner" } })],
+    ["a configuration with odd values: missing fields read as off and empty", async () => ({ enabled: "yes", slots: { splash: {}, broken: 7 } }), new AdState(true, false, { splash: { enabled: false, type: "" }, broken: { enabled: false, type: "" } })],
+  ])("publishes %s", async (_label, load, expected) => {
+    const ads = new AdNotifier(load);
+    const seen: AdState[] = [];
+    ads.subscribe(() => seen.push(ads.state));
+    await ads.initialize();
+    expect(ads.state).toEqual(expected);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("a configuration that cannot be loaded is logged and swallowed; the state stays as it was", async () => {
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
+    const ads = new AdNotifier(() => Promise.reject(new Error("ad_config.json: HTTP 404")));
+    await expect(ads.initialize()).resolves.toBeUndefined();
+    expect(ads.state).toEqual(new AdState(false, false, {}));
+    expect(lines.some((l) => l.includes("[AdNotifier] 初始化失败: ad_config.json: HTTP 404"))).toBe(true);
+  });
+
+  it("loads the configuration once, however often it is initialised", async () => {
+    let loads = 0;
+    const ads = new AdNotifier(async () => (loads++, { enabled: true, slots: {} }));
+    await Promise.all([ads.initialize(), ads.initialize()]);
+    await ads.initialize();
+    expect(loads).toBe(1);
+  });
+});
