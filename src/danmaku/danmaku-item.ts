@@ -30,12 +30,7 @@ export const WHITE_RGB = 0xffffff;
 export const PINNED_DEFAULT_RGB = 0xff0000;
 
 export class DanmakuItem {
-  /**
-   * The identity the overlay uses to show a comment once and to cache its picture. The id alone
-   * is not enough: an outside cid plus 5,000,000 can be a backend id, and a comment just sent may
-   * carry any id the backend gives it.
-   */
-  readonly key: string;
+  private keyText: string | undefined;
 
   constructor(
     readonly origin: DanmakuOrigin,
@@ -45,8 +40,16 @@ export class DanmakuItem {
     /** Opaque ARGB. */
     readonly color: number,
     readonly text: string,
-  ) {
-    this.key = `${origin}:${id}`;
+  ) {}
+
+  /**
+   * The identity the overlay uses to show a comment once and to cache its picture. The id alone
+   * is not enough: an outside cid plus 5,000,000 can be a backend id, and a comment just sent may
+   * carry any id the backend gives it. Made on first use: an episode's list can hold a hundred
+   * thousand items, few of which are ever shown.
+   */
+  get key(): string {
+    return (this.keyText ??= `${this.origin}:${this.id}`);
   }
 
   /** One comment of the backend's reply. */

@@ -121,7 +121,11 @@ export function outsideCacheKey(title: string, year: string, episodeIndex: numbe
   return `${title}:${year}:${episodeIndex}`;
 }
 
-function itemsOfEvent(event: OutsideRunEvent | undefined): { items: readonly DanmakuItem[]; brief: boolean } {
+/**
+ * The items of a run's event, and whether the outcome is worth asking again about soon: a run
+ * that gave no result, broke, or found every platform out of reach.
+ */
+export function outsideItemsOf(event: OutsideRunEvent | undefined): { items: readonly DanmakuItem[]; brief: boolean } {
   if (!event || event.outcome !== "result") return { items: NO_ITEMS, brief: true };
   if (!event.success) return { items: NO_ITEMS, brief: event.offline };
   const columns = decodeCommentColumns(event.comments);
@@ -259,7 +263,7 @@ export class DanmakuLoader {
         if (controller.signal.aborted && controller.signal.reason !== "guard") return "aborted";
         let outcome: { items: readonly DanmakuItem[]; brief: boolean };
         try {
-          outcome = controller.signal.aborted ? { items: NO_ITEMS, brief: true } : itemsOfEvent(event);
+          outcome = controller.signal.aborted ? { items: NO_ITEMS, brief: true } : outsideItemsOf(event);
         } catch {
           outcome = { items: NO_ITEMS, brief: true };
         }

@@ -52,6 +52,7 @@ export {
   DanmakuLoader,
   DeviceOutsideRunner,
   outsideCacheKey,
+  outsideItemsOf,
   outsideQueryOf,
   yearOfText,
   type DanmakuBackend,
