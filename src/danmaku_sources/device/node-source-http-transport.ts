@@ -4,6 +4,7 @@
 
 import http from "node:http";
 import https from "node:https";
+import tls from "node:tls";
 import zlib from "node:zlib";
 import type { Readable } from "node:stream";
 import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
@@ -20,6 +21,8 @@ export interface NodeSourceHttpOptions {
   readonly allowedHosts?: Iterable<string>;
   /** Test setting: allows loopback targets, nothing else local. */
   readonly allowLoopback?: boolean;
+  /** Test setting: a certificate authority trusted besides the system's (the loopback platforms'). */
+  readonly testCa?: string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly maxBodyBytes?: number;
@@ -40,10 +43,16 @@ interface Hop {
   url: URL;
   headers: Record<string, string>;
   body: string | undefined;
+  /** Every hop of a request whose address came out of a reply is judged without the exemption. */
+  fromReply: boolean;
 }
 
 export class NodeSourceHttpTransport implements SourceHttpTransport {
   private readonly guard: AddressGuardOptions;
+  /** The guard for addresses out of replies: the same, without the configured-host exemption. */
+  private readonly replyGuard: AddressGuardOptions;
+  private readonly replyLookup: http.RequestOptions["lookup"];
+  private readonly ca: string[] | undefined;
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
   private readonly connectTimeoutMs: number;
@@ -57,8 +66,11 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
     };
     const lookup = guardedLookup(this.guard) as unknown as http.AgentOptions["lookup"];
+    this.replyGuard = { ...this.guard, allowedHosts: new Set() };
+    this.replyLookup = guardedLookup(this.replyGuard) as unknown as http.RequestOptions["lookup"];
+    this.ca = options.testCa === undefined ? undefined : [...tls.rootCertificates, options.testCa];
     this.httpAgent = new http.Agent({ keepAlive: true, lookup } as http.AgentOptions);
-    this.httpsAgent = new https.Agent({ keepAlive: true, lookup } as https.AgentOptions);
+    this.httpsAgent = new https.Agent({ keepAlive: true, lookup, ca: this.ca } as https.AgentOptions);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 5000;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
@@ -76,6 +88,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       url: new URL(request.url),
       headers: { ...request.headers },
       body: request.body,
+      fromReply: request.fromReply === true,
     };
     for (let redirects = 0; ; redirects++) {
       const result = await this.sendOnce(hop, request);
@@ -99,7 +112,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
     for (const name of Object.keys(headers)) {
       if (/^content-(type|length)$/i.test(name)) delete headers[name];
     }
-    return { method: "GET", url, headers, body: undefined };
+    return { method: "GET", url, headers, body: undefined, fromReply: hop.fromReply };
   }
 
   private sendOnce(
@@ -113,7 +126,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
         return;
       }
       try {
-        assertLiteralTargetAllowed(url.hostname, this.guard);
+        assertLiteralTargetAllowed(url.hostname, hop.fromReply ? this.replyGuard : this.guard);
       } catch (error) {
         reject(error);
         return;
@@ -146,10 +159,14 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       const onAbort = () => finish(new SourceRequestCancelled());
 
       const transport = url.protocol === "https:" ? https : http;
+      // A reply's address gets a connection of its own: a pooled socket opened for a configured
+      // host under the exemption must not carry it.
       const req = transport.request(url, {
         method: hop.method,
         headers,
-        agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
+        ...(hop.fromReply
+          ? { agent: false, lookup: this.replyLookup, ca: this.ca }
+          : { agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent }),
       });
       signal?.addEventListener("abort", onAbort, { once: true });
 
