@@ -21,6 +21,12 @@ export interface NodeSourceHttpOptions {
   readonly allowedHosts?: Iterable<string>;
   /** Test setting: allows loopback targets, nothing else local. */
   readonly allowLoopback?: boolean;
+  /**
+   * Test setting: host names answered with these addresses instead of the resolver's, so a
+   * loopback server can play a platform while every URL keeps the platform's own host name.
+   * The address still passes the guard.
+   */
+  readonly hostMap?: ReadonlyMap<string, string>;
   /** Test setting: a certificate authority trusted besides the system's (the loopback platforms'). */
   readonly testCa?: string;
   readonly connectTimeoutMs?: number;
@@ -65,9 +71,16 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       allowLoopback: options.allowLoopback ?? false,
       allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
     };
-    const lookup = guardedLookup(this.guard) as unknown as http.AgentOptions["lookup"];
+    const hostMap = new Map([...(options.hostMap ?? [])].map(([host, address]) => [host.toLowerCase(), address]));
+    const lookupFor = (guard: AddressGuardOptions) => {
+      const guarded = guardedLookup(guard);
+      const mapped: typeof guarded = (hostname, lookupOptions, callback) =>
+        guarded(hostMap.get(hostname.toLowerCase()) ?? hostname, lookupOptions, callback);
+      return (hostMap.size > 0 ? mapped : guarded) as unknown as http.AgentOptions["lookup"];
+    };
+    const lookup = lookupFor(this.guard);
     this.replyGuard = { ...this.guard, allowedHosts: new Set() };
-    this.replyLookup = guardedLookup(this.replyGuard) as unknown as http.RequestOptions["lookup"];
+    this.replyLookup = lookupFor(this.replyGuard);
     this.ca = options.testCa === undefined ? undefined : [...tls.rootCertificates, options.testCa];
     this.httpAgent = new http.Agent({ keepAlive: true, lookup } as http.AgentOptions);
     this.httpsAgent = new https.Agent({ keepAlive: true, lookup, ca: this.ca } as https.AgentOptions);

@@ -125,14 +125,18 @@ export class UpstreamClient {
   private watchBody(body: IncomingMessage, socket: net.Socket | null): void {
     if (!socket) return;
     let seen = socket.bytesRead;
+    let silentChecks = 0;
+    // Two silent checks in a row: after a stall of the event loop a timer runs before the socket
+    // reads that piled up meanwhile, so one check alone could take a busy device for a silent origin.
     const timer = setInterval(() => {
       const now = socket.bytesRead;
       if (now !== seen || body.readableLength > 0) {
         seen = now;
+        silentChecks = 0;
         return;
       }
-      body.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`));
-    }, this.socketTimeoutMs);
+      if (++silentChecks >= 2) body.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`));
+    }, Math.max(1, Math.ceil(this.socketTimeoutMs / 2)));
     timer.unref();
     const stop = () => clearInterval(timer);
     body.once("end", stop);

@@ -9,6 +9,7 @@ import { commentRoutes } from "./comments";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
+import { danmakuRoutes } from "./danmaku";
 import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
@@ -32,6 +33,7 @@ export const allRoutes: Route[] = [
   ...videoRoutes,
   ...categoryRoutes,
   ...commentRoutes,
+  ...danmakuRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
