@@ -167,6 +167,7 @@ export async function registerDeviceServices(
       appConfig: () => ({
         configUrl: settings.configUrl,
         allowInsecureHttp: settings.allowInsecureHttp,
+        doubanReferer: settings.extra.DOUBAN_REFERER ?? "",
       }),
     },
   });

@@ -14,6 +14,7 @@ import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
+import { playRoutes } from "./play";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -31,6 +32,7 @@ export const allRoutes: Route[] = [
   ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,
+  ...playRoutes,
   ...categoryRoutes,
   ...commentRoutes,
   ...danmakuRoutes,
