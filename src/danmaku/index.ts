@@ -78,3 +78,33 @@ export {
 } from "./outside-run";
 
 export { danmakuLoaderHolder } from "./providers";
+export {
+  clampDanmakuDisplaySettings,
+  DANMAKU_DISPLAY_AREA_KEY,
+  DANMAKU_ENABLED_KEY,
+  DANMAKU_FONT_SIZE_KEY,
+  DANMAKU_OPACITY_KEY,
+  DANMAKU_SETTING_RANGES,
+  DANMAKU_SPEED_KEY,
+  DEFAULT_DANMAKU_DISPLAY_SETTINGS,
+  loadDanmakuDisplaySettings,
+  saveDanmakuDisplaySettings,
+  type DanmakuDisplaySettings,
+  type DanmakuPreferences,
+} from "./overlay/danmaku-display-settings";
+export {
+  DanmakuOverlayController,
+  type DanmakuListSource,
+  type DanmakuLoadRequest,
+  type DanmakuOverlayControllerDeps,
+  type DanmakuPageLink,
+} from "./overlay/danmaku-overlay-controller";
+export {
+  DANMAKU_SLOTS,
+  DanmakuScheduler,
+  danmakuSlotText,
+  lowerBoundByTime,
+  type DanmakuSlot,
+  type ScheduledDanmaku,
+  type ScrollLaneState,
+} from "./overlay/danmaku-scheduler";
