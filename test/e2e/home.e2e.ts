@@ -132,7 +132,8 @@ await runCases(
           const inTopics = new Set(fixtureTopics.filter((t) => t.categoryId === 1).flatMap((t) => t.videoIds));
           const ids = await gridVideos(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-video-id"))));
           if (ids.some((id) => inTopics.has(id))) throw new Error(`grid repeats topic videos: ${ids.join(",")}`);
-          if ((await page.locator('[data-view="masonry-grid"] [data-topic-id]').count()) !== 3) throw new Error("not three topic tiles");
+          const topicCount = fixtureTopics.filter((t) => t.categoryId === 1).length;
+          if ((await page.locator('[data-view="masonry-grid"] [data-topic-id]').count()) !== topicCount) throw new Error(`not ${topicCount} topic tiles`);
           if (stack.backend.state.requestsTo("/app/categories/1/recent")[0]?.query !== "limit=30") throw new Error("recent asked without limit 30");
         }),
     },

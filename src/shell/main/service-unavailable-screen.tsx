@@ -4,8 +4,7 @@
 import { useRef } from "react";
 import { h, r, sp, w } from "../../platform/scale";
 import { showSuccessToast } from "../../ui/toast/toast-overlay";
-// Icons by their own files: the kit's index would bring into the start-up bundle every kit
-// view that a lazily loaded page uses.
+// Direct imports: the kit's barrel would tie every kit view to the first load.
 import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon } from "../../ui/components/kit-icons";
 import { RetryIcon } from "../../ui/components/state-icons";
 import "./service-unavailable.css";

@@ -5,9 +5,15 @@ import { SplashScreen } from "../startup/splash-screen";
 import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
+import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 import { LazyTopicDetailPage } from "./lazy-home-pages";
-import { Topic } from "../../catalog";
+import { lazy, Suspense } from "react";
+import { Topic, VideoDetail } from "../../catalog";
+
+// The player (its page, the video surface, the native players) comes in a chunk of its own,
+// loaded when a video is first opened; until then the page is black, as its video area will be.
+const PlayerPage = lazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -16,10 +22,18 @@ function Splash() {
 export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
   RoutePages.register("MainShell", () => <MainShellPage />);
+  RoutePages.register("SettingsPage", () => <LazySettingsPage />);
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));
   RoutePages.register("TopicDetailPage", (props) => (props.topic instanceof Topic ? <LazyTopicDetailPage topic={props.topic} /> : <MainShellPage />));
+  RoutePages.register("PlayerPage", (props) =>
+    props.video instanceof VideoDetail ? (
+      <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
+        <PlayerPage offline={false} video={props.video} />
+      </Suspense>
+    ) : null,
+  );
   RoutePages.register("RankingScreen", (props) => (
     <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
   ));
