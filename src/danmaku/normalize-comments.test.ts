@@ -61,6 +61,33 @@ describe("blocked words", () => {
     expect(error?.message).toMatch(/^无效的正则表达式: \/\(\/ \S/);
   });
 
+  it.each([
+    ["a look-ahead", "/广(?=告)/"],
+    ["a back reference", "/(a)\\1/"],
+  ])("reports and skips %s, which a linear-time engine cannot match", (_label, words) => {
+    const context = ctx({ BLOCKED_WORDS: `${words},/刷屏/` });
+    const out = normalizeComments([comment(1, "广告"), comment(2, "刷屏了"), comment(3, "aa")], "qq", context);
+    expect(out.map((c) => c.m)).toEqual(["广告", "aa"]);
+    expect(context.logs.filter((l) => l.level === "error").map((l) => l.message)).toEqual([expect.stringContaining(`无效的正则表达式: ${words}`)]);
+  });
+
+  it("matches a pattern that backtracks badly in linear time", () => {
+    const long = "a".repeat(5000) + "!";
+    const started = performance.now();
+    const out = normalizeComments([comment(1, long), comment(2, "aaa")], "qq", ctx({ BLOCKED_WORDS: "/(a+)+$/" }));
+    expect(out.map((c) => c.m)).toEqual([long]);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+
+  it.each([
+    ["a character class of Chinese", "/[\\u4e00-\\u9fa5]{4}/", "四个汉字", "三个字"],
+    ["digits", "/\\d{3}/", "加 123", "加 12"],
+    ["alternatives", "/广告|加群/", "快来加群", "快来"],
+  ])("still matches %s as JavaScript's engine would", (_label, words, blocked, kept) => {
+    const out = normalizeComments([comment(1, blocked), comment(2, kept)], "qq", ctx({ BLOCKED_WORDS: words }));
+    expect(out.map((c) => c.m)).toEqual([kept]);
+  });
+
   it("matches letter case exactly", () => {
     const out = normalizeComments([comment(1, "AD here"), comment(2, "ad here")], "qq", ctx({ BLOCKED_WORDS: "/AD/" }));
     expect(out.map((c) => c.m)).toEqual(["ad here"]);

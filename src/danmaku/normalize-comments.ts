@@ -2,6 +2,7 @@
 // episode's platform tag, drop blank and blocked ones, merge repeats within a time window, mark
 // likes, thin to the limit, convert modes, colours and script on request, and log a summary.
 
+import { RE2JS } from "re2js";
 import { toTraditionalChinese } from "./chinese-script";
 import type { DanmuContext } from "./danmu-context";
 import { WHITE, danmakuComment, danmakuCommentJson, isDanmakuComment, type DanmakuComment } from "./danmaku-comment";
@@ -89,12 +90,23 @@ function toReadComment(item: unknown): ReadComment | undefined {
   return undefined;
 }
 
-/** Splits "/a/,/b/" only at commas between two slashes, so a comma inside a pattern survives. */
 export interface BlockedPattern {
   readonly pattern: string;
-  readonly regex: RegExp;
+  /** Whether the pattern occurs anywhere in `text`. */
+  test(text: string): boolean;
 }
 
+/**
+ * The user's patterns run on every comment of an episode, so they are matched by a linear-time
+ * engine: JavaScript's own backtracks, and "(a+)+$" on one 29-character comment took half a
+ * minute. What that engine cannot do (look-around, back references) is reported and skipped.
+ */
+function compileBlockedPattern(pattern: string): BlockedPattern {
+  const compiled = RE2JS.compile(RE2JS.translateRegExp(pattern));
+  return { pattern, test: (text) => compiled.test(text) };
+}
+
+/** Splits "/a/,/b/" only at commas between two slashes, so a comma inside a pattern survives. */
 export function parseBlockedPatterns(blockedWords: string, context?: DanmuContext): BlockedPattern[] {
   if (!blockedWords) return [];
   const patterns: BlockedPattern[] = [];
@@ -103,7 +115,7 @@ export function parseBlockedPatterns(blockedWords: string, context?: DanmuContex
     if (piece.length < 2 || !piece.startsWith("/") || !piece.endsWith("/")) continue;
     try {
       const pattern = piece.slice(1, -1);
-      patterns.push({ pattern, regex: new RegExp(pattern) });
+      patterns.push(compileBlockedPattern(pattern));
     } catch (error) {
       context?.log("error", `无效的正则表达式: ${piece}`, error instanceof Error ? error.message : String(error));
     }
@@ -150,7 +162,7 @@ export function normalizeComments(
   const patterns = parseBlockedPatterns(config.blockedWords, context);
   context.log("info", `原始屏蔽词字符串: ${config.blockedWords}`);
   context.log("info", `屏蔽词列表: ${patterns.map((p) => p.pattern).join("\n")}`);
-  if (patterns.length > 0) comments = comments.filter((c) => !patterns.some((p) => p.regex.test(c.m)));
+  if (patterns.length > 0) comments = comments.filter((c) => !patterns.some((p) => p.test(c.m)));
   const filteredCount = comments.length;
 
   context.log("info", `去重分钟数: ${config.groupMinute}`);

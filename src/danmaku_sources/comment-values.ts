@@ -35,11 +35,20 @@ export function realText(value: number): string {
   return /[.eEN]/.test(text) ? text : `${text}.0`;
 }
 
-/** Decimal then hexadecimal character references; an invalid code point throws. */
+/** The character of a reference, or the reference's own text when it names no code point. */
+function codePointText(reference: string, digits: string, radix: number): string {
+  const code = Number.parseInt(digits, radix);
+  return code <= 0x10ffff ? String.fromCodePoint(code) : reference;
+}
+
+/**
+ * Decimal then hexadecimal character references. One outside Unicode (&#99999999;, &#x110000;)
+ * stays as written: the comment keeps its text instead of being lost.
+ */
 export function decodeHtmlEntities(text: string): string {
   return text
-    .replace(/&#(\d+);/g, (_, digits: string) => String.fromCodePoint(Number.parseInt(digits, 10)))
-    .replace(/&#x([0-9a-fA-F]+);/g, (_, digits: string) => String.fromCodePoint(Number.parseInt(digits, 16)));
+    .replace(/&#(\d+);/g, (reference, digits: string) => codePointText(reference, digits, 10))
+    .replace(/&#x([0-9a-fA-F]+);/g, (reference, digits: string) => codePointText(reference, digits, 16));
 }
 
 /** One Mango colour value; -1 when it holds no colour. */

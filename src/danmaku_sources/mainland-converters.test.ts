@@ -19,6 +19,7 @@ const run = (convert: Converter, raw: Record<string, unknown>) => convert(new Js
 describe("mainland comment converters", () => {
   it.each<[string, Converter, Record<string, unknown>, Partial<DanmakuComment>]>([
     ["iQiyi", IqiyiSource.convertComment, { showTime: 12.5, color: "ff0000", content: "a&#20320;b&#x597D;", like: 7 }, { p: "12.50,1,16711680,[qiyi]", m: "a你b好", t: 12.5, like: 7, cid: 0 }],
+    ["iQiyi keeps references outside Unicode as text", IqiyiSource.convertComment, { showTime: 1, content: "&#99999999;&#x110000;&#x10FFFF;" }, { m: "&#99999999;&#x110000;\u{10FFFF}" }],
     ["iQiyi without like", IqiyiSource.convertComment, { showTime: 1, content: "x" }, { like: 0, p: "1.00,1,16777215,[qiyi]" }],
     ["iQiyi keeps # out of base 16", IqiyiSource.convertComment, { showTime: 1, color: "#ff0000" }, { p: "1.00,1,16777215,[qiyi]" }],
     ["LeTV", LeshiSource.convertComment, { start: 10, position: 1, color: "FF0000", txt: "x" }, { p: "10.00,5,25,16711680,[leshi]", m: "x" }],
@@ -57,7 +58,11 @@ describe("mainland comment converters", () => {
 
   it("formatComment skips non-maps and logs an item whose conversion throws", () => {
     const source = new IqiyiSource(testContext());
-    const out = formatComment(source, ["text", { showTime: 1, content: "ok" }, { showTime: 2, content: "&#99999999;" }], IqiyiSource.convertComment);
+    const convert: Converter = (item) => {
+      if (item.at("content").asString === "bad") throw new Error("unreadable");
+      return IqiyiSource.convertComment(item);
+    };
+    const out = formatComment(source, ["text", { showTime: 1, content: "ok" }, { showTime: 2, content: "bad" }], convert);
     expect(out.map((c) => c.m)).toEqual(["ok"]);
     expect(source.context.logs.filter((l) => l.message.startsWith("formatComment error: "))).toHaveLength(1);
   });

@@ -54,6 +54,16 @@ describe("HLS playlists", () => {
     expect(ManifestParser.isEncrypted(`#EXTM3U\n${tag}\na.ts`)).toBe(false);
   });
 
+  it("refuses an amplifying MPD within its allowance, without the memory its addresses would take", () => {
+    const text = mpd(
+      `<Period>${videoSet(`<Representation id="${"i".repeat(10_000)}" bandwidth="1"><SegmentTemplate media="${"$RepresentationID$".repeat(1000)}$Number$"><SegmentTimeline><S d="1" r="1000"/></SegmentTimeline></SegmentTemplate></Representation>`)}</Period>`,
+    );
+    expect(text.length).toBeLessThan(40_000);
+    const before = process.memoryUsage().heapUsed;
+    expect(() => ManifestParser.parseMpd(text, MPD_URL)).toThrow(/分片数量过多/);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(256 * 1024 * 1024);
+  });
+
   it("survives any text", () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 300 }), (text) => {
@@ -148,6 +158,16 @@ describe("MPD reading", () => {
     ["an entity declaration alone", `<MPD><!ENTITY x SYSTEM "file:///etc/passwd"></MPD>`, /DOCTYPE 或实体声明/],
     ["no root element", "", /^MPD 解析失败/],
     ["plain text", "hello", /^MPD 解析失败/],
+    [
+      "a 30 KB template repeated 200 000 times",
+      mpd(`<Period>${videoSet(`<Representation id="v" bandwidth="1"><SegmentTemplate media="${"a".repeat(30_000)}$Number$"><SegmentTimeline><S d="1" r="199999"/></SegmentTimeline></SegmentTemplate></Representation>`)}</Period>`),
+      /分片数量过多/,
+    ],
+    [
+      "a long BaseURL before many short list entries",
+      mpd(`<Period>${videoSet(`<Representation id="v" bandwidth="1"><BaseURL>http://cdn/${"b".repeat(20_000)}/</BaseURL><SegmentList>${'<SegmentURL media="s"/>'.repeat(2000)}</SegmentList></Representation>`)}</Period>`),
+      /分片数量过多/,
+    ],
     ["a repeat count of a billion", mpd(`<Period>${videoSet(`<Representation id="v" bandwidth="1"><SegmentTemplate media="$Number$"><SegmentTimeline><S d="1" r="1000000000"/></SegmentTimeline></SegmentTemplate></Representation>`)}</Period>`), /分片数量过多/],
   ])("answers %s with the parser's message", (_label, text, message) => {
     let thrown: unknown;
@@ -158,6 +178,16 @@ describe("MPD reading", () => {
     }
     expect(thrown).toBeInstanceOf(ManifestFormatError);
     expect((thrown as Error).message).toMatch(message);
+  });
+
+  it("refuses an amplifying MPD within its allowance, without the memory its addresses would take", () => {
+    const text = mpd(
+      `<Period>${videoSet(`<Representation id="${"i".repeat(10_000)}" bandwidth="1"><SegmentTemplate media="${"$RepresentationID$".repeat(1000)}$Number$"><SegmentTimeline><S d="1" r="1000"/></SegmentTimeline></SegmentTemplate></Representation>`)}</Period>`,
+    );
+    expect(text.length).toBeLessThan(40_000);
+    const before = process.memoryUsage().heapUsed;
+    expect(() => ManifestParser.parseMpd(text, MPD_URL)).toThrow(/分片数量过多/);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(256 * 1024 * 1024);
   });
 
   it("survives any text", () => {

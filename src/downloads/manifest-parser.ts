@@ -10,6 +10,11 @@ export const TOO_MANY_SEGMENTS_TEXT = "MPD 分片数量过多，无法下载";
 
 /** Beyond this an MPD is taken as hostile (a repeat count of a billion) rather than expanded. */
 export const MAX_MPD_SEGMENTS = 200_000;
+/**
+ * Characters all addresses of one MPD may take once expanded. The segment cap alone lets a short
+ * template (or a long BaseURL before many short entries) grow a 30 KB manifest into gigabytes.
+ */
+export const MAX_MPD_ADDRESS_CHARS = 32 * 1024 * 1024;
 /** Used for a duration-based template when neither the period nor the MPD states a length. */
 export const DEFAULT_TEMPLATE_SEGMENTS = 1000;
 
@@ -61,6 +66,21 @@ export interface DashPeriod {
 
 export interface DashManifest {
   periods: DashPeriod[];
+}
+
+/** What is left of an MPD's address allowance; spent as addresses are built. */
+export class MpdAddressBudget {
+  private left: number;
+
+  constructor(chars = MAX_MPD_ADDRESS_CHARS) {
+    this.left = chars;
+  }
+
+  take(address: string): string {
+    this.left -= address.length;
+    if (this.left < 0) throw new ManifestFormatError(TOO_MANY_SEGMENTS_TEXT);
+    return address;
+  }
 }
 
 function lines(text: string): string[] {
@@ -167,6 +187,7 @@ export const ManifestParser = {
     const mpdSeconds = parseIsoDuration(root.attrs.mediaPresentationDuration);
     const periods = childrenNamed(root, "Period");
     const periodElements = periods.length > 0 ? periods : [root];
+    const budget = new MpdAddressBudget();
     let total = 0;
     return {
       periods: periodElements.map((period) => {
@@ -174,7 +195,7 @@ export const ManifestParser = {
         const base = ManifestParser.resolveBaseUrl(period, rootBase);
         return {
           adaptationSets: childrenNamed(period, "AdaptationSet").map((set) => {
-            const read = readAdaptationSet(set, base, seconds);
+            const read = readAdaptationSet(set, base, seconds, budget);
             for (const representation of read.representations) {
               total += representation.segmentUrls.length;
               if (total > MAX_MPD_SEGMENTS) throw new ManifestFormatError(TOO_MANY_SEGMENTS_TEXT);
@@ -243,13 +264,14 @@ export const ManifestParser = {
     bandwidth: number,
     template: DashSegmentTemplate,
     periodSeconds?: number,
+    budget = new MpdAddressBudget(),
   ): string[] {
     const media = template.media;
     if (!media) return [];
     const out: string[] = [];
     const add = (number: number, time: number) => {
       if (out.length >= MAX_MPD_SEGMENTS) throw new ManifestFormatError(TOO_MANY_SEGMENTS_TEXT);
-      out.push(ManifestParser.resolveDashUrl(base, ManifestParser.fillTemplate(media, representationId, bandwidth, number, time)));
+      out.push(budget.take(ManifestParser.resolveDashUrl(base, ManifestParser.fillTemplate(media, representationId, bandwidth, number, time))));
     };
     if (template.timeline.length > 0) {
       const planned = template.timeline.reduce((sum, entry) => sum + Math.max(0, entry.r + 1), 0);
@@ -318,7 +340,7 @@ function readTemplate(element: XmlElement): DashSegmentTemplate | undefined {
   };
 }
 
-function readSegmentList(element: XmlElement, base: string): string[] | undefined {
+function readSegmentList(element: XmlElement, base: string, budget: MpdAddressBudget): string[] | undefined {
   const list = firstChild(element, "SegmentList");
   if (!list) return undefined;
   const out: string[] = [];
@@ -327,10 +349,15 @@ function readSegmentList(element: XmlElement, base: string): string[] | undefine
   for (const segment of childrenNamed(list, "SegmentURL")) {
     if (segment.attrs.media !== undefined) out.push(segment.attrs.media);
   }
-  return out.length > 0 ? out.map((entry) => ManifestParser.resolveDashUrl(base, entry)) : undefined;
+  return out.length > 0 ? out.map((entry) => budget.take(ManifestParser.resolveDashUrl(base, entry))) : undefined;
 }
 
-function readAdaptationSet(set: XmlElement, parentBase: string, periodSeconds: number | undefined): DashAdaptationSet {
+function readAdaptationSet(
+  set: XmlElement,
+  parentBase: string,
+  periodSeconds: number | undefined,
+  budget: MpdAddressBudget,
+): DashAdaptationSet {
   const base = ManifestParser.resolveBaseUrl(set, parentBase);
   const isVideo = (set.attrs.mimeType ?? "").includes("video") || (set.attrs.contentType ?? "").includes("video");
   const representationElements = childrenNamed(set, "Representation");
@@ -344,16 +371,18 @@ function readAdaptationSet(set: XmlElement, parentBase: string, periodSeconds: n
     const id = rep.attrs.id ?? "";
     const bandwidth = decimal(rep.attrs.bandwidth, 0);
     const template = readTemplate(rep) ?? setTemplate;
-    const list = readSegmentList(rep, repBase);
+    const list = readSegmentList(rep, repBase, budget);
     const baseText = firstChild(rep, "BaseURL")?.text.trim();
     let segmentUrls: string[];
     if (list) segmentUrls = list;
-    else if (template?.media) segmentUrls = ManifestParser.expandTemplate(repBase, id, bandwidth, template, periodSeconds);
+    else if (template?.media) segmentUrls = ManifestParser.expandTemplate(repBase, id, bandwidth, template, periodSeconds, budget);
     else if (baseText === undefined) segmentUrls = [];
-    else segmentUrls = [ManifestParser.resolveDashUrl(base, baseText)];
+    else segmentUrls = [budget.take(ManifestParser.resolveDashUrl(base, baseText))];
     const initPattern = template?.initialization;
     const initializationUrl = initPattern
-      ? ManifestParser.resolveDashUrl(repBase, initPattern.split("$RepresentationID$").join(id).split("$Bandwidth$").join(String(bandwidth)))
+      ? budget.take(
+          ManifestParser.resolveDashUrl(repBase, initPattern.split("$RepresentationID$").join(id).split("$Bandwidth$").join(String(bandwidth))),
+        )
       : undefined;
     return { id, bandwidth, initializationUrl, segmentUrls };
   });

@@ -115,7 +115,7 @@ export class DownloadService implements RunnerContext, RunHandles {
 
   /** The path when it is a file of the storage folder with a size above 0. */
   async existingFile(file: string | undefined): Promise<string | undefined> {
-    if (!file || !this.folders.isInside(file)) return undefined;
+    if (!file || !(await this.folders.isReallyInside(file))) return undefined;
     try {
       const stats = await fs.stat(file);
       return stats.isFile() && stats.size > 0 ? path.resolve(file) : undefined;
@@ -131,17 +131,17 @@ export class DownloadService implements RunnerContext, RunHandles {
    */
   async deleteTaskFile(file: string | undefined): Promise<void> {
     if (!file) return;
-    if (!this.folders.isInside(file)) {
+    // Judged on the real path: through a linked folder the file would be one outside the storage.
+    if (!(await this.folders.isReallyInside(file))) {
       log("Download", "拒绝删除下载存储目录之外的文件");
       return;
     }
     const resolved = path.resolve(file);
-    await fs.rm(resolved, { force: true });
-    await fs.rm(`${resolved}.part`, { force: true });
-    await fs.rm(`${resolved}.index.json`, { force: true });
+    const companions = [`${resolved}.part`, `${resolved}.index.json`];
     const dot = resolved.lastIndexOf(".");
-    if (dot > resolved.lastIndexOf(path.sep)) {
-      const audio = `${resolved.slice(0, dot)}_audio.m4a`;
+    const audio = dot > resolved.lastIndexOf(path.sep) ? `${resolved.slice(0, dot)}_audio.m4a` : undefined;
+    for (const each of [resolved, ...companions]) await fs.rm(each, { force: true }).catch(() => undefined);
+    if (audio !== undefined) {
       try {
         await fs.rm(audio);
         log("Download", `已删除音频文件: ${audio}`);
@@ -157,6 +157,7 @@ export class DownloadService implements RunnerContext, RunHandles {
     let videos: string;
     try {
       videos = await this.videosDirectory();
+      if (!(await this.folders.isReallyInside(path.join(videos, taskId)))) return;
       for (const name of await fs.readdir(videos)) {
         if (name.startsWith(`${taskId}.`) && name.endsWith(".part")) await fs.rm(path.join(videos, name), { force: true });
       }
@@ -168,6 +169,7 @@ export class DownloadService implements RunnerContext, RunHandles {
   /** Deletes the task's segment folder and its part files; failures are ignored. */
   async deleteSegmentFolder(taskId: string): Promise<void> {
     try {
+      // segmentFolder refuses a folder whose real path lies outside the storage.
       await fs.rm(await this.folders.segmentFolder(taskId), { recursive: true, force: true });
     } catch {
       // Ignored: nothing of value is left behind by a failed removal.

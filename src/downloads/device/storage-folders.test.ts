@@ -164,6 +164,54 @@ describe("file operations of the service", () => {
     s.dispose();
   });
 
+  it.each([
+    ["a linked videos folder", async (outside: string) => fs.symlink(outside, path.join(storage, "videos"))],
+    [
+      "a linked file",
+      async (outside: string) => {
+        await fs.mkdir(path.join(storage, "videos"), { recursive: true });
+        await fs.symlink(path.join(outside, "1_0_0.mp4"), path.join(storage, "videos", "1_0_0.mp4"));
+      },
+    ],
+  ])("neither reuses nor deletes through %s pointing outside the storage", async (_label, link) => {
+    const outside = path.join(dir, "elsewhere");
+    await write(path.join(outside, "1_0_0.mp4"), "not ours");
+    await write(path.join(outside, "1_0_0.mp4.part"), "not ours either");
+    await fs.mkdir(storage, { recursive: true });
+    await link(outside);
+    const s = service();
+    const file = path.join(storage, "videos", "1_0_0.mp4");
+    expect(await s.existingFile(file)).toBeUndefined();
+    await s.deleteTaskFile(file);
+    await s.deleteTaskPartFiles("1_0_0");
+    expect(await fs.readFile(path.join(outside, "1_0_0.mp4"), "utf8")).toBe("not ours");
+    expect(await fs.readFile(path.join(outside, "1_0_0.mp4.part"), "utf8")).toBe("not ours either");
+    expect(Logger.lines()).toContain("[Download] 拒绝删除下载存储目录之外的文件");
+    s.dispose();
+  });
+
+  it("gives no path for writing through a linked temp folder", async () => {
+    const outside = path.join(dir, "elsewhere");
+    await fs.mkdir(outside, { recursive: true });
+    await fs.mkdir(storage, { recursive: true });
+    await fs.symlink(outside, path.join(storage, "temp"));
+    const folders = new StorageFolders({ storageDirectory: storage, documentsDirectory: documents });
+    await expect(folders.segmentFolder("1_0_0")).rejects.toThrow("路径不在下载存储目录内，已拒绝");
+    await expect(folders.taskFile("1_0_0", ".mp4")).resolves.toBe(path.join(storage, "videos", "1_0_0.mp4"));
+  });
+
+  it.each([
+    ["a NUL", () => path.join(storage, "videos", "1_0_0.mp4\0.txt")],
+    ["an over-long path", () => path.join(storage, "videos", `${"a".repeat(5000)}.mp4`)],
+  ])("answers a stored path with %s as one outside, without throwing", async (_label, target) => {
+    const s = service();
+    await s.videosDirectory();
+    expect(await s.existingFile(target())).toBeUndefined();
+    await expect(s.deleteTaskFile(target())).resolves.toBeUndefined();
+    expect(Logger.lines()).toContain("[Download] 拒绝删除下载存储目录之外的文件");
+    s.dispose();
+  });
+
   it("finds a finished file only when it has bytes", async () => {
     const s = service();
     const videos = await s.videosDirectory();

@@ -1,6 +1,8 @@
 // The two download folders under the storage directory S: S/videos for finished files and S/temp
 // for the segments of HLS and DASH runs. Every path handed out is built from a task id of the form
 // `downloadTaskId` makes and checked to lie inside S; a stored path is accepted only inside S too.
+// "Inside" is judged twice: on the text of the path, and on the real path with every link
+// resolved, so a link under S that points elsewhere never has something deleted or written there.
 
 import { promises as fs } from "node:fs";
 import path from "node:path";
@@ -15,6 +17,10 @@ export interface StorageFolderOptions {
   /** File-system edge for the migration (tests fake a move across volumes). */
   moveIo?: MoveIo;
 }
+
+/** Longer stored paths are not ones this app wrote. */
+const MAX_PATH_LENGTH = 4096;
+const OUTSIDE_TEXT = "路径不在下载存储目录内，已拒绝";
 
 export class UnsafePathError extends Error {
   constructor(message: string) {
@@ -52,23 +58,57 @@ export class StorageFolders {
   async taskFile(taskId: string, extension: string): Promise<string> {
     checkTaskId(taskId);
     if (!/^\.[a-z0-9]{1,8}$/.test(extension)) throw new UnsafePathError(`invalid file extension`);
-    return this.inside(path.join(await this.videosDirectory(), `${taskId}${extension}`));
+    return this.reallyInside(path.join(await this.videosDirectory(), `${taskId}${extension}`));
   }
 
   /** The segment folder of a task: <temp>/<id>. */
   async segmentFolder(taskId: string): Promise<string> {
     checkTaskId(taskId);
-    return this.inside(path.join(await this.tempDirectory(), taskId));
+    return this.reallyInside(path.join(await this.tempDirectory(), taskId));
   }
 
+  /** By the text of the path alone; a NUL or an over-long path is never inside. */
   isInside(candidate: string): boolean {
-    const relative = path.relative(this.root, path.resolve(candidate));
-    return relative !== "" && !relative.startsWith("..") && !path.isAbsolute(relative);
+    if (typeof candidate !== "string" || candidate.includes("\0") || candidate.length > MAX_PATH_LENGTH) return false;
+    return within(this.root, path.resolve(candidate));
   }
 
   /** `candidate` resolved, or an `UnsafePathError` when it lies outside the storage folder. */
   inside(candidate: string): string {
-    if (!this.isInside(candidate)) throw new UnsafePathError("路径不在下载存储目录内，已拒绝");
+    if (!this.isInside(candidate)) throw new UnsafePathError(OUTSIDE_TEXT);
+    return path.resolve(candidate);
+  }
+
+  /**
+   * Also true of the real path: links resolved for the part that exists (a file not yet written is
+   * judged by its folder). A link to elsewhere, or a folder that cannot be read, is not inside.
+   */
+  async isReallyInside(candidate: string): Promise<boolean> {
+    if (!this.isInside(candidate)) return false;
+    let realRoot: string;
+    try {
+      realRoot = await fs.realpath(this.root);
+    } catch {
+      return false;
+    }
+    let existing = path.resolve(candidate);
+    let rest = "";
+    for (;;) {
+      try {
+        return within(realRoot, path.join(await fs.realpath(existing), rest));
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        const parent = path.dirname(existing);
+        if ((code !== "ENOENT" && code !== "ENOTDIR") || parent === existing) return false;
+        rest = rest === "" ? path.basename(existing) : path.join(path.basename(existing), rest);
+        existing = parent;
+      }
+    }
+  }
+
+  /** Like `inside`, on the real path too. */
+  async reallyInside(candidate: string): Promise<string> {
+    if (!(await this.isReallyInside(candidate))) throw new UnsafePathError(OUTSIDE_TEXT);
     return path.resolve(candidate);
   }
 
@@ -129,6 +169,11 @@ export class StorageFolders {
       log("Download", `旧目录迁移失败(忽略): ${(error as Error).message}`);
     }
   }
+}
+
+function within(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  return relative !== "" && !relative.startsWith("..") && !path.isAbsolute(relative);
 }
 
 function checkTaskId(taskId: string): void {

@@ -32,6 +32,8 @@ import {
   NetworkUtils,
   registerCastChannel,
 } from "../../media/device";
+import { DanmakuRuns, danmakuRunsOptionsOf, registerDanmakuChannel } from "../../danmaku/device";
+import { DANMAKU_WORKER_ENTRY } from "../../danmaku_sources/device";
 import { ParseApiClient, parseApiMethods, PlayerStreams, registerPlayerChannel } from "../../player/device";
 
 /** The version name of this build, from package.json. */
@@ -50,6 +52,8 @@ export interface DeviceServiceContext {
   documentsDir: string;
   /** Origins of the page the device serves, once it listens. */
   pageOrigins: () => readonly string[];
+  /** The sample backend this process started for the device, if it did. */
+  ownBackendUrl?: string;
 }
 
 export interface DeviceServices {
@@ -146,10 +150,15 @@ export async function registerDeviceServices(
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
 
+  const danmakuRuns = new DanmakuRuns(danmakuRunsOptionsOf(settings.extra, DANMAKU_WORKER_ENTRY));
+  registerDanmakuChannel(registry, danmakuRuns);
+  stops.push(() => danmakuRuns.stop());
+
   // The page's players fetch remote streams and downloads through a loopback proxy of their own.
   const playerStreams = new PlayerStreams({
     pageOrigins: context.pageOrigins,
     allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1",
+    trustedOrigins: context.ownBackendUrl ? [context.ownBackendUrl] : [],
     folders: new StorageFolders({ storageDirectory: path.join(settings.dataDir, "storage"), documentsDirectory: context.documentsDir }),
     readTasks: async () => (await context.boxes.open(DOWNLOADS_BOX)).get(TASKS_KEY),
   });
@@ -161,6 +170,7 @@ export async function registerDeviceServices(
       appConfig: () => ({
         configUrl: settings.configUrl,
         allowInsecureHttp: settings.allowInsecureHttp,
+        doubanReferer: settings.extra.DOUBAN_REFERER ?? "",
       }),
     },
   });

@@ -5,6 +5,7 @@ import { SplashScreen } from "../startup/splash-screen";
 import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
+import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -13,4 +14,10 @@ function Splash() {
 export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
   RoutePages.register("MainShell", () => <MainShellPage />);
+  RoutePages.register("CategoryPage", (props) => (
+    <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
+  ));
+  RoutePages.register("RankingScreen", (props) => (
+    <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
+  ));
 }

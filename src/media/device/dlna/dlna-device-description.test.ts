@@ -73,6 +73,26 @@ describe("DlnaDeviceDescription", () => {
     expect(() => DlnaDeviceDescription.parse(text, URL_)).toThrow(/DOCTYPE or entities/);
   });
 
+  it.each([
+    ["unclosed service blocks up to the size cap", "<service>".repeat(29_000)],
+    ["unclosed blocks after a closed one", `<service><serviceType>x</serviceType></service>${"<SERVICE><a>".repeat(20_000)}`],
+  ])("reads %s in one pass", (_l, body) => {
+    const started = performance.now();
+    expect(DlnaDeviceDescription.parse(description(body), URL_).avTransportControlUrl).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+
+  it("leaves out a service whose control URL is no address, keeping the others", () => {
+    const service = (type: string, url: string) => `<service><serviceType>urn:schemas-upnp-org:service:${type}:1</serviceType><controlURL>${url}</controlURL></service>`;
+    const parsed = DlnaDeviceDescription.parse(
+      description(`${service("AVTransport", "http://[bad/ctl")}${service("RenderingControl", "ftp://x/rc")}${service("ConnectionManager", "/cm")}`),
+      URL_,
+    );
+    expect(parsed.avTransportControlUrl).toBeUndefined();
+    expect(parsed.renderingControlUrl).toBeUndefined();
+    expect(parsed.connectionManagerControlUrl).toMatch(/\/cm$/);
+  });
+
   it("refuses a description URL with a host name", () => {
     const parsed = DlnaDeviceDescription.parse(description(""), "http://tv.local/desc.xml");
     expect(() => DlnaDeviceDescription.toCastDevice(parsed)).toThrow(/not an IP address/);

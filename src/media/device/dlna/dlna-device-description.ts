@@ -16,11 +16,31 @@ export interface DlnaDeviceDescription {
   url: string;
 }
 
-const SERVICE_BLOCK = /<service>([\s\S]*?)<\/service>/gi;
+/**
+ * The bodies of the `<service>` blocks. Each search starts where the last one ended, so unclosed
+ * blocks cost one pass in all (a lazy pattern would rescan to the end from every opening tag).
+ */
+function serviceBlocks(text: string): string[] {
+  const open = /<service>/gi;
+  const close = /<\/service>/gi;
+  const blocks: string[] = [];
+  for (let from = 0; ; ) {
+    open.lastIndex = from;
+    const start = open.exec(text);
+    if (!start) return blocks;
+    close.lastIndex = start.index + start[0].length;
+    const end = close.exec(text);
+    if (!end) return blocks;
+    blocks.push(text.slice(start.index + start[0].length, end.index));
+    from = end.index + end[0].length;
+  }
+}
 
-function resolveControlUrl(controlUrl: string, base: string): string {
-  if (controlUrl.startsWith("http://") || controlUrl.startsWith("https://")) return controlUrl;
-  return new URL(controlUrl, base).toString();
+/** Undefined when no http(s) address can be made of it: that service is left out. */
+function resolveControlUrl(controlUrl: string, base: string): string | undefined {
+  const absolute = URL.canParse(controlUrl, base) ? new URL(controlUrl, base) : undefined;
+  if (absolute === undefined || (absolute.protocol !== "http:" && absolute.protocol !== "https:")) return undefined;
+  return controlUrl.startsWith("http://") || controlUrl.startsWith("https://") ? controlUrl : absolute.toString();
 }
 
 export const DlnaDeviceDescription = {
@@ -38,11 +58,15 @@ export const DlnaDeviceDescription = {
     const modelName = readXmlTag(text, "modelName");
     if (manufacturer !== undefined) description.manufacturer = manufacturer;
     if (modelName !== undefined) description.modelName = modelName;
-    for (const block of text.matchAll(SERVICE_BLOCK)) {
-      const serviceType = readXmlTag(block[1], "serviceType");
-      const controlUrl = readXmlTag(block[1], "controlURL");
+    for (const block of serviceBlocks(text)) {
+      const serviceType = readXmlTag(block, "serviceType");
+      const controlUrl = readXmlTag(block, "controlURL");
       if (serviceType === undefined || controlUrl === undefined) continue;
       const absolute = resolveControlUrl(controlUrl, base);
+      if (absolute === undefined) {
+        log("DLNA", `dropping a service of ${description.friendlyName}: its control URL is no address`);
+        continue;
+      }
       if (serviceType.includes("AVTransport")) {
         // The phone posts to this address whatever a LAN peer wrote into its description: an
         // address off the renderer's own host would turn casting into requests to elsewhere.
