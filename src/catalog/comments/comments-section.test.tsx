@@ -187,17 +187,17 @@ describe("posting from the list", () => {
   it("a guest gets the sign-in sheet from the prompt, a vote and the send, but a tap on a comment opens the input", async () => {
     await open(103, false);
     await tap(screen.getByText("写评论..."));
-    expect(loginSheetShown()).toBe(true);
+    await waitFor(loginSheetShown);
     act(() => void world!.navigator.pop());
     await world!.settle();
     await tap(within(itemWith("求第二季")).getByLabelText(/^赞/));
-    expect(loginSheetShown()).toBe(true);
+    await waitFor(loginSheetShown);
     act(() => void world!.navigator.pop());
     await world!.settle();
     await tap(itemWith("求第二季"));
     await type("我也想看");
     await send();
-    expect(loginSheetShown()).toBe(true);
+    await waitFor(loginSheetShown);
     expect(posts()).toHaveLength(0);
     // Signing in through the sheet keeps the text; the next send posts it.
     fireEvent.change(screen.getByLabelText("用户名 / 邮箱"), { target: { value: "demo" } });

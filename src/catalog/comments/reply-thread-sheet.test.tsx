@@ -95,11 +95,11 @@ describe("ReplyThreadSheet", () => {
   it("a guest: the prompt and a vote ask to sign in, a tap on a reply opens the input and the send goes to the backend", async () => {
     const w = await openThread(false);
     await tap(screen.getByText("回复 @影迷老王"));
-    expect(screen.queryByTestId("auth-page")).not.toBeNull();
+    await waitFor(() => screen.queryByTestId("auth-page") !== null);
     act(() => void w.navigator.pop());
     await w.settle();
     await tap(within(rowWith("坐等第13集")).getByLabelText(/^赞/));
-    expect(screen.queryByTestId("auth-page")).not.toBeNull();
+    await waitFor(() => screen.queryByTestId("auth-page") !== null);
     act(() => void w.navigator.pop());
     await w.settle();
     await tap(rowWith("坐等第13集"));
