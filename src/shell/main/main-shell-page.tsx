@@ -13,7 +13,8 @@ import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
 import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
-import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
+import { historyNotifierHolder, userNotifierHolder } from "../../account";
+import { LazyMineTab } from "./lazy-mine-tab";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
 const openExternal = (url: string) => openExternalUrl(url);
@@ -63,7 +64,7 @@ export function MainShellPage() {
         home: () => <TabPlaceholder title="首页" />,
         categories: () => <LazyCategoryBrowseTab />,
         live: () => <TabPlaceholder title="直播" />,
-        mine: () => <MinePlaceholderWithSignIn />,
+        mine: () => <LazyMineTab />,
       },
       signedIn: () => user.state?.logged === true,
       refreshUser: () => void user.refreshUserInfo(),
