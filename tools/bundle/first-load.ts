@@ -48,11 +48,10 @@ export function allJsFiles(distDir: string): string[] {
 
 /** The npm packages bundled into a chunk ("jsqr", "@noble/hashes", …), from its source map. */
 export function packagesIn(distDir: string, file: string): Set<string> {
-  const mapFile = path.join(distDir, `${file}.map`);
-  // The bundler's own runtime helpers, split out once several chunks share them, come without a
-  // map: they carry no package.
-  if (!existsSync(mapFile)) return new Set();
-  const map = JSON.parse(readFileSync(mapFile, "utf8")) as { sources?: unknown };
+  // The bundler's own helper chunk (module interop) is written without a source map and holds no
+  // package; any other chunk without one is a fault of the build.
+  if (/(^|\/)rolldown-runtime-[^/]*\.js$/.test(file) && !existsSync(path.join(distDir, `${file}.map`))) return new Set();
+  const map = JSON.parse(readFileSync(path.join(distDir, `${file}.map`), "utf8")) as { sources?: unknown };
   const packages = new Set<string>();
   for (const source of Array.isArray(map.sources) ? map.sources : []) {
     const text = String(source);

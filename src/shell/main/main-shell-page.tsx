@@ -14,7 +14,8 @@ import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatus
 import { TabPlaceholder } from "./tab-placeholder";
 import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
 import { HomeTabStandIn } from "./home-tab-stand-in";
-import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
+import { historyNotifierHolder, userNotifierHolder } from "../../account";
+import { LazyMineTab } from "./lazy-mine-tab";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
 const openExternal = (url: string) => openExternalUrl(url);
@@ -64,7 +65,7 @@ export function MainShellPage() {
         home: () => <HomeTabStandIn />,
         categories: () => <LazyCategoryBrowseTab />,
         live: () => <TabPlaceholder title="直播" />,
-        mine: () => <MinePlaceholderWithSignIn />,
+        mine: () => <LazyMineTab />,
       },
       signedIn: () => user.state?.logged === true,
       refreshUser: () => void user.refreshUserInfo(),

@@ -1,0 +1,1 @@
+export{t as PlayerPage}from"./player-D-d6UbFm.js";
