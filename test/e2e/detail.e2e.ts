@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
+import { homeFeedReady, openFromFeed } from "./feed";
 import { startStack } from "./stack";
 import { sampleComments } from "../../tools/sample-backend/routes/comments";
 
@@ -56,13 +57,8 @@ await runCases(
       name: "opens a video: title, meta line, actions, sources and the strip with the first episode centred",
       async run() {
         await page.goto(stack.device.openAddress());
-        await page.locator('[data-testid="home-search"]').waitFor({ timeout: 15000 });
-        await page.getByRole("searchbox").fill("长安");
-        await page.getByRole("button", { name: "搜索", exact: true }).click();
-        const card = page.locator(`[data-testid="home-search-results"] [data-video-id="${VIDEO}"]`);
-        await card.waitFor({ timeout: 10000 });
-        await card.click();
-        await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
+        await homeFeedReady(page);
+        await openFromFeed(page, VIDEO);
         const titleBlock = page.locator("[data-part='title-block']");
         await titleBlock.getByText("长安烟火", { exact: true }).waitFor();
         await expectText(page, "播放源");

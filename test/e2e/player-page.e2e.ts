@@ -15,7 +15,7 @@ import { BoxFileStore } from "../../src/device/storage/box-file-store";
 import { DOWNLOADS_BOX, DownloadStatus, DownloadTask, TASKS_KEY } from "../../src/downloads";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { samplePlay } from "../../tools/sample-backend/routes/play";
-import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
+import { homeFeedReady, openFromFeed as openFeedCard } from "./feed";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack, type Stack } from "./stack";
 
@@ -36,7 +36,7 @@ async function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: 
     const page = await context.newPage();
     const console = watchConsole(page);
     await page.goto(stack.device.openAddress());
-    await page.locator('[data-tab="home"] [data-view="masonry-grid"] [data-video-id]').first().waitFor({ timeout: 15000 });
+    await homeFeedReady(page);
     await run(stack, page);
     console.check("on the player page");
   } finally {
@@ -46,29 +46,15 @@ async function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: 
   }
 }
 
-/** Opens the video from its card on the home feed (the first category's), or from the page of a feed topic that lists it. */
 async function openFromFeed(page: Page, videoId: number, shotName?: string): Promise<void> {
-  const feed = page.locator('[data-tab="home"] [data-view="home-feed"]');
-  let card = feed.locator(`[data-view="recent-hits"] [data-video-id="${videoId}"], [data-view="masonry-grid"] [data-video-id="${videoId}"]`).first();
-  if ((await card.count()) === 0) {
-    const topic = fixtureTopics.find((t) => t.categoryId === 1 && t.videoIds.includes(videoId));
-    if (!topic) throw new Error(`video ${videoId} is not on the home feed`);
-    const tile = feed.locator(`[data-topic-id="${topic.id}"]`);
-    await tile.scrollIntoViewIfNeeded();
-    await tile.click();
-    card = page.locator(`[data-view="topic-detail"] [data-view="topic-grid"] [data-video-id="${videoId}"]`);
-  }
-  await card.waitFor({ timeout: 10000 });
-  await card.scrollIntoViewIfNeeded();
-  if (shotName) {
+  await openFeedCard(page, videoId, async () => {
+    if (!shotName) return;
     await page.waitForFunction((id) => {
       const image = document.querySelector<HTMLImageElement>(`[data-view="topic-detail"] [data-video-id="${id}"] img, [data-tab="home"] [data-video-id="${id}"] img`);
       return image?.complete === true;
     }, videoId);
     await shot(page, shotName);
-  }
-  await card.click();
-  await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
+  });
 }
 
 /** The page's video element: its time, and whether it is playing. */

@@ -1,0 +1,29 @@
+// Opening a video the way a user does in this build: from its card on the home feed (the first
+// category's), or from the page of a feed topic that lists it.
+
+import type { Page } from "playwright-core";
+import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
+
+/** Waits until the home feed shows its grid. */
+export async function homeFeedReady(page: Page, timeout = 15000): Promise<void> {
+  await page.locator('[data-tab="home"] [data-view="masonry-grid"] [data-video-id]').first().waitFor({ timeout });
+}
+
+/** Taps the video's card (opening its topic first when only a topic lists it); `beforeTap` runs with the card in view. */
+export async function openFromFeed(page: Page, videoId: number, beforeTap?: () => Promise<void>): Promise<void> {
+  const feed = page.locator('[data-tab="home"] [data-view="home-feed"]');
+  let card = feed.locator(`[data-view="recent-hits"] [data-video-id="${videoId}"], [data-view="masonry-grid"] [data-video-id="${videoId}"]`).first();
+  if ((await card.count()) === 0) {
+    const topic = fixtureTopics.find((t) => t.categoryId === 1 && t.videoIds.includes(videoId));
+    if (!topic) throw new Error(`video ${videoId} is not on the home feed`);
+    const tile = feed.locator(`[data-topic-id="${topic.id}"]`);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    card = page.locator(`[data-view="topic-detail"] [data-view="topic-grid"] [data-video-id="${videoId}"]`);
+  }
+  await card.waitFor({ timeout: 10000 });
+  await card.scrollIntoViewIfNeeded();
+  await beforeTap?.();
+  await card.click();
+  await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
+}
