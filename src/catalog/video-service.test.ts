@@ -317,3 +317,41 @@ describe("the sample catalog's search route", () => {
     expect(result.type === "success" && result.data.at("total").asInt).toBe(3);
   });
 });
+
+describe("VideoService home feed reads against the sample backend", () => {
+  beforeEach(() => start());
+
+  it("reads a category's carousel picks (one with a clip as its slide), recent hits with limit 30 and topics by number", async () => {
+    const recommended = await service.getRecommendedVideos(1);
+    expect(recommended.length).toBeGreaterThan(2);
+    expect(recommended.filter((v) => v.picSlide.endsWith(".mp4")).length).toBe(1);
+    const recent = await service.getRecentVideos(1);
+    expect(recent.length).toBe(30);
+    expect(requestsTo("/app/categories/1/recent")[0]!.query).toBe("limit=30");
+    const topics = await service.getTopics(1);
+    expect(requestsTo("/app/topics")[0]!.query).toBe("categoryId=1");
+    expect(topics.map((t) => t.name)).toContain("深夜悬疑放映厅");
+    expect(topics.find((t) => t.id === 11)!.videos.length).toBe(6);
+    const detail = await service.getTopicDetail(12);
+    expect([detail.id, detail.cover.endsWith(".mp4")]).toEqual([12, true]);
+    expect(requestsTo("/app/topics/12")[0]!.query).toBe("");
+  });
+
+  it.each([
+    ["recommended", () => service.getRecommendedVideos(1), "/app/categories/1/recommend"],
+    ["recent", () => service.getRecentVideos(1), "/app/categories/1/recent"],
+    ["topics", () => service.getTopics(1), "/app/topics"],
+    ["topic detail", () => service.getTopicDetail(12), "/app/topics/12"],
+  ])("a failing %s read throws with the failure's text", async (_label, read, path) => {
+    backend.state.failNext(path, { kind: "refuse", code: 500, message: "服务繁忙", status: 200 });
+    await expect(read()).rejects.toThrow("服务繁忙");
+  });
+
+  it("an unknown topic is refused; a data value that is no list reads as none, elements that are no objects as empty records", async () => {
+    await expect(service.getTopicDetail(999)).rejects.toThrow("专题不存在");
+    backend.state.failNext("/app/categories/1/recommend", envelope({ list: [] }));
+    expect(await service.getRecommendedVideos(1)).toEqual([]);
+    backend.state.failNext("/app/categories/1/recent", envelope([{ id: 5, name: "a" }, "garbage", 7]));
+    expect((await service.getRecentVideos(1)).map((v) => v.id)).toEqual([5, 0, 0]);
+  });
+});
