@@ -46,7 +46,7 @@ export function DanmakuLayer({ overlay, banner, isFullscreen, player }: DanmakuL
           landscape={landscape}
         />
       )}
-      {pinned && banner instanceof PinnedDanmakuBannerState && <PinnedDanmakuBubble pinned={pinned} isFullscreen={isFullscreen} banner={banner} />}
+      {pinned && banner instanceof PinnedDanmakuBannerState && <PinnedDanmakuBubble pinned={pinned} isFullscreen={isFullscreen} banner={banner} playing={player().playing} />}
     </div>
   );
 }

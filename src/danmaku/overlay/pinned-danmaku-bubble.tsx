@@ -1,6 +1,7 @@
 // The episode's pinned comment as a bubble crossing the top band of the picture once: it starts
 // when the surface says so (the pinned comment arrived while playing), crosses in 8 seconds of
 // shown frames like the short-drama player's flying comment, and starts over on a new address.
+// It holds still while the video is paused, as the comments under it do.
 
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { canvasFontReady } from "../../ui/components/canvas-font";
@@ -46,6 +47,8 @@ export interface PinnedDanmakuBubbleProps {
   pinned: PinnedDanmaku;
   isFullscreen: boolean;
   banner: PinnedDanmakuBannerState;
+  /** The player plays: the crossing runs only then. */
+  playing: boolean;
 }
 
 /** The bubble's state: progress 0, elapsed zero, both flags false, repaint counter 0. */
@@ -58,15 +61,15 @@ class BubbleRun {
   lastTick = 0;
 }
 
-export function PinnedDanmakuBubble({ pinned, isFullscreen, banner }: PinnedDanmakuBubbleProps) {
+export function PinnedDanmakuBubble({ pinned, isFullscreen, banner, playing }: PinnedDanmakuBubbleProps) {
   const bannerVersion = useSyncExternalStore(banner.subscribe, () => banner.version);
   const run = useRef(new BubbleRun()).current;
   const surface = useRef<OverlayCanvasSurface | undefined>(undefined);
   const texts = useRef<{ pinned: PinnedDanmaku; layout: BubbleTextLayout } | undefined>(undefined);
   const ticker = useRef<Ticker | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
-  const latest = useRef({ pinned, isFullscreen });
-  latest.current = { pinned, isFullscreen };
+  const latest = useRef({ pinned, isFullscreen, playing });
+  latest.current = { pinned, isFullscreen, playing };
 
   const layoutFor = (p: PinnedDanmaku): BubbleTextLayout => {
     if (texts.current?.pinned !== p) {
@@ -93,7 +96,7 @@ export function PinnedDanmakuBubble({ pinned, isFullscreen, banner }: PinnedDanm
   const life = useLifecycle("PinnedDanmakuBubble", (life) => {
     life.atRelease(() => texts.current?.layout.dispose());
     ticker.current = life.tickers.createTicker((elapsedMs) => {
-      if (!life.mounted || run.finished) {
+      if (!life.mounted || run.finished || !latest.current.playing) {
         ticker.current?.stop();
         return;
       }
@@ -122,14 +125,21 @@ export function PinnedDanmakuBubble({ pinned, isFullscreen, banner }: PinnedDanm
       return;
     }
     if (run.running) return;
-    run.running = true;
     void canvasFontReady(bubbleFont(20)).then(() => {
-      if (life.mounted && run.running && !run.finished && !t.isActive) {
-        run.lastTick = 0;
-        t.start();
-      }
+      run.running = true;
+      resume();
     });
   }, [bannerVersion]);
+
+  const resume = () => {
+    const t = ticker.current;
+    if (t && life.mounted && run.running && !run.finished && !t.isActive && latest.current.playing) {
+      // The ticker's elapsed time starts from zero again.
+      run.lastTick = 0;
+      t.start();
+    }
+  };
+  useLayoutEffect(resume, [playing]);
 
   useLayoutEffect(() => paint());
 
