@@ -1,13 +1,15 @@
 // The Mine tab's stand-in until the Mine tab itself is built: a guest gets "登录", which opens the
-// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner.
+// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner; both get
+// "设置", the settings page.
 
+import { useEffect } from "react";
 import { useHolder, useNotifier } from "../../core/state";
 import { sp, w } from "../../platform/scale";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { KitColors } from "../../ui/components/kit-palette";
 import { openQrScanPage } from "../qr/qr-scan-page";
 import { userNotifierHolder } from "../user";
-import { showLoginSheet } from "./show-login-sheet";
+import { preloadLoginSheet, showLoginSheet } from "./show-login-sheet";
 
 const buttonStyle = {
   border: `1px solid ${KitColors.primary}`,
@@ -23,6 +25,8 @@ export function MinePlaceholderWithSignIn() {
   const navigator = useNavigator();
   const user = useNotifier(useHolder(userNotifierHolder));
   const signedIn = user?.logged === true;
+  // the sign-in sheet's chunk, so that "登录" opens it without a blank moment
+  useEffect(() => void preloadLoginSheet().catch(() => {}), []);
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }}>
       <div style={{ fontSize: sp(18), fontWeight: 600, color: KitColors.text }}>我的</div>
@@ -39,6 +43,9 @@ export function MinePlaceholderWithSignIn() {
             登录
           </button>
         )}
+        <button type="button" style={buttonStyle} onClick={() => void navigator.pushNamed("/settings")}>
+          设置
+        </button>
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { SplashScreen } from "../startup/splash-screen";
 import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
+import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 
 function Splash() {
@@ -14,6 +15,7 @@ function Splash() {
 export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
   RoutePages.register("MainShell", () => <MainShellPage />);
+  RoutePages.register("SettingsPage", () => <LazySettingsPage />);
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));
