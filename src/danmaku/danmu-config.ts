@@ -84,14 +84,32 @@ export const IQIYI_SETTINGS = {
   fileSalt: ["IQIYI_FILE_SALT", "tkmep4806h"],
 } as const satisfies SettingTable;
 
+export const MANGO_SETTINGS = {
+  /** The mobile app's search API. */
+  searchHost: ["MANGO_SEARCH_HOST", "https://mobileso.bz.mgtv.com"],
+  /** The web API: show lists and video information. */
+  webApiHost: ["MANGO_WEB_API_HOST", "https://pcweb.api.mgtv.com"],
+  /** The web site: home page (the referer) and play pages. */
+  webHost: ["MANGO_WEB_HOST", "https://www.mgtv.com"],
+  barrageHost: ["MANGO_BARRAGE_HOST", "https://galaxy.bz.mgtv.com"],
+  /** What the device id is made from, besides the clock. */
+  deviceIdPrefix: ["MANGO_DEVICE_ID_PREFIX", "xiyingtai-imgo-"],
+} as const satisfies SettingTable;
+
 /** Every mainland client's settings, by the config field that holds them. */
-const MAINLAND_SETTINGS = { tencent: TENCENT_SETTINGS, iqiyi: IQIYI_SETTINGS } as const;
+const MAINLAND_SETTINGS = { tencent: TENCENT_SETTINGS, iqiyi: IQIYI_SETTINGS, mango: MANGO_SETTINGS } as const;
 
 export type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
   /** Chapter pages read per chapter at most: a reply that always says "has_next" stops here. */
   readonly maxChapterPages: number;
 };
 export type IqiyiSettings = SettingValues<typeof IQIYI_SETTINGS>;
+export type MangoSettings = SettingValues<typeof MANGO_SETTINGS> & {
+  /** Month pages of one show read at most: a reply listing endless months stops here. */
+  readonly maxMonthPages: number;
+  /** Segment downloads of one episode in flight at most. */
+  readonly segmentConcurrency: number;
+};
 
 export interface DanmuConfig {
   readonly sourceOrder: readonly string[];
@@ -115,6 +133,7 @@ export interface DanmuConfig {
   readonly hanjutvKey: string;
   readonly tencent: TencentSettings;
   readonly iqiyi: IqiyiSettings;
+  readonly mango: MangoSettings;
 }
 
 function has(map: ConfigMap, key: string): boolean {
@@ -209,6 +228,11 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       maxChapterPages: Math.max(1, readNumber(map, "TENCENT_MAX_CHAPTER_PAGES", 100)),
     }),
     iqiyi: readSettings(map, IQIYI_SETTINGS),
+    mango: Object.freeze({
+      ...readSettings(map, MANGO_SETTINGS),
+      maxMonthPages: Math.max(1, readNumber(map, "MANGO_MAX_MONTH_PAGES", 60)),
+      segmentConcurrency: Math.min(Math.max(1, readNumber(map, "MANGO_SEGMENT_CONCURRENCY", 16)), 16),
+    }),
   });
 }
 

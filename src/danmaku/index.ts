@@ -15,6 +15,7 @@ export {
   type ConfigMap,
   type DanmuConfig,
   type IqiyiSettings,
+  type MangoSettings,
   type TencentSettings,
 } from "./danmu-config";
 export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";
