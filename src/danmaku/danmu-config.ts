@@ -96,8 +96,19 @@ export const MANGO_SETTINGS = {
   deviceIdPrefix: ["MANGO_DEVICE_ID_PREFIX", "xiyingtai-imgo-"],
 } as const satisfies SettingTable;
 
+export const MIGU_SETTINGS = {
+  searchHost: ["MIGU_SEARCH_HOST", "https://jadeite.migu.cn"],
+  /** Programme content information (episode lists, durations). */
+  programHost: ["MIGU_PROGRAM_HOST", "https://v3-sc.miguvideo.com"],
+  /** The danmaku gateway. */
+  webApiHost: ["MIGU_WEB_API_HOST", "https://webapi.miguvideo.com"],
+  /** The web site: origin and referer of the search. */
+  webHost: ["MIGU_WEB_HOST", "https://www.miguvideo.com"],
+  sid: ["MIGU_SID", "7QZ2KD5RW8NB3XTL6HMF9PYC4JVG1SEA0UKQ7DZR2WN8BX5LT3MH6FP9CY4GJ1VS"],
+} as const satisfies SettingTable;
+
 /** Every mainland client's settings, by the config field that holds them. */
-const MAINLAND_SETTINGS = { tencent: TENCENT_SETTINGS, iqiyi: IQIYI_SETTINGS, mango: MANGO_SETTINGS } as const;
+const MAINLAND_SETTINGS = { tencent: TENCENT_SETTINGS, iqiyi: IQIYI_SETTINGS, mango: MANGO_SETTINGS, migu: MIGU_SETTINGS } as const;
 
 export type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
   /** Chapter pages read per chapter at most: a reply that always says "has_next" stops here. */
@@ -110,6 +121,7 @@ export type MangoSettings = SettingValues<typeof MANGO_SETTINGS> & {
   /** Segment downloads of one episode in flight at most. */
   readonly segmentConcurrency: number;
 };
+export type MiguSettings = SettingValues<typeof MIGU_SETTINGS>;
 
 export interface DanmuConfig {
   readonly sourceOrder: readonly string[];
@@ -134,6 +146,7 @@ export interface DanmuConfig {
   readonly tencent: TencentSettings;
   readonly iqiyi: IqiyiSettings;
   readonly mango: MangoSettings;
+  readonly migu: MiguSettings;
 }
 
 function has(map: ConfigMap, key: string): boolean {
@@ -233,6 +246,7 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       maxMonthPages: Math.max(1, readNumber(map, "MANGO_MAX_MONTH_PAGES", 60)),
       segmentConcurrency: Math.min(Math.max(1, readNumber(map, "MANGO_SEGMENT_CONCURRENCY", 16)), 16),
     }),
+    migu: readSettings(map, MIGU_SETTINGS),
   });
 }
 

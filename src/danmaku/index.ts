@@ -16,6 +16,7 @@ export {
   type DanmuConfig,
   type IqiyiSettings,
   type MangoSettings,
+  type MiguSettings,
   type TencentSettings,
 } from "./danmu-config";
 export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";

@@ -433,7 +433,7 @@ export class MangoSource extends DanmuSource {
     }
   }
 
-  async fetchRawComments(url: string): Promise<unknown[]> {
+  async fetchRawComments(url: string): Promise<readonly unknown[]> {
     this.log("info", `开始从本地请求芒果TV弹幕... ${url}`);
     const list = await this.getSegmentList(url);
     if (list.segmentList.length === 0) return [];
