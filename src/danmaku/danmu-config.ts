@@ -107,8 +107,29 @@ export const MIGU_SETTINGS = {
   sid: ["MIGU_SID", "7QZ2KD5RW8NB3XTL6HMF9PYC4JVG1SEA0UKQ7DZR2WN8BX5LT3MH6FP9CY4GJ1VS"],
 } as const satisfies SettingTable;
 
+export const YOUKU_SETTINGS = {
+  openApiHost: ["YOUKU_OPEN_API_HOST", "https://openapi.youku.com"],
+  /** Hands out the device cookie (cna) in its etag. */
+  analyticsHost: ["YOUKU_ANALYTICS_HOST", "https://log.mmstat.com"],
+  /** The signed H5 gateway: token cookies and danmaku. */
+  gatewayHost: ["YOUKU_GATEWAY_HOST", "https://acs.youku.com"],
+  /** Play pages (also the danmaku posts' referer). */
+  playHost: ["YOUKU_PLAY_HOST", "https://v.youku.com"],
+  appKey: ["YOUKU_APP_KEY", "51830264"],
+  msgSecret: ["YOUKU_MSG_SECRET", "Zt4Gq8NeWx2Lb7Hy5Rm3Kc9Vs6Dp1Fja"],
+  clientId: ["YOUKU_CLIENT_ID", "e8b20d4f91a7c36e"],
+  /** The app package the open API is asked as. */
+  packageName: ["YOUKU_PACKAGE", "com.huawei.hwvplayer.youku"],
+} as const satisfies SettingTable;
+
 /** Every mainland client's settings, by the config field that holds them. */
-const MAINLAND_SETTINGS = { tencent: TENCENT_SETTINGS, iqiyi: IQIYI_SETTINGS, mango: MANGO_SETTINGS, migu: MIGU_SETTINGS } as const;
+const MAINLAND_SETTINGS = {
+  tencent: TENCENT_SETTINGS,
+  iqiyi: IQIYI_SETTINGS,
+  mango: MANGO_SETTINGS,
+  migu: MIGU_SETTINGS,
+  youku: YOUKU_SETTINGS,
+} as const;
 
 export type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
   /** Chapter pages read per chapter at most: a reply that always says "has_next" stops here. */
@@ -122,6 +143,7 @@ export type MangoSettings = SettingValues<typeof MANGO_SETTINGS> & {
   readonly segmentConcurrency: number;
 };
 export type MiguSettings = SettingValues<typeof MIGU_SETTINGS>;
+export type YoukuSettings = SettingValues<typeof YOUKU_SETTINGS>;
 
 export interface DanmuConfig {
   readonly sourceOrder: readonly string[];
@@ -147,6 +169,7 @@ export interface DanmuConfig {
   readonly iqiyi: IqiyiSettings;
   readonly mango: MangoSettings;
   readonly migu: MiguSettings;
+  readonly youku: YoukuSettings;
 }
 
 function has(map: ConfigMap, key: string): boolean {
@@ -247,6 +270,7 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       segmentConcurrency: Math.min(Math.max(1, readNumber(map, "MANGO_SEGMENT_CONCURRENCY", 16)), 16),
     }),
     migu: readSettings(map, MIGU_SETTINGS),
+    youku: readSettings(map, YOUKU_SETTINGS),
   });
 }
 

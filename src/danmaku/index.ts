@@ -17,6 +17,7 @@ export {
   type IqiyiSettings,
   type MangoSettings,
   type MiguSettings,
+  type YoukuSettings,
   type TencentSettings,
 } from "./danmu-config";
 export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";
