@@ -1,10 +1,12 @@
 // The Mine tab's stand-in until the Mine tab itself is built: a guest gets "登录", which opens the
-// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner.
+// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner. Both get
+// "观看历史" and "我的收藏"; the favourites need an account, so a guest is asked to sign in first.
 
 import { useHolder, useNotifier } from "../../core/state";
 import { sp, w } from "../../platform/scale";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { KitColors } from "../../ui/components/kit-palette";
+import { showToast } from "../../ui/toast/toast-overlay";
 import { openQrScanPage } from "../qr/qr-scan-page";
 import { userNotifierHolder } from "../user";
 import { showLoginSheet } from "./show-login-sheet";
@@ -39,6 +41,25 @@ export function MinePlaceholderWithSignIn() {
             登录
           </button>
         )}
+      </div>
+      <div style={{ display: "flex", gap: w(12), marginTop: 4 }}>
+        <button type="button" style={buttonStyle} onClick={() => void navigator.pushNamed("/history")}>
+          观看历史
+        </button>
+        <button
+          type="button"
+          style={buttonStyle}
+          onClick={() => {
+            if (signedIn) {
+              void navigator.pushNamed("/favorite");
+              return;
+            }
+            showToast("请先登录", "info");
+            void showLoginSheet(navigator);
+          }}
+        >
+          我的收藏
+        </button>
       </div>
     </div>
   );
