@@ -69,15 +69,20 @@ export function ContinueWatchingSection({ entry, bar, onTap, onClose }: Continue
         }}
       >
         <div style={{ width: coverWidth, height: coverHeight, borderRadius: r(6), overflow: "hidden", flex: "none" }}>
-          <CoverImage
-            url={entry.cover}
-            width={coverWidth}
-            height={coverHeight}
-            fit="cover"
-            fadeInMs={150}
-            placeholder={<IconBox icon={<PlayIcon size={sp(20)} color={KitColors.hint} />} />}
-            errorView={<IconBox icon={<BrokenImageIcon size={sp(20)} color={KitColors.hint} />} />}
-          />
+          {entry.cover === "" ? (
+            // No cover at all is not a failure: the card shows its placeholder.
+            <IconBox icon={<PlayIcon size={sp(20)} color={KitColors.hint} />} />
+          ) : (
+            <CoverImage
+              url={entry.cover}
+              width={coverWidth}
+              height={coverHeight}
+              fit="cover"
+              fadeInMs={150}
+              placeholder={<IconBox icon={<PlayIcon size={sp(20)} color={KitColors.hint} />} />}
+              errorView={<IconBox icon={<BrokenImageIcon size={sp(20)} color={KitColors.hint} />} />}
+            />
+          )}
         </div>
         <div style={{ width: w(10), flex: "none" }} />
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>

@@ -23,6 +23,12 @@ export interface HistoryListItemProps {
 
 const COVER_WIDTH = 140;
 
+/** A label of one line: the first line of the text, with an ellipsis when more lines follow. */
+function oneLine(text: string): string {
+  const breakAt = text.indexOf("\n");
+  return breakAt < 0 ? text : `${text.slice(0, breakAt)}…`;
+}
+
 export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: HistoryListItemProps) {
   const coverWidth = w(COVER_WIDTH);
   const coverHeight = (coverWidth * 9) / 16;
@@ -47,15 +53,19 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
       style={{ display: "flex", alignItems: "stretch", padding: `${h(8)}px ${w(16)}px`, cursor: "pointer" }}
     >
       <div style={{ position: "relative", width: coverWidth, height: coverHeight, borderRadius: r(8), overflow: "hidden", flex: "none" }}>
-        <CoverImage
-          url={entry.cover}
-          width={coverWidth}
-          height={coverHeight}
-          fit="cover"
-          fadeInMs={150}
-          placeholder={iconBox(<PlayIcon size={sp(22)} color={KitColors.hint} />)}
-          errorView={iconBox(<BrokenImageIcon size={sp(22)} color={KitColors.hint} />)}
-        />
+        {entry.cover === "" ? (
+          iconBox(<PlayIcon size={sp(22)} color={KitColors.hint} />)
+        ) : (
+          <CoverImage
+            url={entry.cover}
+            width={coverWidth}
+            height={coverHeight}
+            fit="cover"
+            fadeInMs={150}
+            placeholder={iconBox(<PlayIcon size={sp(22)} color={KitColors.hint} />)}
+            errorView={iconBox(<BrokenImageIcon size={sp(22)} color={KitColors.hint} />)}
+          />
+        )}
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: "40%", background: "linear-gradient(to top, rgba(0, 0, 0, 0.45), rgba(0, 0, 0, 0))" }} />
         {entry.categoryName !== "" && (
           <span
@@ -68,6 +78,8 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
         {remarks !== "" && (
           <span
             data-part="remarks"
+            data-label={remarks}
+            title={remarks}
             style={{
               position: "absolute",
               top: h(4),
@@ -80,16 +92,12 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
               lineHeight: 1.4,
               padding: `${h(1)}px ${w(5)}px`,
               borderRadius: r(4),
-              // One line: the label keeps the text's line breaks and shows the first with an ellipsis.
-              whiteSpace: "pre-line",
-              display: "-webkit-box",
-              WebkitBoxOrient: "vertical",
-              WebkitLineClamp: 1,
+              whiteSpace: "nowrap",
               overflow: "hidden",
-              wordBreak: "break-all",
+              textOverflow: "ellipsis",
             }}
           >
-            {remarks}
+            {oneLine(remarks)}
           </span>
         )}
       </div>

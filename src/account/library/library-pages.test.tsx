@@ -222,7 +222,8 @@ describe("WatchHistoryPage", () => {
     expect(within(today!).getByText("1:00:00")).toBeTruthy();
     expect(within(today!).getByText("第3集")).toBeTruthy();
     expect(within(today!).getByText("电视剧")).toBeTruthy();
-    expect(today!.querySelector("[data-part=remarks]")!.textContent).toBe("更新至10集\n国语");
+    const remarks = today!.querySelector("[data-part=remarks]")!;
+    expect([remarks.getAttribute("data-label"), remarks.textContent]).toEqual(["更新至10集\n国语", "更新至10集…"]);
     expect(today!.querySelector("[data-part=watch-date]")!.textContent).toBe("2025-03-07 00:01");
     expect(within(yesterday!).getByText("0:59")).toBeTruthy();
     expect(document.querySelector("[data-ad=secondary_banner]")).toBeTruthy();
