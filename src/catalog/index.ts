@@ -19,8 +19,41 @@ export {
 } from "./categories/category";
 export { CategoryVideoPage, type CategoryVideoFilters } from "./categories/category-video-page";
 export { CategoryVideoController, type CategoryVideoSource } from "./categories/category-video-controller";
+export type { CategoryPageProps } from "./categories/category-page";
+/** The category browse tab, the category page and the ranking page, in a chunk of their own. */
+export const loadCatalogPages = () => import("./pages");
+export { CategoryLoadFooter, FOOTER_TEXTS, type LoadState } from "./categories/category-load-footer";
+export { AD_CHUNK, LIST_FEED_SLOT, chunksOf } from "./categories/category-poster-grid";
+export { CatalogAdsContext, noCatalogAds, useCatalogAds, type CatalogAdSlotProps, type CatalogAds } from "./catalog-ads";
+export { VideoPosterCard, type VideoPosterCardProps } from "./cards/video-poster-card";
+export { VideoScoreCard, scoreCardPicture, type PreviewPlayer, type VideoScoreCardProps } from "./cards/video-score-card";
+export {
+  NO_VIDEO_TEXT,
+  PLAYER_ROUTE,
+  openVideo,
+  openVideoFromCard,
+  openVideoFromList,
+  type OpenVideoContext,
+  type OpenVideoState,
+} from "./cards/open-video";
+export { useOpenVideoContext, useVideoCardTap } from "./cards/use-open-video";
+export { stripParenthesized } from "./cards/strip-parenthesized";
 export { RankingCategory, RankingConfig, RankingItem } from "./rankings/ranking-records";
 export { formatHeat } from "./rankings/format-heat";
+export { DIVIDER_COLOR, dividerItem } from "./rankings/divider-item";
+export { openRankingItem } from "./rankings/open-ranking-item";
+export { RankingListCard, rankStyle, rankingListCardKey, type RankingListCardProps } from "./rankings/ranking-list-card";
+export {
+  HotRankingCard,
+  HotRankingStrip,
+  MORE_TILE_LABEL,
+  RANKING_ROUTE,
+  RankingMoreTile,
+  STRIP_LENGTH,
+  hotRankingLabel,
+  type HotRankingCardProps,
+  type HotRankingStripProps,
+} from "./rankings/hot-ranking-strip";
 export { VideoNotifier } from "./video-notifier";
 export { Comment, type CommentFields, type VoteType } from "./comments/comment";
 export { CommentUser } from "./comments/comment-user";

@@ -138,18 +138,19 @@ export class ApiService {
 
   // ---- calls -------------------------------------------------------------------------------
 
-  async get(path: string, query?: QueryParams | null): Promise<ApiResult> {
+  /** `signal` cancels the request; a cancelled call answers an `ApiFailure` like any transport failure. */
+  async get(path: string, query?: QueryParams | null, signal?: AbortSignal): Promise<ApiResult> {
     try {
-      const response = await this.mainClient.get(path, { params: query ?? undefined });
+      const response = await this.mainClient.get(path, { params: query ?? undefined, signal });
       return resultFromResponse(response.data);
     } catch (error) {
       return this.mapSendError(error, false);
     }
   }
 
-  async post(path: string, body?: JsonMap | null, query?: QueryParams | null): Promise<ApiResult> {
+  async post(path: string, body?: JsonMap | null, query?: QueryParams | null, signal?: AbortSignal): Promise<ApiResult> {
     try {
-      const response = await this.mainClient.post(path, body ?? undefined, { params: query ?? undefined });
+      const response = await this.mainClient.post(path, body ?? undefined, { params: query ?? undefined, signal });
       return resultFromResponse(response.data);
     } catch (error) {
       return this.mapSendError(error, true);

@@ -29,6 +29,7 @@ export {
   type RemoteConfigOptions,
 } from "./remote-config";
 export { DeviceInfoCache, SecurityService, type DeviceInfo, type DeviceInfoProvider, type PackageInfo } from "./security-service";
+export { LOGIN_REQUIRED_CODE, PLAY_TOKEN_FAILED_TEXT, PlayTokenResult } from "./play-token-result";
 export { UserInfo } from "./user-info";
 export { DeviceRequestSigner, LocalRequestSigner, type RequestSigner } from "./request-signer";
 export { fieldEquals, hashAll, hashCombine, hashList, hashOf, listEquals, sameType, stateEquals, typedHash, type ValueRecord } from "./equality";

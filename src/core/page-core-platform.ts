@@ -14,6 +14,8 @@ import type { DeviceInfoProvider, PackageInfo } from "./security-service";
 export interface AppConfig {
   configUrl: string;
   allowInsecureHttp: boolean;
+  /** The Referer the player adds for film-database addresses; undefined for the built-in one. */
+  doubanReferer?: string;
 }
 
 /** Reads "device/config" "appConfig"; missing values count as absent / off. */
@@ -22,6 +24,7 @@ export async function readAppConfig(): Promise<AppConfig> {
   return {
     configUrl: reply.at("configUrl").asString,
     allowInsecureHttp: reply.at("allowInsecureHttp").value === true,
+    doubanReferer: reply.at("doubanReferer").asStringOrNull || undefined,
   };
 }
 

@@ -22,8 +22,8 @@ import type { HolderContainer } from "./state/holder-container";
 export interface CorePlatform {
   preferences: Preferences;
   secureStore: SecureStorage;
-  /** The device's settings: the remote-configuration address and the plain-http development switch. */
-  appConfig: { configUrl: string; allowInsecureHttp: boolean };
+  /** The device's settings: the remote-configuration address, the plain-http development switch, the film-site Referer. */
+  appConfig: { configUrl: string; allowInsecureHttp: boolean; doubanReferer?: string };
   signer: RequestSigner;
   deviceInfo: DeviceInfoProvider;
   packageInfo?: () => Promise<PackageInfo>;

@@ -7,6 +7,9 @@
 import type { ApiService } from "./api-service";
 import type { AppVersion } from "./app-version";
 import type { CredentialStore } from "./credential-store";
+import { ApiTexts } from "./api-envelope";
+import { JsonPath, isJsonMap } from "./jsonpath";
+import { LOGIN_REQUIRED_CODE, PLAY_TOKEN_FAILED_TEXT, PlayTokenResult } from "./play-token-result";
 import { log } from "../platform/log";
 
 const TAG = "SecurityService";
@@ -106,4 +109,47 @@ export class SecurityService {
   computeDeviceId(): string {
     return randomHex(32);
   }
+
+  /**
+   * The play address of one episode (0-based) of a play source. `signal` cancels the request; a
+   * cancelled request answers the transport failure's text, and its caller knows it cancelled.
+   */
+  async getPlayToken(videoId: number, episodeIndex: number, groupCode: string, signal?: AbortSignal): Promise<PlayTokenResult> {
+    try {
+      const result = await this.api.post("/app/play/token", { videoId, episode: episodeIndex, groupCode }, undefined, signal);
+      switch (result.type) {
+        case "success": {
+          const data = result.data;
+          if (!isJsonMap(data.value)) return PlayTokenResult.failure(PLAY_TOKEN_FAILED_TEXT);
+          return PlayTokenResult.ok({
+            headers: textMapOf(data.at("headers")),
+            playUrl: data.at("playUrl").asStringOrNull,
+            parseApi: data.at("parseApi").asStringOrNull,
+            needParse: data.at("needParse").asBool,
+          });
+        }
+        case "business": {
+          // The envelope reader gives an empty message its general text; here the play-token text stands in.
+          const message = result.message === ApiTexts.operationFailed ? "" : result.message;
+          return PlayTokenResult.failure(message || PLAY_TOKEN_FAILED_TEXT, result.code === LOGIN_REQUIRED_CODE);
+        }
+        case "failure":
+          return PlayTokenResult.failure(PLAY_TOKEN_FAILED_TEXT);
+      }
+    } catch (error) {
+      log(TAG, `${PLAY_TOKEN_FAILED_TEXT}: ${String(error)}`);
+      return PlayTokenResult.failure(PLAY_TOKEN_FAILED_TEXT);
+    }
+  }
+}
+
+/** An object's entries as texts (a value that is null or nested is left out); undefined for anything else. */
+function textMapOf(path: JsonPath): Record<string, string> | undefined {
+  if (!isJsonMap(path.value)) return undefined;
+  const out: Record<string, string> = {};
+  for (const [name, value] of path.entries) {
+    if (value.isNone || isJsonMap(value.value) || Array.isArray(value.value)) continue;
+    out[name] = value.asString;
+  }
+  return out;
 }

@@ -1,6 +1,10 @@
 // What the rest of the app uses of support, updates and ads.
-export { adNotifierHolder, updateServiceHolder } from "./providers";
-export { AdNotifier, AdState, loadAdAssetDefaults, type AdConfigLoader } from "./ads/ad-notifier";
+export { adManagerHolder, adNotifierHolder, readAdManager, updateServiceHolder } from "./providers";
+export { AdConfig, type AdPlacement, type CustomAd } from "./ads/ad-config";
+export { AD_CONFIG_ASSET, AdManager, loadAdAssetDefaults, type AdConfigLoader } from "./ads/ad-manager";
+export { AdNotifier, AdState } from "./ads/ad-notifier";
+export { AdSlot, type AdMargin, type AdSlotProps, type AdSlotType } from "./ads/ad-slot";
+export { AD_LABEL, CustomAdView } from "./ads/custom-ad-view";
 export { openGroupLink, openQqGroup, parseLink, qqCardLink, qqWebJoinLink, type ExternalOpener } from "./groups/group-links";
 export { UpdateDialog, showUpdateDialog } from "./update/update-dialog";
 export { FORCED_UPDATE_TEXT, forcedUpdateFrom, updateInfoFromJson, type UpdateInfo } from "./update/update-info";

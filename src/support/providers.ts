@@ -1,11 +1,18 @@
-// Holders of the support pieces the shell starts: the ad state and the version check.
+// Holders of the support pieces the shell starts: the ad manager and state, and the version check.
 
-import { holder } from "../core/state";
+import { holder, type HolderContainer } from "../core/state";
 import { apiServiceHolder, corePlatformHolder } from "../core/providers";
+import { AdManager } from "./ads/ad-manager";
 import { AdNotifier } from "./ads/ad-notifier";
 import { UpdateService } from "./update/update-service";
 
-export const adNotifierHolder = holder("AdNotifier", () => new AdNotifier(), { dispose: (n) => n.dispose() });
+export const adManagerHolder = holder("AdManager", () => new AdManager());
+
+export const adNotifierHolder = holder("AdNotifier", (ref) => new AdNotifier(ref.read(adManagerHolder)), { dispose: (n) => n.dispose() });
+
+export function readAdManager(container: HolderContainer): AdManager {
+  return container.read(adManagerHolder);
+}
 
 export const updateServiceHolder = holder("UpdateService", (ref) => {
   const platform = ref.read(corePlatformHolder);

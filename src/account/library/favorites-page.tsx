@@ -6,6 +6,7 @@ import { useState } from "react";
 import { h, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { EmptyStateView } from "../../ui/components/empty-state-view";
+import { FadeInBody } from "../../ui/components/fade-in-body";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
 import { HeartIcon } from "../../ui/components/kit-icons";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
@@ -18,7 +19,7 @@ import { FavoriteGridCell } from "./favorite-grid-cell";
 import { LibraryDeleteBar, LibraryTopBar, useEditMode } from "./library-bars";
 import { LibraryEditState } from "./library-edit-state";
 import { useLibraryLinks, useLibraryOpenContext } from "./library-links";
-import { LibraryBodyFade, SECONDARY_BANNER_SLOT } from "./library-page-parts";
+import { SECONDARY_BANNER_SLOT } from "./library-page-parts";
 import { useHistoryHolder } from "./use-history-holder";
 
 export const FAVORITES_TITLE = "我的收藏";
@@ -55,11 +56,11 @@ export function FavoritesPage() {
     );
   } else if (!value) {
     body = (
-      <LibraryBodyFade>
+      <FadeInBody delayMs={100}>
         <div style={{ padding: w(16) }}>
           <SkeletonGrid itemCount={9} />
         </div>
-      </LibraryBodyFade>
+      </FadeInBody>
     );
   } else if (value.favorites.length === 0) {
     body = <EmptyStateView icon={HeartIcon} title="暂无收藏" subtitle="快去收藏喜欢的内容吧" />;

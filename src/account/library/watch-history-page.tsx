@@ -6,6 +6,7 @@ import { Fragment, useState } from "react";
 import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { EmptyStateView } from "../../ui/components/empty-state-view";
+import { FadeInBody } from "../../ui/components/fade-in-body";
 import { KitColors } from "../../ui/components/kit-palette";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
 import { useSelection } from "../../ui/components/selection-controller";
@@ -18,7 +19,7 @@ import { LibraryEditState } from "./library-edit-state";
 import { historyBands } from "./library-format";
 import { HistoryIcon } from "./library-icons";
 import { useLibraryLinks, useLibraryOpenContext } from "./library-links";
-import { LibraryBodyFade, SECONDARY_BANNER_SLOT } from "./library-page-parts";
+import { SECONDARY_BANNER_SLOT } from "./library-page-parts";
 import { openHistoryEntry } from "./open-history-entry";
 import { useHistoryHolder } from "./use-history-holder";
 
@@ -53,13 +54,13 @@ export function WatchHistoryPage() {
     );
   } else if (!value) {
     body = (
-      <LibraryBodyFade>
+      <FadeInBody delayMs={100}>
         <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
           {Array.from({ length: 6 }, (_, i) => (
             <SkeletonHistoryRow key={i} />
           ))}
         </div>
-      </LibraryBodyFade>
+      </FadeInBody>
     );
   } else if (value.history.length === 0) {
     body = <EmptyStateView icon={HistoryIcon} title="暂无观看记录" subtitle="快去发现精彩内容吧" />;

@@ -2,8 +2,9 @@
 // configuration names (the proxy and the source hosts); every other local target is refused.
 
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
-import { configuredHostsOf, defaultPlatform, readDanmuConfig, type ConfigMap, type DanmuEngine } from "../../danmaku";
-import { createDanmuEngine } from "../source-registry";
+import { configuredHostsOf, DanmuEngine, defaultPlatform, readDanmuConfig, type ConfigMap, type SourceRegistry } from "../../danmaku";
+import { SOURCE_FACTORIES } from "../source-registry";
+import { FixtureSource } from "./fixture-source";
 
 export interface DeviceDanmuEngine {
   readonly engine: DanmuEngine;
@@ -11,11 +12,29 @@ export interface DeviceDanmuEngine {
   dispose(): void;
 }
 
-export function createDeviceDanmuEngine(config: ConfigMap, options: { allowLoopback?: boolean } = {}): DeviceDanmuEngine {
+export interface DeviceDanmuEngineOptions {
+  /** Test setting: loopback targets are reachable. */
+  readonly allowLoopback?: boolean;
+  /** Test setting: host names answered with these addresses (see `NodeSourceHttpTransport`). */
+  readonly hostMap?: ReadonlyMap<string, string>;
+  /** Test setting: registry keys whose client is replaced by a fixture client at this base address. */
+  readonly fixtureSources?: ReadonlyMap<string, string>;
+}
+
+function registryWith(fixtures: ReadonlyMap<string, string> | undefined): SourceRegistry {
+  if (!fixtures || fixtures.size === 0) return SOURCE_FACTORIES;
+  return SOURCE_FACTORIES.map(([key, create]) => {
+    const base = fixtures.get(key);
+    return base === undefined ? [key, create] : [key, (c) => new FixtureSource(c, key, base)];
+  });
+}
+
+export function createDeviceDanmuEngine(config: ConfigMap, options: DeviceDanmuEngineOptions = {}): DeviceDanmuEngine {
   const transport = new NodeSourceHttpTransport({
     allowedHosts: configuredHostsOf(readDanmuConfig(config)),
     allowLoopback: options.allowLoopback ?? false,
+    hostMap: options.hostMap,
   });
-  const engine = createDanmuEngine(defaultPlatform({ http: transport })).init(config);
+  const engine = new DanmuEngine(registryWith(options.fixtureSources), defaultPlatform({ http: transport })).init(config);
   return { engine, dispose: () => transport.dispose() };
 }

@@ -20,6 +20,12 @@ export interface NodeSourceHttpOptions {
   readonly allowedHosts?: Iterable<string>;
   /** Test setting: allows loopback targets, nothing else local. */
   readonly allowLoopback?: boolean;
+  /**
+   * Test setting: host names answered with these addresses instead of the resolver's, so a
+   * loopback server can play a platform while every URL keeps the platform's own host name.
+   * The address still passes the guard.
+   */
+  readonly hostMap?: ReadonlyMap<string, string>;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly maxBodyBytes?: number;
@@ -56,7 +62,11 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       allowLoopback: options.allowLoopback ?? false,
       allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
     };
-    const lookup = guardedLookup(this.guard) as unknown as http.AgentOptions["lookup"];
+    const guarded = guardedLookup(this.guard);
+    const hostMap = new Map([...(options.hostMap ?? [])].map(([host, address]) => [host.toLowerCase(), address]));
+    const mapped: typeof guarded = (hostname, lookupOptions, callback) =>
+      guarded(hostMap.get(hostname.toLowerCase()) ?? hostname, lookupOptions, callback);
+    const lookup = (hostMap.size > 0 ? mapped : guarded) as unknown as http.AgentOptions["lookup"];
     this.httpAgent = new http.Agent({ keepAlive: true, lookup } as http.AgentOptions);
     this.httpsAgent = new https.Agent({ keepAlive: true, lookup } as https.AgentOptions);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;

@@ -111,7 +111,8 @@ describe("HLS downloads", () => {
   });
 
   it("never runs more than ten segment fetches at once", async () => {
-    const stream = hlsStream(25, 1000, { delayMs: 30 });
+    // Each answer is held long enough that a busy machine still has all ten requests out at once.
+    const stream = hlsStream(25, 1000, { delayMs: 200 });
     const recorder = new TaskRecorder();
     await service().downloadHls(newTask(stream.url), stream.url, recorder);
     expect(recorder.completed).toBeDefined();

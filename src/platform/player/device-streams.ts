@@ -1,5 +1,7 @@
 // The page's side of "device/player": the loopback proxy every remote in-page stream and every
-// download plays through. The only place that knows the channel's method names.
+// download plays through, and the parse service of a play source (which only the device may call:
+// it needs its own User-Agent and reaches hosts that send no CORS headers). The only place that
+// knows the channel's method names.
 
 import { MethodChannel } from "../channel";
 
@@ -28,5 +30,29 @@ export const DeviceStreams = {
   },
   closeStream(token: string): void {
     channel.invoke("closeStream", { token }).catch(() => undefined);
+  },
+};
+
+let parseCounter = 0;
+
+export const DeviceParseApi = {
+  /**
+   * The address the parse API resolves `playUrl` to, or undefined for none (also when the device
+   * cannot be reached). Aborting `signal`
+   * cancels the device's request; the call then answers undefined.
+   */
+  async resolveByParseApi(playUrl: string, parseApi: string, signal?: AbortSignal): Promise<string | undefined> {
+    if (signal?.aborted) return undefined;
+    const requestId = `pa${Date.now().toString(36)}${(parseCounter++).toString(36)}`;
+    const onAbort = () => void channel.invoke("cancelParse", { requestId }).catch(() => undefined);
+    signal?.addEventListener("abort", onAbort, { once: true });
+    try {
+      const reply = (await channel.invoke("resolveByParseApi", { url: playUrl, parseApi, requestId })) as { url?: unknown } | null;
+      return typeof reply?.url === "string" && reply.url !== "" ? reply.url : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      signal?.removeEventListener("abort", onAbort);
+    }
   },
 };

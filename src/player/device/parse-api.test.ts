@@ -93,11 +93,13 @@ describe("resolveByParseApi", () => {
     await expect(client.resolveByParseApi(play, `${base}${path}`)).resolves.toBe(expected);
   });
 
-  it('appends "?url=" to an API without a query and "&url=" to one with, sending the parse User-Agent', async () => {
+  it('sends the encoded address after "?url=", directly after a query ending in "=", else after "&url=", with the parse User-Agent', async () => {
     seen.length = 0;
+    const encoded = encodeURIComponent(play);
     await client.resolveByParseApi(play, `${base}/ok`);
+    await client.resolveByParseApi(play, `${base}/ok?type=json&url=`);
     await client.resolveByParseApi(play, `${base}/ok?type=json&key=k1`);
-    expect(seen.map((s) => s.path)).toEqual([`/ok?url=${play}`, `/ok?type=json&key=k1&url=${play}`]);
+    expect(seen.map((s) => s.path)).toEqual([`/ok?url=${encoded}`, `/ok?type=json&url=${encoded}`, `/ok?type=json&key=k1&url=${encoded}`]);
     expect(seen.every((s) => s.userAgent === PARSE_API_USER_AGENT)).toBe(true);
   });
 
@@ -134,6 +136,26 @@ describe("device/player resolveByParseApi", () => {
       url: null,
     });
     await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: 7 })).rejects.toMatchObject({ code: "bad_args" });
+    client.dispose();
+  });
+
+  it("cancels a running resolution by its request id: the call answers null at once", async () => {
+    const registry = new ChannelRegistry();
+    const client = new ParseApiClient({ allowLoopback: true, timeoutMs: 5000 });
+    registerPlayerChannel(registry, [parseApiMethods(client.resolveByParseApi)]);
+    seen.length = 0;
+    const started = Date.now();
+    const pending = registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/silent`, requestId: "p1" });
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(registry.call(PLAYER_CHANNEL, "cancelParse", { requestId: "p1" })).resolves.toBe(true);
+    await expect(pending).resolves.toEqual({ url: null });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(seen.map((s) => s.path)).toEqual([`/silent?url=${encodeURIComponent(play)}`]);
+    // the id is free again once its call has answered; an unknown id is nothing to cancel
+    await expect(registry.call(PLAYER_CHANNEL, "cancelParse", { requestId: "p1" })).resolves.toBe(true);
+    await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/ok`, requestId: "p1" })).resolves.toEqual({
+      url: "https://cdn.example.com/v/1.m3u8",
+    });
     client.dispose();
   });
 });

@@ -7,6 +7,7 @@
 import http from "node:http";
 import https from "node:https";
 import { log } from "../../platform/log";
+import { parseApiUrlFor } from "../parse-api-url";
 import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
 
 export const PARSE_API_USER_AGENT =
@@ -28,11 +29,6 @@ export interface ParseApiClientOptions {
 }
 
 const TAG = "ParseApi";
-
-/** The request address: the parse API, "?url=" or "&url=", then the play address as given. */
-export function parseApiRequestUrl(parseApi: string, playUrl: string): string {
-  return `${parseApi}${parseApi.includes("?") ? "&" : "?"}url=${playUrl}`;
-}
 
 /** The "url" of a reply whose "code" is 200 (number or text) and whose url is a non-empty http(s) address. */
 export function readParseApiReply(body: string): string | undefined {
@@ -78,7 +74,7 @@ export class ParseApiClient {
   resolveByParseApi: ResolveByParseApi = async (playUrl, parseApi, signal) => {
     let url: URL;
     try {
-      url = new URL(parseApiRequestUrl(parseApi.trim(), playUrl));
+      url = new URL(parseApiUrlFor(parseApi.trim(), playUrl));
     } catch {
       log(TAG, "解析接口地址无效");
       return undefined;

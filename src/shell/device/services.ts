@@ -32,6 +32,8 @@ import {
   NetworkUtils,
   registerCastChannel,
 } from "../../media/device";
+import { DanmakuRuns, danmakuRunsOptionsOf, registerDanmakuChannel } from "../../danmaku/device";
+import { DANMAKU_WORKER_ENTRY } from "../../danmaku_sources/device";
 import { ParseApiClient, parseApiMethods, PlayerStreams, registerPlayerChannel } from "../../player/device";
 
 /** The version name of this build, from package.json. */
@@ -146,6 +148,10 @@ export async function registerDeviceServices(
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
 
+  const danmakuRuns = new DanmakuRuns(danmakuRunsOptionsOf(settings.extra, DANMAKU_WORKER_ENTRY));
+  registerDanmakuChannel(registry, danmakuRuns);
+  stops.push(() => danmakuRuns.stop());
+
   // The page's players fetch remote streams and downloads through a loopback proxy of their own.
   const playerStreams = new PlayerStreams({
     pageOrigins: context.pageOrigins,
@@ -161,6 +167,7 @@ export async function registerDeviceServices(
       appConfig: () => ({
         configUrl: settings.configUrl,
         allowInsecureHttp: settings.allowInsecureHttp,
+        doubanReferer: settings.extra.DOUBAN_REFERER ?? "",
       }),
     },
   });

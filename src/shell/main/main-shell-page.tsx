@@ -12,6 +12,7 @@ import { checkHealth } from "./health-check";
 import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
+import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
 import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
@@ -60,7 +61,7 @@ export function MainShellPage() {
       },
       pages: {
         home: () => <TabPlaceholder title="首页" />,
-        categories: () => <TabPlaceholder title="分类" />,
+        categories: () => <LazyCategoryBrowseTab />,
         live: () => <TabPlaceholder title="直播" />,
         mine: () => <MinePlaceholderWithSignIn />,
       },

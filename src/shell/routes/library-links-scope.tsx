@@ -1,11 +1,11 @@
 // Gives the library pages (watch history, favourites) what lies beyond the account: the catalog's
-// video detail and opener, the short-drama page and the ad slots.
+// video detail and list opener, the short-drama page and support's ad slots.
 
 import { useMemo, type ReactNode } from "react";
 import { LibraryLinksContext, type LibraryLinks } from "../../account";
-import { VideoDetail, videoNotifierHolder } from "../../catalog";
+import { openVideoFromList, videoNotifierHolder, type VideoDetail } from "../../catalog";
 import { useContainer } from "../../core/state";
-import { showErrorToast } from "../../ui/toast/toast-overlay";
+import { AdSlot } from "../../support";
 import { appPageRoute } from "../../ui/navigation/page-route";
 import { RoutePages } from "./route-pages";
 
@@ -14,16 +14,10 @@ export function LibraryLinksScope({ children }: { children: ReactNode }) {
   const links = useMemo<LibraryLinks>(
     () => ({
       getVideoDetail: (videoId) => container.read(videoNotifierHolder).getVideoDetail(videoId),
-      // Stands in for the catalog's list opener until it lands.
-      async openVideoFromList(context, item) {
-        const detail = await container.read(videoNotifierHolder).getVideoDetail(item.videoId);
-        if (!context.mounted) return;
-        if (!detail) showErrorToast("无法获取视频信息");
-        else void context.navigator.pushNamed("/player", detail);
-      },
+      openVideoFromList: (context, item) => openVideoFromList({ context, container }, item),
       shortDramaRoute: (video, episodeIndex, groupIndex) =>
         appPageRoute(() => RoutePages.render("ShortDramaPage", { video: video as VideoDetail, initialEpisodeIndex: episodeIndex, initialGroupIndex: groupIndex })),
-      adSlot: () => null,
+      adSlot: (props) => <AdSlot key={props.slotKey} {...props} />,
     }),
     [container],
   );

@@ -7,6 +7,7 @@ import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
 import { FavoritesPage, WatchHistoryPage } from "../../account";
 import { LibraryLinksScope } from "./library-links-scope";
+import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -24,5 +25,11 @@ export function registerPages(): void {
     <LibraryLinksScope>
       <FavoritesPage />
     </LibraryLinksScope>
+  ));
+  RoutePages.register("CategoryPage", (props) => (
+    <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
+  ));
+  RoutePages.register("RankingScreen", (props) => (
+    <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
   ));
 }

@@ -1,7 +1,18 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
-import { AdNotifier, AdState } from "./ad-notifier";
+import { AdManager, type AdConfigLoader } from "./ad-manager";
+import { AdNotifier as Notifier, AdState } from "./ad-notifier";
+
+/** The ad state holder over a manager that loads with `load`. */
+class AdNotifier extends Notifier {
+  constructor(load: AdConfigLoader) {
+    super(new AdManager(load));
+  }
+}
+
+/** What a state says, without the configuration it was read from. */
+const summary = (state: AdState) => ({ initialized: state.initialized, enabled: state.enabled, slots: state.slots });
 
 const shippedDefaults = async () => JSON.parse(readFileSync(new URL("../../../public/assets/config/ad_config.json", import.meta.url), "utf8")) as unknown;
 
@@ -10,7 +21,7 @@ afterEach(() => Logger.setSink(undefined));
 describe("AdNotifier", () => {
   it("starts uninitialised with every slot off, before anything is loaded", () => {
     const ads = new AdNotifier(async () => ({ enabled: true, slots: { splash: { enabled: true, type: "image" } } }));
-    expect(ads.state).toEqual(new AdState(false, false, {}));
+    expect(summary(ads.state)).toEqual(summary(new AdState(false, false, {})));
   });
 
   it.each([
@@ -22,7 +33,7 @@ describe("AdNotifier", () => {
     const seen: AdState[] = [];
     ads.subscribe(() => seen.push(ads.state));
     await ads.initialize();
-    expect(ads.state).toEqual(expected);
+    expect(summary(ads.state)).toEqual(summary(expected));
     expect(seen).toHaveLength(1);
   });
 
@@ -31,7 +42,7 @@ describe("AdNotifier", () => {
     Logger.setSink((line) => lines.push(line));
     const ads = new AdNotifier(() => Promise.reject(new Error("ad_config.json: HTTP 404")));
     await expect(ads.initialize()).resolves.toBeUndefined();
-    expect(ads.state).toEqual(new AdState(false, false, {}));
+    expect(summary(ads.state)).toEqual(summary(new AdState(false, false, {})));
     expect(lines.some((l) => l.includes("[AdNotifier] 初始化失败: ad_config.json: HTTP 404"))).toBe(true);
   });
 

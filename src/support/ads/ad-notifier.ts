@@ -1,49 +1,44 @@
-// The ad state. Its initialisation reads the ad configuration (defaults from the asset
-// "assets/config/ad_config.json") and republishes; it never throws.
+// The ad state, rebuilt from the ad manager. Its initialisation waits for the manager to read the
+// configuration and republishes; a failure is logged and leaves every slot off. It never throws.
 
 import { Notifier } from "../../core/state";
-import { JsonPath } from "../../core/jsonpath";
 import { log } from "../../platform/log";
+import { AdConfig } from "./ad-config";
+import type { AdManager } from "./ad-manager";
 
 export class AdState {
   constructor(
     readonly initialized: boolean,
     readonly enabled: boolean,
     readonly slots: Readonly<Record<string, { enabled: boolean; type: string }>>,
+    readonly config: AdConfig = AdConfig.empty,
   ) {}
+
+  /** True once initialised when the configuration enables the slot (ads on, slot on). */
+  isSlotEnabled(slotKey: string): boolean {
+    return this.initialized && this.config.enables(slotKey);
+  }
 }
 
-export type AdConfigLoader = () => Promise<unknown>;
-
-export const loadAdAssetDefaults: AdConfigLoader = async () => {
-  const reply = await fetch("/assets/config/ad_config.json", { cache: "no-cache" });
-  if (!reply.ok) throw new Error(`ad_config.json: HTTP ${reply.status}`);
-  return (await reply.json()) as unknown;
-};
-
 export class AdNotifier extends Notifier<AdState> {
-  private initializing: Promise<void> | undefined;
-
-  constructor(private readonly load: AdConfigLoader = loadAdAssetDefaults) {
-    super(new AdState(false, false, {}));
+  constructor(private readonly manager: AdManager) {
+    super(AdNotifier.stateOf(manager));
   }
 
-  initialize(): Promise<void> {
-    this.initializing ??= this.run();
-    return this.initializing;
+  private static stateOf(manager: AdManager): AdState {
+    return new AdState(manager.initialized, manager.config.enabled, manager.config.slotSummary(), manager.config);
   }
 
-  private async run(): Promise<void> {
+  async initialize(): Promise<void> {
     try {
-      const json = JsonPath.of(await this.load());
-      const slots: Record<string, { enabled: boolean; type: string }> = {};
-      for (const [key, slot] of json.at("slots").entries) {
-        slots[key] = { enabled: slot.at("enabled").asBool, type: slot.at("type").asString };
-      }
-      this.publish(new AdState(true, json.at("enabled").asBool, slots));
+      await this.manager.initialize();
+      this.rebuild();
     } catch (error) {
       log("AdNotifier", `初始化失败: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-}
 
+  rebuild(): void {
+    this.publish(AdNotifier.stateOf(this.manager));
+  }
+}

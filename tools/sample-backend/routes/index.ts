@@ -9,10 +9,12 @@ import { commentRoutes } from "./comments";
 import { configRoutes } from "./config";
 import { controlRoutes } from "./control";
 import { coreServiceRoutes } from "./core-services";
+import { danmakuRoutes } from "./danmaku";
 import { healthRoutes } from "./health";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
+import { playRoutes } from "./play";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -30,8 +32,10 @@ export const allRoutes: Route[] = [
   ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,
+  ...playRoutes,
   ...categoryRoutes,
   ...commentRoutes,
+  ...danmakuRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,

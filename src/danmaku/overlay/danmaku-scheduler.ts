@@ -1,0 +1,205 @@
+// Which comments start now and in which lane. The overlay view ticks it once per frame with its
+// own clock (seconds of frame time counted while the player plays) and the estimated media
+// position; the painter draws whatever `active` holds. A comment that finds no lane is dropped,
+// never delayed: a late comment would no longer belong to the picture it was written about.
+//
+// Comments are told apart by `DanmakuItem.key` (origin and id), not by the bare id, which the
+// backend and the outside platforms number on their own.
+
+import type { DanmakuItem, DanmakuMode } from "../danmaku-item";
+
+/** The lane kind of a comment, in this order. */
+export type DanmakuSlot = DanmakuMode;
+export const DANMAKU_SLOTS: readonly DanmakuSlot[] = Object.freeze(["scroll", "top", "bottom"]);
+
+export function danmakuSlotText(slot: DanmakuSlot): string {
+  return `DanmakuSlot.${slot}`;
+}
+
+/** One comment on screen; `start` and `end` are on the overlay clock. */
+export interface ScheduledDanmaku {
+  readonly item: DanmakuItem;
+  readonly lane: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The last comment placed in one scroll lane. */
+export interface ScrollLaneState {
+  readonly start: number;
+  readonly end: number;
+  /** Pixels per second of overlay clock. */
+  readonly velocity: number;
+  /** Text width in pixels. */
+  readonly width: number;
+}
+
+/** Seconds of media time a scrolling comment takes to cross the view at speed 1. */
+export const SCROLL_SECONDS = 8.0;
+/** Seconds of media time a top or bottom comment stays. */
+export const FIXED_SECONDS = 4.0;
+/** The least gap in pixels between two scrolling comments of one lane. */
+export const MIN_SCROLL_GAP = 20.0;
+export const SHOWN_LIMIT = 500;
+/** Overlay-clock seconds the comments on screen take to fade out before a reset. */
+export const RESET_FADE_SECONDS = 0.15;
+export const MAX_FIXED_LANES = 4;
+
+/** The first index whose time is not below `position` (the length when there is none). */
+export function lowerBoundByTime(items: readonly DanmakuItem[], position: number): number {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (items[mid]!.time < position) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+export type DanmakuWidthOf = (item: DanmakuItem) => number;
+
+export class DanmakuScheduler {
+  active: ScheduledDanmaku[] = [];
+  readonly shown = new Set<string>();
+  clock = 0;
+  lastPosition = 0;
+  cursor = 0;
+  needsSeek = true;
+  pendingReset: number | undefined;
+  viewWidth = 0;
+  viewHeight = 0;
+  lineHeight = 24.0;
+  displayArea = 0.5;
+  scrollLanes: (ScrollLaneState | undefined)[] = [];
+  topLanes: number[] = [];
+  bottomLanes: number[] = [];
+
+  get resetPending(): boolean {
+    return this.pendingReset !== undefined;
+  }
+
+  setGeometry(width: number, height: number, lineHeight: number, area: number): void {
+    if (width === this.viewWidth && height === this.viewHeight && lineHeight === this.lineHeight && area === this.displayArea) return;
+    this.viewWidth = width;
+    this.viewHeight = height;
+    this.lineHeight = lineHeight;
+    this.displayArea = area;
+    const band = height * area;
+    const scrollCount = band > 0 && lineHeight > 0 ? Math.max(1, Math.floor(band / lineHeight)) : 0;
+    const fixedCount = Math.min(MAX_FIXED_LANES, Math.max(1, Math.ceil(scrollCount * 0.3)));
+    this.scrollLanes = Array.from({ length: scrollCount }, (_, i) => this.scrollLanes[i]);
+    this.topLanes = Array.from({ length: fixedCount }, (_, i) => this.topLanes[i] ?? 0.0);
+    this.bottomLanes = Array.from({ length: fixedCount }, (_, i) => this.bottomLanes[i] ?? 0.0);
+  }
+
+  tick(items: readonly DanmakuItem[], playing: boolean, widthOf: DanmakuWidthOf, clock: number, rate: number, speed: number, position: number): void {
+    this.clock = clock;
+    this.lastPosition = position;
+    if (this.pendingReset !== undefined) {
+      if (clock >= this.pendingReset) this.reset();
+      return;
+    }
+    if (this.active.length > 0) this.active = this.active.filter((placed) => placed.end >= clock);
+    if (!playing || items.length === 0 || this.viewWidth <= 0) return;
+    if (this.needsSeek) {
+      this.cursor = lowerBoundByTime(items, position);
+      this.needsSeek = false;
+    }
+    while (this.cursor < items.length && items[this.cursor]!.time <= position) {
+      const item = items[this.cursor++]!;
+      const key = item.key;
+      if (this.shown.has(key)) continue;
+      this.shown.add(key);
+      const width = widthOf(item);
+      if (!(width > 0)) continue;
+      if (item.mode === "scroll") this.placeScroll(item, clock, width, speed, rate);
+      else this.placeFixed(item, item.mode === "top" ? this.topLanes : this.bottomLanes, clock, rate);
+    }
+  }
+
+  placeFixed(item: DanmakuItem, lanes: number[], clock: number, rate: number): boolean {
+    const lane = lanes.findIndex((freeAt) => freeAt <= clock);
+    if (lane < 0) return false;
+    const end = clock + FIXED_SECONDS / rate;
+    lanes[lane] = end;
+    this.active.push({ item, lane, start: clock, end });
+    return true;
+  }
+
+  placeScroll(item: DanmakuItem, clock: number, width: number, speed: number, rate: number): boolean {
+    const duration = SCROLL_SECONDS / (speed * rate);
+    const velocity = (this.viewWidth + width) / duration;
+    let chosen = -1;
+    let kept = -1;
+    let keptStart = Infinity;
+    for (let i = 0; i < this.scrollLanes.length; i++) {
+      const s = this.scrollLanes[i];
+      if (s === undefined || s.end <= clock) {
+        chosen = i;
+        break;
+      }
+      const gap = s.velocity * (clock - s.start) - s.width;
+      const needed = Math.max(velocity - s.velocity, 0) * (s.end - clock) + MIN_SCROLL_GAP;
+      if (gap >= needed && s.start < keptStart) {
+        kept = i;
+        keptStart = s.start;
+      }
+    }
+    if (chosen < 0) chosen = kept;
+    if (chosen < 0) return false;
+    const end = clock + duration;
+    this.scrollLanes[chosen] = { start: clock, end, velocity, width };
+    this.active.push({ item, lane: chosen, start: clock, end });
+    return true;
+  }
+
+  requestReset(clock: number): void {
+    this.pendingReset = clock + RESET_FADE_SECONDS;
+    if (this.active.length === 0) this.reset();
+  }
+
+  reset(): void {
+    this.active = [];
+    this.pendingReset = undefined;
+    this.shown.clear();
+    this.cursor = 0;
+    this.needsSeek = true;
+    this.scrollLanes.fill(undefined);
+    this.topLanes.fill(0.0);
+    this.bottomLanes.fill(0.0);
+  }
+
+  onItemsChanged(next: readonly DanmakuItem[], old: readonly DanmakuItem[]): void {
+    const oldKeys = new Set<string>();
+    for (const item of old) oldKeys.add(item.key);
+    let shared = 0;
+    let earliest: number | undefined;
+    for (const item of next) {
+      if (oldKeys.has(item.key)) shared++;
+      else if (earliest === undefined || item.time < earliest) earliest = item.time;
+    }
+    if (old.length > 0 && shared >= old.length / 2) {
+      const target = earliest === undefined ? this.lastPosition : Math.min(earliest, this.lastPosition);
+      this.cursor = lowerBoundByTime(next, target);
+      this.needsSeek = false;
+    } else {
+      this.requestReset(this.clock);
+    }
+  }
+
+  trimShown(): void {
+    if (this.shown.size <= SHOWN_LIMIT) return;
+    this.shown.clear();
+    for (const placed of this.active) this.shown.add(placed.item.key);
+    this.needsSeek = true;
+  }
+
+  /** The items whose time lies from `position` up to `position + length`, in order. */
+  window(items: readonly DanmakuItem[], length: number, position: number): DanmakuItem[] {
+    const out: DanmakuItem[] = [];
+    const last = position + length;
+    for (let i = lowerBoundByTime(items, position); i < items.length && items[i]!.time <= last; i++) out.push(items[i]!);
+    return out;
+  }
+}

@@ -1,0 +1,397 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { HistoryEntry, HistoryState, UserState } from "../../account";
+import { VideoDetail } from "../../catalog";
+import { PlayTokenResult } from "../../core/play-token-result";
+import { UserInfo } from "../../core/user-info";
+import { Preferences } from "../../platform/preferences";
+import { resumePositionKey } from "./offline-resume";
+import { OfflinePlayInfoResolver, PlayInfoResolver } from "./play-info-resolver";
+import { PlayInfoRequestSwitcher } from "./play-info-request-switcher";
+import { PlayerPageState, type PlayerHandle, type PlayerPageArgs, type PlayerPageDeps } from "./player-page-state";
+
+const episodes = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example.com/e${i}` }));
+
+/** Video 7: source 0 with 6 episodes, source 1 with 3, source 2 with none. */
+function video(groups: { code: string; episodes: number }[] = [
+  { code: "jisu", episodes: 6 },
+  { code: "yunbo", episodes: 3 },
+  { code: "lanjing", episodes: 0 },
+]): VideoDetail {
+  return VideoDetail.fromJson({
+    id: 7,
+    name: "灯塔守望者",
+    pic: "https://img.example.com/7.jpg",
+    playGroups: groups.map((g) => ({ code: g.code, name: g.code, playUrls: episodes(g.episodes) })),
+  });
+}
+
+function entry(fields: Partial<ConstructorParameters<typeof HistoryEntry>[0]>): HistoryEntry {
+  return new HistoryEntry({
+    videoId: 7,
+    videoName: "灯塔守望者",
+    cover: "",
+    episode: "第1集",
+    progress: 0,
+    duration: 0,
+    watchTime: new Date(2025, 0, 1),
+    groupIndex: 0,
+    episodeIndex: 0,
+    categoryName: "",
+    remarks: "",
+    ...fields,
+  });
+}
+
+interface TokenCall {
+  videoId: number;
+  episode: number;
+  groupCode: string;
+  signal: AbortSignal | undefined;
+  answer(result: PlayTokenResult): void;
+}
+
+interface HarnessOptions {
+  history?: HistoryEntry[];
+  forceLogin?: boolean;
+  user?: UserState | undefined;
+  /** The user holder's first state arrives after this many ms (never when undefined and user is undefined). */
+  userArrivesAfterMs?: number;
+  downloaded?: Record<string, string | undefined>;
+  /** Answer token requests at once with the address of the episode. */
+  autoAnswer?: boolean;
+  args?: PlayerPageArgs;
+  detailFromCatalog?: VideoDetail;
+}
+
+function harness(options: HarnessOptions = {}) {
+  const calls: TokenCall[] = [];
+  const tokens = {
+    getPlayToken: (videoId: number, episode: number, groupCode: string, signal?: AbortSignal) =>
+      new Promise<PlayTokenResult>((resolve) => {
+        signal?.addEventListener("abort", () => resolve(PlayTokenResult.failure("获取播放Token失败")));
+        const call = { videoId, episode, groupCode, signal, answer: resolve };
+        calls.push(call);
+        if (options.autoAnswer ?? true) resolve(PlayTokenResult.ok({ playUrl: `https://cdn.example.com/${groupCode}/${episode}.m3u8` }));
+      }),
+  };
+  const added: { episode: string; episodeIndex: number; groupIndex: number; progress: number; duration: number }[] = [];
+  const progress: { videoId: number; progress: number; duration: number; episodeIndex: number; groupIndex: number }[] = [];
+  const historyValue = new HistoryState(options.history ?? [], [], true);
+  let userState: UserState | undefined = "user" in options ? options.user : UserState.signedOut;
+  const userListeners = new Set<() => void>();
+  let arrived: () => void = () => undefined;
+  const firstLoad = new Promise<void>((resolve) => (arrived = resolve));
+  if (userState) arrived();
+  if (options.userArrivesAfterMs !== undefined) {
+    setTimeout(() => {
+      userState = UserState.signedOut;
+      arrived();
+      for (const l of userListeners) l();
+    }, options.userArrivesAfterMs);
+  }
+  const toasts: string[] = [];
+  const preferences = Preferences.inMemory();
+  const downloaded = options.downloaded ?? {};
+  const switcher = new PlayInfoRequestSwitcher(
+    new PlayInfoResolver({ tokens, parseApi: async () => undefined }),
+    new OfflinePlayInfoResolver(async (id) => downloaded[id]),
+  );
+  const deps: PlayerPageDeps = {
+    switcher,
+    videos: { getVideoDetail: async () => options.detailFromCatalog, reportView: async () => undefined },
+    history: {
+      get value() {
+        return historyValue;
+      },
+      addEntry: async (_video, episode, episodeIndex, groupIndex, p = 0, d = 0) => void added.push({ episode, episodeIndex, groupIndex, progress: p, duration: d }),
+      updateProgress: async (videoId, p, d, _label, episodeIndex, groupIndex) => void progress.push({ videoId, progress: p, duration: d, episodeIndex, groupIndex }),
+    },
+    user: {
+      get state() {
+        return userState;
+      },
+      build: () => firstLoad,
+      subscribe: (l) => {
+        userListeners.add(l);
+        return () => userListeners.delete(l);
+      },
+    },
+    settings: { isForceLogin: async () => options.forceLogin ?? false },
+    downloads: {
+      loadedState: async () => ({ isEpisodeDownloaded: (v, g, e) => `${v}_${g}_${e}` in downloaded }),
+      findLocalFile: async (id) => downloaded[id],
+    },
+    preferences,
+    cast: { isCasting: false, cast: async () => false, disconnect: async () => undefined, onSessionChanged: () => () => undefined },
+    showLogin: async () => false,
+    toast: (_kind, text) => void toasts.push(text),
+  };
+  const page = new PlayerPageState(options.args ?? { offline: false, video: video() }, deps);
+  const player = { positionMs: 0, durationMs: 0, isPlaying: false, stops: 0, reloads: [] as string[] };
+  const handle: PlayerHandle = {
+    get positionMs() {
+      return player.positionMs;
+    },
+    get durationMs() {
+      return player.durationMs;
+    },
+    get isPlaying() {
+      return player.isPlaying;
+    },
+    play: () => undefined,
+    pause: () => undefined,
+    seekTo: () => undefined,
+    stop: () => void player.stops++,
+    reloadIfShowing: (url) => void player.reloads.push(url),
+  };
+  page.attachHandle(handle);
+  pages.push(page);
+  return { page, calls, added, progress, toasts, preferences, player, switcher };
+}
+
+const pages: PlayerPageState[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  for (const page of pages.splice(0)) page.dispose();
+});
+
+const settle = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe("PlayerPageState start", () => {
+  it.each([
+    ["at 2300 of 2400 s (95.8 %) starts at 0/0 without resume", { groupIndex: 1, episodeIndex: 2, progress: 2300, duration: 2400 }, [0, 0], 0],
+    ["at 600 of 2400 s moves to the entry and resumes there", { groupIndex: 1, episodeIndex: 2, progress: 600, duration: 2400 }, [1, 2], 600_000],
+    ["at 600 s with no duration starts at 0/0", { groupIndex: 1, episodeIndex: 2, progress: 600, duration: 0 }, [0, 0], 0],
+    ["an episode index past the source plays its last episode, without the entry's position", { groupIndex: 1, episodeIndex: 9, progress: 600, duration: 2400 }, [1, 2], 0],
+    ["a source index past the video plays a valid episode", { groupIndex: 5, episodeIndex: 0, progress: 60, duration: 2400 }, [0, 0], 0],
+  ])("with a history entry %s", async (_label, fields, [group, episode], startMs) => {
+    const h = harness({ history: [entry(fields)] });
+    h.page.start();
+    await settle();
+    expect([h.page.groupIndex, h.page.episodeIndex]).toEqual([group, episode]);
+    expect(h.page.startPositionMs).toBe(startMs);
+    expect(h.calls.map((c) => [c.groupCode, c.episode])).toEqual([[["jisu", "yunbo", "lanjing"][group], episode]]);
+    expect(h.page.playUrl).toBe(`https://cdn.example.com/${["jisu", "yunbo"][group]}/${episode}.m3u8`);
+    // the entry keeps its stored progress only when this is the episode it resumes
+    expect(h.added).toEqual([{ episode: `第${episode + 1}集`, episodeIndex: episode, groupIndex: group, progress: startMs / 1000, duration: startMs ? 2400 : 0 }]);
+  });
+
+  it('shows "暂无播放源" for a video with nothing playable, without asking for an address', async () => {
+    const h = harness({ args: { offline: false, video: video([{ code: "lanjing", episodes: 0 }]) } });
+    h.page.start();
+    await settle();
+    expect(h.page).toMatchObject({ isLoading: false, errorText: "暂无播放源", playUrl: undefined });
+    expect(h.calls).toEqual([]);
+  });
+
+  it("plays a downloaded episode's file with no token request, and falls back to the network when its file is gone", async () => {
+    const h = harness({ downloaded: { "7_0_0": "/data/storage/7_0_0.mp4" } });
+    h.page.start();
+    await settle();
+    expect(h.page).toMatchObject({ playUrl: "/data/storage/7_0_0.mp4", playIsLocal: true, isLoading: false, playHeaders: {} });
+    expect(h.calls).toEqual([]);
+    expect(h.added).toHaveLength(1);
+
+    const gone = harness({ downloaded: { "7_0_0": undefined } });
+    gone.page.start();
+    await settle();
+    expect(gone.page.playUrl).toBe("https://cdn.example.com/jisu/0.m3u8");
+    expect(gone.calls).toHaveLength(1);
+  });
+});
+
+describe("PlayerPageState login gate", () => {
+  it("decides on the state it has when the user state is not loaded within 3 s, and a later load sends no token request", async () => {
+    vi.useFakeTimers();
+    const h = harness({ forceLogin: true, user: undefined, userArrivesAfterMs: 10_000, autoAnswer: false });
+    h.page.start();
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(h.page.loginRequired).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.page.loginRequired).toBe(true);
+    // the load that was under way is dropped: its abort reached the token request
+    expect(h.calls.every((c) => c.signal?.aborted)).toBe(true);
+    const before = h.calls.length;
+    await h.page.retry();
+    await h.page.changeEpisode(0, 3);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.calls.length).toBe(before);
+    expect(h.page.episodeIndex).toBe(3);
+    expect(h.page.playUrl).toBeUndefined();
+  });
+
+  it('turns a backend "1016" into the gate', async () => {
+    const h = harness({ autoAnswer: false });
+    h.page.start();
+    await settle();
+    h.calls[0]!.answer(PlayTokenResult.failure("获取播放Token失败", true));
+    await settle();
+    expect(h.page).toMatchObject({ loginRequired: true, isLoading: false, errorText: "获取播放Token失败" });
+  });
+
+  it("gates the player when the user signs out and plays again after a sign-in", async () => {
+    const user = UserInfo.fromJson({ id: 1, username: "demo" });
+    const h = harness({ user: UserState.signedIn(user) });
+    h.page.start();
+    await settle();
+    expect(h.page.playUrl).toBeDefined();
+    h.page.watchSignIn(false);
+    await settle();
+    expect(h.page).toMatchObject({ loginRequired: true, playUrl: undefined });
+    h.page.watchSignIn(true);
+    await settle();
+    expect(h.page).toMatchObject({ loginRequired: false, playUrl: "https://cdn.example.com/jisu/0.m3u8" });
+  });
+});
+
+describe("PlayerPageState episode changes", () => {
+  it("applies only the second of two fast episode taps and aborts the first", async () => {
+    const h = harness({ autoAnswer: false });
+    h.page.start();
+    await settle();
+    h.calls[0]!.answer(PlayTokenResult.ok({ playUrl: "https://cdn.example.com/start.m3u8" }));
+    await settle();
+    const third = h.page.changeEpisode(0, 3);
+    await settle();
+    const fourth = h.page.changeEpisode(0, 4);
+    await settle();
+    const [, tap3, tap4] = h.calls;
+    expect(tap3!.signal?.aborted).toBe(true);
+    tap4!.answer(PlayTokenResult.ok({ playUrl: "https://cdn.example.com/4.m3u8" }));
+    tap3!.answer(PlayTokenResult.ok({ playUrl: "https://cdn.example.com/3.m3u8" }));
+    await Promise.all([third, fourth]);
+    expect(h.page).toMatchObject({ episodeIndex: 4, playUrl: "https://cdn.example.com/4.m3u8", errorText: undefined });
+  });
+
+  it('shows the error with "重试" after a failed switch: no old address under the new label', async () => {
+    const h = harness({ autoAnswer: false });
+    h.page.start();
+    await settle();
+    h.calls[0]!.answer(PlayTokenResult.ok({ playUrl: "https://cdn.example.com/start.m3u8" }));
+    await settle();
+    const change = h.page.changeEpisode(0, 1);
+    await settle();
+    expect(h.page.playUrl).toBeUndefined();
+    expect(h.player.stops).toBe(1);
+    h.calls[1]!.answer(PlayTokenResult.failure("该集暂无播放地址"));
+    await change;
+    expect(h.page).toMatchObject({ episodeIndex: 1, playUrl: undefined, errorText: "该集暂无播放地址", isLoading: false });
+    expect(h.page.capabilities.allowsRetry).toBe(true);
+    void h.page.retry();
+    await settle();
+    expect(h.calls.map((c) => c.episode)).toEqual([0, 1, 1]);
+    expect(h.page).toMatchObject({ isLoading: true, errorText: undefined });
+  });
+
+  it("asks the surface to reload when the next episode resolves to the same address", async () => {
+    const h = harness({ autoAnswer: false });
+    h.page.start();
+    await settle();
+    h.calls[0]!.answer(PlayTokenResult.ok({ playUrl: "https://cdn.example.com/same.m3u8" }));
+    await settle();
+    const next = h.page.playNextEpisode();
+    await settle();
+    h.calls[1]!.answer(PlayTokenResult.ok({ playUrl: "https://cdn.example.com/same.m3u8" }));
+    await next;
+    expect(h.page.episodeIndex).toBe(1);
+    expect(h.player.reloads).toEqual(["https://cdn.example.com/same.m3u8"]);
+  });
+
+  it('shows "本地文件损坏，请重新下载" for a change onto a downloaded episode whose file is gone, and plays a present one', async () => {
+    const h = harness({ downloaded: { "7_0_2": undefined, "7_0_3": "/data/storage/7_0_3.mp4" } });
+    h.page.start();
+    await settle();
+    await h.page.changeEpisode(0, 2);
+    expect(h.page).toMatchObject({ errorText: "本地文件损坏，请重新下载", playUrl: undefined, isLoading: false });
+    await h.page.changeEpisode(0, 3);
+    expect(h.page).toMatchObject({ errorText: undefined, playUrl: "/data/storage/7_0_3.mp4", playIsLocal: true });
+    expect(h.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["to a source with fewer episodes: its last one, with the toast", 1, 4, [1, 2], "该播放源只有3集，已跳转到第3集", undefined],
+    ["to a source that has the episode: the same index, no toast", 1, 1, [1, 1], undefined, undefined],
+    ["to a source without episodes: no request", 2, 1, [2, 0], undefined, "暂无播放源"],
+  ])("switches the source %s", async (_label, group, fromEpisode, [g, e], toast, error) => {
+    const h = harness();
+    h.page.start();
+    await settle();
+    await h.page.changeEpisode(0, fromEpisode);
+    const before = h.calls.length;
+    await h.page.changeEpisode(group, fromEpisode);
+    expect([h.page.groupIndex, h.page.episodeIndex]).toEqual([g, e]);
+    expect(h.toasts).toEqual(toast ? [toast] : []);
+    expect(h.page.errorText).toBe(error);
+    expect(h.calls.length - before).toBe(error ? 0 : 1);
+  });
+
+  it("knows the next episode and the single-episode flag of the group being played", async () => {
+    const h = harness({ args: { offline: false, video: video([{ code: "a", episodes: 1 }, { code: "b", episodes: 3 }]) } });
+    h.page.start();
+    await settle();
+    expect([h.page.isSingleEpisode(), h.page.hasNextEpisode(), h.page.nextEpisodeTitle()]).toEqual([true, false, undefined]);
+    await h.page.changeEpisode(1, 0);
+    expect([h.page.isSingleEpisode(), h.page.hasNextEpisode(), h.page.nextEpisodeTitle()]).toEqual([false, true, "第2集"]);
+    await h.page.changeEpisode(1, 2);
+    await h.page.playNextEpisode();
+    expect(h.toasts).toEqual(["已经是最后一集了"]);
+  });
+});
+
+describe("PlayerPageState progress", () => {
+  it.each([
+    ["0.9 s of 2400 s is saved as 0 s", 900, 2_400_000, [{ progress: 0, duration: 2400 }]],
+    ["612.7 s is saved in whole seconds", 612_700, 2_400_000, [{ progress: 612, duration: 2400 }]],
+    ["a position below 1 ms is not saved", 0.5, 2_400_000, []],
+    ["a duration of 0 is not saved", 5000, 0, []],
+  ])("online: %s", async (_label, positionMs, durationMs, expected) => {
+    const h = harness();
+    h.page.start();
+    await settle();
+    Object.assign(h.player, { positionMs, durationMs });
+    h.page.reportProgress();
+    expect(h.progress.map(({ progress, duration }) => ({ progress, duration }))).toEqual(expected);
+  });
+
+  it("offline: plays the task's file, resumes at its own episode's position and saves milliseconds there", async () => {
+    const args: PlayerPageArgs = { offline: true, taskId: "881_1_2", videoId: 881, title: "离线", cover: "", episodeName: "第3集" };
+    const h = harness({ args, downloaded: { "881_1_2": "/data/storage/881_1_2.mp4" } });
+    const key = resumePositionKey(881, 1, 2);
+    await h.preferences.setInt(key, 30_000);
+    await h.preferences.setInt(`${key}_duration`, 60_000);
+    h.page.start();
+    await settle();
+    expect(h.page).toMatchObject({ playUrl: "/data/storage/881_1_2.mp4", playIsLocal: true, startPositionMs: 30_000, groupIndex: 1, episodeIndex: 2 });
+    expect(h.page.capabilities).toMatchObject({ episodeNavigation: false, retry: false, failureReport: false });
+    expect(h.page.hasNextEpisode()).toBe(false);
+    Object.assign(h.player, { positionMs: 45_250, durationMs: 60_000 });
+    h.page.reportProgress();
+    await settle();
+    expect([h.preferences.getInt(key), h.preferences.getInt(`${key}_duration`)]).toEqual([45_250, 60_000]);
+    expect(h.calls).toEqual([]);
+  });
+
+  it.each([
+    ["59 of 60 s", 59_000, 60_000, 0],
+    ["no duration", 30_000, 0, 0],
+    ["30 of 60 s", 30_000, 60_000, 30_000],
+  ])("offline resume at %s", async (_label, position, duration, start) => {
+    const args: PlayerPageArgs = { offline: true, taskId: "881_0_0", videoId: 881, title: "", cover: "", episodeName: "" };
+    const h = harness({ args, downloaded: { "881_0_0": "/f.mp4" } });
+    await h.preferences.setInt(resumePositionKey(881, 0, 0), position);
+    await h.preferences.setInt(`${resumePositionKey(881, 0, 0)}_duration`, duration);
+    h.page.start();
+    await settle();
+    expect(h.page.startPositionMs).toBe(start);
+  });
+
+  it('offline: a missing file shows "本地文件不存在或已损坏，请重新下载"', async () => {
+    const args: PlayerPageArgs = { offline: true, taskId: "881_0_0", videoId: 881, title: "", cover: "", episodeName: "" };
+    const h = harness({ args });
+    h.page.start();
+    await settle();
+    expect(h.page).toMatchObject({ errorText: "本地文件不存在或已损坏，请重新下载", isLoading: false, playUrl: undefined });
+  });
+});

@@ -1,0 +1,40 @@
+// The application's ad manager: it holds the ad configuration, empty (every slot off) until its
+// initialisation has read the asset. There is no ad SDK in this build, so no SDK platform is
+// chosen and only the system's own image ads can show.
+
+import { log } from "../../platform/log";
+import { AdConfig } from "./ad-config";
+
+export type AdConfigLoader = () => Promise<unknown>;
+
+export const AD_CONFIG_ASSET = "/assets/config/ad_config.json";
+
+export const loadAdAssetDefaults: AdConfigLoader = async () => {
+  const reply = await fetch(AD_CONFIG_ASSET, { cache: "no-cache" });
+  if (!reply.ok) throw new Error(`ad_config.json: HTTP ${reply.status}`);
+  return (await reply.json()) as unknown;
+};
+
+export class AdManager {
+  config: AdConfig = AdConfig.empty;
+  initialized = false;
+  private initializing: Promise<void> | undefined;
+
+  constructor(private readonly load: AdConfigLoader = loadAdAssetDefaults) {}
+
+  /** Reads the configuration once; a failure leaves it empty and throws to the caller. */
+  initialize(): Promise<void> {
+    this.initializing ??= this.run();
+    return this.initializing;
+  }
+
+  private async run(): Promise<void> {
+    this.config = AdConfig.fromJson(await this.load());
+    this.initialized = true;
+  }
+
+  /** A tap on one of the system's own ads (no backend event exists to report it to). */
+  reportClick(slotKey: string, adId: string): void {
+    log("AdManager", `custom ad clicked: ${slotKey}/${adId}`);
+  }
+}
