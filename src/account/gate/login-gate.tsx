@@ -7,7 +7,7 @@ import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { CoverImage } from "../../ui/components/cover-image";
 import { KitColors } from "../../ui/components/kit-palette";
-import { BackIcon, LockIcon } from "../library/library-icons";
+import { BackIcon, LockIcon } from "./gate-icons";
 
 export const LoginGateTexts = {
   title: "登录后即可观看",

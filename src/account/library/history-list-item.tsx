@@ -11,7 +11,8 @@ import { formatPlayTime } from "../continue/continue-watching";
 import type { HistoryEntry } from "../history/history-entry";
 import { BrokenImageIcon } from "../login/account-icons";
 import { cleanRemarksLabel, formatWatchDate } from "./library-format";
-import { ClockIcon, PlayIcon } from "./library-icons";
+import { PlayIcon } from "./library-icons";
+import { ClockIcon } from "./page-icons";
 
 export interface HistoryListItemProps {
   entry: HistoryEntry;

@@ -17,7 +17,7 @@ import { HistoryListItem } from "./history-list-item";
 import { LibraryDeleteBar, LibraryTopBar, useEditMode } from "./library-bars";
 import { LibraryEditState } from "./library-edit-state";
 import { historyBands } from "./library-format";
-import { HistoryIcon } from "./library-icons";
+import { HistoryIcon } from "./page-icons";
 import { useLibraryLinks, useLibraryOpenContext } from "./library-links";
 import { SECONDARY_BANNER_SLOT } from "./library-page-parts";
 import { openHistoryEntry } from "./open-history-entry";

@@ -4,7 +4,8 @@
 import { useRef } from "react";
 import { h, r, sp, w } from "../../platform/scale";
 import { showSuccessToast } from "../../ui/toast/toast-overlay";
-import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon, RetryIcon } from "../../ui/components";
+import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon } from "../../ui/components/kit-icons";
+import { RetryIcon } from "../../ui/components/state-icons";
 import "./service-unavailable.css";
 
 export interface ServiceUnavailableProps {

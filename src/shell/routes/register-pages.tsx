@@ -5,8 +5,7 @@ import { SplashScreen } from "../startup/splash-screen";
 import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
-import { FavoritesPage, WatchHistoryPage } from "../../account";
-import { LibraryLinksScope } from "./library-links-scope";
+import { LazyFavoritesPage, LazyWatchHistoryPage } from "./lazy-library-pages";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 
 function Splash() {
@@ -16,16 +15,8 @@ function Splash() {
 export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
   RoutePages.register("MainShell", () => <MainShellPage />);
-  RoutePages.register("WatchHistoryPage", () => (
-    <LibraryLinksScope>
-      <WatchHistoryPage />
-    </LibraryLinksScope>
-  ));
-  RoutePages.register("FavoritesPage", () => (
-    <LibraryLinksScope>
-      <FavoritesPage />
-    </LibraryLinksScope>
-  ));
+  RoutePages.register("WatchHistoryPage", () => <LazyWatchHistoryPage />);
+  RoutePages.register("FavoritesPage", () => <LazyFavoritesPage />);
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));
