@@ -7,3 +7,6 @@ export * from "./library";
 export * from "./login";
 export * from "./qr";
 export * from "./user";
+export type { AccountActionDeps, AccountPage } from "./profile/account-actions";
+/** The account rows of the settings page and their dialogs, loaded with the settings page. */
+export const loadAccountProfile = () => import("./profile");

@@ -39,6 +39,23 @@ export class UserInfo {
     );
   }
 
+  /** The same record under a new nickname; every other field is kept. */
+  withNickname(nickname: string): UserInfo {
+    return new UserInfo(
+      this.id,
+      this.username,
+      nickname,
+      this.avatar,
+      this.email,
+      this.emailVerified,
+      this.phone,
+      this.userType,
+      this.status,
+      this.createdAt,
+      this.loginType,
+    );
+  }
+
   toString(): string {
     return `UserInfo(id: ${this.id}, username: ${this.username})`;
   }

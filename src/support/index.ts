@@ -6,6 +6,8 @@ export { AdNotifier, AdState } from "./ads/ad-notifier";
 export { AdSlot, type AdMargin, type AdSlotProps, type AdSlotType } from "./ads/ad-slot";
 export { AD_LABEL, CustomAdView } from "./ads/custom-ad-view";
 export { openGroupLink, openQqGroup, parseLink, qqCardLink, qqWebJoinLink, type ExternalOpener } from "./groups/group-links";
+/** The settings page, loaded on first use. */
+export const loadSettingsPage = () => import("./settings/settings-page");
 export { UpdateDialog, showUpdateDialog } from "./update/update-dialog";
 export { FORCED_UPDATE_TEXT, forcedUpdateFrom, updateInfoFromJson, type UpdateInfo } from "./update/update-info";
 export { SESSION_IGNORE_KEY, SKIPPED_VERSION_KEY, UpdateService, type PackageVersion, type VersionCheckApi } from "./update/update-service";

@@ -28,7 +28,8 @@ Logger.setSink((line) => {
   if (line.startsWith("[MediaProxy] GET ")) proxyLines.push(line);
 });
 
-const stack = await startStack({ settings: { distDir: path.join(repo, "dist-player"), extra: { ALLOW_LOOPBACK_MEDIA: "1" } } });
+// No loopback test setting: the stack started the sample backend itself, as `npm start` does.
+const stack = await startStack({ settings: { distDir: path.join(repo, "dist-player") } });
 const backend = stack.backend.baseUrl;
 const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 const context = await phoneContext(browser);

@@ -21,7 +21,8 @@ export async function startStack(options: { settings?: Partial<DeviceSettings>; 
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-"));
   const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
   Object.assign(settings, { configUrl: backend.configUrl, ...options.settings });
-  const device = await startDevice(settings);
+  // As `npm start` does when it starts the sample backend itself.
+  const device = await startDevice(settings, { ownBackendUrl: backend.baseUrl });
   return {
     url: device.url,
     device,

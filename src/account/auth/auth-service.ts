@@ -14,6 +14,7 @@ import type { SecurityService } from "../../core/security-service";
 import { UserInfo } from "../../core/user-info";
 import {
   AuthTexts,
+  CodeType,
   type AccountResetSummary,
   type BindingSummary,
   type LoginSummary,
@@ -200,6 +201,30 @@ export class AuthService {
     }
   }
 
+  /** True only when the backend took the new nickname. */
+  async updateNickname(nickname: string): Promise<boolean> {
+    const result = await this.api.put("/app/user/info", { nickname });
+    return result.type === "success";
+  }
+
+  /** The password change of an account registered by this device: the device stands for the code. */
+  async changePasswordByDevice(oldPassword: string, newPassword: string): Promise<PlainSummary> {
+    const deviceId = await this.getDeviceId();
+    const result = await this.api.post("/app/user/change-password", { oldPassword, newPassword, deviceId });
+    return this.profileChange(result, AuthTexts.passwordChanged, AuthTexts.changeFailed);
+  }
+
+  /** The password change proven by a type-4 code that `verifyEmailCode` accepted. */
+  async changePasswordByEmailCode(emailCode: string, newPassword: string, oldPassword: string): Promise<PlainSummary> {
+    const result = await this.api.post("/app/user/change-password", { oldPassword, newPassword, emailCode });
+    return this.profileChange(result, AuthTexts.passwordChanged, AuthTexts.changeFailed);
+  }
+
+  async verifyEmailCode(email: string, emailCode: string): Promise<PlainSummary> {
+    const result = await this.api.post("/app/user/verify-code", { email, emailCode, type: CodeType.changePassword });
+    return this.profileChange(result, AuthTexts.verified, AuthTexts.verifyFailed);
+  }
+
   /** Signs this device out on the backend (the reply is not looked at) and clears the tokens. */
   async logout(): Promise<void> {
     try {
@@ -238,6 +263,12 @@ export class AuthService {
     }
     if (result.type === "business") return { success: false, message: result.message };
     return { success: false, message: AuthTexts.registerFailed };
+  }
+
+  private profileChange(result: ApiResult, successText: string, failureText: string): PlainSummary {
+    if (result.type === "success") return { success: true, message: successText };
+    if (result.type === "business") return { success: false, message: result.message || failureText };
+    return { success: false, message: failureText };
   }
 
   private plain(result: ApiResult, successText: string, failureText: string): PlainSummary {

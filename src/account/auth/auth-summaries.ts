@@ -60,6 +60,10 @@ export const AuthTexts = {
   passwordReset: "密码重置成功",
   accountReset: "账号重置成功",
   unknownDevice: "Unknown Device",
+  passwordChanged: "密码修改成功",
+  changeFailed: "修改失败",
+  verified: "验证成功",
+  verifyFailed: "验证失败",
 } as const;
 
 /** `AuthService.sendCode` types. */

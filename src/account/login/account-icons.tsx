@@ -112,3 +112,30 @@ export const CameraOffIcon = (p: IconProps) => (
     <path d="M3 3l18 18M9.5 5.5h5l1.5 2h3a1.5 1.5 0 0 1 1.5 1.5v8.5M17 19H5a1.5 1.5 0 0 1-1.5-1.5V9A1.5 1.5 0 0 1 5 7.5h2M9.8 10.2a3 3 0 0 0 4 4" />
   </SvgIcon>
 );
+export const SmileIcon = (p: IconProps) => (
+  <SvgIcon {...p}>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M8.5 14.5c1 1.3 2.2 2 3.5 2s2.5-.7 3.5-2M9 9.5h.01M15 9.5h.01" />
+  </SvgIcon>
+);
+export const TicketIcon = (p: IconProps) => (
+  <SvgIcon {...p}>
+    <path d="M3.5 8V6.5a1 1 0 0 1 1-1h15a1 1 0 0 1 1 1V8a2.5 2.5 0 0 0 0 5v4.5a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1V13a2.5 2.5 0 0 0 0-5zM14 6v12" />
+  </SvgIcon>
+);
+export const WarningIcon = (p: IconProps) => (
+  <SvgIcon {...p}>
+    <path d="M12 3.5l9.5 16.5h-19zM12 10v4.5M12 17.5h.01" />
+  </SvgIcon>
+);
+export const CheckCircleIcon = (p: IconProps) => (
+  <SvgIcon {...p}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8 12.5l2.8 2.8L16.5 9.5" />
+  </SvgIcon>
+);
+export const ChevronRightIcon = (p: IconProps) => (
+  <SvgIcon {...p}>
+    <path d="M9.5 5.5L16 12l-6.5 6.5" />
+  </SvgIcon>
+);

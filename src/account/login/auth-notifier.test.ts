@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accountStateOf } from "../../../tools/sample-backend/routes/account";
+import { accountStateOf, SAMPLE_EMAIL_CODE, SAMPLE_INVITE_CODE } from "../../../tools/sample-backend/routes/account";
 import { startSampleBackend, type SampleBackend } from "../../../tools/sample-backend/server";
 import { ApiService } from "../../core/api-service";
 import { AppEventBus } from "../../core/app-event-bus";
@@ -209,5 +209,97 @@ describe("QR sign-in across two devices", () => {
       { token: "t", confirm: true },
       { token: "t", confirm: true, logoutDeviceId: "" },
     ]);
+  });
+});
+
+describe("AuthNotifier registration and recovery against the sample backend", () => {
+  const sent = (path: string) => JSON.parse(backend.state.requestsTo(path).at(-1)!.body) as Record<string, unknown>;
+
+  it("registers by device with the known invite code and signs in; a second account on the device is refused", async () => {
+    const { notifier, signedIn, credentials } = device("phone-1");
+    expect(await notifier.registerByDevice("phoneuser", "secret1", "机主", SAMPLE_INVITE_CODE)).toEqual({ type: "succeeded", autoLogin: true, message: "注册成功" });
+    expect(signedIn).toEqual([expect.objectContaining({ username: "phoneuser", loginType: 2 })]);
+    expect(await credentials.getToken()).toMatch(/^at_/);
+    expect(await notifier.registerByDevice("otheruser", "secret1", "别人")).toEqual({ type: "failed", message: "该设备已注册过账号" });
+    expect(sent("/app/register-by-device").inviteCode).toBe("");
+    expect(notifier.state.busy).toBe(false);
+  });
+
+  it.each([
+    ["an unknown invite code", "phoneuser", "secret1", "机主", "NOPE", "邀请码无效"],
+    ["a user name the backend does not take", "bad name!", "secret1", "机主", undefined, "用户名需为6-20位字母、数字或下划线"],
+    ["a taken user name", "demo12", "secret1", "机主", undefined, undefined],
+  ])("the backend refuses %s", async (_label, username, password, nickname, invite, message) => {
+    if (message === undefined) {
+      await device("first").notifier.registerByDevice("demo12", "secret1", "先来");
+      message = "用户名已存在";
+    }
+    const { notifier } = device("phone-2");
+    expect(await notifier.registerByDevice(username, password, nickname, invite)).toEqual({ type: "failed", message });
+  });
+
+  it("an e-mail registration takes the code sent for type 1 in register mode", async () => {
+    const { notifier, signedIn } = device("phone-3");
+    notifier.setMode(AuthMode.register);
+    expect(await notifier.sendCode("new@example.test")).toEqual({ message: "验证码已发送", success: true });
+    expect(sent("/app/send-code")).toEqual({ email: "new@example.test", type: 1 });
+    expect(await notifier.register("mailuser", "secret1", "邮箱用户", "new@example.test", "654321")).toEqual({ type: "failed", message: "验证码错误或已过期" });
+    expect(await notifier.register("mailuser", "secret1", "邮箱用户", "new@example.test", SAMPLE_EMAIL_CODE)).toMatchObject({ type: "succeeded", autoLogin: true });
+    expect(signedIn).toEqual([expect.objectContaining({ email: "new@example.test" })]);
+  });
+
+  it("the binding check finds the device's account; a reset by device changes the password and keeps the name", async () => {
+    await device("bound-phone").notifier.registerByDevice("phoneuser", "secret1", "机主");
+    const { notifier } = device("bound-phone");
+    notifier.setMode(AuthMode.resetPassword);
+    await notifier.checkDeviceBinding();
+    expect(notifier.state).toMatchObject({ checkingBinding: false, bindingChecked: true, bound: true, boundUsername: "phoneuser", boundNickname: "机主" });
+    expect(await notifier.resetAccountByDevice("newpass1", "")).toEqual({ message: "账号重置成功", success: true, username: "phoneuser" });
+    expect(Object.keys(sent("/app/reset-account-by-device"))).toEqual(["deviceId", "newPassword"]);
+    expect(await notifier.login("phoneuser", "newpass1")).toEqual({ type: "succeeded" });
+  });
+
+  it("a failed binding query ends checked and unbound", async () => {
+    const { notifier } = device("unknown-phone");
+    backend.state.failNext("/app/query-bound-account", { kind: "serverError" });
+    notifier.setMode(AuthMode.resetPassword);
+    await notifier.checkDeviceBinding();
+    expect(notifier.state).toMatchObject({ checkingBinding: false, bindingChecked: true, bound: false, boundUsername: "" });
+  });
+
+  it("a reset by e-mail takes a type-2 code; without one it is refused and the backend's text is given", async () => {
+    const { notifier } = device("any");
+    notifier.setMode(AuthMode.resetPassword);
+    expect(await notifier.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({ message: "验证码错误或已过期", success: false });
+    await notifier.sendCode("demo@example.test");
+    expect(sent("/app/send-code").type).toBe(2);
+    expect(await notifier.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({ message: "密码重置成功", success: true });
+    expect(await notifier.login("demo", "newpass1")).toEqual({ type: "succeeded" });
+  });
+
+  it("a time-out of the reset gives 重置失败 and clears busy", async () => {
+    const { notifier } = device("any");
+    backend.state.failNext("/app/reset-account-by-device", { kind: "timeout" });
+    expect(await notifier.resetAccountByDevice("newpass1", "renamed1")).toEqual({ message: "重置失败", success: false, username: "" });
+    expect(notifier.state.busy).toBe(false);
+  });
+});
+
+describe("AuthNotifier code countdown", () => {
+  it("counts from a stored deadline, never below 0", () => {
+    let now = 5_000;
+    const notifier = new AuthNotifier({} as never, { completeSignIn: () => {}, completeSignInWithoutUser: async () => {} }, () => now);
+    notifier.startCountdown();
+    expect(notifier.state.codeCountdown).toBe(60);
+    now += 400;
+    notifier.tickCountdown();
+    expect(notifier.state.codeCountdown).toBe(60);
+    now += 30_000;
+    notifier.tickCountdown();
+    expect(notifier.state.codeCountdown).toBe(30);
+    now += 90_000;
+    notifier.tickCountdown();
+    notifier.tickCountdown();
+    expect(notifier.state.codeCountdown).toBe(0);
   });
 });

@@ -1,5 +1,10 @@
-// The sign-in sheet's state holder: password sign-in with the device-limit retry, and the QR
-// code of this device. It outlives the sheet, so a new opening finds the mode it was left in.
+// The sign-in sheet's state holder: password sign-in with the device-limit retry, the QR code of
+// this device, registration, e-mail codes and account recovery. It outlives the sheet, so a new
+// opening finds the mode it was left in.
+//
+// The code countdown runs on a stored deadline rather than a count of ticks: a background tab's
+// timers are throttled, and a count left here after the sheet closed must still free the code
+// button 60 s after the request, whenever the sheet ticks next.
 //
 // Deliberate change: the user name and password kept for the device-limit retry are dropped once
 // the sign-in succeeds, when the device choice is cancelled and when the sheet closes, so they
@@ -8,15 +13,36 @@
 import type { JsonMap } from "../../core/jsonpath";
 import { JsonPath, isJsonMap } from "../../core/jsonpath";
 import { Notifier } from "../../core/state/notifier";
-import type { AuthService } from "../auth";
+import { CodeType, type AuthService } from "../auth";
 import { AuthMode } from "./auth-mode";
 import { AuthState } from "./auth-state";
 import { LoginFailed, LoginNeedsDeviceChoice, LoginSucceeded, type LoginResult, type QrCheckResult } from "./login-result";
+import { RegisterFailed, RegisterSucceeded, type RegisterResult } from "./register-result";
 
 export const LOGIN_FAILED = "登录失败";
 export const LOGOUT_DEVICE_FAILED = "下线设备失败";
 
-export type AuthCalls = Pick<AuthService, "login" | "logoutDeviceBeforeLogin" | "createQr" | "checkQr">;
+export const CODE_COUNTDOWN_SECONDS = 60;
+
+export type AuthCalls = Pick<
+  AuthService,
+  | "login"
+  | "logoutDeviceBeforeLogin"
+  | "createQr"
+  | "checkQr"
+  | "register"
+  | "registerByDevice"
+  | "sendCode"
+  | "resetPassword"
+  | "queryBoundAccount"
+  | "resetAccountByDevice"
+>;
+
+/** What a code request or a reset by e-mail comes to. */
+export interface AuthMessage {
+  message: string;
+  success: boolean;
+}
 
 /** How a sign-in is completed once the tokens are stored: the signed-in user holder. */
 export interface SignInCompletion {
@@ -26,9 +52,15 @@ export interface SignInCompletion {
 }
 
 export class AuthNotifier extends Notifier<AuthState> {
+  /** When the running code countdown reaches 0 (ms since the epoch), or undefined. */
+  private codeDeadline: number | undefined;
+  /** Counts binding checks, so that only the latest one fills the state. */
+  private bindingCheck = 0;
+
   constructor(
     private readonly auth: AuthCalls,
     private readonly user: SignInCompletion,
+    private readonly now: () => number = Date.now,
   ) {
     super(AuthState.initial);
   }
@@ -113,6 +145,97 @@ export class AuthNotifier extends Notifier<AuthState> {
       return "expired";
     }
     return "waiting";
+  }
+
+  registerByDevice(username: string, password: string, nickname: string, inviteCode?: string): Promise<RegisterResult> {
+    return this.registration(() => this.auth.registerByDevice(username, password, nickname, inviteCode || undefined));
+  }
+
+  register(username: string, password: string, nickname: string, email: string, code: string, inviteCode?: string): Promise<RegisterResult> {
+    return this.registration(() => this.auth.register(username, password, nickname, email, code, inviteCode || undefined));
+  }
+
+  private async registration(call: () => ReturnType<AuthCalls["register"]>): Promise<RegisterResult> {
+    this.publish(this.state.copyWith({ busy: true }));
+    try {
+      const summary = await call();
+      if (!summary.success) return RegisterFailed(summary.message);
+      const autoLogin = summary.autoLogin === true;
+      if (autoLogin) await this.signIn(summary.user);
+      return RegisterSucceeded(autoLogin, summary.message);
+    } finally {
+      this.publish(this.state.copyWith({ busy: false }));
+    }
+  }
+
+  /** Asks for a code for the address: registration in register mode, password reset otherwise. */
+  async sendCode(email: string): Promise<AuthMessage> {
+    this.publish(this.state.copyWith({ sendingCode: true }));
+    try {
+      const type = this.state.mode === AuthMode.register ? CodeType.register : CodeType.resetPassword;
+      const summary = await this.auth.sendCode(email, type);
+      return { message: summary.message, success: summary.success };
+    } finally {
+      this.publish(this.state.copyWith({ sendingCode: false }));
+    }
+  }
+
+  startCountdown(): void {
+    this.codeDeadline = this.now() + CODE_COUNTDOWN_SECONDS * 1000;
+    this.publish(this.state.copyWith({ codeCountdown: CODE_COUNTDOWN_SECONDS }));
+  }
+
+  /** The seconds left until the deadline, rounded up; never below 0. */
+  tickCountdown(): void {
+    const deadline = this.codeDeadline;
+    const left = deadline === undefined ? 0 : Math.max(0, Math.ceil((deadline - this.now()) / 1000));
+    if (left === 0) this.codeDeadline = undefined;
+    this.publish(this.state.copyWith({ codeCountdown: Math.min(left, this.state.codeCountdown) }));
+  }
+
+  async checkDeviceBinding(): Promise<void> {
+    const check = ++this.bindingCheck;
+    this.publish(this.state.copyWith({ checkingBinding: true }));
+    try {
+      const summary = await this.auth.queryBoundAccount();
+      if (check !== this.bindingCheck) return;
+      this.publish(
+        this.state.copyWith({
+          bindingChecked: true,
+          bound: summary.bound,
+          boundUsername: summary.username ?? "",
+          boundNickname: summary.nickname ?? "",
+        }),
+      );
+    } finally {
+      if (check === this.bindingCheck) this.publish(this.state.copyWith({ checkingBinding: false }));
+    }
+  }
+
+  setDeviceMode(deviceMode: boolean): void {
+    this.publish(this.state.copyWith({ deviceMode }));
+  }
+
+  async resetAccountByDevice(newPassword: string, newUsername: string): Promise<AuthMessage & { username: string }> {
+    this.publish(this.state.copyWith({ busy: true }));
+    try {
+      const summary = await this.auth.resetAccountByDevice(newPassword, newUsername === "" ? undefined : newUsername);
+      return summary.success
+        ? { message: summary.message, success: true, username: summary.username ?? "" }
+        : { message: summary.message, success: false, username: "" };
+    } finally {
+      this.publish(this.state.copyWith({ busy: false }));
+    }
+  }
+
+  async resetPassword(email: string, code: string, newPassword: string): Promise<AuthMessage> {
+    this.publish(this.state.copyWith({ busy: true }));
+    try {
+      const summary = await this.auth.resetPassword(email, code, newPassword);
+      return { message: summary.message, success: summary.success };
+    } finally {
+      this.publish(this.state.copyWith({ busy: false }));
+    }
   }
 
   private async signIn(user: JsonMap | undefined): Promise<void> {

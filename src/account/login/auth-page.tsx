@@ -1,43 +1,37 @@
 // The sign-in sheet's page: the frame, mode switching, the password sign-in with its device-limit
-// path and the QR mode of this device. Its own state is the text fields, the hide flags and the
-// QR polling timer; everything else is in `AuthNotifier`.
+// path, the QR mode of this device, registration and recovery. Its own state is the text fields,
+// the hide flags, the code countdown timer and the QR polling timer; everything else is in
+// `AuthNotifier`.
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useHolder, useNotifier } from "../../core/state";
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
-import type { AppNavigator } from "../../ui/navigation/navigator";
 import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
 import { showBottomSheet } from "../../ui/navigation/popups";
-import { appPageRoute } from "../../ui/navigation/page-route";
-import { UnavailablePage } from "../../ui/components/unavailable-page";
+import { showDialog } from "../../ui/navigation/popups";
 import { showSuccessToast, showToast } from "../../ui/toast/toast-overlay";
 import { KitColors } from "../../ui/components/kit-palette";
 import { QrLoginEntryButton } from "../qr/qr-login-entry-button";
 import { QrLoginPanel } from "../qr/qr-login-panel";
 import { CloseIcon } from "./account-icons";
-import { AuthMode } from "./auth-mode";
+import { EMPTY_AUTH_FIELDS, type AuthFieldProps, type AuthFields } from "./auth-fields";
+import { AuthMode, modeOfSwitch } from "./auth-mode";
 import type { AuthNotifier } from "./auth-notifier";
 import { DeviceLimitDialog } from "./device-limit-dialog";
 import { LabeledDivider } from "./labeled-divider";
 import { LoginForm } from "./login-form";
 import type { LoginResult } from "./login-result";
 import { authNotifierHolder } from "./providers";
+import { RecoveryForm } from "./recovery-form";
+import type { RegisterResult } from "./register-result";
+import { codeRequestProblem, deviceResetProblem, emailResetProblem, registrationProblem, trimRegistration } from "./registration-checks";
+import { DeviceRegisterForm, EmailRegisterForm } from "./registration-forms";
+import { ResetDoneDialog } from "./reset-done-dialog";
 import { SignedInDevice } from "./signed-in-device";
 
 export const QR_POLL_MS = 2000;
-
-export interface AuthFields {
-  username: string;
-  password: string;
-  confirmPassword: string;
-  nickname: string;
-  email: string;
-  emailCode: string;
-  inviteCode: string;
-}
-
-const EMPTY_FIELDS: AuthFields = { username: "", password: "", confirmPassword: "", nickname: "", email: "", emailCode: "", inviteCode: "" };
+export const CODE_TICK_MS = 1000;
 
 const TITLES: Record<AuthMode, string> = {
   login: "账号登录",
@@ -71,10 +65,6 @@ function useKeyboardInset(): { viewportHeight: number; keyboard: number } {
   return { viewportHeight: full!, keyboard: keyboard! };
 }
 
-function openUnavailable(navigator: AppNavigator, title: string): void {
-  void navigator.push(appPageRoute(() => <UnavailablePage title={title} />));
-}
-
 export interface AuthPageProps {
   /** Closes the sheet after a sign-in. */
   onSignedIn: () => void;
@@ -88,10 +78,12 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
   const state = useNotifier(notifier);
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const [fields, setFields] = useState<AuthFields>(EMPTY_FIELDS);
+  const [fields, setFields] = useState<AuthFields>(EMPTY_AUTH_FIELDS);
   const [hidePassword, setHidePassword] = useState(true);
+  const [hideConfirm, setHideConfirm] = useState(true);
   const mounted = useRef(false);
   const qrTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const codeTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const { viewportHeight, keyboard } = useKeyboardInset();
 
   const setField = (key: keyof AuthFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
@@ -100,6 +92,118 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     if (qrTimer.current !== undefined) clearInterval(qrTimer.current);
     qrTimer.current = undefined;
   }, []);
+
+  const stopCodeTimer = useCallback(() => {
+    if (codeTimer.current !== undefined) clearInterval(codeTimer.current);
+    codeTimer.current = undefined;
+  }, []);
+
+  /** Ticks the holder's countdown each second until it reaches 0. */
+  const runCodeTimer = (): void => {
+    stopCodeTimer();
+    codeTimer.current = setInterval(() => {
+      if (notifier.state.codeCountdown < 1) return stopCodeTimer();
+      notifier.tickCountdown();
+      if (notifier.state.codeCountdown < 1) stopCodeTimer();
+    }, CODE_TICK_MS);
+  };
+
+  const startCodeCountdown = (): void => {
+    notifier.startCountdown();
+    runCodeTimer();
+  };
+
+  const requestCode = async (): Promise<void> => {
+    if (notifier.state.sendingCode || notifier.state.codeCountdown >= 1) return;
+    const email = fields.email.trim();
+    const problem = codeRequestProblem(email);
+    if (problem) return showToast(problem);
+    const { message, success } = await notifier.sendCode(email);
+    if (!mounted.current) return;
+    showToast(message);
+    if (success) startCodeCountdown();
+  };
+
+  const onRegisterResult = (result: RegisterResult): void => {
+    if (!mounted.current) return;
+    if (result.type === "failed") {
+      showToast(result.message);
+    } else if (result.autoLogin) {
+      showSuccessToast("注册成功");
+      // the holder outlives the sheet: the next opening (after a sign-out) starts at login
+      switchMode(AuthMode.login);
+      onSignedIn();
+    } else {
+      showToast(result.message);
+      switchMode(AuthMode.login);
+    }
+  };
+
+  const submitRegistration = (byEmail: boolean): void => {
+    if (notifier.state.busy) return;
+    const input = trimRegistration(fields);
+    const problem = registrationProblem(input, byEmail);
+    if (problem) return showToast(problem);
+    const done = byEmail
+      ? notifier.register(input.username, input.password, input.nickname, input.email, input.emailCode, input.inviteCode)
+      : notifier.registerByDevice(input.username, input.password, input.nickname, input.inviteCode);
+    void done.then(onRegisterResult);
+  };
+
+  const showResetDoneDialog = (username: string): void => {
+    void showDialog(
+      navigator,
+      (close) => (
+        <ResetDoneDialog
+          username={username}
+          onLogin={() => {
+            close();
+            switchMode(AuthMode.login);
+            setFields((f) => ({ ...f, username }));
+          }}
+        />
+      ),
+      { dismissible: false },
+    );
+  };
+
+  const submitDeviceReset = (): void => {
+    if (notifier.state.busy) return;
+    const newUsername = fields.username.trim();
+    const newPassword = fields.password.trim();
+    const problem = deviceResetProblem(newUsername, newPassword, fields.confirmPassword.trim());
+    if (problem) return showToast(problem);
+    void notifier.resetAccountByDevice(newPassword, newUsername).then(({ message, success, username }) => {
+      if (!mounted.current) return;
+      if (!success) return showToast(message);
+      // the backend's success text gives way to the dialog's own texts
+      setFields((f) => ({ ...f, password: "", confirmPassword: "" }));
+      showResetDoneDialog(username);
+    });
+  };
+
+  const submitEmailReset = (): void => {
+    if (notifier.state.busy) return;
+    const email = fields.email.trim();
+    const code = fields.emailCode.trim();
+    const newPassword = fields.password.trim();
+    const problem = emailResetProblem(email, code, newPassword, fields.confirmPassword.trim());
+    if (problem) return showToast(problem);
+    void notifier.resetPassword(email, code, newPassword).then(({ message, success }) => {
+      if (!mounted.current) return;
+      showToast(message);
+      if (!success) return;
+      switchMode(AuthMode.login);
+      setFields((f) => ({ ...f, password: "", confirmPassword: "", emailCode: "" }));
+    });
+  };
+
+  const fillBoundUsername = (): void => {
+    const username = notifier.state.boundUsername;
+    setFields((f) => ({ ...f, username, password: "" }));
+    switchMode(AuthMode.login);
+    showSuccessToast("用户名已填入，请输入密码登录");
+  };
 
   const onLoginResult = (result: LoginResult): void => {
     if (!mounted.current) return;
@@ -177,6 +281,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       stopQrPolling();
     } else if (mode === AuthMode.qrLogin) {
       void startQr();
+    } else if (mode === AuthMode.resetPassword) {
+      void notifier.checkDeviceBinding();
     }
   };
 
@@ -189,11 +295,18 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     // The navigator shows a closed sheet once more while it leaves: that view starts nothing.
     if (entry && !navigator.entries().includes(entry)) return;
     mounted.current = true;
-    // the holder outlives the sheet: a sheet opened in QR mode needs a code of its own
+    // the holder outlives the sheet: a sheet opened in QR mode needs a code of its own, one
+    // opened in recovery a fresh binding check, and a countdown left running goes on ticking
     if (notifier.state.mode === AuthMode.qrLogin) void startQr();
+    if (notifier.state.mode === AuthMode.resetPassword) switchMode(AuthMode.resetPassword);
+    if (notifier.state.codeCountdown > 0) {
+      notifier.tickCountdown();
+      if (notifier.state.codeCountdown > 0) runCodeTimer();
+    }
     return () => {
       mounted.current = false;
       stopQrPolling();
+      stopCodeTimer();
       notifier.clearPendingLogin();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -201,6 +314,16 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
 
   const tall = state.mode === AuthMode.register || state.mode === AuthMode.deviceRegister || state.mode === AuthMode.resetPassword;
   const maxHeight = (viewportHeight - keyboard) * (tall ? 0.88 : 0.6);
+
+  const fieldProps: AuthFieldProps = {
+    fields,
+    onField: (key, value) => setFields((f) => ({ ...f, [key]: value })),
+    hidePassword,
+    hideConfirm,
+    onTogglePassword: () => setHidePassword((v) => !v),
+    onToggleConfirm: () => setHideConfirm((v) => !v),
+    busy: state.busy,
+  };
 
   let form;
   if (state.mode === AuthMode.qrLogin) {
@@ -213,8 +336,33 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
         onRefresh={refreshQr}
       />
     );
+  } else if (state.mode === AuthMode.deviceRegister) {
+    form = <DeviceRegisterForm {...fieldProps} onSwitch={(action) => switchMode(modeOfSwitch(action))} onSubmit={() => submitRegistration(false)} />;
+  } else if (state.mode === AuthMode.register) {
+    form = (
+      <EmailRegisterForm
+        {...fieldProps}
+        onSwitch={(action) => switchMode(modeOfSwitch(action))}
+        onSubmit={() => submitRegistration(true)}
+        sendingCode={state.sendingCode}
+        codeCountdown={state.codeCountdown}
+        onRequestCode={() => void requestCode()}
+      />
+    );
+  } else if (state.mode === AuthMode.resetPassword) {
+    form = (
+      <RecoveryForm
+        {...fieldProps}
+        state={state}
+        onBack={() => switchMode(AuthMode.login)}
+        onDeviceMode={(on) => notifier.setDeviceMode(on)}
+        onFillBoundUsername={fillBoundUsername}
+        onRequestCode={() => void requestCode()}
+        onSubmitDeviceReset={submitDeviceReset}
+        onSubmitEmailReset={submitEmailReset}
+      />
+    );
   } else {
-    // registration and recovery open their own pages until those forms are part of this build
     form = (
       <>
         <LoginForm
@@ -226,8 +374,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
           onTogglePassword={() => setHidePassword((v) => !v)}
           busy={state.busy}
           onSubmit={submitLogin}
-          onRegister={() => openUnavailable(navigator, "注册账号")}
-          onForgotPassword={() => openUnavailable(navigator, "找回账号")}
+          onRegister={() => switchMode(AuthMode.deviceRegister)}
+          onForgotPassword={() => switchMode(AuthMode.resetPassword)}
         />
         <div style={{ height: h(16) }} />
         <LabeledDivider caption="其他方式" />

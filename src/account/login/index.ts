@@ -1,17 +1,11 @@
+// The sign-in sheet's views stay out of this list: they come in the sheet's own chunk.
 export { MinePlaceholderWithSignIn } from "./mine-placeholder-with-sign-in";
 export { AuthMode, AuthSwitchAction, authModeText, authSwitchActionText } from "./auth-mode";
 export { AuthNotifier, type AuthCalls, type SignInCompletion } from "./auth-notifier";
-export { AuthPage } from "./auth-page";
-export { AuthPrimaryButton } from "./auth-primary-button";
 export { AuthState } from "./auth-state";
-export { AuthTextField } from "./auth-text-field";
-export { DeviceLimitDialog } from "./device-limit-dialog";
-export { EmailCodeField } from "./email-code-field";
 export { formatTimeAgo } from "./format-time-ago";
-export { LabeledDivider } from "./labeled-divider";
 export { LoginFailed, LoginNeedsDeviceChoice, LoginSucceeded, type LoginResult, type QrCheckResult } from "./login-result";
 export { MineMenuTile } from "./mine-menu-tile";
-export { PasswordVisibilityToggle } from "./password-visibility-toggle";
 export { authNotifierHolder, userSessionHolder, type UserSession } from "./providers";
-export { showLoginSheet } from "./show-login-sheet";
+export { preloadLoginSheet, showLoginSheet } from "./show-login-sheet";
 export { SignedInDevice } from "./signed-in-device";

@@ -1,7 +1,13 @@
 // The Mine tab's stand-in until the Mine tab itself is built: a guest gets "登录", which opens the
+<<<<<<< HEAD
 // sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner. Both get
 // "观看历史" and "我的收藏"; the favourites need an account, so a guest is asked to sign in first.
+=======
+// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner; both get
+// "设置", the settings page.
+>>>>>>> main
 
+import { useEffect } from "react";
 import { useHolder, useNotifier } from "../../core/state";
 import { sp, w } from "../../platform/scale";
 import { useNavigator } from "../../ui/navigation/navigator-context";
@@ -9,7 +15,7 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { showToast } from "../../ui/toast/toast-overlay";
 import { openQrScanPage } from "../qr/qr-scan-page";
 import { userNotifierHolder } from "../user";
-import { showLoginSheet } from "./show-login-sheet";
+import { preloadLoginSheet, showLoginSheet } from "./show-login-sheet";
 
 const buttonStyle = {
   border: `1px solid ${KitColors.primary}`,
@@ -25,6 +31,8 @@ export function MinePlaceholderWithSignIn() {
   const navigator = useNavigator();
   const user = useNotifier(useHolder(userNotifierHolder));
   const signedIn = user?.logged === true;
+  // the sign-in sheet's chunk, so that "登录" opens it without a blank moment
+  useEffect(() => void preloadLoginSheet().catch(() => {}), []);
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 8 }}>
       <div style={{ fontSize: sp(18), fontWeight: 600, color: KitColors.text }}>我的</div>
@@ -41,6 +49,9 @@ export function MinePlaceholderWithSignIn() {
             登录
           </button>
         )}
+        <button type="button" style={buttonStyle} onClick={() => void navigator.pushNamed("/settings")}>
+          设置
+        </button>
       </div>
       <div style={{ display: "flex", gap: w(12), marginTop: 4 }}>
         <button type="button" style={buttonStyle} onClick={() => void navigator.pushNamed("/history")}>

@@ -33,7 +33,7 @@ const realTimers: Timers = {
 };
 
 export interface UserNotifierDeps {
-  auth: Pick<AuthService, "getUserInfo" | "logout">;
+  auth: Pick<AuthService, "getUserInfo" | "logout" | "updateNickname">;
   realtime: Pick<WebSocketService, "connect" | "disconnect" | "reset" | "isConnected">;
   /** The stored tokens. */
   credentials: { getToken(): Promise<string | undefined>; clearTokens(): Promise<void> };
@@ -150,6 +150,14 @@ export class UserNotifier extends Notifier<UserValue> {
     await this.deps.auth.logout();
     await this.setDataOwner(undefined);
     this.publish(UserState.signedOut);
+  }
+
+  /** True when the backend took the nickname; the record then carries it (and nothing else changes). */
+  async updateNickname(nickname: string): Promise<boolean> {
+    const updated = await this.deps.auth.updateNickname(nickname);
+    const current = this.state;
+    if (updated && current?.user) this.publish(current.copyWith({ user: current.user.withNickname(nickname) }));
+    return updated;
   }
 
   /** Ends the session on this device only. */

@@ -17,6 +17,14 @@ const origin = http.createServer((req, res) => {
     res.end(Buffer.alloc(4 * 1024 * 1024, 0x47));
     return;
   }
+  if (req.url?.startsWith("/redirect?to=")) {
+    res.writeHead(302, { Location: decodeURIComponent(req.url.slice("/redirect?to=".length)) }).end();
+    return;
+  }
+  if (req.url === "/small") {
+    res.writeHead(200, { "Content-Length": "2" }).end("ok");
+    return;
+  }
   res.writeHead(404).end();
 });
 origin.on("connection", (s) => sockets.add(s));
@@ -65,5 +73,24 @@ describe("UpstreamClient time-outs", () => {
     const client = new UpstreamClient();
     await expect(client.get(`${base}/steady`, {})).rejects.toMatchObject({ code: "EADDRBLOCKED" });
     client.close();
+  });
+});
+
+describe("UpstreamClient trusted origins", () => {
+  it("fetches the one origin the device started itself and nothing else on loopback, redirects included", async () => {
+    const other = http.createServer((_req, res) => res.end("other"));
+    await new Promise<void>((r) => other.listen(0, "127.0.0.1", () => r()));
+    const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    const client = new UpstreamClient({ trustedOrigins: [`${base}/config/servers.json`] });
+    try {
+      const own = await client.get(`${base}/small`, {});
+      expect([own.status, await drain(own.body)]).toEqual([200, 2]);
+      await expect(client.get(`${otherBase}/`, {})).rejects.toMatchObject({ code: "EADDRBLOCKED" });
+      await expect(client.get(`${base.replace("127.0.0.1", "localhost")}/small`, {})).rejects.toMatchObject({ code: "EADDRBLOCKED" });
+      await expect(client.get(`${base}/redirect?to=${encodeURIComponent(`${otherBase}/`)}`, {})).rejects.toMatchObject({ code: "EADDRBLOCKED" });
+    } finally {
+      client.close();
+      await new Promise<void>((r) => other.close(() => r()));
+    }
   });
 });

@@ -23,6 +23,12 @@ export interface UpstreamClientOptions {
   allowLoopback?: boolean;
   /** Hosts the user configured; fetched even on the LAN. */
   allowedHosts?: Iterable<string>;
+  /**
+   * Origins (scheme, host and port) of servers this device started itself, such as the sample
+   * backend of a demo: fetched although they are on loopback. Only that exact origin passes; other
+   * ports of the same host and redirects elsewhere stay guarded.
+   */
+  trustedOrigins?: Iterable<string>;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
@@ -66,6 +72,9 @@ export class UpstreamClient {
   private readonly lookup: net.LookupFunction;
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
+  private readonly trustedOrigins: ReadonlySet<string>;
+  private readonly trustedHttpAgent: http.Agent;
+  private readonly trustedHttpsAgent: https.Agent;
   private readonly inFlight = new Set<http.ClientRequest>();
   // Used once per retry and then dropped, so the resend cannot land on another stale pooled socket.
   private readonly freshAgents = new Set<http.Agent>();
@@ -87,6 +96,9 @@ export class UpstreamClient {
     this.lookup = guardedLookup(this.guard) as unknown as net.LookupFunction;
     this.httpAgent = new LargeReadAgent({ keepAlive: true, lookup: this.lookup } as http.AgentOptions);
     this.httpsAgent = new https.Agent({ keepAlive: true, lookup: this.lookup } as https.AgentOptions);
+    this.trustedOrigins = new Set([...(options.trustedOrigins ?? [])].flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])));
+    this.trustedHttpAgent = new LargeReadAgent({ keepAlive: true });
+    this.trustedHttpsAgent = new https.Agent({ keepAlive: true });
   }
 
   async get(url: string, headers: Record<string, string>): Promise<UpstreamResponse> {
@@ -110,6 +122,8 @@ export class UpstreamClient {
     this.inFlight.clear();
     this.httpAgent.destroy();
     this.httpsAgent.destroy();
+    this.trustedHttpAgent.destroy();
+    this.trustedHttpsAgent.destroy();
     for (const agent of this.freshAgents) agent.destroy();
     this.freshAgents.clear();
   }
@@ -167,16 +181,17 @@ export class UpstreamClient {
     if (!secure && target.protocol !== "http:") {
       return Promise.reject(new Error(`unsupported scheme ${target.protocol}`));
     }
+    const trusted = this.trustedOrigins.has(target.origin);
     try {
       // Node connects to an address literal without asking `lookup`.
-      assertLiteralTargetAllowed(target.hostname, this.guard);
+      if (!trusted) assertLiteralTargetAllowed(target.hostname, this.guard);
     } catch (error) {
       return Promise.reject(error as Error);
     }
     const lib = secure ? https : http;
-    let agent: http.Agent = secure ? this.httpsAgent : this.httpAgent;
+    let agent: http.Agent = trusted ? (secure ? this.trustedHttpsAgent : this.trustedHttpAgent) : secure ? this.httpsAgent : this.httpAgent;
     if (fresh) {
-      const options = { keepAlive: false, lookup: this.lookup };
+      const options = trusted ? { keepAlive: false } : { keepAlive: false, lookup: this.lookup };
       agent = secure ? new https.Agent(options as https.AgentOptions) : new LargeReadAgent(options as http.AgentOptions);
       this.freshAgents.add(agent);
     }

@@ -85,6 +85,31 @@ describe("PlayerStreams remote streams", () => {
     await strict.stop();
   });
 
+  it("plays the own media of a server the device started itself, and nothing else on loopback", async () => {
+    const other = http.createServer((_req, res) => res.end("other"));
+    const otherUrl = await listenOnLoopback(other);
+    const own = new PlayerStreams({
+      pageOrigins: () => [PAGE],
+      allowLoopback: false,
+      trustedOrigins: [originUrl],
+      folders: new StorageFolders({ storageDirectory: storage, documentsDirectory: storage }),
+      readTasks: async () => [],
+    });
+    try {
+      const { url } = (await own.methods.openStream({ url: `${originUrl}/v/index.m3u8`, mediaType: "hls" })) as { url: string };
+      const playlist = await fetchReply(url, { Origin: PAGE });
+      expect(playlist.status).toBe(200);
+      const segment = playlist.body.toString().split("\n").find((line) => line.includes("/stream/"))!;
+      expect((await fetchReply(segment, { Origin: PAGE })).body.toString()).toBe("segment");
+      for (const refused of [`${otherUrl}/a.mp4`, `${originUrl.replace("127.0.0.1", "localhost")}/v/index.m3u8`]) {
+        await expect(own.methods.openStream({ url: refused })).rejects.toMatchObject({ code: "bad_args" });
+      }
+    } finally {
+      await own.stop();
+      await new Promise((r) => other.close(r));
+    }
+  });
+
   it("relays with the play headers, grants CORS to the page only and checks Host", async () => {
     const { url, kind } = await call("openStream", { url: `${originUrl}/v/index.m3u8`, headers: { Referer: "https://r.example/" }, mediaType: "hls" });
     expect(kind).toBe("hls");

@@ -22,6 +22,11 @@ export interface PlayerStreamsOptions {
   pageOrigins: () => readonly string[];
   /** Test setting: lets loopback stream origins through (private and link-local stay refused). */
   allowLoopback: boolean;
+  /**
+   * Origins of servers this device started itself (the sample backend it starts when no backend
+   * is configured): their own media plays although they listen on loopback.
+   */
+  trustedOrigins?: readonly string[];
   /** Where finished downloads lie; a task's file is served only from inside it. */
   folders: StorageFolders;
   /** The stored download task list (box "downloads", key "tasks"). */
@@ -81,9 +86,11 @@ export class PlayerStreams {
   private readonly proxy: MediaProxy;
   private readonly local = new Map<string, LocalFile>();
   private readonly guard: AddressGuardOptions;
+  private readonly trustedOrigins: ReadonlySet<string>;
 
   constructor(private readonly options: PlayerStreamsOptions) {
     this.guard = { allowLoopback: options.allowLoopback, allowedHosts: new Set() };
+    this.trustedOrigins = new Set((options.trustedOrigins ?? []).flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])));
     const localRoute: ProxyRoute = {
       prefix: "/local/",
       token: "segment",
@@ -95,7 +102,7 @@ export class PlayerStreams {
       corsOrigin: (origin) => (origin !== undefined && options.pageOrigins().includes(origin) ? origin : undefined),
       checkHost: true,
       logRequestHeaders: false,
-      client: { allowLoopback: options.allowLoopback },
+      client: { allowLoopback: options.allowLoopback, trustedOrigins: this.trustedOrigins },
     });
   }
 
@@ -118,6 +125,7 @@ export class PlayerStreams {
   }
 
   private async checkReachable(url: URL): Promise<void> {
+    if (this.trustedOrigins.has(url.origin)) return;
     const host = url.hostname.replace(/^\[|\]$/g, "");
     try {
       assertLiteralTargetAllowed(host, this.guard);

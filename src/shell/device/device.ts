@@ -38,7 +38,15 @@ function httpRelayGuard(settings: DeviceSettings): { allowedHosts: string[]; all
   return { allowedHosts: hosts, allowLoopback: settings.extra.ALLOW_LOOPBACK_HTTP === "1" };
 }
 
-export async function startDevice(settings: DeviceSettings): Promise<RunningDevice> {
+export interface StartDeviceOptions {
+  /**
+   * The address of the sample backend when this process started it for the device (no backend
+   * configured, or a demo): its own media is then played although it listens on loopback.
+   */
+  ownBackendUrl?: string;
+}
+
+export async function startDevice(settings: DeviceSettings, options: StartDeviceOptions = {}): Promise<RunningDevice> {
   await ensurePrivateFolder(settings.dataDir);
   await ensurePrivateFolder(settings.keyDir);
   const swept = (await sweepStaleTempFiles(settings.dataDir)) + (await sweepStaleTempFiles(settings.keyDir));
@@ -62,6 +70,7 @@ export async function startDevice(settings: DeviceSettings): Promise<RunningDevi
     boxes,
     documentsDir: path.join(settings.dataDir, "documents"),
     pageOrigins: () => server.pageOrigins(),
+    ownBackendUrl: options.ownBackendUrl,
   });
   let url: string;
   try {

@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   }
   let device: RunningDevice;
   try {
-    device = await startDevice(settings);
+    device = await startDevice(settings, { ownBackendUrl: backend?.baseUrl });
   } catch (error) {
     // Nothing may stay behind a failed start, the sample backend included.
     await backend?.close();

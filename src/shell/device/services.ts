@@ -52,6 +52,8 @@ export interface DeviceServiceContext {
   documentsDir: string;
   /** Origins of the page the device serves, once it listens. */
   pageOrigins: () => readonly string[];
+  /** The sample backend this process started for the device, if it did. */
+  ownBackendUrl?: string;
 }
 
 export interface DeviceServices {
@@ -156,6 +158,7 @@ export async function registerDeviceServices(
   const playerStreams = new PlayerStreams({
     pageOrigins: context.pageOrigins,
     allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1",
+    trustedOrigins: context.ownBackendUrl ? [context.ownBackendUrl] : [],
     folders: new StorageFolders({ storageDirectory: path.join(settings.dataDir, "storage"), documentsDirectory: context.documentsDir }),
     readTasks: async () => (await context.boxes.open(DOWNLOADS_BOX)).get(TASKS_KEY),
   });

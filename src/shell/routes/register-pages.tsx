@@ -6,6 +6,7 @@ import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
 import { LazyFavoritesPage, LazyWatchHistoryPage } from "./lazy-library-pages";
+import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 
 function Splash() {
@@ -17,6 +18,7 @@ export function registerPages(): void {
   RoutePages.register("MainShell", () => <MainShellPage />);
   RoutePages.register("WatchHistoryPage", () => <LazyWatchHistoryPage />);
   RoutePages.register("FavoritesPage", () => <LazyFavoritesPage />);
+  RoutePages.register("SettingsPage", () => <LazySettingsPage />);
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));

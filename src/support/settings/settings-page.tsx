@@ -1,0 +1,61 @@
+// The settings page: the account section while signed in, and the cache clearing. Clearing drops
+// the cached replies of every account (the global live-source texts stay), as a sign-out does.
+
+import { lazy, Suspense, useRef } from "react";
+import { loadAccountProfile, type AccountPage } from "../../account";
+import { useHolder } from "../../core/state";
+import { dataCacheHolder } from "../../core/providers";
+import { h, sp, w } from "../../platform/scale";
+import { useScale } from "../../platform/use-scale";
+import { SettingsRow, SettingsSection } from "../../ui/components/settings-row";
+import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
+import { showErrorToast, showSuccessToast } from "../../ui/toast/toast-overlay";
+
+const AccountSettingsSection = lazy(() => loadAccountProfile().then((m) => ({ default: m.AccountSettingsSection })));
+
+export function SettingsPage() {
+  useScale();
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const cache = useHolder(dataCacheHolder);
+  const clearing = useRef(false);
+
+  const page: AccountPage = {
+    isOpen: () => entry === undefined || navigator.entries().includes(entry),
+    close: () => {
+      if (entry) navigator.popEntry(entry);
+      else navigator.pop();
+    },
+  };
+
+  const clearCache = async (): Promise<void> => {
+    if (clearing.current) return;
+    clearing.current = true;
+    try {
+      await cache.clearPrivate();
+      if (page.isOpen()) showSuccessToast("缓存已清除");
+    } catch {
+      if (page.isOpen()) showErrorToast("清除缓存失败");
+    } finally {
+      clearing.current = false;
+    }
+  };
+
+  return (
+    <div className="xyt-page" data-testid="settings-page" style={{ display: "flex", flexDirection: "column", overflowY: "auto" }}>
+      <div style={{ display: "flex", alignItems: "center", height: h(48), padding: `0 ${w(8)}px`, flex: "none" }}>
+        <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
+          ‹
+        </button>
+        <span style={{ fontSize: sp(17), fontWeight: 600, color: "#1E293B" }}>设置</span>
+      </div>
+      <Suspense fallback={null}>
+        <AccountSettingsSection navigator={navigator} page={page} />
+      </Suspense>
+      <SettingsSection title="通用">
+        <SettingsRow label="清除缓存" onTap={() => void clearCache()} />
+      </SettingsSection>
+      <div style={{ height: h(24), flex: "none" }} />
+    </div>
+  );
+}
