@@ -1,11 +1,7 @@
 // The Mine tab's stand-in until the Mine tab itself is built: a guest gets "登录", which opens the
-<<<<<<< HEAD
 // sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner. Both get
-// "观看历史" and "我的收藏"; the favourites need an account, so a guest is asked to sign in first.
-=======
-// sign-in sheet; a signed-in user sees the nickname and "扫一扫", the phone's QR scanner; both get
-// "设置", the settings page.
->>>>>>> main
+// "设置", the settings page, "观看历史" and "我的收藏"; the favourites need an account, so a guest
+// is asked to sign in first.
 
 import { useEffect } from "react";
 import { useHolder, useNotifier } from "../../core/state";
