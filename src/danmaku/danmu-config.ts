@@ -45,6 +45,54 @@ export interface DramaSourceHosts {
   readonly animeko: string;
 }
 
+/**
+ * The settings of a mainland client: each field's key and default. Hosts (keys ending in "_HOST",
+ * one per interface the client talks to) are https origins; the rest are the fixed values the
+ * platforms expect from their own clients (tokens, cookie ids, device ids, signing secrets), kept
+ * as settings so a changed value needs no new build. Secrets are for signing only: they never go
+ * into an address or a log line.
+ */
+type SettingTable = Readonly<Record<string, readonly [key: string, fallback: string]>>;
+type SettingValues<T extends SettingTable> = { readonly [K in keyof T]: string };
+
+export const TENCENT_SETTINGS = {
+  /** The search service and the page service share one gateway. */
+  gatewayHost: ["TENCENT_GATEWAY_HOST", "https://pbaccess.video.qq.com"],
+  webHost: ["TENCENT_WEB_HOST", "https://v.qq.com"],
+  danmuHost: ["TENCENT_DANMU_HOST", "https://dm.video.qq.com"],
+  /** The web-host tag of the "ptag" cookie. */
+  webHostTag: ["TENCENT_PTAG", "v_qq_com"],
+  searchUuid: ["TENCENT_SEARCH_UUID", "A6E19C3B-7F42-4D85-9B0E-21C7F58D3A64"],
+  h38: ["TENCENT_H38", "7f1c3d05ea6b29c4871af0d52e"],
+  h42: ["TENCENT_H42", "9d7c16f04e2ab58193c7e06d4fa2b81c590e7d3a6f14c28b0e95d7a3c61f48b20d7e5a"],
+  uk: ["TENCENT_UK", "c04d7b1e96f2a35d8b07e4c19a62f5d0"],
+  bossUuid: ["TENCENT_BOSS_UUID", "b71c4a0e96d23f58"],
+  pgvPvid: ["TENCENT_PGV_PVID", "8024971460"],
+} as const satisfies SettingTable;
+
+export const IQIYI_SETTINGS = {
+  searchHost: ["IQIYI_SEARCH_HOST", "https://mesh.if.iqiyi.com"],
+  /** The web site: origin and referer of the search, the episode pages, the episode-list API. */
+  webHost: ["IQIYI_WEB_HOST", "https://www.iqiyi.com"],
+  meshHost: ["IQIYI_MESH_HOST", "https://mesh.if.iqiyi.com"],
+  intlHost: ["IQIYI_INTL_HOST", "https://pcw-api.iq.com"],
+  pcwHost: ["IQIYI_PCW_HOST", "https://pcw-api.iqiyi.com"],
+  danmuHost: ["IQIYI_DANMU_HOST", "https://cmts.iqiyi.com"],
+  userKey: ["IQIYI_USER_KEY", "9a27d3b08e51c6f4072da98b3e15c60b"],
+  deviceId: ["IQIYI_DEVICE_ID", "m8ktr2vzx7bqwn5hjd3yfs9cpl6ugae4"],
+  signSecret: ["IQIYI_SIGN_SECRET", "plumbranker"],
+  fileSalt: ["IQIYI_FILE_SALT", "tkmep4806h"],
+} as const satisfies SettingTable;
+
+/** Every mainland client's settings, by the config field that holds them. */
+const MAINLAND_SETTINGS = { tencent: TENCENT_SETTINGS, iqiyi: IQIYI_SETTINGS } as const;
+
+export type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
+  /** Chapter pages read per chapter at most: a reply that always says "has_next" stops here. */
+  readonly maxChapterPages: number;
+};
+export type IqiyiSettings = SettingValues<typeof IQIYI_SETTINGS>;
+
 export interface DanmuConfig {
   readonly sourceOrder: readonly string[];
   readonly youkuConcurrency: number;
@@ -65,6 +113,8 @@ export interface DanmuConfig {
   readonly sourceHosts: DramaSourceHosts;
   /** The Hanjutv service's request key: a setting, empty unless the user gives one. */
   readonly hanjutvKey: string;
+  readonly tencent: TencentSettings;
+  readonly iqiyi: IqiyiSettings;
 }
 
 function has(map: ConfigMap, key: string): boolean {
@@ -106,6 +156,16 @@ function wrapFilter(pattern: string): RegExp | undefined {
   }
 }
 
+/** A host setting without its trailing "/"; an empty one keeps the default. */
+function readSettings<T extends SettingTable>(map: ConfigMap, table: T): SettingValues<T> {
+  const out: Record<string, string> = {};
+  for (const [field, [key, fallback]] of Object.entries(table)) {
+    const value = readText(map, key, fallback).trim();
+    out[field] = value === "" ? fallback : key.endsWith("_HOST") ? value.replace(/\/+$/, "") : value;
+  }
+  return Object.freeze(out) as SettingValues<T>;
+}
+
 export function parseSourceOrder(text: string): string[] {
   const kept = text
     .split(",")
@@ -144,16 +204,34 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       animeko: readText(map, "ANIMEKO_HOST", "").trim(),
     }),
     hanjutvKey: readText(map, "HANJUTV_KEY", "").trim(),
+    tencent: Object.freeze({
+      ...readSettings(map, TENCENT_SETTINGS),
+      maxChapterPages: Math.max(1, readNumber(map, "TENCENT_MAX_CHAPTER_PAGES", 100)),
+    }),
+    iqiyi: readSettings(map, IQIYI_SETTINGS),
   });
 }
 
+/** The mainland hosts the user moved off their defaults (a mirror on the LAN, say). */
+function changedMainlandHosts(config: DanmuConfig): string[] {
+  const out: string[] = [];
+  for (const [group, table] of Object.entries(MAINLAND_SETTINGS)) {
+    const values = config[group as keyof typeof MAINLAND_SETTINGS] as Readonly<Record<string, string>>;
+    for (const [field, [key, fallback]] of Object.entries(table)) {
+      if (key.endsWith("_HOST") && values[field] !== fallback) out.push(values[field]!);
+    }
+  }
+  return out;
+}
+
 /**
- * Host names the user configured explicitly (the proxy and the source hosts). The outbound
- * address guard lets these through even when they sit on the LAN.
+ * Host names the user configured explicitly (the proxy, the source hosts, a mainland host set
+ * to something other than its default). The outbound address guard lets these through even when
+ * they sit on the LAN; the platforms' own public hosts get no such exemption.
  */
 export function configuredHostsOf(config: DanmuConfig): Set<string> {
   const hosts = new Set<string>();
-  const addresses = [config.proxyUrl, ...Object.values(config.sourceHosts)];
+  const addresses = [config.proxyUrl, ...Object.values(config.sourceHosts), ...changedMainlandHosts(config)];
   for (const address of addresses) {
     if (!address) continue;
     try {

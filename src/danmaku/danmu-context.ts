@@ -24,11 +24,31 @@ const LEVEL_NUMBERS: ReadonlyMap<string, number> = new Map([
   ["info", 2],
 ]);
 
-/** Platform pieces the engine needs but does not own: the HTTP stack and the wait between retries. */
+/** Decompressing a body would pass its cap: the body is refused, no other form is tried. */
+export class DecompressedTooLarge extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`decompressed data larger than ${maxBytes} bytes`);
+    this.name = "DecompressedTooLarge";
+  }
+}
+
+/** Brotli and zlib, each failing on data of another form and with `DecompressedTooLarge` past the cap. */
+export interface DanmuDecompressor {
+  brotli(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array>;
+  zlib(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array>;
+}
+
+const NO_DECOMPRESSOR: DanmuDecompressor = {
+  brotli: () => Promise.reject(new Error("no Brotli decoder on this platform")),
+  zlib: () => Promise.reject(new Error("no zlib decoder on this platform")),
+};
+
+/** Platform pieces the engine needs but does not own: the HTTP stack, decoders, the wait between retries. */
 export interface DanmuPlatform {
   readonly http: SourceHttpTransport;
   readonly sleep: (ms: number) => Promise<void>;
   readonly now: () => Date;
+  readonly decompress: DanmuDecompressor;
 }
 
 export const NO_HTTP: SourceHttpTransport = {
@@ -42,6 +62,7 @@ export function defaultPlatform(overrides: Partial<DanmuPlatform> = {}): DanmuPl
     http: overrides.http ?? NO_HTTP,
     sleep: overrides.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     now: overrides.now ?? (() => new Date()),
+    decompress: overrides.decompress ?? NO_DECOMPRESSOR,
   };
 }
 

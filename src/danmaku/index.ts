@@ -14,6 +14,8 @@ export {
   registryKeyOf,
   type ConfigMap,
   type DanmuConfig,
+  type IqiyiSettings,
+  type TencentSettings,
 } from "./danmu-config";
 export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";
 export {
@@ -29,6 +31,7 @@ export { bangumiForAnime, chooseAnime, filterAnimesByTitles, scoreAnimes, season
 export { clientKeyForUrl, TAG_CLIENTS } from "./source-dispatch";
 export { DanmuSource } from "./danmu-source";
 export { toSimplifiedChinese, toTraditionalChinese } from "./chinese-script";
+export { DecompressedTooLarge, type DanmuDecompressor } from "./danmu-context";
 export { extractYearInParentheses, normalizeTitleKey, parseChineseNumeral, parseSeasonNumber, stripSeasonSuffix } from "./title-keys";
 export { decorateLikes, limitComments, mergeRepeatedComments, normalizeComments } from "./normalize-comments";
 export type { AnimeEntry } from "./anime-entry";

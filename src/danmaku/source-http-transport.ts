@@ -9,6 +9,11 @@ export interface SourceHttpRequest {
   /** Receive and send limit of this request in milliseconds; the transport's own limit otherwise. */
   readonly timeoutMs?: number;
   readonly signal?: AbortSignal;
+  /**
+   * The address came out of an outside reply (a season list, an episode page): the address guard
+   * applies in full, also when the host is one the user configured.
+   */
+  readonly fromReply?: boolean;
 }
 
 export interface SourceHttpReply {

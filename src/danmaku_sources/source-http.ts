@@ -16,6 +16,8 @@ export interface HttpGetOptions {
   readonly timeout?: number;
   readonly retries?: number;
   readonly signal?: AbortSignal;
+  /** The address came out of a reply: no configured-host exemption (see `SourceHttpRequest`). */
+  readonly fromReply?: boolean;
 }
 
 export interface HttpPostOptions {
@@ -151,6 +153,7 @@ export async function httpGetWithRetry(
     headers: options.headers ?? {},
     timeoutMs: options.timeout,
     signal: options.signal,
+    fromReply: options.fromReply,
   };
   return sendWithRetries(context, request, options.retries ?? 0, GET_TEXTS, (reply) => ({
     body: options.binary ? base64Of(reply.body) : decodeJsonOrText(decodeText(reply.body)),

@@ -5,6 +5,7 @@ import { NodeSourceHttpTransport } from "./node-source-http-transport";
 import { configuredHostsOf, DanmuEngine, defaultPlatform, readDanmuConfig, type ConfigMap, type SourceRegistry } from "../../danmaku";
 import { SOURCE_FACTORIES } from "../source-registry";
 import { FixtureSource } from "./fixture-source";
+import { nodeDecompressor } from "./node-decompressor";
 
 export interface DeviceDanmuEngine {
   readonly engine: DanmuEngine;
@@ -19,6 +20,8 @@ export interface DeviceDanmuEngineOptions {
   readonly hostMap?: ReadonlyMap<string, string>;
   /** Test setting: registry keys whose client is replaced by a fixture client at this base address. */
   readonly fixtureSources?: ReadonlyMap<string, string>;
+  /** Test setting: the loopback platforms' certificate authority, trusted besides the system's. */
+  readonly testCa?: string;
 }
 
 function registryWith(fixtures: ReadonlyMap<string, string> | undefined): SourceRegistry {
@@ -34,7 +37,9 @@ export function createDeviceDanmuEngine(config: ConfigMap, options: DeviceDanmuE
     allowedHosts: configuredHostsOf(readDanmuConfig(config)),
     allowLoopback: options.allowLoopback ?? false,
     hostMap: options.hostMap,
+    testCa: options.testCa,
   });
-  const engine = new DanmuEngine(registryWith(options.fixtureSources), defaultPlatform({ http: transport })).init(config);
+  const platform = defaultPlatform({ http: transport, decompress: nodeDecompressor });
+  const engine = new DanmuEngine(registryWith(options.fixtureSources), platform).init(config);
   return { engine, dispose: () => transport.dispose() };
 }

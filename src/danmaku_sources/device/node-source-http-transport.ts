@@ -4,6 +4,7 @@
 
 import http from "node:http";
 import https from "node:https";
+import tls from "node:tls";
 import zlib from "node:zlib";
 import type { Readable } from "node:stream";
 import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
@@ -26,6 +27,8 @@ export interface NodeSourceHttpOptions {
    * The address still passes the guard.
    */
   readonly hostMap?: ReadonlyMap<string, string>;
+  /** Test setting: a certificate authority trusted besides the system's (the loopback platforms'). */
+  readonly testCa?: string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly maxBodyBytes?: number;
@@ -46,10 +49,16 @@ interface Hop {
   url: URL;
   headers: Record<string, string>;
   body: string | undefined;
+  /** Every hop of a request whose address came out of a reply is judged without the exemption. */
+  fromReply: boolean;
 }
 
 export class NodeSourceHttpTransport implements SourceHttpTransport {
   private readonly guard: AddressGuardOptions;
+  /** The guard for addresses out of replies: the same, without the configured-host exemption. */
+  private readonly replyGuard: AddressGuardOptions;
+  private readonly replyLookup: http.RequestOptions["lookup"];
+  private readonly ca: string[] | undefined;
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
   private readonly connectTimeoutMs: number;
@@ -62,13 +71,19 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       allowLoopback: options.allowLoopback ?? false,
       allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
     };
-    const guarded = guardedLookup(this.guard);
     const hostMap = new Map([...(options.hostMap ?? [])].map(([host, address]) => [host.toLowerCase(), address]));
-    const mapped: typeof guarded = (hostname, lookupOptions, callback) =>
-      guarded(hostMap.get(hostname.toLowerCase()) ?? hostname, lookupOptions, callback);
-    const lookup = (hostMap.size > 0 ? mapped : guarded) as unknown as http.AgentOptions["lookup"];
+    const lookupFor = (guard: AddressGuardOptions) => {
+      const guarded = guardedLookup(guard);
+      const mapped: typeof guarded = (hostname, lookupOptions, callback) =>
+        guarded(hostMap.get(hostname.toLowerCase()) ?? hostname, lookupOptions, callback);
+      return (hostMap.size > 0 ? mapped : guarded) as unknown as http.AgentOptions["lookup"];
+    };
+    const lookup = lookupFor(this.guard);
+    this.replyGuard = { ...this.guard, allowedHosts: new Set() };
+    this.replyLookup = lookupFor(this.replyGuard);
+    this.ca = options.testCa === undefined ? undefined : [...tls.rootCertificates, options.testCa];
     this.httpAgent = new http.Agent({ keepAlive: true, lookup } as http.AgentOptions);
-    this.httpsAgent = new https.Agent({ keepAlive: true, lookup } as https.AgentOptions);
+    this.httpsAgent = new https.Agent({ keepAlive: true, lookup, ca: this.ca } as https.AgentOptions);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 5000;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
@@ -86,6 +101,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       url: new URL(request.url),
       headers: { ...request.headers },
       body: request.body,
+      fromReply: request.fromReply === true,
     };
     for (let redirects = 0; ; redirects++) {
       const result = await this.sendOnce(hop, request);
@@ -109,7 +125,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
     for (const name of Object.keys(headers)) {
       if (/^content-(type|length)$/i.test(name)) delete headers[name];
     }
-    return { method: "GET", url, headers, body: undefined };
+    return { method: "GET", url, headers, body: undefined, fromReply: hop.fromReply };
   }
 
   private sendOnce(
@@ -123,7 +139,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
         return;
       }
       try {
-        assertLiteralTargetAllowed(url.hostname, this.guard);
+        assertLiteralTargetAllowed(url.hostname, hop.fromReply ? this.replyGuard : this.guard);
       } catch (error) {
         reject(error);
         return;
@@ -156,10 +172,14 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       const onAbort = () => finish(new SourceRequestCancelled());
 
       const transport = url.protocol === "https:" ? https : http;
+      // A reply's address gets a connection of its own: a pooled socket opened for a configured
+      // host under the exemption must not carry it.
       const req = transport.request(url, {
         method: hop.method,
         headers,
-        agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
+        ...(hop.fromReply
+          ? { agent: false, lookup: this.replyLookup, ca: this.ca }
+          : { agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent }),
       });
       signal?.addEventListener("abort", onAbort, { once: true });
 

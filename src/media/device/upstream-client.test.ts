@@ -62,9 +62,11 @@ describe("UpstreamClient time-outs", () => {
   });
 
   it("keeps a body the reader paused for longer than the idle limit, the origin having sent it", async () => {
-    const client = new UpstreamClient({ allowLoopback: true, socketTimeoutMs: 100 });
+    // The limit is long enough that a busy machine still gets the head in time; the pause is five
+    // limits long, so the body's watch has run many checks while nothing was read.
+    const client = new UpstreamClient({ allowLoopback: true, socketTimeoutMs: 400 });
     const response = await client.get(`${base}/steady`, {});
-    await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => setTimeout(r, 2000));
     expect(await drain(response.body)).toBe(4 * 1024 * 1024);
     client.close();
   });
