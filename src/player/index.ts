@@ -51,3 +51,5 @@ export {
   type PlayerPageArgs,
   type PlayerPageDeps,
 } from "./page/player-page-state";
+export { PlayerPage, type PlayerPageProps } from "./page/player-page";
+export { openOfflinePlayer } from "./page/open-offline-player";

@@ -2,7 +2,8 @@
 export { adManagerHolder, adNotifierHolder, readAdManager, updateServiceHolder } from "./providers";
 export { AdConfig, type AdPlacement, type CustomAd } from "./ads/ad-config";
 export { AD_CONFIG_ASSET, AdManager, loadAdAssetDefaults, type AdConfigLoader } from "./ads/ad-manager";
-export { AdNotifier, AdState } from "./ads/ad-notifier";
+export { AdNotifier, AdState, PLAYER_EXIT_INTERSTITIAL } from "./ads/ad-notifier";
+export { AdSdkBridge } from "./ads/ad-sdk-bridge";
 export { AdSlot, type AdMargin, type AdSlotProps, type AdSlotType } from "./ads/ad-slot";
 export { AD_LABEL, CustomAdView } from "./ads/custom-ad-view";
 export { openGroupLink, openQqGroup, parseLink, qqCardLink, qqWebJoinLink, type ExternalOpener } from "./groups/group-links";

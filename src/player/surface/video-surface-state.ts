@@ -61,6 +61,8 @@ export interface VideoSurfaceInputs {
   isLive?: boolean;
   /** For the danmaku request: the video's year text. */
   year?: string;
+  /** For the danmaku request: the page's single-episode flag (the group being played has fewer than two episodes). */
+  singleEpisode?: boolean;
 }
 
 /** The full-screen switch of the app (src/ui/display). */
@@ -235,7 +237,7 @@ export class VideoSurfaceState extends ChangeNotifier {
     const i = this.inputs;
     return {
       episodeIndex: i.episodeIndex ?? 0,
-      singleEpisode: (i.playGroups ?? []).some((group) => group.episodes.length < 2),
+      singleEpisode: i.singleEpisode ?? (i.playGroups ?? []).some((group) => group.episodes.length < 2),
       videoId: i.videoId ?? 0,
       title: i.reportTitle || i.title || "",
       year: i.year ?? "",

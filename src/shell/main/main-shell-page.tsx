@@ -12,6 +12,10 @@ import { checkHealth } from "./health-check";
 import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
+import { lazy, Suspense } from "react";
+
+// The home tab's stand-in comes with the catalog's cards, in a chunk of its own.
+const HomeSearchPlaceholder = lazy(() => import("./home-search-placeholder").then((m) => ({ default: m.HomeSearchPlaceholder })));
 import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
 import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
 import { openExternalUrl } from "../../ui/components/open-external-url";
@@ -60,7 +64,11 @@ export function MainShellPage() {
         dialogQueue: container.read(dialogQueueHolder),
       },
       pages: {
-        home: () => <TabPlaceholder title="首页" />,
+        home: () => (
+          <Suspense fallback={null}>
+            <HomeSearchPlaceholder />
+          </Suspense>
+        ),
         categories: () => <LazyCategoryBrowseTab />,
         live: () => <TabPlaceholder title="直播" />,
         mine: () => <MinePlaceholderWithSignIn />,

@@ -4,6 +4,7 @@
 import { useRef } from "react";
 import { h, r, sp, w } from "../../platform/scale";
 import { showSuccessToast } from "../../ui/toast/toast-overlay";
+// Direct imports: the kit's barrel would tie every kit view to the first load.
 import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon } from "../../ui/components/kit-icons";
 import { RetryIcon } from "../../ui/components/state-icons";
 import "./service-unavailable.css";

@@ -8,6 +8,12 @@ import { MainShellPage } from "../main/main-shell-page";
 import { LazyFavoritesPage, LazyWatchHistoryPage } from "./lazy-library-pages";
 import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
+import { lazy, Suspense } from "react";
+import { VideoDetail } from "../../catalog";
+
+// The player (its page, the video surface, the native players) comes in a chunk of its own,
+// loaded when a video is first opened; until then the page is black, as its video area will be.
+const PlayerPage = lazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -22,6 +28,13 @@ export function registerPages(): void {
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));
+  RoutePages.register("PlayerPage", (props) =>
+    props.video instanceof VideoDetail ? (
+      <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
+        <PlayerPage offline={false} video={props.video} />
+      </Suspense>
+    ) : null,
+  );
   RoutePages.register("RankingScreen", (props) => (
     <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
   ));

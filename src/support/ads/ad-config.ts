@@ -11,6 +11,8 @@ export interface AdPlacement {
   readonly type: string;
   readonly recommendedWidth: number;
   readonly recommendedHeight: number;
+  /** The ad SDK's id of the slot's ad (interstitials); empty when none is configured. */
+  readonly adId: string;
 }
 
 export interface CustomAd {
@@ -42,6 +44,7 @@ export class AdConfig {
         type: slot.at("type").asString,
         recommendedWidth: slot.at("recommendedWidth").asInt,
         recommendedHeight: slot.at("recommendedHeight").asInt,
+        adId: slot.at("adId").asString,
       });
       const ads = slot
         .at("customAds")

@@ -4,6 +4,7 @@
 
 import { log } from "../../platform/log";
 import { AdConfig } from "./ad-config";
+import { AdSdkBridge } from "./ad-sdk-bridge";
 
 export type AdConfigLoader = () => Promise<unknown>;
 
@@ -20,7 +21,10 @@ export class AdManager {
   initialized = false;
   private initializing: Promise<void> | undefined;
 
-  constructor(private readonly load: AdConfigLoader = loadAdAssetDefaults) {}
+  constructor(
+    private readonly load: AdConfigLoader = loadAdAssetDefaults,
+    readonly bridge: AdSdkBridge = new AdSdkBridge(),
+  ) {}
 
   /** Reads the configuration once; a failure leaves it empty and throws to the caller. */
   initialize(): Promise<void> {

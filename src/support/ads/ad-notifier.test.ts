@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
 import { AdManager, type AdConfigLoader } from "./ad-manager";
 import { AdNotifier as Notifier, AdState } from "./ad-notifier";
+import { AdSdkBridge } from "./ad-sdk-bridge";
 
 /** The ad state holder over a manager that loads with `load`. */
 class AdNotifier extends Notifier {
@@ -52,5 +53,41 @@ describe("AdNotifier", () => {
     await Promise.all([ads.initialize(), ads.initialize()]);
     await ads.initialize();
     expect(loads).toBe(1);
+  });
+});
+
+describe("AdNotifier.showInterstitial", () => {
+  class CountingBridge extends AdSdkBridge {
+    readonly asked: string[] = [];
+    constructor(private readonly answer: boolean) {
+      super();
+    }
+    override async showInterstitial(adId: string): Promise<boolean> {
+      this.asked.push(adId);
+      return this.answer;
+    }
+  }
+  const slot = (fields: Record<string, unknown>) => async () => ({ enabled: true, slots: { player_exit_interstitial: { enabled: true, type: "interstitial", adId: "ia-1", ...fields } } });
+
+  it.each([
+    ["before the configuration is read", slot({}), false],
+    ["with the slot off", slot({ enabled: false }), true],
+    ["without an ad id", slot({ adId: "" }), true],
+  ])("answers false %s without asking the bridge", async (_label, load, initialise) => {
+    const bridge = new CountingBridge(true);
+    const ads = new Notifier(new AdManager(load, bridge));
+    if (initialise) await ads.initialize();
+    expect(await ads.showInterstitial()).toBe(false);
+    expect(bridge.asked).toEqual([]);
+  });
+
+  it.each([
+    ["the build's bridge, which shows nothing", new AdSdkBridge(), false],
+    ["a bridge that shows it", new CountingBridge(true), true],
+  ])("asks %s for the slot's ad and answers its outcome", async (_label, bridge, shown) => {
+    const ads = new Notifier(new AdManager(slot({}), bridge));
+    await ads.initialize();
+    expect(await ads.showInterstitial()).toBe(shown);
+    if (bridge instanceof CountingBridge) expect(bridge.asked).toEqual(["ia-1"]);
   });
 });

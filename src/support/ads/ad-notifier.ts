@@ -41,4 +41,25 @@ export class AdNotifier extends Notifier<AdState> {
   rebuild(): void {
     this.publish(AdNotifier.stateOf(this.manager));
   }
+
+  /**
+   * The player's interstitial: only once the configuration is read, with ads on, the slot
+   * "player_exit_interstitial" enabled and an ad id configured. Answers whether one showed.
+   */
+  async showInterstitial(): Promise<boolean> {
+    if (!this.manager.initialized) return false;
+    const config = this.manager.config;
+    const adId = config.placementFor(PLAYER_EXIT_INTERSTITIAL)?.adId ?? "";
+    if (!config.enables(PLAYER_EXIT_INTERSTITIAL) || adId === "") return false;
+    let shown = false;
+    try {
+      shown = await this.manager.bridge.showInterstitial(adId);
+    } catch (error) {
+      log("AdNotifier", `插屏广告展示失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.rebuild();
+    return shown;
+  }
 }
+
+export const PLAYER_EXIT_INTERSTITIAL = "player_exit_interstitial";

@@ -1,0 +1,76 @@
+// The small views of the player area: the error view that replaces the player, and the login gate.
+
+import { sp, w } from "../../platform/scale";
+import { CoverImage } from "../../ui/components/cover-image";
+import { KitColors } from "../../ui/components/kit-palette";
+import type { PlaybackCapabilities } from "./play-info";
+
+export interface PlayerErrorViewProps {
+  errorText: string | undefined;
+  capabilities: PlaybackCapabilities;
+  hasDetail: boolean;
+  onRetry: () => void;
+  onEpisodes: () => void;
+}
+
+/** Over the video area while a load failed and there is no address: the text and what can be done. */
+export function PlayerErrorView({ errorText, capabilities, hasDetail, onRetry, onEpisodes }: PlayerErrorViewProps) {
+  return (
+    <div className="pp-error" data-testid="player-error" role="alert">
+      <div className="pp-error-text" style={{ fontSize: sp(14) }}>
+        {errorText || "播放失败"}
+      </div>
+      <div className="pp-error-actions">
+        <button type="button" className="pp-button pp-button-primary" style={{ fontSize: sp(13) }} onClick={onRetry}>
+          {capabilities.retry ? "重试" : "请重新下载"}
+        </button>
+        {capabilities.episodeNavigation && hasDetail && (
+          <button type="button" className="pp-button" style={{ fontSize: sp(13) }} onClick={onEpisodes}>
+            选集/换源
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface LoginGateProps {
+  coverUrl: string;
+  onSignIn: () => void;
+  onBack: () => void;
+}
+
+/** Shown instead of the player while the backend wants a signed-in viewer. */
+export function LoginGate({ coverUrl, onSignIn, onBack }: LoginGateProps) {
+  return (
+    <div className="pp-gate" data-testid="login-gate">
+      {coverUrl !== "" && (
+        <div className="pp-gate-cover">
+          <CoverImage url={coverUrl} errorView={<div />} style={{ width: "100%", height: "100%" }} />
+        </div>
+      )}
+      <div className="pp-gate-body">
+        <div className="pp-gate-title" style={{ fontSize: sp(16) }}>
+          登录后即可观看
+        </div>
+        <div className="pp-gate-subtitle" style={{ fontSize: sp(12) }}>
+          登录账号享受完整观影体验
+        </div>
+        <button type="button" className="pp-button pp-button-primary" style={{ fontSize: sp(14), minWidth: w(120), background: KitColors.primary }} onClick={onSignIn}>
+          立即登录
+        </button>
+      </div>
+      <BackButton onTap={onBack} />
+    </div>
+  );
+}
+
+export function BackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="pp-back" aria-label="返回" onClick={onTap}>
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </button>
+  );
+}

@@ -1,0 +1,124 @@
+// The long-video player page: the video area (the surface, or the login gate, with the error view
+// over it while a load failed) and, below it, the title, the play sources and the episodes. The
+// state lives in `PlayerPageState`; this view builds it, hands it the surface, follows the page's
+// visibility and reads its fields.
+
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useContainer } from "../../core/state";
+import { downloadNotifierHolder } from "../../downloads";
+import { useScale } from "../../platform/use-scale";
+import { useNavigator } from "../../ui/navigation/navigator-context";
+import { playerSettingsHolder } from "../player-settings";
+import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
+import type { VideoSurfaceState } from "../surface/video-surface-state";
+import { BackButton, LoginGate, PlayerErrorView } from "./player-page-parts";
+import { PlayerEpisodePanel } from "./player-episode-panel";
+import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
+import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
+import { viewPlayerHandle } from "./view-player-handle";
+import "./player-page.css";
+
+export type PlayerPageProps = PlayerPageArgs & { extras?: PlayerPageExtras };
+
+function useChanges(page: PlayerPageState): number {
+  return useSyncExternalStore(page.subscribe, () => page.version);
+}
+
+/** Page Visibility as the app's lifecycle: hidden is inactive, paused and hidden in turn; pagehide detaches. */
+function followVisibility(page: PlayerPageState): () => void {
+  const send = (states: AppLifecycleState[]) => {
+    for (const state of states) page.onAppLifecycle(state);
+  };
+  const onVisibility = () => send(document.visibilityState === "hidden" ? ["inactive", "paused", "hidden"] : ["resumed"]);
+  const onPageHide = () => send(["detached"]);
+  document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("pagehide", onPageHide);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("pagehide", onPageHide);
+  };
+}
+
+export function PlayerPage(props: PlayerPageProps) {
+  useScale();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const first = useRef(props);
+  const surface = useRef<VideoSurfaceState | undefined>(undefined);
+  const { page, extras } = useMemo(() => {
+    const { extras: given, ...args } = first.current;
+    const deps = playerPageDeps(container, navigator);
+    return { page: new PlayerPageState(args as PlayerPageArgs, deps), extras: given };
+  }, [container, navigator]);
+  const surfaceDeps = useMemo(() => extras?.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder)), [container, extras]);
+  const downloads = container.read(downloadNotifierHolder);
+  useSyncExternalStore(downloads.subscribe, () => downloads.state);
+  useChanges(page);
+
+  useEffect(() => {
+    page.attachHandle(viewPlayerHandle(() => surface.current));
+    page.start();
+    const stopFollowing = followVisibility(page);
+    // After the first frame: the player's interstitial, when ads have one.
+    const frame = requestAnimationFrame(() => void page.showInterstitial());
+    return () => {
+      cancelAnimationFrame(frame);
+      stopFollowing();
+      page.dispose();
+    };
+  }, [page]);
+
+  const leave = () => {
+    if (page.runExitStep()) navigator.pop();
+  };
+  const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
+  const episodeName = page.currentEpisodeName;
+
+  return (
+    <div className="pp-root" data-testid="player-page">
+      <div className="pp-video">
+        {page.loginRequired ? (
+          <LoginGate coverUrl={page.coverUrl} onSignIn={() => void page.signInFromGate()} onBack={leave} />
+        ) : (
+          <>
+            <VideoSurface
+              deps={surfaceDeps}
+              onState={(state) => (surface.current = state)}
+              url={page.playUrl ?? ""}
+              isLocal={page.playIsLocal}
+              headers={page.playHeaders}
+              coverUrl={page.coverUrl}
+              title={episodeName !== "" ? `${page.displayTitle} - ${episodeName}` : page.displayTitle}
+              reportTitle={page.displayTitle}
+              resumePositionMs={page.startPositionMs}
+              onProgressTick={() => page.reportProgress()}
+              onFirstFrame={() => page.onFirstFrame()}
+              onRetry={page.capabilities.retry ? () => void page.retry() : undefined}
+              onNext={navigation ? () => void page.playNextEpisode() : undefined}
+              hasNext={navigation ? page.hasNextEpisode() : false}
+              nextEpisodeTitle={page.nextEpisodeTitle()}
+              playGroups={navigation ? page.detail!.playGroups : []}
+              groupIndex={navigation ? page.groupIndex : 0}
+              episodeIndex={navigation ? page.episodeIndex : 0}
+              singleEpisode={page.isSingleEpisode()}
+              videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
+              year={page.detail?.year ?? ""}
+              isLive={false}
+              extraOverlay={() => <BackButton onTap={leave} />}
+            />
+            {page.errorText !== undefined && page.playUrl === undefined && (
+              <PlayerErrorView
+                errorText={page.errorText}
+                capabilities={page.capabilities}
+                hasDetail={page.detail !== undefined}
+                onRetry={() => void page.retry()}
+                onEpisodes={() => document.querySelector('[data-testid="episode-strip"]')?.scrollIntoView({ behavior: "smooth" })}
+              />
+            )}
+          </>
+        )}
+      </div>
+      <PlayerEpisodePanel page={page} downloads={downloads.isLoaded ? downloads.state : undefined} />
+    </div>
+  );
+}

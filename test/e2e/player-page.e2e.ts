@@ -1,0 +1,204 @@
+// The long-video player page in chromium against the sample backend: a poster card of the home
+// tab's search opens it at once and the sample stream plays; the history keeps the entry with
+// its progress; the next episode with the same address plays again; a failed switch shows
+// "重试"; force_login puts the sign-in sheet over the player; a downloaded episode plays from its
+// file without any play-token request. Screenshots go to test-results/player-page/.
+//
+// Runs alone: npx tsx test/e2e/run.ts player-page
+
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { BoxFileStore } from "../../src/device/storage/box-file-store";
+import { DOWNLOADS_BOX, DownloadStatus, DownloadTask, TASKS_KEY } from "../../src/downloads";
+import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
+import { samplePlay } from "../../tools/sample-backend/routes/play";
+import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
+import { startStack, type Stack } from "./stack";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const shots = path.join(repo, "test-results", "player-page");
+mkdirSync(shots, { recursive: true });
+const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } };
+
+async function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-player-page-"));
+  await seed?.(dataDir);
+  const stack = await startStack({ settings, dataDir });
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const console = watchConsole(page);
+    await page.goto(stack.device.openAddress());
+    await page.locator('[data-testid="home-search"]').waitFor({ timeout: 15000 });
+    await run(stack, page);
+    console.check("on the player page");
+  } finally {
+    await context.close();
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function openFromSearch(page: Page, keyword: string, videoId: number, shotName?: string): Promise<void> {
+  await page.getByRole("searchbox").fill(keyword);
+  await page.getByRole("button", { name: "搜索", exact: true }).click();
+  const card = page.locator(`[data-testid="home-search-results"] [data-video-id="${videoId}"]`);
+  await card.waitFor({ timeout: 10000 });
+  if (shotName) {
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="home-search-results"] img')].every((i) => (i as HTMLImageElement).complete));
+    await shot(page, shotName);
+  }
+  await card.click();
+  await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
+}
+
+/** The page's video element: its time, and whether it is playing. */
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
+    return element ? { time: element.currentTime, paused: element.paused, src: element.currentSrc } : undefined;
+  });
+
+async function playsPast(page: Page, seconds: number, timeoutMs = 20000): Promise<number> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await video(page);
+    if (state && !state.paused && state.time > seconds) return state.time;
+    if (Date.now() > end) throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(state)}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+const tokenRequests = (stack: Stack) => samplePlay(stack.backend.state).requests;
+
+function historyBox(dataDir: string): { videoId: number; progress: number; episodeIndex: number }[] {
+  try {
+    const box = JSON.parse(readFileSync(path.join(dataDir, "boxes", "history.json"), "utf8")) as Record<string, { videoId: number; progress: number; episodeIndex: number }>;
+    return Object.values(box).filter((value) => value && typeof value === "object" && "videoId" in value);
+  } catch {
+    return [];
+  }
+}
+
+await runCases(
+  "player page",
+  [
+    {
+      name: "a card on the home search opens the player at once and the sample stream plays; the history keeps the entry with its progress",
+      run: () =>
+        withApp(async (stack, page) => {
+          const started = Date.now();
+          await openFromSearch(page, "灯塔", 102, "home-search");
+          if (Date.now() - started > 15000) throw new Error("the player took too long to open");
+          await page.locator('[data-testid="player-panel"]').getByText("灯塔守望者").waitFor({ timeout: 5000 });
+          await playsPast(page, 6.5);
+          await shot(page, "playing");
+          const sent = tokenRequests(stack);
+          if (sent.length !== 1 || sent[0]!.videoId !== 102 || sent[0]!.episode !== 0 || sent[0]!.groupCode !== "jisu") {
+            throw new Error(`token requests: ${JSON.stringify(sent)}`);
+          }
+          // the surface saves progress every 5 s; the local box is written shortly after
+          const dataDir = stack.device.settings.dataDir;
+          const end = Date.now() + 10000;
+          let entries = historyBox(dataDir);
+          while (!entries.some((e) => e.videoId === 102 && e.progress >= 5) && Date.now() < end) {
+            await page.waitForTimeout(300);
+            entries = historyBox(dataDir);
+          }
+          if (!entries.some((e) => e.videoId === 102 && e.progress >= 5)) throw new Error(`history: ${JSON.stringify(entries)}`);
+        }),
+    },
+    {
+      name: "the next episode with the same address plays again from its start; a failed switch shows 重试, which plays it",
+      run: () =>
+        withApp(async (stack, page) => {
+          await openFromSearch(page, "灯塔", 102);
+          await playsPast(page, 4);
+          await page.locator('[data-testid="episode_102_0_1"]').click();
+          await expectText(page, "正在播放：第2集");
+          // the same sample address again: the player starts over instead of staying where it was
+          const end = Date.now() + 10000;
+          let restarted = false;
+          while (!restarted && Date.now() < end) {
+            const state = await video(page);
+            restarted = state !== undefined && state.time < 3;
+            if (!restarted) await page.waitForTimeout(100);
+          }
+          if (!restarted) throw new Error(`the second episode did not start over: ${JSON.stringify(await video(page))}`);
+          await playsPast(page, 2);
+          if (tokenRequests(stack).map((r) => r.episode).join() !== "0,1") throw new Error(`token requests: ${JSON.stringify(tokenRequests(stack))}`);
+
+          stack.backend.state.failNext("/app/play/token", { kind: "refuse", status: 200, code: 500, message: "服务繁忙，请稍后再试" });
+          await page.locator('[data-testid="episode_102_0_2"]').click();
+          const error = page.locator('[data-testid="player-error"]');
+          await error.waitFor({ timeout: 10000 });
+          await expectText(page, "服务繁忙，请稍后再试");
+          await expectText(page, "正在播放：第3集");
+          await shot(page, "failed-switch");
+          await error.getByRole("button", { name: "重试" }).click();
+          await error.waitFor({ state: "detached", timeout: 10000 });
+          await playsPast(page, 2);
+          await shot(page, "retried");
+        }),
+    },
+    {
+      name: "with force_login on and nobody signed in, the gate replaces the player and 立即登录 opens the sign-in sheet over it",
+      run: () =>
+        withApp(async (stack, page) => {
+          setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, force_login: "1" });
+          await openFromSearch(page, "潮汐", 101);
+          const gate = page.locator('[data-testid="login-gate"]');
+          await gate.waitFor({ timeout: 10000 });
+          await expectText(page, "登录后即可观看");
+          await shot(page, "login-gate");
+          await gate.getByRole("button", { name: "立即登录" }).click();
+          await expectText(page, "密码");
+          await shot(page, "sign-in-sheet");
+          const video = await page.locator('[data-testid="player-page"] video').count();
+          if (video !== 0) throw new Error("a video element plays behind the gate");
+        }),
+    },
+    {
+      name: "a completed download seeded in the store plays from its file with no token request",
+      run: () =>
+        withApp(
+          async (stack, page) => {
+            await openFromSearch(page, "潮汐", 101);
+            await playsPast(page, 3);
+            await shot(page, "downloaded-copy");
+            const sent = tokenRequests(stack).filter((r) => r.videoId === 101);
+            if (sent.length !== 0) throw new Error(`token requests: ${JSON.stringify(sent)}`);
+            const src = (await video(page))?.src ?? "";
+            if (!src.includes("/local/")) throw new Error(`played ${src}, not the downloaded file`);
+          },
+          async (dataDir) => {
+            const videos = path.join(dataDir, "storage", "videos");
+            mkdirSync(videos, { recursive: true });
+            const file = path.join(videos, "101_0_0.mp4");
+            copyFileSync(path.join(repo, "tools", "sample-backend", "fixtures", "media", "mp4", "sample.mp4"), file);
+            const task = DownloadTask.create({
+              videoId: 101,
+              videoName: "潮汐之间",
+              cover: "",
+              groupIndex: 0,
+              groupCode: "jisu",
+              groupName: "极速线路",
+              episodeIndex: 0,
+              episodeName: "正片",
+              originalUrl: "http://127.0.0.1:1/media/sample/index.m3u8",
+            }).copyWith({ status: DownloadStatus.completed, localPath: file, progress: 1 });
+            const boxes = new BoxFileStore(dataDir);
+            (await boxes.open(DOWNLOADS_BOX)).put(TASKS_KEY, [task.toJson()]);
+            await boxes.flushAll();
+          },
+        ),
+    },
+  ],
+  () => browser.close(),
+);
