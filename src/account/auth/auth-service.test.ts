@@ -322,3 +322,86 @@ describe("AuthService user and sign-out", () => {
     expect(await credentials.getRefreshToken()).toBeUndefined();
   });
 });
+
+describe("AuthService nickname and password change", () => {
+  async function signedIn(username = "demo", password = "demo1234"): Promise<AuthService> {
+    const auth = makeAuth();
+    expect((await auth.login(username, password)).success).toBe(true);
+    return auth;
+  }
+
+  it("PUT /app/user/info takes the nickname; an empty one is refused", async () => {
+    const auth = await signedIn();
+    expect(await auth.updateNickname("新名字")).toBe(true);
+    expect(backend.state.requestsTo("/app/user/info").at(-1)?.method).toBe("PUT");
+    expect(sentBody("/app/user/info")).toEqual({ nickname: "新名字" });
+    expect(await auth.updateNickname("  ")).toBe(false);
+    expect(await auth.updateNickname("长".repeat(21))).toBe(false);
+    expect(backend.state.users[0]!.nickname).toBe("新名字");
+  });
+
+  it("by e-mail: only a verified type-4 code to the account's own address lets the password change", async () => {
+    const auth = await signedIn();
+    expect(await auth.sendCode("someone@else.test", 4)).toMatchObject({ success: false });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toEqual({ success: false, message: "验证码错误或已过期" });
+    expect((await auth.sendCode("demo@example.test", 4)).success).toBe(true);
+    expect(await auth.sendCode("demo@example.test", 4)).toEqual({ success: false, message: "发送太频繁，请稍后再试" });
+    // sent, not yet verified
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toMatchObject({ success: false });
+    expect(await auth.verifyEmailCode("demo@example.test", "000000")).toEqual({ success: false, message: "验证码错误或已过期" });
+    expect(await auth.verifyEmailCode("demo@example.test", SAMPLE_EMAIL_CODE)).toEqual({ success: true, message: "验证成功" });
+    expect(sentBody("/app/user/verify-code")).toEqual({ email: "demo@example.test", emailCode: SAMPLE_EMAIL_CODE, type: 4 });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "wrong")).toEqual({ success: false, message: "当前密码错误" });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toEqual({ success: true, message: "密码修改成功" });
+    expect(Object.keys(sentBody("/app/user/change-password"))).toEqual(["oldPassword", "newPassword", "emailCode"]);
+    // the code was spent
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass2", "newpass1")).toMatchObject({ success: false });
+    expect((await auth.login("demo", "newpass1")).success).toBe(true);
+  });
+
+  it("by device: only the account bound to this device, with its current password", async () => {
+    const demo = await signedIn();
+    expect(await demo.changePasswordByDevice("demo1234", "newpass1")).toEqual({ success: false, message: "当前设备无法验证身份，请使用邮箱验证" });
+    const auth = makeAuth();
+    await auth.registerByDevice("phoneuser", "secret1", "机主");
+    expect(await auth.changePasswordByDevice("wrong", "newpass1")).toEqual({ success: false, message: "当前密码错误" });
+    expect(await auth.changePasswordByDevice("secret1", "newpass1")).toEqual({ success: true, message: "密码修改成功" });
+    expect(sentBody("/app/user/change-password")).toEqual({ oldPassword: "secret1", newPassword: "newpass1", deviceId: DEVICE });
+  });
+
+  it.each([
+    ["changePasswordByDevice", "/app/user/change-password", { kind: "timeout" as const }, { success: false, message: "修改失败" }],
+    ["changePasswordByDevice", "/app/user/change-password", envelope(500, "服务繁忙"), { success: false, message: "服务繁忙" }],
+    ["changePasswordByEmailCode", "/app/user/change-password", { kind: "serverError" as const, withEnvelope: false }, { success: false, message: "修改失败" }],
+    ["verifyEmailCode", "/app/user/verify-code", { kind: "timeout" as const }, { success: false, message: "验证失败" }],
+    ["verifyEmailCode", "/app/user/verify-code", envelope(400, "验证码已失效"), { success: false, message: "验证码已失效" }],
+    ["verifyEmailCode", "/app/user/verify-code", envelope(200, "ok", { message: "后台文字" }), { success: true, message: "验证成功" }],
+  ] as const)("%s on %s: %j", async (op, path, mode, summary) => {
+    const auth = await signedIn();
+    backend.state.failNext(path, mode);
+    const result =
+      op === "verifyEmailCode"
+        ? await auth.verifyEmailCode("demo@example.test", "123456")
+        : op === "changePasswordByDevice"
+          ? await auth.changePasswordByDevice("a", "b")
+          : await auth.changePasswordByEmailCode("123456", "b", "a");
+    expect(result).toEqual(summary);
+  });
+});
+
+describe("sample backend e-mail codes", () => {
+  it("a code expires after ten minutes, and a new one may be asked for after a minute", async () => {
+    const auth = makeAuth();
+    const account = accountStateOf(backend.state);
+    let now = 1_000_000;
+    account.now = () => now;
+    expect((await auth.sendCode("demo@example.test", 2)).success).toBe(true);
+    now += 30_000;
+    expect((await auth.sendCode("demo@example.test", 2)).success).toBe(false);
+    expect((await auth.sendCode("new@example.test", 1)).success).toBe(true);
+    now += 10 * 60_000;
+    expect(await auth.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({ success: false, message: "验证码错误或已过期" });
+    expect((await auth.sendCode("demo@example.test", 2)).success).toBe(true);
+    expect((await auth.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).success).toBe(true);
+  });
+});

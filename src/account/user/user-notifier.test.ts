@@ -411,3 +411,30 @@ describe("UserNotifier sign-out", () => {
     expect(accountStateOf(backend.state).devicesOf(1).some((d) => d.deviceId === DEVICE)).toBe(mode !== undefined);
   });
 });
+
+describe("UserNotifier nickname", () => {
+  it("publishes the same record under the new nickname once the backend took it", async () => {
+    const world = await start();
+    await world.notifier.build();
+    await signInThroughLogin(world);
+    const before = world.notifier.state!.user!;
+    expect(await world.notifier.updateNickname("新昵称")).toBe(true);
+    const after = world.notifier.state!.user!;
+    expect(after.nickname).toBe("新昵称");
+    expect({ ...after, nickname: before.nickname }).toEqual({ ...before });
+    expect(backend.state.users[0]!.nickname).toBe("新昵称");
+  });
+
+  it.each([
+    ["a refusal", { kind: "refuse" as const, status: 200, code: 400, message: "昵称含敏感词" }],
+    ["a time-out", { kind: "timeout" as const }],
+  ])("keeps the record on %s", async (_label, mode) => {
+    const world = await start();
+    await world.notifier.build();
+    await signInThroughLogin(world);
+    const before = world.notifier.state;
+    backend.state.failNext("/app/user/info", mode);
+    expect(await world.notifier.updateNickname("新昵称")).toBe(false);
+    expect(world.notifier.state).toBe(before);
+  });
+});

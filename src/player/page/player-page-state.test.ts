@@ -61,6 +61,8 @@ interface HarnessOptions {
   autoAnswer?: boolean;
   args?: PlayerPageArgs;
   detailFromCatalog?: VideoDetail;
+  casting?: boolean;
+  inPictureInPicture?: boolean;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -90,6 +92,7 @@ function harness(options: HarnessOptions = {}) {
     }, options.userArrivesAfterMs);
   }
   const toasts: string[] = [];
+  const casts = { disconnects: 0 };
   const preferences = Preferences.inMemory();
   const downloaded = options.downloaded ?? {};
   const switcher = new PlayInfoRequestSwitcher(
@@ -122,13 +125,23 @@ function harness(options: HarnessOptions = {}) {
       findLocalFile: async (id) => downloaded[id],
     },
     preferences,
-    cast: { isCasting: false, cast: async () => false, disconnect: async () => undefined, onSessionChanged: () => () => undefined },
+    cast: {
+      get isCasting() {
+        return options.casting ?? false;
+      },
+      cast: async () => false,
+      disconnect: async () => void casts.disconnects++,
+      onSessionChanged: () => () => undefined,
+    },
+    isInPictureInPicture: () => options.inPictureInPicture ?? false,
     showLogin: async () => false,
     toast: (_kind, text) => void toasts.push(text),
   };
   const page = new PlayerPageState(options.args ?? { offline: false, video: video() }, deps);
   const player = { positionMs: 0, durationMs: 0, isPlaying: false, stops: 0, reloads: [] as string[] };
-  const handle: PlayerHandle = {
+  const handle: PlayerHandle & { plays: number; pauses: number } = {
+    plays: 0,
+    pauses: 0,
     get positionMs() {
       return player.positionMs;
     },
@@ -138,15 +151,15 @@ function harness(options: HarnessOptions = {}) {
     get isPlaying() {
       return player.isPlaying;
     },
-    play: () => undefined,
-    pause: () => undefined,
+    play: () => void handle.plays++,
+    pause: () => void handle.pauses++,
     seekTo: () => undefined,
     stop: () => void player.stops++,
     reloadIfShowing: (url) => void player.reloads.push(url),
   };
   page.attachHandle(handle);
   pages.push(page);
-  return { page, calls, added, progress, toasts, preferences, player, switcher };
+  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle };
 }
 
 const pages: PlayerPageState[] = [];
@@ -393,5 +406,21 @@ describe("PlayerPageState progress", () => {
     h.page.start();
     await settle();
     expect(h.page).toMatchObject({ errorText: "本地文件不存在或已损坏，请重新下载", isLoading: false, playUrl: undefined });
+  });
+});
+
+describe("PlayerPageState lifecycle", () => {
+  it.each([
+    ["hiding the tab while casting saves progress and keeps the cast", ["inactive", "paused", "hidden"], { casting: true }, { pauses: 1, plays: 0, disconnects: 0, saves: 2 }],
+    ["leaving the page while casting ends the cast", ["detached"], { casting: true }, { pauses: 0, plays: 0, disconnects: 1, saves: 1 }],
+    ["picture-in-picture keeps playing while the app is paused", ["inactive", "paused", "hidden"], { inPictureInPicture: true }, { pauses: 0, plays: 0, disconnects: 0, saves: 2 }],
+    ["a video playing when the app went inactive plays again on return", ["inactive", "paused", "hidden", "resumed"], {}, { pauses: 1, plays: 1, disconnects: 0, saves: 2 }],
+  ] as const)("%s", async (_label, states, options, expected) => {
+    const h = harness(options);
+    h.page.start();
+    await settle();
+    Object.assign(h.player, { positionMs: 65_000, durationMs: 2_400_000, isPlaying: true });
+    for (const state of states) h.page.onAppLifecycle(state);
+    expect({ pauses: h.handle.pauses, plays: h.handle.plays, disconnects: h.casts.disconnects, saves: h.progress.length }).toEqual(expected);
   });
 });
