@@ -1,5 +1,6 @@
 // What the rest of the app uses of accounts and the personal library.
 export * from "./auth";
+export * from "./avatar";
 export * from "./continue";
 export * from "./gate";
 export * from "./history";

@@ -72,3 +72,35 @@ export {
   videoNotifierHolder,
   videoServiceHolder,
 } from "./providers";
+export { CommentsSection, type CommentsSectionHandle, type CommentsSectionProps } from "./comments/comments-section";
+export { CommentItem, viewAllRepliesText, type CommentItemProps } from "./comments/comment-item";
+export { CommentInputBar, type CommentInputBarProps } from "./comments/comment-input-bar";
+export { CommentPromptBar } from "./comments/comment-prompt-bar";
+export { CommentSortBar } from "./comments/comment-sort-bar";
+export { ReplyThreadSheet, showReplyThread, type ReplyThreadSheetProps } from "./comments/reply-thread-sheet";
+export { OfficialNoticeCard } from "./comments/official-notice-card";
+export { LinkifiedText, linkifySpans, type LinkifiedSpan } from "./comments/linkified-text";
+export { REPORT_REASONS, confirmDeleteComment, pickReportReason, type ReportReason } from "./comments/comment-dialogs";
+export { MAX_COMMENT_CHARACTERS, acceptCommentText, characterCount } from "./comments/comment-text-rules";
+export {
+  EPISODE_PAGE_SIZE,
+  episodeItemKey,
+  episodePageCount,
+  episodePageOf,
+  episodePageRange,
+  episodeRangeLabel,
+  type EpisodeDownloads,
+} from "./detail/episode-pages";
+export { commentTabLabel, commentTotalText } from "./detail/comment-tab-label";
+export { videoMetaLine, videoMetaParts } from "./detail/video-meta-line";
+export { EpisodeStrip, type EpisodeStripHandle, type EpisodeStripProps } from "./detail/episode-strip";
+export { EpisodeSheet, showEpisodeSheet, type EpisodeSheetProps } from "./detail/episode-sheet";
+export {
+  OfflinePanel,
+  PLAYER_BOTTOM_BANNER,
+  VideoDetailTab,
+  castButtonInput,
+  type CastButtonInput,
+  type VideoDetailTabProps,
+} from "./detail/video-detail-tab";
+export { CommentsTab, type CommentsTabProps } from "./detail/comments-tab";

@@ -155,7 +155,8 @@ const cases = [
       check((await state(page)).failureShown, "the failure view went by itself");
       await page.getByRole("button", { name: "点击重试" }).click();
       const retried = await state(page);
-      check(!retried.failureShown && retried.retryCount === 0, JSON.stringify(retried));
+      // The count starts afresh; a quick 404 may already have counted the first new error.
+      check(!retried.failureShown && retried.retryCount <= 1, JSON.stringify(retried));
       await until("the first reload after the new count", () => state(page), (v) => v.retryCount === 1, 10_000);
       // A working address again: playback resumes and the count starts afresh on its first frame.
       await setInputs(page, { url: HLS });

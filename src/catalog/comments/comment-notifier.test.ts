@@ -91,7 +91,8 @@ describe("CommentNotifier paging", () => {
     const n = await comments(104);
     await Promise.all([n.loadMore(), n.loadMore(), n.loadMore()]);
     expect(listRequests(104)).toEqual(["page=1&pageSize=20&sort=hot", "page=2&pageSize=20&sort=hot"]);
-    expect(value(n).comments).toHaveLength(23);
+    // 24 comments and the official notice at the top of page 1
+    expect(value(n).comments).toHaveLength(25);
   });
 
   it.each<[string, FailureMode]>([

@@ -94,3 +94,62 @@ describe("AppNavigator", () => {
     expect(names()).toEqual(["/main"]);
   });
 });
+
+describe("AppNavigator back interceptors", () => {
+  it("lets the top page take one browser back press, then the next one leaves", async () => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/player");
+    const player = nav.top()!;
+    let open = true;
+    const remove = nav.interceptBack(player, () => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    history.go(-1);
+    await tick();
+    expect(names()).toEqual(["/main", "/player"]);
+    expect(open).toBe(false);
+    // The page has its history entry back, so a forward step is not left behind the main shell.
+    expect(history.index).toBe(1);
+    history.go(-1);
+    await tick();
+    expect(names()).toEqual(["/main"]);
+    remove();
+  });
+
+  it("asks the newest interceptor first and the app's own back control too; a popup above the page closes first", async () => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/player");
+    const player = nav.top()!;
+    const asked: string[] = [];
+    nav.interceptBack(player, () => (asked.push("page"), true));
+    const removeInput = nav.interceptBack(player, () => (asked.push("input"), true));
+    void nav.push(spec("sheet", "popup"));
+    expect(nav.back()).toBe(true);
+    await tick();
+    expect([names(), asked]).toEqual([["/main", "/player"], []]);
+    history.go(-1);
+    await tick();
+    expect(asked).toEqual(["input"]);
+    removeInput();
+    expect(nav.back()).toBe(true);
+    expect(asked).toEqual(["input", "page"]);
+    expect(names()).toEqual(["/main", "/player"]);
+  });
+
+  it("pops when no interceptor takes the press, and forgets the interceptors of a popped page", async () => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/player");
+    const first = nav.top()!;
+    let calls = 0;
+    nav.interceptBack(first, () => (calls++, false));
+    expect(nav.back()).toBe(true);
+    await tick();
+    expect([names(), calls]).toEqual([["/main"], 1]);
+    void nav.pushNamed("/player");
+    history.go(-1);
+    await tick();
+    expect([names(), calls]).toEqual([["/main"], 1]);
+  });
+});

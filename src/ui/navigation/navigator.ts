@@ -43,6 +43,9 @@ interface HistoryState {
 
 export type NavigatorListener = () => void;
 
+/** Answers true when it used the back press (the entry then stays). */
+export type BackInterceptor = () => boolean;
+
 let entryCounter = 0;
 
 export class AppNavigator {
@@ -54,6 +57,8 @@ export class AppNavigator {
   private detach: (() => void) | undefined;
   /** History writes waiting for a pending `go` to land (history.go is asynchronous). */
   private deferred: (() => void)[] = [];
+  /** Per entry key, the newest interceptor last. */
+  private readonly interceptors = new Map<string, BackInterceptor[]>();
 
   constructor(
     private readonly history: HistoryLike,
@@ -116,6 +121,27 @@ export class AppNavigator {
     this.notify();
   }
 
+  /**
+   * Lets `entry` take back presses while it is the top entry (an open input closes before its
+   * page leaves). The newest interceptor is asked first; the returned function removes it.
+   */
+  interceptBack(entry: NavEntry, interceptor: BackInterceptor): () => void {
+    const list = this.interceptors.get(entry.key) ?? [];
+    this.interceptors.set(entry.key, [...list, interceptor]);
+    return () => {
+      const rest = (this.interceptors.get(entry.key) ?? []).filter((i) => i !== interceptor);
+      if (rest.length > 0) this.interceptors.set(entry.key, rest);
+      else this.interceptors.delete(entry.key);
+    };
+  }
+
+  /** The app's own back control: the top entry's interceptors first, else a pop. */
+  back(): boolean {
+    const top = this.top();
+    if (top && this.intercepted(top)) return true;
+    return this.pop();
+  }
+
   /** Pops the top entry with a result. The bottom entry is never popped. */
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
@@ -148,7 +174,10 @@ export class AppNavigator {
       if (this.events) this.expectedPops += 1;
       this.history.go(-n);
     });
-    removed.forEach((entry, i) => entry.complete(results[i]));
+    removed.forEach((entry, i) => {
+      this.interceptors.delete(entry.key);
+      entry.complete(results[i]);
+    });
     this.notify();
   }
 
@@ -167,8 +196,18 @@ export class AppNavigator {
     if (index >= 0) {
       const removed = this.stack.slice(index + 1).reverse();
       if (removed.length === 0) return;
+      // The browser has already stepped back: an entry that takes the press gets its history
+      // entry again, so the next back press reaches it once more.
+      if (removed.length === 1 && this.intercepted(removed[0]!)) {
+        const kept = removed[0]!;
+        this.history.pushState(this.stateOf(kept), "", kept.spec.name ?? undefined);
+        return;
+      }
       this.stack = this.stack.slice(0, index + 1);
-      for (const entry of removed) entry.complete(undefined);
+      for (const entry of removed) {
+        this.interceptors.delete(entry.key);
+        entry.complete(undefined);
+      }
       this.notify();
       return;
     }
@@ -178,8 +217,16 @@ export class AppNavigator {
     const main = this.makeEntry(this.resolve("/main", undefined), undefined, () => {});
     this.stack = [main];
     this.history.replaceState(this.stateOf(main), "", "/main");
+    this.interceptors.clear();
     for (const entry of removed) entry.complete(undefined);
     this.notify();
+  }
+
+  private intercepted(entry: NavEntry): boolean {
+    const list = this.interceptors.get(entry.key);
+    if (!list) return false;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!()) return true;
+    return false;
   }
 
   private writeHistory(write: () => void): void {

@@ -1,7 +1,7 @@
 // Dialogs and bottom sheets are navigator entries too, so the back button closes them and
 // "close every popup" is one step. Each resolves with the value it is closed with.
 
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import type { AppNavigator, NavEntry } from "./navigator";
 import "./popups.css";
 
@@ -13,6 +13,20 @@ export interface PopupOptions {
 }
 
 export type PopupContent = (close: (result?: unknown) => void, entry: NavEntry) => ReactNode;
+
+/** Escape closes the top popup as the back button does (a popup that is not dismissible stays). */
+function EscapeCloses({ navigator, entry, close }: { navigator: AppNavigator; entry: NavEntry; close: () => void }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.isComposing || navigator.top() !== entry) return;
+      event.preventDefault();
+      close();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [navigator, entry, close]);
+  return null;
+}
 
 function popup<T>(
   navigator: AppNavigator,
@@ -36,6 +50,7 @@ function popup<T>(
             if (event.target === event.currentTarget && dismissible) close();
           }}
         >
+          {dismissible && <EscapeCloses navigator={navigator} entry={entry} close={close} />}
           <div className={`xyt-popup-body xyt-popup-body-${layout}`} role="dialog" aria-modal="true">
             {content(close, entry)}
           </div>

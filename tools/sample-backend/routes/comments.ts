@@ -159,13 +159,20 @@ function commenterOf(userId: number): Commenter | undefined {
   return commenters.find((c) => c.id === userId);
 }
 
+function commenterAvatar(ctx: RouteContext, commenter: Commenter): string {
+  if (commenter.avatar === "") return "";
+  const path = `media/avatars/${commenter.avatar}`;
+  if (commenter.avatarForm === "absolute") return `${ctx.origin}/${path}`;
+  return commenter.avatarForm === "rooted" ? `/${path}` : path;
+}
+
 function userJson(ctx: RouteContext, userId: number): Record<string, unknown> | null {
   const commenter = commenterOf(userId);
   if (commenter) {
     return {
       id: commenter.id,
       nickname: commenter.nickname,
-      avatar: commenter.avatar ? `${ctx.origin}/media/avatars/${commenter.avatar}` : "",
+      avatar: commenterAvatar(ctx, commenter),
     };
   }
   const user = ctx.state.users.find((u) => u.id === userId);

@@ -1,0 +1,2 @@
+export { resolveAvatarUrl } from "./resolve-avatar-url";
+export { UserAvatar, UserAvatarCircle, isNetworkAvatar, useAvatarDomain, useAvatarUrl } from "./user-avatar-circle";

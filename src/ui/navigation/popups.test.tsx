@@ -1,0 +1,34 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppNavigator, type RouteSpec } from "./navigator";
+import { NavigatorView } from "./navigator-view";
+import { showBottomSheet, showDialog } from "./popups";
+
+const page = (name: string): RouteSpec => ({ name, kind: "page", transition: "none", render: () => <div>page {name}</div> });
+
+describe("popups and the Escape key", () => {
+  it("closes only the top popup, one per press, and never a popup that is not dismissible or the page", async () => {
+    const navigator = new AppNavigator(window.history, page, window);
+    navigator.start("/main");
+    render(<NavigatorView navigator={navigator} />);
+    let locked!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      locked = showDialog(navigator, () => <div>强制更新</div>, { dismissible: false });
+      sheet = showBottomSheet(navigator, () => <div>选集</div>);
+      dialog = showDialog(navigator, () => <div>举报原因</div>);
+    });
+    const escape = () => act(() => void fireEvent.keyDown(window, { key: "Escape" }));
+    const open = () => navigator.entries().length - 1;
+    escape();
+    expect(await dialog).toBeUndefined();
+    expect(open()).toBe(2);
+    escape();
+    expect(await sheet).toBeUndefined();
+    escape();
+    expect(open()).toBe(1);
+    expect(screen.getByText("强制更新")).toBeTruthy();
+    void locked;
+  });
+});
