@@ -12,3 +12,8 @@ export const loadSettingsPage = () => import("./settings/settings-page");
 export { UpdateDialog, showUpdateDialog } from "./update/update-dialog";
 export { FORCED_UPDATE_TEXT, forcedUpdateFrom, updateInfoFromJson, type UpdateInfo } from "./update/update-info";
 export { SESSION_IGNORE_KEY, SKIPPED_VERSION_KEY, UpdateService, type PackageVersion, type VersionCheckApi } from "./update/update-service";
+/** The Mine tab, loaded on first use. */
+export const loadMineTab = () => import("./mine/mine-tab");
+export { ticketNotifierHolder } from "./providers";
+export { TicketNotifier, TicketState, unreadBadgeText, unreadTicketCount } from "./tickets/ticket-notifier";
+export { openOfficialGroups, type OfficialGroupsDeps } from "./groups/official-groups";

@@ -1,7 +1,8 @@
 // Holders of the support pieces the shell starts: the ad manager and state, and the version check.
 
 import { holder, type HolderContainer } from "../core/state";
-import { apiServiceHolder, corePlatformHolder } from "../core/providers";
+import { apiServiceHolder, appEventStreamHolder, corePlatformHolder } from "../core/providers";
+import { TicketNotifier } from "./tickets/ticket-notifier";
 import { AdManager } from "./ads/ad-manager";
 import { AdNotifier } from "./ads/ad-notifier";
 import { UpdateService } from "./update/update-service";
@@ -21,4 +22,8 @@ export const updateServiceHolder = holder("UpdateService", (ref) => {
     platform.preferences,
     platform.packageInfo ?? (async () => ({ versionName: "1.0.0", buildNumber: "1" })),
   );
+});
+
+export const ticketNotifierHolder = holder("TicketNotifier", (ref) => new TicketNotifier({ events: ref.read(appEventStreamHolder) }), {
+  dispose: (n) => n.dispose(),
 });

@@ -28,15 +28,15 @@ async function openApp(): Promise<Page> {
   await page.goto(stack.device.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
-  const signIn = page.getByRole("button", { name: "登录", exact: true });
-  const scan = page.getByRole("button", { name: "扫一扫" });
+  const signIn = page.getByRole("button", { name: "点击登录" });
+  const scan = page.getByText("欢迎回来");
   await signIn.or(scan).first().waitFor();
   if (await scan.isVisible()) await signOutFromSettings(page);
   return page;
 }
 
 async function openSheet(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "点击登录" }).click();
   await expectText(page, "账号登录");
 }
 
@@ -77,7 +77,7 @@ async function signOutFromSettings(page: Page, screenshot?: string): Promise<voi
   await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
   await expectText(page, "已退出登录");
   await page.getByTestId("settings-page").waitFor({ state: "detached", timeout: 10000 });
-  await page.getByRole("button", { name: "登录", exact: true }).waitFor();
+  await page.getByRole("button", { name: "点击登录" }).waitFor();
 }
 
 function mineUser(page: Page) {

@@ -67,7 +67,7 @@ await runCases(
           });
           if (icon !== "200 image/svg+xml") throw new Error(`favicon: ${icon}`);
           await page.getByText("我的", { exact: true }).last().click();
-          await page.getByRole("button", { name: "登录", exact: true }).click();
+          await page.getByRole("button", { name: "点击登录" }).click();
           await page.getByLabel("用户名 / 邮箱").fill(SAMPLE_ACCOUNT.username);
           await page.getByLabel("密码", { exact: true }).fill(SAMPLE_ACCOUNT.password);
           await page.getByTestId("auth-page").getByRole("button", { name: "登录", exact: true }).click();

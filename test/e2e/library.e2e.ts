@@ -1,7 +1,7 @@
 // The watch history and favourites pages in chromium against the sample backend, with the page's
 // clock fixed on a Friday morning in Shanghai and the demo library dated relative to it: sign in,
-// the history in its day bands, an entry opening the player, favourites deleted in edit mode, and
-// both pages empty. Each case runs against its own stack.
+// the Mine tab's way to both pages, the history in its day bands, an entry opening the player,
+// favourites deleted in edit mode, and both pages empty. Each case runs against its own stack.
 
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -20,11 +20,9 @@ interface World {
   page: Page;
 }
 
-async function withWorld(seed: "demo" | "empty", run: (world: World) => Promise<void>): Promise<void> {
+async function withWorld(run: (world: World) => Promise<void>): Promise<void> {
   const stack = await startStack();
-  const library = sampleLibrary(stack.backend.state);
-  if (seed === "demo") library.seedDemo(FIXED, stack.backend.baseUrl);
-  else library.clear();
+  sampleLibrary(stack.backend.state).seedDemo(FIXED, stack.backend.baseUrl);
   const context = await phoneContext(browser, { timezoneId: "Asia/Shanghai" });
   try {
     const page = await context.newPage();
@@ -40,13 +38,13 @@ async function signIn({ stack, page }: World): Promise<void> {
   await page.goto(stack.device.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "点击登录" }).click();
   await expectText(page, "账号登录");
   await page.getByLabel("用户名 / 邮箱").fill("demo");
   await page.getByLabel("密码", { exact: true }).fill("demo1234");
   await page.getByTestId("auth-page").getByRole("button", { name: "登录", exact: true }).click();
-  await expectText(page, "演示用户");
   await page.getByTestId("auth-page").waitFor({ state: "detached", timeout: 10000 });
+  await page.getByTestId("mine-user").filter({ hasText: "演示用户" }).waitFor({ timeout: 10000 });
   await page.getByText("登录成功").waitFor({ state: "hidden", timeout: 5000 });
 }
 
@@ -70,11 +68,13 @@ await runCases(
     {
       name: "观看历史 shows the cloud history in its bands; edit mode selects; an entry opens the player",
       run: () =>
-        withWorld("demo", async (world) => {
+        withWorld(async (world) => {
           const { page } = world;
           const console = watchConsole(page, [/Failed to load resource/]);
           await signIn(world);
-          await page.getByRole("button", { name: "观看历史" }).click();
+          // the Mine tab's history card shows the newest entries with their positions
+          await page.getByTestId("mine-history").getByText("21:05").waitFor();
+          await page.getByTestId("mine-history").getByRole("button", { name: "查看全部" }).click();
           await expectText(page, "星屑旅团");
           const bands = await page.locator("[data-part=band]").allTextContents();
           check(JSON.stringify(bands) === JSON.stringify(["今天", "昨天"]) || bands.join() === "今天,昨天,更早", `bands: ${bands.join()}`);
@@ -109,10 +109,10 @@ await runCases(
     {
       name: "我的收藏: 编辑, two selected, 删除 → 已删除 2 个收藏, and the backend deleted them",
       run: () =>
-        withWorld("demo", async (world) => {
+        withWorld(async (world) => {
           const { page, stack } = world;
           await signIn(world);
-          await page.getByRole("button", { name: "我的收藏" }).click();
+          await page.getByTestId("mine-menu").getByText("我的收藏").click();
           const cells = page.locator("[data-view=favorite-cell]");
           await cells.first().waitFor();
           check((await cells.count()) === 6, `favourites shown: ${await cells.count()}`);
@@ -134,17 +134,25 @@ await runCases(
         }),
     },
     {
-      name: "an account without history or favourites: 暂无观看记录 and 暂无收藏",
+      name: "全选 and 删除 empty the history: 暂无观看记录; an account without favourites: 暂无收藏",
       run: () =>
-        withWorld("empty", async (world) => {
-          const { page } = world;
+        withWorld(async (world) => {
+          const { page, stack } = world;
+          sampleLibrary(stack.backend.state).of(1).favorites.clear();
           await signIn(world);
-          await page.getByRole("button", { name: "观看历史" }).click();
+          await page.getByTestId("mine-history").getByRole("button", { name: "查看全部" }).click();
+          await expectText(page, "星屑旅团");
+          await page.getByRole("button", { name: "编辑" }).click();
+          await page.getByRole("button", { name: "全选" }).click();
+          await expectText(page, "已选择 12 项");
+          await page.getByRole("button", { name: "删除" }).click();
+          await expectText(page, "已删除 12 条历史记录");
           await expectText(page, "暂无观看记录");
-          await page.waitForTimeout(300);
+          check(sampleLibrary(stack.backend.state).of(1).history.size === 0, "the backend still has history");
+          await page.getByText("已删除 12 条历史记录").waitFor({ state: "hidden", timeout: 5000 });
           await shot(page, "history-empty");
           await page.getByRole("button", { name: "返回" }).click();
-          await page.getByRole("button", { name: "我的收藏" }).click();
+          await page.getByTestId("mine-menu").getByText("我的收藏").click();
           await expectText(page, "暂无收藏");
           await page.waitForTimeout(300);
           await shot(page, "favorites-empty");

@@ -33,7 +33,7 @@ async function openSheet({ stack, page }: World): Promise<void> {
   await page.goto(stack.device.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "点击登录" }).click();
   await expectText(page, "账号登录");
 }
 

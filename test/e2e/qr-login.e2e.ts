@@ -40,7 +40,7 @@ async function openSheet(page: Page, device: RunningDevice): Promise<void> {
   await page.goto(device.openAddress());
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "点击登录" }).click();
   await expectText(page, "账号登录");
 }
 
@@ -87,8 +87,8 @@ async function phoneScanning(video: string | undefined, afterSignIn?: () => void
   await expectText(page, "首页");
   await page.getByText("我的", { exact: true }).last().click();
   // the phone device keeps its session from one case to the next
-  const signIn = page.getByRole("button", { name: "登录", exact: true });
-  const scan = page.getByRole("button", { name: "扫一扫" });
+  const signIn = page.getByRole("button", { name: "点击登录" });
+  const scan = page.getByText("欢迎回来");
   await signIn.or(scan).first().waitFor();
   if (await signIn.isVisible()) {
     await signIn.click();

@@ -1,5 +1,4 @@
 // The sign-in sheet's views stay out of this list: they come in the sheet's own chunk.
-export { MinePlaceholderWithSignIn } from "./mine-placeholder-with-sign-in";
 export { AuthMode, AuthSwitchAction, authModeText, authSwitchActionText } from "./auth-mode";
 export { AuthNotifier, type AuthCalls, type SignInCompletion } from "./auth-notifier";
 export { AuthState } from "./auth-state";

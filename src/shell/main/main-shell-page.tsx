@@ -17,7 +17,8 @@ import { lazy, Suspense } from "react";
 // The home tab's stand-in comes with the catalog's cards, in a chunk of its own.
 const HomeSearchPlaceholder = lazy(() => import("./home-search-placeholder").then((m) => ({ default: m.HomeSearchPlaceholder })));
 import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
-import { historyNotifierHolder, MinePlaceholderWithSignIn, userNotifierHolder } from "../../account";
+import { historyNotifierHolder, userNotifierHolder } from "../../account";
+import { LazyMineTab } from "./lazy-mine-tab";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
 const openExternal = (url: string) => openExternalUrl(url);
@@ -71,7 +72,7 @@ export function MainShellPage() {
         ),
         categories: () => <LazyCategoryBrowseTab />,
         live: () => <TabPlaceholder title="直播" />,
-        mine: () => <MinePlaceholderWithSignIn />,
+        mine: () => <LazyMineTab />,
       },
       signedIn: () => user.state?.logged === true,
       refreshUser: () => void user.refreshUserInfo(),
