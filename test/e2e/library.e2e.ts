@@ -60,6 +60,8 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
+const historyRows = (page: Page) => page.locator("[data-page=WatchHistoryPage] [data-view=history-item]");
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `${OUT}/${name}.png` });
 
 await runCases(
@@ -75,7 +77,7 @@ await runCases(
           // the Mine tab's history card shows the newest entries with their positions
           await page.getByTestId("mine-history").getByText("21:05").waitFor();
           await page.getByTestId("mine-history").getByRole("button", { name: "查看全部" }).click();
-          await expectText(page, "星屑旅团");
+          await historyRows(page).first().waitFor();
           const bands = await page.locator("[data-part=band]").allTextContents();
           check(JSON.stringify(bands) === JSON.stringify(["今天", "昨天"]) || bands.join() === "今天,昨天,更早", `bands: ${bands.join()}`);
           await settle(page);
@@ -101,6 +103,8 @@ await runCases(
           // 灯塔守望者, a series: the player page on its detail
           await rows.nth(1).click();
           await page.waitForURL((url) => url.pathname === "/player", { timeout: 10000 });
+          // the player page finds the entry in the history and goes on with its episode
+          await expectText(page, "正在播放：第6集");
           await page.waitForTimeout(500);
           await shot(page, "history-opened");
           console.check("on the history page");
@@ -141,7 +145,7 @@ await runCases(
           sampleLibrary(stack.backend.state).of(1).favorites.clear();
           await signIn(world);
           await page.getByTestId("mine-history").getByRole("button", { name: "查看全部" }).click();
-          await expectText(page, "星屑旅团");
+          await historyRows(page).first().waitFor();
           await page.getByRole("button", { name: "编辑" }).click();
           await page.getByRole("button", { name: "全选" }).click();
           await expectText(page, "已选择 12 项");
