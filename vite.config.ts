@@ -44,8 +44,10 @@ export default defineConfig({
       treeshake: {
         // The players' modules do nothing when imported (their module-level values are channels and
         // holders, used only through their exports): a view that merely names one (the carousel
-        // card's preview) does not bring the native players into the first load.
-        moduleSideEffects: (id: string) => !/\/src\/(player|platform\/player)\/[^?]*\.tsx?$/.test(id),
+        // card's preview) does not bring the native players into the first load. The same holds for
+        // the catalog's detail and comment views, which only the player page shows: named by the
+        // catalog's index, they would otherwise ride in the first load.
+        moduleSideEffects: (id: string) => !/\/src\/(player|platform\/player|catalog\/(detail|comments))\/[^?]*\.tsx?$/.test(id),
       },
     },
   },

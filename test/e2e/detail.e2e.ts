@@ -1,15 +1,13 @@
-// The video detail tab and the comments tab in chromium against the sample backend, on a stand-in
-// player page (test/detail) inside the real app: the detail tab and the episode sheet, reading
-// comments, signing in from the comment prompt, posting a comment and a reply, voting, deleting,
-// the browser back button closing the open input before the page, and a failing page retried.
-// Screenshots go to test-results/detail/.
+// The player page's detail and comments tabs in chromium against the sample backend: the detail
+// tab and the episode sheet, reading comments, signing in from the comment prompt, posting a
+// comment and a reply, voting, deleting, the browser back button closing the open input before
+// the page, and a failing page retried. Screenshots go to test-results/detail/.
 //
-// Runs alone: npx tsx test/e2e/detail.e2e.ts
+// Runs alone (after npm run build): npx tsx test/e2e/run.ts detail
 
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import type { Page } from "playwright-core";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack } from "./stack";
@@ -19,10 +17,8 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const shots = path.join(repo, "test-results", "detail");
 mkdirSync(shots, { recursive: true });
 
-await build({ configFile: path.join(repo, "vite.detail.config.ts"), logLevel: "warn" });
-
-const stack = await startStack({ settings: { distDir: path.join(repo, "dist-detail") } });
-const browser = await launchBrowser();
+const stack = await startStack({ settings: { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } } });
+const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 const context = await phoneContext(browser);
 const page: Page = await context.newPage();
 const consoleErrors = watchConsole(page);
@@ -41,7 +37,7 @@ async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) 
   }
 }
 
-const routes = () => page.evaluate(() => (window as unknown as { __detail: { routes(): string[] } }).__detail.routes());
+const onPlayerPage = () => page.locator('[data-testid="player-page"]').isVisible();
 const shot = async (name: string) => {
   await page.waitForTimeout(450);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
@@ -60,13 +56,16 @@ await runCases(
       name: "opens a video: title, meta line, actions, sources and the strip with the first episode centred",
       async run() {
         await page.goto(stack.device.openAddress());
-        await expectText(page, "首页");
-        const opened = await page.evaluate((id) => (window as unknown as { __detail: { open(id: number): Promise<boolean> } }).__detail.open(id), VIDEO);
-        check(opened, "the video detail did not load");
+        await page.locator('[data-testid="home-search"]').waitFor({ timeout: 15000 });
+        await page.getByRole("searchbox").fill("长安");
+        await page.getByRole("button", { name: "搜索", exact: true }).click();
+        const card = page.locator(`[data-testid="home-search-results"] [data-video-id="${VIDEO}"]`);
+        await card.waitFor({ timeout: 10000 });
+        await card.click();
+        await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
         const titleBlock = page.locator("[data-part='title-block']");
         await titleBlock.getByText("长安烟火", { exact: true }).waitFor();
         await expectText(page, "播放源");
-        await expectText(page, "广告位");
         check((await page.getByText("收藏", { exact: true }).count()) === 1, "no favourite action");
         const firstKey = await page.locator("[data-view='episode-strip'] [data-key]").first().getAttribute("data-key");
         check(firstKey === `episode_${VIDEO}_0_0`, `strip key ${firstKey}`);
@@ -86,10 +85,10 @@ await runCases(
         await shot("episode-sheet");
         await sheet.locator("[data-part='page-tabs'] [role='button']").nth(1).click();
         await sheet.locator(`[data-key='episode_${VIDEO}_0_33'] [role='button']`).click();
-        await expectText(page, "长安烟火 · 第34集");
+        await sheet.locator(`[data-key='episode_${VIDEO}_0_33'] [aria-pressed='true']`).waitFor();
         await page.goBack();
         await sheet.waitFor({ state: "detached" });
-        check((await routes()).at(-1) === "/player", `routes ${(await routes()).join(",")}`);
+        check(await onPlayerPage(), "the back button left the player page");
         const selected = await page.locator(`[data-view='episode-strip'] [data-key='episode_${VIDEO}_0_33'] [aria-pressed='true']`).count();
         check(selected === 1, "the strip does not show the chosen episode");
         const scrolled = await page.locator("[data-view='episode-strip']").evaluate((el) => el.scrollLeft);
@@ -142,7 +141,7 @@ await runCases(
         await input().fill("半句话");
         await page.goBack();
         await input().waitFor({ state: "detached" });
-        check((await routes()).at(-1) === "/player", `back left the page: ${(await routes()).join(",")}`);
+        check(await onPlayerPage(), "the back button left the player page");
         await page.getByText("写评论...").waitFor();
       },
     },

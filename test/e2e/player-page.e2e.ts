@@ -75,6 +75,9 @@ async function playsPast(page: Page, seconds: number, timeoutMs = 20000): Promis
   }
 }
 
+/** The episode strip under the video shows this episode as the current one. */
+const selectedEpisode = (page: Page, key: string) => page.locator(`[data-testid="${key}"] [aria-pressed="true"]`).waitFor({ timeout: 10000 });
+
 const tokenRequests = (stack: Stack) => samplePlay(stack.backend.state).requests;
 
 function historyBox(dataDir: string): { videoId: number; progress: number; episodeIndex: number }[] {
@@ -121,7 +124,7 @@ await runCases(
           await openFromSearch(page, "灯塔", 102);
           await playsPast(page, 4);
           await page.locator('[data-testid="episode_102_0_1"]').click();
-          await expectText(page, "正在播放：第2集");
+          await selectedEpisode(page, "episode_102_0_1");
           // the same sample address again: the player starts over instead of staying where it was
           const end = Date.now() + 10000;
           let restarted = false;
@@ -139,7 +142,7 @@ await runCases(
           const error = page.locator('[data-testid="player-error"]');
           await error.waitFor({ timeout: 10000 });
           await expectText(page, "服务繁忙，请稍后再试");
-          await expectText(page, "正在播放：第3集");
+          await selectedEpisode(page, "episode_102_0_2");
           await shot(page, "failed-switch");
           await error.getByRole("button", { name: "重试" }).click();
           await error.waitFor({ state: "detached", timeout: 10000 });

@@ -2,7 +2,7 @@
 // statically, read from the build's manifest (`build.manifest`), and which npm packages each
 // chunk carries, read from its source map. Used by the bundle test and the start-up benchmark.
 
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -48,6 +48,9 @@ export function allJsFiles(distDir: string): string[] {
 
 /** The npm packages bundled into a chunk ("jsqr", "@noble/hashes", …), from its source map. */
 export function packagesIn(distDir: string, file: string): Set<string> {
+  // The bundler's own helper chunk (module interop) is written without a source map and holds no
+  // package; any other chunk without one is a fault of the build.
+  if (/(^|\/)rolldown-runtime-[^/]*\.js$/.test(file) && !existsSync(path.join(distDir, `${file}.map`))) return new Set();
   const map = JSON.parse(readFileSync(path.join(distDir, `${file}.map`), "utf8")) as { sources?: unknown };
   const packages = new Set<string>();
   for (const source of Array.isArray(map.sources) ? map.sources : []) {

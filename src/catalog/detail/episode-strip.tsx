@@ -51,10 +51,11 @@ export function EpisodeStrip({ episodes, currentIndex, videoId, sourceIndex, onT
     <div
       ref={strip}
       data-view="episode-strip"
+      data-testid="episode-strip"
       style={{ display: "flex", overflowX: "auto", overflowY: "hidden", height: h(STRIP_HEIGHT), scrollbarWidth: "none", overscrollBehaviorX: "contain" }}
     >
       {episodes.map((episode, i) => (
-        <div key={episodeItemKey(videoId, sourceIndex, i)} data-key={episodeItemKey(videoId, sourceIndex, i)} style={{ flex: "none", paddingRight: w(STRIP_ITEM_GAP) }}>
+        <div key={episodeItemKey(videoId, sourceIndex, i)} data-key={episodeItemKey(videoId, sourceIndex, i)} data-testid={episodeItemKey(videoId, sourceIndex, i)} style={{ flex: "none", paddingRight: w(STRIP_ITEM_GAP) }}>
           <EpisodeChip
             label={episode.name}
             selected={i === currentIndex}

@@ -12,7 +12,8 @@ import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import { BackButton, LoginGate, PlayerErrorView } from "./player-page-parts";
-import { PlayerEpisodePanel } from "./player-episode-panel";
+import { PlayerDetailTabs } from "./player-detail-tabs";
+import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
 import { viewPlayerHandle } from "./view-player-handle";
@@ -68,7 +69,10 @@ export function PlayerPage(props: PlayerPageProps) {
     };
   }, [page]);
 
+  const comments = useRef<CommentsSectionHandle>(null);
   const leave = () => {
+    // An open comment input closes first (the browser's back does the same through the navigator).
+    if (comments.current?.closeInput()) return;
     if (page.runExitStep()) navigator.pop();
   };
   const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
@@ -118,7 +122,7 @@ export function PlayerPage(props: PlayerPageProps) {
           </>
         )}
       </div>
-      <PlayerEpisodePanel page={page} downloads={downloads.isLoaded ? downloads.state : undefined} />
+      <PlayerDetailTabs page={page} downloads={downloads} commentsRef={comments} />
     </div>
   );
 }
