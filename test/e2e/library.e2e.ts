@@ -103,9 +103,8 @@ await runCases(
           // 灯塔守望者, a series: the player page on its detail
           await rows.nth(1).click();
           await page.waitForURL((url) => url.pathname === "/player", { timeout: 10000 });
-          // the player page finds the entry in the history and goes on with its episode
-          await expectText(page, "正在播放：第6集");
-          await page.waitForTimeout(500);
+          // the player page finds the entry in the history and resumes from its position
+          await expectText(page, "已为您跳转到上次观看位置");
           await shot(page, "history-opened");
           console.check("on the history page");
         }),
