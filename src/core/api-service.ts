@@ -185,6 +185,17 @@ export class ApiService {
     }
   }
 
+  /** The new avatar as the multipart part "avatar" (a JPEG named "avatar.jpg"). Never throws. */
+  async uploadAvatar(picture: Blob): Promise<ApiResult> {
+    try {
+      const form = new FormData();
+      form.append("avatar", picture.type === "image/jpeg" ? picture : new Blob([picture], { type: "image/jpeg" }), "avatar.jpg");
+      return await this.postForm("/app/user/avatar", form);
+    } catch (error) {
+      return this.mapSendError(error, true);
+    }
+  }
+
   saveTokens(token: string, refreshToken: string | undefined | null): Promise<void> {
     return this.credentials.saveTokens(token, refreshToken);
   }

@@ -2,7 +2,10 @@
 // share prompt, the signed-in form, and a ticket reply published over the realtime channel
 // lighting the badge of "帮助与反馈".
 
-import { mkdirSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, statSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
@@ -11,6 +14,31 @@ import { startStack, type Stack } from "./stack";
 const browser: Browser = await launchBrowser();
 mkdirSync("test-results/e2e", { recursive: true });
 const stack: Stack = await startStack();
+
+/** A camera-sized photo, far over the upload limit before it is scaled down. */
+function photo(name: string, pattern: string): string {
+  const file = path.join(mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-avatar-")), name);
+  execFileSync("ffmpeg", ["-loglevel", "error", "-f", "lavfi", "-i", `${pattern}=s=4000x3000`, "-vf", "noise=alls=40:allf=u", "-frames:v", "1", "-q:v", "1", file]);
+  if (statSync(file).size <= 2 * 1024 * 1024) throw new Error(`the photo is only ${statSync(file).size} bytes`);
+  return file;
+}
+
+/** The header's picture as shown: its address and the page's copy of it. */
+async function headerPicture(page: Page): Promise<{ url: string; src: string }> {
+  const avatar = page.getByTestId("profile-avatar");
+  const url = (await avatar.getAttribute("data-avatar-url")) ?? "";
+  const src = (await avatar.locator("img").first().getAttribute("src")) ?? "";
+  return { url, src };
+}
+
+async function changeAvatarTo(page: Page, file: string): Promise<void> {
+  await page.getByRole("button", { name: "头像" }).click();
+  await expectText(page, "修改头像");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "从相册选择" }).click();
+  await (await chooser).setFiles(file);
+  await expectText(page, "头像更新成功", 20000);
+}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/e2e/${name}.png` });
 
@@ -124,6 +152,50 @@ await runCases(
           await page.getByTestId("settings-page").waitFor();
           await expectText(page, "账号");
           await shot(page, "mine-settings");
+        } finally {
+          await page.context().close();
+        }
+      },
+    },
+    {
+      name: "a large photo becomes the avatar, shown in the header, also when the backend keeps the address",
+      async run() {
+        const first = photo("first.jpg", "testsrc2");
+        const second = photo("second.jpg", "mandelbrot");
+        const page = await openMine();
+        try {
+          await signIn(page);
+          await page.getByRole("button", { name: "头像" }).click();
+          await expectText(page, "从相册选择");
+          await page.waitForTimeout(400);
+          await shot(page, "mine-avatar-sheet");
+          await page.keyboard.press("Escape");
+          await page.getByTestId("avatar-source-sheet").waitFor({ state: "detached" }).catch(() => undefined);
+          if (await page.getByTestId("avatar-source-sheet").isVisible()) await page.mouse.click(180, 100);
+          await page.getByTestId("avatar-source-sheet").waitFor({ state: "detached" });
+
+          await changeAvatarTo(page, first);
+          await page.waitForFunction(() => document.querySelector('[data-testid="profile-avatar"]')?.getAttribute("data-avatar-url")?.includes("/uploads/avatars/"));
+          await page.getByTestId("profile-avatar").locator('[data-image-state="shown"] img[src^="blob:"]').waitFor();
+          const shown = await headerPicture(page);
+          await page.waitForTimeout(300);
+          await shot(page, "mine-avatar-changed");
+
+          await fetch(`${stack.backend.baseUrl}/_sample/avatar`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ keepAddress: true }) });
+          await changeAvatarTo(page, first);
+          await page.waitForFunction(() => document.querySelector('[data-testid="profile-avatar"]')?.getAttribute("data-avatar-url")?.endsWith("/u1.jpg"));
+          await page.getByTestId("profile-avatar").locator('[data-image-state="shown"] img[src^="blob:"]').waitFor();
+          const kept = await headerPicture(page);
+          await changeAvatarTo(page, second);
+          await page.waitForFunction((old) => {
+            const img = document.querySelector('[data-testid="profile-avatar"] img');
+            return img !== null && img.getAttribute("src") !== old && img.getAttribute("src")?.startsWith("blob:") === true;
+          }, kept.src);
+          await page.getByTestId("profile-avatar").locator('[data-image-state="shown"]').waitFor();
+          const after = await headerPicture(page);
+          if (after.url !== kept.url) throw new Error(`the address moved: ${kept.url} → ${after.url}`);
+          if (shown.url === kept.url) throw new Error("the switch did not keep the address");
+          await shot(page, "mine-avatar-same-address");
         } finally {
           await page.context().close();
         }

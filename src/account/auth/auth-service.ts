@@ -47,6 +47,10 @@ function mapOrUndefined(value: JsonPath): JsonMap | undefined {
   return isJsonMap(value.value) ? value.asMap : undefined;
 }
 
+export type AvatarUploadSummary =
+  | { success: true; avatar: unknown; remaining: unknown }
+  | { success: false; code: number; message: string };
+
 export class AuthService {
   private readonly api: ApiService;
   private readonly security: AuthServiceDeps["security"];
@@ -205,6 +209,17 @@ export class AuthService {
   async updateNickname(nickname: string): Promise<boolean> {
     const result = await this.api.put("/app/user/info", { nickname });
     return result.type === "success";
+  }
+
+  /** The avatar change's outcome, with the texts the user is shown for each refusal. */
+  async uploadAvatar(picture: Blob): Promise<AvatarUploadSummary> {
+    const result = await this.api.uploadAvatar(picture);
+    if (result.type === "success") return { success: true, avatar: result.data.at("avatar").value, remaining: result.data.at("remaining").value };
+    if (result.type === "failure") return { success: false, code: 0, message: result.message !== "" ? result.message : "网络异常，请稍后重试" };
+    const parsed = Number.parseInt(result.code, 10);
+    const code = Number.isFinite(parsed) ? parsed : 0;
+    const message = code === 1020 ? "暂不支持修改头像" : code === 503 ? "头像上传失败，请稍后重试" : result.message !== "" ? result.message : "上传失败";
+    return { success: false, code, message };
   }
 
   /** The password change of an account registered by this device: the device stands for the code. */

@@ -1,5 +1,5 @@
 export { authServiceHolder, readAuthService } from "./auth-providers";
-export { AuthService, QR_CONFIRMED, type AuthServiceDeps } from "./auth-service";
+export { AuthService, QR_CONFIRMED, type AuthServiceDeps, type AvatarUploadSummary } from "./auth-service";
 export {
   AuthTexts,
   CodeType,

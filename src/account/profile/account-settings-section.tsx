@@ -1,12 +1,13 @@
 // The settings page's account section: shown only while signed in. "修改密码" opens the device
 // dialog for an account registered by device (loginType 2), the e-mail dialog for any other.
-// The avatar row comes first once the avatar change is part of this build.
+// The avatar row comes first: the same sheet as the Mine tab's avatar.
 
 import { useHolder, useNotifier } from "../../core/state";
 import { SettingsRow, SettingsSection } from "../../ui/components/settings-row";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showDialog } from "../../ui/navigation/popups";
 import { authServiceHolder } from "../auth";
+import { useAvatarChange } from "../avatar/use-avatar-change";
 import { userNotifierHolder } from "../user";
 import { changeDevicePassword, changeNickname, signOut, type AccountActionDeps, type AccountPage } from "./account-actions";
 import { ChangeNicknameDialog } from "./change-nickname-dialog";
@@ -25,6 +26,7 @@ export function AccountSettingsSection({ navigator, page }: AccountSettingsSecti
   const userNotifier = useHolder(userNotifierHolder);
   const auth = useHolder(authServiceHolder);
   const state = useNotifier(userNotifier);
+  const startAvatarChange = useAvatarChange();
   if (state?.logged !== true) return null;
   const user = state.user;
   const deps: AccountActionDeps = { user: userNotifier, auth, page };
@@ -48,6 +50,7 @@ export function AccountSettingsSection({ navigator, page }: AccountSettingsSecti
 
   return (
     <SettingsSection title="账号">
+      <SettingsRow label="修改头像" onTap={startAvatarChange} />
       <SettingsRow label="修改昵称" value={user?.nickname ?? ""} onTap={openNickname} />
       <SettingsRow label="修改密码" onTap={openPassword} />
       <SettingsRow label="退出登录" danger onTap={() => void askSignOut()} />

@@ -16,6 +16,7 @@ import { Notifier } from "../../core/state/notifier";
 import { UserInfo } from "../../core/user-info";
 import type { LocalHistoryStore } from "../history/local-history-store";
 import type { AuthService } from "../auth";
+import { resolveAvatarUrl } from "../avatar/resolve-avatar-url";
 import { UserState } from "./user-state";
 
 const TAG = "UserNotifier";
@@ -33,7 +34,11 @@ const realTimers: Timers = {
 };
 
 export interface UserNotifierDeps {
-  auth: Pick<AuthService, "getUserInfo" | "logout" | "updateNickname">;
+  auth: Pick<AuthService, "getUserInfo" | "logout" | "updateNickname"> & Partial<Pick<AuthService, "uploadAvatar">>;
+  /** The avatar's pictures: the current server's domain and the picture caches (page and disk). */
+  avatarPictures?: { domain(): string | undefined; evict(url: string): Promise<void> };
+  /** Object URLs of picked pictures (the browser's by default). */
+  objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
   realtime: Pick<WebSocketService, "connect" | "disconnect" | "reset" | "isConnected">;
   /** The stored tokens. */
   credentials: { getToken(): Promise<string | undefined>; clearTokens(): Promise<void> };
@@ -43,6 +48,14 @@ export interface UserNotifierDeps {
   events: { listen(listener: (event: AppEvent) => void): () => void };
   timers?: Timers;
 }
+
+/** What an avatar upload ends in: done, refused with a text to show, or not started (one runs). */
+export type AvatarUploadOutcome = { kind: "done" } | { kind: "busy" } | { kind: "failed"; message: string };
+
+const browserObjectUrls = {
+  create: (blob: Blob) => URL.createObjectURL(blob),
+  revoke: (url: string) => URL.revokeObjectURL(url),
+};
 
 /** `undefined` while the first session check runs. */
 export type UserValue = UserState | undefined;
@@ -158,6 +171,48 @@ export class UserNotifier extends Notifier<UserValue> {
     const current = this.state;
     if (updated && current?.user) this.publish(current.copyWith({ user: current.user.withNickname(nickname) }));
     return updated;
+  }
+
+  /**
+   * Sends a picked picture as the new avatar. While it runs the state carries the picture's local
+   * address (the avatar shows it under a progress overlay); a second call meanwhile sends nothing.
+   */
+  async uploadAvatar(picture: Blob): Promise<AvatarUploadOutcome> {
+    const current = this.state;
+    if (current?.uploading === true) return { kind: "busy" };
+    const urls = this.deps.objectUrls ?? browserObjectUrls;
+    this.publish(
+      current
+        ? current.copyWith({ uploading: true, pendingAvatarPath: urls.create(picture) })
+        : new UserState(undefined, false, false, true, undefined),
+    );
+    try {
+      const upload = this.deps.auth.uploadAvatar;
+      const summary = upload ? await upload.call(this.deps.auth, picture) : undefined;
+      if (summary?.success === true) {
+        const pictures = this.deps.avatarPictures;
+        const old = resolveAvatarUrl(this.state?.user?.avatar ?? "", pictures?.domain());
+        // the new picture may be kept at the same address: the cached copy must go
+        if (old.startsWith("http")) await pictures?.evict(old);
+        await this.refreshUserInfo();
+        this.resetUploadState();
+        return { kind: "done" };
+      }
+      this.resetUploadState();
+      return { kind: "failed", message: summary && summary.message !== "" ? summary.message : "上传失败" };
+    } catch (error) {
+      log(TAG, `头像上传失败: ${String(error)}`);
+      this.resetUploadState();
+      return { kind: "failed", message: "上传失败，请稍后重试" };
+    }
+  }
+
+  /** Ends the upload's form: not uploading, and the picked picture's address released. */
+  resetUploadState(): void {
+    const current = this.state;
+    if (!current || (!current.uploading && current.pendingAvatarPath === undefined)) return;
+    if (current.pendingAvatarPath !== undefined) (this.deps.objectUrls ?? browserObjectUrls).revoke(current.pendingAvatarPath);
+    this.publish(current.copyWith({ uploading: false, clearPendingAvatarPath: true }));
   }
 
   /** Ends the session on this device only. */

@@ -1,7 +1,8 @@
 // The application-wide holder of the signed-in user; its session check starts when it is first
 // read.
 
-import { appEventStreamHolder, credentialStoreHolder, dataCacheHolder } from "../../core/providers";
+import { appEventStreamHolder, credentialStoreHolder, dataCacheHolder, remoteConfigHolder } from "../../core/providers";
+import { sharedImageCache } from "../../ui/images/image-provider";
 import { webSocketServiceHolder } from "../../core/realtime";
 import { holder } from "../../core/state/holder";
 import { localHistoryStoreHolder } from "../history/providers";
@@ -18,6 +19,10 @@ export const userNotifierHolder = holder(
       cache: ref.read(dataCacheHolder),
       history: ref.read(localHistoryStoreHolder),
       events: ref.read(appEventStreamHolder),
+      avatarPictures: {
+        domain: () => ref.read(remoteConfigHolder).currentServer?.domain,
+        evict: async (url) => void (await sharedImageCache().evict(url)),
+      },
     });
     void notifier.build();
     return notifier;

@@ -303,7 +303,15 @@ function send(res: http.ServerResponse, reply: RouteReply): void {
   res.end(payload);
 }
 
-export async function startPlatformServer(routes: readonly PlatformRoute[], options: PlatformServerOptions = {}): Promise<PlatformServer> {
+/**
+ * Routes may be given as a function of the server's origins, for replies that name addresses of
+ * the platform (which carry the server's port).
+ */
+export async function startPlatformServer(
+  routeTable: readonly PlatformRoute[] | ((origin: (host: string) => string) => readonly PlatformRoute[]),
+  options: PlatformServerOptions = {},
+): Promise<PlatformServer> {
+  let routes: readonly PlatformRoute[] = typeof routeTable === "function" ? [] : routeTable;
   const requests: RecordedRequest[] = [];
   const violations: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -364,10 +372,12 @@ export async function startPlatformServer(routes: readonly PlatformRoute[], opti
   const server = options.plain ? http.createServer(listener) : https.createServer(platformCertificate(), listener);
   const port = await listen(server);
   const scheme = options.plain ? "http" : "https";
+  const origin = (host: string) => `${scheme}://${host}:${port}`;
+  if (typeof routeTable === "function") routes = routeTable(origin);
   const hosts = new Set([...routes.map((r) => r.host), ...(options.extraHosts ?? [])]);
   return {
     port,
-    origin: (host) => `${scheme}://${host}:${port}`,
+    origin,
     hostMap: new Map([...hosts].map((h) => [h, "127.0.0.1"])),
     testCa: options.plain ? undefined : testCaPem(),
     requests,

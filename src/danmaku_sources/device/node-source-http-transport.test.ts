@@ -95,4 +95,13 @@ describe("NodeSourceHttpTransport", () => {
     expect(server.requests).toHaveLength(1);
   });
 
+
+  it("answers mapped names with the test host map and finds no other name under it", async () => {
+    server = await startLoopbackServer((_req, res) => res.end("mapped"));
+    transport = new NodeSourceHttpTransport({ allowLoopback: true, hostMap: new Map([["v.qq.com", "127.0.0.1"]]) });
+    const port = new URL(server.base).port;
+    expect(new TextDecoder().decode((await get(`http://v.qq.com:${port}/`)).body)).toBe("mapped");
+    await expect(get(`http://www.example.com:${port}/`)).rejects.toThrow("www.example.com is not in the test host map");
+    expect(server.requests.map((r) => r.headers.host)).toEqual([`v.qq.com:${port}`]);
+  });
 });

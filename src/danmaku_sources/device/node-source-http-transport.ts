@@ -24,7 +24,7 @@ export interface NodeSourceHttpOptions {
   /**
    * Test setting: host names answered with these addresses instead of the resolver's, so a
    * loopback server can play a platform while every URL keeps the platform's own host name.
-   * The address still passes the guard.
+   * The address still passes the guard; a name the map lacks is not found.
    */
   readonly hostMap?: ReadonlyMap<string, string>;
   /** Test setting: a certificate authority trusted besides the system's (the loopback platforms'). */
@@ -74,8 +74,14 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
     const hostMap = new Map([...(options.hostMap ?? [])].map(([host, address]) => [host.toLowerCase(), address]));
     const lookupFor = (guard: AddressGuardOptions) => {
       const guarded = guardedLookup(guard);
-      const mapped: typeof guarded = (hostname, lookupOptions, callback) =>
-        guarded(hostMap.get(hostname.toLowerCase()) ?? hostname, lookupOptions, callback);
+      // Under the test setting no name reaches the real resolver: one the map lacks is not found,
+      // so a client the test did not fake fails at once instead of going out to the internet.
+      const mapped: typeof guarded = (hostname, lookupOptions, callback) => {
+        const address = hostMap.get(hostname.toLowerCase());
+        if (address !== undefined) return guarded(address, lookupOptions, callback);
+        const all = typeof lookupOptions === "object" && lookupOptions.all === true;
+        callback(Object.assign(new Error(`${hostname} is not in the test host map`), { code: "ENOTFOUND" }), all ? [] : "");
+      };
       return (hostMap.size > 0 ? mapped : guarded) as unknown as http.AgentOptions["lookup"];
     };
     const lookup = lookupFor(this.guard);

@@ -125,7 +125,9 @@ export async function startPlatformFixture(options: PlatformFixtureOptions): Pro
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
 
-  const platforms = [...new Set(options.shows.map((s) => s.platform)), ...(options.failingSearches ?? [])];
+  // Every mainland platform gets a fixture client (the real ones would reach for hosts no test
+  // serves); a platform without shows finds nothing.
+  const platforms = Object.keys(FIXTURE_HOSTS);
   return {
     port,
     hostMap: Object.fromEntries(Object.values(FIXTURE_HOSTS).map((h) => [h, "127.0.0.1"])),

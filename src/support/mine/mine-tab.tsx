@@ -8,7 +8,10 @@ import {
   MineMenuTile,
   openQrScanPage,
   preloadLoginSheet,
+  ProfileAvatar,
   showLoginSheet,
+  useAvatarChange,
+  useAvatarUrl,
   userNotifierHolder,
   type HistoryEntry,
 } from "../../account";
@@ -17,7 +20,6 @@ import { appSettingsHolder } from "../../core/providers";
 import { useContainer, useHolder, useNotifier } from "../../core/state";
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
-import { AppLogo } from "../../ui/components/app-logo";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 import { CoverImage } from "../../ui/components/cover-image";
 import { CaretRightIcon, DownloadIcon, HeartIcon, ShareIcon } from "../../ui/components/kit-icons";
@@ -36,8 +38,6 @@ import { showSharePoster, showSharePrompt } from "./share-prompt-dialog";
 export interface MineTabProps {
   /** The history's play-time label, from the library pages. */
   formatPlayTime?: (entry: HistoryEntry) => string;
-  /** The signed-in user's avatar (it changes the avatar); the logo otherwise. */
-  avatar?: (props: MineAvatarSlotProps) => ReactNode;
 }
 
 const openExternal = (url: string) => openExternalUrl(url);
@@ -77,7 +77,7 @@ function useMineTap(signedIn: boolean) {
   };
 }
 
-export function MineTab({ formatPlayTime, avatar }: MineTabProps = {}) {
+export function MineTab({ formatPlayTime }: MineTabProps = {}) {
   useScale();
   const user = useNotifier(useHolder(userNotifierHolder));
   const signedIn = isSignedIn(user);
@@ -85,7 +85,7 @@ export function MineTab({ formatPlayTime, avatar }: MineTabProps = {}) {
   useEffect(() => void preloadLoginSheet().catch(() => {}), []);
   return (
     <div data-testid="mine-tab" style={{ height: "100%", overflowY: "auto", background: "#F5F8FA" }}>
-      <MineProfileHeader avatar={avatar} />
+      <MineProfileHeader />
       <div style={{ height: h(12) }} />
       <MineHistoryCard formatPlayTime={formatPlayTime} />
       <MineMenuCard signedIn={signedIn} />
@@ -96,35 +96,33 @@ export function MineTab({ formatPlayTime, avatar }: MineTabProps = {}) {
   );
 }
 
-export interface MineAvatarSlotProps {
-  size: number;
-  signedIn: boolean;
-  /** Runs the avatar's tap as the header decides it (the sign-in sheet for a guest). */
-  onGuestTap: () => void;
-}
-
-export function MineProfileHeader({ avatar }: { avatar?: (props: MineAvatarSlotProps) => ReactNode }) {
+export function MineProfileHeader() {
   const navigator = useNavigator();
   const user = useNotifier(useHolder(userNotifierHolder));
   const signedIn = isSignedIn(user);
   const tap = useMineTap(signedIn);
   const texts = mineHeaderTexts(user);
   const size = w(68);
-  const guestAvatar = () => tap("avatar", () => {});
+  const changeAvatarNow = useAvatarChange();
+  const avatarUrl = useAvatarUrl(signedIn ? (user?.user?.avatar ?? "") : "");
+  // no second upload from here while one runs
+  const uploading = user?.uploading === true;
   return (
     <div
       data-testid="mine-header"
       style={{ background: "linear-gradient(180deg, #D0DEE8 0%, #E0EAF0 30%, #EEF2F6 60%, #F5F8FA 100%)", paddingTop: "env(safe-area-inset-top, 0px)" }}
     >
       <div style={{ display: "flex", alignItems: "center", padding: `${h(20)}px ${w(16)}px 0` }}>
-        <div style={{ borderRadius: "50%", padding: 2, background: "#FFFFFF", boxShadow: `0 0 0 1px ${KitColors.primaryTint}, 0 4px 12px rgba(59, 130, 246, 0.18)`, flex: "none" }}>
-          {signedIn && avatar ? (
-            avatar({ size, signedIn, onGuestTap: guestAvatar })
-          ) : (
-            <button type="button" aria-label="头像" onClick={guestAvatar} style={{ border: "none", padding: 0, background: "transparent", borderRadius: "50%", cursor: "pointer", display: "block" }}>
-              <AppLogo size={size} />
-            </button>
-          )}
+        <div style={{ borderRadius: "50%", boxShadow: `0 0 0 1px ${KitColors.primaryTint}, 0 4px 12px rgba(59, 130, 246, 0.18)`, flex: "none" }}>
+          <button
+            type="button"
+            aria-label="头像"
+            disabled={uploading}
+            onClick={() => tap("avatar", changeAvatarNow)}
+            style={{ border: "none", padding: 0, background: "transparent", borderRadius: "50%", cursor: uploading ? "default" : "pointer", display: "block" }}
+          >
+            <ProfileAvatar size={size} url={avatarUrl} pendingPath={signedIn ? user?.pendingAvatarPath : undefined} uploading={signedIn && uploading} />
+          </button>
         </div>
         <div style={{ width: w(16) }} />
         <button

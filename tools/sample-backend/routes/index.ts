@@ -3,6 +3,7 @@
 import type { Route } from "../route";
 import { accountRoutes } from "./account";
 import { appRoutes } from "./app";
+import { avatarRoutes } from "./avatar";
 import { authRoutes } from "./auth";
 import { categoryRoutes } from "./categories";
 import { commentRoutes } from "./comments";
@@ -29,6 +30,7 @@ export const allRoutes: Route[] = [
   ...parseRoutes,
   ...authRoutes,
   ...accountRoutes,
+  ...avatarRoutes,
   ...qrLoginRoutes,
   ...appRoutes,
   ...videoRoutes,

@@ -1,0 +1,23 @@
+// The avatar change started from a view: the source sheet, then the change, with the view's own
+// mounted flag for its toasts.
+
+import { useCallback, useEffect, useRef } from "react";
+import { useHolder } from "../../core/state";
+import { useNavigator } from "../../ui/navigation/navigator-context";
+import { userNotifierHolder } from "../user/user-providers";
+import { changeAvatar } from "./change-avatar";
+import { showAvatarSourceSheet } from "./change-avatar";
+
+export function useAvatarChange(): () => void {
+  const navigator = useNavigator();
+  const user = useHolder(userNotifierHolder);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  return useCallback(
+    () => void showAvatarSourceSheet(navigator, (source) => void changeAvatar({ user, mounted: () => mounted.current }, source)),
+    [navigator, user],
+  );
+}

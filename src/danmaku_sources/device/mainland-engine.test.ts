@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { IQIYI_HOSTS, iqiyiRoutes, iqiyiSettings, KUANGBIAO } from "../../../test/fixtures/danmaku/iqiyi-platform";
+import { KUANGBIAO_QQ, tencentRoutes, tencentSettings } from "../../../test/fixtures/danmaku/tencent-platform";
+import { createDeviceDanmuEngine, type DeviceDanmuEngine } from "./device-danmu-engine";
+import { startPlatformServer, type PlatformServer } from "./loopback-server";
+
+let server: PlatformServer | undefined;
+let device: DeviceDanmuEngine | undefined;
+
+afterEach(async () => {
+  device?.dispose();
+  await server?.close();
+  server = undefined;
+});
+
+async function engineFor(sourceOrder: string): Promise<DeviceDanmuEngine> {
+  server ??= await startPlatformServer((origin) => [...tencentRoutes({ origin }), ...iqiyiRoutes({ origin })]);
+  const settings = { ...tencentSettings(server.origin), ...iqiyiSettings(server.origin), SOURCE_ORDER: sourceOrder, LOG_LEVEL: "error" };
+  device = createDeviceDanmuEngine(settings, { allowLoopback: true, hostMap: server.hostMap, testCa: server.testCa });
+  return device;
+}
+
+describe("the engine with the Tencent Video and iQiyi clients", () => {
+  it("registers both platforms' shows from one pooled search and reads each platform's comments by its address", async () => {
+    const { engine } = await engineFor("tencent,iqiyi");
+    const pooled = await engine.searchAllSources("狂飙");
+    expect(server!.violations).toEqual([]);
+    const tencent = pooled.find((a) => a.source === "tencent")!;
+    const iqiyi = pooled.find((a) => a.source === "iqiyi")!;
+    expect([tencent.bangumiId, tencent.links.length, tencent.links[0]!.title]).toEqual([KUANGBIAO_QQ.cid, 30, "【qq】 第1集"]);
+    expect([iqiyi.bangumiId, iqiyi.links.length, iqiyi.links[0]!.title]).toEqual([KUANGBIAO.linkId, 12, "【qiyi】 第1集 高清"]);
+    // The dispatch goes by the platforms' own domains in the addresses.
+    expect(new URL(tencent.links[0]!.url).hostname).toBe("v.qq.com");
+    expect(new URL(iqiyi.links[0]!.url).hostname).toBe(IQIYI_HOSTS.web);
+
+    const qq = await engine.getCommentsByUrl(tencent.links[0]!.url, "qq");
+    expect(qq).toHaveLength(300);
+    expect(qq.every((c) => c.p.endsWith(",[qq]"))).toBe(true);
+    const qiyi = await engine.getCommentsByUrl(iqiyi.links[1]!.url, "qiyi");
+    expect(qiyi).toHaveLength(300);
+    expect(qiyi.every((c) => c.p.endsWith(",[qiyi]"))).toBe(true);
+    expect(server!.violations).toEqual([]);
+  });
+
+  it.each([
+    ["tencent", "[qq]"],
+    ["iqiyi", "[qiyi]"],
+  ])("fetches episode 2 from %s alone, tagged %s", async (order, tag) => {
+    const { engine } = await engineFor(order);
+    const result = await engine.fetchDanmaku("狂飙", 2, 1, 2023);
+    expect(result.errorMessage).toBe("");
+    expect(result.count).toBe(300);
+    expect(result.comments.every((c) => c.p.endsWith(`,${tag}`))).toBe(true);
+    expect(result.comments.some((c) => c.m.includes(" 2-"))).toBe(true);
+  });
+});
