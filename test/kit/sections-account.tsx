@@ -27,7 +27,7 @@ function LoginGates() {
 function LoginGateHosts() {
   return (
     <div className="kit-section-body" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-      <div data-kit-gate="player">
+      <div data-kit-gate="player" style={{ position: "relative", aspectRatio: "16 / 9" }}>
         <LoginGateArea kind="player" coverUrl={KitPictures.poster(2)} onSignIn={nothing} onBack={nothing} />
       </div>
       <div data-kit-gate="short-drama" style={{ position: "relative", height: 420, background: `url(${KitPictures.poster(3)}) center / cover` }}>

@@ -5,7 +5,8 @@ import { AsyncValue } from "../../core/state/async-value";
 import { HistoryEntry } from "../history/history-entry";
 import { HistoryState } from "../history/history-state";
 import { ContinueBannerPhase, ContinueWatchingBarController } from "./continue-watching";
-import { ContinueWatchingSlot, secondsLeft, useContinueWatchingBar } from "./continue-watching-section";
+import { ContinueWatchingSlot, secondsLeft } from "./continue-watching-section";
+import { useContinueWatchingBar } from "./use-continue-watching-bar";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

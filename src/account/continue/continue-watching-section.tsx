@@ -2,20 +2,17 @@
 // with the seconds left of its 10-second life. Its countdown reads the kit hook, whose value comes
 // from one start time on the frame ticker, so a throttled background tab still ends it on time.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from "react";
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from "react";
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { AnimatedSectionSwitcher } from "../../ui/components/animated-section-switcher";
 import { useContinueWatchingBarLife } from "../../ui/components/continue-watching-bar-life";
 import { CoverImage } from "../../ui/components/cover-image";
 import { KitColors, withOpacity } from "../../ui/components/kit-palette";
-import type { Notifier } from "../../core/state/notifier";
-import type { AsyncValue } from "../../core/state/async-value";
 import type { HistoryEntry } from "../history/history-entry";
-import type { HistoryState } from "../history/history-state";
 import { BrokenImageIcon } from "../login/account-icons";
 import { PlayIcon, SmallCloseIcon } from "../library/library-icons";
-import { ContinueBannerPhase, ContinueWatchingBarController, formatPlayTime, offerContinueWatching } from "./continue-watching";
+import { ContinueBannerPhase, formatPlayTime, type ContinueWatchingBarController } from "./continue-watching";
 
 export const CONTINUE_TITLE = "继续观看";
 export const CONTINUE_KEY = "continue_watching";
@@ -182,17 +179,4 @@ export function ContinueWatchingSlot({ bar, onOpen }: ContinueWatchingSlotProps)
       <div key={EMPTY_CONTINUE_KEY} />
     );
   return <AnimatedSectionSwitcher child={child} />;
-}
-
-/**
- * The home page state's controller: created with the view and kept for its life, offered the
- * newest entry of the history holder's current state and of every state it publishes after.
- */
-export function useContinueWatchingBar(history: Notifier<AsyncValue<HistoryState>>): ContinueWatchingBarController {
-  const [bar] = useState(() => new ContinueWatchingBarController());
-  useEffect(() => {
-    offerContinueWatching(bar, history.state);
-    return history.subscribe(() => offerContinueWatching(bar, history.state));
-  }, [bar, history]);
-  return bar;
 }

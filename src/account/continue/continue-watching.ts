@@ -3,7 +3,7 @@
 
 import type { AsyncValue } from "../../core/state/async-value";
 import type { DismissibleBar } from "../../ui/components/continue-watching-bar-life";
-import { padTwoDigits } from "../../ui/format";
+import { padTwoDigits } from "../../ui/format/pad-two-digits";
 import type { HistoryEntry } from "../history/history-entry";
 import type { HistoryState } from "../history/history-state";
 

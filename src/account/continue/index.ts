@@ -8,17 +8,7 @@ export {
   isWorthContinuing,
   offerContinueWatching,
 } from "./continue-watching";
-export {
-  CONTINUE_KEY,
-  CONTINUE_TITLE,
-  ContinueWatchingBar,
-  ContinueWatchingSection,
-  ContinueWatchingSlot,
-  EMPTY_CONTINUE_KEY,
-  secondsLeft,
-  useBarPhase,
-  useContinueWatchingBar,
-  watchedFraction,
-  type ContinueWatchingSectionProps,
-  type ContinueWatchingSlotProps,
-} from "./continue-watching-section";
+export { useContinueWatchingBar } from "./use-continue-watching-bar";
+export type { ContinueWatchingSectionProps, ContinueWatchingSlotProps } from "./continue-watching-section";
+/** The card and its slot (`ContinueWatchingSlot`, `ContinueWatchingSection` alias `ContinueWatchingBar`), loaded on first use. */
+export const loadContinueWatchingViews = () => import("./views");

@@ -1,2 +1,4 @@
-export { LoginGate, LoginGateArea, LoginGateTexts, type LoginGateAreaProps, type LoginGateHostKind, type LoginGateProps } from "./login-gate";
 export { SignInWatch, useSignInWatch, type FrameScheduler, type SignInChange, type SignInWatchHost } from "./sign-in-watch";
+export type { LoginGateAreaProps, LoginGateHostKind, LoginGateProps } from "./login-gate";
+/** The gate's views (`LoginGate`, `LoginGateArea`), loaded when a page first has to show them. */
+export const loadLoginGate = () => import("./login-gate");

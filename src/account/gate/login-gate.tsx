@@ -60,7 +60,10 @@ export function LoginGate({ onSignIn, large = false }: LoginGateProps) {
 export type LoginGateHostKind = "player" | "shortDrama";
 
 export interface LoginGateAreaProps {
-  /** "player": the long-video page's player area, large; "shortDrama": the whole page, normal. */
+  /**
+   * "player": the long-video page's 16:9 player area, large; "shortDrama": the whole page, normal.
+   * Either way the gate fills the positioned box its host puts it in.
+   */
   kind: LoginGateHostKind;
   onSignIn: () => void;
   onBack: () => void;
@@ -78,10 +81,11 @@ export function LoginGateArea({ kind, onSignIn, onBack, coverUrl = "" }: LoginGa
     <div
       data-view="login-gate-area"
       data-kind={kind}
+      data-testid="login-gate"
       style={
         player
-          ? { position: "relative", width: "100%", aspectRatio: "16 / 9", background: "#000000", overflow: "hidden" }
-          : { ...fill, background: "rgba(0, 0, 0, 0.8)" }
+          ? { ...fill, background: "#000000", overflow: "hidden", zIndex: 5 }
+          : { ...fill, background: "rgba(0, 0, 0, 0.8)", zIndex: 5 }
       }
     >
       {player && coverUrl !== "" && (

@@ -1,6 +1,7 @@
 // The texts of the watch history's rows and the day bands they are grouped in.
 
-import { padTwoDigits, stripParenthesized } from "../../ui/format";
+import { padTwoDigits } from "../../ui/format/pad-two-digits";
+import { stripParenthesized } from "../../ui/format/strip-parenthesized";
 import type { HistoryEntry } from "../history/history-entry";
 
 /** The remarks label of a history cover: "更新至10集(完结)·国语" → "更新至10集\n国语". */
