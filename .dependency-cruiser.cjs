@@ -107,10 +107,11 @@ module.exports = {
     },
     {
       name: "feature-through-index",
-      comment: "Outside a feature, its code is reached through its index.ts (device code through device/index.ts).",
+      comment:
+        "Outside a feature, its code is reached through its index.ts (device code through device/index.ts; page views that the device must not compile, where Node code reads index.ts, through page/index.ts).",
       severity: "error",
       from: { path: "^src/([^/]+)/", pathNot: TESTS },
-      to: { path: `^src/${FEATURE}/`, pathNot: [`^src/$1/`, `^src/${FEATURE}/(device/)?index\\.ts$`] },
+      to: { path: `^src/${FEATURE}/`, pathNot: [`^src/$1/`, `^src/${FEATURE}/(device/|page/)?index\\.ts$`] },
     },
     ...featureTableRules,
     {

@@ -84,14 +84,66 @@ export const IQIYI_SETTINGS = {
   fileSalt: ["IQIYI_FILE_SALT", "tkmep4806h"],
 } as const satisfies SettingTable;
 
+export const MANGO_SETTINGS = {
+  /** The mobile app's search API. */
+  searchHost: ["MANGO_SEARCH_HOST", "https://mobileso.bz.mgtv.com"],
+  /** The web API: show lists and video information. */
+  webApiHost: ["MANGO_WEB_API_HOST", "https://pcweb.api.mgtv.com"],
+  /** The web site: home page (the referer) and play pages. */
+  webHost: ["MANGO_WEB_HOST", "https://www.mgtv.com"],
+  barrageHost: ["MANGO_BARRAGE_HOST", "https://galaxy.bz.mgtv.com"],
+  /** What the device id is made from, besides the clock. */
+  deviceIdPrefix: ["MANGO_DEVICE_ID_PREFIX", "xiyingtai-imgo-"],
+} as const satisfies SettingTable;
+
+export const MIGU_SETTINGS = {
+  searchHost: ["MIGU_SEARCH_HOST", "https://jadeite.migu.cn"],
+  /** Programme content information (episode lists, durations). */
+  programHost: ["MIGU_PROGRAM_HOST", "https://v3-sc.miguvideo.com"],
+  /** The danmaku gateway. */
+  webApiHost: ["MIGU_WEB_API_HOST", "https://webapi.miguvideo.com"],
+  /** The web site: origin and referer of the search. */
+  webHost: ["MIGU_WEB_HOST", "https://www.miguvideo.com"],
+  sid: ["MIGU_SID", "7QZ2KD5RW8NB3XTL6HMF9PYC4JVG1SEA0UKQ7DZR2WN8BX5LT3MH6FP9CY4GJ1VS"],
+} as const satisfies SettingTable;
+
+export const YOUKU_SETTINGS = {
+  openApiHost: ["YOUKU_OPEN_API_HOST", "https://openapi.youku.com"],
+  /** Hands out the device cookie (cna) in its etag. */
+  analyticsHost: ["YOUKU_ANALYTICS_HOST", "https://log.mmstat.com"],
+  /** The signed H5 gateway: token cookies and danmaku. */
+  gatewayHost: ["YOUKU_GATEWAY_HOST", "https://acs.youku.com"],
+  /** Play pages (also the danmaku posts' referer). */
+  playHost: ["YOUKU_PLAY_HOST", "https://v.youku.com"],
+  appKey: ["YOUKU_APP_KEY", "51830264"],
+  msgSecret: ["YOUKU_MSG_SECRET", "Zt4Gq8NeWx2Lb7Hy5Rm3Kc9Vs6Dp1Fja"],
+  clientId: ["YOUKU_CLIENT_ID", "e8b20d4f91a7c36e"],
+  /** The app package the open API is asked as. */
+  packageName: ["YOUKU_PACKAGE", "com.huawei.hwvplayer.youku"],
+} as const satisfies SettingTable;
+
 /** Every mainland client's settings, by the config field that holds them. */
-const MAINLAND_SETTINGS = { tencent: TENCENT_SETTINGS, iqiyi: IQIYI_SETTINGS } as const;
+const MAINLAND_SETTINGS = {
+  tencent: TENCENT_SETTINGS,
+  iqiyi: IQIYI_SETTINGS,
+  mango: MANGO_SETTINGS,
+  migu: MIGU_SETTINGS,
+  youku: YOUKU_SETTINGS,
+} as const;
 
 export type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
   /** Chapter pages read per chapter at most: a reply that always says "has_next" stops here. */
   readonly maxChapterPages: number;
 };
 export type IqiyiSettings = SettingValues<typeof IQIYI_SETTINGS>;
+export type MangoSettings = SettingValues<typeof MANGO_SETTINGS> & {
+  /** Month pages of one show read at most: a reply listing endless months stops here. */
+  readonly maxMonthPages: number;
+  /** Segment downloads of one episode in flight at most. */
+  readonly segmentConcurrency: number;
+};
+export type MiguSettings = SettingValues<typeof MIGU_SETTINGS>;
+export type YoukuSettings = SettingValues<typeof YOUKU_SETTINGS>;
 
 export interface DanmuConfig {
   readonly sourceOrder: readonly string[];
@@ -115,6 +167,9 @@ export interface DanmuConfig {
   readonly hanjutvKey: string;
   readonly tencent: TencentSettings;
   readonly iqiyi: IqiyiSettings;
+  readonly mango: MangoSettings;
+  readonly migu: MiguSettings;
+  readonly youku: YoukuSettings;
 }
 
 function has(map: ConfigMap, key: string): boolean {
@@ -209,6 +264,13 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       maxChapterPages: Math.max(1, readNumber(map, "TENCENT_MAX_CHAPTER_PAGES", 100)),
     }),
     iqiyi: readSettings(map, IQIYI_SETTINGS),
+    mango: Object.freeze({
+      ...readSettings(map, MANGO_SETTINGS),
+      maxMonthPages: Math.max(1, readNumber(map, "MANGO_MAX_MONTH_PAGES", 60)),
+      segmentConcurrency: Math.min(Math.max(1, readNumber(map, "MANGO_SEGMENT_CONCURRENCY", 16)), 16),
+    }),
+    migu: readSettings(map, MIGU_SETTINGS),
+    youku: readSettings(map, YOUKU_SETTINGS),
   });
 }
 

@@ -15,6 +15,9 @@ export {
   type ConfigMap,
   type DanmuConfig,
   type IqiyiSettings,
+  type MangoSettings,
+  type MiguSettings,
+  type YoukuSettings,
   type TencentSettings,
 } from "./danmu-config";
 export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";

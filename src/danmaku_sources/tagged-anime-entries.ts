@@ -2,7 +2,8 @@
 // tag: the shared tail of every search-hit builder.
 
 import { type AnimeEntry, type DanmuContext, DanmuLink } from "../danmaku";
-import { addAnime, addUniqueSorted } from "./anime-cache";
+import { JsonPath } from "../core/jsonpath";
+import { addAnime, addUniqueSorted, evictOldestAnime } from "./anime-cache";
 import { startDateFromYear } from "./drama-helpers";
 import { titleMatches } from "./title-matching";
 
@@ -55,5 +56,32 @@ export function buildTaggedAnimeEntries(
     if (addAnime(context, entry)) built.push(entry);
   }
   addUniqueSorted(built, target);
+  return built;
+}
+
+/**
+ * The search-hit builder of a client whose hits are title-filtered maps: each kept hit is turned
+ * into its show (episodes fetched, at once for all hits), the shows into tagged entries, and the
+ * anime cache is kept within its 200 entries.
+ */
+export async function buildEntriesFromHits(
+  context: DanmuContext,
+  hits: readonly unknown[],
+  keyword: string,
+  target: AnimeEntry[],
+  marks: SourceMarks,
+  showOf: (hit: JsonPath) => Promise<ShowHit | undefined>,
+): Promise<AnimeEntry[]> {
+  if (hits.length === 0) return [];
+  const kept = hits.map((h) => JsonPath.of(h)).filter((h) => titleMatches(context, h.at("title").asString, keyword));
+  const shows = await Promise.all(kept.map(showOf));
+  const built = buildTaggedAnimeEntries(
+    context,
+    shows.filter((s): s is ShowHit => s !== undefined),
+    keyword,
+    target,
+    marks,
+  );
+  if (context.animes.length > 200) evictOldestAnime(context);
   return built;
 }

@@ -5,6 +5,7 @@
 // Runs alone: npx tsx test/e2e/kit-b.e2e.ts
 
 import { createServer } from "node:http";
+import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,6 +16,8 @@ import { until } from "../fixtures/until";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = path.join(repo, "dist-kit");
+const shots = path.join(repo, "test-results", "kit");
+mkdirSync(shots, { recursive: true });
 await build({ configFile: path.join(repo, "vite.kit.config.ts"), logLevel: "warn" });
 
 const types: Record<string, string> = { ".js": "text/javascript", ".css": "text/css", ".html": "text/html", ".png": "image/png", ".svg": "image/svg+xml" };
@@ -153,6 +156,27 @@ await runCases(
         await filters.getByRole("button", { name: "大陆" }).click();
         await until("the label to turn blue", async () => (await label.evaluate((el) => getComputedStyle(el).color)) === "rgb(59, 130, 246)", 2000);
         check((await filters.locator('[aria-pressed="true"]').filter({ hasText: "大陆" }).count()) === 0, "大陆 is still marked");
+      },
+    },
+    {
+      name: "a flying comment crosses the box once, right to left, and is gone after 8 s",
+      async run() {
+        const box = section("flying-comment");
+        await box.scrollIntoViewIfNeeded();
+        const finishedCount = async () => Number(await box.locator("[data-flying-finished]").getAttribute("data-flying-finished"));
+        await box.getByRole("button", { name: "再飞一次" }).click();
+        const before = await finishedCount();
+        const large = box.getByTestId("flying-comment").first();
+        const progress = async () => Number((await large.getAttribute("data-progress")) ?? "0");
+        await until("the comment to be on its way", async () => (await progress()) > 0.3, 6000);
+        const first = await progress();
+        await box.locator("[data-flying-box]").screenshot({ path: path.join(shots, "flying-comment-mid.png") });
+        await pause(500);
+        const later = await progress();
+        check(later > first && later < 1, `progress ${first} then ${later}`);
+        await until("the comment to finish", async () => (await box.getByTestId("flying-comment").count()) === 0, 9000);
+        await box.locator("[data-flying-box]").screenshot({ path: path.join(shots, "flying-comment-gone.png") });
+        check((await finishedCount()) === before + 1, "the large comment should finish exactly once");
       },
     },
     {

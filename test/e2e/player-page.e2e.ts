@@ -118,6 +118,41 @@ await runCases(
         }),
     },
     {
+      name: "the episode's danmaku cross the playing video; a pause freezes them and playing moves them on",
+      run: () =>
+        withApp(async (_stack, page) => {
+          await openFromSearch(page, "灯塔", 102);
+          await playsPast(page, 0.5);
+          const overlay = page.locator('[data-testid="player-page"] [data-testid="danmaku-overlay"]');
+          await overlay.waitFor({ timeout: 10000 });
+          const pixels = () =>
+            overlay.evaluate((canvas: HTMLCanvasElement) => {
+              const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+              let hash = 0;
+              let inked = 0;
+              for (let i = 3; i < data.length; i += 4) {
+                if (data[i]! > 0) inked++;
+                hash = (Math.imul(hash, 31) + data[i]! + data[i - 1]!) | 0;
+              }
+              return { hash, inked };
+            });
+          const end = Date.now() + 8000;
+          while ((await pixels()).inked < 2000 && Date.now() < end) await page.waitForTimeout(100);
+          // Into the opening burst: every kind of lane is in use by now.
+          await playsPast(page, 2.5);
+          await shot(page, "danmaku-playing");
+          if ((await pixels()).inked < 2000) throw new Error("no danmaku drawn over the playing video");
+          await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!.pause());
+          await page.waitForTimeout(400);
+          const paused = await pixels();
+          await page.waitForTimeout(1000);
+          if ((await pixels()).hash !== paused.hash) throw new Error("the danmaku moved while the video was paused");
+          await page.evaluate(() => void document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!.play());
+          await page.waitForTimeout(800);
+          if ((await pixels()).hash === paused.hash) throw new Error("the danmaku did not move on after play");
+        }),
+    },
+    {
       name: "the next episode with the same address plays again from its start; a failed switch shows 重试, which plays it",
       run: () =>
         withApp(async (stack, page) => {

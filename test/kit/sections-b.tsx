@@ -3,6 +3,7 @@
 
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { ActionBar } from "../../src/ui/components/action-bar";
+import { FlyingCommentOverlay } from "../../src/ui/components/flying-comment-overlay";
 import { ActionIconButton } from "../../src/ui/components/action-icon-button";
 import { AnimatedSectionSwitcher } from "../../src/ui/components/animated-section-switcher";
 import { AppTabBar } from "../../src/ui/components/app-tab-bar";
@@ -124,6 +125,31 @@ function Ripples() {
         </div>
       </div>
     </>,
+  );
+}
+
+function FlyingComments() {
+  const [run, setRun] = useState(0);
+  const [done, setDone] = useState(0);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div data-flying-box style={{ position: "relative", background: "#0F172A", height: 120, overflow: "hidden", borderRadius: 8 }}>
+        <div style={{ position: "absolute", top: 12, left: 0, right: 0 }}>
+          <FlyingCommentOverlay key={`large-${run}`} text="这一集太好看了，前方高能！" large onFinished={() => setDone((n) => n + 1)} />
+        </div>
+        <div style={{ position: "absolute", top: 64, left: 0, right: 0 }}>
+          <FlyingCommentOverlay key={`small-${run}`} text="弹幕护体～Hello" large={false} color="#FDE047" />
+        </div>
+      </div>
+      {row(
+        <>
+          <button type="button" onClick={() => setRun((n) => n + 1)}>
+            再飞一次
+          </button>
+          <span data-flying-finished={done}>已飞过 {done} 次</span>
+        </>,
+      )}
+    </div>
   );
 }
 
@@ -346,6 +372,7 @@ const flush = (content: ReactNode) => <div className="kit-section-body flush">{c
 export const sectionsB: KitSection[] = [
   { id: "indicators", title: "PlayerLoadingIndicator · SpinningRingPainter · ProgressSpinner · ThinkingDots · BlinkingDot", render: () => body(<Indicators />) },
   { id: "ripple-rings", title: "RippleRingsPainter（搜索中 / 已连接）", render: () => body(<Ripples />) },
+  { id: "flying-comment", title: "FlyingCommentOverlay（大 / 小）", render: () => flush(<FlyingComments />) },
   { id: "content-switchers", title: "KeyedContentSwitcher · AnimatedSectionSwitcher", render: () => body(<Switchers />) },
   { id: "action-bar", title: "ActionBar · ActionIconButton", render: () => flush(<ActionButtons />) },
   { id: "chips", title: "PillChip · PressableFilterChip · OutlineChip · IconLabelChip · SelectableChip · RoundIconButton", render: () => body(<Chips />) },

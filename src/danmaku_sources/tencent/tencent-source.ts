@@ -19,7 +19,7 @@ import { platformAnimeId } from "../platform-anime-id";
 import { mapInOrderLimited, MAX_EPISODE_SECONDS } from "../segment-limits";
 import { logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry, httpPostWithRetry, type HttpResult } from "../source-http";
-import { buildTaggedAnimeEntries, type ShowHit } from "../tagged-anime-entries";
+import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
 import { titleMatches } from "../title-matching";
 
 /** A search hit as `TencentSource.parseSearchResults` makes it. */
@@ -284,19 +284,10 @@ export class TencentSource extends DanmuSource {
 
   // --- hits to entries ---------------------------------------------------------------------
 
-  async buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    if (hits.length === 0) return [];
-    const kept = hits.map((h) => JsonPath.of(h)).filter((h) => titleMatches(this.context, h.at("title").asString, keyword));
-    const shows = await Promise.all(kept.map((hit) => this.showOf(hit)));
-    const built = buildTaggedAnimeEntries(
-      this.context,
-      shows.filter((s): s is ShowHit => s !== undefined),
-      keyword,
-      target,
-      { source: "tencent", platformWord: "tencent", linkTag: "qq" },
+  buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
+    return buildEntriesFromHits(this.context, hits, keyword, target, { source: "tencent", platformWord: "tencent", linkTag: "qq" }, (hit) =>
+      this.showOf(hit),
     );
-    if (this.context.animes.length > 200) evictOldestAnime(this.context);
-    return built;
   }
 
   private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {

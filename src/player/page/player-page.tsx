@@ -6,6 +6,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { loadLoginGate } from "../../account";
 import { useContainer } from "../../core/state";
+import { danmakuSurfaceKitHolder } from "../../danmaku/page";
 import { downloadNotifierHolder } from "../../downloads";
 import { useScale } from "../../platform/use-scale";
 import { useNavigator } from "../../ui/navigation/navigator-context";
@@ -54,7 +55,10 @@ export function PlayerPage(props: PlayerPageProps) {
     const deps = playerPageDeps(container, navigator);
     return { page: new PlayerPageState(args as PlayerPageArgs, deps), extras: given };
   }, [container, navigator]);
-  const surfaceDeps = useMemo(() => extras?.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder)), [container, extras]);
+  const surfaceDeps = useMemo(
+    () => extras?.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder), container.read(danmakuSurfaceKitHolder)),
+    [container, extras],
+  );
   const downloads = container.read(downloadNotifierHolder);
   useSyncExternalStore(downloads.subscribe, () => downloads.state);
   useChanges(page);

@@ -1,32 +1,13 @@
 // What the video surface needs of the danmaku overlay, declared on the player's side: the overlay
-// lives in the danmaku feature, which the player imports and which may not import the player, so
-// it meets this shape structurally and the player's caller hands it in. Until then the surface
-// runs with `inertSurfaceDanmaku`, which shows and loads nothing.
+// lives in the danmaku feature, which may not import the player, so it meets this shape
+// structurally; the page hands in the application's kit (`danmakuSurfaceKitHolder`). Without one
+// the surface runs with `inertSurfaceDanmaku`, which shows and loads nothing.
 
 import type { ComponentType } from "react";
+import { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuLoadRequest } from "../../danmaku";
 import type { ChangeListener } from "../change-notifier";
 
-/** The four display values of the overlay, as one record. */
-export interface DanmakuDisplaySettings {
-  readonly fontSizeIndex: number;
-  readonly displayArea: number;
-  readonly opacity: number;
-  readonly speed: number;
-}
-
-export const DEFAULT_DANMAKU_DISPLAY_SETTINGS: DanmakuDisplaySettings = { fontSizeIndex: 1, displayArea: 0.5, opacity: 1.0, speed: 1.0 };
-
-/** Which episode's danmaku to load. */
-export interface DanmakuLoadRequest {
-  /** 0-based episode index; 0 for views without episodes. */
-  readonly episodeIndex: number;
-  /** True when any play group of the video holds fewer than two episodes. */
-  readonly singleEpisode: boolean;
-  /** 0 when the surface has no video id. */
-  readonly videoId: number;
-  readonly title: string;
-  readonly year: string;
-}
+export { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuLoadRequest };
 
 /** The operations of the overlay controller the surface calls. */
 export interface SurfaceDanmakuOverlay {

@@ -1,0 +1,92 @@
+// The page side of bench/danmaku-overlay.ts: one overlay view over a 1920 x 1080 canvas, ticked
+// by real animation frames for a given time, timing the scheduler and the paint of every frame.
+
+import { DanmakuItem, type DanmakuMode } from "../../src/danmaku";
+import { CanvasDanmakuTextRenderer, DanmakuOverlayView } from "../../src/danmaku/page";
+import { OverlayCanvasSurface } from "../../src/ui/components/overlay-canvas";
+import { canvasFontReady } from "../../src/ui/components/canvas-font";
+import { TickerProvider } from "../../src/ui/lifecycle/ticker";
+
+const WORDS = ["哈哈哈", "前方高能", "太好看了", "名场面", "泪目", "笑死我了", "这个镜头绝了", "演技在线", "awsl", "666", "弹幕护体", "来了来了", "原来是这样", "细节拉满"];
+
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** `count` comments at `perSecond`, mostly scrolling, in a few colours. */
+function comments(count: number, perSecond: number): DanmakuItem[] {
+  const random = generator(7);
+  const items: DanmakuItem[] = [];
+  for (let i = 0; i < count; i++) {
+    const roll = random();
+    const mode: DanmakuMode = roll < 0.85 ? "scroll" : roll < 0.925 ? "top" : "bottom";
+    const words = 1 + Math.floor(random() * 3);
+    const text = Array.from({ length: words }, () => WORDS[Math.floor(random() * WORDS.length)]).join("");
+    const color = random() < 0.25 ? 0xffff5722 : 0xffffffff;
+    items.push(new DanmakuItem("backend", i + 1, (i + random()) / perSecond, mode, color, text));
+  }
+  return items;
+}
+
+interface RunResult {
+  frameMs: number[];
+  onScreen: number[];
+  lanes: [number, number, number];
+}
+
+async function run(items: readonly DanmakuItem[], warmUpSeconds: number, seconds: number, startAt: number): Promise<RunResult> {
+  const canvas = document.getElementById("overlay") as HTMLCanvasElement;
+  const frameMs: number[] = [];
+  const onScreen: number[] = [];
+  const tickers = new TickerProvider();
+  let surface: OverlayCanvasSurface | undefined;
+  let started: number | undefined;
+  let measuring = false;
+  const player = () => {
+    const now = performance.now();
+    started ??= now;
+    return { positionMs: startAt * 1000 + (now - started), playing: true, rate: 1 };
+  };
+  let view!: DanmakuOverlayView;
+  view = new DanmakuOverlayView(
+    { items, enabled: true, opacity: 1, fontSizeIndex: 1, displayArea: 1.0, speed: 1, player },
+    {
+      createTicker: (onTick) =>
+        tickers.createTicker((elapsed) => {
+          const t0 = performance.now();
+          onTick(elapsed);
+          if (!measuring) return;
+          frameMs.push(performance.now() - t0);
+          onScreen.push(view.scheduler.active.length);
+        }),
+      renderer: new CanvasDanmakuTextRenderer(),
+      onRepaint: () => surface?.paint((ctx, size) => view.paint(ctx, size.width)),
+    },
+  );
+  surface = new OverlayCanvasSurface(canvas, (size) => view.layout(size.width, size.height, size.pixelRatio, true));
+  view.layout(surface.size.width, surface.size.height, surface.size.pixelRatio, true);
+  const s = view.scheduler;
+  const lanes: [number, number, number] = [s.scrollLanes.length, s.topLanes.length, s.bottomLanes.length];
+  // The screen fills over one crossing; only the frames after it count.
+  await new Promise((resolve) => setTimeout(resolve, warmUpSeconds * 1000));
+  measuring = true;
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  view.dispose();
+  surface.dispose();
+  tickers.dispose();
+  return { frameMs, onScreen, lanes };
+}
+
+Object.assign(window, {
+  __bench: {
+    async run(kind: "loaded" | "empty", warmUpSeconds: number, seconds: number) {
+      await canvasFontReady("16px sans-serif");
+      return run(kind === "loaded" ? comments(20_000, 25) : [], warmUpSeconds, seconds, 100);
+    },
+  },
+});
+document.body.dataset.ready = "1";

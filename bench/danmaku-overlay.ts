@@ -1,0 +1,86 @@
+// Scheduler and paint time per frame of the danmaku overlay in chromium: 20,000 comments at about
+// 25 a second over a 1920 x 1080 landscape view at display area 1.0 (41 scroll lanes, 4 top,
+// 4 bottom, about 200 comments on screen), frames driven for 10 s after an 8 s fill, against an
+// empty overlay in the same run. Main-thread script time only: headless chromium may rasterise in software, off the
+// measured span. Printed, not judged.
+// Run: npx tsx bench/danmaku-overlay.ts
+
+import { createServer } from "node:http";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { launchBrowser } from "../test/e2e/lib";
+
+const SECONDS = 10;
+/** One scrolling comment's crossing: the screen is full after it. */
+const WARM_UP_SECONDS = 8;
+const FRAME_MS = 1000 / 60;
+const root = fileURLToPath(new URL("..", import.meta.url));
+const out = mkdtempSync(path.join(os.tmpdir(), "xyt-bench-danmaku-"));
+await build({
+  root: path.join(root, "bench", "danmaku-overlay-page"),
+  base: "./",
+  configFile: false,
+  logLevel: "warn",
+  build: { outDir: out, emptyOutDir: true },
+});
+
+const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+const server = createServer((req, res) => {
+  const name = new URL(req.url ?? "/", "http://bench").pathname;
+  const file = path.join(out, name === "/" ? "index.html" : name);
+  if (!file.startsWith(out)) return void res.writeHead(403).end();
+  try {
+    res.writeHead(200, { "content-type": types[path.extname(file)] ?? "application/octet-stream" }).end(readFileSync(file));
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+const address = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+
+const browser = await launchBrowser();
+interface RunResult {
+  frameMs: number[];
+  onScreen: number[];
+  lanes: [number, number, number];
+}
+
+try {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(address);
+  await page.locator("body[data-ready='1']").waitFor();
+  const runOf = (kind: "loaded" | "empty") =>
+    page.evaluate(
+      ([k, w, s]) => (globalThis as unknown as { __bench: { run(k: string, w: number, s: number): Promise<RunResult> } }).__bench.run(k, w, s),
+      [kind, WARM_UP_SECONDS, SECONDS] as const,
+    );
+  const empty = await runOf("empty");
+  const loaded = await runOf("loaded");
+
+  const quantile = (values: number[], q: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  };
+  const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(2)} %`;
+  const line = (label: string, r: RunResult) => {
+    const p50 = quantile(r.frameMs, 0.5);
+    const p95 = quantile(r.frameMs, 0.95);
+    const mean = r.onScreen.reduce((a, b) => a + b, 0) / Math.max(1, r.onScreen.length);
+    console.log(
+      `${label.padEnd(8)} frames ${String(r.frameMs.length).padStart(4)}  p50 ${p50.toFixed(3)} ms (${share(p50)})  p95 ${p95.toFixed(3)} ms (${share(p95)})  on screen ${mean.toFixed(0)} (max ${Math.max(0, ...r.onScreen)})`,
+    );
+    return { p50, p95 };
+  };
+  console.log(`danmaku overlay, 1920 x 1080 at area 1.0: lanes ${loaded.lanes.join(" / ")} (scroll / top / bottom), ${SECONDS} s each`);
+  const e = line("empty", empty);
+  const l = line("20000", loaded);
+  console.log(`over the empty overlay: p50 +${(l.p50 - e.p50).toFixed(3)} ms, p95 +${(l.p95 - e.p95).toFixed(3)} ms of a ${FRAME_MS.toFixed(1)} ms frame`);
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(out, { recursive: true, force: true });
+}

@@ -1,0 +1,28 @@
+// The danmaku pieces the player's video surface is built with: the overlay controller, the pinned
+// banner and the layer that draws both. Shaped for the surface's danmaku seam, which the player
+// declares on its side.
+
+import { DanmakuOverlayController, type DanmakuListSource, type DanmakuPageLink } from "./danmaku-overlay-controller";
+import type { DanmakuPreferences } from "./danmaku-display-settings";
+import { DanmakuLayer } from "./danmaku-layer";
+import { PinnedDanmakuBannerState } from "./pinned-danmaku-bubble";
+
+export interface DanmakuSurfaceKitDeps {
+  readonly loader: DanmakuListSource;
+  readonly preferences: () => DanmakuPreferences | Promise<DanmakuPreferences>;
+  readonly pageLink?: DanmakuPageLink;
+}
+
+export interface DanmakuSurfaceKit {
+  createOverlay(onPinned: () => void): DanmakuOverlayController;
+  createBanner(): PinnedDanmakuBannerState;
+  readonly Layer: typeof DanmakuLayer;
+}
+
+export function createDanmakuSurfaceKit(deps: DanmakuSurfaceKitDeps): DanmakuSurfaceKit {
+  return {
+    createOverlay: (onPinned) => new DanmakuOverlayController({ ...deps, onPinned }),
+    createBanner: () => new PinnedDanmakuBannerState(),
+    Layer: DanmakuLayer,
+  };
+}

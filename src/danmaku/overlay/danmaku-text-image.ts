@@ -1,0 +1,177 @@
+// One comment's text rendered once into an image with a dark outline, then drawn as one image per
+// frame. Rasterising is synchronous (the painter needs the image in the frame that places the
+// comment): an OffscreenCanvas hands its bitmap over with `transferToImageBitmap`, and where
+// there is none a canvas element is kept as the image.
+//
+// Comment text is outside input: it only ever reaches `fillText` / `strokeText`, never markup.
+
+import { CANVAS_FONT_FAMILY } from "../../ui/components/canvas-font";
+import { cssColorOf, type DanmakuItem } from "../danmaku-item";
+
+/** The app's CJK font stack: the comment bitmaps must be baked with the font the page shows. */
+export const DANMAKU_FONT_FAMILY = CANVAS_FONT_FAMILY;
+
+export function danmakuFont(fontSize: number): string {
+  return `${fontSize}px ${DANMAKU_FONT_FAMILY}`;
+}
+
+export interface SourceRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface DanmakuTextImage {
+  /** The outlined text in device pixels. */
+  readonly image: CanvasImageSource;
+  /** Width of the text without the outline, logical pixels: the width the scheduler uses. */
+  readonly textWidth: number;
+  /** The outline's stroke width: the text sits this far inside the image on each side. */
+  readonly inset: number;
+  /** Image size in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly sourceRect: SourceRect;
+  dispose(): void;
+}
+
+/** Measures and rasterises comment texts; the overlay view holds one. */
+export interface DanmakuTextRenderer {
+  /** The fill text's width at `fontSize`, without rendering anything. */
+  measure(item: DanmakuItem, fontSize: number): number;
+  render(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage;
+}
+
+export function outlineWidthFor(fontSize: number): number {
+  return Math.min(3.0, Math.max(2.0, fontSize * 0.11));
+}
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+interface Surface {
+  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+  readonly ctx: Context2D;
+}
+
+function makeSurface(width: number, height: number): Surface | undefined {
+  if (typeof OffscreenCanvas !== "undefined") {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext("2d");
+    if (ctx) return { canvas, ctx };
+  }
+  if (typeof document !== "undefined") {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext("2d");
+    if (ctx) return { canvas, ctx };
+  }
+  return undefined;
+}
+
+/** Where a line of `lineHeight` puts its baseline, the glyphs centred as a text layout does. */
+function baselineOf(metrics: TextMetrics, fontSize: number, lineHeight: number): number {
+  const ascent = Number.isFinite(metrics.fontBoundingBoxAscent) ? metrics.fontBoundingBoxAscent : fontSize * 0.88;
+  const descent = Number.isFinite(metrics.fontBoundingBoxDescent) ? metrics.fontBoundingBoxDescent : fontSize * 0.12;
+  return (lineHeight - (ascent + descent)) / 2 + ascent;
+}
+
+class CanvasTextImage implements DanmakuTextImage {
+  constructor(
+    readonly image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas,
+    readonly textWidth: number,
+    readonly inset: number,
+    readonly width: number,
+    readonly height: number,
+    readonly sourceRect: SourceRect,
+  ) {}
+
+  dispose(): void {
+    const image = this.image;
+    if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
+    // A canvas gives its backing store back when it has no size.
+    else (image as HTMLCanvasElement | OffscreenCanvas).width = 0;
+  }
+}
+
+/** Renders on canvases of the page; measuring shares one context whose font is set once per size. */
+export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
+  private measurer: Surface | undefined;
+  private raster: Surface | undefined;
+  private measureFont = "";
+
+  private measuring(fontSize: number): Context2D | undefined {
+    this.measurer ??= makeSurface(1, 1);
+    const ctx = this.measurer?.ctx;
+    if (!ctx) return undefined;
+    const font = danmakuFont(fontSize);
+    if (this.measureFont !== font) {
+      ctx.font = font;
+      this.measureFont = font;
+    }
+    return ctx;
+  }
+
+  measure(item: DanmakuItem, fontSize: number): number {
+    if (item.text === "") return 0;
+    return this.measuring(fontSize)?.measureText(item.text).width ?? 0;
+  }
+
+  render(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage {
+    return renderDanmakuText(item, fontSize, pixelRatio, this);
+  }
+
+  /** @internal the rasterising step of `renderDanmakuText`. */
+  rasterise(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage {
+    const stroke = outlineWidthFor(fontSize);
+    const measurer = this.measuring(fontSize);
+    const metrics = measurer?.measureText(item.text);
+    const fillWidth = item.text === "" || !metrics ? 0 : metrics.width;
+    const fillHeight = fontSize * 1.2;
+    const deviceWidth = Math.max(1, Math.ceil((fillWidth + 2 * stroke) * pixelRatio));
+    const deviceHeight = Math.max(1, Math.ceil((fillHeight + 2 * stroke) * pixelRatio));
+    const sourceRect = { x: 0, y: 0, width: deviceWidth, height: deviceHeight };
+    const done = (image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas) =>
+      new CanvasTextImage(image, fillWidth, stroke, deviceWidth / pixelRatio, deviceHeight / pixelRatio, sourceRect);
+
+    // One off-screen canvas is reused; its bitmap is handed over, so it never holds two texts.
+    const offscreen = typeof OffscreenCanvas !== "undefined";
+    let surface = offscreen ? this.raster : undefined;
+    if (surface) {
+      surface.canvas.width = deviceWidth;
+      surface.canvas.height = deviceHeight;
+    } else {
+      surface = makeSurface(deviceWidth, deviceHeight);
+      if (!surface) throw new Error("no canvas to render danmaku text on");
+      if (offscreen) this.raster = surface;
+    }
+    const ctx = surface.ctx;
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    ctx.translate(stroke, stroke);
+    if (fillWidth > 0 && metrics) {
+      ctx.font = danmakuFont(fontSize);
+      ctx.textBaseline = "alphabetic";
+      const baseline = baselineOf(metrics, fontSize, fillHeight);
+      ctx.lineJoin = "round";
+      ctx.lineWidth = stroke;
+      ctx.strokeStyle = "#000000";
+      ctx.strokeText(item.text, 0, baseline);
+      ctx.fillStyle = cssColorOf(item.color);
+      ctx.fillText(item.text, 0, baseline);
+    }
+    const canvas = surface.canvas;
+    if (typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas) return done(canvas.transferToImageBitmap());
+    return done(canvas);
+  }
+}
+
+/** The item's outlined text at `fontSize`, rasterised at `pixelRatio`. */
+export function renderDanmakuText(item: DanmakuItem, fontSize: number, pixelRatio: number, renderer = sharedRenderer()): DanmakuTextImage {
+  return renderer.rasterise(item, fontSize, pixelRatio);
+}
+
+let shared: CanvasDanmakuTextRenderer | undefined;
+function sharedRenderer(): CanvasDanmakuTextRenderer {
+  return (shared ??= new CanvasDanmakuTextRenderer());
+}
