@@ -1,7 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
-// Plain .test.ts files run in Node; component tests (.test.tsx) run in jsdom.
+// Plain .test.ts files run in Node; component tests (.test.tsx) run in jsdom. Every test runs in
+// one fixed time zone (set before the workers start, which inherit it), so local dates are fixed.
+process.env.TZ = "Asia/Shanghai";
+
 export default defineConfig({
   plugins: [react()],
   test: {

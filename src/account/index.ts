@@ -1,7 +1,10 @@
 // What the rest of the app uses of accounts and the personal library.
 export * from "./auth";
 export * from "./avatar";
+export * from "./continue";
+export * from "./gate";
 export * from "./history";
+export * from "./library";
 export * from "./login";
 export * from "./qr";
 export * from "./user";

@@ -1,7 +1,7 @@
 // A tiny runner for browser tests: each *.e2e.ts file runs its cases in order, prints one line per
 // case and closes with "N passed, N failed" (the line .ci/run and test/e2e/run.ts read).
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from "playwright-core";
 import { existsSync } from "node:fs";
 import path from "node:path";
 
@@ -36,13 +36,14 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
-/** A phone-sized page: 375 x 812, touch, animations reduced. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized page: 375 x 812, touch, animations reduced; `extra` adds options (a time zone …). */
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: "zh-CN",
+    ...extra,
   });
 }
 

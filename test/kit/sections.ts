@@ -1,3 +1,4 @@
 // One import per kit module; each module registers its sections with `registerKitSections`.
 import "./sections-a";
 import "./sections-b";
+import "./sections-account";

@@ -10,6 +10,7 @@ import { json, refuse, type Reply } from "./envelope";
 import { attachRealtimeServer } from "./realtime/realtime-server";
 import { matchPath, type Route, type RouteContext } from "./route";
 import { allRoutes } from "./routes";
+import { sampleLibrary } from "./routes/library";
 import { verifySignature } from "./signature-check";
 import { SAMPLE_EMAIL_CODE } from "./routes/account";
 import { SAMPLE_LOGIN, SESSION_EXPIRED, SampleState, replyOfMode } from "./state";
@@ -26,6 +27,8 @@ export interface SampleBackendOptions {
   now?: () => number;
   /** Extra routes (tests), tried before the built-in ones. */
   routes?: Route[];
+  /** Seed the demo user's cloud history and favourites (default true), dated by `now`. */
+  seedLibrary?: boolean;
 }
 
 export interface SampleBackend {
@@ -203,6 +206,11 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
   });
   const { port } = server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
+  if (options.seedLibrary !== false) {
+    const seed = () => sampleLibrary(state).seedDemo(new Date(now()), origin);
+    seed();
+    state.resetHooks.push(seed);
+  }
 
   let closing: Promise<void> | undefined;
   return {

@@ -95,7 +95,7 @@ let holders: HistoryNotifier[];
 const now = () => new Date((clock += 1000));
 
 async function start(routes: Route[] = []): Promise<void> {
-  backend = await startSampleBackend({ routes });
+  backend = await startSampleBackend({ routes, seedLibrary: false });
   credentials = new CredentialStore(new MemorySecureStore(), Preferences.inMemory());
   api = new ApiService({
     remoteConfig: { baseUrl: backend.apiBaseUrl },

@@ -5,10 +5,8 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "reac
 import { useHolder } from "../../core/state";
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
-import type { AppNavigator } from "../../ui/navigation/navigator";
 import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
 import { showBottomSheet, showDialog } from "../../ui/navigation/popups";
-import { appPageRoute } from "../../ui/navigation/page-route";
 import { showErrorToast, showSuccessToast, showToast } from "../../ui/toast/toast-overlay";
 import { KitColors } from "../../ui/components/kit-palette";
 import { ProgressSpinner } from "../../ui/components/progress-spinner";
@@ -215,9 +213,4 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
       )}
     </div>
   );
-}
-
-/** Opens the scanner as a plain page (the Mine tab's scan icon, when signed in). */
-export function openQrScanPage(navigator: AppNavigator): Promise<unknown> {
-  return navigator.push(appPageRoute(() => <QrScanPage />));
 }

@@ -1,6 +1,2 @@
-// Titles and badges drop the backend's parenthesised notes ("(会员)", "(国语)") and break at "·".
-
-export function stripParenthesized(text: string): string {
-  if (text === "") return "";
-  return text.replace(/\([^)]*\)/g, "").trim().replaceAll("·", "\n");
-}
+// The rule lives with the kit's formatters: the watch history's remarks labels follow it too.
+export { stripParenthesized } from "../../ui/format/strip-parenthesized";

@@ -1,8 +1,7 @@
-// The small views of the player area: the error view that replaces the player, and the login gate.
+// The small views of the player area: the error view that replaces the player, and the back button.
+// The login gate is the account's (LoginGateArea).
 
-import { sp, w } from "../../platform/scale";
-import { CoverImage } from "../../ui/components/cover-image";
-import { KitColors } from "../../ui/components/kit-palette";
+import { sp } from "../../platform/scale";
 import type { PlaybackCapabilities } from "./play-info";
 
 export interface PlayerErrorViewProps {
@@ -30,37 +29,6 @@ export function PlayerErrorView({ errorText, capabilities, hasDetail, onRetry, o
           </button>
         )}
       </div>
-    </div>
-  );
-}
-
-export interface LoginGateProps {
-  coverUrl: string;
-  onSignIn: () => void;
-  onBack: () => void;
-}
-
-/** Shown instead of the player while the backend wants a signed-in viewer. */
-export function LoginGate({ coverUrl, onSignIn, onBack }: LoginGateProps) {
-  return (
-    <div className="pp-gate" data-testid="login-gate">
-      {coverUrl !== "" && (
-        <div className="pp-gate-cover">
-          <CoverImage url={coverUrl} errorView={<div />} style={{ width: "100%", height: "100%" }} />
-        </div>
-      )}
-      <div className="pp-gate-body">
-        <div className="pp-gate-title" style={{ fontSize: sp(16) }}>
-          登录后即可观看
-        </div>
-        <div className="pp-gate-subtitle" style={{ fontSize: sp(12) }}>
-          登录账号享受完整观影体验
-        </div>
-        <button type="button" className="pp-button pp-button-primary" style={{ fontSize: sp(14), minWidth: w(120), background: KitColors.primary }} onClick={onSignIn}>
-          立即登录
-        </button>
-      </div>
-      <BackButton onTap={onBack} />
     </div>
   );
 }

@@ -3,7 +3,8 @@
 // state lives in `PlayerPageState`; this view builds it, hands it the surface, follows the page's
 // visibility and reads its fields.
 
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { loadLoginGate } from "../../account";
 import { useContainer } from "../../core/state";
 import { danmakuSurfaceKitHolder } from "../../danmaku/page";
 import { downloadNotifierHolder } from "../../downloads";
@@ -12,13 +13,15 @@ import { useNavigator } from "../../ui/navigation/navigator-context";
 import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
-import { BackButton, LoginGate, PlayerErrorView } from "./player-page-parts";
+import { BackButton, PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
 import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
 import { viewPlayerHandle } from "./view-player-handle";
 import "./player-page.css";
+
+const LoginGateArea = lazy(() => loadLoginGate().then((m) => ({ default: m.LoginGateArea })));
 
 export type PlayerPageProps = PlayerPageArgs & { extras?: PlayerPageExtras };
 
@@ -86,7 +89,9 @@ export function PlayerPage(props: PlayerPageProps) {
     <div className="pp-root" data-testid="player-page">
       <div className="pp-video">
         {page.loginRequired ? (
-          <LoginGate coverUrl={page.coverUrl} onSignIn={() => void page.signInFromGate()} onBack={leave} />
+          <Suspense fallback={null}>
+            <LoginGateArea kind="player" coverUrl={page.coverUrl} onSignIn={() => void page.signInFromGate()} onBack={leave} />
+          </Suspense>
         ) : (
           <>
             <VideoSurface

@@ -5,6 +5,7 @@ import { SplashScreen } from "../startup/splash-screen";
 import { appInitializerHolder } from "../startup/providers";
 import { RoutePages } from "./route-pages";
 import { MainShellPage } from "../main/main-shell-page";
+import { LazyFavoritesPage, LazyWatchHistoryPage } from "./lazy-library-pages";
 import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 import { LazyTopicDetailPage } from "./lazy-home-pages";
@@ -22,6 +23,8 @@ function Splash() {
 export function registerPages(): void {
   RoutePages.register("SplashScreen", () => <Splash />);
   RoutePages.register("MainShell", () => <MainShellPage />);
+  RoutePages.register("WatchHistoryPage", () => <LazyWatchHistoryPage />);
+  RoutePages.register("FavoritesPage", () => <LazyFavoritesPage />);
   RoutePages.register("SettingsPage", () => <LazySettingsPage />);
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />

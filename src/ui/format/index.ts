@@ -1,1 +1,2 @@
 export { formatRelativeTime, formatRelativeTimeText, padTwoDigits, type RelativeTimeOptions } from "./relative-time";
+export { stripParenthesized } from "./strip-parenthesized";

@@ -2,11 +2,9 @@
 // days: 47 hours ago is still "昨天" even when it fell two calendar days back.
 
 import { parseDateOrNull } from "../../core/parse-date";
+import { padTwoDigits } from "./pad-two-digits";
 
-/** The decimal text padded on the left to two characters; a sign counts as one (-5 stays -5). */
-export function padTwoDigits(value: number): string {
-  return String(Math.trunc(value) || 0).padStart(2, "0");
-}
+export { padTwoDigits };
 
 export interface RelativeTimeOptions {
   /** Appends " HH:mm" to the month-and-day form (the ticket conversation uses it). */

@@ -3,9 +3,12 @@
 // shape is refused with code 400. Any of the paths can be made to fail through the shared failure
 // modes (`state.failNext("/app/favorite", { kind: "refuse", ... })`, a delay, a time-out, a 5xx).
 //
-// Tests read and seed a user's lists with `sampleLibrary(state).of(userId)`.
+// Tests read and seed a user's lists with `sampleLibrary(state).of(userId)`. The demo user (id 1)
+// starts with the demo library of `fixtures/library.ts`, dated relative to the backend's clock;
+// `seedDemo(at)` dates it relative to another instant (a test's fixed clock), `clear()` empties all.
 
 import { ok, refuse, type Reply } from "../envelope";
+import { demoLibrarySeed } from "../fixtures/library";
 import type { Route, RouteContext } from "../route";
 import type { SampleState } from "../state";
 
@@ -32,7 +35,17 @@ export class SampleLibrary {
   clear(): void {
     this.users.clear();
   }
+
+  /** Replaces the demo user's lists with the demo library dated relative to `at`. */
+  seedDemo(at: Date, origin: string): void {
+    const seed = demoLibrarySeed(at, origin);
+    const library = this.of(DEMO_USER_ID);
+    library.history = new Map(seed.history.map((item) => [item.videoId as number, item]));
+    library.favorites = new Map(seed.favorites.map((item) => [item.videoId as number, item]));
+  }
 }
+
+export const DEMO_USER_ID = 1;
 
 const libraries = new WeakMap<SampleState, SampleLibrary>();
 
