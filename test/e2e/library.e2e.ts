@@ -88,7 +88,7 @@ await runCases(
           check((await first.locator("[data-part=remarks]").textContent()) === "更新至10集…", "the label's first line");
           await page.locator("[data-part=band]").last().scrollIntoViewIfNeeded();
           check((await page.locator("[data-part=band]").allTextContents()).join() === "今天,昨天,更早", "three bands");
-          await page.locator("[data-view=pull-to-refresh]").evaluate((el) => (el.scrollTop = 0));
+          await page.locator("[data-page=WatchHistoryPage] [data-view=pull-to-refresh]").evaluate((el) => (el.scrollTop = 0));
 
           await page.getByRole("button", { name: "编辑" }).click();
           const rows = page.locator("[data-view=history-item]");
@@ -125,7 +125,7 @@ await runCases(
           await cells.nth(0).click();
           await cells.nth(2).click();
           await expectText(page, "已选择 2 项");
-          check((await page.locator("[data-part=remarks]").count()) === 0, "no remarks badges in edit mode");
+          check((await page.locator("[data-page=FavoritesPage] [data-part=remarks]").count()) === 0, "no remarks badges in edit mode");
           await page.waitForTimeout(300);
           await shot(page, "favorites-edit");
           await page.getByRole("button", { name: "删除" }).click();
