@@ -6,6 +6,7 @@ import { NavigatorView } from "../../ui/navigation/navigator-view";
 import { ToastLayer } from "../../ui/toast/toast-layer";
 import { appNavigator, createAppNavigator } from "./app-navigator";
 import { AppRootReactions } from "./app-root-reactions";
+import { SystemBarsLayer } from "./system-bars-layer";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 import type { AppEvent } from "../../core/app-event-bus";
 import "./app-theme.css";
@@ -34,6 +35,7 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
     <>
       <NavigatorView navigator={navigator} />
       <ToastLayer />
+      <SystemBarsLayer />
     </>
   );
 }
