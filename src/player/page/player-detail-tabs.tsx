@@ -44,6 +44,17 @@ export function PlayerDetailTabs({ page, downloads, commentsRef }: PlayerDetailT
   const [favorite, setFavorite] = useState<boolean | undefined>(undefined);
   const isFavorite = favorite ?? page.isFavorite;
 
+  // The download entry: the login sheet under the login gate, else the episode download picker for
+  // the source being played (its chunk loads on first use).
+  const openDownloads = () => {
+    if (!detail) return;
+    if (page.loginRequired) {
+      void page.signInFromGate();
+      return;
+    }
+    void import("../../downloads/page").then((m) => m.showDownloadPicker(navigator, detail, page.groupIndex));
+  };
+
   const openInfo = () => {
     if (!detail) return;
     const meta = videoMetaLine(detail);
@@ -88,7 +99,7 @@ export function PlayerDetailTabs({ page, downloads, commentsRef }: PlayerDetailT
             playHeaders={page.playHeaders}
             currentPosition={() => 0}
             onToggleFavorite={() => void toggle.current?.toggle.toggle().then((flag) => mounted.current && setFavorite(flag))}
-            onDownload={() => showToast("选集下载即将开放", "info")}
+            onDownload={openDownloads}
             onShare={() => showToast("分享即将开放", "info")}
             onCastStarted={() => {}}
             onSelectSource={(i) => void page.switchSourceGroup(i)}
