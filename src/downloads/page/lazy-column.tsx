@@ -47,7 +47,7 @@ export function LazyColumn({ count, itemHeight, itemKey, renderItem, overscan = 
     );
   }
   return (
-    <div ref={box} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}>
+    <div ref={box} data-testid={testId} style={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}>
       <div style={{ position: "relative", height: padding * 2 + count * itemHeight }}>{rows}</div>
     </div>
   );
