@@ -67,7 +67,7 @@ export function PlayerPage(props: PlayerPageProps) {
   );
   const downloads = container.read(downloadNotifierHolder);
   const sheets = useMemo(
-    () => new PlayerPageSheets({ navigator, host: page, downloads, isFullscreen: () => page.isFullscreen }),
+    () => new PlayerPageSheets({ navigator, host: page, downloads, isFullscreen: () => document.fullscreenElement != null }),
     [navigator, page, downloads],
   );
   useSyncExternalStore(downloads.subscribe, () => downloads.state);
