@@ -199,7 +199,7 @@ function DraggableSheet({ closable, onClose, children }: { closable: boolean; on
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined, touchAction: "none", background: "transparent" }}
+      style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined, touchAction: "none", userSelect: "none", background: "transparent" }}
     >
       {children}
     </div>
