@@ -22,6 +22,8 @@ export { CategoryVideoController, type CategoryVideoSource } from "./categories/
 export type { CategoryPageProps } from "./categories/category-page";
 /** The category browse tab, the category page and the ranking page, in a chunk of their own. */
 export const loadCatalogPages = () => import("./pages");
+/** The keyword search page, in a chunk of its own. */
+export const loadSearchPages = () => import("./search/search-pages");
 /** The home screen with its feed tabs, and the topic page, in a chunk of their own. */
 export const loadHomePages = () => import("./home/home-pages");
 // The feed's holder and records stay inside the catalog's chunks: exporting them here would pull

@@ -78,7 +78,7 @@ await runCases(
       run: () =>
         withStack({}, async (stack, page) => {
           await openCategoriesTab(stack, page);
-          for (const label of ["电影", "电视剧", "综艺", "动漫", "类型", "地区", "年份", "语言"]) await expectText(page, label);
+          for (const label of ["电影", "电视剧", "综艺", "动漫", "类型", "地区", "年份", "语言"]) await categoriesTab(page).getByText(label).first().waitFor({ state: "visible", timeout: 10000 });
           await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-image-state="shown"]').length >= 6);
           await page.screenshot({ path: "test-results/e2e/categories-browse.png" });
 
