@@ -114,7 +114,7 @@ await runCases(
           if (stack.backend.state.requestsTo("/app/categories/1/videos").length !== pagesAsked.length) throw new Error("asked past the last page");
 
           // Another category starts again with page 1 and no filters; 纪录片 has no filter rows.
-          await page.getByText("纪录片", { exact: true }).click();
+          await categoriesTab(page).getByText("纪录片", { exact: true }).click();
           await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 6);
           if ((await page.locator('[data-view="filter-section"] > div').count()) !== 0) throw new Error("纪录片 shows filter rows");
           await categoriesTab(page).getByText("上拉加载更多").waitFor({ state: "visible" });

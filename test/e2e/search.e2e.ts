@@ -47,6 +47,13 @@ async function settleCovers(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** The player page is open on the named video. */
+async function playerOn(page: Page, name: string): Promise<void> {
+  const player = page.locator('[data-testid="player-page"]');
+  await player.waitFor({ timeout: 10000 });
+  await player.getByText(name).first().waitFor({ state: "attached", timeout: 10000 });
+}
+
 async function signIn(stack: Stack, page: Page): Promise<void> {
   await page.goto(stack.device.openAddress());
   await expectText(page, "首页");
@@ -90,12 +97,13 @@ await runCases(
           await settleCovers(page);
           await shot(page, "search-results");
           await results(page).first().click();
-          await page.locator('[data-testid="player-page"]').waitFor({ timeout: 10000 });
-          await expectText(page, "雾港迷踪");
+          await playerOn(page, "雾港迷踪");
 
           await page.goBack();
           await page.goBack();
           await page.locator('[data-view="home-top-bar"] [data-part="search-box"]').click();
+          // The page left before is gone once the new one has slid in.
+          await page.waitForFunction(() => document.querySelectorAll('[data-page="SearchPage"]').length === 1, undefined, { timeout: 5000 });
           await searchPage(page).locator('[data-view="search-history"]').getByText("雾港").waitFor({ timeout: 10000 });
           check((await results(page).count()) === 0, "the earlier visit's results are shown again");
           // A hot word searches at once.
@@ -136,8 +144,7 @@ await runCases(
           await page.waitForTimeout(400);
           await shot(page, "home-continue-watching");
           await card(page).getByRole("button", { name: /继续观看/ }).click();
-          await page.locator('[data-testid="player-page"]').waitFor({ timeout: 10000 });
-          await expectText(page, "星屑旅团");
+          await playerOn(page, "星屑旅团");
         }),
     },
     {

@@ -148,7 +148,8 @@ export function SearchPage({ keyword }: SearchPageProps) {
           <div style={{ flex: 1, minWidth: 0, height: h(36), borderRadius: h(18), background: "#FFFFFF", display: "flex", alignItems: "center", padding: `0 ${w(6)}px 0 ${w(14)}px` }}>
             <input
               ref={input}
-              type="search"
+              type="text"
+              inputMode="search"
               enterKeyHint="search"
               aria-label="搜索关键词"
               placeholder={DEFAULT_SEARCH_HINT}
