@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ContinueWatchingBarController } from "../../account";
+import { ContinueBannerPhase, ContinueWatchingBarController, HistoryEntry, HistoryState } from "../../account";
 import { Logger } from "../../platform/log";
 import { AsyncValue } from "../../core/state/async-value";
 import { Category } from "../categories/category";
@@ -156,5 +156,55 @@ describe("HomeScreenState notices", () => {
     ]);
     expect(queued[0]).toEqual(["home_notice_dialog", 10]);
     await settle();
+  });
+});
+
+/** A holder the test publishes to. */
+class Published<S> {
+  private listeners = new Set<() => void>();
+  constructor(public state: S) {}
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  publish(next: S) {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+describe("HomeScreenState following the history", () => {
+  const entry = (progress: number, duration: number) => HistoryEntry.fromJson({ videoId: 106, videoName: "星屑旅团", progress, duration, watchTime: "2026-12-31T10:00:00Z" });
+  const history = (...entries: HistoryEntry[]) => AsyncValue.data(new HistoryState(entries, [], true));
+
+  it("offers nothing for the state found at the start, then the newest unfinished entry of a change, once", () => {
+    const { deps } = fakeDeps();
+    const bar = new ContinueWatchingBarController();
+    const screen = new HomeScreenState(deps, bar);
+    const holder = new Published(history(entry(600, 1440)));
+    const stop = screen.listen(holder, new Published(new HomeNotice()));
+    expect(bar.phase).toBe(ContinueBannerPhase.idle);
+    holder.publish(history(entry(1300, 1440)));
+    expect(bar.phase).toBe(ContinueBannerPhase.idle);
+    holder.publish(history(entry(1265, 1440)));
+    expect(bar.phase).toBe(ContinueBannerPhase.showing);
+    expect(bar.entry?.progress).toBe(1265);
+    bar.dismiss();
+    holder.publish(history(entry(100, 1440)));
+    expect(bar.phase).toBe(ContinueBannerPhase.dismissed);
+    stop();
+  });
+
+  it("a notice already held at the start is not queued; a later one is", () => {
+    const { deps, queued } = fakeDeps();
+    const screen = new HomeScreenState(deps, new ContinueWatchingBarController());
+    const notices = new Published(new HomeNotice("公告", "今晚维护", "dialog", true, 7));
+    const stop = screen.listen(new Published(history()), notices);
+    expect(queued).toEqual([]);
+    notices.publish(new HomeNotice("公告", "明晚维护", "dialog", true, 8));
+    expect(queued.length).toBe(1);
+    stop();
+    notices.publish(new HomeNotice("公告", "后天维护", "dialog", true, 9));
+    expect(queued.length).toBe(1);
   });
 });

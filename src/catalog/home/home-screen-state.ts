@@ -24,6 +24,12 @@ export interface HomeDialogQueue {
   enqueue(id: string, priority: number, builder: () => Promise<unknown> | unknown): void;
 }
 
+/** A holder the page follows: its current state and its changes. */
+export interface Watched<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
 /** A feed holder's state as the neighbour preloading reads it. */
 export interface NeighbourFeed {
   readonly state: AsyncValue<HomeCategoryState>;
@@ -176,6 +182,20 @@ export class HomeScreenState {
   offerContinueWatching(history: AsyncValue<HistoryState>): void {
     if (!this.mounted) return;
     offerContinueWatching(this.continueWatching, history);
+  }
+
+  /**
+   * Follows the history and the notice holders while the page lives. Only their changes count:
+   * what they held when the page was built was there before it (the card is offered when the
+   * history finishes loading or a watched episode's progress is saved).
+   */
+  listen(history: Watched<AsyncValue<HistoryState>>, notices: Watched<HomeNotice>): () => void {
+    const stopHistory = history.subscribe(() => this.offerContinueWatching(history.state));
+    const stopNotices = notices.subscribe(() => this.onNotice(notices.state));
+    return () => {
+      stopHistory();
+      stopNotices();
+    };
   }
 
   dispose(): void {

@@ -118,10 +118,7 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
       bar,
     );
     setEngine(state);
-    // Changes only: the values found now were there before this page.
-    const stopNotice = notices.subscribe(() => state.onNotice(notices.state));
-    const history = container.read(historyNotifierHolder);
-    const stopHistory = history.subscribe(() => state.offerContinueWatching(history.state));
+    const stopListening = state.listen(container.read(historyNotifierHolder), notices);
     // A category list that the container's own retry brings back rebuilds a failed page.
     const stopList = container.listen(categoryListProvider, () => {
       if (state.state.failed) void state.initialLoad();
@@ -130,8 +127,7 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      stopNotice();
-      stopHistory();
+      stopListening();
       stopList();
       state.dispose();
     };
