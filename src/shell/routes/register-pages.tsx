@@ -10,6 +10,7 @@ import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 import { LazyTopicDetailPage } from "./lazy-home-pages";
 import { LazySearchPage } from "./lazy-search-page";
+import { LazyDownloadsPage } from "./lazy-downloads-page";
 import { lazy, Suspense } from "react";
 import { Topic, VideoDetail } from "../../catalog";
 
@@ -27,6 +28,7 @@ export function registerPages(): void {
   RoutePages.register("WatchHistoryPage", () => <LazyWatchHistoryPage />);
   RoutePages.register("FavoritesPage", () => <LazyFavoritesPage />);
   RoutePages.register("SettingsPage", () => <LazySettingsPage />);
+  RoutePages.register("DownloadsPage", (props) => <LazyDownloadsPage initialTab={typeof props.initialTab === "number" ? props.initialTab : 0} />);
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));
