@@ -17,6 +17,7 @@ import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
 import { playRoutes } from "./play";
+import { playErrorRoutes } from "./play-error";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -40,6 +41,7 @@ export const allRoutes: Route[] = [
   ...homeRoutes,
   ...commentRoutes,
   ...danmakuRoutes,
+  ...playErrorRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
