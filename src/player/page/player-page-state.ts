@@ -36,6 +36,7 @@ import {
   type PlayHeaders,
 } from "./play-info";
 import { isHttpClientFailure, type PlayInfoRequestSwitcher } from "./play-info-request-switcher";
+import { FailureReportState } from "../failure-report/failure-report-state";
 
 const TAG = "PlayerPage";
 const RESUME_LIMIT = 0.95;
@@ -180,6 +181,10 @@ export class PlayerPageState extends ChangeNotifier {
   autoSkipEnabled = false;
   introSeconds = 0;
   outroSeconds = 0;
+  /** The page's mirror of the danmaku switch, which the tab bar shows. */
+  danmakuVisible = true;
+  /** The failure report button's state: it outlives a rebuild of the failure view. */
+  readonly failureReport = new FailureReportState();
 
   private readonly deps: PlayerPageDeps;
   private readonly args: PlayerPageArgs;
@@ -469,6 +474,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (showLoading) {
       this.isLoading = true;
       this.errorText = undefined;
+      this.failureReport.reset();
       this.rebuild();
       this.onLoadStarted?.();
     }
@@ -517,6 +523,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (showLoading && this.mounted) {
       this.isLoading = true;
       this.errorText = undefined;
+      this.failureReport.reset();
       this.rebuild();
     }
     try {
@@ -649,6 +656,13 @@ export class PlayerPageState extends ChangeNotifier {
   }
 
   /** The group being played has fewer than two episodes (the danmaku then fetch the film's). */
+  /** The surface's danmaku switch changed. */
+  setDanmakuVisible(flag: boolean): void {
+    if (!this.mounted || this.danmakuVisible === flag) return;
+    this.danmakuVisible = flag;
+    this.notifyListeners();
+  }
+
   isSingleEpisode(): boolean {
     const group = this.detail?.playGroups[this.groupIndex];
     return group !== undefined && group.episodes.length < 2;
