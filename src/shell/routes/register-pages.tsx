@@ -11,6 +11,7 @@ import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 import { LazyTopicDetailPage } from "./lazy-home-pages";
 import { LazySearchPage } from "./lazy-search-page";
 import { LazyDownloadsPage } from "./lazy-downloads-page";
+import { LazyAiChatPage } from "./lazy-ai-chat-page";
 import { lazy, Suspense } from "react";
 import { Topic, VideoDetail } from "../../catalog";
 
@@ -40,6 +41,7 @@ export function registerPages(): void {
       </Suspense>
     ) : null,
   );
+  RoutePages.register("AiChatPage", () => <LazyAiChatPage />);
   RoutePages.register("SearchPage", (props) => <LazySearchPage keyword={typeof props.keyword === "string" ? props.keyword : undefined} />);
   RoutePages.register("RankingScreen", (props) => (
     <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />

@@ -2,6 +2,7 @@
 
 import type { Route } from "../route";
 import { accountRoutes } from "./account";
+import { aiChatRoutes } from "./ai-chat";
 import { appRoutes } from "./app";
 import { avatarRoutes } from "./avatar";
 import { authRoutes } from "./auth";
@@ -47,4 +48,5 @@ export const allRoutes: Route[] = [
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
+  ...aiChatRoutes,
 ];
