@@ -7,6 +7,7 @@ import type { ChannelArgs, StreamHandlers } from "../channel";
 import { log } from "../log";
 import { DeviceStreams, type OpenedStream } from "./device-streams";
 import { startEngine, type Engine, type EngineKind, type NativeTrack } from "./engines";
+import { MediaVolume } from "./media-volume";
 import { failureMarker, failureOf, type LibraryError } from "./playback-failure";
 
 const QUEUE_LIMIT = 100;
@@ -52,6 +53,8 @@ export class NativePlayer {
   private frameHandle: number | undefined;
   private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unlisten: (() => void)[] = [];
+  /** This player's own volume; the element plays it times the app's media volume. */
+  private ownVolume = 1;
 
   constructor(
     readonly playerId: string,
@@ -88,6 +91,8 @@ export class NativePlayer {
       this.wantFrame();
     });
     on("error", () => void this.elementFailed());
+    this.unlisten.push(MediaVolume.subscribe(() => this.applyVolume()));
+    this.applyVolume();
   }
 
   listen(handlers: StreamHandlers): () => void {
@@ -292,8 +297,13 @@ export class NativePlayer {
   }
 
   setVolume(volume: number): void {
-    this.element.volume = Math.min(1, Math.max(0, volume));
-    this.element.muted = volume <= 0;
+    this.ownVolume = Math.min(1, Math.max(0, volume));
+    this.applyVolume();
+  }
+
+  private applyVolume(): void {
+    this.element.volume = this.ownVolume * MediaVolume.get();
+    this.element.muted = this.ownVolume <= 0;
   }
 
   setPlaybackSpeed(speed: number): void {

@@ -13,7 +13,7 @@ import { useNavigator } from "../../ui/navigation/navigator-context";
 import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
-import { BackButton, PlayerErrorView } from "./player-page-parts";
+import { PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
 import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
@@ -117,7 +117,7 @@ export function PlayerPage(props: PlayerPageProps) {
               videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
               year={page.detail?.year ?? ""}
               isLive={false}
-              extraOverlay={() => <BackButton onTap={leave} />}
+              onBack={() => navigator.pop()}
             />
             {page.errorText !== undefined && page.playUrl === undefined && (
               <PlayerErrorView
