@@ -93,6 +93,47 @@ export class NativePlayer {
     on("error", () => void this.elementFailed());
     this.unlisten.push(MediaVolume.subscribe(() => this.applyVolume()));
     this.applyVolume();
+    this.followTextTracks();
+  }
+
+  /**
+   * Subtitle tracks the library adds to the element: the page draws their current cues itself, so
+   * the browser's own rendering stays off ("hidden" still fires cuechange).
+   */
+  private followTextTracks(): void {
+    const tracks = this.element.textTracks;
+    if (!tracks?.addEventListener) return;
+    const onCueChange = () => this.cues();
+    const onAdd = (event: TrackEvent) => {
+      const track = event.track as TextTrack | null;
+      if (!track || (track.kind !== "subtitles" && track.kind !== "captions")) return;
+      if (track.mode === "showing") track.mode = "hidden";
+      track.addEventListener("cuechange", onCueChange);
+      this.unlisten.push(() => track.removeEventListener("cuechange", onCueChange));
+    };
+    tracks.addEventListener("addtrack", onAdd);
+    this.unlisten.push(() => tracks.removeEventListener("addtrack", onAdd));
+  }
+
+  private lastCueText = "";
+
+  private cues(): void {
+    const cues: { text: string; textAlignment: string }[] = [];
+    const tracks = this.element.textTracks;
+    for (let i = 0; i < tracks.length; i++) {
+      const track = tracks[i]!;
+      if (track.mode === "disabled" || (track.kind !== "subtitles" && track.kind !== "captions")) continue;
+      const active = track.activeCues;
+      for (let j = 0; active && j < active.length; j++) {
+        const cue = active[j] as VTTCue;
+        const align = cue.align === "left" ? "start" : cue.align === "right" ? "end" : (cue.align ?? "center");
+        cues.push({ text: typeof cue.text === "string" ? cue.text : "", textAlignment: align });
+      }
+    }
+    const key = JSON.stringify(cues);
+    if (key === this.lastCueText) return;
+    this.lastCueText = key;
+    this.emit({ type: "cues", cues });
   }
 
   listen(handlers: StreamHandlers): () => void {
@@ -324,6 +365,10 @@ export class NativePlayer {
 
   /** Ends the current source: the library instance, the element's own loading and the proxy token. */
   private teardownSource(): void {
+    if (this.lastCueText !== "" && this.lastCueText !== "[]") {
+      this.lastCueText = "[]";
+      this.emit({ type: "cues", cues: [] });
+    }
     this.frameWanted = false;
     if (this.frameTimer !== undefined) clearTimeout(this.frameTimer);
     this.frameTimer = undefined;
