@@ -13,12 +13,13 @@ import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
 import { NextEpisodePrompt } from "./surface-parts";
 import { PlayerControls } from "../controls/player-controls";
 import type { ControlsSurface } from "../controls/player-controls-state";
-import type { EpisodePanelSlot, SkipMarkPanelSlot } from "../controls/control-slots";
+import type { EpisodePanelSlot, EpisodePanelSlotProps, SkipMarkPanelSlot } from "../controls/control-slots";
 import type { ScreenLevels } from "../controls/player-gesture-controller";
 import { PlayFailedView } from "../controls/play-failed-view";
 import { SkipButton, SkipButtonPanel, introProgress } from "../controls/skip-button";
 import { ScaleModeHint } from "../controls/gesture-overlays";
 import { SurfaceOverlayLayer } from "../controls/surface-overlay-layer";
+import { EpisodeRangeSelector } from "../sheets/episode-range-selector";
 import { inertSurfaceDanmaku } from "./surface-danmaku";
 import { RESUME_NOTICE_TEXT, VideoSurfaceState, type SurfaceFillModeStore, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./video-surface-state";
 import "./video-surface.css";
@@ -124,6 +125,26 @@ function useControlsSurface(state: VideoSurfaceState): ControlsSurface {
   );
 }
 
+/** The full-screen episode panel's grid; a choice closes the panel. */
+function episodeGrid(panel: EpisodePanelSlotProps, videoId: number | undefined): ReactNode {
+  return (
+    <EpisodeRangeSelector
+      playGroups={panel.playGroups}
+      groupIndex={panel.groupIndex}
+      episodeIndex={panel.episodeIndex}
+      videoId={videoId}
+      columns={panel.columns}
+      spacing={panel.spacing}
+      aspectRatio={panel.cellAspectRatio}
+      onSelect={(group, episode) => {
+        panel.onEpisodeSelected(group, episode);
+        panel.onClose();
+      }}
+      onClose={panel.onClose}
+    />
+  );
+}
+
 function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
   const c = state.controller;
   const full = state.isFullscreen;
@@ -189,7 +210,7 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
         onChannelList={full ? inputs.onChannelList : undefined}
         onProgramGuide={full ? inputs.onProgramGuide : undefined}
         scaleMode={state.scaleMode}
-        episodeSelector={slots.episodeSelector}
+        episodeSelector={slots.episodeSelector ?? ((panel) => episodeGrid(panel, inputs.videoId))}
         skipMarkPanel={slots.skipMarkPanel}
         levels={slots.screenLevels}
       />
