@@ -11,6 +11,7 @@ import { ChangeNotifier } from "../change-notifier";
 import { ExoPlayerController } from "../exo-player-controller";
 import { SkipController } from "./skip-controller";
 import { streamTypeOfUrl } from "../stream-type";
+import type { DanmakuItem } from "../../danmaku";
 import type { DanmakuDisplaySettings, DanmakuLoadRequest, PinnedDanmakuBanner, SurfaceDanmakuKit, SurfaceDanmakuOverlay } from "./surface-danmaku";
 import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
 
@@ -79,6 +80,8 @@ export interface VideoSurfaceInputs {
   onNextChannel?: () => void;
   onChannelList?: () => void;
   onProgramGuide?: () => void;
+  /** Told the danmaku switch's value whenever it changes (the stored value read at start too). */
+  onDanmakuEnabledChanged?: (enabled: boolean) => void;
 }
 
 /** The full-screen switch of the app (src/ui/display). */
@@ -196,7 +199,14 @@ export class VideoSurfaceState extends ChangeNotifier {
     life.listen(() => {
       this.released = true;
     });
-    const onDanmaku = () => this.notifyListeners();
+    let danmakuEnabled = this.danmaku.enabled;
+    const onDanmaku = () => {
+      if (this.danmaku.enabled !== danmakuEnabled) {
+        danmakuEnabled = this.danmaku.enabled;
+        this.inputs.onDanmakuEnabledChanged?.(danmakuEnabled);
+      }
+      this.notifyListeners();
+    };
     const onSkip = () => this.notifyListeners();
     const onController = () => this.onControllerChanged();
     this.danmaku.addListener(onDanmaku);
@@ -485,6 +495,13 @@ export class VideoSurfaceState extends ChangeNotifier {
     if (!this.danmakuSettingsOpen) return;
     this.danmakuSettingsOpen = false;
     if (this.alive) this.notifyListeners();
+  }
+
+  /** A comment the viewer sent: shown at once, then the episode's danmaku are loaded afresh. */
+  onDanmakuSent(item: DanmakuItem): void {
+    if (!this.alive) return;
+    this.danmaku.insertSent(item);
+    void this.danmaku.loadDanmaku(this.danmakuRequest());
   }
 
   /** A change of the danmaku settings panel. */
