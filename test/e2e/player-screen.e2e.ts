@@ -11,6 +11,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { BoxFileStore } from "../../src/device/storage/box-file-store";
+import { PREFERENCES_BOX } from "../../src/platform/preferences";
 import { homeFeedReady, openFromFeed } from "./feed";
 import { launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack, type Stack } from "./stack";
@@ -23,8 +25,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(sho
 
 const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", TEST_SWITCHES: "1" } };
 
-async function withApp(run: (stack: Stack, page: Page) => Promise<void>): Promise<void> {
+async function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-player-screen-"));
+  await seed?.(dataDir);
   const stack = await startStack({ settings, dataDir });
   const context = await phoneContext(browser);
   try {
@@ -127,5 +130,23 @@ await runCases("player screen", [
         check((await page.locator('[data-testid="player-page"]').count()) === 1, "back closed the player page");
         await shot(page, "back-to-portrait");
       }),
+  },
+  {
+    name: "a video's stored intro length and the auto-skip flag reach the player: 跳过片头 shows and the intro is skipped",
+    run: () =>
+      withApp(
+        async (_stack, page) => {
+          await openPlaying(page, 102);
+          await page.getByText("跳过片头").waitFor({ timeout: 5000 });
+          await shot(page, "skip-intro-offered");
+          const skipped = await until("the automatic skip", () => screenState(page), (s) => s.time >= 8, 6000);
+          check(skipped.playing, "not playing after the skip");
+        },
+        async (dataDir) => {
+          const boxes = new BoxFileStore(dataDir);
+          (await boxes.open(PREFERENCES_BOX)).putAll({ skip_intro_102: 8, player_auto_skip_enabled: true });
+          await boxes.flushAll();
+        },
+      ),
   },
 ]);
