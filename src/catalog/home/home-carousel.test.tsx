@@ -30,19 +30,18 @@ afterEach(() => {
 });
 
 function mount(banners: VideoDetail[], ads: CatalogAds, strict = false) {
-  const factory = FakePreviewPlayer.factory();
-  const tree = (list: VideoDetail[], active = true) => {
+  const tree = (list: VideoDetail[]) => {
     const inner = (
       <CatalogAdsContext.Provider value={ads}>
-        <PreviewPlayerContext.Provider value={factory}>
-          <HomeCarousel banners={list} active={active} />
+        <PreviewPlayerContext.Provider value={FakePreviewPlayer.factory()}>
+          <HomeCarousel banners={list} />
         </PreviewPlayerContext.Provider>
       </CatalogAdsContext.Provider>
     );
     return scope.wrap(strict ? <StrictMode>{inner}</StrictMode> : inner);
   };
   const view = render(tree(banners));
-  return { view, rerender: (list: VideoDetail[], active = true) => view.rerender(tree(list, active)) };
+  return { view, rerender: (list: VideoDetail[]) => view.rerender(tree(list)) };
 }
 
 const carousel = () => document.querySelector<HTMLElement>('[data-view="home-carousel"]')!;
@@ -114,20 +113,5 @@ describe("HomeCarousel", () => {
     expect(current()).toBe(0);
     expect(live().length).toBe(1);
     expect(live()[0]).not.toBe(player);
-  });
-
-  it("a tab swiped away rests: its player is released and autoplay waits; back on screen both resume", async () => {
-    const { rerender } = mount([clip(1), still(2)], noCatalogAds);
-    await tick(20);
-    expect(FakePreviewPlayer.made.filter((p) => !p.disposed).length).toBe(1);
-    rerender([clip(1), still(2)], false);
-    await tick(12_000);
-    expect(current()).toBe(0);
-    expect(FakePreviewPlayer.made.every((p) => p.disposed)).toBe(true);
-    rerender([clip(1), still(2)], true);
-    await tick(20);
-    expect(FakePreviewPlayer.made.filter((p) => !p.disposed).length).toBe(1);
-    await tick(5000);
-    expect(current()).toBe(1);
   });
 });

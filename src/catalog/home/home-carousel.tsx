@@ -40,7 +40,7 @@ function Dots({ count, current }: { count: number; current: number }) {
   );
 }
 
-export function HomeCarousel({ banners, active = true }: { banners: readonly VideoDetail[]; active?: boolean }) {
+export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
   const { screenWidth } = useScale();
   const ads = useCatalogAds();
   const customAds = ads.isSlotEnabled(CAROUSEL_SLOT) ? ads.customAds(CAROUSEL_SLOT) : [];
@@ -70,15 +70,13 @@ export function HomeCarousel({ banners, active = true }: { banners: readonly Vid
     }
   }, [engine, banners, adCount]);
 
-  // Off screen (a tab swiped away) the preview player is released and autoplay rests.
   useEffect(() => {
-    if (!active) return;
     const frame = requestAnimationFrame(() => engine.attach());
     return () => {
       cancelAnimationFrame(frame);
       engine.detach();
     };
-  }, [engine, active]);
+  }, [engine]);
 
   const goTo = (next: number) => {
     setAnimating(true);
@@ -88,12 +86,12 @@ export function HomeCarousel({ banners, active = true }: { banners: readonly Vid
 
   // Autoplay: a fresh 5 s after every page change; none while a pointer holds the carousel.
   useEffect(() => {
-    if (held || count < 2 || !active) return;
+    if (held || count < 2) return;
     const timer = setTimeout(() => goTo(position + 1), CAROUSEL_AUTOPLAY_MS);
     return () => clearTimeout(timer);
     // goTo reads only what these name
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [position, held, count, active]);
+  }, [position, held, count]);
 
   if (banners.length === 0) return <div style={{ width: 0, height: 0 }} />;
 

@@ -41,15 +41,13 @@ const TOPIC_TILE_ESTIMATE = 190;
 export interface HomeFeedTabProps {
   category: Pick<Category, "id" | "name">;
   isFirst: boolean;
-  /** Whether the tab is the one on screen; a tab swiped away keeps its data but stops its slide show. */
-  active?: boolean;
 }
 
 function reducedMotion(): boolean {
   return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
-export function HomeFeedTab({ category, isFirst, active = true }: HomeFeedTabProps) {
+export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
   const { screenWidth } = useScale();
   const container = useContainer();
   const ads = useCatalogAds();
@@ -147,7 +145,7 @@ export function HomeFeedTab({ category, isFirst, active = true }: HomeFeedTabPro
         <div style={{ height: h(4) }} />
         {data.recommended.length > 0 && (
           <>
-            <HomeCarousel banners={data.recommended} active={active} />
+            <HomeCarousel banners={data.recommended} />
             {ads.slot({ slotKey: "home_banner", height: 60, margin: { left: 16, top: 8, right: 16, bottom: 0 } })}
           </>
         )}

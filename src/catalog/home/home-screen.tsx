@@ -171,7 +171,7 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
       return (
         <TabPageView controller={tabController}>
           {categories.map((category, i) =>
-            shownIds.has(category.id) ? <HomeFeedTab key={category.id} category={category} isFirst={i === 0} active={i === tabIndex} /> : <div key={category.id} />,
+            shownIds.has(category.id) ? <HomeFeedTab key={category.id} category={category} isFirst={i === 0} /> : <div key={category.id} />,
           )}
         </TabPageView>
       );
