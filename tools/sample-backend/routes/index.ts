@@ -3,6 +3,7 @@
 import type { Route } from "../route";
 import { accountRoutes } from "./account";
 import { aiChatRoutes } from "./ai-chat";
+import { ticketRoutes } from "./tickets";
 import { appRoutes } from "./app";
 import { avatarRoutes } from "./avatar";
 import { authRoutes } from "./auth";
@@ -49,4 +50,5 @@ export const allRoutes: Route[] = [
   ...coreServiceRoutes,
   ...libraryRoutes,
   ...aiChatRoutes,
+  ...ticketRoutes,
 ];
