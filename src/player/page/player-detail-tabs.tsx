@@ -75,7 +75,7 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef }: Playe
             currentPosition={() => 0}
             onToggleFavorite={() => void toggle.current?.toggle.toggle().then((flag) => mounted.current && setFavorite(flag))}
             onDownload={() => showToast("选集下载即将开放", "info")}
-            onShare={() => showToast("分享即将开放", "info")}
+            onShare={() => void sheets.shareVideo()}
             onCastStarted={() => {}}
             onSelectSource={(i) => void page.switchSourceGroup(i)}
             onSelectEpisode={(g, e) => void page.changeEpisode(g, e)}

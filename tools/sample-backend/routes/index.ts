@@ -19,6 +19,7 @@ import { parseRoutes } from "./parse";
 import { playRoutes } from "./play";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
+import { shareRoutes } from "./share";
 import { shellRoutes } from "./shell";
 import { videoRoutes } from "./videos";
 
@@ -43,4 +44,5 @@ export const allRoutes: Route[] = [
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
+  ...shareRoutes,
 ];
