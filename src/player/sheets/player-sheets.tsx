@@ -6,6 +6,7 @@ import { showLoginSheet, userNotifierHolder } from "../../account";
 import { showEpisodeSheet, type EpisodeDownloads, type VideoDetail } from "../../catalog";
 import type { HolderContainer } from "../../core/state";
 import { showSharePoster } from "../../support";
+import { isDocumentFullscreen, isFullscreenMarked } from "../../ui/display/orientation";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showBottomSheet } from "../../ui/navigation/popups";
 import { showEpisodePanel } from "./episode-panel";
@@ -111,7 +112,8 @@ export function playerPageSheets(container: HolderContainer, navigator: AppNavig
     navigator,
     host,
     downloads,
-    isFullscreen: () => document.fullscreenElement != null,
+    // The app's full-screen playback counts even when the browser refused real full screen.
+    isFullscreen: () => isFullscreenMarked() || isDocumentFullscreen(),
     isSignedIn: () => user.state?.logged === true,
     showLogin: () => showLoginSheet(navigator),
     showSharePoster: (video) => showSharePoster(navigator, "video", video),
