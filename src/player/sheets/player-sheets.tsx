@@ -19,6 +19,8 @@ export interface PlayerSheetsHost {
   readonly groupIndex: number;
   readonly episodeIndex: number;
   readonly currentVideoId: number;
+  /** The page's own full-screen flag (its landscape layout, also when the browser refused). */
+  readonly isFullscreen?: boolean;
   changeEpisode(groupIndex: number, episodeIndex: number): Promise<void>;
 }
 
@@ -112,8 +114,8 @@ export function playerPageSheets(container: HolderContainer, navigator: AppNavig
     navigator,
     host,
     downloads,
-    // The app's full-screen playback counts even when the browser refused real full screen.
-    isFullscreen: () => isFullscreenMarked() || isDocumentFullscreen(),
+    // The page's full-screen layout counts even when the browser refused real full screen.
+    isFullscreen: () => host.isFullscreen === true || isFullscreenMarked() || isDocumentFullscreen(),
     isSignedIn: () => user.state?.logged === true,
     showLogin: () => showLoginSheet(navigator),
     showSharePoster: (video) => showSharePoster(navigator, "video", video),
