@@ -4,3 +4,4 @@ import "./sections-b";
 import "./sections-account";
 import "./sections-message-bar";
 import "./sections-player-sheets";
+import "./sections-slide-in";
