@@ -19,3 +19,5 @@ export { ticketNotifierHolder } from "./providers";
 export const loadTicketPages = () => import("./tickets/ticket-pages-chunk");
 export { TicketNotifier, TicketState, unreadBadgeText, unreadTicketCount } from "./tickets/ticket-notifier";
 export { openOfficialGroups, type OfficialGroupsDeps } from "./groups/official-groups";
+export { DEFAULT_SHARE_TEXT, ShareConfig, type ShareType } from "./share/share-config";
+export { showSharePoster } from "./share/show-share-poster";

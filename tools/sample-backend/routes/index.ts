@@ -23,6 +23,7 @@ import { playRoutes } from "./play";
 import { playErrorRoutes } from "./play-error";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
+import { shareRoutes } from "./share";
 import { shellRoutes } from "./shell";
 import { videoRoutes } from "./videos";
 
@@ -49,6 +50,7 @@ export const allRoutes: Route[] = [
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
+  ...shareRoutes,
   ...aiChatRoutes,
   ...ticketRoutes,
 ];
