@@ -117,38 +117,40 @@ async function enterFullScreen(page: Page): Promise<void> {
  * How fast the scrolling comments move, in canvas pixels per second: the horizontal shift that
  * best lays one frame of the overlay over the next.
  */
-const scrollSpeed = (page: Page) =>
-  page.evaluate(async () => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-page"] [data-testid="danmaku-overlay"]')!;
-    const context = canvas.getContext("2d")!;
+const scrollSpeed = (page: Page): Promise<number> =>
+  // A script text: the test runner's compiler would name the inner functions with a helper the
+  // page does not have.
+  page.evaluate(`(async () => {
+    const canvas = document.querySelector('[data-testid="player-page"] [data-testid="danmaku-overlay"]');
+    const context = canvas.getContext("2d");
     const step = 3;
-    const grab = () => {
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      const w = Math.floor(canvas.width / step);
-      const h = Math.floor(canvas.height / step);
+    const w = Math.floor(canvas.width / step);
+    const h = Math.floor(canvas.height / step);
+    const frames = [];
+    for (let n = 0; n < 2; n++) {
+      if (n === 1) await new Promise((r) => setTimeout(r, 250));
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
       const alpha = new Uint8Array(w * h);
-      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) alpha[y * w + x] = data[(y * step * canvas.width + x * step) * 4 + 3]!;
-      return { alpha, w, h, at: performance.now() };
-    };
-    const a = grab();
-    await new Promise((r) => setTimeout(r, 250));
-    const b = grab();
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) alpha[y * w + x] = data[(y * step * canvas.width + x * step) * 4 + 3];
+      frames.push({ alpha, at: performance.now() });
+    }
+    const [a, b] = frames;
     let best = 0;
     let bestError = Infinity;
-    for (let shift = 1; shift < a.w / 3; shift++) {
+    for (let shift = 1; shift < w / 3; shift++) {
       let error = 0;
-      for (let y = 0; y < a.h; y++) {
-        const row = y * a.w;
-        for (let x = 0; x + shift < a.w; x++) error += Math.abs(a.alpha[row + x + shift]! - b.alpha[row + x]!);
+      for (let y = 0; y < h; y++) {
+        const row = y * w;
+        for (let x = 0; x + shift < w; x++) error += Math.abs(a.alpha[row + x + shift] - b.alpha[row + x]);
       }
-      error /= a.w - shift;
+      error /= w - shift;
       if (error < bestError) {
         bestError = error;
         best = shift;
       }
     }
     return (best * step * 1000) / (b.at - a.at);
-  });
+  })()`);
 
 /** The lowest inked row of the overlay, as a fraction of its height. */
 const inkBottom = (page: Page) =>

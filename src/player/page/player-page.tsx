@@ -122,7 +122,7 @@ export function PlayerPage(props: PlayerPageProps) {
               resumePositionMs={page.startPositionMs}
               onProgressTick={() => page.reportProgress()}
               onFirstFrame={() => page.onFirstFrame()}
-              onRetry={page.capabilities.retry ? () => void page.retry() : undefined}
+              onRetry={page.capabilities.retry ? () => void page.retryAfterPlaybackFailure() : undefined}
               onNext={navigation ? () => void page.playNextEpisode() : undefined}
               hasNext={navigation ? page.hasNextEpisode() : false}
               nextEpisodeTitle={page.nextEpisodeTitle()}
