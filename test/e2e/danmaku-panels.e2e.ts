@@ -38,12 +38,12 @@ async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) 
   }
 }
 
-async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, dataDir?: string): Promise<void> {
+async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, dataDir?: string, allowedConsole: readonly RegExp[] = []): Promise<void> {
   const stack = await startStack({ settings, dataDir });
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const console = watchConsole(page);
+    const console = watchConsole(page, allowedConsole);
     await page.goto(stack.device.openAddress());
     await homeFeedReady(page);
     await run(stack, page);
@@ -321,11 +321,11 @@ await runCases(
             await page.mouse.up();
             check((await settingsValues(page)) === "中 25% 100% 极快", `after the drag ${await settingsValues(page)}`);
             await shot(page, "settings-changed");
-            await page.waitForTimeout(600);
+            // Comments already on their way finish their run as they were; new ones keep to the top
+            // quarter and cross faster.
+            await until("the danmaku in the top quarter", () => inkBottom(page), (bottom) => bottom > 0 && bottom <= 0.27, 12000);
             const after = await scrollSpeed(page);
             check(after > before * 1.5, `scroll speed ${before.toFixed(0)} → ${after.toFixed(0)} px/s`);
-            // Comments already in a lower lane finish their run; new ones keep to the top quarter.
-            await until("the danmaku in the top quarter", () => inkBottom(page), (bottom) => bottom > 0 && bottom <= 0.27, 12000);
             await page.getByTestId("danmaku-settings-barrier").click({ position: { x: 100, y: 200 } });
             await page.getByTestId("danmaku-settings").waitFor({ state: "detached", timeout: 2000 });
             await canvasShot(page, "quarter-area-overlay");
@@ -385,7 +385,7 @@ await runCases(
           check(r !== undefined && r.playUrl === broken && r.errorMessage !== "" && r.videoId === 102, `report ${JSON.stringify(r)}`);
           await failed.getByRole("button", { name: "点击重试" }).click();
           await byId(page, "play-failed-view").getByText("上报异常").waitFor({ timeout: 30000 });
-        }),
+        }, undefined, [/status of 404 \(Not Found\)/]),
     },
   ],
   () => browser.close(),
