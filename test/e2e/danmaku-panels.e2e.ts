@@ -5,11 +5,11 @@
 //
 // Runs alone: npx tsx test/e2e/run.ts danmaku-panels
 
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import os from "node:os";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { startDevice } from "../../src/shell/device/device";
 import { sampleSentDanmaku } from "../../tools/sample-backend/routes/danmaku";
 import { samplePlayErrorReports } from "../../tools/sample-backend/routes/play-error";
 import { homeFeedReady, openFromFeed } from "./feed";
@@ -38,8 +38,8 @@ async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) 
   }
 }
 
-async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, dataDir?: string, allowedConsole: readonly RegExp[] = []): Promise<void> {
-  const stack = await startStack({ settings, dataDir });
+async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, allowedConsole: readonly RegExp[] = []): Promise<void> {
+  const stack = await startStack({ settings });
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -295,57 +295,62 @@ await runCases(
     },
     {
       name: "full screen: the bar's 弹幕设置 opens on 中, 50%, 100% and 正常; a faster speed speeds the running danmaku, the area's left end keeps them in the top quarter; reopening, and a restarted device, show the new values",
-      run: async () => {
-        const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-danmaku-panels-"));
-        try {
-          await withPlayer(async (_stack, page) => {
-            await openFromFeed(page, 102);
-            await playsPast(page, 6);
-            await enterFullScreen(page);
-            await openSettings(page);
-            check((await settingsValues(page)) === "中 50% 100% 正常", `defaults ${await settingsValues(page)}`);
-            const box = (await page.getByTestId("danmaku-settings").getByRole("dialog").boundingBox())!;
-            check(Math.abs(box.width - 812 * 0.48) < 2 && Math.abs(box.x + box.width - 812) < 2 && box.height > 370, `panel at ${JSON.stringify(box)}`);
-            await shot(page, "settings-panel");
-            const before = await scrollSpeed(page);
-            const speed = page.getByRole("slider", { name: "弹幕速度" });
-            await speed.focus();
-            for (let i = 0; i < 4; i++) await speed.press("ArrowRight");
-            check((await settingsValues(page)).endsWith("极快"), `speed ${await settingsValues(page)}`);
-            // Drag the area slider to its left end, frame by frame.
-            const area = page.getByRole("slider", { name: "显示区域" });
-            const track = (await area.boundingBox())!;
-            await page.mouse.move(track.x + track.width / 2, track.y + track.height / 2);
-            await page.mouse.down();
-            for (let i = 1; i <= 10; i++) await page.mouse.move(track.x + track.width / 2 - (i * track.width) / 10, track.y + track.height / 2);
-            await page.mouse.up();
-            check((await settingsValues(page)) === "中 25% 100% 极快", `after the drag ${await settingsValues(page)}`);
-            await shot(page, "settings-changed");
-            // Comments already on their way finish their run as they were; new ones keep to the top
-            // quarter and cross faster.
-            await until("the danmaku in the top quarter", () => inkBottom(page), (bottom) => bottom > 0 && bottom <= 0.27, 12000);
-            const after = await scrollSpeed(page);
-            check(after > before * 1.5, `scroll speed ${before.toFixed(0)} → ${after.toFixed(0)} px/s`);
-            await page.getByTestId("danmaku-settings-barrier").click({ position: { x: 100, y: 200 } });
-            await page.getByTestId("danmaku-settings").waitFor({ state: "detached", timeout: 2000 });
-            await canvasShot(page, "quarter-area-overlay");
-            await openSettings(page);
-            check((await settingsValues(page)) === "中 25% 100% 极快", `reopened ${await settingsValues(page)}`);
-            const stored = await until("the stored values", async () => storedPreferences(dataDir), (p) => p.danmaku_speed === 2 && p.danmaku_display_area === 0.25);
-            check(stored.danmaku_font_size === 1 && stored.danmaku_opacity === 1, `stored ${JSON.stringify(stored)}`);
-          }, dataDir);
+      run: () =>
+        withPlayer(async (stack, page) => {
+          await openFromFeed(page, 102);
+          await playsPast(page, 6);
+          await enterFullScreen(page);
+          await openSettings(page);
+          check((await settingsValues(page)) === "中 50% 100% 正常", `defaults ${await settingsValues(page)}`);
+          const box = (await page.getByTestId("danmaku-settings").getByRole("dialog").boundingBox())!;
+          check(Math.abs(box.width - 812 * 0.48) < 2 && Math.abs(box.x + box.width - 812) < 2 && box.height > 370, `panel at ${JSON.stringify(box)}`);
+          await shot(page, "settings-panel");
+          const before = await scrollSpeed(page);
+          const speed = page.getByRole("slider", { name: "弹幕速度" });
+          await speed.focus();
+          for (let i = 0; i < 4; i++) await speed.press("ArrowRight");
+          check((await settingsValues(page)).endsWith("极快"), `speed ${await settingsValues(page)}`);
+          // Drag the area slider to its left end, frame by frame.
+          const area = page.getByRole("slider", { name: "显示区域" });
+          const track = (await area.boundingBox())!;
+          await page.mouse.move(track.x + track.width / 2, track.y + track.height / 2);
+          await page.mouse.down();
+          for (let i = 1; i <= 10; i++) await page.mouse.move(track.x + track.width / 2 - (i * track.width) / 10, track.y + track.height / 2);
+          await page.mouse.up();
+          check((await settingsValues(page)) === "中 25% 100% 极快", `after the drag ${await settingsValues(page)}`);
+          await shot(page, "settings-changed");
+          // Comments already on their way finish their run as they were; new ones keep to the top
+          // quarter and cross faster.
+          await until("the danmaku in the top quarter", () => inkBottom(page), (bottom) => bottom > 0 && bottom <= 0.27, 12000);
+          const after = await scrollSpeed(page);
+          check(after > before * 1.5, `scroll speed ${before.toFixed(0)} → ${after.toFixed(0)} px/s`);
+          await page.getByTestId("danmaku-settings-barrier").click({ position: { x: 100, y: 200 } });
+          await page.getByTestId("danmaku-settings").waitFor({ state: "detached", timeout: 2000 });
+          await canvasShot(page, "quarter-area-overlay");
+          await openSettings(page);
+          check((await settingsValues(page)) === "中 25% 100% 极快", `reopened ${await settingsValues(page)}`);
+          const dataDir = stack.device.settings.dataDir;
+          const stored = await until("the stored values", async () => storedPreferences(dataDir), (p) => p.danmaku_speed === 2 && p.danmaku_display_area === 0.25);
+          check(stored.danmaku_font_size === 1 && stored.danmaku_opacity === 1, `stored ${JSON.stringify(stored)}`);
+
           // The next start of the device reads them back.
-          await withPlayer(async (_stack, page) => {
-            await openFromFeed(page, 102);
-            await playsPast(page, 2);
-            await enterFullScreen(page);
-            await openSettings(page);
-            check((await settingsValues(page)) === "中 25% 100% 极快", `after a restart ${await settingsValues(page)}`);
-          }, dataDir);
-        } finally {
-          rmSync(dataDir, { recursive: true, force: true });
-        }
-      },
+          await page.close();
+          await stack.device.stop();
+          const device = await startDevice(stack.device.settings, { ownBackendUrl: stack.backend.baseUrl });
+          try {
+            const again = await page.context().newPage();
+            await again.setViewportSize({ width: 375, height: 812 });
+            await again.goto(device.openAddress());
+            await homeFeedReady(again);
+            await openFromFeed(again, 102);
+            await playsPast(again, 2);
+            await enterFullScreen(again);
+            await openSettings(again);
+            check((await settingsValues(again)) === "中 25% 100% 极快", `after a restart ${await settingsValues(again)}`);
+          } finally {
+            await device.stop();
+          }
+        }),
     },
     {
       name: "full screen: the bar's pill opens the send sheet in its dark form",
@@ -385,7 +390,7 @@ await runCases(
           check(r !== undefined && r.playUrl === broken && r.errorMessage !== "" && r.videoId === 102, `report ${JSON.stringify(r)}`);
           await failed.getByRole("button", { name: "点击重试" }).click();
           await byId(page, "play-failed-view").getByText("上报异常").waitFor({ timeout: 30000 });
-        }, undefined, [/status of 404 \(Not Found\)/]),
+        }, [/status of 404 \(Not Found\)/]),
     },
   ],
   () => browser.close(),
