@@ -366,6 +366,11 @@ await runCases(
           check((await panel.getAttribute("data-fullscreen")) === "true", "not the full-screen form");
           check((await panel.getByTestId("drag-handle").count()) === 0, "a drag handle in full screen");
           await page.waitForTimeout(300);
+          const onTop = await panel.evaluate((e) => {
+            const r = e.getBoundingClientRect();
+            return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+          });
+          check(onTop, "the send sheet is under the full-screen surface");
           await shot(page, "fullscreen-send-panel");
           await page.keyboard.press("Escape");
           await panel.waitFor({ state: "detached", timeout: 3000 });
