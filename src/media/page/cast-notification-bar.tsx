@@ -1,6 +1,6 @@
 // `CastNotificationBar`: the app's own form of the notification of a running cast. It shows while
 // the device's foreground service runs, on every page except full-screen playback, and its
-// "断开投屏" ends the cast as the notification's stop action does.
+// "断开投屏" ends the cast as the notification's stop action does. It steps aside for popups.
 
 import { useSyncExternalStore } from "react";
 import { useHolder, useNotifier } from "../../core/state";
@@ -8,6 +8,7 @@ import { isFullscreenMarked, Orientation } from "../../ui/display/orientation";
 import { CastConnectedIcon } from "../../ui/components/kit-icons";
 import { KitColors } from "../../ui/components/kit-palette";
 import { castServiceProvider } from "../cast-providers";
+import type { AppNavigator } from "../../ui/navigation/navigator";
 import { castModeText } from "./cast-mode";
 
 function subscribeFullscreen(listener: () => void): () => void {
@@ -21,11 +22,18 @@ function subscribeFullscreen(listener: () => void): () => void {
 
 const inFullscreen = () => isFullscreenMarked() || Orientation.landscapeAllowed();
 
-export function CastNotificationBar() {
+const noPopups = { subscribe: () => () => {}, hasPopup: () => false };
+
+export function CastNotificationBar({ navigator = noPopups }: { navigator?: Pick<AppNavigator, "subscribe" | "hasPopup"> }) {
   const service = useHolder(castServiceProvider);
   const foreground = useNotifier(service, (mirror) => mirror.foreground);
   const fullscreen = useSyncExternalStore(subscribeFullscreen, inFullscreen, () => false);
-  if (!foreground.running || fullscreen) return null;
+  // A sheet or dialog keeps the bottom of the screen: the bar waits under it.
+  const popup = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.hasPopup(),
+  );
+  if (!foreground.running || fullscreen || popup) return null;
   return (
     <div
       data-view="cast-notification-bar"

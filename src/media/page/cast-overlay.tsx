@@ -34,7 +34,8 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
       style={{
         position: "absolute",
         inset: 0,
-        zIndex: 30,
+        zIndex: 50,
+        isolation: "isolate",
         background: "rgba(0, 0, 0, 0.92)",
         color: "#FFFFFF",
         display: "flex",
@@ -48,16 +49,17 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
           <BackArrowIcon size={sp(22)} />
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: h(4), padding: `0 ${w(24)}px` }}>
+      {/* The pulse beside its texts: the portrait video area is only about 210 high. */}
+      <div style={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center", gap: w(4), padding: `0 ${w(16)}px 0 ${w(8)}px` }}>
         <CastPulse progress={ring} />
-        <div style={{ fontSize: sp(12), color: "rgba(255, 255, 255, 0.6)" }}>正在投屏到</div>
-        <div
-          data-part="cast-device-name"
-          style={{ maxWidth: "100%", fontSize: sp(18), fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-        >
-          {mirror.currentEntry?.name ?? "投屏设备"}
-        </div>
-        <div style={{ marginTop: h(4) }}>
+        <div style={{ minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: h(4) }}>
+          <div style={{ fontSize: sp(12), color: "rgba(255, 255, 255, 0.6)" }}>正在投屏到</div>
+          <div
+            data-part="cast-device-name"
+            style={{ maxWidth: "100%", fontSize: sp(18), fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+          >
+            {mirror.currentEntry?.name ?? "投屏设备"}
+          </div>
           <CastModeLabel isDirect={mirror.isDirect} size={sp(11)} chip />
         </div>
       </div>

@@ -8,6 +8,7 @@ import { FavoriteToggle, historyNotifierHolder } from "../../account";
 import { CommentsTab, VideoDetailTab, commentTabLabel, showEpisodeSheet, videoMetaLine, type CommentsSectionHandle } from "../../catalog";
 import { useHolder } from "../../core/state";
 import type { DownloadNotifier } from "../../downloads";
+import { CastButton } from "../../media/page";
 import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import { useNavigator } from "../../ui/navigation/navigator-context";
@@ -86,11 +87,12 @@ export function PlayerDetailTabs({ page, downloads, commentsRef }: PlayerDetailT
             isFavorite={isFavorite}
             playUrl={page.playUrl ?? ""}
             playHeaders={page.playHeaders}
-            currentPosition={() => 0}
+            currentPosition={() => page.localPositionMs() ?? 0}
             onToggleFavorite={() => void toggle.current?.toggle.toggle().then((flag) => mounted.current && setFavorite(flag))}
             onDownload={() => showToast("选集下载即将开放", "info")}
             onShare={() => showToast("分享即将开放", "info")}
-            onCastStarted={() => {}}
+            onCastStarted={() => page.pauseLocal()}
+            castButton={(input) => <CastButton {...input} currentPosition={() => page.localPositionMs()} style="actionRow" />}
             onSelectSource={(i) => void page.switchSourceGroup(i)}
             onSelectEpisode={(g, e) => void page.changeEpisode(g, e)}
             onOpenEpisodeSelector={() => {

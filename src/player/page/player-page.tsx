@@ -19,6 +19,7 @@ import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
 import { viewPlayerHandle } from "./view-player-handle";
+import { CastOverlay } from "../../media/page";
 import "./player-page.css";
 
 const LoginGateArea = lazy(() => loadLoginGate().then((m) => ({ default: m.LoginGateArea })));
@@ -83,6 +84,13 @@ export function PlayerPage(props: PlayerPageProps) {
     if (page.runExitStep()) navigator.pop();
   };
   const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
+  // While a cast runs the overlay covers the video; its back leaves full screen first.
+  const castingOverlayFor = (fullscreen: boolean) => (
+    <CastOverlay
+      title={`${page.displayTitle} 第${page.episodeIndex + 1}集`}
+      onBack={fullscreen ? () => surface.current?.toggleFullscreen() : leave}
+    />
+  );
   const episodeName = page.currentEpisodeName;
 
   return (
@@ -117,7 +125,7 @@ export function PlayerPage(props: PlayerPageProps) {
               videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
               year={page.detail?.year ?? ""}
               isLive={false}
-              extraOverlay={() => <BackButton onTap={leave} />}
+              extraOverlay={(full) => (page.isCasting ? castingOverlayFor(full) : <BackButton onTap={leave} />)}
             />
             {page.errorText !== undefined && page.playUrl === undefined && (
               <PlayerErrorView
