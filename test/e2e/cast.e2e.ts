@@ -73,7 +73,7 @@ async function showsMessage(text: string): Promise<void> {
   await until(`the message "${text}"`, async () => (await messageBar().count()) > 0 && (await messageBar().innerText()).includes(text), 15000);
 }
 
-async function openPlayer(): Promise<void> {
+async function openPlayer(waitForPlayback = true): Promise<void> {
   // Back from the player leads to the topic page the card was on.
   const onTopic = page.locator('[data-view="topic-detail"] [data-video-id="102"]').first();
   if (await onTopic.isVisible()) {
@@ -81,7 +81,7 @@ async function openPlayer(): Promise<void> {
     await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
   } else await openFromFeed(page, 102);
   await page.locator('[data-testid="player-panel"]').getByText("灯塔守望者").first().waitFor({ timeout: 10000 });
-  await until("the local video to play", () => page.evaluate(() => (document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0) > 2), 20000);
+  if (waitForPlayback) await until("the local video to play", () => page.evaluate(() => (document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0) > 2), 20000);
 }
 
 async function castTo(name: string): Promise<void> {
@@ -231,6 +231,15 @@ await runCases(
         await bar().waitFor();
         await page.waitForTimeout(300);
         await shot("bar-on-home");
+        // A page opened during the cast: its button starts casting and pulsing, its overlay shows.
+        await openPlayer(false);
+        await overlay().waitFor({ timeout: 10000 });
+        check((await castButton().innerText()).trim() === "投屏中", "a button built during the cast reads 投屏中");
+        const first = await castButton().getAttribute("data-scale");
+        await page.waitForTimeout(200);
+        check((await castButton().getAttribute("data-scale")) !== first, "and pulses");
+        await page.goBack();
+        await bar().waitFor();
         const before = livingRoom.soapCalls.length;
         await bar().getByRole("button", { name: "断开投屏" }).click();
         await until("the bar to go", async () => (await bar().count()) === 0, 5000);
@@ -254,6 +263,24 @@ await runCases(
         await overlay().waitFor({ state: "detached", timeout: 5000 });
         await until("the button to read 投屏", async () => (await castButton().innerText()).trim() === "投屏");
         console.check("while casting");
+      },
+    },
+    {
+      name: "a search that finds nothing shows the empty view, and 重新搜索 searches again",
+      async run() {
+        front.muted = true;
+        await castButton().click();
+        await sheet().locator('[data-part="cast-search-radar"]').waitFor({ timeout: 3000 });
+        await sheet().getByText("未发现可用设备").waitFor({ timeout: 15000 });
+        check((await sheet().innerText()).includes("请确保电视已开启投屏功能\n并与手机连接同一 WiFi"), "the two-line hint");
+        await page.waitForTimeout(300);
+        await shot("sheet-empty");
+        front.muted = false;
+        await sheet().getByRole("button", { name: "重新搜索" }).click();
+        await sheet().locator('[data-part="cast-search-radar"]').waitFor({ timeout: 1000 });
+        await until("the televisions again", async () => (await rows().count()) >= 2, 10000);
+        await page.keyboard.press("Escape");
+        await sheet().waitFor({ state: "detached" });
       },
     },
   ],

@@ -7,6 +7,8 @@ import type { FakeRenderer } from "./fake-renderer";
 
 export class SsdpFront {
   private readonly udp = dgram.createSocket("udp4");
+  /** While set, searches reach no television, as on a network without any. */
+  muted = false;
 
   constructor(private readonly renderers: () => readonly FakeRenderer[]) {}
 
@@ -16,6 +18,7 @@ export class SsdpFront {
 
   async start(host = "127.0.0.1"): Promise<void> {
     this.udp.on("message", (message, from) => {
+      if (this.muted) return;
       const text = message.toString("latin1");
       for (const renderer of this.renderers()) renderer.answerSearch(text, from);
     });
