@@ -13,6 +13,7 @@ import { coreServiceRoutes } from "./core-services";
 import { danmakuRoutes } from "./danmaku";
 import { healthRoutes } from "./health";
 import { homeRoutes } from "./home";
+import { homeScreenRoutes } from "./home-screen";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
@@ -38,6 +39,7 @@ export const allRoutes: Route[] = [
   ...playRoutes,
   ...categoryRoutes,
   ...homeRoutes,
+  ...homeScreenRoutes,
   ...commentRoutes,
   ...danmakuRoutes,
   ...shellRoutes,
