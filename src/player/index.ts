@@ -53,3 +53,7 @@ export {
 } from "./page/player-page-state";
 export { PlayerPage, type PlayerPageProps } from "./page/player-page";
 export { openOfflinePlayer } from "./page/open-offline-player";
+export { PiPService, pipServiceHolder, clampRatioSide, PIP_CHANNEL, PIP_EVENTS_CHANNEL } from "./pip/pip-service";
+export { PipController, type PipPageContext } from "./pip/pip-controller";
+export type { PlayerHandle as ScreenPlayerHandle } from "./pip/player-handle";
+export { AutoRotateWatcher, AUTO_ROTATE_CONFIRM_MS, AUTO_ROTATE_BLOCK_MS } from "./pip/auto-rotate-watcher";

@@ -4,22 +4,26 @@
 // visibility and reads its fields.
 
 import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { loadLoginGate } from "../../account";
+import { loadLoginGate, showLoginSheet, userNotifierHolder } from "../../account";
+import { danmakuLoaderHolder } from "../../danmaku";
 import { useContainer } from "../../core/state";
 import { danmakuSurfaceKitHolder } from "../../danmaku/page";
 import { downloadNotifierHolder } from "../../downloads";
 import { useScale } from "../../platform/use-scale";
-import { useNavigator } from "../../ui/navigation/navigator-context";
+import { useBackInterceptor, useNavigator } from "../../ui/navigation/navigator-context";
 import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import { PlayerPageSheets } from "../sheets/player-sheets";
 import { BackButton, PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
+import { playerDanmakuActions } from "./danmaku-send-sheet";
+import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
 import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
 import { viewPlayerHandle } from "./view-player-handle";
+import { createPlayerPageScreen } from "../pip/page-screen-wiring";
 import { CastOverlay } from "../../media/page";
 import "./player-page.css";
 
@@ -52,10 +56,14 @@ export function PlayerPage(props: PlayerPageProps) {
   const navigator = useNavigator();
   const first = useRef(props);
   const surface = useRef<VideoSurfaceState | undefined>(undefined);
-  const { page, extras } = useMemo(() => {
+  const root = useRef<HTMLDivElement>(null);
+  const { page, extras, handle } = useMemo(() => {
     const { extras: given, ...args } = first.current;
     const deps = playerPageDeps(container, navigator);
-    return { page: new PlayerPageState(args as PlayerPageArgs, deps), extras: given };
+    const created = new PlayerPageState(args as PlayerPageArgs, deps);
+    const playerHandle = viewPlayerHandle(() => surface.current);
+    created.attachScreen(createPlayerPageScreen({ container, navigator, page: created, handle: playerHandle, surface: () => surface.current, root: () => root.current }));
+    return { page: created, extras: given, handle: playerHandle };
   }, [container, navigator]);
   const surfaceDeps = useMemo(
     () => extras?.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder), container.read(danmakuSurfaceKitHolder)),
@@ -70,7 +78,7 @@ export function PlayerPage(props: PlayerPageProps) {
   useChanges(page);
 
   useEffect(() => {
-    page.attachHandle(viewPlayerHandle(() => surface.current));
+    page.attachHandle(handle);
     page.start();
     const stopFollowing = followVisibility(page);
     // After the first frame: the player's interstitial, when ads have one.
@@ -80,7 +88,9 @@ export function PlayerPage(props: PlayerPageProps) {
       stopFollowing();
       page.dispose();
     };
-  }, [page]);
+  }, [page, handle]);
+  // In full screen the back button leaves full screen first.
+  useBackInterceptor(page.isFullscreen, () => page.leaveFullscreen());
 
   const comments = useRef<CommentsSectionHandle>(null);
   const leave = () => {
@@ -88,18 +98,26 @@ export function PlayerPage(props: PlayerPageProps) {
     if (comments.current?.closeInput()) return;
     if (page.runExitStep()) navigator.pop();
   };
+  const danmaku = useMemo(
+    () =>
+      playerDanmakuActions(
+        () => surface.current,
+        () => ({ navigator, sender: container.read(danmakuLoaderHolder), user: container.read(userNotifierHolder), showLogin: () => void showLoginSheet(navigator) }),
+      ),
+    [container, navigator],
+  );
   const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
   // While a cast runs the overlay covers the video; its back leaves full screen first.
   const castingOverlayFor = (fullscreen: boolean) => (
     <CastOverlay
       title={`${page.displayTitle} 第${page.episodeIndex + 1}集`}
-      onBack={fullscreen ? () => surface.current?.toggleFullscreen() : leave}
+      onBack={fullscreen ? () => page.leaveFullscreen() : leave}
     />
   );
   const episodeName = page.currentEpisodeName;
 
   return (
-    <div className="pp-root" data-testid="player-page">
+    <div ref={root} className="pp-root" data-testid="player-page" data-fullscreen={page.isFullscreen || undefined}>
       <div className="pp-video">
         {page.loginRequired ? (
           <Suspense fallback={null}>
@@ -119,6 +137,13 @@ export function PlayerPage(props: PlayerPageProps) {
               resumePositionMs={page.startPositionMs}
               onProgressTick={() => page.reportProgress()}
               onFirstFrame={() => page.onFirstFrame()}
+              onPlayingChanged={(playing) => page.onPlayingChanged(playing)}
+              onFullscreenChanged={(fullscreen) => page.onFullscreenChanged(fullscreen)}
+              autoSkip={page.autoSkipEnabled}
+              introSeconds={page.introSeconds}
+              outroSeconds={page.outroSeconds}
+              onSkipTimesChanged={(intro, outro) => page.setSkipTimes(intro, outro)}
+              onAutoSkipChanged={(autoSkip) => page.setAutoSkip(autoSkip)}
               onRetry={page.capabilities.retry ? () => void page.retry() : undefined}
               onNext={navigation ? () => void page.playNextEpisode() : undefined}
               hasNext={navigation ? page.hasNextEpisode() : false}
@@ -130,6 +155,7 @@ export function PlayerPage(props: PlayerPageProps) {
               videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
               year={page.detail?.year ?? ""}
               isLive={false}
+              onDanmakuEnabledChanged={(on) => page.setDanmakuVisible(on)}
               extraOverlay={(full) => (page.isCasting ? castingOverlayFor(full) : <BackButton onTap={leave} />)}
             />
             {page.errorText !== undefined && page.playUrl === undefined && (
@@ -139,12 +165,23 @@ export function PlayerPage(props: PlayerPageProps) {
                 hasDetail={page.detail !== undefined}
                 onRetry={() => void page.retry()}
                 onEpisodes={() => sheets.openEpisodeList()}
+                reportButton={
+                  <PlaybackFailureReport
+                    state={page.failureReport}
+                    videoId={page.currentVideoId}
+                    videoName={page.displayTitle}
+                    categoryName=""
+                    playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
+                    episodeName={page.currentEpisodeName}
+                    errorMessage={page.errorText}
+                  />
+                }
               />
             )}
           </>
         )}
       </div>
-      <PlayerDetailTabs page={page} downloads={downloads} sheets={sheets} commentsRef={comments} />
+      <PlayerDetailTabs page={page} downloads={downloads} sheets={sheets} commentsRef={comments} danmaku={danmaku} />
     </div>
   );
 }

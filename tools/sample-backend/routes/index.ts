@@ -18,6 +18,7 @@ import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
 import { playRoutes } from "./play";
+import { playErrorRoutes } from "./play-error";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -42,6 +43,7 @@ export const allRoutes: Route[] = [
   ...homeScreenRoutes,
   ...commentRoutes,
   ...danmakuRoutes,
+  ...playErrorRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
