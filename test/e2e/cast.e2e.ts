@@ -102,7 +102,7 @@ await runCases(
         await front.start();
         stack = await startStack({
           settings: {
-            extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1", SSDP_TARGET: `127.0.0.1:${front.port}`, LAN_ADDRESS: "127.0.0.1" },
+            extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1", TEST_SWITCHES: "1", SSDP_TARGET: `127.0.0.1:${front.port}`, LAN_ADDRESS: "127.0.0.1" },
           },
         });
         context = await phoneContext(browser);
@@ -208,6 +208,25 @@ await runCases(
         check(target && Number(target[3]) + Number(target[2]) * 60 >= 10, `forward seeks past 10 s: ${seek.body}`);
         await page.keyboard.press("Escape");
         await control().waitFor({ state: "detached" });
+      },
+    },
+    {
+      name: "in full screen the overlay covers the picture and the bar hides; its back leaves full screen",
+      async run() {
+        // The phone turned sideways: full screen, the screen turning with it.
+        check((await stack.device.registry.call("device/sensors", "inject", { orientation: "landscapeLeft" })) === true, "the sensor took the turn");
+        await page.locator('[data-testid="video-surface"][data-fullscreen]').waitFor({ timeout: 5000 });
+        await page.setViewportSize({ width: 812, height: 375 });
+        await overlay().waitFor();
+        await until("the bar to hide", async () => (await bar().count()) === 0);
+        await page.waitForTimeout(400);
+        await shot("overlay-fullscreen");
+        await stack.device.registry.call("device/sensors", "inject", { orientation: "portraitUp" });
+        await page.setViewportSize({ width: 375, height: 812 });
+        await overlay().getByRole("button", { name: "返回" }).click();
+        await until("full screen to end", async () => (await page.locator('[data-testid="video-surface"][data-fullscreen]').count()) === 0, 5000);
+        await overlay().waitFor();
+        await bar().waitFor();
       },
     },
     {

@@ -1,8 +1,9 @@
 // The two ring indicators of the cast screens: the radar of a search that has found nothing yet,
 // and the pulse in the middle of the cast overlay. Each is given the animation's value; the ring
-// painters repaint only when that value changed.
+// painters repaint only when that value changed. Squares follow the smaller screen factor, so
+// they keep their size when the frame turns to landscape.
 
-import { w } from "../../platform/scale";
+import { r } from "../../platform/scale";
 import { CastConnectedIcon, CastIcon } from "../../ui/components/kit-icons";
 import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { RING_PROGRESS_PEAK, RING_PULSE_PEAK, RippleRingsPainter } from "../../ui/components/ripple-rings-painter";
@@ -52,7 +53,7 @@ function RingsWithBadge({ square, badge, badgeOpacity, progress, peak, connected
 export function CastSearchRadar({ progress }: { progress: number }) {
   return (
     <div data-part="cast-search-radar">
-      <RingsWithBadge square={w(100)} badge={w(40)} badgeOpacity={0.15} progress={progress} peak={RING_PROGRESS_PEAK} connected={false} />
+      <RingsWithBadge square={r(100)} badge={r(40)} badgeOpacity={0.15} progress={progress} peak={RING_PROGRESS_PEAK} connected={false} />
     </div>
   );
 }
@@ -60,7 +61,7 @@ export function CastSearchRadar({ progress }: { progress: number }) {
 export function CastPulse({ progress }: { progress: number }) {
   return (
     <div data-part="cast-pulse">
-      <RingsWithBadge square={w(120)} badge={w(48)} badgeOpacity={0.18} progress={progress} peak={RING_PULSE_PEAK} connected />
+      <RingsWithBadge square={r(120)} badge={r(48)} badgeOpacity={0.18} progress={progress} peak={RING_PULSE_PEAK} connected />
     </div>
   );
 }
