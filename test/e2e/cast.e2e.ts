@@ -134,6 +134,7 @@ await runCases(
       async run() {
         await row("卧室投影").click();
         await showsMessage("连接失败，请重试");
+        await page.waitForTimeout(300);
         await shot("sheet-connect-failed");
         failingPlay.script("Play", { kind: "reply", status: 500, body: "" }, { kind: "reply", status: 500, body: "" });
         await row("书房电视").click();

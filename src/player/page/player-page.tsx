@@ -15,7 +15,7 @@ import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import { PlayerPageSheets } from "../sheets/player-sheets";
-import { BackButton, PlayerErrorView } from "./player-page-parts";
+import { PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
 import { playerDanmakuActions } from "./danmaku-send-sheet";
 import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
@@ -155,8 +155,23 @@ export function PlayerPage(props: PlayerPageProps) {
               videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
               year={page.detail?.year ?? ""}
               isLive={false}
+              onBack={() => navigator.pop()}
+              onEpisodeSelected={(g, e) => void page.changeEpisode(g, e)}
               onDanmakuEnabledChanged={(on) => page.setDanmakuVisible(on)}
-              extraOverlay={(full) => (page.isCasting ? castingOverlayFor(full) : <BackButton onTap={leave} />)}
+              onDanmakuInput={danmaku.onSend}
+              failureReportButton={(errorText) => (
+                <PlaybackFailureReport
+                  state={page.failureReport}
+                  videoId={page.currentVideoId}
+                  videoName={page.displayTitle}
+                  categoryName=""
+                  playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
+                  episodeName={page.currentEpisodeName}
+                  playUrl={page.playUrl}
+                  errorMessage={errorText}
+                />
+              )}
+              extraOverlay={page.isCasting ? castingOverlayFor : undefined}
             />
             {page.errorText !== undefined && page.playUrl === undefined && (
               <PlayerErrorView
