@@ -82,7 +82,7 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef, danmaku
             currentPosition={() => page.localPositionMs() ?? 0}
             onToggleFavorite={() => void toggle.current?.toggle.toggle().then((flag) => mounted.current && setFavorite(flag))}
             onDownload={openDownloads}
-            onShare={() => showToast("分享即将开放", "info")}
+            onShare={() => void sheets.shareVideo()}
             onCastStarted={() => page.pauseLocal()}
             castButton={(input) => <CastButton {...input} currentPosition={() => page.localPositionMs()} style="actionRow" />}
             onSelectSource={(i) => void page.switchSourceGroup(i)}
