@@ -130,6 +130,9 @@ export function PlayerPage(props: PlayerPageProps) {
               onProgressTick={() => page.reportProgress()}
               onFirstFrame={() => page.onFirstFrame()}
               onPlayingChanged={(playing) => page.onPlayingChanged(playing)}
+              showPip={page.showPip}
+              onPip={() => void page.enterPip()}
+              onLockChanged={(locked) => page.onLockChanged(locked)}
               onFullscreenChanged={(fullscreen) => page.onFullscreenChanged(fullscreen)}
               autoSkip={page.autoSkipEnabled}
               introSeconds={page.introSeconds}
