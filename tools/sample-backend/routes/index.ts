@@ -17,6 +17,7 @@ import { healthRoutes } from "./health";
 import { homeRoutes } from "./home";
 import { homeScreenRoutes } from "./home-screen";
 import { libraryRoutes } from "./library";
+import { liveRoutes } from "./live";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
 import { playRoutes } from "./play";
@@ -33,6 +34,7 @@ export const allRoutes: Route[] = [
   ...controlRoutes,
   ...realtimeControlRoutes,
   ...mediaRoutes,
+  ...liveRoutes,
   ...parseRoutes,
   ...authRoutes,
   ...accountRoutes,
