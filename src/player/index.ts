@@ -23,7 +23,7 @@ export {
 } from "./surface/surface-danmaku";
 export { VideoSurfaceState, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./surface/video-surface-state";
 export { VideoSurface, defaultVideoSurfaceDeps, type VideoSurfaceProps, type VideoSurfaceViewDeps } from "./surface/video-surface";
-export { NextEpisodePrompt } from "./surface/surface-parts";
+export { NextEpisodePrompt } from "./surface/next-episode-prompt";
 export { PlayFailedView, type PlayFailedViewProps } from "./controls/play-failed-view";
 export { SkipButton, type SkipButtonProps } from "./controls/skip-button";
 export { PlayerControls, type PlayerControlsProps } from "./controls/player-controls";
