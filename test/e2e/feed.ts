@@ -1,8 +1,14 @@
 // Opening a video the way a user does in this build: from its card on the home feed (the first
 // category's), or from the page of a feed topic that lists it.
 
-import type { Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import type { DeviceSettings } from "../../src/device/settings";
 import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
+import { phoneContext, watchConsole } from "./lib";
+import { startStack, type Stack } from "./stack";
 
 /** Waits until the home feed shows its grid. */
 export async function homeFeedReady(page: Page, timeout = 15000): Promise<void> {
@@ -26,4 +32,31 @@ export async function openFromFeed(page: Page, videoId: number, beforeTap?: () =
   await beforeTap?.();
   await card.click();
   await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
+}
+
+/**
+ * Runs one case on a fresh stack (own data folder, seeded first when asked) with the app opened
+ * on its home feed; the console must stay clean while it runs.
+ */
+export async function withFeedApp(
+  browser: Browser,
+  options: { settings: Partial<DeviceSettings>; name: string; seed?: (dataDir: string) => Promise<void> },
+  run: (stack: Stack, page: Page) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), `xyt-e2e-${options.name}-`));
+  await options.seed?.(dataDir);
+  const stack = await startStack({ settings: options.settings, dataDir });
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const console = watchConsole(page);
+    await page.goto(stack.device.openAddress());
+    await homeFeedReady(page);
+    await run(stack, page);
+    console.check("on the player page");
+  } finally {
+    await context.close();
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }

@@ -6,8 +6,7 @@
 //
 // Runs alone: npx tsx test/e2e/run.ts player-page
 
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import os from "node:os";
+import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -15,9 +14,9 @@ import { BoxFileStore } from "../../src/device/storage/box-file-store";
 import { DOWNLOADS_BOX, DownloadStatus, DownloadTask, TASKS_KEY } from "../../src/downloads";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { samplePlay } from "../../tools/sample-backend/routes/play";
-import { homeFeedReady, openFromFeed as openFeedCard } from "./feed";
-import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
-import { startStack, type Stack } from "./stack";
+import { openFromFeed as openFeedCard, withFeedApp } from "./feed";
+import { expectText, launchBrowser, runCases } from "./lib";
+import type { Stack } from "./stack";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const shots = path.join(repo, "test-results", "player-page");
@@ -27,23 +26,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(sho
 
 const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } };
 
-async function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-player-page-"));
-  await seed?.(dataDir);
-  const stack = await startStack({ settings, dataDir });
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const console = watchConsole(page);
-    await page.goto(stack.device.openAddress());
-    await homeFeedReady(page);
-    await run(stack, page);
-    console.check("on the player page");
-  } finally {
-    await context.close();
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
+  return withFeedApp(browser, { settings, name: "player-page", seed }, run);
 }
 
 async function openFromFeed(page: Page, videoId: number, shotName?: string): Promise<void> {

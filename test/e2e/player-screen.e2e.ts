@@ -8,16 +8,15 @@
 //
 // Runs alone: npx tsx test/e2e/run.ts player-screen
 
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { BoxFileStore } from "../../src/device/storage/box-file-store";
 import { PREFERENCES_BOX } from "../../src/platform/preferences";
-import { homeFeedReady, openFromFeed } from "./feed";
-import { launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
-import { startStack, type Stack } from "./stack";
+import { openFromFeed, withFeedApp } from "./feed";
+import { launchBrowser, runCases } from "./lib";
+import type { Stack } from "./stack";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const shots = path.join(repo, "test-results", "player-screen");
@@ -27,23 +26,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(sho
 
 const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", TEST_SWITCHES: "1" } };
 
-async function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-player-screen-"));
-  await seed?.(dataDir);
-  const stack = await startStack({ settings, dataDir });
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const console = watchConsole(page);
-    await page.goto(stack.device.openAddress());
-    await homeFeedReady(page);
-    await run(stack, page);
-    console.check("on the player page");
-  } finally {
-    await context.close();
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
+  return withFeedApp(browser, { settings, name: "player-screen", seed }, run);
 }
 
 function check(ok: boolean, message: string): void {
