@@ -48,7 +48,7 @@ export function buildTaggedAnimeEntries(
       type: hit.type,
       typeDescription: hit.type,
       imageUrl: hit.imageUrl,
-      startDate: startDateFromYear(hit.year),
+      startDate: startDateFromYear(hit.year, () => context.platform.now()),
       episodeCount: links.length,
       rating: hit.rating ?? 0,
       isFavorited: true,

@@ -281,7 +281,7 @@ export class SohuSource extends DanmuSource {
         headers: { "User-Agent": WINDOWS_CHROME_141, Referer: `${this.settings.videoHost}/` },
         retries: 1,
       });
-      if (reply.body === null || reply.body === undefined) {
+      if (isEmptyBody(reply.body)) {
         this.context.log("error", `搜狐视频: 弹幕段响应为空 ${span}`);
         return [];
       }
