@@ -202,6 +202,27 @@ await runCases(
         check(pageErrors.length === 0, `page errors: ${pageErrors.join("; ")}`);
       },
     },
+    {
+      name: "a message bar floats at the bottom, rounded, in its colour; a newer one replaces it; its action takes it away",
+      async run() {
+        const bars = section("message-bar");
+        await bars.scrollIntoViewIfNeeded();
+        await bars.getByRole("button", { name: "成功" }).click();
+        const bar = kit.getByRole("alert");
+        await until("the confirmation", async () => (await bar.innerText()).includes("已投屏到 客厅电视"));
+        await bars.getByRole("button", { name: "错误" }).click();
+        await until("the warning to replace it", async () => (await bar.innerText()).includes("连接失败，请重试"));
+        await pause(300);
+        const box = (await bar.boundingBox())!;
+        const look = await bar.evaluate((el) => ({ radius: getComputedStyle(el).borderRadius, fill: getComputedStyle(el).backgroundColor }));
+        check(box.y + box.height > 812 - 40 && box.x >= 15, `placed at ${JSON.stringify(box)}`);
+        check(look.radius === "12px" && look.fill === "rgb(239, 68, 68)", `look ${JSON.stringify(look)}`);
+        await kit.screenshot({ path: path.join(shots, "message-bar.png") });
+        await bars.getByRole("button", { name: "带操作" }).click();
+        await kit.getByRole("button", { name: "查看" }).click();
+        await until("the bar to leave", async () => (await kit.getByRole("alert").count()) === 0, 2000);
+      },
+    },
   ],
   async () => {
     await browser.close();

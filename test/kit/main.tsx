@@ -13,6 +13,7 @@ import { HolderScope } from "../../src/core/state/use-notifier";
 import { sharedImageCache } from "../../src/ui/images/image-provider";
 import { fakeDeviceTransport } from "./fake-device";
 import { kitSections } from "./kit-registry";
+import { MessageBarLayer } from "../../src/ui/toast/message-bar-layer";
 import { setPictureOrigin } from "./kit-env";
 import "./sections";
 import "../../src/shell/app/app-theme.css";
@@ -62,6 +63,7 @@ createRoot(document.getElementById("kit-root")!).render(
   <HolderScope container={new HolderContainer()}>
     <NavigatorContext.Provider value={navigator}>
       <KitPage />
+      <MessageBarLayer />
       <div className="kit-overlay">
         <NavigatorView navigator={navigator} />
       </div>

@@ -2,3 +2,4 @@
 import "./sections-a";
 import "./sections-b";
 import "./sections-account";
+import "./sections-message-bar";

@@ -1,9 +1,10 @@
-// The root view below the screen scaling: the navigator starting at "/", the toast layer, and the
-// reactions to the app events that need the navigator.
+// The root view below the screen scaling: the navigator starting at "/", the message bar and toast
+// layers, and the reactions to the app events that need the navigator.
 
 import { useEffect, useState } from "react";
 import { NavigatorView } from "../../ui/navigation/navigator-view";
 import { ToastLayer } from "../../ui/toast/toast-layer";
+import { MessageBarLayer } from "../../ui/toast/message-bar-layer";
 import { appNavigator, createAppNavigator } from "./app-navigator";
 import { AppRootReactions } from "./app-root-reactions";
 import { openExternalUrl } from "../../ui/components/open-external-url";
@@ -33,6 +34,7 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
   return (
     <>
       <NavigatorView navigator={navigator} />
+      <MessageBarLayer />
       <ToastLayer />
     </>
   );
