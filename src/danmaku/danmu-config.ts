@@ -108,6 +108,11 @@ export const MIGU_SETTINGS = {
 } as const satisfies SettingTable;
 
 export const YOUKU_SETTINGS = {
+  /** The web search API. */
+  searchHost: ["YOUKU_SEARCH_HOST", "https://search.youku.com"],
+  /** The web home page, the search's referer. */
+  webHost: ["YOUKU_WEB_HOST", "https://www.youku.com"],
+  /** The open API: show video lists and video information. */
   openApiHost: ["YOUKU_OPEN_API_HOST", "https://openapi.youku.com"],
   /** Hands out the device cookie (cna) in its etag. */
   analyticsHost: ["YOUKU_ANALYTICS_HOST", "https://log.mmstat.com"],
@@ -182,7 +187,10 @@ export type MangoSettings = SettingValues<typeof MANGO_SETTINGS> & {
   readonly segmentConcurrency: number;
 };
 export type MiguSettings = SettingValues<typeof MIGU_SETTINGS>;
-export type YoukuSettings = SettingValues<typeof YOUKU_SETTINGS>;
+export type YoukuSettings = SettingValues<typeof YOUKU_SETTINGS> & {
+  /** Video-list pages of one show read after the first at most: a reply claiming a huge total stops here. */
+  readonly maxEpisodePages: number;
+};
 export type SohuSettings = SettingValues<typeof SOHU_SETTINGS>;
 export type LeshiSettings = SettingValues<typeof LESHI_SETTINGS>;
 export type XiguaSettings = SettingValues<typeof XIGUA_SETTINGS>;
@@ -317,7 +325,10 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       segmentConcurrency: Math.min(Math.max(1, readNumber(map, "MANGO_SEGMENT_CONCURRENCY", 16)), 16),
     }),
     migu: readSettings(map, MIGU_SETTINGS),
-    youku: readSettings(map, YOUKU_SETTINGS),
+    youku: Object.freeze({
+      ...readSettings(map, YOUKU_SETTINGS),
+      maxEpisodePages: Math.max(0, readNumber(map, "YOUKU_MAX_EPISODE_PAGES", 50)),
+    }),
     sohu: readSettings(map, SOHU_SETTINGS),
     leshi: readSettings(map, LESHI_SETTINGS),
     xigua: readSettings(map, XIGUA_SETTINGS),

@@ -6,10 +6,11 @@ import { maiduiduiRoutes, maiduiduiSettings } from "../../../test/fixtures/danma
 import { sohuRoutes, sohuSettings } from "../../../test/fixtures/danmaku/sohu-platform";
 import { xiguaRoutes, xiguaSettings } from "../../../test/fixtures/danmaku/xigua-platform";
 import { clientKeyForUrl, type AnimeEntry } from "../../danmaku";
-import { MANGO_HOSTS, mangoRoutes } from "./mango-fixture";
-import { MIGU_HOSTS, miguRoutes } from "./migu-fixture";
 import { createDeviceDanmuEngine, type DeviceDanmuEngine } from "./device-danmu-engine";
 import { startPlatformServer, type PlatformServer } from "./loopback-server";
+import { DRAMA_ID, MANGO_HOSTS, mangoRoutes } from "./mango-fixture";
+import { MIGU_HOSTS, miguRoutes } from "./migu-fixture";
+import { FANHUA_YK, youkuRoutes, youkuSettings } from "./youku-fixture";
 
 let server: PlatformServer | undefined;
 let device: DeviceDanmuEngine | undefined;
@@ -66,7 +67,8 @@ describe("the engine with every mainland platform", () => {
   const PLATFORMS: readonly (readonly [key: string, tag: string, show: string])[] = [
     ["tencent", "qq", "狂飙"],
     ["iqiyi", "qiyi", "狂飙"],
-    ["mango", "imgo", "乘风破浪"],
+    ["youku", "youku", "繁花"],
+    ["mango", "imgo", "繁花"],
     ["migu", "migu", "繁花"],
     ["sohu", "sohu", "甄嬛传"],
     ["xigua", "xigua", "狂飙"],
@@ -78,6 +80,7 @@ describe("the engine with every mainland platform", () => {
     server = await startPlatformServer((origin) => [
       ...tencentRoutes({ origin }),
       ...iqiyiRoutes({ origin }),
+      ...youkuRoutes(),
       ...mangoRoutes({ cdnHost: () => origin(MANGO_HOSTS.cdn).replace(/^https:\/\//, "") }),
       ...miguRoutes(),
       ...sohuRoutes({ origin }),
@@ -89,6 +92,7 @@ describe("the engine with every mainland platform", () => {
     const settings = {
       ...tencentSettings(origin),
       ...iqiyiSettings(origin),
+      ...youkuSettings(origin),
       MANGO_SEARCH_HOST: origin(MANGO_HOSTS.search),
       MANGO_WEB_API_HOST: origin(MANGO_HOSTS.webApi),
       MANGO_BARRAGE_HOST: origin(MANGO_HOSTS.barrage),
@@ -99,7 +103,7 @@ describe("the engine with every mainland platform", () => {
       ...xiguaSettings(origin),
       ...leshiSettings(origin),
       ...maiduiduiSettings(origin),
-      SOURCE_ORDER: "tencent,iqiyi,imgo,migu,sohu,xigua,leshi,maiduidui",
+      SOURCE_ORDER: "tencent,iqiyi,youku,imgo,migu,sohu,xigua,leshi,maiduidui",
       LOG_LEVEL: "error",
     };
     device = createDeviceDanmuEngine(settings, { allowLoopback: true, hostMap: server.hostMap, testCa: server.testCa });
@@ -119,4 +123,43 @@ describe("the engine with every mainland platform", () => {
     }
     expect(server.violations).toEqual([]);
   }, 30_000);
+});
+
+describe("the engine with the Youku, Mango TV and Migu Video clients", () => {
+  it("registers all three platforms' shows from one pooled search and reads each one's comments", async () => {
+    const s = await startPlatformServer((origin) => [
+      ...youkuRoutes(),
+      ...mangoRoutes({ cdnHost: () => `${MANGO_HOSTS.cdn}:${new URL(origin(MANGO_HOSTS.cdn)).port}` }),
+      ...miguRoutes(),
+    ]);
+    server = s;
+    const settings = {
+      ...youkuSettings(s.origin),
+      MANGO_SEARCH_HOST: s.origin(MANGO_HOSTS.search),
+      MANGO_WEB_API_HOST: s.origin(MANGO_HOSTS.webApi),
+      MANGO_BARRAGE_HOST: s.origin(MANGO_HOSTS.barrage),
+      MIGU_SEARCH_HOST: s.origin(MIGU_HOSTS.search),
+      MIGU_PROGRAM_HOST: s.origin(MIGU_HOSTS.program),
+      MIGU_WEB_API_HOST: s.origin(MIGU_HOSTS.webApi),
+      SOURCE_ORDER: "youku,imgo,migu",
+      LOG_LEVEL: "error",
+    };
+    device = createDeviceDanmuEngine(settings, { allowLoopback: true, hostMap: s.hostMap, testCa: s.testCa });
+    const { engine } = device;
+    const pooled = await engine.searchAllSources("繁花");
+    expect(s.violations).toEqual([]);
+    const youku = pooled.find((a) => a.source === "youku")!;
+    const mango = pooled.find((a) => a.source === "imgo")!;
+    const migu = pooled.find((a) => a.source === "migu" && a.type === "电视剧")!;
+    expect([youku.bangumiId, youku.links.length, youku.links[1]!.title]).toEqual([FANHUA_YK.showId, 30, "【youku】 第2集"]);
+    expect([mango.bangumiId, mango.links.length, mango.links[0]!.title]).toEqual([DRAMA_ID, 30, "【imgo】 第1集 宝总登场"]);
+    expect([migu.links.length, migu.links[0]!.title]).toEqual([3, "【migu】 第1集"]);
+
+    for (const [entry, tag] of [[youku, "youku"], [mango, "imgo"], [migu, "migu"]] as const) {
+      const comments = await engine.getCommentsByUrl(entry.links[1]!.url, tag);
+      expect(comments.length, tag).toBeGreaterThan(10);
+      expect(comments.every((c) => c.p.endsWith(`,[${tag}]`)), tag).toBe(true);
+    }
+    expect(s.violations).toEqual([]);
+  });
 });

@@ -20,6 +20,7 @@ const DANMU_HEADER_CHECKS = [["Content-Type", "application/json"], ["User-Agent"
 
 export const VARIETY_ID = "620416";
 export const FILM_ID = "588213";
+export const DRAMA_ID = "600512";
 
 interface ShowEpisode {
   readonly t1: string;
@@ -48,6 +49,14 @@ const MONTHS: Readonly<Record<string, readonly ShowEpisode[]>> = {
   "2024-04": [ep("第1期", "乘风破浪的姐姐 第五季", "21000"), ep("第1期", "纯享版 舞台合集", "21097")],
 };
 
+/** A drama's single page: thirty episodes and a trailer for the next. */
+const DRAMA_LIST: readonly ShowEpisode[] = [
+  ...Array.from({ length: 30 }, (_, i) =>
+    ep(`第${i + 1}集`, ["宝总登场", "黄河路风云", "至真园开张", "股市初潮"][i % 4]!, String(22000 + i), { src_clip_id: DRAMA_ID, ts: `2023-12-${String(27 + (i % 4)).padStart(2, "0")} 20:00:00.0` }),
+  ),
+  ep("第31集", "预告", "22099", { src_clip_id: DRAMA_ID, isnew: "2" }),
+];
+
 const TAB_M = [{ m: "2024-06", mt: "6月" }, { m: "2024-05", mt: "5月" }, { m: "2024-04", mt: "4月" }];
 
 export const FILM_LIST = [
@@ -70,6 +79,25 @@ export function cdnFile(vid: string, minute: number, perMinute = 6): string {
     v2_up_count: i * 3,
   }));
   return JSON.stringify(JSON.stringify({ status: 0, msg: "ok", data: { items, total: items.length } }));
+}
+
+function dramaSearch(): RouteReply {
+  return {
+    json: {
+      code: 200,
+      data: {
+        contents: [
+          {
+            type: "mediaRebirth",
+            data: [
+              { source: "imgo", clipId: DRAMA_ID, title: "<B>繁花</B>", desc: ["类型:电视剧 / 2023 / 内地"], img: "https://0img.hitv.com/fanhua.jpg", videoCount: 30 },
+              { source: "youku", clipId: "7001", title: "繁花 优酷版", desc: ["类型:电视剧 / 2023"] },
+            ],
+          },
+        ],
+      },
+    },
+  };
 }
 
 export interface MangoFixtureOptions {
@@ -98,7 +126,8 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
         headers: [["User-Agent", "Dalvik/2.1.0 (Linux; U; Android 16; 23127PN0CC Build/AP1A.240505.003)"], ["Accept", "application/json"]],
       },
       reply: (r) =>
-        o.search?.(r.path) ?? {
+        o.search?.(r.path) ??
+        (r.param("q")?.includes("繁花") ? dramaSearch() : undefined) ?? {
           json: {
             code: 200,
             data: {
@@ -133,6 +162,7 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
         const overridden = o.showlist?.(`${r.path}?${r.rawQuery}`);
         if (overridden) return overridden;
         if (r.param("collection_id") === FILM_ID) return { json: { code: 200, data: { list: FILM_LIST } } };
+        if (r.param("collection_id") === DRAMA_ID) return { json: { code: 200, data: { list: DRAMA_LIST, tab_m: [] } } };
         const list = MONTHS[r.param("month") ?? ""] ?? [];
         return { json: { code: 200, data: { list, tab_m: TAB_M } } };
       },

@@ -16,6 +16,7 @@ import { addAnime, addUniqueSorted, evictOldestAnime, MAX_CACHED_ANIMES } from "
 import { fixed2, hasKey, mangoGradientColor } from "../comment-values";
 import { yearToStartDate } from "../drama-helpers";
 import { formatComment } from "../format-comment";
+import { mapLimited } from "../limited-map";
 import { logRawCommentsPreview, md5Hex } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
 import { titleMatches } from "../title-matching";
@@ -148,20 +149,6 @@ export interface MangoHit {
   readonly year: number | undefined;
   readonly imageUrl: unknown;
   readonly episodeCount: unknown;
-}
-
-/** Runs `work` over `items` with at most `limit` in flight; results keep the items' order. */
-async function mapLimited<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const out: R[] = new Array(items.length);
-  let next = 0;
-  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) {
-      const index = next++;
-      out[index] = await work(items[index]!);
-    }
-  });
-  await Promise.all(runners);
-  return out;
 }
 
 export class MangoSource extends DanmuSource {

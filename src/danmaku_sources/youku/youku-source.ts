@@ -1,20 +1,137 @@
-// Youku: danmaku through the signed H5 gateway. One show-information request gives the duration,
+// Youku: search through the web search API, episode lists 100 videos a page from the open API,
+// and danmaku through the signed H5 gateway. One show-information request gives the duration,
 // the analytics host hands out the device cookie (cna) and the gateway its token cookies; then one
 // signed post per minute of the video, in batches of YOUKU_CONCURRENCY.
 
 import { isJsonMap, JsonPath } from "../../core/jsonpath";
-import { danmakuComment, WHITE, type DanmakuComment, DanmuSegment, DanmuSegmentListResponse, DanmuSource, effectiveYoukuConcurrency } from "../../danmaku";
+import {
+  type AnimeEntry,
+  danmakuComment,
+  WHITE,
+  type DanmakuComment,
+  DanmuLink,
+  DanmuSegment,
+  DanmuSegmentListResponse,
+  DanmuSource,
+  effectiveYoukuConcurrency,
+} from "../../danmaku";
+import { addAnime, addUniqueSorted, evictOldestAnime, MAX_CACHED_ANIMES } from "../anime-cache";
 import { decodeJsonText, fixed2, hasKey, parseDecimalInt } from "../comment-values";
+import { yearToStartDate } from "../drama-helpers";
 import { formatComment } from "../format-comment";
-import { MAX_EPISODE_SECONDS } from "../mango/mango-source";
-import { PlaceholderSource } from "../placeholder-source";
+import { mapLimited } from "../limited-map";
+import { MAX_EPISODE_SECONDS, mangoAnimeId } from "../mango/mango-source";
 import { buildQueryString, logRawCommentsPreview, md5Hex } from "../shared-routines";
 import { httpGetWithRetry, httpPostWithRetry } from "../source-http";
+import { titleMatches } from "../title-matching";
 
 const DESKTOP_HEADERS = {
   "Content-Type": "application/json",
   "User-Agent": "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36",
 };
+
+/** The browser the search and the video lists present. */
+const SEARCH_USER_AGENT = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
+
+/** Videos per page of the open API's show list. */
+export const YOUKU_PAGE_SIZE = 100;
+/** Further pages of one show list in flight at once. */
+export const YOUKU_PAGE_CONCURRENCY = 8;
+
+/** Display names of what is not the show itself: dubbed cuts, previews, commentary. */
+const NOT_THE_SHOW = ["中配版", "抢先看", "非正片", "解读", "揭秘", "赏析", "《"];
+
+const DATE_PREFIX = /^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*(?=(?:第\d+期))|^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*:\s*/g;
+
+export type YoukuCategory = "variety" | "movie" | "anime" | "drama";
+
+export interface YoukuHit {
+  readonly provider: "youku";
+  readonly mediaId: string;
+  readonly title: string;
+  readonly type: string;
+  readonly year: number | undefined;
+  readonly imageUrl: unknown;
+  readonly episodeCount: unknown;
+  readonly cats: unknown;
+}
+
+export interface YoukuEpisode {
+  readonly vid: string;
+  readonly title: string;
+  readonly episodeIndex: number;
+  readonly link: unknown;
+}
+
+/** One page component of the search reply as a hit, or none for what is not a Youku show. */
+export function parseSearchItem(component: JsonPath): YoukuHit | undefined {
+  const common = component.at("commonData");
+  if (!isJsonMap(common.value) || !isJsonMap(common.at("titleDTO").value)) return undefined;
+  if (common.at("isYouku").value !== 1 && common.at("hasYouku").value !== 1) return undefined;
+  const displayName = common.at("titleDTO").at("displayName").asString;
+  if (NOT_THE_SHOW.some((word) => displayName.includes(word))) return undefined;
+  // Without a show id there is no video list to ask for.
+  const showId = common.at("showId").asString;
+  if (showId === "") return undefined;
+  const feature = common.at("feature").asString;
+  const yearMatch = /[12][890][0-9][0-9]/.exec(feature);
+  const title = displayName.replace(/<[^>]+>/g, "").replace(/【.+?】/g, "").trim().replaceAll(":", "：");
+  const cats = common.at("cats").asString.toLowerCase();
+  const lowFeature = feature.toLowerCase();
+  let type: string;
+  if (cats.includes("动漫") || cats.includes("anime")) type = "动漫";
+  else if (cats.includes("电影") || cats.includes("movie")) type = "电影";
+  else if (cats.includes("电视剧") || cats.includes("drama")) type = "电视剧";
+  else if (cats.includes("综艺") || cats.includes("variety")) type = "综艺";
+  else if (lowFeature.includes("动漫")) type = "动漫";
+  else if (lowFeature.includes("电影")) type = "电影";
+  else if (lowFeature.includes("综艺") && !lowFeature.includes("电视剧")) type = "综艺";
+  else type = "电视剧";
+  return {
+    provider: "youku",
+    mediaId: showId,
+    title,
+    type,
+    year: yearMatch ? Number(yearMatch[0]) : undefined,
+    imageUrl: common.at("posterDTO").at("vThumbUrl").value,
+    episodeCount: common.at("episodeTotal").value,
+    cats: common.at("cats").value,
+  };
+}
+
+export function classifyYoukuKind(cats: string | undefined, type: string | undefined): YoukuCategory {
+  const c = (cats ?? "").toLowerCase();
+  if (c.includes("综艺") || c.includes("variety")) return "variety";
+  if (c.includes("电影") || c.includes("movie")) return "movie";
+  if (c.includes("动漫") || c.includes("anime")) return "anime";
+  if (c.includes("电视剧") || c.includes("drama")) return "drama";
+  const t = (type ?? "").toLowerCase();
+  if (t.includes("综艺")) return "variety";
+  if (t.includes("电影")) return "movie";
+  if (t.includes("动漫")) return "anime";
+  return "drama";
+}
+
+export function formatYoukuEpisodeTitle(video: JsonPath, n: number, category: YoukuCategory): string {
+  const name = (video.at("displayName").asString || video.at("title").asString).replace(DATE_PREFIX, "").trim();
+  if (category === "movie") return name;
+  if (category === "variety") {
+    const issue = /第(\d+)期/.exec(name);
+    const published = video.at("published").asString.split(" ")[0]!;
+    return `第${issue ? issue[1] : n}期 ${published} ${name}`;
+  }
+  return /^第\d+集/.test(name) ? name : `第${n}集 ${name}`;
+}
+
+/** One episode per video that is a map; the number is the video's place in the list. */
+export function buildYoukuEpisodeList(videos: readonly JsonPath[], category: YoukuCategory): YoukuEpisode[] {
+  const out: YoukuEpisode[] = [];
+  videos.forEach((video, i) => {
+    if (!isJsonMap(video.value)) return;
+    out.push({ vid: video.at("id").asString, title: formatYoukuEpisodeTitle(video, i + 1, category), episodeIndex: i + 1, link: video.at("link").value });
+  });
+  return out;
+}
 
 /** Attempts of the token request at most, and the waits before the second and third. */
 export const YOUKU_TOKEN_WAITS_MS = [1000, 2000] as const;
@@ -55,12 +172,146 @@ function bodyMap(body: unknown): JsonPath {
   return new JsonPath(isJsonMap(value) ? value : {});
 }
 
-export class YoukuSource extends PlaceholderSource {
-  // Search and episode lists are not yet asked of the platform: the placeholder answers them.
+export class YoukuSource extends DanmuSource {
   readonly sourceKey = "youku";
+
+  static readonly parseSearchItem = parseSearchItem;
+  static readonly categoryOf = classifyYoukuKind;
+  static readonly buildEpisodes = buildYoukuEpisodeList;
+  static readonly episodeTitle = formatYoukuEpisodeTitle;
 
   private get settings() {
     return this.context.config.youku;
+  }
+
+  async search(keyword: string): Promise<YoukuHit[]> {
+    this.context.log("info", `[Youku] 开始搜索: ${keyword}`);
+    try {
+      const url =
+        `${this.settings.searchHost}/api/search?keyword=${encodeURIComponent(keyword)}&userAgent=${encodeURIComponent(SEARCH_USER_AGENT)}` +
+        "&site=1&categories=0&ftype=0&ob=0&pg=1";
+      const reply = await httpGetWithRetry(this.context, url, {
+        headers: { "User-Agent": SEARCH_USER_AGENT, Accept: "application/json", Referer: `${this.settings.webHost}/` },
+      });
+      if (reply.body === undefined || reply.body === null || reply.body === "") {
+        this.context.log("info", "[Youku] 搜索响应为空");
+        return [];
+      }
+      const components = bodyMap(reply.body).at("pageComponentList");
+      if (!Array.isArray(components.value)) {
+        this.context.log("info", "[Youku] 搜索无结果");
+        return [];
+      }
+      const hits: YoukuHit[] = [];
+      for (const component of components.asMapList) {
+        const hit = parseSearchItem(component);
+        if (hit) hits.push(hit);
+      }
+      this.context.log("info", `[Youku] 搜索找到 ${hits.length} 个有效结果`);
+      return hits;
+    } catch (error) {
+      this.context.log("error", `[Youku] 搜索出错: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
+    const result: AnimeEntry[] = [];
+    if (hits.length === 0) {
+      this.context.log("error", "[Youku] sourceAnimes is not a valid array");
+      return result;
+    }
+    const kept = hits.map((h) => new JsonPath(isJsonMap(h) ? h : {})).filter((h) => titleMatches(this.context, h.at("title").asString, keyword));
+    await Promise.all(
+      kept.map(async (hit) => {
+        try {
+          const showId = hit.at("mediaId").asString;
+          const videos = await this.fetchEpisodes(showId);
+          const category = classifyYoukuKind(hit.at("cats").asStringOrNull, hit.at("type").asStringOrNull);
+          const links = buildYoukuEpisodeList(videos, category).map((e) => {
+            const link = e.link === undefined || e.link === null ? "" : new JsonPath(e.link).asString;
+            return new DanmuLink(link !== "" ? link : `${this.settings.playHost}/v_show/id_${e.vid}.html`, `【youku】 ${e.title}`);
+          });
+          if (links.length === 0) return;
+          const year = hit.at("year").asIntOrNull;
+          const type = hit.at("type").asString;
+          const entry: AnimeEntry = {
+            animeId: mangoAnimeId(showId),
+            bangumiId: showId,
+            animeTitle: `${hit.at("title").asString}(${year ?? "N/A"})【${type}】from youku`,
+            type,
+            typeDescription: type,
+            imageUrl: hit.at("imageUrl").asString,
+            startDate: yearToStartDate(year, () => this.context.platform.now()),
+            episodeCount: links.length,
+            rating: 0,
+            isFavorited: true,
+            source: "youku",
+            links,
+          };
+          result.push(entry);
+          addAnime(this.context, entry);
+          if (this.context.animes.length > MAX_CACHED_ANIMES) evictOldestAnime(this.context);
+        } catch (error) {
+          this.context.log("error", `[Youku] Error processing anime: ${errorText(error)}`);
+        }
+      }),
+    );
+    addUniqueSorted(result, target);
+    return result;
+  }
+
+  /** One page of a show's videos: the decoded reply map, none without one; a failed request throws. */
+  async fetchEpisodePage(showId: string, page: number): Promise<JsonPath | undefined> {
+    const { openApiHost, clientId, packageName } = this.settings;
+    const url =
+      `${openApiHost}/v2/shows/videos.json?client_id=${clientId}&package=${packageName}&ext=show` +
+      `&show_id=${encodeURIComponent(showId)}&page=${page}&count=${YOUKU_PAGE_SIZE}`;
+    const reply = await httpGetWithRetry(this.context, url, { headers: { "User-Agent": SEARCH_USER_AGENT } });
+    if (reply.body === undefined || reply.body === null || reply.body === "") return undefined;
+    let value = reply.body;
+    if (typeof value === "string") {
+      try {
+        value = JSON.parse(value);
+      } catch {
+        return undefined;
+      }
+    }
+    return isJsonMap(value) ? new JsonPath(value) : undefined;
+  }
+
+  async fetchEpisodes(showId: string): Promise<JsonPath[]> {
+    this.context.log("info", `[Youku] 获取分集列表: show_id=${showId}`);
+    try {
+      const first = await this.fetchEpisodePage(showId, 1);
+      const firstVideos = first?.at("videos");
+      if (!first || !Array.isArray(firstVideos?.value) || firstVideos.asRawList.length === 0) {
+        this.context.log("info", "[Youku] 未找到分集信息");
+        return [];
+      }
+      const videos = [...firstVideos.asList];
+      const totalValue = first.at("total").value;
+      const total = typeof totalValue === "number" && Number.isFinite(totalValue) ? Math.trunc(totalValue) : 0;
+      if (total > YOUKU_PAGE_SIZE) {
+        const pages = Math.ceil(total / YOUKU_PAGE_SIZE);
+        this.context.log("info", `[Youku] 检测到 ${total} 个分集，将并发请求 ${pages} 页`);
+        // A reply may claim any total: only so many further pages are read, a few at a time.
+        const last = Math.min(pages, 1 + this.settings.maxEpisodePages);
+        if (last < pages) this.context.log("warn", `[Youku] 分页过多，只请求前 ${last} 页`);
+        const numbers = Array.from({ length: Math.max(0, last - 1) }, (_, i) => i + 2);
+        const replies = await mapLimited(numbers, YOUKU_PAGE_CONCURRENCY, (page) => nullOnFailure(this.fetchEpisodePage(showId, page)));
+        for (const reply of replies) {
+          const list = reply?.at("videos");
+          if (list && Array.isArray(list.value)) videos.push(...list.asList);
+        }
+        this.context.log("info", `[Youku] 并发获取完成，共获取 ${videos.length} 个分集`);
+      }
+      this.context.log("info", `[Youku] 共获取 ${videos.length} 集`);
+      return videos;
+    } catch (error) {
+      this.context.log("error", `[Youku] 获取分集出错: ${errorText(error)}`);
+      return [];
+    }
   }
 
   youkuPlayUrl(url: string): string | undefined {
@@ -199,7 +450,7 @@ export class YoukuSource extends PlaceholderSource {
     }
   }
 
-  override async fetchRawComments(url: string): Promise<readonly unknown[]> {
+  async fetchRawComments(url: string): Promise<readonly unknown[]> {
     this.context.log("info", `开始从本地请求优酷弹幕... ${url}`);
     if (url === "") return [];
     const { segmentList } = await this.getSegmentList(url);
@@ -241,7 +492,7 @@ export class YoukuSource extends PlaceholderSource {
     });
   }
 
-  protected convert(item: JsonPath): DanmakuComment {
-    return YoukuSource.convertComment(item);
+  formatComments(rawItems: readonly unknown[]): DanmakuComment[] {
+    return formatComment(this, rawItems, (item) => YoukuSource.convertComment(item));
   }
 }
