@@ -5,14 +5,13 @@
 
 import { useEffect, useRef, useState, type Ref } from "react";
 import { FavoriteToggle, historyNotifierHolder } from "../../account";
-import { CommentsTab, VideoDetailTab, commentTabLabel, showEpisodeSheet, videoMetaLine, type CommentsSectionHandle } from "../../catalog";
+import { CommentsTab, VideoDetailTab, commentTabLabel, type CommentsSectionHandle } from "../../catalog";
 import { useHolder } from "../../core/state";
 import type { DownloadNotifier } from "../../downloads";
-import { h, r, sp, w } from "../../platform/scale";
+import { h, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
-import { useNavigator } from "../../ui/navigation/navigator-context";
-import { showBottomSheet } from "../../ui/navigation/popups";
 import { showToast } from "../../ui/toast/toast-overlay";
+import type { PlayerPageSheets } from "../sheets/player-sheets";
 import type { PlayerPageState } from "./player-page-state";
 
 const TABS = ["视频", "讨论"];
@@ -20,12 +19,13 @@ const TABS = ["视频", "讨论"];
 export interface PlayerDetailTabsProps {
   page: PlayerPageState;
   downloads: DownloadNotifier;
+  /** The information sheet, the episode list and the share poster the tab opens. */
+  sheets: PlayerPageSheets;
   /** Where the page reaches the comments (its back press closes an open input first). */
   commentsRef?: Ref<CommentsSectionHandle>;
 }
 
-export function PlayerDetailTabs({ page, downloads, commentsRef }: PlayerDetailTabsProps) {
-  const navigator = useNavigator();
+export function PlayerDetailTabs({ page, downloads, sheets, commentsRef }: PlayerDetailTabsProps) {
   const history = useHolder(historyNotifierHolder);
   const [tab, setTab] = useState(0);
   const [total, setTotal] = useState(0);
@@ -43,20 +43,6 @@ export function PlayerDetailTabs({ page, downloads, commentsRef }: PlayerDetailT
   }
   const [favorite, setFavorite] = useState<boolean | undefined>(undefined);
   const isFavorite = favorite ?? page.isFavorite;
-
-  const openInfo = () => {
-    if (!detail) return;
-    const meta = videoMetaLine(detail);
-    void showBottomSheet(navigator, () => (
-      <div data-view="video-info" style={{ background: "#FFFFFF", borderTopLeftRadius: r(16), borderTopRightRadius: r(16), padding: `${h(16)}px ${w(16)}px ${h(24)}px`, maxHeight: "70dvh", overflowY: "auto" }}>
-        <div style={{ fontSize: sp(18), fontWeight: 700, color: KitColors.text }}>{detail.name}</div>
-        {meta && <div style={{ marginTop: h(6), fontSize: sp(13), color: KitColors.hint }}>{meta}</div>}
-        {detail.director !== "" && <div style={{ marginTop: h(10), fontSize: sp(13), color: KitColors.secondaryText }}>导演：{detail.director}</div>}
-        {detail.actor !== "" && <div style={{ marginTop: h(4), fontSize: sp(13), color: KitColors.secondaryText }}>主演：{detail.actor}</div>}
-        <div style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.6, color: KitColors.text, whiteSpace: "pre-wrap" }}>{detail.content || "暂无简介"}</div>
-      </div>
-    ));
-  };
 
   return (
     <div className="pp-tabs" data-testid="player-panel" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
@@ -93,18 +79,8 @@ export function PlayerDetailTabs({ page, downloads, commentsRef }: PlayerDetailT
             onCastStarted={() => {}}
             onSelectSource={(i) => void page.switchSourceGroup(i)}
             onSelectEpisode={(g, e) => void page.changeEpisode(g, e)}
-            onOpenEpisodeSelector={() => {
-              if (!detail) return;
-              void showEpisodeSheet(navigator, {
-                video: detail,
-                sourceIndex: page.groupIndex,
-                currentEpisodeIndex: page.episodeIndex,
-                initialPage: Math.floor(page.episodeIndex / 30),
-                onSelect: (g, e) => void page.changeEpisode(g, e),
-                downloads,
-              });
-            }}
-            onOpenInfo={openInfo}
+            onOpenEpisodeSelector={() => sheets.openEpisodeList()}
+            onOpenInfo={() => void sheets.openInfoSheet()}
             downloads={downloads}
           />
         </div>

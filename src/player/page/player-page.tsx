@@ -13,6 +13,7 @@ import { useNavigator } from "../../ui/navigation/navigator-context";
 import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
+import { PlayerPageSheets } from "../sheets/player-sheets";
 import { BackButton, PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
 import type { CommentsSectionHandle } from "../../catalog";
@@ -60,6 +61,10 @@ export function PlayerPage(props: PlayerPageProps) {
     [container, extras],
   );
   const downloads = container.read(downloadNotifierHolder);
+  const sheets = useMemo(
+    () => new PlayerPageSheets({ navigator, host: page, downloads, isFullscreen: () => document.fullscreenElement != null }),
+    [navigator, page, downloads],
+  );
   useSyncExternalStore(downloads.subscribe, () => downloads.state);
   useChanges(page);
 
@@ -125,13 +130,13 @@ export function PlayerPage(props: PlayerPageProps) {
                 capabilities={page.capabilities}
                 hasDetail={page.detail !== undefined}
                 onRetry={() => void page.retry()}
-                onEpisodes={() => document.querySelector('[data-testid="episode-strip"]')?.scrollIntoView({ behavior: "smooth" })}
+                onEpisodes={() => sheets.openEpisodeList()}
               />
             )}
           </>
         )}
       </div>
-      <PlayerDetailTabs page={page} downloads={downloads} commentsRef={comments} />
+      <PlayerDetailTabs page={page} downloads={downloads} sheets={sheets} commentsRef={comments} />
     </div>
   );
 }

@@ -84,3 +84,9 @@ export const ArrowSquareOutIcon = (p: IconProps) => (
     <path d="M17 14v4.5a1 1 0 0 1-1 1H5.5a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1H10" />
   </SvgIcon>
 );
+
+export const CloseIcon = (p: IconProps) => (
+  <SvgIcon {...p}>
+    <path d="M6 6l12 12M18 6L6 18" />
+  </SvgIcon>
+);

@@ -10,8 +10,11 @@ import "./navigator.css";
 /** Standard duration of the page route, used by the slide and the backward main fade. */
 export const PAGE_ROUTE_MS = 300;
 
-const ENTER_MS: Record<TransitionKind, number> = { none: 0, mainFade: 200, pageFade: 220, slide: PAGE_ROUTE_MS };
-const LEAVE_MS: Record<TransitionKind, number> = { none: 0, mainFade: PAGE_ROUTE_MS, pageFade: 220, slide: PAGE_ROUTE_MS };
+/** The dimmed side panel's route runs forwards and, on pop, backwards in this time. */
+export const PANEL_ROUTE_MS = 250;
+
+const ENTER_MS: Record<TransitionKind, number> = { none: 0, mainFade: 200, pageFade: 220, slide: PAGE_ROUTE_MS, panel: PANEL_ROUTE_MS };
+const LEAVE_MS: Record<TransitionKind, number> = { none: 0, mainFade: PAGE_ROUTE_MS, pageFade: 220, slide: PAGE_ROUTE_MS, panel: PANEL_ROUTE_MS };
 
 interface Shown {
   entry: NavEntry;

@@ -8,7 +8,8 @@ import { log } from "../../platform/log";
 
 export type EntryKind = "page" | "popup";
 
-export type TransitionKind = "none" | "mainFade" | "pageFade" | "slide";
+/** "panel": a popup whose barrier fades and whose body runs its own transition (see showDimmedPanel). */
+export type TransitionKind = "none" | "mainFade" | "pageFade" | "slide" | "panel";
 
 export interface RouteSpec {
   /** Route name ("/main", "/player" …); undefined for pages opened without a name. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppNavigator, type RouteSpec } from "./navigator";
 import { NavigatorView } from "./navigator-view";
-import { showBottomSheet, showDialog } from "./popups";
+import { showBottomSheet, showDialog, showDimmedPanel, slideInFromRight } from "./popups";
 
 const page = (name: string): RouteSpec => ({ name, kind: "page", transition: "none", render: () => <div>page {name}</div> });
 
@@ -30,5 +30,36 @@ describe("popups and the Escape key", () => {
     expect(open()).toBe(1);
     expect(screen.getByText("强制更新")).toBeTruthy();
     void locked;
+  });
+});
+
+describe("showDimmedPanel", () => {
+  it("answers the pop result, a barrier tap closes it with none, and the panel stays while it slides out", async () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = new AppNavigator(window.history, page, window);
+      navigator.start("/main");
+      const { container } = render(<NavigatorView navigator={navigator} />);
+      let chosen!: Promise<unknown>;
+      act(() => {
+        chosen = showDimmedPanel(navigator, (close) => <div onClick={() => close(12)}>第13集</div>, slideInFromRight, "episodes");
+      });
+      act(() => void fireEvent.click(screen.getByText("第13集")));
+      expect(await chosen).toBe(12);
+      expect(screen.getByText("第13集")).toBeTruthy();
+      expect(container.querySelector(".xyt-t-panel.xyt-leaving")).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(250));
+      expect(screen.queryByText("第13集")).toBeNull();
+
+      let dismissed!: Promise<unknown>;
+      act(() => {
+        dismissed = showDimmedPanel(navigator, () => <div>面板</div>, slideInFromRight, "episodes");
+      });
+      act(() => void fireEvent.click(screen.getByRole("button", { name: "episodes" })));
+      expect(await dismissed).toBeUndefined();
+      expect(navigator.entries()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

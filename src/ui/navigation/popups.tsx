@@ -1,5 +1,5 @@
-// Dialogs and bottom sheets are navigator entries too, so the back button closes them and
-// "close every popup" is one step. Each resolves with the value it is closed with.
+// Dialogs, bottom sheets and dimmed side panels are navigator entries too, so the back button
+// closes them and "close every popup" is one step. Each resolves with the value it is closed with.
 
 import { useEffect, type ReactNode } from "react";
 import type { AppNavigator, NavEntry } from "./navigator";
@@ -66,4 +66,45 @@ export function showDialog<T = unknown>(navigator: AppNavigator, content: PopupC
 
 export function showBottomSheet<T = unknown>(navigator: AppNavigator, content: PopupContent, options: PopupOptions = {}): Promise<T | undefined> {
   return popup<T>(navigator, "sheet", content, options);
+}
+
+/**
+ * Wraps a dimmed panel's content in its entrance. The route's state classes (entering, entered,
+ * leaving) drive a CSS transition, so a pop runs the same path backwards and, the element itself
+ * being transformed, taps land where the panel is drawn at that moment.
+ */
+export type PanelTransition = (child: ReactNode) => ReactNode;
+
+/** From one full width to the right to its place, on the ease-out cubic curve. */
+export const slideInFromRight: PanelTransition = (child) => <div className="xyt-panel-slide-right">{child}</div>;
+
+/**
+ * A panel over a black 54 % barrier that closes it when tapped; the route runs its transition in
+ * 250 ms. `build` draws and positions the panel itself (only it takes taps; the rest of the screen
+ * is the barrier). Resolves with the pop result.
+ */
+export function showDimmedPanel<T = unknown>(
+  navigator: AppNavigator,
+  build: PopupContent,
+  transition: PanelTransition,
+  barrierLabel: string,
+): Promise<T | undefined> {
+  return navigator.push<T>({
+    name: undefined,
+    kind: "popup",
+    transition: "panel",
+    dismissible: true,
+    render: (entry) => {
+      const close = (result?: unknown) => navigator.popEntry(entry, result);
+      return (
+        <div className="xyt-dimmed" data-barrier-label={barrierLabel}>
+          <EscapeCloses navigator={navigator} entry={entry} close={close} />
+          <div className="xyt-dimmed-barrier" role="button" aria-label={barrierLabel} tabIndex={-1} onClick={() => close()} />
+          <div className="xyt-dimmed-body" role="dialog" aria-modal="true">
+            {transition(build(close, entry))}
+          </div>
+        </div>
+      );
+    },
+  });
 }
