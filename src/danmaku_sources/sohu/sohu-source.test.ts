@@ -3,6 +3,7 @@ import type { AnimeEntry } from "../../danmaku";
 import { FIXED_CLOCK, startPlatformHarness, type PlatformHarness } from "../../../test/fixtures/danmaku/platform-harness";
 import {
   episodeVid,
+  SOHU_API_KEY,
   SOHU_HOSTS,
   SOHU_PER_WINDOW,
   sohuRoutes,
@@ -83,6 +84,9 @@ describe("SohuSource against the platform", () => {
     expect(series.links[0]!.url).toBe(episodePage(h, 1));
     expect(target[0]!.startDate).toBe("2024-01-01T00:00:00Z");
     expect(context.episodeUrls.map((e) => e.url)).toContain(episodePage(h, 4));
+    // The playlist key goes out in the query but never into the log.
+    expect(messages(context).some((m) => m.includes(SOHU_API_KEY))).toBe(false);
+    expect(messages(context).some((m) => m.startsWith("[HTTP] GET: ") && m.includes("/videolist?playlistid=9001&api_key="))).toBe(true);
   });
 
   it.each<[string, string, string]>([
