@@ -1,33 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setChannelTransport, type ChannelTransport, type StreamHandlers } from "../platform/channel";
+import { setChannelTransport } from "../platform/channel";
+import { FakeDownloadDevice as FakeDevice } from "../../test/fixtures/downloads/fake-download-device";
 import { DownloadNotifier } from "./download-notifier";
 import { DownloadStatus } from "./download-status";
 import { DownloadTask } from "./download-task";
-
-/** A device that the test speaks for: it records calls and pushes states down the stream. */
-class FakeDevice implements ChannelTransport {
-  readonly calls: { method: string; args: Record<string, unknown> }[] = [];
-  handlers: StreamHandlers | undefined;
-  answer: (method: string) => unknown = () => null;
-
-  async call(_channel: string, method: string, args: Record<string, unknown>) {
-    this.calls.push({ method, args });
-    return this.answer(method);
-  }
-  listen(_channel: string, _args: Record<string, unknown>, handlers: StreamHandlers) {
-    this.handlers = handlers;
-    return () => (this.handlers = undefined);
-  }
-  onDeviceRestart() {
-    return () => {};
-  }
-  onConnected() {
-    return () => {};
-  }
-  push(tasks: DownloadTask[], activeIds: string[] = []) {
-    this.handlers!.onEvent({ tasks: tasks.map((t) => t.toJson()), activeIds });
-  }
-}
 
 const task = (episodeIndex: number) =>
   DownloadTask.create(
@@ -66,6 +42,18 @@ describe("the page's download mirror", () => {
     expect(notifier.state.activeIds.size).toBe(0);
     notifier.dispose();
     expect(device.handlers).toBeUndefined();
+  });
+
+  it("publishes the first state even when it holds no task, so screens stop loading", () => {
+    const device = new FakeDevice();
+    setChannelTransport(device);
+    const notifier = new DownloadNotifier();
+    let publishes = 0;
+    notifier.subscribe(() => publishes++);
+    device.push([]);
+    device.push([]);
+    expect([notifier.isLoaded, publishes]).toEqual([true, 1]);
+    notifier.dispose();
   });
 
   it("sends only the fields an add needs, skipping episodes that are missing or not web addresses", async () => {

@@ -125,9 +125,11 @@ export class DownloadNotifier extends Notifier<DownloadState> {
       tasks.push(task);
     }
     this.mirrored = next;
+    const first = !this.loadedFlag;
     this.loadedFlag = true;
     const state = new DownloadState(tasks, new Set(record.activeIds));
-    if (!state.equals(this.state)) this.publish(state);
+    // The first state is published even when it is empty: screens wait for it to stop loading.
+    if (first || !state.equals(this.state)) this.publish(state);
   }
 }
 

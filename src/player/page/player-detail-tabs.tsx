@@ -10,6 +10,7 @@ import { useHolder } from "../../core/state";
 import type { DownloadNotifier } from "../../downloads";
 import { h, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
+import { useNavigator } from "../../ui/navigation/navigator-context";
 import { showToast } from "../../ui/toast/toast-overlay";
 import type { PlayerPageSheets } from "../sheets/player-sheets";
 import type { PlayerPageState } from "./player-page-state";
@@ -26,6 +27,7 @@ export interface PlayerDetailTabsProps {
 }
 
 export function PlayerDetailTabs({ page, downloads, sheets, commentsRef }: PlayerDetailTabsProps) {
+  const navigator = useNavigator();
   const history = useHolder(historyNotifierHolder);
   const [tab, setTab] = useState(0);
   const [total, setTotal] = useState(0);
@@ -43,6 +45,17 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef }: Playe
   }
   const [favorite, setFavorite] = useState<boolean | undefined>(undefined);
   const isFavorite = favorite ?? page.isFavorite;
+
+  // The download entry: the login sheet under the login gate, else the episode download picker for
+  // the source being played (its chunk loads on first use).
+  const openDownloads = () => {
+    if (!detail) return;
+    if (page.loginRequired) {
+      void page.signInFromGate();
+      return;
+    }
+    void import("../../downloads/page").then((m) => m.showDownloadPicker(navigator, detail, page.groupIndex));
+  };
 
   return (
     <div className="pp-tabs" data-testid="player-panel" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
@@ -74,7 +87,7 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef }: Playe
             playHeaders={page.playHeaders}
             currentPosition={() => 0}
             onToggleFavorite={() => void toggle.current?.toggle.toggle().then((flag) => mounted.current && setFavorite(flag))}
-            onDownload={() => showToast("选集下载即将开放", "info")}
+            onDownload={openDownloads}
             onShare={() => showToast("分享即将开放", "info")}
             onCastStarted={() => {}}
             onSelectSource={(i) => void page.switchSourceGroup(i)}

@@ -9,6 +9,7 @@ import { LazyFavoritesPage, LazyWatchHistoryPage } from "./lazy-library-pages";
 import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 import { LazyTopicDetailPage } from "./lazy-home-pages";
+import { LazyDownloadsPage } from "./lazy-downloads-page";
 import { lazy, Suspense } from "react";
 import { Topic, VideoDetail } from "../../catalog";
 
@@ -26,6 +27,7 @@ export function registerPages(): void {
   RoutePages.register("WatchHistoryPage", () => <LazyWatchHistoryPage />);
   RoutePages.register("FavoritesPage", () => <LazyFavoritesPage />);
   RoutePages.register("SettingsPage", () => <LazySettingsPage />);
+  RoutePages.register("DownloadsPage", (props) => <LazyDownloadsPage initialTab={typeof props.initialTab === "number" ? props.initialTab : 0} />);
   RoutePages.register("CategoryPage", (props) => (
     <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
   ));

@@ -1,6 +1,9 @@
 // The bottom bar of a list's edit mode: "全选" selects every id of the page (or clears the
 // selection when all are selected), and "删除 (n)" asks for confirmation before it hands the
 // selected ids to the delete action. With nothing selected the delete button does nothing.
+// The download screens take three rules of their own: 全选 counts as checked when as many ids are
+// selected as the page lists (the ids themselves are not compared), the empty delete pill stays red
+// at half opacity, and the bar keeps clear of the system's bottom inset.
 
 import { useState } from "react";
 import { useNavigator } from "../navigation/navigator-context";
@@ -16,15 +19,22 @@ export interface BatchDeleteBarProps<Id> {
   /** The counted items in the dialog ("个下载", "集"). */
   noun: string;
   onDelete: (ids: Id[]) => Promise<void>;
+  /** 全选 is checked when the count equals the number of ids (a non-empty list). */
+  selectAllByCount?: boolean;
+  /** With nothing selected the pill stays red, at half opacity, instead of turning grey. */
+  dimEmptyDelete?: boolean;
+  /** Pads the bar by the system's bottom inset. */
+  clearOfBottomInset?: boolean;
 }
 
-export function BatchDeleteBar<Id>({ selection, allIds, noun, onDelete }: BatchDeleteBarProps<Id>) {
+export function BatchDeleteBar<Id>({ selection, allIds, noun, onDelete, selectAllByCount = false, dimEmptyDelete = false, clearOfBottomInset = false }: BatchDeleteBarProps<Id>) {
   const navigator = useNavigator();
   const selected = useSelection(selection);
   const [busy, setBusy] = useState(false);
-  const allSelected = allIds.length > 0 && allIds.every((id) => selected.has(id));
+  const allSelected = allIds.length > 0 && (selectAllByCount ? selected.size === allIds.length : allIds.every((id) => selected.has(id)));
   const count = selected.size;
   const disabled = count === 0 || busy;
+  const grey = disabled && count === 0 && !dimEmptyDelete;
 
   const remove = async () => {
     if (disabled) return;
@@ -44,8 +54,8 @@ export function BatchDeleteBar<Id>({ selection, allIds, noun, onDelete }: BatchD
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        height: h(56),
-        padding: `0 ${w(16)}px`,
+        height: clearOfBottomInset ? `calc(${h(56)}px + env(safe-area-inset-bottom, 0px))` : h(56),
+        padding: clearOfBottomInset ? `0 ${w(16)}px env(safe-area-inset-bottom, 0px)` : `0 ${w(16)}px`,
         background: "#FFFFFF",
         borderTop: `1px solid ${KitColors.divider}`,
         boxSizing: "border-box",
@@ -70,8 +80,9 @@ export function BatchDeleteBar<Id>({ selection, allIds, noun, onDelete }: BatchD
           padding: `0 ${w(16)}px`,
           border: "none",
           borderRadius: r(19),
-          background: disabled && count === 0 ? KitColors.placeholder : KitColors.error,
-          color: disabled && count === 0 ? KitColors.hint : "#FFFFFF",
+          background: grey ? KitColors.placeholder : KitColors.error,
+          color: grey ? KitColors.hint : "#FFFFFF",
+          opacity: dimEmptyDelete && count === 0 ? 0.5 : 1,
           fontSize: sp(15),
           fontWeight: 600,
           fontFamily: "inherit",

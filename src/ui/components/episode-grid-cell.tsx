@@ -48,6 +48,8 @@ export function EpisodeGridCell({ label, selected, downloaded = false, dark = fa
           overflow: "hidden",
           textOverflow: "ellipsis",
           overflowWrap: "anywhere",
+          // A label may carry a second line after "\n" (a download's status under the name).
+          whiteSpace: "pre-line",
           transition: episodeTransition("color", "font-size"),
         }}
       >

@@ -1,10 +1,14 @@
-// The multi-select state of a list page in edit mode: which ids are selected.
+// The multi-select state of a list page in edit mode: which ids are selected. A page owns it and
+// disposes it with itself; a change after that still updates the ids but notifies nobody, so a
+// late answer of an awaited call cannot reach a view that is gone.
 
 import { useSyncExternalStore } from "react";
 
 export class SelectionController<Id = string> {
   private selected: ReadonlySet<Id> = new Set();
   private readonly listeners = new Set<() => void>();
+  private disposedFlag = false;
+  private revisionCount = 0;
 
   /** The selected ids, in the order they were selected. */
   selectedIds(): Id[] {
@@ -13,6 +17,19 @@ export class SelectionController<Id = string> {
 
   get count(): number {
     return this.selected.size;
+  }
+
+  get hasSelection(): boolean {
+    return this.selected.size > 0;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  /** Counts every notification: a view that shows more than the ids re-renders on it. */
+  get revision(): number {
+    return this.revisionCount;
   }
 
   /** An immutable view that changes identity on every change (for rendering). */
@@ -27,15 +44,30 @@ export class SelectionController<Id = string> {
   toggle(id: Id): void {
     const next = new Set(this.selected);
     if (!next.delete(id)) next.add(id);
-    this.set(next);
+    this.replace(next);
   }
 
   selectAll(ids: readonly Id[]): void {
-    this.set(new Set(ids));
+    this.replace(new Set(ids));
   }
 
+  /** Adds the ids after the ones already selected; notifies even when nothing was added. */
+  addAll(ids: Iterable<Id>): void {
+    const next = new Set(this.selected);
+    for (const id of ids) next.add(id);
+    this.replace(next);
+  }
+
+  /** Removes the ids; notifies even when none was selected. */
+  removeAll(ids: Iterable<Id>): void {
+    const next = new Set(this.selected);
+    for (const id of ids) next.delete(id);
+    this.replace(next);
+  }
+
+  /** Empties the selection; an empty one stays as it is, without a notification. */
   clear(): void {
-    if (this.selected.size > 0) this.set(new Set());
+    if (this.selected.size > 0) this.replace(new Set());
   }
 
   /** Whether every one of `ids` is selected (false for an empty page). */
@@ -48,8 +80,20 @@ export class SelectionController<Id = string> {
     return () => this.listeners.delete(listener);
   }
 
-  private set(next: ReadonlySet<Id>): void {
+  dispose(): void {
+    this.disposedFlag = true;
+    this.listeners.clear();
+  }
+
+  /** Sets the ids; with `notify` off the caller notifies once after its other changes. */
+  protected replace(next: ReadonlySet<Id>, notify = true): void {
     this.selected = next;
+    if (notify) this.notifyIfAlive();
+  }
+
+  notifyIfAlive(): void {
+    if (this.disposedFlag) return;
+    this.revisionCount++;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -59,5 +103,14 @@ export function useSelection<Id>(controller: SelectionController<Id>): ReadonlyS
     (l) => controller.subscribe(l),
     () => controller.snapshot(),
     () => controller.snapshot(),
+  );
+}
+
+/** Re-renders on every notification of the controller, also those that leave the ids alone. */
+export function useSelectionRevision<Id>(controller: SelectionController<Id>): number {
+  return useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.revision,
+    () => controller.revision,
   );
 }

@@ -1,0 +1,33 @@
+// The downloads page comes in a chunk of its own, loaded on first use, with what the shell gives
+// it: the ad places (support) and the offline player (the player feature, itself loaded only when
+// an episode is played).
+
+import { lazy, Suspense } from "react";
+import type { DownloadsLinks } from "../../downloads/page";
+import { CatalogAdsScope } from "./catalog-ads-scope";
+
+const links: DownloadsLinks = {
+  openOfflinePlayer: async (navigator, task) => (await import("../../player")).openOfflinePlayer(navigator, task),
+};
+
+const Downloads = lazy(async () => {
+  const pages = await import("../../downloads/page");
+  function Linked({ initialTab }: { initialTab: number }) {
+    return (
+      <CatalogAdsScope>
+        <pages.DownloadsLinksContext.Provider value={links}>
+          <pages.DownloadsPage initialTab={initialTab} />
+        </pages.DownloadsLinksContext.Provider>
+      </CatalogAdsScope>
+    );
+  }
+  return { default: Linked };
+});
+
+export function LazyDownloadsPage({ initialTab }: { initialTab: number }) {
+  return (
+    <Suspense fallback={<div className="xyt-page" />}>
+      <Downloads initialTab={initialTab} />
+    </Suspense>
+  );
+}
