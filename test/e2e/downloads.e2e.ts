@@ -87,6 +87,21 @@ await runCases(
           await expectText(page, "深海回声 第2集");
           await page.waitForTimeout(400);
           await shot(page, "failed-task");
+          // Edit mode on 下载中: the check instead of the action button, and the bar.
+          await page.getByRole("button", { name: "编辑" }).click();
+          await failed.click();
+          await page.getByRole("button", { name: "删除 (1)" }).waitFor();
+          await shot(page, "downloading-edit");
+          await page.getByRole("button", { name: "完成" }).click();
+          // 继续 retries the failed task, which fails again against the same origin.
+          const gone = () => stack.backend.state.requestsTo("/media/gone/112-2.m3u8").length;
+          const asked = gone();
+          await failed.getByRole("button", { name: "继续" }).click();
+          for (let i = 0; gone() === asked; i++) {
+            if (i > 100) throw new Error("继续 did not retry the failed download");
+            await page.waitForTimeout(100);
+          }
+          await failed.waitFor({ timeout: 30000 });
 
           await page.getByRole("tab", { name: "已完成" }).click();
           const card = page.locator('[data-view="download-video-card"]');

@@ -131,9 +131,11 @@ describe("DownloadsPage", () => {
     expect(screen.getByText("暂无下载任务")).toBeTruthy();
     expect(screen.getByText("下载的视频会显示在这里")).toBeTruthy();
     expect(document.querySelector("[data-ad]")).toBeNull();
-    // 编辑 works on an empty page too.
+    // 编辑 works on an empty page too; 全选 over no ids never shows checked.
     fireEvent.click(button("编辑"));
     expect(button("完成")).toBeTruthy();
+    fireEvent.click(selectAll());
+    expect([selectAll().getAttribute("aria-pressed"), deletePill().textContent]).toEqual(["false", "删除 (0)"]);
   });
 
   it("a selected video stays selected when an episode joins; taps remove all, then select all", () => {

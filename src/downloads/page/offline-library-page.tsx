@@ -113,11 +113,11 @@ export function OfflineLibraryPage({ group, onPlay, onClose }: OfflineLibraryPag
   useEffect(() => {
     if (!empty || closing.current) return;
     closing.current = true;
-    // After this frame, and only while the sheet is still shown.
-    const frame = requestAnimationFrame(() => {
+    // After this frame, and only while the sheet is still shown; once scheduled it stays so, even
+    // when an episode comes back meanwhile.
+    requestAnimationFrame(() => {
       if (mounted.current) onClose();
     });
-    return () => cancelAnimationFrame(frame);
   }, [empty, onClose]);
 
   const editing = selection.editing;
