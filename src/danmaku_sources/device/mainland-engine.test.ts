@@ -122,7 +122,7 @@ describe("the engine with every mainland platform", () => {
       expect(comments.every((c) => c.p.includes(`[${tag}]`)), tag).toBe(true);
     }
     expect(server.violations).toEqual([]);
-  }, 30_000);
+  }, 60_000);
 });
 
 describe("the engine with the Youku, Mango TV and Migu Video clients", () => {

@@ -115,10 +115,15 @@ describe("XiguaSource against the platform", () => {
     expect(h.server.violations).toEqual([]);
   });
 
-  it("holds a page's duration to twelve hours and asks for the windows 100 at a time", async () => {
+  it("holds a page's duration to twelve hours", async () => {
     const h = await fixture({ duration: "99999999" });
+    expect(await new XiguaSource(h.context()).getSegmentList(videoPage(h, SERIES_GIDS[1]!))).toHaveLength(144);
+  });
+
+  it("asks for the windows 100 at a time", async () => {
+    const h = await fixture({ duration: "30001" });
     const raw = await new XiguaSource(h.context()).fetchRawComments(videoPage(h, SERIES_GIDS[1]!));
-    expect(raw).toHaveLength(144 * XIGUA_PER_WINDOW);
+    expect(raw).toHaveLength(101 * XIGUA_PER_WINDOW);
     expect(h.waits).toEqual([200]);
     expect(h.server.peakInFlight).toBeLessThanOrEqual(100);
   });
