@@ -22,11 +22,15 @@ export { CategoryVideoController, type CategoryVideoSource } from "./categories/
 export type { CategoryPageProps } from "./categories/category-page";
 /** The category browse tab, the category page and the ranking page, in a chunk of their own. */
 export const loadCatalogPages = () => import("./pages");
-/** The home feed tab and the topic page, in a chunk of their own. */
+/** The keyword search page, in a chunk of its own. */
+export const loadSearchPages = () => import("./search/search-pages");
+/** The home screen with its feed tabs, and the topic page, in a chunk of their own. */
 export const loadHomePages = () => import("./home/home-pages");
 // The feed's holder and records stay inside the catalog's chunks: exporting them here would pull
 // them into the start-up bundle.
 export type { HomeFeedTabProps } from "./home/home-feed-tab";
+export type { HomeScreenProps } from "./home/home-screen";
+export type { HomeDialogQueue } from "./home/home-screen-state";
 export type { HomeCategory, HomeCategoryState, HomeFeedSource } from "./home/home-category";
 export type { HomeFeedItem } from "./home/home-feed-item";
 export {

@@ -268,6 +268,21 @@ describe("VideoNotifier", () => {
     expect(names(notifier)).toEqual([]);
   });
 
+  it("a clear during a first search without results leaves an empty value that is not loading", async () => {
+    const held = heldSearch("落日");
+    await start([held.route]);
+    const notifier = new VideoNotifier(service);
+    const running = notifier.search("落日");
+    await held.reached;
+    expect(notifier.state.isLoading).toBe(true);
+    notifier.clearResults();
+    expect(notifier.state.kind).toBe("data");
+    expect(notifier.state.isLoading).toBe(false);
+    held.release();
+    expect(await running).toBe(false);
+    expect(names(notifier)).toEqual([]);
+  });
+
   it("replaces the hint when it differs, leaves it alone while a search loads, and keeps the results", async () => {
     const held = heldSearch("替身");
     await start([held.route]);
@@ -353,5 +368,35 @@ describe("VideoService home feed reads against the sample backend", () => {
     expect(await service.getRecommendedVideos(1)).toEqual([]);
     backend.state.failNext("/app/categories/1/recent", envelope([{ id: 5, name: "a" }, "garbage", 7]));
     expect((await service.getRecentVideos(1)).map((v) => v.id)).toEqual([5, 0, 0]);
+  });
+});
+
+describe("VideoService hot keywords", () => {
+  beforeEach(() => start());
+
+  it("asks once and answers from the 60-minute cache after, as texts in reply order", async () => {
+    backend.state.failNext("/app/search/hot", envelope(["繁花", 2024, "庆余年"]));
+    expect(await service.getHotKeywords()).toEqual(["繁花", "2024", "庆余年"]);
+    expect(await service.getHotKeywords()).toEqual(["繁花", "2024", "庆余年"]);
+    expect(requestsTo("/app/search/hot").length).toBe(1);
+    clock += 60 * 60 * 1000 + 1;
+    expect((await service.getHotKeywords()).length).toBe(12);
+    expect(requestsTo("/app/search/hot").length).toBe(2);
+  });
+
+  it("keeps a data value that is no list as an empty list", async () => {
+    backend.state.failNext("/app/search/hot", envelope({ words: ["繁花"] }));
+    expect(await service.getHotKeywords()).toEqual([]);
+    expect(await service.getHotKeywords()).toEqual([]);
+    expect(requestsTo("/app/search/hot").length).toBe(1);
+  });
+
+  it.each([
+    ["a server error", { kind: "serverError" } as const],
+    ["a business refusal", { kind: "refuse", status: 200, code: 500, message: "热搜服务繁忙" } as const],
+  ])("%s answers an empty list and stores nothing", async (_label, mode) => {
+    backend.state.failNext("/app/search/hot", mode);
+    expect(await service.getHotKeywords()).toEqual([]);
+    expect((await service.getHotKeywords()).length).toBe(12);
   });
 });

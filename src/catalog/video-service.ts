@@ -23,6 +23,7 @@ export const CATEGORIES_CACHE = "categories";
 export const CATEGORY_DETAIL_CACHE = "category_detail";
 export const RANKING_CONFIG_CACHE = "ranking_config";
 export const RANKING_CACHE = "ranking";
+export const HOT_KEYWORDS_CACHE = "hot_keywords";
 export const SEARCH_PAGE_SIZE = 20;
 export const CATEGORY_PAGE_SIZE = 20;
 /** How many recent videos the home feed asks for. */
@@ -77,6 +78,21 @@ export class VideoService {
     const result = await this.api.get("/app/videos/random");
     if (result.type !== "success") return DEFAULT_SEARCH_HINT;
     return result.data.at("name").asString || DEFAULT_SEARCH_HINT;
+  }
+
+  /**
+   * The backend's hot search words, kept for 60 minutes as the reply's list exactly as received
+   * (an empty or odd list is kept as empty). A failed request answers none and stores nothing.
+   */
+  async getHotKeywords(): Promise<string[]> {
+    const cached = this.cache.get(HOT_KEYWORDS_CACHE, CacheValue.list);
+    if (cached) return cached.map((element) => JsonPath.of(element).asString);
+    const result = await this.api.get("/app/search/hot");
+    if (result.type !== "success") return [];
+    const data = result.data.value;
+    const list = Array.isArray(data) ? data : [];
+    void this.cache.set(HOT_KEYWORDS_CACHE, list);
+    return list.map((element) => JsonPath.of(element).asString);
   }
 
   /** The first page of a keyword search; throws with the failure's text when the request fails. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiFailure, ApiSuccess, type ApiResult } from "../core/api-result";
+import { ApiBusiness, ApiFailure, ApiSuccess, type ApiResult } from "../core/api-result";
 import type { QueryParams } from "../core/api-service";
 import { danmakuComment } from "./danmaku-comment";
 import { DanmakuItem, DanmakuList } from "./danmaku-item";
@@ -262,5 +262,43 @@ describe("DanmakuLoader.load", () => {
     controller.abort();
     expect(await loader.load(0, false, 3, "某剧", "", controller.signal)).toBe(DanmakuList.empty);
     expect(runner.runs).toEqual([]);
+  });
+});
+
+describe("DanmakuLoader.send", () => {
+  class PostingBackend extends FakeBackend {
+    readonly posts: { path: string; body: unknown }[] = [];
+    postReply: () => Promise<ApiResult> = async () => new ApiSuccess({ code: 0, data: {} });
+    post(path: string, body?: unknown): Promise<ApiResult> {
+      this.posts.push({ path, body });
+      return this.postReply();
+    }
+  }
+
+  it("posts the comment with its keys in order", async () => {
+    const backend = new PostingBackend();
+    await new DanmakuLoader(backend).send(0xff0000, "好看", 2, 5, 102, 12.345);
+    expect(backend.posts).toHaveLength(1);
+    expect(backend.posts[0]!.path).toBe("app/danmaku");
+    expect(JSON.stringify(backend.posts[0]!.body)).toBe('{"videoId":102,"episodeIndex":2,"content":"好看","time":12.345,"type":5,"color":16711680}');
+  });
+
+  it.each<[string, () => Promise<ApiResult>, object]>([
+    ["id, content and warning", async () => new ApiSuccess({ code: 0, data: { id: "77", content: "好**", warning: "含敏感词" } }), { success: true, id: 77, content: "好**", warning: "含敏感词" }],
+    ["null fields and no data", async () => new ApiSuccess({ code: 0, data: { id: null, content: null, warning: null } }), { success: true, id: undefined, content: undefined, warning: undefined }],
+    ["a number as the warning", async () => new ApiSuccess({ code: 0, data: { warning: 3 } }), { success: true, warning: "3" }],
+    ["an id that is no number", async () => new ApiSuccess({ code: 0, data: { id: "x" } }), { success: true, id: undefined }],
+    ["a transport failure", async () => new ApiFailure("network", "网络连接失败，请检查网络"), { success: false, message: "网络错误" }],
+    ["a refusal with its message", async () => new ApiBusiness("403", "发送太频繁", undefined), { success: false, message: "发送太频繁" }],
+    ["a refusal without one", async () => new ApiBusiness("500", "", undefined), { success: false, message: "发送失败" }],
+    ["an exception", async () => Promise.reject(new Error("boom")), { success: false, message: "发送失败" }],
+  ])("reads %s", async (_name, reply, expected) => {
+    const backend = new PostingBackend();
+    backend.postReply = reply;
+    expect(await new DanmakuLoader(backend).send(0xffffff, "x", 0, 1, 1, 1)).toMatchObject(expected);
+  });
+
+  it("fails softly without a backend that posts", async () => {
+    expect(await new DanmakuLoader(new FakeBackend()).send(0xffffff, "x", 0, 1, 1, 1)).toEqual({ success: false, message: "发送失败" });
   });
 });

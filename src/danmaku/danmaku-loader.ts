@@ -12,6 +12,7 @@
 
 import type { ApiResult } from "../core/api-result";
 import type { QueryParams } from "../core/api-service";
+import type { JsonMap } from "../core/jsonpath";
 import { EventChannel } from "../platform/channel";
 import { DanmakuItem, DanmakuList, mergeByTime } from "./danmaku-item";
 import {
@@ -26,7 +27,25 @@ import { parseSeasonNumber, stripSeasonSuffix } from "./title-keys";
 
 export interface DanmakuBackend {
   get(path: string, query?: QueryParams | null): Promise<ApiResult>;
+  /** Sending needs it; a backend without it sends nothing ("发送失败"). */
+  post?(path: string, body?: JsonMap | null): Promise<ApiResult>;
 }
+
+/** The outcome of one sent comment. */
+export interface DanmakuSendResult {
+  readonly success: boolean;
+  /** Why it failed. */
+  readonly message?: string;
+  /** The backend's note on an accepted comment (a word masked, say). */
+  readonly warning?: string;
+  /** The backend's id of the new comment. */
+  readonly id?: number;
+  /** The text as the backend stored it. */
+  readonly content?: string;
+}
+
+export const SEND_FAILED_TEXT = "发送失败";
+export const SEND_NETWORK_ERROR_TEXT = "网络错误";
 
 /** Runs the engine for one query; resolves with its event, or none when the run gave none. */
 export interface OutsideRunner {
@@ -194,6 +213,34 @@ export class DanmakuLoader {
       return items.length === 0 && !backend.pinned ? DanmakuList.empty : new DanmakuList(items, backend.pinned);
     } catch {
       return DanmakuList.empty;
+    }
+  }
+
+  /**
+   * Posts one comment of the viewer's. `time` is in seconds, `mode` the comment's type number
+   * (1 scroll, 5 top, 4 bottom), `color` 24-bit RGB. Never throws.
+   */
+  async send(color: number, content: string, episodeIndex: number, mode: number, videoId: number, time: number): Promise<DanmakuSendResult> {
+    try {
+      if (!this.api.post) throw new Error("no backend to send to");
+      const result = await this.api.post("app/danmaku", { videoId, episodeIndex, content, time, type: mode, color });
+      switch (result.type) {
+        case "success": {
+          const data = result.data;
+          return {
+            success: true,
+            warning: data.at("warning").asStringOrNull,
+            id: data.at("id").asIntOrNull,
+            content: data.at("content").asStringOrNull,
+          };
+        }
+        case "failure":
+          return { success: false, message: SEND_NETWORK_ERROR_TEXT };
+        case "business":
+          return { success: false, message: result.message || SEND_FAILED_TEXT };
+      }
+    } catch {
+      return { success: false, message: SEND_FAILED_TEXT };
     }
   }
 

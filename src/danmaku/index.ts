@@ -63,7 +63,10 @@ export {
   yearOfText,
   type DanmakuBackend,
   type DanmakuLoaderOptions,
+  type DanmakuSendResult,
   type OutsideRunner,
+  SEND_FAILED_TEXT,
+  SEND_NETWORK_ERROR_TEXT,
 } from "./danmaku-loader";
 export {
   DANMAKU_CHANNEL,

@@ -78,7 +78,7 @@ await runCases(
       run: () =>
         withStack({}, async (stack, page) => {
           await openCategoriesTab(stack, page);
-          for (const label of ["电影", "电视剧", "综艺", "动漫", "类型", "地区", "年份", "语言"]) await expectText(page, label);
+          for (const label of ["电影", "电视剧", "综艺", "动漫", "类型", "地区", "年份", "语言"]) await categoriesTab(page).getByText(label).first().waitFor({ state: "visible", timeout: 10000 });
           await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-image-state="shown"]').length >= 6);
           await page.screenshot({ path: "test-results/e2e/categories-browse.png" });
 
@@ -114,7 +114,7 @@ await runCases(
           if (stack.backend.state.requestsTo("/app/categories/1/videos").length !== pagesAsked.length) throw new Error("asked past the last page");
 
           // Another category starts again with page 1 and no filters; 纪录片 has no filter rows.
-          await page.getByText("纪录片", { exact: true }).click();
+          await categoriesTab(page).getByText("纪录片", { exact: true }).click();
           await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 6);
           if ((await page.locator('[data-view="filter-section"] > div').count()) !== 0) throw new Error("纪录片 shows filter rows");
           await categoriesTab(page).getByText("上拉加载更多").waitFor({ state: "visible" });

@@ -4,7 +4,9 @@ import { setSampleSettings } from "../../../tools/sample-backend/routes/settings
 import { Preferences } from "../../platform/preferences";
 import { nodeApiService } from "../../../test/fixtures/core/node-api-service";
 import type { ApiService } from "../api-service";
-import { AppSettings } from "./app-settings";
+import { AppSettings, DEFAULT_ANNOUNCEMENT, parseAnnouncement, type AnnouncementRecord } from "./app-settings";
+import { JsonPath } from "../jsonpath";
+import { setSampleAnnouncement, type SampleAnnouncement } from "../../../tools/sample-backend/routes/home-screen";
 import { startSampleApi } from "../../../test/fixtures/core/sample-api";
 
 let backend: SampleBackend;
@@ -120,5 +122,39 @@ describe("AppSettings", () => {
     } finally {
       down.dispose();
     }
+  });
+});
+
+describe("AppSettings.fetchAnnouncement", () => {
+  const notice = (over: Record<string, unknown> = {}) => ({ id: 7, title: " 系统公告 ", content: " 今晚维护 ", displayStrategy: "once", ...over });
+
+  it.each<[string, SampleAnnouncement, Partial<AnnouncementRecord>]>([
+    ["a banner, trimmed", { banner: notice() }, { type: "banner", title: "系统公告", content: "今晚维护", id: 7, frequency: "once", closable: true }],
+    ["a dialog beats a banner", { banner: notice({ id: 1 }), dialog: notice({ id: 2 }) }, { type: "dialog", id: 2 }],
+    ["a null dialog leaves the banner", { banner: notice({ id: 3 }), dialog: null }, { type: "banner", id: 3 }],
+    ["ALWAYS in any case: always, not closable", { dialog: notice({ displayStrategy: "ALWAYS" }) }, { frequency: "always", closable: false }],
+    ["an unknown strategy is once", { dialog: notice({ displayStrategy: "daily" }) }, { frequency: "once", closable: true }],
+    ["a missing id is 0, a text id is read", { dialog: notice({ id: undefined }) }, { id: 0 }],
+    ["an id as text", { dialog: notice({ id: "12" }) }, { id: 12 }],
+    ["white space only is empty", { dialog: notice({ content: "  \n " }) }, { content: "" }],
+    ["nothing at all", {}, DEFAULT_ANNOUNCEMENT],
+  ])("%s", async (_label, served, expected) => {
+    setSampleAnnouncement(backend.state, served);
+    expect(await settingsOver().fetchAnnouncement()).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a server error", { kind: "serverError" } as const],
+    ["a business refusal", { kind: "refuse", status: 200, code: 500, message: "x" } as const],
+    ["an error page", { kind: "errorPage" } as const],
+  ])("%s gives the empty default", async (_label, mode) => {
+    setSampleAnnouncement(backend.state, "dialog");
+    backend.state.failNext("/app/announcements", mode);
+    expect(await settingsOver().fetchAnnouncement()).toEqual(DEFAULT_ANNOUNCEMENT);
+  });
+
+  it("a notice that is not an object, or data that is not a map, gives the default", () => {
+    expect(parseAnnouncement(JsonPath.of({ dialog: "今晚维护" }))).toEqual(DEFAULT_ANNOUNCEMENT);
+    expect(parseAnnouncement(JsonPath.of([1, 2]))).toEqual(DEFAULT_ANNOUNCEMENT);
   });
 });

@@ -4,6 +4,7 @@
 // get the saved copy, else an empty map, and flags then read as off.
 
 import type { ApiResult } from "../api-result";
+import { isJsonMap, type JsonPath } from "../jsonpath";
 import type { ApiService } from "../api-service";
 import type { Preferences } from "../../platform/preferences";
 
@@ -28,6 +29,56 @@ export const SAVED_SETTING_NAMES = [
 ] as const;
 
 export type SettingsMap = Readonly<Record<string, string>>;
+
+export const ANNOUNCEMENTS_PATH = "/app/announcements";
+
+/** The home page's announcement as the backend gives it; `closable` holds exactly for "once". */
+export interface AnnouncementRecord {
+  readonly closable: boolean;
+  readonly content: string;
+  readonly frequency: "once" | "always";
+  readonly id: number;
+  readonly type: "banner" | "dialog";
+  readonly title: string;
+}
+
+export const DEFAULT_ANNOUNCEMENT: AnnouncementRecord = Object.freeze({
+  closable: true,
+  content: "",
+  frequency: "once",
+  id: 0,
+  type: "banner",
+  title: "",
+});
+
+/** A dialog notice beats a banner one; anything unreadable is the empty default. */
+export function parseAnnouncement(data: JsonPath): AnnouncementRecord {
+  try {
+    let type: AnnouncementRecord["type"];
+    let notice: JsonPath;
+    if (!data.at("dialog").isNone) {
+      type = "dialog";
+      notice = data.at("dialog");
+    } else if (!data.at("banner").isNone) {
+      type = "banner";
+      notice = data.at("banner");
+    } else {
+      return DEFAULT_ANNOUNCEMENT;
+    }
+    if (!isJsonMap(notice.value)) return DEFAULT_ANNOUNCEMENT;
+    const frequency = notice.at("displayStrategy").asString.toLowerCase() === "always" ? "always" : "once";
+    return {
+      closable: frequency === "once",
+      content: notice.at("content").asString.trim(),
+      frequency,
+      id: notice.at("id").asInt,
+      type,
+      title: notice.at("title").asString.trim(),
+    };
+  } catch {
+    return DEFAULT_ANNOUNCEMENT;
+  }
+}
 
 export type SettingsApi = Pick<ApiService, "get">;
 
@@ -145,5 +196,15 @@ export class AppSettings {
 
   async isLiveMatchEnabled(): Promise<boolean> {
     return isFlagOn((await this.fetchAll()).live_match_enabled_app);
+  }
+
+  /** The home page's announcement; a failed or odd reply gives the empty default, never a failure. */
+  async fetchAnnouncement(): Promise<AnnouncementRecord> {
+    try {
+      const result = await this.api.get(ANNOUNCEMENTS_PATH);
+      return result.type === "success" ? parseAnnouncement(result.data) : DEFAULT_ANNOUNCEMENT;
+    } catch {
+      return DEFAULT_ANNOUNCEMENT;
+    }
   }
 }

@@ -1,1 +1,12 @@
-export { AppSettings, SAVED_SETTING_NAMES, SETTING_PREFIX, isFlagOn, type SettingsApi, type SettingsMap } from "./app-settings";
+export {
+  ANNOUNCEMENTS_PATH,
+  AppSettings,
+  DEFAULT_ANNOUNCEMENT,
+  SAVED_SETTING_NAMES,
+  SETTING_PREFIX,
+  isFlagOn,
+  parseAnnouncement,
+  type AnnouncementRecord,
+  type SettingsApi,
+  type SettingsMap,
+} from "./app-settings";

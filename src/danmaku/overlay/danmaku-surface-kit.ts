@@ -6,6 +6,8 @@ import { DanmakuOverlayController, type DanmakuListSource, type DanmakuPageLink 
 import type { DanmakuPreferences } from "./danmaku-display-settings";
 import { DanmakuLayer } from "./danmaku-layer";
 import { PinnedDanmakuBannerState } from "./pinned-danmaku-bubble";
+import { lazySettingsPanel, type SurfaceSettingsPanelProps } from "../page/lazy-panels";
+import type { ComponentType } from "react";
 
 export interface DanmakuSurfaceKitDeps {
   readonly loader: DanmakuListSource;
@@ -17,6 +19,8 @@ export interface DanmakuSurfaceKit {
   createOverlay(onPinned: () => void): DanmakuOverlayController;
   createBanner(): PinnedDanmakuBannerState;
   readonly Layer: typeof DanmakuLayer;
+  /** Loads on first opening. */
+  readonly SettingsPanel: ComponentType<SurfaceSettingsPanelProps>;
 }
 
 export function createDanmakuSurfaceKit(deps: DanmakuSurfaceKitDeps): DanmakuSurfaceKit {
@@ -24,5 +28,6 @@ export function createDanmakuSurfaceKit(deps: DanmakuSurfaceKitDeps): DanmakuSur
     createOverlay: (onPinned) => new DanmakuOverlayController({ ...deps, onPinned }),
     createBanner: () => new PinnedDanmakuBannerState(),
     Layer: DanmakuLayer,
+    SettingsPanel: lazySettingsPanel(deps.preferences),
   };
 }

@@ -3,6 +3,9 @@
 
 export { danmakuSurfaceKitHolder } from "../overlay/danmaku-surface-kit-holder";
 export { createDanmakuSurfaceKit, type DanmakuSurfaceKit, type DanmakuSurfaceKitDeps } from "../overlay/danmaku-surface-kit";
+export { LazyDanmakuSendPanel } from "./lazy-panels";
+export type { DanmakuSendPanelProps } from "./danmaku-send-panel";
+export { type DanmakuSender, sentItemOf } from "./danmaku-send-flow";
 export { DanmakuLayer, type DanmakuLayerProps } from "../overlay/danmaku-layer";
 export { DanmakuOverlay, type DanmakuOverlayProps } from "../overlay/danmaku-overlay";
 export { DanmakuOverlayView, type DanmakuFrameTicker, type DanmakuOverlayInputs, type DanmakuPlayerReadings } from "../overlay/danmaku-overlay-view";

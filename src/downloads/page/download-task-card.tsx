@@ -28,7 +28,7 @@ export function selectableBoxStyle(selected: boolean): CSSProperties {
 
 export function RoundCheck({ checked }: { checked: boolean }) {
   return (
-    <span data-part="check" aria-checked={checked} role="checkbox" style={{ display: "flex", flex: "none" }}>
+    <span data-part="check" data-checked={checked} aria-hidden="true" style={{ display: "flex", flex: "none" }}>
       {checked ? <RoundCheckedIcon size={sp(22)} color={KitColors.primary} /> : <RoundUncheckedIcon size={sp(22)} color={KitColors.hint} />}
     </span>
   );

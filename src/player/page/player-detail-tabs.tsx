@@ -5,17 +5,14 @@
 
 import { useEffect, useRef, useState, type Ref } from "react";
 import { FavoriteToggle, historyNotifierHolder } from "../../account";
-import { CommentsTab, VideoDetailTab, commentTabLabel, type CommentsSectionHandle } from "../../catalog";
+import { CommentsTab, VideoDetailTab, type CommentsSectionHandle } from "../../catalog";
 import { useHolder } from "../../core/state";
 import type { DownloadNotifier } from "../../downloads";
-import { h, sp, w } from "../../platform/scale";
-import { KitColors } from "../../ui/components/kit-palette";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { showToast } from "../../ui/toast/toast-overlay";
 import type { PlayerPageSheets } from "../sheets/player-sheets";
 import type { PlayerPageState } from "./player-page-state";
-
-const TABS = ["视频", "讨论"];
+import { PlayerTabBar } from "./player-tab-bar";
 
 export interface PlayerDetailTabsProps {
   page: PlayerPageState;
@@ -24,9 +21,11 @@ export interface PlayerDetailTabsProps {
   sheets: PlayerPageSheets;
   /** Where the page reaches the comments (its back press closes an open input first). */
   commentsRef?: Ref<CommentsSectionHandle>;
+  /** The tab bar's danmaku pill and switch. */
+  danmaku?: { onSend: () => void; onToggle: () => void };
 }
 
-export function PlayerDetailTabs({ page, downloads, sheets, commentsRef }: PlayerDetailTabsProps) {
+export function PlayerDetailTabs({ page, downloads, sheets, commentsRef, danmaku }: PlayerDetailTabsProps) {
   const navigator = useNavigator();
   const history = useHolder(historyNotifierHolder);
   const [tab, setTab] = useState(0);
@@ -59,20 +58,14 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef }: Playe
 
   return (
     <div className="pp-tabs" data-testid="player-panel" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
-      <div role="tablist" style={{ display: "flex", gap: w(24), padding: `0 ${w(16)}px`, height: h(44), alignItems: "center", borderBottom: `1px solid ${KitColors.divider}`, flex: "none" }}>
-        {TABS.map((label, i) => (
-          <div
-            key={label}
-            role="tab"
-            tabIndex={0}
-            aria-selected={tab === i}
-            onClick={() => setTab(i)}
-            style={{ fontSize: sp(15), fontWeight: tab === i ? 600 : 400, color: tab === i ? KitColors.primary : KitColors.secondaryText, cursor: "pointer" }}
-          >
-            {commentTabLabel(i, label, total)}
-          </div>
-        ))}
-      </div>
+      <PlayerTabBar
+        tabIndex={tab}
+        onSelectTab={setTab}
+        commentCount={total}
+        danmakuEnabled={page.danmakuVisible}
+        onSendDanmaku={() => danmaku?.onSend()}
+        onToggleDanmaku={() => danmaku?.onToggle()}
+      />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <div style={{ position: "absolute", inset: 0, display: tab === 0 ? "block" : "none" }}>
           <VideoDetailTab

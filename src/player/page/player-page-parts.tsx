@@ -1,6 +1,7 @@
 // The small views of the player area: the error view that replaces the player, and the back button.
 // The login gate is the account's (LoginGateArea).
 
+import type { ReactNode } from "react";
 import { sp } from "../../platform/scale";
 import type { PlaybackCapabilities } from "./play-info";
 
@@ -10,10 +11,12 @@ export interface PlayerErrorViewProps {
   hasDetail: boolean;
   onRetry: () => void;
   onEpisodes: () => void;
+  /** The failure report button. */
+  reportButton?: ReactNode;
 }
 
 /** Over the video area while a load failed and there is no address: the text and what can be done. */
-export function PlayerErrorView({ errorText, capabilities, hasDetail, onRetry, onEpisodes }: PlayerErrorViewProps) {
+export function PlayerErrorView({ errorText, capabilities, hasDetail, onRetry, onEpisodes, reportButton }: PlayerErrorViewProps) {
   return (
     <div className="pp-error" data-testid="player-error" role="alert">
       <div className="pp-error-text" style={{ fontSize: sp(14) }}>
@@ -29,6 +32,7 @@ export function PlayerErrorView({ errorText, capabilities, hasDetail, onRetry, o
           </button>
         )}
       </div>
+      {reportButton && <div className="pp-error-report">{reportButton}</div>}
     </div>
   );
 }

@@ -33,6 +33,7 @@ import {
   type PlayHeaders,
 } from "./play-info";
 import { isHttpClientFailure, type PlayInfoRequestSwitcher } from "./play-info-request-switcher";
+import { FailureReportState } from "../failure-report/failure-report-state";
 
 const TAG = "PlayerPage";
 const RESUME_LIMIT = 0.95;
@@ -175,6 +176,10 @@ export class PlayerPageState extends ChangeNotifier {
   resumePositionMs = 0;
   resumePending = false;
   isFavorite = false;
+  /** The page's mirror of the danmaku switch, which the tab bar shows. */
+  danmakuVisible = true;
+  /** The failure report button's state: it outlives a rebuild of the failure view. */
+  readonly failureReport = new FailureReportState();
 
   private readonly deps: PlayerPageDeps;
   private readonly args: PlayerPageArgs;
@@ -447,6 +452,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (showLoading) {
       this.isLoading = true;
       this.errorText = undefined;
+      this.failureReport.reset();
       this.rebuild();
       this.onLoadStarted?.();
     }
@@ -495,6 +501,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (showLoading && this.mounted) {
       this.isLoading = true;
       this.errorText = undefined;
+      this.failureReport.reset();
       this.rebuild();
     }
     try {
@@ -627,6 +634,13 @@ export class PlayerPageState extends ChangeNotifier {
   }
 
   /** The group being played has fewer than two episodes (the danmaku then fetch the film's). */
+  /** The surface's danmaku switch changed. */
+  setDanmakuVisible(flag: boolean): void {
+    if (!this.mounted || this.danmakuVisible === flag) return;
+    this.danmakuVisible = flag;
+    this.notifyListeners();
+  }
+
   isSingleEpisode(): boolean {
     const group = this.detail?.playGroups[this.groupIndex];
     return group !== undefined && group.episodes.length < 2;

@@ -4,7 +4,8 @@
 // visibility and reads its fields.
 
 import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { loadLoginGate } from "../../account";
+import { loadLoginGate, showLoginSheet, userNotifierHolder } from "../../account";
+import { danmakuLoaderHolder } from "../../danmaku";
 import { useContainer } from "../../core/state";
 import { danmakuSurfaceKitHolder } from "../../danmaku/page";
 import { downloadNotifierHolder } from "../../downloads";
@@ -16,6 +17,8 @@ import type { VideoSurfaceState } from "../surface/video-surface-state";
 import { PlayerPageSheets } from "../sheets/player-sheets";
 import { BackButton, PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
+import { playerDanmakuActions } from "./danmaku-send-sheet";
+import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
 import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
@@ -87,6 +90,14 @@ export function PlayerPage(props: PlayerPageProps) {
     if (comments.current?.closeInput()) return;
     if (page.runExitStep()) navigator.pop();
   };
+  const danmaku = useMemo(
+    () =>
+      playerDanmakuActions(
+        () => surface.current,
+        () => ({ navigator, sender: container.read(danmakuLoaderHolder), user: container.read(userNotifierHolder), showLogin: () => void showLoginSheet(navigator) }),
+      ),
+    [container, navigator],
+  );
   const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
   const episodeName = page.currentEpisodeName;
 
@@ -122,6 +133,7 @@ export function PlayerPage(props: PlayerPageProps) {
               videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
               year={page.detail?.year ?? ""}
               isLive={false}
+              onDanmakuEnabledChanged={(on) => page.setDanmakuVisible(on)}
               extraOverlay={() => <BackButton onTap={leave} />}
             />
             {page.errorText !== undefined && page.playUrl === undefined && (
@@ -131,12 +143,23 @@ export function PlayerPage(props: PlayerPageProps) {
                 hasDetail={page.detail !== undefined}
                 onRetry={() => void page.retry()}
                 onEpisodes={() => sheets.openEpisodeList()}
+                reportButton={
+                  <PlaybackFailureReport
+                    state={page.failureReport}
+                    videoId={page.currentVideoId}
+                    videoName={page.displayTitle}
+                    categoryName=""
+                    playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
+                    episodeName={page.currentEpisodeName}
+                    errorMessage={page.errorText}
+                  />
+                }
               />
             )}
           </>
         )}
       </div>
-      <PlayerDetailTabs page={page} downloads={downloads} sheets={sheets} commentsRef={comments} />
+      <PlayerDetailTabs page={page} downloads={downloads} sheets={sheets} commentsRef={comments} danmaku={danmaku} />
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // the surface runs with `inertSurfaceDanmaku`, which shows and loads nothing.
 
 import type { ComponentType } from "react";
-import { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuLoadRequest } from "../../danmaku";
+import { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuItem, type DanmakuLoadRequest } from "../../danmaku";
 import type { ChangeListener } from "../change-notifier";
 
 export { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuLoadRequest };
@@ -18,6 +18,8 @@ export interface SurfaceDanmakuOverlay {
   /** Forgets the current episode's comments (a new source starts). */
   clear(): void;
   setEnabled(enabled: boolean): void;
+  /** A comment the viewer just sent, at its place in time. */
+  insertSent(item: DanmakuItem): void;
   applySettings(settings: DanmakuDisplaySettings): void;
   addListener(listener: ChangeListener): void;
   removeListener(listener: ChangeListener): void;
@@ -74,6 +76,7 @@ class InertOverlay implements SurfaceDanmakuOverlay {
   applySettings(settings: DanmakuDisplaySettings): void {
     this.displaySettings = settings;
   }
+  insertSent(): void {}
   addListener(): void {}
   removeListener(): void {}
   dispose(): void {}

@@ -28,6 +28,7 @@ export class RecordingDanmaku implements SurfaceDanmakuKit {
       },
       clear: () => calls.push("clear"),
       setEnabled: (enabled) => calls.push(`setEnabled ${enabled}`),
+      insertSent: (item) => calls.push(`insertSent ${item.key}`),
       applySettings(settings) {
         calls.push("applySettings");
         kit.applied.push(settings);

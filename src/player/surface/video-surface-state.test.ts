@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DanmakuItem, DanmakuList, DanmakuOverlayController } from "../../danmaku";
 import { Logger } from "../../platform/log";
 import { Preferences } from "../../platform/preferences";
 import { Lifecycle } from "../../ui/lifecycle";
@@ -374,5 +375,35 @@ describe("VideoSurfaceState full screen and scale mode", () => {
     state.openDanmakuSettings();
     state.applyDanmakuSettings(settings);
     expect(danmaku.applied).toEqual([settings]);
+  });
+});
+
+describe("VideoSurfaceState danmaku switch and sent comments", () => {
+  it("tells the page the stored switch and each change, and shows a sent comment at once before loading the episode again", async () => {
+    const loaded: number[] = [];
+    const loader = {
+      load: async (episodeIndex: number) => {
+        loaded.push(episodeIndex);
+        return new DanmakuList([new DanmakuItem("backend", 1, 2, "scroll", 0xffffffff, "早"), new DanmakuItem("backend", 2, 9, "scroll", 0xffffffff, "晚")], undefined);
+      },
+    };
+    const prefs = Preferences.inMemory({ player_danmaku_enabled: false });
+    const kit = { ...danmaku, createOverlay: (onPinned: () => void) => new DanmakuOverlayController({ loader, preferences: () => prefs, onPinned }), createBanner: () => danmaku.createBanner() };
+    const onDanmakuEnabledChanged = vi.fn();
+    preferences = Preferences.inMemory({});
+    life = new Lifecycle("surface");
+    life.start();
+    state = new VideoSurfaceState(life, { url: HLS, episodeIndex: 3, onDanmakuEnabledChanged }, { settings: new PlayerSettings(preferences), danmaku: kit, wakeLock, fullscreen });
+    state.setUp();
+    await flush();
+    expect(onDanmakuEnabledChanged.mock.calls).toEqual([[false]]);
+    state.danmaku.setEnabled(true);
+    expect(onDanmakuEnabledChanged.mock.calls).toEqual([[false], [true]]);
+
+    const overlay = state.danmaku as DanmakuOverlayController;
+    state.onDanmakuSent(new DanmakuItem("sent", -5, 5.5, "top", 0xffff0000, "中"));
+    expect(overlay.items.map((i) => i.text)).toEqual(["早", "中", "晚"]);
+    await flush();
+    expect(loaded).toEqual([3, 3]);
   });
 });

@@ -11,6 +11,7 @@ import { ChangeNotifier } from "../change-notifier";
 import { ExoPlayerController } from "../exo-player-controller";
 import { SkipController } from "./skip-controller";
 import { streamTypeOfUrl } from "../stream-type";
+import type { DanmakuItem } from "../../danmaku";
 import type { DanmakuDisplaySettings, DanmakuLoadRequest, PinnedDanmakuBanner, SurfaceDanmakuKit, SurfaceDanmakuOverlay } from "./surface-danmaku";
 import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
 
@@ -63,6 +64,8 @@ export interface VideoSurfaceInputs {
   year?: string;
   /** For the danmaku request: the page's single-episode flag (the group being played has fewer than two episodes). */
   singleEpisode?: boolean;
+  /** Told the danmaku switch's value whenever it changes (the stored value read at start too). */
+  onDanmakuEnabledChanged?: (enabled: boolean) => void;
 }
 
 /** The full-screen switch of the app (src/ui/display). */
@@ -180,7 +183,14 @@ export class VideoSurfaceState extends ChangeNotifier {
     life.listen(() => {
       this.released = true;
     });
-    const onDanmaku = () => this.notifyListeners();
+    let danmakuEnabled = this.danmaku.enabled;
+    const onDanmaku = () => {
+      if (this.danmaku.enabled !== danmakuEnabled) {
+        danmakuEnabled = this.danmaku.enabled;
+        this.inputs.onDanmakuEnabledChanged?.(danmakuEnabled);
+      }
+      this.notifyListeners();
+    };
     const onSkip = () => this.notifyListeners();
     const onController = () => this.onControllerChanged();
     this.danmaku.addListener(onDanmaku);
@@ -469,6 +479,13 @@ export class VideoSurfaceState extends ChangeNotifier {
     if (!this.danmakuSettingsOpen) return;
     this.danmakuSettingsOpen = false;
     if (this.alive) this.notifyListeners();
+  }
+
+  /** A comment the viewer sent: shown at once, then the episode's danmaku are loaded afresh. */
+  onDanmakuSent(item: DanmakuItem): void {
+    if (!this.alive) return;
+    this.danmaku.insertSent(item);
+    void this.danmaku.loadDanmaku(this.danmakuRequest());
   }
 
   /** A change of the danmaku settings panel. */

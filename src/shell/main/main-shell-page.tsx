@@ -13,7 +13,7 @@ import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
 import { TabPlaceholder } from "./tab-placeholder";
 import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
-import { HomeTabStandIn } from "./home-tab-stand-in";
+import { LazyHomeScreen } from "../routes/lazy-home-pages";
 import { historyNotifierHolder, userNotifierHolder } from "../../account";
 import { LazyMineTab } from "./lazy-mine-tab";
 import { openExternalUrl } from "../../ui/components/open-external-url";
@@ -34,6 +34,7 @@ export function MainShellPage() {
     const updates = container.read(updateServiceHolder);
     const settings = container.read(appSettingsHolder);
     const user = container.read(userNotifierHolder);
+    const dialogQueue = container.read(dialogQueueHolder);
     // The personal library follows the signed-in user from the start (cloud load and sync).
     container.read(historyNotifierHolder);
     return {
@@ -59,10 +60,10 @@ export function MainShellPage() {
           const navigator = appNavigator();
           if (navigator) await showUpdateDialog(navigator, info, (i) => void openExternal(i.downloadUrl));
         },
-        dialogQueue: container.read(dialogQueueHolder),
+        dialogQueue,
       },
       pages: {
-        home: () => <HomeTabStandIn />,
+        home: () => <LazyHomeScreen dialogQueue={dialogQueue} />,
         categories: () => <LazyCategoryBrowseTab />,
         live: () => <TabPlaceholder title="直播" />,
         mine: () => <LazyMineTab />,

@@ -1,9 +1,9 @@
-// The home feed tab and the topic page come in a chunk of their own, loaded on first use, with the
+// The home screen (with its feed tabs) and the topic page come in a chunk of their own, loaded on first use, with the
 // preview player (the player feature's controller) in another. Their ad places and preview player
 // are given here: the catalog imports neither support nor the player.
 
 import { lazy, Suspense, type ComponentType } from "react";
-import { loadHomePages, type HomeFeedTabProps, type Topic } from "../../catalog";
+import { loadHomePages, type HomeScreenProps, type Topic } from "../../catalog";
 import { CatalogAdsScope } from "./catalog-ads-scope";
 
 function withPreviewPlayer<P extends object>(pick: (pages: Awaited<ReturnType<typeof loadHomePages>>) => ComponentType<P>) {
@@ -21,14 +21,14 @@ function withPreviewPlayer<P extends object>(pick: (pages: Awaited<ReturnType<ty
   });
 }
 
-const Feed = withPreviewPlayer((pages) => pages.HomeFeedTab);
+const Home = withPreviewPlayer((pages) => pages.HomeScreen);
 const TopicPage = withPreviewPlayer((pages) => pages.TopicDetailPage);
 
-export function LazyHomeFeedTab(props: HomeFeedTabProps) {
+export function LazyHomeScreen(props: HomeScreenProps) {
   return (
     <Suspense fallback={null}>
       <CatalogAdsScope>
-        <Feed {...props} />
+        <Home {...props} />
       </CatalogAdsScope>
     </Suspense>
   );

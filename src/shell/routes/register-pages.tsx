@@ -9,6 +9,7 @@ import { LazyFavoritesPage, LazyWatchHistoryPage } from "./lazy-library-pages";
 import { LazySettingsPage } from "./lazy-settings-page";
 import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 import { LazyTopicDetailPage } from "./lazy-home-pages";
+import { LazySearchPage } from "./lazy-search-page";
 import { LazyDownloadsPage } from "./lazy-downloads-page";
 import { lazy, Suspense } from "react";
 import { Topic, VideoDetail } from "../../catalog";
@@ -39,6 +40,7 @@ export function registerPages(): void {
       </Suspense>
     ) : null,
   );
+  RoutePages.register("SearchPage", (props) => <LazySearchPage keyword={typeof props.keyword === "string" ? props.keyword : undefined} />);
   RoutePages.register("RankingScreen", (props) => (
     <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
   ));

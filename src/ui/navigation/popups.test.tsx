@@ -7,7 +7,7 @@ import { showBottomSheet, showDialog, showDimmedPanel, slideInFromRight } from "
 const page = (name: string): RouteSpec => ({ name, kind: "page", transition: "none", render: () => <div>page {name}</div> });
 
 describe("popups and the Escape key", () => {
-  it("closes only the top popup, one per press, and never a popup that is not dismissible or the page", async () => {
+  it("closes only the top popup, one per press, a popup that is not dismissible too, and never the page", async () => {
     const navigator = new AppNavigator(window.history, page, window);
     navigator.start("/main");
     render(<NavigatorView navigator={navigator} />);
@@ -26,10 +26,14 @@ describe("popups and the Escape key", () => {
     expect(open()).toBe(2);
     escape();
     expect(await sheet).toBeUndefined();
-    escape();
     expect(open()).toBe(1);
     expect(screen.getByText("强制更新")).toBeTruthy();
-    void locked;
+    escape();
+    expect(await locked).toBeUndefined();
+    expect(open()).toBe(0);
+    escape();
+    expect(navigator.entries().length).toBe(1);
+    expect(screen.getByText("page /main")).toBeTruthy();
   });
 });
 

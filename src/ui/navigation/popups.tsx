@@ -14,7 +14,10 @@ export interface PopupOptions {
 
 export type PopupContent = (close: (result?: unknown) => void, entry: NavEntry) => ReactNode;
 
-/** Escape closes the top popup as the back button does (a popup that is not dismissible stays). */
+/**
+ * Escape closes the top popup as the back button does, a popup that is not dismissible too: the
+ * back button already pops every popup, and a keyboard user has no other way out of one.
+ */
 function EscapeCloses({ navigator, entry, close }: { navigator: AppNavigator; entry: NavEntry; close: () => void }) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -50,7 +53,7 @@ function popup<T>(
             if (event.target === event.currentTarget && dismissible) close();
           }}
         >
-          {dismissible && <EscapeCloses navigator={navigator} entry={entry} close={close} />}
+          <EscapeCloses navigator={navigator} entry={entry} close={close} />
           <div className={`xyt-popup-body xyt-popup-body-${layout}`} role="dialog" aria-modal="true">
             {content(close, entry)}
           </div>

@@ -13,10 +13,12 @@ import { coreServiceRoutes } from "./core-services";
 import { danmakuRoutes } from "./danmaku";
 import { healthRoutes } from "./health";
 import { homeRoutes } from "./home";
+import { homeScreenRoutes } from "./home-screen";
 import { libraryRoutes } from "./library";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
 import { playRoutes } from "./play";
+import { playErrorRoutes } from "./play-error";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
 import { shellRoutes } from "./shell";
@@ -38,8 +40,10 @@ export const allRoutes: Route[] = [
   ...playRoutes,
   ...categoryRoutes,
   ...homeRoutes,
+  ...homeScreenRoutes,
   ...commentRoutes,
   ...danmakuRoutes,
+  ...playErrorRoutes,
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
