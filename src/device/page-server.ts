@@ -264,7 +264,8 @@ export class PageServer {
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
-      "media-src 'self' blob: http: https:",
+      // data: for the HLS library's subtitle <track> elements, whose source is an empty inline WebVTT.
+      "media-src 'self' data: blob: http: https:",
       `connect-src 'self' ${bridge} blob: http: https: ws: wss: ${extra}`.trim(),
       "worker-src 'self' blob:",
       "font-src 'self' data:",

@@ -23,7 +23,15 @@ export {
 } from "./surface/surface-danmaku";
 export { VideoSurfaceState, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./surface/video-surface-state";
 export { VideoSurface, defaultVideoSurfaceDeps, type VideoSurfaceProps, type VideoSurfaceViewDeps } from "./surface/video-surface";
-export { NextEpisodePrompt, PlayFailedView, SkipButton } from "./surface/surface-parts";
+export { NextEpisodePrompt } from "./surface/surface-parts";
+export { PlayFailedView, type PlayFailedViewProps } from "./controls/play-failed-view";
+export { SkipButton, type SkipButtonProps } from "./controls/skip-button";
+export { PlayerControls, type PlayerControlsProps } from "./controls/player-controls";
+export { PlayerControlsState, type ControlsSurface } from "./controls/player-controls-state";
+export { PlayerControlsController } from "./controls/player-controls-controller";
+export { PlayerGestureController, type GestureType, type ScreenLevels } from "./controls/player-gesture-controller";
+export type { EpisodePanelSlot, EpisodePanelSlotProps, SkipMarkPanelSlot, SkipMarkPanelSlotProps } from "./controls/control-slots";
+export { PlayerTextButton, PlayerTopBar, PlayerBottomBar, PlayerProgressBar, RoundIconToggle, CenterPlayButton, CONTROL_ACCENT, CONTROL_BLUE, CONTROL_TEXT } from "./controls/control-bars";
 export { parseApiUrlFor } from "./parse-api-url";
 export {
   DEFAULT_DOUBAN_REFERER,
@@ -53,3 +61,7 @@ export {
 } from "./page/player-page-state";
 export { PlayerPage, type PlayerPageProps } from "./page/player-page";
 export { openOfflinePlayer } from "./page/open-offline-player";
+export { PiPService, pipServiceHolder, clampRatioSide, PIP_CHANNEL, PIP_EVENTS_CHANNEL } from "./pip/pip-service";
+export { PipController, type PipPageContext } from "./pip/pip-controller";
+export type { PlayerHandle as ScreenPlayerHandle } from "./pip/player-handle";
+export { AutoRotateWatcher, AUTO_ROTATE_CONFIRM_MS, AUTO_ROTATE_BLOCK_MS } from "./pip/auto-rotate-watcher";

@@ -129,7 +129,7 @@ await runCases(
     {
       name: "in full screen the comments are drawn larger in the landscape frame",
       async run() {
-        await page.getByRole("button", { name: "全屏" }).click();
+        await page.locator(".surface-tools").getByRole("button", { name: "全屏" }).click();
         await page.setViewportSize({ width: 812, height: 375 });
         await page.waitForTimeout(1500);
         await page.screenshot({ path: path.join(shots, "fullscreen-landscape.png") });

@@ -223,6 +223,50 @@ await runCases(
         await until("the bar to leave", async () => (await kit.getByRole("alert").count()) === 0, 2000);
       },
     },
+    {
+      name: "a slide-in panel being hidden takes no taps (they reach the button beneath); shown again mid-way it turns back without a jump",
+      async run() {
+        const demo = section("slide-in-panel");
+        await demo.scrollIntoViewIfNeeded();
+        const panel = demo.getByTestId("slide-panel");
+        const progress = async () => Number(await panel.getAttribute("data-progress"));
+        await until("the panel in", async () => (await progress()) === 1, 2000);
+        const spot = (await demo.getByTestId("slide-below").boundingBox())!;
+        const tapSpot = () => kit.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+        await tapSpot();
+        check((await demo.getByTestId("slide-counts").textContent()) === "0/1", "a shown panel takes the tap");
+        await demo.getByRole("button", { name: "切换" }).click();
+        await pause(60);
+        const leaving = await progress();
+        await tapSpot();
+        check((await demo.getByTestId("slide-counts").textContent()) === "1/1", `while running out (at ${leaving}) the tap reached the button beneath`);
+        check(leaving > 0 && leaving < 1, `mid-way out: ${leaving}`);
+        await until("the panel out", async () => (await progress()) === 0, 2000);
+        await demo.getByRole("button", { name: "切换" }).click();
+        await until("the panel in", async () => (await progress()) === 1, 2000);
+        // Hidden and shown again mid-way, read frame by frame in the page: the turn goes on from
+        // where the panel stood, up, never from 0.
+        // (A text script: the test runner's helpers do not exist in the page.)
+        const frames = (await kit.evaluate(`(async () => {
+          const el = document.querySelector('[data-testid="slide-panel"]');
+          const toggle = [...el.closest("[data-kit-section]").querySelectorAll("button")].find((b) => b.textContent === "切换");
+          toggle.click();
+          for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+          const seen = [Number(el.getAttribute("data-progress"))];
+          toggle.click();
+          for (let i = 0; i < 8; i++) {
+            await new Promise((r) => requestAnimationFrame(r));
+            seen.push(Number(el.getAttribute("data-progress")));
+          }
+          return seen;
+        })()`)) as number[];
+        const [beforeTurn, ...after] = frames;
+        check(beforeTurn! > 0 && after[1]! - beforeTurn! > -0.02 && after[1]! - beforeTurn! < 0.25, `turned back from ${beforeTurn}: ${after.join(",")}`);
+        check(after.every((v, i) => i === 0 || v >= after[i - 1]! - 1e-6), `not monotonic: ${frames.join(",")}`);
+        await kit.screenshot({ path: path.join(shots, "slide-in-turning-back.png") });
+        await until("the panel in again", async () => (await progress()) === 1, 2000);
+      },
+    },
   ],
   async () => {
     await browser.close();

@@ -106,7 +106,7 @@ const cases = [
   {
     name: "full screen from the tap, then each scale mode with its label in the turned frame",
     async run() {
-      await page.getByRole("button", { name: "全屏" }).click();
+      await page.locator(".surface-tools").getByRole("button", { name: "全屏" }).click();
       const s = await until("full screen", () => state(page), (v) => v.isFullscreen);
       check(s.documentFullscreen && s.landscape, JSON.stringify(s));
       // The phone turns: the frame is landscape now.

@@ -3,3 +3,4 @@ import "./sections-a";
 import "./sections-b";
 import "./sections-account";
 import "./sections-message-bar";
+import "./sections-slide-in";

@@ -52,7 +52,9 @@ async function hlsEngine(element: HTMLVideoElement, source: EngineSource, events
   const { default: Hls } = await import("hls.js");
   // Chromium answers "maybe" to canPlayType for HLS without playing it: ask hls.js first.
   if (!Hls.isSupported()) return plainElement(element, source);
+  // Subtitle cues are drawn by the page (the element's tracks stay "hidden"), not by the browser.
   const hls = new Hls({ enableWorker: true, startLevel: -1, capLevelToPlayerSize: false });
+  hls.subtitleDisplay = false;
   hls.on(Hls.Events.MANIFEST_PARSED, () => events.tracksChanged());
   hls.on(Hls.Events.LEVEL_SWITCHED, () => events.tracksChanged());
   hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => events.live(data.details.live));

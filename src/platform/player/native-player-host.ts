@@ -44,6 +44,16 @@ export class NativePlayerHost {
     return undefined;
   }
 
+  /** The elements a view shows now (not parked in the stage), newest player first. */
+  shownElements(): HTMLVideoElement[] {
+    const shown: HTMLVideoElement[] = [];
+    for (const player of this.players.values()) {
+      const element = player.element;
+      if (element.isConnected && element.parentElement !== this.stageElement) shown.unshift(element);
+    }
+    return shown;
+  }
+
   /** Shows a texture inside `container`; the returned function hands it back to the stage. */
   attachTexture(textureId: number, container: HTMLElement): () => void {
     const element = this.textureElement(textureId);

@@ -7,6 +7,7 @@ import type { ChannelArgs, StreamHandlers } from "../channel";
 import { log } from "../log";
 import { DeviceStreams, type OpenedStream } from "./device-streams";
 import { startEngine, type Engine, type EngineKind, type NativeTrack } from "./engines";
+import { MediaVolume } from "./media-volume";
 import { failureMarker, failureOf, type LibraryError } from "./playback-failure";
 
 const QUEUE_LIMIT = 100;
@@ -52,6 +53,8 @@ export class NativePlayer {
   private frameHandle: number | undefined;
   private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unlisten: (() => void)[] = [];
+  /** This player's own volume; the element plays it times the app's media volume. */
+  private ownVolume = 1;
 
   constructor(
     readonly playerId: string,
@@ -88,6 +91,49 @@ export class NativePlayer {
       this.wantFrame();
     });
     on("error", () => void this.elementFailed());
+    this.unlisten.push(MediaVolume.subscribe(() => this.applyVolume()));
+    this.applyVolume();
+    this.followTextTracks();
+  }
+
+  /**
+   * Subtitle tracks the library adds to the element: the page draws their current cues itself, so
+   * the browser's own rendering stays off ("hidden" still fires cuechange).
+   */
+  private followTextTracks(): void {
+    const tracks = this.element.textTracks;
+    if (!tracks?.addEventListener) return;
+    const onCueChange = () => this.cues();
+    const onAdd = (event: TrackEvent) => {
+      const track = event.track as TextTrack | null;
+      if (!track || (track.kind !== "subtitles" && track.kind !== "captions")) return;
+      if (track.mode === "showing") track.mode = "hidden";
+      track.addEventListener("cuechange", onCueChange);
+      this.unlisten.push(() => track.removeEventListener("cuechange", onCueChange));
+    };
+    tracks.addEventListener("addtrack", onAdd);
+    this.unlisten.push(() => tracks.removeEventListener("addtrack", onAdd));
+  }
+
+  private lastCueText = "";
+
+  private cues(): void {
+    const cues: { text: string; textAlignment: string }[] = [];
+    const tracks = this.element.textTracks;
+    for (let i = 0; i < tracks.length; i++) {
+      const track = tracks[i]!;
+      if (track.mode === "disabled" || (track.kind !== "subtitles" && track.kind !== "captions")) continue;
+      const active = track.activeCues;
+      for (let j = 0; active && j < active.length; j++) {
+        const cue = active[j] as VTTCue;
+        const align = cue.align === "left" ? "start" : cue.align === "right" ? "end" : (cue.align ?? "center");
+        cues.push({ text: typeof cue.text === "string" ? cue.text : "", textAlignment: align });
+      }
+    }
+    const key = JSON.stringify(cues);
+    if (key === this.lastCueText) return;
+    this.lastCueText = key;
+    this.emit({ type: "cues", cues });
   }
 
   listen(handlers: StreamHandlers): () => void {
@@ -292,8 +338,13 @@ export class NativePlayer {
   }
 
   setVolume(volume: number): void {
-    this.element.volume = Math.min(1, Math.max(0, volume));
-    this.element.muted = volume <= 0;
+    this.ownVolume = Math.min(1, Math.max(0, volume));
+    this.applyVolume();
+  }
+
+  private applyVolume(): void {
+    this.element.volume = this.ownVolume * MediaVolume.get();
+    this.element.muted = this.ownVolume <= 0;
   }
 
   setPlaybackSpeed(speed: number): void {
@@ -314,6 +365,10 @@ export class NativePlayer {
 
   /** Ends the current source: the library instance, the element's own loading and the proxy token. */
   private teardownSource(): void {
+    if (this.lastCueText !== "" && this.lastCueText !== "[]") {
+      this.lastCueText = "[]";
+      this.emit({ type: "cues", cues: [] });
+    }
     this.frameWanted = false;
     if (this.frameTimer !== undefined) clearTimeout(this.frameTimer);
     this.frameTimer = undefined;

@@ -12,6 +12,7 @@ import { DeviceParseApi } from "../../platform/player/device-streams";
 import { adNotifierHolder } from "../../support";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showToast } from "../../ui/toast/toast-overlay";
+import { playerSettingsHolder } from "../player-settings";
 import { OfflinePlayInfoResolver, PlayInfoResolver } from "./play-info-resolver";
 import { PlayInfoRequestSwitcher } from "./play-info-request-switcher";
 import type { PlayerCast, PlayerPageDeps } from "./player-page-state";
@@ -94,6 +95,7 @@ export function playerPageDeps(container: HolderContainer, navigator: AppNavigat
     settings: container.read(appSettingsHolder),
     downloads: { loadedState: loadedStateOf(downloads), findLocalFile: (id) => downloads.findLocalFile(id) },
     preferences: platform.preferences,
+    skipSettings: container.read(playerSettingsHolder),
     cast: playerCastOf(container.read(castServiceProvider)),
     showLogin: async () => (navigator ? (await showLoginSheet(navigator)) === true : false),
     toast: (kind, text) => showToast(text, kind),

@@ -1,4 +1,4 @@
-// The small views of the player area: the error view that replaces the player, and the back button.
+// The small views of the player area: the error view that replaces the player.
 // The login gate is the account's (LoginGateArea).
 
 import type { ReactNode } from "react";
@@ -34,15 +34,5 @@ export function PlayerErrorView({ errorText, capabilities, hasDetail, onRetry, o
       </div>
       {reportButton && <div className="pp-error-report">{reportButton}</div>}
     </div>
-  );
-}
-
-export function BackButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button type="button" className="pp-back" aria-label="返回" onClick={onTap}>
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </button>
   );
 }

@@ -4,6 +4,10 @@ import { VideoDetail } from "../../catalog";
 import { PlayTokenResult } from "../../core/play-token-result";
 import { UserInfo } from "../../core/user-info";
 import { Preferences } from "../../platform/preferences";
+import { PlayerSettings } from "../player-settings";
+import type { EventChannel, MethodChannel } from "../../platform/channel";
+import { PiPService } from "../pip/pip-service";
+import { PlayerPageScreen } from "../pip/player-page-screen";
 import { resumePositionKey } from "./offline-resume";
 import { OfflinePlayInfoResolver, PlayInfoResolver } from "./play-info-resolver";
 import { PlayInfoRequestSwitcher } from "./play-info-request-switcher";
@@ -63,6 +67,9 @@ interface HarnessOptions {
   detailFromCatalog?: VideoDetail;
   casting?: boolean;
   inPictureInPicture?: boolean;
+  /** Picture-in-picture and orientation over fakes; what they do goes to `screenEvents`. */
+  screen?: { inPip?: boolean };
+  preferences?: Preferences;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -93,7 +100,7 @@ function harness(options: HarnessOptions = {}) {
   }
   const toasts: string[] = [];
   const casts = { disconnects: 0 };
-  const preferences = Preferences.inMemory();
+  const preferences = options.preferences ?? Preferences.inMemory();
   const downloaded = options.downloaded ?? {};
   const switcher = new PlayInfoRequestSwitcher(
     new PlayInfoResolver({ tokens, parseApi: async () => undefined }),
@@ -125,6 +132,7 @@ function harness(options: HarnessOptions = {}) {
       findLocalFile: async (id) => downloaded[id],
     },
     preferences,
+    skipSettings: new PlayerSettings(preferences),
     cast: {
       get isCasting() {
         return options.casting ?? false;
@@ -153,13 +161,36 @@ function harness(options: HarnessOptions = {}) {
     },
     play: () => void handle.plays++,
     pause: () => void handle.pauses++,
+    videoWidth: 0,
+    videoHeight: 0,
     seekTo: () => undefined,
     stop: () => void player.stops++,
     reloadIfShowing: (url) => void player.reloads.push(url),
   };
   page.attachHandle(handle);
+  const screenEvents: string[] = [];
+  if (options.screen) {
+    const channel = { invoke: async (method: string, args: Record<string, unknown>) => (screenEvents.push(`${method} ${JSON.stringify(args)}`), true) };
+    const service = new PiPService(channel as unknown as MethodChannel, { listen: () => () => undefined } as unknown as EventChannel);
+    service.isInPipMode = options.screen.inPip ?? false;
+    page.attachScreen(
+      new PlayerPageScreen({
+        pipService: service,
+        handle,
+        context: { size: () => ({ width: 375, height: 211 }), devicePixelRatio: 2, afterFrame: () => undefined, askPermission: async () => false },
+        surfaceToggle: () => undefined,
+        closePopups: () => undefined,
+        watchOrientation: () => () => void screenEvents.push("stop orientation"),
+        autoRotateQuery: async () => true,
+        exitFullscreen: async () => void screenEvents.push("exitFullscreen"),
+        reapplySystemUi: async () => void screenEvents.push("reapplySystemUi"),
+        rebuild: () => page.notify(),
+        isMounted: () => page.isMounted,
+      }),
+    );
+  }
   pages.push(page);
-  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle };
+  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents };
 }
 
 const pages: PlayerPageState[] = [];
@@ -422,5 +453,89 @@ describe("PlayerPageState lifecycle", () => {
     Object.assign(h.player, { positionMs: 65_000, durationMs: 2_400_000, isPlaying: true });
     for (const state of states) h.page.onAppLifecycle(state);
     expect({ pauses: h.handle.pauses, plays: h.handle.plays, disconnects: h.casts.disconnects, saves: h.progress.length }).toEqual(expected);
+  });
+});
+
+describe("PlayerPageState picture-in-picture and full screen", () => {
+  it("a return re-applies the system bars before playing again, then turns auto-enter on again", async () => {
+    const h = harness({ screen: {} });
+    h.page.start();
+    await settle();
+    h.player.isPlaying = true;
+    h.page.onAppLifecycle("inactive");
+    h.screenEvents.length = 0;
+    h.page.onAppLifecycle("resumed");
+    await settle();
+    expect([h.screenEvents[0], h.handle.plays]).toEqual(["reapplySystemUi", 1]);
+    expect(h.screenEvents.slice(1)).toEqual(['isPipPermissionGranted {}', 'setAutoEnter {"enabled":true}']);
+  });
+
+  it.each([
+    ["pauses in the background", false, 1],
+    ["plays on while the small window shows it", true, 0],
+  ])("the page %s", async (_label, inPip, pauses) => {
+    const h = harness({ screen: { inPip } });
+    h.page.start();
+    await settle();
+    h.page.onAppLifecycle("paused");
+    expect(h.handle.pauses).toBe(pauses);
+  });
+
+  it("disposal: the sensor and the controller first, the last progress, then portrait and the bars", async () => {
+    const h = harness({ screen: {} });
+    h.page.start();
+    await settle();
+    Object.assign(h.player, { positionMs: 65_000, durationMs: 2_400_000 });
+    h.screenEvents.length = 0;
+    h.page.dispose();
+    await settle();
+    expect(h.screenEvents).toEqual(["stop orientation", 'setAutoEnter {"enabled":false}', 'setPlayingState {"isPlaying":false}', "exitFullscreen"]);
+    expect(h.progress).toHaveLength(1);
+  });
+});
+
+describe("PlayerPageState skip times", () => {
+  it("takes the stored lengths of its video at set-up, clamped to 600 s; a missing key gives 0", async () => {
+    const preferences = Preferences.inMemory();
+    await preferences.setInt("skip_intro_7", 95);
+    await preferences.setInt("skip_outro_7", 700);
+    await preferences.setBool("player_auto_skip_enabled", true);
+    const h = harness({ preferences });
+    h.page.start();
+    await settle();
+    expect([h.page.autoSkipEnabled, h.page.introSeconds, h.page.outroSeconds]).toEqual([true, 95, 600]);
+    const other = harness({ preferences, args: { offline: false, video: VideoDetail.fromJson({ id: 8, name: "x", playGroups: [] }) } });
+    other.page.start();
+    await settle();
+    expect([other.page.introSeconds, other.page.outroSeconds]).toEqual([0, 0]);
+  });
+
+  it("shows new times at once and keeps them under the video's id; the flag set on one video holds on another", async () => {
+    const preferences = Preferences.inMemory();
+    const h = harness({ preferences });
+    h.page.start();
+    await settle();
+    let rebuilds = 0;
+    h.page.addListener(() => rebuilds++);
+    h.page.setSkipTimes(-5, 1200);
+    expect([h.page.introSeconds, h.page.outroSeconds, rebuilds]).toEqual([0, 600, 1]);
+    h.page.setSkipTimes(80, 120);
+    h.page.setAutoSkip(true);
+    await settle();
+    expect([preferences.getInt("skip_intro_7"), preferences.getInt("skip_outro_7"), preferences.getBool("player_auto_skip_enabled")]).toEqual([80, 120, true]);
+    const other = harness({ preferences, args: { offline: false, video: VideoDetail.fromJson({ id: 8, name: "x", playGroups: [] }) } });
+    other.page.start();
+    await settle();
+    expect([other.page.autoSkipEnabled, other.page.introSeconds]).toEqual([true, 0]);
+  });
+
+  it("a video without an id keeps its times for the page only", async () => {
+    const preferences = Preferences.inMemory();
+    const h = harness({ preferences, args: { offline: false, video: VideoDetail.fromJson({ id: 0, name: "x", playGroups: [] }) } });
+    h.page.start();
+    await settle();
+    h.page.setSkipTimes(30, 40);
+    await settle();
+    expect([h.page.introSeconds, preferences.getInt("skip_intro_0")]).toEqual([30, undefined]);
   });
 });

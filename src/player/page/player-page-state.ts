@@ -22,6 +22,9 @@ import type { PlayGroup, VideoDetail } from "../../catalog";
 import type { DownloadState } from "../../downloads";
 import { log } from "../../platform/log";
 import { ChangeNotifier } from "../change-notifier";
+import { clampSkipSeconds, type PlayerSettings } from "../player-settings";
+import type { PlayerHandle as ScreenPlayerHandle } from "../pip/player-handle";
+import type { PlayerPageScreen } from "../pip/player-page-screen";
 import { loadResumePosition, saveResumePosition, type ResumePreferences } from "./offline-resume";
 import {
   PlaybackCapabilities,
@@ -56,13 +59,8 @@ export type PlayerPageArgs =
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
 /** The page's reach into its video surface (`ViewPlayerHandle`). */
-export interface PlayerHandle {
-  readonly positionMs: number;
-  readonly durationMs: number;
+export interface PlayerHandle extends ScreenPlayerHandle {
   readonly isPlaying: boolean;
-  play(): void;
-  pause(): void;
-  seekTo(positionMs: number): void;
   /** Stops the native player (an episode change). */
   stop(): void;
   /** Reloads the source when the surface still holds this address (an unchanged address does not restart). */
@@ -114,6 +112,8 @@ export interface PlayerPageDeps {
   toast(kind: "info" | "warning" | "error" | "success", text: string): void;
   /** Whether the page is in picture-in-picture, which keeps playing while the app is paused. */
   isInPictureInPicture?(): boolean;
+  /** Where the skip lengths and the auto-skip flag are kept. */
+  skipSettings?: Pick<PlayerSettings, "getAutoSkip" | "setAutoSkip" | "getIntroSeconds" | "getOutroSeconds" | "setIntroSeconds" | "setOutroSeconds">;
   /** The player's interstitial ad; answers whether one showed. */
   showInterstitial?(): Promise<boolean>;
   userStateWaitMs?: number;
@@ -122,6 +122,8 @@ export interface PlayerPageDeps {
 const noHandle: PlayerHandle = {
   positionMs: 0,
   durationMs: 0,
+  videoWidth: 0,
+  videoHeight: 0,
   isPlaying: false,
   play: () => undefined,
   pause: () => undefined,
@@ -176,6 +178,9 @@ export class PlayerPageState extends ChangeNotifier {
   resumePositionMs = 0;
   resumePending = false;
   isFavorite = false;
+  autoSkipEnabled = false;
+  introSeconds = 0;
+  outroSeconds = 0;
   /** The page's mirror of the danmaku switch, which the tab bar shows. */
   danmakuVisible = true;
   /** The failure report button's state: it outlives a rebuild of the failure view. */
@@ -189,6 +194,7 @@ export class PlayerPageState extends ChangeNotifier {
   private wasPlayingBeforeInactive = false;
   private lastLoggedIn: boolean | undefined;
   private readonly releases: (() => void)[] = [];
+  private screen: PlayerPageScreen | undefined;
 
   constructor(args: PlayerPageArgs, deps: PlayerPageDeps) {
     super();
@@ -211,6 +217,15 @@ export class PlayerPageState extends ChangeNotifier {
     return this.mounted;
   }
 
+  /** Picture-in-picture and orientation of the page (see `PlayerPageScreen`). */
+  attachScreen(screen: PlayerPageScreen | undefined): void {
+    this.screen = screen;
+  }
+
+  get isFullscreen(): boolean {
+    return this.screen?.isFullscreen ?? false;
+  }
+
   /** The surface's handle while it exists. */
   attachHandle(handle: PlayerHandle | undefined): void {
     this.handle = handle ?? noHandle;
@@ -221,6 +236,8 @@ export class PlayerPageState extends ChangeNotifier {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    this.screen?.start();
+    void this.loadSkipSettings();
     this.releases.push(
       this.deps.cast.onSessionChanged((casting) => {
         if (!this.mounted) return;
@@ -243,6 +260,11 @@ export class PlayerPageState extends ChangeNotifier {
 
   private rebuild(): void {
     if (this.mounted) this.notifyListeners();
+  }
+
+  /** A change of the page's picture-in-picture or full-screen state: one rebuild. */
+  notify(): void {
+    this.rebuild();
   }
 
   refreshFavoriteFlag(): void {
@@ -736,6 +758,82 @@ export class PlayerPageState extends ChangeNotifier {
     return this.detail?.playGroups[this.groupIndex];
   }
 
+  // ---- skip times ----------------------------------------------------------------------------
+
+  /** The stored flag and, for a video with an id, its intro and outro lengths. */
+  async loadSkipSettings(): Promise<void> {
+    const store = this.deps.skipSettings;
+    if (!store) return;
+    const id = this.currentVideoId;
+    try {
+      const [autoSkip, intro, outro] = await Promise.all([
+        store.getAutoSkip(),
+        id >= 1 ? store.getIntroSeconds(id) : Promise.resolve(0),
+        id >= 1 ? store.getOutroSeconds(id) : Promise.resolve(0),
+      ]);
+      if (this.mounted) this.applySkipSettings(autoSkip, intro, outro);
+    } catch (error) {
+      log(TAG, `读取跳过设置失败: ${String(error)}`);
+    }
+  }
+
+  applySkipSettings(autoSkip: boolean, introSeconds: number, outroSeconds: number): void {
+    this.autoSkipEnabled = autoSkip;
+    this.introSeconds = clampSkipSeconds(introSeconds);
+    this.outroSeconds = clampSkipSeconds(outroSeconds);
+    this.rebuild();
+  }
+
+  /** The skip-mark panel's times: shown at once, kept under the video's id when it has one. */
+  setSkipTimes(introSeconds: number, outroSeconds: number): void {
+    const intro = clampSkipSeconds(introSeconds);
+    const outro = clampSkipSeconds(outroSeconds);
+    if (!this.mounted) return;
+    this.introSeconds = intro;
+    this.outroSeconds = outro;
+    this.rebuild();
+    const id = this.currentVideoId;
+    const store = this.deps.skipSettings;
+    if (id > 0 && store) {
+      void Promise.all([store.setIntroSeconds(id, intro), store.setOutroSeconds(id, outro)]).catch((error) => log(TAG, `保存跳过时间失败: ${String(error)}`));
+    }
+  }
+
+  /** One flag for every video. */
+  setAutoSkip(enabled: boolean): void {
+    if (!this.mounted) return;
+    this.autoSkipEnabled = enabled;
+    this.rebuild();
+    void this.deps.skipSettings?.setAutoSkip(enabled).catch((error) => log(TAG, `保存自动跳过失败: ${String(error)}`));
+  }
+
+  // ---- picture-in-picture and full screen ----------------------------------------------------
+
+  /** The overlay's picture-in-picture button. */
+  enterPip(): Promise<void> {
+    return this.screen?.enterPip() ?? Promise.resolve();
+  }
+
+  /** Told by the surface whenever its playing state changes. */
+  onPlayingChanged(playing: boolean): void {
+    this.screen?.onPlayingChanged(playing);
+  }
+
+  /** Told by the surface after each full-screen switch. */
+  onFullscreenChanged(fullscreen: boolean): void {
+    if (this.mounted) this.screen?.onFullscreenChanged(fullscreen);
+  }
+
+  /** The layout's back in full screen. */
+  leaveFullscreen(): void {
+    if (this.mounted) this.screen?.leaveFullscreen();
+  }
+
+  /** The control overlay's lock. */
+  onLockChanged(locked: boolean): void {
+    this.screen?.onLockChanged(locked);
+  }
+
   // ---- lifecycle -----------------------------------------------------------------------------
 
   /** After the page's first frame. */
@@ -756,14 +854,18 @@ export class PlayerPageState extends ChangeNotifier {
         this.reportProgress();
         break;
       case "resumed":
+        this.screen?.onResumeSystemUi();
         if (this.wasPlayingBeforeInactive) {
           this.wasPlayingBeforeInactive = false;
           this.handle.play();
         }
+        this.screen?.onResumePip();
         break;
-      case "paused":
-        if (!(this.deps.isInPictureInPicture?.() ?? false)) this.handle.pause();
+      case "paused": {
+        const inPip = this.screen ? !this.screen.pausesInBackground : (this.deps.isInPictureInPicture?.() ?? false);
+        if (!inPip) this.handle.pause();
         break;
+      }
       case "hidden":
         this.reportProgress();
         break;
@@ -787,9 +889,11 @@ export class PlayerPageState extends ChangeNotifier {
     this.deps.switcher.cancelCurrent();
     this.deps.switcher.reset();
     for (const release of this.releases.splice(0)) release();
+    this.screen?.disposeControllers();
     this.reportProgress();
     this.mounted = false;
     this.handle = noHandle;
+    void this.screen?.leaveAtDisposal();
     super.dispose();
   }
 }

@@ -10,12 +10,12 @@ import { useContainer } from "../../core/state";
 import { danmakuSurfaceKitHolder } from "../../danmaku/page";
 import { downloadNotifierHolder } from "../../downloads";
 import { useScale } from "../../platform/use-scale";
-import { useNavigator } from "../../ui/navigation/navigator-context";
+import { useBackInterceptor, useNavigator } from "../../ui/navigation/navigator-context";
 import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import { PlayerPageSheets } from "../sheets/player-sheets";
-import { BackButton, PlayerErrorView } from "./player-page-parts";
+import { PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
 import { playerDanmakuActions } from "./danmaku-send-sheet";
 import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
@@ -23,6 +23,7 @@ import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
 import { viewPlayerHandle } from "./view-player-handle";
+import { createPlayerPageScreen } from "../pip/page-screen-wiring";
 import "./player-page.css";
 
 const LoginGateArea = lazy(() => loadLoginGate().then((m) => ({ default: m.LoginGateArea })));
@@ -54,10 +55,14 @@ export function PlayerPage(props: PlayerPageProps) {
   const navigator = useNavigator();
   const first = useRef(props);
   const surface = useRef<VideoSurfaceState | undefined>(undefined);
-  const { page, extras } = useMemo(() => {
+  const root = useRef<HTMLDivElement>(null);
+  const { page, extras, handle } = useMemo(() => {
     const { extras: given, ...args } = first.current;
     const deps = playerPageDeps(container, navigator);
-    return { page: new PlayerPageState(args as PlayerPageArgs, deps), extras: given };
+    const created = new PlayerPageState(args as PlayerPageArgs, deps);
+    const playerHandle = viewPlayerHandle(() => surface.current);
+    created.attachScreen(createPlayerPageScreen({ container, navigator, page: created, handle: playerHandle, surface: () => surface.current, root: () => root.current }));
+    return { page: created, extras: given, handle: playerHandle };
   }, [container, navigator]);
   const surfaceDeps = useMemo(
     () => extras?.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder), container.read(danmakuSurfaceKitHolder)),
@@ -72,7 +77,7 @@ export function PlayerPage(props: PlayerPageProps) {
   useChanges(page);
 
   useEffect(() => {
-    page.attachHandle(viewPlayerHandle(() => surface.current));
+    page.attachHandle(handle);
     page.start();
     const stopFollowing = followVisibility(page);
     // After the first frame: the player's interstitial, when ads have one.
@@ -82,7 +87,9 @@ export function PlayerPage(props: PlayerPageProps) {
       stopFollowing();
       page.dispose();
     };
-  }, [page]);
+  }, [page, handle]);
+  // In full screen the back button leaves full screen first.
+  useBackInterceptor(page.isFullscreen, () => page.leaveFullscreen());
 
   const comments = useRef<CommentsSectionHandle>(null);
   const leave = () => {
@@ -102,7 +109,7 @@ export function PlayerPage(props: PlayerPageProps) {
   const episodeName = page.currentEpisodeName;
 
   return (
-    <div className="pp-root" data-testid="player-page">
+    <div ref={root} className="pp-root" data-testid="player-page" data-fullscreen={page.isFullscreen || undefined}>
       <div className="pp-video">
         {page.loginRequired ? (
           <Suspense fallback={null}>
@@ -122,6 +129,13 @@ export function PlayerPage(props: PlayerPageProps) {
               resumePositionMs={page.startPositionMs}
               onProgressTick={() => page.reportProgress()}
               onFirstFrame={() => page.onFirstFrame()}
+              onPlayingChanged={(playing) => page.onPlayingChanged(playing)}
+              onFullscreenChanged={(fullscreen) => page.onFullscreenChanged(fullscreen)}
+              autoSkip={page.autoSkipEnabled}
+              introSeconds={page.introSeconds}
+              outroSeconds={page.outroSeconds}
+              onSkipTimesChanged={(intro, outro) => page.setSkipTimes(intro, outro)}
+              onAutoSkipChanged={(autoSkip) => page.setAutoSkip(autoSkip)}
               onRetry={page.capabilities.retry ? () => void page.retry() : undefined}
               onNext={navigation ? () => void page.playNextEpisode() : undefined}
               hasNext={navigation ? page.hasNextEpisode() : false}
@@ -133,8 +147,22 @@ export function PlayerPage(props: PlayerPageProps) {
               videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
               year={page.detail?.year ?? ""}
               isLive={false}
+              onBack={() => navigator.pop()}
+              onEpisodeSelected={(g, e) => void page.changeEpisode(g, e)}
               onDanmakuEnabledChanged={(on) => page.setDanmakuVisible(on)}
-              extraOverlay={() => <BackButton onTap={leave} />}
+              onDanmakuInput={danmaku.onSend}
+              failureReportButton={(errorText) => (
+                <PlaybackFailureReport
+                  state={page.failureReport}
+                  videoId={page.currentVideoId}
+                  videoName={page.displayTitle}
+                  categoryName=""
+                  playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
+                  episodeName={page.currentEpisodeName}
+                  playUrl={page.playUrl}
+                  errorMessage={errorText}
+                />
+              )}
             />
             {page.errorText !== undefined && page.playUrl === undefined && (
               <PlayerErrorView

@@ -12,6 +12,12 @@ export function viewPlayerHandle(surface: () => VideoSurfaceState | undefined): 
     get durationMs() {
       return surface()?.controller.duration ?? 0;
     },
+    get videoWidth() {
+      return surface()?.controller.videoWidth ?? 0;
+    },
+    get videoHeight() {
+      return surface()?.controller.videoHeight ?? 0;
+    },
     get isPlaying() {
       return surface()?.controller.isPlaying ?? false;
     },

@@ -64,6 +64,22 @@ export interface VideoSurfaceInputs {
   year?: string;
   /** For the danmaku request: the page's single-episode flag (the group being played has fewer than two episodes). */
   singleEpisode?: boolean;
+  /** The top bar's back in portrait; full screen's back leaves full screen instead. */
+  onBack?: () => void;
+  /** Told the controls' new lock state (the lock exists in full screen only). */
+  onLockChanged?: (locked: boolean) => void;
+  /** The top bar's picture-in-picture button, shown when both are given. */
+  showPip?: boolean;
+  onPip?: () => void;
+  /** An episode chosen in the full-screen episode panel. */
+  onEpisodeSelected?: (groupIndex: number, episodeIndex: number) => void;
+  /** The full-screen bar's "此刻你在想什么..." pill. */
+  onDanmakuInput?: () => void;
+  /** Live TV in full screen: the channel actions of the bar; "频道" appears with onChannelList. */
+  onPrevChannel?: () => void;
+  onNextChannel?: () => void;
+  onChannelList?: () => void;
+  onProgramGuide?: () => void;
   /** Told the danmaku switch's value whenever it changes (the stored value read at start too). */
   onDanmakuEnabledChanged?: (enabled: boolean) => void;
 }

@@ -77,14 +77,16 @@ describe("VideoSurface layers", () => {
   });
 
   it.each([
-    ["the intro offer", { introSeconds: 90 }, 2000, "跳过片头"],
-    ["the outro without a next episode", { outroSeconds: 60 }, 44 * MIN + 30_000, "跳过片尾"],
-  ])("%s is a skip button that acts", async (_label, inputs, position, text) => {
+    ["the intro offer", { introSeconds: 90 }, 2000, "跳过片头", "skip-intro-panel"],
+    ["the outro without a next episode", { outroSeconds: 60 }, 44 * MIN + 30_000, "跳过片尾", "skip-outro-panel"],
+  ])("%s is a skip button that acts, then slides away", async (_label, inputs, position, text, panel) => {
     await mount(inputs);
     await emit({ type: "firstFrameRendered" });
+    expect(screen.getByTestId(panel).dataset.visible).toBeUndefined();
     await emit({ type: "position", position, bufferedPosition: 0, duration: 45 * MIN });
+    expect(screen.getByTestId(panel).dataset.visible).toBe("true");
     fireEvent.click(screen.getByText(text));
-    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByTestId(panel).dataset.visible).toBeUndefined();
   });
 
   it("the next-episode card names the episode, plays it, or goes away for good when dismissed", async () => {
@@ -103,12 +105,12 @@ describe("VideoSurface layers", () => {
     await mount();
     await waitFor(() => expect(attached).toEqual([7]));
     act(() => state!.cycleScaleMode());
-    expect(screen.queryByTestId("scale-label")).toBeNull();
+    expect(screen.getByTestId("scale-label").dataset.visible).toBeUndefined();
     expect(picture().dataset.fit).toBe("contain");
     act(() => state!.toggleFullscreen());
     await waitFor(() => expect(screen.getByTestId("video-surface").dataset.fullscreen).toBe("true"));
     act(() => state!.cycleScaleMode());
-    expect([screen.getByTestId("scale-label").textContent, picture().dataset.fit]).toEqual(["拉伸", "fill"]);
+    expect([screen.getByTestId("scale-label").textContent, screen.getByTestId("scale-label").dataset.visible, picture().dataset.fit]).toEqual(["拉伸", "true", "fill"]);
     act(() => state!.cycleScaleMode());
     expect([screen.getByTestId("scale-label").textContent, picture().dataset.fit]).toEqual(["适应", "contain"]);
   });

@@ -2,9 +2,7 @@
 // skip buttons, the next-episode card, the resume notice and the scale-mode label. Its state is a
 // `VideoSurfaceState`, created when the view mounts and released with it.
 
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import { CoverImage } from "../../ui/components/cover-image";
-import { PlayerLoadingIndicator } from "../../ui/components/player-loading-indicator";
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { useLifecycle } from "../../ui/lifecycle";
 import { enterFullscreen, exitFullscreen, onFullscreenLeftOutside } from "../../ui/display/orientation";
 import { nativePlayerHost } from "../../platform/player";
@@ -12,7 +10,16 @@ import type { ChangeNotifier } from "../change-notifier";
 import type { ExoPlayerController } from "../exo-player-controller";
 import { disableWakelock, enableWakelock } from "../wake-lock";
 import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
-import { NextEpisodePrompt, PlayFailedView, SkipButton } from "./surface-parts";
+import { NextEpisodePrompt } from "./surface-parts";
+import { PlayerControls } from "../controls/player-controls";
+import type { ControlsSurface } from "../controls/player-controls-state";
+import type { EpisodePanelSlot, EpisodePanelSlotProps, SkipMarkPanelSlot } from "../controls/control-slots";
+import type { ScreenLevels } from "../controls/player-gesture-controller";
+import { PlayFailedView } from "../controls/play-failed-view";
+import { SkipButton, SkipButtonPanel, introProgress } from "../controls/skip-button";
+import { ScaleModeHint } from "../controls/gesture-overlays";
+import { SurfaceOverlayLayer } from "../controls/surface-overlay-layer";
+import { EpisodeRangeSelector } from "../sheets/episode-range-selector";
 import { inertSurfaceDanmaku } from "./surface-danmaku";
 import { RESUME_NOTICE_TEXT, VideoSurfaceState, type SurfaceFillModeStore, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./video-surface-state";
 import "./video-surface.css";
@@ -40,6 +47,14 @@ export interface VideoSurfaceProps extends VideoSurfaceInputs {
   onState?: (state: VideoSurfaceState | undefined) => void;
   /** A further top layer of the page's own. */
   extraOverlay?: (isFullscreen: boolean) => ReactNode;
+  /** The full-screen episode panel's grid. */
+  episodeSelector?: EpisodePanelSlot;
+  /** The panel "片头片尾" opens. */
+  skipMarkPanel?: SkipMarkPanelSlot;
+  /** The failure view's report button, given the error text. */
+  failureReportButton?: (errorText: string | undefined) => ReactNode;
+  /** The control overlay's levels (tests); the page's dimming layer and media volume otherwise. */
+  screenLevels?: ScreenLevels;
 }
 
 function useVersion(notifier: ChangeNotifier | undefined): number {
@@ -52,7 +67,7 @@ function useVersion(notifier: ChangeNotifier | undefined): number {
 
 const noSubscribe = () => () => undefined;
 
-export function VideoSurface({ deps, onState, extraOverlay, ...inputs }: VideoSurfaceProps) {
+export function VideoSurface({ deps, onState, extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, screenLevels, ...inputs }: VideoSurfaceProps) {
   const [state, setState] = useState<VideoSurfaceState>();
   const latest = useRef({ inputs, deps, onState });
   latest.current = { inputs, deps, onState };
@@ -75,25 +90,70 @@ export function VideoSurface({ deps, onState, extraOverlay, ...inputs }: VideoSu
   useVersion(state?.controller);
 
   if (!state) return <div className="vs-root" data-testid="video-surface" />;
-  return <SurfaceLayers state={state} inputs={inputs} deps={deps} extraOverlay={extraOverlay} />;
+  return (
+    <SurfaceLayers
+      state={state}
+      inputs={inputs}
+      deps={deps}
+      slots={{ extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, screenLevels }}
+    />
+  );
 }
+
+type SurfaceSlots = Pick<VideoSurfaceProps, "extraOverlay" | "episodeSelector" | "skipMarkPanel" | "failureReportButton" | "screenLevels">;
 
 interface SurfaceLayersProps {
   state: VideoSurfaceState;
   /** This render's inputs: the state takes them only after the render. */
   inputs: VideoSurfaceInputs;
   deps: VideoSurfaceViewDeps;
-  extraOverlay?: (isFullscreen: boolean) => ReactNode;
+  slots: SurfaceSlots;
 }
 
-function SurfaceLayers({ state, inputs, deps, extraOverlay }: SurfaceLayersProps) {
+/** The surface as the control overlay reaches it. */
+function useControlsSurface(state: VideoSurfaceState): ControlsSurface {
+  return useMemo(
+    () => ({
+      controller: state.controller,
+      get isLive() {
+        return (state.currentInputs.isLive ?? false) || state.controller.isLive;
+      },
+      onProgressTick: () => state.currentInputs.onProgressTick?.(),
+      cycleScaleMode: () => state.cycleScaleMode(),
+    }),
+    [state],
+  );
+}
+
+/** The full-screen episode panel's grid; a choice closes the panel. */
+function episodeGrid(panel: EpisodePanelSlotProps, videoId: number | undefined): ReactNode {
+  return (
+    <EpisodeRangeSelector
+      playGroups={panel.playGroups}
+      groupIndex={panel.groupIndex}
+      episodeIndex={panel.episodeIndex}
+      videoId={videoId}
+      columns={panel.columns}
+      spacing={panel.spacing}
+      aspectRatio={panel.cellAspectRatio}
+      onSelect={(group, episode) => {
+        panel.onEpisodeSelected(group, episode);
+        panel.onClose();
+      }}
+      onClose={panel.onClose}
+    />
+  );
+}
+
+function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
   const c = state.controller;
   const full = state.isFullscreen;
   const skip = state.skip;
-  const introMs = skip.introSeconds * 1000;
   const danmaku = deps.danmaku;
-  const Layer = danmaku.Layer;
   const Panel = danmaku.SettingsPanel;
+  const controlsSurface = useControlsSurface(state);
+  const navigation = inputs.playGroups ?? [];
+  const introShown = skip.introPhase === "showing" || skip.introPhase === "autoSkipPending";
   return (
     <div
       className="vs-root"
@@ -104,55 +164,70 @@ function SurfaceLayers({ state, inputs, deps, extraOverlay }: SurfaceLayersProps
     >
       <VideoPicture controller={c} fullscreen={full} scaleMode={state.scaleMode} attach={deps.attachTexture} />
       {state.failureShown ? (
-        <PlayFailedView errorText={c.errorText} isFullscreen={full} onRetry={() => state.retryAfterFailure()} />
+        <PlayFailedView errorText={c.errorText} isFullscreen={full} onRetry={() => state.retryAfterFailure()} reportButton={slots.failureReportButton?.(c.errorText)} />
       ) : (
-        <div className="vs-layer">
-          {Layer && (
-            <Layer
-              overlay={state.danmaku}
-              banner={state.banner}
-              isFullscreen={full}
-              player={() => ({ positionMs: c.position, playing: c.isPlaying, rate: c.playbackSpeed })}
-            />
-          )}
-          {c.cues.length > 0 && (
-            <div className="vs-cues" style={{ fontSize: full ? 16 : 12 }}>
-              {c.cues.map((cue) => cue.text).join("\n")}
-            </div>
-          )}
-          {state.loading || state.switching || c.textureId === undefined ? (
-            <div className="vs-layer vs-loading vs-fade" data-testid="surface-loading">
-              {inputs.coverUrl ? (
-                <div className="vs-loading-cover">
-                  <CoverImage url={inputs.coverUrl} fit="cover" errorView={<div />} placeholder={<div />} />
-                </div>
-              ) : null}
-              <PlayerLoadingIndicator style="initial" active />
-            </div>
-          ) : state.lastBusy ? (
-            <div className="vs-layer vs-buffering vs-fade" data-testid="surface-buffering">
-              <PlayerLoadingIndicator style="buffering" active />
-            </div>
-          ) : null}
-        </div>
+        <SurfaceOverlayLayer
+          danmaku={state.danmaku}
+          banner={state.banner}
+          DanmakuLayer={danmaku.Layer}
+          player={c}
+          coverUrl={inputs.coverUrl ?? ""}
+          isFullscreen={full}
+          loading={state.loading}
+          switching={state.switching}
+          busy={state.lastBusy}
+        />
       )}
       {state.showResumeNotice && <div className="vs-resume-notice">{RESUME_NOTICE_TEXT}</div>}
-      {(skip.introPhase === "showing" || skip.introPhase === "autoSkipPending") && (
-        <SkipButton isFullscreen={full} label="跳过片头" progress={introMs > 0 ? c.position / introMs : undefined} onTap={() => skip.skipIntro()} />
-      )}
-      {skip.outroPhase === "skipButton" && <SkipButton isFullscreen={full} label="跳过片尾" onTap={() => skip.finishOutro()} />}
+      <PlayerControls
+        surface={controlsSurface}
+        isFullscreen={full}
+        errorShown={state.failureShown}
+        onToggleFullscreen={() => state.toggleFullscreen()}
+        title={inputs.title ?? ""}
+        onBack={inputs.onBack}
+        showPip={inputs.showPip}
+        onPip={inputs.onPip}
+        onNextEpisode={inputs.hasNext && inputs.onNext ? inputs.onNext : undefined}
+        playGroups={navigation}
+        groupIndex={inputs.groupIndex ?? 0}
+        episodeIndex={inputs.episodeIndex ?? 0}
+        onEpisodeSelected={inputs.onEpisodeSelected}
+        onLockChanged={inputs.onLockChanged}
+        introSeconds={skip.introSeconds}
+        outroSeconds={skip.outroSeconds}
+        autoSkip={skip.autoSkip}
+        onSkipTimesChanged={(intro, outro) => state.setSkipTimes(intro, outro)}
+        onAutoSkipChanged={(autoSkip) => state.setAutoSkip(autoSkip)}
+        danmakuOn={state.danmaku.enabled}
+        onSetDanmaku={(on) => state.danmaku.setEnabled(on)}
+        onDanmakuInput={() => {
+          if (inputs.videoId !== undefined && inputs.videoId !== 0) inputs.onDanmakuInput?.();
+        }}
+        onDanmakuSettings={() => state.openDanmakuSettings()}
+        onPrevChannel={full ? inputs.onPrevChannel : undefined}
+        onNextChannel={full ? inputs.onNextChannel : undefined}
+        onChannelList={full ? inputs.onChannelList : undefined}
+        onProgramGuide={full ? inputs.onProgramGuide : undefined}
+        scaleMode={state.scaleMode}
+        episodeSelector={slots.episodeSelector ?? ((panel) => episodeGrid(panel, inputs.videoId))}
+        skipMarkPanel={slots.skipMarkPanel}
+        levels={slots.screenLevels}
+      />
+      <SkipButtonPanel visible={introShown && skip.introSeconds >= 1} isFullscreen={full} testId="skip-intro-panel">
+        <SkipButton isFullscreen={full} label="跳过片头" progress={introProgress(c.position, skip.introSeconds)} onTap={() => skip.skipIntro()} />
+      </SkipButtonPanel>
+      <SkipButtonPanel visible={skip.outroPhase === "skipButton"} isFullscreen={full} testId="skip-outro-panel">
+        <SkipButton isFullscreen={full} label="跳过片尾" onTap={() => skip.finishOutro()} />
+      </SkipButtonPanel>
       {skip.outroPhase === "nextCard" && (
         <NextEpisodePrompt isFullscreen={full} nextTitle={inputs.nextEpisodeTitle ?? ""} onPlayNext={() => skip.finishOutro()} onCancel={() => skip.cancelOutro()} />
       )}
-      {state.showScaleLabel && full && (
-        <div className="vs-scale-label" data-testid="scale-label">
-          {VideoScaleModes.label(state.scaleMode)}
-        </div>
-      )}
+      <ScaleModeHint visible={state.showScaleLabel && full} label={VideoScaleModes.label(state.scaleMode)} />
       {state.danmakuSettingsOpen && Panel && (
         <Panel settings={state.danmaku.displaySettings} onChange={(s) => state.applyDanmakuSettings(s)} onClose={() => state.closeDanmakuSettings()} />
       )}
-      {extraOverlay?.(full)}
+      {slots.extraOverlay?.(full)}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { ToastLayer } from "../../ui/toast/toast-layer";
 import { MessageBarLayer } from "../../ui/toast/message-bar-layer";
 import { appNavigator, createAppNavigator } from "./app-navigator";
 import { AppRootReactions } from "./app-root-reactions";
+import { SystemBarsLayer } from "./system-bars-layer";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 import type { AppEvent } from "../../core/app-event-bus";
 import "./app-theme.css";
@@ -36,6 +37,7 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
       <NavigatorView navigator={navigator} />
       <MessageBarLayer />
       <ToastLayer />
+      <SystemBarsLayer />
     </>
   );
 }

@@ -19,6 +19,7 @@ import { MemoryBoxStore, type BoxStore } from "../../platform/box-store";
 import { AppRoot } from "./app-root";
 import { ScreenScaleRoot } from "./screen-scale-root";
 import { Orientation } from "../../ui/display/orientation";
+import { installOrientationChannel } from "../../ui/display/orientation-channel";
 import { registerPages } from "../routes/register-pages";
 
 export interface CrashCapture {
@@ -87,6 +88,7 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
     boxes = new MemoryBoxStore();
     core = deviceLessCorePlatform({ preferences: Preferences.inMemory(), secureStore: new MemorySecureStore(), ...deviceInfo });
   }
+  installOrientationChannel();
   Orientation.lockPortrait();
   // Uncaught errors and rejections reach the crash buffer through the window hooks it installed.
   const container = new HolderContainer({

@@ -1,6 +1,7 @@
 // Wiring of the device-side services onto the bridge. Each subsystem exposes a register function
 // from its device folder; this is the one place that calls them with the device settings.
 
+import { registerSensorsChannel } from "../../device/sensors-channel";
 import os from "node:os";
 import path from "node:path";
 import { readFileSync } from "node:fs";
@@ -175,8 +176,14 @@ export async function registerDeviceServices(
     },
   });
 
+  const sensors = registerSensorsChannel(registry, {
+    orientation: settings.extra.ORIENTATION,
+    autoRotate: settings.extra.AUTO_ROTATE,
+    testSwitches: settings.extra.TEST_SWITCHES === "1",
+  });
   registry.register("device/info", {
     methods: {
+      autoRotateEnabled: () => sensors.autoRotateEnabled,
       deviceInfo: () => ({
         brand: settings.deviceBrand,
         model: settings.deviceModel,

@@ -67,3 +67,6 @@ export * from "./tab-page-view";
 export * from "./tap-target";
 export * from "./text-styles";
 export * from "./thinking-dots";
+export * from "./glass-panel";
+export * from "./player-icon-button";
+export * from "./slide-in-panel";
