@@ -64,7 +64,12 @@ await runCases(
           await page.reload();
           await tabsReady(page);
           await strip(page).waitFor();
-          await page.waitForTimeout(300);
+          // The text is longer than the strip: it scrolls.
+          await page.waitForFunction(() => {
+            const text = document.querySelector<HTMLElement>('[data-view="notice-marquee"] [data-marquee="text"]');
+            const shift = /translateX\((-?[\d.]+)px\)/.exec(text?.style.transform ?? "");
+            return shift !== null && Number(shift[1]) < -5;
+          }, undefined, { timeout: 8000 });
           await shot(page, "home-screen-notice-banner");
           // The strip opens the same sheet with the banner's text; closing it dismisses the banner.
           await strip(page).getByRole("button", { name: "关闭公告" }).waitFor();
