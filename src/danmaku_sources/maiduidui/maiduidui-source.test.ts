@@ -131,12 +131,29 @@ describe("MaiduiduiSource against the platform", () => {
     expect(h.server.violations).toEqual([]);
   });
 
-  it("asks for 46 minutes in batches of 20 with 200 ms pauses", async () => {
-    const h = await fixture();
-    const raw = await new MaiduiduiSource(h.context()).fetchRawComments(episodeUrl(h, "c1f0a1"));
-    expect(raw).toHaveLength(46 * MAIDUIDUI_PER_MINUTE);
-    expect(h.waits).toEqual([200, 200]);
-    expect(h.server.peakInFlight).toBeLessThanOrEqual(20);
+  it("asks for 41 minutes in batches of 20 with 200 ms pauses", async () => {
+    // A transport that answers at once and counts what is in flight, so the rhythm is measured
+    // apart from the loopback platform's TLS round trips.
+    let inFlight = 0;
+    let peak = 0;
+    const waits: number[] = [];
+    const http = {
+      send: async (request: { url: string }) => {
+        inFlight += 1;
+        peak = Math.max(peak, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        inFlight -= 1;
+        const body = request.url.endsWith("/api/vod/listVodSactions.action")
+          ? { data: [{ uuid: "c1f0a1", duration: 41 * 60 }] }
+          : { data: [{ barrageList: [{ uuid: 1, content: "好", times: 0 }] }] };
+        return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(body)) };
+      },
+    };
+    const context = testContext({}, { http, sleep: async (ms) => void waits.push(ms) });
+    const raw = await new MaiduiduiSource(context).fetchRawComments(`https://${MAIDUIDUI_HOSTS.web}/video/${SERIES_UUID}.html?uuid=c1f0a1`);
+    expect(raw).toHaveLength(41);
+    expect(waits).toEqual([200, 200]);
+    expect(peak).toBe(20);
   });
 
   it.each<[string, string, MaiduiduiFixtureOptions]>([

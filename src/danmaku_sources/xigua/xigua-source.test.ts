@@ -11,6 +11,7 @@ import {
   type XiguaFixtureOptions,
 } from "../../../test/fixtures/danmaku/xigua-platform";
 import { platformAnimeId } from "../platform-anime-id";
+import { testContext } from "../test-context";
 import { XiguaSource, xiguaEpisodeFromItem } from "./xigua-source";
 
 let harness: PlatformHarness | undefined;
@@ -120,12 +121,28 @@ describe("XiguaSource against the platform", () => {
     expect(await new XiguaSource(h.context()).getSegmentList(videoPage(h, SERIES_GIDS[1]!))).toHaveLength(144);
   });
 
-  it("asks for the windows 100 at a time", async () => {
-    const h = await fixture({ duration: "30001" });
-    const raw = await new XiguaSource(h.context()).fetchRawComments(videoPage(h, SERIES_GIDS[1]!));
-    expect(raw).toHaveLength(101 * XIGUA_PER_WINDOW);
-    expect(h.waits).toEqual([200]);
-    expect(h.server.peakInFlight).toBeLessThanOrEqual(100);
+  it("asks for the windows 100 at a time with a 200 ms pause between batches", async () => {
+    // A transport that answers at once and counts what is in flight: 101 TLS round trips to the
+    // loopback platform would test the machine's load rather than the batching.
+    let inFlight = 0;
+    let peak = 0;
+    const waits: number[] = [];
+    const http = {
+      send: async (request: { url: string }) => {
+        inFlight += 1;
+        peak = Math.max(peak, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        inFlight -= 1;
+        const body = request.url.includes("/vapp/danmaku/") ? { data: [{ danmaku_id: 1, text: "好", offset_time: 0 }] } : undefined;
+        const text = body ? JSON.stringify(body) : '<script>{"duration":30001}</script>';
+        return { status: 200, headers: {}, body: new TextEncoder().encode(text) };
+      },
+    };
+    const context = testContext({}, { http, sleep: async (ms) => void waits.push(ms) });
+    const raw = await new XiguaSource(context).fetchRawComments("https://m.ixigua.com/video/7201865432101000002");
+    expect(raw).toHaveLength(101);
+    expect(waits).toEqual([200]);
+    expect(peak).toBe(100);
   });
 
   it.each<[string, XiguaFixtureOptions, string]>([
