@@ -22,6 +22,7 @@ await build({ configFile: path.join(repo, "vite.player.config.ts"), logLevel: "w
 
 const stack = await startStack({ settings: { distDir: path.join(repo, "dist-player") } });
 const SUBTITLED = `${stack.backend.baseUrl}/media/sample/subs.m3u8`;
+const LIVE = `${stack.backend.baseUrl}/media/live/index.m3u8`;
 const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 const context = await phoneContext(browser);
 
@@ -173,6 +174,38 @@ const cases = [
       await barsUp();
       check((await byId("player-controls").getAttribute("data-locked")) === null, "still locked in portrait");
       await shot("portrait-after-unlock");
+    },
+  },
+  {
+    name: "a live channel: no progress row; in full screen play/pause, scale and quality only; drags and long presses do nothing",
+    async run() {
+      await page.evaluate((url) => (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({ url, isLive: true, title: "潮汐直播" }), LIVE);
+      const start = await video((v) => v.currentTime);
+      await until("the channel to play", async () => (await video((v) => !v.paused)) && (await video((v) => v.currentTime)) > start + 1, 20000);
+      await barsUp();
+      check(!(await shown("player-progress")) && (await shown("player-fullscreen")), "portrait live bar");
+      await shot("portrait-live");
+      await byId("player-fullscreen").click();
+      await page.setViewportSize({ width: 812, height: 375 });
+      await page.locator("[data-testid='video-surface'][data-fullscreen]").waitFor({ timeout: 3000 });
+      await barsUp();
+      const controls = await byId("player-bottom-bar").locator("[data-testid]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      check(controls.join(",") === "player-play-pause,player-scale,player-quality", `live row: ${controls.join(",")}`);
+      await shot("fullscreen-live");
+      const box = await layer();
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 100, y);
+      await page.mouse.down();
+      for (let x = 100; x <= 500; x += 40) await page.mouse.move(box.x + x, y);
+      check(!(await shown("gesture-indicator")), "a seek card on a live channel");
+      await page.mouse.up();
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      await pause(900);
+      check(!(await shown("long-press-badge")) && (await video((v) => v.playbackRate)) !== 3, "a long press on a live channel");
+      await page.mouse.up();
+      await page.evaluate(() => document.exitFullscreen());
+      await page.setViewportSize({ width: 375, height: 812 });
       consoleWatch.check("on the surface page");
     },
   },

@@ -26,15 +26,18 @@ export interface PlayerTopBarProps {
   onBack?: () => void;
   showPip: boolean;
   onPip?: () => void;
+  /** A second action of the page's own, after the title. */
+  extraAction?: ReactNode;
 }
 
-export function PlayerTopBar({ isFullscreen, title, onToggleFullscreen, onBack, showPip, onPip }: PlayerTopBarProps) {
+export function PlayerTopBar({ isFullscreen, title, onToggleFullscreen, onBack, showPip, onPip, extraAction }: PlayerTopBarProps) {
   return (
     <div className="pc-top" data-testid="player-top-bar" data-fullscreen={isFullscreen || undefined}>
       <PlayerIconButton label="返回" testId="player-back" icon={<BackIcon size={24} />} onTap={isFullscreen ? onToggleFullscreen : onBack} />
       <div className="pc-title" style={{ fontSize: sp(isFullscreen ? 16 : 14) }}>
         {title}
       </div>
+      {extraAction}
       {showPip && onPip && <PlayerIconButton label="画中画" testId="player-pip" icon={<PipIcon size={22} />} onTap={onPip} />}
     </div>
   );

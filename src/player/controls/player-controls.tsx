@@ -53,6 +53,8 @@ export interface PlayerControlsProps {
   scaleMode: VideoScaleMode;
   episodeSelector?: EpisodePanelSlot;
   skipMarkPanel?: SkipMarkPanelSlot;
+  /** The top bar's optional second action (its icon and meaning are the page's). */
+  topBarAction?: ReactNode;
   levels?: ScreenLevels;
 }
 
@@ -157,7 +159,7 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
         <GestureIndicator kind={g.kind} brightness={g.brightness} volume={g.volume} seekTargetMs={g.seekTarget} positionMs={player.position} durationMs={player.duration} isFullscreen={p.isFullscreen} />
       )}
       {c.longPressActive && <LongPressSpeedBadge />}
-      {barsUp && <PlayerTopBar isFullscreen={p.isFullscreen} title={p.title} onToggleFullscreen={p.onToggleFullscreen} onBack={p.onBack} showPip={p.showPip ?? false} onPip={p.onPip} />}
+      {barsUp && <PlayerTopBar isFullscreen={p.isFullscreen} title={p.title} onToggleFullscreen={p.onToggleFullscreen} onBack={p.onBack} showPip={p.showPip ?? false} onPip={p.onPip} extraAction={p.topBarAction} />}
       {barsUp && (
         <PlayerBottomBar
           isFullscreen={p.isFullscreen}

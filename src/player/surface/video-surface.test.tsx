@@ -76,6 +76,17 @@ describe("VideoSurface layers", () => {
     expect(screen.queryByTestId("play-failed-view")).toBeNull();
   });
 
+  it("the failure view keeps both bars up, without gestures, centre button or lock, also in full screen", async () => {
+    await mount({ onError: () => undefined });
+    await waitFor(() => expect(native.methods()).toContain("setDataSource"));
+    await emit({ type: "error", code: "http:404", message: "HTTP 404" });
+    act(() => state!.toggleFullscreen());
+    await waitFor(() => expect(screen.getByTestId("video-surface").dataset.fullscreen).toBe("true"));
+    const present = (id: string) => screen.queryByTestId(id) !== null;
+    expect(["player-top-bar", "player-bottom-bar", "player-gesture-layer", "player-center-play", "player-lock"].map(present)).toEqual([true, true, false, false, false]);
+    expect(screen.getByTestId("player-bottom-bar").textContent).not.toContain("片头片尾");
+  });
+
   it.each([
     ["the intro offer", { introSeconds: 90 }, 2000, "跳过片头", "skip-intro-panel"],
     ["the outro without a next episode", { outroSeconds: 60 }, 44 * MIN + 30_000, "跳过片尾", "skip-outro-panel"],

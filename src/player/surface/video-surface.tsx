@@ -53,6 +53,8 @@ export interface VideoSurfaceProps extends VideoSurfaceInputs {
   skipMarkPanel?: SkipMarkPanelSlot;
   /** The failure view's report button, given the error text. */
   failureReportButton?: (errorText: string | undefined) => ReactNode;
+  /** The top bar's optional second action, e.g. a PlayerIconButton of the page's. */
+  topBarAction?: ReactNode;
   /** The control overlay's levels (tests); the page's dimming layer and media volume otherwise. */
   screenLevels?: ScreenLevels;
 }
@@ -67,7 +69,7 @@ function useVersion(notifier: ChangeNotifier | undefined): number {
 
 const noSubscribe = () => () => undefined;
 
-export function VideoSurface({ deps, onState, extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, screenLevels, ...inputs }: VideoSurfaceProps) {
+export function VideoSurface({ deps, onState, extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, topBarAction, screenLevels, ...inputs }: VideoSurfaceProps) {
   const [state, setState] = useState<VideoSurfaceState>();
   const latest = useRef({ inputs, deps, onState });
   latest.current = { inputs, deps, onState };
@@ -95,12 +97,12 @@ export function VideoSurface({ deps, onState, extraOverlay, episodeSelector, ski
       state={state}
       inputs={inputs}
       deps={deps}
-      slots={{ extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, screenLevels }}
+      slots={{ extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, topBarAction, screenLevels }}
     />
   );
 }
 
-type SurfaceSlots = Pick<VideoSurfaceProps, "extraOverlay" | "episodeSelector" | "skipMarkPanel" | "failureReportButton" | "screenLevels">;
+type SurfaceSlots = Pick<VideoSurfaceProps, "extraOverlay" | "episodeSelector" | "skipMarkPanel" | "failureReportButton" | "topBarAction" | "screenLevels">;
 
 interface SurfaceLayersProps {
   state: VideoSurfaceState;
@@ -212,6 +214,7 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
         scaleMode={state.scaleMode}
         episodeSelector={slots.episodeSelector ?? ((panel) => episodeGrid(panel, inputs.videoId))}
         skipMarkPanel={slots.skipMarkPanel}
+        topBarAction={slots.topBarAction}
         levels={slots.screenLevels}
       />
       <SkipButtonPanel visible={introShown && skip.introSeconds >= 1} isFullscreen={full} testId="skip-intro-panel">

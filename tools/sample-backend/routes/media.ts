@@ -71,7 +71,39 @@ function protectedMedia(ctx: RouteContext): Promise<Reply> | Reply {
   return media(ctx, false);
 }
 
+/**
+ * "/media/live/index.m3u8": a live channel as origins serve one, a sliding window of the sample's
+ * 4 s segments that moves on with the clock and never ends; the minute loops, with a
+ * discontinuity where it starts again. The window's start is the server's own start.
+ */
+export const LIVE_SEGMENT_SECONDS = 4;
+const LIVE_WINDOW = 4;
+const SAMPLE_SEGMENTS = 15;
+const startedAt = Date.now();
+
+export function livePlaylist(nowMs: number, startMs = startedAt): string {
+  const first = Math.max(0, Math.floor((nowMs - startMs) / (LIVE_SEGMENT_SECONDS * 1000)));
+  const lines = ["#EXTM3U", "#EXT-X-VERSION:3", `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`, `#EXT-X-MEDIA-SEQUENCE:${first}`, `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SAMPLE_SEGMENTS)}`];
+  for (let n = first; n < first + LIVE_WINDOW; n++) {
+    if (n !== first && n % SAMPLE_SEGMENTS === 0) lines.push("#EXT-X-DISCONTINUITY");
+    lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(6)},`, `../sample/mid_${n % SAMPLE_SEGMENTS}.ts`);
+  }
+  return lines.join("\n") + "\n";
+}
+
 export const mediaRoutes: Route[] = [
+  {
+    method: "GET",
+    path: "/media/live/index.m3u8",
+    api: false,
+    handle: () => ({
+      kind: "bytes",
+      status: 200,
+      bytes: new TextEncoder().encode(livePlaylist(Date.now())),
+      contentType: TYPES.m3u8!,
+      headers: { "access-control-allow-origin": "*", "cache-control": "no-cache" },
+    }),
+  },
   { method: "GET", path: "/media/:folder/:file", api: false, handle: (ctx) => media(ctx, true) },
   { method: "GET", path: "/protected/:folder/:file", api: false, handle: protectedMedia },
 ];
