@@ -17,3 +17,5 @@ export const loadMineTab = () => import("./mine/mine-tab");
 export { ticketNotifierHolder } from "./providers";
 export { TicketNotifier, TicketState, unreadBadgeText, unreadTicketCount } from "./tickets/ticket-notifier";
 export { openOfficialGroups, type OfficialGroupsDeps } from "./groups/official-groups";
+export { DEFAULT_SHARE_TEXT, ShareConfig, type ShareType } from "./share/share-config";
+export { showSharePoster } from "./share/show-share-poster";

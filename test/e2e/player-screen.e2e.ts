@@ -1,5 +1,7 @@
-// The player page's full screen, system bars and picture-in-picture in chromium against the
-// sample backend. The phone's sensor is the device's (turned by the test through its test
+// The player page's full screen, system bars, skip times and picture-in-picture in chromium
+// against the sample backend. Headless chromium has a working Picture-in-Picture window, so the
+// overlay's button goes into it for real; the window's own buttons cannot be pressed from here
+// (their path is covered with a fake native side in the unit tests). The phone's sensor is the device's (turned by the test through its test
 // switch); the turn into full screen has no user gesture, so the browser refuses its own full
 // screen and the app's landscape layout applies. The test then models the screen turning by
 // resizing the window. Screenshots go to test-results/player-screen/.
@@ -11,6 +13,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { BoxFileStore } from "../../src/device/storage/box-file-store";
+import { PREFERENCES_BOX } from "../../src/platform/preferences";
 import { homeFeedReady, openFromFeed } from "./feed";
 import { launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack, type Stack } from "./stack";
@@ -23,8 +27,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(sho
 
 const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", TEST_SWITCHES: "1" } };
 
-async function withApp(run: (stack: Stack, page: Page) => Promise<void>): Promise<void> {
+async function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-player-screen-"));
+  await seed?.(dataDir);
   const stack = await startStack({ settings, dataDir });
   const context = await phoneContext(browser);
   try {
@@ -78,6 +83,20 @@ async function openPlaying(page: Page, videoId: number): Promise<void> {
   await until("the video to play", () => screenState(page), (s) => s.playing && s.time > 0.5, 20000);
 }
 
+/** The page hidden behind another app (or back): a script, since the test's own closures gain helpers the page lacks. */
+const hideOrShowPage = (state: "hidden" | "visible") =>
+  `Object.defineProperty(document, "visibilityState", { configurable: true, value: "${state}" }); document.dispatchEvent(new Event("visibilitychange"));`;
+
+/** The top bar's picture-in-picture button, the controls brought up by a tap when hidden. */
+async function pipButton(page: Page) {
+  const button = page.getByTestId("player-pip");
+  if (!(await button.isVisible())) {
+    await page.locator('[data-testid="player-page"] [data-testid="video-surface"]').click({ position: { x: 180, y: 120 } });
+  }
+  await button.waitFor({ timeout: 5000 });
+  return button;
+}
+
 await runCases("player screen", [
   {
     name: "the phone held in landscape enters full screen after 500 ms; bars swiped in hide again after 3 s; back leaves full screen",
@@ -126,6 +145,71 @@ await runCases("player screen", [
         check(!back.statusBar, "bars drawn over portrait");
         check((await page.locator('[data-testid="player-page"]').count()) === 1, "back closed the player page");
         await shot(page, "back-to-portrait");
+      }),
+  },
+  {
+    name: "a video's stored intro length and the auto-skip flag reach the player: 跳过片头 shows and the intro is skipped",
+    run: () =>
+      withApp(
+        async (_stack, page) => {
+          await openPlaying(page, 102);
+          await page.getByText("跳过片头").waitFor({ timeout: 5000 });
+          await shot(page, "skip-intro-offered");
+          const skipped = await until("the automatic skip", () => screenState(page), (s) => s.time >= 8, 6000);
+          check(skipped.playing, "not playing after the skip");
+        },
+        async (dataDir) => {
+          const boxes = new BoxFileStore(dataDir);
+          (await boxes.open(PREFERENCES_BOX)).putAll({ skip_intro_102: 8, player_auto_skip_enabled: true });
+          await boxes.flushAll();
+        },
+      ),
+  },
+  {
+    name: "the overlay's picture-in-picture button puts the playing video into the small window; leaving it pauses",
+    run: () =>
+      withApp(async (_stack, page) => {
+        await openPlaying(page, 102);
+        const button = await pipButton(page);
+        await shot(page, "pip-button");
+        await button.click();
+        const inPip = await until("the small window", () => screenState(page), (s) => s.inPip, 5000);
+        check(inPip.playing, "the video stopped on entering the small window");
+        // The page hidden behind another app keeps playing in the small window.
+        await page.evaluate(hideOrShowPage("hidden"));
+        await page.waitForTimeout(800);
+        check((await screenState(page)).playing, "the app's pause stopped the small window");
+        await page.evaluate(hideOrShowPage("visible"));
+        await page.evaluate(() => document.exitPictureInPicture());
+        const left = await until("paused after leaving", () => screenState(page), (s) => !s.inPip && !s.playing, 5000);
+        check(!left.inPip, "still in the small window");
+        await page.waitForTimeout(300);
+        await shot(page, "pip-left-paused");
+      }),
+  },
+  {
+    name: "a portrait copy goes into a window taller than wide",
+    run: () =>
+      withApp(async (_stack, page) => {
+        await openPlaying(page, 101);
+        await page.locator('[data-testid="player-panel"]').getByText("竖屏线路").click();
+        await until("the portrait copy", () => page.evaluate(() => {
+          const v = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
+          return v ? { w: v.videoWidth, h: v.videoHeight, playing: !v.paused && v.currentTime > 0.3 } : undefined;
+        }), (v) => v !== undefined && v.h > v.w && v.playing, 20000);
+        await page.evaluate(() => {
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!;
+          video.addEventListener("enterpictureinpicture", (event) => {
+            const w = (event as Event & { pictureInPictureWindow: { width: number; height: number } }).pictureInPictureWindow;
+            (window as unknown as { pipWindow: unknown }).pipWindow = { width: w.width, height: w.height };
+          });
+        });
+        await (await pipButton(page)).click();
+        await until("the small window", () => screenState(page), (s) => s.inPip, 5000);
+        const size = await page.evaluate(() => (window as unknown as { pipWindow?: { width: number; height: number } }).pipWindow);
+        await shot(page, "pip-portrait");
+        check(size !== undefined && size.height > size.width, `window ${JSON.stringify(size)}`);
+        await page.evaluate(() => document.exitPictureInPicture());
       }),
   },
 ]);

@@ -1,11 +1,13 @@
 // What the long-video player page opens over itself, in chromium against the sample backend: the
 // information sheet under "简介", the episode sheet in portrait and, in full screen, the episode
 // panel sliding in from the right (its barrier and the playing episode close it unchanged, another
-// episode closes it and plays). Screenshots go to test-results/player-sheets/.
+// episode closes it and plays), and the share poster: a guest is asked to sign in, a signed-in
+// user saves the poster into the device's album, and the Mine tab's 分享APP shows the app's poster.
+// Screenshots go to test-results/player-sheets/.
 //
 // Runs alone (after npm run build): npx tsx test/e2e/run.ts player-sheets
 
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -111,6 +113,71 @@ await runCases(
         check(tokenEpisodes().includes(32), `token requests ${tokenEpisodes().join()}`);
         await shot("episode-panel-chosen");
         await page.evaluate(() => document.exitFullscreen());
+      },
+    },
+    {
+      name: "分享 asks a guest to sign in; signed in, 保存图片 puts a 960-pixel-wide PNG of the poster into the album",
+      run: async () => {
+        const share = page.locator("[data-view='video-detail-tab']").getByRole("button", { name: "分享" });
+        await share.click();
+        const auth = page.getByTestId("auth-page");
+        await auth.waitFor();
+        await auth.getByLabel("用户名 / 邮箱").fill("demo");
+        await auth.getByLabel("密码", { exact: true }).fill("demo1234");
+        await auth.getByRole("button", { name: "登录", exact: true }).click();
+        await auth.waitFor({ state: "detached", timeout: 10000 });
+
+        await share.click();
+        const poster = page.locator("[data-view='share-poster']");
+        await poster.waitFor({ timeout: 10000 });
+        await poster.getByText("长安烟火").waitFor();
+        const badge = (await poster.locator("[data-part='invite-badge']").textContent()) ?? "";
+        check(/^邀请码: XY\d{6}$/.test(badge), `badge ${badge}`);
+        await page.waitForFunction(() => document.querySelector("[data-view='share-poster'] [data-part='share-cover'] img")?.getAttribute("src") !== null);
+        await shot("share-poster");
+
+        await page.getByRole("button", { name: "保存图片" }).click();
+        await expectText(page, "已保存到相册", 15000);
+        const album = path.join(stack.device.settings.dataDir, "album");
+        const files = readdirSync(album).filter((f) => /^share_\d+\.png$/.test(f));
+        check(files.length === 1, `album: ${readdirSync(album).join()}`);
+        const bytes = readFileSync(path.join(album, files[0]!));
+        writeFileSync(path.join(shots, "album-poster.png"), bytes);
+        const decoded = await page.evaluate(async (b64) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${b64}`;
+          await image.decode();
+          return { width: image.naturalWidth, height: image.naturalHeight };
+        }, bytes.toString("base64"));
+        check(decoded.width === 960 && decoded.height > 960, `poster ${JSON.stringify(decoded)}`);
+        check(readdirSync(path.join(stack.device.settings.dataDir, "temporary")).length === 0, "a temporary copy was left");
+
+        // Chromium on Linux has no share sheet: the share text goes to the clipboard.
+        await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+        await page.getByRole("button", { name: "立即分享" }).click();
+        await expectText(page, "分享内容已复制", 10000);
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        check(copied.startsWith("汐影台："), `clipboard ${copied}`);
+        await page.keyboard.press("Escape");
+        await poster.waitFor({ state: "detached" });
+      },
+    },
+    {
+      name: "Mine → 分享APP shows the app's poster",
+      run: async () => {
+        // A fresh start of the page: the device keeps the session.
+        await page.goto(stack.device.openAddress());
+        await homeFeedReady(page);
+        await page.getByText("我的", { exact: true }).last().click();
+        await page.getByTestId("mine-tab").waitFor();
+        await page.getByRole("button", { name: "分享APP" }).click();
+        const poster = page.locator("[data-view='share-poster']");
+        await poster.waitFor({ timeout: 10000 });
+        await poster.locator("[data-part='app-tile']").waitFor();
+        await poster.getByText("扫码下载APP").waitFor();
+        await shot("share-app-poster");
+        await page.keyboard.press("Escape");
+        await poster.waitFor({ state: "detached" });
       },
     },
   ],

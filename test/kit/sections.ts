@@ -3,4 +3,5 @@ import "./sections-a";
 import "./sections-b";
 import "./sections-account";
 import "./sections-message-bar";
+import "./sections-player-sheets";
 import "./sections-slide-in";

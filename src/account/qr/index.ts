@@ -4,3 +4,4 @@ export type { QrConfirmSummary } from "./qr-confirm-summary";
 export { parseQrLoginPayload, qrLoginPayload } from "./qr-login-payload";
 export { QrPhoneCalls } from "./qr-phone-calls";
 export { openQrScanPage } from "./open-qr-scan-page";
+export { QrCodeView, type QrCodeViewProps } from "./qr-code-view";

@@ -7,6 +7,8 @@ import { log } from "../../platform/log";
 export interface QrCodeViewProps {
   text: string;
   size: number;
+  /** What a screen reader calls the code. */
+  label?: string;
 }
 
 type QrEncoder = (text: string) => boolean[][];
@@ -59,7 +61,7 @@ function pathOf(rows: boolean[][]): string {
   return parts.join("");
 }
 
-export function QrCodeView({ text, size }: QrCodeViewProps) {
+export function QrCodeView({ text, size, label = "登录二维码" }: QrCodeViewProps) {
   const rows = useQrModules(text);
   const path = useMemo(() => (rows ? pathOf(rows) : ""), [rows]);
   const count = rows?.length ?? 1;
@@ -67,7 +69,7 @@ export function QrCodeView({ text, size }: QrCodeViewProps) {
   return (
     <svg
       role="img"
-      aria-label="登录二维码"
+      aria-label={label}
       aria-busy={rows ? undefined : true}
       width={size}
       height={size}

@@ -81,7 +81,7 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef, danmaku
             currentPosition={() => 0}
             onToggleFavorite={() => void toggle.current?.toggle.toggle().then((flag) => mounted.current && setFavorite(flag))}
             onDownload={openDownloads}
-            onShare={() => showToast("分享即将开放", "info")}
+            onShare={() => void sheets.shareVideo()}
             onCastStarted={() => {}}
             onSelectSource={(i) => void page.switchSourceGroup(i)}
             onSelectEpisode={(g, e) => void page.changeEpisode(g, e)}

@@ -226,6 +226,16 @@ export class PlayerPageState extends ChangeNotifier {
     return this.screen?.isFullscreen ?? false;
   }
 
+  /** The top bar's picture-in-picture button shows where the device supports the small window. */
+  get showPip(): boolean {
+    return this.screen?.showPip ?? false;
+  }
+
+  /** While the small window shows the video, the page hides its controls. */
+  get isInPip(): boolean {
+    return this.screen?.isInPip ?? false;
+  }
+
   /** The surface's handle while it exists. */
   attachHandle(handle: PlayerHandle | undefined): void {
     this.handle = handle ?? noHandle;

@@ -14,7 +14,7 @@ import { useBackInterceptor, useNavigator } from "../../ui/navigation/navigator-
 import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
-import { PlayerPageSheets } from "../sheets/player-sheets";
+import { playerPageSheets } from "../sheets/player-sheets";
 import { PlayerErrorView } from "./player-page-parts";
 import { PlayerDetailTabs } from "./player-detail-tabs";
 import { playerDanmakuActions } from "./danmaku-send-sheet";
@@ -69,10 +69,7 @@ export function PlayerPage(props: PlayerPageProps) {
     [container, extras],
   );
   const downloads = container.read(downloadNotifierHolder);
-  const sheets = useMemo(
-    () => new PlayerPageSheets({ navigator, host: page, downloads, isFullscreen: () => document.fullscreenElement != null }),
-    [navigator, page, downloads],
-  );
+  const sheets = useMemo(() => playerPageSheets(container, navigator, page, downloads), [container, navigator, page, downloads]);
   useSyncExternalStore(downloads.subscribe, () => downloads.state);
   useChanges(page);
 
@@ -130,6 +127,9 @@ export function PlayerPage(props: PlayerPageProps) {
               onProgressTick={() => page.reportProgress()}
               onFirstFrame={() => page.onFirstFrame()}
               onPlayingChanged={(playing) => page.onPlayingChanged(playing)}
+              showPip={page.showPip}
+              onPip={() => void page.enterPip()}
+              onLockChanged={(locked) => page.onLockChanged(locked)}
               onFullscreenChanged={(fullscreen) => page.onFullscreenChanged(fullscreen)}
               autoSkip={page.autoSkipEnabled}
               introSeconds={page.introSeconds}

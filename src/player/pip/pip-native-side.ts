@@ -69,33 +69,33 @@ export class PipNativeSide {
     for (const sink of [...this.sinks]) sink.onEvent(event);
   }
 
-  call(method: string, args: ChannelArgs): Promise<unknown> {
+  async call(method: string, args: ChannelArgs): Promise<unknown> {
     switch (method) {
       case "isSupported":
-        return Promise.resolve(this.supported);
+        return this.supported;
       case "isPipPermissionGranted":
-        // Answered in this turn: the request that follows must still be inside the tap.
-        return Promise.resolve(true);
+        // Answered in the page: the request that follows stays inside the tap's activation.
+        return true;
       case "setAutoEnter":
         this.record.autoEnter = args.enabled === true;
-        return Promise.resolve(null);
+        return null;
       case "setAspectRatio":
         this.record.aspectRatio = { width: intArg(args, "width"), height: intArg(args, "height") };
-        return Promise.resolve(null);
+        return null;
       case "setSourceRectHint":
         this.record.sourceRect = { left: intArg(args, "left"), top: intArg(args, "top"), right: intArg(args, "right"), bottom: intArg(args, "bottom") };
-        return Promise.resolve(null);
+        return null;
       case "setPlayingState":
         this.record.playing = args.isPlaying === true;
         if (typeof navigator !== "undefined" && navigator.mediaSession) navigator.mediaSession.playbackState = this.record.playing ? "playing" : "paused";
-        return Promise.resolve(null);
+        return null;
       case "openPipSettings":
         log(TAG, "openPipSettings: a browser has no picture-in-picture settings to open");
-        return Promise.resolve(null);
+        return null;
       case "enterPip":
         return this.enter();
       default:
-        return Promise.reject(new ChannelError(ChannelErrorCode.notImplemented, `${PIP_CHANNEL}.${method} is not implemented`));
+        throw new ChannelError(ChannelErrorCode.notImplemented, `${PIP_CHANNEL}.${method} is not implemented`);
     }
   }
 

@@ -80,4 +80,8 @@ describe("initialGridOffset", () => {
   ])("%s", (_name, index, page, columns, viewport, max, expected) => {
     expect(initialGridOffset(index, page, columns, viewport, max)).toBe(expected);
   });
+
+  it("centres on a measured row height", () => {
+    expect(initialGridOffset(46, 1, 3, 217, 1000, 61)).toBe(5 * 61 - 217 / 2 + 30.5);
+  });
 });

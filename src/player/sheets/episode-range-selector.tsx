@@ -11,7 +11,7 @@ import { CloseIcon } from "../../ui/components/kit-icons";
 import { SelectableChip } from "../../ui/components/selectable-chip";
 import { tappableProps } from "../../ui/components/tap-target";
 
-/** The grid's rows are taken to be this high when centring the playing one (not measured). */
+/** A row's height (cell and spacing) when the grid has no cell to measure yet. */
 const ASSUMED_ROW_HEIGHT = 45;
 
 export interface EpisodeRangeSelectorProps {
@@ -29,11 +29,18 @@ export interface EpisodeRangeSelectorProps {
 }
 
 /** The scroll offset that centres the playing episode's row, or undefined when it is not on the page. */
-export function initialGridOffset(episodeIndex: number, page: number, columns: number, viewport: number, maxScroll: number): number | undefined {
+export function initialGridOffset(
+  episodeIndex: number,
+  page: number,
+  columns: number,
+  viewport: number,
+  maxScroll: number,
+  rowHeight = ASSUMED_ROW_HEIGHT,
+): number | undefined {
   const local = episodeIndex - page * EPISODE_PAGE_SIZE;
   if (local < 0) return undefined;
   const row = Math.floor(local / columns);
-  const offset = row * ASSUMED_ROW_HEIGHT - viewport / 2 + ASSUMED_ROW_HEIGHT / 2;
+  const offset = row * rowHeight - viewport / 2 + rowHeight / 2;
   return Math.min(Math.max(0, offset), Math.max(0, maxScroll));
 }
 
@@ -57,7 +64,11 @@ export function EpisodeRangeSelector({
     const frame = requestAnimationFrame(() => {
       const el = grid.current;
       if (!el) return;
-      const offset = initialGridOffset(episodeIndex, page, columns, el.clientHeight, el.scrollHeight - el.clientHeight);
+      // Cells take their height from the panel's width, so a row is measured: an assumed height
+      // would leave the playing row off centre, even out of view, on a wide panel.
+      const cell = el.querySelector<HTMLElement>("[data-key]");
+      const rowHeight = cell ? cell.offsetHeight + spacing : undefined;
+      const offset = initialGridOffset(episodeIndex, page, columns, el.clientHeight, el.scrollHeight - el.clientHeight, rowHeight);
       if (offset !== undefined) el.scrollTop = offset;
     });
     return () => cancelAnimationFrame(frame);

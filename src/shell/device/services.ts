@@ -13,6 +13,7 @@ import { registerConnectivityChannel } from "../../device/connectivity-channel";
 import { registerSigningChannel } from "../../core/device/signing-channel";
 import { signingSecretsFromEnv } from "../../core/device/signing-settings";
 import { registerCrashFileChannel } from "../../core/device/crash-file-channel";
+import { registerShareAlbumChannel } from "../../support/device";
 import {
   DOWNLOADS_BOX,
   DownloadNotifier,
@@ -150,6 +151,8 @@ export async function registerDeviceServices(
   });
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
+  // The share poster's album: a folder of the device's own, its temporary copies beside it.
+  registerShareAlbumChannel(registry, { tempDir: path.join(settings.dataDir, "temporary"), albumDir: path.join(settings.dataDir, "album") });
 
   const danmakuRuns = new DanmakuRuns(danmakuRunsOptionsOf(settings.extra, DANMAKU_WORKER_ENTRY));
   registerDanmakuChannel(registry, danmakuRuns);
@@ -190,7 +193,7 @@ export async function registerDeviceServices(
         release: settings.deviceRelease,
         platform: os.platform(),
       }),
-      packageInfo: () => ({ versionName, buildNumber: settings.extra.BUILD_NUMBER ?? "1" }),
+      packageInfo: () => ({ appName: "汐影台", versionName, buildNumber: settings.extra.BUILD_NUMBER ?? "1" }),
     },
   });
 

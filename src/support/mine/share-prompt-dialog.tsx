@@ -4,14 +4,9 @@ import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showDialog } from "../../ui/navigation/popups";
-import { showToast } from "../../ui/toast/toast-overlay";
+import { showSharePoster } from "../share/show-share-poster";
 
-export type ShareType = "app" | "video";
-
-/** Until the share poster exists, sharing says so instead of doing nothing. */
-export async function showSharePoster(_navigator: AppNavigator, _type: ShareType): Promise<void> {
-  showToast("分享海报即将开放", "info");
-}
+export { showSharePoster };
 
 export function SharePromptDialog({ onShare, onSignIn }: { onShare: () => void; onSignIn: () => void }) {
   const button = (primary: boolean) =>

@@ -21,6 +21,7 @@ import { playRoutes } from "./play";
 import { playErrorRoutes } from "./play-error";
 import { qrLoginRoutes } from "./qr-login";
 import { realtimeControlRoutes } from "./realtime-control";
+import { shareRoutes } from "./share";
 import { shellRoutes } from "./shell";
 import { videoRoutes } from "./videos";
 
@@ -47,4 +48,5 @@ export const allRoutes: Route[] = [
   ...shellRoutes,
   ...coreServiceRoutes,
   ...libraryRoutes,
+  ...shareRoutes,
 ];
