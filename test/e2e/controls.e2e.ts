@@ -177,6 +177,23 @@ const cases = [
     },
   },
   {
+    name: "跳过片头 slides in at the lower right with the intro's share filled, and a tap skips to the intro's end",
+    async run() {
+      await page.evaluate(() => (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({ introSeconds: 50 }));
+      const panel = page.getByTestId("skip-intro-panel");
+      await until("the button in", async () => (await panel.getAttribute("data-progress")) === "1.000", 4000);
+      const [button, surface] = await Promise.all([panel.getByRole("button").boundingBox(), page.getByTestId("video-surface").boundingBox()]);
+      check(Math.abs(surface!.x + surface!.width - (button!.x + button!.width) - 16) < 1.5 && Math.abs(surface!.y + surface!.height - (button!.y + button!.height) - 56) < 1.5, `placed at ${JSON.stringify(button)}`);
+      const share = await panel.locator(".vs-skip-bar > span").evaluate((el) => parseFloat((el as HTMLElement).style.width));
+      const position = await video((v) => v.currentTime);
+      check(Math.abs(share - (position / 50) * 100) < 8, `bar ${share}% at ${position} s`);
+      await shot("portrait-skip-intro");
+      await panel.getByRole("button").click();
+      await until("the skip", async () => (await video((v) => v.currentTime)) >= 49.5, 4000);
+      check((await panel.getAttribute("data-visible")) === null, "the button stays");
+    },
+  },
+  {
     name: "a live channel: no progress row; in full screen play/pause, scale and quality only; drags and long presses do nothing",
     async run() {
       await page.evaluate((url) => (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({ url, isLive: true, title: "潮汐直播" }), LIVE);

@@ -17,38 +17,59 @@ function clock(): string {
   return `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
 }
 
+/**
+ * The edge swipe. As on a phone, a press at the edge of the immersive screen belongs to the system:
+ * the views below never see it, so the swipe does not also tap or drag the player.
+ */
 function useEdgeSwipe(): void {
   useEffect(() => {
-    let start: { y: number; fromTop: boolean } | undefined;
+    let start: { id: number; y: number; fromTop: boolean } | undefined;
     const onDown = (event: PointerEvent) => {
+      start = undefined;
       if (SystemUi.mode !== "immersiveSticky" || SystemUi.barsVisible) return;
       const frame = document.querySelector(".xyt-screen")?.getBoundingClientRect();
       const top = frame?.top ?? 0;
       const bottom = frame?.bottom ?? window.innerHeight;
-      if (event.clientY - top <= EDGE_PX) start = { y: event.clientY, fromTop: true };
-      else if (bottom - event.clientY <= EDGE_PX) start = { y: event.clientY, fromTop: false };
-      else start = undefined;
+      if (event.clientY - top <= EDGE_PX) start = { id: event.pointerId, y: event.clientY, fromTop: true };
+      else if (bottom - event.clientY <= EDGE_PX) start = { id: event.pointerId, y: event.clientY, fromTop: false };
+      if (start) event.stopPropagation();
     };
     const onMove = (event: PointerEvent) => {
-      if (!start) return;
+      if (!start || event.pointerId !== start.id) return;
+      event.stopPropagation();
       const moved = start.fromTop ? event.clientY - start.y : start.y - event.clientY;
-      if (moved >= SWIPE_PX) {
-        start = undefined;
-        SystemUi.swipeIn();
-      }
+      if (moved >= SWIPE_PX) SystemUi.swipeIn();
     };
-    const onUp = () => (start = undefined);
+    const onUp = (event: PointerEvent) => {
+      if (!start || event.pointerId !== start.id) return;
+      event.stopPropagation();
+      start = undefined;
+    };
+    // The click that follows a press the system took is the system's too.
+    let swallowClick = false;
+    const onUpClick = (event: PointerEvent) => {
+      swallowClick = start !== undefined && event.pointerId === start.id;
+      onUp(event);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
     const onHook = () => SystemUi.swipeIn();
     window.addEventListener("pointerdown", onDown, true);
     window.addEventListener("pointermove", onMove, true);
-    window.addEventListener("pointerup", onUp, true);
+    window.addEventListener("pointerup", onUpClick, true);
     window.addEventListener("pointercancel", onUp, true);
+    window.addEventListener("click", onClick, true);
     document.addEventListener("xyt:system-bars-swipe", onHook);
     return () => {
       window.removeEventListener("pointerdown", onDown, true);
       window.removeEventListener("pointermove", onMove, true);
-      window.removeEventListener("pointerup", onUp, true);
+      window.removeEventListener("pointerup", onUpClick, true);
       window.removeEventListener("pointercancel", onUp, true);
+      window.removeEventListener("click", onClick, true);
       document.removeEventListener("xyt:system-bars-swipe", onHook);
     };
   }, []);
