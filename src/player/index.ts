@@ -23,7 +23,7 @@ export {
 } from "./surface/surface-danmaku";
 export { VideoSurfaceState, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./surface/video-surface-state";
 export { VideoSurface, defaultVideoSurfaceDeps, type VideoSurfaceProps, type VideoSurfaceViewDeps } from "./surface/video-surface";
-export { NextEpisodePrompt } from "./surface/surface-parts";
+export { NextEpisodePrompt } from "./surface/next-episode-prompt";
 export { PlayFailedView, type PlayFailedViewProps } from "./controls/play-failed-view";
 export { SkipButton, type SkipButtonProps } from "./controls/skip-button";
 export { PlayerControls, type PlayerControlsProps } from "./controls/player-controls";
@@ -61,6 +61,14 @@ export {
 } from "./page/player-page-state";
 export { PlayerPage, type PlayerPageProps } from "./page/player-page";
 export { openOfflinePlayer } from "./page/open-offline-player";
+export { PlayerTabBar, type PlayerTabBarProps } from "./page/player-tab-bar";
+export { FailureReportState, REPORTED_TEXT, REPORT_FAILED_TEXT, type FailureReporter } from "./failure-report/failure-report-state";
+export { PlaybackFailureReport, type PlaybackFailureReportProps } from "./failure-report/playback-failure-report";
+export {
+  PlaybackFailureReportService,
+  playbackFailureReportServiceHolder,
+  type PlaybackFailureFields,
+} from "./failure-report/playback-failure-report-service";
 export { PiPService, pipServiceHolder, clampRatioSide, PIP_CHANNEL, PIP_EVENTS_CHANNEL } from "./pip/pip-service";
 export { PipController, type PipPageContext } from "./pip/pip-controller";
 export type { PlayerHandle as ScreenPlayerHandle } from "./pip/player-handle";

@@ -5,10 +5,11 @@
 //
 // Runs alone: npx tsx test/e2e/run.ts danmaku-panels
 
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { startDevice } from "../../src/shell/device/device";
 import { sampleSentDanmaku } from "../../tools/sample-backend/routes/danmaku";
 import { samplePlayErrorReports } from "../../tools/sample-backend/routes/play-error";
 import { homeFeedReady, openFromFeed } from "./feed";
@@ -37,12 +38,12 @@ async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) 
   }
 }
 
-async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, videoId = 102): Promise<void> {
+async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, allowedConsole: readonly RegExp[] = []): Promise<void> {
   const stack = await startStack({ settings });
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const console = watchConsole(page);
+    const console = watchConsole(page, allowedConsole);
     await page.goto(stack.device.openAddress());
     await homeFeedReady(page);
     await run(stack, page);
@@ -93,6 +94,98 @@ const overlayInk = (page: Page) =>
 async function canvasShot(page: Page, name: string): Promise<void> {
   const url = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="player-page"] [data-testid="danmaku-overlay"]')?.toDataURL("image/png") ?? "");
   if (url.startsWith("data:image/png;base64,")) writeFileSync(path.join(shots, `${name}.png`), Buffer.from(url.slice(22), "base64"));
+}
+
+const byId = (page: Page, id: string) => page.locator('[data-testid="player-page"]').getByTestId(id);
+
+/** The control bars up (a tap on the picture when they have hidden). */
+async function barsUp(page: Page): Promise<void> {
+  if ((await byId(page, "player-bottom-bar").count()) > 0) return;
+  const box = (await byId(page, "player-gesture-layer").boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await byId(page, "player-bottom-bar").waitFor({ timeout: 2000 });
+}
+
+async function enterFullScreen(page: Page): Promise<void> {
+  await barsUp(page);
+  await byId(page, "player-fullscreen").click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await page.locator('[data-testid="video-surface"][data-fullscreen]').waitFor({ timeout: 3000 });
+}
+
+/**
+ * How fast the scrolling comments move, in canvas pixels per second: the horizontal shift that
+ * best lays one frame of the overlay over the next.
+ */
+const scrollSpeed = (page: Page): Promise<number> =>
+  // A script text: the test runner's compiler would name the inner functions with a helper the
+  // page does not have.
+  page.evaluate(`(async () => {
+    const canvas = document.querySelector('[data-testid="player-page"] [data-testid="danmaku-overlay"]');
+    const context = canvas.getContext("2d");
+    const step = 3;
+    const w = Math.floor(canvas.width / step);
+    const h = Math.floor(canvas.height / step);
+    const frames = [];
+    for (let n = 0; n < 2; n++) {
+      if (n === 1) await new Promise((r) => setTimeout(r, 250));
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      const alpha = new Uint8Array(w * h);
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) alpha[y * w + x] = data[(y * step * canvas.width + x * step) * 4 + 3];
+      frames.push({ alpha, at: performance.now() });
+    }
+    const [a, b] = frames;
+    let best = 0;
+    let bestError = Infinity;
+    for (let shift = 1; shift < w / 3; shift++) {
+      let error = 0;
+      for (let y = 0; y < h; y++) {
+        const row = y * w;
+        for (let x = 0; x + shift < w; x++) error += Math.abs(a.alpha[row + x + shift] - b.alpha[row + x]);
+      }
+      error /= w - shift;
+      if (error < bestError) {
+        bestError = error;
+        best = shift;
+      }
+    }
+    return (best * step * 1000) / (b.at - a.at);
+  })()`);
+
+/** The lowest inked row of the overlay, as a fraction of its height. */
+const inkBottom = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-page"] [data-testid="danmaku-overlay"]')!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    for (let y = canvas.height - 1; y >= 0; y--) {
+      for (let x = 0; x < canvas.width; x++) if (data[(y * canvas.width + x) * 4 + 3]! > 0) return (y + 1) / canvas.height;
+    }
+    return 0;
+  });
+
+const settingsValues = async (page: Page) => {
+  const panel = page.getByTestId("danmaku-settings");
+  return [
+    await panel.getByRole("radio", { checked: true }).textContent(),
+    await panel.getByTestId("value-显示区域").textContent(),
+    await panel.getByTestId("value-透明度").textContent(),
+    await panel.getByTestId("value-弹幕速度").textContent(),
+  ].join(" ");
+};
+
+async function openSettings(page: Page): Promise<void> {
+  await barsUp(page);
+  await byId(page, "player-danmaku-settings").click();
+  await page.getByTestId("danmaku-settings").getByText("弹幕设置").waitFor({ timeout: 5000 });
+  await page.waitForTimeout(300);
+}
+
+function storedPreferences(dataDir: string): Record<string, unknown> {
+  try {
+    return JSON.parse(readFileSync(path.join(dataDir, "boxes", "preferences.json"), "utf8")) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
 }
 
 async function signInOnSheet(page: Page): Promise<void> {
@@ -199,6 +292,110 @@ await runCases(
           await error.getByRole("button", { name: "重试" }).click();
           await error.getByText("上报异常").waitFor({ timeout: 10000 });
         }),
+    },
+    {
+      name: "full screen: the bar's 弹幕设置 opens on 中, 50%, 100% and 正常; a faster speed speeds the running danmaku, the area's left end keeps them in the top quarter; reopening, and a restarted device, show the new values",
+      run: () =>
+        withPlayer(async (stack, page) => {
+          await openFromFeed(page, 102);
+          await playsPast(page, 6);
+          await enterFullScreen(page);
+          await openSettings(page);
+          check((await settingsValues(page)) === "中 50% 100% 正常", `defaults ${await settingsValues(page)}`);
+          const box = (await page.getByTestId("danmaku-settings").getByRole("dialog").boundingBox())!;
+          check(Math.abs(box.width - 812 * 0.48) < 2 && Math.abs(box.x + box.width - 812) < 2 && box.height > 370, `panel at ${JSON.stringify(box)}`);
+          await shot(page, "settings-panel");
+          const before = await scrollSpeed(page);
+          const speed = page.getByRole("slider", { name: "弹幕速度" });
+          await speed.focus();
+          for (let i = 0; i < 4; i++) await speed.press("ArrowRight");
+          check((await settingsValues(page)).endsWith("极快"), `speed ${await settingsValues(page)}`);
+          // Drag the area slider to its left end, frame by frame.
+          const area = page.getByRole("slider", { name: "显示区域" });
+          const track = (await area.boundingBox())!;
+          await page.mouse.move(track.x + track.width / 2, track.y + track.height / 2);
+          await page.mouse.down();
+          for (let i = 1; i <= 10; i++) await page.mouse.move(track.x + track.width / 2 - (i * track.width) / 10, track.y + track.height / 2);
+          await page.mouse.up();
+          check((await settingsValues(page)) === "中 25% 100% 极快", `after the drag ${await settingsValues(page)}`);
+          await shot(page, "settings-changed");
+          // Comments already on their way finish their run as they were; new ones keep to the top
+          // quarter and cross faster.
+          await until("the danmaku in the top quarter", () => inkBottom(page), (bottom) => bottom > 0 && bottom <= 0.27, 12000);
+          const after = await scrollSpeed(page);
+          check(after > before * 1.5, `scroll speed ${before.toFixed(0)} → ${after.toFixed(0)} px/s`);
+          await page.getByTestId("danmaku-settings-barrier").click({ position: { x: 100, y: 200 } });
+          await page.getByTestId("danmaku-settings").waitFor({ state: "detached", timeout: 2000 });
+          await canvasShot(page, "quarter-area-overlay");
+          await openSettings(page);
+          check((await settingsValues(page)) === "中 25% 100% 极快", `reopened ${await settingsValues(page)}`);
+          const dataDir = stack.device.settings.dataDir;
+          const stored = await until("the stored values", async () => storedPreferences(dataDir), (p) => p.danmaku_speed === 2 && p.danmaku_display_area === 0.25);
+          check(stored.danmaku_font_size === 1 && stored.danmaku_opacity === 1, `stored ${JSON.stringify(stored)}`);
+
+          // The next start of the device reads them back.
+          await page.close();
+          await stack.device.stop();
+          const device = await startDevice(stack.device.settings, { ownBackendUrl: stack.backend.baseUrl });
+          try {
+            const again = await page.context().newPage();
+            await again.setViewportSize({ width: 375, height: 812 });
+            await again.goto(device.openAddress());
+            await homeFeedReady(again);
+            await openFromFeed(again, 102);
+            await playsPast(again, 2);
+            await enterFullScreen(again);
+            await openSettings(again);
+            check((await settingsValues(again)) === "中 25% 100% 极快", `after a restart ${await settingsValues(again)}`);
+          } finally {
+            await device.stop();
+          }
+        }),
+    },
+    {
+      name: "full screen: the bar's pill opens the send sheet in its dark form",
+      run: () =>
+        withPlayer(async (_stack, page) => {
+          await openFromFeed(page, 102);
+          await playsPast(page, 2);
+          await enterFullScreen(page);
+          await barsUp(page);
+          await byId(page, "player-danmaku-input").click();
+          const panel = page.getByTestId("danmaku-send-panel");
+          await panel.waitFor({ timeout: 5000 });
+          check((await panel.getAttribute("data-fullscreen")) === "true", "not the full-screen form");
+          check((await panel.getByTestId("drag-handle").count()) === 0, "a drag handle in full screen");
+          await page.waitForTimeout(300);
+          const onTop = await panel.evaluate((e) => {
+            const r = e.getBoundingClientRect();
+            return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+          });
+          check(onTop, "the send sheet is under the full-screen surface");
+          await shot(page, "fullscreen-send-panel");
+          await page.keyboard.press("Escape");
+          await panel.waitFor({ state: "detached", timeout: 3000 });
+        }),
+    },
+    {
+      name: "a source that keeps failing shows the surface's failure view; 上报异常 becomes 已上报 with the address and error text at the backend; 点击重试 brings 上报异常 back",
+      run: () =>
+        withPlayer(async (stack, page) => {
+          const broken = `${stack.backend.baseUrl}/media/missing/index.m3u8`;
+          stack.backend.state.failNext("/app/play/token", { kind: "reply", status: 200, body: { code: 200, message: "success", data: { playUrl: broken, headers: {} } } }, 3);
+          await openFromFeed(page, 102);
+          const failed = byId(page, "play-failed-view");
+          await failed.waitFor({ timeout: 30000 });
+          const report = failed.getByTestId("failure-report");
+          await report.getByText("上报异常").waitFor();
+          await shot(page, "surface-failure-view");
+          await report.click();
+          await failed.getByText("已上报").waitFor({ timeout: 5000 });
+          await shot(page, "surface-failure-reported");
+          const [r] = samplePlayErrorReports(stack.backend.state);
+          check(r !== undefined && r.playUrl === broken && r.errorMessage !== "" && r.videoId === 102, `report ${JSON.stringify(r)}`);
+          await failed.getByRole("button", { name: "点击重试" }).click();
+          await byId(page, "play-failed-view").getByText("上报异常").waitFor({ timeout: 30000 });
+        }, [/status of 404 \(Not Found\)/]),
     },
   ],
   () => browser.close(),

@@ -46,7 +46,12 @@ export function DanmakuLayer({ overlay, banner, isFullscreen, player }: DanmakuL
           landscape={landscape}
         />
       )}
-      {pinned && banner instanceof PinnedDanmakuBannerState && <PinnedDanmakuBubble pinned={pinned} isFullscreen={isFullscreen} banner={banner} playing={player().playing} />}
+      {/* Danmaku off hides the pinned comment too; it stays mounted, so it goes on where it was. */}
+      {pinned && banner instanceof PinnedDanmakuBannerState && (
+        <div data-testid="pinned-danmaku-holder" style={{ display: controller.enabled ? "contents" : "none" }}>
+          <PinnedDanmakuBubble pinned={pinned} isFullscreen={isFullscreen} banner={banner} playing={player().playing} />
+        </div>
+      )}
     </div>
   );
 }

@@ -109,7 +109,7 @@ export function DanmakuSendPanel(props: DanmakuSendPanelProps) {
         boxSizing: "border-box",
       }}
     >
-      {!fullScreen && <div aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, background: "#D1D5DB", margin: "0 auto 10px" }} />}
+      {!fullScreen && <div aria-hidden="true" data-testid="drag-handle" style={{ width: 36, height: 4, borderRadius: 2, background: "#D1D5DB", margin: "0 auto 10px" }} />}
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <button
           type="button"

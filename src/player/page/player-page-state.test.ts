@@ -539,3 +539,20 @@ describe("PlayerPageState skip times", () => {
     expect([h.page.introSeconds, preferences.getInt("skip_intro_0")]).toEqual([30, undefined]);
   });
 });
+
+describe("PlayerPageState retry after the surface gave up", () => {
+  it("loads the episode again although no frame ever ended the first load, reloads the unchanged address and clears the report", async () => {
+    const h = harness();
+    h.page.start();
+    await settle();
+    expect([h.page.isLoading, h.calls.length]).toEqual([true, 1]);
+    await h.page.retry();
+    expect(h.calls).toHaveLength(1);
+    h.page.failureReport.reported = true;
+    await h.page.retryAfterPlaybackFailure();
+    await settle();
+    expect(h.calls).toHaveLength(2);
+    expect(h.player.reloads).toEqual(["https://cdn.example.com/jisu/0.m3u8"]);
+    expect(h.page.failureReport.reported).toBe(false);
+  });
+});

@@ -685,6 +685,19 @@ export class PlayerPageState extends ChangeNotifier {
     else await this.play();
   }
 
+  /**
+   * The surface's "点击重试" once its own reloads gave up. That load never showed a frame, so the
+   * page still counts it as running and `retry` alone would do nothing; it is over, though. An
+   * address that comes back unchanged is reloaded, since the surface only restarts on a new one.
+   */
+  async retryAfterPlaybackFailure(): Promise<void> {
+    if (!this.mounted) return;
+    this.isLoading = false;
+    const previous = this.playUrl;
+    await this.retry();
+    if (this.mounted && previous !== undefined && this.playUrl === previous) this.handle.reloadIfShowing(previous);
+  }
+
   async castCurrentEpisode(): Promise<void> {
     const url = this.playUrl;
     if (!url) return;

@@ -136,7 +136,7 @@ export function PlayerPage(props: PlayerPageProps) {
               outroSeconds={page.outroSeconds}
               onSkipTimesChanged={(intro, outro) => page.setSkipTimes(intro, outro)}
               onAutoSkipChanged={(autoSkip) => page.setAutoSkip(autoSkip)}
-              onRetry={page.capabilities.retry ? () => void page.retry() : undefined}
+              onRetry={page.capabilities.retry ? () => void page.retryAfterPlaybackFailure() : undefined}
               onNext={navigation ? () => void page.playNextEpisode() : undefined}
               hasNext={navigation ? page.hasNextEpisode() : false}
               nextEpisodeTitle={page.nextEpisodeTitle()}

@@ -108,7 +108,7 @@ describe("VideoSurface layers", () => {
     expect(screen.getByTestId("next-episode-prompt").textContent).toContain("第2集");
     fireEvent.click(screen.getByLabelText("关闭"));
     await emit({ type: "position", position: 44 * MIN + 20_000, bufferedPosition: 0, duration: 45 * MIN });
-    expect(screen.queryByTestId("next-episode-prompt")).toBeNull();
+    expect(screen.getByTestId("next-episode-panel").dataset.visible).toBeUndefined();
     expect(next).toBe(0);
   });
 

@@ -10,7 +10,8 @@ import type { ChangeNotifier } from "../change-notifier";
 import type { ExoPlayerController } from "../exo-player-controller";
 import { disableWakelock, enableWakelock } from "../wake-lock";
 import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
-import { NextEpisodePrompt } from "./surface-parts";
+import { NextEpisodePrompt } from "./next-episode-prompt";
+import { NEXT_EPISODE_COUNTDOWN_SECONDS } from "./next-episode-prompt-state";
 import { PlayerControls } from "../controls/player-controls";
 import type { ControlsSurface } from "../controls/player-controls-state";
 import type { EpisodePanelSlot, EpisodePanelSlotProps, SkipMarkPanelSlot } from "../controls/control-slots";
@@ -20,6 +21,7 @@ import { SkipButton, SkipButtonPanel, introProgress } from "../controls/skip-but
 import { ScaleModeHint } from "../controls/gesture-overlays";
 import { SurfaceOverlayLayer } from "../controls/surface-overlay-layer";
 import { EpisodeRangeSelector } from "../sheets/episode-range-selector";
+import { skipMarkPanelSlot } from "../skip-marks/skip-mark-panel";
 import { inertSurfaceDanmaku } from "./surface-danmaku";
 import { RESUME_NOTICE_TEXT, VideoSurfaceState, type SurfaceFillModeStore, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./video-surface-state";
 import "./video-surface.css";
@@ -213,7 +215,7 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
         onProgramGuide={full ? inputs.onProgramGuide : undefined}
         scaleMode={state.scaleMode}
         episodeSelector={slots.episodeSelector ?? ((panel) => episodeGrid(panel, inputs.videoId))}
-        skipMarkPanel={slots.skipMarkPanel}
+        skipMarkPanel={slots.skipMarkPanel ?? skipMarkPanelSlot}
         topBarAction={slots.topBarAction}
         levels={slots.screenLevels}
       />
@@ -223,9 +225,15 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
       <SkipButtonPanel visible={skip.outroPhase === "skipButton"} isFullscreen={full} testId="skip-outro-panel">
         <SkipButton isFullscreen={full} label="跳过片尾" onTap={() => skip.finishOutro()} />
       </SkipButtonPanel>
-      {skip.outroPhase === "nextCard" && (
-        <NextEpisodePrompt isFullscreen={full} nextTitle={inputs.nextEpisodeTitle ?? ""} onPlayNext={() => skip.finishOutro()} onCancel={() => skip.cancelOutro()} />
-      )}
+      <NextEpisodePrompt
+        visible={skip.outroPhase === "nextCard"}
+        isFullscreen={full}
+        nextTitle={inputs.nextEpisodeTitle ?? ""}
+        countdownSeconds={NEXT_EPISODE_COUNTDOWN_SECONDS}
+        showCountdown={skip.autoSkip}
+        onPlayNext={() => skip.finishOutro()}
+        onCancel={() => skip.cancelOutro()}
+      />
       <ScaleModeHint visible={state.showScaleLabel && full} label={VideoScaleModes.label(state.scaleMode)} />
       {state.danmakuSettingsOpen && Panel && (
         <Panel settings={state.danmaku.displaySettings} onChange={(s) => state.applyDanmakuSettings(s)} onClose={() => state.closeDanmakuSettings()} />

@@ -15,6 +15,7 @@ import { healthRoutes } from "./health";
 import { homeRoutes } from "./home";
 import { homeScreenRoutes } from "./home-screen";
 import { libraryRoutes } from "./library";
+import { liveRoutes } from "./live";
 import { mediaRoutes } from "./media";
 import { parseRoutes } from "./parse";
 import { playRoutes } from "./play";
@@ -31,6 +32,7 @@ export const allRoutes: Route[] = [
   ...controlRoutes,
   ...realtimeControlRoutes,
   ...mediaRoutes,
+  ...liveRoutes,
   ...parseRoutes,
   ...authRoutes,
   ...accountRoutes,

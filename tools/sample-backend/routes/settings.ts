@@ -18,7 +18,16 @@ export const DEFAULT_SAMPLE_SETTINGS: Readonly<Record<string, unknown>> = {
   ai_chat_welcome: "",
   live_tv_enabled_app: "0",
   live_match_enabled_app: "0",
+  live_m3u_url: "{origin}/live/tv.m3u",
+  live_m3u_urls: "{origin}/live/tv.txt",
+  live_epg_url: "{origin}/live/epg.xml",
+  live_match_api_base: "{origin}/live/matches",
 };
+
+/** "{origin}" in a value stands for this server's own origin (the live addresses point at its live routes). */
+function withOrigin(values: Record<string, unknown>, origin: string): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, typeof v === "string" ? v.replaceAll("{origin}", origin) : v]));
+}
 
 const settings = new WeakMap<SampleState, Record<string, unknown>>();
 
@@ -38,7 +47,7 @@ export function setSampleSettings(state: SampleState, values: Record<string, unk
 }
 
 export const settingsRoutes: Route[] = [
-  { method: "GET", path: "/app/settings", handle: (ctx) => ok(sampleSettings(ctx.state)) },
+  { method: "GET", path: "/app/settings", handle: (ctx) => ok(withOrigin(sampleSettings(ctx.state), ctx.origin)) },
   {
     method: "POST",
     path: "/_sample/settings",
