@@ -189,7 +189,8 @@ export class FakeRenderer {
     );
   }
 
-  private answerSearch(text: string, from: dgram.RemoteInfo): void {
+  /** Answers an M-SEARCH from its own socket, also one that reached a shared search address. */
+  answerSearch(text: string, from: Pick<dgram.RemoteInfo, "address" | "port">): void {
     if (!text.startsWith("M-SEARCH")) return;
     this.searches.push(text);
     const location = this.options.location ? this.options.location(this.base) : `${this.base}/description.xml`;

@@ -8,6 +8,7 @@ import { FavoriteToggle, historyNotifierHolder } from "../../account";
 import { CommentsTab, VideoDetailTab, type CommentsSectionHandle } from "../../catalog";
 import { useHolder } from "../../core/state";
 import type { DownloadNotifier } from "../../downloads";
+import { CastButton } from "../../media/page";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { showToast } from "../../ui/toast/toast-overlay";
 import type { PlayerPageSheets } from "../sheets/player-sheets";
@@ -78,11 +79,12 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef, danmaku
             isFavorite={isFavorite}
             playUrl={page.playUrl ?? ""}
             playHeaders={page.playHeaders}
-            currentPosition={() => 0}
+            currentPosition={() => page.localPositionMs() ?? 0}
             onToggleFavorite={() => void toggle.current?.toggle.toggle().then((flag) => mounted.current && setFavorite(flag))}
             onDownload={openDownloads}
             onShare={() => void sheets.shareVideo()}
-            onCastStarted={() => {}}
+            onCastStarted={() => page.pauseLocal()}
+            castButton={(input) => <CastButton {...input} currentPosition={() => page.localPositionMs()} style="actionRow" />}
             onSelectSource={(i) => void page.switchSourceGroup(i)}
             onSelectEpisode={(g, e) => void page.changeEpisode(g, e)}
             onOpenEpisodeSelector={() => sheets.openEpisodeList()}

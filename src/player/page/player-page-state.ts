@@ -721,6 +721,22 @@ export class PlayerPageState extends ChangeNotifier {
     }
   }
 
+  /** Whether a cast runs; the page lays the cast overlay over its video while it does. */
+  get isCasting(): boolean {
+    return this.deps.cast.isCasting;
+  }
+
+  /** The local playback position for a cast's start, in ms; undefined without a surface. */
+  localPositionMs(): number | undefined {
+    return this.handle === noHandle ? undefined : this.handle.positionMs;
+  }
+
+  /** A cast started from this page: the phone stops playing the episode itself. */
+  pauseLocal(): void {
+    this.handle.pause();
+    this.rebuild();
+  }
+
   /** Saves the current position: whole seconds into the history online, milliseconds offline. */
   reportProgress(): void {
     const positionMs = Math.floor(this.handle.positionMs);

@@ -24,6 +24,7 @@ import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
 import { viewPlayerHandle } from "./view-player-handle";
 import { createPlayerPageScreen } from "../pip/page-screen-wiring";
+import { CastOverlay } from "../../media/page";
 import "./player-page.css";
 
 const LoginGateArea = lazy(() => loadLoginGate().then((m) => ({ default: m.LoginGateArea })));
@@ -103,6 +104,13 @@ export function PlayerPage(props: PlayerPageProps) {
     [container, navigator],
   );
   const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
+  // While a cast runs the overlay covers the video; its back leaves full screen first.
+  const castingOverlayFor = (fullscreen: boolean) => (
+    <CastOverlay
+      title={`${page.displayTitle} 第${page.episodeIndex + 1}集`}
+      onBack={fullscreen ? () => page.leaveFullscreen() : leave}
+    />
+  );
   const episodeName = page.currentEpisodeName;
 
   return (
@@ -163,6 +171,7 @@ export function PlayerPage(props: PlayerPageProps) {
                   errorMessage={errorText}
                 />
               )}
+              extraOverlay={page.isCasting ? castingOverlayFor : undefined}
             />
             {page.errorText !== undefined && page.playUrl === undefined && (
               <PlayerErrorView

@@ -1,7 +1,7 @@
-// The root view below the screen scaling: the navigator starting at "/", the message bar and toast
-// layers, and the reactions to the app events that need the navigator.
+// The root view below the screen scaling: the navigator starting at "/", the running cast's bar,
+// the message bar and toast layers, and the reactions to the app events that need the navigator.
 
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { NavigatorView } from "../../ui/navigation/navigator-view";
 import { ToastLayer } from "../../ui/toast/toast-layer";
 import { MessageBarLayer } from "../../ui/toast/message-bar-layer";
@@ -11,6 +11,9 @@ import { SystemBarsLayer } from "./system-bars-layer";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 import type { AppEvent } from "../../core/app-event-bus";
 import "./app-theme.css";
+
+// The running cast's bar is a lazy chunk: the first load carries none of the cast screens.
+const CastNotificationBar = lazy(() => import("../../media/page").then((m) => ({ default: m.CastNotificationBar })));
 
 export interface AppEventSource {
   listen(listener: (event: AppEvent) => void): () => void;
@@ -35,6 +38,9 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
   return (
     <>
       <NavigatorView navigator={navigator} />
+      <Suspense fallback={null}>
+        <CastNotificationBar navigator={navigator} />
+      </Suspense>
       <MessageBarLayer />
       <ToastLayer />
       <SystemBarsLayer />
