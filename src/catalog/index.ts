@@ -24,6 +24,8 @@ export type { CategoryPageProps } from "./categories/category-page";
 export const loadCatalogPages = () => import("./pages");
 /** The keyword search page, in a chunk of its own. */
 export const loadSearchPages = () => import("./search/search-pages");
+/** The AI chat page, in a chunk of its own. */
+export const loadAiChatPages = () => import("./ai-chat/ai-chat-pages");
 /** The home screen with its feed tabs, and the topic page, in a chunk of their own. */
 export const loadHomePages = () => import("./home/home-pages");
 // The feed's holder and records stay inside the catalog's chunks: exporting them here would pull

@@ -138,7 +138,7 @@ await runCases(
 
             await bar.getByText("AI搜").click();
             await page.waitForURL((url) => url.pathname === "/ai-chat");
-            await expectText(page, "该页面暂未开放");
+            await page.locator('[data-page="AiChatPage"]').getByText("AI找剧").waitFor({ timeout: 10000 });
             await page.goBack();
             await bar.getByRole("button", { name: "观看历史" }).click();
             await page.waitForURL((url) => url.pathname === "/history");

@@ -11,6 +11,8 @@ import { LazyCategoryPage, LazyRankingScreen } from "./lazy-catalog-pages";
 import { LazyTopicDetailPage } from "./lazy-home-pages";
 import { LazySearchPage } from "./lazy-search-page";
 import { LazyDownloadsPage } from "./lazy-downloads-page";
+import { LazyAiChatPage } from "./lazy-ai-chat-page";
+import { LazyTicketCreatePage, LazyTicketDetailPage, LazyTicketListScreen } from "./lazy-ticket-pages";
 import { lazy, Suspense } from "react";
 import { Topic, VideoDetail } from "../../catalog";
 
@@ -40,6 +42,10 @@ export function registerPages(): void {
       </Suspense>
     ) : null,
   );
+  RoutePages.register("AiChatPage", () => <LazyAiChatPage />);
+  RoutePages.register("TicketListScreen", () => <LazyTicketListScreen />);
+  RoutePages.register("TicketDetailPage", (props) => <LazyTicketDetailPage ticketId={typeof props.ticketId === "number" ? props.ticketId : 0} />);
+  RoutePages.register("TicketCreatePage", () => <LazyTicketCreatePage />);
   RoutePages.register("SearchPage", (props) => <LazySearchPage keyword={typeof props.keyword === "string" ? props.keyword : undefined} />);
   RoutePages.register("RankingScreen", (props) => (
     <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />

@@ -1,10 +1,10 @@
 // The application's ad manager: it holds the ad configuration, empty (every slot off) until its
-// initialisation has read the asset. There is no ad SDK in this build, so no SDK platform is
-// chosen and only the system's own image ads can show.
+// initialisation has read the asset. There is no ad SDK in this build, so its platform is none
+// and only the system's own image ads can show; SDK slots go to the bridge, which shows nothing.
 
 import { log } from "../../platform/log";
 import { AdConfig } from "./ad-config";
-import { AdSdkBridge } from "./ad-sdk-bridge";
+import { AdPlatform, AdSdkBridge } from "./ad-sdk-bridge";
 
 export type AdConfigLoader = () => Promise<unknown>;
 
@@ -19,6 +19,7 @@ export const loadAdAssetDefaults: AdConfigLoader = async () => {
 export class AdManager {
   config: AdConfig = AdConfig.empty;
   initialized = false;
+  readonly platform: AdPlatform = AdPlatform.none;
   private initializing: Promise<void> | undefined;
 
   constructor(

@@ -1,7 +1,7 @@
 // The place of one ad of a named slot in a page or a list. Nothing while the ad state does not
 // enable the slot; otherwise the slot's own image ad when the configuration has one (the item key
-// picks among several, so neighbouring slots of a list vary), else nothing: this build has no ad
-// SDK to fill it.
+// picks among several, so neighbouring slots of a list vary), else the ad SDK's view of the
+// slot's platform, which the bridge renders (nothing, in this build without an ad SDK).
 
 import { useContainer, useNotifier } from "../../core/state";
 import { h, w } from "../../platform/scale";
@@ -30,6 +30,8 @@ export interface AdSlotProps {
 }
 
 const BANNER_HEIGHT = 60;
+/** The platform of the system's own ads; any other names an ad SDK. */
+const CUSTOM_PLATFORM = "custom";
 const NATIVE_ASPECT = 2.5;
 
 function pickAd(ads: readonly CustomAd[], itemKey: string | undefined): CustomAd {
@@ -44,9 +46,13 @@ export function AdSlot({ slotKey, type = "banner", height, itemKey, margin }: Ad
   const state = useNotifier(adNotifierHolder);
   if (!state.isSlotEnabled(slotKey)) return null;
   const ads = state.config.customAdsFor(slotKey);
-  if (ads.length === 0) return null;
-  const ad = pickAd(ads, itemKey);
   const placement = state.config.placementFor(slotKey);
+  if (ads.length === 0) {
+    const provider = placement?.platform ?? "";
+    if (provider === "" || provider === CUSTOM_PLATFORM) return null;
+    return container.read(adManagerHolder).bridge.view(provider, type, slotKey);
+  }
+  const ad = pickAd(ads, itemKey);
   const shape =
     height !== undefined
       ? { height: h(height) }

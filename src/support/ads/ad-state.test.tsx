@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { HolderContainer, HolderScope, seedValue } from "../../core/state";
@@ -5,6 +7,7 @@ import { ImageCache, setSharedImageCache } from "../../ui/images/image-provider"
 import { AdConfig } from "./ad-config";
 import { AdManager } from "./ad-manager";
 import { AdNotifier } from "./ad-notifier";
+import { AdSdkBridge, adSdkViewType, type AdSdkViewKind } from "./ad-sdk-bridge";
 import { AdSlot } from "./ad-slot";
 import { CustomAdView } from "./custom-ad-view";
 import { adManagerHolder, adNotifierHolder } from "../providers";
@@ -87,5 +90,61 @@ describe("AdSlot and CustomAdView", () => {
     );
     fireEvent.click(screen.getByRole("link"));
     expect(events).toEqual(["click home_banner/spring", "open https://example.test/spring"]);
+  });
+});
+
+describe("the ads-on configuration of the tests", () => {
+  const adsOn = async () => JSON.parse(readFileSync(path.resolve("tools/sample-backend/fixtures/ad-config-on.json"), "utf8")) as unknown;
+
+  it("every slot is off until initialised; rebuild republishes what the manager holds", async () => {
+    const manager = new AdManager(adsOn);
+    const notifier = new AdNotifier(manager);
+    expect(["home_banner", "secondary_banner", "list_feed_native"].map((k) => notifier.state.isSlotEnabled(k))).toEqual([false, false, false]);
+    // The manager read its configuration behind the holder's back (the short-drama page's case).
+    await manager.initialize();
+    expect(notifier.state.isSlotEnabled("home_banner")).toBe(false);
+    let published = 0;
+    notifier.subscribe(() => published++);
+    notifier.rebuild();
+    expect([published, notifier.state.isSlotEnabled("home_banner"), notifier.state.isSlotEnabled("list_feed_native")]).toEqual([1, true, true]);
+  });
+
+  it("an SDK-served slot goes to the bridge, whose view renders nothing in this build", async () => {
+    class ViewingBridge extends AdSdkBridge {
+      readonly asked: string[] = [];
+      override view(provider: string, kind: AdSdkViewKind, slotKey: string) {
+        this.asked.push(`${adSdkViewType(provider, kind)} ${slotKey}`);
+        return super.view(provider, kind, slotKey);
+      }
+    }
+    setSharedImageCache(new ImageCache({ load: () => new Promise(() => {}), evict: async () => true }));
+    const bridge = new ViewingBridge();
+    const manager = new AdManager(adsOn, bridge);
+    const container = new HolderContainer({ seed: [seedValue(adManagerHolder, manager)] });
+    const { container: dom } = render(
+      <HolderScope container={container}>
+        <AdSlot slotKey="list_feed_native" type="native" itemKey="filter_1_0" />
+        <AdSlot slotKey="player_bottom_banner" />
+      </HolderScope>,
+    );
+    await act(async () => {
+      await container.read(adNotifierHolder).initialize();
+    });
+    expect(bridge.asked).toEqual(["com.app.ad/pangle/native list_feed_native", "com.app.ad/gdt/banner player_bottom_banner"]);
+    expect(dom.innerHTML).toBe("");
+    expect(manager.platform).toBe("none");
+    container.dispose();
+  });
+
+  it.each([
+    ["javascript:alert(1)", []],
+    ["file:///etc/passwd", []],
+    ["mqqapi://card/show_pslcard?uin=1", []],
+    ["https://example.test/vip", ["https://example.test/vip"]],
+  ])("a tap on an ad whose target is %s opens %j", (target, opened) => {
+    const seen: string[] = [];
+    render(<CustomAdView ad={{ ...spring, target }} slotKey="secondary_banner" onClick={() => {}} open={async (url) => (seen.push(url), true)} />);
+    fireEvent.click(screen.getByRole("link"));
+    expect(seen).toEqual(opened);
   });
 });

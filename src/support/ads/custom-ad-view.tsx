@@ -1,10 +1,12 @@
 // One of the system's own image ads: its picture with the "广告" mark. A tap reports the click and
-// opens the ad's address in an outside application (only web addresses get through there).
+// opens the ad's address in an outside application. Only web addresses are opened: a target from
+// the configuration that is anything else (javascript:, file:, an app link) is dropped here.
 
 import { r, sp, w } from "../../platform/scale";
 import { CoverImage } from "../../ui/components/cover-image";
 import { KitColors } from "../../ui/components/kit-palette";
-import { openExternalUrl } from "../../ui/components/open-external-url";
+import { externalUrlToOpen, openExternalUrl } from "../../ui/components/open-external-url";
+import { log } from "../../platform/log";
 import { tapKeys } from "../../ui/components/tap-target";
 import type { CustomAd } from "./ad-config";
 
@@ -17,10 +19,18 @@ export interface CustomAdViewProps {
   open?: (address: string) => Promise<boolean>;
 }
 
+function webAddressOf(target: string): string | undefined {
+  const url = externalUrlToOpen(target);
+  return url !== undefined && /^https?:/i.test(url) ? url : undefined;
+}
+
 export function CustomAdView({ ad, slotKey, onClick, open = (address) => openExternalUrl(address) }: CustomAdViewProps) {
   const tap = () => {
     onClick(slotKey, ad);
-    if (ad.target !== "") void open(ad.target);
+    if (ad.target === "") return;
+    const target = webAddressOf(ad.target);
+    if (target === undefined) log("CustomAdView", `refused the target of ad ${ad.id}: not a web address`);
+    else void open(target);
   };
   return (
     <div

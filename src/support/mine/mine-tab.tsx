@@ -32,6 +32,7 @@ import { openGroupLink, openQqGroup } from "../groups/group-links";
 import { openOfficialGroups } from "../groups/official-groups";
 import { ticketNotifierHolder } from "../providers";
 import { unreadBadgeText, unreadTicketCount } from "../tickets/ticket-notifier";
+import { ticketServiceHolder } from "../tickets/ticket-providers";
 import { historyItemTitle, isSignedIn, MINE_HISTORY_LIMIT, mineHeaderTexts, mineTapOutcome, type MineControl } from "./mine-rules";
 import { showSharePoster, showSharePrompt } from "./share-prompt-dialog";
 
@@ -235,10 +236,43 @@ export function MineMenuCard({ signedIn }: { signedIn: boolean }) {
   );
 }
 
+/**
+ * The unread count comes from the backend's ticket list: read when someone signs in (or the tab
+ * opens signed in), dropped when they sign out so the next account starts from its own.
+ */
+function useTicketCountOfUser(signedIn: boolean, userId: number | undefined): void {
+  const container = useContainer();
+  useEffect(() => {
+    const tickets = container.read(ticketNotifierHolder);
+    if (!signedIn) {
+      tickets.setState(undefined);
+      return undefined;
+    }
+    let current = true;
+    const service = container.read(ticketServiceHolder);
+    tickets
+      .readList(async () => {
+        const { tickets: list, unread } = await service.list();
+        // Signed out (or someone else) meanwhile: keep what the holder has.
+        if (!current) throw new Error("stale");
+        return { unread, unreadIds: list.filter((t) => t.hasUnread).map((t) => t.id) };
+      })
+      .catch(() => {
+        // The count stays as the realtime replies made it; the ticket list says why it failed.
+      });
+    return () => {
+      current = false;
+    };
+  }, [container, signedIn, userId]);
+}
+
 export function MineHelpCard({ signedIn }: { signedIn: boolean }) {
   const navigator = useNavigator();
+  const user = useNotifier(useHolder(userNotifierHolder));
+  useTicketCountOfUser(signedIn, user?.user?.id);
   const tickets = useNotifier(useHolder(ticketNotifierHolder));
-  const badge = unreadBadgeText(unreadTicketCount(tickets));
+  // A guest has no tickets: the count of an account signed out on this device is not theirs.
+  const badge = signedIn ? unreadBadgeText(unreadTicketCount(tickets)) : undefined;
   const tap = useMineTap(signedIn);
   const row = (label: string, subtitle: string | undefined, onTap: () => void, end?: ReactNode) => (
     <button

@@ -1,7 +1,8 @@
-// The settings page: the account section while signed in, and the cache clearing. Clearing drops
-// the cached replies of every account (the global live-source texts stay), as a sign-out does.
+// The settings page: the account section while signed in, the cache clearing and the update
+// check. Clearing drops the cached replies of every account (the global live-source texts stay),
+// as a sign-out does.
 
-import { lazy, Suspense, useRef } from "react";
+import { lazy, Suspense, useMemo, useRef } from "react";
 import { loadAccountProfile, type AccountPage } from "../../account";
 import { useHolder } from "../../core/state";
 import { dataCacheHolder } from "../../core/providers";
@@ -9,7 +10,11 @@ import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { SettingsRow, SettingsSection } from "../../ui/components/settings-row";
 import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
+import { openExternalUrl } from "../../ui/components/open-external-url";
 import { showErrorToast, showSuccessToast } from "../../ui/toast/toast-overlay";
+import { updateServiceHolder } from "../providers";
+import { ManualUpdateCheck } from "../update/manual-update-check";
+import { showUpdateDialog } from "../update/update-dialog";
 
 const AccountSettingsSection = lazy(() => loadAccountProfile().then((m) => ({ default: m.AccountSettingsSection })));
 
@@ -19,6 +24,7 @@ export function SettingsPage() {
   const entry = useRouteEntry();
   const cache = useHolder(dataCacheHolder);
   const clearing = useRef(false);
+  const updates = useHolder(updateServiceHolder);
 
   const page: AccountPage = {
     isOpen: () => entry === undefined || navigator.entries().includes(entry),
@@ -27,6 +33,19 @@ export function SettingsPage() {
       else navigator.pop();
     },
   };
+
+  const updateCheck = useMemo(
+    () =>
+      new ManualUpdateCheck({
+        check: (manual) => updates.check(manual),
+        isShown: () => page.isOpen(),
+        showOffer: (info) => void showUpdateDialog(navigator, info, (i) => void openExternalUrl(i.downloadUrl)),
+        showMessage: (text, kind) => (kind === "success" ? showSuccessToast(text) : showErrorToast(text)),
+      }),
+    // The page's open check reads the navigator's entries when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [updates, navigator, entry],
+  );
 
   const clearCache = async (): Promise<void> => {
     if (clearing.current) return;
@@ -54,6 +73,7 @@ export function SettingsPage() {
       </Suspense>
       <SettingsSection title="通用">
         <SettingsRow label="清除缓存" onTap={() => void clearCache()} />
+        <SettingsRow label="检查更新" onTap={() => void updateCheck.run()} />
       </SettingsSection>
       <div style={{ height: h(24), flex: "none" }} />
     </div>

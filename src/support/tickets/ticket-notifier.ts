@@ -1,6 +1,7 @@
 // The feedback tickets' application-wide holder, in the form the Mine tab needs: how many tickets
-// carry an unread reply. A reply announced over the realtime channel marks its ticket unread once;
-// the ticket pages will fill the rest of the state when they exist.
+// carry an unread reply. The ticket list's reading sets it from the backend (its unread count and
+// the tickets it marks unread); a reply announced over the realtime channel marks its ticket
+// unread once; opening a ticket that was marked takes one off.
 
 import type { AppEvent } from "../../core/app-event-bus";
 import { hashAll, listEquals, sameType, type ValueRecord } from "../../core/equality";
@@ -40,6 +41,9 @@ export interface TicketNotifierDeps {
 /** `undefined` until the ticket list has been read (or a reply has arrived). */
 export class TicketNotifier extends Notifier<TicketState | undefined> {
   private readonly stopListening: () => void;
+  /** Replies announced during each list reading that is under way. */
+  private readonly arrivals = new Set<Set<number>>();
+  private readonly replyListeners = new Set<(ticketId: number) => void>();
 
   constructor(deps: TicketNotifierDeps) {
     super(undefined);
@@ -48,6 +52,8 @@ export class TicketNotifier extends Notifier<TicketState | undefined> {
 
   onAppEvent(event: AppEvent): void {
     if (event.type !== "ticketReply") return;
+    for (const arrived of this.arrivals) arrived.add(event.ticketId);
+    for (const listener of [...this.replyListeners]) listener(event.ticketId);
     const current = this.state ?? TicketState.empty;
     if (current.unreadIds.includes(event.ticketId)) {
       log(TAG, `工单 ${event.ticketId} 已有未读标记，不重复计数`);
@@ -56,13 +62,48 @@ export class TicketNotifier extends Notifier<TicketState | undefined> {
     this.publish(new TicketState(current.unread + 1, [...current.unreadIds, event.ticketId]));
   }
 
-  /** Replaces the state outright (the ticket list's reading, and tests). */
+  /** The backend's reading of the list: its unread count and the tickets it marks. */
+  applyList(unread: number, unreadIds: readonly number[]): void {
+    this.publish(new TicketState(Math.max(0, Math.floor(unread)), [...new Set(unreadIds)]));
+  }
+
+  /**
+   * Reads the list through `fetch` and applies it. A reply announced while the request runs may
+   * be missing from the answer; it is kept on top of it (counted once).
+   */
+  async readList(fetch: () => Promise<{ unread: number; unreadIds: readonly number[] }>): Promise<void> {
+    const arrived = new Set<number>();
+    this.arrivals.add(arrived);
+    try {
+      const { unread, unreadIds } = await fetch();
+      const late = [...arrived].filter((id) => !unreadIds.includes(id));
+      this.applyList(unread + late.length, [...unreadIds, ...late]);
+    } finally {
+      this.arrivals.delete(arrived);
+    }
+  }
+
+  /** A ticket was opened and its replies read: one less, when it was marked unread. */
+  markRead(ticketId: number): void {
+    const current = this.state;
+    if (!current?.unreadIds.includes(ticketId)) return;
+    this.publish(new TicketState(Math.max(0, current.unread - 1), current.unreadIds.filter((id) => id !== ticketId)));
+  }
+
+  /** Every announced reply, a repeated one too (open ticket pages reload on it). */
+  onReply(listener: (ticketId: number) => void): () => void {
+    this.replyListeners.add(listener);
+    return () => this.replyListeners.delete(listener);
+  }
+
+  /** Replaces the state outright (a sign-out, and tests). */
   setState(next: TicketState | undefined): void {
     this.publish(next);
   }
 
   override dispose(): void {
     this.stopListening();
+    this.replyListeners.clear();
     super.dispose();
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSampleApi, type SampleApi } from "../../../test/fixtures/core/sample-api";
 import { setVersionOffer, type VersionOffer } from "../../../tools/sample-backend/routes/shell";
 import { Preferences } from "../../platform/preferences";
+import { ManualUpdateCheck } from "./manual-update-check";
 import { SESSION_IGNORE_KEY, SKIPPED_VERSION_KEY, UpdateService } from "./update-service";
 
 let sample: SampleApi;
@@ -67,5 +68,38 @@ describe("UpdateService.check", () => {
   ])("fails with a message for %s", async (_label, make, arm, message) => {
     arm();
     await expect(make().check()).rejects.toThrow(message);
+  });
+});
+
+describe("the settings page's manual check", () => {
+  function manual(versionName = "2.3.1") {
+    const seen: string[] = [];
+    const check = new ManualUpdateCheck({
+      check: (m) => service(versionName).check(m),
+      isShown: () => true,
+      showOffer: (info) => seen.push(`offer ${info.version}`),
+      showMessage: (text, kind) => seen.push(`${kind} ${text}`),
+    });
+    return { check, seen };
+  }
+
+  it("offers a version the user skipped and dismissed this session", async () => {
+    setVersionOffer(sample.backend.state, offer());
+    await prefs.setString(SKIPPED_VERSION_KEY, "2.4.0");
+    await prefs.setBool(SESSION_IGNORE_KEY, true);
+    const { check, seen } = manual();
+    await check.run();
+    expect(seen).toEqual(["offer 2.4.0"]);
+  });
+
+  it.each([
+    ["no offer", () => undefined, ["success 当前已是最新版本"]],
+    ["a backend that does not answer", () => sample.backend.state.failNext("/app/version/check", { kind: "serverError", status: 503, withEnvelope: false }), ["error 服务器无响应"]],
+    ["a refusal", () => sample.backend.state.failNext("/app/version/check", { kind: "refuse", status: 200, code: 500, message: "版本服务维护中" }), ["error 请求失败: 版本服务维护中"]],
+  ])("%s", async (_label, arrange, expected) => {
+    arrange();
+    const { check, seen } = manual();
+    await check.run();
+    expect(seen).toEqual(expected);
   });
 });

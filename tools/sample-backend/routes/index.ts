@@ -2,6 +2,8 @@
 
 import type { Route } from "../route";
 import { accountRoutes } from "./account";
+import { aiChatRoutes } from "./ai-chat";
+import { ticketRoutes } from "./tickets";
 import { appRoutes } from "./app";
 import { avatarRoutes } from "./avatar";
 import { authRoutes } from "./auth";
@@ -51,4 +53,6 @@ export const allRoutes: Route[] = [
   ...coreServiceRoutes,
   ...libraryRoutes,
   ...shareRoutes,
+  ...aiChatRoutes,
+  ...ticketRoutes,
 ];
