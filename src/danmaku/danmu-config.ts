@@ -127,6 +127,41 @@ export const YOUKU_SETTINGS = {
   packageName: ["YOUKU_PACKAGE", "com.huawei.hwvplayer.youku"],
 } as const satisfies SettingTable;
 
+export const SOHU_SETTINGS = {
+  /** The mobile keyword-search API. */
+  searchHost: ["SOHU_SEARCH_HOST", "https://m.so.tv.sohu.com"],
+  /** The desktop search site: origin and referer of the search. */
+  searchSiteHost: ["SOHU_SEARCH_SITE_HOST", "https://so.tv.sohu.com"],
+  playlistHost: ["SOHU_PLAYLIST_HOST", "https://pl.hd.sohu.com"],
+  /** The video site: referer of the playlist and of the danmaku windows. */
+  videoHost: ["SOHU_VIDEO_HOST", "https://tv.sohu.com"],
+  danmuHost: ["SOHU_DANMU_HOST", "https://api.danmu.tv.sohu.com"],
+  apiKey: ["SOHU_API_KEY", "0b7e9d46c1a83f52e6d07b94a1c58e3d"],
+} as const satisfies SettingTable;
+
+export const LESHI_SETTINGS = {
+  /** The web search site (HTML result pages). */
+  searchHost: ["LESHI_SEARCH_HOST", "https://so.le.com"],
+  /** The main web site: show pages and play pages. */
+  webHost: ["LESHI_WEB_HOST", "https://www.le.com"],
+  danmuHost: ["LESHI_DANMU_HOST", "https://hd-my.le.com"],
+} as const satisfies SettingTable;
+
+export const XIGUA_SETTINGS = {
+  /** The mobile site: search pages, video pages and the episodes' addresses. */
+  mobileHost: ["XIGUA_MOBILE_HOST", "https://m.ixigua.com"],
+  danmuHost: ["XIGUA_DANMU_HOST", "https://ib.snssdk.com"],
+} as const satisfies SettingTable;
+
+export const MAIDUIDUI_SETTINGS = {
+  /** The mobile app's signed API: search, episode lists, barrage. */
+  apiHost: ["MAIDUIDUI_API_HOST", "https://api.mddcloud.com.cn"],
+  /** The main web site: the episodes' play-page addresses. */
+  webHost: ["MAIDUIDUI_WEB_HOST", "https://www.mddcloud.com.cn"],
+  deviceNum: ["MAIDUIDUI_DEVICE_NUM", "E07F2A94CB6D38E150FA9C72B4D16E0F"],
+  privateKey: ["MAIDUIDUI_PRIVATE_KEY", "7a0c5e2b9d4f1836c7e0a2b5d8f3146e9c2a7b0d5e8f1a3c6b9d2e5f0a7c4b18"],
+} as const satisfies SettingTable;
+
 /** Every mainland client's settings, by the config field that holds them. */
 const MAINLAND_SETTINGS = {
   tencent: TENCENT_SETTINGS,
@@ -134,6 +169,10 @@ const MAINLAND_SETTINGS = {
   mango: MANGO_SETTINGS,
   migu: MIGU_SETTINGS,
   youku: YOUKU_SETTINGS,
+  sohu: SOHU_SETTINGS,
+  leshi: LESHI_SETTINGS,
+  xigua: XIGUA_SETTINGS,
+  maiduidui: MAIDUIDUI_SETTINGS,
 } as const;
 
 export type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
@@ -152,6 +191,10 @@ export type YoukuSettings = SettingValues<typeof YOUKU_SETTINGS> & {
   /** Video-list pages of one show read after the first at most: a reply claiming a huge total stops here. */
   readonly maxEpisodePages: number;
 };
+export type SohuSettings = SettingValues<typeof SOHU_SETTINGS>;
+export type LeshiSettings = SettingValues<typeof LESHI_SETTINGS>;
+export type XiguaSettings = SettingValues<typeof XIGUA_SETTINGS>;
+export type MaiduiduiSettings = SettingValues<typeof MAIDUIDUI_SETTINGS>;
 
 export interface DanmuConfig {
   readonly sourceOrder: readonly string[];
@@ -178,6 +221,10 @@ export interface DanmuConfig {
   readonly mango: MangoSettings;
   readonly migu: MiguSettings;
   readonly youku: YoukuSettings;
+  readonly sohu: SohuSettings;
+  readonly leshi: LeshiSettings;
+  readonly xigua: XiguaSettings;
+  readonly maiduidui: MaiduiduiSettings;
 }
 
 function has(map: ConfigMap, key: string): boolean {
@@ -282,6 +329,10 @@ export function readDanmuConfig(map: ConfigMap): DanmuConfig {
       ...readSettings(map, YOUKU_SETTINGS),
       maxEpisodePages: Math.max(0, readNumber(map, "YOUKU_MAX_EPISODE_PAGES", 50)),
     }),
+    sohu: readSettings(map, SOHU_SETTINGS),
+    leshi: readSettings(map, LESHI_SETTINGS),
+    xigua: readSettings(map, XIGUA_SETTINGS),
+    maiduidui: readSettings(map, MAIDUIDUI_SETTINGS),
   });
 }
 

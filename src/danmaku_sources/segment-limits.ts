@@ -31,3 +31,25 @@ export async function mapInOrderLimited<T, R>(
   await Promise.all(Array.from({ length: Math.min(Math.max(1, limit), items.length) }, worker));
   return results;
 }
+
+/**
+ * Fetches `windows` in batches of `size` (each batch all at once), pausing `pauseMs` between
+ * batches, and gives every window's items in window order. The platforms that want this rhythm
+ * refuse bursts larger than a batch.
+ */
+export async function fetchInBatches<T, R>(
+  windows: readonly T[],
+  size: number,
+  pauseMs: number,
+  sleep: (ms: number) => Promise<void>,
+  fetch: (window: T) => Promise<readonly R[]>,
+): Promise<R[]> {
+  const out: R[] = [];
+  const step = Math.max(1, size);
+  for (let start = 0; start < windows.length; start += step) {
+    const results = await Promise.all(windows.slice(start, start + step).map(fetch));
+    for (const items of results) out.push(...items);
+    if (start + step < windows.length) await sleep(pauseMs);
+  }
+  return out;
+}

@@ -12,6 +12,8 @@ export interface ShowHit {
   readonly bangumiId: string;
   readonly name: string;
   readonly year: unknown;
+  /** The year as the title shows it, taken as it is (also when empty); without it a missing year reads "N/A". */
+  readonly yearText?: string;
   readonly type: string;
   readonly imageUrl: string;
   readonly rating?: number;
@@ -38,7 +40,7 @@ export function buildTaggedAnimeEntries(
   for (const hit of hits) {
     if (!titleMatches(context, hit.name, keyword)) continue;
     const links = hit.episodes.map((e) => new DanmuLink(e.url, `【${marks.linkTag}】 ${e.title}`));
-    const year = hit.year === null || hit.year === undefined || hit.year === "" ? "N/A" : String(hit.year);
+    const year = hit.yearText ?? (hit.year === null || hit.year === undefined || hit.year === "" ? "N/A" : String(hit.year));
     const entry: AnimeEntry = Object.freeze({
       animeId: hit.animeId,
       bangumiId: hit.bangumiId,
@@ -46,7 +48,7 @@ export function buildTaggedAnimeEntries(
       type: hit.type,
       typeDescription: hit.type,
       imageUrl: hit.imageUrl,
-      startDate: startDateFromYear(hit.year),
+      startDate: startDateFromYear(hit.year, () => context.platform.now()),
       episodeCount: links.length,
       rating: hit.rating ?? 0,
       isFavorited: true,
@@ -62,7 +64,8 @@ export function buildTaggedAnimeEntries(
 /**
  * The search-hit builder of a client whose hits are title-filtered maps: each kept hit is turned
  * into its show (episodes fetched, at once for all hits), the shows into tagged entries, and the
- * anime cache is kept within its 200 entries.
+ * anime cache is kept within its 200 entries. Hits are kept by their "title" unless the client
+ * names its own test (a client whose hits carry the show's name under another key).
  */
 export async function buildEntriesFromHits(
   context: DanmuContext,
@@ -71,9 +74,10 @@ export async function buildEntriesFromHits(
   target: AnimeEntry[],
   marks: SourceMarks,
   showOf: (hit: JsonPath) => Promise<ShowHit | undefined>,
+  keep: (hit: JsonPath) => boolean = (h) => titleMatches(context, h.at("title").asString, keyword),
 ): Promise<AnimeEntry[]> {
   if (hits.length === 0) return [];
-  const kept = hits.map((h) => JsonPath.of(h)).filter((h) => titleMatches(context, h.at("title").asString, keyword));
+  const kept = hits.map((h) => JsonPath.of(h)).filter(keep);
   const shows = await Promise.all(kept.map(showOf));
   const built = buildTaggedAnimeEntries(
     context,

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { IQIYI_HOSTS, iqiyiRoutes, iqiyiSettings, KUANGBIAO } from "../../../test/fixtures/danmaku/iqiyi-platform";
 import { KUANGBIAO_QQ, tencentRoutes, tencentSettings } from "../../../test/fixtures/danmaku/tencent-platform";
+import { leshiRoutes, leshiSettings } from "../../../test/fixtures/danmaku/leshi-platform";
+import { maiduiduiRoutes, maiduiduiSettings } from "../../../test/fixtures/danmaku/maiduidui-platform";
+import { sohuRoutes, sohuSettings } from "../../../test/fixtures/danmaku/sohu-platform";
+import { xiguaRoutes, xiguaSettings } from "../../../test/fixtures/danmaku/xigua-platform";
+import { clientKeyForUrl, type AnimeEntry } from "../../danmaku";
 import { createDeviceDanmuEngine, type DeviceDanmuEngine } from "./device-danmu-engine";
 import { startPlatformServer, type PlatformServer } from "./loopback-server";
 import { DRAMA_ID, MANGO_HOSTS, mangoRoutes } from "./mango-fixture";
@@ -56,6 +61,68 @@ describe("the engine with the Tencent Video and iQiyi clients", () => {
     expect(result.comments.every((c) => c.p.endsWith(`,${tag}`))).toBe(true);
     expect(result.comments.some((c) => c.m.includes(" 2-"))).toBe(true);
   });
+});
+
+describe("the engine with every mainland platform", () => {
+  const PLATFORMS: readonly (readonly [key: string, tag: string, show: string])[] = [
+    ["tencent", "qq", "狂飙"],
+    ["iqiyi", "qiyi", "狂飙"],
+    ["youku", "youku", "繁花"],
+    ["mango", "imgo", "繁花"],
+    ["migu", "migu", "繁花"],
+    ["sohu", "sohu", "甄嬛传"],
+    ["xigua", "xigua", "狂飙"],
+    ["leshi", "leshi", "琅琊榜"],
+    ["maiduidui", "maiduidui", "法证先锋"],
+  ];
+
+  it("registers every platform's shows under its link tag and reads one episode of each by its address", async () => {
+    server = await startPlatformServer((origin) => [
+      ...tencentRoutes({ origin }),
+      ...iqiyiRoutes({ origin }),
+      ...youkuRoutes(),
+      ...mangoRoutes({ cdnHost: () => origin(MANGO_HOSTS.cdn).replace(/^https:\/\//, "") }),
+      ...miguRoutes(),
+      ...sohuRoutes({ origin }),
+      ...xiguaRoutes(),
+      ...leshiRoutes({ origin }),
+      ...maiduiduiRoutes(),
+    ]);
+    const origin = server.origin;
+    const settings = {
+      ...tencentSettings(origin),
+      ...iqiyiSettings(origin),
+      ...youkuSettings(origin),
+      MANGO_SEARCH_HOST: origin(MANGO_HOSTS.search),
+      MANGO_WEB_API_HOST: origin(MANGO_HOSTS.webApi),
+      MANGO_BARRAGE_HOST: origin(MANGO_HOSTS.barrage),
+      MIGU_SEARCH_HOST: origin(MIGU_HOSTS.search),
+      MIGU_PROGRAM_HOST: origin(MIGU_HOSTS.program),
+      MIGU_WEB_API_HOST: origin(MIGU_HOSTS.webApi),
+      ...sohuSettings(origin),
+      ...xiguaSettings(origin),
+      ...leshiSettings(origin),
+      ...maiduiduiSettings(origin),
+      SOURCE_ORDER: "tencent,iqiyi,youku,imgo,migu,sohu,xigua,leshi,maiduidui",
+      LOG_LEVEL: "error",
+    };
+    device = createDeviceDanmuEngine(settings, { allowLoopback: true, hostMap: server.hostMap, testCa: server.testCa });
+    const { engine } = device;
+    const pooled: AnimeEntry[] = [];
+    for (const show of new Set(PLATFORMS.map(([, , s]) => s))) pooled.push(...(await engine.searchAllSources(show)));
+    expect(server.violations).toEqual([]);
+
+    for (const [key, tag] of PLATFORMS) {
+      const entry = pooled.find((a) => a.links[0]?.title.startsWith(`【${tag}】`));
+      expect(entry, tag).toBeDefined();
+      // The address alone leads the engine back to the client that listed it.
+      expect(entry!.links.every((l) => clientKeyForUrl(l.url) === key), tag).toBe(true);
+      const comments = await engine.getCommentsByUrl(entry!.links[0]!.url, tag);
+      expect(comments.length, tag).toBeGreaterThan(0);
+      expect(comments.every((c) => c.p.includes(`[${tag}]`)), tag).toBe(true);
+    }
+    expect(server.violations).toEqual([]);
+  }, 60_000);
 });
 
 describe("the engine with the Youku, Mango TV and Migu Video clients", () => {
