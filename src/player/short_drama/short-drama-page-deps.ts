@@ -20,6 +20,7 @@ import { pipPageContext } from "../pip/page-screen-wiring";
 import { installPipNativeSide } from "../pip/install-pip-native-side";
 import type { PlayerHandle } from "../pip/player-handle";
 import { disableWakelock, enableWakelock } from "../wake-lock";
+import { PlayerPool, PlayerPoolView, PoolPlayerHandle } from "../pool";
 import type { ShortDramaPool, ShortDramaPoolView } from "./pool-port";
 import type { ShortDramaPageDeps, ShortDramaPip } from "./short-drama-page-state";
 
@@ -30,6 +31,13 @@ export interface ShortDramaPoolFactory {
   /** The page's handle on the pool's player on screen. */
   createHandle(pool: ShortDramaPool): PlayerHandle;
 }
+
+/** The app's pool: two native players, the view of the one on screen and the handle on it. */
+export const appPools: ShortDramaPoolFactory = {
+  createPool: () => new PlayerPool(),
+  createView: (pool) => new PlayerPoolView(pool as PlayerPool),
+  createHandle: (pool) => new PoolPlayerHandle(pool as PlayerPool),
+};
 
 /** The picture-in-picture controller of the page, at 9:16 (the picture's own shape decides once known). */
 export function shortDramaPip(controller: PipController, context: ReturnType<typeof pipPageContext>): ShortDramaPip {

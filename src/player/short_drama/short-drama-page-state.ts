@@ -16,6 +16,8 @@
 // - The last progress is saved during dispose although dispose marks the page disposed first.
 // - A resolver failure of another kind shows "播放失败" instead of leaving the cover up.
 // - A cast ends when the page goes away (pagehide), not each time the tab is hidden.
+// - A player that merely has a texture while playing does not count as showing the episode: both
+//   pooled players have their textures from the start, and one keeps playing across a new source.
 
 import type { HistoryState, SignInWatchHost, UserState } from "../../account";
 import type { VideoDetail } from "../../catalog";
@@ -628,10 +630,8 @@ export class ShortDramaPageState extends ChangeNotifier {
       this.isBuffering = state.buffering;
       changed = true;
     }
-    if (
-      !this.firstFrameSeen &&
-      (state.firstFrameShown || (state.duration >= 1 && state.playing) || state.position >= 1 || (state.textureId !== undefined && state.playing))
-    ) {
+    // A texture alone says nothing here: both players have theirs from the start.
+    if (!this.firstFrameSeen && (state.firstFrameShown || (state.duration >= 1 && state.playing) || state.position >= 1)) {
       this.firstFrameSeen = true;
       this.loading = false;
       this.coverVisible = false;

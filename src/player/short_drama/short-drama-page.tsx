@@ -15,7 +15,7 @@ import { useBackInterceptor, useNavigator } from "../../ui/navigation/navigator-
 import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
 import { showShortDramaEpisodeSheet } from "../sheets/short-drama-episode-sheet";
 import type { AppLifecycleState } from "../page/player-page-state";
-import { shortDramaPageDeps, type ShortDramaPoolFactory } from "./short-drama-page-deps";
+import { appPools, shortDramaPageDeps, type ShortDramaPoolFactory } from "./short-drama-page-deps";
 import { ShortDramaPageState, type ShortDramaPageArgs } from "./short-drama-page-state";
 import { ShortDramaPagerView } from "./short-drama-pager-view";
 import { ShortDramaOverlay } from "./short-drama-overlay";
@@ -24,7 +24,8 @@ import { castTitle, SHORT_DRAMA_SPEEDS } from "./short-drama-texts";
 import "./short-drama.css";
 
 export type ShortDramaPageProps = ShortDramaPageArgs & {
-  pools: ShortDramaPoolFactory;
+  /** The app's two-player pool unless given. */
+  pools?: ShortDramaPoolFactory;
   /** Shows a player's texture inside `container`; the app's native players unless given. */
   attachTexture?: (textureId: number, container: HTMLElement) => () => void;
 };
@@ -57,7 +58,7 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
   const page = useMemo(() => {
     const { video, initialEpisodeIndex, initialGroupIndex, pools } = first.current;
     let created: ShortDramaPageState | undefined = undefined;
-    const deps = shortDramaPageDeps(container, navigator, video, () => root.current, pools, () => created?.isMounted === true);
+    const deps = shortDramaPageDeps(container, navigator, video, () => root.current, pools ?? appPools, () => created?.isMounted === true);
     created = new ShortDramaPageState({ video, initialEpisodeIndex, initialGroupIndex }, deps);
     return created;
   }, [container, navigator]);

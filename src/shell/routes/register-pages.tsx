@@ -19,6 +19,9 @@ import { Topic, VideoDetail } from "../../catalog";
 // The player (its page, the video surface, the native players) comes in a chunk of its own,
 // loaded when a video is first opened; until then the page is black, as its video area will be.
 const PlayerPage = lazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
+const ShortDramaPage = lazy(() => import("../../player").then((m) => ({ default: m.ShortDramaPage })));
+
+const wholeOr0 = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0);
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -39,6 +42,13 @@ export function registerPages(): void {
     props.video instanceof VideoDetail ? (
       <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
         <PlayerPage offline={false} video={props.video} />
+      </Suspense>
+    ) : null,
+  );
+  RoutePages.register("ShortDramaPage", (props) =>
+    props.video instanceof VideoDetail ? (
+      <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
+        <ShortDramaPage video={props.video} initialEpisodeIndex={wholeOr0(props.initialEpisodeIndex)} initialGroupIndex={wholeOr0(props.initialGroupIndex)} />
       </Suspense>
     ) : null,
   );
