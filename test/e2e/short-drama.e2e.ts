@@ -119,4 +119,102 @@ await runCases("short drama", [
         await shot(page, "playing");
       }),
   },
+  {
+    name: "a swipe after the next episode was preloaded plays it at once, without the loading cover or a new play-address request",
+    run: () =>
+      withDrama(async (stack, page) => {
+        await playsPast(page, 1);
+        await until("the preload of episode 2", async () => tokenRequests(stack).some((r) => r.episode === 1));
+        // Its first frame is in the hidden player by now.
+        await page.waitForTimeout(800);
+        const asked = tokenRequests(stack).length;
+        await swipe(page, "up");
+        const right = await shown(page);
+        check(right.episode === 1 && right.label === "第2集" && !right.cover, `just after the swipe: ${JSON.stringify(right)}`);
+        await page.waitForTimeout(250);
+        await shot(page, "hit");
+        const soon = await shown(page);
+        check(!soon.cover && soon.video !== undefined && !soon.video.paused && soon.video.time > 0, `a quarter second later: ${JSON.stringify(soon)}`);
+        check(tokenRequests(stack).slice(asked).every((r) => r.episode === 2), `requests after the swipe ${JSON.stringify(tokenRequests(stack).slice(asked))}`);
+        await playsPast(page, 1);
+      }),
+  },
+  {
+    name: "two swipes within the page-change lock end with the label, the pager and the playing episode in agreement",
+    run: () =>
+      withDrama(async (stack, page) => {
+        await playsPast(page, 1);
+        await swipe(page, "up");
+        await page.waitForTimeout(120);
+        await swipe(page, "up");
+        await until("episode 3 on screen", async () => {
+          const state = await shown(page);
+          return state.episode === 2 && state.pager === 2 && state.label === "第3集" && state.video !== undefined && !state.video.paused && state.video.time > 0.5;
+        });
+        await shot(page, "two-swipes");
+        check(tokenRequests(stack).some((r) => r.episode === 2), "episode 3 was never asked for");
+        // And back down: the previous episode loads again.
+        await page.waitForTimeout(600);
+        await swipe(page, "down");
+        await until("episode 2 again", async () => {
+          const state = await shown(page);
+          return state.episode === 1 && state.pager === 1 && state.video !== undefined && !state.video.paused && state.video.time > 0.3;
+        });
+      }),
+  },
+  {
+    name: "清屏 leaves only the episode label and the bottom bar; 恢复 brings everything back",
+    run: () =>
+      withDrama(async (_stack, page) => {
+        await playsPast(page, 1);
+        await drama(page).getByTestId("sd-speed").click();
+        await drama(page).getByTestId("sd-speed-2.0x").click();
+        await drama(page).getByTestId("sd-speed").getByText("2.0x").waitFor();
+        await drama(page).getByTestId("sd-clear").click();
+        await drama(page).getByText("恢复").waitFor();
+        for (const gone of ["sd-side-actions", "sd-info", "sd-slider", "sd-back", "sd-shade"]) {
+          check((await drama(page).getByTestId(gone).count()) === 0, `${gone} stays while the screen is cleared`);
+        }
+        check(await label(page).isVisible(), "the episode label went too");
+        check(await drama(page).getByTestId("sd-episodes").isVisible(), "the episode entry went too");
+        await shot(page, "cleared");
+        await drama(page).getByTestId("sd-clear").click();
+        await drama(page).getByTestId("sd-side-actions").waitFor();
+        await drama(page).getByText("清屏").waitFor();
+        check(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="sd-picture"] video')!.playbackRate) === 2, "the chosen speed");
+      }),
+  },
+  {
+    name: "the episode sheet switches to the other source; its taken-down episode shows 重试 and 上报异常 on the current page",
+    run: () =>
+      withDrama(async (stack, page) => {
+        await playsPast(page, 1);
+        await drama(page).getByTestId("sd-episodes").click();
+        const sheet = page.locator('[data-view="short-drama-episode-sheet"]');
+        await sheet.waitFor();
+        await shot(page, "sheet");
+        await sheet.locator('[data-key="group_110_1"]').click();
+        await sheet.waitFor({ state: "detached" });
+        await until("the backup source", async () => (await drama(page).getAttribute("data-group")) === "1");
+        await drama(page).getByText("选集 · 全12集").waitFor();
+        await playsPast(page, 0.5);
+        check(tokenRequests(stack).at(-1)?.groupCode === "beiyong", `requests ${JSON.stringify(tokenRequests(stack))}`);
+
+        await drama(page).getByTestId("sd-episodes").click();
+        await sheet.locator('[data-key="episode_110_1_2"]').click();
+        const failure = drama(page).getByTestId("sd-failure");
+        await failure.waitFor({ timeout: 15000 });
+        await failure.getByText("重试").waitFor();
+        await failure.getByText("上报异常").waitFor();
+        check((await label(page).innerText()) === "第3集", "the label of the failed episode");
+        check((await drama(page).getByTestId("sd-side-actions").count()) === 0, "side actions over a failure");
+        await drama(page).getByText("清屏").waitFor();
+        await page.waitForTimeout(300);
+        await shot(page, "failed");
+        // The neighbours keep their posters: only the current page shows the failure.
+        check((await drama(page).locator('[data-testid="page_110_1"] [data-testid="sd-failure"]').count()) === 0, "the failure view on another page");
+        await failure.getByText("重试").click();
+        await failure.waitFor({ timeout: 15000 });
+      }),
+  },
 ]);
