@@ -71,7 +71,9 @@ export function shortDramaPageDeps(
   const platform = container.read(corePlatformHolder);
   const history = container.read(historyNotifierHolder);
   const user = container.read(userNotifierHolder);
-  const favorite = new FavoriteToggle({ history, toast: (text, kind) => showToast(text, kind), isMounted }, video);
+  // Made when the page first reads it (its start), when the history has usually been loaded.
+  let toggle: FavoriteToggle | undefined;
+  const favorite = () => (toggle ??= new FavoriteToggle({ history, toast: (text, kind) => showToast(text, kind), isMounted }, video));
   const pool = pools.createPool();
   installPipNativeSide();
   const pip = shortDramaPip(new PipController(container.read(pipServiceHolder), pools.createHandle(pool), 9, 16), pipPageContext(root, navigator));
@@ -91,9 +93,9 @@ export function shortDramaPageDeps(
     },
     favorites: {
       get isFavorite() {
-        return favorite.isFavorite;
+        return favorite().isFavorite;
       },
-      toggle: () => favorite.toggle(),
+      toggle: () => favorite().toggle(),
     },
     user: {
       get state() {
