@@ -91,11 +91,11 @@ async function playsPast(page: Page, seconds: number): Promise<void> {
   });
 }
 
-/** A finger's swipe up (to the next episode) or down, over the middle of the picture. */
-async function swipe(page: Page, direction: "up" | "down"): Promise<void> {
+/** A finger's swipe up (to the next episode) or down, by default over the middle of the picture. */
+async function swipe(page: Page, direction: "up" | "down", start?: number): Promise<void> {
   const x = 180;
-  const from = direction === "up" ? 560 : 260;
-  const to = direction === "up" ? 260 : 560;
+  const from = start ?? (direction === "up" ? 560 : 260);
+  const to = direction === "up" ? from - 300 : from + 300;
   await page.mouse.move(x, from);
   await page.mouse.down();
   for (let i = 1; i <= 6; i++) await page.mouse.move(x, from + ((to - from) * i) / 6);
@@ -117,6 +117,14 @@ await runCases("short drama", [
         check(first?.episode === 0 && first.groupCode === "duanju", `token requests ${JSON.stringify(tokenRequests(stack))}`);
         await page.waitForTimeout(600);
         await shot(page, "playing");
+        // A tap on the picture pauses; the centre button plays again.
+        await page.mouse.click(180, 400);
+        await drama(page).getByTestId("sd-center-play").waitFor();
+        check((await shown(page)).video?.paused === true, "the tap did not pause");
+        await shot(page, "paused");
+        await drama(page).getByTestId("sd-center-play").click();
+        await drama(page).getByTestId("sd-center-play").waitFor({ state: "detached" });
+        await playsPast(page, (await shown(page)).video!.time + 0.3);
       }),
   },
   {
@@ -146,7 +154,9 @@ await runCases("short drama", [
         await playsPast(page, 1);
         await swipe(page, "up");
         await page.waitForTimeout(120);
-        await swipe(page, "up");
+        // This one starts on the title: the overlay's text does not stop a swipe.
+        const title = await drama(page).getByTestId("sd-title").boundingBox();
+        await swipe(page, "up", title!.y + title!.height / 2);
         await until("episode 3 on screen", async () => {
           const state = await shown(page);
           return state.episode === 2 && state.pager === 2 && state.label === "第3集" && state.video !== undefined && !state.video.paused && state.video.time > 0.5;

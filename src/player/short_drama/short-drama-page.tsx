@@ -126,63 +126,61 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
 
   return (
     <div ref={root} className="sd-root xyt-page" data-testid="short-drama-page" data-episode={page.episodeIndex} data-group={page.groupIndex}>
-      {page.hasNoEpisodes ? (
-        <ShortDramaFailureView message={page.failureText} onRetry={() => page.retry()} />
-      ) : (
-        <ShortDramaPagerView
-          pager={page.pager}
-          count={page.episodes.length}
-          videoId={page.video.id}
-          episodeIndex={page.episodeIndex}
-          renderPage={renderPage}
-          onTap={() => page.togglePlayPause()}
-        />
-      )}
-      {!page.clearScreen && !gated && !inPip && <ShortDramaShade />}
-      {!gated && !inPip && (
-        <ShortDramaOverlay
-          episodes={page.episodes}
-          detail={page.video}
-          episodeIndex={page.episodeIndex}
-          isPlaying={page.isPlaying}
-          isBuffering={page.isBuffering}
-          loading={page.loading}
-          failed={failed || page.hasNoEpisodes}
-          screenCleared={page.clearScreen}
-          isFavorite={page.favorite}
-          playbackSpeed={page.speed}
-          speeds={SHORT_DRAMA_SPEEDS}
-          speedPanelOpen={page.speedMenuOpen}
-          descriptionExpanded={page.descriptionExpanded}
-          progress={page.progress}
-          dragging={page.seeking}
-          dragValue={page.sliderValue}
-          pipSupported={page.pip.isSupported}
-          castButton={
-            <CastButton
-              playUrl={page.playUrl ?? ""}
-              title={title}
-              headers={Object.keys(page.playHeaders).length > 0 ? page.playHeaders : undefined}
-              currentPosition={() => page.positionMs()}
-              onCastStarted={() => page.onCastStarted()}
-              style="column"
-            />
-          }
-          onBack={leave}
-          onPip={() => page.enterPip()}
-          onTogglePlay={() => page.togglePlayPause()}
-          onOpenEpisodes={openEpisodes}
-          onToggleClearScreen={() => page.toggleClearScreen()}
-          onToggleFavorite={() => void page.toggleFavorite()}
-          onToggleSpeedPanel={() => page.toggleSpeedMenu()}
-          onSelectSpeed={(speed) => page.selectSpeed(speed)}
-          onShare={() => page.share()}
-          onToggleDescription={() => page.toggleDescription()}
-          onSeekStart={(v) => page.onSeekStart(v)}
-          onSeekChanged={(v) => page.onSeekChanged(v)}
-          onSeekEnd={() => page.onSeekEnd()}
-        />
-      )}
+      <ShortDramaPagerView
+        pager={page.pager}
+        count={page.episodes.length}
+        videoId={page.video.id}
+        episodeIndex={page.episodeIndex}
+        renderPage={renderPage}
+        onTap={() => page.togglePlayPause()}
+      >
+        {page.hasNoEpisodes && <ShortDramaFailureView message={page.failureText} onRetry={() => page.retry()} />}
+        {!page.clearScreen && !gated && !inPip && <ShortDramaShade />}
+        {!gated && !inPip && (
+          <ShortDramaOverlay
+            episodes={page.episodes}
+            detail={page.video}
+            episodeIndex={page.episodeIndex}
+            isPlaying={page.isPlaying}
+            isBuffering={page.isBuffering}
+            loading={page.loading}
+            failed={failed || page.hasNoEpisodes}
+            screenCleared={page.clearScreen}
+            isFavorite={page.favorite}
+            playbackSpeed={page.speed}
+            speeds={SHORT_DRAMA_SPEEDS}
+            speedPanelOpen={page.speedMenuOpen}
+            descriptionExpanded={page.descriptionExpanded}
+            progress={page.progress}
+            dragging={page.seeking}
+            dragValue={page.sliderValue}
+            pipSupported={page.pip.isSupported}
+            castButton={
+              <CastButton
+                playUrl={page.playUrl ?? ""}
+                title={title}
+                headers={Object.keys(page.playHeaders).length > 0 ? page.playHeaders : undefined}
+                currentPosition={() => page.positionMs()}
+                onCastStarted={() => page.onCastStarted()}
+                style="column"
+              />
+            }
+            onBack={leave}
+            onPip={() => page.enterPip()}
+            onTogglePlay={() => page.togglePlayPause()}
+            onOpenEpisodes={openEpisodes}
+            onToggleClearScreen={() => page.toggleClearScreen()}
+            onToggleFavorite={() => void page.toggleFavorite()}
+            onToggleSpeedPanel={() => page.toggleSpeedMenu()}
+            onSelectSpeed={(speed) => page.selectSpeed(speed)}
+            onShare={() => page.share()}
+            onToggleDescription={() => page.toggleDescription()}
+            onSeekStart={(v) => page.onSeekStart(v)}
+            onSeekChanged={(v) => page.onSeekChanged(v)}
+            onSeekEnd={() => page.onSeekEnd()}
+          />
+        )}
+      </ShortDramaPagerView>
       {gated && <ShortDramaLoginLayer onBack={leave} onLogin={() => void page.loginFromGate()} />}
       <ShortDramaCoverLayer coverUrl={coverUrl} active={(page.loading || page.coverVisible) && !gated && !page.hasNoEpisodes} />
       <ShortDramaBufferingLayer active={page.isBuffering && !page.coverVisible && !gated && !failed} />

@@ -2,6 +2,10 @@
 // wheel or the arrow keys, snapping per page. A drag that ends past a fifth of the page, or a
 // quick flick, moves one page; anything shorter springs back. A touch that does not move is a
 // tap. Only the pages around the shown one and the current episode are built.
+//
+// The layers over the pictures (shade, overlay) are children of the pager, so a swipe that starts
+// on the title or a button still moves the page; a touch without movement on a control is that
+// control's tap, not the pager's, and a drag never ends in a control's click.
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { ShortDramaPager } from "./short-drama-pager";
@@ -21,7 +25,11 @@ export interface ShortDramaPagerViewProps {
   episodeIndex: number;
   renderPage(index: number): ReactNode;
   onTap(): void;
+  /** The layers over the pages. */
+  children?: ReactNode;
 }
+
+const CONTROL = '[role="button"], [role="slider"], button, a, input';
 
 interface Drag {
   pointerId: number;
@@ -31,13 +39,14 @@ interface Drag {
   moved: boolean;
 }
 
-export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, renderPage, onTap }: ShortDramaPagerViewProps) {
+export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, renderPage, onTap, children }: ShortDramaPagerViewProps) {
   useSyncExternalStore(pager.subscribe, () => pager.version);
   const root = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState<number>(0);
   const wheel = useRef({ sum: 0, lockedUntil: 0 });
+  const swallowClick = useRef(false);
   const page = pager.page;
 
   useEffect(() => pager.attach(), [pager]);
@@ -60,15 +69,19 @@ export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, rende
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (drag.current || e.button > 0) return;
+    swallowClick.current = false;
     drag.current = { pointerId: e.pointerId, startY: e.clientY, startX: e.clientX, startAt: performance.now(), moved: false };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     const dy = e.clientY - d.startY;
     if (!d.moved && Math.abs(dy) <= TAP_SLOP_PX && Math.abs(e.clientX - d.startX) <= TAP_SLOP_PX) return;
-    d.moved = true;
+    if (!d.moved) {
+      d.moved = true;
+      // Only a drag holds the pointer: a tap's click must still reach the control under it.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     // Past the first and the last page the drag only gives a little.
     const atEdge = (dy > 0 && page <= 0) || (dy < 0 && page >= count - 1);
     setAnimating(0);
@@ -79,9 +92,10 @@ export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, rende
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = undefined;
     if (!d.moved) {
-      onTap();
+      if (!(e.target instanceof Element && e.target.closest(CONTROL))) onTap();
       return;
     }
+    swallowClick.current = true;
     const dy = e.clientY - d.startY;
     const speed = dy / Math.max(1, performance.now() - d.startAt);
     const far = Math.abs(dy) > height() * SWIPE_FRACTION;
@@ -131,6 +145,12 @@ export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, rende
       onPointerCancel={onPointerCancel}
       onWheel={onWheel}
       onKeyDown={onKeyDown}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <div
         className="sd-track"
@@ -149,6 +169,7 @@ export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, rende
           );
         })}
       </div>
+      {children}
     </div>
   );
 }
