@@ -124,6 +124,8 @@ await runCases(
           const tiles = page.locator('[data-view="official-channel-tile"]');
           if ((await tiles.allInnerTexts()).map((t) => t.split("\n")[0]).join("|") !== "QQ 群") throw new Error(`tiles: ${await tiles.allInnerTexts()}`);
           await expectText(page, "官方频道");
+          const ink = await tiles.first().evaluate((tile) => getComputedStyle(tile, "::after").transitionDuration);
+          if (ink !== "0.2s") throw new Error(`the tile's ink response lasts ${ink}`);
           await page.screenshot({ path: "test-results/e2e/service-unavailable-qq-only.png" });
           await page.close();
 
