@@ -1,5 +1,5 @@
 // Swipe to first frame on the short-drama page in chromium against the sample backend: the time
-// from the end of a swipe until the episode swiped to presents a frame, for a swipe forward onto
+// from the end of a swipe until the episode swiped to shows a frame, for a swipe forward onto
 // the preloaded episode (a hit: the players swap) and a swipe back (a miss: the address is asked
 // for and loaded in the player on screen). Prints the median of each and their ratio.
 // Run: npm run build && npx tsx bench/short-drama-swipe.ts
@@ -22,8 +22,6 @@ if (!existsSync(path.join(root, "dist", "index.html"))) {
 const stack = await startStack({ settings: { extra: { ALLOW_LOOPBACK_MEDIA: "1" } } });
 const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 const context = await phoneContext(browser);
-// tsx names the functions it compiles; in the page, that helper does not exist.
-await context.addInitScript("window.__name = (f) => f;");
 const page = await context.newPage();
 
 async function until(what: string, test: () => Promise<boolean>, timeoutMs = 20000): Promise<void> {
@@ -36,13 +34,15 @@ async function until(what: string, test: () => Promise<boolean>, timeoutMs = 200
 
 const requests = () => samplePlay(stack.backend.state).requests.filter((r) => r.videoId === 110);
 
+// The page-side code is plain JavaScript text: this file is compiled for Node, without the DOM.
+
 /** The page's episode, and whether its picture plays. */
 const playing = (p: Page) =>
-  p.evaluate(() => {
-    const page = document.querySelector<HTMLElement>('[data-testid="short-drama-page"]');
-    const video = page?.querySelector<HTMLVideoElement>('[data-testid="sd-picture"] video');
-    return { episode: Number(page?.dataset.episode ?? -1), plays: video !== null && video !== undefined && !video.paused && video.currentTime > 0.3 };
-  });
+  p.evaluate(`(() => {
+    const page = document.querySelector('[data-testid="short-drama-page"]');
+    const video = page && page.querySelector('[data-testid="sd-picture"] video');
+    return { episode: Number(page ? page.dataset.episode : -1), plays: !!video && !video.paused && video.currentTime > 0.3 };
+  })()`) as Promise<{ episode: number; plays: boolean }>;
 
 async function swipe(direction: "up" | "down"): Promise<void> {
   const from = direction === "up" ? 560 : 260;
@@ -54,44 +54,37 @@ async function swipe(direction: "up" | "down"): Promise<void> {
 }
 
 /**
- * Milliseconds from the swipe's pointerup to the first frame the target page's video presents;
- * after a miss only a frame of the source loaded since the swipe counts.
+ * Milliseconds from the swipe's pointerup to the first animation frame at which the target page
+ * shows its episode: its video in place, playing, with a decoded frame (after a miss, of the
+ * source loaded since the swipe). The clip's own frame rate does not enter: a preloaded episode
+ * has its first frame decoded before the swipe, as a loaded one has once it can show it.
  */
 function firstFrameAfterSwipe(target: number, miss: boolean): Promise<number> {
-  return page.evaluate(
-    ({ target, miss }) =>
-      new Promise<number>((resolve, reject) => {
-        const w = window as unknown as { __swipeAt: number; __loads: WeakMap<EventTarget, number>; __loadsAt: Map<HTMLVideoElement, number> };
-        const started = performance.now();
-        const look = () => {
-          if (performance.now() - started > 15000) return reject(new Error("no frame within 15 s"));
-          const video = document.querySelector<HTMLVideoElement>(`[data-testid="page_110_${target}"] [data-testid="sd-picture"] video`);
-          const loadsBefore = video ? (w.__loadsAt.get(video) ?? 0) : 0;
-          if (!video || video.paused || (miss && (w.__loads.get(video) ?? 0) <= loadsBefore)) return requestAnimationFrame(look);
-          video.requestVideoFrameCallback((now) => resolve(now - w.__swipeAt));
-        };
-        look();
-      }),
-    { target, miss },
-  );
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const look = (now) => {
+      if (performance.now() - started > 15000) return reject(new Error("no frame within 15 s"));
+      const video = document.querySelector('[data-testid="page_110_${target}"] [data-testid="sd-picture"] video');
+      const loadsBefore = video ? (window.__loadsAt.get(video) || 0) : 0;
+      const fresh = !${miss} || (video && (window.__loads.get(video) || 0) > loadsBefore);
+      if (video && fresh && !video.paused && video.readyState >= 2) return resolve(now - window.__swipeAt);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`) as Promise<number>;
 }
 
 /** Notes the time of every pointerup and counts each video's loads, so a miss's new source is told from the old one. */
 async function instrument(): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __swipeAt: number; __loads: WeakMap<EventTarget, number>; __loadsAt: Map<HTMLVideoElement, number> };
-    w.__loads = new WeakMap();
-    w.__loadsAt = new Map();
-    document.addEventListener(
-      "pointerup",
-      () => {
-        w.__swipeAt = performance.now();
-        w.__loadsAt = new Map([...document.querySelectorAll("video")].map((v) => [v, w.__loads.get(v) ?? 0]));
-      },
-      true,
-    );
-    document.addEventListener("loadstart", (e) => w.__loads.set(e.target!, (w.__loads.get(e.target!) ?? 0) + 1), true);
-  });
+  await page.evaluate(`(() => {
+    window.__loads = new WeakMap();
+    window.__loadsAt = new Map();
+    document.addEventListener("pointerup", () => {
+      window.__swipeAt = performance.now();
+      window.__loadsAt = new Map([...document.querySelectorAll("video")].map((v) => [v, window.__loads.get(v) || 0]));
+    }, true);
+    document.addEventListener("loadstart", (e) => window.__loads.set(e.target, (window.__loads.get(e.target) || 0) + 1), true);
+  })()`);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
