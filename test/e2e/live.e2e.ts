@@ -8,6 +8,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack, type Stack } from "./stack";
+import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 
 const FIXED = new Date("2026-06-15T20:10:05+08:00");
 const OUT = "test-results/e2e";
@@ -29,6 +30,15 @@ async function setLiveClock(stack: Stack, nowMs: number): Promise<void> {
   if (!reply.ok) throw new Error(`/_sample/live-clock: ${reply.status}`);
 }
 
+async function setMatchesMode(stack: Stack, mode: "normal" | "empty" | "down"): Promise<void> {
+  const reply = await fetch(`${stack.backend.baseUrl}/_sample/live-matches`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ mode }),
+  });
+  if (!reply.ok) throw new Error(`/_sample/live-matches: ${reply.status}`);
+}
+
 async function withWorld(run: (world: World) => Promise<void>): Promise<void> {
   const stack = await startStack();
   await setLiveClock(stack, FIXED.getTime());
@@ -36,7 +46,7 @@ async function withWorld(run: (world: World) => Promise<void>): Promise<void> {
   try {
     const page = await context.newPage();
     await page.clock.install({ time: FIXED });
-    const console = watchConsole(page);
+    const console = watchConsole(page, [/503/]);
     await run({ stack, page });
     console.check("the live pages");
   } finally {
@@ -45,12 +55,14 @@ async function withWorld(run: (world: World) => Promise<void>): Promise<void> {
   }
 }
 
-async function openLiveTab({ stack, page }: World): Promise<void> {
+async function openLiveTab({ stack, page }: World, title = "IPTV · 赛事直播"): Promise<void> {
   await page.goto(stack.device.openAddress());
   await expectText(page, "首页");
   await page.getByText("直播", { exact: true }).last().click();
-  await expectText(page, "IPTV · 赛事直播");
+  await expectText(page, title);
 }
+
+const tvPage = (page: Page) => page.locator("[data-testid=live-channel-page]");
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(what);
@@ -76,6 +88,10 @@ await runCases(
           check(cards[0]!.includes("20:00") && cards[0]!.includes("直播中"), `first card: ${cards[0]}`);
           check((await page.locator('[data-sport="all"][aria-selected="true"]').count()) === 1, "全部 is not the chosen chip");
           await page.screenshot({ path: `${OUT}/live-tab.png` });
+          await page.locator("[data-part=tv-button]").click();
+          await tvPage(page).waitFor();
+          await page.goBack();
+          await tvPage(page).waitFor({ state: "detached" });
 
           await page.getByText("🏀 篮球", { exact: true }).click();
           await expectText(page, "广东宏远");
@@ -116,6 +132,42 @@ await runCases(
 
           await page.getByRole("button", { name: "返回" }).click();
           await expectText(page, "IPTV · 赛事直播");
+        }),
+    },
+    {
+      name: "matches off, TV on: the TV entry and the header's TV button, no chips; the entry's button opens the TV page",
+      run: () =>
+        withWorld(async (world) => {
+          const { stack, page } = world;
+          setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, live_tv_enabled_app: "1", live_match_enabled_app: "0" });
+          await openLiveTab(world, "电视频道直播");
+          await expectText(page, "赛事直播未开启,点击进入电视频道");
+          check((await page.getByText("IPTV · 赛事直播").count()) === 0 && (await page.getByText("⚽ 足球").count()) === 0, "the matches' title or chips with matches off");
+          check((await page.locator("[data-part=tv-button]").count()) === 1, "no TV button with live TV on");
+          await page.screenshot({ path: `${OUT}/live-tab-matches-off.png` });
+          await page.getByRole("button", { name: "进入电视频道" }).click();
+          await tvPage(page).waitFor();
+        }),
+    },
+    {
+      name: "a match API out of service: the failure texts; a retry finds no matches; a refresh finds them",
+      run: () =>
+        withWorld(async (world) => {
+          const { stack, page } = world;
+          await setMatchesMode(stack, "down");
+          await openLiveTab(world);
+          for (const text of ["直播加载失败", "请检查网络后点击重试"]) await expectText(page, text);
+          await page.screenshot({ path: `${OUT}/live-tab-failed.png` });
+
+          await setMatchesMode(stack, "empty");
+          await page.getByRole("button", { name: "重试" }).click();
+          for (const text of ["暂无正在直播的赛事", "点击刷新或稍后再来看看"]) await expectText(page, text);
+          await page.screenshot({ path: `${OUT}/live-tab-empty.png` });
+
+          await setMatchesMode(stack, "normal");
+          await page.getByRole("button", { name: "刷新" }).click();
+          await expectText(page, "上海海港");
+          check((await page.locator("[data-view=match-card]").count()) === 4, "the matches after a refresh");
         }),
     },
   ],

@@ -5,7 +5,9 @@
 // ("/live/matches/:id") whose scores move with the clock. Every stream is the sample's live
 // channel. These are not API routes: the real addresses come from the settings and sit on other
 // hosts. A browser test with a fixed page clock fixes this clock too (POST "/_sample/live-clock"
-// {nowMs}, null for the real time), so a refetch 30 s later sees the next score.
+// {nowMs}, null for the real time), so a refetch 30 s later sees the next score; POST
+// "/_sample/live-matches" {mode: "empty" | "down" | "normal"} empties the match routes or takes
+// them out of service (503).
 
 import { ok, refuse, type Reply } from "../envelope";
 import type { Route } from "../route";
@@ -99,6 +101,19 @@ export function liveMatches(nowMs: number, origin: string): SampleMatch[] {
 
 const clocks = new WeakMap<SampleState, number>();
 
+/** How the match routes answer: as usual, with no matches, or out of service (503). */
+export type LiveMatchesMode = "normal" | "empty" | "down";
+const matchModes = new WeakMap<SampleState, LiveMatchesMode>();
+
+export function setLiveMatchesMode(state: SampleState, mode: LiveMatchesMode): void {
+  if (mode === "normal") {
+    matchModes.delete(state);
+    return;
+  }
+  if (!matchModes.has(state)) state.resetHooks.push(() => matchModes.delete(state));
+  matchModes.set(state, mode);
+}
+
 /** The live data's time: the fixed one a test set, else the real one. */
 export function liveNow(state: SampleState): number {
   return clocks.get(state) ?? Date.now();
@@ -133,7 +148,9 @@ export const liveRoutes: Route[] = [
     handle(ctx) {
       const sport = ctx.query.get("sport") ?? "all";
       if (!["all", "1", "18"].includes(sport)) return refuse(400, "unknown sport", 400);
-      const list = liveMatches(liveNow(ctx.state), ctx.origin).filter((m) => sport === "all" || m.sport === sport);
+      const mode = matchModes.get(ctx.state);
+      if (mode === "down") return refuse(503, "service unavailable", 503);
+      const list = mode === "empty" ? [] : liveMatches(liveNow(ctx.state), ctx.origin).filter((m) => sport === "all" || m.sport === sport);
       return json({ code: 200, data: { list } });
     },
   },
@@ -142,6 +159,7 @@ export const liveRoutes: Route[] = [
     path: "/live/matches/:id",
     api: false,
     handle(ctx) {
+      if (matchModes.get(ctx.state) === "down") return refuse(503, "service unavailable", 503);
       const match = liveMatches(liveNow(ctx.state), ctx.origin).find((m) => m.id === ctx.params.id);
       return match ? json({ code: 200, data: match }) : refuse(404, "no such match", 404);
     },
@@ -154,6 +172,17 @@ export const liveRoutes: Route[] = [
       const nowMs = (ctx.body as { nowMs?: unknown } | undefined)?.nowMs;
       if (nowMs !== null && (typeof nowMs !== "number" || !Number.isFinite(nowMs))) return refuse(400, "expected {nowMs: number | null}", 400);
       setLiveClock(ctx.state, nowMs ?? undefined);
+      return ok();
+    },
+  },
+  {
+    method: "POST",
+    path: "/_sample/live-matches",
+    api: false,
+    handle(ctx) {
+      const mode = (ctx.body as { mode?: unknown } | undefined)?.mode;
+      if (mode !== "normal" && mode !== "empty" && mode !== "down") return refuse(400, 'expected {mode: "normal" | "empty" | "down"}', 400);
+      setLiveMatchesMode(ctx.state, mode);
       return ok();
     },
   },
