@@ -108,6 +108,7 @@ await runCases(
         withWorld(async (world) => {
           const { stack, page } = world;
           await openLiveTab(world);
+          const tappedAt = await page.evaluate(() => Date.now());
           await page.locator("[data-view=match-card][data-match-id=m201]").click();
           const board = page.locator("[data-view=scoreboard]");
           await board.waitFor();
@@ -116,11 +117,15 @@ await runCases(
           await page.waitForTimeout(300);
           await page.screenshot({ path: `${OUT}/live-match.png` });
 
+          // The page asked when it opened, some time after the tap; its next ask is 30 s after that.
+          // The clock stands still from here, so the steps below are exact however slow the run is.
+          const pausedAt = (await page.evaluate(() => Date.now())) + 1000;
+          await page.clock.pauseAt(pausedAt);
           await setLiveClock(stack, FIXED.getTime() + 30_000);
-          await page.clock.runFor(29_000);
+          await page.clock.runFor(Math.max(0, tappedAt + 29_800 - pausedAt));
           await page.waitForTimeout(500);
           check((await board.locator("[data-part=score]").innerText()) === before, "the score moved before 30 s");
-          await page.clock.runFor(1_500);
+          await page.clock.runFor(30_500);
           await page.waitForFunction(
             (was) => document.querySelector("[data-view=scoreboard] [data-part=score]")?.textContent !== was,
             before,
@@ -130,6 +135,7 @@ await runCases(
           check(after !== before, `score still ${after}`);
           await page.screenshot({ path: `${OUT}/live-match-30s.png` });
 
+          await page.clock.resume();
           await page.getByRole("button", { name: "返回" }).click();
           await expectText(page, "IPTV · 赛事直播");
         }),
