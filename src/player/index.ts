@@ -87,4 +87,4 @@ export {
   type PreloadData,
   type SlideResult,
 } from "./pool";
-export { ShortDramaPage, type ShortDramaPageProps } from "./short_drama";
+export { ShortDramaPage, ShortDramaRoutePage, type ShortDramaPageProps } from "./short_drama";

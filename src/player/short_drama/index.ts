@@ -1,2 +1,2 @@
 // The short-drama page, for the route table.
-export { ShortDramaPage, type ShortDramaPageProps } from "./short-drama-page";
+export { ShortDramaPage, ShortDramaRoutePage, type ShortDramaPageProps } from "./short-drama-page";

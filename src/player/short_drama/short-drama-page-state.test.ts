@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HistoryEntry, HistoryState, SignInWatch, UserState } from "../../account";
+import { HistoryEntry, HistoryState, UserState } from "../../account";
+import { SignInWatch } from "../../account/page";
 import { VideoDetail } from "../../catalog";
 import { UserInfo } from "../../core/user-info";
 import { Logger } from "../../platform/log";

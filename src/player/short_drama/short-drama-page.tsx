@@ -5,7 +5,9 @@
 // signed-in flag, and reads its fields.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from "react";
-import { useSignInWatch, userNotifierHolder } from "../../account";
+import { userNotifierHolder } from "../../account";
+import { VideoDetail } from "../../catalog";
+import { useSignInWatch } from "../../account/page";
 import { useContainer } from "../../core/state";
 import { CastButton, CastOverlay } from "../../media/page";
 import { nativePlayerHost } from "../../platform/player";
@@ -191,6 +193,15 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
       )}
     </div>
   );
+}
+
+const wholeOr0 = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0);
+
+/** The route's page: {video, initialEpisodeIndex, initialGroupIndex}; nothing without a video. */
+export function ShortDramaRoutePage({ route }: { route: Record<string, unknown> }) {
+  const video = route.video;
+  if (!(video instanceof VideoDetail)) return null;
+  return <ShortDramaPage video={video} initialEpisodeIndex={wholeOr0(route.initialEpisodeIndex)} initialGroupIndex={wholeOr0(route.initialGroupIndex)} />;
 }
 
 /** The current player's picture, at the video's own ratio (9:16 while unknown), fitted into the page. */

@@ -20,9 +20,8 @@ import { Topic, VideoDetail } from "../../catalog";
 // The player (its page, the video surface, the native players) comes in a chunk of its own,
 // loaded when a video is first opened; until then the page is black, as its video area will be.
 const PlayerPage = lazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
-const ShortDramaPage = lazy(() => import("../../player").then((m) => ({ default: m.ShortDramaPage })));
-
-const wholeOr0 = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0);
+// The short drama's route arguments are read inside the player's chunk.
+const ShortDramaPage = lazy(() => import("../../player").then((m) => ({ default: m.ShortDramaRoutePage })));
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -46,13 +45,11 @@ export function registerPages(): void {
       </Suspense>
     ) : null,
   );
-  RoutePages.register("ShortDramaPage", (props) =>
-    props.video instanceof VideoDetail ? (
-      <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
-        <ShortDramaPage video={props.video} initialEpisodeIndex={wholeOr0(props.initialEpisodeIndex)} initialGroupIndex={wholeOr0(props.initialGroupIndex)} />
-      </Suspense>
-    ) : null,
-  );
+  RoutePages.register("ShortDramaPage", (props) => (
+    <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
+      <ShortDramaPage route={props} />
+    </Suspense>
+  ));
   RoutePages.register("AiChatPage", () => <LazyAiChatPage />);
   RoutePages.register("TicketListScreen", () => <LazyTicketListScreen />);
   RoutePages.register("TicketDetailPage", (props) => <LazyTicketDetailPage ticketId={typeof props.ticketId === "number" ? props.ticketId : 0} />);
