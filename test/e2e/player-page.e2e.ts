@@ -186,7 +186,8 @@ await runCases(
           await page.locator("[data-testid='video-surface'][data-fullscreen]").waitFor({ timeout: 3000 });
           stack.backend.state.failNext("/app/play/token", { kind: "refuse", status: 200, code: 500, message: "服务繁忙，请稍后再试" });
           await barsUp();
-          await page.getByTestId("player-next").click();
+          // The bars fade in and re-lay out after the rotation: a plain tap event, not a stable-box click.
+          await page.getByTestId("player-next").dispatchEvent("click");
           const error = page.locator('[data-testid="player-error"][data-form="fullscreen"]');
           await error.waitFor({ timeout: 10000 });
           await expectText(page, "服务繁忙，请稍后再试");
