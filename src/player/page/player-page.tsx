@@ -165,7 +165,7 @@ export function PlayerPage(props: PlayerPageProps) {
                   state={page.failureReport}
                   videoId={page.currentVideoId}
                   videoName={page.displayTitle}
-                  categoryName=""
+                  categoryName={page.detail?.categoryName ?? ""}
                   playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
                   episodeName={page.currentEpisodeName}
                   playUrl={page.playUrl}
