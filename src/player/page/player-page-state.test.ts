@@ -250,6 +250,24 @@ describe("PlayerPageState start", () => {
   });
 });
 
+describe("PlayerPageState comment count", () => {
+  it("keeps a total that arrives before the page starts and tells the view only of changes", async () => {
+    const h = harness();
+    let heard = 0;
+    h.page.addListener(() => heard++);
+    // The comments section's first effect runs before the page's own.
+    h.page.setCommentCount(24);
+    expect([h.page.commentCount, heard]).toEqual([24, 1]);
+    h.page.start();
+    await settle();
+    const before = heard;
+    h.page.setCommentCount(24);
+    expect(heard).toBe(before);
+    h.page.setCommentCount(25);
+    expect([h.page.commentCount, heard]).toEqual([25, before + 1]);
+  });
+});
+
 describe("PlayerPageState login gate", () => {
   it("decides on the state it has when the user state is not loaded within 3 s, and a later load sends no token request", async () => {
     vi.useFakeTimers();

@@ -696,11 +696,15 @@ export class PlayerPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The comments tab's total; a rebuild only on a change. */
+  /**
+   * The comments tab's total; a rebuild only on a change. A total known at once (the section's
+   * list already loaded) arrives from the child's first effect, before the page has started: it
+   * is kept, and the view, which reads the version, still hears of it.
+   */
   setCommentCount(count: number): void {
-    if (!this.mounted || this.commentCount === count) return;
+    if (this.isDisposed || this.commentCount === count) return;
     this.commentCount = count;
-    this.rebuild();
+    this.notifyListeners();
   }
 
   isSingleEpisode(): boolean {

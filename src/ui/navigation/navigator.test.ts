@@ -17,8 +17,11 @@ class FakeHistory implements HistoryLike {
     this.entries[this.index] = { state, url };
   }
   go(delta: number): void {
+    // The step is taken from where the history stands now, as in chromium: a push made before the
+    // step lands does not move its target.
+    const target = this.index + delta;
     setTimeout(() => {
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.index = Math.max(0, Math.min(this.entries.length - 1, target));
       for (const l of this.listeners) l();
     }, 0);
   }
@@ -136,6 +139,26 @@ describe("AppNavigator back interceptors", () => {
     expect(nav.back()).toBe(true);
     expect(asked).toEqual(["input", "page"]);
     expect(names()).toEqual(["/main", "/player"]);
+  });
+
+  it.each([
+    ["closes its page itself", true],
+    ["declines the press", false],
+  ])("a browser back press whose interceptor %s leaves one step, to the page below", async (_name, closesItself) => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/topic");
+    void nav.pushNamed("/player");
+    const player = nav.top()!;
+    nav.interceptBack(player, () => {
+      if (!closesItself) return false;
+      nav.pop();
+      return true;
+    });
+    history.go(-1);
+    await tick();
+    expect(names()).toEqual(["/main", "/topic"]);
+    expect(history.index).toBe(1);
+    expect(history.state).toMatchObject({ navKey: nav.top()!.key });
   });
 
   it("pops when no interceptor takes the press, and forgets the interceptors of a popped page", async () => {
