@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppNavigator, type HistoryLike, type RouteSpec } from "./navigator";
 
 /** A browser-like history: `go` lands later, with a popstate event, as in a real browser. */
@@ -155,10 +155,10 @@ describe("AppNavigator back interceptors", () => {
       return true;
     });
     history.go(-1);
+    // The browser's step, then the page's own.
+    await vi.waitFor(() => expect([history.index, history.state]).toEqual([1, expect.objectContaining({ navKey: nav.top()!.key })]));
     await tick();
-    expect(names()).toEqual(["/main", "/topic"]);
-    expect(history.index).toBe(1);
-    expect(history.state).toMatchObject({ navKey: nav.top()!.key });
+    expect([names(), history.index]).toEqual([["/main", "/topic"], 1]);
   });
 
   it("pops when no interceptor takes the press, and forgets the interceptors of a popped page", async () => {
