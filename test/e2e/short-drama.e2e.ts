@@ -128,6 +128,19 @@ await runCases("short drama", [
         await drama(page).getByTestId("sd-center-play").click();
         await drama(page).getByTestId("sd-center-play").waitFor({ state: "detached" });
         await playsPast(page, (await shown(page)).video!.time + 0.3);
+        // Back: the page goes, and with it both of its players.
+        // Back: the page goes, and with it both of its players (the home carousel keeps its own
+        // preview player under the pages).
+        const videos = () => page.evaluate(() => [...document.querySelectorAll("video")].map((v) => v.dataset.textureId ?? ""));
+        const before = await videos();
+        const current = await drama(page).getByTestId("sd-picture").getAttribute("data-texture");
+        await drama(page).getByTestId("sd-back").click();
+        await drama(page).waitFor({ state: "detached", timeout: 5000 });
+        await page.locator('[data-page="SearchPage"]').waitFor();
+        await until("both players released", async () => {
+          const after = await videos();
+          return after.length <= before.length - 2 && !after.includes(current ?? "none");
+        }, 5000);
       }),
   },
   {
