@@ -157,15 +157,26 @@ await runCases(
       },
     },
     {
-      name: "back leaves full screen, then the page, in portrait with the bars",
+      name: "a resume in full screen hides bars swiped in; back leaves full screen, then the page, in portrait with the bars",
       async run() {
+        const bars = () => page.evaluate(() => document.querySelector("[data-testid=system-status-bar]") !== null);
+        await page.evaluate(() => document.dispatchEvent(new Event("xyt:system-bars-swipe")));
+        await until("the swiped-in bars", bars, 2000);
+        // Back from another app: the page becomes visible again.
+        await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+        await until("the immersive mode again", async () => !(await bars()), 1000);
         await page.goBack();
         await page.locator("[data-testid='video-surface']:not([data-fullscreen])").waitFor({ timeout: 3000 });
         await page.setViewportSize({ width: 375, height: 812 });
         check(await page.evaluate(() => document.fullscreenElement === null), "still in the browser's full screen");
         await page.goBack();
         await byId("live-channel-page").waitFor({ state: "detached", timeout: 3000 });
-        check(!(await page.evaluate(() => document.querySelector("video") !== null)), "the player outlived the page");
+        // Only the home carousel's own preview may still have a video.
+        const left = () => page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => !v.parentElement?.classList.contains("catalog-preview-texture")).length);
+        await until("the player's release", async () => (await left()) === 0, 3000);
+        check(await page.evaluate(() => document.fullscreenElement === null), "full screen outlived the page");
+        const frame = await page.locator(".xyt-screen").boundingBox();
+        check(frame && frame.height > frame.width && !(await bars()), `after closing: frame ${JSON.stringify(frame)}, bars drawn ${await bars()}`);
         await shot("after-close");
         consoleWatch.check("after closing");
       },

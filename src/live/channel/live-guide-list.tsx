@@ -78,9 +78,10 @@ function LiveGuideListView({ programmes, compact = false, now, emptyText = "暂�
             <span className="lg-time">
               {clockText(p.start)}
               <span className="lg-stop">-{clockText(p.stop)}</span>
+              {i === live && !compact && <span className="lg-live">直播中</span>}
             </span>
             <span className="lg-title">{p.title || "未知节目"}</span>
-            {i === live && <span className="lg-live">直播中</span>}
+            {i === live && compact && <span className="lg-live">直播中</span>}
           </div>
         ))
       )}
