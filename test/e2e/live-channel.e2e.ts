@@ -10,6 +10,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack } from "./stack";
+import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { until } from "../fixtures/until";
 
 const OUT = "test-results/live-channel";
@@ -20,6 +21,7 @@ mkdirSync(OUT, { recursive: true });
 const FIXED = Math.floor(Date.now() / 60_000) * 60_000;
 
 const stack = await startStack();
+setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, live_tv_enabled_app: "1", live_match_enabled_app: "1" });
 const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 const context = await phoneContext(browser, { timezoneId: "Asia/Shanghai" });
 
