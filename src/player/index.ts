@@ -73,3 +73,17 @@ export { PiPService, pipServiceHolder, clampRatioSide, PIP_CHANNEL, PIP_EVENTS_C
 export { PipController, type PipPageContext } from "./pip/pip-controller";
 export type { PlayerHandle as ScreenPlayerHandle } from "./pip/player-handle";
 export { AutoRotateWatcher, AUTO_ROTATE_CONFIRM_MS, AUTO_ROTATE_BLOCK_MS } from "./pip/auto-rotate-watcher";
+export {
+  CurrentPlayerState,
+  PlayerPool,
+  PlayerPoolSlot,
+  PlayerPoolView,
+  PoolPlayerHandle,
+  PRELOAD_DELAY_MS,
+  SLOT_STATES,
+  SlotState,
+  type PoolSlotPicture,
+  type PreloadCallback,
+  type PreloadData,
+  type SlideResult,
+} from "./pool";

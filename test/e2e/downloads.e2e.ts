@@ -138,6 +138,20 @@ await runCases(
           await page.locator('[data-view="downloads-page"]').waitFor();
           await card.click();
           await sheet.waitFor();
+          // Each pick redraws the checks and the bar's count; closing the sheet in edit mode leaves
+          // nothing behind, so it opens again out of edit mode.
+          await sheet.getByRole("button", { name: "编辑" }).click();
+          await rows.nth(0).click();
+          await rows.nth(1).click();
+          await sheet.getByRole("button", { name: "删除 (2)" }).waitFor();
+          await page.waitForTimeout(300);
+          await shot(page, "sheet-edit");
+          await sheet.getByRole("button", { name: "关闭" }).click();
+          await sheet.waitFor({ state: "detached" });
+          await card.click();
+          await sheet.waitFor();
+          await sheet.getByRole("button", { name: "编辑" }).waitFor();
+          if (await sheet.getByRole("button", { name: /删除/ }).count()) throw new Error("the sheet opened again in edit mode");
           await sheet.getByRole("button", { name: "编辑" }).click();
           await rows.nth(2).click();
           await sheet.getByRole("button", { name: "删除 (1)" }).click();

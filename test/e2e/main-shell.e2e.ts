@@ -1,11 +1,13 @@
 // The main shell in chromium: its tabs after the splash; the service-unavailable screen when the
 // backend is unhealthy, and the tabs again after a retry once it is healthy; its links when no
-// application can open them. Each case runs against its own stack.
+// application can open them; the official channels section with one channel, and a Telegram link
+// that is no address. Each case runs against its own stack.
 
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { DEFAULT_SAMPLE_SETTINGS } from "../../tools/sample-backend/routes/settings";
 import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
 import { startStack, type Stack } from "./stack";
 
@@ -27,11 +29,20 @@ async function setHealth(stack: Stack, mode: "ok" | "healthy"): Promise<void> {
   if (!reply.ok) throw new Error(`/_sample/health: ${reply.status}`);
 }
 
+async function setSettings(stack: Stack, values: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${stack.backend.baseUrl}/_sample/settings`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ values: { ...DEFAULT_SAMPLE_SETTINGS, ...values } }),
+  });
+  if (!reply.ok) throw new Error(`/_sample/settings: ${reply.status}`);
+}
+
 /**
  * The unavailable screen as a returning user sees it: a first healthy start saves the backend's
  * settings, then the health check answers "ok" without "alive" and the app starts again.
  */
-async function openUnavailable(stack: Stack, context: BrowserContext): Promise<Page> {
+async function openUnavailable(stack: Stack, context: BrowserContext, message = "服务暂时不可用，请稍后再试"): Promise<Page> {
   const first = await context.newPage();
   await first.goto(stack.device.openAddress());
   await expectText(first, "分类");
@@ -39,7 +50,8 @@ async function openUnavailable(stack: Stack, context: BrowserContext): Promise<P
   await setHealth(stack, "ok");
   const page = await context.newPage();
   await page.goto(stack.device.openAddress());
-  await expectText(page, "服务暂时不可用，请稍后再试");
+  await expectText(page, "服务暂时不可用");
+  await expectText(page, message);
   return page;
 }
 
@@ -101,6 +113,31 @@ await runCases(
             if (button.source === "^QQ 群") await page.screenshot({ path: "test-results/e2e/link-fallback-toast.png" });
             await page.getByText(toast).waitFor({ state: "detached", timeout: 5000 });
           }
+        }),
+    },
+    {
+      name: "only a QQ group: 官方频道 with its one tile; a Telegram link that is no address does nothing",
+      run: () =>
+        withStack({ settings: { extra: { OPENER: failingOpener } } }, async (stack, context) => {
+          await setSettings(stack, { telegram_link: "", failsafe_action_url: "", failsafe_message: "" });
+          const page = await openUnavailable(stack, context, "当前服务连接异常，请通过以下方式获取最新地址");
+          const tiles = page.locator('[data-view="official-channel-tile"]');
+          if ((await tiles.allInnerTexts()).map((t) => t.split("\n")[0]).join("|") !== "QQ 群") throw new Error(`tiles: ${await tiles.allInnerTexts()}`);
+          await expectText(page, "官方频道");
+          const ink = await tiles.first().evaluate((tile) => getComputedStyle(tile, "::after").transitionDuration);
+          if (ink !== "0.2s") throw new Error(`the tile's ink response lasts ${ink}`);
+          await page.screenshot({ path: "test-results/e2e/service-unavailable-qq-only.png" });
+          await page.close();
+
+          await setHealth(stack, "healthy");
+          await setSettings(stack, { telegram_link: "t.me 官方频道", qq_group: "", failsafe_action_url: "", failsafe_message: "" });
+          const again = await openUnavailable(stack, context, "当前服务连接异常，请通过以下方式获取最新地址");
+          // With no application to open it a real address would be copied with a toast; this one is left alone.
+          await again.getByRole("button", { name: /^Telegram 频道/ }).click();
+          await again.waitForTimeout(800);
+          if (await again.getByText("地址已复制").count()) throw new Error("a Telegram link that is no address was copied");
+          if (await again.getByText("QQ 群", { exact: true }).count()) throw new Error("a QQ tile without a group");
+          await again.screenshot({ path: "test-results/e2e/service-unavailable-telegram-only.png" });
         }),
     },
   ],

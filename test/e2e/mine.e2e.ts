@@ -3,7 +3,7 @@
 // lighting the badge of "帮助与反馈".
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -14,6 +14,8 @@ import { startStack, type Stack } from "./stack";
 const browser: Browser = await launchBrowser();
 mkdirSync("test-results/e2e", { recursive: true });
 const stack: Stack = await startStack();
+/** What the device reports as the app's version. */
+const APP_VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
 /** A camera-sized photo, far over the upload limit before it is scaled down. */
 function photo(name: string, pattern: string): string {
@@ -108,7 +110,7 @@ await runCases(
       },
     },
     {
-      name: "a guest opens 设置 without being asked; 分享APP offers 直接分享 and 去登录",
+      name: "a guest opens 设置 without being asked, its 检查更新 row tells the version; 分享APP offers 直接分享 and 去登录",
       async run() {
         const page = await openMine();
         try {
@@ -116,6 +118,8 @@ await runCases(
           await page.getByTestId("settings-page").waitFor();
           if (await page.getByText("账号登录").isVisible()) throw new Error("the settings row asked a guest to sign in");
           if (await page.getByText("账号", { exact: true }).isVisible()) throw new Error("a guest sees the account section");
+          await page.getByRole("button", { name: "检查更新" }).filter({ hasText: `当前版本: ${APP_VERSION}` }).waitFor({ timeout: 5000 });
+          await shot(page, "mine-settings-guest");
           await page.getByRole("button", { name: "返回" }).click();
           await page.getByTestId("settings-page").waitFor({ state: "detached" });
           await page.getByRole("button", { name: "分享APP" }).click();

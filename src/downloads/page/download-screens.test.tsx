@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDownloadDevice, completed, downloadTask } from "../../../test/fixtures/downloads/fake-download-device";
 import { CatalogAdsContext, noCatalogAds } from "../../catalog";
@@ -13,6 +14,9 @@ import type { DownloadTask } from "../download-task";
 import { downloadNotifierHolder } from "../providers";
 import { DownloadsLinksContext, type DownloadsLinks } from "./downloads-links";
 import { DownloadsPage } from "./downloads-page";
+import { DownloadSelection } from "./download-selection";
+import { OfflineLibraryPage } from "./offline-library-page";
+import { showBottomSheet } from "../../ui/navigation/popups";
 import { showDownloadPicker } from "./download-episode-picker";
 import { LONG_PRESS_MS } from "./use-long-press";
 
@@ -27,7 +31,11 @@ const links: DownloadsLinks = {
 };
 const ads = { ...noCatalogAds, slot: ({ slotKey }: { slotKey: string }) => <div data-ad={slotKey} /> };
 
+/** Commits of the whole tree since the last mount: a view that re-renders shows up here. */
+let commits = 0;
+
 function mount(page?: () => React.ReactNode): void {
+  commits = 0;
   navigator = new AppNavigator(
     window.history,
     (name, argument) => ({
@@ -43,13 +51,15 @@ function mount(page?: () => React.ReactNode): void {
   );
   navigator.start("/main");
   render(
-    <HolderScope container={container}>
-      <CatalogAdsContext.Provider value={ads}>
-        <DownloadsLinksContext.Provider value={links}>
-          <NavigatorView navigator={navigator} />
-        </DownloadsLinksContext.Provider>
-      </CatalogAdsContext.Provider>
-    </HolderScope>,
+    <Profiler id="downloads" onRender={() => void commits++}>
+      <HolderScope container={container}>
+        <CatalogAdsContext.Provider value={ads}>
+          <DownloadsLinksContext.Provider value={links}>
+            <NavigatorView navigator={navigator} />
+          </DownloadsLinksContext.Provider>
+        </CatalogAdsContext.Provider>
+      </HolderScope>
+    </Profiler>,
   );
   if (page) act(() => void navigator.push({ name: undefined, kind: "page", transition: "none", render: page }));
 }
@@ -229,6 +239,45 @@ describe("OfflineLibraryPage", () => {
     expect(cards("offline-episode-row")[1]!.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(within(sheet()).getByRole("button", { name: "完成" }));
     expect(within(sheet()).queryByRole("button", { name: /删除/ })).toBeNull();
+  });
+
+  it("redraws on every selection change while shown; after it closed a change rebuilds nothing", async () => {
+    mount();
+    let selection: DownloadSelection | undefined;
+    let close: () => void = () => {};
+    act(
+      () =>
+        void showBottomSheet(navigator, (done) => {
+          close = () => done();
+          return (
+            <OfflineLibraryPage
+              group={{ videoId: 7, videoName: "剧" }}
+              onPlay={() => {}}
+              onClose={close}
+              newSelection={() => (selection = new DownloadSelection())}
+            />
+          );
+        }),
+    );
+    push(completed(7, 0, 0), completed(7, 0, 1));
+    await waitFor(() => expect(cards("offline-episode-row").length).toBe(2));
+    act(() => selection!.toggleEditMode());
+    const shown = commits;
+    act(() => selection!.toggle("7_0_1"));
+    expect(commits).toBeGreaterThan(shown);
+    expect(within(sheet()).getByRole("button", { name: /删除/ }).textContent).toBe("删除 (1)");
+    expect(cards("offline-episode-row").map((row) => row.getAttribute("aria-pressed"))).toEqual(["false", "true"]);
+
+    let heard = 0;
+    selection!.subscribe(() => heard++);
+    act(() => close());
+    await waitFor(() => expect(document.querySelector("[data-view=offline-library]")).toBeNull());
+    const before = commits;
+    act(() => {
+      selection!.toggle("7_0_0");
+      selection!.exitEditMode();
+    });
+    expect([commits - before, heard, selection!.isDisposed]).toEqual([0, 0, true]);
   });
 
   it("closes itself once when its last episodes are deleted", async () => {

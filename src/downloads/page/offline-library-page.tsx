@@ -34,6 +34,8 @@ export interface OfflineLibraryPageProps {
   onPlay: (task: DownloadTask) => void;
   /** Closes the sheet. */
   onClose: () => void;
+  /** Builds the sheet's selection (tests watch it through this); the sheet still owns and disposes it. */
+  newSelection?: () => DownloadSelection;
 }
 
 /** The ids of the video's completed tasks, in list order; none before the first state. */
@@ -93,10 +95,13 @@ const EpisodeRow = memo(function EpisodeRow({ task, editing, selected, onTap, on
   );
 });
 
-export function OfflineLibraryPage({ group, onPlay, onClose }: OfflineLibraryPageProps) {
+export function OfflineLibraryPage({ group, onPlay, onClose, newSelection = () => new DownloadSelection() }: OfflineLibraryPageProps) {
   const downloads: DownloadNotifier = useHolder(downloadNotifierHolder);
   const state = useDownloadState(downloads);
-  const [selection] = useState(() => new DownloadSelection());
+  const [selection] = useState(newSelection);
+  // Every toggle, clear or edit-mode change redraws the checkboxes and the delete bar, while the
+  // sheet is shown: the subscription ends with the sheet, and the disposal below silences the
+  // selection for any late caller still holding it.
   useDownloadSelection(selection);
   const mounted = useRef(true);
   const closing = useRef(false);

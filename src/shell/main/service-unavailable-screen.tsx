@@ -52,14 +52,28 @@ function useLongPress(onPress: () => void, onLongPress: () => void) {
   };
 }
 
-function ChannelRow({ icon, title, subtitle, onTap }: { icon: React.ReactNode; title: string; subtitle: string; onTap(): void }) {
+export interface OfficialChannelTileProps {
+  icon: React.ReactNode;
+  title: string;
+  subtitle: string;
+  onTap(): void;
+}
+
+/** One official channel: a light full-width tile, tappable anywhere, the icon centred in 36 × 36. */
+export function OfficialChannelTile({ icon, title, subtitle, onTap }: OfficialChannelTileProps) {
   return (
-    <button type="button" className="xyt-su-channel" onClick={onTap} style={{ padding: `${h(12)}px ${w(14)}px`, borderRadius: r(12), gap: w(12) }}>
+    <button
+      type="button"
+      className="xyt-su-channel"
+      data-view="official-channel-tile"
+      onClick={onTap}
+      style={{ padding: `${h(12)}px ${w(14)}px`, borderRadius: r(12), gap: w(12) }}
+    >
       <span className="xyt-su-channel-icon" style={{ width: w(36), height: w(36) }}>
         {icon}
       </span>
-      <span style={{ flex: 1, textAlign: "left" }}>
-        <span style={{ display: "block", fontSize: sp(15), fontWeight: 500, color: "#1E293B" }}>{title}</span>
+      <span style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+        <span data-part="title" style={{ display: "block", fontSize: sp(15), fontWeight: 500, color: "#1E293B" }}>{title}</span>
         <span style={{ display: "block", marginTop: h(2), fontSize: sp(13), color: "#94A3B8" }}>{subtitle}</span>
       </span>
       <CaretRightIcon size={sp(20)} color="#94A3B8" />
@@ -115,19 +129,19 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
             </div>
           )}
           {(hasTelegram || hasQq) && (
-            <div style={{ marginBottom: h(20) }}>
+            <section aria-label="官方频道" style={{ marginBottom: h(20) }}>
               <div style={{ fontSize: sp(13), fontWeight: 500, color: "#64748B", marginBottom: h(10) }}>官方频道</div>
               {hasTelegram && (
-                <ChannelRow
+                <OfficialChannelTile
                   icon={<img src="/assets/icons/telegram.svg" alt="" width={w(36)} height={w(36)} />}
                   title="Telegram 频道"
                   subtitle="关注获取最新地址和公告"
                   onTap={() => void props.openGroupLink(props.telegramLink)}
                 />
               )}
-              {hasTelegram && hasQq && <div style={{ height: h(8) }} />}
+              {hasTelegram && hasQq && <div data-part="tile-gap" style={{ height: h(8) }} />}
               {hasQq && (
-                <ChannelRow
+                <OfficialChannelTile
                   icon={
                     <span style={{ padding: w(8), borderRadius: r(10), background: "#E8F5E9", display: "flex" }}>
                       <img src="/assets/icons/qq.svg" alt="" width={w(20)} height={w(20)} />
@@ -138,7 +152,7 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
                   onTap={() => void props.openQqGroup(props.qqGroup)}
                 />
               )}
-            </div>
+            </section>
           )}
           <div style={{ height: 1, background: "#E2E8F0", marginBottom: h(12) }} />
           <div style={{ display: "flex", gap: w(12) }}>

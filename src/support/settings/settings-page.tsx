@@ -1,8 +1,8 @@
 // The settings page: the account section while signed in, the cache clearing and the update
-// check. Clearing drops the cached replies of every account (the global live-source texts stay),
+// check with the app's version. Clearing drops the cached replies of every account (the global live-source texts stay),
 // as a sign-out does.
 
-import { lazy, Suspense, useMemo, useRef } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { loadAccountProfile, type AccountPage } from "../../account";
 import { useHolder } from "../../core/state";
 import { dataCacheHolder } from "../../core/providers";
@@ -12,19 +12,45 @@ import { SettingsRow, SettingsSection } from "../../ui/components/settings-row";
 import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 import { showErrorToast, showSuccessToast } from "../../ui/toast/toast-overlay";
-import { updateServiceHolder } from "../providers";
+import { updateServiceHolder, versionServiceHolder } from "../providers";
 import { ManualUpdateCheck } from "../update/manual-update-check";
 import { showUpdateDialog } from "../update/update-dialog";
+import type { VersionService } from "./version-service";
 
 const AccountSettingsSection = lazy(() => loadAccountProfile().then((m) => ({ default: m.AccountSettingsSection })));
 
-export function SettingsPage() {
+/** The "检查更新" row's value; an empty text (not read yet, or unreadable) reads as loading. */
+export function versionRowText(versionText: string): string {
+  return `当前版本: ${versionText === "" ? "加载中..." : versionText}`;
+}
+
+/**
+ * Started once when the page mounts, not awaited: the text is stored with one rebuild when it
+ * arrives while the page is still shown.
+ */
+async function loadVersionText(versions: VersionService, mounted: () => boolean, store: (text: string) => void): Promise<void> {
+  const text = await versions.versionText();
+  if (mounted()) store(text);
+}
+
+export const SettingsPage = Object.assign(SettingsPageView, { loadVersionText });
+
+function SettingsPageView() {
   useScale();
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const cache = useHolder(dataCacheHolder);
   const clearing = useRef(false);
   const updates = useHolder(updateServiceHolder);
+  const versions = useHolder(versionServiceHolder);
+  const [versionText, setVersionText] = useState("");
+  useEffect(() => {
+    let mounted = true;
+    void loadVersionText(versions, () => mounted, setVersionText);
+    return () => {
+      mounted = false;
+    };
+  }, [versions]);
 
   const page: AccountPage = {
     isOpen: () => entry === undefined || navigator.entries().includes(entry),
@@ -73,7 +99,7 @@ export function SettingsPage() {
       </Suspense>
       <SettingsSection title="通用">
         <SettingsRow label="清除缓存" onTap={() => void clearCache()} />
-        <SettingsRow label="检查更新" onTap={() => void updateCheck.run()} />
+        <SettingsRow label="检查更新" value={versionRowText(versionText)} onTap={() => void updateCheck.run()} />
       </SettingsSection>
       <div style={{ height: h(24), flex: "none" }} />
     </div>
