@@ -52,9 +52,10 @@ describe("AppSettings", () => {
   });
 
   it("reads that ask at the same time share one request", async () => {
+    setSampleSettings(backend.state, { live_tv_enabled_app: "1", live_match_enabled_app: "0" });
     const settings = settingsOver();
     const [tv, matches] = await Promise.all([settings.isLiveTvEnabled(), settings.isLiveMatchEnabled(), settings.fetchAll()]);
-    expect([tv, matches]).toEqual([false, false]);
+    expect([tv, matches]).toEqual([true, false]);
     expect(settingsRequests()).toBe(1);
   });
 

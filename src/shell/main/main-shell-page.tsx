@@ -11,11 +11,11 @@ import { appInitializerHolder } from "../startup/providers";
 import { checkHealth } from "./health-check";
 import { MainShell, type MainShellProps } from "./main-shell";
 import { connectivityHolder, dialogQueueHolder, liveTabFlagHolder, serviceStatusHolder } from "./providers";
-import { TabPlaceholder } from "./tab-placeholder";
 import { LazyCategoryBrowseTab } from "../routes/lazy-catalog-pages";
 import { LazyHomeScreen } from "../routes/lazy-home-pages";
 import { historyNotifierHolder, userNotifierHolder } from "../../account";
 import { LazyMineTab } from "./lazy-mine-tab";
+import { LazyLiveTab } from "./lazy-live-tab";
 import { openExternalUrl } from "../../ui/components/open-external-url";
 
 const openExternal = (url: string) => openExternalUrl(url);
@@ -65,7 +65,7 @@ export function MainShellPage() {
       pages: {
         home: () => <LazyHomeScreen dialogQueue={dialogQueue} />,
         categories: () => <LazyCategoryBrowseTab />,
-        live: () => <TabPlaceholder title="直播" />,
+        live: () => <LazyLiveTab />,
         mine: () => <LazyMineTab />,
       },
       signedIn: () => user.state?.logged === true,

@@ -52,7 +52,9 @@ export function MainShell(props: MainShellProps) {
   const navigator = useNavigator();
   const status = useNotifier(props.status);
   const liveShown = useNotifier(props.liveTab);
-  const [tabIndex, setTabIndex] = useState(0);
+  // The chosen tab by key: the live tab may appear after the start, and must not take the place
+  // of a tab chosen before it came.
+  const [tabKey, setTabKey] = useState<TabItem["key"]>("home");
   const mounted = useRef(true);
   const visited = useRef(new Set<string>(["home"]));
 
@@ -106,12 +108,16 @@ export function MainShell(props: MainShellProps) {
   }
 
   const tabs = buildTabs(liveShown);
-  const current = Math.min(Math.max(tabIndex, 0), tabs.length - 1);
+  const current = Math.max(
+    tabs.findIndex((tab) => tab.key === tabKey),
+    0,
+  );
   const currentKey = tabs[current]!.key;
   visited.current.add(currentKey);
 
   const onTabTapped = (index: number) => {
-    setTabIndex(index);
+    const tapped = tabs[index];
+    if (tapped) setTabKey(tapped.key);
     if (tabs[index]?.key === "mine" && props.signedIn()) props.refreshUser();
   };
 

@@ -12,6 +12,7 @@ import { LazyTopicDetailPage } from "./lazy-home-pages";
 import { LazySearchPage } from "./lazy-search-page";
 import { LazyDownloadsPage } from "./lazy-downloads-page";
 import { LazyAiChatPage } from "./lazy-ai-chat-page";
+import { LazyLiveMatchPage } from "./lazy-live-pages";
 import { LazyTicketCreatePage, LazyTicketDetailPage, LazyTicketListScreen } from "./lazy-ticket-pages";
 import { lazy, Suspense } from "react";
 import { Topic, VideoDetail } from "../../catalog";
@@ -46,6 +47,7 @@ export function registerPages(): void {
   RoutePages.register("TicketListScreen", () => <LazyTicketListScreen />);
   RoutePages.register("TicketDetailPage", (props) => <LazyTicketDetailPage ticketId={typeof props.ticketId === "number" ? props.ticketId : 0} />);
   RoutePages.register("TicketCreatePage", () => <LazyTicketCreatePage />);
+  RoutePages.register("LiveMatchPage", (props) => (typeof props.matchId === "string" && props.matchId !== "" ? <LazyLiveMatchPage matchId={props.matchId} /> : <MainShellPage />));
   RoutePages.register("SearchPage", (props) => <LazySearchPage keyword={typeof props.keyword === "string" ? props.keyword : undefined} />);
   RoutePages.register("RankingScreen", (props) => (
     <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />

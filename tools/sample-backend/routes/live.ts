@@ -1,12 +1,17 @@
 // The live data the app reads from outside addresses: a TV playlist as M3U ("/live/tv.m3u", groups
 // and logos) and as plain text ("/live/tv.txt", a channel with two sources), an XMLTV guide around
 // the server's clock ("/live/epg.xml", hour-long programmes with a +0800 offset), and a match list
-// per sport ("/live/matches?sport=all|1|18") and one match ("/live/match/:id") whose scores move
-// with the clock. Every stream is the sample's live channel. These are not API routes: the real
-// addresses come from the settings and sit on other hosts.
+// per sport ("/live/matches?sport=all|1|18"; no sport is "all") and one match
+// ("/live/matches/:id") whose scores move with the clock. Every stream is the sample's live
+// channel. These are not API routes: the real addresses come from the settings and sit on other
+// hosts. A browser test with a fixed page clock fixes this clock too (POST "/_sample/live-clock"
+// {nowMs}, null for the real time), so a refetch 30 s later sees the next score; POST
+// "/_sample/live-matches" {mode: "empty" | "down" | "normal"} empties the match routes or takes
+// them out of service (503).
 
-import { refuse, type Reply } from "../envelope";
+import { ok, refuse, type Reply } from "../envelope";
 import type { Route } from "../route";
+import type { SampleState } from "../state";
 
 const STREAM = "/media/live/index.m3u8";
 
@@ -94,6 +99,35 @@ export function liveMatches(nowMs: number, origin: string): SampleMatch[] {
   ];
 }
 
+const clocks = new WeakMap<SampleState, number>();
+
+/** How the match routes answer: as usual, with no matches, or out of service (503). */
+export type LiveMatchesMode = "normal" | "empty" | "down";
+const matchModes = new WeakMap<SampleState, LiveMatchesMode>();
+
+export function setLiveMatchesMode(state: SampleState, mode: LiveMatchesMode): void {
+  if (mode === "normal") {
+    matchModes.delete(state);
+    return;
+  }
+  if (!matchModes.has(state)) state.resetHooks.push(() => matchModes.delete(state));
+  matchModes.set(state, mode);
+}
+
+/** The live data's time: the fixed one a test set, else the real one. */
+export function liveNow(state: SampleState): number {
+  return clocks.get(state) ?? Date.now();
+}
+
+export function setLiveClock(state: SampleState, nowMs: number | undefined): void {
+  if (nowMs === undefined) {
+    clocks.delete(state);
+    return;
+  }
+  if (!clocks.has(state)) state.resetHooks.push(() => clocks.delete(state));
+  clocks.set(state, nowMs);
+}
+
 const text = (body: string, contentType: string): Reply => ({
   kind: "bytes",
   status: 200,
@@ -106,7 +140,7 @@ const json = (body: unknown): Reply => text(JSON.stringify(body), "application/j
 export const liveRoutes: Route[] = [
   { method: "GET", path: "/live/tv.m3u", api: false, handle: (ctx) => text(liveM3u(ctx.origin), "audio/x-mpegurl; charset=utf-8") },
   { method: "GET", path: "/live/tv.txt", api: false, handle: (ctx) => text(liveText(ctx.origin), "text/plain; charset=utf-8") },
-  { method: "GET", path: "/live/epg.xml", api: false, handle: () => text(liveGuide(Date.now()), "application/xml; charset=utf-8") },
+  { method: "GET", path: "/live/epg.xml", api: false, handle: (ctx) => text(liveGuide(liveNow(ctx.state)), "application/xml; charset=utf-8") },
   {
     method: "GET",
     path: "/live/matches",
@@ -114,17 +148,42 @@ export const liveRoutes: Route[] = [
     handle(ctx) {
       const sport = ctx.query.get("sport") ?? "all";
       if (!["all", "1", "18"].includes(sport)) return refuse(400, "unknown sport", 400);
-      const list = liveMatches(Date.now(), ctx.origin).filter((m) => sport === "all" || m.sport === sport);
+      const mode = matchModes.get(ctx.state);
+      if (mode === "down") return refuse(503, "service unavailable", 503);
+      const list = mode === "empty" ? [] : liveMatches(liveNow(ctx.state), ctx.origin).filter((m) => sport === "all" || m.sport === sport);
       return json({ code: 200, data: { list } });
     },
   },
   {
     method: "GET",
-    path: "/live/match/:id",
+    path: "/live/matches/:id",
     api: false,
     handle(ctx) {
-      const match = liveMatches(Date.now(), ctx.origin).find((m) => m.id === ctx.params.id);
+      if (matchModes.get(ctx.state) === "down") return refuse(503, "service unavailable", 503);
+      const match = liveMatches(liveNow(ctx.state), ctx.origin).find((m) => m.id === ctx.params.id);
       return match ? json({ code: 200, data: match }) : refuse(404, "no such match", 404);
+    },
+  },
+  {
+    method: "POST",
+    path: "/_sample/live-clock",
+    api: false,
+    handle(ctx) {
+      const nowMs = (ctx.body as { nowMs?: unknown } | undefined)?.nowMs;
+      if (nowMs !== null && (typeof nowMs !== "number" || !Number.isFinite(nowMs))) return refuse(400, "expected {nowMs: number | null}", 400);
+      setLiveClock(ctx.state, nowMs ?? undefined);
+      return ok();
+    },
+  },
+  {
+    method: "POST",
+    path: "/_sample/live-matches",
+    api: false,
+    handle(ctx) {
+      const mode = (ctx.body as { mode?: unknown } | undefined)?.mode;
+      if (mode !== "normal" && mode !== "empty" && mode !== "down") return refuse(400, 'expected {mode: "normal" | "empty" | "down"}', 400);
+      setLiveMatchesMode(ctx.state, mode);
+      return ok();
     },
   },
 ];
