@@ -11,17 +11,19 @@ import type { Page } from "playwright-core";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack } from "./stack";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
+import { setLiveClock } from "../../tools/sample-backend/routes/live";
 import { until } from "../fixtures/until";
 
 const OUT = "test-results/live-channel";
 mkdirSync(OUT, { recursive: true });
 
-// The sample guide runs six hours either side of the backend's clock; the page's clock stands
-// still at this minute.
-const FIXED = Math.floor(Date.now() / 60_000) * 60_000;
+// The page's clock and the sample's live clock stand still at this minute; the sample guide runs
+// six hours either side of it, so the 20:00-21:00 programme is on air, the guide's 7th row.
+const FIXED = new Date("2026-06-15T20:20:00+08:00").getTime();
 
 const stack = await startStack();
 setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, live_tv_enabled_app: "1", live_match_enabled_app: "1" });
+setLiveClock(stack.backend.state, FIXED);
 const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 const context = await phoneContext(browser, { timezoneId: "Asia/Shanghai" });
 
@@ -30,6 +32,7 @@ function check(condition: unknown, message: string): asserts condition {
 }
 
 let page: Page;
+const videoSources = () => page.evaluate(() => [...document.querySelectorAll("video")].map((v) => v.currentSrc || v.src));
 let consoleWatch: ReturnType<typeof watchConsole>;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const shot = (name: string) => page.screenshot({ path: `${OUT}/${name}.png` });
@@ -81,9 +84,10 @@ await runCases(
         await page.getByRole("button", { name: "线路2" }).waitFor();
         const guide = byId("live-guide");
         await guide.locator("[data-on-air]").waitFor({ timeout: 10000 });
+        check((await guide.locator("[data-on-air]").textContent())?.includes("20:00-21:00"), "the programme on air");
         await until("the guide's scroll", async () => {
           const s = await guideScroll(guide, 60);
-          return s.index > 0 && s.top === s.expected;
+          return s.index === 6 && s.top === s.expected;
         });
         const onAir = await guide.locator("[data-on-air]").boundingBox();
         const box = await guide.boundingBox();
@@ -144,9 +148,10 @@ await runCases(
         await dimmed.waitFor({ timeout: 3000 });
         const compact = dimmed.getByTestId("live-guide-compact");
         await compact.locator("[data-on-air]").waitFor();
+        check((await compact.locator("[data-on-air]").textContent())?.includes("20:00-21:00"), "the programme on air");
         await until("the compact guide's scroll", async () => {
           const s = await guideScroll(compact, 42);
-          return s.index > 0 && s.top === s.expected;
+          return s.index === 6 && s.top === s.expected;
         });
         const onAir = await compact.locator("[data-on-air]").boundingBox();
         const box = await compact.boundingBox();
@@ -171,11 +176,11 @@ await runCases(
         await page.locator("[data-testid='video-surface']:not([data-fullscreen])").waitFor({ timeout: 3000 });
         await page.setViewportSize({ width: 375, height: 812 });
         check(await page.evaluate(() => document.fullscreenElement === null), "still in the browser's full screen");
+        const own = await page.locator(".lc-video video").evaluate((v: HTMLVideoElement) => v.currentSrc || v.src);
         await page.goBack();
         await byId("live-channel-page").waitFor({ state: "detached", timeout: 3000 });
-        // Only the home carousel's own preview may still have a video.
-        const left = () => page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => !v.parentElement?.classList.contains("catalog-preview-texture")).length);
-        await until("the player's release", async () => (await left()) === 0, 3000);
+        // Other screens' videos (the home carousel's preview) may stay; the page's own goes.
+        await until("the player's release", async () => !(await videoSources()).includes(own), 3000);
         check(await page.evaluate(() => document.fullscreenElement === null), "full screen outlived the page");
         const frame = await page.locator(".xyt-screen").boundingBox();
         check(frame && frame.height > frame.width && !(await bars()), `after closing: frame ${JSON.stringify(frame)}, bars drawn ${await bars()}`);
