@@ -284,7 +284,7 @@ await runCases(
           const reports = samplePlayErrorReports(stack.backend.state);
           check(reports.length === 1, `reports: ${reports.length}`);
           const r = reports[0]!;
-          check(r.videoId === 102 && r.errorMessage === "服务繁忙，请稍后再试" && r.playUrl === "" && r.categoryName === "", `report ${JSON.stringify(r)}`);
+          check(r.videoId === 102 && r.errorMessage === "服务繁忙，请稍后再试" && r.playUrl === "" && r.categoryName === "电视剧", `report ${JSON.stringify(r)}`);
           check(r.videoName === "灯塔守望者" && r.playGroup !== "" && r.episodeName !== "", `names ${JSON.stringify(r)}`);
           check(/ \(Android .+\)$/.test(r.deviceInfo) || r.deviceInfo === "Unknown Device", `device ${r.deviceInfo}`);
           check(r.appVersion !== "", "no version");

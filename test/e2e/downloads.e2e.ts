@@ -133,6 +133,13 @@ await runCases(
             { timeout: 20000 },
           );
           await shot(page, "offline-player");
+          // Both tabs of the offline player: what plays from the cache, and no discussion.
+          const offline = page.locator('[data-testid="player-page"]').last();
+          await offline.locator('[data-view="offline-player-page"]').getByText("本地缓存播放").waitFor({ timeout: 5000 });
+          await offline.getByText("讨论", { exact: true }).click();
+          await offline.getByText("离线播放暂不支持讨论区").waitFor({ timeout: 5000 });
+          await shot(page, "offline-comments");
+          await offline.getByText("视频", { exact: true }).click();
 
           await page.goBack();
           await page.locator('[data-view="downloads-page"]').waitFor();

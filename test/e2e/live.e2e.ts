@@ -88,6 +88,22 @@ await runCases(
           check(cards[0]!.includes("20:00") && cards[0]!.includes("直播中"), `first card: ${cards[0]}`);
           check((await page.locator('[data-sport="all"][aria-selected="true"]').count()) === 1, "全部 is not the chosen chip");
           await page.screenshot({ path: `${OUT}/live-tab.png` });
+          // A pull asks again past the 30 s cache entry: the live football score moves.
+          const football = page.locator("[data-view=match-card][data-match-id=m101] [data-part=score]").first();
+          const scoreBefore = await football.innerText();
+          await setLiveClock(world.stack, FIXED.getTime() + 30_000);
+          const list = page.locator('[data-tab="live"] [data-view="pull-to-refresh"]');
+          const box = (await list.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + 60);
+          await page.mouse.down();
+          await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+          await page.mouse.up();
+          await page.waitForFunction(
+            (was) => document.querySelector("[data-view=match-card][data-match-id=m101] [data-part=score]")?.textContent !== was,
+            scoreBefore,
+            { timeout: 5000 },
+          );
+
           await page.locator("[data-part=tv-button]").click();
           await tvPage(page).waitFor();
           await page.goBack();

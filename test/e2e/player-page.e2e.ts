@@ -169,6 +169,41 @@ await runCases(
         }),
     },
     {
+      name: "a failing source in full screen: 重试, the report button and 选集/换源 in a row over the video; back leaves full screen, never the page",
+      run: () =>
+        withApp(async (stack, page) => {
+          await openFromFeed(page, 102);
+          await playsPast(page, 2);
+          await shot(page, "portrait-page");
+          const bars = page.getByTestId("player-bottom-bar");
+          const barsUp = async () => {
+            if ((await bars.count()) === 0) await page.getByTestId("player-gesture-layer").click();
+            await bars.waitFor({ timeout: 3000 });
+          };
+          await barsUp();
+          await page.getByTestId("player-fullscreen").click();
+          await page.setViewportSize({ width: 812, height: 375 });
+          await page.locator("[data-testid='video-surface'][data-fullscreen]").waitFor({ timeout: 3000 });
+          stack.backend.state.failNext("/app/play/token", { kind: "refuse", status: 200, code: 500, message: "服务繁忙，请稍后再试" });
+          await barsUp();
+          // The bars fade in and re-lay out after the rotation: a plain tap event, not a stable-box click.
+          await page.getByTestId("player-next").dispatchEvent("click");
+          const error = page.locator('[data-testid="player-error"][data-form="fullscreen"]');
+          await error.waitFor({ timeout: 10000 });
+          await expectText(page, "服务繁忙，请稍后再试");
+          const actions = await error.locator(".pp-error-actions > *").allInnerTexts();
+          if (actions.length !== 3 || actions[0] !== "重试" || actions[2] !== "选集/换源") throw new Error(`actions: ${JSON.stringify(actions)}`);
+          await page.waitForTimeout(300);
+          await shot(page, "fullscreen-error");
+          await page.goBack();
+          await page.locator("[data-testid='video-surface']:not([data-fullscreen])").waitFor({ timeout: 3000 });
+          await page.setViewportSize({ width: 375, height: 812 });
+          if ((await page.locator('[data-testid="player-page"]').count()) !== 1) throw new Error("back closed the player page");
+          await page.locator('[data-testid="player-error"][data-form="portrait"]').waitFor({ timeout: 3000 });
+          await shot(page, "portrait-error");
+        }),
+    },
+    {
       name: "with force_login on and nobody signed in, the gate replaces the player and 立即登录 opens the sign-in sheet over it",
       run: () =>
         withApp(async (stack, page) => {

@@ -10,6 +10,7 @@ import { useScale } from "../../platform/use-scale";
 import { EmptyStateView } from "../../ui/components/empty-state-view";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
 import { KitColors } from "../../ui/components/kit-palette";
+import { PullToRefresh } from "../../ui/components/pull-to-refresh";
 import { SelectableChip } from "../../ui/components/selectable-chip";
 import { SportsSkeletonList } from "../../ui/components/sports-skeleton-list";
 import { TelevisionIcon, TrayIcon, WifiSlashIcon } from "../../ui/components/state-icons";
@@ -42,24 +43,40 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
   const list = useNotifier(holder);
   useEffect(() => container.read(holder).ensureLoaded(), [container, holder]);
   const reload = () => void container.read(holder).reload();
+  const pull = async () => {
+    const notifier = container.read(holder);
+    await notifier.reload();
+    return notifier.state.kind !== "error";
+  };
   const matches = list.value;
 
+  let body;
   if (list.kind === "error" && (matches === undefined || matches.length === 0)) {
-    return <ErrorRetryView icon={WifiSlashIcon} title={LIVE_TEXTS.failedTitle} subtitle={LIVE_TEXTS.failedSubtitle} retryLabel={LIVE_TEXTS.retry} onRetry={reload} />;
+    body = <ErrorRetryView icon={WifiSlashIcon} title={LIVE_TEXTS.failedTitle} subtitle={LIVE_TEXTS.failedSubtitle} retryLabel={LIVE_TEXTS.retry} onRetry={reload} />;
+  } else if (matches === undefined) {
+    return (
+      <div style={AREA}>
+        <SportsSkeletonList />
+      </div>
+    );
+  } else if (matches.length === 0) {
+    body = <ErrorRetryView icon={TrayIcon} title={LIVE_TEXTS.emptyTitle} subtitle={LIVE_TEXTS.emptySubtitle} retryLabel={LIVE_TEXTS.refresh} onRetry={reload} />;
   }
-  if (matches === undefined) return <SportsSkeletonList />;
-  if (matches.length === 0) {
-    return <ErrorRetryView icon={TrayIcon} title={LIVE_TEXTS.emptyTitle} subtitle={LIVE_TEXTS.emptySubtitle} retryLabel={LIVE_TEXTS.refresh} onRetry={reload} />;
-  }
+  // The state views have their own button and fill the area; only a list is pulled to refresh.
+  if (body) return <div style={AREA}>{body}</div>;
   const now = Date.now();
   return (
-    <div data-view="match-list" data-sport={sport} style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: 10 }}>
-      {matches.map((match) => (
-        <MatchCard key={match.id} match={match} nowMs={now} onTap={() => void navigator.pushNamed(LIVE_MATCH_ROUTE, match.id)} />
-      ))}
-    </div>
+    <PullToRefresh onRefresh={pull} style={{ flex: "1 1 0", minHeight: 0 }}>
+      <div data-view="match-list" data-sport={sport} style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: 10 }}>
+        {matches!.map((match) => (
+          <MatchCard key={match.id} match={match} nowMs={now} onTap={() => void navigator.pushNamed(LIVE_MATCH_ROUTE, match.id)} />
+        ))}
+      </div>
+    </PullToRefresh>
   );
 }
+
+const AREA = { flex: "1 1 0", minHeight: 0, overflowY: "auto" } as const;
 
 function TvButton({ onTap }: { onTap: () => void }) {
   return (
@@ -110,10 +127,10 @@ export function LiveTabPage() {
           </div>
         )}
       </div>
-      <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
-        {snapshot.liveMatch ? (
-          <MatchList key={snapshot.sport} sport={snapshot.sport} />
-        ) : (
+      {snapshot.liveMatch ? (
+        <MatchList key={snapshot.sport} sport={snapshot.sport} />
+      ) : (
+        <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
           <EmptyStateView
             icon={TelevisionIcon}
             title={LIVE_TEXTS.tvTitle}
@@ -128,8 +145,8 @@ export function LiveTabPage() {
               </button>
             }
           />
-        )}
-      </div>
+        </div>
+      )}
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { showToast } from "../../ui/toast/toast-overlay";
 import type { PlayerPageSheets } from "../sheets/player-sheets";
 import type { PlayerPageState } from "./player-page-state";
 import { PlayerTabBar } from "./player-tab-bar";
+import { OfflineCommentsPlaceholder, OfflinePlayerPage } from "./offline-tabs";
 
 export interface PlayerDetailTabsProps {
   page: PlayerPageState;
@@ -30,7 +31,6 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef, danmaku
   const navigator = useNavigator();
   const history = useHolder(historyNotifierHolder);
   const [tab, setTab] = useState(0);
-  const [total, setTotal] = useState(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -62,13 +62,16 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef, danmaku
       <PlayerTabBar
         tabIndex={tab}
         onSelectTab={setTab}
-        commentCount={total}
+        commentCount={page.commentCount}
         danmakuEnabled={page.danmakuVisible}
         onSendDanmaku={() => danmaku?.onSend()}
         onToggleDanmaku={() => danmaku?.onToggle()}
       />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <div style={{ position: "absolute", inset: 0, display: tab === 0 ? "block" : "none" }}>
+          {page.isOffline ? (
+            <OfflinePlayerPage title={page.displayTitle} episodeName={page.currentEpisodeName} />
+          ) : (
           <VideoDetailTab
             video={detail}
             title={page.displayTitle}
@@ -91,9 +94,14 @@ export function PlayerDetailTabs({ page, downloads, sheets, commentsRef, danmaku
             onOpenInfo={() => void sheets.openInfoSheet()}
             downloads={downloads}
           />
+          )}
         </div>
         <div style={{ position: "absolute", inset: 0, display: tab === 1 ? "block" : "none" }}>
-          <CommentsTab video={detail} sectionRef={commentsRef} isOffline={page.isOffline} onTotalChanged={setTotal} />
+          {page.isOffline ? (
+            <OfflineCommentsPlaceholder />
+          ) : (
+            <CommentsTab video={detail} sectionRef={commentsRef} isOffline={false} onTotalChanged={(count) => page.setCommentCount(count)} />
+          )}
         </div>
       </div>
     </div>

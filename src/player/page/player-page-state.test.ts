@@ -190,7 +190,11 @@ function harness(options: HarnessOptions = {}) {
     );
   }
   pages.push(page);
-  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents };
+  const setUser = (state: UserState) => {
+    userState = state;
+    for (const l of userListeners) l();
+  };
+  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents, setUser };
 }
 
 const pages: PlayerPageState[] = [];
@@ -246,6 +250,24 @@ describe("PlayerPageState start", () => {
   });
 });
 
+describe("PlayerPageState comment count", () => {
+  it("keeps a total that arrives before the page starts and tells the view only of changes", async () => {
+    const h = harness();
+    let heard = 0;
+    h.page.addListener(() => heard++);
+    // The comments section's first effect runs before the page's own.
+    h.page.setCommentCount(24);
+    expect([h.page.commentCount, heard]).toEqual([24, 1]);
+    h.page.start();
+    await settle();
+    const before = heard;
+    h.page.setCommentCount(24);
+    expect(heard).toBe(before);
+    h.page.setCommentCount(25);
+    expect([h.page.commentCount, heard]).toEqual([25, before + 1]);
+  });
+});
+
 describe("PlayerPageState login gate", () => {
   it("decides on the state it has when the user state is not loaded within 3 s, and a later load sends no token request", async () => {
     vi.useFakeTimers();
@@ -275,18 +297,41 @@ describe("PlayerPageState login gate", () => {
     expect(h.page).toMatchObject({ loginRequired: true, isLoading: false, errorText: "获取播放Token失败" });
   });
 
-  it("gates the player when the user signs out and plays again after a sign-in", async () => {
+  it("gates the player on a sign-out (out of full screen, force_login off) and resumes from the history after a sign-in", async () => {
     const user = UserInfo.fromJson({ id: 1, username: "demo" });
-    const h = harness({ user: UserState.signedIn(user) });
+    const h = harness({ user: UserState.signedIn(user), screen: {} });
     h.page.start();
     await settle();
     expect(h.page.playUrl).toBeDefined();
-    h.page.watchSignIn(false);
+    h.page.onFullscreenChanged(true);
+    expect(h.page.isFullscreen).toBe(true);
+    h.setUser(UserState.signedOut);
     await settle();
-    expect(h.page).toMatchObject({ loginRequired: true, playUrl: undefined });
-    h.page.watchSignIn(true);
+    expect(h.page).toMatchObject({ loginRequired: true, playUrl: undefined, isFullscreen: false });
+    expect(h.screenEvents).toContain("exitFullscreen");
+    h.setUser(UserState.signedIn(user));
     await settle();
     expect(h.page).toMatchObject({ loginRequired: false, playUrl: "https://cdn.example.com/jisu/0.m3u8" });
+  });
+
+  it.each([
+    ["an online page opened signed out only remembers the first value", { offline: false }],
+    ["an offline page ignores sign-in changes", { offline: true }],
+  ])("%s", async (_name, { offline }) => {
+    const user = UserInfo.fromJson({ id: 1, username: "demo" });
+    const h = offline
+      ? harness({ args: { offline: true, taskId: "881_0_0", videoId: 881, title: "潮汐之间", cover: "", episodeName: "第1集" }, downloaded: { "881_0_0": "/files/881_0_0.mp4" } })
+      : harness({ user: UserState.signedOut });
+    h.page.start();
+    await settle();
+    const url = h.page.playUrl;
+    expect(url).toBeDefined();
+    h.setUser(UserState.signedIn(user));
+    await settle();
+    h.setUser(UserState.signedOut);
+    await settle();
+    expect(h.page.loginRequired).toBe(offline ? false : true);
+    if (offline) expect(h.page.playUrl).toBe(url);
   });
 });
 

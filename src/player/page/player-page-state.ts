@@ -17,7 +17,8 @@
 // - The danmaku single-episode flag looks at the group being played only.
 // - A cast is ended when the page goes away (pagehide), not each time the tab is hidden.
 
-import type { HistoryState, UserState } from "../../account";
+import type { FrameScheduler, HistoryState, UserState } from "../../account";
+import { SignInWatch } from "../../account/page";
 import type { PlayGroup, VideoDetail } from "../../catalog";
 import type { DownloadState } from "../../downloads";
 import { log } from "../../platform/log";
@@ -117,6 +118,8 @@ export interface PlayerPageDeps {
   /** The player's interstitial ad; answers whether one showed. */
   showInterstitial?(): Promise<boolean>;
   userStateWaitMs?: number;
+  /** When the sign-in watch's steps run (after the current frame by default). */
+  signInSchedule?: FrameScheduler;
 }
 
 const noHandle: PlayerHandle = {
@@ -183,6 +186,8 @@ export class PlayerPageState extends ChangeNotifier {
   outroSeconds = 0;
   /** The page's mirror of the danmaku switch, which the tab bar shows. */
   danmakuVisible = true;
+  /** The discussion's total, shown in the second tab's label. */
+  commentCount = 0;
   /** The failure report button's state: it outlives a rebuild of the failure view. */
   readonly failureReport = new FailureReportState();
 
@@ -192,7 +197,7 @@ export class PlayerPageState extends ChangeNotifier {
   private mounted = false;
   private leaving = false;
   private wasPlayingBeforeInactive = false;
-  private lastLoggedIn: boolean | undefined;
+  private signInWatch: SignInWatch | undefined;
   private readonly releases: (() => void)[] = [];
   private screen: PlayerPageScreen | undefined;
 
@@ -260,8 +265,7 @@ export class PlayerPageState extends ChangeNotifier {
       void this.playOffline(true);
       return;
     }
-    this.releases.push(this.deps.user.subscribe(() => this.watchSignIn(this.deps.user.state?.logged === true)));
-    this.watchSignIn(this.deps.user.state?.logged === true);
+    this.releases.push(this.watchSignInOf().follow(this.deps.user));
     this.refreshFavoriteFlag();
     this.restoreResumeFromHistory();
     void this.loadDetailAndStart();
@@ -417,27 +421,47 @@ export class PlayerPageState extends ChangeNotifier {
     void this.play();
   }
 
-  /** Follows the signed-in flag: a sign-out gates the player, a sign-in releases the gate. */
+  /** The account's sign-in watch over this page (online pages only). */
+  private watchSignInOf(): SignInWatch {
+    if (this.signInWatch) return this.signInWatch;
+    const page = this;
+    const watch = new SignInWatch(
+      {
+        get gateShown() {
+          return page.loginRequired;
+        },
+        get mounted() {
+          return page.mounted;
+        },
+        leaveFullscreen: () => page.leaveFullscreen(),
+        dropPlayback: () => {
+          page.deps.switcher.nextGeneration();
+          page.handle.stop();
+          page.playUrl = undefined;
+          page.isLoading = false;
+        },
+        showGate: () => {
+          page.loginRequired = true;
+          page.rebuild();
+        },
+        // The gate goes and the history's position comes back in one step.
+        hideGate: () => page.releaseGate(),
+        reloadEpisode: () => undefined,
+      },
+      this.deps.signInSchedule,
+    );
+    this.releases.push(() => watch.dispose());
+    this.signInWatch = watch;
+    return watch;
+  }
+
+  /**
+   * Follows the signed-in flag: the first value is only remembered; later a sign-out gates the
+   * player (out of full screen, whatever the force-login setting) and a sign-in releases the gate.
+   */
   watchSignIn(logged: boolean): void {
     if (this.isOffline) return;
-    const last = this.lastLoggedIn;
-    this.lastLoggedIn = logged;
-    if (last === undefined || last === logged) return;
-    if (last && !logged && !this.loginRequired) {
-      queueMicrotask(() => {
-        if (!this.mounted) return;
-        this.deps.switcher.nextGeneration();
-        this.handle.stop();
-        this.playUrl = undefined;
-        this.loginRequired = true;
-        this.isLoading = false;
-        this.rebuild();
-      });
-    } else if (!last && logged && this.loginRequired) {
-      queueMicrotask(() => {
-        if (this.mounted) this.releaseGate();
-      });
-    }
+    this.watchSignInOf().observe(logged);
   }
 
   // ---- downloaded copies ---------------------------------------------------------------------
@@ -670,6 +694,17 @@ export class PlayerPageState extends ChangeNotifier {
   setDanmakuVisible(flag: boolean): void {
     if (!this.mounted || this.danmakuVisible === flag) return;
     this.danmakuVisible = flag;
+    this.notifyListeners();
+  }
+
+  /**
+   * The comments tab's total; a rebuild only on a change. A total known at once (the section's
+   * list already loaded) arrives from the child's first effect, before the page has started: it
+   * is kept, and the view, which reads the version, still hears of it.
+   */
+  setCommentCount(count: number): void {
+    if (this.isDisposed || this.commentCount === count) return;
+    this.commentCount = count;
     this.notifyListeners();
   }
 

@@ -86,8 +86,6 @@ export function PlayerPage(props: PlayerPageProps) {
       page.dispose();
     };
   }, [page, handle]);
-  // In full screen the back button leaves full screen first.
-  useBackInterceptor(page.isFullscreen, () => page.leaveFullscreen());
 
   const comments = useRef<CommentsSectionHandle>(null);
   const leave = () => {
@@ -95,6 +93,9 @@ export function PlayerPage(props: PlayerPageProps) {
     if (comments.current?.closeInput()) return;
     if (page.runExitStep()) navigator.pop();
   };
+  // The route never pops by itself: full screen only leaves full screen, portrait goes through
+  // the page's own back (an open comment input, the exit step), the browser's back as well.
+  useBackInterceptor(true, () => (page.isFullscreen ? page.leaveFullscreen() : leave()));
   const danmaku = useMemo(
     () =>
       playerDanmakuActions(
@@ -164,7 +165,7 @@ export function PlayerPage(props: PlayerPageProps) {
                   state={page.failureReport}
                   videoId={page.currentVideoId}
                   videoName={page.displayTitle}
-                  categoryName=""
+                  categoryName={page.detail?.categoryName ?? ""}
                   playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
                   episodeName={page.currentEpisodeName}
                   playUrl={page.playUrl}
@@ -178,16 +179,18 @@ export function PlayerPage(props: PlayerPageProps) {
                 errorText={page.errorText}
                 capabilities={page.capabilities}
                 hasDetail={page.detail !== undefined}
+                fullscreen={page.isFullscreen}
                 onRetry={() => void page.retry()}
                 onEpisodes={() => sheets.openEpisodeList()}
                 reportButton={
                   <PlaybackFailureReport
                     state={page.failureReport}
-                    videoId={page.currentVideoId}
+                    videoId={page.detail?.id ?? 0}
                     videoName={page.displayTitle}
-                    categoryName=""
+                    categoryName={page.detail?.categoryName ?? ""}
                     playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
                     episodeName={page.currentEpisodeName}
+                    playUrl={page.playUrl}
                     errorMessage={page.errorText}
                   />
                 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppNavigator, type HistoryLike, type RouteSpec } from "./navigator";
 
 /** A browser-like history: `go` lands later, with a popstate event, as in a real browser. */
@@ -17,8 +17,11 @@ class FakeHistory implements HistoryLike {
     this.entries[this.index] = { state, url };
   }
   go(delta: number): void {
+    // The step is taken from where the history stands now, as in chromium: a push made before the
+    // step lands does not move its target.
+    const target = this.index + delta;
     setTimeout(() => {
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.index = Math.max(0, Math.min(this.entries.length - 1, target));
       for (const l of this.listeners) l();
     }, 0);
   }
@@ -136,6 +139,26 @@ describe("AppNavigator back interceptors", () => {
     expect(nav.back()).toBe(true);
     expect(asked).toEqual(["input", "page"]);
     expect(names()).toEqual(["/main", "/player"]);
+  });
+
+  it.each([
+    ["closes its page itself", true],
+    ["declines the press", false],
+  ])("a browser back press whose interceptor %s leaves one step, to the page below", async (_name, closesItself) => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/topic");
+    void nav.pushNamed("/player");
+    const player = nav.top()!;
+    nav.interceptBack(player, () => {
+      if (!closesItself) return false;
+      nav.pop();
+      return true;
+    });
+    history.go(-1);
+    // The browser's step, then the page's own.
+    await vi.waitFor(() => expect([history.index, history.state]).toEqual([1, expect.objectContaining({ navKey: nav.top()!.key })]));
+    await tick();
+    expect([names(), history.index]).toEqual([["/main", "/topic"], 1]);
   });
 
   it("pops when no interceptor takes the press, and forgets the interceptors of a popped page", async () => {

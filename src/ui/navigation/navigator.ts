@@ -197,11 +197,14 @@ export class AppNavigator {
     if (index >= 0) {
       const removed = this.stack.slice(index + 1).reverse();
       if (removed.length === 0) return;
-      // The browser has already stepped back: an entry that takes the press gets its history
-      // entry again, so the next back press reaches it once more.
-      if (removed.length === 1 && this.intercepted(removed[0]!)) {
+      // The browser has already stepped back: an entry that may take the press gets its history
+      // entry again first, so the next back press reaches it once more, and an interceptor that
+      // closes its page itself steps back from there (a step queued before the push would land
+      // one entry too far). When nobody takes the press the entry goes as an ordinary pop.
+      if (removed.length === 1 && this.interceptors.has(removed[0]!.key)) {
         const kept = removed[0]!;
         this.history.pushState(this.stateOf(kept), "", kept.spec.name ?? undefined);
+        if (!this.intercepted(kept)) this.popEntry(kept);
         return;
       }
       this.stack = this.stack.slice(0, index + 1);
