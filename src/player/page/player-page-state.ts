@@ -17,11 +17,12 @@
 // - The danmaku single-episode flag looks at the group being played only.
 // - A cast is ended when the page goes away (pagehide), not each time the tab is hidden.
 
-import { SignInWatch, type FrameScheduler, type HistoryState, type UserState } from "../../account";
+import { FavoriteToggle, SignInWatch, type FavoriteToggleDeps, type FrameScheduler, type HistoryState, type UserState } from "../../account";
 import type { PlayGroup, VideoDetail } from "../../catalog";
 import type { DownloadState } from "../../downloads";
 import { log } from "../../platform/log";
 import { ChangeNotifier } from "../change-notifier";
+import { PlayerTabController } from "./player-tab-controller";
 import { clampSkipSeconds, type PlayerSettings } from "../player-settings";
 import type { PlayerHandle as ScreenPlayerHandle } from "../pip/player-handle";
 import type { PlayerPageScreen } from "../pip/player-page-screen";
@@ -92,7 +93,7 @@ export interface PlayerPageDeps {
     readonly value: HistoryState | undefined;
     addEntry(video: VideoDetail, episode: string, episodeIndex: number, groupIndex: number, progress?: number, duration?: number): Promise<void>;
     updateProgress(videoId: number, progress: number, duration: number, episode: string, episodeIndex: number, groupIndex: number): Promise<void>;
-  };
+  } & Partial<Pick<FavoriteToggleDeps["history"], "addFavorite" | "removeFavorite">>;
   user: {
     readonly state: UserState | undefined;
     /** The first session check; settles once the user state is known. */
@@ -119,6 +120,8 @@ export interface PlayerPageDeps {
   userStateWaitMs?: number;
   /** When the sign-in watch's steps run (after the current frame by default). */
   signInSchedule?: FrameScheduler;
+  /** Read as the page leaves (the ads' state). */
+  readAdState?(): unknown;
 }
 
 const noHandle: PlayerHandle = {
@@ -189,6 +192,8 @@ export class PlayerPageState extends ChangeNotifier {
   commentCount = 0;
   /** The failure report button's state: it outlives a rebuild of the failure view. */
   readonly failureReport = new FailureReportState();
+  /** The selected tab under the video, shared by the tab bar and the tab pages. */
+  readonly tabController = new PlayerTabController();
 
   private readonly deps: PlayerPageDeps;
   private readonly args: PlayerPageArgs;
@@ -197,6 +202,7 @@ export class PlayerPageState extends ChangeNotifier {
   private leaving = false;
   private wasPlayingBeforeInactive = false;
   private signInWatch: SignInWatch | undefined;
+  private favoriteToggle: { id: number; toggle: FavoriteToggle } | undefined;
   private readonly releases: (() => void)[] = [];
   private screen: PlayerPageScreen | undefined;
 
@@ -322,6 +328,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (!this.mounted) return;
     if (fresh) {
       this.detail = fresh;
+      this.refreshFavoriteFlag();
       this.rebuild();
       void this.deps.videos.reportView(fresh.id).catch(() => undefined);
     }
@@ -707,6 +714,32 @@ export class PlayerPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  setFavorite(flag: boolean): void {
+    if (this.isFavorite === flag) return;
+    this.isFavorite = flag;
+    this.rebuild();
+  }
+
+  /**
+   * The detail tab's favourite button, through the account's toggle: its toasts, a failure that
+   * keeps the flag, and no login sheet (a guest's favourites are kept on the phone).
+   */
+  async toggleFavorite(): Promise<void> {
+    const detail = this.detail;
+    const history = this.deps.history;
+    if (!detail || !history.addFavorite || !history.removeFavorite) return;
+    if (this.favoriteToggle?.id !== detail.id) {
+      const deps: FavoriteToggleDeps = {
+        history: { get value() { return history.value as FavoriteToggleDeps["history"]["value"]; }, addFavorite: history.addFavorite, removeFavorite: history.removeFavorite },
+        toast: (message, kind) => this.deps.toast(kind, message),
+        isMounted: () => this.mounted,
+      };
+      this.favoriteToggle = { id: detail.id, toggle: new FavoriteToggle(deps, detail) };
+    }
+    const flag = await this.favoriteToggle.toggle.toggle();
+    if (this.mounted) this.setFavorite(flag);
+  }
+
   isSingleEpisode(): boolean {
     const group = this.detail?.playGroups[this.groupIndex];
     return group !== undefined && group.episodes.length < 2;
@@ -956,6 +989,17 @@ export class PlayerPageState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The portrait back: an open comment input or reply thread only closes; else the page leaves
+   * once (a second press while it goes does nothing) and, still mounted, closes its route.
+   */
+  onBack(comments: { closeInput(): boolean } | null | undefined, closeRoute: () => void): void {
+    if (comments?.closeInput()) return;
+    if (!this.runExitStep()) return;
+    this.deps.readAdState?.();
+    closeRoute();
+  }
+
   /** Teardown: the request in flight, the subscriptions, then the last progress. */
   override dispose(): void {
     if (this.isDisposed) return;
@@ -963,6 +1007,7 @@ export class PlayerPageState extends ChangeNotifier {
     this.deps.switcher.reset();
     for (const release of this.releases.splice(0)) release();
     this.screen?.disposeControllers();
+    this.tabController.dispose();
     this.reportProgress();
     this.mounted = false;
     this.handle = noHandle;
