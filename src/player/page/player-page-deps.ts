@@ -84,6 +84,9 @@ export function playerPageDeps(container: HolderContainer, navigator: AppNavigat
       },
       addEntry: (video, episode, episodeIndex, groupIndex, progress, duration) => history.addEntry(video, episode, episodeIndex, groupIndex, progress, duration),
       updateProgress: (...args) => history.updateProgress(...args),
+      get ready() {
+        return history.ready;
+      },
       addFavorite: (video) => history.addFavorite(video),
       removeFavorite: (id) => history.removeFavorite(id),
     },

@@ -70,6 +70,8 @@ interface HarnessOptions {
   /** Picture-in-picture and orientation over fakes; what they do goes to `screenEvents`. */
   screen?: { inPip?: boolean };
   preferences?: Preferences;
+  /** The history's current build (an owner change in progress). */
+  historyReady?: Promise<void>;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -114,6 +116,7 @@ function harness(options: HarnessOptions = {}) {
       get value() {
         return historyValue;
       },
+      ready: options.historyReady,
       addEntry: async (_video, episode, episodeIndex, groupIndex, p = 0, d = 0) => void added.push({ episode, episodeIndex, groupIndex, progress: p, duration: d }),
       updateProgress: async (videoId, p, d, _label, episodeIndex, groupIndex) => void progress.push({ videoId, progress: p, duration: d, episodeIndex, groupIndex }),
       // A guest's favourites: kept on the phone, so an add is done at once.
@@ -207,7 +210,8 @@ function harness(options: HarnessOptions = {}) {
     userState = state;
     for (const l of userListeners) l();
   };
-  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents, setUser, favorites };
+  const setHistory = (entries: HistoryEntry[]) => void (historyValue = new HistoryState(entries, [], true));
+  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents, setUser, favorites, setHistory };
 }
 
 const pages: PlayerPageState[] = [];
@@ -325,6 +329,26 @@ describe("PlayerPageState login gate", () => {
     h.setUser(UserState.signedIn(user));
     await settle();
     expect(h.page).toMatchObject({ loginRequired: false, playUrl: "https://cdn.example.com/jisu/0.m3u8" });
+  });
+
+  it("a sign-in while gated resumes from the account's history once it is published, not the guest's", async () => {
+    const user = UserInfo.fromJson({ id: 1, username: "demo" });
+    let built: () => void = () => undefined;
+    const h = harness({ user: UserState.signedIn(user), historyReady: new Promise<void>((resolve) => (built = resolve)) });
+    h.page.start();
+    await settle();
+    h.setUser(UserState.signedOut);
+    await settle();
+    expect(h.page.loginRequired).toBe(true);
+    h.setUser(UserState.signedIn(user));
+    await settle();
+    expect(h.page.loginRequired).toBe(false);
+    // The account's lists arrive after the sign-in.
+    h.setHistory([entry({ groupIndex: 1, episodeIndex: 2, progress: 600, duration: 2400 })]);
+    built();
+    await settle();
+    expect([h.page.groupIndex, h.page.episodeIndex, h.page.startPositionMs]).toEqual([1, 2, 600_000]);
+    expect(h.page.playUrl).toBe("https://cdn.example.com/yunbo/2.m3u8");
   });
 
   it.each([

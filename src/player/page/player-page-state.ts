@@ -93,6 +93,8 @@ export interface PlayerPageDeps {
     readonly value: HistoryState | undefined;
     addEntry(video: VideoDetail, episode: string, episodeIndex: number, groupIndex: number, progress?: number, duration?: number): Promise<void>;
     updateProgress(videoId: number, progress: number, duration: number, episode: string, episodeIndex: number, groupIndex: number): Promise<void>;
+    /** Settles once the lists of the current owner are published (after a sign-in, the account's). */
+    readonly ready?: Promise<void>;
   } & Partial<Pick<FavoriteToggleDeps["history"], "addFavorite" | "removeFavorite">>;
   user: {
     readonly state: UserState | undefined;
@@ -123,6 +125,9 @@ export interface PlayerPageDeps {
   /** Read as the page leaves (the ads' state). */
   readAdState?(): unknown;
 }
+
+/** How long a sign-in waits for the account's history before it plays without it. */
+const HISTORY_WAIT_MS = 3000;
 
 const noHandle: PlayerHandle = {
   positionMs: 0,
@@ -415,16 +420,33 @@ export class PlayerPageState extends ChangeNotifier {
   async signInFromGate(): Promise<void> {
     const signedIn = await this.deps.showLogin();
     if (!this.mounted || !signedIn || this.deps.user.state?.logged !== true) return;
-    this.releaseGate();
+    await this.releaseGate();
   }
 
-  private releaseGate(): void {
+  private async releaseGate(): Promise<void> {
     if (!this.loginRequired) return;
     this.loginRequired = false;
     this.errorText = undefined;
     this.rebuild();
+    // The history turns to the account's lists as it signs in; until they are published the
+    // guest's would be read, which do not hold the position watched before the sign-out.
+    await this.historyReady();
+    if (!this.mounted || this.loginRequired) return;
     this.restoreResumeFromHistory();
-    void this.play();
+    await this.play();
+  }
+
+  /** The history's current build, waited for at most a few seconds. */
+  private historyReady(): Promise<void> {
+    const ready = this.deps.history.ready;
+    if (!ready) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, HISTORY_WAIT_MS);
+      void ready.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** The account's sign-in watch over this page (online pages only). */
@@ -451,7 +473,7 @@ export class PlayerPageState extends ChangeNotifier {
           page.rebuild();
         },
         // The gate goes and the history's position comes back in one step.
-        hideGate: () => page.releaseGate(),
+        hideGate: () => void page.releaseGate(),
         reloadEpisode: () => undefined,
       },
       this.deps.signInSchedule,

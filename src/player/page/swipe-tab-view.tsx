@@ -58,7 +58,7 @@ export function SwipeTabView({ controller, pages }: { controller: PlayerTabContr
         overflowX: "auto",
         overflowY: "hidden",
         scrollSnapType: "x mandatory",
-        overscrollBehaviorX: "contain",
+        overscrollBehaviorX: "none",
         scrollbarWidth: "none",
       }}
     >
