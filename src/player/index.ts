@@ -87,3 +87,4 @@ export {
   type PreloadData,
   type SlideResult,
 } from "./pool";
+export { ShortDramaPage, ShortDramaRoutePage, type ShortDramaPageProps } from "./short_drama";

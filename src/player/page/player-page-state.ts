@@ -17,7 +17,8 @@
 // - The danmaku single-episode flag looks at the group being played only.
 // - A cast is ended when the page goes away (pagehide), not each time the tab is hidden.
 
-import { FavoriteToggle, SignInWatch, type FavoriteToggleDeps, type FrameScheduler, type HistoryState, type UserState } from "../../account";
+import { FavoriteToggle, type FavoriteToggleDeps, type FrameScheduler, type HistoryState, type UserState } from "../../account";
+import { SignInWatch } from "../../account/page";
 import type { PlayGroup, VideoDetail } from "../../catalog";
 import type { DownloadState } from "../../downloads";
 import { log } from "../../platform/log";

@@ -20,6 +20,8 @@ import { Topic, VideoDetail } from "../../catalog";
 // The player (its page, the video surface, the native players) comes in a chunk of its own,
 // loaded when a video is first opened; until then the page is black, as its video area will be.
 const PlayerPage = lazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
+// The short drama's route arguments are read inside the player's chunk.
+const ShortDramaPage = lazy(() => import("../../player").then((m) => ({ default: m.ShortDramaRoutePage })));
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -43,6 +45,11 @@ export function registerPages(): void {
       </Suspense>
     ) : null,
   );
+  RoutePages.register("ShortDramaPage", (props) => (
+    <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
+      <ShortDramaPage route={props} />
+    </Suspense>
+  ));
   RoutePages.register("AiChatPage", () => <LazyAiChatPage />);
   RoutePages.register("TicketListScreen", () => <LazyTicketListScreen />);
   RoutePages.register("TicketDetailPage", (props) => <LazyTicketDetailPage ticketId={typeof props.ticketId === "number" ? props.ticketId : 0} />);
