@@ -15,7 +15,7 @@ import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import { playerPageSheets } from "../sheets/player-sheets";
-import { PlayerErrorView } from "./player-page-parts";
+import { PlayerErrorView, playerAreaTitle } from "./player-page-parts";
 import { PlayerCommentsPage, PlayerDetailPage } from "./player-detail-tabs";
 import { PlayerPageLayout } from "./player-page-layout";
 import { PlayerTabBar } from "./player-tab-bar";
@@ -121,7 +121,7 @@ export function PlayerPage(props: PlayerPageProps) {
         isLocal={page.playIsLocal}
         headers={page.playHeaders}
         coverUrl={page.coverUrl}
-        title={fullscreen && episodeName !== "" ? `${page.displayTitle} - ${episodeName}` : page.displayTitle}
+        title={playerAreaTitle(page.displayTitle, episodeName, fullscreen)}
         reportTitle={page.displayTitle}
         resumePositionMs={page.startPositionMs}
         onProgressTick={() => page.reportProgress()}
