@@ -62,7 +62,7 @@ async function openLiveTab({ stack, page }: World, title = "IPTV · 赛事直播
   await expectText(page, title);
 }
 
-const tvPage = (page: Page) => page.locator("[data-testid=live-channel-page]");
+const tvPage = (page: Page) => page.locator("[data-testid=live-channel-page], [data-page=LiveChannelPage]").first();
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(what);

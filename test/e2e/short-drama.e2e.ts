@@ -3,7 +3,8 @@
 // preloaded plays it at once without the loading cover; two swipes within the page-change lock end
 // with the label, the pager and the playing episode in agreement; clear screen leaves only the
 // episode label and the bottom bar; the episode sheet switches to the other source; the source's
-// taken-down episode shows "重试" and "上报异常". Screenshots go to test-results/short-drama/.
+// taken-down episode shows "重试" and "上报异常"; with force_login on, a guest gets the login layer
+// and no play address until signing in from it. Screenshots go to test-results/short-drama/.
 //
 // Runs alone: npx tsx test/e2e/run.ts short-drama
 
@@ -12,6 +13,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { samplePlay } from "../../tools/sample-backend/routes/play";
+import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack, type Stack } from "./stack";
 
@@ -27,8 +29,9 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function withDrama(run: (stack: Stack, page: Page) => Promise<void>): Promise<void> {
+async function withDrama(run: (stack: Stack, page: Page) => Promise<void>, before?: (stack: Stack) => void): Promise<void> {
   const stack = await startStack({ settings: { extra: { ALLOW_LOOPBACK_MEDIA: "1" } } });
+  before?.(stack);
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -70,7 +73,7 @@ const shown = (page: Page): Promise<Shown> =>
     return {
       episode: Number(root.dataset.episode),
       pager: Number(root.querySelector<HTMLElement>('[data-testid="sd-pager"]')!.dataset.page),
-      label: root.querySelector('[data-testid="sd-episode-label"]')!.textContent ?? "",
+      label: root.querySelector('[data-testid="sd-episode-label"]')?.textContent ?? "",
       cover: root.querySelector('[data-testid="sd-cover"]')!.hasAttribute("data-visible"),
       video: element ? { src: element.currentSrc, time: element.currentTime, paused: element.paused } : undefined,
     };
@@ -125,6 +128,19 @@ await runCases("short drama", [
         await drama(page).getByTestId("sd-center-play").click();
         await drama(page).getByTestId("sd-center-play").waitFor({ state: "detached" });
         await playsPast(page, (await shown(page)).video!.time + 0.3);
+        // Back: the page goes, and with it both of its players.
+        // Back: the page goes, and with it both of its players (the home carousel keeps its own
+        // preview player under the pages).
+        const videos = () => page.evaluate(() => [...document.querySelectorAll("video")].map((v) => v.dataset.textureId ?? ""));
+        const before = await videos();
+        const current = await drama(page).getByTestId("sd-picture").getAttribute("data-texture");
+        await drama(page).getByTestId("sd-back").click();
+        await drama(page).waitFor({ state: "detached", timeout: 5000 });
+        await page.locator('[data-page="SearchPage"]').waitFor();
+        await until("both players released", async () => {
+          const after = await videos();
+          return after.length <= before.length - 2 && !after.includes(current ?? "none");
+        }, 5000);
       }),
   },
   {
@@ -226,5 +242,33 @@ await runCases("short drama", [
         await failure.getByText("重试").click();
         await failure.waitFor({ timeout: 15000 });
       }),
+  },
+  {
+    name: "with force_login on a guest gets the login layer and no play address; signing in from it plays the episode",
+    run: () =>
+      withDrama(
+        async (stack, page) => {
+          const gate = drama(page).getByTestId("login-gate");
+          await gate.waitFor({ timeout: 10000 });
+          await gate.getByText("登录后即可观看").waitFor();
+          check((await drama(page).getByTestId("short-drama-overlay").count()) === 0, "the overlay over the gate");
+          check(tokenRequests(stack).length === 0, `token requests behind the gate ${JSON.stringify(tokenRequests(stack))}`);
+          // The layer takes the swipe: the page stays where it is.
+          await swipe(page, "up");
+          check((await shown(page)).episode === 0, "a swipe went through the gate");
+          await page.waitForTimeout(300);
+          await shot(page, "login-gate");
+          await gate.getByRole("button", { name: "立即登录" }).click();
+          await page.getByLabel("用户名 / 邮箱").fill("demo");
+          await page.getByLabel("密码", { exact: true }).fill("demo1234");
+          await page.getByTestId("auth-page").getByRole("button", { name: "登录", exact: true }).click();
+          await page.getByTestId("auth-page").waitFor({ state: "detached", timeout: 10000 });
+          await gate.waitFor({ state: "detached", timeout: 10000 });
+          await playsPast(page, 0.5);
+          const first = tokenRequests(stack)[0];
+          check(first !== undefined && first.userId !== undefined, `the request after signing in ${JSON.stringify(first)}`);
+        },
+        (stack) => setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, force_login: "1" }),
+      ),
   },
 ]);

@@ -238,6 +238,8 @@ describe("ShortDramaPageState: loading", () => {
     expect(rig.added).toEqual(["0:0:第1集"]);
     rig.firstFrame();
     expect([page.loading, page.coverVisible, page.firstFrameSeen, page.isPlaying]).toEqual([false, false, true, true]);
+    page.afterFirstFrame();
+    expect(rig.adRebuilds).toBe(1);
   });
 
   it("a resolver answer for an episode the user has left changes nothing", async () => {

@@ -23,6 +23,7 @@ import { ShortDramaPagerView } from "./short-drama-pager-view";
 import { ShortDramaOverlay } from "./short-drama-overlay";
 import { ShortDramaBufferingLayer, ShortDramaCoverLayer, ShortDramaFailureView, ShortDramaLoginLayer, ShortDramaShade } from "./short-drama-layers";
 import { castTitle, SHORT_DRAMA_SPEEDS } from "./short-drama-texts";
+import { useDarkSystemBars } from "./dark-system-bars";
 import "./short-drama.css";
 
 export type ShortDramaPageProps = ShortDramaPageArgs & {
@@ -53,6 +54,7 @@ const attachNativeTexture = (id: number, el: HTMLElement) => nativePlayerHost().
 
 export function ShortDramaPage(props: ShortDramaPageProps) {
   useScale();
+  useDarkSystemBars();
   const container = useContainer();
   const navigator = useNavigator();
   const root = useRef<HTMLDivElement>(null);
