@@ -169,6 +169,8 @@ await runCases(
           await page.screenshot({ path: `${OUT}/live-tab-matches-off.png` });
           await page.getByRole("button", { name: "进入电视频道" }).click();
           await tvPage(page).waitFor();
+          await page.waitForTimeout(500);
+          await page.screenshot({ path: `${OUT}/live-tab-to-tv.png` });
         }),
     },
     {
