@@ -139,6 +139,10 @@ await runCases(
         // "频道" stopped the bar's hide timer: the bar is still there after the delay has passed.
         await pause(CONTROLS_HIDE_DELAY_MS + 300);
         check(await shown("player-bottom-bar"), "the bar hid behind the channel panel");
+        // The current channel's second source, from the panel: it stays open on the new source.
+        await panel.getByRole("button", { name: "线路2" }).click();
+        await panel.locator(".lc-chip[data-selected]", { hasText: "线路2" }).waitFor({ timeout: 3000 });
+        await playing();
         await panel.getByRole("button", { name: "卫视频道" }).click();
         await panel.getByRole("button", { name: "浙江卫视" }).click();
         await panel.waitFor({ state: "detached", timeout: 3000 });
