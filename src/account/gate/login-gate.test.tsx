@@ -156,4 +156,15 @@ describe("LoginGate", () => {
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(onBack).toHaveBeenCalledOnce();
   });
+
+  it("the player host without a cover: black, no picture and no shade, the large gate and the 22 arrow 8 from the corner", () => {
+    const { container } = render(<LoginGateArea kind="player" coverUrl="" onSignIn={() => {}} onBack={() => {}} />);
+    const area = container.querySelector<HTMLElement>("[data-view=login-gate-area]")!;
+    expect(area.style.background).toBe("rgb(0, 0, 0)");
+    expect(container.querySelector("img, [data-part=cover-darken]")).toBeNull();
+    expect(container.querySelector("[data-view=login-gate]")!.getAttribute("data-size")).toBe("large");
+    const back = screen.getByRole("button", { name: "返回" });
+    expect([back.style.top, back.style.left, back.style.padding]).toEqual(["0px", "0px", "8px"]);
+    expect(back.querySelector("svg")!.getAttribute("width")).toBe("22");
+  });
 });

@@ -91,9 +91,9 @@ export function LoginGateArea({ kind, onSignIn, onBack, coverUrl = "" }: LoginGa
       {player && coverUrl !== "" && (
         <>
           <div style={fill}>
-            <CoverImage url={coverUrl} fit="cover" placeholder={<div />} errorView={<div />} />
+            <CoverImage url={coverUrl} fit="cover" fadeInMs={150} placeholder={<div style={{ width: "100%", height: "100%", background: "#000000" }} />} errorView={<div />} />
           </div>
-          <div style={{ ...fill, background: "rgba(0, 0, 0, 0.7)" }} />
+          <div data-part="cover-darken" style={{ ...fill, background: "rgba(0, 0, 0, 0.7)", mixBlendMode: "darken" }} />
         </>
       )}
       <div
@@ -111,9 +111,11 @@ export function LoginGateArea({ kind, onSignIn, onBack, coverUrl = "" }: LoginGa
         onClick={onBack}
         style={{
           position: "absolute",
-          top: player ? h(4) : `calc(env(safe-area-inset-top) + ${h(4)}px)`,
-          left: w(4),
-          padding: w(8),
+          // The long-video page's arrow sits 8 from the top and the left of its area; the padding
+          // around it is the tap target.
+          top: player ? 0 : `calc(env(safe-area-inset-top) + ${h(4)}px)`,
+          left: player ? 0 : w(4),
+          padding: player ? `${h(8)}px ${w(8)}px` : w(8),
           border: "none",
           background: "transparent",
           color: "#FFFFFF",
@@ -121,7 +123,7 @@ export function LoginGateArea({ kind, onSignIn, onBack, coverUrl = "" }: LoginGa
           cursor: "pointer",
         }}
       >
-        <BackIcon size={sp(24)} />
+        <BackIcon size={sp(player ? 22 : 24)} />
       </button>
     </div>
   );

@@ -2,7 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup } from "@testing-library/react";
 import { PlaybackCapabilities } from "./play-info";
-import { PlayerErrorView, playerErrorActions } from "./player-page-parts";
+import { PlayerErrorView, playerAreaTitle, playerErrorActions } from "./player-page-parts";
 
 afterEach(cleanup);
 
@@ -30,5 +30,15 @@ describe("PlayerErrorView", () => {
     const buttons = screen.getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["请重新下载"]);
     expect((buttons[0] as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("playerAreaTitle", () => {
+  it.each([
+    ["full screen with a named episode", "第3集", true, "灯塔守望者 - 第3集"],
+    ["full screen with an unnamed episode: no dash", "", true, "灯塔守望者"],
+    ["portrait: the title alone", "第3集", false, "灯塔守望者"],
+  ])("%s", (_name, episode, fullscreen, expected) => {
+    expect(playerAreaTitle("灯塔守望者", episode, fullscreen)).toBe(expected);
   });
 });

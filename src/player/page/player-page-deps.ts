@@ -84,6 +84,11 @@ export function playerPageDeps(container: HolderContainer, navigator: AppNavigat
       },
       addEntry: (video, episode, episodeIndex, groupIndex, progress, duration) => history.addEntry(video, episode, episodeIndex, groupIndex, progress, duration),
       updateProgress: (...args) => history.updateProgress(...args),
+      get ready() {
+        return history.ready;
+      },
+      addFavorite: (video) => history.addFavorite(video),
+      removeFavorite: (id) => history.removeFavorite(id),
     },
     user: {
       get state() {
@@ -101,5 +106,6 @@ export function playerPageDeps(container: HolderContainer, navigator: AppNavigat
     toast: (kind, text) => showToast(text, kind),
     isInPictureInPicture: () => typeof document !== "undefined" && document.pictureInPictureElement != null,
     showInterstitial: () => container.read(adNotifierHolder).showInterstitial(),
+    readAdState: () => container.read(adNotifierHolder).state,
   };
 }

@@ -21,6 +21,11 @@ export interface PlayerErrorViewProps {
 
 export type PlayerErrorAction = "retry" | "redownload" | "report" | "episodes";
 
+/** The surface's title: in full screen the episode's name joins it, when it has one. */
+export function playerAreaTitle(title: string, episodeName: string, fullscreen: boolean): string {
+  return fullscreen && episodeName !== "" ? `${title} - ${episodeName}` : title;
+}
+
 /**
  * Which actions the error view offers, in order: "重试" (or a disabled "请重新下载" for a file that
  * cannot be loaded again), the failure report, and — in full screen only, where the episode list

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HistoryEntry, HistoryState, UserState } from "../../account";
+import { FavoriteEntry, HistoryEntry, HistoryState, UserState } from "../../account";
 import { VideoDetail } from "../../catalog";
 import { PlayTokenResult } from "../../core/play-token-result";
 import { UserInfo } from "../../core/user-info";
@@ -70,6 +70,8 @@ interface HarnessOptions {
   /** Picture-in-picture and orientation over fakes; what they do goes to `screenEvents`. */
   screen?: { inPip?: boolean };
   preferences?: Preferences;
+  /** The history's current build (an owner change in progress). */
+  historyReady?: Promise<void>;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -85,7 +87,7 @@ function harness(options: HarnessOptions = {}) {
   };
   const added: { episode: string; episodeIndex: number; groupIndex: number; progress: number; duration: number }[] = [];
   const progress: { videoId: number; progress: number; duration: number; episodeIndex: number; groupIndex: number }[] = [];
-  const historyValue = new HistoryState(options.history ?? [], [], true);
+  let historyValue = new HistoryState(options.history ?? [], [], true);
   let userState: UserState | undefined = "user" in options ? options.user : UserState.signedOut;
   const userListeners = new Set<() => void>();
   let arrived: () => void = () => undefined;
@@ -99,7 +101,8 @@ function harness(options: HarnessOptions = {}) {
     }, options.userArrivesAfterMs);
   }
   const toasts: string[] = [];
-  const casts = { disconnects: 0 };
+  const casts = { disconnects: 0, sent: [] as { url: string; title: string; headers: unknown }[] };
+  const favorites = { addFails: false, removeFails: false };
   const preferences = options.preferences ?? Preferences.inMemory();
   const downloaded = options.downloaded ?? {};
   const switcher = new PlayInfoRequestSwitcher(
@@ -113,8 +116,21 @@ function harness(options: HarnessOptions = {}) {
       get value() {
         return historyValue;
       },
+      ready: options.historyReady,
       addEntry: async (_video, episode, episodeIndex, groupIndex, p = 0, d = 0) => void added.push({ episode, episodeIndex, groupIndex, progress: p, duration: d }),
       updateProgress: async (videoId, p, d, _label, episodeIndex, groupIndex) => void progress.push({ videoId, progress: p, duration: d, episodeIndex, groupIndex }),
+      // A guest's favourites: kept on the phone, so an add is done at once.
+      addFavorite: async (v) => {
+        if (favorites.addFails) return "notStored";
+        const entry = new FavoriteEntry({ videoId: v.id, videoName: v.name, cover: v.pic, remarks: "", addTime: new Date(2025, 0, 1) });
+        historyValue = historyValue.copyWith({ favorites: [entry, ...historyValue.favorites] });
+        return "accepted";
+      },
+      removeFavorite: async (id) => {
+        if (favorites.removeFails) return false;
+        historyValue = historyValue.copyWith({ favorites: historyValue.favorites.filter((f) => f.videoId !== id) });
+        return true;
+      },
     },
     user: {
       get state() {
@@ -137,7 +153,7 @@ function harness(options: HarnessOptions = {}) {
       get isCasting() {
         return options.casting ?? false;
       },
-      cast: async () => false,
+      cast: async (url, title, headers) => (casts.sent.push({ url, title, headers }), true),
       disconnect: async () => void casts.disconnects++,
       onSessionChanged: () => () => undefined,
     },
@@ -194,7 +210,8 @@ function harness(options: HarnessOptions = {}) {
     userState = state;
     for (const l of userListeners) l();
   };
-  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents, setUser };
+  const setHistory = (entries: HistoryEntry[]) => void (historyValue = new HistoryState(entries, [], true));
+  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents, setUser, favorites, setHistory };
 }
 
 const pages: PlayerPageState[] = [];
@@ -314,6 +331,26 @@ describe("PlayerPageState login gate", () => {
     expect(h.page).toMatchObject({ loginRequired: false, playUrl: "https://cdn.example.com/jisu/0.m3u8" });
   });
 
+  it("a sign-in while gated resumes from the account's history once it is published, not the guest's", async () => {
+    const user = UserInfo.fromJson({ id: 1, username: "demo" });
+    let built: () => void = () => undefined;
+    const h = harness({ user: UserState.signedIn(user), historyReady: new Promise<void>((resolve) => (built = resolve)) });
+    h.page.start();
+    await settle();
+    h.setUser(UserState.signedOut);
+    await settle();
+    expect(h.page.loginRequired).toBe(true);
+    h.setUser(UserState.signedIn(user));
+    await settle();
+    expect(h.page.loginRequired).toBe(false);
+    // The account's lists arrive after the sign-in.
+    h.setHistory([entry({ groupIndex: 1, episodeIndex: 2, progress: 600, duration: 2400 })]);
+    built();
+    await settle();
+    expect([h.page.groupIndex, h.page.episodeIndex, h.page.startPositionMs]).toEqual([1, 2, 600_000]);
+    expect(h.page.playUrl).toBe("https://cdn.example.com/yunbo/2.m3u8");
+  });
+
   it.each([
     ["an online page opened signed out only remembers the first value", { offline: false }],
     ["an offline page ignores sign-in changes", { offline: true }],
@@ -426,6 +463,58 @@ describe("PlayerPageState episode changes", () => {
     await h.page.changeEpisode(1, 2);
     await h.page.playNextEpisode();
     expect(h.toasts).toEqual(["已经是最后一集了"]);
+  });
+});
+
+describe("PlayerPageState casting and favourites", () => {
+  it("while casting, an episode change casts the new address titled with its number and the phone stays paused", async () => {
+    const h = harness({ casting: true });
+    h.page.start();
+    await settle();
+    h.casts.sent.length = 0;
+    await h.page.changeEpisode(0, 3);
+    await settle();
+    expect(h.casts.sent).toEqual([{ url: "https://cdn.example.com/jisu/3.m3u8", title: "灯塔守望者 第4集", headers: undefined }]);
+    // The new address reaches the phone's own player too: its first frame pauses it again.
+    const plays = h.handle.plays;
+    h.page.onFirstFrame();
+    expect([h.handle.pauses > 0, h.handle.plays]).toEqual([true, plays]);
+  });
+
+  it.each([
+    ["a guest's add is kept on the phone", false, {}, true, "已添加到收藏"],
+    ["a failed add keeps the flag clear, with no login sheet", false, { addFails: true }, false, "操作失败，请重试"],
+    ["a removal", true, {}, false, "已取消收藏"],
+    ["a failed removal keeps the flag", true, { removeFails: true }, true, "操作失败，请重试"],
+  ])("the favourite button: %s", async (_label, startsFavorite, faults, flag, toast) => {
+    const h = harness();
+    h.page.start();
+    await settle();
+    if (startsFavorite) await h.page.toggleFavorite();
+    Object.assign(h.favorites, faults);
+    h.toasts.length = 0;
+    await h.page.toggleFavorite();
+    expect([h.page.isFavorite, h.toasts]).toEqual([flag, [toast]]);
+  });
+});
+
+describe("PlayerPageState back", () => {
+  it.each([
+    ["an open comment input only closes", true, 0],
+    ["otherwise the page closes its route, once for two presses", false, 1],
+  ])("%s", async (_label, inputOpen, closes) => {
+    const h = harness();
+    h.page.start();
+    await settle();
+    let open = inputOpen;
+    const comments = { closeInput: () => (open ? ((open = false), true) : false) };
+    let closed = 0;
+    h.page.onBack(comments, () => closed++);
+    expect([open, closed]).toEqual([false, closes]);
+    if (!inputOpen) {
+      h.page.onBack(comments, () => closed++);
+      expect(closed).toBe(1);
+    }
   });
 });
 

@@ -17,12 +17,13 @@
 // - The danmaku single-episode flag looks at the group being played only.
 // - A cast is ended when the page goes away (pagehide), not each time the tab is hidden.
 
-import type { FrameScheduler, HistoryState, UserState } from "../../account";
+import { FavoriteToggle, type FavoriteToggleDeps, type FrameScheduler, type HistoryState, type UserState } from "../../account";
 import { SignInWatch } from "../../account/page";
 import type { PlayGroup, VideoDetail } from "../../catalog";
 import type { DownloadState } from "../../downloads";
 import { log } from "../../platform/log";
 import { ChangeNotifier } from "../change-notifier";
+import { PlayerTabController } from "./player-tab-controller";
 import { clampSkipSeconds, type PlayerSettings } from "../player-settings";
 import type { PlayerHandle as ScreenPlayerHandle } from "../pip/player-handle";
 import type { PlayerPageScreen } from "../pip/player-page-screen";
@@ -93,7 +94,9 @@ export interface PlayerPageDeps {
     readonly value: HistoryState | undefined;
     addEntry(video: VideoDetail, episode: string, episodeIndex: number, groupIndex: number, progress?: number, duration?: number): Promise<void>;
     updateProgress(videoId: number, progress: number, duration: number, episode: string, episodeIndex: number, groupIndex: number): Promise<void>;
-  };
+    /** Settles once the lists of the current owner are published (after a sign-in, the account's). */
+    readonly ready?: Promise<void>;
+  } & Partial<Pick<FavoriteToggleDeps["history"], "addFavorite" | "removeFavorite">>;
   user: {
     readonly state: UserState | undefined;
     /** The first session check; settles once the user state is known. */
@@ -120,7 +123,12 @@ export interface PlayerPageDeps {
   userStateWaitMs?: number;
   /** When the sign-in watch's steps run (after the current frame by default). */
   signInSchedule?: FrameScheduler;
+  /** Read as the page leaves (the ads' state). */
+  readAdState?(): unknown;
 }
+
+/** How long a sign-in waits for the account's history before it plays without it. */
+const HISTORY_WAIT_MS = 3000;
 
 const noHandle: PlayerHandle = {
   positionMs: 0,
@@ -190,6 +198,8 @@ export class PlayerPageState extends ChangeNotifier {
   commentCount = 0;
   /** The failure report button's state: it outlives a rebuild of the failure view. */
   readonly failureReport = new FailureReportState();
+  /** The selected tab under the video, shared by the tab bar and the tab pages. */
+  readonly tabController = new PlayerTabController();
 
   private readonly deps: PlayerPageDeps;
   private readonly args: PlayerPageArgs;
@@ -198,6 +208,7 @@ export class PlayerPageState extends ChangeNotifier {
   private leaving = false;
   private wasPlayingBeforeInactive = false;
   private signInWatch: SignInWatch | undefined;
+  private favoriteToggle: { id: number; toggle: FavoriteToggle } | undefined;
   private readonly releases: (() => void)[] = [];
   private screen: PlayerPageScreen | undefined;
 
@@ -323,6 +334,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (!this.mounted) return;
     if (fresh) {
       this.detail = fresh;
+      this.refreshFavoriteFlag();
       this.rebuild();
       void this.deps.videos.reportView(fresh.id).catch(() => undefined);
     }
@@ -409,16 +421,33 @@ export class PlayerPageState extends ChangeNotifier {
   async signInFromGate(): Promise<void> {
     const signedIn = await this.deps.showLogin();
     if (!this.mounted || !signedIn || this.deps.user.state?.logged !== true) return;
-    this.releaseGate();
+    await this.releaseGate();
   }
 
-  private releaseGate(): void {
+  private async releaseGate(): Promise<void> {
     if (!this.loginRequired) return;
     this.loginRequired = false;
     this.errorText = undefined;
     this.rebuild();
+    // The history turns to the account's lists as it signs in; until they are published the
+    // guest's would be read, which do not hold the position watched before the sign-out.
+    await this.historyReady();
+    if (!this.mounted || this.loginRequired) return;
     this.restoreResumeFromHistory();
-    void this.play();
+    await this.play();
+  }
+
+  /** The history's current build, waited for at most a few seconds. */
+  private historyReady(): Promise<void> {
+    const ready = this.deps.history.ready;
+    if (!ready) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, HISTORY_WAIT_MS);
+      void ready.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** The account's sign-in watch over this page (online pages only). */
@@ -445,7 +474,7 @@ export class PlayerPageState extends ChangeNotifier {
           page.rebuild();
         },
         // The gate goes and the history's position comes back in one step.
-        hideGate: () => page.releaseGate(),
+        hideGate: () => void page.releaseGate(),
         reloadEpisode: () => undefined,
       },
       this.deps.signInSchedule,
@@ -708,6 +737,32 @@ export class PlayerPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  setFavorite(flag: boolean): void {
+    if (this.isFavorite === flag) return;
+    this.isFavorite = flag;
+    this.rebuild();
+  }
+
+  /**
+   * The detail tab's favourite button, through the account's toggle: its toasts, a failure that
+   * keeps the flag, and no login sheet (a guest's favourites are kept on the phone).
+   */
+  async toggleFavorite(): Promise<void> {
+    const detail = this.detail;
+    const history = this.deps.history;
+    if (!detail || !history.addFavorite || !history.removeFavorite) return;
+    if (this.favoriteToggle?.id !== detail.id) {
+      const deps: FavoriteToggleDeps = {
+        history: { get value() { return history.value as FavoriteToggleDeps["history"]["value"]; }, addFavorite: history.addFavorite, removeFavorite: history.removeFavorite },
+        toast: (message, kind) => this.deps.toast(kind, message),
+        isMounted: () => this.mounted,
+      };
+      this.favoriteToggle = { id: detail.id, toggle: new FavoriteToggle(deps, detail) };
+    }
+    const flag = await this.favoriteToggle.toggle.toggle();
+    if (this.mounted) this.setFavorite(flag);
+  }
+
   isSingleEpisode(): boolean {
     const group = this.detail?.playGroups[this.groupIndex];
     return group !== undefined && group.episodes.length < 2;
@@ -957,6 +1012,17 @@ export class PlayerPageState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The portrait back: an open comment input or reply thread only closes; else the page leaves
+   * once (a second press while it goes does nothing) and, still mounted, closes its route.
+   */
+  onBack(comments: { closeInput(): boolean } | null | undefined, closeRoute: () => void): void {
+    if (comments?.closeInput()) return;
+    if (!this.runExitStep()) return;
+    this.deps.readAdState?.();
+    closeRoute();
+  }
+
   /** Teardown: the request in flight, the subscriptions, then the last progress. */
   override dispose(): void {
     if (this.isDisposed) return;
@@ -964,6 +1030,7 @@ export class PlayerPageState extends ChangeNotifier {
     this.deps.switcher.reset();
     for (const release of this.releases.splice(0)) release();
     this.screen?.disposeControllers();
+    this.tabController.dispose();
     this.reportProgress();
     this.mounted = false;
     this.handle = noHandle;

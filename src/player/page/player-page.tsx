@@ -10,13 +10,15 @@ import { useContainer } from "../../core/state";
 import { danmakuSurfaceKitHolder } from "../../danmaku/page";
 import { downloadNotifierHolder } from "../../downloads";
 import { useScale } from "../../platform/use-scale";
-import { useBackInterceptor, useNavigator } from "../../ui/navigation/navigator-context";
+import { useNavigator } from "../../ui/navigation/navigator-context";
 import { playerSettingsHolder } from "../player-settings";
 import { VideoSurface, defaultVideoSurfaceDeps } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import { playerPageSheets } from "../sheets/player-sheets";
-import { PlayerErrorView } from "./player-page-parts";
-import { PlayerDetailTabs } from "./player-detail-tabs";
+import { PlayerErrorView, playerAreaTitle } from "./player-page-parts";
+import { PlayerCommentsPage, PlayerDetailPage } from "./player-detail-tabs";
+import { PlayerPageLayout } from "./player-page-layout";
+import { PlayerTabBar } from "./player-tab-bar";
 import { playerDanmakuActions } from "./danmaku-send-sheet";
 import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
 import type { CommentsSectionHandle } from "../../catalog";
@@ -73,6 +75,7 @@ export function PlayerPage(props: PlayerPageProps) {
   const sheets = useMemo(() => playerPageSheets(container, navigator, page, downloads), [container, navigator, page, downloads]);
   useSyncExternalStore(downloads.subscribe, () => downloads.state);
   useChanges(page);
+  useSyncExternalStore(page.tabController.subscribe, () => page.tabController.index);
 
   useEffect(() => {
     page.attachHandle(handle);
@@ -88,14 +91,11 @@ export function PlayerPage(props: PlayerPageProps) {
   }, [page, handle]);
 
   const comments = useRef<CommentsSectionHandle>(null);
-  const leave = () => {
-    // An open comment input closes first (the browser's back does the same through the navigator).
-    if (comments.current?.closeInput()) return;
-    if (page.runExitStep()) navigator.pop();
-  };
-  // The route never pops by itself: full screen only leaves full screen, portrait goes through
-  // the page's own back (an open comment input, the exit step), the browser's back as well.
-  useBackInterceptor(true, () => (page.isFullscreen ? page.leaveFullscreen() : leave()));
+  // The portrait back: the open comment input first, then the page leaves once.
+  const onBack = () => page.onBack(comments.current, () => navigator.pop());
+  // A back control inside the page asks the navigator, whose interceptor (the layout's) hands the
+  // press to the page: nothing closes the route around it.
+  const requestBack = () => void navigator.back();
   const danmaku = useMemo(
     () =>
       playerDanmakuActions(
@@ -107,99 +107,118 @@ export function PlayerPage(props: PlayerPageProps) {
   const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
   // While a cast runs the overlay covers the video; its back leaves full screen first.
   const castingOverlayFor = (fullscreen: boolean) => (
-    <CastOverlay
-      title={`${page.displayTitle} 第${page.episodeIndex + 1}集`}
-      onBack={fullscreen ? () => page.leaveFullscreen() : leave}
-    />
+    <CastOverlay title={`${page.displayTitle} 第${page.episodeIndex + 1}集`} onBack={fullscreen ? () => page.leaveFullscreen() : requestBack} />
   );
   const episodeName = page.currentEpisodeName;
 
+  // The player area, the same element in both forms (the surface stays mounted across a turn).
+  const buildPlayerArea = (fullscreen: boolean) => (
+    <>
+      <VideoSurface
+        deps={surfaceDeps}
+        onState={(state) => (surface.current = state)}
+        url={page.playUrl ?? ""}
+        isLocal={page.playIsLocal}
+        headers={page.playHeaders}
+        coverUrl={page.coverUrl}
+        title={playerAreaTitle(page.displayTitle, episodeName, fullscreen)}
+        reportTitle={page.displayTitle}
+        resumePositionMs={page.startPositionMs}
+        onProgressTick={() => page.reportProgress()}
+        onFirstFrame={() => page.onFirstFrame()}
+        onPlayingChanged={(playing) => page.onPlayingChanged(playing)}
+        showPip={page.showPip}
+        onPip={() => void page.enterPip()}
+        onLockChanged={(locked) => page.onLockChanged(locked)}
+        onFullscreenChanged={(full) => page.onFullscreenChanged(full)}
+        autoSkip={page.autoSkipEnabled}
+        introSeconds={page.introSeconds}
+        outroSeconds={page.outroSeconds}
+        onSkipTimesChanged={(intro, outro) => page.setSkipTimes(intro, outro)}
+        onAutoSkipChanged={(autoSkip) => page.setAutoSkip(autoSkip)}
+        onRetry={page.capabilities.retry ? () => void page.retryAfterPlaybackFailure() : undefined}
+        onNext={navigation ? () => void page.playNextEpisode() : undefined}
+        hasNext={navigation ? page.hasNextEpisode() : false}
+        nextEpisodeTitle={page.nextEpisodeTitle()}
+        playGroups={navigation ? page.detail!.playGroups : []}
+        groupIndex={navigation ? page.groupIndex : 0}
+        episodeIndex={navigation ? page.episodeIndex : 0}
+        singleEpisode={page.isSingleEpisode()}
+        videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
+        year={page.detail?.year ?? ""}
+        isLive={false}
+        onBack={requestBack}
+        onEpisodeSelected={(g, e) => void page.changeEpisode(g, e)}
+        onDanmakuEnabledChanged={(on) => page.setDanmakuVisible(on)}
+        onDanmakuInput={danmaku.onSend}
+        failureReportButton={(errorText) => (
+          <PlaybackFailureReport
+            state={page.failureReport}
+            videoId={page.currentVideoId}
+            videoName={page.displayTitle}
+            categoryName={page.detail?.categoryName ?? ""}
+            playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
+            episodeName={page.currentEpisodeName}
+            playUrl={page.playUrl}
+            errorMessage={errorText}
+          />
+        )}
+        extraOverlay={page.isCasting ? castingOverlayFor : undefined}
+      />
+      {page.errorText !== undefined && page.playUrl === undefined && (
+        <PlayerErrorView
+          errorText={page.errorText}
+          capabilities={page.capabilities}
+          hasDetail={page.detail !== undefined}
+          fullscreen={fullscreen}
+          onRetry={() => void page.retry()}
+          onEpisodes={() => sheets.openEpisodeList()}
+          reportButton={
+            <PlaybackFailureReport
+              state={page.failureReport}
+              videoId={page.detail?.id ?? 0}
+              videoName={page.displayTitle}
+              categoryName={page.detail?.categoryName ?? ""}
+              playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
+              episodeName={page.currentEpisodeName}
+              playUrl={page.playUrl}
+              errorMessage={page.errorText}
+            />
+          }
+        />
+      )}
+    </>
+  );
+
   return (
-    <div ref={root} className="pp-root" data-testid="player-page" data-fullscreen={page.isFullscreen || undefined}>
-      <div className="pp-video">
-        {page.loginRequired ? (
+    <PlayerPageLayout
+      rootRef={root}
+      isFullscreen={page.isFullscreen}
+      onBack={onBack}
+      onFullscreenBack={() => page.leaveFullscreen()}
+      buildFullscreenVideo={() => buildPlayerArea(true)}
+      buildVideoArea={() =>
+        page.loginRequired ? (
           <Suspense fallback={null}>
-            <LoginGateArea kind="player" coverUrl={page.coverUrl} onSignIn={() => void page.signInFromGate()} onBack={leave} />
+            <LoginGateArea kind="player" coverUrl={page.coverUrl} onSignIn={() => void page.signInFromGate()} onBack={requestBack} />
           </Suspense>
         ) : (
-          <>
-            <VideoSurface
-              deps={surfaceDeps}
-              onState={(state) => (surface.current = state)}
-              url={page.playUrl ?? ""}
-              isLocal={page.playIsLocal}
-              headers={page.playHeaders}
-              coverUrl={page.coverUrl}
-              title={episodeName !== "" ? `${page.displayTitle} - ${episodeName}` : page.displayTitle}
-              reportTitle={page.displayTitle}
-              resumePositionMs={page.startPositionMs}
-              onProgressTick={() => page.reportProgress()}
-              onFirstFrame={() => page.onFirstFrame()}
-              onPlayingChanged={(playing) => page.onPlayingChanged(playing)}
-              showPip={page.showPip}
-              onPip={() => void page.enterPip()}
-              onLockChanged={(locked) => page.onLockChanged(locked)}
-              onFullscreenChanged={(fullscreen) => page.onFullscreenChanged(fullscreen)}
-              autoSkip={page.autoSkipEnabled}
-              introSeconds={page.introSeconds}
-              outroSeconds={page.outroSeconds}
-              onSkipTimesChanged={(intro, outro) => page.setSkipTimes(intro, outro)}
-              onAutoSkipChanged={(autoSkip) => page.setAutoSkip(autoSkip)}
-              onRetry={page.capabilities.retry ? () => void page.retryAfterPlaybackFailure() : undefined}
-              onNext={navigation ? () => void page.playNextEpisode() : undefined}
-              hasNext={navigation ? page.hasNextEpisode() : false}
-              nextEpisodeTitle={page.nextEpisodeTitle()}
-              playGroups={navigation ? page.detail!.playGroups : []}
-              groupIndex={navigation ? page.groupIndex : 0}
-              episodeIndex={navigation ? page.episodeIndex : 0}
-              singleEpisode={page.isSingleEpisode()}
-              videoId={page.currentVideoId !== 0 ? page.currentVideoId : undefined}
-              year={page.detail?.year ?? ""}
-              isLive={false}
-              onBack={() => navigator.pop()}
-              onEpisodeSelected={(g, e) => void page.changeEpisode(g, e)}
-              onDanmakuEnabledChanged={(on) => page.setDanmakuVisible(on)}
-              onDanmakuInput={danmaku.onSend}
-              failureReportButton={(errorText) => (
-                <PlaybackFailureReport
-                  state={page.failureReport}
-                  videoId={page.currentVideoId}
-                  videoName={page.displayTitle}
-                  categoryName={page.detail?.categoryName ?? ""}
-                  playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
-                  episodeName={page.currentEpisodeName}
-                  playUrl={page.playUrl}
-                  errorMessage={errorText}
-                />
-              )}
-              extraOverlay={page.isCasting ? castingOverlayFor : undefined}
-            />
-            {page.errorText !== undefined && page.playUrl === undefined && (
-              <PlayerErrorView
-                errorText={page.errorText}
-                capabilities={page.capabilities}
-                hasDetail={page.detail !== undefined}
-                fullscreen={page.isFullscreen}
-                onRetry={() => void page.retry()}
-                onEpisodes={() => sheets.openEpisodeList()}
-                reportButton={
-                  <PlaybackFailureReport
-                    state={page.failureReport}
-                    videoId={page.detail?.id ?? 0}
-                    videoName={page.displayTitle}
-                    categoryName={page.detail?.categoryName ?? ""}
-                    playGroup={page.detail?.playGroups[page.groupIndex]?.name ?? ""}
-                    episodeName={page.currentEpisodeName}
-                    playUrl={page.playUrl}
-                    errorMessage={page.errorText}
-                  />
-                }
-              />
-            )}
-          </>
-        )}
-      </div>
-      <PlayerDetailTabs page={page} downloads={downloads} sheets={sheets} commentsRef={comments} danmaku={danmaku} />
-    </div>
+          buildPlayerArea(false)
+        )
+      }
+      buildTabBar={() => (
+        <PlayerTabBar
+          tabIndex={page.tabController.index}
+          onSelectTab={(i) => page.tabController.select(i)}
+          commentCount={page.commentCount}
+          danmakuEnabled={page.danmakuVisible}
+          onSendDanmaku={() => danmaku.onSend()}
+          onToggleDanmaku={() => danmaku.onToggle()}
+        />
+      )}
+      tabController={page.tabController}
+      buildDetailTab={() => <PlayerDetailPage page={page} downloads={downloads} sheets={sheets} />}
+      buildCommentsTab={() => <PlayerCommentsPage page={page} commentsRef={comments} />}
+    />
   );
 }

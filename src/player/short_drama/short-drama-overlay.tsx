@@ -229,6 +229,7 @@ function SpeedPanel(p: ShortDramaOverlayProps) {
   return (
     <div
       data-testid="sd-speed-panel"
+      data-own-taps=""
       onClick={(e) => e.stopPropagation()}
       style={{
         position: "absolute",

@@ -63,6 +63,8 @@ class Rig {
   readonly page: ShortDramaPageState;
   readonly resolved: string[] = [];
   readonly pending: Pending[] = [];
+  /** Episodes whose address the backend refuses. */
+  readonly refused = new Set<number>();
   readonly added: string[] = [];
   readonly progress: string[] = [];
   readonly toasts: string[] = [];
@@ -107,6 +109,7 @@ class Rig {
       resolver: {
         resolve: (request) => {
           this.resolved.push(`${request.groupCode}:${request.episodeIndex}`);
+          if (this.refused.has(request.episodeIndex)) return Promise.reject(new PlayInfoError("该集暂无播放地址"));
           const info = new PlayInfo(addressOf(request.groupCode, request.episodeIndex), { Referer: `https://ref.example.com/${request.episodeIndex}` }, PlaybackCapabilities.network);
           if (!options.holdResolutions) return Promise.resolve(info);
           return new Promise<PlayInfo>((resolve, reject) => this.pending.push({ request, resolve, reject }));
@@ -348,6 +351,21 @@ describe("ShortDramaPageState: swipes and jumps", () => {
     expect(pageLines()).toContain("[ShortDrama] Hit preload! Seamless switch to episode 1");
     await rig.preload();
     expect(rig.resolved.at(-1)).toBe("duanju:2");
+  });
+
+  it("a preload whose address cannot be resolved is logged and leaves the next slot alone; the swipe then loads normally", async () => {
+    rig = new Rig();
+    await rig.open();
+    rig.firstFrame();
+    rig.refused.add(1);
+    await rig.preload();
+    expect(pageLines()).toContain("[ShortDrama] getPreloadData error: PlayInfoError: 该集暂无播放地址");
+    expect(rig.pool.nextSlot!.state).toBe("idle");
+    rig.refused.clear();
+    rig.swipeTo(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pageLines()).toContain("[ShortDrama] Preload miss, loading episode 1 normally");
+    expect(rig.currentAddress()).toBe(addressOf("duanju", 1));
   });
 
   it("a swipe back is a miss that loads the episode in the current slot", async () => {

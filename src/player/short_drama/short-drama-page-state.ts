@@ -247,8 +247,8 @@ export class ShortDramaPageState extends ChangeNotifier {
     this.pager.listenToPageChanges((index) => this.onPageChanged(index));
     this.pool.preloadCallback = (episode, group) => this.getPreloadData(episode, group);
     this.deps.pip.addListener(this.onPipChanged);
-    void this.deps.pip.init();
-    void this.start();
+    void this.deps.pip.init().catch((error: unknown) => log(TAG, `pip init error: ${String(error)}`));
+    void this.start().catch((error: unknown) => log(TAG, `start error: ${String(error)}`));
   }
 
   private readonly onPipChanged = () => this.rebuild();

@@ -29,7 +29,8 @@ export interface ShortDramaPagerViewProps {
   children?: ReactNode;
 }
 
-const CONTROL = '[role="button"], [role="slider"], button, a, input';
+/** What keeps a tap for itself: the controls, and panels that swallow taps between their chips. */
+const CONTROL = '[role="button"], [role="slider"], button, a, input, [data-own-taps]';
 
 interface Drag {
   pointerId: number;

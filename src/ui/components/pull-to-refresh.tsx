@@ -80,7 +80,7 @@ export function PullToRefresh({ onRefresh, children, style }: PullToRefreshProps
 
   const easing = draggingText === "true" ? "none" : "transform 200ms cubic-bezier(0, 0, 0.58, 1)";
   return (
-    <div ref={scroller} data-view="pull-to-refresh" style={{ position: "relative", overflowY: "auto", overscrollBehavior: "contain", userSelect: offset > 0 ? "none" : undefined, ...style }}>
+    <div ref={scroller} data-view="pull-to-refresh" style={{ position: "relative", overflowY: "auto", overscrollBehaviorY: "contain", userSelect: offset > 0 ? "none" : undefined, ...style }}>
       <div style={{ position: "absolute", left: 0, right: 0, top: 0, transform: `translateY(${offset - appRefreshHeader.height}px)`, transition: easing, pointerEvents: "none" }}>
         <RefreshHeader state={state} />
       </div>

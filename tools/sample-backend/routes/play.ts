@@ -19,6 +19,7 @@ import { sampleSettings } from "./settings";
 
 export const PLAY_TOKEN_PATH = "/app/play/token";
 export const LOGIN_TO_WATCH_TEXT = "请登录后观看";
+export const SOURCE_UNAVAILABLE_TEXT = "该线路维护中，请切换其他线路";
 /** How long a play token lasts, in seconds. */
 const TOKEN_LIFETIME_S = 7200;
 
@@ -74,6 +75,7 @@ export const playRoutes: Route[] = [
       const group = video.groups.find((g) => g.code === groupCode);
       if (!group) return refuse(404, "播放源不存在");
       if (episode >= group.episodes.length) return refuse(404, "该集暂无播放地址");
+      if (group.unavailable) return refuse(503, SOURCE_UNAVAILABLE_TEXT);
 
       const playToken = `pt_${randomBytes(16).toString("base64url")}`;
       const common = { playToken, expiresIn: TOKEN_LIFETIME_S, episodeName: group.episodes[episode] };
