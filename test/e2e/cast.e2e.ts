@@ -231,6 +231,23 @@ await runCases(
       },
     },
     {
+      name: "another episode while casting is cast in its place, titled with its number; the phone stays paused",
+      async run() {
+        const before = livingRoom.soapCalls.length;
+        await page.locator('[data-testid="player-panel"] [data-testid="episode_102_0_1"] [role="button"]').click();
+        await until("the second episode to reach the television", () => livingRoom.soapCalls.slice(before).some((c) => c.action === "SetAVTransportURI" && c.body.includes("灯塔守望者 第2集")), 15000);
+        await until("the television to play it", () => livingRoom.soapCalls.slice(before).some((c) => c.action === "Play"), 10000);
+        // The phone loads the new episode too, and pauses it at its first frame.
+        await page.waitForTimeout(1500);
+        const phone = await page.evaluate(() => {
+          const v = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
+          return v ? { paused: v.paused, time: v.currentTime } : undefined;
+        });
+        check(phone?.paused === true, `the phone plays along: ${JSON.stringify(phone)}`);
+        await overlay().waitFor();
+      },
+    },
+    {
       name: "the overlay's 断开投屏 sends Stop: the overlay, the bar and 投屏中 go",
       async run() {
         const before = livingRoom.soapCalls.length;

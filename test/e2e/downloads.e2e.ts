@@ -138,6 +138,15 @@ await runCases(
           await offline.locator('[data-view="offline-player-page"]').getByText("本地缓存播放").waitFor({ timeout: 5000 });
           await offline.getByText("讨论", { exact: true }).click();
           await offline.getByText("离线播放暂不支持讨论区").waitFor({ timeout: 5000 });
+          // The second page has scrolled in.
+          await page.waitForFunction(
+            () => {
+              const pages = [...document.querySelectorAll<HTMLElement>('[data-testid="player-page"] [data-part="tab-pages"]')].at(-1);
+              return !!pages && Math.abs(pages.scrollLeft - pages.clientWidth) < 2;
+            },
+            undefined,
+            { timeout: 5000 },
+          );
           await shot(page, "offline-comments");
           await offline.getByText("视频", { exact: true }).click();
 

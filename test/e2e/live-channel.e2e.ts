@@ -13,6 +13,7 @@ import { startStack } from "./stack";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { setLiveClock } from "../../tools/sample-backend/routes/live";
 import { until } from "../fixtures/until";
+import { CONTROLS_HIDE_DELAY_MS } from "../../src/player/controls/player-controls-controller";
 
 const OUT = "test-results/live-channel";
 mkdirSync(OUT, { recursive: true });
@@ -134,8 +135,14 @@ await runCases(
         await pause(400);
         check((await panel.locator(".lc-panel-group[data-selected]").textContent()) === "央视频道", "the current group");
         check((await panel.locator(".lc-panel-channel[data-selected]").textContent())?.includes("CCTV-1 综合"), "the current channel");
-        // The bar keeps showing while the panel is open: its hide timer was stopped.
         await shot("fullscreen-channel-panel");
+        // "频道" stopped the bar's hide timer: the bar is still there after the delay has passed.
+        await pause(CONTROLS_HIDE_DELAY_MS + 300);
+        check(await shown("player-bottom-bar"), "the bar hid behind the channel panel");
+        // The current channel's second source, from the panel: it stays open on the new source.
+        await panel.getByRole("button", { name: "线路2" }).click();
+        await panel.locator(".lc-chip[data-selected]", { hasText: "线路2" }).waitFor({ timeout: 3000 });
+        await playing();
         await panel.getByRole("button", { name: "卫视频道" }).click();
         await panel.getByRole("button", { name: "浙江卫视" }).click();
         await panel.waitFor({ state: "detached", timeout: 3000 });

@@ -13,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { samplePlay, SOURCE_UNAVAILABLE_TEXT } from "../../tools/sample-backend/routes/play";
 import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
+import { seedDownloadedEpisode } from "./downloaded-episode";
 import { openFromFeed, withFeedApp } from "./feed";
 import { expectText, launchBrowser, runCases } from "./lib";
 import type { Stack } from "./stack";
@@ -26,7 +27,8 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 };
 const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } };
-const withApp = (run: (stack: Stack, page: Page) => Promise<void>) => withFeedApp(browser, { settings, name: "player-layout" }, run);
+const withApp = (run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>) =>
+  withFeedApp(browser, { settings, name: "player-layout", seed }, run);
 
 function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
@@ -208,6 +210,33 @@ await runCases(
           await playsPast(page, resumed + 1);
           await shot(page, "resumed");
         }),
+    },
+    {
+      name: "a downloaded episode offline: what plays from the cache in the first tab, no discussion in the second, no play token asked",
+      run: () =>
+        withApp(
+          async (stack, page) => {
+            await page.locator(".xyt-tab-bar").getByText("我的", { exact: true }).click();
+            await page.getByText("我的下载", { exact: true }).click();
+            await page.locator('[data-view="downloads-page"]').waitFor();
+            await page.getByRole("tab", { name: "已完成" }).click();
+            await page.locator('[data-view="download-video-card"]').click();
+            await page.locator('[data-view="offline-episode-row"]').first().click();
+            const player = page.locator('[data-testid="player-page"]');
+            await player.waitFor({ timeout: 10000 });
+            await playsPast(page, 1);
+            const first = player.locator('[data-view="offline-player-page"]');
+            await first.getByText("正在播放：正片").waitFor();
+            await first.getByText("本地缓存播放").waitFor();
+            await shot(page, "offline-first-tab");
+            await swipeTabs(page, "left");
+            await until("the swipe to select 讨论", async () => (await selectedTab(page)).startsWith("讨论"));
+            await player.getByText("离线播放暂不支持讨论区").waitFor();
+            await shot(page, "offline-second-tab");
+            check(samplePlay(stack.backend.state).requests.length === 0, "an offline page asked for a play token");
+          },
+          async (dataDir) => void (await seedDownloadedEpisode(dataDir)),
+        ),
     },
   ],
   () => browser.close(),

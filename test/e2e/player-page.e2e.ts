@@ -6,14 +6,13 @@
 //
 // Runs alone: npx tsx test/e2e/run.ts player-page
 
-import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { BoxFileStore } from "../../src/device/storage/box-file-store";
-import { DOWNLOADS_BOX, DownloadStatus, DownloadTask, TASKS_KEY } from "../../src/downloads";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { samplePlay } from "../../tools/sample-backend/routes/play";
+import { seedDownloadedEpisode } from "./downloaded-episode";
 import { openFromFeed as openFeedCard, withFeedApp } from "./feed";
 import { expectText, launchBrowser, runCases } from "./lib";
 import type { Stack } from "./stack";
@@ -233,26 +232,7 @@ await runCases(
             const src = (await video(page))?.src ?? "";
             if (!src.includes("/local/")) throw new Error(`played ${src}, not the downloaded file`);
           },
-          async (dataDir) => {
-            const videos = path.join(dataDir, "storage", "videos");
-            mkdirSync(videos, { recursive: true });
-            const file = path.join(videos, "101_0_0.mp4");
-            copyFileSync(path.join(repo, "tools", "sample-backend", "fixtures", "media", "mp4", "sample.mp4"), file);
-            const task = DownloadTask.create({
-              videoId: 101,
-              videoName: "潮汐之间",
-              cover: "",
-              groupIndex: 0,
-              groupCode: "jisu",
-              groupName: "极速线路",
-              episodeIndex: 0,
-              episodeName: "正片",
-              originalUrl: "http://127.0.0.1:1/media/sample/index.m3u8",
-            }).copyWith({ status: DownloadStatus.completed, localPath: file, progress: 1 });
-            const boxes = new BoxFileStore(dataDir);
-            (await boxes.open(DOWNLOADS_BOX)).put(TASKS_KEY, [task.toJson()]);
-            await boxes.flushAll();
-          },
+          async (dataDir) => void (await seedDownloadedEpisode(dataDir)),
         ),
     },
   ],

@@ -4,7 +4,7 @@ import axios from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CacheValue, DataCache } from "../../core/cache/data-cache";
 import { MemoryBoxStore } from "../../platform/box-store";
-import { LIVE_TEXT_LIMITS } from "../live-data-preloader";
+import { LIVE_TEXT_LIMITS, LiveDataPreloader } from "../live-data-preloader";
 import { CHANNELS_FAILED_TEXT, LiveTvLoader, NO_CHANNELS_TEXT, NO_SOURCE_TEXT } from "./live-tv-loader";
 
 const MINUTE = 60_000;
@@ -68,6 +68,17 @@ describe("LiveTvLoader channels", () => {
     nowMs += 10 * MINUTE + 1000;
     await l.loadChannels();
     expect(asked).toEqual(["/a.m3u", "/a.m3u"]);
+  });
+
+  it("reads what the start-up preload stored, without fetching again", async () => {
+    const values: Record<string, string> = { live_m3u_url: `${base}/a.m3u`, live_epg_url: `${base}/guide.xml` };
+    const reader = { isLiveTvEnabled: async () => true, isLiveMatchEnabled: async () => false, value: async (name: string) => values[name] ?? "" };
+    await new LiveDataPreloader(reader, cache, axios.create({ adapter: "http" })).preload();
+    asked = [];
+    const l = loader(values);
+    expect((await l.loadChannels()).channels.map((c) => c.name)).toEqual(["CCTV-1"]);
+    expect(await l.loadGuideText()).toBe(bodies["/guide.xml"]);
+    expect(asked).toEqual([]);
   });
 
   it("answers from a stale copy when the list's host fails", async () => {
