@@ -11,6 +11,7 @@ import type { PlaybackProgress } from "../playback-progress";
 import { useNotifierValue } from "./use-notifier";
 import { bottomBarLayout, type BottomBarControl } from "./bottom-bar-layout";
 import { fractionOf } from "./control-labels";
+import { clamp01, useTrackDrag } from "./track-drag";
 import { BackIcon, CollapseIcon, DanmakuIcon, DanmakuSettingsIcon, ExpandIcon, LockIcon, NextIcon, PauseIcon, PipIcon, PlayIcon } from "./control-icons";
 
 export const CONTROL_ACCENT = "rgb(225, 29, 72)";
@@ -82,18 +83,11 @@ export interface PlayerProgressBarProps {
   onDragEnd: (fraction: number) => void;
 }
 
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : Number.isFinite(v) ? v : 0);
-
 export function PlayerProgressBar(p: PlayerProgressBarProps) {
   const track = useRef<HTMLDivElement>(null);
-  const active = useRef<number | undefined>(undefined);
-  const last = useRef(0);
   const value = clamp01(p.dragging ? p.dragFraction : p.playedFraction);
   const buffered = p.isLive ? 0 : fractionOf(p.bufferedMs, p.durationMs);
-  const fractionAt = (clientX: number) => {
-    const rect = track.current!.getBoundingClientRect();
-    return clamp01(rect.width > 0 ? (clientX - rect.left) / rect.width : 0);
-  };
+  const drag = useTrackDrag(track, { onStart: p.onDragStart, onMove: p.onDragUpdate, onEnd: p.onDragEnd });
   return (
     <div
       ref={track}
@@ -103,29 +97,7 @@ export function PlayerProgressBar(p: PlayerProgressBarProps) {
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={Number(value.toFixed(4))}
-      onPointerDown={(e) => {
-        e.stopPropagation();
-        if (active.current !== undefined) return;
-        active.current = e.pointerId;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        last.current = fractionAt(e.clientX);
-        p.onDragStart(last.current);
-      }}
-      onPointerMove={(e) => {
-        if (active.current !== e.pointerId) return;
-        last.current = fractionAt(e.clientX);
-        p.onDragUpdate(last.current);
-      }}
-      onPointerUp={(e) => {
-        if (active.current !== e.pointerId) return;
-        active.current = undefined;
-        p.onDragEnd(fractionAt(e.clientX));
-      }}
-      onPointerCancel={(e) => {
-        if (active.current !== e.pointerId) return;
-        active.current = undefined;
-        p.onDragEnd(last.current);
-      }}
+      {...drag}
     >
       <div className="pc-slider-rail" />
       <div className="pc-slider-buffered" style={{ width: `${buffered * 100}%` }} />

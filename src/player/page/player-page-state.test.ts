@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FavoriteEntry, HistoryEntry, HistoryState, UserState } from "../../account";
+import { historyEntry } from "../../../test/fixtures/account/watched";
 import { VideoDetail } from "../../catalog";
 import { PlayTokenResult } from "../../core/play-token-result";
 import { UserInfo } from "../../core/user-info";
@@ -29,22 +30,7 @@ function video(groups: { code: string; episodes: number }[] = [
   });
 }
 
-function entry(fields: Partial<ConstructorParameters<typeof HistoryEntry>[0]>): HistoryEntry {
-  return new HistoryEntry({
-    videoId: 7,
-    videoName: "灯塔守望者",
-    cover: "",
-    episode: "第1集",
-    progress: 0,
-    duration: 0,
-    watchTime: new Date(2025, 0, 1),
-    groupIndex: 0,
-    episodeIndex: 0,
-    categoryName: "",
-    remarks: "",
-    ...fields,
-  });
-}
+const entry = (fields: Parameters<typeof historyEntry>[2]) => historyEntry(7, "灯塔守望者", fields);
 
 interface TokenCall {
   videoId: number;

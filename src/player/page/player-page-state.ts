@@ -17,6 +17,7 @@
 // - The danmaku single-episode flag looks at the group being played only.
 // - A cast is ended when the page goes away (pagehide), not each time the tab is hidden.
 
+import type { AppLifecycleState } from "../../core/realtime";
 import { FavoriteToggle, type FavoriteToggleDeps, type FrameScheduler, type HistoryState, type UserState } from "../../account";
 import { SignInWatch } from "../../account/page";
 import type { PlayGroup, VideoDetail } from "../../catalog";
@@ -58,7 +59,7 @@ export type PlayerPageArgs =
       episodeName: string;
     };
 
-export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
+export type { AppLifecycleState };
 
 /** The page's reach into its video surface (`ViewPlayerHandle`). */
 export interface PlayerHandle extends ScreenPlayerHandle {

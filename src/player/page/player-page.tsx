@@ -23,7 +23,8 @@ import { playerDanmakuActions } from "./danmaku-send-sheet";
 import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
 import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
-import { PlayerPageState, type AppLifecycleState, type PlayerPageArgs } from "./player-page-state";
+import { PlayerPageState, type PlayerPageArgs } from "./player-page-state";
+import { followVisibility } from "./follow-visibility";
 import { viewPlayerHandle } from "./view-player-handle";
 import { createPlayerPageScreen } from "../pip/page-screen-wiring";
 import { CastOverlay } from "../../media/page";
@@ -35,21 +36,6 @@ export type PlayerPageProps = PlayerPageArgs & { extras?: PlayerPageExtras };
 
 function useChanges(page: PlayerPageState): number {
   return useSyncExternalStore(page.subscribe, () => page.version);
-}
-
-/** Page Visibility as the app's lifecycle: hidden is inactive, paused and hidden in turn; pagehide detaches. */
-function followVisibility(page: PlayerPageState): () => void {
-  const send = (states: AppLifecycleState[]) => {
-    for (const state of states) page.onAppLifecycle(state);
-  };
-  const onVisibility = () => send(document.visibilityState === "hidden" ? ["inactive", "paused", "hidden"] : ["resumed"]);
-  const onPageHide = () => send(["detached"]);
-  document.addEventListener("visibilitychange", onVisibility);
-  window.addEventListener("pagehide", onPageHide);
-  return () => {
-    document.removeEventListener("visibilitychange", onVisibility);
-    window.removeEventListener("pagehide", onPageHide);
-  };
 }
 
 export function PlayerPage(props: PlayerPageProps) {
@@ -80,7 +66,7 @@ export function PlayerPage(props: PlayerPageProps) {
   useEffect(() => {
     page.attachHandle(handle);
     page.start();
-    const stopFollowing = followVisibility(page);
+    const stopFollowing = followVisibility((state) => page.onAppLifecycle(state));
     // After the first frame: the player's interstitial, when ads have one.
     const frame = requestAnimationFrame(() => void page.showInterstitial());
     return () => {

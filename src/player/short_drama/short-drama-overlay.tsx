@@ -15,6 +15,7 @@ import type { ValueNotifier } from "../change-notifier";
 import type { PlaybackProgress } from "../playback-progress";
 import { BackIcon, PipIcon, PlayIcon } from "../controls/control-icons";
 import { CONTROL_ACCENT } from "../controls/control-bars";
+import { clamp01, useTrackDrag } from "../controls/track-drag";
 import { EyeIcon, EyeOffIcon, GaugeIcon } from "./short-drama-icons";
 import {
   actorTags,
@@ -321,21 +322,22 @@ function InfoBlock(p: ShortDramaOverlayProps) {
   );
 }
 
-const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
-
 function ProgressBar(p: ShortDramaOverlayProps) {
   const progress = useSyncExternalStore(p.progress.subscribe, () => p.progress.value);
   const track = useRef<HTMLDivElement>(null);
-  const pointer = useRef<number | undefined>(undefined);
   const duration = Math.floor(progress.duration);
   const played = duration >= 1 ? clamp01(progress.position / duration) : 0;
   const buffered = duration >= 1 ? clamp01(progress.bufferedPosition / duration) : 0;
   const value = p.dragging ? clamp01(p.dragValue) : played;
   const shownPosition = p.dragging ? p.dragValue * duration : progress.position;
-  const at = (clientX: number) => {
-    const box = track.current?.getBoundingClientRect();
-    return box && box.width > 0 ? clamp01((clientX - box.left) / box.width) : 0;
-  };
+  const drag = useTrackDrag(track, {
+    onStart: p.onSeekStart,
+    onMove: p.onSeekChanged,
+    onEnd: (fraction) => {
+      p.onSeekChanged(fraction);
+      p.onSeekEnd();
+    },
+  });
   return (
     <div style={{ padding: "0 4px" }}>
       <div
@@ -345,27 +347,7 @@ function ProgressBar(p: ShortDramaOverlayProps) {
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={Number(value.toFixed(4))}
-        onPointerDown={(e) => {
-          e.stopPropagation();
-          if (pointer.current !== undefined) return;
-          pointer.current = e.pointerId;
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          p.onSeekStart(at(e.clientX));
-        }}
-        onPointerMove={(e) => {
-          if (pointer.current === e.pointerId) p.onSeekChanged(at(e.clientX));
-        }}
-        onPointerUp={(e) => {
-          if (pointer.current !== e.pointerId) return;
-          pointer.current = undefined;
-          p.onSeekChanged(at(e.clientX));
-          p.onSeekEnd();
-        }}
-        onPointerCancel={(e) => {
-          if (pointer.current !== e.pointerId) return;
-          pointer.current = undefined;
-          p.onSeekEnd();
-        }}
+        {...drag}
         style={{ position: "relative", height: 20, cursor: "pointer", touchAction: "none" }}
       >
         <div style={{ ...trackStyle, left: 0, right: 0, background: "rgba(255, 255, 255, 0.1)" }} />

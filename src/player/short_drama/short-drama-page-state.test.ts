@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HistoryEntry, HistoryState, UserState } from "../../account";
+import { historyEntry } from "../../../test/fixtures/account/watched";
 import { SignInWatch } from "../../account/page";
 import { VideoDetail } from "../../catalog";
 import { UserInfo } from "../../core/user-info";
@@ -24,22 +25,7 @@ function drama(groups: [string, number][] = [["duanju", 12], ["beiyong", 5]]): V
 
 const addressOf = (code: string, episode: number) => `https://cdn.example.com/${code}/${episode}.mp4`;
 
-function entry(fields: Partial<ConstructorParameters<typeof HistoryEntry>[0]>): HistoryEntry {
-  return new HistoryEntry({
-    videoId: 110,
-    videoName: "替身千金归来",
-    cover: "",
-    episode: "第1集",
-    progress: 0,
-    duration: 0,
-    watchTime: new Date(2025, 0, 1),
-    groupIndex: 0,
-    episodeIndex: 0,
-    categoryName: "",
-    remarks: "",
-    ...fields,
-  });
-}
+const entry = (fields: Parameters<typeof historyEntry>[2]) => historyEntry(110, "替身千金归来", fields);
 
 interface Pending {
   request: PlayInfoRequest;

@@ -16,14 +16,14 @@ import { CoverImage } from "../../ui/components/cover-image";
 import { useBackInterceptor, useNavigator } from "../../ui/navigation/navigator-context";
 import { PlaybackFailureReport } from "../failure-report/playback-failure-report";
 import { showShortDramaEpisodeSheet } from "../sheets/short-drama-episode-sheet";
-import type { AppLifecycleState } from "../page/player-page-state";
+import { followVisibility } from "../page/follow-visibility";
 import { appPools, shortDramaPageDeps, type ShortDramaPoolFactory } from "./short-drama-page-deps";
 import { ShortDramaPageState, type ShortDramaPageArgs } from "./short-drama-page-state";
 import { ShortDramaPagerView } from "./short-drama-pager-view";
 import { ShortDramaOverlay } from "./short-drama-overlay";
 import { ShortDramaBufferingLayer, ShortDramaCoverLayer, ShortDramaFailureView, ShortDramaLoginLayer, ShortDramaShade } from "./short-drama-layers";
 import { castTitle, SHORT_DRAMA_SPEEDS } from "./short-drama-texts";
-import { useDarkSystemBars } from "./dark-system-bars";
+import { useSystemBarStyle } from "../../ui/components/status-bar-style-wrapper";
 import "./short-drama.css";
 
 export type ShortDramaPageProps = ShortDramaPageArgs & {
@@ -33,28 +33,14 @@ export type ShortDramaPageProps = ShortDramaPageArgs & {
   attachTexture?: (textureId: number, container: HTMLElement) => () => void;
 };
 
-/** Page Visibility as the app's lifecycle: hidden is inactive, paused and hidden in turn; pagehide detaches. */
-function followVisibility(page: ShortDramaPageState): () => void {
-  const send = (states: AppLifecycleState[]) => {
-    for (const state of states) page.handleLifecycle(state);
-  };
-  const onVisibility = () => send(document.visibilityState === "hidden" ? ["inactive", "paused", "hidden"] : ["resumed"]);
-  const onPageHide = () => send(["detached"]);
-  document.addEventListener("visibilitychange", onVisibility);
-  window.addEventListener("pagehide", onPageHide);
-  return () => {
-    document.removeEventListener("visibilitychange", onVisibility);
-    window.removeEventListener("pagehide", onPageHide);
-  };
-}
-
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 
 const attachNativeTexture = (id: number, el: HTMLElement) => nativePlayerHost().attachTexture(id, el);
 
 export function ShortDramaPage(props: ShortDramaPageProps) {
   useScale();
-  useDarkSystemBars();
+  // Transparent bars with light icons over the black page; its own controls dark as well.
+  useSystemBarStyle("light", "dark");
   const container = useContainer();
   const navigator = useNavigator();
   const root = useRef<HTMLDivElement>(null);
@@ -70,7 +56,7 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
 
   useEffect(() => {
     page.initState();
-    const stopFollowing = followVisibility(page);
+    const stopFollowing = followVisibility((state) => page.handleLifecycle(state));
     const frame = requestAnimationFrame(() => page.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);

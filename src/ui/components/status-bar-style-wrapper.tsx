@@ -15,18 +15,29 @@ function meta(name: string): HTMLMetaElement {
   return el;
 }
 
-export function StatusBarStyleWrapper({ children, icons = "dark" }: { children: ReactNode; icons?: "dark" | "light" }) {
+type BarIcons = "dark" | "light";
+
+/**
+ * The hook form, for a page that draws its own root. `colorScheme` is set while the page shows;
+ * by default dark icons ask for the light scheme and light icons leave the scheme alone.
+ */
+export function useSystemBarStyle(icons: BarIcons = "dark", colorScheme?: "light" | "dark"): void {
   useLayoutEffect(() => {
     const theme = meta("theme-color");
     const scheme = meta("color-scheme");
     const before = [theme.content, scheme.content] as const;
     theme.content = icons === "light" ? "#000000" : "#FFFFFF";
-    // The page's own controls keep their light look under light icons.
-    if (icons === "dark") scheme.content = "light";
+    // The page's own controls keep their light look under light icons unless the page asks.
+    const wanted = colorScheme ?? (icons === "dark" ? "light" : undefined);
+    if (wanted) scheme.content = wanted;
     return () => {
       theme.content = before[0];
       scheme.content = before[1];
     };
-  }, [icons]);
+  }, [icons, colorScheme]);
+}
+
+export function StatusBarStyleWrapper({ children, icons = "dark" }: { children: ReactNode; icons?: BarIcons }) {
+  useSystemBarStyle(icons);
   return <>{children}</>;
 }
