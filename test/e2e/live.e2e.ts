@@ -7,7 +7,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
-import { startStack, type Stack } from "./stack";
+import { sampleControl, startStack, type Stack } from "./stack";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 
 const FIXED = new Date("2026-06-15T20:10:05+08:00");
@@ -22,21 +22,11 @@ interface World {
 }
 
 async function setLiveClock(stack: Stack, nowMs: number): Promise<void> {
-  const reply = await fetch(`${stack.backend.baseUrl}/_sample/live-clock`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ nowMs }),
-  });
-  if (!reply.ok) throw new Error(`/_sample/live-clock: ${reply.status}`);
+  await sampleControl(stack, "/_sample/live-clock", { nowMs });
 }
 
 async function setMatchesMode(stack: Stack, mode: "normal" | "empty" | "down"): Promise<void> {
-  const reply = await fetch(`${stack.backend.baseUrl}/_sample/live-matches`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ mode }),
-  });
-  if (!reply.ok) throw new Error(`/_sample/live-matches: ${reply.status}`);
+  await sampleControl(stack, "/_sample/live-matches", { mode });
 }
 
 async function withWorld(run: (world: World) => Promise<void>): Promise<void> {

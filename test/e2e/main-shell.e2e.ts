@@ -9,7 +9,7 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { DEFAULT_SAMPLE_SETTINGS } from "../../tools/sample-backend/routes/settings";
 import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
-import { startStack, type Stack } from "./stack";
+import { sampleControl, startStack, type Stack } from "./stack";
 
 const browser = await launchBrowser();
 mkdirSync("test-results/e2e", { recursive: true });
@@ -21,21 +21,11 @@ writeFileSync(failingOpener, "#!/bin/sh\nexit 3\n");
 chmodSync(failingOpener, 0o755);
 
 async function setHealth(stack: Stack, mode: "ok" | "healthy"): Promise<void> {
-  const reply = await fetch(`${stack.backend.baseUrl}/_sample/health`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ mode }),
-  });
-  if (!reply.ok) throw new Error(`/_sample/health: ${reply.status}`);
+  await sampleControl(stack, "/_sample/health", { mode });
 }
 
 async function setSettings(stack: Stack, values: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${stack.backend.baseUrl}/_sample/settings`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ values: { ...DEFAULT_SAMPLE_SETTINGS, ...values } }),
-  });
-  if (!reply.ok) throw new Error(`/_sample/settings: ${reply.status}`);
+  await sampleControl(stack, "/_sample/settings", { values: { ...DEFAULT_SAMPLE_SETTINGS, ...values } });
 }
 
 /**

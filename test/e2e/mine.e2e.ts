@@ -9,7 +9,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { expectText, launchBrowser, phoneContext, runCases } from "./lib";
-import { startStack, type Stack } from "./stack";
+import { sampleControl, startStack, type Stack } from "./stack";
 
 const browser: Browser = await launchBrowser();
 mkdirSync("test-results/e2e", { recursive: true });
@@ -77,13 +77,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function publish(type: string, payload: unknown): Promise<number> {
-  const reply = await fetch(`${stack.backend.baseUrl}/_sample/realtime/publish`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ type, payload }),
-  });
-  if (!reply.ok) throw new Error(`/_sample/realtime/publish: ${reply.status}`);
-  const body = (await reply.json()) as { data?: { reached?: number } };
+  const body = (await sampleControl(stack, "/_sample/realtime/publish", { type, payload })) as { data?: { reached?: number } };
   return body.data?.reached ?? 0;
 }
 

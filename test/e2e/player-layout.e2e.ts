@@ -16,7 +16,7 @@ import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { seedDownloadedEpisode } from "./downloaded-episode";
 import { openFromFeed, withFeedApp } from "./feed";
 import { expectText, launchBrowser, runCases } from "./lib";
-import type { Stack } from "./stack";
+import { sampleControl, type Stack } from "./stack";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const shots = path.join(repo, "test-results", "player-layout");
@@ -98,13 +98,7 @@ async function signInOnSheet(page: Page): Promise<void> {
 }
 
 async function publish(stack: Stack, type: string, payload: unknown): Promise<number> {
-  const reply = await fetch(`${stack.backend.baseUrl}/_sample/realtime/publish`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ type, payload }),
-  });
-  if (!reply.ok) throw new Error(`/_sample/realtime/publish: ${reply.status}`);
-  const body = (await reply.json()) as { data?: { reached?: number } };
+  const body = (await sampleControl(stack, "/_sample/realtime/publish", { type, payload })) as { data?: { reached?: number } };
   return body.data?.reached ?? 0;
 }
 

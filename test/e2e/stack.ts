@@ -34,3 +34,14 @@ export async function startStack(options: { settings?: Partial<DeviceSettings>; 
     },
   };
 }
+
+/** Posts `body` to one of the sample backend's test controls ("/_sample/…"); its reply parsed. */
+export async function sampleControl(stack: Stack, route: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${stack.backend.baseUrl}${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${route}: ${reply.status}`);
+  return reply.json();
+}
