@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { startDevice } from "../../src/shell/device/device";
 import { sampleSentDanmaku } from "../../tools/sample-backend/routes/danmaku";
 import { samplePlayErrorReports } from "../../tools/sample-backend/routes/play-error";
-import { homeFeedReady, openFromFeed } from "./feed";
+import { homeFeedReady, openFromFeed, playerVideo as video, playsPast } from "./feed";
 import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
 import { startStack, type Stack } from "./stack";
 
@@ -53,14 +53,6 @@ async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, allo
     await stack.stop();
   }
 }
-
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
-    return element ? { time: element.currentTime, paused: element.paused } : undefined;
-  });
-
-const playsPast = (page: Page, seconds: number) => until(`the video past ${seconds} s`, () => video(page), (v) => v !== undefined && !v.paused && v.time > seconds, 20000);
 
 /** The overlay's inked pixels, and the bands of rows holding pure blue ink (one per lane). */
 const overlayInk = (page: Page) =>

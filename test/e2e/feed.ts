@@ -60,3 +60,21 @@ export async function withFeedApp(
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+/** The player page's video element: its time, whether it is paused, and what it plays. */
+export const playerVideo = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
+    return element ? { time: element.currentTime, paused: element.paused, src: element.currentSrc } : undefined;
+  });
+
+/** Waits until the player page's video plays past `seconds`; answers the time it reached. */
+export async function playsPast(page: Page, seconds: number, timeoutMs = 20000): Promise<number> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await playerVideo(page);
+    if (state && !state.paused && state.time > seconds) return state.time;
+    if (Date.now() > end) throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(state)}`);
+    await page.waitForTimeout(200);
+  }
+}

@@ -14,7 +14,7 @@ import type { Page } from "playwright-core";
 import { samplePlay, SOURCE_UNAVAILABLE_TEXT } from "../../tools/sample-backend/routes/play";
 import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { seedDownloadedEpisode } from "./downloaded-episode";
-import { openFromFeed, withFeedApp } from "./feed";
+import { openFromFeed, playerVideo as video, playsPast, withFeedApp } from "./feed";
 import { expectText, launchBrowser, runCases } from "./lib";
 import { sampleControl, type Stack } from "./stack";
 
@@ -32,22 +32,6 @@ const withApp = (run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataD
 
 function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
-}
-
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
-    return element ? { time: element.currentTime, paused: element.paused } : undefined;
-  });
-
-async function playsPast(page: Page, seconds: number, timeoutMs = 20000): Promise<number> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const state = await video(page);
-    if (state && !state.paused && state.time > seconds) return state.time;
-    if (Date.now() > end) throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(state)}`);
-    await page.waitForTimeout(200);
-  }
 }
 
 const panel = (page: Page) => page.locator('[data-testid="player-panel"]');

@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { samplePlay } from "../../tools/sample-backend/routes/play";
 import { seedDownloadedEpisode } from "./downloaded-episode";
-import { openFromFeed as openFeedCard, withFeedApp } from "./feed";
+import { openFromFeed as openFeedCard, playerVideo as video, playsPast, withFeedApp } from "./feed";
 import { expectText, launchBrowser, runCases } from "./lib";
 import type { Stack } from "./stack";
 
@@ -38,23 +38,6 @@ async function openFromFeed(page: Page, videoId: number, shotName?: string): Pro
     }, videoId);
     await shot(page, shotName);
   });
-}
-
-/** The page's video element: its time, and whether it is playing. */
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
-    return element ? { time: element.currentTime, paused: element.paused, src: element.currentSrc } : undefined;
-  });
-
-async function playsPast(page: Page, seconds: number, timeoutMs = 20000): Promise<number> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const state = await video(page);
-    if (state && !state.paused && state.time > seconds) return state.time;
-    if (Date.now() > end) throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(state)}`);
-    await page.waitForTimeout(200);
-  }
 }
 
 /** The episode strip under the video shows this episode as the current one. */
