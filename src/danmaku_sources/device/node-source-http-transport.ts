@@ -58,7 +58,11 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
   /** The guard for addresses out of replies: the same, without the configured-host exemption. */
   private readonly replyGuard: AddressGuardOptions;
   private readonly replyLookup: http.RequestOptions["lookup"];
-  private readonly ca: string[] | undefined;
+  /**
+   * The trust store with the test authority added, built once: handing the certificates to every
+   * connection would parse the whole root store again on each handshake.
+   */
+  private readonly secureContext: tls.SecureContext | undefined;
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
   private readonly connectTimeoutMs: number;
@@ -87,9 +91,9 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
     const lookup = lookupFor(this.guard);
     this.replyGuard = { ...this.guard, allowedHosts: new Set() };
     this.replyLookup = lookupFor(this.replyGuard);
-    this.ca = options.testCa === undefined ? undefined : [...tls.rootCertificates, options.testCa];
+    this.secureContext = options.testCa === undefined ? undefined : tls.createSecureContext({ ca: [...tls.rootCertificates, options.testCa] });
     this.httpAgent = new http.Agent({ keepAlive: true, lookup } as http.AgentOptions);
-    this.httpsAgent = new https.Agent({ keepAlive: true, lookup, ca: this.ca } as https.AgentOptions);
+    this.httpsAgent = new https.Agent({ keepAlive: true, lookup, secureContext: this.secureContext } as https.AgentOptions);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 5000;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
@@ -184,7 +188,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
         method: hop.method,
         headers,
         ...(hop.fromReply
-          ? { agent: false, lookup: this.replyLookup, ca: this.ca }
+          ? { agent: false, lookup: this.replyLookup, secureContext: this.secureContext }
           : { agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent }),
       });
       signal?.addEventListener("abort", onAbort, { once: true });
