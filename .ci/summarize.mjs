@@ -32,6 +32,12 @@ if (report) {
     const name = path.relative(process.cwd(), file.name ?? "");
     const failedTests = (file.assertionResults ?? []).filter((a) => a.status === "failed");
     for (const test of failedTests) console.log(`✗ ${name} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
+    // A test that passed with failure messages failed first and passed on its retry.
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === "passed" && (test.failureMessages ?? []).length > 0) {
+        console.log(`flaky (passed on its retry): ${name} > ${test.fullName}: ${firstLine(test.failureMessages[0])}`);
+      }
+    }
     // A file can fail with none of its tests failed: it did not load, or a hook threw.
     if (file.status === "failed" && failedTests.length === 0) {
       console.log(`✗ ${name} did not run: ${firstLine(file.message)}`);
