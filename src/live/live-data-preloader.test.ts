@@ -1,7 +1,6 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import axios from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTextOrigin, type TextOrigin } from "../../test/fixtures/live/text-origin";
 import { CacheValue, DataCache } from "../core/cache/data-cache";
 import { MemoryBoxStore } from "../platform/box-store";
 import { LIVE_TEXT_LIMITS, LiveDataPreloader, playlistAddresses, type LiveSettingsReader } from "./live-data-preloader";
@@ -9,7 +8,7 @@ import { LIVE_TEXT_LIMITS, LiveDataPreloader, playlistAddresses, type LiveSettin
 const MINUTE = 60_000;
 
 /** The origin of the playlists, guide and match list; answers by path and counts what it was asked. */
-let origin: http.Server;
+let origin: TextOrigin;
 let base: string;
 let asked: string[];
 const bodies: Record<string, string> = {
@@ -26,26 +25,16 @@ let nowMs: number;
 let cache: DataCache;
 
 beforeEach(async () => {
-  asked = [];
-  origin = http.createServer((req, res) => {
-    asked.push(req.url ?? "");
-    const body = bodies[req.url ?? ""];
-    if (body === undefined) {
-      res.writeHead(500).end("broken");
-      return;
-    }
-    res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8" }).end(body);
-  });
-  await new Promise<void>((resolve) => origin.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(origin.address() as AddressInfo).port}`;
+  origin = await startTextOrigin(bodies);
+  base = origin.base;
+  asked = origin.asked;
   nowMs = new Date(2026, 5, 15, 20, 0, 0).getTime();
   cache = new DataCache(new MemoryBoxStore(), { now: () => new Date(nowMs) });
   await cache.init();
 });
 
 afterEach(async () => {
-  origin.closeAllConnections();
-  await new Promise<void>((resolve) => origin.close(() => resolve()));
+  await origin.close();
 });
 
 function settings(tv: boolean, matches: boolean, values: Record<string, string>): LiveSettingsReader {

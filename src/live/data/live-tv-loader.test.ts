@@ -1,7 +1,6 @@
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import axios from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTextOrigin, type TextOrigin } from "../../../test/fixtures/live/text-origin";
 import { CacheValue, DataCache } from "../../core/cache/data-cache";
 import { MemoryBoxStore } from "../../platform/box-store";
 import { LIVE_TEXT_LIMITS, LiveDataPreloader } from "../live-data-preloader";
@@ -9,7 +8,7 @@ import { CHANNELS_FAILED_TEXT, LiveTvLoader, NO_CHANNELS_TEXT, NO_SOURCE_TEXT } 
 
 const MINUTE = 60_000;
 
-let origin: http.Server;
+let origin: TextOrigin;
 let base: string;
 let asked: string[];
 let bodies: Record<string, string>;
@@ -17,29 +16,22 @@ let nowMs: number;
 let cache: DataCache;
 
 beforeEach(async () => {
-  asked = [];
   bodies = {
     "/a.m3u": "#EXTM3U\n#EXTINF:-1 group-title=\"央视\",CCTV-1\nhttp://tv.example/1.m3u8\n#EXTINF:-1,坏台\njavascript:alert(1)\n",
     "/b.txt": "卫视,#genre#\nCCTV-1,http://tv.example/1b.m3u8\n浙江卫视,/zj.m3u8\n",
     "/guide.xml": "<tv><channel id='1'/></tv>",
     "/nothing.m3u": "#EXTM3U\n#EXTINF:-1,坏台\nfile:///etc/passwd\n",
   };
-  origin = http.createServer((req, res) => {
-    asked.push(req.url ?? "");
-    const body = bodies[req.url ?? ""];
-    if (body === undefined) res.writeHead(500).end("broken");
-    else res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8" }).end(body);
-  });
-  await new Promise<void>((resolve) => origin.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(origin.address() as AddressInfo).port}`;
+  origin = await startTextOrigin(bodies);
+  base = origin.base;
+  asked = origin.asked;
   nowMs = new Date(2026, 5, 15, 20, 0, 0).getTime();
   cache = new DataCache(new MemoryBoxStore(), { now: () => new Date(nowMs) });
   await cache.init();
 });
 
 afterEach(async () => {
-  origin.closeAllConnections();
-  await new Promise<void>((resolve) => origin.close(() => resolve()));
+  await origin.close();
 });
 
 function loader(values: Record<string, string>): LiveTvLoader {
@@ -74,7 +66,7 @@ describe("LiveTvLoader channels", () => {
     const values: Record<string, string> = { live_m3u_url: `${base}/a.m3u`, live_epg_url: `${base}/guide.xml` };
     const reader = { isLiveTvEnabled: async () => true, isLiveMatchEnabled: async () => false, value: async (name: string) => values[name] ?? "" };
     await new LiveDataPreloader(reader, cache, axios.create({ adapter: "http" })).preload();
-    asked = [];
+    asked.length = 0;
     const l = loader(values);
     expect((await l.loadChannels()).channels.map((c) => c.name)).toEqual(["CCTV-1"]);
     expect(await l.loadGuideText()).toBe(bodies["/guide.xml"]);
