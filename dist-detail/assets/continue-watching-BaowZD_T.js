@@ -1,1 +1,0 @@
-import{f as e}from"./kit-icons-BWprpPSn.js";function t(t){let n=Math.max(0,Math.trunc(t.progress)||0),r=Math.trunc(n/3600),i=Math.trunc(n%3600/60),a=n%60;return r<=0?`${i}:${e(a)}`:`${r}:${e(i)}:${e(a)}`}export{t};

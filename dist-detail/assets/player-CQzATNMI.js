@@ -1,1 +1,0 @@
-export{t as PlayerPage}from"./player-D-d6UbFm.js";

@@ -1,1 +1,0 @@
-import"./downloads-B8R0UUcO.js";import{i}from"./skeleton-rows-DLhHiGHD.js";import{H as n}from"./player-D-d6UbFm.js";import{t}from"./player-kjXctaCI.js";import{b as r}from"./svg-icon-BRCXBMbT.js";var e=r(),a=()=>(t(),new n);function o({children:n}){return e.jsx(i.Provider,{value:a,children:n})}export{o as PreviewPlayerScope};
