@@ -3,7 +3,17 @@
 // device: src/device (ground) <- each feature's device/ folder <- src/shell/device (wiring)
 
 /** The features, each entered from outside through its index.ts (or device/index.ts). */
-const FEATURES = ["account", "catalog", "player", "danmaku", "danmaku_sources", "media", "downloads", "live", "support"];
+const FEATURES = [
+  "account",
+  "catalog",
+  "player",
+  "danmaku",
+  "danmaku_sources",
+  "media",
+  "downloads",
+  "live",
+  "support",
+];
 
 /**
  * Which features a feature may import (besides the layers below every feature). The subsystems'
@@ -86,7 +96,8 @@ module.exports = {
     },
     {
       name: "kit-on-platform-and-core",
-      comment: "The kit (src/ui) builds on src/platform and src/core (and, in its device/ folder, the device ground) only.",
+      comment:
+        "The kit (src/ui) builds on src/platform and src/core (and, in its device/ folder, the device ground) only.",
       severity: "error",
       from: { path: "^src/ui/" },
       to: { path: "^src/", pathNot: "^src/(ui|platform|core|device)/" },

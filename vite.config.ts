@@ -47,7 +47,8 @@ export default defineConfig({
         // card's preview) does not bring the native players into the first load. The same holds for
         // the catalog's detail and comment views, which only the player page shows: named by the
         // catalog's index, they would otherwise ride in the first load.
-        moduleSideEffects: (id: string) => !/\/src\/(player|platform\/player|catalog\/(detail|comments))\/[^?]*\.tsx?$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/\/src\/(player|platform\/player|catalog\/(detail|comments))\/[^?]*\.tsx?$/.test(id),
       },
     },
   },

@@ -7,7 +7,13 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 
 function firstLine(text) {
-  return String(text ?? "").split("\n").find((line) => line.trim() !== "")?.trim().slice(0, 300) ?? "";
+  return (
+    String(text ?? "")
+      .split("\n")
+      .find((line) => line.trim() !== "")
+      ?.trim()
+      .slice(0, 300) ?? ""
+  );
 }
 
 const [unitReport, e2eLog] = process.argv.slice(2);
@@ -31,7 +37,8 @@ if (report) {
   for (const file of report.testResults ?? []) {
     const name = path.relative(process.cwd(), file.name ?? "");
     const failedTests = (file.assertionResults ?? []).filter((a) => a.status === "failed");
-    for (const test of failedTests) console.log(`✗ ${name} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
+    for (const test of failedTests)
+      console.log(`✗ ${name} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
     // A test that passed with failure messages failed first and passed on its retry.
     for (const test of file.assertionResults ?? []) {
       if (test.status === "passed" && (test.failureMessages ?? []).length > 0) {

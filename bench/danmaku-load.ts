@@ -11,7 +11,12 @@ import { MessageChannel } from "node:worker_threads";
 import { danmakuComment, type DanmakuComment } from "../src/danmaku/danmaku-comment";
 import { DanmakuItem, mergeByTime } from "../src/danmaku/danmaku-item";
 import { outsideItemsOf } from "../src/danmaku/danmaku-loader";
-import { encodeCommentColumns, readOutsideRunEvent, type OutsideRunEvent, type OutsideWorkerReply } from "../src/danmaku/outside-run";
+import {
+  encodeCommentColumns,
+  readOutsideRunEvent,
+  type OutsideRunEvent,
+  type OutsideWorkerReply,
+} from "../src/danmaku/outside-run";
 import { decodeMessage, encodeMessage } from "../src/platform/channel-protocol";
 
 const COUNT = 100_000;
@@ -46,7 +51,10 @@ function engineOutput(): DanmakuComment[] {
 }
 
 const comments = engineOutput();
-const backendItems = Array.from({ length: BACKEND }, (_, i) => new DanmakuItem("backend", i + 1, (i * 2700) / BACKEND, "scroll", 0xffffffff, text()));
+const backendItems = Array.from(
+  { length: BACKEND },
+  (_, i) => new DanmakuItem("backend", i + 1, (i * 2700) / BACKEND, "scroll", 0xffffffff, text()),
+);
 const reference = JSON.stringify(comments);
 
 function median(values: number[]): number {
@@ -73,7 +81,14 @@ const crossPort = (reply: OutsideWorkerReply) =>
     port1.postMessage(reply);
   });
 
-const stages = ["worker: reply text", "worker → device thread", "bridge: encode", "page: decode", "page: DanmakuItems", "page: merge"] as const;
+const stages = [
+  "worker: reply text",
+  "worker → device thread",
+  "bridge: encode",
+  "page: decode",
+  "page: DanmakuItems",
+  "page: merge",
+] as const;
 const samples: Record<(typeof stages)[number] | "JSON.parse", number[]> = {
   "JSON.parse": [],
   "worker: reply text": [],
@@ -88,11 +103,23 @@ let kept = 0;
 for (let round = 0; round < ROUNDS; round++) {
   samples["JSON.parse"].push(time(() => JSON.parse(reference))[0]);
 
-  const [tReply, reply] = time((): OutsideWorkerReply => ({ kind: "result", success: true, errorMessage: "", comments: encodeCommentColumns(comments), offline: false }));
+  const [tReply, reply] = time((): OutsideWorkerReply => ({
+    kind: "result",
+    success: true,
+    errorMessage: "",
+    comments: encodeCommentColumns(comments),
+    offline: false,
+  }));
   const [tPort, received] = await timeAsync(() => crossPort(reply));
   const [tEncode, wire] = time(() => {
     const r = received as Extract<OutsideWorkerReply, { kind: "result" }>;
-    const event: OutsideRunEvent = { outcome: "result", success: r.success, errorMessage: r.errorMessage, comments: r.comments, offline: r.offline };
+    const event: OutsideRunEvent = {
+      outcome: "result",
+      success: r.success,
+      errorMessage: r.errorMessage,
+      comments: r.comments,
+      offline: r.offline,
+    };
     return encodeMessage({ t: "event", id: 7, event });
   });
   const [tDecode, message] = time(() => decodeMessage(wire));
@@ -114,7 +141,9 @@ const totalMs = stageMs.reduce((a, b) => a + b, 0);
 console.log(`comments: ${COUNT} from the engine + ${BACKEND} from the backend → ${kept} items`);
 console.log(`JSON.parse of the engine's comments: ${parseMs.toFixed(1)} ms (median of ${ROUNDS})`);
 stages.forEach((s, i) => {
-  console.log(`  ${s.padEnd(24)} ${stageMs[i]!.toFixed(1).padStart(7)} ms  ${((stageMs[i]! / totalMs) * 100).toFixed(0).padStart(3)}%`);
+  console.log(
+    `  ${s.padEnd(24)} ${stageMs[i]!.toFixed(1).padStart(7)} ms  ${((stageMs[i]! / totalMs) * 100).toFixed(0).padStart(3)}%`,
+  );
 });
 console.log(`whole path: ${totalMs.toFixed(1)} ms`);
 console.log(`ratio whole path / JSON.parse: ${(totalMs / parseMs).toFixed(2)}`);

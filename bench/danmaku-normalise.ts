@@ -40,7 +40,13 @@ function buildComments(): DanmakuComment[] {
     const t = Math.floor(i / perWindow) * 30 + random() * 30;
     const roll = random();
     const m =
-      roll < 0.35 ? CHANTS[Math.floor(random() * CHANTS.length)] : roll < 0.36 ? `看广告${i}` : roll < 0.365 ? "刷屏刷屏" : freeText();
+      roll < 0.35
+        ? CHANTS[Math.floor(random() * CHANTS.length)]
+        : roll < 0.36
+          ? `看广告${i}`
+          : roll < 0.365
+            ? "刷屏刷屏"
+            : freeText();
     const mode = random() < 0.9 ? 1 : random() < 0.5 ? 4 : 5;
     const color = COLORS[Math.floor(random() * COLORS.length)];
     const like = random() < 0.2 ? Math.floor(random() ** 3 * 30000) : undefined;

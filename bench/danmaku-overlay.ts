@@ -33,7 +33,9 @@ const server = createServer((req, res) => {
   const file = path.join(out, name === "/" ? "index.html" : name);
   if (!file.startsWith(out)) return void res.writeHead(403).end();
   try {
-    res.writeHead(200, { "content-type": types[path.extname(file)] ?? "application/octet-stream" }).end(readFileSync(file));
+    res
+      .writeHead(200, { "content-type": types[path.extname(file)] ?? "application/octet-stream" })
+      .end(readFileSync(file));
   } catch {
     res.writeHead(404).end();
   }
@@ -55,7 +57,10 @@ try {
   await page.locator("body[data-ready='1']").waitFor();
   const runOf = (kind: "loaded" | "empty") =>
     page.evaluate(
-      ([k, w, s]) => (globalThis as unknown as { __bench: { run(k: string, w: number, s: number): Promise<RunResult> } }).__bench.run(k, w, s),
+      ([k, w, s]) =>
+        (
+          globalThis as unknown as { __bench: { run(k: string, w: number, s: number): Promise<RunResult> } }
+        ).__bench.run(k, w, s),
       [kind, WARM_UP_SECONDS, SECONDS] as const,
     );
   const empty = await runOf("empty");
@@ -75,10 +80,14 @@ try {
     );
     return { p50, p95 };
   };
-  console.log(`danmaku overlay, 1920 x 1080 at area 1.0: lanes ${loaded.lanes.join(" / ")} (scroll / top / bottom), ${SECONDS} s each`);
+  console.log(
+    `danmaku overlay, 1920 x 1080 at area 1.0: lanes ${loaded.lanes.join(" / ")} (scroll / top / bottom), ${SECONDS} s each`,
+  );
   const e = line("empty", empty);
   const l = line("20000", loaded);
-  console.log(`over the empty overlay: p50 +${(l.p50 - e.p50).toFixed(3)} ms, p95 +${(l.p95 - e.p95).toFixed(3)} ms of a ${FRAME_MS.toFixed(1)} ms frame`);
+  console.log(
+    `over the empty overlay: p50 +${(l.p50 - e.p50).toFixed(3)} ms, p95 +${(l.p95 - e.p95).toFixed(3)} ms of a ${FRAME_MS.toFixed(1)} ms frame`,
+  );
 } finally {
   await browser.close();
   server.close();

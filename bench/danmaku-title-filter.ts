@@ -19,7 +19,18 @@ function random(): number {
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 
 const TAGS = ["qq", "qiyi", "imgo", "youku", "sohu", "renren", "bahamut"];
-const SHORT = ["第12集", "第3集 重逢", "EP07", "预告：下集更精彩", "花絮 片场趣事", "第1期 上", "纯享版", "抢先看", "第8集 局中局", "第20集 警局来电"];
+const SHORT = [
+  "第12集",
+  "第3集 重逢",
+  "EP07",
+  "预告：下集更精彩",
+  "花絮 片场趣事",
+  "第1期 上",
+  "纯享版",
+  "抢先看",
+  "第8集 局中局",
+  "第20集 警局来电",
+];
 const WORDS = "这一集里主角终于回到了故乡海边的小镇与多年未见的父亲重逢两人在灯塔下长谈往事一幕幕浮现观众纷纷表示感动";
 
 /** A long synopsis-like title, as some platforms put the episode's summary into its name. */
@@ -32,7 +43,12 @@ function longTitle(length: number): string {
 const titles: string[] = [];
 for (let i = 0; i < COUNT; i++) {
   const roll = random();
-  const body = roll < 0.9 ? pick(SHORT) : roll < 0.99 ? longTitle(80 + Math.floor(random() * 200)) : longTitle(1000 + Math.floor(random() * 1000));
+  const body =
+    roll < 0.9
+      ? pick(SHORT)
+      : roll < 0.99
+        ? longTitle(80 + Math.floor(random() * 200))
+        : longTitle(1000 + Math.floor(random() * 1000));
   titles.push(`【${pick(TAGS)}】 ${body}`);
 }
 const longest = [...titles].sort((a, b) => b.length - a.length).slice(0, 20);
@@ -77,7 +93,9 @@ for (let round = 0; round < ROUNDS; round++) {
 
 const filterMs = median(filterTimes);
 const includesMs = median(includesTimes);
-console.log(`titles: ${COUNT} (longest ${longest[0]!.length} characters), caught by the filter: ${caught}, containing 预告: ${found}`);
+console.log(
+  `titles: ${COUNT} (longest ${longest[0]!.length} characters), caught by the filter: ${caught}, containing 预告: ${found}`,
+);
 console.log(`includes scan: ${includesMs.toFixed(2)} ms (median of ${ROUNDS})`);
 console.log(`built-in filter: ${filterMs.toFixed(2)} ms (median of ${ROUNDS})`);
 console.log(`the 20 longest titles alone: ${median(longTimes).toFixed(2)} ms`);

@@ -72,7 +72,10 @@ v8.setFlagsFromString("--expose-gc");
 const collect = vm.runInNewContext("gc") as () => void;
 
 async function download(count: number, sampleMemory: boolean): Promise<{ ms: number; peakAboveBaseMb: number }> {
-  const service = new DownloadService({ storageDirectory: path.join(dir, `s${count}-${sampleMemory}`), documentsDirectory: path.join(dir, "docs") });
+  const service = new DownloadService({
+    storageDirectory: path.join(dir, `s${count}-${sampleMemory}`),
+    documentsDirectory: path.join(dir, "docs"),
+  });
   collect();
   const baseline = memoryNow();
   let high = baseline;
@@ -105,7 +108,8 @@ const client = new DownloadHttpClient();
 const referenceDir = path.join(dir, "reference");
 await fs.mkdir(referenceDir, { recursive: true });
 const refStart = performance.now();
-for (let i = 0; i < SEGMENTS; i++) await client.downloadToFile(`${base}/${SEGMENTS}/seg${i}.ts`, path.join(referenceDir, `${i}.ts`));
+for (let i = 0; i < SEGMENTS; i++)
+  await client.downloadToFile(`${base}/${SEGMENTS}/seg${i}.ts`, path.join(referenceDir, `${i}.ts`));
 const referenceMs = performance.now() - refStart;
 client.dispose();
 

@@ -32,7 +32,9 @@ const server = createServer((req, res) => {
   const file = path.join(out, name === "/" ? "index.html" : name);
   if (!file.startsWith(out)) return void res.writeHead(403).end();
   try {
-    res.writeHead(200, { "content-type": types[path.extname(file)] ?? "application/octet-stream" }).end(readFileSync(file));
+    res
+      .writeHead(200, { "content-type": types[path.extname(file)] ?? "application/octet-stream" })
+      .end(readFileSync(file));
   } catch {
     res.writeHead(404).end();
   }
@@ -53,7 +55,10 @@ try {
   await page.locator("body[data-ready='1']").waitFor();
   const runOf = (count: number) =>
     page.evaluate(
-      ([n, p, s]) => (globalThis as unknown as { __bench: { run(n: number, p: number, s: number): Promise<RunResult> } }).__bench.run(n, p, s),
+      ([n, p, s]) =>
+        (
+          globalThis as unknown as { __bench: { run(n: number, p: number, s: number): Promise<RunResult> } }
+        ).__bench.run(n, p, s),
       [count, PER_SECOND, SECONDS] as const,
     );
   const quantile = (values: number[], q: number) => {
@@ -64,13 +69,17 @@ try {
     const mean = r.stateMs.reduce((a, b) => a + b, 0) / Math.max(1, r.stateMs.length);
     const p50 = quantile(r.stateMs, 0.5);
     const p95 = quantile(r.stateMs, 0.95);
-    console.log(`${label.padEnd(10)} states ${r.stateMs.length}  mean ${mean.toFixed(3)} ms  p50 ${p50.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  cards built ${r.cards}`);
+    console.log(
+      `${label.padEnd(10)} states ${r.stateMs.length}  mean ${mean.toFixed(3)} ms  p50 ${p50.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  cards built ${r.cards}`,
+    );
     return mean;
   };
   await runOf(10); // warm-up
   const reference = await runOf(10);
   const loaded = await runOf(200);
-  console.log(`downloads page, 下载中, ${PER_SECOND} states a second for ${SECONDS} s, main-thread time per state (mirror + render)`);
+  console.log(
+    `downloads page, 下载中, ${PER_SECOND} states a second for ${SECONDS} s, main-thread time per state (mirror + render)`,
+  );
   const r = line("10 tasks", reference);
   const l = line("200 tasks", loaded);
   console.log(`200 tasks / 10 tasks: ${(l / Math.max(r, 1e-6)).toFixed(2)}x`);

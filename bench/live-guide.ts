@@ -24,7 +24,8 @@ function guideText(): { xml: string; json: string; programmes: number } {
   const hour = 3600_000;
   const start = Date.UTC(2026, 5, 15);
   const stamp = (ms: number) => new Date(ms).toISOString().replace(/[-:T]/g, "").slice(0, 14) + " +0000";
-  for (let c = 0; c < 300; c++) parts.push(`<channel id="ch${c}"><display-name lang="zh">频道 ${c}</display-name></channel>\n`);
+  for (let c = 0; c < 300; c++)
+    parts.push(`<channel id="ch${c}"><display-name lang="zh">频道 ${c}</display-name></channel>\n`);
   while (size < TARGET_BYTES) {
     const channel = `ch${n % 300}`;
     const begin = start + Math.floor(n / 300) * hour;
@@ -57,7 +58,9 @@ const guideMs = best(() => {
 });
 const jsonMs = best(() => JSON.parse(json));
 console.log(`guide: ${(Buffer.byteLength(xml) / 1048576).toFixed(1)} MB, ${programmes} programmes (${read} read)`);
-console.log(`parseXmltv ${guideMs.toFixed(0)} ms, JSON.parse ${jsonMs.toFixed(0)} ms (${(Buffer.byteLength(json) / 1048576).toFixed(1)} MB), ratio ${(guideMs / jsonMs).toFixed(1)}`);
+console.log(
+  `parseXmltv ${guideMs.toFixed(0)} ms, JSON.parse ${jsonMs.toFixed(0)} ms (${(Buffer.byteLength(json) / 1048576).toFixed(1)} MB), ratio ${(guideMs / jsonMs).toFixed(1)}`,
+);
 
 /** The longest gap between 1 ms ticks of the main thread while `work` runs. */
 async function longestBlock(work: () => Promise<void>): Promise<number> {
@@ -76,9 +79,14 @@ async function longestBlock(work: () => Promise<void>): Promise<number> {
 
 function startWorker(): Worker {
   const require = createRequire(import.meta.url);
-  const tsxApi = pathToFileURL(require.resolve("tsx/package.json").replace(/package\.json$/, "dist/esm/api/index.mjs")).href;
+  const tsxApi = pathToFileURL(
+    require.resolve("tsx/package.json").replace(/package\.json$/, "dist/esm/api/index.mjs"),
+  ).href;
   const entry = new URL("./live-guide-worker.ts", import.meta.url).href;
-  return new Worker(`import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`, { eval: true });
+  return new Worker(
+    `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`,
+    { eval: true },
+  );
 }
 
 // A week into the guide: the page keeps the day before and two days ahead.
@@ -86,16 +94,20 @@ const pageNow = Date.UTC(2026, 5, 15) + 7 * 24 * 3600_000;
 const worker = startWorker();
 const ask = () =>
   new Promise<number>((resolve) => {
-    worker.once("message", (result: ReturnType<typeof readGuideForPage>) => resolve([...result.guide.programmes.values()].reduce((sum, list) => sum + list.length, 0)));
+    worker.once("message", (result: ReturnType<typeof readGuideForPage>) =>
+      resolve([...result.guide.programmes.values()].reduce((sum, list) => sum + list.length, 0)),
+    );
     worker.postMessage({ text: xml, now: pageNow });
   });
 await ask(); // warm-up: the worker's start and its first compile are not the page's steady cost
 let kept = 0;
 let workerBlock = Infinity;
-for (let i = 0; i < ROUNDS; i++) workerBlock = Math.min(workerBlock, await longestBlock(async () => void (kept = await ask())));
+for (let i = 0; i < ROUNDS; i++)
+  workerBlock = Math.min(workerBlock, await longestBlock(async () => void (kept = await ask())));
 await worker.terminate();
 let inlineBlock = Infinity;
-for (let i = 0; i < ROUNDS; i++) inlineBlock = Math.min(inlineBlock, await longestBlock(async () => void readGuideForPage(xml, pageNow)));
+for (let i = 0; i < ROUNDS; i++)
+  inlineBlock = Math.min(inlineBlock, await longestBlock(async () => void readGuideForPage(xml, pageNow)));
 console.log(
   `page thread's longest block: ${workerBlock.toFixed(0)} ms reading in a worker (${kept} programmes kept), ${inlineBlock.toFixed(0)} ms reading on the page's thread, ratio ${(workerBlock / inlineBlock).toFixed(3)}`,
 );

@@ -72,7 +72,9 @@ req.on("error", () => {});
 
 function runReader(url: string, mode: "fast" | "slow", forMs = 0): Promise<{ bytes: number; ms: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["-e", READER_JS, url, mode, String(forMs)], { stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(process.execPath, ["-e", READER_JS, url, mode, String(forMs)], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
     let out = "";
     child.stdout.on("data", (c: Buffer) => (out += c.toString()));
     child.on("exit", () => {
@@ -178,10 +180,18 @@ async function main(): Promise<void> {
   const slowTs = await slowRead(ts, 3000);
 
   console.log(`body ${BODY_BYTES / (1024 * 1024)} MB, medians of ${ROUNDS} rounds`);
-  console.log(`octet-stream: direct ${directPlain.toFixed(0)} MB/s, proxied ${proxiedPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[2].toFixed(2)}`);
-  console.log(`  bare TCP relay in this process ${tcpPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[1].toFixed(2)}`);
-  console.log(`video/mp2t through the stripper: direct ${directTs.toFixed(0)} MB/s, proxied ${proxiedTs.toFixed(0)} MB/s, ratio ${tsFigures.ratio[1].toFixed(2)}`);
-  console.log(`slow reader (3 s, ~3 MB/s): octet-stream peak RSS growth ${slow.peakGrowthMb.toFixed(1)} MB (${(slow.bytes / 1048576).toFixed(1)} MB read), video/mp2t ${slowTs.peakGrowthMb.toFixed(1)} MB (${(slowTs.bytes / 1048576).toFixed(1)} MB read)`);
+  console.log(
+    `octet-stream: direct ${directPlain.toFixed(0)} MB/s, proxied ${proxiedPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[2].toFixed(2)}`,
+  );
+  console.log(
+    `  bare TCP relay in this process ${tcpPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[1].toFixed(2)}`,
+  );
+  console.log(
+    `video/mp2t through the stripper: direct ${directTs.toFixed(0)} MB/s, proxied ${proxiedTs.toFixed(0)} MB/s, ratio ${tsFigures.ratio[1].toFixed(2)}`,
+  );
+  console.log(
+    `slow reader (3 s, ~3 MB/s): octet-stream peak RSS growth ${slow.peakGrowthMb.toFixed(1)} MB (${(slow.bytes / 1048576).toFixed(1)} MB read), video/mp2t ${slowTs.peakGrowthMb.toFixed(1)} MB (${(slowTs.bytes / 1048576).toFixed(1)} MB read)`,
+  );
 
   await proxy.stop();
   relay.server.close();

@@ -51,17 +51,31 @@ interface SizedPair {
 }
 
 /** The pair looped `times` over: by ffmpeg (continuous timeline) when present, else repeated bytes. */
-function loopPair(dir: string, name: string, video: string, audio: string, times: number, useFfmpeg: boolean): SizedPair {
+function loopPair(
+  dir: string,
+  name: string,
+  video: string,
+  audio: string,
+  times: number,
+  useFfmpeg: boolean,
+): SizedPair {
   const videoPath = join(dir, `${name}-v.ts`);
   const audioPath = join(dir, `${name}-a.ts`);
-  for (const [from, to] of [[video, videoPath], [audio, audioPath]] as const) {
-    if (useFfmpeg) ffmpeg(["-stream_loop", String(times - 1), "-i", from, "-map", "0", "-c", "copy", "-f", "mpegts", to]);
+  for (const [from, to] of [
+    [video, videoPath],
+    [audio, audioPath],
+  ] as const) {
+    if (useFfmpeg)
+      ffmpeg(["-stream_loop", String(times - 1), "-i", from, "-map", "0", "-c", "copy", "-f", "mpegts", to]);
     else execFileSync("sh", ["-c", `for i in $(seq ${times}); do cat "$0"; done > "$1"`, from, to]);
   }
   return { videoPath, audioPath, bytes: statSync(videoPath).size + statSync(audioPath).size };
 }
 
-function slopeMbPerSecond(small: { bytes: number; seconds: number }, large: { bytes: number; seconds: number }): number {
+function slopeMbPerSecond(
+  small: { bytes: number; seconds: number },
+  large: { bytes: number; seconds: number },
+): number {
   return (large.bytes - small.bytes) / MB / Math.max(large.seconds - small.seconds, 1e-6);
 }
 
@@ -95,11 +109,27 @@ function benchPair(dir: string, label: string, video: string, audio: string, wit
   const external = [small, large].map((sized) => ({
     bytes: sized.bytes,
     seconds: best(3, () =>
-      ffmpeg(["-i", sized.videoPath, "-i", sized.audioPath, "-map", "0:v", "-map", "1:a", "-c", "copy", "-f", "mpegts", out]),
+      ffmpeg([
+        "-i",
+        sized.videoPath,
+        "-i",
+        sized.audioPath,
+        "-map",
+        "0:v",
+        "-map",
+        "1:a",
+        "-c",
+        "copy",
+        "-f",
+        "mpegts",
+        out,
+      ]),
     ),
   }));
   const theirs = slopeMbPerSecond(external[0], external[1]);
-  console.log(`  ffmpeg -c copy -f mpegts, slope between the two sizes (start-up left out, file I/O in): ${theirs.toFixed(0)} MB/s`);
+  console.log(
+    `  ffmpeg -c copy -f mpegts, slope between the two sizes (start-up left out, file I/O in): ${theirs.toFixed(0)} MB/s`,
+  );
   console.log(
     `  ratio on ${label}: TsRemuxer.mux joins a video/audio pair into MPEG-TS at ${(ours / theirs).toFixed(2)}x the rate of ffmpeg's stream copy`,
   );
@@ -113,11 +143,37 @@ try {
     const video = join(dir, "hd-video.ts");
     const audio = join(dir, "hd-audio.ts");
     const sources = [
-      "-f", "lavfi", "-i", "testsrc2=size=1280x720:rate=25:duration=10",
-      "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000:duration=10",
+      "-f",
+      "lavfi",
+      "-i",
+      "testsrc2=size=1280x720:rate=25:duration=10",
+      "-f",
+      "lavfi",
+      "-i",
+      "sine=frequency=440:sample_rate=48000:duration=10",
     ];
-    ffmpeg([...sources, "-map", "0:v", "-c:v", "libx264", "-preset", "ultrafast", "-b:v", "6M", "-maxrate", "6M", "-bufsize", "12M",
-      "-pix_fmt", "yuv420p", "-g", "50", "-f", "mpegts", video]);
+    ffmpeg([
+      ...sources,
+      "-map",
+      "0:v",
+      "-c:v",
+      "libx264",
+      "-preset",
+      "ultrafast",
+      "-b:v",
+      "6M",
+      "-maxrate",
+      "6M",
+      "-bufsize",
+      "12M",
+      "-pix_fmt",
+      "yuv420p",
+      "-g",
+      "50",
+      "-f",
+      "mpegts",
+      video,
+    ]);
     ffmpeg([...sources, "-map", "1:a", "-c:a", "aac", "-b:a", "128k", "-f", "mpegts", audio]);
     benchPair(dir, "720p 6 Mb/s 10 s pair", video, audio, true);
   } else {

@@ -106,7 +106,14 @@ try {
       return state.episode === 0 && state.plays;
     });
     const asked = requests().length;
-    await until("the preload", async () => requests().slice(asked - 1).some((r) => r.episode === 1), 5000).catch(() => undefined);
+    await until(
+      "the preload",
+      async () =>
+        requests()
+          .slice(asked - 1)
+          .some((r) => r.episode === 1),
+      5000,
+    ).catch(() => undefined);
     await page.waitForTimeout(1200);
     await swipe("up");
     hits.push(await firstFrameAfterSwipe(1, false));
@@ -117,7 +124,9 @@ try {
   }
   const hit = median(hits);
   const miss = median(misses);
-  console.log(`swipe to first frame over ${ROUNDS} rounds (median): hit ${hit.toFixed(1)} ms, miss ${miss.toFixed(1)} ms`);
+  console.log(
+    `swipe to first frame over ${ROUNDS} rounds (median): hit ${hit.toFixed(1)} ms, miss ${miss.toFixed(1)} ms`,
+  );
   console.log(`hits ${hits.map((v) => v.toFixed(0)).join(" ")} | misses ${misses.map((v) => v.toFixed(0)).join(" ")}`);
   console.log(`miss / hit: ${(miss / Math.max(hit, 0.1)).toFixed(2)}`);
 } finally {

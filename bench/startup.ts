@@ -40,7 +40,10 @@ await build({
 
 const backend = await startSampleBackend({});
 const dataDir = path.join(work, "data");
-const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys"), "--dist", served], {});
+const settings = await loadDeviceSettings(
+  ["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys"), "--dist", served],
+  {},
+);
 settings.configUrl = backend.configUrl;
 const device = await startDevice(settings);
 const browser = await launchBrowser();
@@ -99,8 +102,12 @@ try {
   console.log(`minimal React page rendered: ${median(minimal).toFixed(0)} ms`);
   console.log(`app main shell shown:        ${median(app).toFixed(0)} ms`);
   console.log(`ratio app / minimal:         ${(median(app) / median(minimal)).toFixed(2)}`);
-  console.log(`JS loaded before the main shell: ${kb(loadedGzip)} gzip in ${loaded.length} file(s): ${loaded.join(", ")}`);
-  console.log(`JS of the first bundle (static imports of the entry): ${kb(staticGzip)} gzip in ${staticFiles.length} file(s)`);
+  console.log(
+    `JS loaded before the main shell: ${kb(loadedGzip)} gzip in ${loaded.length} file(s): ${loaded.join(", ")}`,
+  );
+  console.log(
+    `JS of the first bundle (static imports of the entry): ${kb(staticGzip)} gzip in ${staticFiles.length} file(s)`,
+  );
   console.log(`JS of the minimal React page: ${kb(minimalGzip)} gzip`);
 } finally {
   await browser.close();

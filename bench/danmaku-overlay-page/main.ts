@@ -7,7 +7,22 @@ import { OverlayCanvasSurface } from "../../src/ui/components/overlay-canvas";
 import { canvasFontReady } from "../../src/ui/components/canvas-font";
 import { TickerProvider } from "../../src/ui/lifecycle/ticker";
 
-const WORDS = ["哈哈哈", "前方高能", "太好看了", "名场面", "泪目", "笑死我了", "这个镜头绝了", "演技在线", "awsl", "666", "弹幕护体", "来了来了", "原来是这样", "细节拉满"];
+const WORDS = [
+  "哈哈哈",
+  "前方高能",
+  "太好看了",
+  "名场面",
+  "泪目",
+  "笑死我了",
+  "这个镜头绝了",
+  "演技在线",
+  "awsl",
+  "666",
+  "弹幕护体",
+  "来了来了",
+  "原来是这样",
+  "细节拉满",
+];
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
@@ -38,7 +53,12 @@ interface RunResult {
   lanes: [number, number, number];
 }
 
-async function run(items: readonly DanmakuItem[], warmUpSeconds: number, seconds: number, startAt: number): Promise<RunResult> {
+async function run(
+  items: readonly DanmakuItem[],
+  warmUpSeconds: number,
+  seconds: number,
+  startAt: number,
+): Promise<RunResult> {
   const canvas = document.getElementById("overlay") as HTMLCanvasElement;
   const frameMs: number[] = [];
   const onScreen: number[] = [];

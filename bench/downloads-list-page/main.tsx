@@ -45,7 +45,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function run(count: number, perSecond: number, seconds: number): Promise<{ stateMs: number[]; cards: number }> {
   const root = document.getElementById("root")!;
   const container = new HolderContainer();
-  const navigator = new AppNavigator(window.history, () => ({ name: undefined, kind: "page", transition: "none", render: () => <DownloadsPage initialTab={1} /> }), window);
+  const navigator = new AppNavigator(
+    window.history,
+    () => ({ name: undefined, kind: "page", transition: "none", render: () => <DownloadsPage initialTab={1} /> }),
+    window,
+  );
   navigator.start("/download");
   const app = createRoot(root);
   flushSync(() =>

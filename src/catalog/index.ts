@@ -44,7 +44,14 @@ export {
 } from "./home/preview-player";
 export { CategoryLoadFooter, FOOTER_TEXTS, type LoadState } from "./categories/category-load-footer";
 export { AD_CHUNK, LIST_FEED_SLOT, chunksOf } from "./categories/category-poster-grid";
-export { CatalogAdsContext, noCatalogAds, useCatalogAds, type CatalogAdSlotProps, type CatalogAds, type CatalogCustomAd } from "./catalog-ads";
+export {
+  CatalogAdsContext,
+  noCatalogAds,
+  useCatalogAds,
+  type CatalogAdSlotProps,
+  type CatalogAds,
+  type CatalogCustomAd,
+} from "./catalog-ads";
 export { VideoPosterCard, type VideoPosterCardProps } from "./cards/video-poster-card";
 // The carousel card and the hot-ranking strip are used only inside the catalog's lazily loaded
 // pages; exporting them here would pull them into the start-up bundle.
@@ -64,7 +71,12 @@ export { RankingCategory, RankingConfig, RankingItem } from "./rankings/ranking-
 export { formatHeat } from "./rankings/format-heat";
 export { DIVIDER_COLOR, dividerItem } from "./rankings/divider-item";
 export { openRankingItem } from "./rankings/open-ranking-item";
-export { RankingListCard, rankStyle, rankingListCardKey, type RankingListCardProps } from "./rankings/ranking-list-card";
+export {
+  RankingListCard,
+  rankStyle,
+  rankingListCardKey,
+  type RankingListCardProps,
+} from "./rankings/ranking-list-card";
 export type { HotRankingCardProps, HotRankingStripProps } from "./rankings/hot-ranking-strip";
 export { VideoNotifier } from "./video-notifier";
 export { Comment, type CommentFields, type VoteType } from "./comments/comment";
@@ -73,7 +85,13 @@ export { CommentPage } from "./comments/comment-page";
 export { COMMENT_PAGE_SIZE, CommentsState, type CommentSort } from "./comments/comments-state";
 export { RepliesState } from "./comments/replies-state";
 export { PostCommentResult } from "./comments/post-comment-result";
-export { CommentService, POST_EXCEPTION_PREFIX, POST_FAILED_TEXT, type CommentApi, type NewComment } from "./comments/comment-service";
+export {
+  CommentService,
+  POST_EXCEPTION_PREFIX,
+  POST_FAILED_TEXT,
+  type CommentApi,
+  type NewComment,
+} from "./comments/comment-service";
 export { CommentNotifier, CommentsLoadError } from "./comments/comment-notifier";
 export { RepliesNotifier } from "./comments/replies-notifier";
 export {

@@ -10,19 +10,31 @@ import { RepliesNotifier } from "./comments/replies-notifier";
 import { VideoNotifier } from "./video-notifier";
 import { VideoService } from "./video-service";
 
-export const videoServiceHolder = /* @__PURE__ */ holder("VideoService", (ref) => new VideoService(ref.read(apiServiceHolder), ref.read(dataCacheHolder)));
+export const videoServiceHolder = /* @__PURE__ */ holder(
+  "VideoService",
+  (ref) => new VideoService(ref.read(apiServiceHolder), ref.read(dataCacheHolder)),
+);
 
 /**
  * The category list, fetched once per run and shared by the home tabs and the "分类" tab. A failed
  * fetch is retried by the container's rule; a screen may also drop it to ask again at once.
  */
-export const categoryListProvider = /* @__PURE__ */ holder("categoryList", (ref) => ref.read(videoServiceHolder).getCategories());
+export const categoryListProvider = /* @__PURE__ */ holder("categoryList", (ref) =>
+  ref.read(videoServiceHolder).getCategories(),
+);
 
-export const videoNotifierHolder = /* @__PURE__ */ holder("VideoNotifier", (ref) => new VideoNotifier(ref.read(videoServiceHolder)), {
-  dispose: (notifier) => notifier.dispose(),
-});
+export const videoNotifierHolder = /* @__PURE__ */ holder(
+  "VideoNotifier",
+  (ref) => new VideoNotifier(ref.read(videoServiceHolder)),
+  {
+    dispose: (notifier) => notifier.dispose(),
+  },
+);
 
-export const commentServiceHolder = /* @__PURE__ */ holder("CommentService", (ref) => new CommentService(ref.read(apiServiceHolder)));
+export const commentServiceHolder = /* @__PURE__ */ holder(
+  "CommentService",
+  (ref) => new CommentService(ref.read(apiServiceHolder)),
+);
 
 /** One video's comments, by video id. */
 export const commentNotifierFamily = /* @__PURE__ */ holderFamily(
@@ -37,4 +49,3 @@ export const repliesNotifierFamily = /* @__PURE__ */ holderFamily(
   (ref, commentId: number) => new RepliesNotifier(commentId, ref.read(commentServiceHolder)),
   { releaseWhenUnwatched: true, dispose: (notifier) => notifier.dispose() },
 );
-

@@ -4,7 +4,14 @@ import { VideoDetail, PlayGroup } from "./video-detail";
 describe("VideoDetail.fromJson", () => {
   it("gives defaults for an empty object", () => {
     const v = VideoDetail.fromJson({});
-    expect([v.id, v.name, v.doubanScore, v.total, v.isShortDrama, v.playGroups.length]).toEqual([0, "", 0, 0, false, 0]);
+    expect([v.id, v.name, v.doubanScore, v.total, v.isShortDrama, v.playGroups.length]).toEqual([
+      0,
+      "",
+      0,
+      0,
+      false,
+      0,
+    ]);
   });
 
   it.each([
@@ -34,8 +41,15 @@ describe("VideoDetail.fromJson", () => {
   });
 
   it("keeps every episode element and takes the name before the episode text", () => {
-    const g = PlayGroup.fromJson({ playUrls: [{ name: "", episode: "第1集", url: "u" }, 5, { episode: "第2集" }, { name: 3 }] });
-    expect(g.episodes.map((e) => [e.name, e.url])).toEqual([["", "u"], ["", ""], ["第2集", ""], ["3", ""]]);
+    const g = PlayGroup.fromJson({
+      playUrls: [{ name: "", episode: "第1集", url: "u" }, 5, { episode: "第2集" }, { name: 3 }],
+    });
+    expect(g.episodes.map((e) => [e.name, e.url])).toEqual([
+      ["", "u"],
+      ["", ""],
+      ["第2集", ""],
+      ["3", ""],
+    ]);
   });
 
   it("is equal to another record with the same id only", () => {

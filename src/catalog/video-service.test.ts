@@ -34,7 +34,8 @@ afterEach(async () => {
 });
 
 const requestsTo = (path: string) => backend.state.requestsTo(path);
-const envelope = (data: unknown) => ({ kind: "reply", status: 200, body: { code: 200, message: "success", data } }) as const;
+const envelope = (data: unknown) =>
+  ({ kind: "reply", status: 200, body: { code: 200, message: "success", data } }) as const;
 
 /** A search route that holds the requests for `keyword` until released, then answers as the real one (or refuses). */
 function heldSearch(keyword: string, answer: "results" | "failure" = "results") {
@@ -157,10 +158,13 @@ describe("VideoService view report and hint", () => {
 describe("VideoService search", () => {
   beforeEach(() => start());
 
-  it.each(["", "   ", "\u3000 ", "·-—", "【】？！", "@#$%^&*+=", "'\"/\\|｜~～"])("sends nothing for %j", async (keyword) => {
-    expect(await service.searchVideos(keyword)).toEqual([]);
-    expect(requestsTo("/app/videos/search")).toHaveLength(0);
-  });
+  it.each(["", "   ", "\u3000 ", "·-—", "【】？！", "@#$%^&*+=", "'\"/\\|｜~～"])(
+    "sends nothing for %j",
+    async (keyword) => {
+      expect(await service.searchVideos(keyword)).toEqual([]);
+      expect(requestsTo("/app/videos/search")).toHaveLength(0);
+    },
+  );
 
   it("sends the keyword trimmed with the separators inside kept, page 1 and page_size 20", async () => {
     await service.searchVideos("  灯塔·守望 者\u3000");
@@ -173,7 +177,11 @@ describe("VideoService search", () => {
   });
 
   it("matches names and actors, in the backend's order", async () => {
-    expect((await service.searchVideos("周远山")).map((v) => v.name)).toEqual(["潮汐之间", "灯塔守望者", "一起去露营 第二季"]);
+    expect((await service.searchVideos("周远山")).map((v) => v.name)).toEqual([
+      "潮汐之间",
+      "灯塔守望者",
+      "一起去露营 第二季",
+    ]);
     expect((await service.searchVideos("长安")).map((v) => v.id)).toEqual([104]);
   });
 
@@ -187,7 +195,12 @@ describe("VideoService search", () => {
   });
 
   it("raises the failure's text", async () => {
-    backend.state.failNext("/app/videos/search", { kind: "refuse", status: 200, code: 429, message: "搜索太频繁，请稍后再试" });
+    backend.state.failNext("/app/videos/search", {
+      kind: "refuse",
+      status: 200,
+      code: 429,
+      message: "搜索太频繁，请稍后再试",
+    });
     await expect(service.searchVideos("雾港")).rejects.toThrow("搜索太频繁，请稍后再试");
     backend.state.failNext("/app/videos/search", { kind: "errorPage" }, 2);
     const failure = await api.get("/app/videos/search", { keyword: "雾港" });

@@ -23,7 +23,11 @@ export class VideoState implements ValueRecord {
 
   equals(other: unknown): boolean {
     if (other === this) return true;
-    return other instanceof VideoState && other.hint === this.hint && listEquals(other.results, this.results, (a, b) => a.equals(b));
+    return (
+      other instanceof VideoState &&
+      other.hint === this.hint &&
+      listEquals(other.results, this.results, (a, b) => a.equals(b))
+    );
   }
 
   hashCode(): number {

@@ -9,7 +9,7 @@ describe("parseEnvelope", () => {
   it.each([
     ["code 200", { code: 200, message: "ok", data: {} }],
     ["code 200.0 from its literal", decodeJson('{"code":200.0}') as Record<string, unknown>],
-    ["code \"200\" with an empty message and none data", { code: "200", message: "", data: null }],
+    ['code "200" with an empty message and none data', { code: "200", message: "", data: null }],
   ])("%s is a success holding the whole envelope", (_label, envelope) => {
     const got = parseEnvelope(envelope);
     expect(got).toBeInstanceOf(ApiSuccess);
@@ -22,7 +22,7 @@ describe("parseEnvelope", () => {
     ["code null", { code: null, message: "x" }, "UNKNOWN", "x", undefined],
     ["data as a list", { code: 400, message: "m", data: [1] }, "400", "m", undefined],
     ["data as a map", { code: "E1", message: "m", data: { a: 1 } }, "E1", "m", { a: 1 }],
-    ["code \" 200\" is not success", { code: " 200" }, " 200", "操作失败", undefined],
+    ['code " 200" is not success', { code: " 200" }, " 200", "操作失败", undefined],
   ])("%s is a refusal", (_label, envelope, code, message, data) => {
     const got = parseEnvelope(envelope as Record<string, unknown>);
     expect(got).toBeInstanceOf(ApiBusiness);
@@ -56,7 +56,12 @@ function axiosError(code: string | undefined, status?: number, extra: Record<str
 
 describe("failureFromError", () => {
   it.each([
-    ["a connect time-out", axiosError("ECONNABORTED", undefined, { [TIMEOUT_PHASE]: "connect" }), "timeout", "请求超时，请重试"],
+    [
+      "a connect time-out",
+      axiosError("ECONNABORTED", undefined, { [TIMEOUT_PHASE]: "connect" }),
+      "timeout",
+      "请求超时，请重试",
+    ],
     ["a receive time-out", axiosError("ETIMEDOUT"), "timeout", "请求超时，请重试"],
     ["a bad certificate", axiosError("DEPTH_ZERO_SELF_SIGNED_CERT"), "network", "网络异常，请重试"],
     ["a bad response with status 503", axiosError("ERR_BAD_RESPONSE", 503), "server", "服务器错误(503)"],

@@ -101,7 +101,6 @@ describe("signed requests against the sample backend", () => {
     ["a PUT", (s: ApiService) => s.put("/app/echo", { n: 1.5 })],
     ["a DELETE", (s: ApiService) => s.delete("/app/echo")],
     ["a GET with a null value", (s: ApiService) => s.get("/app/echo", { x: null })],
-
   ])("is accepted: %s", async (_label, call) => {
     const { service } = makeService();
     const result = await call(service);
@@ -299,7 +298,10 @@ describe("token refresh", () => {
   });
 
   it.each([
-    ["a 2xx envelope whose code is not 200", { kind: "reply", status: 200, body: { code: 500, message: "no" } } as const],
+    [
+      "a 2xx envelope whose code is not 200",
+      { kind: "reply", status: 200, body: { code: 500, message: "no" } } as const,
+    ],
     ["a 403", { kind: "refuse", status: 403, code: 403, message: "禁止" } as const],
     ["a 400 with an envelope", { kind: "refuse", status: 400, code: "BAD", message: "bad" } as const],
   ])("treats %s from the refresh as a refusal", async (_label, mode) => {
@@ -327,8 +329,16 @@ describe("replies and failures", () => {
   });
 
   it.each([
-    ["a 500 with an envelope", { kind: "serverError", status: 500 } as const, { type: "business", code: "500", message: "服务器内部错误" }],
-    ["a 502 error page", { kind: "errorPage", status: 502 } as const, { type: "failure", kind: "parse", message: "响应格式异常" }],
+    [
+      "a 500 with an envelope",
+      { kind: "serverError", status: 500 } as const,
+      { type: "business", code: "500", message: "服务器内部错误" },
+    ],
+    [
+      "a 502 error page",
+      { kind: "errorPage", status: 502 } as const,
+      { type: "failure", kind: "parse", message: "响应格式异常" },
+    ],
     ["a time-out", { kind: "timeout" } as const, { type: "failure", kind: "timeout", message: "请求超时，请重试" }],
   ])("%s", async (_label, mode, want) => {
     const { service } = makeService({ mainTimeoutMs: 300 });

@@ -148,7 +148,12 @@ export class ApiService {
     }
   }
 
-  async post(path: string, body?: JsonMap | null, query?: QueryParams | null, signal?: AbortSignal): Promise<ApiResult> {
+  async post(
+    path: string,
+    body?: JsonMap | null,
+    query?: QueryParams | null,
+    signal?: AbortSignal,
+  ): Promise<ApiResult> {
     try {
       const response = await this.mainClient.post(path, body ?? undefined, { params: query ?? undefined, signal });
       return resultFromResponse(response.data);
@@ -189,7 +194,11 @@ export class ApiService {
   async uploadAvatar(picture: Blob): Promise<ApiResult> {
     try {
       const form = new FormData();
-      form.append("avatar", picture.type === "image/jpeg" ? picture : new Blob([picture], { type: "image/jpeg" }), "avatar.jpg");
+      form.append(
+        "avatar",
+        picture.type === "image/jpeg" ? picture : new Blob([picture], { type: "image/jpeg" }),
+        "avatar.jpg",
+      );
       return await this.postForm("/app/user/avatar", form);
     } catch (error) {
       return this.mapSendError(error, true);

@@ -11,7 +11,9 @@ class History implements ValueRecord {
     readonly initialized: boolean,
   ) {}
   equals(other: unknown): boolean {
-    return other instanceof History && listEquals(this.history, other.history) && this.initialized === other.initialized;
+    return (
+      other instanceof History && listEquals(this.history, other.history) && this.initialized === other.initialized
+    );
   }
   hashCode(): number {
     return hashAll(this.history, this.initialized);

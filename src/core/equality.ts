@@ -48,7 +48,11 @@ export function listEquals<T>(
 /** The two records have the same prototype (the same run-time type). */
 export function sameType(a: unknown, b: unknown): boolean {
   return (
-    typeof a === "object" && a !== null && typeof b === "object" && b !== null && Object.getPrototypeOf(a) === Object.getPrototypeOf(b)
+    typeof a === "object" &&
+    a !== null &&
+    typeof b === "object" &&
+    b !== null &&
+    Object.getPrototypeOf(a) === Object.getPrototypeOf(b)
   );
 }
 

@@ -5,7 +5,7 @@ describe("decodeJson", () => {
   it.each([
     ["an object", '{"a":[1,2.5,"x",true,null],"b":{}}'],
     ["escapes", '"a\\n\\u4e2d\\"\\\\/"'],
-    ["blanks around", '  [ 1 , 2 ]  '],
+    ["blanks around", "  [ 1 , 2 ]  "],
     ["negative exponent", "[-1.5e-3]"],
   ])("decodes %s like JSON.parse", (_label, text) => {
     expect(decodeJson(text)).toEqual(JSON.parse(text));

@@ -15,7 +15,7 @@ describe("JsonPath.at", () => {
     ["index -1", list3.at(-1).value, undefined],
     ["a fractional index", list3.at(1.5).value, undefined],
     ["the text key 0 on a list", list3.at("0").value, undefined],
-    ["the integer 0 on a map with the key \"0\"", mapWithZero.at(0).value, undefined],
+    ['the integer 0 on a map with the key "0"', mapWithZero.at(0).value, undefined],
     ["a key on a scalar", j(3).at("a").value, undefined],
     ["a key on none", j(null).at("a").value, undefined],
     ["an inherited property name", j({}).at("toString").value, undefined],
@@ -143,6 +143,9 @@ describe("JsonPath typed reads", () => {
 
   it("lists entries in the map's order", () => {
     const got = j({ b: 1, a: "x" }).entries.map(([k, v]) => [k, v.value]);
-    expect(got).toEqual([["b", 1], ["a", "x"]]);
+    expect(got).toEqual([
+      ["b", 1],
+      ["a", "x"],
+    ]);
   });
 });

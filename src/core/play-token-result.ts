@@ -24,7 +24,15 @@ export class PlayTokenResult {
     needParse?: boolean;
     headers?: Readonly<Record<string, string>>;
   }): PlayTokenResult {
-    return new PlayTokenResult(true, "", fields.playUrl, fields.parseApi, fields.needParse ?? false, fields.headers, false);
+    return new PlayTokenResult(
+      true,
+      "",
+      fields.playUrl,
+      fields.parseApi,
+      fields.needParse ?? false,
+      fields.headers,
+      false,
+    );
   }
 
   static failure(message: string, loginRequired = false): PlayTokenResult {

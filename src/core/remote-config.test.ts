@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSampleBackend, type SampleBackend } from "../../tools/sample-backend/server";
 import { Preferences } from "../platform/preferences";
 import { Logger } from "../platform/log";
-import { RemoteConfig, RemoteConfigKeys, buildBaseUrl, healthUrl, isAllowedAddress, stripApiSuffix } from "./remote-config";
+import {
+  RemoteConfig,
+  RemoteConfigKeys,
+  buildBaseUrl,
+  healthUrl,
+  isAllowedAddress,
+  stripApiSuffix,
+} from "./remote-config";
 
 describe("addresses from a domain", () => {
   it.each([
@@ -134,7 +141,9 @@ describe("RemoteConfig against local servers", () => {
   it("does not touch the stored choice when the file lists nothing", async () => {
     const a = await start(0);
     a.state.serverList = [];
-    const prefs = Preferences.inMemory({ [RemoteConfigKeys.selectedServer]: '{"name":"old","domain":"https://old.example"}' });
+    const prefs = Preferences.inMemory({
+      [RemoteConfigKeys.selectedServer]: '{"name":"old","domain":"https://old.example"}',
+    });
     const config = new RemoteConfig({ preferences: prefs, configUrl: a.configUrl });
     expect(await config.refresh()).toBe(false);
     expect(prefs.getString(RemoteConfigKeys.selectedServer)).toContain("old");
@@ -152,7 +161,10 @@ describe("RemoteConfig against local servers", () => {
   });
 
   it("survives a cached list that is garbage", () => {
-    const prefs = Preferences.inMemory({ [RemoteConfigKeys.cachedServerList]: "{not json", [RemoteConfigKeys.selectedServer]: "[1]" });
+    const prefs = Preferences.inMemory({
+      [RemoteConfigKeys.cachedServerList]: "{not json",
+      [RemoteConfigKeys.selectedServer]: "[1]",
+    });
     const config = new RemoteConfig({ preferences: prefs, configUrl: "https://cdn.example/s.json" });
     expect(config.loadCachedServerList()).toEqual([]);
     expect(config.loadSelectedServer()).toBeUndefined();

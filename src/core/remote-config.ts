@@ -210,7 +210,9 @@ export class RemoteConfig {
       const text = typeof response.data === "string" ? response.data : JSON.stringify(response.data);
       log(TAG, `原始响应: ${text}`);
       const decoded = decodeJson(text);
-      const servers = Array.isArray(decoded) ? this.acceptedServers(decoded.filter(isJsonMap).map(ServerConfig.fromJson)) : [];
+      const servers = Array.isArray(decoded)
+        ? this.acceptedServers(decoded.filter(isJsonMap).map(ServerConfig.fromJson))
+        : [];
       if (servers.length > 0) {
         log(TAG, `获取到 ${servers.length} 个服务器配置`);
         for (const s of servers) log(TAG, `  - ${s.name}: ${s.domain}`);
@@ -238,7 +240,10 @@ export class RemoteConfig {
   /** Probes every server at once; results sorted by latency (ties keep the list's order). */
   async probeAll(list: readonly ServerConfig[]): Promise<ServerSpeedResult[]> {
     const results = await Promise.all(list.map((s) => this.probeServer(s)));
-    return results.map((r, i) => ({ r, i })).sort((a, b) => a.r.latency - b.r.latency || a.i - b.i).map(({ r }) => r);
+    return results
+      .map((r, i) => ({ r, i }))
+      .sort((a, b) => a.r.latency - b.r.latency || a.i - b.i)
+      .map(({ r }) => r);
   }
 
   async probeServer(server: ServerConfig): Promise<ServerSpeedResult> {

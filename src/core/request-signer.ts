@@ -6,7 +6,11 @@ import { MethodChannel } from "../platform/channel";
 import {
   SIGNING_CHANNEL,
   signRequest,
-  type SigningEnvironment, type SigningHeaders, type SigningInput, type SigningSecrets } from "./request-signing";
+  type SigningEnvironment,
+  type SigningHeaders,
+  type SigningInput,
+  type SigningSecrets,
+} from "./request-signing";
 
 export interface RequestSigner {
   sign(input: SigningInput): Promise<SigningHeaders>;

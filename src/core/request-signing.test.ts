@@ -81,7 +81,14 @@ describe("signRequest", () => {
 
   it("signs a GET with six lines and no body hash", () => {
     const headers = signRequest(
-      { appVersion: "1.0.0", bodyJson: undefined, deviceId: undefined, method: "GET", signPath: "/api/app/x", canonicalQuery: "a=1&a=3&b=2" },
+      {
+        appVersion: "1.0.0",
+        bodyJson: undefined,
+        deviceId: undefined,
+        method: "GET",
+        signPath: "/api/app/x",
+        canonicalQuery: "a=1&a=3&b=2",
+      },
       secrets,
       { nowMs: fixedNow },
     );
@@ -98,13 +105,22 @@ describe("signRequest", () => {
     ["an empty object body", "{}"],
   ])("signs a POST with %s in seven lines", (_label, body) => {
     const headers = signRequest(
-      { appVersion: "1.0.0+1", bodyJson: body, deviceId: "dev-1", method: "POST", signPath: "/api/app/x", canonicalQuery: "" },
+      {
+        appVersion: "1.0.0+1",
+        bodyJson: body,
+        deviceId: "dev-1",
+        method: "POST",
+        signPath: "/api/app/x",
+        canonicalQuery: "",
+      },
       secrets,
     );
     expect(headers["X-Body-Hash"]).toBe(createHash("sha256").update(body).digest("hex"));
     const lines = canonicalLines(headers, "POST", "/api/app/x", "", "1.0.0+1");
     expect(lines).toHaveLength(7);
-    const key = createHmac("sha256", secrets.deviceSalt + secrets.signingKey).update("dev-1").digest("hex");
+    const key = createHmac("sha256", secrets.deviceSalt + secrets.signingKey)
+      .update("dev-1")
+      .digest("hex");
     expect(headers["X-Signature"]).toBe(createHmac("sha256", key).update(lines.join("\n")).digest("hex"));
   });
 
@@ -121,7 +137,14 @@ describe("signRequest", () => {
   });
 
   it("differs between two requests in the same second", () => {
-    const input = { appVersion: "1", bodyJson: undefined, deviceId: undefined, method: "GET", signPath: "/api/x", canonicalQuery: "" };
+    const input = {
+      appVersion: "1",
+      bodyJson: undefined,
+      deviceId: undefined,
+      method: "GET",
+      signPath: "/api/x",
+      canonicalQuery: "",
+    };
     const a = signRequest(input, secrets, { nowMs: fixedNow });
     const b = signRequest(input, secrets, { nowMs: fixedNow });
     expect(a["X-Nonce"]).not.toBe(b["X-Nonce"]);

@@ -148,12 +148,26 @@ export interface SigningEnvironment {
   random?: (count: number) => Uint8Array;
 }
 
-export function signRequest(input: SigningInput, secrets: SigningSecrets, env: SigningEnvironment = {}): SigningHeaders {
+export function signRequest(
+  input: SigningInput,
+  secrets: SigningSecrets,
+  env: SigningEnvironment = {},
+): SigningHeaders {
   const timestamp = String(Math.trunc((env.nowMs ?? Date.now)() / 1000));
   const nonce = makeNonce(env.random);
   const bodyHash =
-    isBodyMethod(input.method) && input.bodyJson !== undefined && input.bodyJson !== "" ? sha256Hex(input.bodyJson) : undefined;
-  const canonical = canonicalString(input.method, input.signPath, input.canonicalQuery, timestamp, nonce, input.appVersion, bodyHash);
+    isBodyMethod(input.method) && input.bodyJson !== undefined && input.bodyJson !== ""
+      ? sha256Hex(input.bodyJson)
+      : undefined;
+  const canonical = canonicalString(
+    input.method,
+    input.signPath,
+    input.canonicalQuery,
+    timestamp,
+    nonce,
+    input.appVersion,
+    bodyHash,
+  );
   const signature = buildSignature(signingKeyFor(secrets, input.deviceId), canonical);
   const headers: SigningHeaders = {
     "X-Timestamp": timestamp,

@@ -114,9 +114,19 @@ export class SecurityService {
    * The play address of one episode (0-based) of a play source. `signal` cancels the request; a
    * cancelled request answers the transport failure's text, and its caller knows it cancelled.
    */
-  async getPlayToken(videoId: number, episodeIndex: number, groupCode: string, signal?: AbortSignal): Promise<PlayTokenResult> {
+  async getPlayToken(
+    videoId: number,
+    episodeIndex: number,
+    groupCode: string,
+    signal?: AbortSignal,
+  ): Promise<PlayTokenResult> {
     try {
-      const result = await this.api.post("/app/play/token", { videoId, episode: episodeIndex, groupCode }, undefined, signal);
+      const result = await this.api.post(
+        "/app/play/token",
+        { videoId, episode: episodeIndex, groupCode },
+        undefined,
+        signal,
+      );
       switch (result.type) {
         case "success": {
           const data = result.data;

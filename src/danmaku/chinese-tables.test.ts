@@ -9,8 +9,19 @@ describe("the generated character tables", () => {
   });
 
   it("place the dictionaries' pairs in first-position order", () => {
-    const st: [string, string][] = [["发", "發"], ["干", "幹"], ["余", "餘"], ["馀", "餘"]];
-    const ts: [string, string][] = [["髮", "发"], ["乾", "干"], ["隻", "只"], ["餘", "余"], ["製", "制"]];
+    const st: [string, string][] = [
+      ["发", "發"],
+      ["干", "幹"],
+      ["余", "餘"],
+      ["馀", "餘"],
+    ];
+    const ts: [string, string][] = [
+      ["髮", "发"],
+      ["乾", "干"],
+      ["隻", "只"],
+      ["餘", "余"],
+      ["製", "制"],
+    ];
     const { simplified, traditional } = buildTables(st, ts);
     const pairs = [...simplified].map((s, i) => s + traditional[i]);
     expect(pairs.slice(0, 3)).toEqual(["发發", "干幹", "馀餘"]);

@@ -79,8 +79,21 @@ export class DanmakuItem {
   }
 
   /** One engine comment; its attribute text is not read. */
-  static fromComment(comment: { readonly cid: number; readonly t: number; readonly mode: number; readonly color: number; readonly m: string }): DanmakuItem {
-    return new DanmakuItem("outside", comment.cid + OUTSIDE_ID_OFFSET, comment.t, danmakuModeOf(comment.mode), opaqueColor(comment.color), comment.m);
+  static fromComment(comment: {
+    readonly cid: number;
+    readonly t: number;
+    readonly mode: number;
+    readonly color: number;
+    readonly m: string;
+  }): DanmakuItem {
+    return new DanmakuItem(
+      "outside",
+      comment.cid + OUTSIDE_ID_OFFSET,
+      comment.t,
+      danmakuModeOf(comment.mode),
+      opaqueColor(comment.color),
+      comment.m,
+    );
   }
 }
 

@@ -17,9 +17,17 @@ describe("DanmakuItem.fromJson", () => {
     ["an unparsable colour field", { cid: 2, p: "3,4,blue", m: "b" }, [2, 3, "bottom", WHITE, "b"]],
     ["bits above the colour's 24 ignored", { cid: 3, p: "1,1,4278190335", m: "c" }, [3, 1, "scroll", 0xff0000ff, "c"]],
     ["no cid: id, no m: content", { id: 4, content: "内容", p: "2,1,255" }, [4, 2, "scroll", 0xff0000ff, "内容"]],
-    ["a null cid and m fall back too", { cid: null, id: 5, m: null, content: "x", p: "1" }, [5, 1, "scroll", WHITE, "x"]],
+    [
+      "a null cid and m fall back too",
+      { cid: null, id: 5, m: null, content: "x", p: "1" },
+      [5, 1, "scroll", WHITE, "x"],
+    ],
     ["a cid written as text", { cid: "12", m: "t", p: "1" }, [12, 1, "scroll", WHITE, "t"]],
-    ["no p: time, type and color", { id: 6, content: "底", time: "8.25", type: 4, color: 65280 }, [6, 8.25, "bottom", 0xff00ff00, "底"]],
+    [
+      "no p: time, type and color",
+      { id: 6, content: "底", time: "8.25", type: 4, color: 65280 },
+      [6, 8.25, "bottom", 0xff00ff00, "底"],
+    ],
     ["no p and nothing else", {}, [0, 0, "scroll", WHITE, ""]],
     ["a time that is no place in an episode", { id: 7, p: "Infinity,1", m: "∞" }, [7, 0, "scroll", WHITE, "∞"]],
   ])("%s", (_label, json, [id, time, mode, color, text]) => {
@@ -63,8 +71,16 @@ describe("DanmakuList.fromJson", () => {
 
 describe("DanmakuItem.fromComment", () => {
   it("numbers an outside comment after 5,000,000 and keys it apart from a backend id of the same number", () => {
-    const outside = DanmakuItem.fromComment(danmakuComment({ cid: 3, p: "ignored", m: " 绿 ", t: 4.5, mode: 4, color: 0x00ff00 }));
-    expect([outside.id, outside.time, outside.mode, outside.color, outside.text]).toEqual([5_000_003, 4.5, "bottom", 0xff00ff00, " 绿 "]);
+    const outside = DanmakuItem.fromComment(
+      danmakuComment({ cid: 3, p: "ignored", m: " 绿 ", t: 4.5, mode: 4, color: 0x00ff00 }),
+    );
+    expect([outside.id, outside.time, outside.mode, outside.color, outside.text]).toEqual([
+      5_000_003,
+      4.5,
+      "bottom",
+      0xff00ff00,
+      " 绿 ",
+    ]);
     const backend = DanmakuItem.fromJson({ id: 5_000_003, p: "1" });
     expect(outside.key).not.toBe(backend.key);
   });
@@ -116,7 +132,12 @@ function setup(options: { guardMs?: number } = {}) {
   const backend = new FakeBackend();
   const runner = new FakeRunner();
   let clock = 1_000_000;
-  const loader = new DanmakuLoader(backend, { outside: runner, now: () => clock, briefCacheMs: 60_000, guardMs: options.guardMs });
+  const loader = new DanmakuLoader(backend, {
+    outside: runner,
+    now: () => clock,
+    briefCacheMs: 60_000,
+    guardMs: options.guardMs,
+  });
   return { backend, runner, loader, advance: (ms: number) => (clock += ms) };
 }
 
@@ -132,8 +153,23 @@ describe("DanmakuLoader.load", () => {
   it("merges the backend's and the outside comments by time, keeps the backend's pinned one, drops blank outside texts", async () => {
     const { backend, runner, loader } = setup();
     backend.reply = async () =>
-      new ApiSuccess({ code: 0, data: { comments: [{ cid: 1, p: "5,1,16777215", m: "五" }, { id: 2, content: "一", p: "1" }], pinnedDanmaku: { content: "置顶" } } });
-    runner.auto = () => found([{ cid: 1, t: 0.5, m: "半" }, { cid: 2, t: 3, m: "   " }, { cid: 3, t: 3, m: "三" }, { cid: 4, t: 7, m: "七" }]);
+      new ApiSuccess({
+        code: 0,
+        data: {
+          comments: [
+            { cid: 1, p: "5,1,16777215", m: "五" },
+            { id: 2, content: "一", p: "1" },
+          ],
+          pinnedDanmaku: { content: "置顶" },
+        },
+      });
+    runner.auto = () =>
+      found([
+        { cid: 1, t: 0.5, m: "半" },
+        { cid: 2, t: 3, m: "   " },
+        { cid: 3, t: 3, m: "三" },
+        { cid: 4, t: 7, m: "七" },
+      ]);
     const list = await loader.load(2, false, 102, "灯塔守望者", "2025");
     expect(list.items.map((i) => [i.time, i.text, i.origin])).toEqual([
       [0.5, "半", "outside"],
@@ -199,9 +235,33 @@ describe("DanmakuLoader.load", () => {
     ["a time-out", { outcome: "timeout" } as OutsideRunEvent, true],
     ["a failed run", { outcome: "failed", message: "worker died" } as OutsideRunEvent, true],
     ["a run that ended without a result", undefined, true],
-    ["every search failing", { outcome: "result", success: false, errorMessage: '未找到"某剧"的相关视频', comments: "", offline: true } as OutsideRunEvent, true],
-    ["a malformed comment text", { outcome: "result", success: true, errorMessage: "", comments: "{oops", offline: false } as OutsideRunEvent, true],
-    ["no show found", { outcome: "result", success: false, errorMessage: '未找到"某剧"的相关视频', comments: "", offline: false } as OutsideRunEvent, false],
+    [
+      "every search failing",
+      {
+        outcome: "result",
+        success: false,
+        errorMessage: '未找到"某剧"的相关视频',
+        comments: "",
+        offline: true,
+      } as OutsideRunEvent,
+      true,
+    ],
+    [
+      "a malformed comment text",
+      { outcome: "result", success: true, errorMessage: "", comments: "{oops", offline: false } as OutsideRunEvent,
+      true,
+    ],
+    [
+      "no show found",
+      {
+        outcome: "result",
+        success: false,
+        errorMessage: '未找到"某剧"的相关视频',
+        comments: "",
+        offline: false,
+      } as OutsideRunEvent,
+      false,
+    ],
     ["a show without comments", found([]), false],
   ])("after %s the engine is tried again only when the outcome was brief (%s)", async (_label, event, brief) => {
     const { runner, loader, advance } = setup();
@@ -280,17 +340,47 @@ describe("DanmakuLoader.send", () => {
     await new DanmakuLoader(backend).send(0xff0000, "好看", 2, 5, 102, 12.345);
     expect(backend.posts).toHaveLength(1);
     expect(backend.posts[0]!.path).toBe("app/danmaku");
-    expect(JSON.stringify(backend.posts[0]!.body)).toBe('{"videoId":102,"episodeIndex":2,"content":"好看","time":12.345,"type":5,"color":16711680}');
+    expect(JSON.stringify(backend.posts[0]!.body)).toBe(
+      '{"videoId":102,"episodeIndex":2,"content":"好看","time":12.345,"type":5,"color":16711680}',
+    );
   });
 
   it.each<[string, () => Promise<ApiResult>, object]>([
-    ["id, content and warning", async () => new ApiSuccess({ code: 0, data: { id: "77", content: "好**", warning: "含敏感词" } }), { success: true, id: 77, content: "好**", warning: "含敏感词" }],
-    ["null fields and no data", async () => new ApiSuccess({ code: 0, data: { id: null, content: null, warning: null } }), { success: true, id: undefined, content: undefined, warning: undefined }],
-    ["a number as the warning", async () => new ApiSuccess({ code: 0, data: { warning: 3 } }), { success: true, warning: "3" }],
-    ["an id that is no number", async () => new ApiSuccess({ code: 0, data: { id: "x" } }), { success: true, id: undefined }],
-    ["a transport failure", async () => new ApiFailure("network", "网络连接失败，请检查网络"), { success: false, message: "网络错误" }],
-    ["a refusal with its message", async () => new ApiBusiness("403", "发送太频繁", undefined), { success: false, message: "发送太频繁" }],
-    ["a refusal without one", async () => new ApiBusiness("500", "", undefined), { success: false, message: "发送失败" }],
+    [
+      "id, content and warning",
+      async () => new ApiSuccess({ code: 0, data: { id: "77", content: "好**", warning: "含敏感词" } }),
+      { success: true, id: 77, content: "好**", warning: "含敏感词" },
+    ],
+    [
+      "null fields and no data",
+      async () => new ApiSuccess({ code: 0, data: { id: null, content: null, warning: null } }),
+      { success: true, id: undefined, content: undefined, warning: undefined },
+    ],
+    [
+      "a number as the warning",
+      async () => new ApiSuccess({ code: 0, data: { warning: 3 } }),
+      { success: true, warning: "3" },
+    ],
+    [
+      "an id that is no number",
+      async () => new ApiSuccess({ code: 0, data: { id: "x" } }),
+      { success: true, id: undefined },
+    ],
+    [
+      "a transport failure",
+      async () => new ApiFailure("network", "网络连接失败，请检查网络"),
+      { success: false, message: "网络错误" },
+    ],
+    [
+      "a refusal with its message",
+      async () => new ApiBusiness("403", "发送太频繁", undefined),
+      { success: false, message: "发送太频繁" },
+    ],
+    [
+      "a refusal without one",
+      async () => new ApiBusiness("500", "", undefined),
+      { success: false, message: "发送失败" },
+    ],
     ["an exception", async () => Promise.reject(new Error("boom")), { success: false, message: "发送失败" }],
   ])("reads %s", async (_name, reply, expected) => {
     const backend = new PostingBackend();
@@ -299,6 +389,9 @@ describe("DanmakuLoader.send", () => {
   });
 
   it("fails softly without a backend that posts", async () => {
-    expect(await new DanmakuLoader(new FakeBackend()).send(0xffffff, "x", 0, 1, 1, 1)).toEqual({ success: false, message: "发送失败" });
+    expect(await new DanmakuLoader(new FakeBackend()).send(0xffffff, "x", 0, 1, 1, 1)).toEqual({
+      success: false,
+      message: "发送失败",
+    });
   });
 });

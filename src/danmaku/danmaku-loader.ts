@@ -126,7 +126,12 @@ export function yearOfText(year: string): number | null {
 }
 
 /** What the engine is asked for a video title and an episode. */
-export function outsideQueryOf(title: string, year: string, episodeIndex: number, isSingleEpisode: boolean): OutsideQuery {
+export function outsideQueryOf(
+  title: string,
+  year: string,
+  episodeIndex: number,
+  isSingleEpisode: boolean,
+): OutsideQuery {
   return {
     name: stripSeasonSuffix(title),
     season: parseSeasonNumber(title),
@@ -204,7 +209,9 @@ export class DanmakuLoader {
       const aborted = untilAborted(signal);
       const work = Promise.all([
         this.fetchBackend(videoId, episodeIndex),
-        title === "" ? Promise.resolve(NO_ITEMS) : this.cachedOutside(episodeIndex, isSingleEpisode, title, year, signal),
+        title === ""
+          ? Promise.resolve(NO_ITEMS)
+          : this.cachedOutside(episodeIndex, isSingleEpisode, title, year, signal),
       ]);
       const settled = aborted ? await Promise.race([work, aborted]) : await work;
       if (settled === "aborted") return DanmakuList.empty;
@@ -220,7 +227,14 @@ export class DanmakuLoader {
    * Posts one comment of the viewer's. `time` is in seconds, `mode` the comment's type number
    * (1 scroll, 5 top, 4 bottom), `color` 24-bit RGB. Never throws.
    */
-  async send(color: number, content: string, episodeIndex: number, mode: number, videoId: number, time: number): Promise<DanmakuSendResult> {
+  async send(
+    color: number,
+    content: string,
+    episodeIndex: number,
+    mode: number,
+    videoId: number,
+    time: number,
+  ): Promise<DanmakuSendResult> {
     try {
       if (!this.api.post) throw new Error("no backend to send to");
       const result = await this.api.post("app/danmaku", { videoId, episodeIndex, content, time, type: mode, color });

@@ -62,15 +62,31 @@ describe("readDanmuConfig", () => {
   });
 
   it("collects the hosts the user configured", () => {
-    const config = readDanmuConfig({ PROXY_URL: "http://192.168.1.5:8080/", DANDAN_HOST: "https://Dm.Example.org", RENREN_HOST: "not a url" });
+    const config = readDanmuConfig({
+      PROXY_URL: "http://192.168.1.5:8080/",
+      DANDAN_HOST: "https://Dm.Example.org",
+      RENREN_HOST: "not a url",
+    });
     expect([...configuredHostsOf(config)].sort()).toEqual(["192.168.1.5", "dm.example.org"]);
   });
 
   it("gives the mainland clients their hosts and fixed values, a trailing slash and an empty setting mended", () => {
     const defaults = readDanmuConfig({});
-    expect(defaults.tencent).toMatchObject({ webHost: "https://v.qq.com", uk: "c04d7b1e96f2a35d8b07e4c19a62f5d0", maxChapterPages: 100 });
-    expect(defaults.iqiyi).toMatchObject({ deviceId: "m8ktr2vzx7bqwn5hjd3yfs9cpl6ugae4", signSecret: "plumbranker", fileSalt: "tkmep4806h" });
-    const set = readDanmuConfig({ TENCENT_WEB_HOST: "https://v.qq.com:8443/", IQIYI_USER_KEY: " ", TENCENT_MAX_CHAPTER_PAGES: 0 });
+    expect(defaults.tencent).toMatchObject({
+      webHost: "https://v.qq.com",
+      uk: "c04d7b1e96f2a35d8b07e4c19a62f5d0",
+      maxChapterPages: 100,
+    });
+    expect(defaults.iqiyi).toMatchObject({
+      deviceId: "m8ktr2vzx7bqwn5hjd3yfs9cpl6ugae4",
+      signSecret: "plumbranker",
+      fileSalt: "tkmep4806h",
+    });
+    const set = readDanmuConfig({
+      TENCENT_WEB_HOST: "https://v.qq.com:8443/",
+      IQIYI_USER_KEY: " ",
+      TENCENT_MAX_CHAPTER_PAGES: 0,
+    });
     expect(set.tencent.webHost).toBe("https://v.qq.com:8443");
     expect(set.iqiyi.userKey).toBe("9a27d3b08e51c6f4072da98b3e15c60b");
     expect(set.tencent.maxChapterPages).toBe(1);

@@ -242,7 +242,11 @@ function readNumber(map: ConfigMap, key: string, fallback: number): number {
   const value = has(map, key) ? map[key] : fallback;
   let n: number | undefined;
   if (typeof value === "number") n = value;
-  else n = parseNumberText(value === null || value === undefined ? "null" : valueText(value)) ?? parseNumberText(String(fallback)) ?? 0;
+  else
+    n =
+      parseNumberText(value === null || value === undefined ? "null" : valueText(value)) ??
+      parseNumberText(String(fallback)) ??
+      0;
   if (!Number.isFinite(n)) n = fallback;
   return Math.trunc(n);
 }

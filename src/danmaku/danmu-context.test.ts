@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { readDanmuConfig } from "./danmu-config";
 import { DanmuContext } from "./danmu-context";
 
-const contextWith = (logLevel?: string) => new DanmuContext(readDanmuConfig(logLevel === undefined ? {} : { LOG_LEVEL: logLevel }));
+const contextWith = (logLevel?: string) =>
+  new DanmuContext(readDanmuConfig(logLevel === undefined ? {} : { LOG_LEVEL: logLevel }));
 
 describe("DanmuContext.log", () => {
   it.each([

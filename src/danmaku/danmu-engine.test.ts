@@ -48,11 +48,13 @@ class FakeSource extends DanmuSource {
   }
 
   async buildAnimeEntries(hits: readonly unknown[], _keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    const built = (hits as FakeShow[]).map((show) => anime(show.id, show.title, {
-      type: show.type,
-      links: show.episodes.map(([title, url]) => new DanmuLink(url ?? "", `【${this.plan.tag}】 ${title}`)),
-      source: this.sourceKey,
-    }));
+    const built = (hits as FakeShow[]).map((show) =>
+      anime(show.id, show.title, {
+        type: show.type,
+        links: show.episodes.map(([title, url]) => new DanmuLink(url ?? "", `【${this.plan.tag}】 ${title}`)),
+        source: this.sourceKey,
+      }),
+    );
     for (const entry of built) {
       for (const link of entry.links) if (link.url) this.context.registerEpisodeUrl(link.url, link.title);
       this.context.animes.push(entry);
@@ -97,14 +99,17 @@ function anime(
 }
 
 function engineWith(plans: Readonly<Record<string, FakePlan>>, config: ConfigMap = {}) {
-  const registry: SourceRegistry = Object.entries(plans).map(([key, plan]) => [key, (c) => new FakeSource(c, key, plan)] as const);
+  const registry: SourceRegistry = Object.entries(plans).map(
+    ([key, plan]) => [key, (c) => new FakeSource(c, key, plan)] as const,
+  );
   const order = Object.keys(plans).map((k) => (k === "mango" ? "imgo" : k));
   const engine = new DanmuEngine(registry).init({ SOURCE_ORDER: order.join(","), ...config });
   const source = (key: string) => engine.sources.get(key) as FakeSource;
   return { engine, source };
 }
 
-const episodes = (...titles: string[]): [string, string][] => titles.map((t, i) => [t, `https://v.qq.com/x/ep${i + 1}.html`]);
+const episodes = (...titles: string[]): [string, string][] =>
+  titles.map((t, i) => [t, `https://v.qq.com/x/ep${i + 1}.html`]);
 
 describe("show choice", () => {
   it.each([
@@ -132,11 +137,15 @@ describe("show choice", () => {
   });
 
   it("gives a film the kind bonus only when a film is asked for", () => {
-    const pooled = [anime(1, "潮汐之间(2024)【电视剧】", { episodeCount: 30 }), anime(2, "潮汐之间(2024)【电影】", { type: "电影", episodeCount: 1 })];
+    const pooled = [
+      anime(1, "潮汐之间(2024)【电视剧】", { episodeCount: 30 }),
+      anime(2, "潮汐之间(2024)【电影】", { type: "电影", episodeCount: 1 }),
+    ];
     expect(chooseAnime(pooled, "潮汐之间", 1, undefined, true)?.animeId).toBe(2);
     expect(chooseAnime(pooled, "潮汐之间", 1, undefined, false)?.animeId).toBe(1);
     const kinds = ["剧场版", "Movie"].map((type, i) => anime(10 + i, `潮汐之间 ${type}`, { type }));
-    for (const entry of kinds) expect(scoreAnimes([entry], "潮汐之间", 1, undefined, true)[0]!.score).toBeGreaterThanOrEqual(200);
+    for (const entry of kinds)
+      expect(scoreAnimes([entry], "潮汐之间", 1, undefined, true)[0]!.score).toBeGreaterThanOrEqual(200);
   });
 
   it("skips a hit marked with another year and keeps one without a mark", () => {
@@ -162,14 +171,39 @@ describe("show choice", () => {
 });
 
 describe("DanmuEngine.fetchDanmaku failures", () => {
-  const show = (id: number, title: string, eps: readonly (readonly [string, string?])[]): FakeShow => ({ id, title, episodes: eps });
+  const show = (id: number, title: string, eps: readonly (readonly [string, string?])[]): FakeShow => ({
+    id,
+    title,
+    episodes: eps,
+  });
   it.each([
     ["an empty title", { tag: "qq", shows: [] }, ["  ", 1, 1], {}, "缺少视频名称参数", false],
     ["an episode below 0", { tag: "qq", shows: [] }, ["某剧", -1, 1], {}, "集数必须为正整数或 0(电影)", false],
     ["no hit on any source", { tag: "qq", shows: [] }, ["某剧", 1, 1], {}, '未找到"某剧"的相关视频', false],
-    ["no hit matches, season 2", { tag: "qq", shows: [show(1, "别的剧(2020)", episodes("第1集"))] }, ["某剧", 1, 2], {}, '未匹配到"某剧" 第2季', false],
-    ["no hit matches, season 1", { tag: "qq", shows: [show(1, "别的剧(2020)", episodes("第1集"))] }, ["某剧", 1, 1], {}, '未匹配到"某剧"', false],
-    ["the chosen hit lists no episodes", { tag: "qq", shows: [show(1, "某剧(2020)", [])] }, ["某剧", 1, 1], { ENABLE_ANIME_EPISODE_FILTER: false }, "获取剧集列表失败", true],
+    [
+      "no hit matches, season 2",
+      { tag: "qq", shows: [show(1, "别的剧(2020)", episodes("第1集"))] },
+      ["某剧", 1, 2],
+      {},
+      '未匹配到"某剧" 第2季',
+      false,
+    ],
+    [
+      "no hit matches, season 1",
+      { tag: "qq", shows: [show(1, "别的剧(2020)", episodes("第1集"))] },
+      ["某剧", 1, 1],
+      {},
+      '未匹配到"某剧"',
+      false,
+    ],
+    [
+      "the chosen hit lists no episodes",
+      { tag: "qq", shows: [show(1, "某剧(2020)", [])] },
+      ["某剧", 1, 1],
+      { ENABLE_ANIME_EPISODE_FILTER: false },
+      "获取剧集列表失败",
+      true,
+    ],
     [
       "the episode is not in the list, counted after filter and dedupe",
       { tag: "qq", shows: [show(1, "某剧(2020)", episodes("第1集", "第01集", "第2集", "预告"))] },
@@ -196,7 +230,9 @@ describe("DanmuEngine.fetchDanmaku failures", () => {
   });
 
   it("ends the fetch with a client's failure while reading comments", async () => {
-    const { engine } = engineWith({ tencent: { tag: "qq", shows: [show(1, "某剧", episodes("第1集"))], fetchError: "segment list broken" } });
+    const { engine } = engineWith({
+      tencent: { tag: "qq", shows: [show(1, "某剧", episodes("第1集"))], fetchError: "segment list broken" },
+    });
     await expect(engine.fetchDanmaku("某剧", 1, 1)).rejects.toThrow("segment list broken");
   });
 });
@@ -208,9 +244,19 @@ describe("DanmuEngine.fetchDanmaku", () => {
         tag: "qq",
         shows: [
           { id: 1, title: "潮汐之间(2024)【电视剧】", episodes: episodes("第1集", "第2集") },
-          { id: 2, title: "潮汐之间(2024)【电影】", type: "电影", episodes: [["正片", "https://v.qq.com/x/film.html"]] },
+          {
+            id: 2,
+            title: "潮汐之间(2024)【电影】",
+            type: "电影",
+            episodes: [["正片", "https://v.qq.com/x/film.html"]],
+          },
         ],
-        comments: { "https://v.qq.com/x/film.html": [{ t: 12.5, m: "好看" }, { t: 3, m: "前排" }] },
+        comments: {
+          "https://v.qq.com/x/film.html": [
+            { t: 12.5, m: "好看" },
+            { t: 3, m: "前排" },
+          ],
+        },
       },
     });
     const result = await engine.fetchDanmaku("潮汐之间", 0, 1, 2024);
@@ -234,7 +280,11 @@ describe("DanmuEngine.fetchDanmaku", () => {
   it("counts a failing search as no hits, logs it, and goes on with the others", async () => {
     const { engine, source } = engineWith({
       tencent: { tag: "qq", searchError: "socket hang up" },
-      iqiyi: { tag: "qiyi", shows: [{ id: 5, title: "某剧(2021)", episodes: [["第1集", "https://www.iqiyi.com/v_1.html"]] }], comments: { "https://www.iqiyi.com/v_1.html": [{ t: 1, m: "来了" }] } },
+      iqiyi: {
+        tag: "qiyi",
+        shows: [{ id: 5, title: "某剧(2021)", episodes: [["第1集", "https://www.iqiyi.com/v_1.html"]] }],
+        comments: { "https://www.iqiyi.com/v_1.html": [{ t: 1, m: "来了" }] },
+      },
     });
     const result = await engine.fetchDanmaku("某剧", 1, 1);
     expect(result.success).toBe(true);
@@ -244,7 +294,10 @@ describe("DanmuEngine.fetchDanmaku", () => {
   });
 
   it("tells when every search failed", async () => {
-    const { engine } = engineWith({ tencent: { tag: "qq", searchError: "offline" }, youku: { tag: "youku", searchError: "offline" } });
+    const { engine } = engineWith({
+      tencent: { tag: "qq", searchError: "offline" },
+      youku: { tag: "youku", searchError: "offline" },
+    });
     const result = await engine.fetchDanmaku("某剧", 1, 1);
     expect(result.errorMessage).toBe('未找到"某剧"的相关视频');
     expect(engine.searchTally).toEqual({ started: 2, failed: 2 });
@@ -265,12 +318,17 @@ describe("DanmuEngine.fetchDanmaku", () => {
       { ANIME_TITLE_FILTER: "解说" },
     );
     expect((await engine.searchAllSources("某剧")).map((e) => e.animeId)).toEqual([3]);
-    expect(engine.bangumiForAnime(3)?.episodes.map((e) => [e.episodeTitle, e.episodeNumber])).toEqual([["【qq】 第1集", "1"]]);
+    expect(engine.bangumiForAnime(3)?.episodes.map((e) => [e.episodeTitle, e.episodeNumber])).toEqual([
+      ["【qq】 第1集", "1"],
+    ]);
   });
 
   it("builds the hits client after client in SOURCE_ORDER, a repeated key once more", async () => {
     const order: string[] = [];
-    const { engine } = engineWith({ youku: { tag: "youku", shows: [] }, tencent: { tag: "qq", shows: [] } }, { SOURCE_ORDER: "tencent, youku ,tencent" });
+    const { engine } = engineWith(
+      { youku: { tag: "youku", shows: [] }, tencent: { tag: "qq", shows: [] } },
+      { SOURCE_ORDER: "tencent, youku ,tencent" },
+    );
     for (const key of ["tencent", "youku"]) {
       const client = engine.sources.get(key)!;
       const build = client.buildAnimeEntries.bind(client);
@@ -297,7 +355,14 @@ describe("episode choice", () => {
   });
 
   it("leaves one of 第1集, 第1集 and 第01集, and keeps titles without a number", () => {
-    const kept = dedupeEpisodes([ep("【qq】 第1集"), ep("【qq】 第1集"), ep("【qq】 第01集"), ep("【qq】 上"), ep("【qq】 下"), ep("【qq】 第2集")]);
+    const kept = dedupeEpisodes([
+      ep("【qq】 第1集"),
+      ep("【qq】 第1集"),
+      ep("【qq】 第01集"),
+      ep("【qq】 上"),
+      ep("【qq】 下"),
+      ep("【qq】 第2集"),
+    ]);
     expect(kept.map((e) => e.episodeTitle)).toEqual(["【qq】 第1集", "【qq】 上", "【qq】 下", "【qq】 第2集"]);
   });
 
@@ -318,7 +383,9 @@ describe("episode choice", () => {
   });
 
   it("removes a trailer with the show filters off and picks the episode titled 3", async () => {
-    const urls = ["1", "2", "预告", "3"].map((t) => [`【qq】 ${t}`, `https://v.qq.com/x/${encodeURIComponent(t)}.html`] as const);
+    const urls = ["1", "2", "预告", "3"].map(
+      (t) => [`【qq】 ${t}`, `https://v.qq.com/x/${encodeURIComponent(t)}.html`] as const,
+    );
     const { engine, source } = engineWith(
       { tencent: { tag: "qq", shows: [{ id: 1, title: "某剧", episodes: urls.map(([t, u]) => [t.slice(5), u]) }] } },
       { ENABLE_ANIME_EPISODE_FILTER: false },
@@ -330,7 +397,9 @@ describe("episode choice", () => {
   });
 
   it("succeeds with no comments for a link without an address", async () => {
-    const { engine, source } = engineWith({ tencent: { tag: "qq", shows: [{ id: 1, title: "某剧", episodes: [["第1集"]] }] } });
+    const { engine, source } = engineWith({
+      tencent: { tag: "qq", shows: [{ id: 1, title: "某剧", episodes: [["第1集"]] }] },
+    });
     const result = await engine.fetchDanmaku("某剧", 1, 1);
     expect([result.success, result.count, result.episode !== undefined]).toEqual([true, 0, true]);
     expect(source("tencent").fetched).toEqual([]);
@@ -348,9 +417,22 @@ describe("DanmuEngine.getCommentsByUrl", () => {
   const all = { tag: "x", comments: {} as Record<string, { t: number; m: string }[]> };
   const plans = (served: Record<string, string>) =>
     Object.fromEntries(
-      ["tencent", "iqiyi", "mango", "youku", "migu", "sohu", "leshi", "xigua", "maiduidui", "renren", "hanjutv", "bahamut", "dandan", "animeko"].map(
-        (key) => [key, { ...all, comments: served[key] ? { [served[key]!]: [{ t: 1, m: key }] } : {} }],
-      ),
+      [
+        "tencent",
+        "iqiyi",
+        "mango",
+        "youku",
+        "migu",
+        "sohu",
+        "leshi",
+        "xigua",
+        "maiduidui",
+        "renren",
+        "hanjutv",
+        "bahamut",
+        "dandan",
+        "animeko",
+      ].map((key) => [key, { ...all, comments: served[key] ? { [served[key]!]: [{ t: 1, m: key }] } : {} }]),
     );
 
   it.each([
@@ -366,7 +448,12 @@ describe("DanmuEngine.getCommentsByUrl", () => {
     ["Maiduidui", "https://www.mddcloud.com.cn/v/1", "maiduidui", ["maiduidui"]],
     ["the first domain test wins", "https://www.iqiyi.com/v_1.html?from=v.qq.com", "qiyi", ["tencent"]],
     ["an empty Tencent result with tag qq tries no second client", "https://v.qq.com/x/empty.html", "qq", ["tencent"]],
-    ["an empty Tencent result with a drama tag asks that source", "https://v.qq.com/x/empty.html", "renren", ["tencent", "renren"]],
+    [
+      "an empty Tencent result with a drama tag asks that source",
+      "https://v.qq.com/x/empty.html",
+      "renren",
+      ["tencent", "renren"],
+    ],
     ["a Renren address goes to Renren by its tag", "https://rr.example/ep/1", "renren", ["renren"]],
     ["an unknown address with a mainland tag gives nothing", "https://example.org/1", "qq", []],
   ])("%s", async (_label, url, tag, asked) => {

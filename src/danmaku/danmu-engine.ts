@@ -101,7 +101,8 @@ export class DanmuEngine {
     const isFilm = episode === 0;
     const wanted = isFilm ? 1 : episode;
     if (title.trim() === "") return DanmuResult.failure("缺少视频名称参数");
-    if (!isFilm && !(Number.isInteger(episode) && episode >= 1)) return DanmuResult.failure("集数必须为正整数或 0(电影)");
+    if (!isFilm && !(Number.isInteger(episode) && episode >= 1))
+      return DanmuResult.failure("集数必须为正整数或 0(电影)");
 
     const trimmed = title.trim();
     const query = config.animeTitleSimplified ? toSimplifiedChinese(trimmed) : trimmed;
@@ -165,7 +166,13 @@ export class DanmuEngine {
     filterAnimesByTitles(this.context, pooled);
   }
 
-  chooseAnime(pooled: readonly AnimeEntry[], query: string, season: number, year: number | undefined, isFilm: boolean): AnimeEntry | undefined {
+  chooseAnime(
+    pooled: readonly AnimeEntry[],
+    query: string,
+    season: number,
+    year: number | undefined,
+    isFilm: boolean,
+  ): AnimeEntry | undefined {
     return chooseAnime(pooled, query, season, year, isFilm);
   }
 

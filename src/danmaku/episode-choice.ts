@@ -46,7 +46,9 @@ export function pickEpisode(episodes: readonly DanmuBangumiEpisode[], wanted: nu
   const byTitle = episodes.find((e) => parseEpisodeNumber(e.episodeTitle) === wanted);
   if (byTitle) return byTitle;
   if (wanted >= 1 && episodes.length >= wanted) return episodes[wanted - 1];
-  return episodes.find((e) => /^\s*[+-]?\d+\s*$/.test(e.episodeNumber) && Number.parseInt(e.episodeNumber, 10) === wanted);
+  return episodes.find(
+    (e) => /^\s*[+-]?\d+\s*$/.test(e.episodeNumber) && Number.parseInt(e.episodeNumber, 10) === wanted,
+  );
 }
 
 /** The platform tag between the first 【 and the next 】 of a registry title; "" when there is none. */

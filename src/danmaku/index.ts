@@ -1,5 +1,11 @@
 export { DanmakuType, danmakuTypeText } from "./danmaku-type";
-export { danmakuComment, danmakuCommentJson, WHITE, type DanmakuComment, type DanmakuCommentJson } from "./danmaku-comment";
+export {
+  danmakuComment,
+  danmakuCommentJson,
+  WHITE,
+  type DanmakuComment,
+  type DanmakuCommentJson,
+} from "./danmaku-comment";
 export { DanmuBangumi, DanmuBangumiEpisode, DanmuSeason } from "./danmu-bangumi";
 export { DanmuLink } from "./danmu-link";
 export { DanmuAnimeMark, DanmuEpisodeMark, DanmuResult } from "./danmu-result";
@@ -20,7 +26,13 @@ export {
   type YoukuSettings,
   type TencentSettings,
 } from "./danmu-config";
-export { DanmuContext, defaultPlatform, MAX_LOG_ENTRIES, type DanmuLogEntry, type DanmuPlatform } from "./danmu-context";
+export {
+  DanmuContext,
+  defaultPlatform,
+  MAX_LOG_ENTRIES,
+  type DanmuLogEntry,
+  type DanmuPlatform,
+} from "./danmu-context";
 export {
   DanmuEngine,
   DanmuEngineStateError,
@@ -30,15 +42,34 @@ export {
   type SourceRegistry,
 } from "./danmu-engine";
 export { dedupeEpisodes, parseEpisodeNumber, pickEpisode, platformTagOf } from "./episode-choice";
-export { bangumiForAnime, chooseAnime, filterAnimesByTitles, scoreAnimes, seasonMatches, type ScoredAnime } from "./show-matching";
+export {
+  bangumiForAnime,
+  chooseAnime,
+  filterAnimesByTitles,
+  scoreAnimes,
+  seasonMatches,
+  type ScoredAnime,
+} from "./show-matching";
 export { clientKeyForUrl, TAG_CLIENTS } from "./source-dispatch";
 export { DanmuSource } from "./danmu-source";
 export { toSimplifiedChinese, toTraditionalChinese } from "./chinese-script";
 export { DecompressedTooLarge, type DanmuDecompressor } from "./danmu-context";
-export { extractYearInParentheses, normalizeTitleKey, parseChineseNumeral, parseSeasonNumber, stripSeasonSuffix } from "./title-keys";
+export {
+  extractYearInParentheses,
+  normalizeTitleKey,
+  parseChineseNumeral,
+  parseSeasonNumber,
+  stripSeasonSuffix,
+} from "./title-keys";
 export { decorateLikes, limitComments, mergeRepeatedComments, normalizeComments } from "./normalize-comments";
 export type { AnimeEntry } from "./anime-entry";
-export { SourceHttpStatusError, SourceRequestCancelled, type SourceHttpReply, type SourceHttpRequest, type SourceHttpTransport } from "./source-http-transport";
+export {
+  SourceHttpStatusError,
+  SourceRequestCancelled,
+  type SourceHttpReply,
+  type SourceHttpRequest,
+  type SourceHttpTransport,
+} from "./source-http-transport";
 export { valueText } from "./record-text";
 export {
   cssColorOf,

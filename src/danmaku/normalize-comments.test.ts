@@ -2,21 +2,40 @@ import { describe, expect, it } from "vitest";
 import { danmakuComment, type DanmakuComment } from "./danmaku-comment";
 import { readDanmuConfig, type ConfigMap } from "./danmu-config";
 import { DanmuContext } from "./danmu-context";
-import { decorateLikes, limitComments, mergeRepeatedComments, normalizeComments, parseBlockedPatterns } from "./normalize-comments";
+import {
+  decorateLikes,
+  limitComments,
+  mergeRepeatedComments,
+  normalizeComments,
+  parseBlockedPatterns,
+} from "./normalize-comments";
 
 const HS = "\u200A";
-const ctx = (config: ConfigMap = {}) => new DanmuContext(readDanmuConfig({ GROUP_MINUTE: 0, LIKE_SWITCH: false, ...config }));
+const ctx = (config: ConfigMap = {}) =>
+  new DanmuContext(readDanmuConfig({ GROUP_MINUTE: 0, LIKE_SWITCH: false, ...config }));
 const comment = (t: number, m: string, tag = "qq", like?: number): DanmakuComment =>
   danmakuComment({ cid: 0, p: `${t.toFixed(4)},1,16777215,[${tag}]`, m, t, like });
 
 describe("normalizeComments: reading", () => {
   it.each([
-    ["four-field p with blanks around the text", { p: "12.34567,5,255,[qq]", m: " hi " }, { cid: 1, p: "12.3457,5,255,[tx]", m: " hi ", t: 12.3457, mode: 5, color: 255 }],
-    ["eight-field p reads the colour from the fourth field", { p: "3,4,25,65280,1700000000,0,u1,99", m: "a" }, { p: "3.0000,4,65280,[tx]", mode: 4, color: 65280 }],
+    [
+      "four-field p with blanks around the text",
+      { p: "12.34567,5,255,[qq]", m: " hi " },
+      { cid: 1, p: "12.3457,5,255,[tx]", m: " hi ", t: 12.3457, mode: 5, color: 255 },
+    ],
+    [
+      "eight-field p reads the colour from the fourth field",
+      { p: "3,4,25,65280,1700000000,0,u1,99", m: "a" },
+      { p: "3.0000,4,65280,[tx]", mode: 4, color: 65280 },
+    ],
     ["five-field p", { p: "10.00,5,25,16711680,[leshi]", m: "a" }, { p: "10.0000,5,16711680,[tx]" }],
     ["two-field p reads white", { p: "1.5,4", m: "a" }, { p: "1.5000,4,16777215,[tx]" }],
     ["one-field p reads mode 0", { p: "x", m: "a" }, { p: "0.0000,0,16777215,[tx]", t: 0 }],
-    ["progress, mode and content", { progress: 61500, mode: "4", content: "a", color: 255.9 }, { p: "61.5000,4,255,[tx]", t: 61.5 }],
+    [
+      "progress, mode and content",
+      { progress: 61500, mode: "4", content: "a", color: 255.9 },
+      { p: "61.5000,4,255,[tx]", t: 61.5 },
+    ],
     ["progress text that does not read", { progress: "abc", mode: 1, content: "a" }, { t: 0 }],
     ["timepoint with ct", { timepoint: "7.25", ct: 5, content: "a" }, { p: "7.2500,5,16777215,[tx]" }],
     ["timepoint without ct reads mode 0", { timepoint: 1, content: "a" }, { mode: 0 }],
@@ -27,8 +46,15 @@ describe("normalizeComments: reading", () => {
   });
 
   it("drops blank texts and unreadable items without using up a cid", () => {
-    const out = normalizeComments([{ p: "1", m: "  " }, "garbage", null, 42, { other: 1 }, { p: "2", m: "b" }, comment(3, "c")], "qq", ctx());
-    expect(out.map((c) => [c.cid, c.m])).toEqual([[1, "b"], [2, "c"]]);
+    const out = normalizeComments(
+      [{ p: "1", m: "  " }, "garbage", null, 42, { other: 1 }, { p: "2", m: "b" }, comment(3, "c")],
+      "qq",
+      ctx(),
+    );
+    expect(out.map((c) => [c.cid, c.m])).toEqual([
+      [1, "b"],
+      [2, "c"],
+    ]);
   });
 
   it("reads a like that is not a number as none", () => {
@@ -68,7 +94,9 @@ describe("blocked words", () => {
     const context = ctx({ BLOCKED_WORDS: `${words},/刷屏/` });
     const out = normalizeComments([comment(1, "广告"), comment(2, "刷屏了"), comment(3, "aa")], "qq", context);
     expect(out.map((c) => c.m)).toEqual(["广告", "aa"]);
-    expect(context.logs.filter((l) => l.level === "error").map((l) => l.message)).toEqual([expect.stringContaining(`无效的正则表达式: ${words}`)]);
+    expect(context.logs.filter((l) => l.level === "error").map((l) => l.message)).toEqual([
+      expect.stringContaining(`无效的正则表达式: ${words}`),
+    ]);
   });
 
   it("matches a pattern that backtracks badly in linear time", () => {
@@ -96,7 +124,10 @@ describe("blocked words", () => {
 
 describe("merging repeats", () => {
   it("merges one text within the window into the earliest comment with a count and the like sum", () => {
-    const out = mergeRepeatedComments([comment(20, "哈哈", "qq", 2), comment(10, "哈哈", "qq", 3), comment(30, "哈哈")], 1);
+    const out = mergeRepeatedComments(
+      [comment(20, "哈哈", "qq", 2), comment(10, "哈哈", "qq", 3), comment(30, "哈哈")],
+      1,
+    );
     expect(out).toHaveLength(1);
     expect(out[0]).toMatchObject({ m: `哈哈${HS}x${HS}3`, t: 10, like: 5, p: "20.0000,1,16777215,[qq]" });
   });
@@ -105,22 +136,34 @@ describe("merging repeats", () => {
     ["window 0 leaves them", 0, 3],
     ["a negative window leaves them", -2, 3],
   ])("%s", (_label, window, count) => {
-    expect(mergeRepeatedComments([comment(10, "哈哈"), comment(20, "哈哈"), comment(30, "哈哈")], window)).toHaveLength(count);
+    expect(mergeRepeatedComments([comment(10, "哈哈"), comment(20, "哈哈"), comment(30, "哈哈")], window)).toHaveLength(
+      count,
+    );
   });
 
   it("keeps 59 s and 61 s apart with a one-minute window", () => {
-    expect(mergeRepeatedComments([comment(59, "哈哈"), comment(61, "哈哈")], 1).map((c) => c.m)).toEqual(["哈哈", "哈哈"]);
+    expect(mergeRepeatedComments([comment(59, "哈哈"), comment(61, "哈哈")], 1).map((c) => c.m)).toEqual([
+      "哈哈",
+      "哈哈",
+    ]);
   });
 
   it("divides the count by the number of tags and joins the tags", () => {
-    const out = mergeRepeatedComments([comment(1, "好"), comment(2, "好", "youku"), comment(3, "好 X2", "qq＆sohu")], 1);
+    const out = mergeRepeatedComments(
+      [comment(1, "好"), comment(2, "好", "youku"), comment(3, "好 X2", "qq＆sohu")],
+      1,
+    );
     expect(out[0].p).toBe("1.0000,1,16777215,[qq＆youku＆sohu]");
     expect(out[0].m).toBe("好");
   });
 
   it("sorts by time and keeps different texts apart", () => {
     const out = mergeRepeatedComments([comment(130, "b"), comment(5, "a"), comment(70, "a")], 1);
-    expect(out.map((c) => [c.t, c.m])).toEqual([[5, "a"], [70, "a"], [130, "b"]]);
+    expect(out.map((c) => [c.t, c.m])).toEqual([
+      [5, "a"],
+      [70, "a"],
+      [130, "b"],
+    ]);
   });
 });
 
@@ -207,7 +250,11 @@ describe("the whole pass", () => {
       ]),
     );
     const top = messages.find((m) => m.startsWith("Top 5 danmus: "));
-    expect(JSON.parse((top as string).slice("Top 5 danmus: ".length))[0]).toEqual({ cid: 1, p: "1.0000,1,16777215,[qq]", m: `哈哈${HS}x${HS}2` });
+    expect(JSON.parse((top as string).slice("Top 5 danmus: ".length))[0]).toEqual({
+      cid: 1,
+      p: "1.0000,1,16777215,[qq]",
+      m: `哈哈${HS}x${HS}2`,
+    });
   });
 });
 

@@ -12,8 +12,22 @@ const HAIR_SPACE = "\u200A";
 
 /** Eight whites and eight soft colours: "color" recolours about half of the white comments. */
 export const COLOR_PALETTE: readonly number[] = Object.freeze([
-  WHITE, WHITE, WHITE, WHITE, WHITE, WHITE, WHITE, WHITE,
-  0xff7f7f, 0xffa07a, 0xfff68f, 0x90ee90, 0x7fffd4, 0x87cefa, 0xd8bfd8, 0xffb6c1,
+  WHITE,
+  WHITE,
+  WHITE,
+  WHITE,
+  WHITE,
+  WHITE,
+  WHITE,
+  WHITE,
+  0xff7f7f,
+  0xffa07a,
+  0xfff68f,
+  0x90ee90,
+  0x7fffd4,
+  0x87cefa,
+  0xd8bfd8,
+  0xffb6c1,
 ]);
 
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
@@ -173,7 +187,8 @@ export function normalizeComments(
   comments = limitComments(comments, config.danmuLimit);
 
   const toScroll = config.convertTopBottomToScroll;
-  const colorMode = config.convertColor === "white" || config.convertColor === "color" ? config.convertColor : undefined;
+  const colorMode =
+    config.convertColor === "white" || config.convertColor === "color" ? config.convertColor : undefined;
   if (toScroll || colorMode) {
     const counters = { mode: 0, color: 0 };
     const random = options.random ?? Math.random;
@@ -248,7 +263,10 @@ export function mergeRepeatedComments(comments: readonly DanmakuComment[], windo
     if (tagText !== undefined) {
       if (tagText !== lastTagText) {
         lastTagText = tagText;
-        lastTags = tagText.split(TAG_SEPARATOR).map((t) => t.trim()).filter((t) => t !== "");
+        lastTags = tagText
+          .split(TAG_SEPARATOR)
+          .map((t) => t.trim())
+          .filter((t) => t !== "");
       }
       for (const tag of lastTags) if (!agg.tags.includes(tag)) agg.tags.push(tag);
     }
@@ -290,7 +308,14 @@ export function decorateLikes(comments: readonly DanmakuComment[], _context?: Da
     const sign = like < threshold ? "\uFE0F\u2661" : "\u{1F525}";
     const count =
       like >= 10000 ? `${(like / 10000).toFixed(1)}w` : like >= 1000 ? `${(like / 1000).toFixed(1)}k` : String(like);
-    return danmakuComment({ cid: c.cid, p: c.p, m: `${c.m}${HAIR_SPACE}${sign}${count}`, t: c.t, mode: c.mode, color: c.color });
+    return danmakuComment({
+      cid: c.cid,
+      p: c.p,
+      m: `${c.m}${HAIR_SPACE}${sign}${count}`,
+      t: c.t,
+      mode: c.mode,
+      color: c.color,
+    });
   });
 }
 

@@ -36,7 +36,13 @@ export interface CommentColumns {
 
 export type OutsideRunEvent =
   /** The engine finished. `offline`: every platform's search failed, so "nothing" means little. */
-  | { readonly outcome: "result"; readonly success: boolean; readonly errorMessage: string; readonly comments: string; readonly offline: boolean }
+  | {
+      readonly outcome: "result";
+      readonly success: boolean;
+      readonly errorMessage: string;
+      readonly comments: string;
+      readonly offline: boolean;
+    }
   | { readonly outcome: "timeout" }
   | { readonly outcome: "failed"; readonly message: string };
 
@@ -126,5 +132,11 @@ export interface OutsideWorkerData {
 
 /** The one message a device worker answers with. */
 export type OutsideWorkerReply =
-  | { readonly kind: "result"; readonly success: boolean; readonly errorMessage: string; readonly comments: string; readonly offline: boolean }
+  | {
+      readonly kind: "result";
+      readonly success: boolean;
+      readonly errorMessage: string;
+      readonly comments: string;
+      readonly offline: boolean;
+    }
   | { readonly kind: "failed"; readonly message: string };

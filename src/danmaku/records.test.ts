@@ -19,7 +19,9 @@ describe("danmaku records", () => {
     expect(a.equals(new DanmuSegmentListResponse("youku", 120, [seg(0), seg(60)]))).toBe(true);
     expect(a.equals(new DanmuSegmentListResponse("youku", 120, [seg(60), seg(0)]))).toBe(false);
     expect(new DanmuSeason("1", "", "S1", 2).equals(new DanmuSeason("1", "", "S1", 3))).toBe(false);
-    expect(String(new DanmuSeason("1", "2020", "S1", 2))).toBe("DanmuSeason(id: 1, airDate: 2020, name: S1, episodeCount: 2)");
+    expect(String(new DanmuSeason("1", "2020", "S1", 2))).toBe(
+      "DanmuSeason(id: 1, airDate: 2020, name: S1, episodeCount: 2)",
+    );
   });
 
   it("compares result marks by identity", () => {
@@ -27,12 +29,20 @@ describe("danmaku records", () => {
     const ep = new DanmuEpisodeMark();
     const comments = [danmakuComment({ cid: 1, p: "1.0000,1,16777215,[qq]", m: "a", t: 1 })];
     expect(DanmuResult.success(mark, ep, comments).equals(DanmuResult.success(mark, ep, [...comments]))).toBe(true);
-    expect(DanmuResult.success(mark, ep, comments).equals(DanmuResult.success(new DanmuAnimeMark(), ep, comments))).toBe(false);
+    expect(
+      DanmuResult.success(mark, ep, comments).equals(DanmuResult.success(new DanmuAnimeMark(), ep, comments)),
+    ).toBe(false);
   });
 
   it("builds a failure without an anime: no marks, count 0, a list that cannot change", () => {
     const failure = DanmuResult.failure("未找到");
-    expect(failure).toMatchObject({ success: false, errorMessage: "未找到", anime: undefined, episode: undefined, count: 0 });
+    expect(failure).toMatchObject({
+      success: false,
+      errorMessage: "未找到",
+      anime: undefined,
+      episode: undefined,
+      count: 0,
+    });
     expect(() => (failure.comments as unknown[]).push(1)).toThrow();
     expect(DanmuResult.failure("x", new DanmuAnimeMark()).anime).toBeInstanceOf(DanmuAnimeMark);
   });
@@ -49,15 +59,28 @@ describe("danmaku records", () => {
     ["bangumiId number as text", { bangumiId: 42 }, (b: DanmuBangumi) => b.bangumiId, "42"],
     ["episodeId text 12", { episodes: [{ episodeId: "12" }] }, (b: DanmuBangumi) => b.episodes[0].episodeId, 12],
     ["episodeId text x", { episodes: [{ episodeId: "x" }] }, (b: DanmuBangumi) => b.episodes[0].episodeId, 10001],
-    ["items that are not maps are skipped", { seasons: [1, { id: "s" }], episodes: "no" }, (b: DanmuBangumi) => `${b.seasons.length}/${b.episodes.length}`, "1/0"],
+    [
+      "items that are not maps are skipped",
+      { seasons: [1, { id: "s" }], episodes: "no" },
+      (b: DanmuBangumi) => `${b.seasons.length}/${b.episodes.length}`,
+      "1/0",
+    ],
   ])("reads a show map leniently: %s", (_label, map, pick, expected) => {
     expect(pick(DanmuBangumi.fromJson(map as Record<string, unknown>))).toBe(expected);
   });
 
   it("writes and reads back its JSON form", () => {
     const show = new DanmuBangumi({
-      animeId: 7, bangumiId: "b", animeTitle: "某剧(2020)【电视剧】from tencent", imageUrl: "", isOnAir: false, airDay: 3,
-      isFavorited: true, rating: 0, type: "电视剧", typeDescription: "电视剧",
+      animeId: 7,
+      bangumiId: "b",
+      animeTitle: "某剧(2020)【电视剧】from tencent",
+      imageUrl: "",
+      isOnAir: false,
+      airDay: 3,
+      isFavorited: true,
+      rating: 0,
+      type: "电视剧",
+      typeDescription: "电视剧",
       seasons: [new DanmuSeason("1", "2020", "某剧", 1)],
       episodes: [new DanmuBangumiEpisode("1", 10002, "【qq】 第1集", "1", "")],
     });

@@ -110,7 +110,9 @@ export function bangumiForAnime(context: DanmuContext, animeId: number | string)
     const filter = context.config.episodeTitleFilter;
     episodes = episodes
       .filter((e) => !filter.test(e.episodeTitle))
-      .map((e, index) => new DanmuBangumiEpisode(e.seasonId, e.episodeId, e.episodeTitle, String(index + 1), e.airDate));
+      .map(
+        (e, index) => new DanmuBangumiEpisode(e.seasonId, e.episodeId, e.episodeTitle, String(index + 1), e.airDate),
+      );
     if (episodes.length === 0) return undefined;
   }
   return DanmuBangumi.fromJson({

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { extractYearInParentheses, normalizeTitleKey, parseChineseNumeral, parseSeasonNumber, stripSeasonSuffix } from "./title-keys";
+import {
+  extractYearInParentheses,
+  normalizeTitleKey,
+  parseChineseNumeral,
+  parseSeasonNumber,
+  stripSeasonSuffix,
+} from "./title-keys";
 
 describe("title keys", () => {
   it.each([

@@ -4,9 +4,22 @@ import type { AnimeEntry } from "../danmaku/anime-entry";
 import { addAnime, addUniqueSorted, removeOldestAnime } from "./anime-cache";
 import { testContext } from "./test-context";
 
-const entry = (animeId: number, animeTitle = `剧${animeId}(2020)【电视剧】from qq`, urls = [`https://v.example/${animeId}/1`]): AnimeEntry => ({
-  animeId, bangumiId: String(animeId), animeTitle, type: "电视剧", typeDescription: "电视剧", imageUrl: "",
-  startDate: "2020-01-01T00:00:00Z", episodeCount: urls.length, rating: 0, isFavorited: true, source: "tencent",
+const entry = (
+  animeId: number,
+  animeTitle = `剧${animeId}(2020)【电视剧】from qq`,
+  urls = [`https://v.example/${animeId}/1`],
+): AnimeEntry => ({
+  animeId,
+  bangumiId: String(animeId),
+  animeTitle,
+  type: "电视剧",
+  typeDescription: "电视剧",
+  imageUrl: "",
+  startDate: "2020-01-01T00:00:00Z",
+  episodeCount: urls.length,
+  rating: 0,
+  isFavorited: true,
+  source: "tencent",
   links: urls.map((u, i) => new DanmuLink(u, `【qq】 第${i + 1}集`)),
 });
 
@@ -14,7 +27,10 @@ describe("anime cache and registry", () => {
   it("registers every episode URL of an added show and skips empty ones", () => {
     const context = testContext();
     expect(addAnime(context, entry(1, undefined, ["https://a/1", "", "https://a/3"]))).toBe(true);
-    expect(context.episodeUrls.map((e) => [e.id, e.url])).toEqual([[10002, "https://a/1"], [10003, "https://a/3"]]);
+    expect(context.episodeUrls.map((e) => [e.id, e.url])).toEqual([
+      [10002, "https://a/1"],
+      [10003, "https://a/3"],
+    ]);
   });
 
   it("moves a show already cached to the end without growing the cache", () => {

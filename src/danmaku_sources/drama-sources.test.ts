@@ -7,13 +7,16 @@ import { formatWholeSecondsFixed2, hanjutvCategoryName, startDateFromYear, yearT
 const now = () => new Date(2031, 5, 1);
 
 describe("drama and anime sources", () => {
-  it.each(["renren", "hanjutv", "bahamut", "dandan", "animeko"])("%s answers nothing and says it is not configured", async (key) => {
-    const engine = createDanmuEngine().init({});
-    const source = engine.sources.get(key)!;
-    expect(await source.search("某剧")).toEqual([]);
-    expect(await source.fetchRawComments("https://x/1")).toEqual([]);
-    expect(engine.context.logs.filter((l) => l.message.includes("未配置服务地址"))).toHaveLength(2);
-  });
+  it.each(["renren", "hanjutv", "bahamut", "dandan", "animeko"])(
+    "%s answers nothing and says it is not configured",
+    async (key) => {
+      const engine = createDanmuEngine().init({});
+      const source = engine.sources.get(key)!;
+      expect(await source.search("某剧")).toEqual([]);
+      expect(await source.fetchRawComments("https://x/1")).toEqual([]);
+      expect(engine.context.logs.filter((l) => l.message.includes("未配置服务地址"))).toHaveLength(2);
+    },
+  );
 
   it("dandan logs its search word and that nothing was found", async () => {
     const engine = createDanmuEngine().init({});
@@ -31,7 +34,12 @@ describe("drama and anime sources", () => {
 
   it.each([
     ["rounds 12.5 s up", { time: 125, text: "頭髮" }, false, { p: "13.00,1,16777215,[bahamut]", t: 12.5, m: "頭髮" }],
-    ["rounds 12.4 s down, top, coloured", { time: 124, position: 1, color: "#ff0000", text: "x" }, false, { p: "12.00,5,16711680,[bahamut]", t: 12.4 }],
+    [
+      "rounds 12.4 s down, top, coloured",
+      { time: 124, position: 1, color: "#ff0000", text: "x" },
+      false,
+      { p: "12.00,5,16711680,[bahamut]", t: 12.4 },
+    ],
     ["converts to simplified on request", { time: 10, text: "頭髮" }, true, { m: "头发" }],
   ])("Bahamut converter %s", (_label, raw, simplified, expected) => {
     expect(BahamutSource.convertComment(new JsonPath(raw), simplified)).toMatchObject(expected);
@@ -57,7 +65,15 @@ describe("drama and anime sources", () => {
   });
 
   it.each([
-    [1, "韩剧"], [2, "综艺"], [3, "电影"], [4, "日剧"], [5, "美剧"], [6, "泰剧"], [7, "国产剧"], [8, "其他"], [undefined, "其他"],
+    [1, "韩剧"],
+    [2, "综艺"],
+    [3, "电影"],
+    [4, "日剧"],
+    [5, "美剧"],
+    [6, "泰剧"],
+    [7, "国产剧"],
+    [8, "其他"],
+    [undefined, "其他"],
   ])("hanjutvCategoryName(%s)", (n, name) => {
     expect(hanjutvCategoryName(n)).toBe(name);
   });

@@ -2,7 +2,8 @@
 
 import { maskSecret } from "../platform/log";
 
-const SECRET_PARAM = /^(sign|signature|token|access_?token|auth|authorization|key|api_?key|secret|password|passwd|_?m_h5_tk(_enc)?|tk)$/i;
+const SECRET_PARAM =
+  /^(sign|signature|token|access_?token|auth|authorization|key|api_?key|secret|password|passwd|_?m_h5_tk(_enc)?|tk)$/i;
 
 export function maskUrlSecrets(url: string): string {
   const q = url.indexOf("?");

@@ -6,7 +6,7 @@ export function platformAnimeId(showKey: string): number {
   for (let i = 0; i < showKey.length; i++) {
     // h × 33 can pass 2^53 only far beyond 32 bits, so the product is exact before the reduction;
     // `>>> 0` after the XOR keeps h unsigned (a bare ^ would make it a signed 32-bit value).
-    h = ((h * 33) % 2 ** 32 ^ showKey.charCodeAt(i)) >>> 0;
+    h = (((h * 33) % 2 ** 32) ^ showKey.charCodeAt(i)) >>> 0;
   }
   const id = h % 9999999;
   return id < 10000 ? id + 10000 : id;

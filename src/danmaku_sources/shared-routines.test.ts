@@ -4,7 +4,12 @@ import { testContext } from "./test-context";
 
 describe("shared routines", () => {
   it.each([
-    ["encodes keys and values, blank as %20", { "a b": "x y", c: "某", d: "-_.!~*'()" }, true, "a%20b=x%20y&c=%E6%9F%90&d=-_.!~*'()"],
+    [
+      "encodes keys and values, blank as %20",
+      { "a b": "x y", c: "某", d: "-_.!~*'()" },
+      true,
+      "a%20b=x%20y&c=%E6%9F%90&d=-_.!~*'()",
+    ],
     ["keeps insertion order and text forms", { z: 1, a: true }, true, "z=1&a=true"],
     ["sends raw text unencoded", { "a b": "x&y" }, false, "a b=x&y"],
   ])("buildQueryString %s", (_label, params, encode, expected) => {

@@ -5,7 +5,10 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { type DanmuContext, valueText } from "../danmaku";
 
-export function buildQueryString(params: Readonly<Record<string, unknown>>, options: { encode?: boolean } = {}): string {
+export function buildQueryString(
+  params: Readonly<Record<string, unknown>>,
+  options: { encode?: boolean } = {},
+): string {
   const encode = options.encode ?? true;
   return Object.entries(params)
     .map(([k, v]) => {

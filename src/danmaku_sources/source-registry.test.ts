@@ -17,8 +17,20 @@ describe("DanmuEngine", () => {
   it("registers the fourteen clients in order, all on the one context", () => {
     const engine = createDanmuEngine().init({});
     expect([...engine.sources.keys()]).toEqual([
-      "renren", "hanjutv", "bahamut", "dandan", "tencent", "youku", "iqiyi",
-      "mango", "migu", "sohu", "leshi", "xigua", "maiduidui", "animeko",
+      "renren",
+      "hanjutv",
+      "bahamut",
+      "dandan",
+      "tencent",
+      "youku",
+      "iqiyi",
+      "mango",
+      "migu",
+      "sohu",
+      "leshi",
+      "xigua",
+      "maiduidui",
+      "animeko",
     ]);
     for (const source of engine.sources.values()) expect(source.context).toBe(engine.context);
     expect(engine.context.logs.map((l) => l.message)).toEqual(["DanmuEngine initialized"]);
@@ -31,11 +43,18 @@ describe("DanmuEngine", () => {
   });
 
   it("builds the clients with their start values", () => {
-    const engine = createDanmuEngine().init({ HANJUTV_HOST: "https://h.example", HANJUTV_APP_HOST: "https://app.example" });
+    const engine = createDanmuEngine().init({
+      HANJUTV_HOST: "https://h.example",
+      HANJUTV_APP_HOST: "https://app.example",
+    });
     const renren = engine.sources.get("renren") as RenrenSource;
     expect([renren.requestCount, renren.lastRequestAt, renren.sessionReady]).toEqual([0, 0, false]);
     const hanjutv = engine.sources.get("hanjutv") as HanjutvSource;
-    expect([hanjutv.webBase, hanjutv.detailBase, hanjutv.appBase]).toEqual(["https://h.example", "https://h.example", "https://app.example"]);
+    expect([hanjutv.webBase, hanjutv.detailBase, hanjutv.appBase]).toEqual([
+      "https://h.example",
+      "https://h.example",
+      "https://app.example",
+    ]);
     expect(hanjutv.appUserAgent).toBe("HanjuTV/6.8 (23127PN0CC; Android 16; Scale/2.00)");
     expect((engine.sources.get("sohu") as SohuSource).modeMap).toEqual({ 1: 1, 4: 5, 5: 4 });
     expect((engine.sources.get("leshi") as LeshiSource).modeMap).toEqual({ 4: 1, 3: 4, 1: 5, 2: 1 });
@@ -63,6 +82,8 @@ describe("DanmuSource.getComments", () => {
     const comments = await new ServedMigu(engine.context).getComments("https://www.example/1", "migu");
     expect(comments.map((c) => [c.cid, c.p, c.m, c.like])).toEqual([[1, "4.0000,1,16777215,[migu]", "好", 2]]);
     const messages = engine.context.logs.map((l) => l.message);
-    expect(messages).toEqual(expect.arrayContaining(["开始获取弹幕migu弹幕", "原始弹幕 3 条，正在规范化", "弹幕处理完成，共 2 条"]));
+    expect(messages).toEqual(
+      expect.arrayContaining(["开始获取弹幕migu弹幕", "原始弹幕 3 条，正在规范化", "弹幕处理完成，共 2 条"]),
+    );
   });
 });

@@ -40,7 +40,8 @@ export function buildTaggedAnimeEntries(
   for (const hit of hits) {
     if (!titleMatches(context, hit.name, keyword)) continue;
     const links = hit.episodes.map((e) => new DanmuLink(e.url, `【${marks.linkTag}】 ${e.title}`));
-    const year = hit.yearText ?? (hit.year === null || hit.year === undefined || hit.year === "" ? "N/A" : String(hit.year));
+    const year =
+      hit.yearText ?? (hit.year === null || hit.year === undefined || hit.year === "" ? "N/A" : String(hit.year));
     const entry: AnimeEntry = Object.freeze({
       animeId: hit.animeId,
       bangumiId: hit.bangumiId,

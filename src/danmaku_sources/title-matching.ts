@@ -1,7 +1,13 @@
 // Whether a search hit's title is the wanted show: keys, script variants, season marks, a fuzzy
 // in-order match and a year fallback.
 
-import { type DanmuContext, normalizeTitleKey, parseChineseNumeral, toSimplifiedChinese, toTraditionalChinese } from "../danmaku";
+import {
+  type DanmuContext,
+  normalizeTitleKey,
+  parseChineseNumeral,
+  toSimplifiedChinese,
+  toTraditionalChinese,
+} from "../danmaku";
 
 export function extractSeasonNumber(title: string): number | undefined {
   if (!title) return undefined;

@@ -2,12 +2,7 @@
 // optionally, one event stream. Handlers validate their own arguments (see `args.ts`) and throw a
 // `ChannelError` with a code for a refusal; anything else thrown becomes code "error".
 
-import {
-  ChannelError,
-  ChannelErrorCode,
-  type ChannelArgs,
-  type DeviceMessage,
-} from "../platform/channel-protocol";
+import { ChannelError, ChannelErrorCode, type ChannelArgs, type DeviceMessage } from "../platform/channel-protocol";
 
 export type MethodHandler = (args: ChannelArgs) => unknown | Promise<unknown>;
 

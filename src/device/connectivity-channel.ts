@@ -42,7 +42,10 @@ export function registerConnectivityChannel(
       check: () => current(),
       force: (args) => {
         if (!options.testSwitches) return false;
-        const { kinds } = parseArgs(z.object({ kinds: z.array(z.enum(["wifi", "ethernet", "mobile", "vpn", "other", "none"])).nullable() }), args);
+        const { kinds } = parseArgs(
+          z.object({ kinds: z.array(z.enum(["wifi", "ethernet", "mobile", "vpn", "other", "none"])).nullable() }),
+          args,
+        );
         forced = kinds ?? undefined;
         publish();
         return true;

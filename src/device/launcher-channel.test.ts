@@ -24,7 +24,12 @@ describe("launcher channel", () => {
   });
 
   it("records only what it opened", () => {
-    expect(opened).toEqual(["https://t.me/group", "tg://resolve?domain=x", "mqqapi://card/show_pslcard?uin=123", "http://example.invalid/a"]);
+    expect(opened).toEqual([
+      "https://t.me/group",
+      "tg://resolve?domain=x",
+      "mqqapi://card/show_pslcard?uin=123",
+      "http://example.invalid/a",
+    ]);
   });
 });
 

@@ -53,11 +53,16 @@ export function runOpener(opener: string, url: string, earlyFailureMs = EARLY_FA
     child.once("spawn", () => {
       timer = setTimeout(() => settle(true, ""), earlyFailureMs);
     });
-    child.once("exit", (code, signal) => settle(code === 0, code === null ? `ended by ${signal}` : `exit status ${code}`));
+    child.once("exit", (code, signal) =>
+      settle(code === 0, code === null ? `ended by ${signal}` : `exit status ${code}`),
+    );
   });
 }
 
-export function registerLauncherChannel(registry: ChannelRegistry, options: LauncherOptions = {}): { opened: string[] } {
+export function registerLauncherChannel(
+  registry: ChannelRegistry,
+  options: LauncherOptions = {},
+): { opened: string[] } {
   const opened: string[] = [];
   const mode = options.mode ?? "system";
   registry.register("device/launcher", {

@@ -108,17 +108,23 @@ describe("page server", () => {
     // A raw request line: fetch would tidy the path before sending it.
     const code = server.openAddress().slice(origin.length + 1);
     const location = await new Promise<string | undefined>((resolve, reject) => {
-      http.get(`${origin}/.//evil.example/${code}`, { path: `/.//evil.example/${code}` }, (res) => {
-        res.resume();
-        resolve(res.headers.location);
-      }).on("error", reject);
+      http
+        .get(`${origin}/.//evil.example/${code}`, { path: `/.//evil.example/${code}` }, (res) => {
+          res.resume();
+          resolve(res.headers.location);
+        })
+        .on("error", reject);
     });
     expect(location).toBe("/evil.example/");
   });
 
   it("lists the bridge in connect-src without an IPv6 literal, which Chromium refuses", async () => {
     const policy = (await get("/")).headers.get("content-security-policy") ?? "";
-    const connect = policy.split(";").map((d) => d.trim()).find((d) => d.startsWith("connect-src")) ?? "";
+    const connect =
+      policy
+        .split(";")
+        .map((d) => d.trim())
+        .find((d) => d.startsWith("connect-src")) ?? "";
     expect(connect).toContain(`ws://${new URL(origin).host}`);
     expect(policy).not.toContain("[");
   });
@@ -188,8 +194,16 @@ describe("page server", () => {
     ["a channel that is not a string", '{"t":"call","id":7,"channel":5,"method":"echo","args":{}}', "error"],
     ["a method that is not a string", '{"t":"call","id":7,"channel":"test/echo","args":{}}', "error"],
     ["args that are not an object", '{"t":"call","id":7,"channel":"test/echo","method":"echo","args":[1]}', "error"],
-    ["a bad $bytes value", '{"t":"call","id":7,"channel":"test/echo","method":"echo","args":{"b":{"$bytes":"@@"}}}', "error"],
-    ["a $bytes wrapper with other keys", '{"t":"call","id":7,"channel":"test/echo","method":"echo","args":{"b":{"$bytes":"aGk=","x":1}}}', "error"],
+    [
+      "a bad $bytes value",
+      '{"t":"call","id":7,"channel":"test/echo","method":"echo","args":{"b":{"$bytes":"@@"}}}',
+      "error",
+    ],
+    [
+      "a $bytes wrapper with other keys",
+      '{"t":"call","id":7,"channel":"test/echo","method":"echo","args":{"b":{"$bytes":"aGk=","x":1}}}',
+      "error",
+    ],
     ["nesting too deep", `{"t":"call","id":7,"channel":"test/echo","method":"echo","args":{"n":${deep}}}`, "error"],
     ["a listen on a channel that is not a string", '{"t":"listen","id":7,"channel":null,"args":{}}', "streamError"],
   ])("answers a message with %s by a coded error for its id", async (_label, text, kind) => {

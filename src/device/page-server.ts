@@ -258,7 +258,10 @@ export class PageServer {
     const extra = (this.options.connectSources ?? []).join(" ");
     // Chromium rejects an IPv6 literal in a source expression (with a console error on every
     // load); a page served from [::1] reaches its bridge through 'self' instead.
-    const bridge = [...this.allowedHosts()].filter((h) => !h.startsWith("[")).map((h) => `ws://${h}`).join(" ");
+    const bridge = [...this.allowedHosts()]
+      .filter((h) => !h.startsWith("["))
+      .map((h) => `ws://${h}`)
+      .join(" ");
     return [
       "default-src 'self'",
       "script-src 'self'",
@@ -306,7 +309,10 @@ export class PageServer {
         return;
       }
       requestUrl.searchParams.delete(CODE_PARAM);
-      const headers: Record<string, string> = { Location: `/${requestUrl.pathname.replace(/^\/+/, "")}${requestUrl.search}`, "Cache-Control": "no-store" };
+      const headers: Record<string, string> = {
+        Location: `/${requestUrl.pathname.replace(/^\/+/, "")}${requestUrl.search}`,
+        "Cache-Control": "no-store",
+      };
       if (!known) {
         headers["Set-Cookie"] = `${this.cookieName}=${this.secret}; Path=/; HttpOnly; SameSite=Strict`;
       }
@@ -367,7 +373,11 @@ export class PageServer {
   }
 
   private refuse(res: http.ServerResponse): void {
-    res.writeHead(401, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+    res.writeHead(401, {
+      "Content-Type": "text/plain; charset=utf-8",
+      "Cache-Control": "no-store",
+      "X-Content-Type-Options": "nosniff",
+    });
     res.end(REFUSED_TEXT);
   }
 }

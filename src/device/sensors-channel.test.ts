@@ -4,7 +4,11 @@ import { autoRotateSetting, orientationSetting, registerSensorsChannel } from ".
 
 function listen(registry: ChannelRegistry) {
   const events: unknown[] = [];
-  const stop = registry.listen("device/sensors", {}, { event: (e) => events.push(e), end: () => undefined, error: () => undefined });
+  const stop = registry.listen(
+    "device/sensors",
+    {},
+    { event: (e) => events.push(e), end: () => undefined, error: () => undefined },
+  );
   return { events, stop };
 }
 
@@ -19,7 +23,11 @@ describe("device sensors", () => {
   });
 
   it("streams the held orientation (portrait up for a missing or unknown setting)", () => {
-    expect([orientationSetting(undefined), orientationSetting("sideways"), orientationSetting("landscapeLeft")]).toEqual(["portraitUp", "portraitUp", "landscapeLeft"]);
+    expect([
+      orientationSetting(undefined),
+      orientationSetting("sideways"),
+      orientationSetting("landscapeLeft"),
+    ]).toEqual(["portraitUp", "portraitUp", "landscapeLeft"]);
     const registry = new ChannelRegistry();
     registerSensorsChannel(registry, { orientation: "landscapeRight" });
     expect(listen(registry).events).toEqual([{ orientation: "landscapeRight" }]);
@@ -34,8 +42,15 @@ describe("device sensors", () => {
     const registry = new ChannelRegistry();
     const sensors = registerSensorsChannel(registry, { testSwitches: true });
     const { events } = listen(registry);
-    expect(await registry.call("device/sensors", "inject", { orientation: "landscapeLeft", autoRotate: false })).toBe(true);
-    expect([events, sensors.autoRotateEnabled]).toEqual([[{ orientation: "portraitUp" }, { orientation: "landscapeLeft" }], false]);
-    await expect(registry.call("device/sensors", "inject", { orientation: "upsideDown" })).rejects.toMatchObject({ code: "bad_args" });
+    expect(await registry.call("device/sensors", "inject", { orientation: "landscapeLeft", autoRotate: false })).toBe(
+      true,
+    );
+    expect([events, sensors.autoRotateEnabled]).toEqual([
+      [{ orientation: "portraitUp" }, { orientation: "landscapeLeft" }],
+      false,
+    ]);
+    await expect(registry.call("device/sensors", "inject", { orientation: "upsideDown" })).rejects.toMatchObject({
+      code: "bad_args",
+    });
   });
 });

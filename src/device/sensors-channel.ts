@@ -7,7 +7,13 @@
 import type { ChannelRegistry, StreamSink } from "./channel-server";
 import { parseArgs, z } from "./args";
 
-export const SENSOR_ORIENTATIONS = ["portraitUp", "portraitDown", "landscapeLeft", "landscapeRight", "unknown"] as const;
+export const SENSOR_ORIENTATIONS = [
+  "portraitUp",
+  "portraitDown",
+  "landscapeLeft",
+  "landscapeRight",
+  "unknown",
+] as const;
 export type SensorOrientation = (typeof SENSOR_ORIENTATIONS)[number];
 
 export interface SensorOptions {
@@ -37,7 +43,10 @@ export function registerSensorsChannel(registry: ChannelRegistry, options: Senso
     methods: {
       inject: (args) => {
         if (!options.testSwitches) return false;
-        const given = parseArgs(z.object({ orientation: z.enum(SENSOR_ORIENTATIONS).optional(), autoRotate: z.boolean().optional() }), args);
+        const given = parseArgs(
+          z.object({ orientation: z.enum(SENSOR_ORIENTATIONS).optional(), autoRotate: z.boolean().optional() }),
+          args,
+        );
         if (given.autoRotate !== undefined) autoRotate = given.autoRotate;
         if (given.orientation !== undefined && given.orientation !== orientation) {
           orientation = given.orientation;

@@ -24,7 +24,11 @@ describe("device command line", () => {
 
   it("reads both value forms and switches, and notices --help or -h anywhere", () => {
     const line = parseCommandLine(["--port=0", "--device-model", "书房电脑", "--demo"]);
-    expect([...line.flags]).toEqual([["port", "0"], ["device-model", "书房电脑"], ["demo", ""]]);
+    expect([...line.flags]).toEqual([
+      ["port", "0"],
+      ["device-model", "书房电脑"],
+      ["demo", ""],
+    ]);
     expect(line.help).toBe(false);
     expect(parseCommandLine(["--demo", "-h"]).help).toBe(true);
     expect(parseCommandLine(["--help"]).help).toBe(true);
@@ -32,7 +36,21 @@ describe("device command line", () => {
 
   it("help lists every flag a user can give, with its variable, and the settings file", () => {
     const help = helpText();
-    for (const text of ["--port N", "XYT_PORT", "default: 8750", "--data-dir", "--key-dir", "--config-url", "--device-model", "XYT_DEVICE_MODEL", '"deviceModel"', "--demo", "--verbose", "XYT_X_<NAME>", "device-settings.json"]) {
+    for (const text of [
+      "--port N",
+      "XYT_PORT",
+      "default: 8750",
+      "--data-dir",
+      "--key-dir",
+      "--config-url",
+      "--device-model",
+      "XYT_DEVICE_MODEL",
+      '"deviceModel"',
+      "--demo",
+      "--verbose",
+      "XYT_X_<NAME>",
+      "device-settings.json",
+    ]) {
       expect(help).toContain(text);
     }
   });
@@ -50,9 +68,16 @@ describe("device settings", () => {
 
   it("a flag wins over its variable, which wins over the settings file", async () => {
     const dir = mkdtempSync(path.join(dataDir, "layered-"));
-    writeFileSync(path.join(dir, "device-settings.json"), JSON.stringify({ port: 1111, deviceModel: "文件里的名字", configUrl: "http://127.0.0.1:9/file.json" }));
+    writeFileSync(
+      path.join(dir, "device-settings.json"),
+      JSON.stringify({ port: 1111, deviceModel: "文件里的名字", configUrl: "http://127.0.0.1:9/file.json" }),
+    );
     const fromFile = await loadDeviceSettings(["--data-dir", dir], {});
-    expect([fromFile.port, fromFile.deviceModel, fromFile.configUrl]).toEqual([1111, "文件里的名字", "http://127.0.0.1:9/file.json"]);
+    expect([fromFile.port, fromFile.deviceModel, fromFile.configUrl]).toEqual([
+      1111,
+      "文件里的名字",
+      "http://127.0.0.1:9/file.json",
+    ]);
     const env = { XYT_PORT: "2222", XYT_DEVICE_MODEL: "变量里的名字" };
     const fromEnv = await loadDeviceSettings(["--data-dir", dir], env);
     expect([fromEnv.port, fromEnv.deviceModel]).toEqual([2222, "变量里的名字"]);

@@ -80,12 +80,53 @@ interface FlagSpec {
 }
 
 const FLAGS: readonly FlagSpec[] = [
-  { name: "port", value: "N", env: "XYT_PORT", fileKey: "port", defaultText: String(DEFAULT_PORT), help: "port of the page on 127.0.0.1 (0 picks a free one)" },
-  { name: "host", value: "HOST", env: "XYT_HOST", fileKey: "host", defaultText: "127.0.0.1", help: "loopback address to serve on (127.0.0.1, localhost or ::1)" },
-  { name: "data-dir", value: "DIR", env: "XYT_DATA_DIR", defaultText: "~/.local/share/xiyingtai", help: "the data folder (boxes, downloads, caches, device-settings.json)" },
-  { name: "key-dir", value: "DIR", env: "XYT_KEY_DIR", fileKey: "keyDir", defaultText: "~/.config/xiyingtai-keys", help: "where the secure store's key is kept" },
-  { name: "config-url", value: "URL", env: "XYT_CONFIG_URL", fileKey: "configUrl", defaultText: "none: start the sample backend", help: "address of the remote configuration (the server list)" },
-  { name: "device-model", value: "NAME", env: "XYT_DEVICE_MODEL", fileKey: "deviceModel", defaultText: "this machine's host name", help: "device name shown in the account's device list (after \"Desktop\"); read at start" },
+  {
+    name: "port",
+    value: "N",
+    env: "XYT_PORT",
+    fileKey: "port",
+    defaultText: String(DEFAULT_PORT),
+    help: "port of the page on 127.0.0.1 (0 picks a free one)",
+  },
+  {
+    name: "host",
+    value: "HOST",
+    env: "XYT_HOST",
+    fileKey: "host",
+    defaultText: "127.0.0.1",
+    help: "loopback address to serve on (127.0.0.1, localhost or ::1)",
+  },
+  {
+    name: "data-dir",
+    value: "DIR",
+    env: "XYT_DATA_DIR",
+    defaultText: "~/.local/share/xiyingtai",
+    help: "the data folder (boxes, downloads, caches, device-settings.json)",
+  },
+  {
+    name: "key-dir",
+    value: "DIR",
+    env: "XYT_KEY_DIR",
+    fileKey: "keyDir",
+    defaultText: "~/.config/xiyingtai-keys",
+    help: "where the secure store's key is kept",
+  },
+  {
+    name: "config-url",
+    value: "URL",
+    env: "XYT_CONFIG_URL",
+    fileKey: "configUrl",
+    defaultText: "none: start the sample backend",
+    help: "address of the remote configuration (the server list)",
+  },
+  {
+    name: "device-model",
+    value: "NAME",
+    env: "XYT_DEVICE_MODEL",
+    fileKey: "deviceModel",
+    defaultText: "this machine's host name",
+    help: 'device name shown in the account\'s device list (after "Desktop"); read at start',
+  },
   { name: "dist", value: "DIR", env: "XYT_DIST_DIR", defaultText: "dist", help: "the built page to serve" },
   { name: "demo", defaultText: "off", help: "start the sample backend even when a configuration address is set" },
   { name: "verbose", env: "XYT_VERBOSE=1", defaultText: "off", help: "print log lines" },
@@ -190,8 +231,10 @@ export async function loadDeviceSettings(
     }
   }
   const portText = flag("port") ?? env.XYT_PORT;
-  const port = portText !== undefined ? (/^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN) : (file.port ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`invalid port "${portText}" (--port / XYT_PORT takes 0–65535)`);
+  const port =
+    portText !== undefined ? (/^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN) : (file.port ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new UsageError(`invalid port "${portText}" (--port / XYT_PORT takes 0–65535)`);
   const host = flag("host") ?? env.XYT_HOST ?? file.host ?? "127.0.0.1";
   if (!isLoopbackHost(host)) throw new UsageError(`the device serves loopback only, not ${host}`);
   const extra: Record<string, string> = { ...(file.extra ?? {}) };

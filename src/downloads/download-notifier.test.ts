@@ -7,7 +7,17 @@ import { DownloadTask } from "./download-task";
 
 const task = (episodeIndex: number) =>
   DownloadTask.create(
-    { videoId: 5, videoName: "v", cover: "", groupIndex: 0, groupCode: "g", groupName: "G", episodeIndex, episodeName: `${episodeIndex}`, originalUrl: "https://v.example.com/a.m3u8" },
+    {
+      videoId: 5,
+      videoName: "v",
+      cover: "",
+      groupIndex: 0,
+      groupCode: "g",
+      groupName: "G",
+      episodeIndex,
+      episodeName: `${episodeIndex}`,
+      originalUrl: "https://v.example.com/a.m3u8",
+    },
     new Date(2025, 0, 1),
   );
 

@@ -65,7 +65,13 @@ export class DownloadNotifier extends Notifier<DownloadState> {
         episodeIndexes: chosen,
         groupIndex,
         video: { id: video.id, name: video.name, pic: video.pic },
-        group: { code: group.code, name: group.name, parseApi: group.parseApi, userAgent: group.userAgent, referer: group.referer },
+        group: {
+          code: group.code,
+          name: group.name,
+          parseApi: group.parseApi,
+          userAgent: group.userAgent,
+          referer: group.referer,
+        },
         episodes,
       });
     } catch (error) {

@@ -12,7 +12,9 @@ const NAMES = ["pending", "downloading", "paused", "completed", "failed", "mergi
 
 /** A stored index outside the known range reads as paused, so the user can resume the task. */
 export function downloadStatusOf(index: number): DownloadStatus {
-  return Number.isInteger(index) && index >= 0 && index < NAMES.length ? (index as DownloadStatus) : DownloadStatus.paused;
+  return Number.isInteger(index) && index >= 0 && index < NAMES.length
+    ? (index as DownloadStatus)
+    : DownloadStatus.paused;
 }
 
 export function downloadStatusText(status: DownloadStatus): string {

@@ -25,10 +25,17 @@ describe("DownloadTaskStore", () => {
 
   it("pauses runs left downloading or merging and writes the list back at once", async () => {
     const box = new MemoryBox();
-    box.put(TASKS_KEY, [task(0, DownloadStatus.downloading), task(1, DownloadStatus.merging), task(2)].map((t) => t.toJson()));
+    box.put(
+      TASKS_KEY,
+      [task(0, DownloadStatus.downloading), task(1, DownloadStatus.merging), task(2)].map((t) => t.toJson()),
+    );
     box.writes = 0;
     const tasks = await new DownloadTaskStore(box).load();
-    expect(tasks.map((t) => t.downloadStatus)).toEqual([DownloadStatus.paused, DownloadStatus.paused, DownloadStatus.pending]);
+    expect(tasks.map((t) => t.downloadStatus)).toEqual([
+      DownloadStatus.paused,
+      DownloadStatus.paused,
+      DownloadStatus.pending,
+    ]);
     expect(box.writes).toBe(1);
     expect(stored(box).map((t) => (t as { status: number }).status)).toEqual([2, 2, 0]);
   });
@@ -44,7 +51,12 @@ describe("DownloadTaskStore", () => {
   it("loads the other records around a corrupt one and keeps it unchanged in its place", async () => {
     const box = new MemoryBox();
     const corrupt = "{not a task";
-    box.put(TASKS_KEY, [task(0, DownloadStatus.downloading).toJson(), corrupt, task(1).toJson(), { videoName: "no id" }]);
+    box.put(TASKS_KEY, [
+      task(0, DownloadStatus.downloading).toJson(),
+      corrupt,
+      task(1).toJson(),
+      { videoName: "no id" },
+    ]);
     const store = new DownloadTaskStore(box);
     const tasks = await store.load();
     expect(tasks.map((t) => t.id)).toEqual(["7_0_0", "7_0_1"]);

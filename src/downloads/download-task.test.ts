@@ -64,7 +64,14 @@ describe("DownloadTask", () => {
     for (const key of ["completedAt", "parseApi", "userAgent", "referer", "parsedUrl", "localPath", "errorMessage"]) {
       expect(json[key], key).toBeNull();
     }
-    expect(json).toMatchObject({ id: "1_0_0", status: 0, progress: 0, isM3u8: false, isDash: false, m3u8SegmentCount: 0 });
+    expect(json).toMatchObject({
+      id: "1_0_0",
+      status: 0,
+      progress: 0,
+      isM3u8: false,
+      isDash: false,
+      m3u8SegmentCount: 0,
+    });
   });
 
   it.each([

@@ -67,7 +67,15 @@ export type DownloadTaskChanges = Partial<
 
 export type NewDownloadTask = Pick<
   DownloadTaskFields,
-  "videoId" | "videoName" | "cover" | "groupIndex" | "groupCode" | "groupName" | "episodeIndex" | "episodeName" | "originalUrl"
+  | "videoId"
+  | "videoName"
+  | "cover"
+  | "groupIndex"
+  | "groupCode"
+  | "groupName"
+  | "episodeIndex"
+  | "episodeName"
+  | "originalUrl"
 > &
   Partial<Pick<DownloadTaskFields, "parseApi" | "userAgent" | "referer">>;
 

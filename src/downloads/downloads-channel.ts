@@ -24,7 +24,12 @@ export function readDownloadStateRecord(event: unknown): DownloadStateRecord | u
   if (!event || typeof event !== "object" || Array.isArray(event)) return undefined;
   const { tasks, activeIds } = event as { tasks?: unknown; activeIds?: unknown };
   if (!Array.isArray(tasks) || !Array.isArray(activeIds)) return undefined;
-  if (!tasks.every((t) => t && typeof t === "object" && !Array.isArray(t) && typeof (t as { id?: unknown }).id === "string")) return undefined;
+  if (
+    !tasks.every(
+      (t) => t && typeof t === "object" && !Array.isArray(t) && typeof (t as { id?: unknown }).id === "string",
+    )
+  )
+    return undefined;
   if (!activeIds.every((id) => typeof id === "string")) return undefined;
   return { tasks: tasks as Record<string, unknown>[], activeIds: activeIds as string[] };
 }

@@ -19,7 +19,9 @@ export interface HlsOfflineIndex {
 /** Used for a segment whose #EXTINF is missing, so the playlist stays valid. */
 const FALLBACK_DURATION = 10;
 
-export function buildHlsOfflineIndex(parts: readonly { length: number; duration: number | undefined }[]): HlsOfflineIndex {
+export function buildHlsOfflineIndex(
+  parts: readonly { length: number; duration: number | undefined }[],
+): HlsOfflineIndex {
   let offset = 0;
   const segments = parts.map(({ length, duration }) => {
     const segment = { offset, length, duration: duration ?? FALLBACK_DURATION };
@@ -39,7 +41,13 @@ export function parseHlsOfflineIndex(value: unknown): HlsOfflineIndex | undefine
   for (const item of record.segments) {
     if (!item || typeof item !== "object") return undefined;
     const { offset, length, duration } = item as Record<string, unknown>;
-    if (!isCount(offset) || !isCount(length) || typeof duration !== "number" || !(duration >= 0) || offset !== expected) {
+    if (
+      !isCount(offset) ||
+      !isCount(length) ||
+      typeof duration !== "number" ||
+      !(duration >= 0) ||
+      offset !== expected
+    ) {
       return undefined;
     }
     segments.push({ offset, length, duration });
@@ -55,9 +63,19 @@ function isCount(value: unknown): value is number {
 /** A VOD playlist that plays `fileUrl` through byte ranges of the index. */
 export function byteRangePlaylist(index: HlsOfflineIndex, fileUrl: string): string {
   const target = Math.max(1, ...index.segments.map((segment) => Math.ceil(segment.duration)));
-  const out = ["#EXTM3U", "#EXT-X-VERSION:4", `#EXT-X-TARGETDURATION:${target}`, "#EXT-X-MEDIA-SEQUENCE:0", "#EXT-X-PLAYLIST-TYPE:VOD"];
+  const out = [
+    "#EXTM3U",
+    "#EXT-X-VERSION:4",
+    `#EXT-X-TARGETDURATION:${target}`,
+    "#EXT-X-MEDIA-SEQUENCE:0",
+    "#EXT-X-PLAYLIST-TYPE:VOD",
+  ];
   for (const segment of index.segments) {
-    out.push(`#EXTINF:${segment.duration.toFixed(3)},`, `#EXT-X-BYTERANGE:${segment.length}@${segment.offset}`, fileUrl);
+    out.push(
+      `#EXTINF:${segment.duration.toFixed(3)},`,
+      `#EXT-X-BYTERANGE:${segment.length}@${segment.offset}`,
+      fileUrl,
+    );
   }
   out.push("#EXT-X-ENDLIST");
   return `${out.join("\n")}\n`;

@@ -10,7 +10,15 @@ export type { DownloadKind } from "./url-kind";
 export { formatByteSize } from "./format-byte-size";
 export { runWithLimit, SEGMENT_FETCH_LIMIT } from "./run-with-limit";
 export { ManifestParser, ENCRYPTED_STREAM_TEXT, FMP4_STREAM_TEXT, BYTE_RANGE_STREAM_TEXT } from "./manifest-parser";
-export type { DashManifest, DashPeriod, DashAdaptationSet, DashRepresentation, DashSegmentTemplate, DashTimelineEntry, HlsSegment } from "./manifest-parser";
+export type {
+  DashManifest,
+  DashPeriod,
+  DashAdaptationSet,
+  DashRepresentation,
+  DashSegmentTemplate,
+  DashTimelineEntry,
+  HlsSegment,
+} from "./manifest-parser";
 export { ManifestFormatError } from "./manifest-format-error";
 export { buildHlsOfflineIndex, parseHlsOfflineIndex, byteRangePlaylist } from "./hls-offline-index";
 export type { HlsOfflineIndex, HlsOfflineSegment } from "./hls-offline-index";

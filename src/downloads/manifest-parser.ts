@@ -271,7 +271,14 @@ export const ManifestParser = {
     const out: string[] = [];
     const add = (number: number, time: number) => {
       if (out.length >= MAX_MPD_SEGMENTS) throw new ManifestFormatError(TOO_MANY_SEGMENTS_TEXT);
-      out.push(budget.take(ManifestParser.resolveDashUrl(base, ManifestParser.fillTemplate(media, representationId, bandwidth, number, time))));
+      out.push(
+        budget.take(
+          ManifestParser.resolveDashUrl(
+            base,
+            ManifestParser.fillTemplate(media, representationId, bandwidth, number, time),
+          ),
+        ),
+      );
     };
     if (template.timeline.length > 0) {
       const planned = template.timeline.reduce((sum, entry) => sum + Math.max(0, entry.r + 1), 0);
@@ -309,7 +316,9 @@ export const ManifestParser = {
       .join(String(number))
       .split("$Time$")
       .join(String(time))
-      .replace(/\$Number%(\d+)d\$/g, (_match, width: string) => String(number).padStart(Math.min(Number(width), 32), "0"));
+      .replace(/\$Number%(\d+)d\$/g, (_match, width: string) =>
+        String(number).padStart(Math.min(Number(width), 32), "0"),
+      );
   },
 };
 
@@ -364,7 +373,8 @@ function readAdaptationSet(
   const isAudio =
     (set.attrs.mimeType ?? "").includes("audio") ||
     (set.attrs.contentType ?? "").includes("audio") ||
-    (representationElements.length > 0 && representationElements.every((rep) => (rep.attrs.mimeType ?? "").includes("audio")));
+    (representationElements.length > 0 &&
+      representationElements.every((rep) => (rep.attrs.mimeType ?? "").includes("audio")));
   const setTemplate = readTemplate(set);
   const representations = representationElements.map((rep): DashRepresentation => {
     const repBase = ManifestParser.resolveBaseUrl(rep, base);
@@ -375,13 +385,17 @@ function readAdaptationSet(
     const baseText = firstChild(rep, "BaseURL")?.text.trim();
     let segmentUrls: string[];
     if (list) segmentUrls = list;
-    else if (template?.media) segmentUrls = ManifestParser.expandTemplate(repBase, id, bandwidth, template, periodSeconds, budget);
+    else if (template?.media)
+      segmentUrls = ManifestParser.expandTemplate(repBase, id, bandwidth, template, periodSeconds, budget);
     else if (baseText === undefined) segmentUrls = [];
     else segmentUrls = [budget.take(ManifestParser.resolveDashUrl(base, baseText))];
     const initPattern = template?.initialization;
     const initializationUrl = initPattern
       ? budget.take(
-          ManifestParser.resolveDashUrl(repBase, initPattern.split("$RepresentationID$").join(id).split("$Bandwidth$").join(String(bandwidth))),
+          ManifestParser.resolveDashUrl(
+            repBase,
+            initPattern.split("$RepresentationID$").join(id).split("$Bandwidth$").join(String(bandwidth)),
+          ),
         )
       : undefined;
     return { id, bandwidth, initializationUrl, segmentUrls };

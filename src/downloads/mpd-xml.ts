@@ -31,7 +31,9 @@ export function parseMpdXml(text: string): XmlElement {
   const valid = XMLValidator.validate(text);
   if (valid !== true) {
     const { msg, line, col } = valid.err;
-    throw new ManifestFormatError(`MPD 解析失败: ${msg}${line ? ` (第 ${line} 行${col ? `，第 ${col} 列` : ""})` : ""}`);
+    throw new ManifestFormatError(
+      `MPD 解析失败: ${msg}${line ? ` (第 ${line} 行${col ? `，第 ${col} 列` : ""})` : ""}`,
+    );
   }
   let nodes: unknown;
   try {
@@ -56,7 +58,8 @@ function toElements(nodes: unknown): XmlElement[] {
     const attrs: Record<string, string> = {};
     const rawAttrs = record[":@"];
     if (rawAttrs && typeof rawAttrs === "object") {
-      for (const [key, value] of Object.entries(rawAttrs as Record<string, unknown>)) attrs[localName(key)] = String(value);
+      for (const [key, value] of Object.entries(rawAttrs as Record<string, unknown>))
+        attrs[localName(key)] = String(value);
     }
     let text = "";
     for (const child of content) {
@@ -84,11 +87,12 @@ export function firstChild(element: XmlElement, name: string): XmlElement | unde
 /** Seconds of an ISO-8601 duration ("PT1H2M3.5S", "P1DT2H"); undefined when unreadable. */
 export function parseIsoDuration(text: string | undefined): number | undefined {
   if (!text) return undefined;
-  const m = /^\s*P(?:(\d+(?:\.\d+)?)Y)?(?:(\d+(?:\.\d+)?)M)?(?:(\d+(?:\.\d+)?)W)?(?:(\d+(?:\.\d+)?)D)?(?:T(?:(\d+(?:\.\d+)?)H)?(?:(\d+(?:\.\d+)?)M)?(?:(\d+(?:\.\d+)?)S)?)?\s*$/.exec(
-    text,
-  );
+  const m =
+    /^\s*P(?:(\d+(?:\.\d+)?)Y)?(?:(\d+(?:\.\d+)?)M)?(?:(\d+(?:\.\d+)?)W)?(?:(\d+(?:\.\d+)?)D)?(?:T(?:(\d+(?:\.\d+)?)H)?(?:(\d+(?:\.\d+)?)M)?(?:(\d+(?:\.\d+)?)S)?)?\s*$/.exec(
+      text,
+    );
   if (!m || text.trim() === "P" || /T\s*$/.test(text)) return undefined;
   const [y, mo, w, d, h, mi, s] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  const seconds = ((((y * 365 + mo * 30 + w * 7 + d) * 24 + h) * 60 + mi) * 60) + s;
+  const seconds = (((y * 365 + mo * 30 + w * 7 + d) * 24 + h) * 60 + mi) * 60 + s;
   return Number.isFinite(seconds) ? seconds : undefined;
 }

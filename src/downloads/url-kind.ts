@@ -22,7 +22,10 @@ export function isHlsUrl(address: string): boolean {
   const url = parsed(address);
   if (!url) return address.toLowerCase().endsWith(".m3u8");
   return (
-    url.path.endsWith(".m3u8") || url.path.endsWith(".m3u") || url.query.includes("format=m3u8") || url.query.includes("type=m3u8")
+    url.path.endsWith(".m3u8") ||
+    url.path.endsWith(".m3u") ||
+    url.query.includes("format=m3u8") ||
+    url.query.includes("type=m3u8")
   );
 }
 

@@ -53,9 +53,24 @@ const text = (kind: string, url: string) => cache.get(kind, CacheValue.text, { i
 
 describe("playlistAddresses", () => {
   it.each([
-    ["the single address and a list split by blanks, commas and semicolons", "http://a/1.m3u", "http://a/2.m3u, http://a/3.m3u;http://a/4.m3u\nhttp://a/5.m3u", ["http://a/1.m3u", "http://a/2.m3u", "http://a/3.m3u", "http://a/4.m3u", "http://a/5.m3u"]],
-    ["an address given twice once", "https://a/1.m3u", "https://a/1.m3u https://a/2.m3u", ["https://a/1.m3u", "https://a/2.m3u"]],
-    ["only http and https addresses", "ftp://a/1.m3u", "file:///etc/passwd javascript:1 a/2.m3u HTTPS://a/3.m3u", ["HTTPS://a/3.m3u"]],
+    [
+      "the single address and a list split by blanks, commas and semicolons",
+      "http://a/1.m3u",
+      "http://a/2.m3u, http://a/3.m3u;http://a/4.m3u\nhttp://a/5.m3u",
+      ["http://a/1.m3u", "http://a/2.m3u", "http://a/3.m3u", "http://a/4.m3u", "http://a/5.m3u"],
+    ],
+    [
+      "an address given twice once",
+      "https://a/1.m3u",
+      "https://a/1.m3u https://a/2.m3u",
+      ["https://a/1.m3u", "https://a/2.m3u"],
+    ],
+    [
+      "only http and https addresses",
+      "ftp://a/1.m3u",
+      "file:///etc/passwd javascript:1 a/2.m3u HTTPS://a/3.m3u",
+      ["HTTPS://a/3.m3u"],
+    ],
     ["nothing for empty settings", "", " ,; ", []],
   ])("keeps %s", (_label, single, list, expected) => {
     expect(playlistAddresses(single, list)).toEqual(expected);
@@ -68,9 +83,21 @@ describe("LiveDataPreloader", () => {
     const b = `${base}/b.m3u`;
     const guide = `${base}/guide.xml`;
     const matches = `${base}/matches`;
-    await preloader(settings(true, true, { live_m3u_url: a, live_m3u_urls: `${b},${a}`, live_epg_url: ` ${guide} `, live_match_api_base: matches })).preload();
+    await preloader(
+      settings(true, true, {
+        live_m3u_url: a,
+        live_m3u_urls: `${b},${a}`,
+        live_epg_url: ` ${guide} `,
+        live_match_api_base: matches,
+      }),
+    ).preload();
     expect(asked.sort()).toEqual(["/a.m3u", "/b.m3u", "/guide.xml", "/matches"]);
-    expect([text("live_m3u", a), text("live_m3u", b), text("live_epg", guide), text("live_match", matches)]).toEqual([bodies["/a.m3u"], bodies["/b.m3u"], bodies["/guide.xml"], bodies["/matches"]]);
+    expect([text("live_m3u", a), text("live_m3u", b), text("live_epg", guide), text("live_match", matches)]).toEqual([
+      bodies["/a.m3u"],
+      bodies["/b.m3u"],
+      bodies["/guide.xml"],
+      bodies["/matches"],
+    ]);
 
     nowMs += 30_000 + 1;
     expect(text("live_match", matches)).toBeUndefined();
@@ -87,7 +114,13 @@ describe("LiveDataPreloader", () => {
     ["matches only: no playlists or guide", false, true, ["/matches"]],
     ["both off: nothing", false, false, []],
   ])("%s", async (_label, tv, matches, expected) => {
-    await preloader(settings(tv, matches, { live_m3u_url: `${base}/a.m3u`, live_epg_url: `${base}/guide.xml`, live_match_api_base: `${base}/matches` })).preload();
+    await preloader(
+      settings(tv, matches, {
+        live_m3u_url: `${base}/a.m3u`,
+        live_epg_url: `${base}/guide.xml`,
+        live_match_api_base: `${base}/matches`,
+      }),
+    ).preload();
     expect(asked.sort()).toEqual(expected);
   });
 

@@ -17,7 +17,11 @@ export interface LiveSettingsReader {
 export const LIVE_LIFETIMES_MS = { live_m3u: 10 * 60_000, live_epg: 30 * 60_000, live_match: 30_000 } as const;
 
 /** Playlists and guides can be large; larger bodies are not cached. */
-export const LIVE_TEXT_LIMITS = { live_m3u: 8 * 1024 * 1024, live_epg: 32 * 1024 * 1024, live_match: 2 * 1024 * 1024 } as const;
+export const LIVE_TEXT_LIMITS = {
+  live_m3u: 8 * 1024 * 1024,
+  live_epg: 32 * 1024 * 1024,
+  live_match: 2 * 1024 * 1024,
+} as const;
 
 export function playlistAddresses(single: string, list: string): string[] {
   const all = [single, ...list.split(/[\s,;]+/)].map((s) => s.trim()).filter((s) => /^https?:\/\//i.test(s));

@@ -39,7 +39,9 @@ export function safeAddress(raw: string, base: string): string {
 
 /** Reads either form; a playlist is M3U when it says so or carries #EXTINF lines. */
 export function parseLivePlaylist(text: string, base = ""): LiveChannel[] {
-  const lines = String(text ?? "").replace(/^\uFEFF/, "").split(/\r\n|\r|\n/);
+  const lines = String(text ?? "")
+    .replace(/^\uFEFF/, "")
+    .split(/\r\n|\r|\n/);
   const m3u = lines.some((line) => /^\s*#EXT(M3U|INF)/i.test(line));
   return m3u ? readM3u(lines, base) : readPlainText(lines, base);
 }
@@ -119,7 +121,8 @@ function readExtinf(line: string, base: string): Omit<LiveChannel, "sources"> {
   }
   const head = comma >= 0 ? line.slice(0, comma) : line;
   const attrs = new Map<string, string>();
-  for (const match of head.matchAll(/([A-Za-z0-9_-]+)\s*=\s*"([^"]*)"/g)) attrs.set(match[1].toLowerCase(), match[2].trim());
+  for (const match of head.matchAll(/([A-Za-z0-9_-]+)\s*=\s*"([^"]*)"/g))
+    attrs.set(match[1].toLowerCase(), match[2].trim());
   const tvgName = attrs.get("tvg-name") ?? "";
   const name = (comma >= 0 ? line.slice(comma + 1).trim() : "") || tvgName;
   return {
@@ -145,7 +148,10 @@ function readPlainText(lines: string[], base: string): LiveChannel[] {
       group = name || DEFAULT_GROUP;
       continue;
     }
-    const sources = rest.split("#").map((part) => safeAddress(part, base)).filter(Boolean);
+    const sources = rest
+      .split("#")
+      .map((part) => safeAddress(part, base))
+      .filter(Boolean);
     out.add({ name, group, tvgId: "", tvgName: "", logo: "", sources });
   }
   return out.channels;

@@ -8,7 +8,7 @@ const BASE = "http://lists.example/tv/list.m3u";
 describe("parseLivePlaylist", () => {
   it("reads M3U attributes, groups and relative addresses, dropping what cannot play", () => {
     const text = [
-      "\uFEFF#EXTM3U x-tvg-url=\"http://g/e.xml\"",
+      '\uFEFF#EXTM3U x-tvg-url="http://g/e.xml"',
       '#EXTINF:-1 tvg-id="cctv1" tvg-name="CCTV1" tvg-logo="logo/1.png" group-title="央视",CCTV-1 综合',
       "http://s.example/1.m3u8",
       '#EXTINF:-1 group-title="央视",CCTV-1 综合',
@@ -23,25 +23,43 @@ describe("parseLivePlaylist", () => {
       "http://s.example/orphan.m3u8",
     ].join("\r\n");
     expect(parseLivePlaylist(text, BASE)).toEqual([
-      { name: "CCTV-1 综合", group: "央视", tvgId: "cctv1", tvgName: "CCTV1", logo: "http://lists.example/tv/logo/1.png", sources: ["http://s.example/1.m3u8", "https://s.example/1b.m3u8"] },
-      { name: "湖南卫视", group: "卫视, 一", tvgId: "", tvgName: "", logo: "", sources: ["http://lists.example/tv/hn.m3u8"] },
+      {
+        name: "CCTV-1 综合",
+        group: "央视",
+        tvgId: "cctv1",
+        tvgName: "CCTV1",
+        logo: "http://lists.example/tv/logo/1.png",
+        sources: ["http://s.example/1.m3u8", "https://s.example/1b.m3u8"],
+      },
+      {
+        name: "湖南卫视",
+        group: "卫视, 一",
+        tvgId: "",
+        tvgName: "",
+        logo: "",
+        sources: ["http://lists.example/tv/hn.m3u8"],
+      },
       { name: "缺属性", group: "未分组", tvgId: "", tvgName: "", logo: "", sources: ["http://s.example/x.m3u8"] },
     ]);
   });
 
   it("reads plain text: groups, repeated names and #-joined sources", () => {
-    const text = "\uFEFF央视,#genre#\r\nCCTV-1,http://a/1.m3u8#https://a/1b.m3u8\nCCTV-2,/2.m3u8\n\n卫视,#genre#\n浙江卫视,http://a/zj.m3u8\nCCTV-1,http://a/1c.m3u8\n坏行\n脚本,javascript:alert(1)\n,http://a/noname\n";
+    const text =
+      "\uFEFF央视,#genre#\r\nCCTV-1,http://a/1.m3u8#https://a/1b.m3u8\nCCTV-2,/2.m3u8\n\n卫视,#genre#\n浙江卫视,http://a/zj.m3u8\nCCTV-1,http://a/1c.m3u8\n坏行\n脚本,javascript:alert(1)\n,http://a/noname\n";
     const channels = parseLivePlaylist(text, BASE);
     expect(channels.map((c) => [c.group, c.name, c.sources])).toEqual([
       ["央视", "CCTV-1", ["http://a/1.m3u8", "https://a/1b.m3u8", "http://a/1c.m3u8"]],
       ["央视", "CCTV-2", ["http://lists.example/2.m3u8"]],
       ["卫视", "浙江卫视", ["http://a/zj.m3u8"]],
     ]);
-    expect(groupChannels(channels).map((g) => [g.name, g.channels.length])).toEqual([["央视", 2], ["卫视", 1]]);
+    expect(groupChannels(channels).map((g) => [g.name, g.channels.length])).toEqual([
+      ["央视", 2],
+      ["卫视", 1],
+    ]);
   });
 
   it("merges several playlists by channel name", () => {
-    const a = parseLivePlaylist("#EXTM3U\n#EXTINF:-1 group-title=\"央视\",CCTV-1\nhttp://a/1.m3u8\n");
+    const a = parseLivePlaylist('#EXTM3U\n#EXTINF:-1 group-title="央视",CCTV-1\nhttp://a/1.m3u8\n');
     const b = parseLivePlaylist("央视,#genre#\nCCTV-1,http://b/1.m3u8\nCCTV-5,http://b/5.m3u8\n");
     expect(mergePlaylists([a, b]).map((c) => [c.name, c.sources])).toEqual([
       ["CCTV-1", ["http://a/1.m3u8", "http://b/1.m3u8"]],
@@ -75,9 +93,15 @@ describe("XMLTV", () => {
   it("reads channels and sorted programmes, matched by tvg-id, else by name", () => {
     const { guide, error } = parseXmltv(GUIDE);
     expect(error).toBeUndefined();
-    expect(guide.channels).toEqual([{ id: "cctv1", names: ["CCTV-1 综合", "CCTV1"] }, { id: "zj", names: ["浙江卫视"] }]);
+    expect(guide.channels).toEqual([
+      { id: "cctv1", names: ["CCTV-1 综合", "CCTV1"] },
+      { id: "zj", names: ["浙江卫视"] },
+    ]);
     const byId = programmesFor(guide, { tvgId: "cctv1", tvgName: "", name: "别名" });
-    expect(byId.map((p) => [p.title, p.start])).toEqual([["新闻联播", Date.UTC(2026, 5, 15, 12)], ["电视剧 & 更多", Date.UTC(2026, 5, 15, 13)]]);
+    expect(byId.map((p) => [p.title, p.start])).toEqual([
+      ["新闻联播", Date.UTC(2026, 5, 15, 12)],
+      ["电视剧 & 更多", Date.UTC(2026, 5, 15, 13)],
+    ]);
     expect(byId[0].desc).toBe("要闻");
     expect(programmesFor(guide, { tvgId: "missing", tvgName: "CCTV1", name: "" })).toHaveLength(2);
     expect(programmesFor(guide, { tvgId: "", tvgName: "", name: "cctv-1 综合" })).toHaveLength(2);
@@ -97,8 +121,33 @@ describe("XMLTV", () => {
 });
 
 describe("no reader throws on random text", () => {
-  const pieces = ["#EXTM3U", "#EXTINF:-1", ' group-title="', ' tvg-logo="', ",", "#genre#", "#", "http://a/", "javascript:", "\uFEFF", '"', "<tv>", "</tv>", "<channel id=", "<programme start=", '"20260615200000 +0800"', "/>", "&amp;", "<!DOCTYPE", "<![CDATA["];
-  const text = fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 8 }), fc.constantFrom("\n", "\r\n", " ")), { maxLength: 50 }).map((p) => p.join(""));
+  const pieces = [
+    "#EXTM3U",
+    "#EXTINF:-1",
+    ' group-title="',
+    ' tvg-logo="',
+    ",",
+    "#genre#",
+    "#",
+    "http://a/",
+    "javascript:",
+    "\uFEFF",
+    '"',
+    "<tv>",
+    "</tv>",
+    "<channel id=",
+    "<programme start=",
+    '"20260615200000 +0800"',
+    "/>",
+    "&amp;",
+    "<!DOCTYPE",
+    "<![CDATA[",
+  ];
+  const text = fc
+    .array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 8 }), fc.constantFrom("\n", "\r\n", " ")), {
+      maxLength: 50,
+    })
+    .map((p) => p.join(""));
 
   it("playlists and guides", () => {
     fc.assert(

@@ -41,7 +41,8 @@ const parser = new XMLParser({
   parseTagValue: false,
   processEntities: true,
   htmlEntities: false,
-  isArray: (name) => name === "channel" || name === "programme" || name === "display-name" || name === "title" || name === "desc",
+  isArray: (name) =>
+    name === "channel" || name === "programme" || name === "display-name" || name === "title" || name === "desc",
 });
 
 export function emptyGuide(): LiveGuide {
@@ -50,7 +51,9 @@ export function emptyGuide(): LiveGuide {
 
 /** "YYYYMMDDhhmmss ±hhmm" as epoch milliseconds; without an offset the time is UTC. NaN when unreadable. */
 export function parseXmltvTime(raw: string): number {
-  const match = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|Z)?\s*$/.exec(String(raw ?? ""));
+  const match = /^\s*(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|Z)?\s*$/.exec(
+    String(raw ?? ""),
+  );
   if (!match) return Number.NaN;
   const [, y, mo, d, h, mi, s, sign, oh, om] = match;
   const month = Number(mo);
@@ -99,7 +102,10 @@ export function parseXmltv(text: string): GuideReadResult {
 }
 
 /** A channel's programmes: by its tvg-id, else by its guide name or name against the display names. */
-export function programmesFor(guide: LiveGuide, channel: Pick<LiveChannel, "tvgId" | "tvgName" | "name">): GuideProgramme[] {
+export function programmesFor(
+  guide: LiveGuide,
+  channel: Pick<LiveChannel, "tvgId" | "tvgName" | "name">,
+): GuideProgramme[] {
   if (channel.tvgId && guide.programmes.has(channel.tvgId)) return guide.programmes.get(channel.tvgId) ?? [];
   const wanted = [channel.tvgName, channel.name].map(normalName).filter(Boolean);
   for (const name of wanted) {
@@ -110,7 +116,10 @@ export function programmesFor(guide: LiveGuide, channel: Pick<LiveChannel, "tvgI
 }
 
 function normalName(name: string): string {
-  return name.trim().toLowerCase().replace(/[\s-]+/g, "");
+  return name
+    .trim()
+    .toLowerCase()
+    .replace(/[\s-]+/g, "");
 }
 
 function record(value: unknown): Record<string, unknown> | undefined {

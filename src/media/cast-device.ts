@@ -7,11 +7,7 @@ export function castProtocolText(protocol: CastProtocol): string {
 }
 
 export type CastDeviceMetadataKey =
-  | "avTransportControlUrl"
-  | "renderingControlUrl"
-  | "connectionManagerControlUrl"
-  | "manufacturer"
-  | "modelName";
+  "avTransportControlUrl" | "renderingControlUrl" | "connectionManagerControlUrl" | "manufacturer" | "modelName";
 
 export interface CastDevice {
   /** The renderer's UDN, "" when its description has none. */

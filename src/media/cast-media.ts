@@ -82,4 +82,9 @@ export interface ForegroundServiceState {
   isDirect: boolean;
 }
 
-export const FOREGROUND_STOPPED: ForegroundServiceState = { running: false, deviceName: "", videoTitle: "", isDirect: false };
+export const FOREGROUND_STOPPED: ForegroundServiceState = {
+  running: false,
+  deviceName: "",
+  videoTitle: "",
+  isDirect: false,
+};

@@ -31,7 +31,8 @@ describe("resolvePlaylistUri", () => {
 
 describe("rewritePlaylist", () => {
   it("points variants back at the route without numbering them", () => {
-    const master = "#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2\nhigh/index.m3u8\n";
+    const master =
+      "#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2\nhigh/index.m3u8\n";
     expect(rewritePlaylist(master, "https://a/v/master.m3u8", BASE, TOKEN)).toBe(
       "#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n" +
         `${BASE}/stream/${TOKEN}?url=${enc("https://a/v/low/index.m3u8")}\n` +
@@ -103,22 +104,33 @@ describe("rewritePlaylist", () => {
       "",
     ].join("\n");
     const dropped: string[] = [];
-    const out = rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { onDropped: (r) => dropped.push(r) });
-    expect(out.split("\n")).toEqual(["#EXTM3U", "#EXTINF:5,", `${BASE}/stream/${TOKEN}/seg1.ts?url=${enc("https://a/ok.ts")}`, ""]);
+    const out = rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, {
+      onDropped: (r) => dropped.push(r),
+    });
+    expect(out.split("\n")).toEqual([
+      "#EXTM3U",
+      "#EXTINF:5,",
+      `${BASE}/stream/${TOKEN}/seg1.ts?url=${enc("https://a/ok.ts")}`,
+      "",
+    ]);
     expect(dropped).toEqual(["ftp:", "ftp:", "javascript:x"]);
   });
 
   it("refuses to build a rewrite past the size it is given, and builds one just within", () => {
     const text = `#EXTM3U\n${"#EXTINF:1,\na\n".repeat(1000)}`;
     const full = rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN);
-    expect(rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { maxLength: full.length + 1 })).toBe(full);
-    expect(() => rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { maxLength: full.length - 100 })).toThrow(
-      PlaylistTooLargeError,
+    expect(rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { maxLength: full.length + 1 })).toBe(
+      full,
     );
+    expect(() =>
+      rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { maxLength: full.length - 100 }),
+    ).toThrow(PlaylistTooLargeError);
   });
 
   it("leaves a tag without a URI attribute as it is", () => {
-    expect(rewriteUriAttribute("#EXT-X-KEY:METHOD=NONE", "https://a/i.m3u8", BASE, TOKEN)).toBe("#EXT-X-KEY:METHOD=NONE");
+    expect(rewriteUriAttribute("#EXT-X-KEY:METHOD=NONE", "https://a/i.m3u8", BASE, TOKEN)).toBe(
+      "#EXT-X-KEY:METHOD=NONE",
+    );
   });
 
   it("writes a replacement with dollar signs literally", () => {

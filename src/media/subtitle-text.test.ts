@@ -29,7 +29,8 @@ describe("srtToWebVtt", () => {
 
 describe("stripTimestampMap", () => {
   it("removes every timestamp-map line with its line feed", () => {
-    const vtt = "WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:900000,LOCAL:00:00:00.000\n\n00:01.000 --> 00:02.000\nA\nX-TIMESTAMP-MAP=x";
+    const vtt =
+      "WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:900000,LOCAL:00:00:00.000\n\n00:01.000 --> 00:02.000\nA\nX-TIMESTAMP-MAP=x";
     expect(stripTimestampMap(vtt)).toBe("WEBVTT\n\n00:01.000 --> 00:02.000\nA\n");
   });
 });

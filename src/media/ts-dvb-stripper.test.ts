@@ -61,27 +61,31 @@ describe("TsDvbStripper", () => {
 
   it("gives the same output however a body of packets and foreign bytes is cut", () => {
     const piece = fc.oneof(
-      fc.record({ pid: fc.constantFrom(0, 0x11, 0x12, 0x100, 0x1fff), fill: fc.integer({ min: 0, max: 255 }) }).map(
-        ({ pid, fill }) => packet(pid, fill),
-      ),
+      fc
+        .record({ pid: fc.constantFrom(0, 0x11, 0x12, 0x100, 0x1fff), fill: fc.integer({ min: 0, max: 255 }) })
+        .map(({ pid, fill }) => packet(pid, fill)),
       fc.uint8Array({ minLength: 1, maxLength: 400 }),
     );
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 12 }), fc.array(fc.integer({ min: 1, max: 700 }), { minLength: 1 }), (pieces, cuts) => {
-        const whole = concat(...pieces);
-        const once = run(whole, Math.max(1, whole.length));
-        const stripper = new TsDvbStripper();
-        const parts: Uint8Array[] = [];
-        let at = 0;
-        for (let k = 0; at < whole.length; k++) {
-          const size = cuts[k % cuts.length];
-          parts.push(stripper.process(whole.subarray(at, at + size)));
-          at += size;
-        }
-        parts.push(stripper.flush());
-        expect(Buffer.from(concat(...parts)).equals(Buffer.from(concat(once.out, once.flushed)))).toBe(true);
-        expect([stripper.kept, stripper.dropped]).toEqual([once.stripper.kept, once.stripper.dropped]);
-      }),
+      fc.property(
+        fc.array(piece, { maxLength: 12 }),
+        fc.array(fc.integer({ min: 1, max: 700 }), { minLength: 1 }),
+        (pieces, cuts) => {
+          const whole = concat(...pieces);
+          const once = run(whole, Math.max(1, whole.length));
+          const stripper = new TsDvbStripper();
+          const parts: Uint8Array[] = [];
+          let at = 0;
+          for (let k = 0; at < whole.length; k++) {
+            const size = cuts[k % cuts.length];
+            parts.push(stripper.process(whole.subarray(at, at + size)));
+            at += size;
+          }
+          parts.push(stripper.flush());
+          expect(Buffer.from(concat(...parts)).equals(Buffer.from(concat(once.out, once.flushed)))).toBe(true);
+          expect([stripper.kept, stripper.dropped]).toEqual([once.stripper.kept, once.stripper.dropped]);
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -28,10 +28,7 @@ export interface BoxStore {
   opened(name: string): Box | undefined;
 }
 
-type BoxWrite =
-  | { op: "put"; values: Record<string, unknown> }
-  | { op: "delete"; keys: string[] }
-  | { op: "clear" };
+type BoxWrite = { op: "put"; values: Record<string, unknown> } | { op: "delete"; keys: string[] } | { op: "clear" };
 
 type WriteSink = (box: string, write: BoxWrite) => Promise<void>;
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { decodeMessage, encodeMessage, readMessage } from "./channel-protocol";
 
 const roundTrip = (args: Record<string, unknown>) =>
-  decodeMessage(encodeMessage({ t: "call", id: 1, channel: "c", method: "m", args }))?.args as Record<string, unknown> | undefined;
+  decodeMessage(encodeMessage({ t: "call", id: 1, channel: "c", method: "m", args }))?.args as
+    Record<string, unknown> | undefined;
 
 describe("channel protocol", () => {
   it.each([

@@ -85,7 +85,8 @@ export function encodeMessage(message: PageMessage | DeviceMessage): string {
   return JSON.stringify(message, function (this: unknown, _key, value: unknown) {
     if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
     if (value instanceof ArrayBuffer) return { $bytes: bytesToBase64(new Uint8Array(value)) };
-    if (value && typeof value === "object" && !Array.isArray(value)) return escapeKeys(value as Record<string, unknown>);
+    if (value && typeof value === "object" && !Array.isArray(value))
+      return escapeKeys(value as Record<string, unknown>);
     return value;
   });
 }
@@ -106,7 +107,9 @@ function revive(value: unknown, depth: number): unknown {
     return base64ToBytes(bytes);
   }
   const escaped = keys.some((k) => BYTES_KEY.test(k));
-  const entries = keys.map((k) => [escaped && BYTES_KEY.test(k) ? k.slice(1) : k, revive(record[k], depth + 1)] as const);
+  const entries = keys.map(
+    (k) => [escaped && BYTES_KEY.test(k) ? k.slice(1) : k, revive(record[k], depth + 1)] as const,
+  );
   // fromEntries keeps a "__proto__" key an own property, as JSON.parse made it.
   return Object.fromEntries(entries);
 }
@@ -126,16 +129,23 @@ export type DecodedMessage =
 const MESSAGE_FIELDS: Record<string, (m: Record<string, unknown>) => string | undefined> = {
   hello: () => undefined,
   call: (m) =>
-    !isWireId(m.id) ? "call without a numeric id"
-    : typeof m.channel !== "string" ? "channel is not a string"
-    : typeof m.method !== "string" ? "method is not a string"
-    : !isArgs(m.args) ? "args is not an object"
-    : undefined,
+    !isWireId(m.id)
+      ? "call without a numeric id"
+      : typeof m.channel !== "string"
+        ? "channel is not a string"
+        : typeof m.method !== "string"
+          ? "method is not a string"
+          : !isArgs(m.args)
+            ? "args is not an object"
+            : undefined,
   listen: (m) =>
-    !isWireId(m.id) ? "listen without a numeric id"
-    : typeof m.channel !== "string" ? "channel is not a string"
-    : !isArgs(m.args) ? "args is not an object"
-    : undefined,
+    !isWireId(m.id)
+      ? "listen without a numeric id"
+      : typeof m.channel !== "string"
+        ? "channel is not a string"
+        : !isArgs(m.args)
+          ? "args is not an object"
+          : undefined,
   cancel: (m) => (!isWireId(m.id) ? "cancel without a numeric id" : undefined),
   welcome: () => undefined,
   result: (m) => (!isWireId(m.id) ? "result without a numeric id" : undefined),
@@ -150,7 +160,10 @@ function isWireId(value: unknown): value is number {
 }
 
 function isArgs(value: unknown): boolean {
-  return value === undefined || (!!value && typeof value === "object" && !Array.isArray(value) && !(value instanceof Uint8Array));
+  return (
+    value === undefined ||
+    (!!value && typeof value === "object" && !Array.isArray(value) && !(value instanceof Uint8Array))
+  );
 }
 
 /**

@@ -57,7 +57,10 @@ const inPage: InPageEntry[] = [];
  * Answers the channels `matches` accepts (one name, or a test such as a name prefix for per-player
  * event channels) in the page. Returns the function that removes the handler again.
  */
-export function registerInPageChannel(matches: string | ((channel: string) => boolean), handler: InPageChannelHandler): () => void {
+export function registerInPageChannel(
+  matches: string | ((channel: string) => boolean),
+  handler: InPageChannelHandler,
+): () => void {
   const entry: InPageEntry = { matches: typeof matches === "string" ? (c) => c === matches : matches, handler };
   inPage.push(entry);
   return () => {

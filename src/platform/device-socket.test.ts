@@ -55,7 +55,6 @@ async function startDevice(port: number): Promise<Device> {
   return { server, boxes };
 }
 
-
 let socket: DeviceSocket | undefined;
 afterEach(() => {
   socket?.close();

@@ -35,7 +35,10 @@ describe("ExoPlayerController commands", () => {
     controller.errorText = "old";
     controller.position = 5000;
     controller.completed = true;
-    await controller.setDataSource("https://cdn.example.com/v/index.m3u8?sig=secret", { mediaType: "hls", headers: { Referer: "https://a.example/" } });
+    await controller.setDataSource("https://cdn.example.com/v/index.m3u8?sig=secret", {
+      mediaType: "hls",
+      headers: { Referer: "https://a.example/" },
+    });
     expect(native.methods()).toEqual(["create", "setDataSource"]);
     expect(native.argsOf("create")).toEqual({ playerId: controller.playerId, isLive: false });
     expect(native.argsOf("setDataSource")).toEqual({
@@ -48,9 +51,16 @@ describe("ExoPlayerController commands", () => {
     });
     expect(controller.textureId).toBe(7);
     expect(native.isListening(controller.playerId)).toBe(true);
-    expect([controller.errorText, controller.position, controller.completed, controller.buffering]).toEqual([undefined, 0, false, true]);
+    expect([controller.errorText, controller.position, controller.completed, controller.buffering]).toEqual([
+      undefined,
+      0,
+      false,
+      true,
+    ]);
     // The query carries signed tokens: the log shows the address without it.
-    expect(Logger.lines()).toContain("[ExoPlayer] setDataSource: https://cdn.example.com/v/index.m3u8, mediaType: hls, autoPlay: true");
+    expect(Logger.lines()).toContain(
+      "[ExoPlayer] setDataSource: https://cdn.example.com/v/index.m3u8, mediaType: hls, autoPlay: true",
+    );
     expect(Logger.lines().join("\n")).not.toContain("secret");
   });
 
@@ -65,15 +75,18 @@ describe("ExoPlayerController commands", () => {
     ["a reply without textureId", { id: 1 }, undefined, "播放器初始化失败"],
     ["no reply", undefined, undefined, "播放器初始化失败"],
     ["a failing create", undefined, new Error("boom"), "播放器初始化失败: boom"],
-  ])("%s leaves the player uninitialised with its error and sends no setDataSource", async (_label, reply, failure, text) => {
-    native.replies.set("create", reply);
-    if (failure) native.failures.set("create", failure);
-    await controller.setDataSource("https://cdn.example.com/a.mp4");
-    expect(native.methods()).toEqual(["create"]);
-    expect(controller.initialized).toBe(false);
-    expect(controller.errorText).toBe(text);
-    expect(Logger.lines()).toContain("[ExoPlayer] Cannot set data source: not initialized");
-  });
+  ])(
+    "%s leaves the player uninitialised with its error and sends no setDataSource",
+    async (_label, reply, failure, text) => {
+      native.replies.set("create", reply);
+      if (failure) native.failures.set("create", failure);
+      await controller.setDataSource("https://cdn.example.com/a.mp4");
+      expect(native.methods()).toEqual(["create"]);
+      expect(controller.initialized).toBe(false);
+      expect(controller.errorText).toBe(text);
+      expect(Logger.lines()).toContain("[ExoPlayer] Cannot set data source: not initialized");
+    },
+  );
 
   it("creates once: a second initialize sends nothing", async () => {
     await controller.initialize(true);
@@ -198,22 +211,29 @@ describe("ExoPlayerController commands", () => {
   it.each([
     ["answers with a texture", { textureId: 9 }],
     ["answers nothing usable", null],
-  ])("disposed while create is on its way (%s): dispose once more, keep nothing, listen to nothing, tell no one", async (_label, answer) => {
-    let answerCreate: (reply: unknown) => void = () => undefined;
-    native.replies.set("create", () => new Promise((resolve) => (answerCreate = resolve)));
-    const initializing = controller.initialize();
-    await new Promise((r) => setTimeout(r, 0));
-    controller.dispose();
-    answerCreate(answer);
-    await initializing;
-    await new Promise((r) => setTimeout(r, 0));
-    expect(native.methods()).toEqual(["create", "dispose", "dispose"]);
-    expect([controller.initialized, controller.textureId, controller.errorText]).toEqual([false, undefined, undefined]);
-    expect(native.isListening(controller.playerId)).toBe(false);
-    expect(notifications).toBe(0);
-    await controller.setDataSource("https://cdn.example.com/v/a.mp4");
-    expect(native.methods()).toEqual(["create", "dispose", "dispose"]);
-  });
+  ])(
+    "disposed while create is on its way (%s): dispose once more, keep nothing, listen to nothing, tell no one",
+    async (_label, answer) => {
+      let answerCreate: (reply: unknown) => void = () => undefined;
+      native.replies.set("create", () => new Promise((resolve) => (answerCreate = resolve)));
+      const initializing = controller.initialize();
+      await new Promise((r) => setTimeout(r, 0));
+      controller.dispose();
+      answerCreate(answer);
+      await initializing;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(native.methods()).toEqual(["create", "dispose", "dispose"]);
+      expect([controller.initialized, controller.textureId, controller.errorText]).toEqual([
+        false,
+        undefined,
+        undefined,
+      ]);
+      expect(native.isListening(controller.playerId)).toBe(false);
+      expect(notifications).toBe(0);
+      await controller.setDataSource("https://cdn.example.com/v/a.mp4");
+      expect(native.methods()).toEqual(["create", "dispose", "dispose"]);
+    },
+  );
 
   it("gives two controllers made at once different ids", () => {
     const other = new ExoPlayerController();
@@ -278,7 +298,10 @@ describe("ExoPlayerController events", () => {
     await ready();
     native.emit(controller.playerId, { type: "videoSize", width: 256, height: "144" });
     native.emit(controller.playerId, { type: "isLive", isLive: "true" });
-    native.emit(controller.playerId, { type: "cues", cues: [{ text: "你好" }, 3, { text: "再见", textAlignment: "left" }] });
+    native.emit(controller.playerId, {
+      type: "cues",
+      cues: [{ text: "你好" }, 3, { text: "再见", textAlignment: "left" }],
+    });
     expect([controller.videoWidth, controller.videoHeight, controller.isLive]).toEqual([256, 144, true]);
     expect(controller.cues).toEqual([
       { text: "你好", textAlignment: "center" },

@@ -91,7 +91,9 @@ export class ExoPlayerController extends ChangeNotifier {
       if (this.isDisposed) {
         // Disposed while "create" was on its way: the "dispose" sent then may have reached the
         // native side before the instance existed, so release it once more and keep nothing.
-        this.call("dispose").catch((error: unknown) => log("ExoPlayer", `dispose 通道调用失败(原生实例可能泄漏): ${errorText(error)}`));
+        this.call("dispose").catch((error: unknown) =>
+          log("ExoPlayer", `dispose 通道调用失败(原生实例可能泄漏): ${errorText(error)}`),
+        );
         return;
       }
       if (isJsonMap(reply) && Object.prototype.hasOwnProperty.call(reply, "textureId")) {
@@ -329,7 +331,10 @@ export class ExoPlayerController extends ChangeNotifier {
         log("ExoPlayer", "Live stream recovery (BehindLiveWindow)");
         break;
       case "cues":
-        this.cues = e.at("cues").asList.filter((item) => isJsonMap(item.value)).map(subtitleCueOf);
+        this.cues = e
+          .at("cues")
+          .asList.filter((item) => isJsonMap(item.value))
+          .map(subtitleCueOf);
         break;
       default:
         return;

@@ -1,5 +1,10 @@
 // What other subsystems use of the player.
-export { ExoPlayerController, EXO_PLAYER_CHANNEL, EXO_PLAYER_EVENTS_PREFIX, type DataSourceOptions } from "./exo-player-controller";
+export {
+  ExoPlayerController,
+  EXO_PLAYER_CHANNEL,
+  EXO_PLAYER_EVENTS_PREFIX,
+  type DataSourceOptions,
+} from "./exo-player-controller";
 export { PlaybackProgress } from "./playback-progress";
 export type { SubtitleCue, VideoTrack } from "./player-records";
 export { playerErrorText } from "./player-error-text";
@@ -22,7 +27,12 @@ export {
   type SurfaceDanmakuOverlay,
 } from "./surface/surface-danmaku";
 export { VideoSurfaceState, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./surface/video-surface-state";
-export { VideoSurface, defaultVideoSurfaceDeps, type VideoSurfaceProps, type VideoSurfaceViewDeps } from "./surface/video-surface";
+export {
+  VideoSurface,
+  defaultVideoSurfaceDeps,
+  type VideoSurfaceProps,
+  type VideoSurfaceViewDeps,
+} from "./surface/video-surface";
 export { NextEpisodePrompt } from "./surface/next-episode-prompt";
 export { PlayFailedView, type PlayFailedViewProps } from "./controls/play-failed-view";
 export { SkipButton, type SkipButtonProps } from "./controls/skip-button";
@@ -30,8 +40,23 @@ export { PlayerControls, type PlayerControlsProps } from "./controls/player-cont
 export { PlayerControlsState, type ControlsSurface } from "./controls/player-controls-state";
 export { PlayerControlsController } from "./controls/player-controls-controller";
 export { PlayerGestureController, type GestureType, type ScreenLevels } from "./controls/player-gesture-controller";
-export type { EpisodePanelSlot, EpisodePanelSlotProps, SkipMarkPanelSlot, SkipMarkPanelSlotProps } from "./controls/control-slots";
-export { PlayerTextButton, PlayerTopBar, PlayerBottomBar, PlayerProgressBar, RoundIconToggle, CenterPlayButton, CONTROL_ACCENT, CONTROL_BLUE, CONTROL_TEXT } from "./controls/control-bars";
+export type {
+  EpisodePanelSlot,
+  EpisodePanelSlotProps,
+  SkipMarkPanelSlot,
+  SkipMarkPanelSlotProps,
+} from "./controls/control-slots";
+export {
+  PlayerTextButton,
+  PlayerTopBar,
+  PlayerBottomBar,
+  PlayerProgressBar,
+  RoundIconToggle,
+  CenterPlayButton,
+  CONTROL_ACCENT,
+  CONTROL_BLUE,
+  CONTROL_TEXT,
+} from "./controls/control-bars";
 export { parseApiUrlFor } from "./parse-api-url";
 export {
   DEFAULT_DOUBAN_REFERER,
@@ -45,9 +70,24 @@ export {
   playRequestKey,
   type PlayHeaders,
 } from "./page/play-info";
-export { OfflinePlayInfoResolver, PlayInfoResolver, type LocalFileLookup, type ParseApiCall, type PlayTokenSource } from "./page/play-info-resolver";
-export { PlayInfoRequestSwitcher, SWITCH_REPLACED_REASON, isHttpClientFailure } from "./page/play-info-request-switcher";
-export { loadResumePosition, resumePositionKey, saveResumePosition, type ResumePreferences } from "./page/offline-resume";
+export {
+  OfflinePlayInfoResolver,
+  PlayInfoResolver,
+  type LocalFileLookup,
+  type ParseApiCall,
+  type PlayTokenSource,
+} from "./page/play-info-resolver";
+export {
+  PlayInfoRequestSwitcher,
+  SWITCH_REPLACED_REASON,
+  isHttpClientFailure,
+} from "./page/play-info-request-switcher";
+export {
+  loadResumePosition,
+  resumePositionKey,
+  saveResumePosition,
+  type ResumePreferences,
+} from "./page/offline-resume";
 export {
   PlayerPageState,
   clampToVideo,
@@ -62,7 +102,12 @@ export {
 export { PlayerPage, type PlayerPageProps } from "./page/player-page";
 export { openOfflinePlayer } from "./page/open-offline-player";
 export { PlayerTabBar, type PlayerTabBarProps } from "./page/player-tab-bar";
-export { FailureReportState, REPORTED_TEXT, REPORT_FAILED_TEXT, type FailureReporter } from "./failure-report/failure-report-state";
+export {
+  FailureReportState,
+  REPORTED_TEXT,
+  REPORT_FAILED_TEXT,
+  type FailureReporter,
+} from "./failure-report/failure-report-state";
 export { PlaybackFailureReport, type PlaybackFailureReportProps } from "./failure-report/playback-failure-report";
 export {
   PlaybackFailureReportService,

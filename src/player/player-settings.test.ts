@@ -47,11 +47,23 @@ describe("PlayerSettings", () => {
 
   it("defaults with nothing stored: auto-skip off, danmaku on, no fill mode; and stores what is set", async () => {
     const { preferences, player } = settings();
-    expect([await player.getAutoSkip(), await player.getDanmakuEnabled(), await player.getFillMode()]).toEqual([false, true, undefined]);
+    expect([await player.getAutoSkip(), await player.getDanmakuEnabled(), await player.getFillMode()]).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
     await player.setAutoSkip(true);
     await player.setDanmakuEnabled(false);
     await player.setFillMode("stretch");
-    expect([preferences.getBool("player_auto_skip_enabled"), preferences.getBool("player_danmaku_enabled"), preferences.getInt("player_video_fill_mode")]).toEqual([true, false, 2]);
-    expect([await player.getAutoSkip(), await player.getDanmakuEnabled(), await player.getFillMode()]).toEqual([true, false, "stretch"]);
+    expect([
+      preferences.getBool("player_auto_skip_enabled"),
+      preferences.getBool("player_danmaku_enabled"),
+      preferences.getInt("player_video_fill_mode"),
+    ]).toEqual([true, false, 2]);
+    expect([await player.getAutoSkip(), await player.getDanmakuEnabled(), await player.getFillMode()]).toEqual([
+      true,
+      false,
+      "stretch",
+    ]);
   });
 });

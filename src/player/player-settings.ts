@@ -82,4 +82,7 @@ export class PlayerSettings {
 }
 
 /** The application's one `PlayerSettings`, over the preferences store. */
-export const playerSettingsHolder = holder("PlayerSettings", (ref) => new PlayerSettings(ref.read(corePlatformHolder).preferences));
+export const playerSettingsHolder = holder(
+  "PlayerSettings",
+  (ref) => new PlayerSettings(ref.read(corePlatformHolder).preferences),
+);

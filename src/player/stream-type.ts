@@ -1,7 +1,22 @@
 export type StreamType = "hls" | "dash";
 
 /** File extensions that name a media file of their own: such an address is neither HLS nor DASH. */
-const OTHER_MEDIA_EXTENSIONS = new Set(["mp4", "m4v", "mov", "mkv", "webm", "flv", "ts", "avi", "wmv", "mp3", "m4a", "aac", "ogg", "ogv"]);
+const OTHER_MEDIA_EXTENSIONS = new Set([
+  "mp4",
+  "m4v",
+  "mov",
+  "mkv",
+  "webm",
+  "flv",
+  "ts",
+  "avi",
+  "wmv",
+  "mp3",
+  "m4a",
+  "aac",
+  "ogg",
+  "ogv",
+]);
 
 /**
  * The stream type sent as "mediaType". The path's extension decides first, so that an MP4 whose

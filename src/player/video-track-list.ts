@@ -53,7 +53,10 @@ export class VideoTrackList {
         if (this.tracks.length > 0) return;
         wait = AFTER_EMPTY_MS;
       } catch (error) {
-        log("ExoPlayer", `Load tracks error (attempt ${attempt}): ${error instanceof Error ? error.message : String(error)}`);
+        log(
+          "ExoPlayer",
+          `Load tracks error (attempt ${attempt}): ${error instanceof Error ? error.message : String(error)}`,
+        );
         wait = AFTER_FAILURE_MS;
       }
       if (attempt === ATTEMPTS) return;

@@ -19,7 +19,10 @@ export interface WakeLockEnvironment {
 }
 
 export function browserWakeLockEnvironment(): WakeLockEnvironment {
-  const api = typeof navigator === "undefined" ? undefined : (navigator as Navigator & { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } }).wakeLock;
+  const api =
+    typeof navigator === "undefined"
+      ? undefined
+      : (navigator as Navigator & { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } }).wakeLock;
   const secure = typeof window !== "undefined" && window.isSecureContext;
   return {
     request: api && secure ? (type) => api.request(type) : undefined,

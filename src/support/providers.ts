@@ -11,7 +11,9 @@ import { VersionService } from "./settings/version-service";
 
 export const adManagerHolder = holder("AdManager", () => new AdManager());
 
-export const adNotifierHolder = holder("AdNotifier", (ref) => new AdNotifier(ref.read(adManagerHolder)), { dispose: (n) => n.dispose() });
+export const adNotifierHolder = holder("AdNotifier", (ref) => new AdNotifier(ref.read(adManagerHolder)), {
+  dispose: (n) => n.dispose(),
+});
 
 export function readAdManager(container: HolderContainer): AdManager {
   return container.read(adManagerHolder);
@@ -27,8 +29,15 @@ export const updateServiceHolder = holder("UpdateService", (ref) => {
 });
 
 /** Application-wide, so the version read once serves every opening of the settings page. */
-export const versionServiceHolder = holder("VersionService", (ref) => new VersionService(ref.read(corePlatformHolder).packageInfo));
+export const versionServiceHolder = holder(
+  "VersionService",
+  (ref) => new VersionService(ref.read(corePlatformHolder).packageInfo),
+);
 
-export const ticketNotifierHolder = holder("TicketNotifier", (ref) => new TicketNotifier({ events: ref.read(appEventStreamHolder) }), {
-  dispose: (n) => n.dispose(),
-});
+export const ticketNotifierHolder = holder(
+  "TicketNotifier",
+  (ref) => new TicketNotifier({ events: ref.read(appEventStreamHolder) }),
+  {
+    dispose: (n) => n.dispose(),
+  },
+);

@@ -99,7 +99,13 @@ await runCases(
         await openSheet(page);
         await sheet(page).getByRole("button", { name: "注册账号" }).click();
         await expectText(page, "设备注册后仅能在当前设备上找回密码");
-        await fill(page, { "用户名（6-20位）": "phoneuser1", "昵称（2-20位）": "机主", "密码（至少6位）": "first-pass", 确认密码: "first-pass", "邀请码（选填）": "xyt2025" });
+        await fill(page, {
+          "用户名（6-20位）": "phoneuser1",
+          "昵称（2-20位）": "机主",
+          "密码（至少6位）": "first-pass",
+          确认密码: "first-pass",
+          "邀请码（选填）": "xyt2025",
+        });
         await shot(page, "account-device-register");
         await tapIn(page, "注册");
         await expectText(page, "注册成功");
@@ -130,7 +136,8 @@ await runCases(
         await expectText(page, "账号登录");
         const name = await sheet(page).getByLabel("用户名 / 邮箱").inputValue();
         const password = await sheet(page).getByLabel("密码", { exact: true }).inputValue();
-        if (name !== "phoneuser1" || password !== "") throw new Error(`login form after the reset: ${name} / ${password}`);
+        if (name !== "phoneuser1" || password !== "")
+          throw new Error(`login form after the reset: ${name} / ${password}`);
         await fill(page, { 密码: "second-pass" });
         await tapIn(page, "登录");
         await expectText(page, "登录成功");
@@ -152,7 +159,9 @@ await runCases(
         await fill(page, { "用户名（6-20位）": "mailuser1", "昵称（2-20位）": "邮箱用户", 邮箱: "mail1@example.test" });
         await tapIn(page, "获取验证码");
         await expectText(page, "验证码已发送");
-        await sheet(page).getByRole("button", { name: /^\d+s$/ }).waitFor();
+        await sheet(page)
+          .getByRole("button", { name: /^\d+s$/ })
+          .waitFor();
         await fill(page, { 验证码: SAMPLE_EMAIL_CODE, "密码（至少6位）": "mail-pass1", 确认密码: "mail-pass1" });
         await shot(page, "account-email-register");
         await tapIn(page, "注册");
@@ -206,7 +215,8 @@ await runCases(
         await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
         await expectText(page, "昵称修改成功");
         await page.getByRole("button", { name: /修改昵称.*新的昵称/ }).waitFor();
-        if (users.find((u) => u.username === "mailuser1")?.nickname !== "新的昵称") throw new Error("the backend kept the old nickname");
+        if (users.find((u) => u.username === "mailuser1")?.nickname !== "新的昵称")
+          throw new Error("the backend kept the old nickname");
 
         await page.getByRole("button", { name: /修改密码/ }).click();
         await expectText(page, "验证码将发送到：mail1@example.test");
@@ -265,7 +275,8 @@ await runCases(
         await dialog.getByRole("button", { name: "确定" }).click();
         await expectText(page, "密码修改成功");
         await dialog.waitFor({ state: "detached" });
-        if (users.find((u) => u.username === "phoneuser1")?.password !== "third-pass") throw new Error("the backend kept the old password");
+        if (users.find((u) => u.username === "phoneuser1")?.password !== "third-pass")
+          throw new Error("the backend kept the old password");
         // a tap on the barrier closes these dialogs
         await page.getByRole("button", { name: /修改昵称/ }).click();
         await page.getByRole("dialog").waitFor();

@@ -26,7 +26,11 @@ function check(condition: unknown, message: string): asserts condition {
 
 async function withApp(welcome: string, run: (stack: Stack, page: Page) => Promise<void>): Promise<void> {
   const stack = await startStack();
-  setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, ai_chat_enabled: "1", ai_chat_welcome: welcome });
+  setSampleSettings(stack.backend.state, {
+    ...DEFAULT_SAMPLE_SETTINGS,
+    ai_chat_enabled: "1",
+    ai_chat_welcome: welcome,
+  });
   const context = await phoneContext(browser, { timezoneId: "Asia/Shanghai" });
   try {
     const page = await context.newPage();
@@ -52,23 +56,38 @@ async function openChat(page: Page): Promise<void> {
 async function shownTurns(page: Page): Promise<string[]> {
   return chatPage(page)
     .locator('[data-view="ai-chat-bubble"]')
-    .evaluateAll((bubbles) => bubbles.map((b) => `${b.getAttribute("data-role") === "user" ? "U" : "A"}:${b.textContent ?? ""}`));
+    .evaluateAll((bubbles) =>
+      bubbles.map((b) => `${b.getAttribute("data-role") === "user" ? "U" : "A"}:${b.textContent ?? ""}`),
+    );
 }
 
 async function answered(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => document.querySelectorAll('[data-page="AiChatPage"] [data-view="ai-chat-turn"]').length >= n, count, { timeout: 25000 });
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-page="AiChatPage"] [data-view="ai-chat-turn"]').length >= n,
+    count,
+    { timeout: 25000 },
+  );
   await chatPage(page).locator('[data-view="ai-thinking-bubble"]').waitFor({ state: "detached", timeout: 25000 });
 }
 
 async function atEnd(page: Page): Promise<boolean> {
-  return page.locator('[data-testid="ai-chat-list"]').evaluate((list) => Math.abs(list.scrollHeight - list.clientHeight - list.scrollTop) <= 2);
+  return page
+    .locator('[data-testid="ai-chat-list"]')
+    .evaluate((list) => Math.abs(list.scrollHeight - list.clientHeight - list.scrollTop) <= 2);
 }
 
 async function settleCovers(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => [...document.querySelectorAll('[data-page="AiChatPage"] [data-image-state]')].every((e) => ["shown", "error"].includes(e.getAttribute("data-image-state") ?? "")), null, {
-      timeout: 5000,
-    })
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-page="AiChatPage"] [data-image-state]')].every((e) =>
+          ["shown", "error"].includes(e.getAttribute("data-image-state") ?? ""),
+        ),
+      null,
+      {
+        timeout: 5000,
+      },
+    )
     .catch(() => undefined);
   await page.waitForTimeout(400);
 }
@@ -94,15 +113,24 @@ await runCases(
 
           stack.backend.state.failNext("/app/ai/chat", { kind: "delay", ms: 1200 });
           await chatPage(page).locator('[data-view="ai-suggestion-chip"]').getByText("最近高分电影").click();
-          await chatPage(page).locator('[data-view="ai-thinking-bubble"]').getByText("正在推理...").waitFor({ timeout: 3000 });
+          await chatPage(page)
+            .locator('[data-view="ai-thinking-bubble"]')
+            .getByText("正在推理...")
+            .waitFor({ timeout: 3000 });
           check((await shownTurns(page))[0] === "U:最近高分电影", "the user's turn shows at once");
           check((await box(page).inputValue()) === "", "the box is emptied");
-          check(await chatPage(page).getByRole("button", { name: "发送" }).isDisabled(), "the send button is usable while sending");
+          check(
+            await chatPage(page).getByRole("button", { name: "发送" }).isDisabled(),
+            "the send button is usable while sending",
+          );
           await shot(page, "ai-chat-thinking");
           await answered(page, 2);
           const cards = chatPage(page).locator('[data-view="ai-video-card"]');
           check((await cards.count()) === 3, `three cards, got ${await cards.count()}`);
-          check((await chatPage(page).locator('[data-view="ai-hint-chip"]').count()) === 0, "hint chips under an answer with videos");
+          check(
+            (await chatPage(page).locator('[data-view="ai-hint-chip"]').count()) === 0,
+            "hint chips under an answer with videos",
+          );
           check((await cards.first().locator('[data-highlighted="true"]').count()) === 1, "the score tag");
           await page.waitForTimeout(400);
           check(await atEnd(page), "the list is not at its end after the answer");
@@ -129,25 +157,37 @@ await runCases(
           await box(page).fill("你好");
           await box(page).press("Enter");
           await answered(page, 2);
-          check((await chatPage(page).locator('[data-view="ai-hint-chip"]').count()) === 0, "hint chips under a greeting");
+          check(
+            (await chatPage(page).locator('[data-view="ai-hint-chip"]').count()) === 0,
+            "hint chips under a greeting",
+          );
 
           await box(page).fill("讲时间循环的");
           await box(page).press("Enter");
           await answered(page, 4);
           const hints = chatPage(page).locator('[data-view="ai-hint-chip"]');
-          check((await hints.allTextContents()).join("|") === "周星驰的喜剧|韩国悬疑片|最近高分电影", "the three hint chips");
+          check(
+            (await hints.allTextContents()).join("|") === "周星驰的喜剧|韩国悬疑片|最近高分电影",
+            "the three hint chips",
+          );
           await shot(page, "ai-chat-not-found");
           await hints.first().click();
           await answered(page, 6);
           const sent = stack.backend.state.requestsTo("/app/ai/chat").map((r) => JSON.parse(r.body) as unknown);
-          check(JSON.stringify(sent[2]) === JSON.stringify({ message: "周星驰的喜剧" }), `the hint chip sent ${JSON.stringify(sent[2])}`);
+          check(
+            JSON.stringify(sent[2]) === JSON.stringify({ message: "周星驰的喜剧" }),
+            `the hint chip sent ${JSON.stringify(sent[2])}`,
+          );
 
           await box(page).fill("想看一部关于车站的老电影");
           await box(page).press("Enter");
           await answered(page, 8);
           const card = chatPage(page).locator('[data-view="ai-video-card"][data-video-id="113"]');
           await card.waitFor();
-          check((await card.locator('[data-view="ai-cover-placeholder"]').count()) === 1, "the grey block for an empty cover");
+          check(
+            (await card.locator('[data-view="ai-cover-placeholder"]').count()) === 1,
+            "the grey block for an empty cover",
+          );
           check((await card.locator('[data-highlighted="true"]').count()) === 0, "a score tag without a score");
           await page.waitForTimeout(400);
           check(await atEnd(page), "the list is not at its end");
@@ -163,7 +203,10 @@ await runCases(
           await box(page).fill("灯塔");
           await box(page).press("Enter");
           await answered(page, 2);
-          check((await shownTurns(page)).join("|") === "U:灯塔|A:请求超时，请重试", `after the time-out: ${(await shownTurns(page)).join("|")}`);
+          check(
+            (await shownTurns(page)).join("|") === "U:灯塔|A:请求超时，请重试",
+            `after the time-out: ${(await shownTurns(page)).join("|")}`,
+          );
           await box(page).fill("深海科考的悬疑剧");
           await box(page).press("Enter");
           await answered(page, 4);
@@ -188,7 +231,10 @@ await runCases(
           await chatPage(page).getByTestId("ai-chat-welcome").waitFor({ timeout: 1000 });
           await turns(page).first().waitFor({ timeout: 5000 });
           const reloaded = await shownTurns(page);
-          check(reloaded.length === 2 && reloaded[0] === "U:深海科考的悬疑剧" && reloaded[1].startsWith("A:根据你的描述"), `reloaded: ${reloaded.join("|")}`);
+          check(
+            reloaded.length === 2 && reloaded[0] === "U:深海科考的悬疑剧" && reloaded[1].startsWith("A:根据你的描述"),
+            `reloaded: ${reloaded.join("|")}`,
+          );
 
           sampleAiChat(stack.backend.state).refuseClear = false;
           await chatPage(page).getByRole("button", { name: "清空聊天记录" }).click();

@@ -49,7 +49,14 @@ const noTransport = new FakeRenderer({
     "<service><serviceType>urn:schemas-upnp-org:service:RenderingControl:1</serviceType><controlURL>/rc</controlURL></service>" +
     "</serviceList></device></root>",
 });
-const failingPlay = new FakeRenderer({ ...late, host: "127.0.0.4", friendlyName: "书房电视", manufacturer: "Fakery", modelName: "", udn: "uuid:study" });
+const failingPlay = new FakeRenderer({
+  ...late,
+  host: "127.0.0.4",
+  friendlyName: "书房电视",
+  manufacturer: "Fakery",
+  modelName: "",
+  udn: "uuid:study",
+});
 const renderers = [livingRoom, noTransport, failingPlay];
 const front = new SsdpFront(() => renderers);
 
@@ -70,7 +77,11 @@ const messageBar = () => page.getByRole("alert");
 const actions = (renderer: FakeRenderer) => renderer.soapCalls.map((c) => c.action);
 
 async function showsMessage(text: string): Promise<void> {
-  await until(`the message "${text}"`, async () => (await messageBar().count()) > 0 && (await messageBar().innerText()).includes(text), 15000);
+  await until(
+    `the message "${text}"`,
+    async () => (await messageBar().count()) > 0 && (await messageBar().innerText()).includes(text),
+    15000,
+  );
 }
 
 async function openPlayer(waitForPlayback = true): Promise<void> {
@@ -81,7 +92,15 @@ async function openPlayer(waitForPlayback = true): Promise<void> {
     await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
   } else await openFromFeed(page, 102);
   await page.locator('[data-testid="player-panel"]').getByText("灯塔守望者").first().waitFor({ timeout: 10000 });
-  if (waitForPlayback) await until("the local video to play", () => page.evaluate(() => (document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0) > 2), 20000);
+  if (waitForPlayback)
+    await until(
+      "the local video to play",
+      () =>
+        page.evaluate(
+          () => (document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0) > 2,
+        ),
+      20000,
+    );
 }
 
 async function castTo(name: string): Promise<void> {
@@ -102,7 +121,13 @@ await runCases(
         await front.start();
         stack = await startStack({
           settings: {
-            extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1", TEST_SWITCHES: "1", SSDP_TARGET: `127.0.0.1:${front.port}`, LAN_ADDRESS: "127.0.0.1" },
+            extra: {
+              ALLOW_LOOPBACK_MEDIA: "1",
+              ALLOW_LOOPBACK_PARSE_API: "1",
+              TEST_SWITCHES: "1",
+              SSDP_TARGET: `127.0.0.1:${front.port}`,
+              LAN_ADDRESS: "127.0.0.1",
+            },
           },
         });
         context = await phoneContext(browser);
@@ -120,8 +145,14 @@ await runCases(
         await until("three televisions", async () => (await rows().count()) === 3, 10000);
         await page.waitForTimeout(300);
         check((await row("客厅电视").count()) === 1, "the living room TV is listed once");
-        check((await row("客厅电视").locator('[data-part="cast-device-model"]').innerText()) === "TCL 75Q10G", "the model line");
-        check((await row("卧室投影").locator('[data-part="cast-device-model"]').innerText()) === "P1", "a model alone, no leading space");
+        check(
+          (await row("客厅电视").locator('[data-part="cast-device-model"]').innerText()) === "TCL 75Q10G",
+          "the model line",
+        );
+        check(
+          (await row("卧室投影").locator('[data-part="cast-device-model"]').innerText()) === "P1",
+          "a model alone, no leading space",
+        );
         check((await sheet().getByText("搜索中...").count()) === 1, "the hint reads 搜索中...");
         check(await sheet().getByRole("button", { name: "刷新" }).isDisabled(), "refresh is disabled while searching");
         await shot("sheet-list");
@@ -141,7 +172,7 @@ await runCases(
         await showsMessage("投屏失败，请检查设备");
         await until("Stop to reach the television", () => actions(failingPlay).includes("Stop"), 10000);
         check(await sheet().isVisible(), "the sheet stays open");
-        check((await sheet().locator('[data-connecting]').count()) === 0, "no row is left connecting");
+        check((await sheet().locator("[data-connecting]").count()) === 0, "no row is left connecting");
       },
     },
     {
@@ -160,7 +191,10 @@ await runCases(
         await showsMessage("已投屏到 客厅电视");
         await sheet().waitFor({ state: "detached", timeout: 5000 });
         await overlay().waitFor({ timeout: 5000 });
-        check((await overlay().locator('[data-part="cast-device-name"]').innerText()) === "客厅电视", "the overlay names the television");
+        check(
+          (await overlay().locator('[data-part="cast-device-name"]').innerText()) === "客厅电视",
+          "the overlay names the television",
+        );
         await until("the button to read 投屏中", async () => (await castButton().innerText()).trim() === "投屏中");
         const scales = new Set<string>();
         for (let i = 0; i < 12; i++) {
@@ -170,8 +204,13 @@ await runCases(
         check(scales.size > 3, `the button pulses: ${[...scales].join(", ")}`);
         await bar().waitFor({ timeout: 5000 });
         check((await bar().innerText()).includes("正在投屏到 客厅电视"), "the bar names the television");
-        check(actions(livingRoom).includes("SetAVTransportURI") && actions(livingRoom).includes("Play"), `the television was told: ${actions(livingRoom).join(", ")}`);
-        const paused = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.paused);
+        check(
+          actions(livingRoom).includes("SetAVTransportURI") && actions(livingRoom).includes("Play"),
+          `the television was told: ${actions(livingRoom).join(", ")}`,
+        );
+        const paused = await page.evaluate(
+          () => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.paused,
+        );
         check(paused === true, "the phone paused its own playback");
         const onTop = await page.evaluate(() => {
           const box = document.querySelector('[data-view="cast-overlay"]')!.getBoundingClientRect();
@@ -190,14 +229,22 @@ await runCases(
         await control().waitFor();
         const chip = control().locator('[data-part="cast-state-chip"]');
         await until("播放中", async () => (await chip.innerText()) === "播放中", 10000);
-        await until("the seek bar", async () => (await control().locator('[data-part="cast-seek"]').count()) === 1, 10000);
+        await until(
+          "the seek bar",
+          async () => (await control().locator('[data-part="cast-seek"]').count()) === 1,
+          10000,
+        );
         check((await control().innerText()).includes("灯塔守望者 第1集"), "the title of the overlay");
         await page.waitForTimeout(300);
         await shot("control-screen");
         const before = livingRoom.soapCalls.length;
         await control().getByRole("button", { name: "暂停" }).click();
         check((await chip.innerText()) === "已暂停", "paused at once");
-        await until("Pause to reach the television", () => livingRoom.soapCalls.slice(before).some((c) => c.action === "Pause"), 5000);
+        await until(
+          "Pause to reach the television",
+          () => livingRoom.soapCalls.slice(before).some((c) => c.action === "Pause"),
+          5000,
+        );
         await until("the television to report paused", async () => livingRoom.transportState === "PAUSED_PLAYBACK");
         await control().getByRole("button", { name: "播放" }).click();
         await until("Play again", () => livingRoom.transportState === "PLAYING", 5000);
@@ -215,7 +262,10 @@ await runCases(
       name: "in full screen the overlay covers the picture and the bar hides; its back leaves full screen",
       async run() {
         // The phone turned sideways: full screen, the screen turning with it.
-        check((await stack.device.registry.call("device/sensors", "inject", { orientation: "landscapeLeft" })) === true, "the sensor took the turn");
+        check(
+          (await stack.device.registry.call("device/sensors", "inject", { orientation: "landscapeLeft" })) === true,
+          "the sensor took the turn",
+        );
         await page.locator('[data-testid="video-surface"][data-fullscreen]').waitFor({ timeout: 5000 });
         await page.setViewportSize({ width: 812, height: 375 });
         await overlay().waitFor();
@@ -225,7 +275,11 @@ await runCases(
         await stack.device.registry.call("device/sensors", "inject", { orientation: "portraitUp" });
         await page.setViewportSize({ width: 375, height: 812 });
         await overlay().getByRole("button", { name: "返回" }).click();
-        await until("full screen to end", async () => (await page.locator('[data-testid="video-surface"][data-fullscreen]').count()) === 0, 5000);
+        await until(
+          "full screen to end",
+          async () => (await page.locator('[data-testid="video-surface"][data-fullscreen]').count()) === 0,
+          5000,
+        );
         await overlay().waitFor();
         await bar().waitFor();
       },
@@ -235,8 +289,19 @@ await runCases(
       async run() {
         const before = livingRoom.soapCalls.length;
         await page.locator('[data-testid="player-panel"] [data-testid="episode_102_0_1"] [role="button"]').click();
-        await until("the second episode to reach the television", () => livingRoom.soapCalls.slice(before).some((c) => c.action === "SetAVTransportURI" && c.body.includes("灯塔守望者 第2集")), 15000);
-        await until("the television to play it", () => livingRoom.soapCalls.slice(before).some((c) => c.action === "Play"), 10000);
+        await until(
+          "the second episode to reach the television",
+          () =>
+            livingRoom.soapCalls
+              .slice(before)
+              .some((c) => c.action === "SetAVTransportURI" && c.body.includes("灯塔守望者 第2集")),
+          15000,
+        );
+        await until(
+          "the television to play it",
+          () => livingRoom.soapCalls.slice(before).some((c) => c.action === "Play"),
+          10000,
+        );
         // The phone loads the new episode too, and pauses it at its first frame.
         await page.waitForTimeout(1500);
         const phone = await page.evaluate(() => {
@@ -309,7 +374,10 @@ await runCases(
         await castButton().click();
         await sheet().locator('[data-part="cast-search-radar"]').waitFor({ timeout: 3000 });
         await sheet().getByText("未发现可用设备").waitFor({ timeout: 15000 });
-        check((await sheet().innerText()).includes("请确保电视已开启投屏功能\n并与手机连接同一 WiFi"), "the two-line hint");
+        check(
+          (await sheet().innerText()).includes("请确保电视已开启投屏功能\n并与手机连接同一 WiFi"),
+          "the two-line hint",
+        );
         await page.waitForTimeout(300);
         await shot("sheet-empty");
         front.muted = false;

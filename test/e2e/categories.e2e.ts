@@ -50,11 +50,16 @@ async function pullUpOnePage(page: Page): Promise<void> {
     const state = await footer(page).getAttribute("data-load-state");
     if (state === "loading" || (await posters(page).count()) !== before) break;
   }
-  await page.waitForFunction(() => document.querySelector('[data-view="load-footer"]')?.getAttribute("data-load-state") !== "loading");
+  await page.waitForFunction(
+    () => document.querySelector('[data-view="load-footer"]')?.getAttribute("data-load-state") !== "loading",
+  );
   await page.waitForTimeout(300);
 }
 
-async function withStack(options: Parameters<typeof startStack>[0], run: (stack: Stack, page: Page) => Promise<void>): Promise<void> {
+async function withStack(
+  options: Parameters<typeof startStack>[0],
+  run: (stack: Stack, page: Page) => Promise<void>,
+): Promise<void> {
   const stack = await startStack(options);
   const context = await phoneContext(browser);
   try {
@@ -78,45 +83,64 @@ await runCases(
       run: () =>
         withStack({}, async (stack, page) => {
           await openCategoriesTab(stack, page);
-          for (const label of ["电影", "电视剧", "综艺", "动漫", "类型", "地区", "年份", "语言"]) await categoriesTab(page).getByText(label).first().waitFor({ state: "visible", timeout: 10000 });
-          await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-image-state="shown"]').length >= 6);
+          for (const label of ["电影", "电视剧", "综艺", "动漫", "类型", "地区", "年份", "语言"])
+            await categoriesTab(page).getByText(label).first().waitFor({ state: "visible", timeout: 10000 });
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-view="poster-grid"] [data-image-state="shown"]').length >= 6,
+          );
           await page.screenshot({ path: "test-results/e2e/categories-browse.png" });
 
           const yearRow = page.locator('[data-view="filter-section"] > div').nth(2);
           await yearRow.getByText("2024", { exact: true }).click();
           const from2024 = films.filter((v) => v.year === "2024").length;
-          await page.waitForFunction((n) => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === n, Math.min(from2024, 20));
+          await page.waitForFunction(
+            (n) => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === n,
+            Math.min(from2024, 20),
+          );
           const typeRow = page.locator('[data-view="filter-section"] > div').nth(0);
           await typeRow.getByText("剧情", { exact: true }).click();
           const both = films.filter((v) => v.year === "2024" && v.classExtend.split(",").includes("剧情")).length;
-          await page.waitForFunction((n) => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === n, both);
+          await page.waitForFunction(
+            (n) => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === n,
+            both,
+          );
           await page.screenshot({ path: "test-results/e2e/categories-filtered.png" });
           const lastQuery = stack.backend.state.requestsTo("/app/categories/1/videos").at(-1)!.query;
-          if (!lastQuery.includes("year=2024") || !lastQuery.includes("class=")) throw new Error(`filtered request: ${lastQuery}`);
+          if (!lastQuery.includes("year=2024") || !lastQuery.includes("class="))
+            throw new Error(`filtered request: ${lastQuery}`);
 
           // The row labels stand for "all": tapping them drops both keys again.
           await yearRow.getByText("年份", { exact: true }).click();
           await typeRow.getByText("类型", { exact: true }).click();
-          await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 20);
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 20,
+          );
           const plain = stack.backend.state.requestsTo("/app/categories/1/videos").at(-1)!.query;
           if (plain !== "page=1&page_size=20") throw new Error(`unfiltered request: ${plain}`);
 
           await pullUpOnePage(page);
           await pullUpOnePage(page);
-          if ((await posters(page).count()) !== 47) throw new Error(`${await posters(page).count()} posters after paging`);
-          const pagesAsked = stack.backend.state.requestsTo("/app/categories/1/videos").map((r) => new URLSearchParams(r.query).get("page"));
+          if ((await posters(page).count()) !== 47)
+            throw new Error(`${await posters(page).count()} posters after paging`);
+          const pagesAsked = stack.backend.state
+            .requestsTo("/app/categories/1/videos")
+            .map((r) => new URLSearchParams(r.query).get("page"));
           if (pagesAsked.slice(-3).join(",") !== "1,2,3") throw new Error(`pages asked: ${pagesAsked.join(",")}`);
           // After the last (short) page the footer still invites a pull; one more makes it say so.
           await categoriesTab(page).getByText("上拉加载更多").waitFor({ state: "visible" });
           await page.screenshot({ path: "test-results/e2e/categories-last-page.png" });
           await pullUpUntil(page, "没有更多数据了");
           await page.screenshot({ path: "test-results/e2e/categories-no-more.png" });
-          if (stack.backend.state.requestsTo("/app/categories/1/videos").length !== pagesAsked.length) throw new Error("asked past the last page");
+          if (stack.backend.state.requestsTo("/app/categories/1/videos").length !== pagesAsked.length)
+            throw new Error("asked past the last page");
 
           // Another category starts again with page 1 and no filters; 纪录片 has no filter rows.
           await categoriesTab(page).getByText("纪录片", { exact: true }).click();
-          await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 6);
-          if ((await page.locator('[data-view="filter-section"] > div').count()) !== 0) throw new Error("纪录片 shows filter rows");
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 6,
+          );
+          if ((await page.locator('[data-view="filter-section"] > div').count()) !== 0)
+            throw new Error("纪录片 shows filter rows");
           await categoriesTab(page).getByText("上拉加载更多").waitFor({ state: "visible" });
           await page.screenshot({ path: "test-results/e2e/categories-documentary.png" });
         }),
@@ -130,8 +154,12 @@ await runCases(
           await pullUpUntil(page, "加载失败，点击重试");
           await page.screenshot({ path: "test-results/e2e/categories-page-failed.png" });
           await footer(page).getByText("加载失败，点击重试").click();
-          await page.waitForFunction(() => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 40);
-          const pages = stack.backend.state.requestsTo("/app/categories/1/videos").map((r) => new URLSearchParams(r.query).get("page"));
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-view="poster-grid"] [data-video-id]').length === 40,
+          );
+          const pages = stack.backend.state
+            .requestsTo("/app/categories/1/videos")
+            .map((r) => new URLSearchParams(r.query).get("page"));
           // The home tab's feed of the same category asked for its own first page before.
           if (pages.slice(-3).join(",") !== "1,2,2") throw new Error(`pages asked: ${pages.join(",")}`);
         }),
@@ -153,7 +181,14 @@ await runCases(
                   platform: "custom",
                   recommendedWidth: 343,
                   recommendedHeight: 120,
-                  customAds: [{ id: "spring", image: `${stack.backend.baseUrl}/media/covers/s105.jpg`, target: "https://example.test/spring", title: "春日露营季" }],
+                  customAds: [
+                    {
+                      id: "spring",
+                      image: `${stack.backend.baseUrl}/media/covers/s105.jpg`,
+                      target: "https://example.test/spring",
+                      title: "春日露营季",
+                    },
+                  ],
                 },
               },
             }),
@@ -162,9 +197,12 @@ await runCases(
           const ad = page.locator('[data-ad-slot="list_feed_native"]');
           await ad.first().waitFor({ state: "attached", timeout: 10000 });
           if ((await ad.count()) !== 1) throw new Error(`${await ad.count()} ads for 20 videos`);
-          if ((await ad.first().getAttribute("data-item-key")) !== "filter_1_0") throw new Error(`item key ${await ad.first().getAttribute("data-item-key")}`);
+          if ((await ad.first().getAttribute("data-item-key")) !== "filter_1_0")
+            throw new Error(`item key ${await ad.first().getAttribute("data-item-key")}`);
           await ad.first().scrollIntoViewIfNeeded();
-          await page.waitForFunction(() => document.querySelector('[data-ad-slot] [data-image-state="shown"]') !== null);
+          await page.waitForFunction(
+            () => document.querySelector('[data-ad-slot] [data-image-state="shown"]') !== null,
+          );
           await expectText(page, "广告");
           await page.screenshot({ path: "test-results/e2e/categories-list-ad.png" });
         });

@@ -37,10 +37,14 @@ await runCases(
           });
           await page.goto(stack.device.openAddress(), { waitUntil: "commit" });
           await page.waitForFunction(() => document.body !== null && document.styleSheets.length > 0);
-          const colours = await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+          const colours = await page.evaluate(() => [
+            getComputedStyle(document.documentElement).backgroundColor,
+            getComputedStyle(document.body).backgroundColor,
+          ]);
           await page.screenshot({ path: "test-results/e2e/first-frame.png" });
           release();
-          if (colours.some((c) => c !== "rgb(240, 246, 252)")) throw new Error(`first frame background: ${colours.join(", ")}`);
+          if (colours.some((c) => c !== "rgb(240, 246, 252)"))
+            throw new Error(`first frame background: ${colours.join(", ")}`);
           await page.locator('[data-route="/main"]').waitFor({ state: "visible", timeout: 15000 });
         } finally {
           await context.close();

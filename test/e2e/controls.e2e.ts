@@ -36,7 +36,11 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 const byId = (id: string) => page.getByTestId(id);
 const shown = async (id: string) => (await byId(id).count()) > 0;
-const video = <T>(read: (v: HTMLVideoElement) => T) => page.evaluate((fn) => new Function("v", `return (${fn})(v)`)(document.querySelector("video")), read.toString()) as Promise<T>;
+const video = <T>(read: (v: HTMLVideoElement) => T) =>
+  page.evaluate(
+    (fn) => new Function("v", `return (${fn})(v)`)(document.querySelector("video")),
+    read.toString(),
+  ) as Promise<T>;
 
 /** The gesture layer's box on screen. */
 const layer = async () => (await byId("player-gesture-layer").boundingBox())!;
@@ -61,12 +65,24 @@ const cases = [
       consoleWatch = watchConsole(page, [/favicon\.ico/]);
       await page.goto(stack.device.openAddress().replace("/?", "/surface.html?"));
       await page.locator("body[data-ready='1']").waitFor({ timeout: 10000 });
-      await page.evaluate((url) => (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({ url, title: "潮汐之间 第1集" }), SUBTITLED);
+      await page.evaluate(
+        (url) =>
+          (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({
+            url,
+            title: "潮汐之间 第1集",
+          }),
+        SUBTITLED,
+      );
       await until("playback", () => video((v) => !v.paused && v.currentTime > 0.5), 20000);
       await until("the bars to hide 4 s after start", async () => !(await shown("player-bottom-bar")), 8000);
       await tapLayer();
       await byId("player-top-bar").getByText("潮汐之间 第1集").waitFor({ timeout: 2000 });
-      await until("both cues", async () => (await shown("subtitle-cues")) && (await byId("subtitle-cues").innerText()) === "潮水退去的时候\n灯塔还亮着", 15000);
+      await until(
+        "both cues",
+        async () =>
+          (await shown("subtitle-cues")) && (await byId("subtitle-cues").innerText()) === "潮水退去的时候\n灯塔还亮着",
+        15000,
+      );
       const box = await byId("subtitle-cues").evaluate((el) => {
         const s = getComputedStyle(el);
         return { radius: s.borderRadius, fill: s.backgroundColor, size: s.fontSize };
@@ -87,7 +103,10 @@ const cases = [
       const card = byId("gesture-indicator");
       await card.waitFor({ timeout: 2000 });
       const text = await card.innerText();
-      check((await card.getAttribute("data-kind")) === "progress" && /^\+\d+秒\s+00:\d\d$/.test(text.trim()), `card: ${text}`);
+      check(
+        (await card.getAttribute("data-kind")) === "progress" && /^\+\d+秒\s+00:\d\d$/.test(text.trim()),
+        `card: ${text}`,
+      );
       await shot("portrait-seek-card");
       await page.mouse.up();
       check(!(await shown("gesture-indicator")), "the card stays after the release");
@@ -103,7 +122,10 @@ const cases = [
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await byId("long-press-badge").waitFor({ timeout: 2000 });
-      check((await byId("long-press-badge").innerText()).replace(/\s+/g, " ").trim() === "3.0x 倍速播放中 松开恢复正常", "hint text");
+      check(
+        (await byId("long-press-badge").innerText()).replace(/\s+/g, " ").trim() === "3.0x 倍速播放中 松开恢复正常",
+        "hint text",
+      );
       check((await video((v) => v.playbackRate)) === 3 && !(await shown("player-bottom-bar")), "3.0x without bars");
       await shot("portrait-long-press");
       await page.mouse.up();
@@ -126,14 +148,20 @@ const cases = [
       const menu = byId("speed-menu");
       await menu.waitFor({ timeout: 2000 });
       const [m, chip] = await Promise.all([menu.boundingBox(), byId("player-speed").boundingBox()]);
-      check(m!.y + m!.height <= chip!.y - 6 && Math.abs(m!.x + m!.width / 2 - (chip!.x + chip!.width / 2)) < 2, `menu ${JSON.stringify(m)} over chip ${JSON.stringify(chip)}`);
+      check(
+        m!.y + m!.height <= chip!.y - 6 && Math.abs(m!.x + m!.width / 2 - (chip!.x + chip!.width / 2)) < 2,
+        `menu ${JSON.stringify(m)} over chip ${JSON.stringify(chip)}`,
+      );
       check((await menu.locator("[data-selected]").innerText()) === "1.0x", "1.0x selected");
       await pause(4500);
       check(await shown("speed-menu"), "the open menu let the bars hide");
       await shot("fullscreen-speed-menu");
       await menu.getByText("1.5x", { exact: true }).click();
       check(!(await shown("speed-menu")), "the choice left the menu open");
-      check((await byId("player-speed").innerText()) === "1.5x" && (await video((v) => v.playbackRate)) === 1.5, "speed 1.5x");
+      check(
+        (await byId("player-speed").innerText()) === "1.5x" && (await video((v) => v.playbackRate)) === 1.5,
+        "speed 1.5x",
+      );
       await until("the bars to hide 4 s after the choice", async () => !(await shown("player-bottom-bar")), 6000);
     },
   },
@@ -157,14 +185,20 @@ const cases = [
     async run() {
       await barsUp();
       await byId("player-lock").click();
-      check(!(await shown("player-bottom-bar")) && !(await shown("player-top-bar")) && (await shown("player-lock")), "only the lock");
+      check(
+        !(await shown("player-bottom-bar")) && !(await shown("player-top-bar")) && (await shown("player-lock")),
+        "only the lock",
+      );
       await shot("fullscreen-locked");
       await until("the lock to hide", async () => !(await shown("player-lock")), 6000);
       const box = await layer();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await pause(900);
-      check(!(await shown("long-press-badge")) && (await video((v) => v.playbackRate)) === 1.5, "a locked long press acted");
+      check(
+        !(await shown("long-press-badge")) && (await video((v) => v.playbackRate)) === 1.5,
+        "a locked long press acted",
+      );
       await page.mouse.up();
       await byId("player-lock").waitFor({ timeout: 1000 });
       check(!(await shown("player-bottom-bar")), "a locked tap brought the bars");
@@ -179,12 +213,23 @@ const cases = [
   {
     name: "跳过片头 slides in at the lower right with the intro's share filled, and a tap skips to the intro's end",
     async run() {
-      await page.evaluate(() => (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({ introSeconds: 50 }));
+      await page.evaluate(() =>
+        (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({ introSeconds: 50 }),
+      );
       const panel = page.getByTestId("skip-intro-panel");
       await until("the button in", async () => (await panel.getAttribute("data-progress")) === "1.000", 4000);
-      const [button, surface] = await Promise.all([panel.getByRole("button").boundingBox(), page.getByTestId("video-surface").boundingBox()]);
-      check(Math.abs(surface!.x + surface!.width - (button!.x + button!.width) - 16) < 1.5 && Math.abs(surface!.y + surface!.height - (button!.y + button!.height) - 56) < 1.5, `placed at ${JSON.stringify(button)}`);
-      const share = await panel.locator(".vs-skip-bar > span").evaluate((el) => parseFloat((el as HTMLElement).style.width));
+      const [button, surface] = await Promise.all([
+        panel.getByRole("button").boundingBox(),
+        page.getByTestId("video-surface").boundingBox(),
+      ]);
+      check(
+        Math.abs(surface!.x + surface!.width - (button!.x + button!.width) - 16) < 1.5 &&
+          Math.abs(surface!.y + surface!.height - (button!.y + button!.height) - 56) < 1.5,
+        `placed at ${JSON.stringify(button)}`,
+      );
+      const share = await panel
+        .locator(".vs-skip-bar > span")
+        .evaluate((el) => parseFloat((el as HTMLElement).style.width));
       const position = await video((v) => v.currentTime);
       check(Math.abs(share - (position / 50) * 100) < 8, `bar ${share}% at ${position} s`);
       await shot("portrait-skip-intro");
@@ -196,9 +241,21 @@ const cases = [
   {
     name: "a live channel: no progress row; in full screen play/pause, scale and quality only; drags and long presses do nothing",
     async run() {
-      await page.evaluate((url) => (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({ url, isLive: true, title: "潮汐直播" }), LIVE);
+      await page.evaluate(
+        (url) =>
+          (window as unknown as { __surface: { setInputs(i: object): void } }).__surface.setInputs({
+            url,
+            isLive: true,
+            title: "潮汐直播",
+          }),
+        LIVE,
+      );
       const start = await video((v) => v.currentTime);
-      await until("the channel to play", async () => (await video((v) => !v.paused)) && (await video((v) => v.currentTime)) > start + 1, 20000);
+      await until(
+        "the channel to play",
+        async () => (await video((v) => !v.paused)) && (await video((v) => v.currentTime)) > start + 1,
+        20000,
+      );
       await barsUp();
       check(!(await shown("player-progress")) && (await shown("player-fullscreen")), "portrait live bar");
       await shot("portrait-live");
@@ -206,7 +263,9 @@ const cases = [
       await page.setViewportSize({ width: 812, height: 375 });
       await page.locator("[data-testid='video-surface'][data-fullscreen]").waitFor({ timeout: 3000 });
       await barsUp();
-      const controls = await byId("player-bottom-bar").locator("[data-testid]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      const controls = await byId("player-bottom-bar")
+        .locator("[data-testid]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
       check(controls.join(",") === "player-play-pause,player-scale,player-quality", `live row: ${controls.join(",")}`);
       await shot("fullscreen-live");
       const box = await layer();
@@ -219,7 +278,10 @@ const cases = [
       await page.mouse.move(box.x + box.width / 2, y);
       await page.mouse.down();
       await pause(900);
-      check(!(await shown("long-press-badge")) && (await video((v) => v.playbackRate)) !== 3, "a long press on a live channel");
+      check(
+        !(await shown("long-press-badge")) && (await video((v) => v.playbackRate)) !== 3,
+        "a long press on a live channel",
+      );
       await page.mouse.up();
       await page.evaluate(() => document.exitFullscreen());
       await page.setViewportSize({ width: 375, height: 812 });

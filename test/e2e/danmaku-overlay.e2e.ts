@@ -29,7 +29,12 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  test: (value: T) => boolean,
+  timeoutMs = 20000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -41,7 +46,10 @@ async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) 
 
 type Api = Record<string, (...args: unknown[]) => unknown>;
 const call = <T = unknown>(p: Page, method: string, ...args: unknown[]) =>
-  p.evaluate(([m, a]) => (window as unknown as { __surface: Api }).__surface[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
+  p.evaluate(([m, a]) => (window as unknown as { __surface: Api }).__surface[m as string](...(a as unknown[])), [
+    method,
+    args,
+  ] as const) as Promise<T>;
 const surface = (p: Page) => call<{ isPlaying: boolean; position: number; firstFrameSeen: boolean }>(p, "state");
 
 /** A fingerprint of what the overlay canvas shows now, and whether it shows anything. */
@@ -92,15 +100,35 @@ await runCases(
         await page.locator("body[data-ready='1']").waitFor({ timeout: 10000 });
         // No title: the outside platforms are not searched; the backend's comments are the list.
         await call(page, "setInputs", { url: HLS, videoId: 101, episodeIndex: 0, title: "", reportTitle: "" });
-        await until("playback", () => surface(page), (s) => s.isPlaying && s.firstFrameSeen);
+        await until(
+          "playback",
+          () => surface(page),
+          (s) => s.isPlaying && s.firstFrameSeen,
+        );
         await page.getByTestId("danmaku-overlay").waitFor({ timeout: 10000 });
-        await until("the pinned bubble to be on its way", async () => Number((await page.getByTestId("pinned-danmaku").getAttribute("data-progress")) ?? 0), (p) => p > 0.15, 8000);
-        await until("the lanes to fill", () => overlayPixels(page), (v) => v.inked > 3000, 8000);
+        await until(
+          "the pinned bubble to be on its way",
+          async () => Number((await page.getByTestId("pinned-danmaku").getAttribute("data-progress")) ?? 0),
+          (p) => p > 0.15,
+          8000,
+        );
+        await until(
+          "the lanes to fill",
+          () => overlayPixels(page),
+          (v) => v.inked > 3000,
+          8000,
+        );
         await page.screenshot({ path: path.join(shots, "opening-burst-portrait.png") });
         // Scrolling and top comments share the upper rows; bottom comments sit at the area's bottom.
         const { rows, height } = await inkedRows(page);
-        check(rows.some((y) => y < 30), `nothing in the top row: ${rows.join(",")}`);
-        check(rows.some((y) => y > height * 0.5 - 30 && y <= height * 0.5 + 14), `nothing at the bottom of the area (${height}): ${rows.join(",")}`);
+        check(
+          rows.some((y) => y < 30),
+          `nothing in the top row: ${rows.join(",")}`,
+        );
+        check(
+          rows.some((y) => y > height * 0.5 - 30 && y <= height * 0.5 + 14),
+          `nothing at the bottom of the area (${height}): ${rows.join(",")}`,
+        );
         consoleWatch.check("on the page");
       },
     },
@@ -108,18 +136,32 @@ await runCases(
       name: "a pause freezes the comments and the pinned bubble where they are; playing moves them on",
       async run() {
         await page.evaluate(() => document.querySelector("video")!.pause());
-        await until("the pause", () => surface(page), (s) => !s.isPlaying);
+        await until(
+          "the pause",
+          () => surface(page),
+          (s) => !s.isPlaying,
+        );
         await page.waitForTimeout(300);
         const bubble = async () => Number(await page.getByTestId("pinned-danmaku").getAttribute("data-progress"));
         const paused = await overlayPixels(page);
         const bubbleAtPause = await bubble();
         await page.waitForTimeout(1200);
         const stillPaused = await overlayPixels(page);
-        check(paused.inked > 0 && paused.hash === stillPaused.hash, `the paused overlay moved: ${JSON.stringify([paused, stillPaused])}`);
-        check((await bubble()) === bubbleAtPause && bubbleAtPause > 0 && bubbleAtPause < 1, `the bubble moved while paused from ${bubbleAtPause}`);
+        check(
+          paused.inked > 0 && paused.hash === stillPaused.hash,
+          `the paused overlay moved: ${JSON.stringify([paused, stillPaused])}`,
+        );
+        check(
+          (await bubble()) === bubbleAtPause && bubbleAtPause > 0 && bubbleAtPause < 1,
+          `the bubble moved while paused from ${bubbleAtPause}`,
+        );
         await page.screenshot({ path: path.join(shots, "paused.png") });
         await page.evaluate(() => void document.querySelector("video")!.play());
-        await until("playing again", () => surface(page), (s) => s.isPlaying);
+        await until(
+          "playing again",
+          () => surface(page),
+          (s) => s.isPlaying,
+        );
         await page.waitForTimeout(600);
         const playing = await overlayPixels(page);
         check(playing.hash !== stillPaused.hash, "the overlay did not move on after play");

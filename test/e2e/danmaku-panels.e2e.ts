@@ -28,7 +28,12 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) => boolean, timeoutMs = 15000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  test: (value: T) => boolean,
+  timeoutMs = 15000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -38,7 +43,10 @@ async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) 
   }
 }
 
-async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, allowedConsole: readonly RegExp[] = []): Promise<void> {
+async function withPlayer(
+  run: (stack: Stack, page: Page) => Promise<void>,
+  allowedConsole: readonly RegExp[] = [],
+): Promise<void> {
   const stack = await startStack({ settings });
   const context = await phoneContext(browser);
   try {
@@ -57,7 +65,9 @@ async function withPlayer(run: (stack: Stack, page: Page) => Promise<void>, allo
 /** The overlay's inked pixels, and the bands of rows holding pure blue ink (one per lane). */
 const overlayInk = (page: Page) =>
   page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-page"] [data-testid="danmaku-overlay"]');
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      '[data-testid="player-page"] [data-testid="danmaku-overlay"]',
+    );
     if (!canvas || canvas.width === 0) return { inked: 0, blueBands: 0, blueTop: -1 };
     const { width, height } = canvas;
     const data = canvas.getContext("2d")!.getImageData(0, 0, width, height).data;
@@ -84,8 +94,14 @@ const overlayInk = (page: Page) =>
 
 /** The overlay canvas alone (the pinned bubble over it hides the top lane in a screenshot). */
 async function canvasShot(page: Page, name: string): Promise<void> {
-  const url = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="player-page"] [data-testid="danmaku-overlay"]')?.toDataURL("image/png") ?? "");
-  if (url.startsWith("data:image/png;base64,")) writeFileSync(path.join(shots, `${name}.png`), Buffer.from(url.slice(22), "base64"));
+  const url = await page.evaluate(
+    () =>
+      document
+        .querySelector<HTMLCanvasElement>('[data-testid="player-page"] [data-testid="danmaku-overlay"]')
+        ?.toDataURL("image/png") ?? "",
+  );
+  if (url.startsWith("data:image/png;base64,"))
+    writeFileSync(path.join(shots, `${name}.png`), Buffer.from(url.slice(22), "base64"));
 }
 
 const byId = (page: Page, id: string) => page.locator('[data-testid="player-page"]').getByTestId(id);
@@ -147,10 +163,13 @@ const scrollSpeed = (page: Page): Promise<number> =>
 /** The lowest inked row of the overlay, as a fraction of its height. */
 const inkBottom = (page: Page) =>
   page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-page"] [data-testid="danmaku-overlay"]')!;
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      '[data-testid="player-page"] [data-testid="danmaku-overlay"]',
+    )!;
     const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
     for (let y = canvas.height - 1; y >= 0; y--) {
-      for (let x = 0; x < canvas.width; x++) if (data[(y * canvas.width + x) * 4 + 3]! > 0) return (y + 1) / canvas.height;
+      for (let x = 0; x < canvas.width; x++)
+        if (data[(y * canvas.width + x) * 4 + 3]! > 0) return (y + 1) / canvas.height;
     }
     return 0;
   });
@@ -200,17 +219,30 @@ await runCases(
           const bar = page.getByTestId("player-tab-bar");
           await bar.getByText("发个弹幕...").waitFor();
           check((await bar.getByRole("tab").allTextContents()).join("|").startsWith("视频|讨论"), "the two tabs");
-          await until("danmaku on the picture", () => overlayInk(page), (ink) => ink.inked > 2000);
+          await until(
+            "danmaku on the picture",
+            () => overlayInk(page),
+            (ink) => ink.inked > 2000,
+          );
           await shot(page, "tab-bar");
           const toggle = bar.getByTestId("danmaku-toggle");
           await toggle.click();
           await bar.getByText("发个弹幕...").waitFor({ state: "detached" });
-          await until("an empty overlay", () => overlayInk(page), (ink) => ink.inked === 0, 5000);
+          await until(
+            "an empty overlay",
+            () => overlayInk(page),
+            (ink) => ink.inked === 0,
+            5000,
+          );
           check((await toggle.evaluate((e) => getComputedStyle(e).color)) === "rgb(158, 158, 158)", "a grey switch");
           await shot(page, "danmaku-off");
           await toggle.click();
           await bar.getByText("发个弹幕...").waitFor();
-          await until("danmaku again", () => overlayInk(page), (ink) => ink.inked > 500);
+          await until(
+            "danmaku again",
+            () => overlayInk(page),
+            (ink) => ink.inked > 500,
+          );
         }),
     },
     {
@@ -228,7 +260,11 @@ await runCases(
           await field.fill("灯塔亮了");
           await field.press("Enter");
           await signInOnSheet(page);
-          await until("the signed-in hint", () => field.getAttribute("placeholder"), (p) => p === "发条弹幕吧...");
+          await until(
+            "the signed-in hint",
+            () => field.getAttribute("placeholder"),
+            (p) => p === "发条弹幕吧...",
+          );
           check(sampleSentDanmaku(stack.backend.state).sent.length === 0, "a guest's send posted");
 
           await panel.getByTestId("danmaku-options-button").click();
@@ -243,11 +279,23 @@ await runCases(
           await field.press("Enter");
           await expectText(page, "发送成功");
           await panel.waitFor({ state: "detached" });
-          const [sent] = await until("the sent comment at the backend", async () => sampleSentDanmaku(stack.backend.state).sent, (s) => s.length === 1);
-          check(sent!.content === "灯塔亮了" && sent!.type === 5 && sent!.color === 0x0000ff && sent!.episodeIndex === 0, `posted ${JSON.stringify(sent)}`);
+          const [sent] = await until(
+            "the sent comment at the backend",
+            async () => sampleSentDanmaku(stack.backend.state).sent,
+            (s) => s.length === 1,
+          );
+          check(
+            sent!.content === "灯塔亮了" && sent!.type === 5 && sent!.color === 0x0000ff && sent!.episodeIndex === 0,
+            `posted ${JSON.stringify(sent)}`,
+          );
           // The time is where the panel opened (a little earlier than the first look at the clock).
           check(sent!.time > 5 && sent!.time <= openedAt + 0.05, `time ${sent!.time} against ${openedAt}`);
-          const first = await until("the blue top comment on the picture", () => overlayInk(page), (ink) => ink.blueBands >= 1, 5000);
+          const first = await until(
+            "the blue top comment on the picture",
+            () => overlayInk(page),
+            (ink) => ink.blueBands >= 1,
+            5000,
+          );
           check(first.blueTop < 0.25, `the comment is not at the top: ${first.blueTop}`);
           // The reload behind it has had time to come back by now (and the toast has gone): still one blue comment.
           await page.waitForTimeout(2200);
@@ -261,7 +309,12 @@ await runCases(
       name: "a load that failed shows the error view; 上报异常 becomes 已上报 and the sample backend holds the report; 重试 brings 上报异常 back",
       run: () =>
         withPlayer(async (stack, page) => {
-          stack.backend.state.failNext("/app/play/token", { kind: "refuse", status: 200, code: 500, message: "服务繁忙，请稍后再试" });
+          stack.backend.state.failNext("/app/play/token", {
+            kind: "refuse",
+            status: 200,
+            code: 500,
+            message: "服务繁忙，请稍后再试",
+          });
           await openFromFeed(page, 102);
           const error = page.getByTestId("player-error");
           await error.waitFor({ timeout: 10000 });
@@ -276,11 +329,25 @@ await runCases(
           const reports = samplePlayErrorReports(stack.backend.state);
           check(reports.length === 1, `reports: ${reports.length}`);
           const r = reports[0]!;
-          check(r.videoId === 102 && r.errorMessage === "服务繁忙，请稍后再试" && r.playUrl === "" && r.categoryName === "电视剧", `report ${JSON.stringify(r)}`);
-          check(r.videoName === "灯塔守望者" && r.playGroup !== "" && r.episodeName !== "", `names ${JSON.stringify(r)}`);
+          check(
+            r.videoId === 102 &&
+              r.errorMessage === "服务繁忙，请稍后再试" &&
+              r.playUrl === "" &&
+              r.categoryName === "电视剧",
+            `report ${JSON.stringify(r)}`,
+          );
+          check(
+            r.videoName === "灯塔守望者" && r.playGroup !== "" && r.episodeName !== "",
+            `names ${JSON.stringify(r)}`,
+          );
           check(/ \(Android .+\)$/.test(r.deviceInfo) || r.deviceInfo === "Unknown Device", `device ${r.deviceInfo}`);
           check(r.appVersion !== "", "no version");
-          stack.backend.state.failNext("/app/play/token", { kind: "refuse", status: 200, code: 500, message: "服务繁忙，请稍后再试" });
+          stack.backend.state.failNext("/app/play/token", {
+            kind: "refuse",
+            status: 200,
+            code: 500,
+            message: "服务繁忙，请稍后再试",
+          });
           await error.getByRole("button", { name: "重试" }).click();
           await error.getByText("上报异常").waitFor({ timeout: 10000 });
         }),
@@ -295,7 +362,10 @@ await runCases(
           await openSettings(page);
           check((await settingsValues(page)) === "中 50% 100% 正常", `defaults ${await settingsValues(page)}`);
           const box = (await page.getByTestId("danmaku-settings").getByRole("dialog").boundingBox())!;
-          check(Math.abs(box.width - 812 * 0.48) < 2 && Math.abs(box.x + box.width - 812) < 2 && box.height > 370, `panel at ${JSON.stringify(box)}`);
+          check(
+            Math.abs(box.width - 812 * 0.48) < 2 && Math.abs(box.x + box.width - 812) < 2 && box.height > 370,
+            `panel at ${JSON.stringify(box)}`,
+          );
           await shot(page, "settings-panel");
           const before = await scrollSpeed(page);
           const speed = page.getByRole("slider", { name: "弹幕速度" });
@@ -307,13 +377,19 @@ await runCases(
           const track = (await area.boundingBox())!;
           await page.mouse.move(track.x + track.width / 2, track.y + track.height / 2);
           await page.mouse.down();
-          for (let i = 1; i <= 10; i++) await page.mouse.move(track.x + track.width / 2 - (i * track.width) / 10, track.y + track.height / 2);
+          for (let i = 1; i <= 10; i++)
+            await page.mouse.move(track.x + track.width / 2 - (i * track.width) / 10, track.y + track.height / 2);
           await page.mouse.up();
           check((await settingsValues(page)) === "中 25% 100% 极快", `after the drag ${await settingsValues(page)}`);
           await shot(page, "settings-changed");
           // Comments already on their way finish their run as they were; new ones keep to the top
           // quarter and cross faster.
-          await until("the danmaku in the top quarter", () => inkBottom(page), (bottom) => bottom > 0 && bottom <= 0.27, 12000);
+          await until(
+            "the danmaku in the top quarter",
+            () => inkBottom(page),
+            (bottom) => bottom > 0 && bottom <= 0.27,
+            12000,
+          );
           const after = await scrollSpeed(page);
           check(after > before * 1.5, `scroll speed ${before.toFixed(0)} → ${after.toFixed(0)} px/s`);
           await page.getByTestId("danmaku-settings-barrier").click({ position: { x: 100, y: 200 } });
@@ -322,7 +398,11 @@ await runCases(
           await openSettings(page);
           check((await settingsValues(page)) === "中 25% 100% 极快", `reopened ${await settingsValues(page)}`);
           const dataDir = stack.device.settings.dataDir;
-          const stored = await until("the stored values", async () => storedPreferences(dataDir), (p) => p.danmaku_speed === 2 && p.danmaku_display_area === 0.25);
+          const stored = await until(
+            "the stored values",
+            async () => storedPreferences(dataDir),
+            (p) => p.danmaku_speed === 2 && p.danmaku_display_area === 0.25,
+          );
           check(stored.danmaku_font_size === 1 && stored.danmaku_opacity === 1, `stored ${JSON.stringify(stored)}`);
 
           // The next start of the device reads them back.
@@ -338,7 +418,10 @@ await runCases(
             await playsPast(again, 2);
             await enterFullScreen(again);
             await openSettings(again);
-            check((await settingsValues(again)) === "中 25% 100% 极快", `after a restart ${await settingsValues(again)}`);
+            check(
+              (await settingsValues(again)) === "中 25% 100% 极快",
+              `after a restart ${await settingsValues(again)}`,
+            );
           } finally {
             await device.stop();
           }
@@ -371,23 +454,37 @@ await runCases(
     {
       name: "a source that keeps failing shows the surface's failure view; 上报异常 becomes 已上报 with the address and error text at the backend; 点击重试 brings 上报异常 back",
       run: () =>
-        withPlayer(async (stack, page) => {
-          const broken = `${stack.backend.baseUrl}/media/missing/index.m3u8`;
-          stack.backend.state.failNext("/app/play/token", { kind: "reply", status: 200, body: { code: 200, message: "success", data: { playUrl: broken, headers: {} } } }, 3);
-          await openFromFeed(page, 102);
-          const failed = byId(page, "play-failed-view");
-          await failed.waitFor({ timeout: 30000 });
-          const report = failed.getByTestId("failure-report");
-          await report.getByText("上报异常").waitFor();
-          await shot(page, "surface-failure-view");
-          await report.click();
-          await failed.getByText("已上报").waitFor({ timeout: 5000 });
-          await shot(page, "surface-failure-reported");
-          const [r] = samplePlayErrorReports(stack.backend.state);
-          check(r !== undefined && r.playUrl === broken && r.errorMessage !== "" && r.videoId === 102, `report ${JSON.stringify(r)}`);
-          await failed.getByRole("button", { name: "点击重试" }).click();
-          await byId(page, "play-failed-view").getByText("上报异常").waitFor({ timeout: 30000 });
-        }, [/status of 404 \(Not Found\)/]),
+        withPlayer(
+          async (stack, page) => {
+            const broken = `${stack.backend.baseUrl}/media/missing/index.m3u8`;
+            stack.backend.state.failNext(
+              "/app/play/token",
+              {
+                kind: "reply",
+                status: 200,
+                body: { code: 200, message: "success", data: { playUrl: broken, headers: {} } },
+              },
+              3,
+            );
+            await openFromFeed(page, 102);
+            const failed = byId(page, "play-failed-view");
+            await failed.waitFor({ timeout: 30000 });
+            const report = failed.getByTestId("failure-report");
+            await report.getByText("上报异常").waitFor();
+            await shot(page, "surface-failure-view");
+            await report.click();
+            await failed.getByText("已上报").waitFor({ timeout: 5000 });
+            await shot(page, "surface-failure-reported");
+            const [r] = samplePlayErrorReports(stack.backend.state);
+            check(
+              r !== undefined && r.playUrl === broken && r.errorMessage !== "" && r.videoId === 102,
+              `report ${JSON.stringify(r)}`,
+            );
+            await failed.getByRole("button", { name: "点击重试" }).click();
+            await byId(page, "play-failed-view").getByText("上报异常").waitFor({ timeout: 30000 });
+          },
+          [/status of 404 \(Not Found\)/],
+        ),
     },
   ],
   () => browser.close(),

@@ -28,7 +28,12 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  test: (value: T) => boolean,
+  timeoutMs = 10000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -75,7 +80,10 @@ await runCases(
         const sheet = page.locator("[data-view='episode-sheet']");
         await sheet.waitFor();
         const tabs = sheet.locator("[data-part='page-tabs'] [data-marquee='text']");
-        check((await tabs.allTextContents()).join(",") === "1-30,31-36", `tabs ${(await tabs.allTextContents()).join(",")}`);
+        check(
+          (await tabs.allTextContents()).join(",") === "1-30,31-36",
+          `tabs ${(await tabs.allTextContents()).join(",")}`,
+        );
         const height = await sheet.evaluate((el) => el.getBoundingClientRect().height);
         check(Math.abs(height - 406) <= 2, `sheet opens at half the screen, got ${height}`);
         await shot("episode-sheet");
@@ -85,7 +93,9 @@ await runCases(
         await page.goBack();
         await sheet.waitFor({ state: "detached" });
         check(await onPlayerPage(), "the back button left the player page");
-        const selected = await page.locator(`[data-view='episode-strip'] [data-key='episode_${VIDEO}_0_33'] [aria-pressed='true']`).count();
+        const selected = await page
+          .locator(`[data-view='episode-strip'] [data-key='episode_${VIDEO}_0_33'] [aria-pressed='true']`)
+          .count();
         check(selected === 1, "the strip does not show the chosen episode");
         const scrolled = await page.locator("[data-view='episode-strip']").evaluate((el) => el.scrollLeft);
         check(scrolled > 0, "the strip did not scroll to the chosen episode");
@@ -104,9 +114,16 @@ await runCases(
         const label = await page.getByRole("tab", { name: /讨论/ }).textContent();
         check(label === "讨论24", `tab label ${label}`);
         const links = await page.locator("[data-view='official-notice'] [role='link']").allTextContents();
-        check(links.join(" ") === "https://events.xiyingtai.example/changan-lights https://help.xiyingtai.example/rules", `links ${links.join(" ")}`);
+        check(
+          links.join(" ") === "https://events.xiyingtai.example/changan-lights https://help.xiyingtai.example/rules",
+          `links ${links.join(" ")}`,
+        );
         await expectText(page, "查看全部 4 条回复 >");
-        await until("the avatars to load", () => comments().locator("[data-avatar] img").count(), (n) => n >= 4);
+        await until(
+          "the avatars to load",
+          () => comments().locator("[data-avatar] img").count(),
+          (n) => n >= 4,
+        );
         await shot("comments-list");
       },
     },
@@ -124,8 +141,16 @@ await runCases(
         await input().press("Enter");
         await toast("发布成功");
         await input().waitFor({ state: "detached" });
-        await until("the new comment at the top", () => comments().locator("[data-view='comment-item'] [data-part='content']").first().textContent(), (t) => t === "灯会那场戏看了三遍🏮");
-        await until("the tab label", () => page.getByRole("tab", { name: /讨论/ }).textContent(), (t) => t === "讨论25");
+        await until(
+          "the new comment at the top",
+          () => comments().locator("[data-view='comment-item'] [data-part='content']").first().textContent(),
+          (t) => t === "灯会那场戏看了三遍🏮",
+        );
+        await until(
+          "the tab label",
+          () => page.getByRole("tab", { name: /讨论/ }).textContent(),
+          (t) => t === "讨论25",
+        );
       },
     },
     {
@@ -147,16 +172,30 @@ await runCases(
         await page.getByText("查看全部 4 条回复 >").click();
         const thread = page.locator("[data-view='reply-thread']");
         await thread.getByText("回复 4", { exact: true }).waitFor();
-        await until("the replies", () => thread.locator("[data-view='comment-item']").count(), (n) => n === 5);
-        await thread.locator("[data-view='comment-item']").filter({ hasText: "看得我想去西安了" }).locator("[data-part='content']").click();
+        await until(
+          "the replies",
+          () => thread.locator("[data-view='comment-item']").count(),
+          (n) => n === 5,
+        );
+        await thread
+          .locator("[data-view='comment-item']")
+          .filter({ hasText: "看得我想去西安了" })
+          .locator("[data-part='content']")
+          .click();
         await thread.getByText("回复 @西瓜不甜").waitFor();
         await input().fill("一起去看灯会");
         await shot("reply-thread");
         await thread.getByRole("button", { name: "发送" }).click();
         await toast("回复成功");
-        await until("the reply at the end", () => thread.locator("[data-view='comment-item']").last().textContent(), (t) => (t ?? "").includes("西瓜不甜: 一起去看灯会"));
+        await until(
+          "the reply at the end",
+          () => thread.locator("[data-view='comment-item']").last().textContent(),
+          (t) => (t ?? "").includes("西瓜不甜: 一起去看灯会"),
+        );
         check((await thread.getByText("回复 4", { exact: true }).count()) === 1, "the title changed");
-        const stored = [...sampleComments(stack.backend.state).comments.values()].find((c) => c.content === "一起去看灯会");
+        const stored = [...sampleComments(stack.backend.state).comments.values()].find(
+          (c) => c.content === "一起去看灯会",
+        );
         check(stored?.replyToUserId === 1006, `stored reply ${JSON.stringify(stored)}`);
         await page.goBack();
         await thread.waitFor({ state: "detached" });
@@ -168,16 +207,31 @@ await runCases(
         const like = item("上元灯会那场戏").getByRole("button", { name: /^赞/ });
         const before = await like.getAttribute("aria-label");
         await like.click();
-        await until("the like", () => like.getAttribute("aria-pressed"), (v) => v === "true");
-        check((await like.getAttribute("aria-label")) === `赞 ${Number(before!.split(" ")[1]) + 1}`, "the count did not move");
+        await until(
+          "the like",
+          () => like.getAttribute("aria-pressed"),
+          (v) => v === "true",
+        );
+        check(
+          (await like.getAttribute("aria-label")) === `赞 ${Number(before!.split(" ")[1]) + 1}`,
+          "the count did not move",
+        );
         const mine = item("灯会那场戏看了三遍");
         await mine.getByRole("button", { name: "删除" }).click();
         await expectText(page, "确定要删除这条评论吗？");
         await shot("delete-confirm");
         await page.getByRole("dialog").getByRole("button", { name: "删除" }).click();
         await toast("已删除");
-        await until("the row gone", () => item("灯会那场戏看了三遍").count(), (n) => n === 0);
-        await until("the tab label", () => page.getByRole("tab", { name: /讨论/ }).textContent(), (t) => t === "讨论24");
+        await until(
+          "the row gone",
+          () => item("灯会那场戏看了三遍").count(),
+          (n) => n === 0,
+        );
+        await until(
+          "the tab label",
+          () => page.getByRole("tab", { name: /讨论/ }).textContent(),
+          (t) => t === "讨论24",
+        );
       },
     },
     {
@@ -189,7 +243,11 @@ await runCases(
         await expectText(page, "加载失败，点击重试");
         await shot("comments-page-failed");
         await page.getByText("加载失败，点击重试").click();
-        await until("the second page", () => comments().locator("[data-view='comment-item']").count(), (n) => n === 24);
+        await until(
+          "the second page",
+          () => comments().locator("[data-view='comment-item']").count(),
+          (n) => n === 24,
+        );
         check((await page.getByText("加载失败，点击重试").count()) === 0, "the retry row stayed");
         consoleErrors.check("on the detail and comments pages");
       },

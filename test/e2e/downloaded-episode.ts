@@ -20,14 +20,26 @@ export interface DownloadedEpisode {
 }
 
 /** 潮汐之间's only episode on 极速线路. */
-export const TIDES_FILM: DownloadedEpisode = { videoId: 101, videoName: "潮汐之间", groupIndex: 0, groupCode: "jisu", groupName: "极速线路", episodeIndex: 0, episodeName: "正片" };
+export const TIDES_FILM: DownloadedEpisode = {
+  videoId: 101,
+  videoName: "潮汐之间",
+  groupIndex: 0,
+  groupCode: "jisu",
+  groupName: "极速线路",
+  episodeIndex: 0,
+  episodeName: "正片",
+};
 
 export async function seedDownloadedEpisode(dataDir: string, episode: DownloadedEpisode = TIDES_FILM): Promise<string> {
   const videos = path.join(dataDir, "storage", "videos");
   mkdirSync(videos, { recursive: true });
   const file = path.join(videos, `${episode.videoId}_${episode.groupIndex}_${episode.episodeIndex}.mp4`);
   copyFileSync(path.join(repo, "tools", "sample-backend", "fixtures", "media", "mp4", "sample.mp4"), file);
-  const task = DownloadTask.create({ ...episode, cover: "", originalUrl: "http://127.0.0.1:1/media/sample/index.m3u8" }).copyWith({
+  const task = DownloadTask.create({
+    ...episode,
+    cover: "",
+    originalUrl: "http://127.0.0.1:1/media/sample/index.m3u8",
+  }).copyWith({
     status: DownloadStatus.completed,
     localPath: file,
     progress: 1,

@@ -44,7 +44,9 @@ async function addEpisodes(page: Page, source: string, indexes: number[], shotNa
   for (const i of indexes) await cell(page, i).click();
   await expectText(page, `已选 ${indexes.length} 集`);
   if (shotName) await shot(page, shotName);
-  await picker(page).getByRole("button", { name: `下载 ${indexes.length} 集` }).click();
+  await picker(page)
+    .getByRole("button", { name: `下载 ${indexes.length} 集` })
+    .click();
   await picker(page).waitFor({ state: "detached", timeout: 5000 });
   await expectText(page, `已添加 ${indexes.length} 个下载任务`);
 }
@@ -68,8 +70,13 @@ await runCases(
           await shot(page, "added-bar");
           await page.locator(".xyt-message-bar").getByText("查看", { exact: true }).click();
           await page.locator('[data-view="downloads-page"]').waitFor();
-          if ((await page.getByRole("tab", { name: "下载中" }).getAttribute("aria-selected")) !== "true") throw new Error("查看 did not open 下载中");
-          await page.waitForFunction(() => document.querySelectorAll('[data-view="download-task-card"]').length === 2, undefined, { timeout: 5000 });
+          if ((await page.getByRole("tab", { name: "下载中" }).getAttribute("aria-selected")) !== "true")
+            throw new Error("查看 did not open 下载中");
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-view="download-task-card"]').length === 2,
+            undefined,
+            { timeout: 5000 },
+          );
           await page.locator('[data-view="download-task-card"][data-status="1"]').waitFor({ timeout: 10000 });
           await shot(page, "downloading");
           stack.backend.state.clearModes();
@@ -83,7 +90,11 @@ await runCases(
           await page.locator('[data-view="downloads-page"]').waitFor();
           const failed = page.locator('[data-view="download-task-card"][data-status="4"]');
           await failed.waitFor({ timeout: 30000 });
-          await page.waitForFunction(() => document.querySelectorAll('[data-view="download-task-card"]').length === 1, undefined, { timeout: 60000 });
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-view="download-task-card"]').length === 1,
+            undefined,
+            { timeout: 60000 },
+          );
           await expectText(page, "深海回声 第2集");
           await page.waitForTimeout(400);
           await shot(page, "failed-task");
@@ -117,16 +128,23 @@ await runCases(
           const rows = sheet.locator('[data-view="offline-episode-row"]');
           await page.waitForFunction(() => document.querySelectorAll('[data-view="offline-episode-row"]').length === 3);
           const groups = await sheet.locator('[data-part="group-name"]').allInnerTexts();
-          if (groups.sort().join() !== ["极速线路", "极速线路", "直链线路"].sort().join()) throw new Error(`group names: ${groups.join()}`);
+          if (groups.sort().join() !== ["极速线路", "极速线路", "直链线路"].sort().join())
+            throw new Error(`group names: ${groups.join()}`);
           await page.waitForTimeout(300);
           await shot(page, "sheet");
 
           await rows.filter({ hasText: "极速线路" }).first().click();
           // The offline player comes over the downloads page (the online one stays under it).
-          await page.waitForFunction(() => document.querySelectorAll('[data-testid="player-page"]').length === 2, undefined, { timeout: 10000 });
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-testid="player-page"]').length === 2,
+            undefined,
+            { timeout: 10000 },
+          );
           await page.waitForFunction(
             () => {
-              const video = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="player-page"] video')].at(-1);
+              const video = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="player-page"] video')].at(
+                -1,
+              );
               return !!video && !video.paused && video.currentTime > 1;
             },
             undefined,
@@ -135,13 +153,18 @@ await runCases(
           await shot(page, "offline-player");
           // Both tabs of the offline player: what plays from the cache, and no discussion.
           const offline = page.locator('[data-testid="player-page"]').last();
-          await offline.locator('[data-view="offline-player-page"]').getByText("本地缓存播放").waitFor({ timeout: 5000 });
+          await offline
+            .locator('[data-view="offline-player-page"]')
+            .getByText("本地缓存播放")
+            .waitFor({ timeout: 5000 });
           await offline.getByText("讨论", { exact: true }).click();
           await offline.getByText("离线播放暂不支持讨论区").waitFor({ timeout: 5000 });
           // The second page has scrolled in.
           await page.waitForFunction(
             () => {
-              const pages = [...document.querySelectorAll<HTMLElement>('[data-testid="player-page"] [data-part="tab-pages"]')].at(-1);
+              const pages = [
+                ...document.querySelectorAll<HTMLElement>('[data-testid="player-page"] [data-part="tab-pages"]'),
+              ].at(-1);
               return !!pages && Math.abs(pages.scrollLeft - pages.clientWidth) < 2;
             },
             undefined,
@@ -167,7 +190,8 @@ await runCases(
           await card.click();
           await sheet.waitFor();
           await sheet.getByRole("button", { name: "编辑" }).waitFor();
-          if (await sheet.getByRole("button", { name: /删除/ }).count()) throw new Error("the sheet opened again in edit mode");
+          if (await sheet.getByRole("button", { name: /删除/ }).count())
+            throw new Error("the sheet opened again in edit mode");
           await sheet.getByRole("button", { name: "编辑" }).click();
           await rows.nth(2).click();
           await sheet.getByRole("button", { name: "删除 (1)" }).click();
@@ -175,7 +199,11 @@ await runCases(
           await page.waitForTimeout(300);
           await shot(page, "confirm-delete");
           await page.getByRole("dialog").getByRole("button", { name: "删除", exact: true }).click();
-          await page.waitForFunction(() => document.querySelectorAll('[data-view="offline-episode-row"]').length === 2, undefined, { timeout: 5000 });
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-view="offline-episode-row"]').length === 2,
+            undefined,
+            { timeout: 5000 },
+          );
           await page.waitForTimeout(300);
           await shot(page, "after-delete");
           console.check("on the download screens");

@@ -18,7 +18,11 @@ export async function homeFeedReady(page: Page, timeout = 15000): Promise<void> 
 /** Taps the video's card (opening its topic first when only a topic lists it); `beforeTap` runs with the card in view. */
 export async function openFromFeed(page: Page, videoId: number, beforeTap?: () => Promise<void>): Promise<void> {
   const feed = page.locator('[data-tab="home"] [data-view="home-feed"]');
-  let card = feed.locator(`[data-view="recent-hits"] [data-video-id="${videoId}"], [data-view="masonry-grid"] [data-video-id="${videoId}"]`).first();
+  let card = feed
+    .locator(
+      `[data-view="recent-hits"] [data-video-id="${videoId}"], [data-view="masonry-grid"] [data-video-id="${videoId}"]`,
+    )
+    .first();
   if ((await card.count()) === 0) {
     const topic = fixtureTopics.find((t) => t.categoryId === 1 && t.videoIds.includes(videoId));
     if (!topic) throw new Error(`video ${videoId} is not on the home feed`);

@@ -23,7 +23,11 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function withHome(notice: SampleAnnouncementPreset, run: (stack: Stack, page: Page) => Promise<void>, before?: (stack: Stack) => void): Promise<void> {
+async function withHome(
+  notice: SampleAnnouncementPreset,
+  run: (stack: Stack, page: Page) => Promise<void>,
+  before?: (stack: Stack) => void,
+): Promise<void> {
   const stack = await startStack();
   setSampleAnnouncement(stack.backend.state, notice);
   before?.(stack);
@@ -65,11 +69,15 @@ await runCases(
           await tabsReady(page);
           await strip(page).waitFor();
           // The text is longer than the strip: it scrolls.
-          await page.waitForFunction(() => {
-            const text = document.querySelector<HTMLElement>('[data-view="notice-marquee"] [data-marquee="text"]');
-            const shift = /translateX\((-?[\d.]+)px\)/.exec(text?.style.transform ?? "");
-            return shift !== null && Number(shift[1]) < -5;
-          }, undefined, { timeout: 8000 });
+          await page.waitForFunction(
+            () => {
+              const text = document.querySelector<HTMLElement>('[data-view="notice-marquee"] [data-marquee="text"]');
+              const shift = /translateX\((-?[\d.]+)px\)/.exec(text?.style.transform ?? "");
+              return shift !== null && Number(shift[1]) < -5;
+            },
+            undefined,
+            { timeout: 8000 },
+          );
           await shot(page, "home-screen-notice-banner");
           // The strip opens the same sheet with the banner's text; closing it dismisses the banner.
           await strip(page).getByRole("button", { name: "关闭公告" }).waitFor();
@@ -98,7 +106,10 @@ await runCases(
         withHome("always", async (_stack, page) => {
           await sheet(page).waitFor({ timeout: 15000 });
           await sheet(page).getByRole("button", { name: "暂时关闭" }).waitFor();
-          check((await sheet(page).getByRole("button", { name: "关闭", exact: true }).count()) === 0, "an always sheet has no close control");
+          check(
+            (await sheet(page).getByRole("button", { name: "关闭", exact: true }).count()) === 0,
+            "an always sheet has no close control",
+          );
           await page.mouse.click(180, 120);
           await page.waitForTimeout(300);
           check(await sheet(page).isVisible(), "an outside tap closed the always sheet");
@@ -130,10 +141,19 @@ await runCases(
             await tabsReady(page);
             const bar = home(page).locator('[data-view="home-top-bar"]');
             await bar.getByText("AI搜").waitFor();
-            await page.waitForFunction(() => (document.querySelector('[data-view="home-top-bar"] [data-part="hint"]')?.textContent ?? "") !== "搜索视频", undefined, { timeout: 10000 });
+            await page.waitForFunction(
+              () =>
+                (document.querySelector('[data-view="home-top-bar"] [data-part="hint"]')?.textContent ?? "") !==
+                "搜索视频",
+              undefined,
+              { timeout: 10000 },
+            );
             await shot(page, "home-screen");
             // Only the first tab's neighbour loads at start.
-            check(stack.backend.state.requestsTo("/app/categories/2/recommend").length === 1, "the second tab did not load ahead");
+            check(
+              stack.backend.state.requestsTo("/app/categories/2/recommend").length === 1,
+              "the second tab did not load ahead",
+            );
             check(stack.backend.state.requestsTo("/app/categories/3/recommend").length === 0, "a tab two away loaded");
 
             await bar.getByText("AI搜").click();
@@ -148,14 +168,24 @@ await runCases(
             await page.goBack();
 
             await home(page).getByRole("tab", { name: "电视剧" }).click();
-            await home(page).locator('[data-view="home-feed"][data-category-id="2"] [data-view="masonry-grid"] [data-video-id]').first().waitFor({ timeout: 10000 });
-            await page.waitForFunction(() => document.querySelector('[data-view="home-feed"][data-category-id="2"] [data-view="home-carousel"]') !== null);
+            await home(page)
+              .locator('[data-view="home-feed"][data-category-id="2"] [data-view="masonry-grid"] [data-video-id]')
+              .first()
+              .waitFor({ timeout: 10000 });
+            await page.waitForFunction(
+              () =>
+                document.querySelector('[data-view="home-feed"][data-category-id="2"] [data-view="home-carousel"]') !==
+                null,
+            );
             await page.waitForTimeout(500);
             await shot(page, "home-screen-second-tab");
             const asked = () => stack.backend.state.requestsTo("/app/categories/3/recommend").length;
             for (let i = 0; i < 20 && asked() === 0; i++) await page.waitForTimeout(100);
             check(asked() === 1, "the third tab did not load ahead of the second");
-            check(stack.backend.state.requestsTo("/app/categories/2/recommend").length === 1, "the second tab loaded twice");
+            check(
+              stack.backend.state.requestsTo("/app/categories/2/recommend").length === 1,
+              "the second tab loaded twice",
+            );
           },
           (stack) => setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, ai_chat_enabled: "1" }),
         ),

@@ -41,15 +41,33 @@ function writeAds(stack: Stack): void {
             { id: "music", image: image(106), target: "https://example.test/music", title: "夏日音乐节" },
           ],
         },
-        home_banner: { enabled: true, type: "banner", platform: "custom", customAds: [{ id: "vip", image: image(111), target: "", title: "会员限时特惠" }] },
-        home_feed_native: { enabled: true, type: "native", platform: "custom", customAds: [{ id: "book", image: image(112), target: "", title: "好书推荐" }] },
-        topic_detail_native: { enabled: true, type: "native", platform: "custom", customAds: [{ id: "tea", image: image(104), target: "", title: "新茶上市" }] },
+        home_banner: {
+          enabled: true,
+          type: "banner",
+          platform: "custom",
+          customAds: [{ id: "vip", image: image(111), target: "", title: "会员限时特惠" }],
+        },
+        home_feed_native: {
+          enabled: true,
+          type: "native",
+          platform: "custom",
+          customAds: [{ id: "book", image: image(112), target: "", title: "好书推荐" }],
+        },
+        topic_detail_native: {
+          enabled: true,
+          type: "native",
+          platform: "custom",
+          customAds: [{ id: "tea", image: image(104), target: "", title: "新茶上市" }],
+        },
       },
     }),
   );
 }
 
-async function withHome(run: (stack: Stack, page: Page) => Promise<void>, before?: (stack: Stack) => void): Promise<void> {
+async function withHome(
+  run: (stack: Stack, page: Page) => Promise<void>,
+  before?: (stack: Stack) => void,
+): Promise<void> {
   const stack = await startStack({ settings: { distDir: dist, extra: { ALLOW_LOOPBACK_MEDIA: "1" } } });
   writeAds(stack);
   before?.(stack);
@@ -100,24 +118,41 @@ await runCases(
           if ((await dots.count()) !== 2 + films.length) throw new Error(`${await dots.count()} dots`);
           if ((await currentPage(page)) !== 0) throw new Error("does not open on page 0");
           await carousel(page).locator('[data-ad-id="camp"]').first().waitFor({ state: "visible" });
-          await page.waitForFunction(() => document.querySelector('[data-view="home-carousel"] [data-image-state="shown"]') !== null);
+          await page.waitForFunction(
+            () => document.querySelector('[data-view="home-carousel"] [data-image-state="shown"]') !== null,
+          );
           const box = (await carousel(page).boundingBox())!;
           if (Math.abs(box.height - (375 - 32) / (343 / 172)) > 1.5) throw new Error(`carousel height ${box.height}`);
           await page.screenshot({ path: "test-results/e2e/home-carousel-ad.png" });
           // Autoplay: page 1 within about five seconds.
-          await page.waitForFunction(() => document.querySelector('[data-view="home-carousel"]')?.getAttribute("data-current-page") === "1", undefined, { timeout: 7000 });
+          await page.waitForFunction(
+            () => document.querySelector('[data-view="home-carousel"]')?.getAttribute("data-current-page") === "1",
+            undefined,
+            { timeout: 7000 },
+          );
           // By hand to the clip's page; its preview plays muted and its time advances.
           while ((await currentPage(page)) !== clipPage) await dragCarousel(page, -200);
           const video = carousel(page).locator(`[data-page="${clipPage}"] video`);
           await video.waitFor({ state: "attached", timeout: 10000 });
           const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
           await page.waitForTimeout(1200);
-          const probe = await video.evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, muted: v.muted, paused: v.paused }));
-          if (!probe.muted || probe.paused || probe.t <= first) throw new Error(`preview: ${JSON.stringify({ first, ...probe })}`);
-          if ((await page.locator("video").count()) !== 1) throw new Error(`${await page.locator("video").count()} video elements`);
+          const probe = await video.evaluate((v: HTMLVideoElement) => ({
+            t: v.currentTime,
+            muted: v.muted,
+            paused: v.paused,
+          }));
+          if (!probe.muted || probe.paused || probe.t <= first)
+            throw new Error(`preview: ${JSON.stringify({ first, ...probe })}`);
+          if ((await page.locator("video").count()) !== 1)
+            throw new Error(`${await page.locator("video").count()} video elements`);
           await page.screenshot({ path: "test-results/e2e/home-carousel-clip.png" });
           // Autoplay goes on to the next banner, which stops the preview.
-          await page.waitForFunction((p) => document.querySelector('[data-view="home-carousel"]')?.getAttribute("data-current-page") === String(p), clipPage + 1, { timeout: 7000 });
+          await page.waitForFunction(
+            (p) =>
+              document.querySelector('[data-view="home-carousel"]')?.getAttribute("data-current-page") === String(p),
+            clipPage + 1,
+            { timeout: 7000 },
+          );
           if ((await carousel(page).locator("video").count()) !== 0) throw new Error("the clip stays in the carousel");
 
           await expectText(page, "电影热榜");
@@ -130,11 +165,15 @@ await runCases(
           await page.screenshot({ path: "test-results/e2e/home-feed-topics.png" });
           // Videos that a topic lists are not in the grid again.
           const inTopics = new Set(fixtureTopics.filter((t) => t.categoryId === 1).flatMap((t) => t.videoIds));
-          const ids = await gridVideos(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-video-id"))));
+          const ids = await gridVideos(page).evaluateAll((els) =>
+            els.map((e) => Number(e.getAttribute("data-video-id"))),
+          );
           if (ids.some((id) => inTopics.has(id))) throw new Error(`grid repeats topic videos: ${ids.join(",")}`);
           const topicCount = fixtureTopics.filter((t) => t.categoryId === 1).length;
-          if ((await page.locator('[data-view="masonry-grid"] [data-topic-id]').count()) !== topicCount) throw new Error(`not ${topicCount} topic tiles`);
-          if (stack.backend.state.requestsTo("/app/categories/1/recent")[0]?.query !== "limit=30") throw new Error("recent asked without limit 30");
+          if ((await page.locator('[data-view="masonry-grid"] [data-topic-id]').count()) !== topicCount)
+            throw new Error(`not ${topicCount} topic tiles`);
+          if (stack.backend.state.requestsTo("/app/categories/1/recent")[0]?.query !== "limit=30")
+            throw new Error("recent asked without limit 30");
         }),
     },
     {
@@ -150,8 +189,14 @@ await runCases(
             await page.mouse.wheel(0, 1500);
             await page.waitForTimeout(250);
           }
-          await page.waitForFunction((n) => document.querySelectorAll('[data-view="masonry-grid"] [data-video-id]').length > n, before, { timeout: 10000 });
-          const pages = stack.backend.state.requestsTo("/app/categories/1/videos").map((r) => new URLSearchParams(r.query).get("page"));
+          await page.waitForFunction(
+            (n) => document.querySelectorAll('[data-view="masonry-grid"] [data-video-id]').length > n,
+            before,
+            { timeout: 10000 },
+          );
+          const pages = stack.backend.state
+            .requestsTo("/app/categories/1/videos")
+            .map((r) => new URLSearchParams(r.query).get("page"));
           if (pages.slice(0, 2).join(",") !== "1,2") throw new Error(`pages asked: ${pages.join(",")}`);
           await page.screenshot({ path: "test-results/e2e/home-load-more.png" });
 
@@ -166,9 +211,14 @@ await runCases(
           await page.screenshot({ path: "test-results/e2e/home-pull.png" });
           await page.mouse.up();
           await page.waitForFunction(() => document.body.innerText.includes("刷新完成"), undefined, { timeout: 10000 });
-          if (stack.backend.state.requestsTo("/app/categories/1/recommend").length !== asked + 1) throw new Error("the pull asked nothing");
+          if (stack.backend.state.requestsTo("/app/categories/1/recommend").length !== asked + 1)
+            throw new Error("the pull asked nothing");
           // The feed is back to its first page.
-          await page.waitForFunction((n) => document.querySelectorAll('[data-view="masonry-grid"] [data-video-id]').length === n, before, { timeout: 10000 });
+          await page.waitForFunction(
+            (n) => document.querySelectorAll('[data-view="masonry-grid"] [data-video-id]').length === n,
+            before,
+            { timeout: 10000 },
+          );
         }),
     },
     {
@@ -184,15 +234,23 @@ await runCases(
           await detail.waitFor({ state: "visible", timeout: 10000 });
           await detail.getByText(topic.name, { exact: true }).waitFor({ state: "visible" });
           await detail.getByText("-到底啦-").waitFor({ state: "visible" });
-          if (stack.backend.state.requestsTo(`/app/topics/${topic.id}`).length !== 0) throw new Error("a full topic was asked for again");
-          if ((await detail.locator('[data-view="topic-grid"] [data-video-id]').count()) !== topic.videoIds.length) throw new Error("topic videos");
+          if (stack.backend.state.requestsTo(`/app/topics/${topic.id}`).length !== 0)
+            throw new Error("a full topic was asked for again");
+          if ((await detail.locator('[data-view="topic-grid"] [data-video-id]').count()) !== topic.videoIds.length)
+            throw new Error("topic videos");
           const video = detail.locator('[data-part="cover-video"] video');
           await video.waitFor({ state: "attached", timeout: 10000 });
-          await page.waitForFunction(() => {
-            const v = document.querySelector<HTMLVideoElement>('[data-part="cover-video"] video');
-            return v !== null && v.currentTime > 0.3 && v.muted && !v.paused;
-          }, undefined, { timeout: 10000 });
-          await detail.locator(`[data-ad-slot="topic_detail_native"][data-item-key="topic_${topic.id}"]`).waitFor({ state: "attached" });
+          await page.waitForFunction(
+            () => {
+              const v = document.querySelector<HTMLVideoElement>('[data-part="cover-video"] video');
+              return v !== null && v.currentTime > 0.3 && v.muted && !v.paused;
+            },
+            undefined,
+            { timeout: 10000 },
+          );
+          await detail
+            .locator(`[data-ad-slot="topic_detail_native"][data-item-key="topic_${topic.id}"]`)
+            .waitFor({ state: "attached" });
           await page.screenshot({ path: "test-results/e2e/home-topic.png" });
           // Closing the page releases its player.
           await detail.getByRole("button", { name: "返回" }).click();
@@ -211,11 +269,18 @@ await runCases(
           const ranking = page.locator('[data-route="/ranking"]');
           await ranking.waitFor({ state: "visible", timeout: 10000 });
           await expectText(page, "排行榜");
-          await page.waitForFunction(() => {
-            const selected = document.querySelector('[data-route="/ranking"] [aria-selected="true"]');
-            return selected?.textContent?.includes("电影") === true;
-          }, undefined, { timeout: 10000 });
-          await ranking.locator('[data-video-id], [role="button"][aria-label*="第1名"], [data-rank]').first().waitFor({ state: "visible", timeout: 10000 });
+          await page.waitForFunction(
+            () => {
+              const selected = document.querySelector('[data-route="/ranking"] [aria-selected="true"]');
+              return selected?.textContent?.includes("电影") === true;
+            },
+            undefined,
+            { timeout: 10000 },
+          );
+          await ranking
+            .locator('[data-video-id], [role="button"][aria-label*="第1名"], [data-rank]')
+            .first()
+            .waitFor({ state: "visible", timeout: 10000 });
           await page.screenshot({ path: "test-results/e2e/home-ranking-page.png" });
           await ranking.locator('[data-video-id], [role="button"][aria-label*="第1名"], [data-rank]').first().click();
           await page.locator('[data-route="/player"]').waitFor({ state: "visible", timeout: 10000 });
@@ -232,7 +297,8 @@ await runCases(
             stack.backend.state.failNext("/app/topics", { kind: "serverError" });
             await feed(page).getByRole("button", { name: "重试" }).click();
             await feedReady(page);
-            if ((await page.locator('[data-view="masonry-grid"] [data-topic-id]').count()) !== 0) throw new Error("topic tiles after a failed topics read");
+            if ((await page.locator('[data-view="masonry-grid"] [data-topic-id]').count()) !== 0)
+              throw new Error("topic tiles after a failed topics read");
           },
           (stack) => stack.backend.state.failNext("/app/categories/1/recommend", { kind: "serverError" }),
         ),

@@ -20,7 +20,13 @@ const shots = path.join(repo, "test-results", "kit");
 mkdirSync(shots, { recursive: true });
 await build({ configFile: path.join(repo, "vite.kit.config.ts"), logLevel: "warn" });
 
-const types: Record<string, string> = { ".js": "text/javascript", ".css": "text/css", ".html": "text/html", ".png": "image/png", ".svg": "image/svg+xml" };
+const types: Record<string, string> = {
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".html": "text/html",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+};
 const server = createServer(async (req, res) => {
   const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://kit").pathname);
   const file = path.join(dist, pathname.endsWith("/") ? "index.html" : pathname);
@@ -45,9 +51,9 @@ function check(condition: unknown, message: string): asserts condition {
 }
 
 const section = (id: string) => kit.locator(`[data-kit-section="${id}"]`);
-const scales = (strip: Locator) => strip.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((t) => Number((t as HTMLElement).dataset.scale)));
+const scales = (strip: Locator) =>
+  strip.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((t) => Number((t as HTMLElement).dataset.scale)));
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 
 /** Offset of a marquee's text, or undefined while it is drawn still. */
 const marqueeOffset = (chip: Locator) =>
@@ -79,8 +85,13 @@ await runCases(
         const bar = tabs.locator('[role="tablist"]').nth(2);
         const pages = tabs.locator('div[style*="scroll-snap"]').first();
         await bar.getByRole("tab", { name: "简介" }).click();
-        await until("the pages to reach 简介", async () => pages.evaluate((el) => Math.abs(el.scrollLeft - 2 * el.clientWidth) < 1));
-        check(JSON.stringify(await scales(bar)) === "[1,1,1.15]", `after the tap: ${JSON.stringify(await scales(bar))}`);
+        await until("the pages to reach 简介", async () =>
+          pages.evaluate((el) => Math.abs(el.scrollLeft - 2 * el.clientWidth) < 1),
+        );
+        check(
+          JSON.stringify(await scales(bar)) === "[1,1,1.15]",
+          `after the tap: ${JSON.stringify(await scales(bar))}`,
+        );
 
         await pages.evaluate((el) => {
           el.style.scrollSnapType = "none";
@@ -110,8 +121,14 @@ await runCases(
           }
         }
         await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-        await until("the swipe to select 讨论", async () => (await bar.getByRole("tab", { name: "讨论" }).getAttribute("aria-selected")) === "true", 4000);
-        await until("the pages to settle", async () => pages.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1));
+        await until(
+          "the swipe to select 讨论",
+          async () => (await bar.getByRole("tab", { name: "讨论" }).getAttribute("aria-selected")) === "true",
+          4000,
+        );
+        await until("the pages to settle", async () =>
+          pages.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1),
+        );
         check((await scales(bar))[1] === 1.15, `after the swipe: ${JSON.stringify(await scales(bar))}`);
       },
     },
@@ -122,10 +139,17 @@ await runCases(
         await episodes.scrollIntoViewIfNeeded();
         const strip = episodes.locator('div[style*="overflow-x"]').first();
         await strip.getByRole("button", { name: "第10集" }).click();
-        await until("the strip to centre 第10集", async () => {
-          const [chip, view] = await Promise.all([strip.getByRole("button", { name: "第10集" }).boundingBox(), strip.boundingBox()]);
-          return !!chip && !!view && Math.abs(chip.x + chip.width / 2 - (view.x + view.width / 2)) < 8;
-        }, 3000);
+        await until(
+          "the strip to centre 第10集",
+          async () => {
+            const [chip, view] = await Promise.all([
+              strip.getByRole("button", { name: "第10集" }).boundingBox(),
+              strip.boundingBox(),
+            ]);
+            return !!chip && !!view && Math.abs(chip.x + chip.width / 2 - (view.x + view.width / 2)) < 8;
+          },
+          3000,
+        );
         await strip.getByRole("button", { name: "第1集", exact: true }).click();
         await until("the strip to clamp at its start", async () => strip.evaluate((el) => el.scrollLeft === 0), 3000);
 
@@ -142,7 +166,9 @@ await runCases(
           await pause(100);
         }
         check((await marqueeOffset(plain)) === undefined, "an unselected chip must not scroll");
-        const cut = await plain.locator('[data-marquee="text"]').evaluate((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
+        const cut = await plain
+          .locator('[data-marquee="text"]')
+          .evaluate((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
         check(cut, "the unselected long name should be cut");
       },
     },
@@ -152,10 +178,20 @@ await runCases(
         const filters = section("filter-rows");
         await filters.scrollIntoViewIfNeeded();
         const label = filters.getByText("地区", { exact: true });
-        check((await label.evaluate((el) => getComputedStyle(el).color)) === "rgb(148, 163, 184)", "the label should be grey while 大陆 is chosen");
+        check(
+          (await label.evaluate((el) => getComputedStyle(el).color)) === "rgb(148, 163, 184)",
+          "the label should be grey while 大陆 is chosen",
+        );
         await filters.getByRole("button", { name: "大陆" }).click();
-        await until("the label to turn blue", async () => (await label.evaluate((el) => getComputedStyle(el).color)) === "rgb(59, 130, 246)", 2000);
-        check((await filters.locator('[aria-pressed="true"]').filter({ hasText: "大陆" }).count()) === 0, "大陆 is still marked");
+        await until(
+          "the label to turn blue",
+          async () => (await label.evaluate((el) => getComputedStyle(el).color)) === "rgb(59, 130, 246)",
+          2000,
+        );
+        check(
+          (await filters.locator('[aria-pressed="true"]').filter({ hasText: "大陆" }).count()) === 0,
+          "大陆 is still marked",
+        );
       },
     },
     {
@@ -163,7 +199,8 @@ await runCases(
       async run() {
         const box = section("flying-comment");
         await box.scrollIntoViewIfNeeded();
-        const finishedCount = async () => Number(await box.locator("[data-flying-finished]").getAttribute("data-flying-finished"));
+        const finishedCount = async () =>
+          Number(await box.locator("[data-flying-finished]").getAttribute("data-flying-finished"));
         await box.getByRole("button", { name: "再飞一次" }).click();
         const before = await finishedCount();
         const large = box.getByTestId("flying-comment").first();
@@ -214,7 +251,10 @@ await runCases(
         await until("the warning to replace it", async () => (await bar.innerText()).includes("连接失败，请重试"));
         await pause(300);
         const box = (await bar.boundingBox())!;
-        const look = await bar.evaluate((el) => ({ radius: getComputedStyle(el).borderRadius, fill: getComputedStyle(el).backgroundColor }));
+        const look = await bar.evaluate((el) => ({
+          radius: getComputedStyle(el).borderRadius,
+          fill: getComputedStyle(el).backgroundColor,
+        }));
         check(box.y + box.height > 812 - 40 && box.x >= 15, `placed at ${JSON.stringify(box)}`);
         check(look.radius === "12px" && look.fill === "rgb(239, 68, 68)", `look ${JSON.stringify(look)}`);
         await kit.screenshot({ path: path.join(shots, "message-bar.png") });
@@ -239,7 +279,10 @@ await runCases(
         await pause(60);
         const leaving = await progress();
         await tapSpot();
-        check((await demo.getByTestId("slide-counts").textContent()) === "1/1", `while running out (at ${leaving}) the tap reached the button beneath`);
+        check(
+          (await demo.getByTestId("slide-counts").textContent()) === "1/1",
+          `while running out (at ${leaving}) the tap reached the button beneath`,
+        );
         check(leaving > 0 && leaving < 1, `mid-way out: ${leaving}`);
         await until("the panel out", async () => (await progress()) === 0, 2000);
         await demo.getByRole("button", { name: "切换" }).click();
@@ -261,8 +304,14 @@ await runCases(
           return seen;
         })()`)) as number[];
         const [beforeTurn, ...after] = frames;
-        check(beforeTurn! > 0 && after[1]! - beforeTurn! > -0.02 && after[1]! - beforeTurn! < 0.25, `turned back from ${beforeTurn}: ${after.join(",")}`);
-        check(after.every((v, i) => i === 0 || v >= after[i - 1]! - 1e-6), `not monotonic: ${frames.join(",")}`);
+        check(
+          beforeTurn! > 0 && after[1]! - beforeTurn! > -0.02 && after[1]! - beforeTurn! < 0.25,
+          `turned back from ${beforeTurn}: ${after.join(",")}`,
+        );
+        check(
+          after.every((v, i) => i === 0 || v >= after[i - 1]! - 1e-6),
+          `not monotonic: ${frames.join(",")}`,
+        );
         await kit.screenshot({ path: path.join(shots, "slide-in-turning-back.png") });
         await until("the panel in again", async () => (await progress()) === 1, 2000);
       },

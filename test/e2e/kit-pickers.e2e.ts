@@ -20,7 +20,13 @@ mkdirSync(shots, { recursive: true });
 
 await build({ configFile: path.join(repo, "vite.kit.config.ts"), logLevel: "warn" });
 
-const types: Record<string, string> = { ".js": "text/javascript", ".css": "text/css", ".html": "text/html", ".png": "image/png", ".svg": "image/svg+xml" };
+const types: Record<string, string> = {
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".html": "text/html",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+};
 const server = createServer(async (req, res) => {
   const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://kit").pathname);
   const file = path.join(dist, pathname.endsWith("/") ? "index.html" : pathname);
@@ -61,7 +67,9 @@ await runCases(
         const panel = kit.locator("[data-view='episode-panel']");
         await panel.waitFor();
         await kit.waitForTimeout(400);
-        const selectedTab = await panel.locator("[data-part='ranges'] [aria-pressed='true'] [data-marquee='probe']").textContent();
+        const selectedTab = await panel
+          .locator("[data-part='ranges'] [aria-pressed='true'] [data-marquee='probe']")
+          .textContent();
         check(selectedTab === "31-60", `selected range ${selectedTab}`);
         const cell = panel.locator("[data-key='episode_7_0_46'] [role='button']");
         check((await cell.getAttribute("aria-pressed")) === "true", "the 47th is not selected");
@@ -78,7 +86,10 @@ await runCases(
         const off = box.y + box.height / 2 - (top + height / 2);
         // within half the spacing: the centred band is a cell and the gap below it
         check(Math.abs(off) <= 5, `the row is ${off} px off centre (scrolled to ${scrollTop} of ${max})`);
-        check(box.y > top && box.y + box.height < top + height, `the selected cell is out of view: ${JSON.stringify({ box, top, height, scrollTop })}`);
+        check(
+          box.y > top && box.y + box.height < top + height,
+          `the selected cell is out of view: ${JSON.stringify({ box, top, height, scrollTop })}`,
+        );
         await kit.screenshot({ path: path.join(shots, "episode-panel.png") });
         await panel.locator("[data-key='episode_7_0_50'] [role='button']").click();
         await panel.waitFor({ state: "detached" });

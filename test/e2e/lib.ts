@@ -1,7 +1,14 @@
 // A tiny runner for browser tests: each *.e2e.ts file runs its cases in order, prints one line per
 // case and closes with "N passed, N failed" (the line .ci/run and test/e2e/run.ts read).
 
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from "playwright-core";
 import { existsSync } from "node:fs";
 import path from "node:path";
 
@@ -58,7 +65,9 @@ export async function runCases(suite: string, cases: E2eCase[], cleanup?: () => 
       console.log(`  ✓ ${suite}: ${c.name} (${Date.now() - started} ms)`);
     } catch (error) {
       failed++;
-      console.log(`  ✗ ${suite}: ${c.name}\n    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      console.log(
+        `  ✗ ${suite}: ${c.name}\n    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
     }
   }
   await cleanup?.().catch((error: unknown) => console.log(`  cleanup failed: ${String(error)}`));
@@ -74,7 +83,10 @@ export async function expectText(page: Page, text: string, timeoutMs = 10000): P
  * Collects every console error and page error of a page. `allowed` is only for errors a test
  * provokes on purpose; `check()` throws listing the rest.
  */
-export function watchConsole(page: Page, allowed: readonly RegExp[] = []): { errors: string[]; check(when: string): void } {
+export function watchConsole(
+  page: Page,
+  allowed: readonly RegExp[] = [],
+): { errors: string[]; check(when: string): void } {
   const errors: string[] = [];
   const keep = (text: string) => {
     if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);

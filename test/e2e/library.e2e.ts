@@ -50,9 +50,16 @@ async function signIn({ stack, page }: World): Promise<void> {
 
 /** Waits until every cover on screen has loaded or failed, then for the fade-ins. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll("[data-image-state]")].every((e) => ["shown", "error"].includes(e.getAttribute("data-image-state") ?? "")), null, {
-    timeout: 10000,
-  });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll("[data-image-state]")].every((e) =>
+        ["shown", "error"].includes(e.getAttribute("data-image-state") ?? ""),
+      ),
+    null,
+    {
+      timeout: 10000,
+    },
+  );
   await page.waitForTimeout(400);
 }
 
@@ -79,16 +86,27 @@ await runCases(
           await page.getByTestId("mine-history").getByRole("button", { name: "查看全部" }).click();
           await historyRows(page).first().waitFor();
           const bands = await page.locator("[data-part=band]").allTextContents();
-          check(JSON.stringify(bands) === JSON.stringify(["今天", "昨天"]) || bands.join() === "今天,昨天,更早", `bands: ${bands.join()}`);
+          check(
+            JSON.stringify(bands) === JSON.stringify(["今天", "昨天"]) || bands.join() === "今天,昨天,更早",
+            `bands: ${bands.join()}`,
+          );
           await settle(page);
           await shot(page, "history");
           const first = page.locator("[data-view=history-item]").first();
-          check((await first.locator("[data-part=watch-date]").textContent()) === "2025-03-07 10:18", "the newest entry's watch date");
-          check((await first.locator("[data-part=remarks]").getAttribute("data-label")) === "更新至10集\n国语", "the cleaned remarks label");
+          check(
+            (await first.locator("[data-part=watch-date]").textContent()) === "2025-03-07 10:18",
+            "the newest entry's watch date",
+          );
+          check(
+            (await first.locator("[data-part=remarks]").getAttribute("data-label")) === "更新至10集\n国语",
+            "the cleaned remarks label",
+          );
           check((await first.locator("[data-part=remarks]").textContent()) === "更新至10集…", "the label's first line");
           await page.locator("[data-part=band]").last().scrollIntoViewIfNeeded();
           check((await page.locator("[data-part=band]").allTextContents()).join() === "今天,昨天,更早", "three bands");
-          await page.locator("[data-page=WatchHistoryPage] [data-view=pull-to-refresh]").evaluate((el) => (el.scrollTop = 0));
+          await page
+            .locator("[data-page=WatchHistoryPage] [data-view=pull-to-refresh]")
+            .evaluate((el) => (el.scrollTop = 0));
 
           await page.getByRole("button", { name: "编辑" }).click();
           const rows = page.locator("[data-view=history-item]");
@@ -125,7 +143,10 @@ await runCases(
           await cells.nth(0).click();
           await cells.nth(2).click();
           await expectText(page, "已选择 2 项");
-          check((await page.locator("[data-page=FavoritesPage] [data-part=remarks]").count()) === 0, "no remarks badges in edit mode");
+          check(
+            (await page.locator("[data-page=FavoritesPage] [data-part=remarks]").count()) === 0,
+            "no remarks badges in edit mode",
+          );
           await page.waitForTimeout(300);
           await shot(page, "favorites-edit");
           await page.getByRole("button", { name: "删除" }).click();

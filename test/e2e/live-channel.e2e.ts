@@ -23,7 +23,11 @@ mkdirSync(OUT, { recursive: true });
 const FIXED = new Date("2026-06-15T20:20:00+08:00").getTime();
 
 const stack = await startStack();
-setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, live_tv_enabled_app: "1", live_match_enabled_app: "1" });
+setSampleSettings(stack.backend.state, {
+  ...DEFAULT_SAMPLE_SETTINGS,
+  live_tv_enabled_app: "1",
+  live_match_enabled_app: "1",
+});
 setLiveClock(stack.backend.state, FIXED);
 const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
 const context = await phoneContext(browser, { timezoneId: "Asia/Shanghai" });
@@ -33,17 +37,26 @@ function check(condition: unknown, message: string): asserts condition {
 }
 
 let page: Page;
-const videoSources = () => page.evaluate(() => [...document.querySelectorAll("video")].map((v) => v.currentSrc || v.src));
+const videoSources = () =>
+  page.evaluate(() => [...document.querySelectorAll("video")].map((v) => v.currentSrc || v.src));
 let consoleWatch: ReturnType<typeof watchConsole>;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const shot = (name: string) => page.screenshot({ path: `${OUT}/${name}.png` });
 const byId = (id: string) => page.getByTestId(id);
 const shown = async (id: string) => (await byId(id).count()) > 0;
-const video = <T>(read: (v: HTMLVideoElement) => T) => page.evaluate((fn) => new Function("v", `return (${fn})(v)`)(document.querySelector("video")), read.toString()) as Promise<T>;
+const video = <T>(read: (v: HTMLVideoElement) => T) =>
+  page.evaluate(
+    (fn) => new Function("v", `return (${fn})(v)`)(document.querySelector("video")),
+    read.toString(),
+  ) as Promise<T>;
 
 async function playing(): Promise<void> {
   const start = await video((v) => v.currentTime);
-  await until("the channel to play", async () => (await video((v) => !v.paused)) && (await video((v) => v.currentTime)) > start + 1, 20000);
+  await until(
+    "the channel to play",
+    async () => (await video((v) => !v.paused)) && (await video((v) => v.currentTime)) > start + 1,
+    20000,
+  );
 }
 
 async function barsUp(): Promise<void> {
@@ -54,12 +67,19 @@ async function barsUp(): Promise<void> {
 }
 
 /** The list's scroll against where the programme on air must sit: 1.5 rows below the top, clamped. */
-async function guideScroll(list: ReturnType<Page["locator"]>, row: number): Promise<{ top: number; expected: number; index: number }> {
+async function guideScroll(
+  list: ReturnType<Page["locator"]>,
+  row: number,
+): Promise<{ top: number; expected: number; index: number }> {
   return list.evaluate((el, rowExtent) => {
     const rows = [...el.querySelectorAll("[data-testid=live-guide-row]")];
     const index = rows.findIndex((r) => r.hasAttribute("data-on-air"));
     const max = el.scrollHeight - el.clientHeight;
-    return { top: Math.round(el.scrollTop), expected: Math.round(Math.min(Math.max(index * rowExtent - 1.5 * rowExtent, 0), max)), index };
+    return {
+      top: Math.round(el.scrollTop),
+      expected: Math.round(Math.min(Math.max(index * rowExtent - 1.5 * rowExtent, 0), max)),
+      index,
+    };
   }, row);
 }
 
@@ -80,7 +100,10 @@ await runCases(
         await playing();
         check(await video((v) => v.src.length > 0 || v.currentSrc.length > 0), "no stream");
         const rows = await byId("live-channel-row").allTextContents();
-        check(rows.length === 2 && rows[0].includes("CCTV-1 综合") && rows[1].includes("CCTV-5 体育"), `rows ${rows.join(" | ")}`);
+        check(
+          rows.length === 2 && rows[0].includes("CCTV-1 综合") && rows[1].includes("CCTV-5 体育"),
+          `rows ${rows.join(" | ")}`,
+        );
         // The text list's second source of CCTV-1 joins the M3U one.
         await page.getByRole("button", { name: "线路2" }).waitFor();
         const guide = byId("live-guide");
@@ -92,7 +115,10 @@ await runCases(
         });
         const onAir = await guide.locator("[data-on-air]").boundingBox();
         const box = await guide.boundingBox();
-        check(onAir && box && onAir.y >= box.y && onAir.y + onAir.height <= box.y + box.height, "the programme on air is out of view");
+        check(
+          onAir && box && onAir.y >= box.y && onAir.y + onAir.height <= box.y + box.height,
+          "the programme on air is out of view",
+        );
         await shot("portrait");
         // A channel of the other group.
         await page.getByRole("tab", { name: "卫视频道" }).click();
@@ -114,27 +140,40 @@ await runCases(
         await page.setViewportSize({ width: 812, height: 375 });
         await page.locator("[data-testid='video-surface'][data-fullscreen]").waitFor({ timeout: 3000 });
         await barsUp();
-        const controls = await byId("player-bottom-bar").locator("[data-testid]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+        const controls = await byId("player-bottom-bar")
+          .locator("[data-testid]")
+          .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
         check(
-          controls.join(",") === "player-play-pause,player-prev-channel,player-channels,player-next-channel,player-program-guide,player-scale,player-quality",
+          controls.join(",") ===
+            "player-play-pause,player-prev-channel,player-channels,player-next-channel,player-program-guide,player-scale,player-quality",
           `live row: ${controls.join(",")}`,
         );
         await shot("fullscreen-bar");
 
         await byId("player-next-channel").click();
-        await byId("live-current-channel").filter({ hasText: "CCTV-5 体育" }).waitFor({ state: "attached", timeout: 3000 });
+        await byId("live-current-channel")
+          .filter({ hasText: "CCTV-5 体育" })
+          .waitFor({ state: "attached", timeout: 3000 });
         await playing();
         await barsUp();
         await byId("player-prev-channel").click();
-        await byId("live-current-channel").filter({ hasText: "CCTV-1 综合" }).waitFor({ state: "attached", timeout: 3000 });
+        await byId("live-current-channel")
+          .filter({ hasText: "CCTV-1 综合" })
+          .waitFor({ state: "attached", timeout: 3000 });
         await barsUp();
 
         await byId("player-channels").click();
         const panel = byId("live-channel-panel");
         await panel.waitFor({ timeout: 3000 });
         await pause(400);
-        check((await panel.locator(".lc-panel-group[data-selected]").textContent()) === "央视频道", "the current group");
-        check((await panel.locator(".lc-panel-channel[data-selected]").textContent())?.includes("CCTV-1 综合"), "the current channel");
+        check(
+          (await panel.locator(".lc-panel-group[data-selected]").textContent()) === "央视频道",
+          "the current group",
+        );
+        check(
+          (await panel.locator(".lc-panel-channel[data-selected]").textContent())?.includes("CCTV-1 综合"),
+          "the current channel",
+        );
         await shot("fullscreen-channel-panel");
         // "频道" stopped the bar's hide timer: the bar is still there after the delay has passed.
         await pause(CONTROLS_HIDE_DELAY_MS + 300);
@@ -162,7 +201,10 @@ await runCases(
         });
         const onAir = await compact.locator("[data-on-air]").boundingBox();
         const box = await compact.boundingBox();
-        check(onAir && box && onAir.y >= box.y && onAir.y + onAir.height <= box.y + box.height + 0.5, "the programme on air is out of view");
+        check(
+          onAir && box && onAir.y >= box.y && onAir.y + onAir.height <= box.y + box.height + 0.5,
+          "the programme on air is out of view",
+        );
         await pause(300);
         await shot("fullscreen-guide-panel");
         await page.keyboard.press("Escape");
@@ -190,7 +232,10 @@ await runCases(
         await until("the player's release", async () => !(await videoSources()).includes(own), 3000);
         check(await page.evaluate(() => document.fullscreenElement === null), "full screen outlived the page");
         const frame = await page.locator(".xyt-screen").boundingBox();
-        check(frame && frame.height > frame.width && !(await bars()), `after closing: frame ${JSON.stringify(frame)}, bars drawn ${await bars()}`);
+        check(
+          frame && frame.height > frame.width && !(await bars()),
+          `after closing: frame ${JSON.stringify(frame)}, bars drawn ${await bars()}`,
+        );
         await shot("after-close");
         consoleWatch.check("after closing");
       },

@@ -74,9 +74,15 @@ await runCases(
           check((await page.locator("[data-part=tv-button]").count()) === 1, "no TV button while live TV is on");
           const cards = await cardTexts(page);
           check(cards.length === 4, `cards of all sports: ${cards.length}`);
-          check((await page.locator("[data-view=match-card] [data-testid=blinking-dot]").count()) === 2, "two live matches with a blinking dot");
+          check(
+            (await page.locator("[data-view=match-card] [data-testid=blinking-dot]").count()) === 2,
+            "two live matches with a blinking dot",
+          );
           check(cards[0]!.includes("20:00") && cards[0]!.includes("直播中"), `first card: ${cards[0]}`);
-          check((await page.locator('[data-sport="all"][aria-selected="true"]').count()) === 1, "全部 is not the chosen chip");
+          check(
+            (await page.locator('[data-sport="all"][aria-selected="true"]').count()) === 1,
+            "全部 is not the chosen chip",
+          );
           await page.screenshot({ path: `${OUT}/live-tab.png` });
           // A pull asks again past the 30 s cache entry: the live football score moves.
           const football = page.locator("[data-view=match-card][data-match-id=m101] [data-part=score]").first();
@@ -89,7 +95,9 @@ await runCases(
           await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
           await page.mouse.up();
           await page.waitForFunction(
-            (was) => document.querySelector("[data-view=match-card][data-match-id=m101] [data-part=score]")?.textContent !== was,
+            (was) =>
+              document.querySelector("[data-view=match-card][data-match-id=m101] [data-part=score]")?.textContent !==
+              was,
             scoreBefore,
             { timeout: 5000 },
           );
@@ -103,7 +111,10 @@ await runCases(
           await expectText(page, "广东宏远");
           await page.locator("[data-view=match-list][data-sport='18']").waitFor();
           const basketball = await cardTexts(page);
-          check(basketball.length === 2 && basketball.every((t) => /CBA|NBA/.test(t)), `basketball cards: ${basketball.join(" | ")}`);
+          check(
+            basketball.length === 2 && basketball.every((t) => /CBA|NBA/.test(t)),
+            `basketball cards: ${basketball.join(" | ")}`,
+          );
           check(!(await page.getByText("上海海港").isVisible()), "a football match under 篮球");
           await page.screenshot({ path: `${OUT}/live-tab-basketball.png` });
         }),
@@ -118,7 +129,8 @@ await runCases(
           await page.locator("[data-view=match-card][data-match-id=m201]").click();
           const board = page.locator("[data-view=scoreboard]");
           await board.waitFor();
-          for (const text of ["广东宏远", "辽宁本钢", "CBA", "直播中", "开赛时间 20:00"]) await board.getByText(text, { exact: true }).waitFor();
+          for (const text of ["广东宏远", "辽宁本钢", "CBA", "直播中", "开赛时间 20:00"])
+            await board.getByText(text, { exact: true }).waitFor();
           const before = await board.locator("[data-part=score]").innerText();
           await page.waitForTimeout(300);
           await page.screenshot({ path: `${OUT}/live-match.png` });
@@ -151,10 +163,17 @@ await runCases(
       run: () =>
         withWorld(async (world) => {
           const { stack, page } = world;
-          setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, live_tv_enabled_app: "1", live_match_enabled_app: "0" });
+          setSampleSettings(stack.backend.state, {
+            ...DEFAULT_SAMPLE_SETTINGS,
+            live_tv_enabled_app: "1",
+            live_match_enabled_app: "0",
+          });
           await openLiveTab(world, "电视频道直播");
           await expectText(page, "赛事直播未开启,点击进入电视频道");
-          check((await page.getByText("IPTV · 赛事直播").count()) === 0 && (await page.getByText("⚽ 足球").count()) === 0, "the matches' title or chips with matches off");
+          check(
+            (await page.getByText("IPTV · 赛事直播").count()) === 0 && (await page.getByText("⚽ 足球").count()) === 0,
+            "the matches' title or chips with matches off",
+          );
           check((await page.locator("[data-part=tv-button]").count()) === 1, "no TV button with live TV on");
           await page.screenshot({ path: `${OUT}/live-tab-matches-off.png` });
           await page.getByRole("button", { name: "进入电视频道" }).click();

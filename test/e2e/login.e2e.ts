@@ -62,7 +62,8 @@ await runCases(
           await fill(page, "   ", "demo1234");
           await submit(page);
           await expectText(page, "请输入用户名或邮箱");
-          if (stack.backend.state.requestsTo("/app/login").length > 0) throw new Error("a blank user name reached the backend");
+          if (stack.backend.state.requestsTo("/app/login").length > 0)
+            throw new Error("a blank user name reached the backend");
         }),
     },
     {
@@ -79,7 +80,8 @@ await runCases(
           await sheetGone(page);
           await expectText(page, "演示用户");
           const names = account.devicesOf(1).map((d) => d.deviceName);
-          if (names.length !== 1 || names[0] !== "Desktop 书房电脑") throw new Error(`devices after sign-in: ${JSON.stringify(names)}`);
+          if (names.length !== 1 || names[0] !== "Desktop 书房电脑")
+            throw new Error(`devices after sign-in: ${JSON.stringify(names)}`);
         }),
     },
     {
@@ -88,7 +90,14 @@ await runCases(
         withWorld({}, async (world) => {
           const { page, account } = world;
           account.deviceLimit = 1;
-          account.devicesOf(1).push({ deviceId: "old-tv", deviceName: "客厅电视", deviceType: "android", lastActiveAt: new Date(Date.now() - 3 * 3600_000).toISOString() });
+          account
+            .devicesOf(1)
+            .push({
+              deviceId: "old-tv",
+              deviceName: "客厅电视",
+              deviceType: "android",
+              lastActiveAt: new Date(Date.now() - 3 * 3600_000).toISOString(),
+            });
           await openSheet(world);
           await fill(page, "demo", "demo1234");
           await submit(page);

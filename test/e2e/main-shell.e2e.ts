@@ -32,7 +32,11 @@ async function setSettings(stack: Stack, values: Record<string, unknown>): Promi
  * The unavailable screen as a returning user sees it: a first healthy start saves the backend's
  * settings, then the health check answers "ok" without "alive" and the app starts again.
  */
-async function openUnavailable(stack: Stack, context: BrowserContext, message = "服务暂时不可用，请稍后再试"): Promise<Page> {
+async function openUnavailable(
+  stack: Stack,
+  context: BrowserContext,
+  message = "服务暂时不可用，请稍后再试",
+): Promise<Page> {
   const first = await context.newPage();
   await first.goto(stack.device.openAddress());
   await expectText(first, "分类");
@@ -45,7 +49,10 @@ async function openUnavailable(stack: Stack, context: BrowserContext, message = 
   return page;
 }
 
-async function withStack(settings: Parameters<typeof startStack>[0], run: (stack: Stack, context: BrowserContext) => Promise<void>): Promise<void> {
+async function withStack(
+  settings: Parameters<typeof startStack>[0],
+  run: (stack: Stack, context: BrowserContext) => Promise<void>,
+): Promise<void> {
   const stack = await startStack(settings);
   const context = await phoneContext(browser);
   try {
@@ -74,13 +81,15 @@ await runCases(
       run: () =>
         withStack({}, async (stack, context) => {
           const page = await openUnavailable(stack, context);
-          for (const text of ["获取最新地址", "长按可复制地址", "官方频道", "Telegram 频道", "QQ 群"]) await expectText(page, text);
+          for (const text of ["获取最新地址", "长按可复制地址", "官方频道", "Telegram 频道", "QQ 群"])
+            await expectText(page, text);
           await page.screenshot({ path: "test-results/e2e/service-unavailable.png" });
           await setHealth(stack, "healthy");
           await page.getByRole("button", { name: /重试/ }).click();
           await expectText(page, "分类");
           await page.waitForTimeout(500);
-          if (await page.getByText("服务暂时不可用").count()) throw new Error("still unavailable after a healthy retry");
+          if (await page.getByText("服务暂时不可用").count())
+            throw new Error("still unavailable after a healthy retry");
         }),
     },
     {
@@ -112,7 +121,8 @@ await runCases(
           await setSettings(stack, { telegram_link: "", failsafe_action_url: "", failsafe_message: "" });
           const page = await openUnavailable(stack, context, "当前服务连接异常，请通过以下方式获取最新地址");
           const tiles = page.locator('[data-view="official-channel-tile"]');
-          if ((await tiles.allInnerTexts()).map((t) => t.split("\n")[0]).join("|") !== "QQ 群") throw new Error(`tiles: ${await tiles.allInnerTexts()}`);
+          if ((await tiles.allInnerTexts()).map((t) => t.split("\n")[0]).join("|") !== "QQ 群")
+            throw new Error(`tiles: ${await tiles.allInnerTexts()}`);
           await expectText(page, "官方频道");
           const ink = await tiles.first().evaluate((tile) => getComputedStyle(tile, "::after").transitionDuration);
           if (ink !== "0.2s") throw new Error(`the tile's ink response lasts ${ink}`);
@@ -120,12 +130,18 @@ await runCases(
           await page.close();
 
           await setHealth(stack, "healthy");
-          await setSettings(stack, { telegram_link: "t.me 官方频道", qq_group: "", failsafe_action_url: "", failsafe_message: "" });
+          await setSettings(stack, {
+            telegram_link: "t.me 官方频道",
+            qq_group: "",
+            failsafe_action_url: "",
+            failsafe_message: "",
+          });
           const again = await openUnavailable(stack, context, "当前服务连接异常，请通过以下方式获取最新地址");
           // With no application to open it a real address would be copied with a toast; this one is left alone.
           await again.getByRole("button", { name: /^Telegram 频道/ }).click();
           await again.waitForTimeout(800);
-          if (await again.getByText("地址已复制").count()) throw new Error("a Telegram link that is no address was copied");
+          if (await again.getByText("地址已复制").count())
+            throw new Error("a Telegram link that is no address was copied");
           if (await again.getByText("QQ 群", { exact: true }).count()) throw new Error("a QQ tile without a group");
           await again.screenshot({ path: "test-results/e2e/service-unavailable-telegram-only.png" });
         }),

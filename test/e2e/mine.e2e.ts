@@ -20,7 +20,21 @@ const APP_VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { versi
 /** A camera-sized photo, far over the upload limit before it is scaled down. */
 function photo(name: string, pattern: string): string {
   const file = path.join(mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-avatar-")), name);
-  execFileSync("ffmpeg", ["-loglevel", "error", "-f", "lavfi", "-i", `${pattern}=s=4000x3000`, "-vf", "noise=alls=40:allf=u", "-frames:v", "1", "-q:v", "1", file]);
+  execFileSync("ffmpeg", [
+    "-loglevel",
+    "error",
+    "-f",
+    "lavfi",
+    "-i",
+    `${pattern}=s=4000x3000`,
+    "-vf",
+    "noise=alls=40:allf=u",
+    "-frames:v",
+    "1",
+    "-q:v",
+    "1",
+    file,
+  ]);
   if (statSync(file).size <= 2 * 1024 * 1024) throw new Error(`the photo is only ${statSync(file).size} bytes`);
   return file;
 }
@@ -77,7 +91,9 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function publish(type: string, payload: unknown): Promise<number> {
-  const body = (await sampleControl(stack, "/_sample/realtime/publish", { type, payload })) as { data?: { reached?: number } };
+  const body = (await sampleControl(stack, "/_sample/realtime/publish", { type, payload })) as {
+    data?: { reached?: number };
+  };
   return body.data?.reached ?? 0;
 }
 
@@ -110,9 +126,14 @@ await runCases(
         try {
           await page.getByRole("button", { name: "设置", exact: true }).click();
           await page.getByTestId("settings-page").waitFor();
-          if (await page.getByText("账号登录").isVisible()) throw new Error("the settings row asked a guest to sign in");
-          if (await page.getByText("账号", { exact: true }).isVisible()) throw new Error("a guest sees the account section");
-          await page.getByRole("button", { name: "检查更新" }).filter({ hasText: `当前版本: ${APP_VERSION}` }).waitFor({ timeout: 5000 });
+          if (await page.getByText("账号登录").isVisible())
+            throw new Error("the settings row asked a guest to sign in");
+          if (await page.getByText("账号", { exact: true }).isVisible())
+            throw new Error("a guest sees the account section");
+          await page
+            .getByRole("button", { name: "检查更新" })
+            .filter({ hasText: `当前版本: ${APP_VERSION}` })
+            .waitFor({ timeout: 5000 });
           await shot(page, "mine-settings-guest");
           await page.getByRole("button", { name: "返回" }).click();
           await page.getByTestId("settings-page").waitFor({ state: "detached" });
@@ -168,26 +189,45 @@ await runCases(
           await page.waitForTimeout(400);
           await shot(page, "mine-avatar-sheet");
           await page.keyboard.press("Escape");
-          await page.getByTestId("avatar-source-sheet").waitFor({ state: "detached" }).catch(() => undefined);
+          await page
+            .getByTestId("avatar-source-sheet")
+            .waitFor({ state: "detached" })
+            .catch(() => undefined);
           if (await page.getByTestId("avatar-source-sheet").isVisible()) await page.mouse.click(180, 100);
           await page.getByTestId("avatar-source-sheet").waitFor({ state: "detached" });
 
           await changeAvatarTo(page, first);
-          await page.waitForFunction(() => document.querySelector('[data-testid="profile-avatar"]')?.getAttribute("data-avatar-url")?.includes("/uploads/avatars/"));
+          await page.waitForFunction(() =>
+            document
+              .querySelector('[data-testid="profile-avatar"]')
+              ?.getAttribute("data-avatar-url")
+              ?.includes("/uploads/avatars/"),
+          );
           await page.getByTestId("profile-avatar").locator('[data-image-state="shown"] img[src^="blob:"]').waitFor();
           const shown = await headerPicture(page);
           await page.waitForTimeout(300);
           await shot(page, "mine-avatar-changed");
 
-          await fetch(`${stack.backend.baseUrl}/_sample/avatar`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ keepAddress: true }) });
+          await fetch(`${stack.backend.baseUrl}/_sample/avatar`, {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ keepAddress: true }),
+          });
           await changeAvatarTo(page, first);
-          await page.waitForFunction(() => document.querySelector('[data-testid="profile-avatar"]')?.getAttribute("data-avatar-url")?.endsWith("/u1.jpg"));
+          await page.waitForFunction(() =>
+            document
+              .querySelector('[data-testid="profile-avatar"]')
+              ?.getAttribute("data-avatar-url")
+              ?.endsWith("/u1.jpg"),
+          );
           await page.getByTestId("profile-avatar").locator('[data-image-state="shown"] img[src^="blob:"]').waitFor();
           const kept = await headerPicture(page);
           await changeAvatarTo(page, second);
           await page.waitForFunction((old) => {
             const img = document.querySelector('[data-testid="profile-avatar"] img');
-            return img !== null && img.getAttribute("src") !== old && img.getAttribute("src")?.startsWith("blob:") === true;
+            return (
+              img !== null && img.getAttribute("src") !== old && img.getAttribute("src")?.startsWith("blob:") === true
+            );
           }, kept.src);
           await page.getByTestId("profile-avatar").locator('[data-image-state="shown"]').waitFor();
           const after = await headerPicture(page);

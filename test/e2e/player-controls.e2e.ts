@@ -25,7 +25,8 @@ let consoleWatch: ReturnType<typeof watchConsole>;
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 const byId = (id: string) => page.locator('[data-testid="player-page"]').getByTestId(id);
 const shown = async (id: string) => (await byId(id).count()) > 0;
-const currentTime = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0);
+const currentTime = () =>
+  page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0);
 
 async function barsUp(): Promise<void> {
   if (await shown("player-bottom-bar")) return;
@@ -67,11 +68,14 @@ await runCases(
         await panel.getByText("第3集", { exact: true }).waitFor({ timeout: 3000 });
         await page.waitForTimeout(300);
         const box = (await panel.boundingBox())!;
-        if (Math.abs(box.width - 812 * 0.48) > 2 || Math.abs(box.x + box.width - 812) > 2) throw new Error(`panel at ${JSON.stringify(box)}`);
+        if (Math.abs(box.width - 812 * 0.48) > 2 || Math.abs(box.x + box.width - 812) > 2)
+          throw new Error(`panel at ${JSON.stringify(box)}`);
         await shot("fullscreen-episode-panel");
         await panel.getByText("第3集", { exact: true }).click();
         await until("the panel to close", async () => !(await shown("episode-side-panel")), 2000);
-        await page.locator('[data-testid="episode_102_0_2"] [aria-pressed="true"]').waitFor({ state: "attached", timeout: 10000 });
+        await page
+          .locator('[data-testid="episode_102_0_2"] [aria-pressed="true"]')
+          .waitFor({ state: "attached", timeout: 10000 });
       },
     },
     {

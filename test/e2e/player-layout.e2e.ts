@@ -82,7 +82,9 @@ async function signInOnSheet(page: Page): Promise<void> {
 }
 
 async function publish(stack: Stack, type: string, payload: unknown): Promise<number> {
-  const body = (await sampleControl(stack, "/_sample/realtime/publish", { type, payload })) as { data?: { reached?: number } };
+  const body = (await sampleControl(stack, "/_sample/realtime/publish", { type, payload })) as {
+    data?: { reached?: number };
+  };
   return body.data?.reached ?? 0;
 }
 
@@ -99,12 +101,23 @@ await runCases(
           const strip = (await root.locator('[data-part="top-inset"]').boundingBox())!;
           const area = (await root.locator(".pp-video").boundingBox())!;
           const bar = (await page.getByTestId("player-tab-bar").boundingBox())!;
-          check(strip.y === 0 && Math.abs(area.y - strip.height) < 1, `the video starts under the strip: ${JSON.stringify({ strip, area })}`);
+          check(
+            strip.y === 0 && Math.abs(area.y - strip.height) < 1,
+            `the video starts under the strip: ${JSON.stringify({ strip, area })}`,
+          );
           check(Math.abs(area.height - (375 * 9) / 16) < 1.5, `a 16:9 video area: ${area.height}`);
           check(Math.abs(bar.y - (area.y + area.height)) < 1, "the tab bar sits right under the video");
-          const colours = await root.evaluate((el) => ({ page: getComputedStyle(el).backgroundColor, panel: getComputedStyle(el.querySelector('[data-testid="player-panel"]')!).backgroundColor }));
-          check(colours.page === "rgb(0, 0, 0)" && colours.panel === "rgb(255, 255, 255)", `colours ${JSON.stringify(colours)}`);
-          const theme = await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+          const colours = await root.evaluate((el) => ({
+            page: getComputedStyle(el).backgroundColor,
+            panel: getComputedStyle(el.querySelector('[data-testid="player-panel"]')!).backgroundColor,
+          }));
+          check(
+            colours.page === "rgb(0, 0, 0)" && colours.panel === "rgb(255, 255, 255)",
+            `colours ${JSON.stringify(colours)}`,
+          );
+          const theme = await page.evaluate(
+            () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+          );
           check(theme === "#000000", `the bars' colour: ${theme}`);
           await panel(page).locator("[data-part='title-block']").getByText("灯塔守望者", { exact: true }).waitFor();
           check((await selectedTab(page)).startsWith("视频"), "the detail tab is selected at first");
@@ -120,7 +133,9 @@ await runCases(
           // A tap on the bar scrolls its page in.
           await page.getByRole("tab", { name: /讨论/ }).click();
           await until("the comments page to scroll in", () =>
-            panel(page).locator('[data-part="tab-pages"]').evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 2),
+            panel(page)
+              .locator('[data-part="tab-pages"]')
+              .evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 2),
           );
         }),
     },
@@ -174,7 +189,10 @@ await runCases(
           const gate = page.locator('[data-testid="login-gate"]');
           await gate.waitFor({ timeout: 10000 });
           await expectText(page, "您的账号已在其他设备登录");
-          check((await page.locator('[data-testid="player-page"] video').count()) === 0, "a video plays behind the gate");
+          check(
+            (await page.locator('[data-testid="player-page"] video').count()) === 0,
+            "a video plays behind the gate",
+          );
           check((await page.locator('[data-testid="player-page"]').count()) === 1, "the page stays");
           await shot(page, "signed-out-gate");
 

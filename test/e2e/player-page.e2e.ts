@@ -25,7 +25,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(sho
 
 const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } };
 
-function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
+function withApp(
+  run: (stack: Stack, page: Page) => Promise<void>,
+  seed?: (dataDir: string) => Promise<void>,
+): Promise<void> {
   return withFeedApp(browser, { settings, name: "player-page", seed }, run);
 }
 
@@ -33,7 +36,9 @@ async function openFromFeed(page: Page, videoId: number, shotName?: string): Pro
   await openFeedCard(page, videoId, async () => {
     if (!shotName) return;
     await page.waitForFunction((id) => {
-      const image = document.querySelector<HTMLImageElement>(`[data-view="topic-detail"] [data-video-id="${id}"] img, [data-tab="home"] [data-video-id="${id}"] img`);
+      const image = document.querySelector<HTMLImageElement>(
+        `[data-view="topic-detail"] [data-video-id="${id}"] img, [data-tab="home"] [data-video-id="${id}"] img`,
+      );
       return image?.complete === true;
     }, videoId);
     await shot(page, shotName);
@@ -41,13 +46,17 @@ async function openFromFeed(page: Page, videoId: number, shotName?: string): Pro
 }
 
 /** The episode strip under the video shows this episode as the current one. */
-const selectedEpisode = (page: Page, key: string) => page.locator(`[data-testid="${key}"] [aria-pressed="true"]`).waitFor({ timeout: 10000 });
+const selectedEpisode = (page: Page, key: string) =>
+  page.locator(`[data-testid="${key}"] [aria-pressed="true"]`).waitFor({ timeout: 10000 });
 
 const tokenRequests = (stack: Stack) => samplePlay(stack.backend.state).requests;
 
 function historyBox(dataDir: string): { videoId: number; progress: number; episodeIndex: number }[] {
   try {
-    const box = JSON.parse(readFileSync(path.join(dataDir, "boxes", "history.json"), "utf8")) as Record<string, { videoId: number; progress: number; episodeIndex: number }>;
+    const box = JSON.parse(readFileSync(path.join(dataDir, "boxes", "history.json"), "utf8")) as Record<
+      string,
+      { videoId: number; progress: number; episodeIndex: number }
+    >;
     return Object.values(box).filter((value) => value && typeof value === "object" && "videoId" in value);
   } catch {
     return [];
@@ -68,7 +77,12 @@ await runCases(
           await playsPast(page, 6.5);
           await shot(page, "playing");
           const sent = tokenRequests(stack);
-          if (sent.length !== 1 || sent[0]!.videoId !== 102 || sent[0]!.episode !== 0 || sent[0]!.groupCode !== "jisu") {
+          if (
+            sent.length !== 1 ||
+            sent[0]!.videoId !== 102 ||
+            sent[0]!.episode !== 0 ||
+            sent[0]!.groupCode !== "jisu"
+          ) {
             throw new Error(`token requests: ${JSON.stringify(sent)}`);
           }
           // the surface saves progress every 5 s; the local box is written shortly after
@@ -79,7 +93,8 @@ await runCases(
             await page.waitForTimeout(300);
             entries = historyBox(dataDir);
           }
-          if (!entries.some((e) => e.videoId === 102 && e.progress >= 5)) throw new Error(`history: ${JSON.stringify(entries)}`);
+          if (!entries.some((e) => e.videoId === 102 && e.progress >= 5))
+            throw new Error(`history: ${JSON.stringify(entries)}`);
         }),
     },
     {
@@ -107,12 +122,16 @@ await runCases(
           await playsPast(page, 2.5);
           await shot(page, "danmaku-playing");
           if ((await pixels()).inked < 2000) throw new Error("no danmaku drawn over the playing video");
-          await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!.pause());
+          await page.evaluate(() =>
+            document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!.pause(),
+          );
           await page.waitForTimeout(400);
           const paused = await pixels();
           await page.waitForTimeout(1000);
           if ((await pixels()).hash !== paused.hash) throw new Error("the danmaku moved while the video was paused");
-          await page.evaluate(() => void document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!.play());
+          await page.evaluate(
+            () => void document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!.play(),
+          );
           await page.waitForTimeout(800);
           if ((await pixels()).hash === paused.hash) throw new Error("the danmaku did not move on after play");
         }),
@@ -133,11 +152,22 @@ await runCases(
             restarted = state !== undefined && state.time < 3;
             if (!restarted) await page.waitForTimeout(100);
           }
-          if (!restarted) throw new Error(`the second episode did not start over: ${JSON.stringify(await video(page))}`);
+          if (!restarted)
+            throw new Error(`the second episode did not start over: ${JSON.stringify(await video(page))}`);
           await playsPast(page, 2);
-          if (tokenRequests(stack).map((r) => r.episode).join() !== "0,1") throw new Error(`token requests: ${JSON.stringify(tokenRequests(stack))}`);
+          if (
+            tokenRequests(stack)
+              .map((r) => r.episode)
+              .join() !== "0,1"
+          )
+            throw new Error(`token requests: ${JSON.stringify(tokenRequests(stack))}`);
 
-          stack.backend.state.failNext("/app/play/token", { kind: "refuse", status: 200, code: 500, message: "服务繁忙，请稍后再试" });
+          stack.backend.state.failNext("/app/play/token", {
+            kind: "refuse",
+            status: 200,
+            code: 500,
+            message: "服务繁忙，请稍后再试",
+          });
           await page.locator('[data-testid="episode_102_0_2"]').click();
           const error = page.locator('[data-testid="player-error"]');
           await error.waitFor({ timeout: 10000 });
@@ -166,7 +196,12 @@ await runCases(
           await page.getByTestId("player-fullscreen").click();
           await page.setViewportSize({ width: 812, height: 375 });
           await page.locator("[data-testid='video-surface'][data-fullscreen]").waitFor({ timeout: 3000 });
-          stack.backend.state.failNext("/app/play/token", { kind: "refuse", status: 200, code: 500, message: "服务繁忙，请稍后再试" });
+          stack.backend.state.failNext("/app/play/token", {
+            kind: "refuse",
+            status: 200,
+            code: 500,
+            message: "服务繁忙，请稍后再试",
+          });
           await barsUp();
           // The bars fade in and re-lay out after the rotation: a plain tap event, not a stable-box click.
           await page.getByTestId("player-next").dispatchEvent("click");
@@ -174,13 +209,15 @@ await runCases(
           await error.waitFor({ timeout: 10000 });
           await expectText(page, "服务繁忙，请稍后再试");
           const actions = await error.locator(".pp-error-actions > *").allInnerTexts();
-          if (actions.length !== 3 || actions[0] !== "重试" || actions[2] !== "选集/换源") throw new Error(`actions: ${JSON.stringify(actions)}`);
+          if (actions.length !== 3 || actions[0] !== "重试" || actions[2] !== "选集/换源")
+            throw new Error(`actions: ${JSON.stringify(actions)}`);
           await page.waitForTimeout(300);
           await shot(page, "fullscreen-error");
           await page.goBack();
           await page.locator("[data-testid='video-surface']:not([data-fullscreen])").waitFor({ timeout: 3000 });
           await page.setViewportSize({ width: 375, height: 812 });
-          if ((await page.locator('[data-testid="player-page"]').count()) !== 1) throw new Error("back closed the player page");
+          if ((await page.locator('[data-testid="player-page"]').count()) !== 1)
+            throw new Error("back closed the player page");
           await page.locator('[data-testid="player-error"][data-form="portrait"]').waitFor({ timeout: 3000 });
           await shot(page, "portrait-error");
         }),

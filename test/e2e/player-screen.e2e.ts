@@ -26,7 +26,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(sho
 
 const settings = { extra: { ALLOW_LOOPBACK_MEDIA: "1", TEST_SWITCHES: "1" } };
 
-function withApp(run: (stack: Stack, page: Page) => Promise<void>, seed?: (dataDir: string) => Promise<void>): Promise<void> {
+function withApp(
+  run: (stack: Stack, page: Page) => Promise<void>,
+  seed?: (dataDir: string) => Promise<void>,
+): Promise<void> {
   return withFeedApp(browser, { settings, name: "player-screen", seed }, run);
 }
 
@@ -34,7 +37,12 @@ function check(ok: boolean, message: string): void {
   if (!ok) throw new Error(message);
 }
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10000): Promise<T> {
+async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 10000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
@@ -50,7 +58,8 @@ const screenState = (page: Page) =>
     const video = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
     return {
       pageFullscreen: document.querySelector('[data-testid="player-page"][data-fullscreen]') !== null,
-      surfaceFullscreen: document.querySelector('[data-testid="player-page"] [data-testid="video-surface"][data-fullscreen]') !== null,
+      surfaceFullscreen:
+        document.querySelector('[data-testid="player-page"] [data-testid="video-surface"][data-fullscreen]') !== null,
       statusBar: document.querySelector('[data-testid="system-status-bar"]') !== null,
       navBar: document.querySelector('[data-testid="system-nav-bar"]') !== null,
       frameWidth: document.querySelector<HTMLElement>(".xyt-screen")?.getBoundingClientRect().width ?? 0,
@@ -60,11 +69,17 @@ const screenState = (page: Page) =>
     };
   });
 
-const turnPhone = (stack: Stack, orientation: string) => stack.device.registry.call("device/sensors", "inject", { orientation });
+const turnPhone = (stack: Stack, orientation: string) =>
+  stack.device.registry.call("device/sensors", "inject", { orientation });
 
 async function openPlaying(page: Page, videoId: number): Promise<void> {
   await openFromFeed(page, videoId);
-  await until("the video to play", () => screenState(page), (s) => s.playing && s.time > 0.5, 20000);
+  await until(
+    "the video to play",
+    () => screenState(page),
+    (s) => s.playing && s.time > 0.5,
+    20000,
+  );
 }
 
 /** The page hidden behind another app (or back): a script, since the test's own closures gain helpers the page lacks. */
@@ -75,7 +90,9 @@ const hideOrShowPage = (state: "hidden" | "visible") =>
 async function pipButton(page: Page) {
   const button = page.getByTestId("player-pip");
   if (!(await button.isVisible())) {
-    await page.locator('[data-testid="player-page"] [data-testid="video-surface"]').click({ position: { x: 180, y: 120 } });
+    await page
+      .locator('[data-testid="player-page"] [data-testid="video-surface"]')
+      .click({ position: { x: 180, y: 120 } });
   }
   await button.waitFor({ timeout: 5000 });
   return button;
@@ -92,13 +109,22 @@ await runCases("player screen", [
         await turnPhone(stack, "landscapeLeft");
         await page.waitForTimeout(250);
         check(!(await screenState(page)).surfaceFullscreen, "full screen before the turn was confirmed");
-        const full = await until("full screen", () => screenState(page), (s) => s.surfaceFullscreen && s.pageFullscreen, 5000);
+        const full = await until(
+          "full screen",
+          () => screenState(page),
+          (s) => s.surfaceFullscreen && s.pageFullscreen,
+          5000,
+        );
         const after = Date.now() - turned;
         check(after >= 450, `full screen after ${after} ms`);
         check(!full.statusBar && !full.navBar, `bars drawn in immersive mode: ${JSON.stringify(full)}`);
         // The screen turns with the phone.
         await page.setViewportSize({ width: 812, height: 375 });
-        await until("the landscape frame", () => screenState(page), (s) => s.frameWidth === 812);
+        await until(
+          "the landscape frame",
+          () => screenState(page),
+          (s) => s.frameWidth === 812,
+        );
         await shot(page, "landscape-fullscreen");
 
         // A swipe down from the top edge brings the bars in over the picture.
@@ -106,16 +132,36 @@ await runCases("player screen", [
         await page.mouse.down();
         await page.mouse.move(400, 40, { steps: 4 });
         await page.mouse.up();
-        const swiped = await until("the swiped-in bars", () => screenState(page), (s) => s.statusBar && s.navBar, 2000);
+        const swiped = await until(
+          "the swiped-in bars",
+          () => screenState(page),
+          (s) => s.statusBar && s.navBar,
+          2000,
+        );
         check(swiped.surfaceFullscreen, "the swipe left full screen");
         await shot(page, "bars-swiped-in");
         await page.waitForTimeout(2500);
         check((await screenState(page)).statusBar, "bars hidden before 3 s");
-        await until("the bars to hide again", () => screenState(page), (s) => !s.statusBar && !s.navBar, 2000);
+        await until(
+          "the bars to hide again",
+          () => screenState(page),
+          (s) => !s.statusBar && !s.navBar,
+          2000,
+        );
         // The test hook brings them in as well.
         await page.evaluate(() => document.dispatchEvent(new Event("xyt:system-bars-swipe")));
-        await until("the bars shown by the hook", () => screenState(page), (s) => s.statusBar, 2000);
-        await until("the bars to hide again after the hook", () => screenState(page), (s) => !s.statusBar, 4000);
+        await until(
+          "the bars shown by the hook",
+          () => screenState(page),
+          (s) => s.statusBar,
+          2000,
+        );
+        await until(
+          "the bars to hide again after the hook",
+          () => screenState(page),
+          (s) => !s.statusBar,
+          4000,
+        );
 
         // Turning back to portrait never leaves full screen by itself.
         await turnPhone(stack, "portraitUp");
@@ -125,7 +171,12 @@ await runCases("player screen", [
         // The back button leaves full screen (and the page stays).
         await page.setViewportSize({ width: 375, height: 812 });
         await page.goBack();
-        const back = await until("portrait", () => screenState(page), (s) => !s.surfaceFullscreen && !s.pageFullscreen, 5000);
+        const back = await until(
+          "portrait",
+          () => screenState(page),
+          (s) => !s.surfaceFullscreen && !s.pageFullscreen,
+          5000,
+        );
         check(!back.statusBar, "bars drawn over portrait");
         check((await page.locator('[data-testid="player-page"]').count()) === 1, "back closed the player page");
         await shot(page, "back-to-portrait");
@@ -139,7 +190,12 @@ await runCases("player screen", [
           await openPlaying(page, 102);
           await page.getByText("跳过片头").waitFor({ timeout: 5000 });
           await shot(page, "skip-intro-offered");
-          const skipped = await until("the automatic skip", () => screenState(page), (s) => s.time >= 8, 6000);
+          const skipped = await until(
+            "the automatic skip",
+            () => screenState(page),
+            (s) => s.time >= 8,
+            6000,
+          );
           check(skipped.playing, "not playing after the skip");
         },
         async (dataDir) => {
@@ -157,7 +213,12 @@ await runCases("player screen", [
         const button = await pipButton(page);
         await shot(page, "pip-button");
         await button.click();
-        const inPip = await until("the small window", () => screenState(page), (s) => s.inPip, 5000);
+        const inPip = await until(
+          "the small window",
+          () => screenState(page),
+          (s) => s.inPip,
+          5000,
+        );
         check(inPip.playing, "the video stopped on entering the small window");
         // The page hidden behind another app keeps playing in the small window.
         await page.evaluate(hideOrShowPage("hidden"));
@@ -165,7 +226,12 @@ await runCases("player screen", [
         check((await screenState(page)).playing, "the app's pause stopped the small window");
         await page.evaluate(hideOrShowPage("visible"));
         await page.evaluate(() => document.exitPictureInPicture());
-        const left = await until("paused after leaving", () => screenState(page), (s) => !s.inPip && !s.playing, 5000);
+        const left = await until(
+          "paused after leaving",
+          () => screenState(page),
+          (s) => !s.inPip && !s.playing,
+          5000,
+        );
         check(!left.inPip, "still in the small window");
         await page.waitForTimeout(300);
         await shot(page, "pip-left-paused");
@@ -177,20 +243,34 @@ await runCases("player screen", [
       withApp(async (_stack, page) => {
         await openPlaying(page, 101);
         await page.locator('[data-testid="player-panel"]').getByText("竖屏线路").click();
-        await until("the portrait copy", () => page.evaluate(() => {
-          const v = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
-          return v ? { w: v.videoWidth, h: v.videoHeight, playing: !v.paused && v.currentTime > 0.3 } : undefined;
-        }), (v) => v !== undefined && v.h > v.w && v.playing, 20000);
+        await until(
+          "the portrait copy",
+          () =>
+            page.evaluate(() => {
+              const v = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
+              return v ? { w: v.videoWidth, h: v.videoHeight, playing: !v.paused && v.currentTime > 0.3 } : undefined;
+            }),
+          (v) => v !== undefined && v.h > v.w && v.playing,
+          20000,
+        );
         await page.evaluate(() => {
           const video = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!;
           video.addEventListener("enterpictureinpicture", (event) => {
-            const w = (event as Event & { pictureInPictureWindow: { width: number; height: number } }).pictureInPictureWindow;
+            const w = (event as Event & { pictureInPictureWindow: { width: number; height: number } })
+              .pictureInPictureWindow;
             (window as unknown as { pipWindow: unknown }).pipWindow = { width: w.width, height: w.height };
           });
         });
         await (await pipButton(page)).click();
-        await until("the small window", () => screenState(page), (s) => s.inPip, 5000);
-        const size = await page.evaluate(() => (window as unknown as { pipWindow?: { width: number; height: number } }).pipWindow);
+        await until(
+          "the small window",
+          () => screenState(page),
+          (s) => s.inPip,
+          5000,
+        );
+        const size = await page.evaluate(
+          () => (window as unknown as { pipWindow?: { width: number; height: number } }).pipWindow,
+        );
         await shot(page, "pip-portrait");
         check(size !== undefined && size.height > size.width, `window ${JSON.stringify(size)}`);
         await page.evaluate(() => document.exitPictureInPicture());

@@ -37,8 +37,12 @@ const shot = async (name: string) => {
 
 const VIDEO = 104;
 const panel = () => page.locator("[data-view='episode-panel']");
-const stripSelected = (index: number) => page.locator(`[data-view='episode-strip'] [data-key='episode_${VIDEO}_0_${index}'] [aria-pressed='true']`);
-const tokenEpisodes = () => samplePlay(stack.backend.state).requests.filter((r) => r.videoId === VIDEO).map((r) => r.episode);
+const stripSelected = (index: number) =>
+  page.locator(`[data-view='episode-strip'] [data-key='episode_${VIDEO}_0_${index}'] [aria-pressed='true']`);
+const tokenEpisodes = () =>
+  samplePlay(stack.backend.state)
+    .requests.filter((r) => r.videoId === VIDEO)
+    .map((r) => r.episode);
 
 await page.goto(stack.device.openAddress());
 await homeFeedReady(page);
@@ -56,7 +60,9 @@ await runCases(
         await sheet.waitFor();
         await expectText(page, "剧情介绍");
         await expectText(page, "唐天宝年间");
-        const rows = await sheet.locator("[data-row]").evaluateAll((els) => els.map((el) => el.getAttribute("data-row")));
+        const rows = await sheet
+          .locator("[data-row]")
+          .evaluateAll((els) => els.map((el) => el.getAttribute("data-row")));
         check(rows.includes("集数") && rows.includes("豆瓣ID") && rows.includes("年份"), `rows ${rows.join()}`);
         // 812 − 375 × 9 / 16 with no insets leaves 601, more than 70 % of the height
         const height = (await sheet.boundingBox())!.height;
@@ -90,7 +96,10 @@ await runCases(
         await shot("episode-panel");
         const box = (await panel().boundingBox())!;
         const width = await page.evaluate(() => window.innerWidth);
-        check(Math.abs(box.width - width * 0.48) < 1.5 && Math.abs(box.x + box.width - width) < 1.5, `panel at ${JSON.stringify(box)} of ${width}`);
+        check(
+          Math.abs(box.width - width * 0.48) < 1.5 && Math.abs(box.x + box.width - width) < 1.5,
+          `panel at ${JSON.stringify(box)} of ${width}`,
+        );
         const ranges = await panel().locator("[data-part='ranges'] [data-marquee='probe']").allTextContents();
         check(ranges.join() === "1-30,31-36", `range tabs ${ranges.join()}`);
         // the barrier: the dimmed left part of the screen
@@ -133,7 +142,11 @@ await runCases(
         await poster.getByText("长安烟火").waitFor();
         const badge = (await poster.locator("[data-part='invite-badge']").textContent()) ?? "";
         check(/^邀请码: XY\d{6}$/.test(badge), `badge ${badge}`);
-        await page.waitForFunction(() => document.querySelector("[data-view='share-poster'] [data-part='share-cover'] img")?.getAttribute("src") !== null);
+        await page.waitForFunction(
+          () =>
+            document.querySelector("[data-view='share-poster'] [data-part='share-cover'] img")?.getAttribute("src") !==
+            null,
+        );
         await shot("share-poster");
 
         await page.getByRole("button", { name: "保存图片" }).click();
@@ -150,7 +163,10 @@ await runCases(
           return { width: image.naturalWidth, height: image.naturalHeight };
         }, bytes.toString("base64"));
         check(decoded.width === 960 && decoded.height > 960, `poster ${JSON.stringify(decoded)}`);
-        check(readdirSync(path.join(stack.device.settings.dataDir, "temporary")).length === 0, "a temporary copy was left");
+        check(
+          readdirSync(path.join(stack.device.settings.dataDir, "temporary")).length === 0,
+          "a temporary copy was left",
+        );
 
         // Chromium on Linux has no share sheet: the share text goes to the clipboard.
         await context.grantPermissions(["clipboard-read", "clipboard-write"]);

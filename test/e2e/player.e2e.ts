@@ -41,7 +41,12 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function until<T>(what: string, probe: () => Promise<T>, test: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  test: (value: T) => boolean,
+  timeoutMs = 20000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -60,17 +65,36 @@ async function openPage(): Promise<Page> {
 }
 
 const call = <T = unknown>(page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => (window as unknown as { __player: Record<string, (...x: unknown[]) => unknown> }).__player[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
+  page.evaluate(
+    ([m, a]) =>
+      (window as unknown as { __player: Record<string, (...x: unknown[]) => unknown> }).__player[m as string](
+        ...(a as unknown[]),
+      ),
+    [method, args] as const,
+  ) as Promise<T>;
 const state = (page: Page, name: string) => call<State>(page, "state", name);
 
-async function startPlayer(page: Page, name: string, url: string, options: Record<string, unknown> = {}): Promise<State> {
+async function startPlayer(
+  page: Page,
+  name: string,
+  url: string,
+  options: Record<string, unknown> = {},
+): Promise<State> {
   await call(page, "create", name);
   await call(page, "load", name, url, options);
-  return until(`${name} to show its first frame`, () => state(page, name), (s) => s.firstFrameRendered === true || s.errorText !== undefined);
+  return until(
+    `${name} to show its first frame`,
+    () => state(page, name),
+    (s) => s.firstFrameRendered === true || s.errorText !== undefined,
+  );
 }
 
 async function playsOn(page: Page, name: string, from: number): Promise<State> {
-  return until(`${name} to play past ${from} ms`, () => state(page, name), (s) => s.isPlaying === true && s.position > from + 1000);
+  return until(
+    `${name} to play past ${from} ms`,
+    () => state(page, name),
+    (s) => s.isPlaying === true && s.position > from + 1000,
+  );
 }
 
 let page: Page;
@@ -82,17 +106,32 @@ const cases = [
       page = await openPage();
       const first = await startPlayer(page, "a", `${backend}/media/sample/index.m3u8`);
       check(first.errorText === undefined, `error: ${first.errorText}`);
-      const s = await until("the duration", () => state(page, "a"), (v) => v.duration > 0);
+      const s = await until(
+        "the duration",
+        () => state(page, "a"),
+        (v) => v.duration > 0,
+      );
       check(Math.abs(s.duration - 60_000) < 1500, `duration ${s.duration}`);
       await playsOn(page, "a", 0);
-      const tracks = await until("two tracks", () => call<{ index: number; width: number; selected: boolean }[]>(page, "tracks", "a"), (t) => t.length === 2);
+      const tracks = await until(
+        "two tracks",
+        () => call<{ index: number; width: number; selected: boolean }[]>(page, "tracks", "a"),
+        (t) => t.length === 2,
+      );
       check(tracks.some((t) => t.width === 256) && tracks.some((t) => t.width === 160), JSON.stringify(tracks));
       const low = tracks.find((t) => t.width === 160)!;
       await call(page, "selectTrack", "a", low.index);
-      await until("the low rendition on screen", () => state(page, "a"), (v) => v.videoWidth === 160);
+      await until(
+        "the low rendition on screen",
+        () => state(page, "a"),
+        (v) => v.videoWidth === 160,
+      );
       const after = await call<{ index: number; selected: boolean }[]>(page, "tracks", "a");
       check(after.find((t) => t.index === low.index)?.selected === true, JSON.stringify(after));
-      check(proxyLines.some((l) => l.includes("/stream/")), "nothing went through the proxy");
+      check(
+        proxyLines.some((l) => l.includes("/stream/")),
+        "nothing went through the proxy",
+      );
       await page.screenshot({ path: path.join(shots, "hls-playing.png") });
     },
   },
@@ -102,7 +141,11 @@ const cases = [
       const tracks = await call<{ index: number; width: number }[]>(page, "tracks", "a");
       await call(page, "selectTrack", "a", tracks.find((t) => t.width === 256)!.index);
       await call(page, "seekTo", "a", 30_000);
-      const s = await until("the seek to settle", () => state(page, "a"), (v) => !v.seeking && !v.seekFramePending && !v.buffering && v.isPlaying === true && v.position >= 30_000);
+      const s = await until(
+        "the seek to settle",
+        () => state(page, "a"),
+        (v) => !v.seeking && !v.seekFramePending && !v.buffering && v.isPlaying === true && v.position >= 30_000,
+      );
       check(s.firstFrameRendered === true, "no frame after the seek");
       await playsOn(page, "a", 30_000);
     },
@@ -139,13 +182,19 @@ const cases = [
     async run() {
       const s = await startPlayer(page, "d", `${backend}/media/dash/manifest.mpd`);
       check(s.errorText === undefined, `error: ${s.errorText}`);
-      const d = await until("the DASH duration", () => state(page, "d"), (v) => v.duration > 0);
+      const d = await until(
+        "the DASH duration",
+        () => state(page, "d"),
+        (v) => v.duration > 0,
+      );
       check(Math.abs(d.duration - 60_000) < 1500, `duration ${d.duration}`);
       await playsOn(page, "d", 0);
       await page.screenshot({ path: path.join(shots, "dash-playing.png") });
       const probe = await page.evaluate(
         async ([b, other]) => {
-          const opened = await (window as unknown as { __player: { openStream(u: string, t: string): Promise<{ url: string }> } }).__player.openStream(`${b}/media/dash/manifest.mpd`, "dash");
+          const opened = await (
+            window as unknown as { __player: { openStream(u: string, t: string): Promise<{ url: string }> } }
+          ).__player.openStream(`${b}/media/dash/manifest.mpd`, "dash");
           const same = await fetch(`${opened.url}?url=${encodeURIComponent(`${b}/media/dash/init-0.m4s`)}`);
           const off = await fetch(`${opened.url}?url=${encodeURIComponent(other)}`);
           return [same.status, off.status];
@@ -166,7 +215,11 @@ const cases = [
       await call(page, "dispose", "p");
       const refused = await startPlayer(page, "q", url);
       check(refused.errorText === "视频源拒绝访问(403)，请检查防盗链配置", `error text ${refused.errorText}`);
-      await until("the refused player to stop", () => state(page, "q"), (v) => v.isPlaying === false && v.buffering === false);
+      await until(
+        "the refused player to stop",
+        () => state(page, "q"),
+        (v) => v.isPlaying === false && v.buffering === false,
+      );
       await page.screenshot({ path: path.join(shots, "referer-refused.png") });
       const opened = await call<{ url: string }>(page, "openStream", url, "hls");
       await call(page, "dispose", "q");
@@ -198,10 +251,23 @@ const cases = [
       const parts = names.map((n) => readFileSync(path.join(media, "sample", n)));
       const joined = path.join(videos, "202_0_0.ts");
       writeFileSync(joined, Buffer.concat(parts));
-      writeFileSync(`${joined}.index.json`, JSON.stringify(buildHlsOfflineIndex(parts.map((p) => ({ length: p.length, duration: 4 })))));
+      writeFileSync(
+        `${joined}.index.json`,
+        JSON.stringify(buildHlsOfflineIndex(parts.map((p) => ({ length: p.length, duration: 4 })))),
+      );
       const task = (id: string, file: string, isM3u8: boolean) => {
         const [videoId, groupIndex, episodeIndex] = id.split("_").map(Number);
-        return DownloadTask.create({ videoId, videoName: "潮汐之间", cover: "", groupIndex, groupCode: "g1", groupName: "线路一", episodeIndex, episodeName: "第1集", originalUrl: `${backend}/media/sample/index.m3u8` })
+        return DownloadTask.create({
+          videoId,
+          videoName: "潮汐之间",
+          cover: "",
+          groupIndex,
+          groupCode: "g1",
+          groupName: "线路一",
+          episodeIndex,
+          episodeName: "第1集",
+          originalUrl: `${backend}/media/sample/index.m3u8`,
+        })
           .copyWith({ status: DownloadStatus.completed, localPath: file, isM3u8 })
           .toJson();
       };
@@ -224,10 +290,18 @@ const cases = [
 
       const hls = await startPlayer(page, "h", joined, { isLocalFile: true });
       check(hls.errorText === undefined, `error: ${hls.errorText}`);
-      const h = await until("the download's duration", () => state(page, "h"), (v) => v.duration > 0);
+      const h = await until(
+        "the download's duration",
+        () => state(page, "h"),
+        (v) => v.duration > 0,
+      );
       check(Math.abs(h.duration - 60_000) < 1500, `duration ${h.duration}`);
       await call(page, "seekTo", "h", 30_000);
-      await until("the seek in the download", () => state(page, "h"), (v) => !v.seeking && !v.seekFramePending && v.position >= 30_000);
+      await until(
+        "the seek in the download",
+        () => state(page, "h"),
+        (v) => !v.seeking && !v.seekFramePending && v.position >= 30_000,
+      );
       await playsOn(page, "h", 30_000);
       await page.screenshot({ path: path.join(shots, "download-seeked.png") });
       await call(page, "dispose", "h");

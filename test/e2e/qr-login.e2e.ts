@@ -23,7 +23,10 @@ const dataDirs: string[] = [];
 async function device(name: string): Promise<RunningDevice> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `xyt-e2e-${name}-`));
   dataDirs.push(dataDir);
-  const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
+  const settings = await loadDeviceSettings(
+    ["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")],
+    {},
+  );
   Object.assign(settings, { configUrl: backend.configUrl });
   return startDevice(settings);
 }
@@ -67,7 +70,8 @@ async function grabCode(page: Page): Promise<{ width: number; height: number; lu
     context.drawImage(image, 0, 0);
     const { data } = context.getImageData(0, 0, image.width, image.height);
     const luma: number[] = [];
-    for (let i = 0; i < data.length; i += 4) luma.push(Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!));
+    for (let i = 0; i < data.length; i += 4)
+      luma.push(Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!));
     return { width: image.width, height: image.height, luma };
   }, png.toString("base64"));
   return { width: grey.width, height: grey.height, luma: Uint8Array.from(grey.luma) };
@@ -76,7 +80,11 @@ async function grabCode(page: Page): Promise<{ width: number; height: number; lu
 /** A signed-in phone whose camera films `video`, on its scanner page. */
 async function phoneScanning(video: string | undefined, afterSignIn?: () => void): Promise<Page> {
   const args = video
-    ? ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${video}`, "--use-fake-ui-for-media-stream"]
+    ? [
+        "--use-fake-device-for-media-stream",
+        `--use-file-for-fake-video-capture=${video}`,
+        "--use-fake-ui-for-media-stream",
+      ]
     : [];
   const browser = await launchBrowser(args);
   phoneBrowsers.push(browser);
@@ -163,7 +171,14 @@ await runCases(
     {
       name: "past the device limit the phone signs another device out in its sheet and the new device gets in",
       async run() {
-        account.devicesOf(1).push({ deviceId: "old-pad", deviceName: "旧平板", deviceType: "android", lastActiveAt: new Date().toISOString() });
+        account
+          .devicesOf(1)
+          .push({
+            deviceId: "old-pad",
+            deviceName: "旧平板",
+            deviceType: "android",
+            lastActiveAt: new Date().toISOString(),
+          });
         const tvAgain = await showQr(secondNewDevice);
         // the limit is reached once the phone is in: the phone itself, the signed-in tv, the old pad
         const phone = await phoneScanning(await filmCode(tvAgain, "third"), () => (account.deviceLimit = 3));

@@ -40,9 +40,16 @@ async function withApp(run: (stack: Stack, page: Page) => Promise<void>): Promis
 
 async function settleCovers(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => [...document.querySelectorAll('[data-page="SearchPage"] [data-image-state]')].every((e) => ["shown", "error"].includes(e.getAttribute("data-image-state") ?? "")), null, {
-      timeout: 5000,
-    })
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-page="SearchPage"] [data-image-state]')].every((e) =>
+          ["shown", "error"].includes(e.getAttribute("data-image-state") ?? ""),
+        ),
+      null,
+      {
+        timeout: 5000,
+      },
+    )
     .catch(() => undefined);
   await page.waitForTimeout(300);
 }
@@ -86,13 +93,20 @@ await runCases(
           await page.locator('[data-view="home-top-bar"] [data-part="search-box"]').click();
           await searchPage(page).waitFor({ timeout: 10000 });
           await searchPage(page).getByText("热门搜索").waitFor();
-          check((await searchPage(page).locator('[data-view="hot-search"] [data-view="keyword-chip"]').count()) === SAMPLE_HOT_KEYWORDS.length, "hot words");
+          check(
+            (await searchPage(page).locator('[data-view="hot-search"] [data-view="keyword-chip"]').count()) ===
+              SAMPLE_HOT_KEYWORDS.length,
+            "hot words",
+          );
           await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "搜索关键词");
           await shot(page, "search-idle");
 
           await box(page).pressSequentially("雾港", { delay: 120 });
           await results(page).first().waitFor({ timeout: 10000 });
-          check(stack.backend.state.requestsTo("/app/videos/search").length === 1, "typing two characters searched more than once");
+          check(
+            stack.backend.state.requestsTo("/app/videos/search").length === 1,
+            "typing two characters searched more than once",
+          );
           check((await results(page).first().getAttribute("aria-label")) === "雾港迷踪", "the first result");
           await settleCovers(page);
           await shot(page, "search-results");
@@ -103,7 +117,11 @@ await runCases(
           await page.goBack();
           await page.locator('[data-view="home-top-bar"] [data-part="search-box"]').click();
           // The page left before is gone once the new one has slid in.
-          await page.waitForFunction(() => document.querySelectorAll('[data-page="SearchPage"]').length === 1, undefined, { timeout: 5000 });
+          await page.waitForFunction(
+            () => document.querySelectorAll('[data-page="SearchPage"]').length === 1,
+            undefined,
+            { timeout: 5000 },
+          );
           await searchPage(page).locator('[data-view="search-history"]').getByText("雾港").waitFor({ timeout: 10000 });
           check((await results(page).count()) === 0, "the earlier visit's results are shown again");
           // A hot word searches at once.
@@ -126,7 +144,12 @@ await runCases(
           await searchPage(page).waitFor({ timeout: 10000 });
           await results(page).first().waitFor({ timeout: 10000 });
           check((await box(page).inputValue()) === hint, "the hint is the keyword");
-          stack.backend.state.failNext("/app/videos/search", { kind: "refuse", status: 200, code: 500, message: "搜索服务繁忙，请稍后再试" });
+          stack.backend.state.failNext("/app/videos/search", {
+            kind: "refuse",
+            status: 200,
+            code: 500,
+            message: "搜索服务繁忙，请稍后再试",
+          });
           await box(page).fill("繁花");
           await box(page).press("Enter");
           await expectText(page, "搜索服务繁忙，请稍后再试");
@@ -143,7 +166,9 @@ await runCases(
           await card(page).getByText("星屑旅团").waitFor();
           await page.waitForTimeout(400);
           await shot(page, "home-continue-watching");
-          await card(page).getByRole("button", { name: /继续观看/ }).click();
+          await card(page)
+            .getByRole("button", { name: /继续观看/ })
+            .click();
           await playerOn(page, "星屑旅团");
         }),
     },

@@ -29,7 +29,10 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function withDrama(run: (stack: Stack, page: Page) => Promise<void>, before?: (stack: Stack) => void): Promise<void> {
+async function withDrama(
+  run: (stack: Stack, page: Page) => Promise<void>,
+  before?: (stack: Stack) => void,
+): Promise<void> {
   const stack = await startStack({ settings: { extra: { ALLOW_LOOPBACK_MEDIA: "1" } } });
   before?.(stack);
   const context = await phoneContext(browser);
@@ -117,7 +120,10 @@ await runCases("short drama", [
         await drama(page).getByText("选集 · 全12集").waitFor();
         await drama(page).getByTestId("sd-title").getByText(DRAMA).waitFor();
         const first = tokenRequests(stack)[0];
-        check(first?.episode === 0 && first.groupCode === "duanju", `token requests ${JSON.stringify(tokenRequests(stack))}`);
+        check(
+          first?.episode === 0 && first.groupCode === "duanju",
+          `token requests ${JSON.stringify(tokenRequests(stack))}`,
+        );
         await page.waitForTimeout(600);
         await shot(page, "playing");
         // A tap on the picture pauses; the centre button plays again.
@@ -131,16 +137,21 @@ await runCases("short drama", [
         // Back: the page goes, and with it both of its players.
         // Back: the page goes, and with it both of its players (the home carousel keeps its own
         // preview player under the pages).
-        const videos = () => page.evaluate(() => [...document.querySelectorAll("video")].map((v) => v.dataset.textureId ?? ""));
+        const videos = () =>
+          page.evaluate(() => [...document.querySelectorAll("video")].map((v) => v.dataset.textureId ?? ""));
         const before = await videos();
         const current = await drama(page).getByTestId("sd-picture").getAttribute("data-texture");
         await drama(page).getByTestId("sd-back").click();
         await drama(page).waitFor({ state: "detached", timeout: 5000 });
         await page.locator('[data-page="SearchPage"]').waitFor();
-        await until("both players released", async () => {
-          const after = await videos();
-          return after.length <= before.length - 2 && !after.includes(current ?? "none");
-        }, 5000);
+        await until(
+          "both players released",
+          async () => {
+            const after = await videos();
+            return after.length <= before.length - 2 && !after.includes(current ?? "none");
+          },
+          5000,
+        );
       }),
   },
   {
@@ -154,12 +165,23 @@ await runCases("short drama", [
         const asked = tokenRequests(stack).length;
         await swipe(page, "up");
         const right = await shown(page);
-        check(right.episode === 1 && right.label === "第2集" && !right.cover, `just after the swipe: ${JSON.stringify(right)}`);
+        check(
+          right.episode === 1 && right.label === "第2集" && !right.cover,
+          `just after the swipe: ${JSON.stringify(right)}`,
+        );
         await page.waitForTimeout(250);
         await shot(page, "hit");
         const soon = await shown(page);
-        check(!soon.cover && soon.video !== undefined && !soon.video.paused && soon.video.time > 0, `a quarter second later: ${JSON.stringify(soon)}`);
-        check(tokenRequests(stack).slice(asked).every((r) => r.episode === 2), `requests after the swipe ${JSON.stringify(tokenRequests(stack).slice(asked))}`);
+        check(
+          !soon.cover && soon.video !== undefined && !soon.video.paused && soon.video.time > 0,
+          `a quarter second later: ${JSON.stringify(soon)}`,
+        );
+        check(
+          tokenRequests(stack)
+            .slice(asked)
+            .every((r) => r.episode === 2),
+          `requests after the swipe ${JSON.stringify(tokenRequests(stack).slice(asked))}`,
+        );
         await playsPast(page, 1);
       }),
   },
@@ -175,16 +197,32 @@ await runCases("short drama", [
         await swipe(page, "up", title!.y + title!.height / 2);
         await until("episode 3 on screen", async () => {
           const state = await shown(page);
-          return state.episode === 2 && state.pager === 2 && state.label === "第3集" && state.video !== undefined && !state.video.paused && state.video.time > 0.5;
+          return (
+            state.episode === 2 &&
+            state.pager === 2 &&
+            state.label === "第3集" &&
+            state.video !== undefined &&
+            !state.video.paused &&
+            state.video.time > 0.5
+          );
         });
         await shot(page, "two-swipes");
-        check(tokenRequests(stack).some((r) => r.episode === 2), "episode 3 was never asked for");
+        check(
+          tokenRequests(stack).some((r) => r.episode === 2),
+          "episode 3 was never asked for",
+        );
         // And back down: the previous episode loads again.
         await page.waitForTimeout(600);
         await swipe(page, "down");
         await until("episode 2 again", async () => {
           const state = await shown(page);
-          return state.episode === 1 && state.pager === 1 && state.video !== undefined && !state.video.paused && state.video.time > 0.3;
+          return (
+            state.episode === 1 &&
+            state.pager === 1 &&
+            state.video !== undefined &&
+            !state.video.paused &&
+            state.video.time > 0.3
+          );
         });
       }),
   },
@@ -207,7 +245,12 @@ await runCases("short drama", [
         await drama(page).getByTestId("sd-clear").click();
         await drama(page).getByTestId("sd-side-actions").waitFor();
         await drama(page).getByText("清屏").waitFor();
-        check(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="sd-picture"] video')!.playbackRate) === 2, "the chosen speed");
+        check(
+          (await page.evaluate(
+            () => document.querySelector<HTMLVideoElement>('[data-testid="sd-picture"] video')!.playbackRate,
+          )) === 2,
+          "the chosen speed",
+        );
       }),
   },
   {
@@ -238,7 +281,10 @@ await runCases("short drama", [
         await page.waitForTimeout(300);
         await shot(page, "failed");
         // The neighbours keep their posters: only the current page shows the failure.
-        check((await drama(page).locator('[data-testid="page_110_1"] [data-testid="sd-failure"]').count()) === 0, "the failure view on another page");
+        check(
+          (await drama(page).locator('[data-testid="page_110_1"] [data-testid="sd-failure"]').count()) === 0,
+          "the failure view on another page",
+        );
         await failure.getByText("重试").click();
         await failure.waitFor({ timeout: 15000 });
       }),
@@ -252,7 +298,10 @@ await runCases("short drama", [
           await gate.waitFor({ timeout: 10000 });
           await gate.getByText("登录后即可观看").waitFor();
           check((await drama(page).getByTestId("short-drama-overlay").count()) === 0, "the overlay over the gate");
-          check(tokenRequests(stack).length === 0, `token requests behind the gate ${JSON.stringify(tokenRequests(stack))}`);
+          check(
+            tokenRequests(stack).length === 0,
+            `token requests behind the gate ${JSON.stringify(tokenRequests(stack))}`,
+          );
           // The layer takes the swipe: the page stays where it is.
           await swipe(page, "up");
           check((await shown(page)).episode === 0, "a swipe went through the gate");
@@ -266,7 +315,10 @@ await runCases("short drama", [
           await gate.waitFor({ state: "detached", timeout: 10000 });
           await playsPast(page, 0.5);
           const first = tokenRequests(stack)[0];
-          check(first !== undefined && first.userId !== undefined, `the request after signing in ${JSON.stringify(first)}`);
+          check(
+            first !== undefined && first.userId !== undefined,
+            `the request after signing in ${JSON.stringify(first)}`,
+          );
         },
         (stack) => setSampleSettings(stack.backend.state, { ...DEFAULT_SAMPLE_SETTINGS, force_login: "1" }),
       ),

@@ -28,8 +28,12 @@ const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}
 const byId = (id: string) => page.locator('[data-testid="player-page"]').getByTestId(id);
 const shown = async (id: string) => (await byId(id).count()) > 0;
 const visible = async (id: string) => (await byId(id).getAttribute("data-visible")) === "true";
-const currentTime = () => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0);
-const selected = (episode: number) => page.locator(`[data-testid="episode_102_0_${episode}"] [aria-pressed="true"]`).waitFor({ state: "attached", timeout: 10000 });
+const currentTime = () =>
+  page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')?.currentTime ?? 0);
+const selected = (episode: number) =>
+  page
+    .locator(`[data-testid="episode_102_0_${episode}"] [aria-pressed="true"]`)
+    .waitFor({ state: "attached", timeout: 10000 });
 
 function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
@@ -72,7 +76,10 @@ await runCases(
         await until("6 s of playback", async () => (await currentTime()) >= 6, 20000);
         const panel = await openPanel();
         const box = (await panel.boundingBox())!;
-        check(Math.abs(box.width - 812 * 0.42) < 3 && Math.abs(box.x + box.width - 812) < 2, `panel at ${JSON.stringify(box)}`);
+        check(
+          Math.abs(box.width - 812 * 0.42) < 3 && Math.abs(box.x + box.width - 812) < 2,
+          `panel at ${JSON.stringify(box)}`,
+        );
         check((await text("skip-mark-intro-value")) === "0s", "a fresh video has no intro");
         await byId("skip-mark-intro-mark").click();
         const intro = Number((await text("skip-mark-intro-value")).replace("s", ""));
@@ -83,7 +90,10 @@ await runCases(
         await panel.getByText("保存", { exact: true }).click();
         await until("the panel to close", async () => !(await shown("skip-mark-panel")), 2000);
         const reopened = await openPanel();
-        check((await text("skip-mark-intro-value")) === `${intro}s` && (await text("skip-mark-outro-value")) === "40s", "marks kept");
+        check(
+          (await text("skip-mark-intro-value")) === `${intro}s` && (await text("skip-mark-outro-value")) === "40s",
+          "marks kept",
+        );
         await reopened.getByText("恢复默认", { exact: true }).click();
         check((await text("skip-mark-intro-value")) === "0s", "reset in the panel");
         await byId("skip-mark-close").click();
@@ -128,7 +138,11 @@ await runCases(
         await page.waitForTimeout(2500);
         await shot("fullscreen-next-card");
         check((await ring()) <= 13, "counting down");
-        await until("the next episode", async () => (await page.locator('[data-testid="episode_102_0_2"] [aria-pressed="true"]').count()) > 0, 20000);
+        await until(
+          "the next episode",
+          async () => (await page.locator('[data-testid="episode_102_0_2"] [aria-pressed="true"]').count()) > 0,
+          20000,
+        );
         const waited = Date.now() - cardAt;
         check(waited >= 12_000, `played after ${waited} ms, before the countdown ended`);
       },

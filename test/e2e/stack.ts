@@ -15,11 +15,16 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(options: { settings?: Partial<DeviceSettings>; dataDir?: string } = {}): Promise<Stack> {
+export async function startStack(
+  options: { settings?: Partial<DeviceSettings>; dataDir?: string } = {},
+): Promise<Stack> {
   const backend = await startSampleBackend({});
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-"));
-  const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
+  const settings = await loadDeviceSettings(
+    ["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")],
+    {},
+  );
   Object.assign(settings, { configUrl: backend.configUrl, ...options.settings });
   // As `npm start` does when it starts the sample backend itself.
   const device = await startDevice(settings, { ownBackendUrl: backend.baseUrl });

@@ -9,7 +9,6 @@ import { until } from "../fixtures/until";
 
 const browser = await launchBrowser();
 
-
 const reportsMention = (state: Parameters<typeof receivedCrashReports>[0], text: string) =>
   receivedCrashReports(state).some((batch) => batch.some((line) => line.includes(text)));
 
@@ -57,9 +56,15 @@ await runCases(
           });
           await page.locator('[data-route="/main"]').waitFor({ state: "visible", timeout: 15000 });
           const shownAfter = Date.now() - started;
-          if (shownAfter < 9500 || shownAfter > 12500) throw new Error(`main route after ${shownAfter} ms, expected about 10 s`);
-          if (reportsMention(stack.backend.state, "thrown while starting")) throw new Error("a report was sent before the API client was handed over");
-          await until("the report after the initialisation", () => reportsMention(stack.backend.state, "thrown while starting"), 8000);
+          if (shownAfter < 9500 || shownAfter > 12500)
+            throw new Error(`main route after ${shownAfter} ms, expected about 10 s`);
+          if (reportsMention(stack.backend.state, "thrown while starting"))
+            throw new Error("a report was sent before the API client was handed over");
+          await until(
+            "the report after the initialisation",
+            () => reportsMention(stack.backend.state, "thrown while starting"),
+            8000,
+          );
           await context.close();
         } finally {
           await stack.stop();

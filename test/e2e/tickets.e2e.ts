@@ -84,8 +84,14 @@ await runCases(
           const filed = sampleTickets(stack.backend.state).tickets;
           check(filed.length === 1, `${filed.length} tickets filed`);
           const ticket = filed[0]!;
-          check(ticket.kind === "content" && ticket.content.startsWith("《灯塔守望者》"), "the ticket's kind and content");
-          check(ticket.deviceBrand !== "" && ticket.deviceModel !== "" && ticket.appVersion !== "", `the device's facts: ${ticket.deviceBrand}/${ticket.deviceModel}/${ticket.appVersion}`);
+          check(
+            ticket.kind === "content" && ticket.content.startsWith("《灯塔守望者》"),
+            "the ticket's kind and content",
+          );
+          check(
+            ticket.deviceBrand !== "" && ticket.deviceModel !== "" && ticket.appVersion !== "",
+            `the device's facts: ${ticket.deviceBrand}/${ticket.deviceModel}/${ticket.appVersion}`,
+          );
           await row.first().getByText("待处理").waitFor();
           await row.first().getByText("刚刚").waitFor();
 
@@ -103,16 +109,25 @@ await runCases(
           await page.getByRole("button", { name: "帮助与反馈" }).click();
           await list.locator('[data-view="ticket-row"]').first().click();
           const detail = page.locator('[data-page="TicketDetailPage"]');
-          await detail.locator('[data-view="ticket-message"][data-from="staff"]').getByText("已安排技术排查").waitFor({ timeout: 10000 });
+          await detail
+            .locator('[data-view="ticket-message"][data-from="staff"]')
+            .getByText("已安排技术排查")
+            .waitFor({ timeout: 10000 });
           check(!ticket.unread, "the backend still marks the ticket unread");
           await detail.getByLabel("回复内容").fill("好的，谢谢！");
           await detail.getByRole("button", { name: "发送" }).click();
-          await detail.locator('[data-view="ticket-message"][data-from="user"]').getByText("好的，谢谢！").waitFor({ timeout: 10000 });
+          await detail
+            .locator('[data-view="ticket-message"][data-from="user"]')
+            .getByText("好的，谢谢！")
+            .waitFor({ timeout: 10000 });
           await shot(page, "tickets-detail");
 
           await detail.getByRole("button", { name: "返回" }).click();
           await detail.waitFor({ state: "detached", timeout: 5000 });
-          check((await list.locator('[data-view="ticket-row"][data-unread="true"]').count()) === 0, "the row is still unread");
+          check(
+            (await list.locator('[data-view="ticket-row"][data-unread="true"]').count()) === 0,
+            "the row is still unread",
+          );
           await list.getByRole("button", { name: "返回" }).click();
           await page.getByTestId("mine-help").waitFor();
           await page.waitForTimeout(300);

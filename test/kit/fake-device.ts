@@ -7,7 +7,13 @@ import { ChannelError, type ChannelTransport } from "../../src/platform/channel"
 async function drawPoster(seed: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(220, 300);
   const context = canvas.getContext("2d")!;
-  const colours = [["#3B82F6", "#1E293B"], ["#10B981", "#0F172A"], ["#F59E0B", "#7F1D1D"], ["#EF4444", "#312E81"], ["#8B5CF6", "#0C4A6E"]][seed % 5]!;
+  const colours = [
+    ["#3B82F6", "#1E293B"],
+    ["#10B981", "#0F172A"],
+    ["#F59E0B", "#7F1D1D"],
+    ["#EF4444", "#312E81"],
+    ["#8B5CF6", "#0C4A6E"],
+  ][seed % 5]!;
   const gradient = context.createLinearGradient(0, 0, 220, 300);
   gradient.addColorStop(0, colours[0]!);
   gradient.addColorStop(1, colours[1]!);
@@ -23,7 +29,8 @@ export function fakeDeviceTransport(): ChannelTransport {
       if (channel !== "device/images") throw new ChannelError("not_implemented", `${channel} is not served here`);
       if (method === "evict") return { evicted: true };
       const url = String(args.url);
-      if (!/^https?:/.test(url) || /\/\/10\.|\/\/192\.168\./.test(url)) throw new ChannelError("refused", "address refused");
+      if (!/^https?:/.test(url) || /\/\/10\.|\/\/192\.168\./.test(url))
+        throw new ChannelError("refused", "address refused");
       if (url.endsWith("/slow.png")) return new Promise(() => {});
       const poster = /\/cover\/(\d+)\.png$/.exec(url);
       if (poster) return { bytes: await drawPoster(Number(poster[1])), contentType: "image/png", fromCache: false };

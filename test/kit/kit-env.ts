@@ -14,7 +14,8 @@ export function pictureOrigin(): string {
 export const KitPictures = {
   poster: (n: number) => `${origin}/cover/${n}.png`,
   /** An image proxy wrapping a Douban picture: it answers only with Douban's Referer. */
-  referer: () => `${origin}/proxy?url=${encodeURIComponent(encodeURIComponent("https://img2.doubanio.com/view/photo/s_ratio_poster/public/p2913.jpg"))}`,
+  referer: () =>
+    `${origin}/proxy?url=${encodeURIComponent(encodeURIComponent("https://img2.doubanio.com/view/photo/s_ratio_poster/public/p2913.jpg"))}`,
   slow: () => `${origin}/slow.png`,
   missing: () => `${origin}/missing.png`,
   file: () => "file:///etc/hosts",

@@ -31,7 +31,8 @@ followWindow(window, document.documentElement);
 Object.assign(window, {
   __kit: {
     device,
-    invoke: (channel: string, method: string, args: Record<string, unknown>) => new MethodChannel(channel).invoke(method, args),
+    invoke: (channel: string, method: string, args: Record<string, unknown>) =>
+      new MethodChannel(channel).invoke(method, args),
     evictImage: (url: string) => sharedImageCache().evict(url),
   },
 });

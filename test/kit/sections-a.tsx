@@ -35,7 +35,14 @@ import { PullToRefresh } from "../../src/ui/components/pull-to-refresh";
 import { LazyIndexedStack } from "../../src/ui/components/lazy-indexed-stack";
 import { BatchDeleteBar } from "../../src/ui/components/batch-delete-bar";
 import { SelectionController, useSelection } from "../../src/ui/components/selection-controller";
-import { TelevisionIcon, TrayIcon, WarningCircleIcon, WifiSlashIcon, CheckSquareIcon, SquareIcon } from "../../src/ui/components/state-icons";
+import {
+  TelevisionIcon,
+  TrayIcon,
+  WarningCircleIcon,
+  WifiSlashIcon,
+  CheckSquareIcon,
+  SquareIcon,
+} from "../../src/ui/components/state-icons";
 import { KitColors } from "../../src/ui/components/kit-palette";
 import type { RefreshHeaderState } from "../../src/ui/components/pull-refresh-controller";
 
@@ -49,7 +56,18 @@ function Labelled({ label, children, width }: { label: string; children: ReactNo
 }
 
 const failed = (
-  <div style={{ width: "100%", height: "100%", background: "#FEE2E2", color: KitColors.error, fontSize: 12, display: "flex", alignItems: "center", justifyContent: "center" }}>
+  <div
+    style={{
+      width: "100%",
+      height: "100%",
+      background: "#FEE2E2",
+      color: KitColors.error,
+      fontSize: 12,
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+    }}
+  >
     加载失败
   </div>
 );
@@ -59,12 +77,24 @@ function CoverImages() {
     <div className="kit-section-body kit-row">
       <Labelled label="poster" width={100}>
         <div data-kit-image="poster">
-          <CoverImage url={KitPictures.poster(0)} width={100} height={140} errorView={failed} style={{ borderRadius: 8 }} />
+          <CoverImage
+            url={KitPictures.poster(0)}
+            width={100}
+            height={140}
+            errorView={failed}
+            style={{ borderRadius: 8 }}
+          />
         </div>
       </Labelled>
       <Labelled label="needs Referer" width={100}>
         <div data-kit-image="referer">
-          <CoverImage url={KitPictures.referer()} width={100} height={140} errorView={failed} style={{ borderRadius: 8 }} />
+          <CoverImage
+            url={KitPictures.referer()}
+            width={100}
+            height={140}
+            errorView={failed}
+            style={{ borderRadius: 8 }}
+          />
         </div>
       </Labelled>
       <Labelled label="contain" width={100}>
@@ -195,13 +225,31 @@ function StateViews() {
   return (
     <div className="kit-section-body flush">
       <div style={{ height: 260 }}>
-        <ErrorRetryView icon={WarningCircleIcon} title="加载失败" subtitle="请检查网络后重试" retryLabel="重试" onRetry={() => setRetries(retries + 1)} />
+        <ErrorRetryView
+          icon={WarningCircleIcon}
+          title="加载失败"
+          subtitle="请检查网络后重试"
+          retryLabel="重试"
+          onRetry={() => setRetries(retries + 1)}
+        />
       </div>
       <div style={{ height: 260, borderTop: "1px solid #E2E8F0" }}>
-        <ErrorRetryView icon={WifiSlashIcon} title="网络连接失败" subtitle="请检查网络后重试" retryLabel="重试" onRetry={() => {}} />
+        <ErrorRetryView
+          icon={WifiSlashIcon}
+          title="网络连接失败"
+          subtitle="请检查网络后重试"
+          retryLabel="重试"
+          onRetry={() => {}}
+        />
       </div>
       <div style={{ height: 260, borderTop: "1px solid #E2E8F0" }}>
-        <ErrorRetryView icon={TelevisionIcon} title="暂无正在直播的赛事" subtitle="点击刷新或稍后再来看看" retryLabel="刷新" onRetry={() => {}} />
+        <ErrorRetryView
+          icon={TelevisionIcon}
+          title="暂无正在直播的赛事"
+          subtitle="点击刷新或稍后再来看看"
+          retryLabel="刷新"
+          onRetry={() => {}}
+        />
       </div>
       <div style={{ height: 300, borderTop: "1px solid #E2E8F0" }}>
         <EmptyStateView
@@ -209,7 +257,18 @@ function StateViews() {
           title="暂无反馈记录"
           subtitle="有问题可以提交反馈"
           action={
-            <button type="button" style={{ border: "none", borderRadius: 20, background: KitColors.primary, color: "#fff", fontSize: 14, padding: "8px 20px", fontFamily: "inherit" }}>
+            <button
+              type="button"
+              style={{
+                border: "none",
+                borderRadius: 20,
+                background: KitColors.primary,
+                color: "#fff",
+                fontSize: 14,
+                padding: "8px 20px",
+                fontFamily: "inherit",
+              }}
+            >
               提交反馈
             </button>
           }
@@ -219,7 +278,11 @@ function StateViews() {
         <EmptyStateView icon={TrayIcon} title="加载失败" />
       </div>
       <div style={{ height: 240, borderTop: "1px solid #E2E8F0" }}>
-        <EmptyStateView icon={WarningCircleIcon} title="这是一个很长很长的标题，用来看看它换行以后是否仍然居中显示" subtitle="" />
+        <EmptyStateView
+          icon={WarningCircleIcon}
+          title="这是一个很长很长的标题，用来看看它换行以后是否仍然居中显示"
+          subtitle=""
+        />
       </div>
       <div className="kit-row" style={{ padding: 16, alignItems: "center", borderTop: "1px solid #E2E8F0" }}>
         <Labelled label="16">
@@ -263,9 +326,21 @@ function FooterDemo() {
           请求 {requests} 次{loading ? "（加载中）" : ""}
         </span>
       </div>
-      <div data-kit-footer-scroller="" style={{ height: 200, overflowY: "auto", border: "1px solid #E2E8F0", borderRadius: 8 }}>
+      <div
+        data-kit-footer-scroller=""
+        style={{ height: 200, overflowY: "auto", border: "1px solid #E2E8F0", borderRadius: 8 }}
+      >
         {Array.from({ length: rows }, (_, i) => (
-          <div key={i} style={{ height: 40, lineHeight: "40px", padding: "0 12px", borderBottom: "1px solid #F1F5F9", fontSize: 14 }}>
+          <div
+            key={i}
+            style={{
+              height: 40,
+              lineHeight: "40px",
+              padding: "0 12px",
+              borderBottom: "1px solid #F1F5F9",
+              fontSize: 14,
+            }}
+          >
             第 {i + 1} 条
           </div>
         ))}
@@ -302,10 +377,22 @@ function RefreshDemo() {
         </div>
       ))}
       <div style={{ display: "flex", gap: 8, alignItems: "center", margin: "12px 0 8px" }}>
-        <button type="button" className="kit-button" aria-pressed={!fail} data-kit-refresh-outcome="ok" onClick={() => setFail(false)}>
+        <button
+          type="button"
+          className="kit-button"
+          aria-pressed={!fail}
+          data-kit-refresh-outcome="ok"
+          onClick={() => setFail(false)}
+        >
           成功
         </button>
-        <button type="button" className="kit-button" aria-pressed={fail} data-kit-refresh-outcome="fail" onClick={() => setFail(true)}>
+        <button
+          type="button"
+          className="kit-button"
+          aria-pressed={fail}
+          data-kit-refresh-outcome="fail"
+          onClick={() => setFail(true)}
+        >
           失败
         </button>
         <span data-kit-refreshes={refreshes} style={{ fontSize: 12, color: KitColors.secondaryText }}>
@@ -322,7 +409,17 @@ function RefreshDemo() {
           }}
         >
           {Array.from({ length: 10 }, (_, i) => (
-            <div key={i} style={{ height: 44, lineHeight: "44px", padding: "0 12px", background: "#fff", borderBottom: "1px solid #F1F5F9", fontSize: 14 }}>
+            <div
+              key={i}
+              style={{
+                height: 44,
+                lineHeight: "44px",
+                padding: "0 12px",
+                background: "#fff",
+                borderBottom: "1px solid #F1F5F9",
+                fontSize: 14,
+              }}
+            >
               列表第 {i + 1} 行
             </div>
           ))}
@@ -357,7 +454,14 @@ function LazyStackDemo() {
     <div className="kit-section-body">
       <div style={{ display: "flex", gap: 8, marginBottom: 8 }}>
         {names.map((n, i) => (
-          <button key={n} type="button" className="kit-button" aria-pressed={i === index} data-kit-tab={i} onClick={() => setIndex(i)}>
+          <button
+            key={n}
+            type="button"
+            className="kit-button"
+            aria-pressed={i === index}
+            data-kit-tab={i}
+            onClick={() => setIndex(i)}
+          >
             {n}
           </button>
         ))}
@@ -387,9 +491,21 @@ function BatchDeleteDemo() {
           tabIndex={0}
           data-kit-item={item}
           onClick={() => selection.toggle(item)}
-          style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 16px", borderBottom: "1px solid #F1F5F9", fontSize: 14, cursor: "pointer" }}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 10,
+            padding: "10px 16px",
+            borderBottom: "1px solid #F1F5F9",
+            fontSize: 14,
+            cursor: "pointer",
+          }}
         >
-          {selected.has(item) ? <CheckSquareIcon size={20} color={KitColors.primary} /> : <SquareIcon size={20} color={KitColors.hint} />}
+          {selected.has(item) ? (
+            <CheckSquareIcon size={20} color={KitColors.primary} />
+          ) : (
+            <SquareIcon size={20} color={KitColors.hint} />
+          )}
           {item}
         </div>
       ))}
@@ -413,16 +529,52 @@ function BatchDeleteDemo() {
 registerKitSections([
   { id: "cover-image", title: "CoverImage", render: () => <CoverImages /> },
   { id: "app-logo", title: "AppLogo", render: () => <Logos /> },
-  { id: "skeleton-box-flat", title: "SkeletonBox · without a shimmer scope", render: () => <SkeletonBoxes shimmer={false} /> },
+  {
+    id: "skeleton-box-flat",
+    title: "SkeletonBox · without a shimmer scope",
+    render: () => <SkeletonBoxes shimmer={false} />,
+  },
   { id: "skeleton-box-shimmer", title: "SkeletonBox · in a ShimmerScope", render: () => <SkeletonBoxes shimmer /> },
-  { id: "skeleton-shimmer-positions", title: "Shimmer held at positions -2, -1, 0, 1", render: () => <ShimmerPositions /> },
-  { id: "skeleton-cards", title: "SkeletonVideoCard · SkeletonPosterCard · ranking card · SkeletonGrid(9)", render: () => <Cards /> },
+  {
+    id: "skeleton-shimmer-positions",
+    title: "Shimmer held at positions -2, -1, 0, 1",
+    render: () => <ShimmerPositions />,
+  },
+  {
+    id: "skeleton-cards",
+    title: "SkeletonVideoCard · SkeletonPosterCard · ranking card · SkeletonGrid(9)",
+    render: () => <Cards />,
+  },
   { id: "skeleton-rows", title: "Media, comment and history rows", render: () => <Rows /> },
   { id: "skeleton-list", title: "SkeletonList(3)", render: flush(<SkeletonList itemCount={3} />) },
   { id: "skeleton-media-list", title: "Media list", render: flush(<SkeletonMediaList />) },
-  { id: "skeleton-poster-section", title: "Poster section", render: flush(<div style={{ paddingTop: 12 }}><SkeletonPosterSection /></div>) },
-  { id: "skeleton-grid-section", title: "Grid section", render: flush(<div style={{ padding: "12px 0" }}><SkeletonGridSection /></div>) },
-  { id: "skeleton-home-page", title: "Home page skeleton", render: flush(<ShimmerScope><SkeletonHomePage /></ShimmerScope>) },
+  {
+    id: "skeleton-poster-section",
+    title: "Poster section",
+    render: flush(
+      <div style={{ paddingTop: 12 }}>
+        <SkeletonPosterSection />
+      </div>,
+    ),
+  },
+  {
+    id: "skeleton-grid-section",
+    title: "Grid section",
+    render: flush(
+      <div style={{ padding: "12px 0" }}>
+        <SkeletonGridSection />
+      </div>,
+    ),
+  },
+  {
+    id: "skeleton-home-page",
+    title: "Home page skeleton",
+    render: flush(
+      <ShimmerScope>
+        <SkeletonHomePage />
+      </ShimmerScope>,
+    ),
+  },
   { id: "skeleton-list-page", title: "List page skeleton", render: flush(<SkeletonListPage />) },
   { id: "skeleton-detail-page", title: "Detail page skeleton", render: flush(<SkeletonDetailPage />) },
   { id: "state-views", title: "ErrorRetryView · EmptyStateView · SpinnerIndicator", render: () => <StateViews /> },

@@ -30,7 +30,10 @@ function LoginGateHosts() {
       <div data-kit-gate="player" style={{ position: "relative", aspectRatio: "16 / 9" }}>
         <LoginGateArea kind="player" coverUrl={KitPictures.poster(2)} onSignIn={nothing} onBack={nothing} />
       </div>
-      <div data-kit-gate="short-drama" style={{ position: "relative", height: 420, background: `url(${KitPictures.poster(3)}) center / cover` }}>
+      <div
+        data-kit-gate="short-drama"
+        style={{ position: "relative", height: 420, background: `url(${KitPictures.poster(3)}) center / cover` }}
+      >
         <LoginGateArea kind="shortDrama" onSignIn={nothing} onBack={nothing} />
       </div>
     </div>
@@ -57,14 +60,31 @@ function ContinueCards() {
   const [bars] = useState(() => [new ContinueWatchingBarController(), new ContinueWatchingBarController()]);
   return (
     <div style={{ padding: "8px 0" }}>
-      <ContinueWatchingSection entry={watchedEntry(KitPictures.poster(1), "第6集")} bar={bars[0]!} onTap={nothing} onClose={nothing} />
+      <ContinueWatchingSection
+        entry={watchedEntry(KitPictures.poster(1), "第6集")}
+        bar={bars[0]!}
+        onTap={nothing}
+        onClose={nothing}
+      />
       <ContinueWatchingSection entry={watchedEntry("", "")} bar={bars[1]!} onTap={nothing} onClose={nothing} />
     </div>
   );
 }
 
 registerKitSections([
-  { id: "login-gate", title: "LoginGate — large (long-video page) and normal (short drama)", render: () => <LoginGates /> },
-  { id: "login-gate-hosts", title: "LoginGateArea — the player area over its cover, and the short-drama page", render: () => <LoginGateHosts /> },
-  { id: "continue-watching", title: "ContinueWatchingSection — with and without cover and episode", render: () => <ContinueCards /> },
+  {
+    id: "login-gate",
+    title: "LoginGate — large (long-video page) and normal (short drama)",
+    render: () => <LoginGates />,
+  },
+  {
+    id: "login-gate-hosts",
+    title: "LoginGateArea — the player area over its cover, and the short-drama page",
+    render: () => <LoginGateHosts />,
+  },
+  {
+    id: "continue-watching",
+    title: "ContinueWatchingSection — with and without cover and episode",
+    render: () => <ContinueCards />,
+  },
 ]);

@@ -54,7 +54,17 @@ const row = (children: ReactNode, extra: CSSProperties = {}) => (
 );
 
 const dark = (children: ReactNode) => (
-  <div style={{ background: "#111827", borderRadius: 8, padding: 12, display: "flex", flexWrap: "wrap", gap: 10, alignItems: "center" }}>
+  <div
+    style={{
+      background: "#111827",
+      borderRadius: 8,
+      padding: 12,
+      display: "flex",
+      flexWrap: "wrap",
+      gap: 10,
+      alignItems: "center",
+    }}
+  >
     {children}
   </div>
 );
@@ -80,7 +90,9 @@ function Indicators() {
           <ProgressSpinner size={32} />
           <ProgressSpinner size={40} />
           <ThinkingDots />
-          <span style={{ display: "inline-flex", alignItems: "center", gap: 4, ...scaledTextStyle(KitColors.error, 600) }}>
+          <span
+            style={{ display: "inline-flex", alignItems: "center", gap: 4, ...scaledTextStyle(KitColors.error, 600) }}
+          >
             <BlinkingDot color={KitColors.error} /> 直播中
           </span>
         </>,
@@ -133,9 +145,17 @@ function FlyingComments() {
   const [done, setDone] = useState(0);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      <div data-flying-box style={{ position: "relative", background: "#0F172A", height: 120, overflow: "hidden", borderRadius: 8 }}>
+      <div
+        data-flying-box
+        style={{ position: "relative", background: "#0F172A", height: 120, overflow: "hidden", borderRadius: 8 }}
+      >
         <div style={{ position: "absolute", top: 12, left: 0, right: 0 }}>
-          <FlyingCommentOverlay key={`large-${run}`} text="这一集太好看了，前方高能！" large onFinished={() => setDone((n) => n + 1)} />
+          <FlyingCommentOverlay
+            key={`large-${run}`}
+            text="这一集太好看了，前方高能！"
+            large
+            onFinished={() => setDone((n) => n + 1)}
+          />
         </div>
         <div style={{ position: "absolute", top: 64, left: 0, right: 0 }}>
           <FlyingCommentOverlay key={`small-${run}`} text="弹幕护体～Hello" large={false} color="#FDE047" />
@@ -167,7 +187,15 @@ function Switchers() {
       <KeyedContentSwitcher
         child={
           loaded ? (
-            <div key="body" style={{ padding: 8, background: KitColors.primaryTint, borderRadius: 8, ...scaledTextStyle(KitColors.text) }}>
+            <div
+              key="body"
+              style={{
+                padding: 8,
+                background: KitColors.primaryTint,
+                borderRadius: 8,
+                ...scaledTextStyle(KitColors.text),
+              }}
+            >
               内容已加载：页面正文
             </div>
           ) : (
@@ -178,7 +206,16 @@ function Switchers() {
       <AnimatedSectionSwitcher
         child={
           bar ? (
-            <div key="continue" style={{ padding: 10, background: "#FFFFFF", borderRadius: 8, boxShadow: "0 2px 6px rgba(0,0,0,0.08)", ...scaledTextStyle(KitColors.text, 600) }}>
+            <div
+              key="continue"
+              style={{
+                padding: 10,
+                background: "#FFFFFF",
+                borderRadius: 8,
+                boxShadow: "0 2px 6px rgba(0,0,0,0.08)",
+                ...scaledTextStyle(KitColors.text, 600),
+              }}
+            >
               继续观看：星际穿越 第3集
             </div>
           ) : null
@@ -212,7 +249,11 @@ function Chips() {
   const [source, setSource] = useState(0);
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-      {row(["全部", "足球", "篮球"].map((s) => <PillChip key={s} label={s} selected={s === sport} onTap={() => setSport(s)} />))}
+      {row(
+        ["全部", "足球", "篮球"].map((s) => (
+          <PillChip key={s} label={s} selected={s === sport} onTap={() => setSport(s)} />
+        )),
+      )}
       {row(
         <>
           <PressableFilterChip label="动作" selected />
@@ -228,9 +269,21 @@ function Chips() {
           <IconLabelChip icon={ThumbUpIcon} active={false} />
         </>,
       )}
-      {row(["线路一", "线路二", "备用"].map((s, i) => <SelectableChip key={s} label={s} selected={i === source} onTap={() => setSource(i)} />))}
-      {row(["线路一", "线路二"].map((s, i) => <SelectableChip key={s} label={s} compact selected={i === source} onTap={() => setSource(i)} />))}
-      {dark(["线路一", "线路二", "备用"].map((s, i) => <SelectableChip key={s} label={s} dark selected={i === source} onTap={() => setSource(i)} />))}
+      {row(
+        ["线路一", "线路二", "备用"].map((s, i) => (
+          <SelectableChip key={s} label={s} selected={i === source} onTap={() => setSource(i)} />
+        )),
+      )}
+      {row(
+        ["线路一", "线路二"].map((s, i) => (
+          <SelectableChip key={s} label={s} compact selected={i === source} onTap={() => setSource(i)} />
+        )),
+      )}
+      {dark(
+        ["线路一", "线路二", "备用"].map((s, i) => (
+          <SelectableChip key={s} label={s} dark selected={i === source} onTap={() => setSource(i)} />
+        )),
+      )}
       {dark(
         <>
           <RoundIconButton icon={SkipBackIcon} label="后退" />
@@ -242,7 +295,11 @@ function Chips() {
 }
 
 function Tabs() {
-  const [controllers, setControllers] = useState<{ two: TabController; category: TabController; pages: TabController }>();
+  const [controllers, setControllers] = useState<{
+    two: TabController;
+    category: TabController;
+    pages: TabController;
+  }>();
   useLifecycle("KitTabs", (life) => {
     const two = life.own(new TabController({ length: 2, vsync: life.tickers }));
     // Halfway between the two tabs: both labels share one scale.
@@ -267,7 +324,16 @@ function Tabs() {
         <div style={{ height: 60 }}>
           <TabPageView controller={controllers.pages}>
             {["视频页", "讨论页", "简介页"].map((t) => (
-              <div key={t} style={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center", ...scaledTextStyle(KitColors.secondaryText) }}>
+              <div
+                key={t}
+                style={{
+                  height: 60,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  ...scaledTextStyle(KitColors.secondaryText),
+                }}
+              >
                 {t}（左右滑动）
               </div>
             ))}
@@ -283,8 +349,18 @@ function Filters() {
   const [area, setArea] = useState<string | undefined>("大陆");
   return (
     <div>
-      <FilterRow label="类型" options={["动作", "喜剧", "爱情", "科幻", "悬疑", "恐怖", "动画"]} selected={kind} onSelected={setKind} />
-      <FilterRow label="地区" options={["大陆", "香港", "台湾", "美国", "韩国", "日本"]} selected={area} onSelected={setArea} />
+      <FilterRow
+        label="类型"
+        options={["动作", "喜剧", "爱情", "科幻", "悬疑", "恐怖", "动画"]}
+        selected={kind}
+        onSelected={setKind}
+      />
+      <FilterRow
+        label="地区"
+        options={["大陆", "香港", "台湾", "美国", "韩国", "日本"]}
+        selected={area}
+        onSelected={setArea}
+      />
       <FilterRow label="年份" options={[]} selected={undefined} onSelected={() => {}} />
     </div>
   );
@@ -299,7 +375,14 @@ function EpisodeStripDemo() {
     <div ref={strip} style={{ display: "flex", overflowX: "auto", scrollbarWidth: "none", height: 56 }}>
       {episodes.map((label, i) => (
         <div key={i} style={{ paddingRight: w(12), flex: "none" }}>
-          <EpisodeChip label={label} selected={i === current} downloaded={i === 2} width={100} height={56} onTap={() => setCurrent(i)} />
+          <EpisodeChip
+            label={label}
+            selected={i === current}
+            downloaded={i === 2}
+            width={100}
+            height={56}
+            onTap={() => setCurrent(i)}
+          />
         </div>
       ))}
     </div>
@@ -318,11 +401,17 @@ function Episodes() {
           <EpisodeChip label="第1集" selected downloaded width={70} height={40} />
         </>,
       )}
-      {row(["1-30", "31-60", "61-75"].map((l, i) => <EpisodeRangeTab key={l} label={l} selected={i === page} onTap={() => setPage(i)} />))}
+      {row(
+        ["1-30", "31-60", "61-75"].map((l, i) => (
+          <EpisodeRangeTab key={l} label={l} selected={i === page} onTap={() => setPage(i)} />
+        )),
+      )}
       <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gridAutoRows: 40, gap: 8 }}>
-        {["第1集", "第2集", "第3集", "第4集 这一集的标题非常非常长需要省略", "第5集", "第6集", "第7集", "第8集"].map((l, i) => (
-          <EpisodeGridCell key={l} label={l} selected={i === 4} downloaded={i === 1 || i === 4} onTap={() => {}} />
-        ))}
+        {["第1集", "第2集", "第3集", "第4集 这一集的标题非常非常长需要省略", "第5集", "第6集", "第7集", "第8集"].map(
+          (l, i) => (
+            <EpisodeGridCell key={l} label={l} selected={i === 4} downloaded={i === 1 || i === 4} onTap={() => {}} />
+          ),
+        )}
       </div>
       {dark(
         <>
@@ -337,7 +426,9 @@ function Episodes() {
         </>,
       )}
       {row(
-        <div style={{ position: "relative", width: 48, height: 32, background: KitColors.primaryTint, borderRadius: 10 }}>
+        <div
+          style={{ position: "relative", width: 48, height: 32, background: KitColors.primaryTint, borderRadius: 10 }}
+        >
           <DownloadedBadge radius={10} />
         </div>,
       )}
@@ -354,7 +445,10 @@ function TextAndSpacing() {
       </div>
       {row(
         [gapXS, gapS, gapM, gapL, gapXL].map((gap, i) => (
-          <div key={i} style={{ display: "flex", alignItems: "center", gap: 4, ...scaledTextStyle(KitColors.secondaryText) }}>
+          <div
+            key={i}
+            style={{ display: "flex", alignItems: "center", gap: 4, ...scaledTextStyle(KitColors.secondaryText) }}
+          >
             <div style={{ width: gap(), height: 12, background: KitColors.primary }} />
             {["XS", "S", "M", "L", "XL"][i]}
           </div>
@@ -370,18 +464,56 @@ const body = (content: ReactNode) => <div className="kit-section-body">{content}
 const flush = (content: ReactNode) => <div className="kit-section-body flush">{content}</div>;
 
 export const sectionsB: KitSection[] = [
-  { id: "indicators", title: "PlayerLoadingIndicator · SpinningRingPainter · ProgressSpinner · ThinkingDots · BlinkingDot", render: () => body(<Indicators />) },
+  {
+    id: "indicators",
+    title: "PlayerLoadingIndicator · SpinningRingPainter · ProgressSpinner · ThinkingDots · BlinkingDot",
+    render: () => body(<Indicators />),
+  },
   { id: "ripple-rings", title: "RippleRingsPainter（搜索中 / 已连接）", render: () => body(<Ripples />) },
   { id: "flying-comment", title: "FlyingCommentOverlay（大 / 小）", render: () => flush(<FlyingComments />) },
-  { id: "content-switchers", title: "KeyedContentSwitcher · AnimatedSectionSwitcher", render: () => body(<Switchers />) },
+  {
+    id: "content-switchers",
+    title: "KeyedContentSwitcher · AnimatedSectionSwitcher",
+    render: () => body(<Switchers />),
+  },
   { id: "action-bar", title: "ActionBar · ActionIconButton", render: () => flush(<ActionButtons />) },
-  { id: "chips", title: "PillChip · PressableFilterChip · OutlineChip · IconLabelChip · SelectableChip · RoundIconButton", render: () => body(<Chips />) },
+  {
+    id: "chips",
+    title: "PillChip · PressableFilterChip · OutlineChip · IconLabelChip · SelectableChip · RoundIconButton",
+    render: () => body(<Chips />),
+  },
   { id: "tab-bars", title: "AppTabBar · CategoryTabBar · TabPageView", render: () => body(<Tabs />) },
   { id: "filter-rows", title: "FilterRow", render: () => flush(<Filters />) },
-  { id: "episodes", title: "EpisodeChip · EpisodeRangeTab · EpisodeGridCell · DownloadedBadge", render: () => body(<Episodes />) },
-  { id: "marquee-and-spacing", title: "MarqueeText · gapXS…gapXL · PasswordInputField", render: () => body(<TextAndSpacing />) },
-  { id: "ranking-skeleton-list", title: "RankingSkeletonList", render: () => flush(<div style={{ height: 300, overflow: "hidden" }}><RankingSkeletonList /></div>) },
-  { id: "sports-skeleton-list", title: "SportsSkeletonList", render: () => flush(<div style={{ height: 300, overflow: "hidden", background: "#F1F5F9" }}><SportsSkeletonList /></div>) },
+  {
+    id: "episodes",
+    title: "EpisodeChip · EpisodeRangeTab · EpisodeGridCell · DownloadedBadge",
+    render: () => body(<Episodes />),
+  },
+  {
+    id: "marquee-and-spacing",
+    title: "MarqueeText · gapXS…gapXL · PasswordInputField",
+    render: () => body(<TextAndSpacing />),
+  },
+  {
+    id: "ranking-skeleton-list",
+    title: "RankingSkeletonList",
+    render: () =>
+      flush(
+        <div style={{ height: 300, overflow: "hidden" }}>
+          <RankingSkeletonList />
+        </div>,
+      ),
+  },
+  {
+    id: "sports-skeleton-list",
+    title: "SportsSkeletonList",
+    render: () =>
+      flush(
+        <div style={{ height: 300, overflow: "hidden", background: "#F1F5F9" }}>
+          <SportsSkeletonList />
+        </div>,
+      ),
+  },
 ];
 
 registerKitSections(sectionsB);

@@ -14,7 +14,10 @@ const video = (id: number, counts: number[]) =>
     playGroups: counts.map((n, g) => ({
       code: `s${g}`,
       name: ["极速线路", "备用线路", "高清线路"][g] ?? `线路${g + 1}`,
-      playUrls: Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example/${g}/${i}.m3u8` })),
+      playUrls: Array.from({ length: n }, (_, i) => ({
+        name: `第${i + 1}集`,
+        url: `https://v.example/${g}/${i}.m3u8`,
+      })),
     })),
   });
 
@@ -26,10 +29,33 @@ function Pickers() {
   const navigator = useNavigator();
   return (
     <div style={{ display: "flex", gap: 8 }}>
-      <button type="button" className="kit-button" onClick={() => void showEpisodePanel(navigator, { playGroups: video(7, [100, 12]).playGroups, groupIndex: 0, episodeIndex: 46, videoId: 7, onSelect: chosen })}>
+      <button
+        type="button"
+        className="kit-button"
+        onClick={() =>
+          void showEpisodePanel(navigator, {
+            playGroups: video(7, [100, 12]).playGroups,
+            groupIndex: 0,
+            episodeIndex: 46,
+            videoId: 7,
+            onSelect: chosen,
+          })
+        }
+      >
         选集面板
       </button>
-      <button type="button" className="kit-button" onClick={() => void showShortDramaEpisodeSheet(navigator, { detail: video(110, [33, 8]), groupIndex: 0, episodeIndex: 20, onSelect: chosen })}>
+      <button
+        type="button"
+        className="kit-button"
+        onClick={() =>
+          void showShortDramaEpisodeSheet(navigator, {
+            detail: video(110, [33, 8]),
+            groupIndex: 0,
+            episodeIndex: 20,
+            onSelect: chosen,
+          })
+        }
+      >
         短剧选集
       </button>
       <span data-part="chosen" />

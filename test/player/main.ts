@@ -29,7 +29,14 @@ function render(name: string): void {
   if (!slot) return;
   const c = slot.controller;
   const status = slot.box.querySelector(".status")!;
-  const flags = [c.isPlaying ? "播放中" : "暂停", c.buffering ? "缓冲" : "", c.seeking ? "跳转中" : "", c.firstFrameRendered ? "已出画面" : ""].filter(Boolean).join(" · ");
+  const flags = [
+    c.isPlaying ? "播放中" : "暂停",
+    c.buffering ? "缓冲" : "",
+    c.seeking ? "跳转中" : "",
+    c.firstFrameRendered ? "已出画面" : "",
+  ]
+    .filter(Boolean)
+    .join(" · ");
   status.textContent = `${name}: ${seconds(c.position)}s / ${seconds(c.duration)}s · ${c.videoWidth}x${c.videoHeight} · ${flags}`;
   status.classList.toggle("error", c.errorText !== undefined);
   if (c.errorText !== undefined) status.textContent += `\n${c.errorText}`;
@@ -81,7 +88,10 @@ const api = {
   },
   async load(name: string, url: string, options: DataSourceOptions = {}) {
     const { controller } = slotOf(name);
-    await controller.setDataSource(url, { mediaType: options.isLocalFile ? undefined : streamTypeOfUrl(url), ...options });
+    await controller.setDataSource(url, {
+      mediaType: options.isLocalFile ? undefined : streamTypeOfUrl(url),
+      ...options,
+    });
     render(name);
   },
   state: (name: string) => snapshot(slotOf(name).controller),

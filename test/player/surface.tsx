@@ -13,7 +13,15 @@ import { DeviceBoxStore, MemoryBoxStore } from "../../src/platform/box-store";
 import { Preferences } from "../../src/platform/preferences";
 import { Orientation, isDocumentFullscreen } from "../../src/ui/display/orientation";
 import { ScreenScaleRoot } from "../../src/shell/app/screen-scale-root";
-import { PlayerSettings, VideoSurface, defaultVideoSurfaceDeps, inertSurfaceDanmaku, type SurfaceDanmakuKit, type VideoSurfaceInputs, type VideoSurfaceState } from "../../src/player";
+import {
+  PlayerSettings,
+  VideoSurface,
+  defaultVideoSurfaceDeps,
+  inertSurfaceDanmaku,
+  type SurfaceDanmakuKit,
+  type VideoSurfaceInputs,
+  type VideoSurfaceState,
+} from "../../src/player";
 import { HolderContainer, seedValue } from "../../src/core/state";
 import { boxStoreHolder, corePlatformHolder, remoteConfigHolder } from "../../src/core/providers";
 import { loadPageCorePlatform } from "../../src/core/page-core-platform";
@@ -101,7 +109,9 @@ async function appDanmakuKit(): Promise<{ kit: SurfaceDanmakuKit; preferences: P
     boxStore: boxes,
     deviceInfo: async () => ({ brand: "test", model: "surface", release: "1", isPhysicalDevice: false }),
   });
-  const container = new HolderContainer({ seed: [seedValue(boxStoreHolder, boxes), seedValue(corePlatformHolder, core)] });
+  const container = new HolderContainer({
+    seed: [seedValue(boxStoreHolder, boxes), seedValue(corePlatformHolder, core)],
+  });
   await container.read(remoteConfigHolder).init();
   const loader = container.read(danmakuLoaderHolder);
   const delayMs = Number(new URLSearchParams(location.search).get("danmakuDelayMs") ?? "0");

@@ -48,7 +48,10 @@ beforeAll(async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-cast-"));
   const dist = mkdtempSync(path.join(os.tmpdir(), "xyt-cast-dist-"));
   writeFileSync(path.join(dist, "index.html"), '<meta name="device-session" content="" />');
-  const settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
+  const settings = await loadDeviceSettings(
+    ["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")],
+    {},
+  );
   Object.assign(settings, { configUrl: backend.configUrl, distDir: dist, host: "127.0.0.1" });
   settings.extra.SSDP_TARGET = `${renderer.host}:${renderer.ssdpPort}`;
   settings.extra.LAN_ADDRESS = "127.0.0.1";
@@ -86,7 +89,11 @@ describe("casting from the page", () => {
 
       const sample = `${backend.baseUrl}/media/sample/index.m3u8`;
       expect(await cast.cast(sample, "样片 第1集", { Referer: `${backend.baseUrl}/` }, 0)).toBe(true);
-      await until(() => cast.state.status.durationMs > 0 && cast.state.status.state === "playing", 10_000, "a polled status");
+      await until(
+        () => cast.state.status.durationMs > 0 && cast.state.status.state === "playing",
+        10_000,
+        "a polled status",
+      );
       expect(cast.state).toMatchObject({
         isCasting: true,
         isDirect: false,
@@ -116,14 +123,31 @@ describe("casting from the page", () => {
   });
 
   it("is refused a connect to an entry id the device did not find", async () => {
-    const error = await new MethodChannel(CAST_CHANNEL).invoke("connect", { entryId: "uuid:not-found" }).catch((e: unknown) => e);
+    const error = await new MethodChannel(CAST_CHANNEL)
+      .invoke("connect", { entryId: "uuid:not-found" })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ChannelError);
     expect((error as ChannelError).code).toBe(UNKNOWN_CAST_ENTRY);
     const cast = new CastService();
     try {
-      const entry = { id: "uuid:not-found", name: "x", manufacturer: undefined, modelName: undefined, device: { id: "uuid:not-found", name: "x", protocol: "dlna" as const, address: "10.9.9.9", port: 80, metadata: {} } };
+      const entry = {
+        id: "uuid:not-found",
+        name: "x",
+        manufacturer: undefined,
+        modelName: undefined,
+        device: {
+          id: "uuid:not-found",
+          name: "x",
+          protocol: "dlna" as const,
+          address: "10.9.9.9",
+          port: 80,
+          metadata: {},
+        },
+      };
       expect(await cast.connect(entry)).toBe(false);
-      expect(Logger.lines().some((l) => l.startsWith(`[CastService] connect error: ${UNKNOWN_CAST_ENTRY}: `))).toBe(true);
+      expect(Logger.lines().some((l) => l.startsWith(`[CastService] connect error: ${UNKNOWN_CAST_ENTRY}: `))).toBe(
+        true,
+      );
     } finally {
       cast.dispose();
     }

@@ -15,7 +15,12 @@ import { DeviceSocket } from "../../src/platform/device-socket";
 import { fixtureVideos, videoJson } from "../../tools/sample-backend/fixtures/videos";
 import { playPageAddress, PARSE_SERVICE_PATH } from "../../tools/sample-backend/routes/parse";
 import { startSampleBackend, type SampleBackend } from "../../tools/sample-backend/server";
-import { DownloadStatus, downloadNotifierHolder, type DownloadNotifier, type DownloadVideoSource } from "../../src/downloads";
+import {
+  DownloadStatus,
+  downloadNotifierHolder,
+  type DownloadNotifier,
+  type DownloadVideoSource,
+} from "../../src/downloads";
 import { DownloadsChannel } from "../../src/downloads/downloads-channel";
 
 // The page's socket under Node: ws's client with the Origin and the session cookie a browser sends.
@@ -67,7 +72,10 @@ function watchStatuses(notifier: DownloadNotifier, id: string): DownloadStatus[]
 beforeAll(async () => {
   (globalThis as { WebSocket?: unknown }).WebSocket = BrowserLikeSocket;
   backend = await startSampleBackend();
-  settings = await loadDeviceSettings(["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")], {});
+  settings = await loadDeviceSettings(
+    ["--port", "0", "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys")],
+    {},
+  );
   Object.assign(settings, { configUrl: backend.configUrl, distDir: dist, extra: { ALLOW_LOOPBACK_PARSE_API: "1" } });
   device = await startDevice(settings);
   await openPage(device);
@@ -103,7 +111,10 @@ function parsedSource(parseApiPath: string, kinds: ("hls" | "dash" | "mp4")[]): 
         parseApi: `${backend.baseUrl}${parseApiPath}`,
         userAgent: "",
         referer: "",
-        episodes: kinds.map((kind, i) => ({ name: `第${i + 1}集`, url: playPageAddress(backend.baseUrl, kind, `ep${i + 1}`) })),
+        episodes: kinds.map((kind, i) => ({
+          name: `第${i + 1}集`,
+          url: playPageAddress(backend.baseUrl, kind, `ep${i + 1}`),
+        })),
       },
     ],
   };
@@ -111,13 +122,29 @@ function parsedSource(parseApiPath: string, kinds: ("hls" | "dash" | "mp4")[]): 
 
 describe("downloads through the device", { timeout: 60000 }, () => {
   it("adds an episode of the sample catalog; the mirror shows it downloading, then completed, with its file in the storage folder", async () => {
-    const detail = VideoDetail.fromJson(videoJson(fixtureVideos.find((v) => v.id === 102)!, backend.baseUrl));
+    const detail = VideoDetail.fromJson(
+      videoJson(
+        fixtureVideos.find((v) => v.id === 102)!,
+        backend.baseUrl,
+      ),
+    );
     const seen = watchStatuses(downloads, "102_0_1");
     await downloads.addEpisodes([1], 0, detail);
     await until(() => downloads.isEpisodeDownloaded(102, 0, 1), "the completed episode");
-    expect(seen).toEqual([DownloadStatus.pending, DownloadStatus.downloading, DownloadStatus.merging, DownloadStatus.completed]);
+    expect(seen).toEqual([
+      DownloadStatus.pending,
+      DownloadStatus.downloading,
+      DownloadStatus.merging,
+      DownloadStatus.completed,
+    ]);
     const task = downloads.taskFor(102, 0, 1)!;
-    expect(task).toMatchObject({ videoName: "灯塔守望者", groupCode: "jisu", groupName: "极速线路", isM3u8: true, m3u8SegmentCount: 15 });
+    expect(task).toMatchObject({
+      videoName: "灯塔守望者",
+      groupCode: "jisu",
+      groupName: "极速线路",
+      isM3u8: true,
+      m3u8SegmentCount: 15,
+    });
 
     const file = await downloads.findLocalFile("102_0_1");
     expect(file).toBeDefined();
@@ -127,10 +154,18 @@ describe("downloads through the device", { timeout: 60000 }, () => {
   });
 
   it("downloads the catalog's parsed source through its parse service, and the source that wants request headers", async () => {
-    const detail = VideoDetail.fromJson(videoJson(fixtureVideos.find((v) => v.id === 102)!, backend.baseUrl));
+    const detail = VideoDetail.fromJson(
+      videoJson(
+        fixtureVideos.find((v) => v.id === 102)!,
+        backend.baseUrl,
+      ),
+    );
     await downloads.addEpisodes([0], 1, detail);
     await downloads.addEpisodes([0], 2, detail);
-    await until(() => downloads.isEpisodeDownloaded(102, 1, 0) && downloads.isEpisodeDownloaded(102, 2, 0), "both sources' episodes");
+    await until(
+      () => downloads.isEpisodeDownloaded(102, 1, 0) && downloads.isEpisodeDownloaded(102, 2, 0),
+      "both sources' episodes",
+    );
     expect(downloads.taskFor(102, 1, 0)).toMatchObject({
       groupCode: "yunbo",
       originalUrl: `${backend.baseUrl}/share/yunbo/102-1.html`,
@@ -145,11 +180,20 @@ describe("downloads through the device", { timeout: 60000 }, () => {
 
   it("resolves episodes through the parse service and downloads the DASH and the direct media it names", async () => {
     await downloads.addEpisodes([0, 1], 0, parsedSource(PARSE_SERVICE_PATH, ["dash", "mp4"]));
-    await until(() => downloads.isEpisodeDownloaded(9001, 0, 0) && downloads.isEpisodeDownloaded(9001, 0, 1), "both episodes");
+    await until(
+      () => downloads.isEpisodeDownloaded(9001, 0, 0) && downloads.isEpisodeDownloaded(9001, 0, 1),
+      "both episodes",
+    );
     const [dash, direct] = [downloads.taskFor(9001, 0, 0)!, downloads.taskFor(9001, 0, 1)!];
     expect(dash).toMatchObject({ isDash: true, parsedUrl: `${backend.baseUrl}/media/dash/manifest.mpd` });
-    expect(direct).toMatchObject({ isM3u8: false, isDash: false, parsedUrl: `${backend.baseUrl}/media/mp4/sample.mp4` });
-    const sample = await fs.readFile(new URL("../../tools/sample-backend/fixtures/media/mp4/sample.mp4", import.meta.url));
+    expect(direct).toMatchObject({
+      isM3u8: false,
+      isDash: false,
+      parsedUrl: `${backend.baseUrl}/media/mp4/sample.mp4`,
+    });
+    const sample = await fs.readFile(
+      new URL("../../tools/sample-backend/fixtures/media/mp4/sample.mp4", import.meta.url),
+    );
     expect(await fs.readFile((await downloads.findLocalFile(direct.id))!)).toEqual(sample);
     expect(path.extname(direct.localPath!)).toBe(".mp4");
   });
@@ -205,7 +249,7 @@ describe("downloads through the device", { timeout: 60000 }, () => {
     await openPage(device);
     // The link is back once a call goes through again.
     const channel = new DownloadsChannel();
-    for (let found: string | undefined; !found; ) {
+    for (let found: string | undefined; !found;) {
       found = await channel.findLocalFile("102_0_1").catch(() => undefined);
       if (!found) await new Promise((r) => setTimeout(r, 50));
     }

@@ -20,7 +20,8 @@ type Manifest = Record<string, ManifestChunk>;
 export function readManifest(distDir: string): Manifest {
   const text = readFileSync(path.join(distDir, ".vite", "manifest.json"), "utf8");
   const parsed: unknown = JSON.parse(text);
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("manifest.json is not an object");
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed))
+    throw new Error("manifest.json is not an object");
   return parsed as Manifest;
 }
 
@@ -50,7 +51,8 @@ export function allJsFiles(distDir: string): string[] {
 export function packagesIn(distDir: string, file: string): Set<string> {
   // The bundler's own helper chunk (module interop) is written without a source map and holds no
   // package; any other chunk without one is a fault of the build.
-  if (/(^|\/)rolldown-runtime-[^/]*\.js$/.test(file) && !existsSync(path.join(distDir, `${file}.map`))) return new Set();
+  if (/(^|\/)rolldown-runtime-[^/]*\.js$/.test(file) && !existsSync(path.join(distDir, `${file}.map`)))
+    return new Set();
   const map = JSON.parse(readFileSync(path.join(distDir, `${file}.map`), "utf8")) as { sources?: unknown };
   const packages = new Set<string>();
   for (const source of Array.isArray(map.sources) ? map.sources : []) {

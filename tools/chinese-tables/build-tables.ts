@@ -63,7 +63,10 @@ function readDictionary(path: string): [string, string][] {
     });
 }
 
-export function buildTables(st: readonly [string, string][], ts: readonly [string, string][]): {
+export function buildTables(
+  st: readonly [string, string][],
+  ts: readonly [string, string][],
+): {
   simplified: string;
   traditional: string;
 } {
@@ -111,7 +114,10 @@ export function buildTablesFromOpencc(): { simplified: string; traditional: stri
   // The package exports no package.json; its main file sits in dist/umd/ under the package root.
   const packageRoot = join(dirname(require.resolve("opencc-js")), "..", "..");
   const dictDir = join(packageRoot, "dist", "esm-lib", "dict");
-  return buildTables(readDictionary(join(dictDir, "STCharacters.js")), readDictionary(join(dictDir, "TSCharacters.js")));
+  return buildTables(
+    readDictionary(join(dictDir, "STCharacters.js")),
+    readDictionary(join(dictDir, "TSCharacters.js")),
+  );
 }
 
 async function main(): Promise<void> {

@@ -321,7 +321,10 @@ export class FakeRenderer {
       case "GetPositionInfo": {
         this.pollsSinceUri += 1;
         const known = this.uri !== undefined && this.pollsSinceUri > (this.options.unknownDurationPolls ?? 2);
-        return { kind: "reply", body: positionInfoReply(this.position(), known ? this.mediaDurationMs : 0, this.uri ?? "") };
+        return {
+          kind: "reply",
+          body: positionInfoReply(this.position(), known ? this.mediaDurationMs : 0, this.uri ?? ""),
+        };
       }
       default:
         return { kind: "reply" };
@@ -332,7 +335,12 @@ export class FakeRenderer {
     try {
       const reply = await fetch(url, { signal: AbortSignal.timeout(10_000) });
       const bytes = Buffer.from(await reply.arrayBuffer());
-      this.fetches.push({ url, status: reply.status, contentType: reply.headers.get("content-type") ?? undefined, bytes });
+      this.fetches.push({
+        url,
+        status: reply.status,
+        contentType: reply.headers.get("content-type") ?? undefined,
+        bytes,
+      });
     } catch {
       this.fetches.push({ url, status: 0, contentType: undefined, bytes: Buffer.alloc(0) });
     }

@@ -14,7 +14,9 @@ function portArg(argv: string[]): number | undefined {
 const backend = await startSampleBackend({ port: portArg(process.argv.slice(2)) });
 console.log(`sample backend listening on ${backend.baseUrl}`);
 console.log(`remote configuration: ${backend.configUrl}`);
-console.log(`sample account: ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}; e-mail code ${SAMPLE_ACCOUNT.emailCode}`);
+console.log(
+  `sample account: ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}; e-mail code ${SAMPLE_ACCOUNT.emailCode}`,
+);
 
 const stop = () => {
   void backend.close().then(() => process.exit(0));

@@ -44,7 +44,8 @@ describe("sample backend", () => {
   it("fails only requests carrying the armed query values", async () => {
     backend.state.verifySignatures = false;
     backend.state.failNext("/app/videos/102/comments?page=2&sort=hot", { kind: "errorPage" });
-    const status = async (query: string) => (await fetch(`${backend.apiBaseUrl}app/videos/102/comments?${query}`)).status;
+    const status = async (query: string) =>
+      (await fetch(`${backend.apiBaseUrl}app/videos/102/comments?${query}`)).status;
     expect(await status("page=1&sort=hot")).toBe(200);
     expect(await status("page=2&sort=new")).toBe(200);
     expect(await status("sort=hot&pageSize=20&page=2")).toBe(502);

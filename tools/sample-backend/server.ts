@@ -83,7 +83,11 @@ function send(res: ServerResponse, reply: Reply): void {
     res.writeHead(reply.status, { "content-type": reply.contentType });
     res.end(reply.text);
   } else {
-    res.writeHead(reply.status, { "content-type": reply.contentType, "content-length": reply.bytes.length, ...reply.headers });
+    res.writeHead(reply.status, {
+      "content-type": reply.contentType,
+      "content-length": reply.bytes.length,
+      ...reply.headers,
+    });
     res.end(reply.bytes);
   }
 }

@@ -46,12 +46,19 @@ describe("verifySignature", () => {
     ["a changed body", (i) => ({ ...i, body: Buffer.from('{"v":2}') }), "body hash mismatch"],
     ["a changed path", (i) => ({ ...i, target: "/api/app/y?a=1" }), "signature mismatch"],
     ["a changed query", (i) => ({ ...i, target: "/api/app/x?a=2" }), "signature mismatch"],
-    ["a dropped body hash", (i) => ({ ...i, headers: { ...i.headers, "x-body-hash": undefined } }), "body hash mismatch"],
+    [
+      "a dropped body hash",
+      (i) => ({ ...i, headers: { ...i.headers, "x-body-hash": undefined } }),
+      "body hash mismatch",
+    ],
     ["a bad nonce", (i) => ({ ...i, headers: { ...i.headers, "x-nonce": "short" } }), "bad nonce"],
     ["no signature", (i) => ({ ...i, headers: { ...i.headers, "x-signature": undefined } }), "missing signing headers"],
     ["another device id", (i) => ({ ...i, headers: { ...i.headers, "x-device-id": "dev" } }), "signature mismatch"],
   ])("refuses %s", (_label, change, reason) => {
-    expect(verifySignature(change(signed("POST", "/api/app/x?a=1", '{"v":1}')), secrets, now)).toEqual({ ok: false, reason });
+    expect(verifySignature(change(signed("POST", "/api/app/x?a=1", '{"v":1}')), secrets, now)).toEqual({
+      ok: false,
+      reason,
+    });
   });
 
   it.each([

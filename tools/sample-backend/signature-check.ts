@@ -72,16 +72,22 @@ function isJsonObjectBody(body: Buffer, contentType: string | undefined): boolea
   }
 }
 
-export function verifySignature(input: SignatureInput, secrets: SignatureSecrets, nowSeconds: number): SignatureVerdict {
+export function verifySignature(
+  input: SignatureInput,
+  secrets: SignatureSecrets,
+  nowSeconds: number,
+): SignatureVerdict {
   const timestamp = header(input.headers, "x-timestamp");
   const nonce = header(input.headers, "x-nonce");
   const signature = header(input.headers, "x-signature");
   const version = header(input.headers, "x-app-version");
   const sentBodyHash = header(input.headers, "x-body-hash");
   const deviceId = header(input.headers, "x-device-id");
-  if (!timestamp || !nonce || !signature || version === undefined) return { ok: false, reason: "missing signing headers" };
+  if (!timestamp || !nonce || !signature || version === undefined)
+    return { ok: false, reason: "missing signing headers" };
   if (!/^\d{1,12}$/.test(timestamp)) return { ok: false, reason: "bad timestamp" };
-  if (Math.abs(nowSeconds - Number(timestamp)) > MAX_SKEW_SECONDS) return { ok: false, reason: "timestamp out of range" };
+  if (Math.abs(nowSeconds - Number(timestamp)) > MAX_SKEW_SECONDS)
+    return { ok: false, reason: "timestamp out of range" };
   if (!NONCE.test(nonce)) return { ok: false, reason: "bad nonce" };
 
   const method = input.method.toUpperCase();
@@ -94,7 +100,9 @@ export function verifySignature(input: SignatureInput, secrets: SignatureSecrets
   const lines = [method, decodePath(path), canonicalQueryOf(input.target), timestamp, nonce, version];
   if (bodyHash) lines.push(bodyHash);
   const keyText = deviceId
-    ? createHmac("sha256", secrets.deviceSalt + secrets.signingKey).update(deviceId, "utf8").digest("hex")
+    ? createHmac("sha256", secrets.deviceSalt + secrets.signingKey)
+        .update(deviceId, "utf8")
+        .digest("hex")
     : secrets.signingKey;
   const expected = createHmac("sha256", keyText).update(lines.join("\n"), "utf8").digest("hex");
   if (expected !== signature) return { ok: false, reason: "signature mismatch" };

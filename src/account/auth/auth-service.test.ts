@@ -24,7 +24,9 @@ function nodeClient(config: CreateAxiosDefaults): AxiosInstance {
   return axios.create({ ...config, adapter: "http" });
 }
 
-function makeAuth(deviceInfo: DeviceInfoProvider = async () => ({ brand: "Acme", model: "Tab 3", release: "14" })): AuthService {
+function makeAuth(
+  deviceInfo: DeviceInfoProvider = async () => ({ brand: "Acme", model: "Tab 3", release: "14" }),
+): AuthService {
   const secure = new MemorySecureStore();
   secure.values.set("device_id", DEVICE);
   credentials = new CredentialStore(secure, Preferences.inMemory());
@@ -49,7 +51,11 @@ function sentBody(path: string): Record<string, unknown> {
   return JSON.parse(requests[requests.length - 1].body) as Record<string, unknown>;
 }
 
-const envelope = (code: number, message: string, data: unknown = null) => ({ kind: "reply" as const, status: 200, body: { code, message, data } });
+const envelope = (code: number, message: string, data: unknown = null) => ({
+  kind: "reply" as const,
+  status: 200,
+  body: { code, message, data },
+});
 
 beforeEach(async () => {
   backend = await startSampleBackend();
@@ -67,7 +73,13 @@ describe("AuthService.login", () => {
     const auth = makeAuth();
     const summary = await auth.login("demo", "demo1234");
     expect(summary).toEqual({ success: true, user: expect.objectContaining({ id: 1, username: "demo" }) });
-    expect(Object.keys(sentBody("/app/login"))).toEqual(["username", "password", "deviceId", "deviceName", "deviceType"]);
+    expect(Object.keys(sentBody("/app/login"))).toEqual([
+      "username",
+      "password",
+      "deviceId",
+      "deviceName",
+      "deviceType",
+    ]);
     expect(sentBody("/app/login")).toMatchObject({ deviceId: DEVICE, deviceName: "Acme Tab 3", deviceType: "android" });
     expect(await credentials.getToken()).toMatch(/^at_/);
     expect(await credentials.getRefreshToken()).toMatch(/^rt_/);
@@ -93,9 +105,15 @@ describe("AuthService.login", () => {
     const auth = makeAuth();
     const account = accountStateOf(backend.state);
     account.deviceLimit = 1;
-    account.devicesOf(1).push({ deviceId: "other", deviceName: "Phone", deviceType: "android", lastActiveAt: "2026-01-01T00:00:00Z" });
+    account
+      .devicesOf(1)
+      .push({ deviceId: "other", deviceName: "Phone", deviceType: "android", lastActiveAt: "2026-01-01T00:00:00Z" });
     const summary = await auth.login("demo", "demo1234");
-    expect(summary).toEqual({ success: false, deviceLimit: true, devices: [expect.objectContaining({ deviceId: "other" })] });
+    expect(summary).toEqual({
+      success: false,
+      deviceLimit: true,
+      devices: [expect.objectContaining({ deviceId: "other" })],
+    });
     expect(await credentials.getToken()).toBeUndefined();
   });
 
@@ -142,9 +160,24 @@ describe("AuthService registration", () => {
     const auth = makeAuth();
     await auth.sendCode("new@example.test", 1);
     const summary = await auth.register("newbie", "pw123456", "新人", "new@example.test", SAMPLE_EMAIL_CODE);
-    expect(summary).toEqual({ success: true, autoLogin: true, user: expect.objectContaining({ username: "newbie" }), message: "注册成功" });
+    expect(summary).toEqual({
+      success: true,
+      autoLogin: true,
+      user: expect.objectContaining({ username: "newbie" }),
+      message: "注册成功",
+    });
     const body = sentBody("/app/register");
-    expect(Object.keys(body)).toEqual(["username", "password", "nickname", "email", "emailCode", "inviteCode", "deviceId", "deviceName", "deviceType"]);
+    expect(Object.keys(body)).toEqual([
+      "username",
+      "password",
+      "nickname",
+      "email",
+      "emailCode",
+      "inviteCode",
+      "deviceId",
+      "deviceName",
+      "deviceType",
+    ]);
     expect(body.inviteCode).toBe("");
     expect(await credentials.getToken()).toMatch(/^at_/);
   });
@@ -166,7 +199,10 @@ describe("AuthService registration", () => {
     const auth = makeAuth();
     const path = op === "register" ? "/app/register" : "/app/register-by-device";
     backend.state.failNext(path, envelope(200, "ok", data));
-    const summary = op === "register" ? await auth.register("a", "b", "c", "d@e.f", "1") : await auth.registerByDevice("a", "b", "c", "X1");
+    const summary =
+      op === "register"
+        ? await auth.register("a", "b", "c", "d@e.f", "1")
+        : await auth.registerByDevice("a", "b", "c", "X1");
     expect(summary).toEqual({ success: true, autoLogin: false, message });
     expect(await credentials.getToken()).toBeUndefined();
   });
@@ -184,7 +220,12 @@ describe("AuthService registration", () => {
 describe("AuthService codes and password reset", () => {
   it.each([
     ["sendCode, success", "sendCode", envelope(200, "ok"), { success: true, message: "验证码已发送" }],
-    ["sendCode, own message", "sendCode", envelope(200, "ok", { message: "已发送至邮箱" }), { success: true, message: "已发送至邮箱" }],
+    [
+      "sendCode, own message",
+      "sendCode",
+      envelope(200, "ok", { message: "已发送至邮箱" }),
+      { success: true, message: "已发送至邮箱" },
+    ],
     ["sendCode, refusal", "sendCode", envelope(429, "发送太频繁"), { success: false, message: "发送太频繁" }],
     ["sendCode, time-out", "sendCode", { kind: "timeout" as const }, { success: false, message: "发送失败" }],
     ["resetPassword, success", "resetPassword", envelope(200, "ok"), { success: true, message: "密码重置成功" }],
@@ -193,7 +234,10 @@ describe("AuthService codes and password reset", () => {
   ] as const)("%s", async (_label, op, mode, summary) => {
     const auth = makeAuth();
     backend.state.failNext(op === "sendCode" ? "/app/send-code" : "/app/reset-password", mode);
-    const result = op === "sendCode" ? await auth.sendCode("demo@example.test", 2) : await auth.resetPassword("demo@example.test", "1", "n");
+    const result =
+      op === "sendCode"
+        ? await auth.sendCode("demo@example.test", 2)
+        : await auth.resetPassword("demo@example.test", "1", "n");
     expect(result).toEqual(summary);
   });
 
@@ -201,7 +245,10 @@ describe("AuthService codes and password reset", () => {
     const auth = makeAuth();
     expect((await auth.sendCode("demo@example.test", 2)).success).toBe(true);
     expect(sentBody("/app/send-code")).toEqual({ email: "demo@example.test", type: 2 });
-    expect(await auth.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "fresh-pw")).toEqual({ success: true, message: "密码重置成功" });
+    expect(await auth.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "fresh-pw")).toEqual({
+      success: true,
+      message: "密码重置成功",
+    });
     expect((await auth.login("demo", "fresh-pw")).success).toBe(true);
   });
 });
@@ -211,11 +258,27 @@ describe("AuthService bound account", () => {
     const auth = makeAuth();
     expect(await auth.queryBoundAccount()).toEqual({ success: true, bound: false, username: "", nickname: "" });
     await auth.registerByDevice("phoneuser", "pw123456", "机主");
-    expect(await auth.queryBoundAccount()).toEqual({ success: true, bound: true, username: "phoneuser", nickname: "机主" });
-    expect(await auth.resetAccountByDevice("new-pw", "")).toEqual({ success: true, message: "账号重置成功", username: "phoneuser" });
+    expect(await auth.queryBoundAccount()).toEqual({
+      success: true,
+      bound: true,
+      username: "phoneuser",
+      nickname: "机主",
+    });
+    expect(await auth.resetAccountByDevice("new-pw", "")).toEqual({
+      success: true,
+      message: "账号重置成功",
+      username: "phoneuser",
+    });
     expect(sentBody("/app/reset-account-by-device")).toEqual({ deviceId: DEVICE, newPassword: "new-pw" });
-    expect(await auth.resetAccountByDevice("new-pw-2", "renamed")).toMatchObject({ success: true, username: "renamed" });
-    expect(sentBody("/app/reset-account-by-device")).toEqual({ deviceId: DEVICE, newPassword: "new-pw-2", newUsername: "renamed" });
+    expect(await auth.resetAccountByDevice("new-pw-2", "renamed")).toMatchObject({
+      success: true,
+      username: "renamed",
+    });
+    expect(sentBody("/app/reset-account-by-device")).toEqual({
+      deviceId: DEVICE,
+      newPassword: "new-pw-2",
+      newUsername: "renamed",
+    });
   });
 
   it.each([
@@ -261,7 +324,10 @@ describe("AuthService QR login of this device", () => {
     ["expired", 3],
   ])("does not store a token that comes with status %s", async (_label, status) => {
     const auth = makeAuth();
-    backend.state.failNext("/app/qr/check", envelope(200, "ok", { status, token: "at_premature", refreshToken: "rt_x" }));
+    backend.state.failNext(
+      "/app/qr/check",
+      envelope(200, "ok", { status, token: "at_premature", refreshToken: "rt_x" }),
+    );
     expect(await auth.checkQr("t")).toMatchObject({ status });
     expect(await credentials.getToken()).toBeUndefined();
   });
@@ -289,9 +355,17 @@ describe("AuthService user and sign-out", () => {
   });
 
   it.each([
-    ["a refusal of the session", () => backend.state.failNext("/app/user/info", envelope(403, "账号已禁用")), "business"],
+    [
+      "a refusal of the session",
+      () => backend.state.failNext("/app/user/info", envelope(403, "账号已禁用")),
+      "business",
+    ],
     ["a time-out", () => backend.state.failNext("/app/user/info", { kind: "timeout" }), "failure"],
-    ["a 5xx without an envelope", () => backend.state.failNext("/app/user/info", { kind: "serverError", status: 502, withEnvelope: false }), "failure"],
+    [
+      "a 5xx without an envelope",
+      () => backend.state.failNext("/app/user/info", { kind: "serverError", status: 502, withEnvelope: false }),
+      "failure",
+    ],
     ["an expired session that cannot be refreshed", () => backend.state.expireAccessTokens(), "business"],
   ] as const)("tells %s apart", async (_label, arm, type) => {
     const auth = makeAuth();
@@ -343,39 +417,97 @@ describe("AuthService nickname and password change", () => {
   it("by e-mail: only a verified type-4 code to the account's own address lets the password change", async () => {
     const auth = await signedIn();
     expect(await auth.sendCode("someone@else.test", 4)).toMatchObject({ success: false });
-    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toEqual({ success: false, message: "验证码错误或已过期" });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toEqual({
+      success: false,
+      message: "验证码错误或已过期",
+    });
     expect((await auth.sendCode("demo@example.test", 4)).success).toBe(true);
     expect(await auth.sendCode("demo@example.test", 4)).toEqual({ success: false, message: "发送太频繁，请稍后再试" });
     // sent, not yet verified
-    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toMatchObject({ success: false });
-    expect(await auth.verifyEmailCode("demo@example.test", "000000")).toEqual({ success: false, message: "验证码错误或已过期" });
-    expect(await auth.verifyEmailCode("demo@example.test", SAMPLE_EMAIL_CODE)).toEqual({ success: true, message: "验证成功" });
-    expect(sentBody("/app/user/verify-code")).toEqual({ email: "demo@example.test", emailCode: SAMPLE_EMAIL_CODE, type: 4 });
-    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "wrong")).toEqual({ success: false, message: "当前密码错误" });
-    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toEqual({ success: true, message: "密码修改成功" });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toMatchObject({
+      success: false,
+    });
+    expect(await auth.verifyEmailCode("demo@example.test", "000000")).toEqual({
+      success: false,
+      message: "验证码错误或已过期",
+    });
+    expect(await auth.verifyEmailCode("demo@example.test", SAMPLE_EMAIL_CODE)).toEqual({
+      success: true,
+      message: "验证成功",
+    });
+    expect(sentBody("/app/user/verify-code")).toEqual({
+      email: "demo@example.test",
+      emailCode: SAMPLE_EMAIL_CODE,
+      type: 4,
+    });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "wrong")).toEqual({
+      success: false,
+      message: "当前密码错误",
+    });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass1", "demo1234")).toEqual({
+      success: true,
+      message: "密码修改成功",
+    });
     expect(Object.keys(sentBody("/app/user/change-password"))).toEqual(["oldPassword", "newPassword", "emailCode"]);
     // the code was spent
-    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass2", "newpass1")).toMatchObject({ success: false });
+    expect(await auth.changePasswordByEmailCode(SAMPLE_EMAIL_CODE, "newpass2", "newpass1")).toMatchObject({
+      success: false,
+    });
     expect((await auth.login("demo", "newpass1")).success).toBe(true);
   });
 
   it("by device: only the account bound to this device, with its current password", async () => {
     const demo = await signedIn();
-    expect(await demo.changePasswordByDevice("demo1234", "newpass1")).toEqual({ success: false, message: "当前设备无法验证身份，请使用邮箱验证" });
+    expect(await demo.changePasswordByDevice("demo1234", "newpass1")).toEqual({
+      success: false,
+      message: "当前设备无法验证身份，请使用邮箱验证",
+    });
     const auth = makeAuth();
     await auth.registerByDevice("phoneuser", "secret1", "机主");
     expect(await auth.changePasswordByDevice("wrong", "newpass1")).toEqual({ success: false, message: "当前密码错误" });
-    expect(await auth.changePasswordByDevice("secret1", "newpass1")).toEqual({ success: true, message: "密码修改成功" });
-    expect(sentBody("/app/user/change-password")).toEqual({ oldPassword: "secret1", newPassword: "newpass1", deviceId: DEVICE });
+    expect(await auth.changePasswordByDevice("secret1", "newpass1")).toEqual({
+      success: true,
+      message: "密码修改成功",
+    });
+    expect(sentBody("/app/user/change-password")).toEqual({
+      oldPassword: "secret1",
+      newPassword: "newpass1",
+      deviceId: DEVICE,
+    });
   });
 
   it.each([
-    ["changePasswordByDevice", "/app/user/change-password", { kind: "timeout" as const }, { success: false, message: "修改失败" }],
-    ["changePasswordByDevice", "/app/user/change-password", envelope(500, "服务繁忙"), { success: false, message: "服务繁忙" }],
-    ["changePasswordByEmailCode", "/app/user/change-password", { kind: "serverError" as const, withEnvelope: false }, { success: false, message: "修改失败" }],
+    [
+      "changePasswordByDevice",
+      "/app/user/change-password",
+      { kind: "timeout" as const },
+      { success: false, message: "修改失败" },
+    ],
+    [
+      "changePasswordByDevice",
+      "/app/user/change-password",
+      envelope(500, "服务繁忙"),
+      { success: false, message: "服务繁忙" },
+    ],
+    [
+      "changePasswordByEmailCode",
+      "/app/user/change-password",
+      { kind: "serverError" as const, withEnvelope: false },
+      { success: false, message: "修改失败" },
+    ],
     ["verifyEmailCode", "/app/user/verify-code", { kind: "timeout" as const }, { success: false, message: "验证失败" }],
-    ["verifyEmailCode", "/app/user/verify-code", envelope(400, "验证码已失效"), { success: false, message: "验证码已失效" }],
-    ["verifyEmailCode", "/app/user/verify-code", envelope(200, "ok", { message: "后台文字" }), { success: true, message: "验证成功" }],
+    [
+      "verifyEmailCode",
+      "/app/user/verify-code",
+      envelope(400, "验证码已失效"),
+      { success: false, message: "验证码已失效" },
+    ],
+    [
+      "verifyEmailCode",
+      "/app/user/verify-code",
+      envelope(200, "ok", { message: "后台文字" }),
+      { success: true, message: "验证成功" },
+    ],
   ] as const)("%s on %s: %j", async (op, path, mode, summary) => {
     const auth = await signedIn();
     backend.state.failNext(path, mode);
@@ -400,7 +532,10 @@ describe("sample backend e-mail codes", () => {
     expect((await auth.sendCode("demo@example.test", 2)).success).toBe(false);
     expect((await auth.sendCode("new@example.test", 1)).success).toBe(true);
     now += 10 * 60_000;
-    expect(await auth.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({ success: false, message: "验证码错误或已过期" });
+    expect(await auth.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({
+      success: false,
+      message: "验证码错误或已过期",
+    });
     expect((await auth.sendCode("demo@example.test", 2)).success).toBe(true);
     expect((await auth.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).success).toBe(true);
   });

@@ -48,8 +48,7 @@ function mapOrUndefined(value: JsonPath): JsonMap | undefined {
 }
 
 export type AvatarUploadSummary =
-  | { success: true; avatar: unknown; remaining: unknown }
-  | { success: false; code: number; message: string };
+  { success: true; avatar: unknown; remaining: unknown } | { success: false; code: number; message: string };
 
 export class AuthService {
   private readonly api: ApiService;
@@ -114,7 +113,12 @@ export class AuthService {
     return this.registration(result, (data) => data.at("message").asString || AuthTexts.registered);
   }
 
-  async registerByDevice(username: string, password: string, nickname: string, inviteCode?: string | null): Promise<RegistrationSummary> {
+  async registerByDevice(
+    username: string,
+    password: string,
+    nickname: string,
+    inviteCode?: string | null,
+  ): Promise<RegistrationSummary> {
     const device = await this.deviceFields();
     const result = await this.api.post("/app/register-by-device", {
       username,
@@ -214,11 +218,20 @@ export class AuthService {
   /** The avatar change's outcome, with the texts the user is shown for each refusal. */
   async uploadAvatar(picture: Blob): Promise<AvatarUploadSummary> {
     const result = await this.api.uploadAvatar(picture);
-    if (result.type === "success") return { success: true, avatar: result.data.at("avatar").value, remaining: result.data.at("remaining").value };
-    if (result.type === "failure") return { success: false, code: 0, message: result.message !== "" ? result.message : "网络异常，请稍后重试" };
+    if (result.type === "success")
+      return { success: true, avatar: result.data.at("avatar").value, remaining: result.data.at("remaining").value };
+    if (result.type === "failure")
+      return { success: false, code: 0, message: result.message !== "" ? result.message : "网络异常，请稍后重试" };
     const parsed = Number.parseInt(result.code, 10);
     const code = Number.isFinite(parsed) ? parsed : 0;
-    const message = code === 1020 ? "暂不支持修改头像" : code === 503 ? "头像上传失败，请稍后重试" : result.message !== "" ? result.message : "上传失败";
+    const message =
+      code === 1020
+        ? "暂不支持修改头像"
+        : code === 503
+          ? "头像上传失败，请稍后重试"
+          : result.message !== ""
+            ? result.message
+            : "上传失败";
     return { success: false, code, message };
   }
 

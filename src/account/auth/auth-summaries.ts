@@ -46,9 +46,7 @@ export interface AccountResetSummary {
  * session is not good), `failure` a transport failure (nothing is known about the session).
  */
 export type UserInfoReply =
-  | { type: "success"; user: UserInfo }
-  | { type: "business"; message: string }
-  | { type: "failure"; message: string };
+  { type: "success"; user: UserInfo } | { type: "business"; message: string } | { type: "failure"; message: string };
 
 export const AuthTexts = {
   loginFailed: "登录失败",

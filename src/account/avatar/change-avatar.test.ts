@@ -13,16 +13,31 @@ async function run(picked: PickedAvatar, outcome: AvatarUploadOutcome = { kind: 
   return { sent: uploadAvatar.mock.calls.length, toast: toast && `${toast.kind}:${toast.message}` };
 }
 
-const picture = (size: number): PickedAvatar => ({ kind: "picked", picture: new Blob([new Uint8Array(size)], { type: "image/jpeg" }) });
+const picture = (size: number): PickedAvatar => ({
+  kind: "picked",
+  picture: new Blob([new Uint8Array(size)], { type: "image/jpeg" }),
+});
 
 describe("changeAvatar", () => {
   it.each<[string, PickedAvatar, AvatarUploadOutcome, number, string | undefined]>([
-    ["exactly 2 MB after the downscale is sent", picture(AVATAR_MAX_BYTES), { kind: "done" }, 1, "success:头像更新成功"],
+    [
+      "exactly 2 MB after the downscale is sent",
+      picture(AVATAR_MAX_BYTES),
+      { kind: "done" },
+      1,
+      "success:头像更新成功",
+    ],
     ["one byte more is refused", picture(AVATAR_MAX_BYTES + 1), { kind: "done" }, 0, "error:图片大小不能超过2MB"],
     ["a cancelled pick says nothing", { kind: "cancelled" }, { kind: "done" }, 0, undefined],
     ["an undecodable file", { kind: "unreadable" }, { kind: "done" }, 0, "error:上传失败"],
     ["an upload already running", picture(10), { kind: "busy" }, 1, "info:头像上传中，请稍候"],
-    ["a refusal shows its text", picture(10), { kind: "failed", message: "暂不支持修改头像" }, 1, "error:暂不支持修改头像"],
+    [
+      "a refusal shows its text",
+      picture(10),
+      { kind: "failed", message: "暂不支持修改头像" },
+      1,
+      "error:暂不支持修改头像",
+    ],
   ])("%s", async (_label, picked, outcome, sent, toast) => {
     expect(await run(picked, outcome)).toEqual({ sent, toast });
   });

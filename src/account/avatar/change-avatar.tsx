@@ -42,7 +42,19 @@ export function AvatarSourceSheet({ onPicked }: { onPicked: (source: AvatarSourc
     <button
       type="button"
       onClick={() => onPicked(source)}
-      style={{ display: "flex", alignItems: "center", gap: w(12), width: "100%", height: h(56), padding: `0 ${w(20)}px`, border: "none", background: "transparent", fontSize: sp(16), color: KitColors.text, cursor: "pointer" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(12),
+        width: "100%",
+        height: h(56),
+        padding: `0 ${w(20)}px`,
+        border: "none",
+        background: "transparent",
+        fontSize: sp(16),
+        color: KitColors.text,
+        cursor: "pointer",
+      }}
     >
       <span style={{ color: KitColors.primary, display: "flex" }}>{icon}</span>
       <span style={{ flex: "1 1 0", textAlign: "start" }}>{label}</span>
@@ -52,8 +64,17 @@ export function AvatarSourceSheet({ onPicked }: { onPicked: (source: AvatarSourc
     </button>
   );
   return (
-    <div data-testid="avatar-source-sheet" style={{ background: "#FFFFFF", borderRadius: `${r(16)}px ${r(16)}px 0 0`, paddingBottom: `calc(${h(16)}px + env(safe-area-inset-bottom, 0px))` }}>
-      <div style={{ width: w(40), height: 4, borderRadius: 2, background: KitColors.divider, margin: `${h(12)}px auto` }} />
+    <div
+      data-testid="avatar-source-sheet"
+      style={{
+        background: "#FFFFFF",
+        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
+        paddingBottom: `calc(${h(16)}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      <div
+        style={{ width: w(40), height: 4, borderRadius: 2, background: KitColors.divider, margin: `${h(12)}px auto` }}
+      />
       <div style={{ textAlign: "center", fontSize: sp(20), fontWeight: 600, color: KitColors.text }}>修改头像</div>
       <div style={{ height: h(16) }} />
       {row("gallery", "从相册选择", <PictureIcon size={sp(22)} color={KitColors.primary} />)}
@@ -64,14 +85,28 @@ export function AvatarSourceSheet({ onPicked }: { onPicked: (source: AvatarSourc
 }
 
 /** The sheet closes first, then the choice is handed on. */
-export async function showAvatarSourceSheet(navigator: AppNavigator, onPicked: (source: AvatarSource) => void): Promise<void> {
-  const source = await showBottomSheet<AvatarSource>(navigator, (close) => <AvatarSourceSheet onPicked={(s) => close(s)} />);
+export async function showAvatarSourceSheet(
+  navigator: AppNavigator,
+  onPicked: (source: AvatarSource) => void,
+): Promise<void> {
+  const source = await showBottomSheet<AvatarSource>(navigator, (close) => (
+    <AvatarSourceSheet onPicked={(s) => close(s)} />
+  ));
   if (source) onPicked(source);
 }
 
 function CameraIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
       <circle cx="12" cy="13" r="3.5" />
     </svg>

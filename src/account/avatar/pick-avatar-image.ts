@@ -57,7 +57,9 @@ export async function downscaleAvatar(file: Blob): Promise<Blob | undefined> {
     context.fillStyle = "#FFFFFF";
     context.fillRect(0, 0, box.width, box.height);
     context.drawImage(bitmap, 0, 0, box.width, box.height);
-    return (await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", AVATAR_QUALITY))) ?? undefined;
+    return (
+      (await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", AVATAR_QUALITY))) ?? undefined
+    );
   } finally {
     bitmap.close();
   }

@@ -17,18 +17,68 @@ export function ProfileAvatar({ size, url, pendingPath, uploading }: ProfileAvat
   const logo = <AppLogo size={size} />;
   const picture =
     pendingPath !== undefined && pendingPath !== "" ? (
-      <img data-avatar="pending" src={pendingPath} alt="" width={size} height={size} style={{ display: "block", objectFit: "cover" }} />
+      <img
+        data-avatar="pending"
+        src={pendingPath}
+        alt=""
+        width={size}
+        height={size}
+        style={{ display: "block", objectFit: "cover" }}
+      />
     ) : isNetworkAvatar(url) ? (
-      <CoverImage url={url} width={size} height={size} fit="cover" placeholder={logo} errorView={logo} fadeInMs={150} alt="" />
+      <CoverImage
+        url={url}
+        width={size}
+        height={size}
+        fit="cover"
+        placeholder={logo}
+        errorView={logo}
+        fadeInMs={150}
+        alt=""
+      />
     ) : (
       logo
     );
   return (
-    <div data-testid="profile-avatar" data-avatar-url={url} style={{ width: size, height: size, borderRadius: "50%", padding: size * 0.037, boxSizing: "border-box", background: "rgba(226, 232, 240, 0.5)", flex: "none" }}>
-      <div style={{ position: "relative", width: "100%", height: "100%", borderRadius: "50%", overflow: "hidden", background: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-testid="profile-avatar"
+      data-avatar-url={url}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        padding: size * 0.037,
+        boxSizing: "border-box",
+        background: "rgba(226, 232, 240, 0.5)",
+        flex: "none",
+      }}
+    >
+      <div
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          borderRadius: "50%",
+          overflow: "hidden",
+          background: "#FFFFFF",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         {picture}
         {uploading && (
-          <div data-testid="avatar-uploading" style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.45)", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            data-testid="avatar-uploading"
+            style={{
+              position: "absolute",
+              inset: 0,
+              background: "rgba(0, 0, 0, 0.45)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
             <ProgressSpinner size={size * 0.35} color="#FFFFFF" strokeWidth={2.5} />
           </div>
         )}

@@ -17,7 +17,11 @@ export function useAvatarChange(): () => void {
     return () => void (mounted.current = false);
   }, []);
   return useCallback(
-    () => void showAvatarSourceSheet(navigator, (source) => void changeAvatar({ user, mounted: () => mounted.current }, source)),
+    () =>
+      void showAvatarSourceSheet(
+        navigator,
+        (source) => void changeAvatar({ user, mounted: () => mounted.current }, source),
+      ),
     [navigator, user],
   );
 }

@@ -39,7 +39,15 @@ class HistoryStandIn extends Notifier<AsyncValue<HistoryState>> {
   }
 }
 
-function Home({ history, onOpen, onBar }: { history: HistoryStandIn; onOpen: (id: number) => void; onBar: (bar: ContinueWatchingBarController) => void }) {
+function Home({
+  history,
+  onOpen,
+  onBar,
+}: {
+  history: HistoryStandIn;
+  onOpen: (id: number) => void;
+  onBar: (bar: ContinueWatchingBarController) => void;
+}) {
   const bar = useContinueWatchingBar(history);
   onBar(bar);
   return <ContinueWatchingSlot bar={bar} onOpen={onOpen} />;
@@ -60,7 +68,14 @@ function showHome() {
       onBar={(b) => (bar = b)}
     />,
   );
-  return { history, opened, order, view, bar: () => bar, card: () => screen.queryByRole("button", { name: /^继续观看 / }) };
+  return {
+    history,
+    opened,
+    order,
+    view,
+    bar: () => bar,
+    card: () => screen.queryByRole("button", { name: /^继续观看 / }),
+  };
 }
 
 const left = () => screen.getByText((_, el) => el?.getAttribute("data-part") === "seconds-left").textContent;

@@ -85,14 +85,26 @@ export function ContinueWatchingSection({ entry, bar, onTap, onClose }: Continue
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <div style={{ fontSize: sp(11), color: KitColors.secondaryText }}>{CONTINUE_TITLE}</div>
           <div style={{ height: h(2) }} />
-          <div style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <div
+            style={{
+              fontSize: sp(15),
+              fontWeight: 600,
+              color: KitColors.text,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
             {entry.videoName}
           </div>
           <div style={{ height: h(4) }} />
           <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
             {entry.episode !== "" && (
               <>
-                <span data-part="episode" style={{ ...grey, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
+                <span
+                  data-part="episode"
+                  style={{ ...grey, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}
+                >
                   {entry.episode}
                 </span>
                 <span style={{ width: w(4), flex: "none" }} />
@@ -102,12 +114,23 @@ export function ContinueWatchingSection({ entry, bar, onTap, onClose }: Continue
           </div>
           <div style={{ height: h(6) }} />
           <div style={{ height: h(3), borderRadius: r(2), background: KitColors.placeholder, overflow: "hidden" }}>
-            <div data-part="progress" style={{ width: `${watchedFraction(entry) * 100}%`, height: "100%", background: KitColors.primary, borderRadius: r(2) }} />
+            <div
+              data-part="progress"
+              style={{
+                width: `${watchedFraction(entry) * 100}%`,
+                height: "100%",
+                background: KitColors.primary,
+                borderRadius: r(2),
+              }}
+            />
           </div>
         </div>
         <div style={{ width: w(6), flex: "none" }} />
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", flex: "none" }}>
-          <div data-part="seconds-left" style={{ ...grey, width: w(28), textAlign: "center", fontVariantNumeric: "tabular-nums" }}>
+          <div
+            data-part="seconds-left"
+            style={{ ...grey, width: w(28), textAlign: "center", fontVariantNumeric: "tabular-nums" }}
+          >
             {left}
           </div>
           <div style={{ height: h(2) }} />
@@ -118,7 +141,14 @@ export function ContinueWatchingSection({ entry, bar, onTap, onClose }: Continue
               e.stopPropagation();
               onClose();
             }}
-            style={{ border: "none", background: "transparent", padding: w(6), cursor: "pointer", display: "flex", color: KitColors.hint }}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: w(6),
+              cursor: "pointer",
+              display: "flex",
+              color: KitColors.hint,
+            }}
           >
             <SmallCloseIcon size={sp(14)} />
           </button>
@@ -132,7 +162,20 @@ export function ContinueWatchingSection({ entry, bar, onTap, onClose }: Continue
 export const ContinueWatchingBar = ContinueWatchingSection;
 
 function IconBox({ icon }: { icon: ReactElement }) {
-  return <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>{icon}</div>;
+  return (
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {icon}
+    </div>
+  );
 }
 
 export function useBarPhase(bar: ContinueWatchingBarController): ContinueBannerPhase {

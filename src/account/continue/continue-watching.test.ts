@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { AsyncValue } from "../../core/state/async-value";
 import { HistoryEntry } from "../history/history-entry";
 import { HistoryState } from "../history/history-state";
-import { ContinueBannerPhase, ContinueWatchingBarController, continueWatchingCandidate, formatPlayTime, offerContinueWatching } from "./continue-watching";
+import {
+  ContinueBannerPhase,
+  ContinueWatchingBarController,
+  continueWatchingCandidate,
+  formatPlayTime,
+  offerContinueWatching,
+} from "./continue-watching";
 
 function entry(videoId: number, progress: number, duration: number): HistoryEntry {
   return new HistoryEntry({
@@ -38,10 +44,14 @@ describe("which entry is offered", () => {
 
   it("looks at the newest entry only, and only once the first load has finished", () => {
     expect(continueWatchingCandidate(loaded(entry(1, 100, 100), entry(2, 10, 1000)))).toBeUndefined();
-    expect(continueWatchingCandidate(AsyncValue.data(new HistoryState([entry(1, 10, 1000)], [], false)))).toBeUndefined();
+    expect(
+      continueWatchingCandidate(AsyncValue.data(new HistoryState([entry(1, 10, 1000)], [], false))),
+    ).toBeUndefined();
     expect(continueWatchingCandidate(AsyncValue.loading())).toBeUndefined();
     // a reload that keeps the previous value still has one
-    expect(continueWatchingCandidate(AsyncValue.loading(new HistoryState([entry(3, 10, 1000)], [], true)))?.videoId).toBe(3);
+    expect(
+      continueWatchingCandidate(AsyncValue.loading(new HistoryState([entry(3, 10, 1000)], [], true)))?.videoId,
+    ).toBe(3);
   });
 });
 

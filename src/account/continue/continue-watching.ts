@@ -69,7 +69,12 @@ export class ContinueWatchingBarController implements DismissibleBar {
 /** Whether an entry is unfinished enough to be offered. */
 export function isWorthContinuing(entry: HistoryEntry): boolean {
   const { progress, duration } = entry;
-  return duration > 0 && progress < duration && progress / duration < CONTINUE_MAX_WATCHED_RATIO && duration - progress > CONTINUE_MIN_SECONDS_LEFT;
+  return (
+    duration > 0 &&
+    progress < duration &&
+    progress / duration < CONTINUE_MAX_WATCHED_RATIO &&
+    duration - progress > CONTINUE_MIN_SECONDS_LEFT
+  );
 }
 
 /**
@@ -87,7 +92,10 @@ export function continueWatchingCandidate(state: AsyncValue<HistoryState>): Hist
  * The home page's listener step for one new history state. A state that offers nothing leaves an
  * idle controller idle, so a later state (after the next playback) is tried again.
  */
-export function offerContinueWatching(controller: ContinueWatchingBarController, state: AsyncValue<HistoryState>): boolean {
+export function offerContinueWatching(
+  controller: ContinueWatchingBarController,
+  state: AsyncValue<HistoryState>,
+): boolean {
   if (controller.phase !== ContinueBannerPhase.idle) return false;
   const entry = continueWatchingCandidate(state);
   return entry !== undefined && controller.offer(entry);

@@ -147,10 +147,14 @@ describe("LoginGate", () => {
     ["shortDrama", undefined, "normal"],
   ] as const)("the %s host: the shade over the cover, the gate's size, a back button", (kind, coverShade, size) => {
     const onBack = vi.fn();
-    const { container } = render(<LoginGateArea kind={kind} coverUrl="https://img.test/c.jpg" onSignIn={() => {}} onBack={onBack} />);
+    const { container } = render(
+      <LoginGateArea kind={kind} coverUrl="https://img.test/c.jpg" onSignIn={() => {}} onBack={onBack} />,
+    );
     const area = container.querySelector<HTMLElement>("[data-view=login-gate-area]")!;
     expect(container.querySelector("[data-view=login-gate]")!.getAttribute("data-size")).toBe(size);
-    const shade = [...area.querySelectorAll<HTMLElement>("div")].find((d) => d.style.background === "rgba(0, 0, 0, 0.7)");
+    const shade = [...area.querySelectorAll<HTMLElement>("div")].find(
+      (d) => d.style.background === "rgba(0, 0, 0, 0.7)",
+    );
     expect(shade?.style.background).toBe(coverShade);
     if (kind === "shortDrama") expect(area.style.background).toBe("rgba(0, 0, 0, 0.8)");
     fireEvent.click(screen.getByRole("button", { name: "返回" }));

@@ -27,11 +27,21 @@ export function LoginGate({ onSignIn, large = false }: LoginGateProps) {
     <div
       data-view="login-gate"
       data-size={large ? "large" : "normal"}
-      style={{ width: "100%", height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+      }}
     >
       <LockIcon size={sp(large ? 56 : 48)} color="rgba(255, 255, 255, 0.8)" />
       <div style={{ height: h(16) }} />
-      <div style={{ fontSize: sp(large ? 18 : 16), fontWeight: 500, color: KitColors.nearWhite }}>{LoginGateTexts.title}</div>
+      <div style={{ fontSize: sp(large ? 18 : 16), fontWeight: 500, color: KitColors.nearWhite }}>
+        {LoginGateTexts.title}
+      </div>
       <div style={{ height: h(8) }} />
       <div style={{ fontSize: sp(large ? 15 : 13), color: "rgba(255, 255, 255, 0.6)" }}>{LoginGateTexts.subtitle}</div>
       <div style={{ height: h(24) }} />
@@ -91,7 +101,13 @@ export function LoginGateArea({ kind, onSignIn, onBack, coverUrl = "" }: LoginGa
       {player && coverUrl !== "" && (
         <>
           <div style={fill}>
-            <CoverImage url={coverUrl} fit="cover" fadeInMs={150} placeholder={<div style={{ width: "100%", height: "100%", background: "#000000" }} />} errorView={<div />} />
+            <CoverImage
+              url={coverUrl}
+              fit="cover"
+              fadeInMs={150}
+              placeholder={<div style={{ width: "100%", height: "100%", background: "#000000" }} />}
+              errorView={<div />}
+            />
           </div>
           <div data-part="cover-darken" style={{ ...fill, background: "rgba(0, 0, 0, 0.7)", mixBlendMode: "darken" }} />
         </>
@@ -100,7 +116,9 @@ export function LoginGateArea({ kind, onSignIn, onBack, coverUrl = "" }: LoginGa
         style={{
           ...fill,
           // The short-drama page covers the whole screen: its content keeps clear of the bars.
-          padding: player ? 0 : "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+          padding: player
+            ? 0
+            : "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
         }}
       >
         <LoginGate onSignIn={onSignIn} large={player} />

@@ -85,7 +85,10 @@ export class SignInWatch {
  * read through a ref, so its latest callbacks and flags are the ones that run; a step scheduled
  * before the page left finds `mounted` false and does nothing.
  */
-export function useSignInWatch(user: Pick<Notifier<{ readonly logged: boolean } | undefined>, "state" | "subscribe">, host: SignInWatchHost): SignInWatch {
+export function useSignInWatch(
+  user: Pick<Notifier<{ readonly logged: boolean } | undefined>, "state" | "subscribe">,
+  host: SignInWatchHost,
+): SignInWatch {
   const hostRef = useRef(host);
   hostRef.current = host;
   const [watch] = useState(

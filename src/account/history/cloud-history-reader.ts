@@ -72,11 +72,17 @@ function mapsOf(list: readonly unknown[] | null | undefined): JsonMap[] {
 }
 
 /** The fetched "data" list in the reply's order; elements that are not maps are left out. */
-export function readCloudHistoryList(list: readonly unknown[] | null | undefined, now: Clock = () => new Date()): HistoryEntry[] {
+export function readCloudHistoryList(
+  list: readonly unknown[] | null | undefined,
+  now: Clock = () => new Date(),
+): HistoryEntry[] {
   return mapsOf(list).map((item) => readCloudHistoryItem(item, now));
 }
 
-export function readCloudFavoriteList(list: readonly unknown[] | null | undefined, now: Clock = () => new Date()): FavoriteEntry[] {
+export function readCloudFavoriteList(
+  list: readonly unknown[] | null | undefined,
+  now: Clock = () => new Date(),
+): FavoriteEntry[] {
   return mapsOf(list).map((item) => readCloudFavoriteItem(item, now));
 }
 

@@ -9,7 +9,6 @@ const TUE = day(2);
 const WED = day(3);
 const THU = day(4);
 
-
 function favourite(videoId: number, addTime: Date, name = `v${videoId}`): FavoriteEntry {
   return new FavoriteEntry({ videoId, videoName: name, cover: "", remarks: "", addTime });
 }

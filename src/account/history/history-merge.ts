@@ -5,7 +5,11 @@
 import type { FavoriteEntry } from "./favorite-entry";
 import type { HistoryEntry } from "./history-entry";
 
-function mergeById<T extends { videoId: number }>(cloud: readonly T[], local: readonly T[], date: (entry: T) => Date): T[] {
+function mergeById<T extends { videoId: number }>(
+  cloud: readonly T[],
+  local: readonly T[],
+  date: (entry: T) => Date,
+): T[] {
   const result = [...cloud];
   const at = new Map<number, number>();
   result.forEach((entry, index) => {

@@ -20,7 +20,13 @@ import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { FavoriteEntry } from "./favorite-entry";
 import { FavoriteToggle, FavoriteToggleTexts, type FavoriteToastKind } from "./favorite-toggle";
-import { FavoriteAddResult, HistoryNotifier, type LibraryVideo, type SignedInUser, type UserStateView } from "./history-notifier";
+import {
+  FavoriteAddResult,
+  HistoryNotifier,
+  type LibraryVideo,
+  type SignedInUser,
+  type UserStateView,
+} from "./history-notifier";
 import { HistoryState } from "./history-state";
 import { LibraryApi } from "./library-api";
 import { FAVORITES_BOX, HISTORY_BOX, LocalHistoryStore } from "./local-history-store";
@@ -137,7 +143,6 @@ function video(id: number, name = `v${id}`): LibraryVideo {
   return { id, name, pic: `https://img.test/${id}.jpg`, categoryName: "电视剧", remarks: "更新至10集" };
 }
 
-
 function favourite(videoId: number, addTime: Date, name = `v${videoId}`): FavoriteEntry {
   return new FavoriteEntry({ videoId, videoName: name, cover: "", remarks: "", addTime });
 }
@@ -199,7 +204,13 @@ describe("history while videos play", () => {
     for (const id of [1, 2, 3]) await h.addEntry(video(id), "第1集", 0, 0);
     await h.updateProgress(1, 620, 2700, "第4集", 3, 1);
     expect(ids(h.value!.history)).toEqual([3, 2, 1]);
-    expect(h.value!.history[2]).toMatchObject({ progress: 620, duration: 2700, episode: "第4集", episodeIndex: 3, groupIndex: 1 });
+    expect(h.value!.history[2]).toMatchObject({
+      progress: 620,
+      duration: 2700,
+      episode: "第4集",
+      episodeIndex: 3,
+      groupIndex: 1,
+    });
     const stored = (await store.readHistory()).find((e) => e.videoId === 1)!;
     expect(stored.progress).toBe(620);
   });
@@ -363,7 +374,11 @@ describe("pull-to-refresh of the history", () => {
   it.each([
     // the sync has uploaded entry 1 by then
     ["the cloud's history", () => cloudOf().history.set(3, watched(3, at(DAY)).toJson()), [3, 1]],
-    ["an empty history when the reply is a failure", () => backend.state.failNext("/app/history", { kind: "serverError" }), []],
+    [
+      "an empty history when the reply is a failure",
+      () => backend.state.failNext("/app/history", { kind: "serverError" }),
+      [],
+    ],
   ])("while signed in shows %s and keeps the favourites", async (_label, arrange, expected) => {
     await signIn();
     await store.write(watched(1, at(0)));
@@ -410,7 +425,10 @@ describe("background sync", () => {
     expect(namesOf(h.value!.history)).toEqual(["B local", "A", "C"]);
     const uploads = sent("/app/history/sync");
     expect(uploads.length).toBe(1);
-    expect(JSON.parse(uploads[0].body).localHistory.map((e: { videoName: string }) => e.videoName)).toEqual(["C", "B local"]);
+    expect(JSON.parse(uploads[0].body).localHistory.map((e: { videoName: string }) => e.videoName)).toEqual([
+      "C",
+      "B local",
+    ]);
     expect(sent("/app/favorite/sync")).toEqual([]);
     expect(storedIds(historyBox, "1")).toEqual([1, 2, 3]);
   });
@@ -544,7 +562,12 @@ describe("favourites", () => {
     const h = await holder();
     expect(await h.addFavorite(video(2, "山河"))).toBe(FavoriteAddResult.accepted);
     expect(ids(h.value!.favorites)).toEqual([2, 1]);
-    expect(JSON.parse(sent("/app/favorite")[0].body)).toEqual({ videoId: 2, videoName: "山河", cover: "https://img.test/2.jpg", remarks: "更新至10集" });
+    expect(JSON.parse(sent("/app/favorite")[0].body)).toEqual({
+      videoId: 2,
+      videoName: "山河",
+      cover: "https://img.test/2.jpg",
+      remarks: "更新至10集",
+    });
     expect(cloudOf().favorites.has(2)).toBe(true);
   });
 
@@ -564,7 +587,9 @@ describe("favourites", () => {
 
     const next = await holder();
     await next.settled;
-    expect(JSON.parse(sent("/app/favorite/sync")[0].body).localFavorites.map((f: { videoId: number }) => f.videoId)).toEqual([2]);
+    expect(
+      JSON.parse(sent("/app/favorite/sync")[0].body).localFavorites.map((f: { videoId: number }) => f.videoId),
+    ).toEqual([2]);
     expect(cloudOf().favorites.has(2)).toBe(true);
     expect(next.value!.containsVideoEntry(2)).toBe(true);
   });
@@ -578,9 +603,19 @@ describe("favourites", () => {
   });
 
   it.each([
-    ["DELETE refused", "/app/favorite/8", (h: HistoryNotifier) => h.removeFavorite(8), { kind: "refuse", status: 200, code: 500, message: "x" }],
+    [
+      "DELETE refused",
+      "/app/favorite/8",
+      (h: HistoryNotifier) => h.removeFavorite(8),
+      { kind: "refuse", status: 200, code: 500, message: "x" },
+    ],
     ["DELETE timing out", "/app/favorite/8", (h: HistoryNotifier) => h.removeFavorite(8), { kind: "serverError" }],
-    ["batch delete refused", "/app/favorite/batch-delete", (h: HistoryNotifier) => h.removeFavorites([8]), { kind: "serverError" }],
+    [
+      "batch delete refused",
+      "/app/favorite/batch-delete",
+      (h: HistoryNotifier) => h.removeFavorites([8]),
+      { kind: "serverError" },
+    ],
   ] as const)("a signed-in removal with the %s changes nothing", async (_label, path, remove, mode) => {
     cloudOf().favorites.set(8, favourite(8, at(0)).toJson());
     await signIn();
@@ -649,7 +684,10 @@ describe("favourite button", () => {
   function button(h: HistoryNotifier, v: LibraryVideo) {
     const toasts: [string, FavoriteToastKind][] = [];
     let mounted = true;
-    const toggle = new FavoriteToggle({ history: h, toast: (m, k) => toasts.push([m, k]), isMounted: () => mounted }, v);
+    const toggle = new FavoriteToggle(
+      { history: h, toast: (m, k) => toasts.push([m, k]), isMounted: () => mounted },
+      v,
+    );
     return { toggle, toasts, leave: () => (mounted = false) };
   }
 
@@ -700,7 +738,12 @@ describe("with the user holder and the account service", () => {
 
   it("a guest's library moves into the account at sign-in, reaches the cloud only then, and stays with it at sign-out", async () => {
     const appVersion = new AppVersion();
-    const security = new SecurityService({ api, appVersion, credentials, deviceInfo: async () => ({ brand: "Acme", model: "Tab", release: "14" }) });
+    const security = new SecurityService({
+      api,
+      appVersion,
+      credentials,
+      deviceInfo: async () => ({ brand: "Acme", model: "Tab", release: "14" }),
+    });
     const auth = new AuthService({ api, security, credentials });
     const cache = new DataCache(boxes);
     await cache.init();
@@ -714,7 +757,13 @@ describe("with the user holder and the account service", () => {
       timers: { setTimeout: () => 0, clearTimeout: () => {} },
     });
     await users.build();
-    const h = new HistoryNotifier({ store, library: new LibraryApi(api), tokens: api, user: userStateViewOf(users), now });
+    const h = new HistoryNotifier({
+      store,
+      library: new LibraryApi(api),
+      tokens: api,
+      user: userStateViewOf(users),
+      now,
+    });
     holders.push(h);
     await h.ready;
 

@@ -249,7 +249,14 @@ export class HistoryNotifier extends Notifier<AsyncValue<HistoryState>> {
     if (!base) return;
     const index = base.history.findIndex((e) => e.videoId === videoId);
     if (index < 0) return;
-    const updated = base.history[index].copyWith({ progress, duration, episode, episodeIndex, groupIndex, watchTime: this.now() });
+    const updated = base.history[index].copyWith({
+      progress,
+      duration,
+      episode,
+      episodeIndex,
+      groupIndex,
+      watchTime: this.now(),
+    });
     const history = [...base.history];
     history[index] = updated;
     this.noteChanged("history", videoId);
@@ -388,7 +395,9 @@ export class HistoryNotifier extends Notifier<AsyncValue<HistoryState>> {
     if (await this.isSignedIn()) {
       try {
         const done =
-          list === "history" ? await this.library.batchDeleteHistory(videoIds) : await this.library.batchDeleteFavorites(videoIds);
+          list === "history"
+            ? await this.library.batchDeleteHistory(videoIds)
+            : await this.library.batchDeleteFavorites(videoIds);
         if (!done) return false;
       } catch (error) {
         log(TAG, `${list === "history" ? "批量删除云端历史记录失败" : "批量取消收藏失败"}: ${errorText(error)}`);

@@ -29,7 +29,17 @@ describe("HistoryEntry stored form", () => {
   it("writes the keys in order and reads them back", () => {
     const json = entry(7).toJson();
     expect(Object.keys(json)).toEqual([
-      "videoId", "videoName", "cover", "episode", "progress", "duration", "watchTime", "groupIndex", "episodeIndex", "categoryName", "remarks",
+      "videoId",
+      "videoName",
+      "cover",
+      "episode",
+      "progress",
+      "duration",
+      "watchTime",
+      "groupIndex",
+      "episodeIndex",
+      "categoryName",
+      "remarks",
     ]);
     expect(json.watchTime).toBe("2026-06-01T20:15:30.250");
     expect(HistoryEntry.fromJson(JSON.parse(JSON.stringify(json)), now)).toEqual(entry(7));
@@ -57,8 +67,24 @@ describe("HistoryEntry stored form", () => {
 
   it("copyWith changes the progress fields and keeps the video's own", () => {
     const later = new Date(2026, 5, 2);
-    const next = entry(7).copyWith({ progress: 30, duration: 1200, episode: "第4集", episodeIndex: 3, groupIndex: 0, watchTime: later });
-    expect(next).toMatchObject({ videoId: 7, videoName: "长安", categoryName: "电视剧", remarks: "更新至10集", progress: 30, episode: "第4集", groupIndex: 0, watchTime: later });
+    const next = entry(7).copyWith({
+      progress: 30,
+      duration: 1200,
+      episode: "第4集",
+      episodeIndex: 3,
+      groupIndex: 0,
+      watchTime: later,
+    });
+    expect(next).toMatchObject({
+      videoId: 7,
+      videoName: "长安",
+      categoryName: "电视剧",
+      remarks: "更新至10集",
+      progress: 30,
+      episode: "第4集",
+      groupIndex: 0,
+      watchTime: later,
+    });
   });
 });
 

@@ -35,7 +35,11 @@ export class HistoryState implements ValueRecord {
     if (other === this) return true;
     if (!sameType(this, other)) return false;
     const o = other as HistoryState;
-    return this.initialized === o.initialized && listEquals(this.history, o.history) && listEquals(this.favorites, o.favorites);
+    return (
+      this.initialized === o.initialized &&
+      listEquals(this.history, o.history) &&
+      listEquals(this.favorites, o.favorites)
+    );
   }
 
   hashCode(): number {

@@ -20,7 +20,12 @@ export {
   type LocalListKind,
 } from "./local-history-store";
 export { AsyncValue, type AsyncKind } from "./async-value";
-export { FavoriteToggle, FavoriteToggleTexts, type FavoriteToastKind, type FavoriteToggleDeps } from "./favorite-toggle";
+export {
+  FavoriteToggle,
+  FavoriteToggleTexts,
+  type FavoriteToastKind,
+  type FavoriteToggleDeps,
+} from "./favorite-toggle";
 export { mergeFavoritesById, mergeHistoryById } from "./history-merge";
 export {
   FavoriteAddResult,

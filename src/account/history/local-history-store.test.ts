@@ -9,7 +9,6 @@ const DAY = 86_400_000;
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const at = (offsetMs: number) => new Date(NOW + offsetMs);
 
-
 function favourite(videoId: number, addTime: Date): FavoriteEntry {
   return new FavoriteEntry({ videoId, videoName: `v${videoId}`, cover: "", remarks: "", addTime });
 }

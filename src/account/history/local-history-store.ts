@@ -195,7 +195,13 @@ export class LocalHistoryStore {
   }
 
   /** The owner is the one of the call: a write never lands under an owner set while it waited. */
-  private async storeLogged<T>(kind: LocalListKind<T>, owner: string, videoId: number, json: JsonMap, failure: string): Promise<boolean> {
+  private async storeLogged<T>(
+    kind: LocalListKind<T>,
+    owner: string,
+    videoId: number,
+    json: JsonMap,
+    failure: string,
+  ): Promise<boolean> {
     let box: Box;
     try {
       box = this.boxOf(kind);

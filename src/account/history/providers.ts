@@ -4,4 +4,7 @@ import { holder } from "../../core/state";
 import { boxStoreHolder } from "../../core/providers";
 import { LocalHistoryStore } from "./local-history-store";
 
-export const localHistoryStoreHolder = holder("LocalHistoryStore", (ref) => new LocalHistoryStore(ref.read(boxStoreHolder)));
+export const localHistoryStoreHolder = holder(
+  "LocalHistoryStore",
+  (ref) => new LocalHistoryStore(ref.read(boxStoreHolder)),
+);

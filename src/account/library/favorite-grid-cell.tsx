@@ -29,16 +29,42 @@ export function FavoriteGridCell({ favorite, editMode, selected, onTap }: Favori
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") onTap();
       }}
-      style={{ position: "relative", aspectRatio: "0.55", minWidth: 0, cursor: "pointer", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "relative",
+        aspectRatio: "0.55",
+        minWidth: 0,
+        cursor: "pointer",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
-      <div style={{ position: "relative", width: "100%", aspectRatio: "0.7", borderRadius: r(8), overflow: "hidden", background: "#FFFFFF", flex: "none" }}>
+      <div
+        style={{
+          position: "relative",
+          width: "100%",
+          aspectRatio: "0.7",
+          borderRadius: r(8),
+          overflow: "hidden",
+          background: "#FFFFFF",
+          flex: "none",
+        }}
+      >
         <CoverImage
           url={favorite.cover}
           fit="cover"
           fadeInMs={150}
           placeholder={<div style={{ width: "100%", height: "100%", background: "#FFFFFF" }} />}
           errorView={
-            <div style={{ width: "100%", height: "100%", background: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <div
+              style={{
+                width: "100%",
+                height: "100%",
+                background: "#FFFFFF",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
               <PlayIcon size={sp(28)} color={KitColors.hint} />
             </div>
           }
@@ -68,7 +94,17 @@ export function FavoriteGridCell({ favorite, editMode, selected, onTap }: Favori
         )}
       </div>
       <div style={{ height: h(6), flex: "none" }} />
-      <div style={{ fontSize: sp(13), color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{favorite.videoName}</div>
+      <div
+        style={{
+          fontSize: sp(13),
+          color: KitColors.text,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {favorite.videoName}
+      </div>
       {editMode && (
         <span
           data-part="mark"

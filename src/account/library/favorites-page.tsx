@@ -51,7 +51,13 @@ export function FavoritesPage() {
   if (!value && state.kind === "error") {
     body = (
       <div key="error" style={{ height: "100%" }}>
-        <ErrorRetryView icon={WarningCircleIcon} title="加载失败" subtitle="请检查网络后重试" retryLabel="重试" onRetry={() => history.rebuild()} />
+        <ErrorRetryView
+          icon={WarningCircleIcon}
+          title="加载失败"
+          subtitle="请检查网络后重试"
+          retryLabel="重试"
+          onRetry={() => history.rebuild()}
+        />
       </div>
     );
   } else if (!value) {
@@ -77,10 +83,22 @@ export function FavoritesPage() {
         {links.adSlot({ slotKey: SECONDARY_BANNER_SLOT, type: "banner", height: 60, margin: { left: 16, top: 8 } })}
         <div
           data-view="favorites-grid"
-          style={{ padding: w(16), display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", rowGap: h(12), columnGap: w(10) }}
+          style={{
+            padding: w(16),
+            display: "grid",
+            gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+            rowGap: h(12),
+            columnGap: w(10),
+          }}
         >
           {value.favorites.map((favorite) => (
-            <FavoriteGridCell key={favorite.videoId} favorite={favorite} editMode={editing} selected={selected.has(favorite.videoId)} onTap={() => tap(favorite)} />
+            <FavoriteGridCell
+              key={favorite.videoId}
+              favorite={favorite}
+              editMode={editing}
+              selected={selected.has(favorite.videoId)}
+              onTap={() => tap(favorite)}
+            />
           ))}
         </div>
       </PullToRefresh>
@@ -91,7 +109,12 @@ export function FavoritesPage() {
     <div className="xyt-page" data-page="FavoritesPage" style={{ display: "flex", flexDirection: "column" }}>
       <LibraryTopBar title={FAVORITES_TITLE} edit={edit} onBack={() => navigator.pop()} onSelectAll={selectAll} />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-      <LibraryDeleteBar edit={edit} onDelete={() => void edit.deleteSelected((ids) => history.notifier.removeFavorites(ids), open, favoritesDeletedText)} />
+      <LibraryDeleteBar
+        edit={edit}
+        onDelete={() =>
+          void edit.deleteSelected((ids) => history.notifier.removeFavorites(ids), open, favoritesDeletedText)
+        }
+      />
     </div>
   );
 }

@@ -35,7 +35,18 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
   const coverHeight = (coverWidth * 9) / 16;
   const remarks = cleanRemarksLabel(entry.remarks);
   const iconBox = (icon: ReactNode) => (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>{icon}</div>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {icon}
+    </div>
   );
   const grey = { fontSize: sp(12), color: KitColors.secondaryText } as const;
   return (
@@ -53,7 +64,16 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
       }}
       style={{ display: "flex", alignItems: "stretch", padding: `${h(8)}px ${w(16)}px`, cursor: "pointer" }}
     >
-      <div style={{ position: "relative", width: coverWidth, height: coverHeight, borderRadius: r(8), overflow: "hidden", flex: "none" }}>
+      <div
+        style={{
+          position: "relative",
+          width: coverWidth,
+          height: coverHeight,
+          borderRadius: r(8),
+          overflow: "hidden",
+          flex: "none",
+        }}
+      >
         {entry.cover === "" ? (
           iconBox(<PlayIcon size={sp(22)} color={KitColors.hint} />)
         ) : (
@@ -67,11 +87,30 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
             errorView={iconBox(<BrokenImageIcon size={sp(22)} color={KitColors.hint} />)}
           />
         )}
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: "40%", background: "linear-gradient(to top, rgba(0, 0, 0, 0.45), rgba(0, 0, 0, 0))" }} />
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: "40%",
+            background: "linear-gradient(to top, rgba(0, 0, 0, 0.45), rgba(0, 0, 0, 0))",
+          }}
+        />
         {entry.categoryName !== "" && (
           <span
             data-part="category"
-            style={{ position: "absolute", top: h(4), left: w(4), background: "rgba(0, 0, 0, 0.6)", color: "#FFFFFF", fontSize: sp(10), lineHeight: 1.4, padding: `${h(1)}px ${w(5)}px`, borderRadius: r(4) }}
+            style={{
+              position: "absolute",
+              top: h(4),
+              left: w(4),
+              background: "rgba(0, 0, 0, 0.6)",
+              color: "#FFFFFF",
+              fontSize: sp(10),
+              lineHeight: 1.4,
+              padding: `${h(1)}px ${w(5)}px`,
+              borderRadius: r(4),
+            }}
           >
             {entry.categoryName}
           </span>
@@ -103,11 +142,41 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
         )}
       </div>
       <div style={{ width: w(12), flex: "none" }} />
-      <div style={{ flex: 1, minWidth: 0, height: coverHeight, display: "flex", flexDirection: "column", justifyContent: "space-between" }}>
-        <div style={{ fontSize: sp(15), fontWeight: 700, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{entry.videoName}</div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: coverHeight,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+        }}
+      >
+        <div
+          style={{
+            fontSize: sp(15),
+            fontWeight: 700,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {entry.videoName}
+        </div>
         <div style={{ display: "flex", alignItems: "center", minWidth: 0, gap: w(4) }}>
           {entry.episode !== "" && (
-            <span data-part="episode" style={{ ...grey, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0, marginRight: w(4) }}>
+            <span
+              data-part="episode"
+              style={{
+                ...grey,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                minWidth: 0,
+                marginRight: w(4),
+              }}
+            >
               {entry.episode}
             </span>
           )}

@@ -38,7 +38,10 @@ export function LibraryTopBar({ title, edit, onBack, onSelectAll }: LibraryTopBa
         <button type="button" className="xyt-back" aria-label="返回" onClick={onBack}>
           ‹
         </button>
-        <span data-part="title" style={{ flex: 1, minWidth: 0, fontSize: sp(20), fontWeight: 600, color: KitColors.text }}>
+        <span
+          data-part="title"
+          style={{ flex: 1, minWidth: 0, fontSize: sp(20), fontWeight: 600, color: KitColors.text }}
+        >
           {title}
         </span>
         {editing && (
@@ -46,7 +49,11 @@ export function LibraryTopBar({ title, edit, onBack, onSelectAll }: LibraryTopBa
             全选
           </button>
         )}
-        <button type="button" style={{ ...textButton, color: KitColors.secondaryText }} onClick={() => edit.toggleEditMode()}>
+        <button
+          type="button"
+          style={{ ...textButton, color: KitColors.secondaryText }}
+          onClick={() => edit.toggleEditMode()}
+        >
           {editing ? "完成" : "编辑"}
         </button>
       </div>

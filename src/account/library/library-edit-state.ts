@@ -42,7 +42,11 @@ export class LibraryEditState {
    * "删除": removes the selection at once (no confirmation). When the page is still shown, a
    * success ends edit mode with the selection cleared; a refusal keeps both for another try.
    */
-  async deleteSelected(remove: (videoIds: number[]) => Promise<boolean>, page: { readonly mounted: boolean }, successText: (count: number) => string): Promise<boolean> {
+  async deleteSelected(
+    remove: (videoIds: number[]) => Promise<boolean>,
+    page: { readonly mounted: boolean },
+    successText: (count: number) => string,
+  ): Promise<boolean> {
     const ids = this.selection.selectedIds();
     const count = ids.length;
     let done: boolean;

@@ -18,7 +18,10 @@ describe("history bands", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2025-03-07T09:05:00+08:00"));
     const now = new Date();
-    expect(bandsAt(now, new Date("2025-03-07T00:01:00+08:00"), new Date("2025-03-06T23:59:00+08:00"))).toEqual(["今天:1", "昨天:2"]);
+    expect(bandsAt(now, new Date("2025-03-07T00:01:00+08:00"), new Date("2025-03-06T23:59:00+08:00"))).toEqual([
+      "今天:1",
+      "昨天:2",
+    ]);
   });
 
   it("keeps the holder's order inside each band and leaves empty bands out", () => {
@@ -26,13 +29,22 @@ describe("history bands", () => {
     const lastWeek = (d: number) => new Date(`2025-02-2${d}T20:00:00+08:00`);
     expect(bandsAt(now, lastWeek(8), lastWeek(9), lastWeek(7))).toEqual(["更早:1,2,3"]);
     expect(
-      bandsAt(now, new Date("2025-03-05T23:59:00+08:00"), new Date("2025-03-07T08:00:00+08:00"), new Date("2025-03-06T00:00:00+08:00"), new Date("2025-03-07T00:00:00+08:00")),
+      bandsAt(
+        now,
+        new Date("2025-03-05T23:59:00+08:00"),
+        new Date("2025-03-07T08:00:00+08:00"),
+        new Date("2025-03-06T00:00:00+08:00"),
+        new Date("2025-03-07T00:00:00+08:00"),
+      ),
     ).toEqual(["今天:2,4", "昨天:3", "更早:1"]);
   });
 
   it("just after midnight, yesterday is the whole calendar day before, not the last 24 hours", () => {
     const now = new Date("2025-03-07T00:30:00+08:00");
-    expect(bandsAt(now, new Date("2025-03-06T00:31:00+08:00"), new Date("2025-03-05T23:59:00+08:00"))).toEqual(["昨天:1", "更早:2"]);
+    expect(bandsAt(now, new Date("2025-03-06T00:31:00+08:00"), new Date("2025-03-05T23:59:00+08:00"))).toEqual([
+      "昨天:1",
+      "更早:2",
+    ]);
   });
 });
 

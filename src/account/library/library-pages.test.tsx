@@ -74,7 +74,15 @@ function show(container: HolderContainer, page: "history" | "favorites"): void {
       <ToastLayer />
     </HolderScope>,
   );
-  act(() => void navigator.push({ name: undefined, kind: "page", transition: "none", render: () => (page === "history" ? <WatchHistoryPage /> : <FavoritesPage />) }));
+  act(
+    () =>
+      void navigator.push({
+        name: undefined,
+        kind: "page",
+        transition: "none",
+        render: () => (page === "history" ? <WatchHistoryPage /> : <FavoritesPage />),
+      }),
+  );
 }
 
 async function showWorld(world: LibraryWorld, page: "history" | "favorites"): Promise<void> {
@@ -83,7 +91,8 @@ async function showWorld(world: LibraryWorld, page: "history" | "favorites"): Pr
 
 const button = (name: string) => screen.getByRole("button", { name });
 const cells = () => document.querySelectorAll<HTMLElement>("[data-view=favorite-cell]");
-const selectedIds = (selector: string) => [...document.querySelectorAll<HTMLElement>(`${selector}[data-selected=true]`)].map((e) => Number(e.dataset.videoId));
+const selectedIds = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(`${selector}[data-selected=true]`)].map((e) => Number(e.dataset.videoId));
 
 beforeEach(() => {
   opened = [];
@@ -174,7 +183,12 @@ describe("FavoritesPage", () => {
       }
     }
     const world = await libraryWorld();
-    const failed = new FailedFirstLoad({ store: world.store, library: world.cloud, tokens: { getToken: async () => undefined }, user: { current: () => undefined, subscribe: () => () => {} } });
+    const failed = new FailedFirstLoad({
+      store: world.store,
+      library: world.cloud,
+      tokens: { getToken: async () => undefined },
+      user: { current: () => undefined, subscribe: () => () => {} },
+    });
     await failed.ready;
     failed.fail();
     const platform: CorePlatform = {
@@ -185,7 +199,11 @@ describe("FavoritesPage", () => {
       deviceInfo: async () => ({ brand: "b", model: "m", release: "1" }),
     };
     const container = new HolderContainer({
-      seed: [seedValue(corePlatformHolder, platform), seedValue(boxStoreHolder, new MemoryBoxStore()), seedValue(historyNotifierHolder, failed)],
+      seed: [
+        seedValue(corePlatformHolder, platform),
+        seedValue(boxStoreHolder, new MemoryBoxStore()),
+        seedValue(historyNotifierHolder, failed),
+      ],
     });
     show(container, "favorites");
     expect(screen.getByText("加载失败")).toBeTruthy();
@@ -200,7 +218,11 @@ describe("FavoritesPage", () => {
 describe("WatchHistoryPage", () => {
   const rows = () => [...document.querySelectorAll<HTMLElement>("[data-view=history-item]")];
 
-  function entry(videoId: number, watchTime: Date, fields: Partial<ConstructorParameters<typeof HistoryEntry>[0]> = {}): HistoryEntry {
+  function entry(
+    videoId: number,
+    watchTime: Date,
+    fields: Partial<ConstructorParameters<typeof HistoryEntry>[0]> = {},
+  ): HistoryEntry {
     return new HistoryEntry({ ...watched(videoId, watchTime), ...fields });
   }
 
@@ -209,7 +231,12 @@ describe("WatchHistoryPage", () => {
     vi.setSystemTime(new Date("2025-03-07T00:30:00+08:00"));
     const world = await libraryWorld({
       history: [
-        entry(1, new Date("2025-03-07T00:01:00+08:00"), { remarks: "更新至10集(完结)·国语", progress: 3600, episode: "第3集", categoryName: "电视剧" }),
+        entry(1, new Date("2025-03-07T00:01:00+08:00"), {
+          remarks: "更新至10集(完结)·国语",
+          progress: 3600,
+          episode: "第3集",
+          categoryName: "电视剧",
+        }),
         entry(2, new Date("2025-03-06T23:59:00+08:00"), { progress: 59 }),
         entry(3, new Date("2025-02-27T20:00:00+08:00")),
       ],
@@ -266,7 +293,10 @@ describe("WatchHistoryPage", () => {
     ["a short drama opens its page at the entry's episode and source", { isShortDrama: true, id: 5 }, "短剧页 5:7:1"],
   ])("%s", async (_label, detail, shown) => {
     details.set(5, detail);
-    await showWorld(await libraryWorld({ history: [entry(5, minutesAgo(1), { episodeIndex: 7, groupIndex: 1 })] }), "history");
+    await showWorld(
+      await libraryWorld({ history: [entry(5, minutesAgo(1), { episodeIndex: 7, groupIndex: 1 })] }),
+      "history",
+    );
     await waitFor(() => expect(rows().length).toBe(1));
     fireEvent.click(rows()[0]!);
     await screen.findByText(shown);
@@ -297,7 +327,12 @@ describe("WatchHistoryPage", () => {
       }
     }
     const world = await libraryWorld();
-    const notifier = new Failed({ store: world.store, library: world.cloud, tokens: { getToken: async () => undefined }, user: { current: () => undefined, subscribe: () => () => {} } });
+    const notifier = new Failed({
+      store: world.store,
+      library: world.cloud,
+      tokens: { getToken: async () => undefined },
+      user: { current: () => undefined, subscribe: () => () => {} },
+    });
     await notifier.ready;
     notifier.fail();
     show(new HolderContainer({ seed: [seedValue(historyNotifierHolder, notifier)] }), "history");

@@ -25,6 +25,7 @@ export async function openHistoryEntry(
     showErrorToast(NO_VIDEO_TEXT);
     return;
   }
-  if (detail.isShortDrama) void context.navigator.push(links.shortDramaRoute(detail, entry.episodeIndex, entry.groupIndex));
+  if (detail.isShortDrama)
+    void context.navigator.push(links.shortDramaRoute(detail, entry.episodeIndex, entry.groupIndex));
   else void context.navigator.pushNamed(PLAYER_ROUTE, detail);
 }

@@ -48,7 +48,19 @@ export function WatchHistoryPage() {
   let body;
   if (!value && state.kind === "error") {
     body = (
-      <div data-view="history-error" style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: `0 ${w(24)}px`, textAlign: "center", fontSize: sp(14), color: KitColors.secondaryText }}>
+      <div
+        data-view="history-error"
+        style={{
+          height: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: `0 ${w(24)}px`,
+          textAlign: "center",
+          fontSize: sp(14),
+          color: KitColors.secondaryText,
+        }}
+      >
         加载失败: {String(state.error)}
       </div>
     );
@@ -78,7 +90,15 @@ export function WatchHistoryPage() {
         <div data-view="history-list" style={{ paddingBottom: h(12) }}>
           {bands.map((band) => (
             <Fragment key={band.name}>
-              <div data-part="band" style={{ padding: `${h(12)}px ${w(16)}px ${h(4)}px`, fontSize: sp(14), fontWeight: 600, color: KitColors.secondaryText }}>
+              <div
+                data-part="band"
+                style={{
+                  padding: `${h(12)}px ${w(16)}px ${h(4)}px`,
+                  fontSize: sp(14),
+                  fontWeight: 600,
+                  color: KitColors.secondaryText,
+                }}
+              >
                 {band.name}
               </div>
               {band.entries.map((entry) => (
@@ -102,7 +122,12 @@ export function WatchHistoryPage() {
     <div className="xyt-page" data-page="WatchHistoryPage" style={{ display: "flex", flexDirection: "column" }}>
       <LibraryTopBar title={HISTORY_TITLE} edit={edit} onBack={() => navigator.pop()} onSelectAll={selectAll} />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-      <LibraryDeleteBar edit={edit} onDelete={() => void edit.deleteSelected((ids) => history.notifier.removeHistory(ids), open, historyDeletedText)} />
+      <LibraryDeleteBar
+        edit={edit}
+        onDelete={() =>
+          void edit.deleteSelected((ids) => history.notifier.removeHistory(ids), open, historyDeletedText)
+        }
+      />
     </div>
   );
 }

@@ -11,7 +11,15 @@ export interface AuthFields {
   inviteCode: string;
 }
 
-export const EMPTY_AUTH_FIELDS: AuthFields = { username: "", password: "", confirmPassword: "", nickname: "", email: "", emailCode: "", inviteCode: "" };
+export const EMPTY_AUTH_FIELDS: AuthFields = {
+  username: "",
+  password: "",
+  confirmPassword: "",
+  nickname: "",
+  email: "",
+  emailCode: "",
+  inviteCode: "",
+};
 
 /** What a form is given of the page's fields: the values, a setter, and the two hide flags. */
 export interface AuthFieldProps {

@@ -41,7 +41,12 @@ function device(deviceId: string) {
     refreshTimeoutMs: 500,
   });
   apis.push(api);
-  const security = new SecurityService({ api, appVersion, credentials, deviceInfo: async () => ({ brand: "Acme", model: deviceId, release: "14" }) });
+  const security = new SecurityService({
+    api,
+    appVersion,
+    credentials,
+    deviceInfo: async () => ({ brand: "Acme", model: deviceId, release: "14" }),
+  });
   const auth = new AuthService({ api, security, credentials });
   const signedIn: JsonMap[] = [];
   let refreshed = 0;
@@ -54,7 +59,10 @@ function device(deviceId: string) {
 }
 
 const account = () => accountStateOf(backend.state);
-const demoDevices = () => account().devicesOf(1).map((d) => d.deviceId);
+const demoDevices = () =>
+  account()
+    .devicesOf(1)
+    .map((d) => d.deviceId);
 
 beforeEach(async () => {
   backend = await startSampleBackend();
@@ -217,17 +225,31 @@ describe("AuthNotifier registration and recovery against the sample backend", ()
 
   it("registers by device with the known invite code and signs in; a second account on the device is refused", async () => {
     const { notifier, signedIn, credentials } = device("phone-1");
-    expect(await notifier.registerByDevice("phoneuser", "secret1", "机主", SAMPLE_INVITE_CODE)).toEqual({ type: "succeeded", autoLogin: true, message: "注册成功" });
+    expect(await notifier.registerByDevice("phoneuser", "secret1", "机主", SAMPLE_INVITE_CODE)).toEqual({
+      type: "succeeded",
+      autoLogin: true,
+      message: "注册成功",
+    });
     expect(signedIn).toEqual([expect.objectContaining({ username: "phoneuser", loginType: 2 })]);
     expect(await credentials.getToken()).toMatch(/^at_/);
-    expect(await notifier.registerByDevice("otheruser", "secret1", "别人")).toEqual({ type: "failed", message: "该设备已注册过账号" });
+    expect(await notifier.registerByDevice("otheruser", "secret1", "别人")).toEqual({
+      type: "failed",
+      message: "该设备已注册过账号",
+    });
     expect(sent("/app/register-by-device").inviteCode).toBe("");
     expect(notifier.state.busy).toBe(false);
   });
 
   it.each([
     ["an unknown invite code", "phoneuser", "secret1", "机主", "NOPE", "邀请码无效"],
-    ["a user name the backend does not take", "bad name!", "secret1", "机主", undefined, "用户名需为6-20位字母、数字或下划线"],
+    [
+      "a user name the backend does not take",
+      "bad name!",
+      "secret1",
+      "机主",
+      undefined,
+      "用户名需为6-20位字母、数字或下划线",
+    ],
     ["a taken user name", "demo12", "secret1", "机主", undefined, undefined],
   ])("the backend refuses %s", async (_label, username, password, nickname, invite, message) => {
     if (message === undefined) {
@@ -243,8 +265,13 @@ describe("AuthNotifier registration and recovery against the sample backend", ()
     notifier.setMode(AuthMode.register);
     expect(await notifier.sendCode("new@example.test")).toEqual({ message: "验证码已发送", success: true });
     expect(sent("/app/send-code")).toEqual({ email: "new@example.test", type: 1 });
-    expect(await notifier.register("mailuser", "secret1", "邮箱用户", "new@example.test", "654321")).toEqual({ type: "failed", message: "验证码错误或已过期" });
-    expect(await notifier.register("mailuser", "secret1", "邮箱用户", "new@example.test", SAMPLE_EMAIL_CODE)).toMatchObject({ type: "succeeded", autoLogin: true });
+    expect(await notifier.register("mailuser", "secret1", "邮箱用户", "new@example.test", "654321")).toEqual({
+      type: "failed",
+      message: "验证码错误或已过期",
+    });
+    expect(
+      await notifier.register("mailuser", "secret1", "邮箱用户", "new@example.test", SAMPLE_EMAIL_CODE),
+    ).toMatchObject({ type: "succeeded", autoLogin: true });
     expect(signedIn).toEqual([expect.objectContaining({ email: "new@example.test" })]);
   });
 
@@ -253,8 +280,18 @@ describe("AuthNotifier registration and recovery against the sample backend", ()
     const { notifier } = device("bound-phone");
     notifier.setMode(AuthMode.resetPassword);
     await notifier.checkDeviceBinding();
-    expect(notifier.state).toMatchObject({ checkingBinding: false, bindingChecked: true, bound: true, boundUsername: "phoneuser", boundNickname: "机主" });
-    expect(await notifier.resetAccountByDevice("newpass1", "")).toEqual({ message: "账号重置成功", success: true, username: "phoneuser" });
+    expect(notifier.state).toMatchObject({
+      checkingBinding: false,
+      bindingChecked: true,
+      bound: true,
+      boundUsername: "phoneuser",
+      boundNickname: "机主",
+    });
+    expect(await notifier.resetAccountByDevice("newpass1", "")).toEqual({
+      message: "账号重置成功",
+      success: true,
+      username: "phoneuser",
+    });
     expect(Object.keys(sent("/app/reset-account-by-device"))).toEqual(["deviceId", "newPassword"]);
     expect(await notifier.login("phoneuser", "newpass1")).toEqual({ type: "succeeded" });
   });
@@ -264,23 +301,38 @@ describe("AuthNotifier registration and recovery against the sample backend", ()
     backend.state.failNext("/app/query-bound-account", { kind: "serverError" });
     notifier.setMode(AuthMode.resetPassword);
     await notifier.checkDeviceBinding();
-    expect(notifier.state).toMatchObject({ checkingBinding: false, bindingChecked: true, bound: false, boundUsername: "" });
+    expect(notifier.state).toMatchObject({
+      checkingBinding: false,
+      bindingChecked: true,
+      bound: false,
+      boundUsername: "",
+    });
   });
 
   it("a reset by e-mail takes a type-2 code; without one it is refused and the backend's text is given", async () => {
     const { notifier } = device("any");
     notifier.setMode(AuthMode.resetPassword);
-    expect(await notifier.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({ message: "验证码错误或已过期", success: false });
+    expect(await notifier.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({
+      message: "验证码错误或已过期",
+      success: false,
+    });
     await notifier.sendCode("demo@example.test");
     expect(sent("/app/send-code").type).toBe(2);
-    expect(await notifier.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({ message: "密码重置成功", success: true });
+    expect(await notifier.resetPassword("demo@example.test", SAMPLE_EMAIL_CODE, "newpass1")).toEqual({
+      message: "密码重置成功",
+      success: true,
+    });
     expect(await notifier.login("demo", "newpass1")).toEqual({ type: "succeeded" });
   });
 
   it("a time-out of the reset gives 重置失败 and clears busy", async () => {
     const { notifier } = device("any");
     backend.state.failNext("/app/reset-account-by-device", { kind: "timeout" });
-    expect(await notifier.resetAccountByDevice("newpass1", "renamed1")).toEqual({ message: "重置失败", success: false, username: "" });
+    expect(await notifier.resetAccountByDevice("newpass1", "renamed1")).toEqual({
+      message: "重置失败",
+      success: false,
+      username: "",
+    });
     expect(notifier.state.busy).toBe(false);
   });
 });
@@ -288,7 +340,11 @@ describe("AuthNotifier registration and recovery against the sample backend", ()
 describe("AuthNotifier code countdown", () => {
   it("counts from a stored deadline, never below 0", () => {
     let now = 5_000;
-    const notifier = new AuthNotifier({} as never, { completeSignIn: () => {}, completeSignInWithoutUser: async () => {} }, () => now);
+    const notifier = new AuthNotifier(
+      {} as never,
+      { completeSignIn: () => {}, completeSignInWithoutUser: async () => {} },
+      () => now,
+    );
     notifier.startCountdown();
     expect(notifier.state.codeCountdown).toBe(60);
     now += 400;

@@ -16,7 +16,13 @@ import { Notifier } from "../../core/state/notifier";
 import { CodeType, type AuthService } from "../auth";
 import { AuthMode } from "./auth-mode";
 import { AuthState } from "./auth-state";
-import { LoginFailed, LoginNeedsDeviceChoice, LoginSucceeded, type LoginResult, type QrCheckResult } from "./login-result";
+import {
+  LoginFailed,
+  LoginNeedsDeviceChoice,
+  LoginSucceeded,
+  type LoginResult,
+  type QrCheckResult,
+} from "./login-result";
 import { RegisterFailed, RegisterSucceeded, type RegisterResult } from "./register-result";
 
 export const LOGIN_FAILED = "登录失败";
@@ -90,7 +96,13 @@ export class AuthNotifier extends Notifier<AuthState> {
       return LoginSucceeded;
     }
     if (summary.deviceLimit) {
-      this.publish(this.state.copyWith({ devices: [...(summary.devices ?? [])], pendingUsername: username, pendingPassword: password }));
+      this.publish(
+        this.state.copyWith({
+          devices: [...(summary.devices ?? [])],
+          pendingUsername: username,
+          pendingPassword: password,
+        }),
+      );
       return LoginNeedsDeviceChoice;
     }
     return LoginFailed(summary.message ?? LOGIN_FAILED);
@@ -151,8 +163,17 @@ export class AuthNotifier extends Notifier<AuthState> {
     return this.registration(() => this.auth.registerByDevice(username, password, nickname, inviteCode || undefined));
   }
 
-  register(username: string, password: string, nickname: string, email: string, code: string, inviteCode?: string): Promise<RegisterResult> {
-    return this.registration(() => this.auth.register(username, password, nickname, email, code, inviteCode || undefined));
+  register(
+    username: string,
+    password: string,
+    nickname: string,
+    email: string,
+    code: string,
+    inviteCode?: string,
+  ): Promise<RegisterResult> {
+    return this.registration(() =>
+      this.auth.register(username, password, nickname, email, code, inviteCode || undefined),
+    );
   }
 
   private async registration(call: () => ReturnType<AuthCalls["register"]>): Promise<RegisterResult> {

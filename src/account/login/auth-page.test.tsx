@@ -27,7 +27,14 @@ class ScriptedAuth implements AuthCalls {
   emailResets: PlainSummary[] = [];
   private qrCount = 0;
 
-  async register(username: string, password: string, nickname: string, email: string, emailCode: string, inviteCode?: string | null) {
+  async register(
+    username: string,
+    password: string,
+    nickname: string,
+    email: string,
+    emailCode: string,
+    inviteCode?: string | null,
+  ) {
     this.calls.push(`register ${username}/${password}/${nickname}/${email}/${emailCode}/${String(inviteCode)}`);
     return this.registrations.shift() ?? { success: true, autoLogin: true, user: { id: 9 }, message: "注册成功" };
   }
@@ -49,7 +56,9 @@ class ScriptedAuth implements AuthCalls {
   }
   async resetAccountByDevice(newPassword: string, newUsername?: string | null) {
     this.calls.push(`reset-by-device ${newPassword} ${String(newUsername)}`);
-    return this.deviceResets.shift() ?? { success: true, message: "账号重置成功", username: newUsername || "bounduser" };
+    return (
+      this.deviceResets.shift() ?? { success: true, message: "账号重置成功", username: newUsername || "bounduser" }
+    );
   }
 
   async login(username: string, password: string): Promise<LoginSummary> {
@@ -117,9 +126,17 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   auth = new ScriptedAuth();
   clock = 1_000_000;
-  notifier = new AuthNotifier(auth, { completeSignIn: () => {}, completeSignInWithoutUser: async () => {} }, () => clock);
+  notifier = new AuthNotifier(
+    auth,
+    { completeSignIn: () => {}, completeSignInWithoutUser: async () => {} },
+    () => clock,
+  );
   const container = new HolderContainer({ seed: [seedValue(authNotifierHolder, notifier)] });
-  navigator = new AppNavigator(window.history, (name) => ({ name, kind: "page", transition: "none", render: () => <div>page</div> }), window);
+  navigator = new AppNavigator(
+    window.history,
+    (name) => ({ name, kind: "page", transition: "none", render: () => <div>page</div> }),
+    window,
+  );
   navigator.start("/main");
   render(
     <HolderScope container={container}>
@@ -184,7 +201,11 @@ describe("password sign-in", () => {
   });
 
   it("a device without an id sends the empty text; a second refusal reopens the choice with the new list", async () => {
-    auth.logins.push(deviceLimit, { success: false, deviceLimit: true, devices: [{ deviceId: "pad", deviceName: "平板" }] });
+    auth.logins.push(deviceLimit, {
+      success: false,
+      deviceLimit: true,
+      devices: [{ deviceId: "pad", deviceName: "平板" }],
+    });
     void open();
     type("用户名 / 邮箱", "demo");
     type("密码", "demo1234");
@@ -280,19 +301,22 @@ describe("QR sign-in on this device", () => {
     expect(screen.queryByText("二维码已过期")).toBeNull();
   });
 
-  it.each([3, 4])("status %i shows the expired overlay, stops polling, and refresh asks for a new token", async (status) => {
-    auth.checks.push({ status });
-    await openQr();
-    await tick();
-    expect(screen.getByText("二维码已过期")).toBeTruthy();
-    await tick();
-    expect(auth.calls).toEqual(["create", "check token1"]);
-    await tap("点击刷新");
-    expect(auth.calls).toEqual(["create", "check token1", "create"]);
-    expect(screen.queryByText("二维码已过期")).toBeNull();
-    await tick();
-    expect(auth.calls[auth.calls.length - 1]).toBe("check token2");
-  });
+  it.each([3, 4])(
+    "status %i shows the expired overlay, stops polling, and refresh asks for a new token",
+    async (status) => {
+      auth.checks.push({ status });
+      await openQr();
+      await tick();
+      expect(screen.getByText("二维码已过期")).toBeTruthy();
+      await tick();
+      expect(auth.calls).toEqual(["create", "check token1"]);
+      await tap("点击刷新");
+      expect(auth.calls).toEqual(["create", "check token1", "create"]);
+      expect(screen.queryByText("二维码已过期")).toBeNull();
+      await tick();
+      expect(auth.calls[auth.calls.length - 1]).toBe("check token2");
+    },
+  );
 
   it("status 2 shows 登录成功 and closes the sheet with true", async () => {
     auth.checks.push({ status: 2, user: { id: 1 } });
@@ -332,7 +356,12 @@ function fillRegistration(fields: Record<string, string>): void {
   for (const [label, text] of Object.entries(fields)) type(label, text);
 }
 
-const goodDeviceFields = { "用户名（6-20位）": " newuser ", "昵称（2-20位）": "新人", "密码（至少6位）": "secret1", 确认密码: " secret1 " };
+const goodDeviceFields = {
+  "用户名（6-20位）": " newuser ",
+  "昵称（2-20位）": "新人",
+  "密码（至少6位）": "secret1",
+  确认密码: " secret1 ",
+};
 
 describe("registration", () => {
   // the sheet's result is wrapped: an async function would wait for it
@@ -371,17 +400,20 @@ describe("registration", () => {
   it.each([
     ["the backend's message", "请等待审核", "请等待审核"],
     ["its own text when the backend sent none", "注册成功", "注册成功"],
-  ])("without automatic sign-in: toast of %s, login mode with user name and password kept", async (_label, message, toast) => {
-    auth.registrations.push({ success: true, autoLogin: false, message });
-    await openIn("注册账号");
-    fillRegistration(goodDeviceFields);
-    await tap("注册");
-    expect(screen.getByText(toast)).toBeTruthy();
-    expect(notifier.state.mode).toBe(AuthMode.login);
-    expect(value("用户名 / 邮箱")).toBe(" newuser ");
-    expect(value("密码")).toBe("secret1");
-    expect(screen.getByTestId("auth-page")).toBeTruthy();
-  });
+  ])(
+    "without automatic sign-in: toast of %s, login mode with user name and password kept",
+    async (_label, message, toast) => {
+      auth.registrations.push({ success: true, autoLogin: false, message });
+      await openIn("注册账号");
+      fillRegistration(goodDeviceFields);
+      await tap("注册");
+      expect(screen.getByText(toast)).toBeTruthy();
+      expect(notifier.state.mode).toBe(AuthMode.login);
+      expect(value("用户名 / 邮箱")).toBe(" newuser ");
+      expect(value("密码")).toBe("secret1");
+      expect(screen.getByTestId("auth-page")).toBeTruthy();
+    },
+  );
 
   it("a refusal shows its message and stays in the form", async () => {
     auth.registrations.push({ success: false, message: "用户名已存在" });
@@ -602,7 +634,11 @@ describe("account recovery", () => {
     await tap("获取验证码");
     fillRegistration({ 验证码: "123456", "新密码（至少6位）": "newpass", 确认新密码: "newpass" });
     await tap("重置密码");
-    expect(auth.calls).toEqual(["query-bound", "send-code me@example.test 2", "reset-password me@example.test/123456/newpass"]);
+    expect(auth.calls).toEqual([
+      "query-bound",
+      "send-code me@example.test 2",
+      "reset-password me@example.test/123456/newpass",
+    ]);
     expect(screen.getByText("密码重置成功")).toBeTruthy();
     expect(notifier.state.mode).toBe(AuthMode.login);
     expect(value("密码")).toBe("");

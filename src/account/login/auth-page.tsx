@@ -25,7 +25,13 @@ import type { LoginResult } from "./login-result";
 import { authNotifierHolder } from "./providers";
 import { RecoveryForm } from "./recovery-form";
 import type { RegisterResult } from "./register-result";
-import { codeRequestProblem, deviceResetProblem, emailResetProblem, registrationProblem, trimRegistration } from "./registration-checks";
+import {
+  codeRequestProblem,
+  deviceResetProblem,
+  emailResetProblem,
+  registrationProblem,
+  trimRegistration,
+} from "./registration-checks";
 import { DeviceRegisterForm, EmailRegisterForm } from "./registration-forms";
 import { ResetDoneDialog } from "./reset-done-dialog";
 import { SignedInDevice } from "./signed-in-device";
@@ -145,7 +151,14 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     const problem = registrationProblem(input, byEmail);
     if (problem) return showToast(problem);
     const done = byEmail
-      ? notifier.register(input.username, input.password, input.nickname, input.email, input.emailCode, input.inviteCode)
+      ? notifier.register(
+          input.username,
+          input.password,
+          input.nickname,
+          input.email,
+          input.emailCode,
+          input.inviteCode,
+        )
       : notifier.registerByDevice(input.username, input.password, input.nickname, input.inviteCode);
     void done.then(onRegisterResult);
   };
@@ -312,7 +325,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const tall = state.mode === AuthMode.register || state.mode === AuthMode.deviceRegister || state.mode === AuthMode.resetPassword;
+  const tall =
+    state.mode === AuthMode.register || state.mode === AuthMode.deviceRegister || state.mode === AuthMode.resetPassword;
   const maxHeight = (viewportHeight - keyboard) * (tall ? 0.88 : 0.6);
 
   const fieldProps: AuthFieldProps = {
@@ -337,7 +351,13 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       />
     );
   } else if (state.mode === AuthMode.deviceRegister) {
-    form = <DeviceRegisterForm {...fieldProps} onSwitch={(action) => switchMode(modeOfSwitch(action))} onSubmit={() => submitRegistration(false)} />;
+    form = (
+      <DeviceRegisterForm
+        {...fieldProps}
+        onSwitch={(action) => switchMode(modeOfSwitch(action))}
+        onSubmit={() => submitRegistration(false)}
+      />
+    );
   } else if (state.mode === AuthMode.register) {
     form = (
       <EmailRegisterForm
@@ -400,7 +420,14 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
         overflow: "hidden",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: `${h(18)}px ${w(20)}px ${h(12)}px` }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: `${h(18)}px ${w(20)}px ${h(12)}px`,
+        }}
+      >
         <span style={{ fontSize: sp(20), fontWeight: 700, color: KitColors.text }}>{TITLES[state.mode]}</span>
         <button
           type="button"

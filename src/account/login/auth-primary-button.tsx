@@ -43,7 +43,16 @@ export function AuthPrimaryButton({ label, loading, onTap }: AuthPrimaryButtonPr
       {loading ? (
         <SpinnerIndicator size={22} color={KitColors.hint} />
       ) : (
-        <span style={{ display: "flex", alignItems: "center", gap: w(6), color: "#FFFFFF", fontSize: sp(18), fontWeight: 600 }}>
+        <span
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: w(6),
+            color: "#FFFFFF",
+            fontSize: sp(18),
+            fontWeight: 600,
+          }}
+        >
           {label}
           <ArrowRightIcon size={sp(18)} color="#FFFFFF" />
         </span>

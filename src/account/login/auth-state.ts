@@ -96,7 +96,9 @@ export class AuthState implements ValueRecord, Readonly<AuthStateFields> {
 
   equals(other: unknown): boolean {
     if (!(other instanceof AuthState)) return false;
-    return KEYS.every((key) => (key === "devices" ? listEquals(this.devices, other.devices) : fieldEquals(this[key], other[key])));
+    return KEYS.every((key) =>
+      key === "devices" ? listEquals(this.devices, other.devices) : fieldEquals(this[key], other[key]),
+    );
   }
 
   hashCode(): number {

@@ -43,17 +43,46 @@ export function DeviceLimitDialog({ devices, onChoice, onCancel }: DeviceLimitDi
           return (
             <Fragment key={index}>
               {index > 0 && <div style={{ height: 1, background: KitColors.divider, marginLeft: w(64) }} />}
-              <div data-testid="device-row" style={{ display: "flex", alignItems: "center", gap: w(12), padding: `${h(12)}px ${w(12)}px` }}>
+              <div
+                data-testid="device-row"
+                style={{ display: "flex", alignItems: "center", gap: w(12), padding: `${h(12)}px ${w(12)}px` }}
+              >
                 <span
-                  style={{ width: w(40), height: w(40), borderRadius: r(10), background: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}
+                  style={{
+                    width: w(40),
+                    height: w(40),
+                    borderRadius: r(10),
+                    background: "#FFFFFF",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                  }}
                 >
                   <Icon size={sp(22)} color={KitColors.secondaryText} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                  <div
+                    style={{
+                      fontSize: sp(15),
+                      fontWeight: 600,
+                      color: KitColors.text,
+                      overflow: "hidden",
+                      textOverflow: "ellipsis",
+                      whiteSpace: "nowrap",
+                    }}
+                  >
                     {device.deviceName ?? "未知设备"}
                   </div>
-                  <div style={{ marginTop: h(4), display: "flex", alignItems: "center", gap: w(6), fontSize: sp(12), color: KitColors.secondaryText }}>
+                  <div
+                    style={{
+                      marginTop: h(4),
+                      display: "flex",
+                      alignItems: "center",
+                      gap: w(6),
+                      fontSize: sp(12),
+                      color: KitColors.secondaryText,
+                    }}
+                  >
                     <span style={{ width: 6, height: 6, borderRadius: 3, background: KitColors.success }} />
                     {`活跃: ${formatTimeAgo(device.lastActiveAt, { fallback: "未知" })}`}
                   </div>

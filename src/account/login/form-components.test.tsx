@@ -18,7 +18,9 @@ describe("EmailCodeField", () => {
     ["sending with countdown 0 shows the spinner", true, 0, undefined, false],
   ])("%s", (_label, sending, countdown, text, available) => {
     const onRequest = vi.fn();
-    render(<EmailCodeField value="" onChange={() => {}} sending={sending} countdown={countdown} onRequest={onRequest} />);
+    render(
+      <EmailCodeField value="" onChange={() => {}} sending={sending} countdown={countdown} onRequest={onRequest} />,
+    );
     const button = screen.getAllByRole("button")[0]!;
     if (text) expect(button.textContent).toBe(text);
     else expect(button.querySelector("[role=progressbar]")).toBeTruthy();
@@ -49,10 +51,22 @@ describe("PasswordVisibilityToggle", () => {
     const [hideConfirm, setHideConfirm] = useState(true);
     return (
       <>
-        <AuthTextField value="a" onChange={() => {}} label="密码" icon={LockIcon} hidden={hidePassword}
-          trailing={<PasswordVisibilityToggle hidden={hidePassword} onToggle={() => setHidePassword((v) => !v)} />} />
-        <AuthTextField value="b" onChange={() => {}} label="确认密码" icon={LockIcon} hidden={hideConfirm}
-          trailing={<PasswordVisibilityToggle hidden={hideConfirm} onToggle={() => setHideConfirm((v) => !v)} />} />
+        <AuthTextField
+          value="a"
+          onChange={() => {}}
+          label="密码"
+          icon={LockIcon}
+          hidden={hidePassword}
+          trailing={<PasswordVisibilityToggle hidden={hidePassword} onToggle={() => setHidePassword((v) => !v)} />}
+        />
+        <AuthTextField
+          value="b"
+          onChange={() => {}}
+          label="确认密码"
+          icon={LockIcon}
+          hidden={hideConfirm}
+          trailing={<PasswordVisibilityToggle hidden={hideConfirm} onToggle={() => setHideConfirm((v) => !v)} />}
+        />
       </>
     );
   }
@@ -68,7 +82,9 @@ describe("PasswordVisibilityToggle", () => {
 describe("device-limit sheets", () => {
   it("DeviceLimitDialog: unknown names and times, the empty id for a device without one", () => {
     const onChoice = vi.fn();
-    const devices = [{ deviceId: "a", deviceName: "客厅电视", lastActiveAt: "garbage" }, {}].map((d) => SignedInDevice.fromJson(d));
+    const devices = [{ deviceId: "a", deviceName: "客厅电视", lastActiveAt: "garbage" }, {}].map((d) =>
+      SignedInDevice.fromJson(d),
+    );
     render(<DeviceLimitDialog devices={devices} onChoice={onChoice} onCancel={() => {}} />);
     expect(screen.getByText("活跃: 刚刚")).toBeTruthy();
     expect(screen.getByText("未知设备")).toBeTruthy();
@@ -80,7 +96,12 @@ describe("device-limit sheets", () => {
   it("QrConfirmDeviceLimitSheet: the limit line, 本机 with 退出登录 on the current row only, an empty time line", () => {
     const onChoice = vi.fn();
     const devices = [
-      { deviceId: "tv", deviceName: "电视", deviceType: "android", lastActiveAt: new Date(Date.now() - 5 * 60_000).toISOString() },
+      {
+        deviceId: "tv",
+        deviceName: "电视",
+        deviceType: "android",
+        lastActiveAt: new Date(Date.now() - 5 * 60_000).toISOString(),
+      },
       { deviceId: "me", deviceName: "我的手机", isCurrent: "1" },
       { isCurrent: false },
     ];

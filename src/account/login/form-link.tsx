@@ -3,7 +3,17 @@
 import { sp } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 
-export function FormLink({ label, onTap, underline = false, color = KitColors.primary }: { label: string; onTap: () => void; underline?: boolean; color?: string }) {
+export function FormLink({
+  label,
+  onTap,
+  underline = false,
+  color = KitColors.primary,
+}: {
+  label: string;
+  onTap: () => void;
+  underline?: boolean;
+  color?: string;
+}) {
   return (
     <button
       type="button"

@@ -3,7 +3,13 @@ export { AuthMode, AuthSwitchAction, authModeText, authSwitchActionText } from "
 export { AuthNotifier, type AuthCalls, type SignInCompletion } from "./auth-notifier";
 export { AuthState } from "./auth-state";
 export { formatTimeAgo } from "./format-time-ago";
-export { LoginFailed, LoginNeedsDeviceChoice, LoginSucceeded, type LoginResult, type QrCheckResult } from "./login-result";
+export {
+  LoginFailed,
+  LoginNeedsDeviceChoice,
+  LoginSucceeded,
+  type LoginResult,
+  type QrCheckResult,
+} from "./login-result";
 export { MineMenuTile } from "./mine-menu-tile";
 export { authNotifierHolder, userSessionHolder, type UserSession } from "./providers";
 export { preloadLoginSheet, showLoginSheet } from "./show-login-sheet";

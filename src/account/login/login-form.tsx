@@ -25,7 +25,14 @@ function Link({ label, onTap }: { label: string; onTap: () => void }) {
     <button
       type="button"
       onClick={onTap}
-      style={{ border: "none", background: "transparent", padding: 0, fontSize: sp(13), color: KitColors.primary, cursor: "pointer" }}
+      style={{
+        border: "none",
+        background: "transparent",
+        padding: 0,
+        fontSize: sp(13),
+        color: KitColors.primary,
+        cursor: "pointer",
+      }}
     >
       {label}
     </button>
@@ -41,7 +48,13 @@ export function LoginForm(props: LoginFormProps) {
       }}
       style={{ display: "flex", flexDirection: "column", gap: h(12) }}
     >
-      <AuthTextField value={props.username} onChange={props.onUsername} label="用户名 / 邮箱" icon={UserIcon} autoComplete="username" />
+      <AuthTextField
+        value={props.username}
+        onChange={props.onUsername}
+        label="用户名 / 邮箱"
+        icon={UserIcon}
+        autoComplete="username"
+      />
       <AuthTextField
         value={props.password}
         onChange={props.onPassword}

@@ -19,7 +19,17 @@ import { LabeledDivider } from "./labeled-divider";
 import { NewPasswordFields } from "./registration-forms";
 
 export interface RecoveryFormProps extends AuthFieldProps {
-  state: Pick<AuthState, "checkingBinding" | "bindingChecked" | "bound" | "boundUsername" | "boundNickname" | "deviceMode" | "sendingCode" | "codeCountdown">;
+  state: Pick<
+    AuthState,
+    | "checkingBinding"
+    | "bindingChecked"
+    | "bound"
+    | "boundUsername"
+    | "boundNickname"
+    | "deviceMode"
+    | "sendingCode"
+    | "codeCountdown"
+  >;
   onBack: () => void;
   onDeviceMode: (on: boolean) => void;
   onFillBoundUsername: () => void;
@@ -51,7 +61,17 @@ function Card({ children, onTap, label }: { children: ReactNode; onTap?: () => v
   );
 }
 
-function SubmitFrame({ children, busy, label, onSubmit }: { children: ReactNode; busy: boolean; label: string; onSubmit: () => void }) {
+function SubmitFrame({
+  children,
+  busy,
+  label,
+  onSubmit,
+}: {
+  children: ReactNode;
+  busy: boolean;
+  label: string;
+  onSubmit: () => void;
+}) {
   return (
     <form
       onSubmit={(event) => {
@@ -88,7 +108,9 @@ export function RecoveryForm(props: RecoveryFormProps) {
       </div>
 
       {state.checkingBinding && (
-        <div style={{ display: "flex", alignItems: "center", gap: w(8), color: KitColors.secondaryText, fontSize: sp(13) }}>
+        <div
+          style={{ display: "flex", alignItems: "center", gap: w(8), color: KitColors.secondaryText, fontSize: sp(13) }}
+        >
           <SpinnerIndicator size={14} color={KitColors.primary} />
           正在检测设备绑定...
         </div>
@@ -110,10 +132,15 @@ export function RecoveryForm(props: RecoveryFormProps) {
           <Card>
             <span style={{ display: "flex", flexDirection: "column", gap: h(4) }}>
               <span style={{ fontSize: sp(12), color: KitColors.secondaryText }}>设备绑定的账号</span>
-              <span data-testid="bound-username" style={{ fontSize: sp(22), fontWeight: 700, color: KitColors.text, wordBreak: "break-all" }}>
+              <span
+                data-testid="bound-username"
+                style={{ fontSize: sp(22), fontWeight: 700, color: KitColors.text, wordBreak: "break-all" }}
+              >
                 {state.boundUsername}
               </span>
-              {state.boundNickname !== "" && <span style={{ fontSize: sp(13), color: KitColors.secondaryText }}>昵称: {state.boundNickname}</span>}
+              {state.boundNickname !== "" && (
+                <span style={{ fontSize: sp(13), color: KitColors.secondaryText }}>昵称: {state.boundNickname}</span>
+              )}
             </span>
           </Card>
           {centred(<FormLink label="已想起密码？直接去登录" onTap={props.onFillBoundUsername} />)}
@@ -128,12 +155,26 @@ export function RecoveryForm(props: RecoveryFormProps) {
             />
             <NewPasswordFields {...props} passwordLabel="新密码（至少6位）" confirmLabel="确认新密码" />
           </SubmitFrame>
-          {centred(<FormLink label="切换为邮箱验证找回" underline color={KitColors.secondaryText} onTap={() => props.onDeviceMode(false)} />)}
+          {centred(
+            <FormLink
+              label="切换为邮箱验证找回"
+              underline
+              color={KitColors.secondaryText}
+              onTap={() => props.onDeviceMode(false)}
+            />,
+          )}
         </>
       ) : (
         <>
           <SubmitFrame busy={props.busy} label="重置密码" onSubmit={props.onSubmitEmailReset}>
-            <AuthTextField value={props.fields.email} onChange={(v) => props.onField("email", v)} label="注册邮箱" icon={MailIcon} keyboard="email" autoComplete="email" />
+            <AuthTextField
+              value={props.fields.email}
+              onChange={(v) => props.onField("email", v)}
+              label="注册邮箱"
+              icon={MailIcon}
+              keyboard="email"
+              autoComplete="email"
+            />
             <EmailCodeField
               value={props.fields.emailCode}
               onChange={(v) => props.onField("emailCode", v)}
@@ -143,7 +184,16 @@ export function RecoveryForm(props: RecoveryFormProps) {
             />
             <NewPasswordFields {...props} passwordLabel="新密码（至少6位）" confirmLabel="确认新密码" />
           </SubmitFrame>
-          {state.bindingChecked && state.bound && centred(<FormLink label="切换为设备验证找回" underline color={KitColors.secondaryText} onTap={() => props.onDeviceMode(true)} />)}
+          {state.bindingChecked &&
+            state.bound &&
+            centred(
+              <FormLink
+                label="切换为设备验证找回"
+                underline
+                color={KitColors.secondaryText}
+                onTap={() => props.onDeviceMode(true)}
+              />,
+            )}
         </>
       )}
     </div>

@@ -2,8 +2,11 @@
 
 export type RegisterResult =
   /** `autoLogin`: the new account is signed in already. */
-  | { type: "succeeded"; autoLogin: boolean; message: string }
-  | { type: "failed"; message: string };
+  { type: "succeeded"; autoLogin: boolean; message: string } | { type: "failed"; message: string };
 
-export const RegisterSucceeded = (autoLogin: boolean, message: string): RegisterResult => ({ type: "succeeded", autoLogin, message });
+export const RegisterSucceeded = (autoLogin: boolean, message: string): RegisterResult => ({
+  type: "succeeded",
+  autoLogin,
+  message,
+});
 export const RegisterFailed = (message: string): RegisterResult => ({ type: "failed", message });

@@ -30,13 +30,18 @@ describe("registration checks", () => {
     ["trimmed fields that pass", {}],
     ["a confirmation equal after trimming", { confirmPassword: "  secret1 " }],
     ["a code of six letters", { emailCode: "abcdef" }],
-    ["a long user name and nickname (the backend judges them)", { username: "u".repeat(40), nickname: "昵".repeat(40) }],
+    [
+      "a long user name and nickname (the backend judges them)",
+      { username: "u".repeat(40), nickname: "昵".repeat(40) },
+    ],
   ])("%s passes", (_label, change) => {
     expect(registrationProblem(trimRegistration({ ...good, ...change }), true)).toBeUndefined();
   });
 
   it("the device form checks no address or code", () => {
-    expect(registrationProblem(trimRegistration({ ...good, email: undefined, emailCode: undefined }), false)).toBeUndefined();
+    expect(
+      registrationProblem(trimRegistration({ ...good, email: undefined, emailCode: undefined }), false),
+    ).toBeUndefined();
   });
 
   it("the invite code is sent trimmed and in capitals", () => {

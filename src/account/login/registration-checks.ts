@@ -60,7 +60,11 @@ export function codeRequestProblem(email: string): string | undefined {
 }
 
 /** Recovery by device: an empty new user name keeps the old one. Fields already trimmed. */
-export function deviceResetProblem(newUsername: string, newPassword: string, confirmPassword: string): string | undefined {
+export function deviceResetProblem(
+  newUsername: string,
+  newPassword: string,
+  confirmPassword: string,
+): string | undefined {
   if (newUsername !== "" && (chars(newUsername) < 6 || chars(newUsername) > 20)) return "新用户名需要6-20位";
   if (chars(newPassword) < 6) return "新密码至少6位";
   if (confirmPassword !== newPassword) return "两次密码不一致";
@@ -68,7 +72,12 @@ export function deviceResetProblem(newUsername: string, newPassword: string, con
 }
 
 /** Recovery by e-mail code. Fields already trimmed. */
-export function emailResetProblem(email: string, code: string, newPassword: string, confirmPassword: string): string | undefined {
+export function emailResetProblem(
+  email: string,
+  code: string,
+  newPassword: string,
+  confirmPassword: string,
+): string | undefined {
   if (email === "" || !isValidEmail(email)) return "请输入正确的邮箱地址";
   if (chars(code) !== CODE_LENGTH) return "请输入6位验证码";
   if (chars(newPassword) < 6) return "新密码至少6位";

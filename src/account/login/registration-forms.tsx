@@ -54,8 +54,20 @@ export function NewPasswordFields(props: AuthFieldProps & { passwordLabel: strin
 function NameFields(props: AuthFieldProps) {
   return (
     <>
-      <AuthTextField value={props.fields.username} onChange={(v) => props.onField("username", v)} label="用户名（6-20位）" icon={UserIcon} autoComplete="username" />
-      <AuthTextField value={props.fields.nickname} onChange={(v) => props.onField("nickname", v)} label="昵称（2-20位）" icon={SmileIcon} autoComplete="nickname" />
+      <AuthTextField
+        value={props.fields.username}
+        onChange={(v) => props.onField("username", v)}
+        label="用户名（6-20位）"
+        icon={UserIcon}
+        autoComplete="username"
+      />
+      <AuthTextField
+        value={props.fields.nickname}
+        onChange={(v) => props.onField("nickname", v)}
+        label="昵称（2-20位）"
+        icon={SmileIcon}
+        autoComplete="nickname"
+      />
     </>
   );
 }
@@ -127,7 +139,14 @@ export function EmailRegisterForm(props: EmailRegisterFormProps) {
   return (
     <FormFrame busy={props.busy} onSubmit={props.onSubmit}>
       <NameFields {...props} />
-      <AuthTextField value={props.fields.email} onChange={(v) => props.onField("email", v)} label="邮箱" icon={MailIcon} keyboard="email" autoComplete="email" />
+      <AuthTextField
+        value={props.fields.email}
+        onChange={(v) => props.onField("email", v)}
+        label="邮箱"
+        icon={MailIcon}
+        keyboard="email"
+        autoComplete="email"
+      />
       <EmailCodeField
         value={props.fields.emailCode}
         onChange={(v) => props.onField("emailCode", v)}

@@ -31,6 +31,8 @@ function SheetPage(props: AuthPageProps) {
 }
 
 export async function showLoginSheet(navigator: AppNavigator): Promise<true | undefined> {
-  const result = await showBottomSheet<boolean>(navigator, (close) => <SheetPage onSignedIn={() => close(true)} onDismiss={() => close()} />);
+  const result = await showBottomSheet<boolean>(navigator, (close) => (
+    <SheetPage onSignedIn={() => close(true)} onDismiss={() => close()} />
+  ));
   return result === true ? true : undefined;
 }

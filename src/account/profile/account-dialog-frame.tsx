@@ -14,10 +14,26 @@ export interface DialogAction {
   bold?: boolean;
 }
 
-export function AccountDialogFrame({ title, children, actions }: { title: string; children: ReactNode; actions: DialogAction[] }) {
+export function AccountDialogFrame({
+  title,
+  children,
+  actions,
+}: {
+  title: string;
+  children: ReactNode;
+  actions: DialogAction[];
+}) {
   useScale();
   return (
-    <div style={{ width: w(320), boxSizing: "border-box", background: "#FFFFFF", borderRadius: r(16), padding: `${h(20)}px ${w(20)}px ${h(8)}px` }}>
+    <div
+      style={{
+        width: w(320),
+        boxSizing: "border-box",
+        background: "#FFFFFF",
+        borderRadius: r(16),
+        padding: `${h(20)}px ${w(20)}px ${h(8)}px`,
+      }}
+    >
       <div style={{ fontSize: sp(18), fontWeight: 600, color: KitColors.text }}>{title}</div>
       <div style={{ marginTop: h(14), display: "flex", flexDirection: "column", gap: h(10) }}>{children}</div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: w(4), marginTop: h(12) }}>

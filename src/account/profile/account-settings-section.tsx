@@ -9,7 +9,13 @@ import { showDialog } from "../../ui/navigation/popups";
 import { authServiceHolder } from "../auth";
 import { useAvatarChange } from "../avatar/use-avatar-change";
 import { userNotifierHolder } from "../user";
-import { changeDevicePassword, changeNickname, signOut, type AccountActionDeps, type AccountPage } from "./account-actions";
+import {
+  changeDevicePassword,
+  changeNickname,
+  signOut,
+  type AccountActionDeps,
+  type AccountPage,
+} from "./account-actions";
 import { ChangeNicknameDialog } from "./change-nickname-dialog";
 import { ChangePasswordDialog } from "./change-password-dialog";
 import { EmailPasswordChangePage } from "./email-password-change-page";
@@ -33,12 +39,19 @@ export function AccountSettingsSection({ navigator, page }: AccountSettingsSecti
 
   const openNickname = () =>
     void showDialog(navigator, (close) => (
-      <ChangeNicknameDialog nickname={user?.nickname ?? ""} close={() => close()} onSubmit={(nickname) => void changeNickname(deps, nickname)} />
+      <ChangeNicknameDialog
+        nickname={user?.nickname ?? ""}
+        close={() => close()}
+        onSubmit={(nickname) => void changeNickname(deps, nickname)}
+      />
     ));
   const openPassword = () =>
     void showDialog(navigator, (close) =>
       user?.loginType === DEVICE_LOGIN_TYPE ? (
-        <ChangePasswordDialog close={() => close()} onSubmit={(current, next) => changeDevicePassword(deps, current, next)} />
+        <ChangePasswordDialog
+          close={() => close()}
+          onSubmit={(current, next) => changeDevicePassword(deps, current, next)}
+        />
       ) : (
         <EmailPasswordChangePage email={user?.email ?? ""} auth={auth} close={() => close()} />
       ),

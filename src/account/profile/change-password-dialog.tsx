@@ -26,9 +26,24 @@ export function PasswordChangeFields(props: {
 }) {
   return (
     <>
-      <PasswordInputField value={props.current} onChange={props.onCurrent} hint="当前密码" autoComplete="current-password" />
-      <PasswordInputField value={props.next} onChange={props.onNext} hint="新密码（至少6位）" autoComplete="new-password" />
-      <PasswordInputField value={props.confirm} onChange={props.onConfirm} hint="确认新密码" autoComplete="new-password" />
+      <PasswordInputField
+        value={props.current}
+        onChange={props.onCurrent}
+        hint="当前密码"
+        autoComplete="current-password"
+      />
+      <PasswordInputField
+        value={props.next}
+        onChange={props.onNext}
+        hint="新密码（至少6位）"
+        autoComplete="new-password"
+      />
+      <PasswordInputField
+        value={props.confirm}
+        onChange={props.onConfirm}
+        hint="确认新密码"
+        autoComplete="new-password"
+      />
     </>
   );
 }
@@ -66,7 +81,13 @@ export function ChangePasswordDialog({ onSubmit, close }: ChangePasswordDialogPr
       title="修改密码"
       actions={[
         { label: "取消", onTap: close },
-        { label: submitting ? "提交中..." : "确定", onTap: () => void submit(), color: KitColors.primary, bold: true, disabled: submitting },
+        {
+          label: submitting ? "提交中..." : "确定",
+          onTap: () => void submit(),
+          color: KitColors.primary,
+          bold: true,
+          disabled: submitting,
+        },
       ]}
     >
       <div
@@ -84,7 +105,14 @@ export function ChangePasswordDialog({ onSubmit, close }: ChangePasswordDialogPr
         <PhoneIcon size={sp(18)} color={KitColors.primary} />
         设备注册用户，使用当前设备验证身份
       </div>
-      <PasswordChangeFields current={current} next={next} confirm={confirm} onCurrent={setCurrent} onNext={setNext} onConfirm={setConfirm} />
+      <PasswordChangeFields
+        current={current}
+        next={next}
+        confirm={confirm}
+        onCurrent={setCurrent}
+        onNext={setNext}
+        onConfirm={setConfirm}
+      />
     </AccountDialogFrame>
   );
 }

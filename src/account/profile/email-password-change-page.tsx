@@ -108,10 +108,23 @@ export function EmailPasswordChangePage({ email, auth, close, now = Date.now }: 
         title="修改密码"
         actions={[
           { label: "取消", onTap: close },
-          { label: submitting ? "提交中..." : "确定", onTap: () => void submit(), color: KitColors.primary, bold: true, disabled: submitting },
+          {
+            label: submitting ? "提交中..." : "确定",
+            onTap: () => void submit(),
+            color: KitColors.primary,
+            bold: true,
+            disabled: submitting,
+          },
         ]}
       >
-        <PasswordChangeFields current={current} next={next} confirm={confirm} onCurrent={setCurrent} onNext={setNext} onConfirm={setConfirm} />
+        <PasswordChangeFields
+          current={current}
+          next={next}
+          confirm={confirm}
+          onCurrent={setCurrent}
+          onNext={setNext}
+          onConfirm={setConfirm}
+        />
       </AccountDialogFrame>
     );
   }
@@ -122,10 +135,18 @@ export function EmailPasswordChangePage({ email, auth, close, now = Date.now }: 
       title="验证邮箱"
       actions={[
         { label: "取消", onTap: close },
-        { label: verifying ? "验证中..." : "下一步", onTap: () => void verify(), color: KitColors.primary, bold: true, disabled: verifying },
+        {
+          label: verifying ? "验证中..." : "下一步",
+          onTap: () => void verify(),
+          color: KitColors.primary,
+          bold: true,
+          disabled: verifying,
+        },
       ]}
     >
-      <div style={{ fontSize: sp(14), color: KitColors.secondaryText, wordBreak: "break-all" }}>验证码将发送到：{email}</div>
+      <div style={{ fontSize: sp(14), color: KitColors.secondaryText, wordBreak: "break-all" }}>
+        验证码将发送到：{email}
+      </div>
       <div style={{ display: "flex", gap: w(8), alignItems: "center" }}>
         <input
           aria-label="验证码"

@@ -1,4 +1,10 @@
-export { changeDevicePassword, changeNickname, signOut, type AccountActionDeps, type AccountPage } from "./account-actions";
+export {
+  changeDevicePassword,
+  changeNickname,
+  signOut,
+  type AccountActionDeps,
+  type AccountPage,
+} from "./account-actions";
 export { AccountSettingsSection, DEVICE_LOGIN_TYPE } from "./account-settings-section";
 export { ChangeNicknameDialog, NICKNAME_MAX_LENGTH } from "./change-nickname-dialog";
 export { ChangePasswordDialog } from "./change-password-dialog";

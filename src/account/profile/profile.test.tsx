@@ -24,7 +24,8 @@ class FakeUser extends Notifier<UserValue> {
   }
   async updateNickname(nickname: string): Promise<boolean> {
     this.calls.push(`nickname ${nickname}`);
-    if (this.nicknameAccepted && this.state?.user) this.publish(this.state.copyWith({ user: this.state.user.withNickname(nickname) }));
+    if (this.nicknameAccepted && this.state?.user)
+      this.publish(this.state.copyWith({ user: this.state.user.withNickname(nickname) }));
     return this.nicknameAccepted;
   }
   logout(): Promise<void> {
@@ -67,7 +68,14 @@ class ScriptedAuth {
 }
 
 function userOf(fields: Record<string, unknown>): UserInfo {
-  return UserInfo.fromJson({ id: 7, username: "someone", nickname: "旧昵称", email: "me@example.test", loginType: 1, ...fields });
+  return UserInfo.fromJson({
+    id: 7,
+    username: "someone",
+    nickname: "旧昵称",
+    email: "me@example.test",
+    loginType: 1,
+    ...fields,
+  });
 }
 
 let navigator: AppNavigator;
@@ -83,9 +91,16 @@ function SettingsStandIn() {
 function mount(record: UserInfo | undefined): void {
   user = new FakeUser(record);
   const container = new HolderContainer({
-    seed: [seedValue(userNotifierHolder, user as unknown as UserNotifier), seedValue(authServiceHolder, auth as unknown as AuthService)],
+    seed: [
+      seedValue(userNotifierHolder, user as unknown as UserNotifier),
+      seedValue(authServiceHolder, auth as unknown as AuthService),
+    ],
   });
-  navigator = new AppNavigator(window.history, (name) => ({ name, kind: "page", transition: "none", render: () => <SettingsStandIn /> }), window);
+  navigator = new AppNavigator(
+    window.history,
+    (name) => ({ name, kind: "page", transition: "none", render: () => <SettingsStandIn /> }),
+    window,
+  );
   navigator.start("/settings");
   render(
     <HolderScope container={container}>
@@ -309,7 +324,11 @@ describe("the e-mail password dialog", () => {
     expect(toast()).toMatchObject({ message: "两次输入的密码不一致" });
     typeInto(screen.getByPlaceholderText("确认新密码"), "new-pass");
     await tap("确定");
-    expect(auth.calls).toEqual(["verify me@example.test 654321", "verify me@example.test 123456", "change-by-code 123456 new-pass old-pass"]);
+    expect(auth.calls).toEqual([
+      "verify me@example.test 654321",
+      "verify me@example.test 123456",
+      "change-by-code 123456 new-pass old-pass",
+    ]);
     expect(toast()).toMatchObject({ message: "密码修改成功", kind: "success" });
     expect(dialogOpen()).toBe(false);
   });

@@ -18,7 +18,13 @@ function fakeStream(capabilities: Record<string, unknown> = {}) {
   return { track, stream };
 }
 
-const fakeVideo = () => ({ srcObject: null as unknown, muted: false, playsInline: false, play: async () => {} }) as unknown as HTMLVideoElement;
+const fakeVideo = () =>
+  ({
+    srcObject: null as unknown,
+    muted: false,
+    playsInline: false,
+    play: async () => {},
+  }) as unknown as HTMLVideoElement;
 
 function scanner(getUserMedia: () => Promise<MediaStream>, frames: (string | undefined)[] = []) {
   const detected: string[][] = [];

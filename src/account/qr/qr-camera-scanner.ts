@@ -29,7 +29,10 @@ export interface QrCameraScannerDeps {
 }
 
 export function problemOf(error: unknown): CameraProblem {
-  const name = error instanceof Error || (typeof error === "object" && error !== null && "name" in error) ? String((error as { name: unknown }).name) : "";
+  const name =
+    error instanceof Error || (typeof error === "object" && error !== null && "name" in error)
+      ? String((error as { name: unknown }).name)
+      : "";
   if (name === "NotAllowedError" || name === "SecurityError" || name === "PermissionDeniedError") return "permission";
   if (name === "NotFoundError" || name === "OverconstrainedError" || name === "DevicesNotFoundError") return "noCamera";
   return "failed";

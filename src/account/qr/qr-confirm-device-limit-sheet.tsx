@@ -18,7 +18,14 @@ export interface QrConfirmDeviceLimitSheetProps {
 export function QrConfirmDeviceLimitSheet({ devices, maxDevices, onChoice, onClose }: QrConfirmDeviceLimitSheetProps) {
   useScale();
   return (
-    <div style={{ background: "#FFFFFF", borderRadius: `${r(20)}px ${r(20)}px 0 0`, display: "flex", flexDirection: "column" }}>
+    <div
+      style={{
+        background: "#FFFFFF",
+        borderRadius: `${r(20)}px ${r(20)}px 0 0`,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       <div style={{ display: "flex", alignItems: "flex-start", padding: `${h(20)}px ${w(20)}px ${h(14)}px` }}>
         <div style={{ flex: 1 }}>
           <div style={{ fontSize: sp(20), fontWeight: 700, color: KitColors.text }}>设备数量已达上限</div>
@@ -26,7 +33,12 @@ export function QrConfirmDeviceLimitSheet({ devices, maxDevices, onChoice, onClo
             {`最多允许${maxDevices}台设备同时登录，请选择一台设备下线`}
           </div>
         </div>
-        <button type="button" aria-label="关闭" onClick={onClose} style={{ border: "none", background: "transparent", padding: 4, cursor: "pointer" }}>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={onClose}
+          style={{ border: "none", background: "transparent", padding: 4, cursor: "pointer" }}
+        >
           <CloseIcon size={sp(22)} color={KitColors.hint} />
         </button>
       </div>
@@ -41,7 +53,11 @@ export function QrConfirmDeviceLimitSheet({ devices, maxDevices, onChoice, onClo
           const tint = isCurrent ? KitColors.primary : KitColors.materialGrey;
           const actionColor = isCurrent ? KitColors.error : KitColors.primary;
           return (
-            <div key={index} data-testid="qr-device-row" style={{ display: "flex", alignItems: "center", gap: w(12), padding: `${h(12)}px ${w(20)}px` }}>
+            <div
+              key={index}
+              data-testid="qr-device-row"
+              style={{ display: "flex", alignItems: "center", gap: w(12), padding: `${h(12)}px ${w(20)}px` }}
+            >
               <span
                 style={{
                   width: w(40),
@@ -57,11 +73,30 @@ export function QrConfirmDeviceLimitSheet({ devices, maxDevices, onChoice, onClo
               </span>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ display: "flex", alignItems: "center", gap: w(6) }}>
-                  <span style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                  <span
+                    style={{
+                      fontSize: sp(15),
+                      fontWeight: 600,
+                      color: KitColors.text,
+                      overflow: "hidden",
+                      textOverflow: "ellipsis",
+                      whiteSpace: "nowrap",
+                    }}
+                  >
                     {name}
                   </span>
                   {isCurrent && (
-                    <span style={{ fontSize: sp(10), color: "#FFFFFF", background: KitColors.primary, borderRadius: r(4), padding: "1px 5px" }}>本机</span>
+                    <span
+                      style={{
+                        fontSize: sp(10),
+                        color: "#FFFFFF",
+                        background: KitColors.primary,
+                        borderRadius: r(4),
+                        padding: "1px 5px",
+                      }}
+                    >
+                      本机
+                    </span>
                   )}
                 </div>
                 <div style={{ marginTop: h(4), fontSize: sp(12), color: KitColors.hint }}>

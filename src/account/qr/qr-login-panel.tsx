@@ -70,7 +70,9 @@ export function QrLoginPanel({ busy, token, expired, onBack, onRefresh }: QrLogi
             }}
           >
             <RefreshIcon size={sp(40)} color={KitColors.primary} />
-            <div style={{ marginTop: h(8), fontSize: sp(15), fontWeight: 700, color: KitColors.text }}>二维码已过期</div>
+            <div style={{ marginTop: h(8), fontSize: sp(15), fontWeight: 700, color: KitColors.text }}>
+              二维码已过期
+            </div>
             <PillButton label="点击刷新" onTap={onRefresh} />
           </div>
         )}
@@ -130,7 +132,9 @@ export function QrLoginPanel({ busy, token, expired, onBack, onRefresh }: QrLogi
         </span>
         <div>
           <div style={{ fontSize: sp(15), fontWeight: 500, color: KitColors.text }}>请使用已登录的APP扫码</div>
-          <div style={{ marginTop: h(2), fontSize: sp(13), color: KitColors.secondaryText }}>扫码后请在手机上确认登录</div>
+          <div style={{ marginTop: h(2), fontSize: sp(13), color: KitColors.secondaryText }}>
+            扫码后请在手机上确认登录
+          </div>
         </div>
       </div>
     </div>

@@ -3,12 +3,14 @@ import type { QrConfirmSummary } from "./qr-confirm-summary";
 import { QrScanController, type QrDeviceChoice, type QrScanControllerDeps } from "./qr-scan-controller";
 
 /** The phone's edges: backend calls, dialogs and toasts, answered from scripts and recorded. */
-function phone(options: {
-  scans?: boolean[];
-  confirms?: QrConfirmSummary[];
-  answers?: boolean[];
-  choices?: (QrDeviceChoice | undefined)[];
-} = {}) {
+function phone(
+  options: {
+    scans?: boolean[];
+    confirms?: QrConfirmSummary[];
+    answers?: boolean[];
+    choices?: (QrDeviceChoice | undefined)[];
+  } = {},
+) {
   const calls: string[] = [];
   const toasts: string[] = [];
   let closed = 0;
@@ -109,7 +111,10 @@ describe("QrScanController", () => {
   });
 
   it("signs another device out: scans again, then confirms naming that device", async () => {
-    const { controller, calls, toasts, closed } = phone({ confirms: [limit], choices: [{ deviceId: "tv", isCurrent: false }] });
+    const { controller, calls, toasts, closed } = phone({
+      confirms: [limit],
+      choices: [{ deviceId: "tv", isCurrent: false }],
+    });
     await frames(controller, "qrlogin:t1", 2);
     expect(calls).toEqual(["scan t1", "confirm t1 true", "sheet 2/2", "scan t1", "confirm t1 true out:tv"]);
     expect(toasts).toEqual(["success 已确认登录"]);
@@ -117,7 +122,11 @@ describe("QrScanController", () => {
   });
 
   it("another device whose scan has expired meanwhile: 二维码已过期 and no confirmation", async () => {
-    const { controller, calls, toasts } = phone({ scans: [true, false], confirms: [limit], choices: [{ deviceId: "tv", isCurrent: false }] });
+    const { controller, calls, toasts } = phone({
+      scans: [true, false],
+      confirms: [limit],
+      choices: [{ deviceId: "tv", isCurrent: false }],
+    });
     await frames(controller, "qrlogin:t1", 2);
     expect(calls).toEqual(["scan t1", "confirm t1 true", "sheet 2/2", "scan t1"]);
     expect(toasts).toEqual(["error 二维码已过期"]);
@@ -125,14 +134,20 @@ describe("QrScanController", () => {
   });
 
   it("a second device-limit reply opens the sheet again", async () => {
-    const { controller, calls } = phone({ confirms: [limit, limit], choices: [{ deviceId: "tv", isCurrent: false }, undefined] });
+    const { controller, calls } = phone({
+      confirms: [limit, limit],
+      choices: [{ deviceId: "tv", isCurrent: false }, undefined],
+    });
     await frames(controller, "qrlogin:t1", 2);
     expect(calls.filter((c) => c.startsWith("sheet"))).toHaveLength(2);
     expect(controller.busy).toBe(false);
   });
 
   it("this phone's own row: confirms with its own id without scanning again, then signs this phone out", async () => {
-    const { controller, calls, toasts, closed } = phone({ confirms: [limit], choices: [{ deviceId: "phone-id", isCurrent: true }] });
+    const { controller, calls, toasts, closed } = phone({
+      confirms: [limit],
+      choices: [{ deviceId: "phone-id", isCurrent: true }],
+    });
     await frames(controller, "qrlogin:t1", 2);
     expect(calls).toEqual(["scan t1", "confirm t1 true", "sheet 2/2", "confirm t1 true out:phone-id", "logout"]);
     expect(toasts).toEqual(["success 已退出登录，其他设备登录成功"]);

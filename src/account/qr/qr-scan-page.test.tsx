@@ -67,7 +67,11 @@ beforeEach(() => {
   const container = new HolderContainer({
     seed: [seedValue(qrPhoneCallsHolder, phone as unknown as QrPhoneCalls), seedValue(userSessionHolder, session)],
   });
-  navigator = new AppNavigator(window.history, (name) => ({ name, kind: "page", transition: "none", render: () => <div>main page</div> }), window);
+  navigator = new AppNavigator(
+    window.history,
+    (name) => ({ name, kind: "page", transition: "none", render: () => <div>main page</div> }),
+    window,
+  );
   navigator.start("/main");
   render(
     <HolderScope container={container}>
@@ -76,7 +80,10 @@ beforeEach(() => {
     </HolderScope>,
   );
   // the page under test, with a camera whose frames the test sets
-  act(() => void navigator.push({ name: undefined, kind: "page", transition: "none", render: () => <ScanPageWithCamera /> }));
+  act(
+    () =>
+      void navigator.push({ name: undefined, kind: "page", transition: "none", render: () => <ScanPageWithCamera /> }),
+  );
 });
 
 afterEach(() => {
@@ -112,7 +119,10 @@ describe("QrScanPage", () => {
       deviceLimit: true,
       message: "设备数量已达上限",
       maxDevices: 2,
-      devices: [{ deviceId: "tv", deviceName: "电视" }, { deviceId: "this-phone", deviceName: "我的手机", isCurrent: true }],
+      devices: [
+        { deviceId: "tv", deviceName: "电视" },
+        { deviceId: "this-phone", deviceName: "我的手机", isCurrent: true },
+      ],
     });
     inView = "qrlogin:abc";
     fireEvent.click(await screen.findByRole("button", { name: "确认登录" }));

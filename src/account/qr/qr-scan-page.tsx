@@ -50,9 +50,13 @@ function ConfirmDialog({ onAnswer }: { onAnswer: (confirm: boolean) => void }) {
     </button>
   );
   return (
-    <div style={{ width: w(300), background: "#FFFFFF", borderRadius: r(16), padding: `${h(22)}px ${w(20)}px ${h(18)}px` }}>
+    <div
+      style={{ width: w(300), background: "#FFFFFF", borderRadius: r(16), padding: `${h(22)}px ${w(20)}px ${h(18)}px` }}
+    >
       <div style={{ fontSize: sp(18), fontWeight: 700, color: KitColors.text, textAlign: "center" }}>扫码成功</div>
-      <div style={{ marginTop: h(10), fontSize: sp(14), color: KitColors.secondaryText, textAlign: "center" }}>是否确认在其他设备上登录？</div>
+      <div style={{ marginTop: h(10), fontSize: sp(14), color: KitColors.secondaryText, textAlign: "center" }}>
+        是否确认在其他设备上登录？
+      </div>
       <div style={{ marginTop: h(20), display: "flex", gap: w(12) }}>
         {button("取消", false)}
         {button("确认登录", true)}
@@ -80,9 +84,13 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
         logout: () => session.logout(),
         toast: { error: showErrorToast, info: (text) => showToast(text), success: showSuccessToast },
         askConfirm: async () => {
-          const answer = await showDialog<boolean>(navigator, (close) => <ConfirmDialog onAnswer={(confirm) => close(confirm)} />, {
-            dismissible: false,
-          });
+          const answer = await showDialog<boolean>(
+            navigator,
+            (close) => <ConfirmDialog onAnswer={(confirm) => close(confirm)} />,
+            {
+              dismissible: false,
+            },
+          );
           // the back button closes the dialog too: that is no consent
           return answer === true;
         },
@@ -128,8 +136,16 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
   const TorchGlyph = torchOn ? TorchOnIcon : TorchIcon;
 
   return (
-    <div data-testid="qr-scan-page" style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}>
-      <video ref={video} muted playsInline style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }} />
+    <div
+      data-testid="qr-scan-page"
+      style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}
+    >
+      <video
+        ref={video}
+        muted
+        playsInline
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      />
       {camera.kind === "unavailable" && (
         <div
           role="alert"
@@ -164,9 +180,13 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
           pointerEvents: "none",
         }}
       />
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: h(100), textAlign: "center", pointerEvents: "none" }}>
+      <div
+        style={{ position: "absolute", left: 0, right: 0, bottom: h(100), textAlign: "center", pointerEvents: "none" }}
+      >
         <div style={{ fontSize: sp(15), color: "#FFFFFF" }}>将二维码放入框内扫描</div>
-        <div style={{ marginTop: h(6), fontSize: sp(13), color: "rgba(255,255,255,0.7)" }}>扫描其他设备上的登录二维码</div>
+        <div style={{ marginTop: h(6), fontSize: sp(13), color: "rgba(255,255,255,0.7)" }}>
+          扫描其他设备上的登录二维码
+        </div>
       </div>
       <div
         style={{
@@ -198,7 +218,13 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
           aria-label={torchOn ? "关闭手电筒" : "打开手电筒"}
           aria-pressed={torchOn}
           onClick={() => void scannerRef.current?.toggleTorch()}
-          style={{ border: "none", background: "transparent", padding: 8, cursor: "pointer", opacity: camera.kind === "scanning" && camera.torchAvailable ? 1 : 0.4 }}
+          style={{
+            border: "none",
+            background: "transparent",
+            padding: 8,
+            cursor: "pointer",
+            opacity: camera.kind === "scanning" && camera.torchAvailable ? 1 : 0.4,
+          }}
         >
           <TorchGlyph size={sp(22)} color="#FFFFFF" />
         </button>
@@ -206,7 +232,14 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
       {busy && (
         <div
           data-testid="qr-scan-busy"
-          style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.54)", display: "flex", alignItems: "center", justifyContent: "center" }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: "rgba(0,0,0,0.54)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
         >
           <ProgressSpinner size={40} color="#FFFFFF" />
         </div>

@@ -62,7 +62,6 @@ let worlds: World[];
 let secure: MemorySecureStore;
 let boxes: MemoryBoxStore;
 
-
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 function nodeClient(config: CreateAxiosDefaults): AxiosInstance {
@@ -84,7 +83,12 @@ async function start(): Promise<World> {
     mainTimeoutMs: 300,
     refreshTimeoutMs: 300,
   });
-  const security = new SecurityService({ api, appVersion, credentials, deviceInfo: async () => ({ brand: "Acme", model: "Tab", release: "14" }) });
+  const security = new SecurityService({
+    api,
+    appVersion,
+    credentials,
+    deviceInfo: async () => ({ brand: "Acme", model: "Tab", release: "14" }),
+  });
   const auth = new AuthService({ api, security, credentials });
   const realtime = new WebSocketService({
     deviceIds: security,
@@ -112,7 +116,6 @@ async function signInThroughLogin(world: World): Promise<void> {
   world.timers.fireAll();
   await until(() => world.realtime.isConnected);
 }
-
 
 beforeEach(async () => {
   backend = await startSampleBackend();
@@ -182,7 +185,12 @@ describe("UserNotifier sign-in", () => {
       "published logged=true guard",
       "connect() no guard",
     ]);
-    expect(world.notifier.state).toMatchObject({ logged: true, initialized: true, uploading: false, user: expect.objectContaining({ id: 1 }) });
+    expect(world.notifier.state).toMatchObject({
+      logged: true,
+      initialized: true,
+      uploading: false,
+      user: expect.objectContaining({ id: 1 }),
+    });
     await until(() => world.realtime.isConnected);
     expect(server.connections).toEqual([expect.objectContaining({ userId: 1, deviceId: DEVICE })]);
   });
@@ -202,7 +210,12 @@ describe("UserNotifier sign-in", () => {
 
     await signInThroughLogin(world);
 
-    expect(boxes.opened("api_cache")?.keys().filter((k) => k.startsWith("9:"))).toEqual([]);
+    expect(
+      boxes
+        .opened("api_cache")
+        ?.keys()
+        .filter((k) => k.startsWith("9:")),
+    ).toEqual([]);
     expect(world.history.ownerKey).toBe("1");
     const own = await world.history.readHistory();
     expect(own.map((e) => [e.videoId, e.watchTime.getTime()]).sort()).toEqual([
@@ -299,7 +312,12 @@ describe("UserNotifier session check at start", () => {
     const state = await world.notifier.build();
     expect(state).toMatchObject({ logged: true, initialized: true, user: expect.objectContaining({ id: 1 }) });
     expect(world.cache.scope).toBe(1);
-    expect(boxes.opened("api_cache")?.keys().some((k) => k.startsWith("1:"))).toBe(true);
+    expect(
+      boxes
+        .opened("api_cache")
+        ?.keys()
+        .some((k) => k.startsWith("1:")),
+    ).toBe(true);
     expect(world.history.ownerKey).toBe("1");
     await until(() => server.connections.length === 1);
     const connectAt = Logger.lines().findIndex((l) => l.startsWith("[WebSocket] 连接: "));
@@ -374,7 +392,11 @@ describe("UserNotifier reload", () => {
     await signInThroughLogin(world);
     const fresh = await start();
     await fresh.notifier.refreshUserInfo();
-    expect(fresh.notifier.state).toMatchObject({ logged: true, initialized: false, user: expect.objectContaining({ id: 1 }) });
+    expect(fresh.notifier.state).toMatchObject({
+      logged: true,
+      initialized: false,
+      user: expect.objectContaining({ id: 1 }),
+    });
   });
 
   it("reloads on a UserUpdatedEvent", async () => {
@@ -404,11 +426,20 @@ describe("UserNotifier sign-out", () => {
     expect(world.realtime.isConnected).toBe(false);
     expect(backend.state.requestsTo("/app/logout")).toHaveLength(1);
     expect(await world.credentials.getToken()).toBeUndefined();
-    expect(boxes.opened("api_cache")?.keys().filter((k) => k.startsWith("1:"))).toEqual([]);
+    expect(
+      boxes
+        .opened("api_cache")
+        ?.keys()
+        .filter((k) => k.startsWith("1:")),
+    ).toEqual([]);
     expect(world.cache.scope).toBeUndefined();
     expect(world.history.ownerKey).toBe("local");
     await until(() => server.connections.length === 0);
-    expect(accountStateOf(backend.state).devicesOf(1).some((d) => d.deviceId === DEVICE)).toBe(mode !== undefined);
+    expect(
+      accountStateOf(backend.state)
+        .devicesOf(1)
+        .some((d) => d.deviceId === DEVICE),
+    ).toBe(mode !== undefined);
   });
 });
 

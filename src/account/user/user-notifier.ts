@@ -211,7 +211,8 @@ export class UserNotifier extends Notifier<UserValue> {
   resetUploadState(): void {
     const current = this.state;
     if (!current || (!current.uploading && current.pendingAvatarPath === undefined)) return;
-    if (current.pendingAvatarPath !== undefined) (this.deps.objectUrls ?? browserObjectUrls).revoke(current.pendingAvatarPath);
+    if (current.pendingAvatarPath !== undefined)
+      (this.deps.objectUrls ?? browserObjectUrls).revoke(current.pendingAvatarPath);
     this.publish(current.copyWith({ uploading: false, clearPendingAvatarPath: true }));
   }
 

@@ -19,7 +19,9 @@ function container(): HolderContainer {
     signer: new LocalRequestSigner({ signingKey: "k", deviceSalt: "s" }),
     deviceInfo: async () => ({ brand: "b", model: "m", release: "1" }),
   };
-  return new HolderContainer({ seed: [seedValue(corePlatformHolder, platform), seedValue(boxStoreHolder, new MemoryBoxStore())] });
+  return new HolderContainer({
+    seed: [seedValue(corePlatformHolder, platform), seedValue(boxStoreHolder, new MemoryBoxStore())],
+  });
 }
 
 describe("userNotifierHolder", () => {
@@ -27,7 +29,8 @@ describe("userNotifierHolder", () => {
     const c = container();
     const notifier = c.read(userNotifierHolder);
     expect(c.read(userNotifierHolder)).toBe(notifier);
-    for (const h of [authServiceHolder, webSocketServiceHolder, dataCacheHolder, localHistoryStoreHolder]) expect(c.exists(h)).toBe(true);
+    for (const h of [authServiceHolder, webSocketServiceHolder, dataCacheHolder, localHistoryStoreHolder])
+      expect(c.exists(h)).toBe(true);
     expect(notifier.state).toBeUndefined();
     expect(await notifier.build()).toBe(UserState.signedOut);
     expect(notifier.state).toBe(UserState.signedOut);

@@ -9,8 +9,18 @@ const sameFields = UserInfo.fromJson({ id: 1, nickname: "a" });
 describe("UserState", () => {
   it.each([
     ["the same user record", new UserState(user, true, true), new UserState(user, true, true), true],
-    ["an equal but separate user record", new UserState(user, true, true), new UserState(sameFields, true, true), false],
-    ["another pending path", new UserState(user, true, true, true, "/a.jpg"), new UserState(user, true, true, true, "/b.jpg"), false],
+    [
+      "an equal but separate user record",
+      new UserState(user, true, true),
+      new UserState(sameFields, true, true),
+      false,
+    ],
+    [
+      "another pending path",
+      new UserState(user, true, true, true, "/a.jpg"),
+      new UserState(user, true, true, true, "/b.jpg"),
+      false,
+    ],
     ["another initialized flag", new UserState(undefined, false, true), new UserState(undefined, false, false), false],
   ])("compares %s", (_label, a, b, equal) => {
     expect(stateEquals(a, b)).toBe(equal);
@@ -21,7 +31,9 @@ describe("UserState", () => {
     const uploading = new UserState(user, true, false).copyWith({ uploading: true, pendingAvatarPath: "/p.jpg" });
     expect(uploading).toMatchObject({ initialized: false, uploading: true, pendingAvatarPath: "/p.jpg" });
     expect(uploading.copyWith({ uploading: false }).pendingAvatarPath).toBe("/p.jpg");
-    expect(uploading.copyWith({ clearPendingAvatarPath: true, pendingAvatarPath: "/q.jpg" }).pendingAvatarPath).toBeUndefined();
+    expect(
+      uploading.copyWith({ clearPendingAvatarPath: true, pendingAvatarPath: "/q.jpg" }).pendingAvatarPath,
+    ).toBeUndefined();
     expect(String(uploading)).toBe("UserState(logged: true, initialized: false, uploading: true)");
   });
 });

@@ -8,7 +8,13 @@ import type { AiChatNotifier } from "./ai-chat-notifier";
 
 export const AI_CHAT_WELCOME_SETTING = "ai_chat_welcome";
 
-export const aiChatSuggestions = ["周星驰的喜剧", "韩国悬疑片", "最近高分电影", "讲时间循环的", "漫威的超级英雄"] as const;
+export const aiChatSuggestions = [
+  "周星驰的喜剧",
+  "韩国悬疑片",
+  "最近高分电影",
+  "讲时间循环的",
+  "漫威的超级英雄",
+] as const;
 
 export class AiChatPageView {
   constructor(
@@ -20,7 +26,12 @@ export class AiChatPageView {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof AiChatPageView && other.input === this.input && other.sending === this.sending && other.welcomeText === this.welcomeText;
+    return (
+      other instanceof AiChatPageView &&
+      other.input === this.input &&
+      other.sending === this.sending &&
+      other.welcomeText === this.welcomeText
+    );
   }
 
   hashCode(): number {

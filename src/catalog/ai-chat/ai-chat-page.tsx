@@ -3,7 +3,14 @@
 // and the input bar. The page's engine holds the input, the in-flight flag and the welcome text;
 // the conversation lives in its holder while the page is open.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from "react";
 import { appSettingsHolder } from "../../core/providers";
 import { useContainer, useNotifier } from "../../core/state";
 import { DESIGN_WIDTH, h, r, sp, w } from "../../platform/scale";
@@ -65,7 +72,11 @@ const PlayIcon = (p: IconProps) => (
 
 /** An answer without videos that says nothing was found offers the first three suggestions. */
 export function showsHintChips(message: AiChatMessage): boolean {
-  return !message.isUser && message.videos.length === 0 && NOT_FOUND_PHRASES.some((phrase) => message.content.includes(phrase));
+  return (
+    !message.isUser &&
+    message.videos.length === 0 &&
+    NOT_FOUND_PHRASES.some((phrase) => message.content.includes(phrase))
+  );
 }
 
 export function AiChatPage() {
@@ -114,7 +125,11 @@ export function AiChatPage() {
   const suggest = (text: string) => void engine?.sendSuggestion(text);
 
   return (
-    <div className="xyt-page" data-page="AiChatPage" style={{ display: "flex", flexDirection: "column", background: PAGE_COLOR }}>
+    <div
+      className="xyt-page"
+      data-page="AiChatPage"
+      style={{ display: "flex", flexDirection: "column", background: PAGE_COLOR }}
+    >
       <div style={{ flex: "none", background: TITLE_GRADIENT, paddingTop: "env(safe-area-inset-top, 0px)" }}>
         <div style={{ display: "flex", alignItems: "center", height: h(52), padding: `0 ${w(8)}px 0 ${w(4)}px` }}>
           <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
@@ -126,15 +141,30 @@ export function AiChatPage() {
             aria-label={AI_CHAT_CLEAR_LABEL}
             title={AI_CHAT_CLEAR_LABEL}
             onClick={() => void engine?.confirmClear()}
-            style={{ border: "none", background: "transparent", padding: w(8), display: "flex", cursor: "pointer", color: KitColors.secondaryText }}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: w(8),
+              display: "flex",
+              cursor: "pointer",
+              color: KitColors.secondaryText,
+            }}
           >
             <TrashIcon size={sp(22)} />
           </button>
         </div>
       </div>
-      <div data-testid="ai-chat-area" onPointerDown={() => input.current?.blur()} style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div
+        data-testid="ai-chat-area"
+        onPointerDown={() => input.current?.blur()}
+        style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         {messages.length > 0 || sending ? (
-          <div ref={list} data-testid="ai-chat-list" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: `${h(16)}px ${w(16)}px 0` }}>
+          <div
+            ref={list}
+            data-testid="ai-chat-list"
+            style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: `${h(16)}px ${w(16)}px 0` }}
+          >
             {messages.map((message, i) => (
               <AiChatBubble key={i} message={message} onSuggestion={suggest} />
             ))}
@@ -144,7 +174,18 @@ export function AiChatPage() {
           <AiChatWelcome text={view.welcomeText} onSuggestion={suggest} />
         )}
       </div>
-      <div style={{ flex: "none", display: "flex", alignItems: "center", gap: w(10), padding: `${h(8)}px ${w(12)}px`, paddingBottom: `calc(${h(8)}px + env(safe-area-inset-bottom, 0px))`, background: "#FFFFFF", borderTop: `1px solid ${KitColors.divider}` }}>
+      <div
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          gap: w(10),
+          padding: `${h(8)}px ${w(12)}px`,
+          paddingBottom: `calc(${h(8)}px + env(safe-area-inset-bottom, 0px))`,
+          background: "#FFFFFF",
+          borderTop: `1px solid ${KitColors.divider}`,
+        }}
+      >
         <input
           ref={input}
           type="text"
@@ -154,7 +195,18 @@ export function AiChatPage() {
           value={view.input}
           onChange={(e) => engine?.setInput(e.target.value)}
           onKeyDown={onKeyDown}
-          style={{ flex: 1, minWidth: 0, height: h(40), border: "none", outline: "none", borderRadius: r(20), background: "#F1F5F9", padding: `0 ${w(16)}px`, fontSize: sp(15), color: KitColors.text }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: h(40),
+            border: "none",
+            outline: "none",
+            borderRadius: r(20),
+            background: "#F1F5F9",
+            padding: `0 ${w(16)}px`,
+            fontSize: sp(15),
+            color: KitColors.text,
+          }}
         />
         <button
           type="button"
@@ -162,7 +214,19 @@ export function AiChatPage() {
           aria-busy={sending}
           disabled={sending}
           onClick={() => void engine?.send()}
-          style={{ width: w(40), height: w(40), flex: "none", borderRadius: "50%", border: "none", background: USER_BLUE, color: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center", cursor: sending ? "default" : "pointer" }}
+          style={{
+            width: w(40),
+            height: w(40),
+            flex: "none",
+            borderRadius: "50%",
+            border: "none",
+            background: USER_BLUE,
+            color: "#FFFFFF",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: sending ? "default" : "pointer",
+          }}
         >
           {sending ? <SpinnerIndicator size={16} color="#FFFFFF" /> : <SendIcon size={sp(18)} />}
         </button>
@@ -180,15 +244,36 @@ function ClearChatDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
     <button
       type="button"
       onClick={() => onAnswer(yes)}
-      style={{ border: "none", background: "transparent", color, fontSize: sp(15), fontWeight: yes ? 600 : 400, padding: `${h(8)}px ${w(12)}px`, cursor: "pointer", fontFamily: "inherit" }}
+      style={{
+        border: "none",
+        background: "transparent",
+        color,
+        fontSize: sp(15),
+        fontWeight: yes ? 600 : 400,
+        padding: `${h(8)}px ${w(12)}px`,
+        cursor: "pointer",
+        fontFamily: "inherit",
+      }}
     >
       {label}
     </button>
   );
   return (
-    <div role="dialog" aria-label={AI_CHAT_CLEAR_LABEL} style={{ width: w(300), boxSizing: "border-box", background: "#FFFFFF", borderRadius: r(16), padding: `${h(20)}px ${w(20)}px ${h(8)}px` }}>
+    <div
+      role="dialog"
+      aria-label={AI_CHAT_CLEAR_LABEL}
+      style={{
+        width: w(300),
+        boxSizing: "border-box",
+        background: "#FFFFFF",
+        borderRadius: r(16),
+        padding: `${h(20)}px ${w(20)}px ${h(8)}px`,
+      }}
+    >
       <div style={{ fontSize: sp(18), fontWeight: 600, color: KitColors.text }}>{AI_CHAT_CLEAR_LABEL}</div>
-      <div style={{ marginTop: h(12), fontSize: sp(15), lineHeight: 1.5, color: KitColors.secondaryText }}>确定要清空所有聊天记录吗？</div>
+      <div style={{ marginTop: h(12), fontSize: sp(15), lineHeight: 1.5, color: KitColors.secondaryText }}>
+        确定要清空所有聊天记录吗？
+      </div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: w(4), marginTop: h(12) }}>
         {button("取消", KitColors.secondaryText, false)}
         {button("确定", "#EF4444", true)}
@@ -205,7 +290,19 @@ export async function confirmClearChat(navigator: AppNavigator): Promise<boolean
 
 function AiBadge({ size }: { size: number }) {
   return (
-    <div style={{ width: size, height: size, borderRadius: "50%", background: BADGE_GRADIENT, color: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+    <div
+      style={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        background: BADGE_GRADIENT,
+        color: "#FFFFFF",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
       <AiIcon size={size * 0.55} />
     </div>
   );
@@ -213,7 +310,19 @@ function AiBadge({ size }: { size: number }) {
 
 function UserAvatar({ size }: { size: number }) {
   return (
-    <div style={{ width: size, height: size, borderRadius: "50%", background: "#DBEAFE", color: USER_BLUE, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+    <div
+      style={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        background: "#DBEAFE",
+        color: USER_BLUE,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
       <PersonIcon size={size * 0.55} />
     </div>
   );
@@ -251,10 +360,26 @@ export function AiHintChip({ label, onTap }: { label: string; onTap: () => void 
 
 function AiChatWelcome({ text, onSuggestion }: { text: string; onSuggestion: (text: string) => void }) {
   return (
-    <div data-testid="ai-chat-welcome" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: `0 ${w(24)}px` }}>
+    <div
+      data-testid="ai-chat-welcome"
+      style={{
+        flex: "1 1 0",
+        minHeight: 0,
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: `0 ${w(24)}px`,
+      }}
+    >
       <AiBadge size={w(72)} />
-      <div style={{ marginTop: h(20), fontSize: sp(20), fontWeight: 700, color: KitColors.text, textAlign: "center" }}>{text !== "" ? text : AI_CHAT_DEFAULT_WELCOME}</div>
-      <div style={{ marginTop: h(8), fontSize: sp(14), color: KitColors.secondaryText, textAlign: "center" }}>{AI_CHAT_WELCOME_HINT}</div>
+      <div style={{ marginTop: h(20), fontSize: sp(20), fontWeight: 700, color: KitColors.text, textAlign: "center" }}>
+        {text !== "" ? text : AI_CHAT_DEFAULT_WELCOME}
+      </div>
+      <div style={{ marginTop: h(8), fontSize: sp(14), color: KitColors.secondaryText, textAlign: "center" }}>
+        {AI_CHAT_WELCOME_HINT}
+      </div>
       <div style={{ marginTop: h(24), display: "flex", flexWrap: "wrap", justifyContent: "center", gap: w(10) }}>
         {aiChatSuggestions.map((label) => (
           <AiSuggestionChip key={label} label={label} onTap={() => onSuggestion(label)} />
@@ -264,7 +389,13 @@ function AiChatWelcome({ text, onSuggestion }: { text: string; onSuggestion: (te
   );
 }
 
-export function AiChatBubble({ message, onSuggestion }: { message: AiChatMessage; onSuggestion: (text: string) => void }) {
+export function AiChatBubble({
+  message,
+  onSuggestion,
+}: {
+  message: AiChatMessage;
+  onSuggestion: (text: string) => void;
+}) {
   const user = message.isUser;
   const avatar = user ? <UserAvatar size={w(32)} /> : <AiBadge size={w(32)} />;
   const big = r(16);
@@ -311,7 +442,14 @@ export function AiChatBubble({ message, onSuggestion }: { message: AiChatMessage
   }
   return (
     <div data-view="ai-chat-turn" style={{ marginBottom: h(16) }}>
-      <div style={{ display: "flex", alignItems: "flex-start", justifyContent: user ? "flex-end" : "flex-start", gap: w(8) }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "flex-start",
+          justifyContent: user ? "flex-end" : "flex-start",
+          gap: w(8),
+        }}
+      >
         {user ? (
           <>
             {bubble}
@@ -332,7 +470,10 @@ export function AiChatBubble({ message, onSuggestion }: { message: AiChatMessage
 export function AiThinkingBubble() {
   const corner = r(16);
   return (
-    <div data-view="ai-thinking-bubble" style={{ display: "flex", alignItems: "flex-start", gap: w(8), marginBottom: h(16) }}>
+    <div
+      data-view="ai-thinking-bubble"
+      style={{ display: "flex", alignItems: "flex-start", gap: w(8), marginBottom: h(16) }}
+    >
       <AiBadge size={w(32)} />
       <div
         style={{
@@ -379,7 +520,17 @@ export function AiVideoCardView({ card }: { card: AiVideoCard }) {
   const context = useOpenVideoContext();
   const container = useContainer();
   const grey = (
-    <div data-view="ai-cover-placeholder" style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-view="ai-cover-placeholder"
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(20)} color={KitColors.hint} />
     </div>
   );
@@ -407,14 +558,40 @@ export function AiVideoCardView({ card }: { card: AiVideoCard }) {
       }}
     >
       <div style={{ width: w(56), height: w(78), borderRadius: r(6), overflow: "hidden", flex: "none" }}>
-        {card.pic !== "" ? <CoverImage url={card.pic} width={w(56)} height={w(78)} fit="cover" placeholder={grey} errorView={grey} fadeInMs={150} /> : grey}
+        {card.pic !== "" ? (
+          <CoverImage
+            url={card.pic}
+            width={w(56)}
+            height={w(78)}
+            fit="cover"
+            placeholder={grey}
+            errorView={grey}
+            fadeInMs={150}
+          />
+        ) : (
+          grey
+        )}
       </div>
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
         <span style={{ fontSize: sp(15), fontWeight: 700, color: KitColors.text, ...oneLine }}>{card.name}</span>
         {card.content !== "" && (
-          <span style={{ fontSize: sp(12), lineHeight: 1.4, color: KitColors.secondaryText, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{card.content}</span>
+          <span
+            style={{
+              fontSize: sp(12),
+              lineHeight: 1.4,
+              color: KitColors.secondaryText,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {card.content}
+          </span>
         )}
-        {card.remarks !== "" && <span style={{ fontSize: sp(11), color: KitColors.hint, ...oneLine }}>{card.remarks}</span>}
+        {card.remarks !== "" && (
+          <span style={{ fontSize: sp(11), color: KitColors.hint, ...oneLine }}>{card.remarks}</span>
+        )}
         <div style={{ display: "flex", flexWrap: "wrap", gap: w(4) }}>
           {tags.map((tag, i) => (
             <AiVideoTag key={`${tag}_${i}`} label={tag} />
@@ -422,7 +599,19 @@ export function AiVideoCardView({ card }: { card: AiVideoCard }) {
           {card.score !== "" && <AiVideoTag label={card.score} highlighted />}
         </div>
       </div>
-      <div style={{ width: w(32), height: w(32), borderRadius: "50%", background: withOpacity(KitColors.primary, 0.1), color: KitColors.primary, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+      <div
+        style={{
+          width: w(32),
+          height: w(32),
+          borderRadius: "50%",
+          background: withOpacity(KitColors.primary, 0.1),
+          color: KitColors.primary,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+        }}
+      >
         <PlayIcon size={sp(16)} />
       </div>
     </button>

@@ -9,7 +9,11 @@ import { AiChatService } from "./ai-chat-service";
 
 export const aiChatServiceHolder = holder("AiChatService", (ref) => new AiChatService(ref.read(apiServiceHolder)));
 
-export const aiChatNotifierHolder = holder("AiChatNotifier", (ref) => new AiChatNotifier(ref.read(aiChatServiceHolder)), {
-  releaseWhenUnwatched: true,
-  dispose: (notifier) => notifier.dispose(),
-});
+export const aiChatNotifierHolder = holder(
+  "AiChatNotifier",
+  (ref) => new AiChatNotifier(ref.read(aiChatServiceHolder)),
+  {
+    releaseWhenUnwatched: true,
+    dispose: (notifier) => notifier.dispose(),
+  },
+);

@@ -24,7 +24,17 @@ export class AiVideoCard {
   static fromJson(value: unknown): AiVideoCard {
     const json = JsonPath.of(value);
     const text = (key: string) => json.at(key).asString;
-    return new AiVideoCard(json.at("id").asInt, text("name"), text("pic"), text("content"), text("remarks"), text("year"), text("area"), text("category"), text("score"));
+    return new AiVideoCard(
+      json.at("id").asInt,
+      text("name"),
+      text("pic"),
+      text("content"),
+      text("remarks"),
+      text("year"),
+      text("area"),
+      text("category"),
+      text("score"),
+    );
   }
 }
 

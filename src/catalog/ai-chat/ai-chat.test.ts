@@ -35,9 +35,16 @@ const turns = (chat: AiChatNotifier) => chat.messages.map((m) => `${m.isUser ? "
 
 describe("the records", () => {
   it("read whatever arrives without failing, numbers as text and object videos only", () => {
-    expect(AiVideoCard.fromJson({ id: "42", name: "雾港迷踪", score: 8.5, year: 2023 })).toEqual(new AiVideoCard(42, "雾港迷踪", "", "", "", "2023", "", "", "8.5"));
+    expect(AiVideoCard.fromJson({ id: "42", name: "雾港迷踪", score: 8.5, year: 2023 })).toEqual(
+      new AiVideoCard(42, "雾港迷踪", "", "", "", "2023", "", "", "8.5"),
+    );
     expect(AiVideoCard.fromJson("junk")).toEqual(new AiVideoCard(0, "", "", "", "", "", "", "", ""));
-    const turn = AiChatMessage.fromJson({ role: "system", content: "hi", videos: [{ id: 1 }, 7, null, "x"], createdAt: "2025-01-01" });
+    const turn = AiChatMessage.fromJson({
+      role: "system",
+      content: "hi",
+      videos: [{ id: 1 }, 7, null, "x"],
+      createdAt: "2025-01-01",
+    });
     expect([turn.isUser, turn.videos.map((v) => v.id)]).toEqual([false, [1]]);
     expect(AiChatMessage.fromJson({}).role).toBe("");
   });
@@ -45,7 +52,11 @@ describe("the records", () => {
 
 describe("AiChatService", () => {
   it.each([
-    ["a list: its object turns, in order", success([{ role: "user", content: "a" }, 3, { role: "assistant", content: "b" }]), ["U:a", "A:b"]],
+    [
+      "a list: its object turns, in order",
+      success([{ role: "user", content: "a" }, 3, { role: "assistant", content: "b" }]),
+      ["U:a", "A:b"],
+    ],
     ["data that is not a list", success({ role: "user" }), []],
     ["a transport failure", new ApiFailure("network", "网络错误"), []],
     ["a refusal", new ApiBusiness("401", "请登录", undefined), []],
@@ -61,23 +72,34 @@ describe("AiChatService", () => {
     const reply = await new AiChatService(api).send("灯塔");
     expect(calls).toEqual([{ method: "POST", path: "/app/ai/chat", body: { message: "灯塔" } }]);
     expect([reply.reply, reply.videos[0]?.name]).toEqual(["找到了", "灯塔守望者"]);
-    await expect(new AiChatService(fakeApi(() => new ApiFailure("timeout", "请求超时，请重试")).api).send("x")).rejects.toThrow("请求超时，请重试");
-    await expect(new AiChatService(fakeApi(() => new ApiFailure("network", "")).api).send("x")).rejects.toThrow("网络连接异常，请检查网络后重试");
-    await expect(new AiChatService(fakeApi(() => success(null)).api).send("x")).resolves.toMatchObject({ reply: "", videos: [] });
+    await expect(
+      new AiChatService(fakeApi(() => new ApiFailure("timeout", "请求超时，请重试")).api).send("x"),
+    ).rejects.toThrow("请求超时，请重试");
+    await expect(new AiChatService(fakeApi(() => new ApiFailure("network", "")).api).send("x")).rejects.toThrow(
+      "网络连接异常，请检查网络后重试",
+    );
+    await expect(new AiChatService(fakeApi(() => success(null)).api).send("x")).resolves.toMatchObject({
+      reply: "",
+      videos: [],
+    });
   });
 
   it("clearHistory deletes and raises on a refusal", async () => {
     const { api, calls } = fakeApi(() => success(null));
     await new AiChatService(api).clearHistory();
     expect(calls).toEqual([{ method: "DELETE", path: "/app/ai/chat/history" }]);
-    await expect(new AiChatService(fakeApi(() => new ApiBusiness("500", "清空失败", undefined)).api).clearHistory()).rejects.toThrow("清空失败");
+    await expect(
+      new AiChatService(fakeApi(() => new ApiBusiness("500", "清空失败", undefined)).api).clearHistory(),
+    ).rejects.toThrow("清空失败");
   });
 });
 
 describe("AiChatNotifier", () => {
   it("shows the user's turn at once and appends the answer to the list held when it arrives", async () => {
     const pending = deferred<ApiResult>();
-    const chat = new AiChatNotifier(new AiChatService(fakeApi((c) => (c.method === "POST" ? pending.promise : success(null))).api));
+    const chat = new AiChatNotifier(
+      new AiChatService(fakeApi((c) => (c.method === "POST" ? pending.promise : success(null))).api),
+    );
     const sent = chat.send("韩国悬疑片");
     expect(turns(chat)).toEqual(["U:韩国悬疑片"]);
     // A clear meanwhile loses the user's turn, not the answer.
@@ -88,7 +110,11 @@ describe("AiChatNotifier", () => {
   });
 
   it.each([
-    ["the message without its first \"Exception: \"", new Error("Exception: 请求超时，请重试 Exception: x"), "请求超时，请重试 Exception: x"],
+    [
+      'the message without its first "Exception: "',
+      new Error("Exception: 请求超时，请重试 Exception: x"),
+      "请求超时，请重试 Exception: x",
+    ],
     ["the fallback for an error without text", new Error(""), "抱歉，服务暂时不可用，请稍后再试"],
   ])("words a failed send as an answer: %s", async (_label, error, text) => {
     const service = { send: () => Promise.reject(error) } as unknown as AiChatService;
@@ -99,7 +125,13 @@ describe("AiChatNotifier", () => {
   });
 
   it("a refused clear brings the old list back", async () => {
-    const chat = new AiChatNotifier(new AiChatService(fakeApi((c) => (c.method === "DELETE" ? new ApiBusiness("500", "no", undefined) : success([{ role: "user", content: "a" }]))).api));
+    const chat = new AiChatNotifier(
+      new AiChatService(
+        fakeApi((c) =>
+          c.method === "DELETE" ? new ApiBusiness("500", "no", undefined) : success([{ role: "user", content: "a" }]),
+        ).api,
+      ),
+    );
     await chat.loadHistory();
     const clearing = chat.clearHistory();
     expect(turns(chat)).toEqual([]);
@@ -110,11 +142,18 @@ describe("AiChatNotifier", () => {
   it("a history that answers after a send began keeps the turns added since, after the loaded ones", async () => {
     const history = deferred<ApiResult>();
     const chat = new AiChatNotifier(
-      new AiChatService(fakeApi((c) => (c.method === "GET" ? history.promise : success({ reply: "新答案", videos: [] }))).api),
+      new AiChatService(
+        fakeApi((c) => (c.method === "GET" ? history.promise : success({ reply: "新答案", videos: [] }))).api,
+      ),
     );
     const loading = chat.loadHistory();
     await chat.send("新问题");
-    history.resolve(success([{ role: "user", content: "旧问题" }, { role: "assistant", content: "旧答案" }]));
+    history.resolve(
+      success([
+        { role: "user", content: "旧问题" },
+        { role: "assistant", content: "旧答案" },
+      ]),
+    );
     await loading;
     expect(turns(chat)).toEqual(["U:旧问题", "A:旧答案", "U:新问题", "A:新答案"]);
     // A later load replaces the list outright.
@@ -131,7 +170,9 @@ describe("AiChatPageState", () => {
   function page(options: { reply?: Promise<ApiResult>; settings?: Record<string, string>; confirm?: boolean } = {}) {
     const log: string[] = [];
     const shown = { value: true };
-    const { api, calls } = fakeApi((c) => (c.method === "POST" ? (options.reply ?? success({ reply: "好的", videos: [] })) : success([])));
+    const { api, calls } = fakeApi((c) =>
+      c.method === "POST" ? (options.reply ?? success({ reply: "好的", videos: [] })) : success([]),
+    );
     const chat = new AiChatNotifier(new AiChatService(api));
     const deps: AiChatPageDeps = {
       chat,
@@ -210,7 +251,7 @@ describe("the hint chips under an answer", () => {
   const card = AiVideoCard.fromJson({ id: 1 });
   it.each([
     ["a not-found answer without videos", AiChatMessage.assistant("抱歉，暂未找到，换个描述试试"), true],
-    ["\"未找到\" alone", AiChatMessage.fromJson({ role: "bot", content: "未找到相关影片" }), true],
+    ['"未找到" alone', AiChatMessage.fromJson({ role: "bot", content: "未找到相关影片" }), true],
     ["an answer with videos", AiChatMessage.assistant("未找到完全一致的，看看这些", [card]), false],
     ["an answer without those words", AiChatMessage.assistant("你好！"), false],
     ["the user's own words", AiChatMessage.user("换个描述"), false],

@@ -31,13 +31,19 @@ describe("stripParenthesized", () => {
 });
 
 describe("opening a video by id", () => {
-  const context = (mounted = true) => ({ navigator: { pushNamed: async (name: string, arg?: unknown) => void scope.pushed.push([name, arg]) }, mounted }) as OpenVideoContext;
+  const context = (mounted = true) =>
+    ({
+      navigator: { pushNamed: async (name: string, arg?: unknown) => void scope.pushed.push([name, arg]) },
+      mounted,
+    }) as OpenVideoContext;
 
   it("opens the player on the fetched detail, and says 无法获取视频信息 when there is none", async () => {
     scope = await catalogScope();
     scope.api.replies.set("/app/videos/5", success({ id: 5, name: "五", isShortDrama: 1 }));
     await openVideo(context(), scope.container, 5);
-    expect(scope.pushed.map(([name, arg]) => [name, (arg as VideoDetail).name, (arg as VideoDetail).isShortDrama])).toEqual([["/player", "五", true]]);
+    expect(
+      scope.pushed.map(([name, arg]) => [name, (arg as VideoDetail).name, (arg as VideoDetail).isShortDrama]),
+    ).toEqual([["/player", "五", true]]);
     await openVideo(context(), scope.container, 6);
     expect(ToastOverlay.current()?.message).toBe("无法获取视频信息");
     expect(scope.pushed).toHaveLength(1);
@@ -59,12 +65,16 @@ describe("opening a video by id", () => {
 });
 
 describe("video cards", () => {
-  const video = (fields: Record<string, unknown>) => VideoDetail.fromJson({ id: 3, name: "雪落往事", pic: "https://img.example.test/v3.jpg", ...fields });
+  const video = (fields: Record<string, unknown>) =>
+    VideoDetail.fromJson({ id: 3, name: "雪落往事", pic: "https://img.example.test/v3.jpg", ...fields });
 
   it("a tap opens the player at once with the card's record, every time, while the detail only warms the cache", async () => {
     scope = await catalogScope();
     let answer!: () => void;
-    scope.api.replies.set("/app/videos/3", () => new Promise((done) => (answer = () => done(success({ id: 3, name: "新名字" })))));
+    scope.api.replies.set(
+      "/app/videos/3",
+      () => new Promise((done) => (answer = () => done(success({ id: 3, name: "新名字" })))),
+    );
     const record = video({ remarks: "HD" });
     render(scope.wrap(<VideoPosterCard video={record} />));
     const card = screen.getByRole("button", { name: "雪落往事 HD" });
@@ -91,7 +101,12 @@ describe("video cards", () => {
   });
 
   it.each([
-    ["a video banner shows pic, never the video address in picSlide", { picSlide: "https://cdn.example.test/preview.m3u8" }, true, "pic"],
+    [
+      "a video banner shows pic, never the video address in picSlide",
+      { picSlide: "https://cdn.example.test/preview.m3u8" },
+      true,
+      "pic",
+    ],
     ["a slide when there is one", { picSlide: "https://img.example.test/s3.jpg" }, false, "slide"],
     ["pic without a slide", { picSlide: "" }, false, "pic"],
   ])("carousel picture: %s", (_label, fields, isVideoBanner, which) => {

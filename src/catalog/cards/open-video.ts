@@ -43,7 +43,11 @@ export function openVideoFromList(state: OpenVideoState, item: { readonly videoI
  * Opens the video of a card that holds only its id (the watch history's cards). Quiet: a card
  * without a usable id, a failed request or any error on the way opens nothing and says nothing.
  */
-export async function openVideoFromCard(card: { readonly videoId: number }, context: OpenVideoContext, container: HolderContainer): Promise<void> {
+export async function openVideoFromCard(
+  card: { readonly videoId: number },
+  context: OpenVideoContext,
+  container: HolderContainer,
+): Promise<void> {
   try {
     if (!(card.videoId > 0)) return;
     const detail = await container.read(videoNotifierHolder).getVideoDetail(card.videoId);

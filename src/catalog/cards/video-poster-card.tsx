@@ -25,7 +25,16 @@ export interface VideoPosterCardProps {
 
 function CoverPlaceholder() {
   return (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(28)} color={KitColors.hint} />
     </div>
   );
@@ -68,8 +77,24 @@ export function VideoPosterCard({ video, width, height, fillHeight = false }: Vi
           background: KitColors.placeholder,
         }}
       >
-        <CoverImage url={video.pic} fit="cover" placeholder={<CoverPlaceholder />} errorView={<CoverPlaceholder />} fadeInMs={150} />
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: "40%", background: "linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.6))", pointerEvents: "none" }} />
+        <CoverImage
+          url={video.pic}
+          fit="cover"
+          placeholder={<CoverPlaceholder />}
+          errorView={<CoverPlaceholder />}
+          fadeInMs={150}
+        />
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: "40%",
+            background: "linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.6))",
+            pointerEvents: "none",
+          }}
+        />
         {video.doubanScore > 0 && (
           <div style={{ position: "absolute", top: w(4), right: w(4) }}>
             <ScoreBadge score={video.doubanScore} fontSize={11} />
@@ -106,7 +131,15 @@ export function VideoPosterCard({ video, width, height, fillHeight = false }: Vi
       <div style={{ height: h(4), flex: "none" }} />
       <div
         data-part="title"
-        style={{ flex: "none", fontSize: sp(15), lineHeight: 1.35, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+        style={{
+          flex: "none",
+          fontSize: sp(15),
+          lineHeight: 1.35,
+          color: KitColors.text,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
       >
         {video.name}
       </div>

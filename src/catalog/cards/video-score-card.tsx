@@ -44,21 +44,48 @@ function PreviewTexture({ player }: { player: PreviewPlayer }) {
   }, [textureId]);
   const ratio = `${player.videoWidth < 1 ? 1920 : player.videoWidth} / ${player.videoHeight < 1 ? 1080 : player.videoHeight}`;
   return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <div ref={box} className="catalog-preview-texture" style={{ minWidth: "100%", minHeight: "100%", aspectRatio: ratio, flex: "none" }} />
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        ref={box}
+        className="catalog-preview-texture"
+        style={{ minWidth: "100%", minHeight: "100%", aspectRatio: ratio, flex: "none" }}
+      />
     </div>
   );
 }
 
 function LightPlaceholder() {
   return (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(36)} color={KitColors.hint} />
     </div>
   );
 }
 
-export function VideoScoreCard({ video, isVideoBanner = false, previewPlayer, previewReady = false }: VideoScoreCardProps) {
+export function VideoScoreCard({
+  video,
+  isVideoBanner = false,
+  previewPlayer,
+  previewReady = false,
+}: VideoScoreCardProps) {
   useScale();
   const onTap = useVideoCardTap(video);
   const playing = previewReady && previewPlayer?.textureId !== undefined;
@@ -70,14 +97,39 @@ export function VideoScoreCard({ video, isVideoBanner = false, previewPlayer, pr
       data-video-id={video.id}
       onClick={onTap}
       onKeyDown={tapKeys(onTap)}
-      style={{ position: "relative", width: "100%", height: "100%", borderRadius: r(12), overflow: "hidden", cursor: "pointer", userSelect: "none", background: KitColors.placeholder }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        borderRadius: r(12),
+        overflow: "hidden",
+        cursor: "pointer",
+        userSelect: "none",
+        background: KitColors.placeholder,
+      }}
     >
       {playing ? (
         <PreviewTexture player={previewPlayer!} />
       ) : (
-        <CoverImage url={scoreCardPicture(video, isVideoBanner)} fit="cover" placeholder={<LightPlaceholder />} errorView={<LightPlaceholder />} fadeInMs={150} />
+        <CoverImage
+          url={scoreCardPicture(video, isVideoBanner)}
+          fit="cover"
+          placeholder={<LightPlaceholder />}
+          errorView={<LightPlaceholder />}
+          fadeInMs={150}
+        />
       )}
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(80), background: "linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.6))", pointerEvents: "none" }} />
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: h(80),
+          background: "linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.6))",
+          pointerEvents: "none",
+        }}
+      />
       <div
         data-part="title"
         style={{
@@ -98,7 +150,16 @@ export function VideoScoreCard({ video, isVideoBanner = false, previewPlayer, pr
       {video.remarks !== "" && (
         <div
           data-part="remarks"
-          style={{ position: "absolute", top: w(10), left: w(10), padding: `${w(2)}px ${w(6)}px`, borderRadius: r(4), background: withOpacity(badgeBlue, 0.9), color: "#fff", fontSize: sp(12) }}
+          style={{
+            position: "absolute",
+            top: w(10),
+            left: w(10),
+            padding: `${w(2)}px ${w(6)}px`,
+            borderRadius: r(4),
+            background: withOpacity(badgeBlue, 0.9),
+            color: "#fff",
+            fontSize: sp(12),
+          }}
         >
           {video.remarks}
         </div>

@@ -31,11 +31,21 @@ export function CategoryEmpty() {
 }
 
 export function CategoryFailed({ onRetry }: { onRetry: () => void }) {
-  return <ErrorRetryView icon={WifiSlashIcon} title={FAILED_TITLE} subtitle={FAILED_MESSAGE} retryLabel={RETRY_TEXT} onRetry={onRetry} />;
+  return (
+    <ErrorRetryView
+      icon={WifiSlashIcon}
+      title={FAILED_TITLE}
+      subtitle={FAILED_MESSAGE}
+      retryLabel={RETRY_TEXT}
+      onRetry={onRetry}
+    />
+  );
 }
 
 /** Which body the controller's fields call for. */
-export function categoryBodyKind(controller: CategoryVideoController | undefined): "skeleton" | "failed" | "empty" | "list" {
+export function categoryBodyKind(
+  controller: CategoryVideoController | undefined,
+): "skeleton" | "failed" | "empty" | "list" {
   if (!controller) return "skeleton";
   if (controller.loading && controller.videos.length === 0) return "skeleton";
   if (controller.failedPage === 1 && (controller.videos.length === 0 || controller.stale)) return "failed";

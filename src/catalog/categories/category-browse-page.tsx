@@ -144,19 +144,41 @@ export function CategoryBrowsePage() {
             <CategoryEmpty />
           </div>
         ) : (
-          <CategoryPosterGrid videos={videos!.videos} categoryId={videos!.categoryId} adKeyPrefix="filter_" cardWidth={(currentScale().screenWidth - w(32) - w(24)) / 3} />
+          <CategoryPosterGrid
+            videos={videos!.videos}
+            categoryId={videos!.categoryId}
+            adKeyPrefix="filter_"
+            cardWidth={(currentScale().screenWidth - w(32) - w(24)) / 3}
+          />
         )}
       </PullUpList>
     );
   };
 
   return (
-    <div data-page="CategoryBrowsePage" style={{ height: "100%", display: "flex", flexDirection: "column", background: "var(--xyt-page-bg)" }}>
+    <div
+      data-page="CategoryBrowsePage"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "var(--xyt-page-bg)" }}
+    >
       <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top, 0px)" }}>
-        <div style={{ height: h(44), display: "flex", alignItems: "center", padding: `0 ${w(16)}px`, fontSize: sp(20), fontWeight: 600, color: KitColors.text }}>
+        <div
+          style={{
+            height: h(44),
+            display: "flex",
+            alignItems: "center",
+            padding: `0 ${w(16)}px`,
+            fontSize: sp(20),
+            fontWeight: 600,
+            color: KitColors.text,
+          }}
+        >
           {BROWSE_TITLE}
         </div>
-        {tabs && categories ? <CategoryTabBar controller={tabs} labels={categories.map((c) => c.name)} /> : <div style={{ height: h(44) }} />}
+        {tabs && categories ? (
+          <CategoryTabBar controller={tabs} labels={categories.map((c) => c.name)} />
+        ) : (
+          <div style={{ height: h(44) }} />
+        )}
       </div>
       <CategoryFilterSection filters={detail?.filters} controller={videos} onChanged={restartFooter} />
       <BodyBox>{body()}</BodyBox>

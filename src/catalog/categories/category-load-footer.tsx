@@ -21,15 +21,30 @@ export function CategoryLoadFooter({ state, onRetry }: { state: LoadState | unde
   const current = state ?? "idle";
   const retry = current === "failed" ? onRetry : undefined;
   return (
-    <div data-view="load-footer" data-load-state={current} style={{ height: FOOTER_HEIGHT, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-view="load-footer"
+      data-load-state={current}
+      style={{ height: FOOTER_HEIGHT, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       <div
         role={retry ? "button" : undefined}
         tabIndex={retry ? 0 : undefined}
         onClick={retry}
         onKeyDown={retry ? tapKeys(retry) : undefined}
-        style={{ height: h(55), display: "flex", alignItems: "center", justifyContent: "center", padding: "0 16px", cursor: retry ? "pointer" : undefined }}
+        style={{
+          height: h(55),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: "0 16px",
+          cursor: retry ? "pointer" : undefined,
+        }}
       >
-        {current === "loading" ? <SpinnerIndicator size={20} /> : <span style={{ fontSize: sp(15), color: KitColors.hint }}>{FOOTER_TEXTS[current]}</span>}
+        {current === "loading" ? (
+          <SpinnerIndicator size={20} />
+        ) : (
+          <span style={{ fontSize: sp(15), color: KitColors.hint }}>{FOOTER_TEXTS[current]}</span>
+        )}
       </div>
     </div>
   );

@@ -85,7 +85,17 @@ export function CategoryPage({ categoryId, categoryName }: CategoryPageProps) {
           <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
             ‹
           </button>
-          <span data-part="title" style={{ fontSize: sp(17), fontWeight: 600, color: KitColors.text, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          <span
+            data-part="title"
+            style={{
+              fontSize: sp(17),
+              fontWeight: 600,
+              color: KitColors.text,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
             {title}
           </span>
         </div>

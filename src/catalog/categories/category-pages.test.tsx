@@ -1,6 +1,12 @@
 import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { catalogScope, serverFailure, success, videoPage, type CatalogScope } from "../../../test/fixtures/catalog/catalog-scope";
+import {
+  catalogScope,
+  serverFailure,
+  success,
+  videoPage,
+  type CatalogScope,
+} from "../../../test/fixtures/catalog/catalog-scope";
 import { CatalogAdsContext, type CatalogAds } from "../catalog-ads";
 import { VideoDetail } from "../video-detail";
 import { CategoryBrowsePage } from "./category-browse-page";
@@ -20,7 +26,10 @@ const posters = () => document.querySelectorAll('[data-view="poster-grid"] [data
 describe("CategoryPage", () => {
   it("takes the detail's name as its title, even an empty one, and its filter rows from the detail", async () => {
     scope = await catalogScope();
-    scope.api.replies.set("/app/categories/7", success({ id: 7, name: "", filters: { class: ["剧情"], year: [2024], area: [], lang: [] } }));
+    scope.api.replies.set(
+      "/app/categories/7",
+      success({ id: 7, name: "", filters: { class: ["剧情"], year: [2024], area: [], lang: [] } }),
+    );
     scope.api.replies.set("/app/categories/7/videos", videoPage(3));
     render(scope.wrap(<CategoryPage categoryId={7} categoryName="打开时的名字" />));
     expect(document.querySelector('[data-part="title"]')?.textContent).toBe("打开时的名字");
@@ -81,7 +90,13 @@ describe("CategoryBrowsePage", () => {
     scope.api.replies.set("/app/categories", serverFailure());
     render(scope.wrap(<CategoryBrowsePage />));
     await screen.findByText("加载失败");
-    scope.api.replies.set("/app/categories", success([{ id: 1, name: "电影" }, { id: 2, name: "电视剧" }]));
+    scope.api.replies.set(
+      "/app/categories",
+      success([
+        { id: 1, name: "电影" },
+        { id: 2, name: "电视剧" },
+      ]),
+    );
     scope.api.replies.set("/app/categories/1/videos", videoPage(3));
     fireEvent.click(screen.getByText("重试"));
     await waitFor(() => expect(posters()).toBe(3));
@@ -97,7 +112,13 @@ describe("CategoryBrowsePage", () => {
 
   it("after the last page reads 上拉加载更多 until one more pull-up, then 没有更多数据了; a new category pages again", async () => {
     scope = await catalogScope();
-    scope.api.replies.set("/app/categories", success([{ id: 1, name: "电影" }, { id: 5, name: "短剧" }]));
+    scope.api.replies.set(
+      "/app/categories",
+      success([
+        { id: 1, name: "电影" },
+        { id: 5, name: "短剧" },
+      ]),
+    );
     scope.api.replies.set("/app/categories/1/videos", videoPage(7));
     scope.api.replies.set("/app/categories/5/videos", videoPage(20, 100));
     render(scope.wrap(<CategoryBrowsePage />));
@@ -122,7 +143,8 @@ describe("poster grid with the list ad slot", () => {
     customAds: () => [],
     placementSize: () => undefined,
   });
-  const videos = (n: number) => Array.from({ length: n }, (_, i) => VideoDetail.fromJson({ id: i + 1, name: `v${i + 1}` }));
+  const videos = (n: number) =>
+    Array.from({ length: n }, (_, i) => VideoDetail.fromJson({ id: i + 1, name: `v${i + 1}` }));
 
   it.each([
     ["15 videos", 15, true, "filter_", []],

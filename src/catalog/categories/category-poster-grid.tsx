@@ -62,7 +62,12 @@ export function CategoryPosterGrid({ videos, categoryId, adKeyPrefix, cardWidth 
             <>
               {/* The grid's row gap, kept whether or not the slot shows an ad. */}
               <div style={{ height: h(12) }} />
-              {ads.slot({ slotKey: LIST_FEED_SLOT, type: "native", itemKey: `${adKeyPrefix}${categoryId}_${i}`, margin: { left: 16, right: 16, bottom: 12 } })}
+              {ads.slot({
+                slotKey: LIST_FEED_SLOT,
+                type: "native",
+                itemKey: `${adKeyPrefix}${categoryId}_${i}`,
+                margin: { left: 16, right: 16, bottom: 12 },
+              })}
             </>
           )}
         </Fragment>

@@ -28,7 +28,8 @@ afterEach(async () => {
 });
 
 const requestsTo = (path: string) => backend.state.requestsTo(path);
-const envelope = (data: unknown) => ({ kind: "reply", status: 200, body: { code: 200, message: "success", data } }) as const;
+const envelope = (data: unknown) =>
+  ({ kind: "reply", status: 200, body: { code: 200, message: "success", data } }) as const;
 const MINUTE = 60_000;
 
 describe("category records", () => {
@@ -48,7 +49,13 @@ describe("category records", () => {
   });
 
   it("keeps only id, name and filters of a nested category", () => {
-    const category = Category.fromJson({ id: 2, name: "电视剧", parent_id: 0, children: [{ id: 21, name: "国产剧" }], is_short_drama: 0 });
+    const category = Category.fromJson({
+      id: 2,
+      name: "电视剧",
+      parent_id: 0,
+      children: [{ id: 21, name: "国产剧" }],
+      is_short_drama: 0,
+    });
     expect(Object.keys(category)).toEqual(["id", "name", "filters"]);
     expect(category).toMatchObject({ id: 2, name: "电视剧" });
   });
@@ -92,7 +99,8 @@ describe("VideoService categories", () => {
 });
 
 describe("VideoService category videos", () => {
-  const queryOf = (i: number) => Object.fromEntries(new URLSearchParams(requestsTo("/app/categories/1/videos")[i]!.query));
+  const queryOf = (i: number) =>
+    Object.fromEntries(new URLSearchParams(requestsTo("/app/categories/1/videos")[i]!.query));
 
   it("sends page and page_size, then only the filters that are set, and the backend filters for real", async () => {
     const page = await service.getCategoryVideos(1, 1, { year: "2024", clazz: "剧情", area: undefined, lang: "" });
@@ -104,7 +112,11 @@ describe("VideoService category videos", () => {
   });
 
   it("pages 47 films as 20, 20 and 7, judging hasMore by length alone, and never caches", async () => {
-    const pages = [await service.getCategoryVideos(1, 1), await service.getCategoryVideos(1, 2), await service.getCategoryVideos(1, 3)];
+    const pages = [
+      await service.getCategoryVideos(1, 1),
+      await service.getCategoryVideos(1, 2),
+      await service.getCategoryVideos(1, 3),
+    ];
     expect(pages.map((p) => [p.list.length, p.hasMore, p.page, p.total, p.failed])).toEqual([
       [20, true, 1, 47, false],
       [20, true, 2, 47, false],
@@ -126,7 +138,10 @@ describe("VideoService category videos", () => {
   });
 
   it("reads elements that are not objects as videos with defaults, and the asked page when the reply names none", async () => {
-    backend.state.failNext("/app/categories/1/videos", envelope({ list: [{ id: 9, name: "九" }, 7, null], total: "3" }));
+    backend.state.failNext(
+      "/app/categories/1/videos",
+      envelope({ list: [{ id: 9, name: "九" }, 7, null], total: "3" }),
+    );
     const page = await service.getCategoryVideos(1, 2);
     expect(page.list.map((v) => v.id)).toEqual([9, 0, 0]);
     expect([page.page, page.total, page.hasMore, page.failed]).toEqual([2, 3, false, false]);

@@ -61,10 +61,39 @@ async function firstPage(count = 20): Promise<void> {
 describe("CategoryVideoController queries", () => {
   it.each([
     ["a filter tap", [["clazz", "剧情"]], { class: "剧情" }],
-    ["a second row's tap keeps the first", [["clazz", "剧情"], ["year", "2024"]], { class: "剧情", year: "2024" }],
-    ["a repeated tap (none) drops the key", [["area", "日本"], ["area", undefined]], {}],
-    ["a label tap (none) drops the key", [["lang", "国语"], ["clazz", "喜剧"], ["lang", undefined]], { class: "喜剧" }],
-    ["an empty text counts as none", [["year", "2023"], ["year", ""]], {}],
+    [
+      "a second row's tap keeps the first",
+      [
+        ["clazz", "剧情"],
+        ["year", "2024"],
+      ],
+      { class: "剧情", year: "2024" },
+    ],
+    [
+      "a repeated tap (none) drops the key",
+      [
+        ["area", "日本"],
+        ["area", undefined],
+      ],
+      {},
+    ],
+    [
+      "a label tap (none) drops the key",
+      [
+        ["lang", "国语"],
+        ["clazz", "喜剧"],
+        ["lang", undefined],
+      ],
+      { class: "喜剧" },
+    ],
+    [
+      "an empty text counts as none",
+      [
+        ["year", "2023"],
+        ["year", ""],
+      ],
+      {},
+    ],
   ] as const)("%s", async (_label, taps, filters) => {
     for (const [kind, value] of taps) {
       void controller.setFilter(kind, value);
@@ -92,12 +121,22 @@ describe("CategoryVideoController queries", () => {
 
     void controller.setCategory(4);
     expect([api.last.path, api.last.query]).toEqual(["/app/categories/4/videos", { page: 1, page_size: 20 }]);
-    expect([controller.clazz, controller.area, controller.year, controller.lang]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([controller.clazz, controller.area, controller.year, controller.lang]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     // The old videos stay, without the skeleton's condition (loading with nothing shown), until replaced.
     expect(controller.loading).toBe(true);
     expect(controller.videos).toHaveLength(40);
     await api.last.answer(pageOf(5));
-    expect([controller.videos.length, controller.loading, controller.hasMore, controller.page]).toEqual([5, false, false, 2]);
+    expect([controller.videos.length, controller.loading, controller.hasMore, controller.page]).toEqual([
+      5,
+      false,
+      false,
+      2,
+    ]);
   });
 });
 
@@ -145,7 +184,13 @@ describe("CategoryVideoController paging", () => {
     await firstPage();
     void controller.loadMore();
     await api.last.answer(failure);
-    expect([controller.videos.length, controller.page, controller.hasMore, controller.failedPage, controller.loading]).toEqual([20, 2, true, 2, false]);
+    expect([
+      controller.videos.length,
+      controller.page,
+      controller.hasMore,
+      controller.failedPage,
+      controller.loading,
+    ]).toEqual([20, 2, true, 2, false]);
     void controller.loadMore();
     expect(api.last.query.page).toBe(2);
     expect(controller.failedPage).toBeUndefined();
@@ -156,7 +201,13 @@ describe("CategoryVideoController paging", () => {
   it("a first page that fails is told apart from an empty one", async () => {
     void controller.refresh();
     await api.last.answer(failure);
-    expect([controller.videos.length, controller.loading, controller.failedPage, controller.page, controller.hasMore]).toEqual([0, false, 1, 1, true]);
+    expect([
+      controller.videos.length,
+      controller.loading,
+      controller.failedPage,
+      controller.page,
+      controller.hasMore,
+    ]).toEqual([0, false, 1, 1, true]);
     await firstPage(0);
     expect([controller.videos.length, controller.failedPage, controller.hasMore]).toEqual([0, undefined, false]);
   });

@@ -48,7 +48,12 @@ export class CategoryFilters {
 
   static fromJson(json: JsonMap): CategoryFilters {
     const j = JsonPath.of(json);
-    return new CategoryFilters(textList(j.at("class")), textList(j.at("year")), textList(j.at("area")), textList(j.at("lang")));
+    return new CategoryFilters(
+      textList(j.at("class")),
+      textList(j.at("year")),
+      textList(j.at("area")),
+      textList(j.at("lang")),
+    );
   }
 
   get hasAny(): boolean {
@@ -70,6 +75,10 @@ export class Category {
   static fromJson(json: JsonMap): Category {
     const j = JsonPath.of(json);
     const filters = j.at("filters");
-    return new Category(j.at("id").asInt, j.at("name").asString, filters.isNone ? undefined : CategoryFilters.fromJson(filters.asMap));
+    return new Category(
+      j.at("id").asInt,
+      j.at("name").asString,
+      filters.isNone ? undefined : CategoryFilters.fromJson(filters.asMap),
+    );
   }
 }

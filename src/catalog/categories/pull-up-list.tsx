@@ -88,7 +88,9 @@ export function PullUpList({ onRefresh, footer, onPullUp, generation, children }
   return (
     <PullToRefresh onRefresh={onRefresh} style={{ height: "100%" }}>
       {children}
-      <div ref={end}>{footer !== undefined && <CategoryLoadFooter state={footer} onRetry={() => pull.current()} />}</div>
+      <div ref={end}>
+        {footer !== undefined && <CategoryLoadFooter state={footer} onRetry={() => pull.current()} />}
+      </div>
     </PullToRefresh>
   );
 }

@@ -55,7 +55,16 @@ export async function confirmDeleteComment(navigator: AppNavigator): Promise<boo
       <button
         type="button"
         onClick={() => close(yes)}
-        style={{ border: "none", background: "transparent", color, fontSize: sp(15), fontWeight: yes ? 600 : 400, padding: `${h(8)}px ${w(12)}px`, cursor: "pointer", fontFamily: "inherit" }}
+        style={{
+          border: "none",
+          background: "transparent",
+          color,
+          fontSize: sp(15),
+          fontWeight: yes ? 600 : 400,
+          padding: `${h(8)}px ${w(12)}px`,
+          cursor: "pointer",
+          fontFamily: "inherit",
+        }}
       >
         {label}
       </button>
@@ -63,7 +72,9 @@ export async function confirmDeleteComment(navigator: AppNavigator): Promise<boo
     return (
       <div style={{ ...card, padding: `${h(20)}px ${w(20)}px ${h(8)}px` }}>
         <div style={title}>删除评论</div>
-        <div style={{ marginTop: h(12), fontSize: sp(15), lineHeight: 1.5, color: KitColors.secondaryText }}>确定要删除这条评论吗？</div>
+        <div style={{ marginTop: h(12), fontSize: sp(15), lineHeight: 1.5, color: KitColors.secondaryText }}>
+          确定要删除这条评论吗？
+        </div>
         <div style={{ display: "flex", justifyContent: "flex-end", gap: w(4), marginTop: h(12) }}>
           {button("取消", KitColors.secondaryText, false)}
           {button("删除", KitColors.error, true)}

@@ -56,7 +56,9 @@ export function CommentInputBar({ hint, replyToName, onSubmit, onCancel }: Comme
   };
 
   const send = () => {
-    submit().catch((error: unknown) => log("Comment", `发送失败: ${error instanceof Error ? error.message : String(error)}`));
+    submit().catch((error: unknown) =>
+      log("Comment", `发送失败: ${error instanceof Error ? error.message : String(error)}`),
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -77,17 +79,35 @@ export function CommentInputBar({ hint, replyToName, onSubmit, onCancel }: Comme
       data-view="comment-input-bar"
       style={{
         flex: "none",
-        padding: focused ? `${h(12)}px ${w(12)}px` : `${h(12)}px ${w(12)}px calc(${h(12)}px + env(safe-area-inset-bottom, 0px))`,
+        padding: focused
+          ? `${h(12)}px ${w(12)}px`
+          : `${h(12)}px ${w(12)}px calc(${h(12)}px + env(safe-area-inset-bottom, 0px))`,
         background: "#FFFFFF",
         borderTop: `1px solid ${KitColors.divider}`,
       }}
     >
       {replyToName !== undefined && (
         <div style={{ display: "flex", alignItems: "center", gap: w(6), marginBottom: h(6) }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: KitColors.secondaryText, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: sp(12),
+              color: KitColors.secondaryText,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
             回复 @{replyToName}
           </span>
-          <span role="button" tabIndex={0} aria-label="取消回复" onClick={onCancel} style={{ cursor: "pointer", display: "inline-flex" }}>
+          <span
+            role="button"
+            tabIndex={0}
+            aria-label="取消回复"
+            onClick={onCancel}
+            style={{ cursor: "pointer", display: "inline-flex" }}
+          >
             <CloseIcon size={sp(14)} color={KitColors.hint} />
           </span>
         </div>
@@ -118,7 +138,16 @@ export function CommentInputBar({ hint, replyToName, onSubmit, onCancel }: Comme
             onKeyDown={onKeyDown}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", fontSize: sp(14), color: KitColors.text, fontFamily: "inherit" }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: "none",
+              outline: "none",
+              background: "transparent",
+              fontSize: sp(14),
+              color: KitColors.text,
+              fontFamily: "inherit",
+            }}
           />
           {submitting && <SpinnerIndicator size={16} />}
         </div>

@@ -37,7 +37,10 @@ const countLabel = (n: number) => (n >= 1 ? String(n) : undefined);
 function RepliesPreview({ comment, onViewReplies }: { comment: Comment; onViewReplies?: () => void }) {
   const more = viewAllRepliesText(comment.replyCount);
   return (
-    <div data-view="replies-preview" style={{ marginTop: h(8), padding: `${h(8)}px ${w(10)}px`, borderRadius: r(8), background: "#F3F5F8" }}>
+    <div
+      data-view="replies-preview"
+      style={{ marginTop: h(8), padding: `${h(8)}px ${w(10)}px`, borderRadius: r(8), background: "#F3F5F8" }}
+    >
       {comment.replies.slice(0, PREVIEW_REPLIES).map((reply) => (
         <div
           key={reply.id}
@@ -94,17 +97,46 @@ export function CommentItem(props: CommentItemProps) {
       data-view="comment-item"
       data-comment-id={comment.id}
       onClick={onReply}
-      style={{ display: "flex", gap: w(10), padding: `${h(12)}px ${w(16)}px`, background: "#FFFFFF", cursor: onReply ? "pointer" : "default" }}
+      style={{
+        display: "flex",
+        gap: w(10),
+        padding: `${h(12)}px ${w(16)}px`,
+        background: "#FFFFFF",
+        cursor: onReply ? "pointer" : "default",
+      }}
     >
       <UserAvatar url={avatar} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: w(6) }}>
-          <span style={{ fontSize: sp(14), fontWeight: 500, color: KitColors.secondaryText }}>{comment.user?.nickname ?? UNKNOWN_AUTHOR}</span>
+          <span style={{ fontSize: sp(14), fontWeight: 500, color: KitColors.secondaryText }}>
+            {comment.user?.nickname ?? UNKNOWN_AUTHOR}
+          </span>
           {comment.isPinned && (
-            <span style={{ fontSize: sp(9), fontWeight: 700, color: "#FFFFFF", background: KitColors.error, borderRadius: r(4), padding: `1px ${w(4)}px` }}>置顶</span>
+            <span
+              style={{
+                fontSize: sp(9),
+                fontWeight: 700,
+                color: "#FFFFFF",
+                background: KitColors.error,
+                borderRadius: r(4),
+                padding: `1px ${w(4)}px`,
+              }}
+            >
+              置顶
+            </span>
           )}
         </div>
-        <div data-part="content" style={{ marginTop: h(4), fontSize: sp(14), lineHeight: 1.4, color: KitColors.text, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+        <div
+          data-part="content"
+          style={{
+            marginTop: h(4),
+            fontSize: sp(14),
+            lineHeight: 1.4,
+            color: KitColors.text,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        >
           {content}
         </div>
         <div style={{ display: "flex", alignItems: "center", marginTop: h(6) }}>
@@ -113,9 +145,21 @@ export function CommentItem(props: CommentItemProps) {
             {place}
           </span>
           <div style={{ flex: 1 }} />
-          <ReactionButton icon={DislikeIcon} name="踩" label={countLabel(comment.dislikeCount)} active={comment.myVote === -1} onTap={() => onVote?.(-1)} />
+          <ReactionButton
+            icon={DislikeIcon}
+            name="踩"
+            label={countLabel(comment.dislikeCount)}
+            active={comment.myVote === -1}
+            onTap={() => onVote?.(-1)}
+          />
           <div style={{ width: w(16) }} />
-          <ReactionButton icon={LikeIcon} name="赞" label={countLabel(comment.likeCount)} active={comment.myVote === 1} onTap={() => onVote?.(1)} />
+          <ReactionButton
+            icon={LikeIcon}
+            name="赞"
+            label={countLabel(comment.likeCount)}
+            active={comment.myVote === 1}
+            onTap={() => onVote?.(1)}
+          />
           {isOwner && onDelete && (
             <>
               <div style={{ width: w(16) }} />
@@ -129,7 +173,9 @@ export function CommentItem(props: CommentItemProps) {
             </>
           )}
         </div>
-        {showRepliesPreview && comment.replies.length > 0 && <RepliesPreview comment={comment} onViewReplies={onViewReplies} />}
+        {showRepliesPreview && comment.replies.length > 0 && (
+          <RepliesPreview comment={comment} onViewReplies={onViewReplies} />
+        )}
       </div>
     </div>
   );

@@ -49,9 +49,15 @@ async function replies(commentId: number): Promise<RepliesNotifier> {
   return notifier;
 }
 
-const listRequests = (videoId: number) => backend.state.requestsTo(`/app/videos/${videoId}/comments`).map((r) => r.query);
-const postBodies = () => backend.state.requestsTo("/app/comments").map((r) => JSON.parse(r.body) as Record<string, unknown>);
-const envelope = (data: unknown): FailureMode => ({ kind: "reply", status: 200, body: { code: 200, message: "success", data } });
+const listRequests = (videoId: number) =>
+  backend.state.requestsTo(`/app/videos/${videoId}/comments`).map((r) => r.query);
+const postBodies = () =>
+  backend.state.requestsTo("/app/comments").map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const envelope = (data: unknown): FailureMode => ({
+  kind: "reply",
+  status: 200,
+  body: { code: 200, message: "success", data },
+});
 const value = (n: CommentNotifier) => n.state.value!;
 const find = (n: CommentNotifier, content: string) => value(n).comments.find((c) => c.content.includes(content))!;
 
@@ -60,7 +66,13 @@ describe("CommentNotifier paging", () => {
     const n = await comments(102);
     const first = value(n);
     expect(n.state.kind).toBe("data");
-    expect([first.comments.length, first.total, first.page, first.hasMore, first.sort]).toEqual([20, 25, 1, true, "hot"]);
+    expect([first.comments.length, first.total, first.page, first.hasMore, first.sort]).toEqual([
+      20,
+      25,
+      1,
+      true,
+      "hot",
+    ]);
     expect(first.comments[0].isPinned).toBe(true);
     expect(first.comments[0].replies).toHaveLength(3);
     expect(first.comments[0].replyCount).toBe(5);
@@ -77,14 +89,24 @@ describe("CommentNotifier paging", () => {
     const n = await comments(102);
     backend.state.failNext("/app/videos/102/comments?page=2", { kind: "serverError", status: 503 });
     await n.loadMore();
-    expect([value(n).comments.length, value(n).page, value(n).hasMore, value(n).pageFailed]).toEqual([20, 1, true, true]);
+    expect([value(n).comments.length, value(n).page, value(n).hasMore, value(n).pageFailed]).toEqual([
+      20,
+      1,
+      true,
+      true,
+    ]);
 
     await n.loadMore();
     expect(listRequests(102)).toHaveLength(2);
 
     await n.retryLoadMore();
     expect(listRequests(102).slice(1)).toEqual(["page=2&pageSize=20&sort=hot", "page=2&pageSize=20&sort=hot"]);
-    expect([value(n).comments.length, value(n).page, value(n).hasMore, value(n).pageFailed]).toEqual([25, 2, false, false]);
+    expect([value(n).comments.length, value(n).page, value(n).hasMore, value(n).pageFailed]).toEqual([
+      25,
+      2,
+      false,
+      false,
+    ]);
   });
 
   it("sends one page request at a time", async () => {
@@ -130,7 +152,9 @@ describe("CommentNotifier paging", () => {
     await n.changeSort("new");
     expect(seen).toEqual(["loading:hot:true", "data:new:false"]);
     expect(listRequests(102)[1]).toBe("page=1&pageSize=20&sort=new");
-    const times = value(n).comments.slice(1).map((c) => Date.parse(c.createdAt));
+    const times = value(n)
+      .comments.slice(1)
+      .map((c) => Date.parse(c.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
@@ -161,7 +185,12 @@ describe("CommentNotifier posting", () => {
     const root = value(n).comments[0];
     const target = root.replies[1];
     const result = await n.post("我也是", target);
-    expect(postBodies()[0]).toEqual({ videoId: 102, content: "我也是", parentId: root.id, replyToUserId: target.userId });
+    expect(postBodies()[0]).toEqual({
+      videoId: 102,
+      content: "我也是",
+      parentId: root.id,
+      replyToUserId: target.userId,
+    });
     const after = value(n).comments[0];
     expect(after.replies.at(-1)).toBe(result.comment);
     expect(after.replyCount).toBe(root.replyCount);
@@ -171,23 +200,48 @@ describe("CommentNotifier posting", () => {
   it("answers a flagged word with the masked comment and the backend's warning", async () => {
     const n = await comments(105);
     const result = await n.post("广告太多了，加微信领会员");
-    expect([result.ok, result.warning, result.comment?.content]).toEqual([true, FLAGGED_WARNING, "广告太多了，***领会员"]);
+    expect([result.ok, result.warning, result.comment?.content]).toEqual([
+      true,
+      FLAGGED_WARNING,
+      "广告太多了，***领会员",
+    ]);
     expect(value(n).comments[0]).toBe(result.comment);
   });
 
   it.each<[string, FailureMode, { ok: boolean; message?: string; warning?: string; comment: boolean }]>([
-    ["a comment under data.comment with a null warning", envelope({ comment: { id: 9001, content: "x" }, warning: null }), { ok: true, comment: true }],
-    ["data that is the comment itself", envelope({ id: 9002, content: "y", warning: "ignored" }), { ok: true, comment: true }],
+    [
+      "a comment under data.comment with a null warning",
+      envelope({ comment: { id: 9001, content: "x" }, warning: null }),
+      { ok: true, comment: true },
+    ],
+    [
+      "data that is the comment itself",
+      envelope({ id: 9002, content: "y", warning: "ignored" }),
+      { ok: true, comment: true },
+    ],
     ["no data", envelope(null), { ok: true, comment: false }],
-    ["a business refusal, whatever its code", { kind: "refuse", status: 200, code: "RATE_LIMIT", message: "评论太频繁" }, { ok: false, message: "评论太频繁", comment: false }],
-    ["a refusal carried by an HTTP error", { kind: "refuse", status: 403, code: 403, message: "您已被禁言" }, { ok: false, message: "您已被禁言", comment: false }],
+    [
+      "a business refusal, whatever its code",
+      { kind: "refuse", status: 200, code: "RATE_LIMIT", message: "评论太频繁" },
+      { ok: false, message: "评论太频繁", comment: false },
+    ],
+    [
+      "a refusal carried by an HTTP error",
+      { kind: "refuse", status: 403, code: 403, message: "您已被禁言" },
+      { ok: false, message: "您已被禁言", comment: false },
+    ],
     ["a transport failure", { kind: "errorPage" }, { ok: false, message: "请求失败，请检查网络", comment: false }],
   ])("post result for %s", async (_label, mode, expected) => {
     const n = await comments(106);
     const before = value(n);
     backend.state.failNext("/app/comments", mode);
     const result = await n.post("说点什么");
-    expect({ ok: result.ok, message: result.message, warning: result.warning, comment: result.comment !== undefined }).toEqual({
+    expect({
+      ok: result.ok,
+      message: result.message,
+      warning: result.warning,
+      comment: result.comment !== undefined,
+    }).toEqual({
       message: undefined,
       warning: undefined,
       ...expected,
@@ -272,7 +326,9 @@ describe("CommentNotifier votes and deletions", () => {
     const c = value(await comments(108)).comments[0];
     expect(await service.reportComment(c.id, "spam")).toBe(true);
     expect(await service.reportComment(c.id, "boring")).toBe(false);
-    expect(sampleComments(backend.state).reports).toMatchObject([{ commentId: c.id, reason: "spam", userId: DEMO_USER }]);
+    expect(sampleComments(backend.state).reports).toMatchObject([
+      { commentId: c.id, reason: "spam", userId: DEMO_USER },
+    ]);
   });
 });
 
@@ -319,15 +375,28 @@ describe("RepliesNotifier", () => {
     const store = sampleComments(backend.state);
     const root = store.topLevel(111)[0];
     for (let i = 0; i < 24; i++) {
-      store.add({ ...root, parentId: root.id, rootId: root.id, userId: 1004, content: `回复${i}`, createdAt: root.createdAt + i + 1 });
+      store.add({
+        ...root,
+        parentId: root.id,
+        rootId: root.id,
+        userId: 1004,
+        content: `回复${i}`,
+        createdAt: root.createdAt + i + 1,
+      });
     }
     const thread = await replies(root.id);
     expect([thread.state.value!.replies.length, thread.state.value!.hasMore]).toEqual([20, true]);
     backend.state.failNext(`/app/comments/${root.id}/replies?page=2`, { kind: "errorPage" });
     await thread.loadMore();
-    expect([thread.state.value!.replies.length, thread.state.value!.hasMore, thread.state.value!.pageFailed]).toEqual([20, true, true]);
+    expect([thread.state.value!.replies.length, thread.state.value!.hasMore, thread.state.value!.pageFailed]).toEqual([
+      20,
+      true,
+      true,
+    ]);
     await thread.retryLoadMore();
-    const pages = backend.state.requestsTo(`/app/comments/${root.id}/replies`).map((r) => new URLSearchParams(r.query).get("page"));
+    const pages = backend.state
+      .requestsTo(`/app/comments/${root.id}/replies`)
+      .map((r) => new URLSearchParams(r.query).get("page"));
     expect(pages).toEqual(["1", "2", "2"]);
     expect([thread.state.value!.replies.length, thread.state.value!.hasMore]).toEqual([24, false]);
     expect(thread.state.value!.replies.at(-1)?.content).toBe("回复23");

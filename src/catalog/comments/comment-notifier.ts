@@ -104,14 +104,19 @@ export class CommentNotifier extends Notifier<AsyncValue<CommentsState>> {
 
   async vote(commentId: number, voteType: VoteType): Promise<boolean> {
     const ok = await this.service.voteComment(commentId, voteType);
-    if (ok) this.edit((s) => s.copyWith({ comments: s.comments.map((c) => (c.id === commentId ? c.applyVote(voteType) : c)) }));
+    if (ok)
+      this.edit((s) =>
+        s.copyWith({ comments: s.comments.map((c) => (c.id === commentId ? c.applyVote(voteType) : c)) }),
+      );
     return ok;
   }
 
   async deleteComment(commentId: number): Promise<boolean> {
     const ok = await this.service.deleteComment(commentId);
     if (ok) {
-      this.edit((s) => s.copyWith({ comments: s.comments.filter((c) => c.id !== commentId), total: Math.max(0, s.total - 1) }));
+      this.edit((s) =>
+        s.copyWith({ comments: s.comments.filter((c) => c.id !== commentId), total: Math.max(0, s.total - 1) }),
+      );
     }
     return ok;
   }
@@ -119,7 +124,11 @@ export class CommentNotifier extends Notifier<AsyncValue<CommentsState>> {
   /** Shows a reply posted in the thread under its top-level comment; replyCount stays as the backend gave it. */
   addReply(target: Comment, reply: Comment): void {
     const rootId = target.threadRootId;
-    this.edit((s) => s.copyWith({ comments: s.comments.map((c) => (c.id === rootId ? c.copyWith({ replies: [...c.replies, reply] }) : c)) }));
+    this.edit((s) =>
+      s.copyWith({
+        comments: s.comments.map((c) => (c.id === rootId ? c.copyWith({ replies: [...c.replies, reply] }) : c)),
+      }),
+    );
   }
 
   /** Forgets a reply deleted in the thread. */
@@ -129,7 +138,10 @@ export class CommentNotifier extends Notifier<AsyncValue<CommentsState>> {
       s.copyWith({
         comments: s.comments.map((c) =>
           c.id === rootId
-            ? c.copyWith({ replies: c.replies.filter((r) => r.id !== replyId), replyCount: Math.max(0, c.replyCount - 1) })
+            ? c.copyWith({
+                replies: c.replies.filter((r) => r.id !== replyId),
+                replyCount: Math.max(0, c.replyCount - 1),
+              })
             : c,
         ),
       }),

@@ -38,7 +38,17 @@ export function CommentPromptBar({ text, onTap }: { text: string; onTap: () => v
         }}
       >
         <EditIcon size={sp(18)} color={KitColors.hint} />
-        <span style={{ fontSize: sp(14), color: KitColors.hint, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{text}</span>
+        <span
+          style={{
+            fontSize: sp(14),
+            color: KitColors.hint,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {text}
+        </span>
       </div>
     </div>
   );

@@ -49,7 +49,10 @@ export class CommentService {
       if (!isJsonMap(data.value)) return PostCommentResult.success(undefined);
       if (Object.prototype.hasOwnProperty.call(data.value, "comment")) {
         const warning = data.at("warning");
-        return PostCommentResult.success(Comment.fromJson(data.at("comment").asMap), warning.isNone ? undefined : warning.asString);
+        return PostCommentResult.success(
+          Comment.fromJson(data.at("comment").asMap),
+          warning.isNone ? undefined : warning.asString,
+        );
       }
       return PostCommentResult.success(Comment.fromJson(data.value));
     } catch (error) {

@@ -107,7 +107,9 @@ export class Comment implements CommentFields {
     });
   }
 
-  copyWith(changes: Partial<Pick<CommentFields, "likeCount" | "dislikeCount" | "replyCount" | "replies" | "myVote">>): Comment {
+  copyWith(
+    changes: Partial<Pick<CommentFields, "likeCount" | "dislikeCount" | "replyCount" | "replies" | "myVote">>,
+  ): Comment {
     return new Comment({ ...this, ...changes });
   }
 

@@ -17,8 +17,15 @@ afterEach(async () => {
 
 async function open(videoId: number, signedIn: boolean): Promise<CommentWorld> {
   totals = [];
-  world = await startCommentWorld(() => <CommentsSection videoId={videoId} ref={handle} onTotalChanged={(t) => totals.push(t)} />, { signedIn });
-  await waitFor(() => document.querySelector("[data-view='comment-item'], [data-view='no-comments'], [data-view='list-retry']") !== null);
+  world = await startCommentWorld(
+    () => <CommentsSection videoId={videoId} ref={handle} onTotalChanged={(t) => totals.push(t)} />,
+    { signedIn },
+  );
+  await waitFor(
+    () =>
+      document.querySelector("[data-view='comment-item'], [data-view='no-comments'], [data-view='list-retry']") !==
+      null,
+  );
   return world;
 }
 
@@ -88,10 +95,11 @@ describe("the comment list", () => {
     await open(104, false);
     const notice = document.querySelector("[data-view='official-notice']")!;
     expect(notice.textContent).toContain("官方公告");
-    expect(within(notice as HTMLElement).getAllByRole("link").map((l) => l.textContent)).toEqual([
-      "https://events.xiyingtai.example/changan-lights",
-      "https://help.xiyingtai.example/rules",
-    ]);
+    expect(
+      within(notice as HTMLElement)
+        .getAllByRole("link")
+        .map((l) => l.textContent),
+    ).toEqual(["https://events.xiyingtai.example/changan-lights", "https://help.xiyingtai.example/rules"]);
     expect(within(notice as HTMLElement).queryByLabelText(/赞/)).toBeNull();
     await world!.close();
     world = undefined;
@@ -103,7 +111,9 @@ describe("the comment list", () => {
 
   it("resolves relative avatars against the server's domain and leaves full addresses alone", async () => {
     const w = await open(102, false);
-    const avatars = new Set([...document.querySelectorAll("[data-avatar]")].map((el) => el.getAttribute("data-avatar")));
+    const avatars = new Set(
+      [...document.querySelectorAll("[data-avatar]")].map((el) => el.getAttribute("data-avatar")),
+    );
     const origin = w.backend.baseUrl;
     expect(avatars).toContain(`${origin}/media/avatars/a1.jpg`);
     expect(avatars).toContain(`${origin}/media/avatars/a3.jpg`);
@@ -157,7 +167,11 @@ describe("posting from the list", () => {
   });
 
   it.each([
-    ["a refusal: its message", { kind: "refuse", status: 200, code: 4003, message: "您已被禁言" } as const, "error:您已被禁言"],
+    [
+      "a refusal: its message",
+      { kind: "refuse", status: 200, code: 4003, message: "您已被禁言" } as const,
+      "error:您已被禁言",
+    ],
     ["a transport failure: the client's text", { kind: "errorPage" } as const, "error:请求失败，请检查网络"],
   ])("keeps the text and the open bar after %s", async (_label, mode, toast) => {
     await open(106, true);
@@ -178,9 +192,14 @@ describe("posting from the list", () => {
     await type("同求");
     await send();
     const body = JSON.parse(posts()[0]!.body);
-    const root = sampleComments(world!.backend.state).topLevel(103).find((c) => c.content === "求第二季")!;
+    const root = sampleComments(world!.backend.state)
+      .topLevel(103)
+      .find((c) => c.content === "求第二季")!;
     expect(body).toEqual({ videoId: 103, content: "同求", parentId: root.id, replyToUserId: 1008 });
-    expect(within(itemWith("求第二季")).getByText((_, el) => el?.getAttribute("data-view") === "replies-preview").textContent).toContain("演示用户: 同求");
+    expect(
+      within(itemWith("求第二季")).getByText((_, el) => el?.getAttribute("data-view") === "replies-preview")
+        .textContent,
+    ).toContain("演示用户: 同求");
     expect(totals).toEqual([6]);
   });
 

@@ -151,7 +151,12 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
   const sort = state?.sort ?? "hot";
   let list;
   if (!state) {
-    list = value.kind === "error" ? <RetryRow fill onRetry={() => void notifier.reload()} /> : <SkeletonList itemCount={5} />;
+    list =
+      value.kind === "error" ? (
+        <RetryRow fill onRetry={() => void notifier.reload()} />
+      ) : (
+        <SkeletonList itemCount={5} />
+      );
   } else if (state.comments.length === 0) {
     list = value.kind === "error" ? <RetryRow fill onRetry={() => void notifier.reload()} /> : <NoCommentsView />;
   } else {
@@ -178,7 +183,8 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
             />
           </Fragment>
         ))}
-        {state.hasMore && (state.pageFailed ? <RetryRow onRetry={() => void notifier.retryLoadMore()} /> : <SpinnerRow />)}
+        {state.hasMore &&
+          (state.pageFailed ? <RetryRow onRetry={() => void notifier.retryLoadMore()} /> : <SpinnerRow />)}
       </PullToRefresh>
     );
   }
@@ -186,7 +192,10 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
   const target = input.target;
   const targetName = target?.user?.nickname;
   return (
-    <div data-view="comments-section" style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
+    <div
+      data-view="comments-section"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+    >
       <CommentSortBar sort={sort} onChange={(next) => void notifier.changeSort(next)} />
       <div
         data-part="comment-list"

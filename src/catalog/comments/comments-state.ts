@@ -24,7 +24,13 @@ export class CommentsState implements ValueRecord {
   }
 
   /** The sort is always kept. */
-  copyWith(changes: { comments?: readonly Comment[]; total?: number; page?: number; hasMore?: boolean; pageFailed?: boolean }): CommentsState {
+  copyWith(changes: {
+    comments?: readonly Comment[];
+    total?: number;
+    page?: number;
+    hasMore?: boolean;
+    pageFailed?: boolean;
+  }): CommentsState {
     return new CommentsState(
       changes.comments ?? this.comments,
       changes.total ?? this.total,

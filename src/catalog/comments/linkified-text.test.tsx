@@ -7,7 +7,11 @@ const link = (text: string): LinkifiedSpan => ({ kind: "link", text, url: new UR
 
 describe("linkifySpans", () => {
   it.each<[string, string, LinkifiedSpan[]]>([
-    ["a full stop ending the sentence stays plain", "详见 https://v.example.com/faq.", [plain("详见 "), link("https://v.example.com/faq"), plain(".")]],
+    [
+      "a full stop ending the sentence stays plain",
+      "详见 https://v.example.com/faq.",
+      [plain("详见 "), link("https://v.example.com/faq"), plain(".")],
+    ],
     [
       "an address in parentheses: both parentheses plain",
       "帮助（见(https://v.example.com/help)）",
@@ -18,7 +22,11 @@ describe("linkifySpans", () => {
       "群 https://t.example/a 或 http://q.example/b?x=1 加入",
       [plain("群 "), link("https://t.example/a"), plain(" 或 "), link("http://q.example/b?x=1"), plain(" 加入")],
     ],
-    ["a run of trailing punctuation", "看 https://a.example/x!?>", [plain("看 "), link("https://a.example/x"), plain("!?>")]],
+    [
+      "a run of trailing punctuation",
+      "看 https://a.example/x!?>",
+      [plain("看 "), link("https://a.example/x"), plain("!?>")],
+    ],
     ["a scheme in capitals is not linked", "HTTP://A.EXAMPLE/x", [plain("HTTP://A.EXAMPLE/x")]],
     ["javascript: is not linked", "javascript:alert(1)", [plain("javascript:alert(1)")]],
     ["an address at the very start and end", "https://a.example", [link("https://a.example")]],
@@ -35,7 +43,10 @@ describe("linkifySpans", () => {
   });
 
   it("keeps the look of a link that is not a valid address, without an address", () => {
-    expect(linkifySpans("坏 http://[::1")).toEqual([plain("坏 "), { kind: "link", text: "http://[::1", url: undefined }]);
+    expect(linkifySpans("坏 http://[::1")).toEqual([
+      plain("坏 "),
+      { kind: "link", text: "http://[::1", url: undefined },
+    ]);
   });
 });
 

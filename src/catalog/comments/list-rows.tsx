@@ -59,7 +59,15 @@ export function NoCommentsView() {
   return (
     <div
       data-view="no-comments"
-      style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: h(12), padding: `${h(32)}px 0` }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: h(12),
+        padding: `${h(32)}px 0`,
+      }}
     >
       <div style={{ opacity: 0.5 }}>
         <ChatBubbleIcon size={sp(56)} color={KitColors.hint} />

@@ -12,7 +12,15 @@ export function isOfficialNotice(comment: Comment): boolean {
   return comment.id === 0 && comment.isPinned;
 }
 
-export function OfficialNoticeCard({ comment, dark = false, open }: { comment: Comment; dark?: boolean; open?: (url: URL) => void }) {
+export function OfficialNoticeCard({
+  comment,
+  dark = false,
+  open,
+}: {
+  comment: Comment;
+  dark?: boolean;
+  open?: (url: URL) => void;
+}) {
   return (
     <div
       data-view="official-notice"
@@ -39,7 +47,9 @@ export function OfficialNoticeCard({ comment, dark = false, open }: { comment: C
         >
           <MegaphoneIcon size={sp(16)} color="#FFFFFF" />
         </div>
-        <div style={{ flex: 1, fontSize: sp(14), fontWeight: 600, color: dark ? "#FFFFFF" : KitColors.text }}>官方公告</div>
+        <div style={{ flex: 1, fontSize: sp(14), fontWeight: 600, color: dark ? "#FFFFFF" : KitColors.text }}>
+          官方公告
+        </div>
         <div style={{ fontSize: sp(12), color: KitColors.hint }}>{formatRelativeTimeText(comment.createdAt)}</div>
       </div>
       <div style={{ marginTop: h(8) }}>

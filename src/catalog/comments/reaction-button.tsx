@@ -27,7 +27,15 @@ export function ReactionButton({ icon: Icon, label, active = false, onTap, name 
         event.stopPropagation();
         onTap?.();
       }}
-      style={{ display: "inline-flex", alignItems: "center", gap: w(4), cursor: onTap ? "pointer" : "default", color, userSelect: "none", padding: 2 }}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: w(4),
+        cursor: onTap ? "pointer" : "default",
+        color,
+        userSelect: "none",
+        padding: 2,
+      }}
     >
       <Icon size={sp(18)} color={color} />
       {label !== undefined && <span style={{ fontSize: sp(12), color }}>{label}</span>}

@@ -70,7 +70,12 @@ export class RepliesNotifier extends Notifier<AsyncValue<RepliesState>> {
    * Replies in this thread: to `replyTarget` when given, else to the thread's author
    * (`rootUserId`). Appended at the end once the backend took it.
    */
-  async postReply(content: string, rootUserId: number, replyTarget: Comment | undefined, videoId: number): Promise<PostCommentResult> {
+  async postReply(
+    content: string,
+    rootUserId: number,
+    replyTarget: Comment | undefined,
+    videoId: number,
+  ): Promise<PostCommentResult> {
     const result = await this.service.postComment({
       videoId,
       content,
@@ -84,7 +89,8 @@ export class RepliesNotifier extends Notifier<AsyncValue<RepliesState>> {
 
   async vote(replyId: number, voteType: VoteType): Promise<boolean> {
     const ok = await this.service.voteComment(replyId, voteType);
-    if (ok) this.edit((s) => s.copyWith({ replies: s.replies.map((r) => (r.id === replyId ? r.applyVote(voteType) : r)) }));
+    if (ok)
+      this.edit((s) => s.copyWith({ replies: s.replies.map((r) => (r.id === replyId ? r.applyVote(voteType) : r)) }));
     return ok;
   }
 
@@ -112,7 +118,11 @@ export class RepliesNotifier extends Notifier<AsyncValue<RepliesState>> {
       }
       this.page += 1;
       this.edit((s) =>
-        s.copyWith({ replies: [...s.replies, ...page.records], hasMore: page.records.length >= COMMENT_PAGE_SIZE, pageFailed: false }),
+        s.copyWith({
+          replies: [...s.replies, ...page.records],
+          hasMore: page.records.length >= COMMENT_PAGE_SIZE,
+          pageFailed: false,
+        }),
       );
     } catch (error) {
       log(TAG, `加载更多失败: ${errorText(error)}`);

@@ -14,7 +14,11 @@ export class RepliesState implements ValueRecord {
   }
 
   copyWith(changes: { replies?: readonly Comment[]; hasMore?: boolean; pageFailed?: boolean }): RepliesState {
-    return new RepliesState(changes.replies ?? this.replies, changes.hasMore ?? this.hasMore, changes.pageFailed ?? this.pageFailed);
+    return new RepliesState(
+      changes.replies ?? this.replies,
+      changes.hasMore ?? this.hasMore,
+      changes.pageFailed ?? this.pageFailed,
+    );
   }
 
   equals(other: unknown): boolean {

@@ -32,11 +32,16 @@ async function tap(el: Element): Promise<void> {
 }
 
 /** Opens video 102's pinned thread (5 replies) from the list. */
-async function openThread(signedIn: boolean, beforeRender?: (backend: CommentWorld["backend"]) => void): Promise<CommentWorld> {
+async function openThread(
+  signedIn: boolean,
+  beforeRender?: (backend: CommentWorld["backend"]) => void,
+): Promise<CommentWorld> {
   world = await startCommentWorld(() => <CommentsSection videoId={102} />, { signedIn, beforeRender });
   await waitFor(() => screen.queryByText("查看全部 5 条回复 >") !== null);
   await tap(screen.getByText("查看全部 5 条回复 >"));
-  await waitFor(() => sheet() !== null && (sheetRows().length > 1 || sheet()!.querySelector("[data-view='list-retry']") !== null));
+  await waitFor(
+    () => sheet() !== null && (sheetRows().length > 1 || sheet()!.querySelector("[data-view='list-retry']") !== null),
+  );
   return world;
 }
 
@@ -56,7 +61,12 @@ describe("ReplyThreadSheet", () => {
     await tap(rowWith("灯灭的那一秒我屏住了呼吸"));
     expect(within(sheet()!).getByText("回复 @阿青")).toBeTruthy();
     await sendText("我也是");
-    expect(JSON.parse(posts()[0]!.body)).toEqual({ videoId: 102, content: "我也是", parentId: root.id, replyToUserId: 1004 });
+    expect(JSON.parse(posts()[0]!.body)).toEqual({
+      videoId: 102,
+      content: "我也是",
+      parentId: root.id,
+      replyToUserId: 1004,
+    });
     expect(w.toasts).toEqual(["success:回复成功"]);
     expect(sheetRows().at(-1)!.textContent).toContain("阿青: 我也是");
     expect(within(sheet()!).getByText("回复 5")).toBeTruthy();
@@ -82,7 +92,11 @@ describe("ReplyThreadSheet", () => {
 
   it.each<[string, FailureMode, string]>([
     ["a refusal: its message", { kind: "refuse", status: 200, code: 4003, message: "您已被禁言" }, "error:您已被禁言"],
-    ["a success without the comment: 回复失败", { kind: "reply", status: 200, body: { code: 200, message: "success", data: null } }, "error:回复失败"],
+    [
+      "a success without the comment: 回复失败",
+      { kind: "reply", status: 200, body: { code: 200, message: "success", data: null } },
+      "error:回复失败",
+    ],
   ])("keeps the text after %s", async (_label, mode, toast) => {
     const w = await openThread(true);
     await tap(screen.getByText("回复 @影迷老王"));
@@ -111,7 +125,9 @@ describe("ReplyThreadSheet", () => {
   });
 
   it("closing the sheet releases the thread, and opening it again loads it anew; a failed first page retries", async () => {
-    const w = await openThread(true, (backend) => backend.state.failNext(/\/app\/comments\/\d+\/replies/, { kind: "errorPage" }));
+    const w = await openThread(true, (backend) =>
+      backend.state.failNext(/\/app\/comments\/\d+\/replies/, { kind: "errorPage" }),
+    );
     expect(within(sheet()!).getByText("加载失败，点击重试")).toBeTruthy();
     await tap(within(sheet()!).getByText("加载失败，点击重试"));
     await waitFor(() => sheetRows().length === 6);

@@ -34,11 +34,21 @@ export interface ReplyThreadSheetProps {
   onClose?: () => void;
 }
 
-export function showReplyThread(navigator: AppNavigator, props: Omit<ReplyThreadSheetProps, "onClose">): Promise<unknown> {
+export function showReplyThread(
+  navigator: AppNavigator,
+  props: Omit<ReplyThreadSheetProps, "onClose">,
+): Promise<unknown> {
   return showBottomSheet(navigator, (close) => <ReplyThreadSheet {...props} onClose={() => close()} />);
 }
 
-export function ReplyThreadSheet({ comment, currentUserId, isLoggedIn, onReplyAdded, onReplyDeleted, onClose }: ReplyThreadSheetProps) {
+export function ReplyThreadSheet({
+  comment,
+  currentUserId,
+  isLoggedIn,
+  onReplyAdded,
+  onReplyDeleted,
+  onClose,
+}: ReplyThreadSheetProps) {
   const family = repliesNotifierFamily(comment.id);
   const thread = useHolder(family);
   const value = useNotifier(family);
@@ -104,7 +114,8 @@ export function ReplyThreadSheet({ comment, currentUserId, isLoggedIn, onReplyAd
   const state = value.value;
   let replies;
   if (!state) {
-    replies = value.kind === "error" ? <RetryRow onRetry={() => void thread.reload()} /> : <SkeletonList itemCount={5} />;
+    replies =
+      value.kind === "error" ? <RetryRow onRetry={() => void thread.reload()} /> : <SkeletonList itemCount={5} />;
   } else {
     replies = (
       <>
@@ -122,7 +133,8 @@ export function ReplyThreadSheet({ comment, currentUserId, isLoggedIn, onReplyAd
             />
           </Fragment>
         ))}
-        {state.hasMore && (state.pageFailed ? <RetryRow onRetry={() => void thread.retryLoadMore()} /> : <SpinnerRow />)}
+        {state.hasMore &&
+          (state.pageFailed ? <RetryRow onRetry={() => void thread.retryLoadMore()} /> : <SpinnerRow />)}
       </>
     );
   }
@@ -144,7 +156,13 @@ export function ReplyThreadSheet({ comment, currentUserId, isLoggedIn, onReplyAd
         <div style={{ width: w(36), height: 4, borderRadius: 2, background: KitColors.divider }} />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${h(8)}px ${w(12)}px` }}>
-        <span role="button" tabIndex={0} aria-label="关闭" onClick={onClose} style={{ display: "inline-flex", cursor: "pointer", padding: 4 }}>
+        <span
+          role="button"
+          tabIndex={0}
+          aria-label="关闭"
+          onClick={onClose}
+          style={{ display: "inline-flex", cursor: "pointer", padding: 4 }}
+        >
           <CloseIcon size={sp(20)} color={KitColors.secondaryText} />
         </span>
         <span style={{ fontSize: sp(18), fontWeight: 700, color: KitColors.text }}>回复 {comment.replyCount}</span>

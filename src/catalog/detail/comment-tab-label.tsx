@@ -14,7 +14,9 @@ export function commentTabLabel(tabIndex: number, label: string, commentTotal: n
   return (
     <span style={{ display: "inline-flex", alignItems: "baseline" }}>
       {label}
-      <span style={{ marginLeft: w(4), fontSize: sp(13), color: KitColors.hint }}>{commentTotalText(commentTotal)}</span>
+      <span style={{ marginLeft: w(4), fontSize: sp(13), color: KitColors.hint }}>
+        {commentTotalText(commentTotal)}
+      </span>
     </span>
   );
 }

@@ -19,7 +19,17 @@ export interface CommentsTabProps {
 export function CommentsTab({ video, sectionRef, isOffline, onTotalChanged }: CommentsTabProps) {
   if (isOffline) {
     return (
-      <div data-view="offline-comments" style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", fontSize: sp(14), color: KitColors.hint }}>
+      <div
+        data-view="offline-comments"
+        style={{
+          height: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: sp(14),
+          color: KitColors.hint,
+        }}
+      >
         离线播放暂不支持讨论区
       </div>
     );

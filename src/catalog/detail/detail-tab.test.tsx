@@ -21,7 +21,10 @@ function videoWith(counts: number[], fields: Record<string, unknown> = {}): Vide
     playGroups: counts.map((n, g) => ({
       code: `s${g}`,
       name: ["极速线路", "备用线路", "蓝光线路"][g],
-      playUrls: Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://media.example/${g}/${i}.m3u8` })),
+      playUrls: Array.from({ length: n }, (_, i) => ({
+        name: `第${i + 1}集`,
+        url: `https://media.example/${g}/${i}.m3u8`,
+      })),
     })),
     ...fields,
   });
@@ -44,13 +47,24 @@ class FakeDownloads extends Notifier<ReadonlySet<string>> implements EpisodeDown
 const chipLabel = (el: Element) => el.querySelector("[data-marquee='text']")?.textContent;
 
 function openSheet(video: VideoDetail, episodeIndex: number, downloads?: EpisodeDownloads) {
-  const navigator = new AppNavigator(window.history, (name) => ({ name, kind: "page", transition: "none", render: () => <div>page</div> }), window);
+  const navigator = new AppNavigator(
+    window.history,
+    (name) => ({ name, kind: "page", transition: "none", render: () => <div>page</div> }),
+    window,
+  );
   navigator.start("/player");
   const onSelect = vi.fn();
   const view = render(<NavigatorView navigator={navigator} />);
   let closed!: Promise<unknown>;
   act(() => {
-    closed = showEpisodeSheet(navigator, { video, sourceIndex: 0, currentEpisodeIndex: episodeIndex, initialPage: Math.floor(episodeIndex / 30), onSelect, downloads });
+    closed = showEpisodeSheet(navigator, {
+      video,
+      sourceIndex: 0,
+      currentEpisodeIndex: episodeIndex,
+      initialPage: Math.floor(episodeIndex / 30),
+      onSelect,
+      downloads,
+    });
   });
   const sheet = () => view.container.querySelector<HTMLElement>("[data-view='episode-sheet']")!;
   const tabs = () => [...sheet().querySelectorAll<HTMLElement>("[data-part='page-tabs'] [role='button']")];
@@ -99,11 +113,41 @@ describe("EpisodeSheet", () => {
 describe("the sheet's drag", () => {
   const viewport = 800;
   it.each<[string, { fraction: number; scrollTop: number }, number, number, { fraction: number; scrollTop: number }]>([
-    ["up from half: the sheet grows first", { fraction: 0.5, scrollTop: 0 }, -160, 500, { fraction: 0.7, scrollTop: 0 }],
-    ["up past the maximum: the rest scrolls the grid", { fraction: 0.8, scrollTop: 0 }, -200, 500, { fraction: SHEET_MAX, scrollTop: 120 }],
-    ["up at the maximum: only the grid scrolls, to its end", { fraction: SHEET_MAX, scrollTop: 450 }, -100, 500, { fraction: SHEET_MAX, scrollTop: 500 }],
-    ["down with the grid scrolled: the grid first", { fraction: SHEET_MAX, scrollTop: 50 }, 130, 500, { fraction: 0.8, scrollTop: 0 }],
-    ["down at the grid's top: the sheet shrinks, not below the minimum", { fraction: 0.5, scrollTop: 0 }, 400, 500, { fraction: SHEET_MIN, scrollTop: 0 }],
+    [
+      "up from half: the sheet grows first",
+      { fraction: 0.5, scrollTop: 0 },
+      -160,
+      500,
+      { fraction: 0.7, scrollTop: 0 },
+    ],
+    [
+      "up past the maximum: the rest scrolls the grid",
+      { fraction: 0.8, scrollTop: 0 },
+      -200,
+      500,
+      { fraction: SHEET_MAX, scrollTop: 120 },
+    ],
+    [
+      "up at the maximum: only the grid scrolls, to its end",
+      { fraction: SHEET_MAX, scrollTop: 450 },
+      -100,
+      500,
+      { fraction: SHEET_MAX, scrollTop: 500 },
+    ],
+    [
+      "down with the grid scrolled: the grid first",
+      { fraction: SHEET_MAX, scrollTop: 50 },
+      130,
+      500,
+      { fraction: 0.8, scrollTop: 0 },
+    ],
+    [
+      "down at the grid's top: the sheet shrinks, not below the minimum",
+      { fraction: 0.5, scrollTop: 0 },
+      400,
+      500,
+      { fraction: SHEET_MIN, scrollTop: 0 },
+    ],
   ])("%s", (_label, state, dy, maxScroll, expected) => {
     const next = applySheetDrag(state, dy, viewport, maxScroll);
     expect(next.fraction).toBeCloseTo(expected.fraction, 6);
@@ -143,7 +187,12 @@ function detailProps(video: VideoDetail | undefined, changes: Partial<VideoDetai
 
 describe("VideoDetailTab", () => {
   it("shows title, meta line, the actions and the sources, and hands every tap to the page", () => {
-    const props = detailProps(videoWith([12, 12]), { sourceIndex: 1, episodeIndex: 3, isFavorite: true, adSlot: <div>广告位</div> });
+    const props = detailProps(videoWith([12, 12]), {
+      sourceIndex: 1,
+      episodeIndex: 3,
+      isFavorite: true,
+      adSlot: <div>广告位</div>,
+    });
     render(<VideoDetailTab {...props} />);
     expect(screen.getByText("2023 · 剧情 · 爱情 · 悬疑")).toBeTruthy();
     expect(screen.getByText("已收藏")).toBeTruthy();
@@ -157,7 +206,11 @@ describe("VideoDetailTab", () => {
     const strip = document.querySelector("[data-view='episode-strip']")!;
     expect(strip.querySelector("[data-key]")!.getAttribute("data-key")).toBe("episode_812_1_0");
     fireEvent.click(strip.querySelectorAll("[data-key]")[5]!.querySelector("[role='button']")!);
-    expect([props.onToggleFavorite, props.onDownload, props.onShare, props.onOpenInfo, props.onOpenEpisodeSelector].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(
+      [props.onToggleFavorite, props.onDownload, props.onShare, props.onOpenInfo, props.onOpenEpisodeSelector].map(
+        (f) => vi.mocked(f).mock.calls.length,
+      ),
+    ).toEqual([1, 1, 1, 1, 1]);
     expect(props.onSelectSource).toHaveBeenCalledWith(0);
     expect(props.onSelectEpisode).toHaveBeenCalledWith(1, 5);
     expect(screen.getByText("广告位")).toBeTruthy();
@@ -174,7 +227,9 @@ describe("VideoDetailTab", () => {
 
   it("an offline page shows only the offline panel in the first tab and only the placeholder in the second", () => {
     const video = videoWith([12]);
-    const first = render(<VideoDetailTab {...detailProps(video, { isOffline: true, title: "长安灯火", episodeName: "" })} />);
+    const first = render(
+      <VideoDetailTab {...detailProps(video, { isOffline: true, title: "长安灯火", episodeName: "" })} />,
+    );
     expect(first.container.textContent).toBe("长安灯火正在播放：本地视频本地缓存播放");
     first.unmount();
     const second = render(<CommentsTab video={video} isOffline />);
@@ -185,7 +240,13 @@ describe("VideoDetailTab", () => {
     ["empty headers reach the cast button as none", {}, undefined],
     ["headers with entries are passed on", { Referer: "https://v.example/" }, { Referer: "https://v.example/" }],
   ])("%s, with the episode's title", (_label, playHeaders, headers) => {
-    const input = castButtonInput({ ...detailProps(videoWith([12])), title: "长安灯火", episodeIndex: 4, playUrl: "http://x/1.m3u8", playHeaders });
+    const input = castButtonInput({
+      ...detailProps(videoWith([12])),
+      title: "长安灯火",
+      episodeIndex: 4,
+      playUrl: "http://x/1.m3u8",
+      playHeaders,
+    });
     expect(input.headers).toEqual(headers);
     expect(input.title).toBe("长安灯火 第5集");
   });

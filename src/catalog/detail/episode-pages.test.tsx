@@ -35,7 +35,11 @@ describe("episode pages", () => {
 
 describe("videoMetaLine", () => {
   it.each<[string, { year: string; area: string; classExtend: string }, string | undefined]>([
-    ["three genres at most, every separator, an empty area", { year: "2023", area: "", classExtend: "剧情，爱情/悬疑、犯罪" }, "2023 · 剧情 · 爱情 · 悬疑"],
+    [
+      "three genres at most, every separator, an empty area",
+      { year: "2023", area: "", classExtend: "剧情，爱情/悬疑、犯罪" },
+      "2023 · 剧情 · 爱情 · 悬疑",
+    ],
     ["blank pieces dropped", { year: "", area: "中国大陆", classExtend: " 古装, ,历史 " }, "中国大陆 · 古装 · 历史"],
     ["nothing at all", { year: "", area: "", classExtend: " ,、" }, undefined],
   ])("%s", (_label, video, line) => {

@@ -18,7 +18,11 @@ export function episodePageOf(episodeIndex: number, size = EPISODE_PAGE_SIZE): n
 }
 
 /** The indexes of the episodes on one page. */
-export function episodePageRange(total: number, page: number, size = EPISODE_PAGE_SIZE): { start: number; end: number } {
+export function episodePageRange(
+  total: number,
+  page: number,
+  size = EPISODE_PAGE_SIZE,
+): { start: number; end: number } {
   const start = page * size;
   return { start, end: Math.min(total, start + size) };
 }

@@ -16,7 +16,13 @@ import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showBottomSheet } from "../../ui/navigation/popups";
 import { CloseIcon } from "../comments/comment-icons";
 import type { VideoDetail } from "../video-detail";
-import { episodeItemKey, episodePageCount, episodePageRange, episodeRangeLabel, type EpisodeDownloads } from "./episode-pages";
+import {
+  episodeItemKey,
+  episodePageCount,
+  episodePageRange,
+  episodeRangeLabel,
+  type EpisodeDownloads,
+} from "./episode-pages";
 import { SHEET_INITIAL, applySheetDrag, closesAt, resizeSheet } from "./sheet-drag";
 import { useEpisodeDownloads } from "./use-episode-downloads";
 
@@ -47,7 +53,15 @@ function useViewportHeight(): number {
 /** Movement below this many pixels is still a tap. */
 const TAP_SLOP = 6;
 
-export function EpisodeSheet({ video, sourceIndex, currentEpisodeIndex, initialPage, onSelect, downloads, onClose }: EpisodeSheetProps) {
+export function EpisodeSheet({
+  video,
+  sourceIndex,
+  currentEpisodeIndex,
+  initialPage,
+  onSelect,
+  downloads,
+  onClose,
+}: EpisodeSheetProps) {
   useScale();
   const viewport = useViewportHeight();
   const [fraction, setFraction] = useState(SHEET_INITIAL);
@@ -55,7 +69,9 @@ export function EpisodeSheet({ video, sourceIndex, currentEpisodeIndex, initialP
   const [selected, setSelected] = useState(currentEpisodeIndex);
   const isDownloaded = useEpisodeDownloads(downloads);
   const grid = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; y: number; moved: number; fraction: number; onGrid: boolean } | undefined>(undefined);
+  const drag = useRef<{ id: number; y: number; moved: number; fraction: number; onGrid: boolean } | undefined>(
+    undefined,
+  );
   const suppressClick = useRef(false);
   const fractionRef = useRef(fraction);
   fractionRef.current = fraction;
@@ -82,7 +98,12 @@ export function EpisodeSheet({ video, sourceIndex, currentEpisodeIndex, initialP
     }
     if (d.onGrid && grid.current) {
       const el = grid.current;
-      const next = applySheetDrag({ fraction: fractionRef.current, scrollTop: el.scrollTop }, dy, viewport, el.scrollHeight - el.clientHeight);
+      const next = applySheetDrag(
+        { fraction: fractionRef.current, scrollTop: el.scrollTop },
+        dy,
+        viewport,
+        el.scrollHeight - el.clientHeight,
+      );
       el.scrollTop = next.scrollTop;
       setFraction(next.fraction);
     } else {
@@ -141,12 +162,35 @@ export function EpisodeSheet({ video, sourceIndex, currentEpisodeIndex, initialP
             <CloseIcon size={sp(20)} color={KitColors.secondaryText} />
           </span>
         </div>
-        {video.remarks !== "" && <div style={{ padding: `0 ${w(16)}px ${h(8)}px`, fontSize: sp(13), color: KitColors.hint }}>{video.remarks}</div>}
+        {video.remarks !== "" && (
+          <div style={{ padding: `0 ${w(16)}px ${h(8)}px`, fontSize: sp(13), color: KitColors.hint }}>
+            {video.remarks}
+          </div>
+        )}
       </div>
       {pages > 1 && (
-        <div data-part="page-tabs" style={{ display: "flex", gap: w(10), height: h(48), alignItems: "center", overflowX: "auto", padding: `0 ${w(16)}px`, flex: "none", scrollbarWidth: "none" }}>
+        <div
+          data-part="page-tabs"
+          style={{
+            display: "flex",
+            gap: w(10),
+            height: h(48),
+            alignItems: "center",
+            overflowX: "auto",
+            padding: `0 ${w(16)}px`,
+            flex: "none",
+            scrollbarWidth: "none",
+          }}
+        >
           {Array.from({ length: pages }, (_, p) => (
-            <EpisodeChip key={p} label={episodeRangeLabel(total, p, 30)} selected={p === page} width={70} height={40} onTap={() => setPage(p)} />
+            <EpisodeChip
+              key={p}
+              label={episodeRangeLabel(total, p, 30)}
+              selected={p === page}
+              width={70}
+              height={40}
+              onTap={() => setPage(p)}
+            />
           ))}
         </div>
       )}
@@ -160,7 +204,11 @@ export function EpisodeSheet({ video, sourceIndex, currentEpisodeIndex, initialP
           {episodes.slice(start, end).map((episode, i) => {
             const index = start + i;
             return (
-              <div key={episodeItemKey(video.id, sourceIndex, index)} data-key={episodeItemKey(video.id, sourceIndex, index)} style={{ aspectRatio: "1.3" }}>
+              <div
+                key={episodeItemKey(video.id, sourceIndex, index)}
+                data-key={episodeItemKey(video.id, sourceIndex, index)}
+                style={{ aspectRatio: "1.3" }}
+              >
                 <EpisodeGridCell
                   label={episode.name}
                   selected={index === selected}

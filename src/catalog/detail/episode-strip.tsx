@@ -29,7 +29,15 @@ export interface EpisodeStripProps {
   ref?: Ref<EpisodeStripHandle>;
 }
 
-export function EpisodeStrip({ episodes, currentIndex, videoId, sourceIndex, onTap, downloads, ref }: EpisodeStripProps) {
+export function EpisodeStrip({
+  episodes,
+  currentIndex,
+  videoId,
+  sourceIndex,
+  onTap,
+  downloads,
+  ref,
+}: EpisodeStripProps) {
   useScale();
   const strip = useRef<HTMLDivElement>(null);
   const isDownloaded = useEpisodeDownloads(downloads);
@@ -41,7 +49,13 @@ export function EpisodeStrip({ episodes, currentIndex, videoId, sourceIndex, onT
       scrollToSelected(animate: boolean) {
         const el = strip.current;
         if (!el || el.clientWidth === 0) return;
-        const left = episodeStripOffset({ index: currentIndex, count: episodes.length, viewportWidth: el.clientWidth, maxScrollExtent: el.scrollWidth - el.clientWidth, pitch });
+        const left = episodeStripOffset({
+          index: currentIndex,
+          count: episodes.length,
+          viewportWidth: el.clientWidth,
+          maxScrollExtent: el.scrollWidth - el.clientWidth,
+          pitch,
+        });
         if (left !== undefined) el.scrollTo({ left, behavior: animate ? "smooth" : "auto" });
       },
     }),
@@ -52,10 +66,22 @@ export function EpisodeStrip({ episodes, currentIndex, videoId, sourceIndex, onT
       ref={strip}
       data-view="episode-strip"
       data-testid="episode-strip"
-      style={{ display: "flex", overflowX: "auto", overflowY: "hidden", height: h(STRIP_HEIGHT), scrollbarWidth: "none", overscrollBehaviorX: "contain" }}
+      style={{
+        display: "flex",
+        overflowX: "auto",
+        overflowY: "hidden",
+        height: h(STRIP_HEIGHT),
+        scrollbarWidth: "none",
+        overscrollBehaviorX: "contain",
+      }}
     >
       {episodes.map((episode, i) => (
-        <div key={episodeItemKey(videoId, sourceIndex, i)} data-key={episodeItemKey(videoId, sourceIndex, i)} data-testid={episodeItemKey(videoId, sourceIndex, i)} style={{ flex: "none", paddingRight: w(STRIP_ITEM_GAP) }}>
+        <div
+          key={episodeItemKey(videoId, sourceIndex, i)}
+          data-key={episodeItemKey(videoId, sourceIndex, i)}
+          data-testid={episodeItemKey(videoId, sourceIndex, i)}
+          style={{ flex: "none", paddingRight: w(STRIP_ITEM_GAP) }}
+        >
           <EpisodeChip
             label={episode.name}
             selected={i === currentIndex}

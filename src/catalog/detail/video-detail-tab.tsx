@@ -12,7 +12,14 @@ import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { ActionBar } from "../../ui/components/action-bar";
 import { ActionBarItem } from "../../ui/components/action-icon-button";
-import { CaretRightIcon, CastIcon, DownloadIcon, HeartFillIcon, HeartIcon, ShareIcon } from "../../ui/components/kit-icons";
+import {
+  CaretRightIcon,
+  CastIcon,
+  DownloadIcon,
+  HeartFillIcon,
+  HeartIcon,
+  ShareIcon,
+} from "../../ui/components/kit-icons";
 import { KitColors } from "../../ui/components/kit-palette";
 import { SelectableChip } from "../../ui/components/selectable-chip";
 import type { VideoDetail } from "../video-detail";
@@ -63,7 +70,12 @@ export interface CastButtonInput {
   onCastStarted: () => void;
 }
 
-export function castButtonInput(props: Pick<VideoDetailTabProps, "title" | "episodeIndex" | "playUrl" | "playHeaders" | "currentPosition" | "onCastStarted">): CastButtonInput {
+export function castButtonInput(
+  props: Pick<
+    VideoDetailTabProps,
+    "title" | "episodeIndex" | "playUrl" | "playHeaders" | "currentPosition" | "onCastStarted"
+  >,
+): CastButtonInput {
   return {
     playUrl: props.playUrl,
     title: `${props.title} 第${props.episodeIndex + 1}集`,
@@ -83,9 +95,14 @@ function CastPlaceholder() {
 
 export function OfflinePanel({ title, episodeName }: { title: string; episodeName: string }) {
   return (
-    <div data-view="offline-panel" style={{ padding: `${h(24)}px ${w(16)}px`, display: "flex", flexDirection: "column", gap: h(10) }}>
+    <div
+      data-view="offline-panel"
+      style={{ padding: `${h(24)}px ${w(16)}px`, display: "flex", flexDirection: "column", gap: h(10) }}
+    >
       <div style={{ fontSize: sp(20), fontWeight: 700, color: KitColors.text }}>{title}</div>
-      <div style={{ fontSize: sp(14), color: KitColors.secondaryText }}>正在播放：{episodeName !== "" ? episodeName : "本地视频"}</div>
+      <div style={{ fontSize: sp(14), color: KitColors.secondaryText }}>
+        正在播放：{episodeName !== "" ? episodeName : "本地视频"}
+      </div>
       <div style={{ fontSize: sp(13), color: KitColors.success }}>本地缓存播放</div>
     </div>
   );
@@ -99,26 +116,78 @@ function TitleBlock(props: VideoDetailTabProps & { video: VideoDetail }) {
   return (
     <div data-part="title-block">
       <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${h(12)}px ${w(16)}px 0` }}>
-        <div style={{ flex: 1, minWidth: 0, fontSize: sp(22), fontWeight: 700, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(22),
+            fontWeight: 700,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {video.name}
         </div>
-        <div role="button" tabIndex={0} onClick={onOpenInfo} style={{ display: "inline-flex", alignItems: "center", gap: 2, fontSize: sp(13), color: KitColors.secondaryText, cursor: "pointer", flex: "none" }}>
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={onOpenInfo}
+          style={{
+            display: "inline-flex",
+            alignItems: "center",
+            gap: 2,
+            fontSize: sp(13),
+            color: KitColors.secondaryText,
+            cursor: "pointer",
+            flex: "none",
+          }}
+        >
           简介
           <CaretRightIcon size={sp(14)} color={KitColors.secondaryText} />
         </div>
       </div>
       {video.subTitle !== "" && (
-        <div style={{ padding: `${h(4)}px ${w(16)}px 0`, fontSize: sp(13), color: KitColors.secondaryText, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{video.subTitle}</div>
+        <div
+          style={{
+            padding: `${h(4)}px ${w(16)}px 0`,
+            fontSize: sp(13),
+            color: KitColors.secondaryText,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {video.subTitle}
+        </div>
       )}
       {meta !== undefined && (
-        <div data-part="meta-line" style={{ padding: `${h(4)}px ${w(16)}px 0`, fontSize: sp(13), color: KitColors.hint, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <div
+          data-part="meta-line"
+          style={{
+            padding: `${h(4)}px ${w(16)}px 0`,
+            fontSize: sp(13),
+            color: KitColors.hint,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {meta}
         </div>
       )}
       <div style={{ height: h(8) }} />
       <Divider />
       <ActionBar>
-        <ActionBarItem icon={HeartIcon} activeIcon={HeartFillIcon} label={isFavorite ? "已收藏" : "收藏"} active={isFavorite} activeColor={KitColors.amber} onTap={onToggleFavorite} />
+        <ActionBarItem
+          icon={HeartIcon}
+          activeIcon={HeartFillIcon}
+          label={isFavorite ? "已收藏" : "收藏"}
+          active={isFavorite}
+          activeColor={KitColors.amber}
+          onTap={onToggleFavorite}
+        />
         <ActionBarItem icon={DownloadIcon} label="下载" onTap={onDownload} />
         <ActionBarItem icon={ShareIcon} label="分享" onTap={onShare} />
         {castButton ? castButton(castButtonInput(props)) : <CastPlaceholder />}
@@ -128,14 +197,38 @@ function TitleBlock(props: VideoDetailTabProps & { video: VideoDetail }) {
 }
 
 function SourcesSection(props: VideoDetailTabProps & { video: VideoDetail }) {
-  const { video, sourceIndex, episodeIndex, onSelectSource, onSelectEpisode, onOpenEpisodeSelector, downloads, stripRef } = props;
+  const {
+    video,
+    sourceIndex,
+    episodeIndex,
+    onSelectSource,
+    onSelectEpisode,
+    onOpenEpisodeSelector,
+    downloads,
+    stripRef,
+  } = props;
   const group = video.playGroups[sourceIndex];
   return (
     <div data-part="sources">
-      <div style={{ padding: `${h(8)}px ${w(16)}px`, fontSize: sp(16), fontWeight: 600, color: KitColors.text }}>播放源</div>
-      <div style={{ display: "flex", gap: w(8), overflowX: "auto", padding: `0 ${w(16)}px ${h(12)}px`, scrollbarWidth: "none" }}>
+      <div style={{ padding: `${h(8)}px ${w(16)}px`, fontSize: sp(16), fontWeight: 600, color: KitColors.text }}>
+        播放源
+      </div>
+      <div
+        style={{
+          display: "flex",
+          gap: w(8),
+          overflowX: "auto",
+          padding: `0 ${w(16)}px ${h(12)}px`,
+          scrollbarWidth: "none",
+        }}
+      >
         {video.playGroups.map((g, i) => (
-          <SelectableChip key={`${g.code}-${i}`} label={g.name} selected={i === sourceIndex} onTap={() => onSelectSource(i)} />
+          <SelectableChip
+            key={`${g.code}-${i}`}
+            label={g.name}
+            selected={i === sourceIndex}
+            onTap={() => onSelectSource(i)}
+          />
         ))}
       </div>
       <Divider />
@@ -144,10 +237,29 @@ function SourcesSection(props: VideoDetailTabProps & { video: VideoDetail }) {
         tabIndex={0}
         data-part="episode-selector-row"
         onClick={onOpenEpisodeSelector}
-        style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${h(12)}px ${w(16)}px`, cursor: "pointer" }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(8),
+          padding: `${h(12)}px ${w(16)}px`,
+          cursor: "pointer",
+        }}
       >
         <span style={{ fontSize: sp(16), fontWeight: 600, color: KitColors.text, flex: "none" }}>选集</span>
-        <span style={{ flex: 1, minWidth: 0, textAlign: "right", fontSize: sp(13), color: KitColors.hint, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{video.remarks}</span>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: "right",
+            fontSize: sp(13),
+            color: KitColors.hint,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {video.remarks}
+        </span>
         <CaretRightIcon size={sp(16)} color={KitColors.hint} />
       </div>
       <div style={{ padding: `0 0 0 ${w(16)}px` }}>

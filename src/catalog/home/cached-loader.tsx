@@ -6,7 +6,13 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
 import { WarningCircleIcon } from "../../ui/components/state-icons";
-import { CachedLoaderKey, CachedModule, HomeModulePriority, HomeModuleStatus, type CachedModuleSource } from "./cached-module";
+import {
+  CachedLoaderKey,
+  CachedModule,
+  HomeModulePriority,
+  HomeModuleStatus,
+  type CachedModuleSource,
+} from "./cached-module";
 import "./home.css";
 
 export const CACHE_FALLBACK_TEXT = "网络异常 · 显示缓存数据";
@@ -43,7 +49,15 @@ function CacheFallbackNotice() {
   );
 }
 
-export function CachedLoader<T>({ moduleId, priority, load, readCache, builder, placeholder, moduleKey }: CachedLoaderProps<T>) {
+export function CachedLoader<T>({
+  moduleId,
+  priority,
+  load,
+  readCache,
+  builder,
+  placeholder,
+  moduleKey,
+}: CachedLoaderProps<T>) {
   const [engine] = useState(() => new CachedModule<T>(moduleId, { load, readCache }));
   engine.setSource({ load, readCache } satisfies CachedModuleSource<T>);
   const state = useNotifier(engine);

@@ -4,8 +4,20 @@ import { VideoDetail } from "../video-detail";
 import { bannerPictureAddresses, carouselAspect, HomeCarouselState } from "./home-carousel-state";
 import { isVideoPreviewUrl } from "./preview-player";
 
-const still = (id: number) => VideoDetail.fromJson({ id, name: `v${id}`, pic: `https://img.test/v${id}.jpg`, picSlide: `https://img.test/s${id}.jpg` });
-const clip = (id: number) => VideoDetail.fromJson({ id, name: `v${id}`, pic: `https://img.test/v${id}.jpg`, picSlide: `https://cdn.test/c${id}.MP4` });
+const still = (id: number) =>
+  VideoDetail.fromJson({
+    id,
+    name: `v${id}`,
+    pic: `https://img.test/v${id}.jpg`,
+    picSlide: `https://img.test/s${id}.jpg`,
+  });
+const clip = (id: number) =>
+  VideoDetail.fromJson({
+    id,
+    name: `v${id}`,
+    pic: `https://img.test/v${id}.jpg`,
+    picSlide: `https://cdn.test/c${id}.MP4`,
+  });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => (FakePreviewPlayer.made = []));
@@ -47,7 +59,10 @@ describe("carousel shape and warm-up", () => {
 
   it("warms each banner's slide or cover, never a video address", () => {
     const noSlide = VideoDetail.fromJson({ id: 3, pic: "https://img.test/v3.jpg" });
-    expect(bannerPictureAddresses([still(1), clip(2), noSlide])).toEqual(["https://img.test/s1.jpg", "https://img.test/v3.jpg"]);
+    expect(bannerPictureAddresses([still(1), clip(2), noSlide])).toEqual([
+      "https://img.test/s1.jpg",
+      "https://img.test/v3.jpg",
+    ]);
   });
 });
 
@@ -116,15 +131,18 @@ describe("HomeCarouselState previews", () => {
   it.each([
     ["the carousel goes", (s: HomeCarouselState) => s.detach()],
     ["new banners arrive", (s: HomeCarouselState) => s.setPages([clip(7)], 0)],
-  ])("while the player is being created, %s: the player is released and nothing more is sent to it", async (_label, overtake) => {
-    const { state } = await attached([clip(1)], 0, true);
-    const first = FakePreviewPlayer.made[0]!;
-    overtake(state);
-    first.finishInitialize();
-    await settle();
-    expect(first.commands).toEqual(["initialize", "dispose"]);
-    expect(state.previewPlayer).not.toBe(first);
-  });
+  ])(
+    "while the player is being created, %s: the player is released and nothing more is sent to it",
+    async (_label, overtake) => {
+      const { state } = await attached([clip(1)], 0, true);
+      const first = FakePreviewPlayer.made[0]!;
+      overtake(state);
+      first.finishInitialize();
+      await settle();
+      expect(first.commands).toEqual(["initialize", "dispose"]);
+      expect(state.previewPlayer).not.toBe(first);
+    },
+  );
 
   it("StrictMode's attach, detach, attach leaves one live player", async () => {
     const state = new HomeCarouselState([clip(1)], 0, FakePreviewPlayer.factory());

@@ -148,7 +148,9 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
     const banner = this.banners[i]!;
     if (isVideoBanner(banner)) {
       this.update({ previewReady: false });
-      player.setDataSource(banner.picSlide, { autoPlay: true }).catch((error: unknown) => log(TAG, `Banner preview failed: ${errorText(error)}`));
+      player
+        .setDataSource(banner.picSlide, { autoPlay: true })
+        .catch((error: unknown) => log(TAG, `Banner preview failed: ${errorText(error)}`));
     } else {
       void player.stop().catch(() => undefined);
       if (this.previewReady) this.update({ previewReady: false });

@@ -8,13 +8,26 @@ import { VideoDetail } from "../video-detail";
 import { HomeCarousel } from "./home-carousel";
 import { PreviewPlayerContext } from "./preview-player";
 
-const still = (id: number) => VideoDetail.fromJson({ id, name: `v${id}`, pic: `https://img.test/v${id}.jpg`, picSlide: `https://img.test/s${id}.jpg` });
-const clip = (id: number) => VideoDetail.fromJson({ id, name: `v${id}`, pic: `https://img.test/v${id}.jpg`, picSlide: `https://cdn.test/c${id}.mp4` });
+const still = (id: number) =>
+  VideoDetail.fromJson({
+    id,
+    name: `v${id}`,
+    pic: `https://img.test/v${id}.jpg`,
+    picSlide: `https://img.test/s${id}.jpg`,
+  });
+const clip = (id: number) =>
+  VideoDetail.fromJson({
+    id,
+    name: `v${id}`,
+    pic: `https://img.test/v${id}.jpg`,
+    picSlide: `https://cdn.test/c${id}.mp4`,
+  });
 
 const adsWith = (count: number, placement?: { width: number; height: number }): CatalogAds => ({
   ...noCatalogAds,
   isSlotEnabled: (slot) => slot === "home_carousel",
-  customAds: () => Array.from({ length: count }, (_, i) => ({ id: `ad${i}`, render: () => <div data-testid={`ad${i}`} /> })),
+  customAds: () =>
+    Array.from({ length: count }, (_, i) => ({ id: `ad${i}`, render: () => <div data-testid={`ad${i}`} /> })),
   placementSize: () => placement,
 });
 

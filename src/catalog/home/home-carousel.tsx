@@ -3,14 +3,28 @@
 // moves it by hand (vertical movement stays with the page's scrolling) and pauses autoplay while
 // the pointer is down. Video banners play a muted preview in the shared player while current.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
 import { h, r, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { useImagePreloader, usePreloadContext } from "../../ui/images/use-image-preloader";
 import { useCatalogAds } from "../catalog-ads";
 import { VideoScoreCard } from "../cards/video-score-card";
 import type { VideoDetail } from "../video-detail";
-import { CAROUSEL_AUTOPLAY_MS, CAROUSEL_SLIDE_MS, CAROUSEL_SLOT, HomeCarouselState, carouselAspect, isVideoBanner } from "./home-carousel-state";
+import {
+  CAROUSEL_AUTOPLAY_MS,
+  CAROUSEL_SLIDE_MS,
+  CAROUSEL_SLOT,
+  HomeCarouselState,
+  carouselAspect,
+  isVideoBanner,
+} from "./home-carousel-state";
 import { usePreviewPlayerFactory } from "./preview-player";
 
 /** The slide curve: ease-in-out (0.42, 0, 0.58, 1). */
@@ -21,7 +35,18 @@ const mod = (a: number, n: number) => ((a % n) + n) % n;
 
 function Dots({ count, current }: { count: number; current: number }) {
   return (
-    <div data-part="dots" style={{ position: "absolute", left: 0, right: 0, bottom: h(8), display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+    <div
+      data-part="dots"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: h(8),
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
@@ -47,7 +72,15 @@ export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
   const factory = usePreviewPlayerFactory();
   const preloader = useImagePreloader();
   const view = usePreloadContext();
-  const [engine] = useState(() => new HomeCarouselState(banners, customAds.length, factory, (addresses) => void preloader.preloadAll(view, addresses)));
+  const [engine] = useState(
+    () =>
+      new HomeCarouselState(
+        banners,
+        customAds.length,
+        factory,
+        (addresses) => void preloader.preloadAll(view, addresses),
+      ),
+  );
   const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
 
   const count = customAds.length + banners.length;
@@ -135,7 +168,9 @@ export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
     const k = mod(virtual, count);
     const inner =
       k < customAds.length ? (
-        <div style={{ width: "100%", height: "100%", borderRadius: r(12), overflow: "hidden" }}>{customAds[k]!.render()}</div>
+        <div style={{ width: "100%", height: "100%", borderRadius: r(12), overflow: "hidden" }}>
+          {customAds[k]!.render()}
+        </div>
       ) : (
         (() => {
           const banner = banners[k - customAds.length]!;
@@ -155,7 +190,15 @@ export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
       <div
         key={virtual}
         data-page={k}
-        style={{ position: "absolute", top: 0, left: virtual * width, width, height: "100%", padding: `0 ${w(16)}px`, boxSizing: "border-box" }}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: virtual * width,
+          width,
+          height: "100%",
+          padding: `0 ${w(16)}px`,
+          boxSizing: "border-box",
+        }}
       >
         {inner}
       </div>

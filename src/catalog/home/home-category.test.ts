@@ -47,7 +47,8 @@ class FakeFeedSource implements HomeFeedSource {
   }
 }
 
-const gridIds = (holder: HomeCategory) => holder.state.value!.items.map((i) => (i.video ? i.video.id : `T${i.topic!.id}`));
+const gridIds = (holder: HomeCategory) =>
+  holder.state.value!.items.map((i) => (i.video ? i.video.id : `T${i.topic!.id}`));
 
 let source: FakeFeedSource;
 let clock: { t: number; waits: number[] };
@@ -81,7 +82,13 @@ describe("HomeCategory first load", () => {
     await holder.ready;
     expect(source.calls.at(-1)).toBe("topics 7");
     const state = holder.state.value!;
-    expect([state.page, state.hasMore, state.loadingMore, state.recent.length, state.recommended.length]).toEqual([1, true, false, 8, 1]);
+    expect([state.page, state.hasMore, state.loadingMore, state.recent.length, state.recommended.length]).toEqual([
+      1,
+      true,
+      false,
+      8,
+      1,
+    ]);
     expect(gridIds(holder)).not.toContain(3);
     expect(gridIds(holder)).toContain("T50");
   });
@@ -111,7 +118,11 @@ describe("HomeCategory first load", () => {
     source.pages = async () => CategoryVideoPage.failure(1);
     const holder = make();
     await holder.ready;
-    expect([holder.state.kind, holder.state.value!.items.length, holder.state.value!.hasMore]).toEqual(["data", 0, false]);
+    expect([holder.state.kind, holder.state.value!.items.length, holder.state.value!.hasMore]).toEqual([
+      "data",
+      0,
+      false,
+    ]);
   });
 });
 
@@ -136,7 +147,8 @@ describe("HomeCategory refresh", () => {
 describe("HomeCategory loadMore", () => {
   it("drops ids already in the grid or inside any topic, adds no topics, and follows the reply", async () => {
     source.topics = async () => [new Topic(60, "专题", "", "", [video(25)])];
-    source.pages = async (n) => (n === 1 ? page(range(1, 20)) : page([video(5), video(25), video(21), video(22)], true));
+    source.pages = async (n) =>
+      n === 1 ? page(range(1, 20)) : page([video(5), video(25), video(21), video(22)], true);
     const holder = make();
     await holder.ready;
     const before = gridIds(holder);
@@ -173,7 +185,8 @@ describe("HomeCategory loadMore", () => {
 
   it("a failed page keeps page and hasMore; the next try waits out the rest of two seconds", async () => {
     let failing = true;
-    source.pages = async (n) => (n === 1 ? page(range(1, 20)) : failing ? CategoryVideoPage.failure(n) : page(range(21, 20)));
+    source.pages = async (n) =>
+      n === 1 ? page(range(1, 20)) : failing ? CategoryVideoPage.failure(n) : page(range(21, 20));
     const holder = make();
     await holder.ready;
     await holder.loadMore();

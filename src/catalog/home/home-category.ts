@@ -35,7 +35,12 @@ export class HomeCategoryState implements ValueRecord {
     Object.freeze(this);
   }
 
-  copyWith(changes: { loadingMore: boolean; items?: readonly HomeFeedItem[]; page?: number; hasMore?: boolean }): HomeCategoryState {
+  copyWith(changes: {
+    loadingMore: boolean;
+    items?: readonly HomeFeedItem[];
+    page?: number;
+    hasMore?: boolean;
+  }): HomeCategoryState {
     return new HomeCategoryState(
       this.recommended,
       this.recent,
@@ -61,7 +66,15 @@ export class HomeCategoryState implements ValueRecord {
   }
 
   hashCode(): number {
-    return hashAll(this.recommended.length, this.recent.length, this.topics.length, this.items.length, this.page, this.hasMore, this.loadingMore);
+    return hashAll(
+      this.recommended.length,
+      this.recent.length,
+      this.topics.length,
+      this.items.length,
+      this.page,
+      this.hasMore,
+      this.loadingMore,
+    );
   }
 }
 
@@ -140,7 +153,8 @@ export class HomeCategory extends Notifier<AsyncValue<HomeCategoryState>> {
       const next = await this.fetch();
       if (generation === this.generation) this.publish(AsyncValue.data(next));
     } catch (error) {
-      if (generation === this.generation) this.publish(AsyncValue.error(error, shown?.copyWith({ loadingMore: false })));
+      if (generation === this.generation)
+        this.publish(AsyncValue.error(error, shown?.copyWith({ loadingMore: false })));
     } finally {
       if (generation === this.generation) this.refreshing = false;
     }

@@ -1,6 +1,12 @@
 import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { catalogScope, serverFailure, success, videoPage, type CatalogScope } from "../../../test/fixtures/catalog/catalog-scope";
+import {
+  catalogScope,
+  serverFailure,
+  success,
+  videoPage,
+  type CatalogScope,
+} from "../../../test/fixtures/catalog/catalog-scope";
 import { HomeFeedTab } from "./home-feed-tab";
 import { homeCategoryFamily } from "./home-providers";
 
@@ -20,7 +26,12 @@ async function feedScope(): Promise<CatalogScope> {
   scope.api.replies.set("/app/categories/1/recommend", success(banners));
   scope.api.replies.set("/app/categories/1/recent", success(recent));
   scope.api.replies.set("/app/categories/1/videos", videoPage(20));
-  scope.api.replies.set("/app/topics", success([{ id: 5, name: "周末片单", description: "", cover: "", videos: [{ id: 3, name: "影片3", year: "2024" }] }]));
+  scope.api.replies.set(
+    "/app/topics",
+    success([
+      { id: 5, name: "周末片单", description: "", cover: "", videos: [{ id: 3, name: "影片3", year: "2024" }] },
+    ]),
+  );
   return scope;
 }
 

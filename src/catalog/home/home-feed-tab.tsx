@@ -44,7 +44,11 @@ export interface HomeFeedTabProps {
 }
 
 function reducedMotion(): boolean {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return (
+    typeof window !== "undefined" &&
+    typeof window.matchMedia === "function" &&
+    window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
 }
 
 export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
@@ -69,7 +73,11 @@ export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
   const data = state.value;
   useEffect(() => {
     if (!data || !view.mounted) return;
-    if (data.recent.length > 0) void preloader.preloadAll(view, data.recent.map((v) => v.pic));
+    if (data.recent.length > 0)
+      void preloader.preloadAll(
+        view,
+        data.recent.map((v) => v.pic),
+      );
     const covers = data.items.flatMap((item) => (item.video ? [item.video.pic] : [])).slice(0, PRELOADED_GRID_COVERS);
     void preloader.preloadAll(view, covers);
   }, [data, preloader, view]);
@@ -81,7 +89,9 @@ export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
   }, [container, category.id]);
 
   const readRankingCache = useCallback((): RankingItem[] | undefined => {
-    const cached = container.read(dataCacheHolder).get(RANKING_CACHE, CacheValue.list, { params: { category: String(category.id) } });
+    const cached = container
+      .read(dataCacheHolder)
+      .get(RANKING_CACHE, CacheValue.list, { params: { category: String(category.id) } });
     if (!cached || cached.length === 0) return undefined;
     return cached.map((element) => RankingItem.fromJson(JsonPath.of(element).asMap));
   }, [container, category.id]);
@@ -101,7 +111,12 @@ export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
 
   if (state.kind === "error") {
     return (
-      <div key="error" data-view="home-feed" data-category-id={category.id} style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        key="error"
+        data-view="home-feed"
+        data-category-id={category.id}
+        style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
         <ErrorRetryView
           icon={WifiSlashIcon}
           title={FEED_ERROR_TITLE}
@@ -136,7 +151,12 @@ export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
           estimate: videoCellHeight,
           render: () => <VideoPosterCard video={item.video!} width={cellWidth} height={coverHeight} />,
         }
-      : { key: item.key, height: undefined, estimate: h(TOPIC_TILE_ESTIMATE), render: () => <TopicFeedTile topic={item.topic!} /> },
+      : {
+          key: item.key,
+          height: undefined,
+          estimate: h(TOPIC_TILE_ESTIMATE),
+          render: () => <TopicFeedTile topic={item.topic!} />,
+        },
   );
 
   return (
@@ -157,12 +177,29 @@ export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
           load={loadRanking}
           readCache={readRankingCache}
           placeholder={<SkeletonPosterSection />}
-          builder={(items) => <HotRankingStrip items={items} categoryId={category.id} categoryName={category.name} instantCovers={instantCovers} />}
+          builder={(items) => (
+            <HotRankingStrip
+              items={items}
+              categoryId={category.id}
+              categoryName={category.name}
+              instantCovers={instantCovers}
+            />
+          )}
         />
         {data.recent.length > 0 && (
           <>
-            <RecentHitsSection videos={recentHitsWindow(data.recent, recentOffset)} categoryId={category.id} categoryName={category.name} onShuffle={shuffleRecent} />
-            {ads.slot({ slotKey: "home_feed_native", type: "native", itemKey: "home_feed_0", margin: { left: 16, top: 4, right: 16, bottom: 4 } })}
+            <RecentHitsSection
+              videos={recentHitsWindow(data.recent, recentOffset)}
+              categoryId={category.id}
+              categoryName={category.name}
+              onShuffle={shuffleRecent}
+            />
+            {ads.slot({
+              slotKey: "home_feed_native",
+              type: "native",
+              itemKey: "home_feed_0",
+              margin: { left: 16, top: 4, right: 16, bottom: 4 },
+            })}
           </>
         )}
         <div style={{ height: h(12) }} />
@@ -171,7 +208,9 @@ export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
             <MasonryGrid cells={cells} rowGap={h(12)} columnGap={w(10)} />
           </div>
         )}
-        {data.hasMore && <LoadMoreFooter onLoadMore={() => void container.read(holder).loadMore()} loading={data.loadingMore} />}
+        {data.hasMore && (
+          <LoadMoreFooter onLoadMore={() => void container.read(holder).loadMore()} loading={data.loadingMore} />
+        )}
         <div style={{ height: h(20) }} />
       </PullToRefresh>
     </div>

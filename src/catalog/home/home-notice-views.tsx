@@ -76,7 +76,11 @@ export function NoticeMarquee({ title, content, closable, onTap, onClose }: Noti
         <MegaphoneIcon size={sp(16)} color={color} />
         <div style={{ width: w(6), flex: "none" }} />
         <div style={{ flex: 1, minWidth: 0, overflow: "hidden" }}>
-          <MarqueeText text={noticeMarqueeText(title, content)} animate style={{ fontSize: sp(13), color: "#B45309", whiteSpace: "nowrap", lineHeight: 1.3 }} />
+          <MarqueeText
+            text={noticeMarqueeText(title, content)}
+            animate
+            style={{ fontSize: sp(13), color: "#B45309", whiteSpace: "nowrap", lineHeight: 1.3 }}
+          />
         </div>
         <ChevronRightIcon size={sp(14)} color={color} />
         {closable && onClose && (
@@ -87,7 +91,15 @@ export function NoticeMarquee({ title, content, closable, onTap, onClose }: Noti
               e.stopPropagation();
               onClose();
             }}
-            style={{ border: "none", background: "transparent", padding: w(4), marginLeft: w(2), display: "flex", cursor: "pointer", color }}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: w(4),
+              marginLeft: w(2),
+              display: "flex",
+              cursor: "pointer",
+              color,
+            }}
           >
             <CloseIcon size={sp(14)} />
           </button>
@@ -123,7 +135,17 @@ export function AnnouncementDialog({ title, content, closable, onClose }: Announ
           type="button"
           aria-label="关闭"
           onClick={onClose}
-          style={{ position: "absolute", top: h(10), right: w(10), border: "none", background: "transparent", padding: w(6), display: "flex", cursor: "pointer", color: KitColors.hint }}
+          style={{
+            position: "absolute",
+            top: h(10),
+            right: w(10),
+            border: "none",
+            background: "transparent",
+            padding: w(6),
+            display: "flex",
+            cursor: "pointer",
+            color: KitColors.hint,
+          }}
         >
           <CloseIcon size={sp(18)} />
         </button>
@@ -143,11 +165,21 @@ export function AnnouncementDialog({ title, content, closable, onClose }: Announ
         >
           <MegaphoneIcon size={sp(18)} color="#FFFFFF" />
         </div>
-        <div style={{ fontSize: sp(17), fontWeight: 600, color: KitColors.text }}>{title === "" ? ANNOUNCEMENT_DEFAULT_TITLE : title}</div>
+        <div style={{ fontSize: sp(17), fontWeight: 600, color: KitColors.text }}>
+          {title === "" ? ANNOUNCEMENT_DEFAULT_TITLE : title}
+        </div>
       </div>
       <div
         data-part="content"
-        style={{ fontSize: sp(14), lineHeight: 1.6, color: KitColors.secondaryText, whiteSpace: "pre-wrap", wordBreak: "break-word", maxHeight: "50vh", overflowY: "auto" }}
+        style={{
+          fontSize: sp(14),
+          lineHeight: 1.6,
+          color: KitColors.secondaryText,
+          whiteSpace: "pre-wrap",
+          wordBreak: "break-word",
+          maxHeight: "50vh",
+          overflowY: "auto",
+        }}
       >
         {content}
       </div>
@@ -174,7 +206,15 @@ export function AnnouncementDialog({ title, content, closable, onClose }: Announ
 }
 
 /** The sheet's drag: a closable sheet follows the finger down and lets go past a threshold. */
-function DraggableSheet({ closable, onClose, children }: { closable: boolean; onClose: () => void; children: ReactNode }) {
+function DraggableSheet({
+  closable,
+  onClose,
+  children,
+}: {
+  closable: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const start = useRef<{ id: number; y: number } | undefined>(undefined);
   const [offset, setOffset] = useState(0);
   const end = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -199,7 +239,12 @@ function DraggableSheet({ closable, onClose, children }: { closable: boolean; on
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined, touchAction: "none", userSelect: "none", background: "transparent" }}
+      style={{
+        transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+        touchAction: "none",
+        userSelect: "none",
+        background: "transparent",
+      }}
     >
       {children}
     </div>
@@ -214,7 +259,10 @@ export interface AnnouncementSheetOptions {
 }
 
 /** Opens the sheet; settles once it is gone, after `onClosed` has run (at most once). */
-export async function showAnnouncementDialog(navigator: AppNavigator, options: AnnouncementSheetOptions): Promise<void> {
+export async function showAnnouncementDialog(
+  navigator: AppNavigator,
+  options: AnnouncementSheetOptions,
+): Promise<void> {
   let closed = false;
   const runClosed = () => {
     if (closed) return;
@@ -226,7 +274,12 @@ export async function showAnnouncementDialog(navigator: AppNavigator, options: A
       navigator,
       (close) => (
         <DraggableSheet closable={options.closable} onClose={() => close()}>
-          <AnnouncementDialog title={options.title} content={options.content} closable={options.closable} onClose={() => close()} />
+          <AnnouncementDialog
+            title={options.title}
+            content={options.content}
+            closable={options.closable}
+            onClose={() => close()}
+          />
         </DraggableSheet>
       ),
       { dismissible: options.closable, barrier: "rgba(0,0,0,0.45)" },

@@ -3,7 +3,12 @@ import { Preferences } from "../../platform/preferences";
 import { DEFAULT_ANNOUNCEMENT, type AnnouncementRecord } from "../../core/settings";
 import { HomeNoticeNotifier, homeNoticeDismissedKey } from "./home-notice";
 
-const record = (over: Partial<AnnouncementRecord>): AnnouncementRecord => ({ ...DEFAULT_ANNOUNCEMENT, title: "系统公告", content: "今晚维护", ...over });
+const record = (over: Partial<AnnouncementRecord>): AnnouncementRecord => ({
+  ...DEFAULT_ANNOUNCEMENT,
+  title: "系统公告",
+  content: "今晚维护",
+  ...over,
+});
 
 /** One application start: a fresh notifier over the same stored preferences. */
 async function start(prefs: Preferences, served: AnnouncementRecord): Promise<HomeNoticeNotifier> {

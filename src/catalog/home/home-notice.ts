@@ -82,7 +82,17 @@ export class HomeNoticeNotifier extends Notifier<HomeNotice> {
         dismissed = false;
       }
     }
-    this.publish(new HomeNotice(record.title, record.content, record.type, record.closable, record.id, record.frequency, dismissed));
+    this.publish(
+      new HomeNotice(
+        record.title,
+        record.content,
+        record.type,
+        record.closable,
+        record.id,
+        record.frequency,
+        dismissed,
+      ),
+    );
   }
 
   async dismiss(): Promise<void> {

@@ -11,9 +11,13 @@ import { HomeNoticeNotifier } from "./home-notice";
  * One category's home feed, by category id, for the application's life: feed pages stay alive
  * when swiped away, so coming back does not load them again.
  */
-export const homeCategoryFamily = /* @__PURE__ */ holderFamily("HomeCategory", (ref, categoryId: number) => new HomeCategory(categoryId, ref.read(videoServiceHolder)), {
-  dispose: (notifier) => notifier.dispose(),
-});
+export const homeCategoryFamily = /* @__PURE__ */ holderFamily(
+  "HomeCategory",
+  (ref, categoryId: number) => new HomeCategory(categoryId, ref.read(videoServiceHolder)),
+  {
+    dispose: (notifier) => notifier.dispose(),
+  },
+);
 
 /** The home notice, for the application's life: a new home page finds the last one loaded. */
 export const homeNoticeHolder = /* @__PURE__ */ holder(

@@ -6,7 +6,13 @@ import { Category } from "../categories/category";
 import { VideoDetail } from "../video-detail";
 import { HomeCategoryState } from "./home-category";
 import { HomeNotice } from "./home-notice";
-import { HOME_NOTICE_DIALOG_ID, HOME_NOTICE_DIALOG_PRIORITY, HomeScreenState, type HomeScreenDeps, type NeighbourFeed } from "./home-screen-state";
+import {
+  HOME_NOTICE_DIALOG_ID,
+  HOME_NOTICE_DIALOG_PRIORITY,
+  HomeScreenState,
+  type HomeScreenDeps,
+  type NeighbourFeed,
+} from "./home-screen-state";
 
 const category = (id: number) => Category.fromJson({ id, name: `分类${id}` });
 const video = (id: number, pic = `https://img.test/${id}.jpg`) => VideoDetail.fromJson({ id, name: `v${id}`, pic });
@@ -77,7 +83,11 @@ describe("HomeScreenState loading", () => {
   });
 
   it.each([
-    ["a failed list logs and fails", async () => Promise.reject(new Error("网络连接超时")), ["[HomeScreen] 分类加载失败: 网络连接超时"]],
+    [
+      "a failed list logs and fails",
+      async () => Promise.reject(new Error("网络连接超时")),
+      ["[HomeScreen] 分类加载失败: 网络连接超时"],
+    ],
     ["an empty list fails without a log line", async () => [], []],
   ])("%s; 重试 shows the skeleton, then the tabs from index 0", async (_label, first, lines) => {
     let answer: () => Promise<Category[]> = first;
@@ -125,7 +135,15 @@ describe("HomeScreenState neighbours", () => {
     await screen.initialLoad();
     expect([...watched]).toEqual([2]);
     feeds.get(2)!.arrive([video(1), video(2, ""), video(3), video(4), video(5), video(6), video(7)]);
-    expect(preloaded).toEqual([["https://img.test/1.jpg", "https://img.test/3.jpg", "https://img.test/4.jpg", "https://img.test/5.jpg", "https://img.test/6.jpg"]]);
+    expect(preloaded).toEqual([
+      [
+        "https://img.test/1.jpg",
+        "https://img.test/3.jpg",
+        "https://img.test/4.jpg",
+        "https://img.test/5.jpg",
+        "https://img.test/6.jpg",
+      ],
+    ]);
 
     screen.state.tabController!.jumpTo(2);
     expect([...watched].sort()).toEqual([2, 4]);
@@ -174,7 +192,14 @@ class Published<S> {
 }
 
 describe("HomeScreenState following the history", () => {
-  const entry = (progress: number, duration: number) => HistoryEntry.fromJson({ videoId: 106, videoName: "星屑旅团", progress, duration, watchTime: "2026-12-31T10:00:00Z" });
+  const entry = (progress: number, duration: number) =>
+    HistoryEntry.fromJson({
+      videoId: 106,
+      videoName: "星屑旅团",
+      progress,
+      duration,
+      watchTime: "2026-12-31T10:00:00Z",
+    });
   const history = (...entries: HistoryEntry[]) => AsyncValue.data(new HistoryState(entries, [], true));
 
   it("offers nothing for the state found at the start, then the newest unfinished entry of a change, once", () => {

@@ -62,7 +62,13 @@ export interface HomeScreenSnapshot {
 }
 
 export class HomeScreenState {
-  private snapshot: HomeScreenSnapshot = { categories: [], tabController: undefined, loaded: false, failed: false, aiChatEnabled: false };
+  private snapshot: HomeScreenSnapshot = {
+    categories: [],
+    tabController: undefined,
+    loaded: false,
+    failed: false,
+    aiChatEnabled: false,
+  };
   private readonly listeners = new Set<() => void>();
   private readonly neighbours = new Map<number, () => void>();
   private stopTabListener: (() => void) | undefined;
@@ -175,7 +181,9 @@ export class HomeScreenState {
   onNotice(notice: HomeNotice): void {
     if (!this.mounted || !notice.showsAsDialog || notice.id === this.lastNoticeDialogId) return;
     this.lastNoticeDialogId = notice.id;
-    this.deps.dialogQueue?.enqueue(HOME_NOTICE_DIALOG_ID, HOME_NOTICE_DIALOG_PRIORITY, () => this.deps.showNoticeDialog());
+    this.deps.dialogQueue?.enqueue(HOME_NOTICE_DIALOG_ID, HOME_NOTICE_DIALOG_PRIORITY, () =>
+      this.deps.showNoticeDialog(),
+    );
   }
 
   /** A new history state (changes only): the newest unfinished entry is offered once. */

@@ -77,7 +77,10 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
   const queue = useRef(dialogQueue);
   queue.current = dialogQueue;
 
-  const push = useMemo(() => (route: string, argument?: unknown) => void navigator.pushNamed(route, argument), [navigator]);
+  const push = useMemo(
+    () => (route: string, argument?: unknown) => void navigator.pushNamed(route, argument),
+    [navigator],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -133,7 +136,11 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
     };
   }, [container, navigator, preloader, view, bar]);
 
-  const snapshot = useSyncExternalStore(engine?.subscribe ?? noSubscribe, engine?.getSnapshot ?? emptySnapshot, engine?.getSnapshot ?? emptySnapshot);
+  const snapshot = useSyncExternalStore(
+    engine?.subscribe ?? noSubscribe,
+    engine?.getSnapshot ?? emptySnapshot,
+    engine?.getSnapshot ?? emptySnapshot,
+  );
   const { categories, tabController, loaded, failed, aiChatEnabled } = snapshot;
 
   // Pages are built on first visit and kept.
@@ -171,21 +178,41 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
       return (
         <TabPageView controller={tabController}>
           {categories.map((category, i) =>
-            shownIds.has(category.id) ? <HomeFeedTab key={category.id} category={category} isFirst={i === 0} /> : <div key={category.id} />,
+            shownIds.has(category.id) ? (
+              <HomeFeedTab key={category.id} category={category} isFirst={i === 0} />
+            ) : (
+              <div key={category.id} />
+            ),
           )}
         </TabPageView>
       );
     }
     return (
       <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <ErrorRetryView icon={WifiSlashIcon} title={HOME_FAILED_TITLE} subtitle={HOME_FAILED_MESSAGE} retryLabel={HOME_RETRY} onRetry={() => void engine?.retryLoad()} />
+        <ErrorRetryView
+          icon={WifiSlashIcon}
+          title={HOME_FAILED_TITLE}
+          subtitle={HOME_FAILED_MESSAGE}
+          retryLabel={HOME_RETRY}
+          onRetry={() => void engine?.retryLoad()}
+        />
       </div>
     );
   };
 
   return (
-    <div data-view="home-screen" style={{ height: "100%", display: "flex", flexDirection: "column", background: "var(--xyt-page-bg)" }}>
-      <div data-part="home-header" style={{ flex: "none", paddingTop: "env(safe-area-inset-top, 0px)", background: "linear-gradient(180deg, #DCE8F5 0%, #EAF1F8 60%, #F5F8FA 100%)" }}>
+    <div
+      data-view="home-screen"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "var(--xyt-page-bg)" }}
+    >
+      <div
+        data-part="home-header"
+        style={{
+          flex: "none",
+          paddingTop: "env(safe-area-inset-top, 0px)",
+          background: "linear-gradient(180deg, #DCE8F5 0%, #EAF1F8 60%, #F5F8FA 100%)",
+        }}
+      >
         <div style={{ padding: `${h(8)}px ${w(16)}px 0` }}>
           <HomeTopBar hint={hint} aiChatEnabled={aiChatEnabled} push={push} />
         </div>
@@ -206,9 +233,27 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
           }
         />
         <div style={{ height: h(10) }} />
-        {tabController && categories.length > 0 ? <CategoryTabBar controller={tabController} labels={categories.map((c) => c.name)} /> : <div style={{ height: h(44) }} />}
+        {tabController && categories.length > 0 ? (
+          <CategoryTabBar controller={tabController} labels={categories.map((c) => c.name)} />
+        ) : (
+          <div style={{ height: h(44) }} />
+        )}
       </div>
-      <ContinueWatchingMount bar={bar} onOpen={(id) => void openVideo({ navigator, get mounted() { return mounted.current; } }, container, id)} />
+      <ContinueWatchingMount
+        bar={bar}
+        onOpen={(id) =>
+          void openVideo(
+            {
+              navigator,
+              get mounted() {
+                return mounted.current;
+              },
+            },
+            container,
+            id,
+          )
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body()}</div>
     </div>
   );
@@ -216,5 +261,11 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
 
 const noop = () => undefined;
 const noSubscribe = () => noop;
-const EMPTY_SNAPSHOT = { categories: [], tabController: undefined, loaded: false, failed: false, aiChatEnabled: false } as const;
+const EMPTY_SNAPSHOT = {
+  categories: [],
+  tabController: undefined,
+  loaded: false,
+  failed: false,
+  aiChatEnabled: false,
+} as const;
 const emptySnapshot = () => EMPTY_SNAPSHOT;

@@ -7,7 +7,11 @@ function bar(hint: string, aiChatEnabled = false) {
   const push = (...args: unknown[]) => void pushed.push(args);
   const view = render(<HomeTopBar hint={hint} aiChatEnabled={aiChatEnabled} push={push} />);
   const icon = () => fireEvent.click(screen.getByRole("button", { name: "搜索提示词" }));
-  return { pushed, icon, rerender: (next: string) => view.rerender(<HomeTopBar hint={next} aiChatEnabled={aiChatEnabled} push={push} />) };
+  return {
+    pushed,
+    icon,
+    rerender: (next: string) => view.rerender(<HomeTopBar hint={next} aiChatEnabled={aiChatEnabled} push={push} />),
+  };
 }
 
 describe("HomeTopBar", () => {

@@ -51,7 +51,19 @@ function BarButton({ label, onTap, children }: { label: string; onTap: () => voi
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ width: w(36), height: w(36), border: "none", background: "transparent", padding: 0, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer", color: KitColors.text, flex: "none" }}
+      style={{
+        width: w(36),
+        height: w(36),
+        border: "none",
+        background: "transparent",
+        padding: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        color: KitColors.text,
+        flex: "none",
+      }}
     >
       {children}
     </button>
@@ -95,11 +107,31 @@ export function HomeTopBar({ hint, aiChatEnabled, push }: HomeTopBarProps) {
             e.stopPropagation();
             searchWithHint();
           }}
-          style={{ height: "100%", border: "none", background: "transparent", padding: `0 ${w(6)}px 0 ${w(12)}px`, display: "flex", alignItems: "center", cursor: "pointer", color: KitColors.hint }}
+          style={{
+            height: "100%",
+            border: "none",
+            background: "transparent",
+            padding: `0 ${w(6)}px 0 ${w(12)}px`,
+            display: "flex",
+            alignItems: "center",
+            cursor: "pointer",
+            color: KitColors.hint,
+          }}
         >
           <SearchIcon size={sp(18)} />
         </button>
-        <span data-part="hint" style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: KitColors.hint, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <span
+          data-part="hint"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(14),
+            color: KitColors.hint,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {shown}
         </span>
         {aiChatEnabled && <AiSearchEntry onTap={() => push(AI_SEARCH_ROUTE)} />}

@@ -19,7 +19,15 @@ export interface MasonryGridProps {
   columnGap: number;
 }
 
-function MeasuredCell({ id, onHeight, children }: { id: string; onHeight: (key: string, height: number) => void; children: ReactNode }) {
+function MeasuredCell({
+  id,
+  onHeight,
+  children,
+}: {
+  id: string;
+  onHeight: (key: string, height: number) => void;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -50,10 +58,17 @@ export function MasonryGrid({ cells, rowGap, columnGap }: MasonryGridProps) {
     rowGap,
   );
   const column = (index: number) => (
-    <div data-column={index} style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap }}>
+    <div
+      data-column={index}
+      style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: rowGap }}
+    >
       {cells.map((cell, i) =>
         columns[i] !== index ? null : (
-          <div key={cell.key} data-key={cell.key} style={cell.height === undefined ? undefined : { height: cell.height }}>
+          <div
+            key={cell.key}
+            data-key={cell.key}
+            style={cell.height === undefined ? undefined : { height: cell.height }}
+          >
             {cell.height === undefined ? (
               <MeasuredCell id={cell.key} onHeight={onHeight}>
                 {cell.render()}

@@ -52,15 +52,34 @@ describe("MasonryGrid in the DOM", () => {
     static report(container: HTMLElement, key: string, height: number) {
       const target = container.querySelector(`[data-key="${key}"] > div`)!;
       const observer = FakeResizeObserver.watching.get(target)!;
-      act(() => observer.callback([{ target, contentRect: { height } } as unknown as ResizeObserverEntry], observer as unknown as ResizeObserver));
+      act(() =>
+        observer.callback(
+          [{ target, contentRect: { height } } as unknown as ResizeObserverEntry],
+          observer as unknown as ResizeObserver,
+        ),
+      );
     }
   }
   afterEach(() => vi.unstubAllGlobals());
 
-  const fixed = (key: string, height: number): MasonryCell => ({ key, height, estimate: height, render: () => <span>{key}</span> });
-  const measured = (key: string): MasonryCell => ({ key, height: undefined, estimate: 100, render: () => <span>{key}</span> });
+  const fixed = (key: string, height: number): MasonryCell => ({
+    key,
+    height,
+    estimate: height,
+    render: () => <span>{key}</span>,
+  });
+  const measured = (key: string): MasonryCell => ({
+    key,
+    height: undefined,
+    estimate: 100,
+    render: () => <span>{key}</span>,
+  });
   const columnsOf = (container: HTMLElement) =>
-    [0, 1].map((c) => [...container.querySelectorAll(`[data-column="${c}"] > [data-key]`)].map((e) => e.getAttribute("data-key")).join(","));
+    [0, 1].map((c) =>
+      [...container.querySelectorAll(`[data-column="${c}"] > [data-key]`)]
+        .map((e) => e.getAttribute("data-key"))
+        .join(","),
+    );
 
   it("places a measured topic tile by its measure, and an appended page leaves what stood", () => {
     vi.stubGlobal("ResizeObserver", FakeResizeObserver);

@@ -10,7 +10,10 @@ export interface PreviewPlayerController extends PreviewPlayer {
   readonly firstFrameRendered: boolean;
   initialize(isLive?: boolean): Promise<void>;
   setVolume(volume: number): Promise<void>;
-  setDataSource(url: string, options?: { autoPlay?: boolean; isLocalFile?: boolean; headers?: Record<string, string> }): Promise<void>;
+  setDataSource(
+    url: string,
+    options?: { autoPlay?: boolean; isLocalFile?: boolean; headers?: Record<string, string> },
+  ): Promise<void>;
   stop(): Promise<void>;
   dispose(): void;
   addListener(listener: () => void): void;

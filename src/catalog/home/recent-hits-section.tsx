@@ -26,7 +26,17 @@ export function shuffledRecentOffset(count: number, nowMs: number): number | und
   return nowMs % (count - RECENT_WINDOW);
 }
 
-export function SectionActionButton({ icon, label, ariaLabel, onTap }: { icon: ReactNode; label: string; ariaLabel: string; onTap: () => void }) {
+export function SectionActionButton({
+  icon,
+  label,
+  ariaLabel,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  ariaLabel: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -57,7 +67,15 @@ export function SectionActionButton({ icon, label, ariaLabel, onTap }: { icon: R
 }
 
 const MoreIcon = ({ size }: { size: number }) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} aria-hidden="true">
+  <svg
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth={2}
+    aria-hidden="true"
+  >
     <rect x="3" y="3" width="7" height="7" rx="1.5" />
     <rect x="14" y="3" width="7" height="7" rx="1.5" />
     <rect x="3" y="14" width="7" height="7" rx="1.5" />
@@ -66,7 +84,16 @@ const MoreIcon = ({ size }: { size: number }) => (
 );
 
 const ShuffleIcon = ({ size }: { size: number }) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
+  <svg
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth={2}
+    strokeLinecap="round"
+    aria-hidden="true"
+  >
     <path d="M20 11a8 8 0 0 0-14.9-3M4 5v4h4" />
     <path d="M4 13a8 8 0 0 0 14.9 3M20 19v-4h-4" />
   </svg>
@@ -87,9 +114,15 @@ export function RecentHitsSection({ videos, categoryId, categoryName, onShuffle 
   return (
     <section data-view="recent-hits" style={{ padding: `0 ${w(16)}px` }}>
       <div style={{ fontSize: sp(18), fontWeight: 600, color: KitColors.text, marginBottom: h(8) }}>{RECENT_TITLE}</div>
-      <div style={{ display: "grid", gridTemplateColumns: `repeat(3, ${cellWidth}px)`, columnGap: w(10), rowGap: h(12) }}>
+      <div
+        style={{ display: "grid", gridTemplateColumns: `repeat(3, ${cellWidth}px)`, columnGap: w(10), rowGap: h(12) }}
+      >
         {videos.map((video) => (
-          <div key={`recent_${video.id}`} data-key={`recent_${video.id}`} style={{ width: cellWidth, height: cellHeight }}>
+          <div
+            key={`recent_${video.id}`}
+            data-key={`recent_${video.id}`}
+            style={{ width: cellWidth, height: cellHeight }}
+          >
             <VideoPosterCard video={video} width={cellWidth} fillHeight />
           </div>
         ))}
@@ -101,7 +134,12 @@ export function RecentHitsSection({ videos, categoryId, categoryName, onShuffle 
           ariaLabel={`查看更多${categoryName}分类视频`}
           onTap={() => void navigator.pushNamed(CATEGORY_ROUTE, { categoryId, categoryName })}
         />
-        <SectionActionButton icon={<ShuffleIcon size={sp(16)} />} label="换一换" ariaLabel="换一组热播视频" onTap={onShuffle} />
+        <SectionActionButton
+          icon={<ShuffleIcon size={sp(16)} />}
+          label="换一换"
+          ariaLabel="换一组热播视频"
+          onTap={onShuffle}
+        />
       </div>
     </section>
   );

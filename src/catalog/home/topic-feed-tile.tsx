@@ -17,7 +17,16 @@ export const TOPIC_ROUTE = "/topic/detail";
 
 function IconPlaceholder({ size }: { size: number }) {
   return (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={size} color={KitColors.hint} />
     </div>
   );
@@ -33,13 +42,40 @@ export function TopicVideoRow({ video }: { video: VideoDetail }) {
   return (
     <div data-part="topic-video-row" style={{ display: "flex", alignItems: "center" }}>
       <div style={{ width: w(40), height: w(54), borderRadius: r(4), overflow: "hidden", flex: "none" }}>
-        <CoverImage url={video.pic} fit="cover" placeholder={<IconPlaceholder size={sp(14)} />} errorView={<IconPlaceholder size={sp(14)} />} fadeInMs={150} />
+        <CoverImage
+          url={video.pic}
+          fit="cover"
+          placeholder={<IconPlaceholder size={sp(14)} />}
+          errorView={<IconPlaceholder size={sp(14)} />}
+          fadeInMs={150}
+        />
       </div>
       <div style={{ width: w(6), flex: "none" }} />
       <div style={{ minWidth: 0, flex: 1, display: "flex", flexDirection: "column", gap: h(1) }}>
-        <div style={{ fontSize: sp(12), fontWeight: 500, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{video.name}</div>
+        <div
+          style={{
+            fontSize: sp(12),
+            fontWeight: 500,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {video.name}
+        </div>
         {line !== "" && (
-          <div style={{ fontSize: sp(11), color: KitColors.hint, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{line}</div>
+          <div
+            style={{
+              fontSize: sp(11),
+              color: KitColors.hint,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {line}
+          </div>
         )}
       </div>
     </div>
@@ -71,7 +107,17 @@ export function TopicFeedTile({ topic }: { topic: Topic }) {
       <div style={{ display: "flex", alignItems: "center" }}>
         <div style={{ width: w(3), height: h(14), borderRadius: 2, background: KitColors.primary, flex: "none" }} />
         <div style={{ width: w(6), flex: "none" }} />
-        <div style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: sp(15),
+            fontWeight: 600,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            minWidth: 0,
+          }}
+        >
           {topic.name}
         </div>
       </div>
@@ -86,7 +132,13 @@ export function TopicFeedTile({ topic }: { topic: Topic }) {
         <>
           {topic.cover !== "" && (
             <div style={{ height: h(100), borderRadius: r(6), overflow: "hidden" }}>
-              <CoverImage url={topic.cover} fit="cover" placeholder={<IconPlaceholder size={sp(24)} />} errorView={<IconPlaceholder size={sp(24)} />} fadeInMs={150} />
+              <CoverImage
+                url={topic.cover}
+                fit="cover"
+                placeholder={<IconPlaceholder size={sp(24)} />}
+                errorView={<IconPlaceholder size={sp(24)} />}
+                fadeInMs={150}
+              />
             </div>
           )}
           {topic.description !== "" && (

@@ -88,7 +88,16 @@ export function HotRankingCard({ item, rank, instantCovers, onTap }: HotRankingC
       className="ranking-ripple"
       onClick={onTap}
       onKeyDown={tapKeys(onTap)}
-      style={{ width: w(110), height: "100%", flex: "none", display: "flex", flexDirection: "column", borderRadius: r(8), cursor: "pointer", userSelect: "none" }}
+      style={{
+        width: w(110),
+        height: "100%",
+        flex: "none",
+        display: "flex",
+        flexDirection: "column",
+        borderRadius: r(8),
+        cursor: "pointer",
+        userSelect: "none",
+      }}
     >
       <div style={{ position: "relative", flex: 1, minHeight: 0, borderRadius: r(8), overflow: "hidden" }}>
         <RankingCover url={item.cover} fadeInMs={instantCovers ? 0 : 150} style={{ width: "100%", height: "100%" }} />
@@ -97,7 +106,18 @@ export function HotRankingCard({ item, rank, instantCovers, onTap }: HotRankingC
         </div>
       </div>
       <div style={{ height: h(6), flex: "none" }} />
-      <div style={{ flex: "none", fontSize: sp(13), fontWeight: 600, lineHeight: 1.35, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <div
+        style={{
+          flex: "none",
+          fontSize: sp(13),
+          fontWeight: 600,
+          lineHeight: 1.35,
+          color: KitColors.text,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
         {item.title}
       </div>
     </div>
@@ -129,7 +149,10 @@ export function RankingMoreTile({ onTap }: { onTap: () => void }) {
       >
         <CaretIcon size={sp(18)} color={KitColors.secondaryText} />
         <div style={{ height: h(4) }} />
-        <div aria-hidden="true" style={{ fontSize: sp(13), color: KitColors.secondaryText, lineHeight: 1.25, textAlign: "center" }}>
+        <div
+          aria-hidden="true"
+          style={{ fontSize: sp(13), color: KitColors.secondaryText, lineHeight: 1.25, textAlign: "center" }}
+        >
           {[..."点击更多"].map((ch, i) => (
             <div key={i}>{ch}</div>
           ))}
@@ -184,15 +207,30 @@ export function HotRankingStrip({ items, categoryId, categoryName, instantCovers
         className="ranking-strip"
         data-storage-key={storageKey}
         onScroll={(e) => stripOffsets.set(storageKey, e.currentTarget.scrollLeft)}
-        style={{ height: h(180), display: "flex", overflowX: "auto", overflowY: "hidden", padding: `0 ${w(16)}px`, boxSizing: "border-box", gap: 0 }}
+        style={{
+          height: h(180),
+          display: "flex",
+          overflowX: "auto",
+          overflowY: "hidden",
+          padding: `0 ${w(16)}px`,
+          boxSizing: "border-box",
+          gap: 0,
+        }}
       >
         {shown.map((item, i) => (
           <div key={`rank_${item.id}`} style={{ marginRight: w(8), height: "100%", flex: "none" }}>
-            <HotRankingCard item={item} rank={i + 1} instantCovers={instantCovers} onTap={() => openRankingItem({ context, container }, item)} />
+            <HotRankingCard
+              item={item}
+              rank={i + 1}
+              instantCovers={instantCovers}
+              onTap={() => openRankingItem({ context, container }, item)}
+            />
           </div>
         ))}
         <div style={{ paddingRight: w(16), height: "100%", flex: "none" }}>
-          <RankingMoreTile onTap={() => void navigator.pushNamed(RANKING_ROUTE, { initialCategoryKey: String(categoryId) })} />
+          <RankingMoreTile
+            onTap={() => void navigator.pushNamed(RANKING_ROUTE, { initialCategoryKey: String(categoryId) })}
+          />
         </div>
       </div>
     </div>

@@ -9,7 +9,16 @@ import { PictureIcon } from "../../ui/components/state-icons";
 
 function Placeholder() {
   return (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(24)} color={KitColors.hint} />
     </div>
   );
@@ -18,7 +27,17 @@ function Placeholder() {
 export function RankingCover({ url, fadeInMs, style }: { url: string; fadeInMs: number; style?: CSSProperties }) {
   return (
     <div style={{ overflow: "hidden", ...style }}>
-      {url === "" ? <Placeholder /> : <CoverImage url={url} fit="cover" placeholder={<Placeholder />} errorView={<Placeholder />} fadeInMs={fadeInMs} />}
+      {url === "" ? (
+        <Placeholder />
+      ) : (
+        <CoverImage
+          url={url}
+          fit="cover"
+          placeholder={<Placeholder />}
+          errorView={<Placeholder />}
+          fadeInMs={fadeInMs}
+        />
+      )}
     </div>
   );
 }

@@ -39,16 +39,59 @@ export function RankingListCard({ item, rank, onTap }: RankingListCardProps) {
       className="ranking-ripple"
       onClick={onTap}
       onKeyDown={tapKeys(onTap)}
-      style={{ display: "flex", alignItems: "center", padding: `${h(10)}px 0`, borderRadius: r(8), cursor: "pointer", userSelect: "none" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: `${h(10)}px 0`,
+        borderRadius: r(8),
+        cursor: "pointer",
+        userSelect: "none",
+      }}
     >
-      <div style={{ width: w(28), flex: "none", textAlign: "center", fontSize: sp(number.size), fontWeight: number.weight, color: number.color }}>{rank}</div>
+      <div
+        style={{
+          width: w(28),
+          flex: "none",
+          textAlign: "center",
+          fontSize: sp(number.size),
+          fontWeight: number.weight,
+          color: number.color,
+        }}
+      >
+        {rank}
+      </div>
       <div style={{ width: w(10), flex: "none" }} />
-      <RankingCover url={item.cover} fadeInMs={100} style={{ width: w(60), height: h(80), borderRadius: r(8), flex: "none" }} />
+      <RankingCover
+        url={item.cover}
+        fadeInMs={100}
+        style={{ width: w(60), height: h(80), borderRadius: r(8), flex: "none" }}
+      />
       <div style={{ width: w(10), flex: "none" }} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{item.title}</div>
+        <div
+          style={{
+            fontSize: sp(15),
+            fontWeight: 600,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {item.title}
+        </div>
         <div style={{ height: h(4) }} />
-        <div data-part="meta" style={{ fontSize: sp(12), color: KitColors.secondaryText, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minHeight: sp(12) * 1.4 }}>
+        <div
+          data-part="meta"
+          style={{
+            fontSize: sp(12),
+            color: KitColors.secondaryText,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            minHeight: sp(12) * 1.4,
+          }}
+        >
           {meta}
         </div>
         {chips.length > 0 && (
@@ -59,7 +102,14 @@ export function RankingListCard({ item, rank, onTap }: RankingListCardProps) {
                 <span
                   key={i}
                   data-part="actor"
-                  style={{ fontSize: sp(11), color: KitColors.secondaryText, background: KitColors.nearWhite, border: `0.5px solid ${KitColors.divider}`, borderRadius: r(4), padding: `${h(1)}px ${w(6)}px` }}
+                  style={{
+                    fontSize: sp(11),
+                    color: KitColors.secondaryText,
+                    background: KitColors.nearWhite,
+                    border: `0.5px solid ${KitColors.divider}`,
+                    borderRadius: r(4),
+                    padding: `${h(1)}px ${w(6)}px`,
+                  }}
                 >
                   {name}
                 </span>

@@ -21,7 +21,11 @@ export class RankingConfig {
   static readonly empty = new RankingConfig([]);
 
   static fromJson(json: JsonMap): RankingConfig {
-    return new RankingConfig(JsonPath.of(json).at("categories").asList.map((c) => RankingCategory.fromJson(c.asMap)));
+    return new RankingConfig(
+      JsonPath.of(json)
+        .at("categories")
+        .asList.map((c) => RankingCategory.fromJson(c.asMap)),
+    );
   }
 }
 

@@ -35,7 +35,13 @@ function KeptTabs({ controller, categories }: { controller: TabController; categ
   built.current.add(controller.index);
   return (
     <TabPageView controller={controller}>
-      {categories.map((category, i) => (built.current.has(i) ? <RankingTabPage key={`rank_tab_${category.key}`} category={category} /> : <div key={`rank_tab_${category.key}`} />))}
+      {categories.map((category, i) =>
+        built.current.has(i) ? (
+          <RankingTabPage key={`rank_tab_${category.key}`} category={category} />
+        ) : (
+          <div key={`rank_tab_${category.key}`} />
+        ),
+      )}
     </TabPageView>
   );
 }
@@ -59,7 +65,10 @@ export function RankingScreen({ initialCategoryKey }: { initialCategoryKey?: str
       if (!mounted.current) return;
       const list = config.categories;
       current.current?.dispose();
-      const next = list.length > 0 ? new TabController({ length: list.length, initialIndex: initialRankingIndex(list, initialCategoryKey) }) : undefined;
+      const next =
+        list.length > 0
+          ? new TabController({ length: list.length, initialIndex: initialRankingIndex(list, initialCategoryKey) })
+          : undefined;
       current.current = next;
       setCategories(list);
       setTabs(next);
@@ -106,7 +115,13 @@ export function RankingScreen({ initialCategoryKey }: { initialCategoryKey?: str
         </div>
         {tabs && !loading && (
           <div style={{ padding: `0 ${w(8)}px` }}>
-            <AppTabBar controller={tabs} labels={categories.map((c) => c.name)} scrollable unselectedColor={KitColors.hint} height={h(44)} />
+            <AppTabBar
+              controller={tabs}
+              labels={categories.map((c) => c.name)}
+              scrollable
+              unselectedColor={KitColors.hint}
+              height={h(44)}
+            />
           </div>
         )}
       </div>

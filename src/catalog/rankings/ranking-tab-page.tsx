@@ -28,7 +28,15 @@ export const RANKING_RETRY = "重试";
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function RankingFailed({ onRetry }: { onRetry: () => void }) {
-  return <ErrorRetryView icon={WifiSlashIcon} title={RANKING_FAILED_TITLE} subtitle={RANKING_FAILED_MESSAGE} retryLabel={RANKING_RETRY} onRetry={onRetry} />;
+  return (
+    <ErrorRetryView
+      icon={WifiSlashIcon}
+      title={RANKING_FAILED_TITLE}
+      subtitle={RANKING_FAILED_MESSAGE}
+      retryLabel={RANKING_RETRY}
+      onRetry={onRetry}
+    />
+  );
 }
 
 export function RankingTabPage({ category }: { category: RankingCategory }) {
@@ -75,7 +83,16 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
     body = <RankingFailed onRetry={() => void load()} />;
   } else if (items.length > 0) {
     body = (
-      <div data-key="body" style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", boxSizing: "border-box", padding: `${h(8)}px ${w(16)}px` }}>
+      <div
+        data-key="body"
+        style={{
+          height: "100%",
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+          boxSizing: "border-box",
+          padding: `${h(8)}px ${w(16)}px`,
+        }}
+      >
         {items.map((item, i) => (
           <Fragment key={rankingListCardKey(item)}>
             {i > 0 && dividerItem()}
@@ -86,7 +103,16 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
     );
   } else {
     body = (
-      <div data-key="empty" style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+      <div
+        data-key="empty"
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <PictureIcon size={sp(48)} color={KitColors.hint} />
         <div style={{ height: h(12) }} />
         <div style={{ fontSize: sp(14), color: KitColors.hint }}>{EMPTY_RANKING_TEXT}</div>

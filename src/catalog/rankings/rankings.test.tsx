@@ -16,7 +16,15 @@ afterEach(async () => {
 
 const items = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) =>
-    RankingItem.fromJson({ id: from + i, title: `榜${from + i}`, cover: "", viewCount: (n - i) * 1_000_000, actor: "张三、李四, 王五,赵六", year: 2020, classExtend: "动作/冒险" }),
+    RankingItem.fromJson({
+      id: from + i,
+      title: `榜${from + i}`,
+      cover: "",
+      viewCount: (n - i) * 1_000_000,
+      actor: "张三、李四, 王五,赵六",
+      year: 2020,
+      classExtend: "动作/冒险",
+    }),
   );
 const tabs = [new RankingCategory("1", "电影"), new RankingCategory("3", "综艺")];
 
@@ -31,15 +39,29 @@ describe("ranking tabs", () => {
 
   it("opens on the given tab, lists its items with actor chips, and opens a tapped video", async () => {
     scope = await catalogScope();
-    scope.api.replies.set("/app/ranking/categories", success({ categories: [{ key: "1", name: "电影" }, { key: "3", name: "综艺" }] }));
-    scope.api.replies.set("/app/ranking/list", (q) => success(q.category === "3" ? items(3, 30).map((i) => ({ ...i })) : []));
+    scope.api.replies.set(
+      "/app/ranking/categories",
+      success({
+        categories: [
+          { key: "1", name: "电影" },
+          { key: "3", name: "综艺" },
+        ],
+      }),
+    );
+    scope.api.replies.set("/app/ranking/list", (q) =>
+      success(q.category === "3" ? items(3, 30).map((i) => ({ ...i })) : []),
+    );
     scope.api.replies.set("/app/videos/31", success({ id: 31, name: "榜31" }));
     render(scope.wrap(<RankingScreen initialCategoryKey="3" />));
     await screen.findByText("榜30");
     // Only the tab shown is built (and so loaded).
     expect(scope.api.to("/app/ranking/list").map((r) => r.query.category)).toEqual(["3"]);
     const first = screen.getByText("榜30").closest('[data-rank="1"]')!;
-    expect([...first.querySelectorAll('[data-part="actor"]')].map((chip) => chip.textContent)).toEqual(["张三", "李四", "王五"]);
+    expect([...first.querySelectorAll('[data-part="actor"]')].map((chip) => chip.textContent)).toEqual([
+      "张三",
+      "李四",
+      "王五",
+    ]);
     expect(first.querySelector('[data-part="meta"]')?.textContent).toBe("2020 / 动作/冒险");
     fireEvent.click(screen.getByText("榜31"));
     await waitFor(() => expect(scope.pushed.map(([name]) => name)).toEqual(["/player"]));
@@ -82,7 +104,9 @@ describe("HotRankingStrip", () => {
 
   it("shows nothing at all without items", async () => {
     scope = await catalogScope();
-    const view = render(scope.wrap(<HotRankingStrip items={[]} categoryId={3} categoryName="综艺" instantCovers={false} />));
+    const view = render(
+      scope.wrap(<HotRankingStrip items={[]} categoryId={3} categoryName="综艺" instantCovers={false} />),
+    );
     expect(view.container.innerHTML).toBe("");
   });
 
@@ -95,7 +119,16 @@ describe("HotRankingStrip", () => {
 
   it("a ranked item with id 0 opens nothing", async () => {
     scope = await catalogScope();
-    render(scope.wrap(<HotRankingStrip items={[RankingItem.fromJson({ id: 0, title: "无编号" })]} categoryId={1} categoryName="电影" instantCovers />));
+    render(
+      scope.wrap(
+        <HotRankingStrip
+          items={[RankingItem.fromJson({ id: 0, title: "无编号" })]}
+          categoryId={1}
+          categoryName="电影"
+          instantCovers
+        />,
+      ),
+    );
     fireEvent.click(screen.getByText("无编号"));
     await act(async () => {});
     expect([scope.api.requests.length, scope.pushed.length]).toEqual([0, 0]);

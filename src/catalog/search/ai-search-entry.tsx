@@ -22,7 +22,16 @@ export function AiSearchEntry({ onTap }: { onTap: () => void }) {
         e.stopPropagation();
         onTap();
       }}
-      style={{ display: "flex", alignItems: "center", height: "100%", border: "none", background: "transparent", padding: `0 ${w(12)}px 0 0`, cursor: "pointer", flex: "none" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: "100%",
+        border: "none",
+        background: "transparent",
+        padding: `0 ${w(12)}px 0 0`,
+        cursor: "pointer",
+        flex: "none",
+      }}
     >
       <span style={{ width: 1, height: h(14), background: "rgba(148, 163, 184, 0.5)", marginRight: w(8) }} />
       <SparkleIcon size={sp(14)} color={ACCENT} />

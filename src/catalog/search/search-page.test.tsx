@@ -20,11 +20,14 @@ afterEach(async () => {
   ToastOverlay.dismiss();
 });
 
-const found = (names: string[]) => success({ list: names.map((name, i) => ({ id: 100 + i, name, pic: "", year: "2024" })), total: names.length });
+const found = (names: string[]) =>
+  success({ list: names.map((name, i) => ({ id: 100 + i, name, pic: "", year: "2024" })), total: names.length });
 
 async function searchScope(): Promise<CatalogScope> {
   prefs = Preferences.inMemory();
-  scope = await catalogScope(undefined, [seedValue(corePlatformHolder, { preferences: prefs } as unknown as CorePlatform)]);
+  scope = await catalogScope(undefined, [
+    seedValue(corePlatformHolder, { preferences: prefs } as unknown as CorePlatform),
+  ]);
   scope.api.replies.set("/app/search/hot", success(["繁花", "狂飙", "三体", "庆余年"]));
   scope.api.replies.set("/app/videos/search", (q) => found([`${String(q.keyword)}一`, `${String(q.keyword)}二`]));
   return scope;
@@ -55,7 +58,9 @@ describe("SearchPage", () => {
     await screen.findByText("热门搜索");
     await waitFor(() => expect(document.activeElement).toBe(box()));
     expect(screen.getByText("搜索历史")).toBeTruthy();
-    expect([...document.querySelectorAll('[data-view="hot-search"] [data-part="rank"]')].map((e) => e.textContent)).toEqual(["1", "2", "3"]);
+    expect(
+      [...document.querySelectorAll('[data-view="hot-search"] [data-part="rank"]')].map((e) => e.textContent),
+    ).toEqual(["1", "2", "3"]);
     fireEvent.click(screen.getByText("狂飙"));
     await screen.findByText("狂飙一");
     expect(searches()).toEqual(["狂飙"]);
@@ -64,7 +69,10 @@ describe("SearchPage", () => {
   it("Enter while composing searches nothing; Enter after it does; 搜索 spins and is disabled while loading", async () => {
     await searchScope();
     let release!: () => void;
-    scope.api.replies.set("/app/videos/search", (q) => new Promise((done) => (release = () => done(found([`${String(q.keyword)}一`])))));
+    scope.api.replies.set(
+      "/app/videos/search",
+      (q) => new Promise((done) => (release = () => done(found([`${String(q.keyword)}一`])))),
+    );
     render(scope.wrap(<SearchPage />));
     // The first frame (which clears earlier results and focuses the box) has passed.
     await waitFor(() => expect(document.activeElement).toBe(box()));

@@ -135,17 +135,42 @@ export function SearchPage({ keyword }: SearchPageProps) {
         </FadeInBody>
       );
     }
-    return <SearchSuggestions history={entries} onClearHistory={() => void page?.history.clear()} onKeyword={applyKeyword} />;
+    return (
+      <SearchSuggestions history={entries} onClearHistory={() => void page?.history.clear()} onKeyword={applyKeyword} />
+    );
   };
 
   return (
-    <div className="xyt-page" data-page="SearchPage" style={{ display: "flex", flexDirection: "column", background: "var(--xyt-page-bg)" }}>
+    <div
+      className="xyt-page"
+      data-page="SearchPage"
+      style={{ display: "flex", flexDirection: "column", background: "var(--xyt-page-bg)" }}
+    >
       <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top, 0px)" }}>
-        <div style={{ display: "flex", alignItems: "center", height: h(52), padding: `0 ${w(8)}px 0 ${w(4)}px`, gap: w(4) }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            height: h(52),
+            padding: `0 ${w(8)}px 0 ${w(4)}px`,
+            gap: w(4),
+          }}
+        >
           <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
             ‹
           </button>
-          <div style={{ flex: 1, minWidth: 0, height: h(36), borderRadius: h(18), background: "#FFFFFF", display: "flex", alignItems: "center", padding: `0 ${w(6)}px 0 ${w(14)}px` }}>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: h(36),
+              borderRadius: h(18),
+              background: "#FFFFFF",
+              display: "flex",
+              alignItems: "center",
+              padding: `0 ${w(6)}px 0 ${w(14)}px`,
+            }}
+          >
             <input
               ref={input}
               type="text"
@@ -161,7 +186,17 @@ export function SearchPage({ keyword }: SearchPageProps) {
                 engine?.compositionEnded(e.currentTarget.value);
               }}
               onKeyDown={onKeyDown}
-              style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", fontSize: sp(15), color: KitColors.text, padding: 0, height: "100%" }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                border: "none",
+                outline: "none",
+                background: "transparent",
+                fontSize: sp(15),
+                color: KitColors.text,
+                padding: 0,
+                height: "100%",
+              }}
             />
             {text !== "" && (
               <button
@@ -172,7 +207,14 @@ export function SearchPage({ keyword }: SearchPageProps) {
                   change("", false);
                   input.current?.focus();
                 }}
-                style={{ border: "none", background: "transparent", padding: w(4), display: "flex", cursor: "pointer", color: KitColors.hint }}
+                style={{
+                  border: "none",
+                  background: "transparent",
+                  padding: w(4),
+                  display: "flex",
+                  cursor: "pointer",
+                  color: KitColors.hint,
+                }}
               >
                 <ClearIcon size={sp(18)} />
               </button>

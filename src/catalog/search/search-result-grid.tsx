@@ -74,7 +74,16 @@ const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellip
 export function SearchResultCard({ video, onTap }: { video: VideoDetail; onTap: () => void }) {
   const tags = searchResultTags(video);
   const icon = (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(28)} color={KitColors.hint} />
     </div>
   );
@@ -104,7 +113,9 @@ export function SearchResultCard({ video, onTap }: { video: VideoDetail; onTap: 
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(6) }}>
         <div style={{ ...oneLine, fontSize: sp(16), fontWeight: 700, color: KitColors.text }}>{video.name}</div>
-        {video.actor !== "" && <div style={{ ...oneLine, fontSize: sp(12), color: KitColors.secondaryText }}>{video.actor}</div>}
+        {video.actor !== "" && (
+          <div style={{ ...oneLine, fontSize: sp(12), color: KitColors.secondaryText }}>{video.actor}</div>
+        )}
         <div
           data-part="intro"
           style={{
@@ -131,13 +142,25 @@ export function SearchResultCard({ video, onTap }: { video: VideoDetail; onTap: 
   );
 }
 
-export function SearchResultGrid({ results, onOpen }: { results: readonly VideoDetail[]; onOpen: (video: VideoDetail) => void }) {
+export function SearchResultGrid({
+  results,
+  onOpen,
+}: {
+  results: readonly VideoDetail[];
+  onOpen: (video: VideoDetail) => void;
+}) {
   const ads = useCatalogAds();
   const items = searchResultItems(results, ads.isSlotEnabled(LIST_FEED_SLOT));
   return (
-    <div data-view="search-results" style={{ height: "100%", overflowY: "auto", padding: `${h(4)}px ${w(16)}px ${h(16)}px`, boxSizing: "border-box" }}>
+    <div
+      data-view="search-results"
+      style={{ height: "100%", overflowY: "auto", padding: `${h(4)}px ${w(16)}px ${h(16)}px`, boxSizing: "border-box" }}
+    >
       {items.map((item, i) => (
-        <div key={item.kind === "ad" ? item.itemKey : item.video.id} style={{ borderTop: i > 0 ? `0.5px solid ${KitColors.divider}` : undefined }}>
+        <div
+          key={item.kind === "ad" ? item.itemKey : item.video.id}
+          style={{ borderTop: i > 0 ? `0.5px solid ${KitColors.divider}` : undefined }}
+        >
           {item.kind === "ad" ? (
             ads.slot({ slotKey: LIST_FEED_SLOT, type: "native", itemKey: item.itemKey, margin: { top: 8, bottom: 8 } })
           ) : (

@@ -90,7 +90,15 @@ export function HotSearchList({ onKeyword }: { onKeyword: (keyword: string) => v
         <FadeInBody delayMs={100}>
           <div style={wrap}>
             {Array.from({ length: PLACEHOLDER_CHIPS }, (_, i) => (
-              <span key={i} style={{ width: w(56 + (i % 3) * 18), height: h(32), borderRadius: r(16), background: KitColors.placeholder }} />
+              <span
+                key={i}
+                style={{
+                  width: w(56 + (i % 3) * 18),
+                  height: h(32),
+                  borderRadius: r(16),
+                  background: KitColors.placeholder,
+                }}
+              />
             ))}
           </div>
         </FadeInBody>
@@ -113,7 +121,10 @@ export interface SearchSuggestionsProps {
 
 export function SearchSuggestions({ history, onClearHistory, onKeyword }: SearchSuggestionsProps) {
   return (
-    <div data-view="search-suggestions" style={{ height: "100%", overflowY: "auto", paddingBottom: h(24), boxSizing: "border-box" }}>
+    <div
+      data-view="search-suggestions"
+      style={{ height: "100%", overflowY: "auto", paddingBottom: h(24), boxSizing: "border-box" }}
+    >
       {history.length > 0 && (
         <section data-view="search-history" style={{ padding: `${h(16)}px ${w(16)}px 0` }}>
           <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", marginBottom: h(12) }}>
@@ -122,7 +133,14 @@ export function SearchSuggestions({ history, onClearHistory, onKeyword }: Search
               type="button"
               aria-label="清空搜索历史"
               onClick={onClearHistory}
-              style={{ border: "none", background: "transparent", padding: w(4), display: "flex", cursor: "pointer", color: KitColors.hint }}
+              style={{
+                border: "none",
+                background: "transparent",
+                padding: w(4),
+                display: "flex",
+                cursor: "pointer",
+                color: KitColors.hint,
+              }}
             >
               <TrashIcon size={sp(18)} />
             </button>

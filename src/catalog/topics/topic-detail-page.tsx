@@ -25,7 +25,17 @@ export const TOPIC_AD_SLOT = "topic_detail_native";
 
 function CoverPlaceholder() {
   return (
-    <div data-part="cover-placeholder" style={{ width: "100%", height: "100%", background: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-part="cover-placeholder"
+      style={{
+        width: "100%",
+        height: "100%",
+        background: "#fff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(48)} color={KitColors.hint} />
     </div>
   );
@@ -40,14 +50,39 @@ function PlayerTexture({ player }: { player: PreviewPlayerController }) {
   }, [textureId]);
   const ratio = `${player.videoWidth < 1 ? 1920 : player.videoWidth} / ${player.videoHeight < 1 ? 1080 : player.videoHeight}`;
   return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <div ref={box} data-part="cover-video" className="catalog-preview-texture" style={{ minWidth: "100%", minHeight: "100%", aspectRatio: ratio, flex: "none" }} />
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        ref={box}
+        data-part="cover-video"
+        className="catalog-preview-texture"
+        style={{ minWidth: "100%", minHeight: "100%", aspectRatio: ratio, flex: "none" }}
+      />
     </div>
   );
 }
 
 const BackArrow = () => (
-  <svg width={sp(24)} height={sp(24)} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" style={{ filter: "drop-shadow(0 1px 2px rgba(0,0,0,0.45))" }}>
+  <svg
+    width={sp(24)}
+    height={sp(24)}
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="#fff"
+    strokeWidth={2.4}
+    strokeLinecap="round"
+    strokeLinejoin="round"
+    aria-hidden="true"
+    style={{ filter: "drop-shadow(0 1px 2px rgba(0,0,0,0.45))" }}
+  >
     <path d="M15 5l-7 7 7 7" />
   </svg>
 );
@@ -90,15 +125,29 @@ export function TopicDetailPage({ topic }: { topic: Topic }) {
   const showVideo = engine.coverIsVideo && state.videoReady && player?.textureId !== undefined;
   const cellWidth = (screenWidth - w(32) - w(24)) / 3;
   return (
-    <div className="xyt-page" data-view="topic-detail" data-topic-id={current.id} style={{ background: "#F8FAFC", overflowY: "auto", height: "100%" }}>
-      <header data-part="topic-header" style={{ position: "relative", height: h(220), overflow: "hidden", background: "#fff" }}>
+    <div
+      className="xyt-page"
+      data-view="topic-detail"
+      data-topic-id={current.id}
+      style={{ background: "#F8FAFC", overflowY: "auto", height: "100%" }}
+    >
+      <header
+        data-part="topic-header"
+        style={{ position: "relative", height: h(220), overflow: "hidden", background: "#fff" }}
+      >
         <div style={{ position: "absolute", inset: 0 }}>
           {current.cover === "" ? (
             <CoverPlaceholder />
           ) : showVideo ? (
             <PlayerTexture player={player!} />
           ) : (
-            <CoverImage url={current.cover} fit="cover" placeholder={<CoverPlaceholder />} errorView={<CoverPlaceholder />} fadeInMs={150} />
+            <CoverImage
+              url={current.cover}
+              fit="cover"
+              placeholder={<CoverPlaceholder />}
+              errorView={<CoverPlaceholder />}
+              fadeInMs={150}
+            />
           )}
         </div>
         <div
@@ -113,7 +162,19 @@ export function TopicDetailPage({ topic }: { topic: Topic }) {
           type="button"
           aria-label="返回"
           onClick={() => navigator.pop()}
-          style={{ position: "absolute", left: w(8), top: h(8), width: w(40), height: w(40), border: "none", background: "transparent", display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
+          style={{
+            position: "absolute",
+            left: w(8),
+            top: h(8),
+            width: w(40),
+            height: w(40),
+            border: "none",
+            background: "transparent",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
         >
           <BackArrow />
         </button>
@@ -138,14 +199,28 @@ export function TopicDetailPage({ topic }: { topic: Topic }) {
         </div>
       </header>
       <div style={{ height: h(16) }} />
-      <div data-view="topic-grid" style={{ padding: `0 ${w(16)}px`, display: "grid", gridTemplateColumns: `repeat(3, ${cellWidth}px)`, columnGap: w(10), rowGap: h(12) }}>
+      <div
+        data-view="topic-grid"
+        style={{
+          padding: `0 ${w(16)}px`,
+          display: "grid",
+          gridTemplateColumns: `repeat(3, ${cellWidth}px)`,
+          columnGap: w(10),
+          rowGap: h(12),
+        }}
+      >
         {current.videos.map((video) => (
           <div key={video.id} style={{ width: cellWidth, height: cellWidth / 0.55 }}>
             <VideoPosterCard video={video} width={cellWidth} fillHeight />
           </div>
         ))}
       </div>
-      {ads.slot({ slotKey: TOPIC_AD_SLOT, type: "native", itemKey: `topic_${current.id}`, margin: { left: 16, top: 12, right: 16, bottom: 12 } })}
+      {ads.slot({
+        slotKey: TOPIC_AD_SLOT,
+        type: "native",
+        itemKey: `topic_${current.id}`,
+        margin: { left: 16, top: 12, right: 16, bottom: 12 },
+      })}
       <div style={{ height: h(20) }} />
       <div style={{ textAlign: "center", color: KitColors.hint, fontSize: sp(15) }}>{TOPIC_END_TEXT}</div>
       <div style={{ height: h(20) }} />

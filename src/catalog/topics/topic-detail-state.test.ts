@@ -10,7 +10,8 @@ const full = (cover: string) => new Topic(12, "雨夜片单", "说明", cover, [
 
 class FakeTopics implements TopicDetailSource {
   readonly asked: number[] = [];
-  answer: (id: number) => Promise<Topic> = async (id) => new Topic(id, "加载的专题", "", "https://cdn.test/cover.mp4?sig=1", []);
+  answer: (id: number) => Promise<Topic> = async (id) =>
+    new Topic(id, "加载的专题", "", "https://cdn.test/cover.mp4?sig=1", []);
   getTopicDetail(id: number) {
     this.asked.push(id);
     return this.answer(id);
@@ -38,7 +39,11 @@ describe("TopicDetailState", () => {
   });
 
   it("a full topic makes no request, even without videos, and an image cover makes no player", async () => {
-    const state = new TopicDetailState(new Topic(3, "空专题", "", "https://img.test/c.jpg", []), source, FakePreviewPlayer.factory());
+    const state = new TopicDetailState(
+      new Topic(3, "空专题", "", "https://img.test/c.jpg", []),
+      source,
+      FakePreviewPlayer.factory(),
+    );
     state.attach();
     await settle();
     expect([source.asked, FakePreviewPlayer.made.length, state.state.loading]).toEqual([[], 0, false]);

@@ -238,7 +238,15 @@ describe("clearing", () => {
     });
     await cache.clearPrivate();
     expect(box.keys().sort()).toEqual(
-      ["5:live_m3u:old", "live_epg:b", "live_epg:b#exp", "live_m3u:a", "live_m3u:a#exp", "live_match:c", "live_match:c#exp"].sort(),
+      [
+        "5:live_m3u:old",
+        "live_epg:b",
+        "live_epg:b#exp",
+        "live_m3u:a",
+        "live_m3u:a#exp",
+        "live_match:c",
+        "live_match:c#exp",
+      ].sort(),
     );
     expect(Logger.lines()).toContain("[DataCache] 账号私有缓存已清空（全局直播源缓存保留）");
   });

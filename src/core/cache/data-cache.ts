@@ -161,7 +161,11 @@ export class DataCache {
     }
 
     try {
-      const text = JSON.stringify({ value, expireAt: localDateTimeText(expireAt), lastAccessed: localDateTimeText(now) });
+      const text = JSON.stringify({
+        value,
+        expireAt: localDateTimeText(expireAt),
+        lastAccessed: localDateTimeText(now),
+      });
       await box.put(key, text);
       let count = 0;
       for (const k of box.keys()) if (!isGlobalLiveKey(k) && !k.endsWith(EXP_SUFFIX)) count++;

@@ -53,7 +53,16 @@ async function fileEntries(): Promise<string[]> {
 }
 
 function entryLine(n: number): string {
-  return JSON.stringify({ platform: "android", appVersion: "1.0+1", errorType: "Error", message: `earlier ${n}`, stack: null, context: null, library: null, occurredAt: "2026-01-01T00:00:00.000" });
+  return JSON.stringify({
+    platform: "android",
+    appVersion: "1.0+1",
+    errorType: "Error",
+    message: `earlier ${n}`,
+    stack: null,
+    context: null,
+    library: null,
+    occurredAt: "2026-01-01T00:00:00.000",
+  });
 }
 
 async function writeEarlierRun(count: number, separator = "\n"): Promise<string[]> {
@@ -107,7 +116,12 @@ describe("throttle", () => {
     nowMs += 5 * HOUR;
     buffer.record(new TypeError("same"));
     buffer.record(new RangeError("same"));
-    expect(messages(buffer.pendingLines)).toEqual(["TypeError: same", "TypeError: same", "TypeError: same", "RangeError: same"]);
+    expect(messages(buffer.pendingLines)).toEqual([
+      "TypeError: same",
+      "TypeError: same",
+      "TypeError: same",
+      "RangeError: same",
+    ]);
   });
 });
 
@@ -166,7 +180,11 @@ describe("sending", () => {
     expect(backend.state.requestsTo("/app/crash/report")).toHaveLength(0);
 
     await buffer.attachApi(api);
-    expect(messages(receivedCrashReports(backend.state)[0])).toEqual(["earlier 1", "earlier 2", "Error: before attach"]);
+    expect(messages(receivedCrashReports(backend.state)[0])).toEqual([
+      "earlier 1",
+      "earlier 2",
+      "Error: before attach",
+    ]);
     expect(buffer.pendingLines).toEqual([]);
     expect(await fileEntries()).toEqual([]);
   });
@@ -231,7 +249,10 @@ describe("hooks", () => {
   it("records uncaught errors and rejections of the window and reports them handled", async () => {
     const target = new EventTarget();
     const buffer = await installed({ events: () => target });
-    const uncaught = errorEvent("error", { error: new TypeError("x is not a function"), message: "Uncaught TypeError" });
+    const uncaught = errorEvent("error", {
+      error: new TypeError("x is not a function"),
+      message: "Uncaught TypeError",
+    });
     const rejected = errorEvent("unhandledrejection", { reason: "rejected text" });
     target.dispatchEvent(uncaught);
     target.dispatchEvent(rejected);
@@ -253,7 +274,10 @@ describe("hooks", () => {
     buffer.reactRootOptions().onCaughtError(error, { componentStack: "\n    at PlayerPage\n    at App" });
     order.push(buffer.pendingLines.length === 1 ? "recorded" : "missing");
     expect(order).toEqual(["presented", "recorded"]);
-    expect(JSON.parse(buffer.pendingLines[0])).toMatchObject({ library: "react", context: "at PlayerPage\n    at App" });
+    expect(JSON.parse(buffer.pendingLines[0])).toMatchObject({
+      library: "react",
+      context: "at PlayerPage\n    at App",
+    });
   });
 
   it("the guarded path is recorded with context zone", async () => {

@@ -152,7 +152,8 @@ export class CrashBuffer {
         }),
       };
       this.pending.push(line);
-      const dropped = this.pending.length > MAX_CRASH_LINES ? this.pending.splice(0, this.pending.length - MAX_CRASH_LINES) : [];
+      const dropped =
+        this.pending.length > MAX_CRASH_LINES ? this.pending.splice(0, this.pending.length - MAX_CRASH_LINES) : [];
       void this.persistThenFlush(line, dropped);
     } catch {
       // Recording must never raise a second error.
@@ -176,7 +177,13 @@ export class CrashBuffer {
     try {
       while (this.pending.length > 0) {
         const batch = this.pending.slice(0, CRASH_BATCH_SIZE);
-        if (!(await this.sendReports(api, batch.map((line) => line.text)))) break;
+        if (
+          !(await this.sendReports(
+            api,
+            batch.map((line) => line.text),
+          ))
+        )
+          break;
         const sent = new Set(batch.map((line) => line.id));
         this.pending = this.pending.filter((line) => !sent.has(line.id));
         await this.file?.remove([...sent]);

@@ -3,7 +3,13 @@ import { crashErrorKey, encodeCrashEntry, errorTextForm, errorTypeName } from ".
 
 class PlaybackError extends Error {}
 
-const base = { stack: null, context: null, library: null, appVersion: "2.3.1+45", occurredAt: new Date(2026, 5, 15, 8, 5, 3, 42) };
+const base = {
+  stack: null,
+  context: null,
+  library: null,
+  appVersion: "2.3.1+45",
+  occurredAt: new Date(2026, 5, 15, 8, 5, 3, 42),
+};
 
 describe("crash entry", () => {
   it.each([
@@ -20,7 +26,13 @@ describe("crash entry", () => {
   });
 
   it("writes the members in order with the version and a local time", () => {
-    const text = encodeCrashEntry({ ...base, error: new RangeError("bad"), stack: "at f", context: "zone", library: "react" });
+    const text = encodeCrashEntry({
+      ...base,
+      error: new RangeError("bad"),
+      stack: "at f",
+      context: "zone",
+      library: "react",
+    });
     expect(text).toBe(
       '{"platform":"android","appVersion":"2.3.1+45","errorType":"RangeError","message":"RangeError: bad",' +
         '"stack":"at f","context":"zone","library":"react","occurredAt":"2026-06-15T08:05:03.042"}',
@@ -39,7 +51,9 @@ describe("crash entry", () => {
 
   it("keys an error by its type and the first 200 characters of its text", () => {
     const long = "e".repeat(200);
-    expect(crashErrorKey(new Error(long.slice(7) + "tail one"))).toBe(crashErrorKey(new Error(long.slice(7) + "tail two")));
+    expect(crashErrorKey(new Error(long.slice(7) + "tail one"))).toBe(
+      crashErrorKey(new Error(long.slice(7) + "tail two")),
+    );
     expect(crashErrorKey(new TypeError("a"))).not.toBe(crashErrorKey(new RangeError("a")));
   });
 });

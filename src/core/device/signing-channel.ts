@@ -7,7 +7,10 @@ import { SIGNING_CHANNEL, signRequest, type SigningSecrets } from "../request-si
 
 const signArgs = z.object({
   appVersion: z.string().max(64),
-  bodyJson: z.string().max(8 * 1024 * 1024).nullable(),
+  bodyJson: z
+    .string()
+    .max(8 * 1024 * 1024)
+    .nullable(),
   deviceId: z.string().max(256).nullable(),
   method: z.enum(["GET", "POST", "PUT", "DELETE", "PATCH", "HEAD", "OPTIONS"]),
   signPath: z.string().startsWith("/").max(4096),

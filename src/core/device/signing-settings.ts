@@ -15,7 +15,10 @@ const ALPHABET = /^[a-z0-9_]+$/;
 export function signingSecretsFromEnv(env: Record<string, string | undefined> = process.env): SigningSecrets {
   const signingKey = env.XYT_SIGNING_KEY || DEFAULT_SIGNING_KEY;
   const deviceSalt = env.XYT_DEVICE_SALT || DEFAULT_DEVICE_SALT;
-  for (const [name, value] of [["XYT_SIGNING_KEY", signingKey], ["XYT_DEVICE_SALT", deviceSalt]] as const) {
+  for (const [name, value] of [
+    ["XYT_SIGNING_KEY", signingKey],
+    ["XYT_DEVICE_SALT", deviceSalt],
+  ] as const) {
     if (!ALPHABET.test(value)) throw new Error(`${name} must consist of a-z, 0-9 and _`);
   }
   return { signingKey, deviceSalt };

@@ -21,7 +21,6 @@ let events: AppEvent[];
 let services: WebSocketService[];
 let token: string;
 
-
 const settle = () => new Promise((r) => setTimeout(r, 60));
 
 function makeService(): WebSocketService {
@@ -177,12 +176,24 @@ describe("WebSocketService lifecycle", () => {
 
 describe("WebSocketService publications", () => {
   it.each([
-    ["logout from another device, no reason", { type: "logout", payload: { exceptDeviceId: "device-b" } }, "您已在其他设备登录"],
+    [
+      "logout from another device, no reason",
+      { type: "logout", payload: { exceptDeviceId: "device-b" } },
+      "您已在其他设备登录",
+    ],
     ["logout with a reason in payload.data", { type: "logout", payload: { data: { reason: "异地登录" } } }, "异地登录"],
     ["user_disabled, no reason", { type: "user_disabled", payload: {} }, "您的账号已被禁用"],
     ["user_disabled without a payload", { type: "user_disabled" }, "您的账号已被禁用"],
-    ["password_changed, no reason", { type: "password_changed", payload: { data: "text" } }, "您的密码已被修改，请重新登录"],
-    ["password_changed with a reason in the payload", { type: "password_changed", payload: { reason: "请重新登录吧" } }, "请重新登录吧"],
+    [
+      "password_changed, no reason",
+      { type: "password_changed", payload: { data: "text" } },
+      "您的密码已被修改，请重新登录",
+    ],
+    [
+      "password_changed with a reason in the payload",
+      { type: "password_changed", payload: { reason: "请重新登录吧" } },
+      "请重新登录吧",
+    ],
   ])("%s signs this device out and forbids reconnecting", async (_label, message, reason) => {
     const service = await connected();
     realtime.publish(message as { type: string; payload?: unknown });

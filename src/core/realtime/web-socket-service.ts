@@ -8,7 +8,13 @@
 // "disconnected"; and the connected flag is cleared on "connecting" as well, to follow the
 // client's state.
 
-import type { Centrifuge, ConnectingContext, DisconnectedContext, ErrorContext, PublicationContext } from "centrifuge/build/protobuf";
+import type {
+  Centrifuge,
+  ConnectingContext,
+  DisconnectedContext,
+  ErrorContext,
+  PublicationContext,
+} from "centrifuge/build/protobuf";
 import { AppEventBus, ForcedOfflineEvent, TicketReplyEvent, UserUpdatedEvent } from "../app-event-bus";
 import { log } from "../../platform/log";
 import { stripApiSuffix } from "../remote-config";
@@ -69,7 +75,8 @@ function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (error !== null && typeof error === "object") {
     const { code, message } = error as { code?: unknown; message?: unknown };
-    if (message !== undefined) return code !== undefined ? `${String(message)} (code: ${String(code)})` : String(message);
+    if (message !== undefined)
+      return code !== undefined ? `${String(message)} (code: ${String(code)})` : String(message);
     try {
       return JSON.stringify(error);
     } catch {
@@ -153,7 +160,9 @@ export class WebSocketService {
       this.deviceId = await this.deviceIds.getDeviceId();
       const Client = await loadClientLibrary();
       if (!this.reconnectAllowed || !this.connectingFlag) return false;
-      const origin = stripApiSuffix(this.remoteConfig.baseUrl).replace(/^http:\/\//, "ws://").replace(/^https:\/\//, "wss://");
+      const origin = stripApiSuffix(this.remoteConfig.baseUrl)
+        .replace(/^http:\/\//, "ws://")
+        .replace(/^https:\/\//, "wss://");
       if (!/^wss?:\/\//.test(origin)) throw new Error("no server selected");
       const query = `&deviceId=${encodeURIComponent(this.deviceId)}`;
       this.secret = token;

@@ -33,7 +33,12 @@ afterEach(async () => {
 
 describe("AppSettings", () => {
   it("keeps every value as its text form and saves them as preferences", async () => {
-    setSampleSettings(backend.state, { force_login: 1, app_name: "汐影台", contact_info: null, live_m3u_url: "http://x/a.m3u" });
+    setSampleSettings(backend.state, {
+      force_login: 1,
+      app_name: "汐影台",
+      contact_info: null,
+      live_m3u_url: "http://x/a.m3u",
+    });
     const map = await settingsOver().fetchAll();
     expect(map).toEqual({ force_login: "1", app_name: "汐影台", contact_info: "", live_m3u_url: "http://x/a.m3u" });
     expect(prefs.getString("setting_force_login")).toBe("1");
@@ -54,7 +59,11 @@ describe("AppSettings", () => {
   it("reads that ask at the same time share one request", async () => {
     setSampleSettings(backend.state, { live_tv_enabled_app: "1", live_match_enabled_app: "0" });
     const settings = settingsOver();
-    const [tv, matches] = await Promise.all([settings.isLiveTvEnabled(), settings.isLiveMatchEnabled(), settings.fetchAll()]);
+    const [tv, matches] = await Promise.all([
+      settings.isLiveTvEnabled(),
+      settings.isLiveMatchEnabled(),
+      settings.fetchAll(),
+    ]);
     expect([tv, matches]).toEqual([true, false]);
     expect(settingsRequests()).toBe(1);
   });
@@ -90,7 +99,11 @@ describe("AppSettings", () => {
   });
 
   it("a failing backend gives the saved copy, then the defaults", async () => {
-    setSampleSettings(backend.state, { live_match_enabled_app: "1", failsafe_message: "维护中", live_epg_url: "http://x/e.xml" });
+    setSampleSettings(backend.state, {
+      live_match_enabled_app: "1",
+      failsafe_message: "维护中",
+      live_epg_url: "http://x/e.xml",
+    });
     await settingsOver().fetchAll();
 
     backend.state.failNext("/app/settings", { kind: "serverError", status: 503 });
@@ -127,14 +140,32 @@ describe("AppSettings", () => {
 });
 
 describe("AppSettings.fetchAnnouncement", () => {
-  const notice = (over: Record<string, unknown> = {}) => ({ id: 7, title: " 系统公告 ", content: " 今晚维护 ", displayStrategy: "once", ...over });
+  const notice = (over: Record<string, unknown> = {}) => ({
+    id: 7,
+    title: " 系统公告 ",
+    content: " 今晚维护 ",
+    displayStrategy: "once",
+    ...over,
+  });
 
   it.each<[string, SampleAnnouncement, Partial<AnnouncementRecord>]>([
-    ["a banner, trimmed", { banner: notice() }, { type: "banner", title: "系统公告", content: "今晚维护", id: 7, frequency: "once", closable: true }],
+    [
+      "a banner, trimmed",
+      { banner: notice() },
+      { type: "banner", title: "系统公告", content: "今晚维护", id: 7, frequency: "once", closable: true },
+    ],
     ["a dialog beats a banner", { banner: notice({ id: 1 }), dialog: notice({ id: 2 }) }, { type: "dialog", id: 2 }],
     ["a null dialog leaves the banner", { banner: notice({ id: 3 }), dialog: null }, { type: "banner", id: 3 }],
-    ["ALWAYS in any case: always, not closable", { dialog: notice({ displayStrategy: "ALWAYS" }) }, { frequency: "always", closable: false }],
-    ["an unknown strategy is once", { dialog: notice({ displayStrategy: "daily" }) }, { frequency: "once", closable: true }],
+    [
+      "ALWAYS in any case: always, not closable",
+      { dialog: notice({ displayStrategy: "ALWAYS" }) },
+      { frequency: "always", closable: false },
+    ],
+    [
+      "an unknown strategy is once",
+      { dialog: notice({ displayStrategy: "daily" }) },
+      { frequency: "once", closable: true },
+    ],
     ["a missing id is 0, a text id is read", { dialog: notice({ id: undefined }) }, { id: 0 }],
     ["an id as text", { dialog: notice({ id: "12" }) }, { id: 12 }],
     ["white space only is empty", { dialog: notice({ content: "  \n " }) }, { content: "" }],

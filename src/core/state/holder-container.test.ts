@@ -38,11 +38,7 @@ describe("HolderContainer", () => {
       ref.onDispose(() => released.push("a"));
       return 1;
     });
-    const b = holder(
-      "b",
-      (ref) => ref.read(a) + 1,
-      { dispose: () => released.push("b") },
-    );
+    const b = holder("b", (ref) => ref.read(a) + 1, { dispose: () => released.push("b") });
     const container = new HolderContainer();
     container.read(b);
     container.dispose();

@@ -51,7 +51,9 @@ interface Run {
  */
 function bootstrapOf(entry: URL): string {
   const require = createRequire(import.meta.url);
-  const tsxApi = pathToFileURL(require.resolve("tsx/package.json").replace(/package\.json$/, "dist/esm/api/index.mjs")).href;
+  const tsxApi = pathToFileURL(
+    require.resolve("tsx/package.json").replace(/package\.json$/, "dist/esm/api/index.mjs"),
+  ).href;
   return `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
 }
 
@@ -143,7 +145,13 @@ export class DanmakuRuns {
 
 function eventOfReply(reply: OutsideWorkerReply): OutsideRunEvent {
   if (reply && reply.kind === "result") {
-    return { outcome: "result", success: reply.success, errorMessage: reply.errorMessage, comments: reply.comments, offline: reply.offline };
+    return {
+      outcome: "result",
+      success: reply.success,
+      errorMessage: reply.errorMessage,
+      comments: reply.comments,
+      offline: reply.offline,
+    };
   }
   return { outcome: "failed", message: reply && reply.kind === "failed" ? reply.message : "malformed worker reply" };
 }

@@ -51,7 +51,9 @@ function clampSetting(value: unknown, [low, high]: readonly [number, number], fa
 }
 
 /** A record within the panel's ranges; a value that is not a finite number takes its default. */
-export function clampDanmakuDisplaySettings(settings: { readonly [K in keyof DanmakuDisplaySettings]?: unknown }): DanmakuDisplaySettings {
+export function clampDanmakuDisplaySettings(settings: {
+  readonly [K in keyof DanmakuDisplaySettings]?: unknown;
+}): DanmakuDisplaySettings {
   const d = DEFAULT_DANMAKU_DISPLAY_SETTINGS;
   const r = DANMAKU_SETTING_RANGES;
   return {
@@ -63,10 +65,17 @@ export function clampDanmakuDisplaySettings(settings: { readonly [K in keyof Dan
 }
 
 export function sameDanmakuDisplaySettings(a: DanmakuDisplaySettings, b: DanmakuDisplaySettings): boolean {
-  return a.fontSizeIndex === b.fontSizeIndex && a.displayArea === b.displayArea && a.opacity === b.opacity && a.speed === b.speed;
+  return (
+    a.fontSizeIndex === b.fontSizeIndex &&
+    a.displayArea === b.displayArea &&
+    a.opacity === b.opacity &&
+    a.speed === b.speed
+  );
 }
 
-export async function loadDanmakuDisplaySettings(preferences: DanmakuPreferences | Promise<DanmakuPreferences>): Promise<DanmakuDisplaySettings> {
+export async function loadDanmakuDisplaySettings(
+  preferences: DanmakuPreferences | Promise<DanmakuPreferences>,
+): Promise<DanmakuDisplaySettings> {
   const prefs = await preferences;
   return clampDanmakuDisplaySettings({
     fontSizeIndex: prefs.getInt(DANMAKU_FONT_SIZE_KEY),

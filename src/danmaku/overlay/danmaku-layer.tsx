@@ -33,7 +33,10 @@ export function DanmakuLayer({ overlay, banner, isFullscreen, player }: DanmakuL
   const showOverlay = controller.hasItems && controller.items.length > 0 && fontReady;
   const pinned = controller.pinned;
   return (
-    <div data-testid="danmaku-layer" style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" }}>
+    <div
+      data-testid="danmaku-layer"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden" }}
+    >
       {showOverlay && (
         <DanmakuOverlay
           items={controller.items}

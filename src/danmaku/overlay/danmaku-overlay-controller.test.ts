@@ -1,10 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { Preferences } from "../../platform/preferences";
 import { DanmakuItem, DanmakuList, PinnedDanmaku } from "../danmaku-item";
-import { loadDanmakuDisplaySettings, saveDanmakuDisplaySettings, type DanmakuPreferences } from "./danmaku-display-settings";
-import { DanmakuOverlayController, type DanmakuListSource, type DanmakuLoadRequest } from "./danmaku-overlay-controller";
+import {
+  loadDanmakuDisplaySettings,
+  saveDanmakuDisplaySettings,
+  type DanmakuPreferences,
+} from "./danmaku-display-settings";
+import {
+  DanmakuOverlayController,
+  type DanmakuListSource,
+  type DanmakuLoadRequest,
+} from "./danmaku-overlay-controller";
 
-const request = (episodeIndex: number): DanmakuLoadRequest => ({ episodeIndex, singleEpisode: false, videoId: 9, title: "潮汐之间", year: "2024" });
+const request = (episodeIndex: number): DanmakuLoadRequest => ({
+  episodeIndex,
+  singleEpisode: false,
+  videoId: 9,
+  title: "潮汐之间",
+  year: "2024",
+});
 const list = (ids: number[], pinned?: string) =>
   new DanmakuList(
     ids.map((id) => new DanmakuItem("backend", id, id, "scroll", 0xffffffff, `第${id}条`)),
@@ -14,7 +28,14 @@ const list = (ids: number[], pinned?: string) =>
 /** A loader whose answers the test hands out in any order. */
 class ManualLoader implements DanmakuListSource {
   readonly calls: { episodeIndex: number; signal?: AbortSignal; resolve: (l: DanmakuList) => void }[] = [];
-  load(episodeIndex: number, _single: boolean, _id: number, _title: string, _year: string, signal?: AbortSignal): Promise<DanmakuList> {
+  load(
+    episodeIndex: number,
+    _single: boolean,
+    _id: number,
+    _title: string,
+    _year: string,
+    signal?: AbortSignal,
+  ): Promise<DanmakuList> {
     return new Promise((resolve) => this.calls.push({ episodeIndex, signal, resolve }));
   }
 }
@@ -78,7 +99,9 @@ describe("DanmakuOverlayController loads", () => {
   });
 
   it("changes nothing and tells nobody after disposal", async () => {
-    const { loader, controller, events } = setUp(Preferences.inMemory({ player_danmaku_enabled: false, danmaku_opacity: 0.4 }));
+    const { loader, controller, events } = setUp(
+      Preferences.inMemory({ player_danmaku_enabled: false, danmaku_opacity: 0.4 }),
+    );
     const load = controller.loadDanmaku(request(0));
     const prefs = controller.loadPreferences();
     controller.dispose();
@@ -88,7 +111,12 @@ describe("DanmakuOverlayController loads", () => {
     controller.applySettings({ fontSizeIndex: 2, displayArea: 1, opacity: 0.5, speed: 2 });
     controller.clear();
     expect(events).toEqual([]);
-    expect([controller.items.length, controller.enabled, controller.opacity, controller.fontSizeIndex]).toEqual([0, true, 1, 1]);
+    expect([controller.items.length, controller.enabled, controller.opacity, controller.fontSizeIndex]).toEqual([
+      0,
+      true,
+      1,
+      1,
+    ]);
   });
 
   it("puts a sent comment at its place in time, as a new list", async () => {
@@ -107,14 +135,29 @@ describe("danmaku preferences", () => {
   it("starts a fresh controller at medium size, half the height, full opacity and normal speed", async () => {
     const { controller } = setUp();
     await controller.loadPreferences();
-    expect([controller.enabled, controller.displaySettings]).toEqual([true, { fontSizeIndex: 1, displayArea: 0.5, opacity: 1, speed: 1 }]);
+    expect([controller.enabled, controller.displaySettings]).toEqual([
+      true,
+      { fontSizeIndex: 1, displayArea: 0.5, opacity: 1, speed: 1 },
+    ]);
   });
 
   it.each([
-    { stored: { danmaku_speed: 0, danmaku_display_area: -1 }, read: { fontSizeIndex: 1, displayArea: 0.25, opacity: 1, speed: 0.5 } },
-    { stored: { danmaku_font_size: 7, danmaku_opacity: 0.05, danmaku_speed: 9 }, read: { fontSizeIndex: 2, displayArea: 0.5, opacity: 0.2, speed: 2 } },
-    { stored: { danmaku_font_size: "大", danmaku_opacity: "0.5", danmaku_display_area: null }, read: { fontSizeIndex: 1, displayArea: 0.5, opacity: 1, speed: 1 } },
-    { stored: { danmaku_font_size: 0, danmaku_display_area: 0.75, danmaku_opacity: 0.6, danmaku_speed: 1.25 }, read: { fontSizeIndex: 0, displayArea: 0.75, opacity: 0.6, speed: 1.25 } },
+    {
+      stored: { danmaku_speed: 0, danmaku_display_area: -1 },
+      read: { fontSizeIndex: 1, displayArea: 0.25, opacity: 1, speed: 0.5 },
+    },
+    {
+      stored: { danmaku_font_size: 7, danmaku_opacity: 0.05, danmaku_speed: 9 },
+      read: { fontSizeIndex: 2, displayArea: 0.5, opacity: 0.2, speed: 2 },
+    },
+    {
+      stored: { danmaku_font_size: "大", danmaku_opacity: "0.5", danmaku_display_area: null },
+      read: { fontSizeIndex: 1, displayArea: 0.5, opacity: 1, speed: 1 },
+    },
+    {
+      stored: { danmaku_font_size: 0, danmaku_display_area: 0.75, danmaku_opacity: 0.6, danmaku_speed: 1.25 },
+      read: { fontSizeIndex: 0, displayArea: 0.75, opacity: 0.6, speed: 1.25 },
+    },
   ])("reads $stored as $read", async ({ stored, read }) => {
     expect(await loadDanmakuDisplaySettings(Preferences.inMemory(stored))).toEqual(read);
   });

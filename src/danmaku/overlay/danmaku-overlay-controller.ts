@@ -15,7 +15,14 @@ import {
 
 /** What the controller asks of `DanmakuLoader`. */
 export interface DanmakuListSource {
-  load(episodeIndex: number, isSingleEpisode: boolean, videoId: number, title: string, year: string, signal?: AbortSignal): Promise<DanmakuList>;
+  load(
+    episodeIndex: number,
+    isSingleEpisode: boolean,
+    videoId: number,
+    title: string,
+    year: string,
+    signal?: AbortSignal,
+  ): Promise<DanmakuList>;
 }
 
 /** Which episode's danmaku to load, as `DanmakuLoader.load` takes them. */
@@ -76,7 +83,12 @@ export class DanmakuOverlayController {
   }
 
   get displaySettings(): DanmakuDisplaySettings {
-    return { fontSizeIndex: this.fontSizeIndex, displayArea: this.displayArea, opacity: this.opacity, speed: this.speed };
+    return {
+      fontSizeIndex: this.fontSizeIndex,
+      displayArea: this.displayArea,
+      opacity: this.opacity,
+      speed: this.speed,
+    };
   }
 
   addListener(listener: DanmakuOverlayListener): void {
@@ -106,7 +118,14 @@ export class DanmakuOverlayController {
     this.inFlight = abort;
     let list: DanmakuList;
     try {
-      list = await this.loader.load(request.episodeIndex, request.singleEpisode, request.videoId, request.title, request.year, abort.signal);
+      list = await this.loader.load(
+        request.episodeIndex,
+        request.singleEpisode,
+        request.videoId,
+        request.title,
+        request.year,
+        abort.signal,
+      );
     } catch {
       // The loader never fails; a broken one must not leave a rejected promise with the surface.
       return;

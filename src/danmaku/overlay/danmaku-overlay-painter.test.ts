@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DanmakuItem, type DanmakuMode } from "../danmaku-item";
-import { DanmakuOverlayPainter, danmakuFontSizeFor, danmakuLineHeightFor, type DanmakuPaintTarget } from "./danmaku-overlay-painter";
+import {
+  DanmakuOverlayPainter,
+  danmakuFontSizeFor,
+  danmakuLineHeightFor,
+  type DanmakuPaintTarget,
+} from "./danmaku-overlay-painter";
 import { DanmakuScheduler } from "./danmaku-scheduler";
 import type { DanmakuTextImage } from "./danmaku-text-image";
 
@@ -46,7 +51,13 @@ const imageOf = (item: DanmakuItem): DanmakuTextImage => ({
 const item = (id: number, mode: DanmakuMode) => new DanmakuItem("backend", id, 0, mode, 0xffffffff, "字");
 
 /** A 400 x 600 view, line 22, area 0.5, with one placement; the clock at `clock`. */
-function paintOne(mode: DanmakuMode, placement: { lane?: number; start: number; end: number }, clock: number, opacity = 1, pendingReset?: number) {
+function paintOne(
+  mode: DanmakuMode,
+  placement: { lane?: number; start: number; end: number },
+  clock: number,
+  opacity = 1,
+  pendingReset?: number,
+) {
   const s = new DanmakuScheduler();
   s.setGeometry(400, 600, 22, 0.5);
   s.active = [{ item: item(1, mode), lane: placement.lane ?? 0, start: placement.start, end: placement.end }];
@@ -59,11 +70,39 @@ function paintOne(mode: DanmakuMode, placement: { lane?: number; start: number; 
 
 describe("DanmakuOverlayPainter", () => {
   it.each([
-    { what: "a top comment in lane 1 has its text's top at 35.2", mode: "top" as const, lane: 1, clock: 1, x: (400 - 50) / 2, y: 0.6 * 22 + 22 },
+    {
+      what: "a top comment in lane 1 has its text's top at 35.2",
+      mode: "top" as const,
+      lane: 1,
+      clock: 1,
+      x: (400 - 50) / 2,
+      y: 0.6 * 22 + 22,
+    },
     // areaBottom = min(0.6 × 22 + 300, 600) = 313.2; one line above it.
-    { what: "a bottom comment in lane 0 sits one line above the area's bottom", mode: "bottom" as const, lane: 0, clock: 1, x: 175, y: 313.2 - 22 },
-    { what: "a scrolling comment starts at the right edge", mode: "scroll" as const, lane: 2, clock: 0.3, x: 400 - 450 * (0.3 / 8), y: 13.2 + 44 },
-    { what: "a scrolling comment leaves past the left edge", mode: "scroll" as const, lane: 0, clock: 8, x: -50, y: 13.2 },
+    {
+      what: "a bottom comment in lane 0 sits one line above the area's bottom",
+      mode: "bottom" as const,
+      lane: 0,
+      clock: 1,
+      x: 175,
+      y: 313.2 - 22,
+    },
+    {
+      what: "a scrolling comment starts at the right edge",
+      mode: "scroll" as const,
+      lane: 2,
+      clock: 0.3,
+      x: 400 - 450 * (0.3 / 8),
+      y: 13.2 + 44,
+    },
+    {
+      what: "a scrolling comment leaves past the left edge",
+      mode: "scroll" as const,
+      lane: 0,
+      clock: 8,
+      x: -50,
+      y: 13.2,
+    },
   ])("$what", ({ mode, lane, clock, x, y }) => {
     const { drawn } = paintOne(mode, { lane, start: 0, end: mode === "scroll" ? 8 : 4 }, clock);
     expect(drawn).toHaveLength(1);
@@ -80,7 +119,13 @@ describe("DanmakuOverlayPainter", () => {
     { what: "a 4 s fixed comment 0.125 s in", mode: "top" as const, end: 4, clock: 0.125, alpha: 0.5 },
     { what: "a 4 s fixed comment 0.125 s before its end", mode: "bottom" as const, end: 4, clock: 3.875, alpha: 0.5 },
     { what: "a 4 s fixed comment in its middle", mode: "top" as const, end: 4, clock: 2, alpha: 1 },
-    { what: "a 1 s fixed comment (rate 4) 0.1 s in: fades over 0.2 s", mode: "top" as const, end: 1, clock: 0.1, alpha: 0.5 },
+    {
+      what: "a 1 s fixed comment (rate 4) 0.1 s in: fades over 0.2 s",
+      mode: "top" as const,
+      end: 1,
+      clock: 0.1,
+      alpha: 0.5,
+    },
     { what: "a 1 s fixed comment 0.05 s before its end", mode: "top" as const, end: 1, clock: 0.95, alpha: 0.25 },
     { what: "a scrolling comment near its end: fades in only", mode: "scroll" as const, end: 8, clock: 7.99, alpha: 1 },
   ])("alpha of $what is $alpha", ({ mode, end, clock, alpha }) => {

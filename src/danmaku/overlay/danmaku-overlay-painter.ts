@@ -26,7 +26,17 @@ export interface DanmakuPaintTarget {
   beginPath(): void;
   rect(x: number, y: number, width: number, height: number): void;
   clip(): void;
-  drawImage(image: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  drawImage(
+    image: CanvasImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
 }
 
 const clamp01 = (value: number): number => (value < 0 ? 0 : value > 1 ? 1 : value);
@@ -53,7 +63,10 @@ export class DanmakuOverlayPainter {
     const viewHeight = s.viewHeight;
     const top = 0.6 * lineHeight;
     const areaBottom = Math.min(top + viewHeight * s.displayArea, viewHeight);
-    const resetFade = s.pendingReset === undefined ? undefined : clamp01((clock - (s.pendingReset - RESET_FADE_SECONDS)) / RESET_FADE_SECONDS);
+    const resetFade =
+      s.pendingReset === undefined
+        ? undefined
+        : clamp01((clock - (s.pendingReset - RESET_FADE_SECONDS)) / RESET_FADE_SECONDS);
     const ratio = this.pixelRatio;
     target.save();
     target.beginPath();

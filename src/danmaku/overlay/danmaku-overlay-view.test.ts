@@ -3,7 +3,8 @@ import { DanmakuItem, type DanmakuMode } from "../danmaku-item";
 import type { DanmakuTextImage, DanmakuTextRenderer } from "./danmaku-text-image";
 import { DanmakuOverlayView, type DanmakuOverlayInputs, type DanmakuPlayerReadings } from "./danmaku-overlay-view";
 
-const item = (id: number, time: number, mode: DanmakuMode = "scroll") => new DanmakuItem("backend", id, time, mode, 0xffffffff, `弹幕${id}`);
+const item = (id: number, time: number, mode: DanmakuMode = "scroll") =>
+  new DanmakuItem("backend", id, time, mode, 0xffffffff, `弹幕${id}`);
 
 /** Text 10 px per character; images remember whether they were disposed. */
 class FakeRenderer implements DanmakuTextRenderer {
@@ -49,11 +50,22 @@ class ManualTicker {
 }
 
 /** A view over a fake player; `frame(ms)` runs one frame `ms` after the previous one. */
-function setUp(items: readonly DanmakuItem[], player: DanmakuPlayerReadings = { positionMs: 0, playing: true, rate: 1 }) {
+function setUp(
+  items: readonly DanmakuItem[],
+  player: DanmakuPlayerReadings = { positionMs: 0, playing: true, rate: 1 },
+) {
   const state = { ...player };
   let ticker!: ManualTicker;
   const renderer = new FakeRenderer();
-  let inputs: DanmakuOverlayInputs = { items, enabled: true, opacity: 1, fontSizeIndex: 1, displayArea: 1, speed: 1, player: () => state };
+  let inputs: DanmakuOverlayInputs = {
+    items,
+    enabled: true,
+    opacity: 1,
+    fontSizeIndex: 1,
+    displayArea: 1,
+    speed: 1,
+    player: () => state,
+  };
   const view = new DanmakuOverlayView(inputs, {
     createTicker: (onTick) => (ticker = new ManualTicker(onTick)),
     renderer,
@@ -160,7 +172,14 @@ describe("the overlay clock", () => {
   });
 
   it("renders only comments that get placed, plus at most two ahead per frame, and evicts the rest", () => {
-    const items = [item(1, 0.1, "top"), item(2, 0.1, "top"), item(3, 0.1, "top"), item(4, 0.1, "top"), item(5, 0.1, "top"), item(6, 30)];
+    const items = [
+      item(1, 0.1, "top"),
+      item(2, 0.1, "top"),
+      item(3, 0.1, "top"),
+      item(4, 0.1, "top"),
+      item(5, 0.1, "top"),
+      item(6, 30),
+    ];
     const { view, frame } = setUp(items);
     view.layout(400, 44, 2, false); // one top lane
     frame();

@@ -4,7 +4,12 @@
 // its inputs on every rebuild and its size on layout; it draws nothing itself.
 
 import type { DanmakuItem } from "../danmaku-item";
-import { DanmakuOverlayPainter, danmakuFontSizeFor, danmakuLineHeightFor, type DanmakuPaintTarget } from "./danmaku-overlay-painter";
+import {
+  DanmakuOverlayPainter,
+  danmakuFontSizeFor,
+  danmakuLineHeightFor,
+  type DanmakuPaintTarget,
+} from "./danmaku-overlay-painter";
 import { DanmakuScheduler } from "./danmaku-scheduler";
 import type { DanmakuTextImage, DanmakuTextRenderer } from "./danmaku-text-image";
 
@@ -160,14 +165,18 @@ export class DanmakuOverlayView {
     const s = this.scheduler;
 
     if (newRate !== this.rate) {
-      this.anchorPosition = this.anchorPosition < 0 ? 0 : this.anchorPosition + (this.wasPlaying ? (this.clock - this.anchorClock) * this.rate : 0);
+      this.anchorPosition =
+        this.anchorPosition < 0
+          ? 0
+          : this.anchorPosition + (this.wasPlaying ? (this.clock - this.anchorClock) * this.rate : 0);
       this.anchorClock = this.clock;
       this.rate = newRate;
     }
     if (playing !== this.wasPlaying) {
       this.wasPlaying = playing;
       if (playing) {
-        if (valid && this.anchorPosition >= 0 && Math.abs(reported - this.anchorPosition) > JUMP_SECONDS) s.requestReset(this.clock);
+        if (valid && this.anchorPosition >= 0 && Math.abs(reported - this.anchorPosition) > JUMP_SECONDS)
+          s.requestReset(this.clock);
         if (valid) this.anchorPosition = reported;
         this.anchorClock = this.clock;
         this.lastReportedPosition = reported;
@@ -176,7 +185,8 @@ export class DanmakuOverlayView {
     const freshReport = reported !== this.lastReportedPosition;
     if (freshReport) {
       this.lastReportedPosition = reported;
-      if (valid && this.anchorPosition >= 0 && Math.abs(reported - this.estimate()) > JUMP_SECONDS) s.requestReset(this.clock);
+      if (valid && this.anchorPosition >= 0 && Math.abs(reported - this.estimate()) > JUMP_SECONDS)
+        s.requestReset(this.clock);
       if (valid && (playing || this.anchorPosition < 0)) {
         this.anchorPosition = reported;
         this.anchorClock = this.clock;
@@ -234,7 +244,13 @@ export class DanmakuOverlayView {
   /** Paints the current frame onto a canvas of `width` logical pixels (already cleared). */
   paint(target: DanmakuPaintTarget, width: number): void {
     if (!this.inputs.enabled || this.fontSize <= 0) return;
-    const next = new DanmakuOverlayPainter(this.scheduler, this.imageOf, this.fontSize, this.inputs.opacity, this.pixelRatio);
+    const next = new DanmakuOverlayPainter(
+      this.scheduler,
+      this.imageOf,
+      this.fontSize,
+      this.inputs.opacity,
+      this.pixelRatio,
+    );
     this.painter = next;
     next.paint(target, width);
   }

@@ -2,8 +2,12 @@ import { describe, expect, it } from "vitest";
 import { DanmakuItem, type DanmakuMode } from "../danmaku-item";
 import { DanmakuScheduler, lowerBoundByTime, SHOWN_LIMIT } from "./danmaku-scheduler";
 
-const item = (id: number, time: number, mode: DanmakuMode = "scroll", origin: "backend" | "outside" | "sent" = "backend") =>
-  new DanmakuItem(origin, id, time, mode, 0xffffffff, `弹幕${id}`);
+const item = (
+  id: number,
+  time: number,
+  mode: DanmakuMode = "scroll",
+  origin: "backend" | "outside" | "sent" = "backend",
+) => new DanmakuItem(origin, id, time, mode, 0xffffffff, `弹幕${id}`);
 const width100 = () => 100;
 
 /** A 400 x 600 view, line 22, area 0.5: 13 scroll lanes, 4 top, 4 bottom. */
@@ -14,7 +18,14 @@ function scheduler(width = 400, height = 600, area = 0.5): DanmakuScheduler {
 }
 
 /** Ticks the scheduler as a playing view would: clock = position, one frame each 1/60 s. */
-function play(s: DanmakuScheduler, items: readonly DanmakuItem[], from: number, to: number, widthOf = width100, clockOffset = 0) {
+function play(
+  s: DanmakuScheduler,
+  items: readonly DanmakuItem[],
+  from: number,
+  to: number,
+  widthOf = width100,
+  clockOffset = 0,
+) {
   for (let t = from; t <= to + 1e-9; t += 1 / 60) s.tick(items, true, widthOf, t + clockOffset, 1, 1, t);
 }
 

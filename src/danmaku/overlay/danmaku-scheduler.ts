@@ -80,7 +80,13 @@ export class DanmakuScheduler {
   }
 
   setGeometry(width: number, height: number, lineHeight: number, area: number): void {
-    if (width === this.viewWidth && height === this.viewHeight && lineHeight === this.lineHeight && area === this.displayArea) return;
+    if (
+      width === this.viewWidth &&
+      height === this.viewHeight &&
+      lineHeight === this.lineHeight &&
+      area === this.displayArea
+    )
+      return;
     this.viewWidth = width;
     this.viewHeight = height;
     this.lineHeight = lineHeight;
@@ -93,7 +99,15 @@ export class DanmakuScheduler {
     this.bottomLanes = Array.from({ length: fixedCount }, (_, i) => this.bottomLanes[i] ?? 0.0);
   }
 
-  tick(items: readonly DanmakuItem[], playing: boolean, widthOf: DanmakuWidthOf, clock: number, rate: number, speed: number, position: number): void {
+  tick(
+    items: readonly DanmakuItem[],
+    playing: boolean,
+    widthOf: DanmakuWidthOf,
+    clock: number,
+    rate: number,
+    speed: number,
+    position: number,
+  ): void {
     this.clock = clock;
     this.lastPosition = position;
     if (this.pendingReset !== undefined) {
@@ -199,7 +213,8 @@ export class DanmakuScheduler {
   window(items: readonly DanmakuItem[], length: number, position: number): DanmakuItem[] {
     const out: DanmakuItem[] = [];
     const last = position + length;
-    for (let i = lowerBoundByTime(items, position); i < items.length && items[i]!.time <= last; i++) out.push(items[i]!);
+    for (let i = lowerBoundByTime(items, position); i < items.length && items[i]!.time <= last; i++)
+      out.push(items[i]!);
     return out;
   }
 }

@@ -6,5 +6,8 @@ import { danmakuLoaderHolder } from "../providers";
 import { createDanmakuSurfaceKit } from "./danmaku-surface-kit";
 
 export const danmakuSurfaceKitHolder = holder("DanmakuSurfaceKit", (ref) =>
-  createDanmakuSurfaceKit({ loader: ref.read(danmakuLoaderHolder), preferences: () => ref.read(corePlatformHolder).preferences }),
+  createDanmakuSurfaceKit({
+    loader: ref.read(danmakuLoaderHolder),
+    preferences: () => ref.read(corePlatformHolder).preferences,
+  }),
 );

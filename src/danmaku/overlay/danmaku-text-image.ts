@@ -161,13 +161,19 @@ export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
       ctx.fillText(item.text, 0, baseline);
     }
     const canvas = surface.canvas;
-    if (typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas) return done(canvas.transferToImageBitmap());
+    if (typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas)
+      return done(canvas.transferToImageBitmap());
     return done(canvas);
   }
 }
 
 /** The item's outlined text at `fontSize`, rasterised at `pixelRatio`. */
-export function renderDanmakuText(item: DanmakuItem, fontSize: number, pixelRatio: number, renderer = sharedRenderer()): DanmakuTextImage {
+export function renderDanmakuText(
+  item: DanmakuItem,
+  fontSize: number,
+  pixelRatio: number,
+  renderer = sharedRenderer(),
+): DanmakuTextImage {
   return renderer.rasterise(item, fontSize, pixelRatio);
 }
 

@@ -5,7 +5,12 @@
 
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { canvasFontReady } from "../../ui/components/canvas-font";
-import { BubbleTextLayout, bubbleFont, ContextBubbleCanvas, HighlightBubblePainter } from "../../ui/components/highlight-bubble-painter";
+import {
+  BubbleTextLayout,
+  bubbleFont,
+  ContextBubbleCanvas,
+  HighlightBubblePainter,
+} from "../../ui/components/highlight-bubble-painter";
 import { OverlayCanvas, type OverlayCanvasSurface } from "../../ui/components/overlay-canvas";
 import { useLifecycle, type Ticker } from "../../ui/lifecycle";
 import { cssColorOf, opaqueColor, type PinnedDanmaku } from "../danmaku-item";

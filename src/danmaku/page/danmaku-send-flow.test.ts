@@ -14,7 +14,11 @@ function setup(reply: () => Promise<DanmakuSendResult>, inputs: Partial<DanmakuS
         return reply();
       },
     },
-    toasts: { success: (t) => log.push(`success ${t}`), warning: (t) => log.push(`warning ${t}`), error: (t) => log.push(`error ${t}`) },
+    toasts: {
+      success: (t) => log.push(`success ${t}`),
+      warning: (t) => log.push(`warning ${t}`),
+      error: (t) => log.push(`error ${t}`),
+    },
     changed: () => log.push(`sending ${flow.sending}`),
     clearInput: () => log.push("cleared"),
     now: () => 1_700_000_000_123,
@@ -29,7 +33,13 @@ function setup(reply: () => Promise<DanmakuSendResult>, inputs: Partial<DanmakuS
     onClose: () => log.push("closed"),
     ...inputs,
   };
-  return { flow, log, posts, sent, send: (text: string, mode = 1, color = 0xffffff) => flow.send(text, mode, color, all) };
+  return {
+    flow,
+    log,
+    posts,
+    sent,
+    send: (text: string, mode = 1, color = 0xffffff) => flow.send(text, mode, color, all),
+  };
 }
 
 describe("DanmakuSendFlow", () => {
@@ -37,14 +47,18 @@ describe("DanmakuSendFlow", () => {
     const { send, posts, sent, log } = setup(async () => ({ success: true, id: 77, content: "好**看" }));
     await send("  好看看  ", 5, 0xff0000);
     expect(posts).toEqual([[0xff0000, "好看看", 2, 5, 102, 12.345]]);
-    expect(sent.map((i) => [i.key, i.id, i.time, i.mode, i.color, i.text])).toEqual([["backend:77", 77, 12.345, "top", 0xffff0000, "好**看"]]);
+    expect(sent.map((i) => [i.key, i.id, i.time, i.mode, i.color, i.text])).toEqual([
+      ["backend:77", 77, 12.345, "top", 0xffff0000, "好**看"],
+    ]);
     expect(log).toEqual(["sending true", "cleared", "success 发送成功", "closed", "sending false"]);
   });
 
   it("numbers a comment the backend gave no id by minus the clock, and shows a warning instead of success", async () => {
     const { send, sent, log } = setup(async () => ({ success: true, warning: "含敏感词" }));
     await send("底部", 4);
-    expect(sent.map((i) => [i.key, i.id, i.mode, i.text])).toEqual([["sent:-1700000000123", -1_700_000_000_123, "bottom", "底部"]]);
+    expect(sent.map((i) => [i.key, i.id, i.mode, i.text])).toEqual([
+      ["sent:-1700000000123", -1_700_000_000_123, "bottom", "底部"],
+    ]);
     expect(log).toContain("warning 含敏感词");
   });
 

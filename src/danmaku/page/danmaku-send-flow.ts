@@ -8,7 +8,14 @@ import { SEND_FAILED_TEXT, type DanmakuSendResult } from "../danmaku-loader";
 
 /** What the flow asks of `DanmakuLoader`. */
 export interface DanmakuSender {
-  send(color: number, content: string, episodeIndex: number, mode: number, videoId: number, time: number): Promise<DanmakuSendResult>;
+  send(
+    color: number,
+    content: string,
+    episodeIndex: number,
+    mode: number,
+    videoId: number,
+    time: number,
+  ): Promise<DanmakuSendResult>;
 }
 
 export interface DanmakuSendToasts {
@@ -41,7 +48,14 @@ export interface DanmakuSendFlowDeps {
 export const SENT_TEXT = "发送成功";
 
 /** The comment as the overlay shows it after an accepted send. */
-export function sentItemOf(result: DanmakuSendResult, text: string, time: number, mode: number, color: number, now: () => number): DanmakuItem {
+export function sentItemOf(
+  result: DanmakuSendResult,
+  text: string,
+  time: number,
+  mode: number,
+  color: number,
+  now: () => number,
+): DanmakuItem {
   // With the backend's id it is that comment: the reload brings it back under the same key, so it
   // shows once. Without one it keeps a key of its own that no loaded comment can take.
   const backendId = result.id;

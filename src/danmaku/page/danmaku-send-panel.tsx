@@ -5,7 +5,13 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { KitColors } from "../../ui/components/kit-palette";
 import { showErrorToast, showSuccessToast, showWarningToast } from "../../ui/toast/toast-overlay";
 import type { DanmakuItem } from "../danmaku-item";
-import { cleanDanmakuInput, DanmakuSendFlow, MAX_DANMAKU_LENGTH, type DanmakuSender, type DanmakuSendToasts } from "./danmaku-send-flow";
+import {
+  cleanDanmakuInput,
+  DanmakuSendFlow,
+  MAX_DANMAKU_LENGTH,
+  type DanmakuSender,
+  type DanmakuSendToasts,
+} from "./danmaku-send-flow";
 
 export interface DanmakuSendPanelProps {
   videoId: number;
@@ -28,7 +34,9 @@ export const DANMAKU_TYPES = [
   { label: "底部", mode: 4 },
 ] as const;
 
-export const DANMAKU_COLORS = [0xffffff, 0xffff00, 0x87ceeb, 0xff0000, 0x9933ff, 0xff69b4, 0xff8000, 0x00ff00, 0x0000ff] as const;
+export const DANMAKU_COLORS = [
+  0xffffff, 0xffff00, 0x87ceeb, 0xff0000, 0x9933ff, 0xff69b4, 0xff8000, 0x00ff00, 0x0000ff,
+] as const;
 
 const appToasts: DanmakuSendToasts = { success: showSuccessToast, warning: showWarningToast, error: showErrorToast };
 
@@ -109,7 +117,13 @@ export function DanmakuSendPanel(props: DanmakuSendPanelProps) {
         boxSizing: "border-box",
       }}
     >
-      {!fullScreen && <div aria-hidden="true" data-testid="drag-handle" style={{ width: 36, height: 4, borderRadius: 2, background: "#D1D5DB", margin: "0 auto 10px" }} />}
+      {!fullScreen && (
+        <div
+          aria-hidden="true"
+          data-testid="drag-handle"
+          style={{ width: 36, height: 4, borderRadius: 2, background: "#D1D5DB", margin: "0 auto 10px" }}
+        />
+      )}
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <button
           type="button"
@@ -136,7 +150,13 @@ export function DanmakuSendPanel(props: DanmakuSendPanelProps) {
             <span style={{ fontWeight: 700, fontSize: 15, lineHeight: "16px" }}>A</span>
             <span
               data-testid="danmaku-color-bar"
-              style={{ width: 14, height: 3, borderRadius: 1.5, background: css(color), boxShadow: color === 0xffffff && !dark ? "0 0 0 0.5px #94A3B8" : undefined }}
+              style={{
+                width: 14,
+                height: 3,
+                borderRadius: 1.5,
+                background: css(color),
+                boxShadow: color === 0xffffff && !dark ? "0 0 0 0.5px #94A3B8" : undefined,
+              }}
             />
           </span>
           <TypeIcon mode={typeIcon.mode} size={18} />
@@ -235,7 +255,11 @@ export function DanmakuSendPanel(props: DanmakuSendPanelProps) {
                     borderRadius: "50%",
                     padding: 0,
                     background: css(rgb),
-                    border: on ? `3px solid ${KitColors.primary}` : rgb === 0xffffff && !dark ? "1px solid #CBD5E1" : "none",
+                    border: on
+                      ? `3px solid ${KitColors.primary}`
+                      : rgb === 0xffffff && !dark
+                        ? "1px solid #CBD5E1"
+                        : "none",
                     boxShadow: on ? `0 0 8px 2px ${KitColors.primary}80` : undefined,
                     boxSizing: "border-box",
                   }}
@@ -252,7 +276,11 @@ export function DanmakuSendPanel(props: DanmakuSendPanelProps) {
 }
 
 function OptionLabel({ dark, children }: { dark: boolean; children: ReactNode }) {
-  return <div style={{ fontSize: 13, marginBottom: 8, color: dark ? "rgba(255,255,255,0.7)" : KitColors.secondaryText }}>{children}</div>;
+  return (
+    <div style={{ fontSize: 13, marginBottom: 8, color: dark ? "rgba(255,255,255,0.7)" : KitColors.secondaryText }}>
+      {children}
+    </div>
+  );
 }
 
 function TypeIcon({ mode, size }: { mode: number; size: number }) {
@@ -282,7 +310,14 @@ function SmallRing({ color }: { color: string }) {
     <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
       <circle cx="8" cy="8" r="6" fill="none" stroke={color} strokeOpacity="0.25" strokeWidth="2" />
       <path d="M8 2a6 6 0 0 1 6 6" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
-        <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="0.8s" repeatCount="indefinite" />
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 8 8"
+          to="360 8 8"
+          dur="0.8s"
+          repeatCount="indefinite"
+        />
       </path>
     </svg>
   );

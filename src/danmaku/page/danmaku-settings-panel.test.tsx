@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_DANMAKU_DISPLAY_SETTINGS, loadDanmakuDisplaySettings, type DanmakuDisplaySettings, type DanmakuPreferences } from "../overlay/danmaku-display-settings";
+import {
+  DEFAULT_DANMAKU_DISPLAY_SETTINGS,
+  loadDanmakuDisplaySettings,
+  type DanmakuDisplaySettings,
+  type DanmakuPreferences,
+} from "../overlay/danmaku-display-settings";
 import { danmakuSpeedWord, DanmakuSettingsPanel } from "./danmaku-settings-panel";
 
 class MemoryPrefs implements DanmakuPreferences {
@@ -17,7 +22,14 @@ function open(settings: DanmakuDisplaySettings = DEFAULT_DANMAKU_DISPLAY_SETTING
   const prefs = new MemoryPrefs();
   const changes: DanmakuDisplaySettings[] = [];
   const onClose = vi.fn();
-  render(<DanmakuSettingsPanel settings={settings} onChanged={(s) => changes.push(s)} onClose={onClose} preferences={() => prefs} />);
+  render(
+    <DanmakuSettingsPanel
+      settings={settings}
+      onChanged={(s) => changes.push(s)}
+      onClose={onClose}
+      preferences={() => prefs}
+    />,
+  );
   return { prefs, changes, onClose };
 }
 

@@ -151,7 +151,9 @@ export function DanmakuSettingsPanel({ settings, onChanged, onClose, preferences
 function Section({ label, value, children }: { label: string; value?: string; children: ReactNode }) {
   return (
     <div style={{ marginTop: 14 }}>
-      <div style={{ display: "flex", alignItems: "center", marginBottom: 8, fontSize: 14, color: "rgba(255,255,255,0.9)" }}>
+      <div
+        style={{ display: "flex", alignItems: "center", marginBottom: 8, fontSize: 14, color: "rgba(255,255,255,0.9)" }}
+      >
         <span style={{ flex: 1 }}>{label}</span>
         {value !== undefined && (
           <span style={{ color: KitColors.primary, fontSize: 13 }} data-testid={`value-${label}`}>
@@ -204,7 +206,12 @@ const panelStyle: CSSProperties = {
   flexDirection: "column",
   boxSizing: "border-box",
 };
-const headerStyle: CSSProperties = { display: "flex", alignItems: "center", padding: "14px 8px 12px 16px", flex: "none" };
+const headerStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  padding: "14px 8px 12px 16px",
+  flex: "none",
+};
 const closeStyle: CSSProperties = {
   width: 32,
   height: 32,

@@ -4,7 +4,9 @@ import { lazy, Suspense } from "react";
 import type { DanmakuDisplaySettings, DanmakuPreferences } from "../overlay/danmaku-display-settings";
 import type { DanmakuSendPanelProps } from "./danmaku-send-panel";
 
-const SettingsPanelChunk = lazy(() => import("./danmaku-settings-panel").then((m) => ({ default: m.DanmakuSettingsPanel })));
+const SettingsPanelChunk = lazy(() =>
+  import("./danmaku-settings-panel").then((m) => ({ default: m.DanmakuSettingsPanel })),
+);
 const SendPanelChunk = lazy(() => import("./danmaku-send-panel").then((m) => ({ default: m.DanmakuSendPanel })));
 
 /** The props the video surface gives its settings panel. */

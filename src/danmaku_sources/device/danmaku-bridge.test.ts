@@ -58,13 +58,25 @@ const backend = {
   calls: 0,
   async get(): Promise<ApiResult> {
     this.calls += 1;
-    return new ApiSuccess({ code: 0, data: { comments: [{ id: 1, content: "后台弹幕", p: "0.2,1,16777215" }], pinnedDanmaku: { content: "置顶" } } });
+    return new ApiSuccess({
+      code: 0,
+      data: { comments: [{ id: 1, content: "后台弹幕", p: "0.2,1,16777215" }], pinnedDanmaku: { content: "置顶" } },
+    });
   },
 };
 
 async function startStack(options: { segmentDelayMs?: number; segments?: number; timeLimitMs?: number }) {
   fixture = await startPlatformFixture({
-    shows: [{ platform: "tencent", animeId: 7001, name: "灯塔守望者", year: "2025", type: "电视剧", episodes: fixtureEpisodes(12, options.segments ?? 2, 3) }],
+    shows: [
+      {
+        platform: "tencent",
+        animeId: 7001,
+        name: "灯塔守望者",
+        year: "2025",
+        type: "电视剧",
+        episodes: fixtureEpisodes(12, options.segments ?? 2, 3),
+      },
+    ],
     segmentDelayMs: options.segmentDelayMs,
   });
   runs = new DanmakuRuns({
@@ -91,10 +103,17 @@ describe("DanmakuLoader over the device", () => {
     await startStack({});
     const loader = new DanmakuLoader(backend);
     const list = await loader.load(2, false, 102, "灯塔守望者", "2025");
-    expect(list.items.slice(0, 2).map((i) => [i.time, i.origin])).toEqual([[0, "outside"], [0.2, "backend"]]);
+    expect(list.items.slice(0, 2).map((i) => [i.time, i.origin])).toEqual([
+      [0, "outside"],
+      [0.2, "backend"],
+    ]);
     expect(list.items.filter((i) => i.origin === "outside").map((i) => i.text)).toHaveLength(6);
     expect(list.items.every((i, k) => k === 0 || list.items[k - 1]!.time <= i.time)).toBe(true);
-    expect(list.items.find((i) => i.origin === "outside")).toMatchObject({ id: 5_000_001, mode: "top", color: 0xffff0000 });
+    expect(list.items.find((i) => i.origin === "outside")).toMatchObject({
+      id: 5_000_001,
+      mode: "top",
+      color: 0xffff0000,
+    });
     expect(list.pinned?.content).toBe("置顶");
   }, 30_000);
 

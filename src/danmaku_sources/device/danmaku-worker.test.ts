@@ -43,8 +43,22 @@ describe("outside fetch in a worker", () => {
   it("searches, matches, dispatches by the platform's domain and reads the episode's segments", async () => {
     fixture = await startPlatformFixture({
       shows: [
-        { platform: "tencent", animeId: 7001, name: "灯塔守望者", year: "2025", type: "电视剧", episodes: fixtureEpisodes(12, 3, 4) },
-        { platform: "iqiyi", animeId: 8001, name: "灯塔守望者", year: "2019", type: "电视剧", episodes: fixtureEpisodes(12, 1, 1) },
+        {
+          platform: "tencent",
+          animeId: 7001,
+          name: "灯塔守望者",
+          year: "2025",
+          type: "电视剧",
+          episodes: fixtureEpisodes(12, 3, 4),
+        },
+        {
+          platform: "iqiyi",
+          animeId: 8001,
+          name: "灯塔守望者",
+          year: "2019",
+          type: "电视剧",
+          episodes: fixtureEpisodes(12, 1, 1),
+        },
       ],
     });
     runs = runsOver(fixture);
@@ -68,7 +82,12 @@ describe("outside fetch in a worker", () => {
   it("answers the engine's failure text when nothing matches", async () => {
     fixture = await startPlatformFixture({ shows: [] });
     runs = runsOver(fixture);
-    expect(await runOnce(runs, lighthouse)).toMatchObject({ outcome: "result", success: false, errorMessage: '未找到"灯塔守望者"的相关视频', offline: false });
+    expect(await runOnce(runs, lighthouse)).toMatchObject({
+      outcome: "result",
+      success: false,
+      errorMessage: '未找到"灯塔守望者"的相关视频',
+      offline: false,
+    });
   });
 
   it("tells an offline run apart: every search failed", async () => {
@@ -79,7 +98,16 @@ describe("outside fetch in a worker", () => {
 
   it("ends a run over its time limit: the worker is gone and the platform sees no more requests", async () => {
     fixture = await startPlatformFixture({
-      shows: [{ platform: "tencent", animeId: 7001, name: "灯塔守望者", year: "2025", type: "电视剧", episodes: fixtureEpisodes(3, 200, 1) }],
+      shows: [
+        {
+          platform: "tencent",
+          animeId: 7001,
+          name: "灯塔守望者",
+          year: "2025",
+          type: "电视剧",
+          episodes: fixtureEpisodes(3, 200, 1),
+        },
+      ],
       segmentDelayMs: 100,
     });
     // Long enough for a worker to start on a busy machine, far shorter than the 20 s of downloads.
@@ -97,7 +125,16 @@ describe("outside fetch in a worker", () => {
 
   it("ends a cancelled run's worker without an event, and runs beyond the cap wait their turn", async () => {
     fixture = await startPlatformFixture({
-      shows: [{ platform: "tencent", animeId: 7001, name: "灯塔守望者", year: "2025", type: "电视剧", episodes: fixtureEpisodes(3, 200, 1) }],
+      shows: [
+        {
+          platform: "tencent",
+          animeId: 7001,
+          name: "灯塔守望者",
+          year: "2025",
+          type: "电视剧",
+          episodes: fixtureEpisodes(3, 200, 1),
+        },
+      ],
       segmentDelayMs: 100,
     });
     runs = runsOver(fixture, { maxConcurrentRuns: 1 });
@@ -109,7 +146,11 @@ describe("outside fetch in a worker", () => {
     cancelFirst();
     expect(events).toEqual([undefined]);
     // The second run starts once the first is gone, and finds no 99th episode.
-    expect(await second).toMatchObject({ outcome: "result", success: false, errorMessage: "未找到第 99 集（当前源共 3 集）" });
+    expect(await second).toMatchObject({
+      outcome: "result",
+      success: false,
+      errorMessage: "未找到第 99 集（当前源共 3 集）",
+    });
     await until(() => runs!.liveWorkers === 0);
   }, 30_000);
 });

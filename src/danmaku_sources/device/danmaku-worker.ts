@@ -7,7 +7,8 @@ import { parentPort, workerData } from "node:worker_threads";
 import { encodeCommentColumns, type OutsideWorkerData, type OutsideWorkerReply } from "../../danmaku";
 import { createDeviceDanmuEngine, type DeviceDanmuEngine } from "./device-danmu-engine";
 
-const mapOf = (record: Readonly<Record<string, string>> | undefined) => (record ? new Map(Object.entries(record)) : undefined);
+const mapOf = (record: Readonly<Record<string, string>> | undefined) =>
+  record ? new Map(Object.entries(record)) : undefined;
 
 async function serve(data: OutsideWorkerData): Promise<OutsideWorkerReply> {
   let made: DeviceDanmuEngine | undefined;

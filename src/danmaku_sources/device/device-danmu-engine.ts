@@ -2,7 +2,14 @@
 // configuration names (the proxy and the source hosts); every other local target is refused.
 
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
-import { configuredHostsOf, DanmuEngine, defaultPlatform, readDanmuConfig, type ConfigMap, type SourceRegistry } from "../../danmaku";
+import {
+  configuredHostsOf,
+  DanmuEngine,
+  defaultPlatform,
+  readDanmuConfig,
+  type ConfigMap,
+  type SourceRegistry,
+} from "../../danmaku";
 import { SOURCE_FACTORIES } from "../source-registry";
 import { FixtureSource } from "./fixture-source";
 import { nodeDecompressor } from "./node-decompressor";

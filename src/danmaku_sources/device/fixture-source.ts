@@ -23,7 +23,13 @@ function isShowHit(value: unknown): value is ShowHit {
     typeof v.name === "string" &&
     typeof v.type === "string" &&
     Array.isArray(v.episodes) &&
-    v.episodes.every((e) => !!e && typeof e === "object" && typeof (e as { url?: unknown }).url === "string" && typeof (e as { title?: unknown }).title === "string")
+    v.episodes.every(
+      (e) =>
+        !!e &&
+        typeof e === "object" &&
+        typeof (e as { url?: unknown }).url === "string" &&
+        typeof (e as { title?: unknown }).title === "string",
+    )
   );
 }
 
@@ -55,10 +61,14 @@ export class FixtureSource extends DanmuSource {
   /** An episode page lists its time segments; each segment is one download. */
   async fetchRawComments(url: string): Promise<readonly unknown[]> {
     const page = (await httpGetWithRetry(this.context, url)).body as { segments?: unknown } | null;
-    const segments = Array.isArray(page?.segments) ? page.segments.filter((s): s is string => typeof s === "string") : [];
+    const segments = Array.isArray(page?.segments)
+      ? page.segments.filter((s): s is string => typeof s === "string")
+      : [];
     const raw: unknown[] = [];
     for (const segment of segments) {
-      const body = (await httpGetWithRetry(this.context, new URL(segment, url).href)).body as { comments?: unknown } | null;
+      const body = (await httpGetWithRetry(this.context, new URL(segment, url).href)).body as {
+        comments?: unknown;
+      } | null;
       if (Array.isArray(body?.comments)) raw.push(...body.comments);
     }
     return raw;
@@ -70,7 +80,14 @@ export class FixtureSource extends DanmuSource {
       const t = item.at("time").asDouble;
       const mode = item.at("mode").asIntOrNull ?? 1;
       const color = item.at("color").asIntOrNull ?? 0xffffff;
-      return danmakuComment({ cid: 0, p: `${t},${mode},${color},[${tag}]`, m: item.at("text").asString, t, mode, color });
+      return danmakuComment({
+        cid: 0,
+        p: `${t},${mode},${color},[${tag}]`,
+        m: item.at("text").asString,
+        t,
+        mode,
+        color,
+      });
     });
   }
 }

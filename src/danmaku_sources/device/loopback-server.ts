@@ -52,7 +52,10 @@ function closer(server: http.Server, before: () => void = () => {}): () => Promi
     });
 }
 
-export async function startLoopbackServer(handler: http.RequestListener, options: LoopbackServerOptions = {}): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  handler: http.RequestListener,
+  options: LoopbackServerOptions = {},
+): Promise<LoopbackServer> {
   const requests: http.IncomingMessage[] = [];
   const listener: http.RequestListener = (req, res) => {
     requests.push(req);
@@ -161,7 +164,9 @@ function queryPairs(raw: string): Pairs {
   if (raw === "") return [];
   return raw.split("&").map((piece) => {
     const eq = piece.indexOf("=");
-    return eq < 0 ? [decodeComponent(piece), ""] : [decodeComponent(piece.slice(0, eq)), decodeComponent(piece.slice(eq + 1))];
+    return eq < 0
+      ? [decodeComponent(piece), ""]
+      : [decodeComponent(piece.slice(0, eq)), decodeComponent(piece.slice(eq + 1))];
   });
 }
 
@@ -214,7 +219,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function compareJson(path: string, actual: unknown, expected: unknown, problems: string[]): void {
   if (typeof expected === "function" || expected instanceof RegExp) {
     const text = typeof actual === "string" ? actual : JSON.stringify(actual);
-    if (!passes(expected as ValueCheck, text)) problems.push(`body ${path}: ${text} is not ${checkText(expected as ValueCheck)}`);
+    if (!passes(expected as ValueCheck, text))
+      problems.push(`body ${path}: ${text} is not ${checkText(expected as ValueCheck)}`);
     return;
   }
   if (Array.isArray(expected)) {
@@ -242,7 +248,8 @@ function compareJson(path: string, actual: unknown, expected: unknown, problems:
 export function checkRequest(request: RecordedRequest, checks: RequestChecks): string[] {
   const problems: string[] = [];
   if (checks.query) problems.push(...comparePairs("query", request.query, checks.query));
-  if (checks.headers) problems.push(...comparePairs("header", clientHeaders(request.headers, checks.headers), checks.headers));
+  if (checks.headers)
+    problems.push(...comparePairs("header", clientHeaders(request.headers, checks.headers), checks.headers));
   if (checks.json !== undefined) {
     let body: unknown;
     try {

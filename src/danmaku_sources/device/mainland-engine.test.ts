@@ -23,7 +23,12 @@ afterEach(async () => {
 
 async function engineFor(sourceOrder: string): Promise<DeviceDanmuEngine> {
   server ??= await startPlatformServer((origin) => [...tencentRoutes({ origin }), ...iqiyiRoutes({ origin })]);
-  const settings = { ...tencentSettings(server.origin), ...iqiyiSettings(server.origin), SOURCE_ORDER: sourceOrder, LOG_LEVEL: "error" };
+  const settings = {
+    ...tencentSettings(server.origin),
+    ...iqiyiSettings(server.origin),
+    SOURCE_ORDER: sourceOrder,
+    LOG_LEVEL: "error",
+  };
   device = createDeviceDanmuEngine(settings, { allowLoopback: true, hostMap: server.hostMap, testCa: server.testCa });
   return device;
 }
@@ -35,8 +40,16 @@ describe("the engine with the Tencent Video and iQiyi clients", () => {
     expect(server!.violations).toEqual([]);
     const tencent = pooled.find((a) => a.source === "tencent")!;
     const iqiyi = pooled.find((a) => a.source === "iqiyi")!;
-    expect([tencent.bangumiId, tencent.links.length, tencent.links[0]!.title]).toEqual([KUANGBIAO_QQ.cid, 30, "【qq】 第1集"]);
-    expect([iqiyi.bangumiId, iqiyi.links.length, iqiyi.links[0]!.title]).toEqual([KUANGBIAO.linkId, 12, "【qiyi】 第1集 高清"]);
+    expect([tencent.bangumiId, tencent.links.length, tencent.links[0]!.title]).toEqual([
+      KUANGBIAO_QQ.cid,
+      30,
+      "【qq】 第1集",
+    ]);
+    expect([iqiyi.bangumiId, iqiyi.links.length, iqiyi.links[0]!.title]).toEqual([
+      KUANGBIAO.linkId,
+      12,
+      "【qiyi】 第1集 高清",
+    ]);
     // The dispatch goes by the platforms' own domains in the addresses.
     expect(new URL(tencent.links[0]!.url).hostname).toBe("v.qq.com");
     expect(new URL(iqiyi.links[0]!.url).hostname).toBe(IQIYI_HOSTS.web);
@@ -116,10 +129,16 @@ describe("the engine with every mainland platform", () => {
       const entry = pooled.find((a) => a.links[0]?.title.startsWith(`【${tag}】`));
       expect(entry, tag).toBeDefined();
       // The address alone leads the engine back to the client that listed it.
-      expect(entry!.links.every((l) => clientKeyForUrl(l.url) === key), tag).toBe(true);
+      expect(
+        entry!.links.every((l) => clientKeyForUrl(l.url) === key),
+        tag,
+      ).toBe(true);
       const comments = await engine.getCommentsByUrl(entry!.links[0]!.url, tag);
       expect(comments.length, tag).toBeGreaterThan(0);
-      expect(comments.every((c) => c.p.includes(`[${tag}]`)), tag).toBe(true);
+      expect(
+        comments.every((c) => c.p.includes(`[${tag}]`)),
+        tag,
+      ).toBe(true);
     }
     expect(server.violations).toEqual([]);
   }, 60_000);
@@ -151,14 +170,29 @@ describe("the engine with the Youku, Mango TV and Migu Video clients", () => {
     const youku = pooled.find((a) => a.source === "youku")!;
     const mango = pooled.find((a) => a.source === "imgo")!;
     const migu = pooled.find((a) => a.source === "migu" && a.type === "电视剧")!;
-    expect([youku.bangumiId, youku.links.length, youku.links[1]!.title]).toEqual([FANHUA_YK.showId, 30, "【youku】 第2集"]);
-    expect([mango.bangumiId, mango.links.length, mango.links[0]!.title]).toEqual([DRAMA_ID, 30, "【imgo】 第1集 宝总登场"]);
+    expect([youku.bangumiId, youku.links.length, youku.links[1]!.title]).toEqual([
+      FANHUA_YK.showId,
+      30,
+      "【youku】 第2集",
+    ]);
+    expect([mango.bangumiId, mango.links.length, mango.links[0]!.title]).toEqual([
+      DRAMA_ID,
+      30,
+      "【imgo】 第1集 宝总登场",
+    ]);
     expect([migu.links.length, migu.links[0]!.title]).toEqual([3, "【migu】 第1集"]);
 
-    for (const [entry, tag] of [[youku, "youku"], [mango, "imgo"], [migu, "migu"]] as const) {
+    for (const [entry, tag] of [
+      [youku, "youku"],
+      [mango, "imgo"],
+      [migu, "migu"],
+    ] as const) {
       const comments = await engine.getCommentsByUrl(entry.links[1]!.url, tag);
       expect(comments.length, tag).toBeGreaterThan(10);
-      expect(comments.every((c) => c.p.endsWith(`,[${tag}]`)), tag).toBe(true);
+      expect(
+        comments.every((c) => c.p.endsWith(`,[${tag}]`)),
+        tag,
+      ).toBe(true);
     }
     expect(s.violations).toEqual([]);
   });

@@ -15,8 +15,12 @@ export const MANGO_HOSTS = {
   cdn: "bullet-ws.hitv.com",
 } as const;
 
-const MAC_UA = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
-const DANMU_HEADER_CHECKS = [["Content-Type", "application/json"], ["User-Agent", MAC_UA]] as const;
+const MAC_UA =
+  "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
+const DANMU_HEADER_CHECKS = [
+  ["Content-Type", "application/json"],
+  ["User-Agent", MAC_UA],
+] as const;
 
 export const VARIETY_ID = "620416";
 export const FILM_ID = "588213";
@@ -33,7 +37,16 @@ interface ShowEpisode {
 }
 
 function ep(t2: string, t1: string, videoId: string, extra: Partial<ShowEpisode> = {}): ShowEpisode {
-  return { t1, t2, video_id: videoId, src_clip_id: VARIETY_ID, isnew: "0", isIntact: "1", ts: `2024-0${videoId.slice(-1)}-12 12:00:00.0`, ...extra };
+  return {
+    t1,
+    t2,
+    video_id: videoId,
+    src_clip_id: VARIETY_ID,
+    isnew: "0",
+    isIntact: "1",
+    ts: `2024-0${videoId.slice(-1)}-12 12:00:00.0`,
+    ...extra,
+  };
 }
 
 /** Three months of the variety show; the default month is the latest. */
@@ -52,12 +65,19 @@ const MONTHS: Readonly<Record<string, readonly ShowEpisode[]>> = {
 /** A drama's single page: thirty episodes and a trailer for the next. */
 const DRAMA_LIST: readonly ShowEpisode[] = [
   ...Array.from({ length: 30 }, (_, i) =>
-    ep(`第${i + 1}集`, ["宝总登场", "黄河路风云", "至真园开张", "股市初潮"][i % 4]!, String(22000 + i), { src_clip_id: DRAMA_ID, ts: `2023-12-${String(27 + (i % 4)).padStart(2, "0")} 20:00:00.0` }),
+    ep(`第${i + 1}集`, ["宝总登场", "黄河路风云", "至真园开张", "股市初潮"][i % 4]!, String(22000 + i), {
+      src_clip_id: DRAMA_ID,
+      ts: `2023-12-${String(27 + (i % 4)).padStart(2, "0")} 20:00:00.0`,
+    }),
   ),
   ep("第31集", "预告", "22099", { src_clip_id: DRAMA_ID, isnew: "2" }),
 ];
 
-const TAB_M = [{ m: "2024-06", mt: "6月" }, { m: "2024-05", mt: "5月" }, { m: "2024-04", mt: "4月" }];
+const TAB_M = [
+  { m: "2024-06", mt: "6月" },
+  { m: "2024-05", mt: "5月" },
+  { m: "2024-04", mt: "4月" },
+];
 
 export const FILM_LIST = [
   { t1: "长津湖 预告", t3: "预告片", video_id: "30001", src_clip_id: FILM_ID, isnew: "2", isIntact: "0" },
@@ -90,7 +110,14 @@ function dramaSearch(): RouteReply {
           {
             type: "mediaRebirth",
             data: [
-              { source: "imgo", clipId: DRAMA_ID, title: "<B>繁花</B>", desc: ["类型:电视剧 / 2023 / 内地"], img: "https://0img.hitv.com/fanhua.jpg", videoCount: 30 },
+              {
+                source: "imgo",
+                clipId: DRAMA_ID,
+                title: "<B>繁花</B>",
+                desc: ["类型:电视剧 / 2023 / 内地"],
+                img: "https://0img.hitv.com/fanhua.jpg",
+                videoCount: 30,
+              },
               { source: "youku", clipId: "7001", title: "繁花 优酷版", desc: ["类型:电视剧 / 2023"] },
             ],
           },
@@ -106,7 +133,9 @@ export interface MangoFixtureOptions {
   /** The CDN host (with the server's port) the control reply names. */
   readonly cdnHost: () => string;
   /** Replace one route's reply, by a label. */
-  readonly override?: Partial<Record<"search" | "showlist" | "info" | "control" | "cdn" | "rdbarrage", (path: string) => RouteReply>>;
+  readonly override?: Partial<
+    Record<"search" | "showlist" | "info" | "control" | "cdn" | "rdbarrage", (path: string) => RouteReply>
+  >;
 }
 
 export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
@@ -119,11 +148,24 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
       path: "/aphone/search/rebirth/v2",
       checks: {
         query: [
-          ["q", /.+/], ["_support", "10100001"], ["device", "23127PN0CC"], ["osVersion", "16"], ["appVersion", "9.3.3"],
-          ["did", /^[0-9a-f]{32}$/], ["mac", /^[0-9a-f]{32}$/], ["seqId", /^[0-9a-f]{32}$/], ["ticket", ""], ["userId", "0"],
-          ["osType", "android"], ["type", "10"], ["abroad", "0"],
+          ["q", /.+/],
+          ["_support", "10100001"],
+          ["device", "23127PN0CC"],
+          ["osVersion", "16"],
+          ["appVersion", "9.3.3"],
+          ["did", /^[0-9a-f]{32}$/],
+          ["mac", /^[0-9a-f]{32}$/],
+          ["seqId", /^[0-9a-f]{32}$/],
+          ["ticket", ""],
+          ["userId", "0"],
+          ["osType", "android"],
+          ["type", "10"],
+          ["abroad", "0"],
         ],
-        headers: [["User-Agent", "Dalvik/2.1.0 (Linux; U; Android 16; 23127PN0CC Build/AP1A.240505.003)"], ["Accept", "application/json"]],
+        headers: [
+          ["User-Agent", "Dalvik/2.1.0 (Linux; U; Android 16; 23127PN0CC Build/AP1A.240505.003)"],
+          ["Accept", "application/json"],
+        ],
       },
       reply: (r) =>
         o.search?.(r.path) ??
@@ -136,9 +178,22 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
                 {
                   type: "mediaRebirth",
                   data: [
-                    { source: "imgo", clipId: VARIETY_ID, title: "<B>乘风破浪</B>的姐姐 第五季", desc: ["类型:综艺 / 2024 / 内地"], img: "https://0img.hitv.com/a.jpg", videoCount: 8 },
+                    {
+                      source: "imgo",
+                      clipId: VARIETY_ID,
+                      title: "<B>乘风破浪</B>的姐姐 第五季",
+                      desc: ["类型:综艺 / 2024 / 内地"],
+                      img: "https://0img.hitv.com/a.jpg",
+                      videoCount: 8,
+                    },
                     { source: "qq", clipId: "999", title: "乘风破浪的姐姐 腾讯版", desc: ["类型:综艺 / 2024"] },
-                    { clipId: FILM_ID, title: "长津湖", desc: ["类型:电影 / 2021 / 内地"], img: "https://0img.hitv.com/b.jpg", videoCount: 1 },
+                    {
+                      clipId: FILM_ID,
+                      title: "长津湖",
+                      desc: ["类型:电影 / 2021 / 内地"],
+                      img: "https://0img.hitv.com/b.jpg",
+                      videoCount: 1,
+                    },
                     { source: "imgo", clipId: "", title: "没有编号" },
                   ],
                 },
@@ -152,9 +207,18 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
       method: "GET",
       path: "/variety/showlist",
       checks: {
-        query: [["allowedRC", "1"], ["collection_id", /^\d+$/], ["month", /^(\d{4}-\d{2})?$/], ["page", "1"], ["_support", "10000000"]],
+        query: [
+          ["allowedRC", "1"],
+          ["collection_id", /^\d+$/],
+          ["month", /^(\d{4}-\d{2})?$/],
+          ["page", "1"],
+          ["_support", "10000000"],
+        ],
         headers: [
-          ["User-Agent", "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36"],
+          [
+            "User-Agent",
+            "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36",
+          ],
           ["Referer", `https://${MANGO_HOSTS.web}/`],
         ],
       },
@@ -162,7 +226,8 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
         const overridden = o.showlist?.(`${r.path}?${r.rawQuery}`);
         if (overridden) return overridden;
         if (r.param("collection_id") === FILM_ID) return { json: { code: 200, data: { list: FILM_LIST } } };
-        if (r.param("collection_id") === DRAMA_ID) return { json: { code: 200, data: { list: DRAMA_LIST, tab_m: [] } } };
+        if (r.param("collection_id") === DRAMA_ID)
+          return { json: { code: 200, data: { list: DRAMA_LIST, tab_m: [] } } };
         const list = MONTHS[r.param("month") ?? ""] ?? [];
         return { json: { code: 200, data: { list, tab_m: TAB_M } } };
       },
@@ -171,8 +236,17 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
       host: MANGO_HOSTS.webApi,
       method: "GET",
       path: "/video/info",
-      checks: { query: [["cid", /^\d+$/], ["vid", /^\d+$/]], headers: DANMU_HEADER_CHECKS },
-      reply: (r) => o.info?.(r.path) ?? { json: { code: 200, data: { info: { time: options.time ?? "45:30", title: "第3期上" } } } },
+      checks: {
+        query: [
+          ["cid", /^\d+$/],
+          ["vid", /^\d+$/],
+        ],
+        headers: DANMU_HEADER_CHECKS,
+      },
+      reply: (r) =>
+        o.info?.(r.path) ?? {
+          json: { code: 200, data: { info: { time: options.time ?? "45:30", title: "第3期上" } } },
+        },
     },
     {
       host: MANGO_HOSTS.barrage,
@@ -180,8 +254,16 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
       path: "/getctlbarrage",
       checks: {
         query: [
-          ["version", "8.1.39"], ["abroad", "0"], ["uuid", ""], ["os", "10.15.7"], ["platform", "0"], ["mac", ""],
-          ["vid", /^\d+$/], ["pid", ""], ["cid", /^\d+$/], ["ticket", ""],
+          ["version", "8.1.39"],
+          ["abroad", "0"],
+          ["uuid", ""],
+          ["os", "10.15.7"],
+          ["platform", "0"],
+          ["mac", ""],
+          ["vid", /^\d+$/],
+          ["pid", ""],
+          ["cid", /^\d+$/],
+          ["ticket", ""],
         ],
         headers: DANMU_HEADER_CHECKS,
       },
@@ -191,7 +273,14 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
       host: MANGO_HOSTS.barrage,
       method: "GET",
       path: "/rdbarrage",
-      checks: { query: [["vid", /^\d+$/], ["cid", /^\d+$/], ["time", /^\d+$/]], headers: DANMU_HEADER_CHECKS },
+      checks: {
+        query: [
+          ["vid", /^\d+$/],
+          ["cid", /^\d+$/],
+          ["time", /^\d+$/],
+        ],
+        headers: DANMU_HEADER_CHECKS,
+      },
       reply: (r) => o.rdbarrage?.(r.path) ?? { text: cdnFile(r.param("vid")!, Number(r.param("time")) / 60000) },
     },
     {
@@ -199,7 +288,8 @@ export function mangoRoutes(options: MangoFixtureOptions): PlatformRoute[] {
       method: "GET",
       path: /\/net\/v1\/202406\/(\d+)\.json/,
       checks: { headers: DANMU_HEADER_CHECKS },
-      reply: (r, m) => o.cdn?.(r.path) ?? { text: cdnFile("21002", Number(m![1])), headers: { "content-type": "application/json" } },
+      reply: (r, m) =>
+        o.cdn?.(r.path) ?? { text: cdnFile("21002", Number(m![1])), headers: { "content-type": "application/json" } },
     },
   ];
 }

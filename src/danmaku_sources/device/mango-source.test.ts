@@ -27,7 +27,12 @@ async function mango(options: Omit<MangoFixtureOptions, "cdnHost"> & { cdnHost?:
     MANGO_BARRAGE_HOST: s.origin(MANGO_HOSTS.barrage),
     LOG_LEVEL: "debug",
   });
-  transport = new NodeSourceHttpTransport({ allowLoopback: true, testCa: s.testCa, hostMap: s.hostMap, allowedHosts: configuredHostsOf(config) });
+  transport = new NodeSourceHttpTransport({
+    allowLoopback: true,
+    testCa: s.testCa,
+    hostMap: s.hostMap,
+    allowedHosts: configuredHostsOf(config),
+  });
   const context = new DanmuContext(config, defaultPlatform({ http: transport, sleep: async () => {} }));
   return { source: new MangoSource(context), context, server: s };
 }
@@ -37,21 +42,47 @@ const ep = (t2: string, extra: Record<string, unknown> = {}) => new JsonPath({ t
 const titles = (list: readonly JsonPath[]) => list.map((e) => e.at("t2").asString);
 
 describe("Mango duration and episode order", () => {
-  it.each([["45:30", 2730], ["1:02:03", 3723], ["90", 90], ["ab:10", 10], ["1:2:3:4", 1], ["", 0]])("%s is %d s", (text, seconds) => {
+  it.each([
+    ["45:30", 2730],
+    ["1:02:03", 3723],
+    ["90", 90],
+    ["ab:10", 10],
+    ["1:2:3:4", 1],
+    ["", 0],
+  ])("%s is %d s", (text, seconds) => {
     expect(parseClockDuration(text)).toBe(seconds);
   });
 
   // Equal keys (two parts "上" of one issue) have no set order, so that case compares as sets.
   it.each<[string, string[], string[], Record<string, string>, boolean]>([
-    ["issues in order, a part with a suffix dropped", ["第2期下", "第2期上", "第1期", "第2期上加更", "花絮"], ["第1期", "第2期上", "第2期下"], {}, true],
+    [
+      "issues in order, a part with a suffix dropped",
+      ["第2期下", "第2期上", "第1期", "第2期上加更", "花絮"],
+      ["第1期", "第2期上", "第2期下"],
+      {},
+      true,
+    ],
     ["a suffix after a blank is kept", ["第3期上 加更", "第3期上"], ["第3期上", "第3期上 加更"], {}, false],
-    ["numbered episodes first, the rest by ts as text", ["番外", "第10集", "广告推广", "第2集", "彩蛋"], ["第2集", "第10集", "彩蛋", "番外"], { 番外: "9", 彩蛋: "10" }, true],
+    [
+      "numbered episodes first, the rest by ts as text",
+      ["番外", "第10集", "广告推广", "第2集", "彩蛋"],
+      ["第2集", "第10集", "彩蛋", "番外"],
+      { 番外: "9", 彩蛋: "10" },
+      true,
+    ],
   ])("%s", (_label, input, expected, ts, ordered) => {
     const out = titles(filterMangoVarietyEpisodes(input.map((t) => ep(t, ts[t] === undefined ? {} : { ts: ts[t] }))));
     expect(ordered ? out : [...out].sort()).toEqual(ordered ? expected : [...expected].sort());
   });
 
-  it.each([["真人秀", "综艺"], ["Anime", "动漫"], ["", "电视剧"], ["其他", "电视剧"], ["Movie", "电影"], ["纪录片", "纪录片"]])("type %s is %s", (raw, type) => {
+  it.each([
+    ["真人秀", "综艺"],
+    ["Anime", "动漫"],
+    ["", "电视剧"],
+    ["其他", "电视剧"],
+    ["Movie", "电影"],
+    ["纪录片", "纪录片"],
+  ])("type %s is %s", (raw, type) => {
     expect(MangoSource.normalizeType(raw)).toBe(type);
   });
 
@@ -90,15 +121,33 @@ describe("MangoSource against the platform", () => {
     const films: AnimeEntry[] = [];
     await source.handleAnimes(hits, "长津湖", films);
     expect(films.map((f) => [f.animeTitle, f.links.map((l) => [l.title, l.url])])).toEqual([
-      ["长津湖(2021)【电影】from imgo", [["【imgo】 长津湖 正片", `https://${MANGO_HOSTS.web}/b/${FILM_ID}/30002.html`]]],
+      [
+        "长津湖(2021)【电影】from imgo",
+        [["【imgo】 长津湖 正片", `https://${MANGO_HOSTS.web}/b/${FILM_ID}/30002.html`]],
+      ],
     ]);
     expect(context.animes.map((a) => a.animeId)).toEqual([mangoAnimeId(VARIETY_ID), mangoAnimeId(FILM_ID)]);
     expect(s.violations).toEqual([]);
   });
 
   it.each<[string, Record<string, string>[], string | undefined]>([
-    ["the intact feature", [{ video_id: "1", isnew: "2" }, { video_id: "2", isIntact: "0" }, { video_id: "3", isIntact: "1" }], "3"],
-    ["else the first that is no trailer", [{ video_id: "1", isnew: "2" }, { video_id: "2", isnew: "0" }], "2"],
+    [
+      "the intact feature",
+      [
+        { video_id: "1", isnew: "2" },
+        { video_id: "2", isIntact: "0" },
+        { video_id: "3", isIntact: "1" },
+      ],
+      "3",
+    ],
+    [
+      "else the first that is no trailer",
+      [
+        { video_id: "1", isnew: "2" },
+        { video_id: "2", isnew: "0" },
+      ],
+      "2",
+    ],
     ["else the first", [{ video_id: "1", isnew: "2" }], "1"],
     ["nothing from an empty list", [], undefined],
   ])("film feature: %s", async (_label, list, videoId) => {
@@ -108,16 +157,24 @@ describe("MangoSource against the platform", () => {
 
   it("cuts a show whose months never end at the month cap", async () => {
     const tabs = Array.from({ length: 500 }, (_, i) => ({ m: `${1500 + i}-01` }));
-    const { source, server: s } = await mango({ override: { showlist: () => ({ json: { data: { list: [], tab_m: tabs } } }) } });
+    const { source, server: s } = await mango({
+      override: { showlist: () => ({ json: { data: { list: [], tab_m: tabs } } }) },
+    });
     await source.fetchEpisodes(VARIETY_ID);
     expect(s.requests.filter((r) => r.path === "/variety/showlist")).toHaveLength(60);
   });
 
   it("downloads 46 CDN files for 45:30, joined in order, at most 16 at a time", async () => {
-    const { source, server: s } = await mango({ override: { cdn: (path) => ({ text: cdnFile("21002", Number(/(\d+)\.json/.exec(path)![1])), delayMs: 5 }) } });
+    const { source, server: s } = await mango({
+      override: { cdn: (path) => ({ text: cdnFile("21002", Number(/(\d+)\.json/.exec(path)![1])), delayMs: 5 }) },
+    });
     const list = await source.getSegmentList(EPISODE);
     expect(list.segmentList).toHaveLength(46);
-    expect(list.segmentList[45]).toMatchObject({ segmentStart: 2700, segmentEnd: 2730, url: `https://${MANGO_HOSTS.cdn}:${s.port}/net/v1/202406/45.json` });
+    expect(list.segmentList[45]).toMatchObject({
+      segmentStart: 2700,
+      segmentEnd: 2730,
+      url: `https://${MANGO_HOSTS.cdn}:${s.port}/net/v1/202406/45.json`,
+    });
     const raw = (await source.fetchRawComments(EPISODE)) as { time: number }[];
     expect(raw).toHaveLength(46 * 6);
     expect(raw.map((r) => r.time)).toEqual([...raw.map((r) => r.time)].sort((a, b) => a - b));
@@ -145,9 +202,21 @@ describe("MangoSource against the platform", () => {
 
   // Items that are not a list are a minute without comments, not a failure.
   it.each<[string, Omit<MangoFixtureOptions, "cdnHost">, string]>([
-    ["an HTML page for video information", { override: { info: () => ({ text: "<html><body>502 Bad Gateway</body></html>" }) } }, EPISODE],
+    [
+      "an HTML page for video information",
+      { override: { info: () => ({ text: "<html><body>502 Bad Gateway</body></html>" }) } },
+      EPISODE,
+    ],
     ["an empty control body", { override: { control: () => ({ text: "" }) } }, EPISODE],
-    ["a CDN file that is text but not JSON empties the episode", { override: { cdn: (p) => (p.endsWith("/3.json") ? { text: JSON.stringify("<xml>oops") } : { text: cdnFile("1", 0) }) } }, EPISODE],
+    [
+      "a CDN file that is text but not JSON empties the episode",
+      {
+        override: {
+          cdn: (p) => (p.endsWith("/3.json") ? { text: JSON.stringify("<xml>oops") } : { text: cdnFile("1", 0) }),
+        },
+      },
+      EPISODE,
+    ],
     ["items that are not a list", { override: { cdn: () => ({ json: { data: { items: "none" } } }) } }, EPISODE],
     ["an address with one path part", {}, `https://${MANGO_HOSTS.web}/21002.html`],
     ["an address that is no address", {}, "mgtv:21002"],
@@ -160,7 +229,10 @@ describe("MangoSource against the platform", () => {
   it.each<[string, () => RouteReply]>([
     ["an HTML page", () => ({ text: "<!DOCTYPE html><title>验证</title>" })],
     ["an empty body", () => ({ text: "" })],
-    ["contents that are not maps", () => ({ json: { data: { contents: [1, "x", null, { type: "mediaRebirth", data: [7, null] }] } } })],
+    [
+      "contents that are not maps",
+      () => ({ json: { data: { contents: [1, "x", null, { type: "mediaRebirth", data: [7, null] }] } } }),
+    ],
   ])("searches to no hits on %s", async (_label, reply) => {
     const { source } = await mango({ override: { search: reply } });
     expect(await source.search("乘风破浪")).toEqual([]);

@@ -11,7 +11,8 @@ export const MIGU_HOSTS = {
   web: "www.miguvideo.com",
 } as const;
 
-const CHROME_144 = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/144.0.0.0 Safari/537.36";
+const CHROME_144 =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/144.0.0.0 Safari/537.36";
 
 export const DRAMA_EPS = "760433712";
 export const DRAMA_PIDS = ["760433801", "760433802", "760433803"];
@@ -73,12 +74,38 @@ export function miguRoutes(options: MiguFixtureOptions = {}): PlatformRoute[] {
             code: 200,
             body: {
               contentInfoList: [
-                { shortMediaAsset: { name: "繁花", contDisplayName: "电视剧", year: " 2023 ", isLong: "1", pID: "760433700", extraData: { episodes: [DRAMA_EPS, "760433713"] }, h5pics: { highResolutionV: "https://wapx.cmvideo.cn/fanhua.jpg" } } },
-                { shortMediaAsset: { name: "繁花 第1集 片段", contDisplayName: "电视剧", year: "2023", isLong: false, pID: "1" } },
+                {
+                  shortMediaAsset: {
+                    name: "繁花",
+                    contDisplayName: "电视剧",
+                    year: " 2023 ",
+                    isLong: "1",
+                    pID: "760433700",
+                    extraData: { episodes: [DRAMA_EPS, "760433713"] },
+                    h5pics: { highResolutionV: "https://wapx.cmvideo.cn/fanhua.jpg" },
+                  },
+                },
+                {
+                  shortMediaAsset: {
+                    name: "繁花 第1集 片段",
+                    contDisplayName: "电视剧",
+                    year: "2023",
+                    isLong: false,
+                    pID: "1",
+                  },
+                },
                 { shortMediaAsset: { name: "繁花 花絮", isLong: "0", pID: "2" } },
                 { shortMediaAsset: { name: "繁花 幕后", pID: "3" } },
                 { noAsset: true },
-                { shortMediaAsset: { name: "繁花似锦", contDisplayName: "电影", year: "2019", isLong: 1, pID: FILM_PID } },
+                {
+                  shortMediaAsset: {
+                    name: "繁花似锦",
+                    contDisplayName: "电影",
+                    year: "2019",
+                    isLong: 1,
+                    pID: FILM_PID,
+                  },
+                },
               ],
             },
           },
@@ -95,9 +122,24 @@ export function miguRoutes(options: MiguFixtureOptions = {}): PlatformRoute[] {
         const id = m![1]!;
         const duration = options.duration ? options.duration(id) : "01:05";
         if (id === DRAMA_EPS) {
-          return { json: { code: 200, body: { data: { name: "繁花", epsID: DRAMA_EPS, datas: DRAMA_PIDS.map((pID, i) => ({ name: `第${i + 1}集`, pID })), playing: { duration } } } } };
+          return {
+            json: {
+              code: 200,
+              body: {
+                data: {
+                  name: "繁花",
+                  epsID: DRAMA_EPS,
+                  datas: DRAMA_PIDS.map((pID, i) => ({ name: `第${i + 1}集`, pID })),
+                  playing: { duration },
+                },
+              },
+            },
+          };
         }
-        if (DRAMA_PIDS.includes(id)) return { json: { code: 200, body: { data: { name: "繁花", epsID: DRAMA_EPS, playing: { pID: id, duration } } } } };
+        if (DRAMA_PIDS.includes(id))
+          return {
+            json: { code: 200, body: { data: { name: "繁花", epsID: DRAMA_EPS, playing: { pID: id, duration } } } },
+          };
         return { json: { code: 200, body: { data: { name: "繁花似锦", playing: { pID: id, duration } } } } };
       },
     },
@@ -105,7 +147,12 @@ export function miguRoutes(options: MiguFixtureOptions = {}): PlatformRoute[] {
       host: MIGU_HOSTS.webApi,
       method: "GET",
       path: /\/gateway\/live_barrage\/videox\/barrage\/v2\/list\/(\d+)\/(\d+)\/(\d+)\/(\d+)\/020/,
-      checks: { headers: [["user-agent", CHROME_144], ["appCode", "miguvideo_default_h5"]] },
+      checks: {
+        headers: [
+          ["user-agent", CHROME_144],
+          ["appCode", "miguvideo_default_h5"],
+        ],
+      },
       reply: (r, m) => {
         const overridden = o.window?.(r.path);
         if (overridden) return overridden;

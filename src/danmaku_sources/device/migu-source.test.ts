@@ -22,13 +22,22 @@ async function migu(options: MiguFixtureOptions = {}) {
     MIGU_PROGRAM_HOST: s.origin(MIGU_HOSTS.program),
     MIGU_WEB_API_HOST: s.origin(MIGU_HOSTS.webApi),
   });
-  transport = new NodeSourceHttpTransport({ allowLoopback: true, testCa: s.testCa, hostMap: s.hostMap, allowedHosts: configuredHostsOf(config) });
+  transport = new NodeSourceHttpTransport({
+    allowLoopback: true,
+    testCa: s.testCa,
+    hostMap: s.hostMap,
+    allowedHosts: configuredHostsOf(config),
+  });
   const sleeps: number[] = [];
-  const context = new DanmuContext(config, defaultPlatform({ http: transport, sleep: async (ms) => void sleeps.push(ms) }));
+  const context = new DanmuContext(
+    config,
+    defaultPlatform({ http: transport, sleep: async (ms) => void sleeps.push(ms) }),
+  );
   return { source: new MiguSource(context), context, server: s, sleeps };
 }
 
-const windowAddress = (s: PlatformServer, eps: string, pid: string) => `${s.origin(MIGU_HOSTS.webApi)}/gateway/live_barrage/videox/barrage/v2/list/${eps}/${pid}`;
+const windowAddress = (s: PlatformServer, eps: string, pid: string) =>
+  `${s.origin(MIGU_HOSTS.webApi)}/gateway/live_barrage/videox/barrage/v2/list/${eps}/${pid}`;
 
 describe("lastPathSegment", () => {
   it.each([
@@ -58,8 +67,12 @@ describe("MiguSource against the platform", () => {
     await source.handleAnimes(hits, "繁花", target);
     const drama = target.find((e) => e.type === "电视剧")!;
     expect(drama.animeTitle).toBe("繁花(2023)【电视剧】from migu");
-    expect(drama.links.map((l) => [l.title, l.url])).toEqual(DRAMA_PIDS.map((pid, i) => [`【migu】 第${i + 1}集`, windowAddress(s, DRAMA_EPS, pid)]));
-    expect(target.find((e) => e.type === "电影")!.links.map((l) => l.url)).toEqual([windowAddress(s, FILM_PID, FILM_PID)]);
+    expect(drama.links.map((l) => [l.title, l.url])).toEqual(
+      DRAMA_PIDS.map((pid, i) => [`【migu】 第${i + 1}集`, windowAddress(s, DRAMA_EPS, pid)]),
+    );
+    expect(target.find((e) => e.type === "电影")!.links.map((l) => l.url)).toEqual([
+      windowAddress(s, FILM_PID, FILM_PID),
+    ]);
     expect(s.violations).toEqual([]);
     expect(await source.handleAnimes([], "繁花", [])).toEqual([]);
   });
@@ -68,7 +81,11 @@ describe("MiguSource against the platform", () => {
     const { source, server: s, context } = await migu({ encrypted: (start) => start === 30 });
     const url = windowAddress(s, DRAMA_EPS, DRAMA_PIDS[0]!);
     const segments = await source.getSegmentList(url);
-    expect(segments.map((g) => [g.segmentStart, g.segmentEnd])).toEqual([[0, 30], [30, 60], [60, 65]]);
+    expect(segments.map((g) => [g.segmentStart, g.segmentEnd])).toEqual([
+      [0, 30],
+      [30, 60],
+      [60, 65],
+    ]);
     expect(segments[2]!.url).toMatch(new RegExp(`/${DRAMA_EPS}/${DRAMA_PIDS[0]}/60/65/020$`));
     const comments = await source.getComments(url, "migu");
     expect(comments).toHaveLength(10);

@@ -17,7 +17,9 @@ describe("nodeDecompressor", () => {
   });
 
   it("fails on data of another form with an ordinary error", async () => {
-    await expect(nodeDecompressor.brotli(zlib.deflateSync(text), 1024)).rejects.not.toBeInstanceOf(DecompressedTooLarge);
+    await expect(nodeDecompressor.brotli(zlib.deflateSync(text), 1024)).rejects.not.toBeInstanceOf(
+      DecompressedTooLarge,
+    );
     await expect(nodeDecompressor.zlib(text, 1024)).rejects.toThrow();
   });
 });

@@ -11,7 +11,9 @@ const inflate = promisify(zlib.inflate);
 function capped(run: (bytes: Buffer, options: zlib.ZlibOptions & zlib.BrotliOptions) => Promise<Buffer>) {
   return async (bytes: Uint8Array, maxBytes: number): Promise<Uint8Array> => {
     try {
-      return new Uint8Array(await run(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), { maxOutputLength: maxBytes }));
+      return new Uint8Array(
+        await run(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), { maxOutputLength: maxBytes }),
+      );
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ERR_BUFFER_TOO_LARGE") throw new DecompressedTooLarge(maxBytes);
       throw error;

@@ -72,29 +72,33 @@ describe("NodeSourceHttpTransport", () => {
     ["a configured host name", { allowedHosts: ["localhost"] }, "localhost", /local or private address/],
     ["a configured address literal", { allowedHosts: ["127.0.0.1"] }, "127.0.0.1", /local or private address/],
     ["loopback under the test setting", { allowLoopback: true, allowedHosts: ["localhost"] }, "localhost", undefined],
-  ])("judges an address from a reply without the configured-host exemption: %s", async (_label, options, host, refusal) => {
-    server = await startLoopbackServer((_req, res) => res.end("ok"));
-    transport = new NodeSourceHttpTransport(options);
-    const url = server.base.replace("127.0.0.1", host);
-    // The same host, asked for on the transport's own account, is reachable first: the pooled
-    // connection this leaves behind must not carry the reply's request past the guard.
-    expect(new TextDecoder().decode((await get(url)).body)).toBe("ok");
-    const fromReply = transport.send({ method: "GET", url, headers: {}, fromReply: true });
-    if (refusal) await expect(fromReply).rejects.toThrow(refusal);
-    else expect(new TextDecoder().decode((await fromReply).body)).toBe("ok");
-  });
+  ])(
+    "judges an address from a reply without the configured-host exemption: %s",
+    async (_label, options, host, refusal) => {
+      server = await startLoopbackServer((_req, res) => res.end("ok"));
+      transport = new NodeSourceHttpTransport(options);
+      const url = server.base.replace("127.0.0.1", host);
+      // The same host, asked for on the transport's own account, is reachable first: the pooled
+      // connection this leaves behind must not carry the reply's request past the guard.
+      expect(new TextDecoder().decode((await get(url)).body)).toBe("ok");
+      const fromReply = transport.send({ method: "GET", url, headers: {}, fromReply: true });
+      if (refusal) await expect(fromReply).rejects.toThrow(refusal);
+      else expect(new TextDecoder().decode((await fromReply).body)).toBe("ok");
+    },
+  );
 
   it("keeps judging a reply's address on every redirect hop", async () => {
     // A configured LAN host behind a redirect: reachable on the transport's own account (not
     // tried here, nothing listens there), refused before any connection for a reply's address.
-    server = await startLoopbackServer((_req, res) => res.writeHead(302, { Location: "http://10.255.255.1:1/next" }).end());
-    transport = new NodeSourceHttpTransport({ allowLoopback: true, allowedHosts: ["10.255.255.1"] });
-    await expect(transport.send({ method: "GET", url: `${server.base}/hop`, headers: {}, fromReply: true })).rejects.toThrow(
-      /local or private address/,
+    server = await startLoopbackServer((_req, res) =>
+      res.writeHead(302, { Location: "http://10.255.255.1:1/next" }).end(),
     );
+    transport = new NodeSourceHttpTransport({ allowLoopback: true, allowedHosts: ["10.255.255.1"] });
+    await expect(
+      transport.send({ method: "GET", url: `${server.base}/hop`, headers: {}, fromReply: true }),
+    ).rejects.toThrow(/local or private address/);
     expect(server.requests).toHaveLength(1);
   });
-
 
   it("answers mapped names with the test host map and finds no other name under it", async () => {
     server = await startLoopbackServer((_req, res) => res.end("mapped"));

@@ -84,16 +84,26 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
         const address = hostMap.get(hostname.toLowerCase());
         if (address !== undefined) return guarded(address, lookupOptions, callback);
         const all = typeof lookupOptions === "object" && lookupOptions.all === true;
-        callback(Object.assign(new Error(`${hostname} is not in the test host map`), { code: "ENOTFOUND" }), all ? [] : "");
+        callback(
+          Object.assign(new Error(`${hostname} is not in the test host map`), { code: "ENOTFOUND" }),
+          all ? [] : "",
+        );
       };
       return (hostMap.size > 0 ? mapped : guarded) as unknown as http.AgentOptions["lookup"];
     };
     const lookup = lookupFor(this.guard);
     this.replyGuard = { ...this.guard, allowedHosts: new Set() };
     this.replyLookup = lookupFor(this.replyGuard);
-    this.secureContext = options.testCa === undefined ? undefined : tls.createSecureContext({ ca: [...tls.rootCertificates, options.testCa] });
+    this.secureContext =
+      options.testCa === undefined
+        ? undefined
+        : tls.createSecureContext({ ca: [...tls.rootCertificates, options.testCa] });
     this.httpAgent = new http.Agent({ keepAlive: true, lookup } as http.AgentOptions);
-    this.httpsAgent = new https.Agent({ keepAlive: true, lookup, secureContext: this.secureContext } as https.AgentOptions);
+    this.httpsAgent = new https.Agent({
+      keepAlive: true,
+      lookup,
+      secureContext: this.secureContext,
+    } as https.AgentOptions);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 5000;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
@@ -231,7 +241,9 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
   }
 
   private readBody(res: http.IncomingMessage): Promise<Uint8Array> {
-    const encoding = String(res.headers["content-encoding"] ?? "").trim().toLowerCase();
+    const encoding = String(res.headers["content-encoding"] ?? "")
+      .trim()
+      .toLowerCase();
     let stream: Readable = res;
     if (encoding === "gzip" || encoding === "x-gzip") stream = res.pipe(zlib.createGunzip());
     else if (encoding === "deflate") stream = res.pipe(zlib.createInflate());

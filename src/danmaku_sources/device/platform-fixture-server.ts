@@ -100,7 +100,10 @@ export async function startPlatformFixture(options: PlatformFixtureOptions): Pro
           year: s.year,
           type: s.type,
           imageUrl: "",
-          episodes: s.episodes.map((e, i) => ({ title: e.title, url: `${origin(platform)}/ep/${s.animeId}/${i + 1}.html` })),
+          episodes: s.episodes.map((e, i) => ({
+            title: e.title,
+            url: `${origin(platform)}/ep/${s.animeId}/${i + 1}.html`,
+          })),
         }));
       return json(res, 200, { hits });
     }
@@ -108,7 +111,9 @@ export async function startPlatformFixture(options: PlatformFixtureOptions): Pro
     const page = /^\/ep\/(\d+)\/(\d+)\.html$/.exec(url.pathname);
     const segment = /^\/seg\/(\d+)\/(\d+)\/(\d+)$/.exec(url.pathname);
     const match = page ?? segment;
-    const show = match ? options.shows.find((s) => s.platform === platform && s.animeId === Number(match[1])) : undefined;
+    const show = match
+      ? options.shows.find((s) => s.platform === platform && s.animeId === Number(match[1]))
+      : undefined;
     const episode = show && match ? show.episodes[Number(match[2]) - 1] : undefined;
     if (!episode || !match) return json(res, 404, { error: "not found" });
     if (page) {
@@ -143,7 +148,12 @@ export async function startPlatformFixture(options: PlatformFixtureOptions): Pro
 }
 
 /** Episodes whose comments are spread over `segments` windows of 30 seconds. */
-export function fixtureEpisodes(count: number, segments: number, perSegment: number, label = (n: number) => `第${n}集`): FixtureEpisode[] {
+export function fixtureEpisodes(
+  count: number,
+  segments: number,
+  perSegment: number,
+  label = (n: number) => `第${n}集`,
+): FixtureEpisode[] {
   return Array.from({ length: count }, (_, e) => ({
     title: label(e + 1),
     segments: Array.from({ length: segments }, (_, k) =>

@@ -15,7 +15,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-function setup(handler: Parameters<typeof startLoopbackServer>[0], options: ConstructorParameters<typeof NodeSourceHttpTransport>[0] = {}) {
+function setup(
+  handler: Parameters<typeof startLoopbackServer>[0],
+  options: ConstructorParameters<typeof NodeSourceHttpTransport>[0] = {},
+) {
   transport = new NodeSourceHttpTransport({ allowLoopback: true, ...options });
   const waits: number[] = [];
   const context = testContext({}, { http: transport, sleep: async (ms) => void waits.push(ms) });
@@ -160,7 +163,12 @@ describe("httpPostWithRetry", () => {
       req.on("end", () => (bodies.push(b), res.end("plain")));
     });
     const { context } = setup(() => {});
-    await httpPostWithRetry(context, `${server.base}/`, { a: "x y", b: 2 }, { "Content-Type": "application/x-www-form-urlencoded" });
+    await httpPostWithRetry(
+      context,
+      `${server.base}/`,
+      { a: "x y", b: 2 },
+      { "Content-Type": "application/x-www-form-urlencoded" },
+    );
     const text = await httpPostWithRetry(context, `${server.base}/`, "raw=1", {});
     expect(bodies).toEqual(["a=x+y&b=2", "raw=1"]);
     expect(text.body).toBe("plain");

@@ -15,9 +15,14 @@ export const YOUKU_HOSTS = {
   play: "v.youku.com",
 } as const;
 
-export const CHROME_79 = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36";
-export const CHROME_91 = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
-const DESKTOP = [["Content-Type", "application/json"], ["User-Agent", CHROME_79]] as const;
+export const CHROME_79 =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36";
+export const CHROME_91 =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
+const DESKTOP = [
+  ["Content-Type", "application/json"],
+  ["User-Agent", CHROME_79],
+] as const;
 
 export const TK = "a1b2c3d4e5f60718293a4b5c6d7e8f90_1767229";
 export const TK_ENC = "8f3c1d2e9a7b6c5d4e3f2a1b0c9d8e7f";
@@ -94,7 +99,14 @@ export const YOUKU_SHOWS: readonly YoukuShow[] = [
     poster: "https://m.ykimg.com/conan.jpg",
     videos: Array.from({ length: 1150 }, (_, i) => {
       const id = youkuVid(90100000 + i);
-      return { id, title: `名侦探柯南 第${i + 1}集`, displayName: `第${i + 1}话 ${["月光奏鸣曲杀人事件", "钢琴奏鸣曲", "黑衣组织的阴谋"][i % 3]}`, published: dated(i), link: playLink(id, CONAN_ID), duration: "1440.00" };
+      return {
+        id,
+        title: `名侦探柯南 第${i + 1}集`,
+        displayName: `第${i + 1}话 ${["月光奏鸣曲杀人事件", "钢琴奏鸣曲", "黑衣组织的阴谋"][i % 3]}`,
+        published: dated(i),
+        link: playLink(id, CONAN_ID),
+        duration: "1440.00",
+      };
     }),
   },
   {
@@ -104,10 +116,34 @@ export const YOUKU_SHOWS: readonly YoukuShow[] = [
     feature: "2024 · 综艺 · 真人秀",
     poster: "https://m.ykimg.com/sisters.jpg",
     videos: [
-      { id: youkuVid(181300001), title: "05-10: 第1期上 姐姐们初舞台", published: "2024-05-10 12:00:00", link: playLink(youkuVid(181300001), SISTERS_ID), duration: "5400.00" },
-      { id: youkuVid(181300002), title: "05-10 第1期下 公演分组", published: "2024-05-10 12:00:00", link: playLink(youkuVid(181300002), SISTERS_ID), duration: "5100.00" },
-      { id: youkuVid(181300003), title: "姐姐们的练习室", published: "2024-05-14 12:00:00", link: playLink(youkuVid(181300003), SISTERS_ID), duration: "1800.00" },
-      { id: youkuVid(181300004), title: "2024-05-17 第2期 一公舞台", published: "2024-05-17 12:00:00", link: playLink(youkuVid(181300004), SISTERS_ID), duration: "5700.00" },
+      {
+        id: youkuVid(181300001),
+        title: "05-10: 第1期上 姐姐们初舞台",
+        published: "2024-05-10 12:00:00",
+        link: playLink(youkuVid(181300001), SISTERS_ID),
+        duration: "5400.00",
+      },
+      {
+        id: youkuVid(181300002),
+        title: "05-10 第1期下 公演分组",
+        published: "2024-05-10 12:00:00",
+        link: playLink(youkuVid(181300002), SISTERS_ID),
+        duration: "5100.00",
+      },
+      {
+        id: youkuVid(181300003),
+        title: "姐姐们的练习室",
+        published: "2024-05-14 12:00:00",
+        link: playLink(youkuVid(181300003), SISTERS_ID),
+        duration: "1800.00",
+      },
+      {
+        id: youkuVid(181300004),
+        title: "2024-05-17 第2期 一公舞台",
+        published: "2024-05-17 12:00:00",
+        link: playLink(youkuVid(181300004), SISTERS_ID),
+        duration: "5700.00",
+      },
     ],
   },
   {
@@ -154,7 +190,10 @@ export function searchComponents(keyword: string): unknown[] {
     { componentId: 1001, banner: { title: "会员专享" } },
     ...found.map((s) => component(s)),
     // Another site's copy, found by the search but not playable here.
-    component({ ...first, showId: "f00000000000000000aa", displayName: `${plain(first)} 外站版` }, { isYouku: 0, hasYouku: 0 }),
+    component(
+      { ...first, showId: "f00000000000000000aa", displayName: `${plain(first)} 外站版` },
+      { isYouku: 0, hasYouku: 0 },
+    ),
     component({ ...first, showId: "f00000000000000000bb", displayName: `${plain(first)} 解读` }),
     "广告",
     null,
@@ -171,7 +210,13 @@ export function danmuReply(minute: number, perMinute = 7): RouteReply {
     propertis: i % 3 === 0 ? '{"pos":1,"color":16738740}' : '{"size":2}',
     extFields: { voteUp: i },
   }));
-  return { json: { api: "mopen.youku.danmu.list", ret: ["SUCCESS::调用成功"], data: { result: JSON.stringify({ code: 1, data: { result } }) } } };
+  return {
+    json: {
+      api: "mopen.youku.danmu.list",
+      ret: ["SUCCESS::调用成功"],
+      data: { result: JSON.stringify({ code: 1, data: { result } }) },
+    },
+  };
 }
 
 export interface YoukuFixtureOptions {
@@ -201,12 +246,26 @@ export function youkuRoutes(options: YoukuFixtureOptions = {}): PlatformRoute[] 
       method: "GET",
       path: "/api/search",
       checks: {
-        query: [["keyword", /.+/], ["userAgent", CHROME_91], ["site", "1"], ["categories", "0"], ["ftype", "0"], ["ob", "0"], ["pg", "1"]],
-        headers: [["User-Agent", CHROME_91], ["Accept", "application/json"], ["Referer", `https://${YOUKU_HOSTS.web}/`]],
+        query: [
+          ["keyword", /.+/],
+          ["userAgent", CHROME_91],
+          ["site", "1"],
+          ["categories", "0"],
+          ["ftype", "0"],
+          ["ob", "0"],
+          ["pg", "1"],
+        ],
+        headers: [
+          ["User-Agent", CHROME_91],
+          ["Accept", "application/json"],
+          ["Referer", `https://${YOUKU_HOSTS.web}/`],
+        ],
       },
       reply: (r) => {
         const keyword = r.param("keyword") ?? "";
-        return options.search?.(keyword) ?? { json: { pageComponentList: searchComponents(keyword), sessionId: "a1b2c3" } };
+        return (
+          options.search?.(keyword) ?? { json: { pageComponentList: searchComponents(keyword), sessionId: "a1b2c3" } }
+        );
       },
     },
     {
@@ -214,7 +273,14 @@ export function youkuRoutes(options: YoukuFixtureOptions = {}): PlatformRoute[] 
       method: "GET",
       path: "/v2/shows/videos.json",
       checks: {
-        query: [["client_id", "e8b20d4f91a7c36e"], ["package", "com.huawei.hwvplayer.youku"], ["ext", "show"], ["show_id", /^[0-9a-z]+$/], ["page", /^[1-9]\d*$/], ["count", "100"]],
+        query: [
+          ["client_id", "e8b20d4f91a7c36e"],
+          ["package", "com.huawei.hwvplayer.youku"],
+          ["ext", "show"],
+          ["show_id", /^[0-9a-z]+$/],
+          ["page", /^[1-9]\d*$/],
+          ["count", "100"],
+        ],
         headers: [["User-Agent", CHROME_91]],
       },
       reply: (r) => {
@@ -228,21 +294,46 @@ export function youkuRoutes(options: YoukuFixtureOptions = {}): PlatformRoute[] 
       method: "GET",
       path: "/v2/videos/show.json",
       checks: {
-        query: [["client_id", "e8b20d4f91a7c36e"], ["video_id", options.videoId ?? /^X[A-Za-z0-9+/]+=*$/], ["package", "com.huawei.hwvplayer.youku"], ["ext", "show"]],
+        query: [
+          ["client_id", "e8b20d4f91a7c36e"],
+          ["video_id", options.videoId ?? /^X[A-Za-z0-9+/]+=*$/],
+          ["package", "com.huawei.hwvplayer.youku"],
+          ["ext", "show"],
+        ],
         headers: DESKTOP,
       },
-      reply: (r) => options.show?.() ?? { json: { id: r.param("video_id"), title: "狂飙 第01集", duration: options.duration ?? 2700.5 } },
+      reply: (r) =>
+        options.show?.() ?? {
+          json: { id: r.param("video_id"), title: "狂飙 第01集", duration: options.duration ?? 2700.5 },
+        },
     },
-    { host: YOUKU_HOSTS.analytics, method: "GET", path: "/eg.js", checks: { headers: DESKTOP }, reply: () => ({ text: "window.goldlog=1", headers: { etag: `"${CNA}"` } }) },
+    {
+      host: YOUKU_HOSTS.analytics,
+      method: "GET",
+      path: "/eg.js",
+      checks: { headers: DESKTOP },
+      reply: () => ({ text: "window.goldlog=1", headers: { etag: `"${CNA}"` } }),
+    },
     {
       host: YOUKU_HOSTS.gateway,
       method: "GET",
       path: "/h5/mtop.com.youku.aplatform.weakget/1.0/",
-      checks: { query: [["jsv", "2.5.1"], ["appKey", "51830264"]], headers: DESKTOP },
+      checks: {
+        query: [
+          ["jsv", "2.5.1"],
+          ["appKey", "51830264"],
+        ],
+        headers: DESKTOP,
+      },
       reply: () =>
         options.token?.() ?? {
           json: { ret: ["FAIL_SYS_TOKEN_EMPTY::令牌为空"] },
-          headers: { "set-cookie": [`_m_h5_tk=${TK}; Path=/; Domain=youku.com`, `_m_h5_tk_enc=${TK_ENC}; Path=/; Domain=youku.com`] as unknown as string },
+          headers: {
+            "set-cookie": [
+              `_m_h5_tk=${TK}; Path=/; Domain=youku.com`,
+              `_m_h5_tk_enc=${TK_ENC}; Path=/; Domain=youku.com`,
+            ] as unknown as string,
+          },
         },
     },
     {

@@ -1,7 +1,22 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { configuredHostsOf, DanmuContext, DanmuSegment, defaultPlatform, readDanmuConfig, type AnimeEntry, type ConfigMap } from "../../danmaku";
+import {
+  configuredHostsOf,
+  DanmuContext,
+  DanmuSegment,
+  defaultPlatform,
+  readDanmuConfig,
+  type AnimeEntry,
+  type ConfigMap,
+} from "../../danmaku";
 import { JsonPath } from "../../core/jsonpath";
-import { classifyYoukuKind, encodeYoukuMsg, formatYoukuEpisodeTitle, nullOnFailure, parseSearchItem, YoukuSource } from "../youku/youku-source";
+import {
+  classifyYoukuKind,
+  encodeYoukuMsg,
+  formatYoukuEpisodeTitle,
+  nullOnFailure,
+  parseSearchItem,
+  YoukuSource,
+} from "../youku/youku-source";
 import { startPlatformServer, type PlatformServer, type RouteReply } from "./loopback-server";
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
 import {
@@ -36,9 +51,17 @@ async function youku(f: Fixture = {}, extra: ConfigMap = {}) {
   const s = await startPlatformServer(youkuRoutes({ videoId: VIDEO_ID, ...f }));
   server = s;
   const config = readDanmuConfig({ ...youkuSettings(s.origin), ...extra });
-  transport = new NodeSourceHttpTransport({ allowLoopback: true, testCa: s.testCa, hostMap: s.hostMap, allowedHosts: configuredHostsOf(config) });
+  transport = new NodeSourceHttpTransport({
+    allowLoopback: true,
+    testCa: s.testCa,
+    hostMap: s.hostMap,
+    allowedHosts: configuredHostsOf(config),
+  });
   const sleeps: number[] = [];
-  const context = new DanmuContext(config, defaultPlatform({ http: transport, sleep: async (ms) => void sleeps.push(ms), now: () => new Date(CLOCK) }));
+  const context = new DanmuContext(
+    config,
+    defaultPlatform({ http: transport, sleep: async (ms) => void sleeps.push(ms), now: () => new Date(CLOCK) }),
+  );
   return { source: new YoukuSource(context), context, server: s, sleeps };
 }
 
@@ -46,21 +69,51 @@ const EPISODE = `https://v.youku.com/v_show/id_${VIDEO_ID}.html`;
 
 describe("Youku signing", () => {
   it("signs the msg with the secret and the gateway with the first 32 characters of the token", () => {
-    const source = new YoukuSource(new DanmuContext(readDanmuConfig({}), defaultPlatform({ now: () => new Date(CLOCK) })));
+    const source = new YoukuSource(
+      new DanmuContext(readDanmuConfig({}), defaultPlatform({ now: () => new Date(CLOCK) })),
+    );
     const segment = source.buildYoukuDanmakuRequest(CNA, TK, TK_ENC, 3, VIDEO_ID, 2700.5);
     const data = JSON.parse(segment.data!) as Record<string, unknown>;
-    expect(Object.keys(data)).toEqual(["ctime", "ctype", "cver", "guid", "mat", "mcount", "pid", "sver", "type", "vid", "msg", "sign"]);
+    expect(Object.keys(data)).toEqual([
+      "ctime",
+      "ctype",
+      "cver",
+      "guid",
+      "mat",
+      "mcount",
+      "pid",
+      "sver",
+      "type",
+      "vid",
+      "msg",
+      "sign",
+    ]);
     expect(data.msg).toBe(
       "eyJjdGltZSI6MTc2NzIyNTYwMDAwMCwiY3R5cGUiOjEwMDA0LCJjdmVyIjoidjEuMCIsImd1aWQiOiJaYjRLSWZLMnJqa0NBWGpSQWI4QVF4WGEiLCJtYXQiOjMsIm1jb3VudCI6MSwicGlkIjowLCJzdmVyIjoiMy4xLjAiLCJ0eXBlIjoxLCJ2aWQiOiJYTmpRME5URTROelUyT0E9PSJ9",
     );
     expect(data.sign).toBe("d594d1fd3279e38e5485dab229d729b0");
     const query = new URL(segment.url).searchParams;
-    expect([...query.keys()]).toEqual(["jsv", "appKey", "t", "sign", "api", "v", "type", "dataType", "timeout", "jsonpIncPrefix"]);
+    expect([...query.keys()]).toEqual([
+      "jsv",
+      "appKey",
+      "t",
+      "sign",
+      "api",
+      "v",
+      "type",
+      "dataType",
+      "timeout",
+      "jsonpIncPrefix",
+    ]);
     expect([query.get("t"), query.get("sign")]).toEqual([String(CLOCK), "37080209a2495e685530f86a9b10371c"]);
     expect([segment.segmentStart, segment.segmentEnd, segment.mH5Tk, segment.mH5TkEnc]).toEqual([180, 240, TK, TK_ENC]);
   });
 
-  it.each([["a中", "YSVFNCVCOCVBRA=="], ["é", btoa("é")], ['{"a":1}', btoa('{"a":1}')]])("encodes %s", (text, base64) => {
+  it.each([
+    ["a中", "YSVFNCVCOCVBRA=="],
+    ["é", btoa("é")],
+    ['{"a":1}', btoa('{"a":1}')],
+  ])("encodes %s", (text, base64) => {
     expect(encodeYoukuMsg(text)).toBe(base64);
   });
 
@@ -86,7 +139,17 @@ describe("YoukuSource against the platform", () => {
 
   it("sends the form body of the segment's data", async () => {
     const { source, server: s } = await youku();
-    await source.fetchSegment(new DanmuSegment("youku", 0, 60, `${s.origin(HOSTS.gateway)}/h5/mopen.youku.danmu.list/1.0/`, '{"a":1}', TK, TK_ENC));
+    await source.fetchSegment(
+      new DanmuSegment(
+        "youku",
+        0,
+        60,
+        `${s.origin(HOSTS.gateway)}/h5/mopen.youku.danmu.list/1.0/`,
+        '{"a":1}',
+        TK,
+        TK_ENC,
+      ),
+    );
     expect(s.requests.at(-1)!.body).toBe("data=%7B%22a%22%3A1%7D");
   });
 
@@ -117,12 +180,25 @@ describe("YoukuSource against the platform", () => {
 });
 
 const component = (common: Record<string, unknown>) =>
-  new JsonPath({ commonData: { showId: "cc01", titleDTO: { displayName: "狂飙" }, feature: "2023 · 电视剧", cats: "电视剧", isYouku: 1, ...common } });
+  new JsonPath({
+    commonData: {
+      showId: "cc01",
+      titleDTO: { displayName: "狂飙" },
+      feature: "2023 · 电视剧",
+      cats: "电视剧",
+      isYouku: 1,
+      ...common,
+    },
+  });
 const video = (fields: Record<string, unknown>) => new JsonPath(fields);
 
 describe("Youku search hits and episode titles", () => {
   it.each<[string, Record<string, unknown>, [string, string, number | undefined] | undefined]>([
-    ["a tagged, bracketed title with a colon", { titleDTO: { displayName: "<em>繁花</em>【独播】: 上海篇 " } }, ["繁花： 上海篇", "电视剧", 2023]],
+    [
+      "a tagged, bracketed title with a colon",
+      { titleDTO: { displayName: "<em>繁花</em>【独播】: 上海篇 " } },
+      ["繁花： 上海篇", "电视剧", 2023],
+    ],
     ["the type from cats before the feature", { cats: "Anime", feature: "2019 · 电影" }, ["狂飙", "动漫", 2019]],
     ["variety from a feature without drama", { cats: "", feature: "综艺 · 真人秀" }, ["狂飙", "综艺", undefined]],
     ["drama when the feature names both", { cats: "", feature: "综艺 电视剧 2008" }, ["狂飙", "电视剧", 2008]],
@@ -151,8 +227,20 @@ describe("Youku search hits and episode titles", () => {
   });
 
   it.each<[string, Record<string, unknown>, number, "variety" | "movie" | "anime" | "drama", string]>([
-    ["a dated issue", { title: "05-10: 第1期上 初舞台", published: "2024-05-10 12:00:00" }, 1, "variety", "第1期 2024-05-10 第1期上 初舞台"],
-    ["a date before the issue mark", { displayName: "2024-05-17 第2期 一公", published: "2024-05-17" }, 9, "variety", "第2期 2024-05-17 第2期 一公"],
+    [
+      "a dated issue",
+      { title: "05-10: 第1期上 初舞台", published: "2024-05-10 12:00:00" },
+      1,
+      "variety",
+      "第1期 2024-05-10 第1期上 初舞台",
+    ],
+    [
+      "a date before the issue mark",
+      { displayName: "2024-05-17 第2期 一公", published: "2024-05-17" },
+      9,
+      "variety",
+      "第2期 2024-05-17 第2期 一公",
+    ],
     ["an issue without a number or date", { title: "练习室" }, 3, "variety", "第3期  练习室"],
     ["a film", { displayName: "", title: " 长津湖 " }, 1, "movie", "长津湖"],
     ["an episode already numbered", { title: "第12集 终章" }, 5, "drama", "第12集 终章"],
@@ -163,7 +251,10 @@ describe("Youku search hits and episode titles", () => {
   });
 
   it("numbers episodes by their place, non-maps included", () => {
-    const list = YoukuSource.buildEpisodes([video({ id: "a", title: "第1集" }), new JsonPath(7), video({ id: "c", title: "尾声", link: "x" })], "drama");
+    const list = YoukuSource.buildEpisodes(
+      [video({ id: "a", title: "第1集" }), new JsonPath(7), video({ id: "c", title: "尾声", link: "x" })],
+      "drama",
+    );
     expect(list).toEqual([
       { vid: "a", title: "第1集", episodeIndex: 1, link: undefined },
       { vid: "c", title: "第3集 尾声", episodeIndex: 3, link: "x" },
@@ -176,7 +267,11 @@ function pagedShow(total: number, failing: readonly number[] = []): Fixture["pag
   return (_showId, page) => {
     if (failing.includes(page)) return { status: 503, text: "busy" };
     const count = Math.max(0, Math.min(100, total - (page - 1) * 100));
-    const videos = Array.from({ length: count }, (_, i) => ({ id: youkuVid(page * 1000 + i), title: `第${(page - 1) * 100 + i + 1}集`, published: "2024-01-01 00:00:00" }));
+    const videos = Array.from({ length: count }, (_, i) => ({
+      id: youkuVid(page * 1000 + i),
+      title: `第${(page - 1) * 100 + i + 1}集`,
+      published: "2024-01-01 00:00:00",
+    }));
     return { json: { total, videos }, delayMs: 2 };
   };
 }
@@ -186,14 +281,27 @@ describe("YoukuSource search and episode lists", () => {
     const { source, context, server: s } = await youku();
     const hits = await source.search("狂飙");
     expect(hits).toEqual([
-      { provider: "youku", mediaId: KUANGBIAO_YK.showId, title: "狂飙", type: "电视剧", year: 2023, imageUrl: KUANGBIAO_YK.poster, episodeCount: 39, cats: "电视剧" },
+      {
+        provider: "youku",
+        mediaId: KUANGBIAO_YK.showId,
+        title: "狂飙",
+        type: "电视剧",
+        year: 2023,
+        imageUrl: KUANGBIAO_YK.poster,
+        episodeCount: 39,
+        cats: "电视剧",
+      },
     ]);
     const target: AnimeEntry[] = [];
     const built = await source.handleAnimes(hits, "狂飙", target);
     expect(target).toEqual(built);
     const show = built[0]!;
     expect([show.animeTitle, show.bangumiId, show.source, show.episodeCount, show.startDate]).toEqual([
-      "狂飙(2023)【电视剧】from youku", KUANGBIAO_YK.showId, "youku", 39, "2023-01-01T00:00:00Z",
+      "狂飙(2023)【电视剧】from youku",
+      KUANGBIAO_YK.showId,
+      "youku",
+      39,
+      "2023-01-01T00:00:00Z",
     ]);
     expect(show.links.slice(0, 2).map((l) => l.title)).toEqual(["【youku】 第1集 狂飙 第1集", "【youku】 第2集"]);
     expect(show.links[0]!.url).toBe(KUANGBIAO_YK.videos[0]!.link);
@@ -206,7 +314,10 @@ describe("YoukuSource search and episode lists", () => {
     const { source, server: s, context } = await youku();
     const videos = await source.fetchEpisodes(CONAN_YK.showId);
     expect(videos.map((v) => v.at("id").asString)).toEqual(CONAN_YK.videos.map((v) => v.id));
-    expect(s.requests.map((r) => r.param("page"))).toEqual(["1", ...Array.from({ length: 11 }, (_, i) => expect.any(String))]);
+    expect(s.requests.map((r) => r.param("page"))).toEqual([
+      "1",
+      ...Array.from({ length: 11 }, (_, i) => expect.any(String)),
+    ]);
     expect(s.peakInFlight).toBeLessThanOrEqual(8);
     expect(context.logs.map((l) => l.message)).toContain("[Youku] 检测到 1150 个分集，将并发请求 12 页");
     expect(s.violations).toEqual([]);
@@ -244,11 +355,26 @@ describe("YoukuSource search and episode lists", () => {
     ]);
     expect(variety[0]!.links[0]!.url).toBe(SISTERS_YK.videos[0]!.link);
     const film = await source.handleAnimes(await source.search("长津湖"), "长津湖", []);
-    expect(film[0]!.links.map((l) => [l.title, l.url])).toEqual([["【youku】 长津湖", `https://v.youku.com/v_show/id_${CHANGJIN_YK.videos[0]!.id}.html`]]);
+    expect(film[0]!.links.map((l) => [l.title, l.url])).toEqual([
+      ["【youku】 长津湖", `https://v.youku.com/v_show/id_${CHANGJIN_YK.videos[0]!.id}.html`],
+    ]);
   });
 
   it("gives a hit without a year N/A and the current year", async () => {
-    const search = () => ({ json: { pageComponentList: [{ commonData: { showId: KUANGBIAO_YK.showId, titleDTO: { displayName: "狂飙" }, feature: "电视剧", isYouku: 1 } }] } });
+    const search = () => ({
+      json: {
+        pageComponentList: [
+          {
+            commonData: {
+              showId: KUANGBIAO_YK.showId,
+              titleDTO: { displayName: "狂飙" },
+              feature: "电视剧",
+              isYouku: 1,
+            },
+          },
+        ],
+      },
+    });
     const { source } = await youku({ search });
     const [entry] = await source.handleAnimes(await source.search("狂飙"), "狂飙", []);
     expect([entry!.animeTitle, entry!.startDate]).toEqual(["狂飙(N/A)【电视剧】from youku", "2026-01-01T00:00:00Z"]);
@@ -258,7 +384,10 @@ describe("YoukuSource search and episode lists", () => {
     ["an HTML search page", { search: () => ({ text: "<!DOCTYPE html><title>安全验证</title>" }) }],
     ["an empty search body", { search: () => ({ text: "" }) }],
     ["components that are not a list", { search: () => ({ json: { pageComponentList: { a: 1 } } }) }],
-    ["components that are not maps", { search: () => ({ json: { pageComponentList: [1, "x", null, [], { commonData: 5 }] } }) }],
+    [
+      "components that are not maps",
+      { search: () => ({ json: { pageComponentList: [1, "x", null, [], { commonData: 5 }] } }) },
+    ],
     ["a failing search", { search: () => ({ status: 502, text: "bad gateway" }) }],
     ["an HTML first video page", { page: () => ({ text: "<html>404</html>" }) }],
     ["a first page without videos", { page: () => ({ json: { total: 300, videos: [] } }) }],

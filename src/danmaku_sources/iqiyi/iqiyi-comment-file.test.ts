@@ -16,7 +16,12 @@ describe("readIqiyiVarint", () => {
   it.each<[string, number[], number, bigint]>([
     ["one byte", [0x08], 1, 8n],
     ["150", [0x96, 0x01], 2, 150n],
-    ["2^63 + 1, past what a double holds", [0x81, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x01], 10, 2n ** 63n + 1n],
+    [
+      "2^63 + 1, past what a double holds",
+      [0x81, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x01],
+      10,
+      2n ** 63n + 1n,
+    ],
     ["the largest 64-bit value", [0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x01], 10, 2n ** 64n - 1n],
   ])("%s", (_label, bytes, position, value) => {
     expect(readIqiyiVarint(new Uint8Array([0x00, ...bytes]), 1)).toEqual({ position: position + 1, value });
@@ -32,8 +37,15 @@ describe("readIqiyiVarint", () => {
 
 describe("protobuf files", () => {
   it("skips fixed fields, stops at field 0 and at an unknown wire type", () => {
-    const fields = readIqiyiProtoFields(message(field(1, 7), fixed64(2), fixed32(3), field(4, "弹幕"), [0x00], field(5, 1)));
-    expect(fields.map((f) => [f.fieldNumber, f.text])).toEqual([[1, "7"], [2, ""], [3, ""], [4, "弹幕"]]);
+    const fields = readIqiyiProtoFields(
+      message(field(1, 7), fixed64(2), fixed32(3), field(4, "弹幕"), [0x00], field(5, 1)),
+    );
+    expect(fields.map((f) => [f.fieldNumber, f.text])).toEqual([
+      [1, "7"],
+      [2, ""],
+      [3, ""],
+      [4, "弹幕"],
+    ]);
     expect(readIqiyiProtoFields(message(field(1, 1), [0x0b], field(2, 2))).map((f) => f.fieldNumber)).toEqual([1]);
   });
 
@@ -46,7 +58,15 @@ describe("protobuf files", () => {
     const comment = (...fields: number[][]) => field(2, message(...fields));
     const file = message(
       field(1, 60),
-      field(6, message(field(1, 120), comment(field(2, "好看"), field(6, "125"), field(8, "ff0000"), field(14, 9)), comment(field(2, "没时间")), comment(field(2, "")))),
+      field(
+        6,
+        message(
+          field(1, 120),
+          comment(field(2, "好看"), field(6, "125"), field(8, "ff0000"), field(14, 9)),
+          comment(field(2, "没时间")),
+          comment(field(2, "")),
+        ),
+      ),
       field(6, message(comment(field(2, "无时间的条目")))),
       field(7, message(comment(field(2, "不是条目")))),
     );
@@ -71,7 +91,9 @@ describe("XML files", () => {
   });
 
   it("refuses entity declarations and reports garbage", () => {
-    expect(() => readIqiyiXmlComments('<!DOCTYPE d [<!ENTITY a "aaaa">]><d><content>&a;</content></d>')).toThrow("实体声明");
+    expect(() => readIqiyiXmlComments('<!DOCTYPE d [<!ENTITY a "aaaa">]><d><content>&a;</content></d>')).toThrow(
+      "实体声明",
+    );
     expect(() => readIqiyiCommentFile(new TextEncoder().encode("<<<garbage"))).toThrow();
   });
 });
@@ -91,6 +113,8 @@ describe("decompressIqiyiFile", () => {
   it("refuses a file past the cap instead of trying the next form", async () => {
     const bomb = new Uint8Array(zlib.brotliCompressSync(Buffer.alloc(cap + 1, 0x3c)));
     await expect(decompressIqiyiFile(bomb, nodeDecompressor, cap)).rejects.toBeInstanceOf(DecompressedTooLarge);
-    await expect(decompressIqiyiFile(new Uint8Array(zlib.deflateSync(Buffer.alloc(cap + 1))), nodeDecompressor, cap)).rejects.toBeInstanceOf(DecompressedTooLarge);
+    await expect(
+      decompressIqiyiFile(new Uint8Array(zlib.deflateSync(Buffer.alloc(cap + 1))), nodeDecompressor, cap),
+    ).rejects.toBeInstanceOf(DecompressedTooLarge);
   });
 });

@@ -137,7 +137,12 @@ function collect(nodes: unknown, found: Map<string, string[]>): void {
   }
 }
 
-const xmlParser = new XMLParser({ preserveOrder: true, parseTagValue: false, ignoreAttributes: true, trimValues: false });
+const xmlParser = new XMLParser({
+  preserveOrder: true,
+  parseTagValue: false,
+  ignoreAttributes: true,
+  trimValues: false,
+});
 
 /** Comments of an XML file: the n-th content with the n-th showTime, color and likeCount. */
 export function readIqiyiXmlComments(text: string): IqiyiRawComment[] {
@@ -161,7 +166,11 @@ export function readIqiyiXmlComments(text: string): IqiyiRawComment[] {
  * The bytes of a segment file: Brotli, else zlib, else the bytes as they are. A file that would
  * decompress past the cap is refused outright: it tries no other form.
  */
-export async function decompressIqiyiFile(bytes: Uint8Array, decoder: DanmuDecompressor, maxBytes: number): Promise<Uint8Array> {
+export async function decompressIqiyiFile(
+  bytes: Uint8Array,
+  decoder: DanmuDecompressor,
+  maxBytes: number,
+): Promise<Uint8Array> {
   const decoders = [() => decoder.brotli(bytes, maxBytes), () => decoder.zlib(bytes, maxBytes)];
   for (const decode of decoders) {
     try {

@@ -12,7 +12,14 @@ import {
 import { startPlatformHarness, type PlatformHarness } from "../../../test/fixtures/danmaku/platform-harness";
 import type { AnimeEntry, DanmuContext } from "../../danmaku";
 import { testContext } from "../test-context";
-import { iqiyiSegmentDirectory, iqiyiSegmentHash, IqiyiSource, isIqiyiSearchBlocked, signIqiyiParams, videoIdToEntityId } from "./iqiyi-source";
+import {
+  iqiyiSegmentDirectory,
+  iqiyiSegmentHash,
+  IqiyiSource,
+  isIqiyiSearchBlocked,
+  signIqiyiParams,
+  videoIdToEntityId,
+} from "./iqiyi-source";
 
 let harness: PlatformHarness | undefined;
 
@@ -21,8 +28,13 @@ afterEach(async () => {
   harness = undefined;
 });
 
-async function fixture(options: Omit<IqiyiFixtureOptions, "origin"> = {}, allowedHosts?: string[]): Promise<PlatformHarness> {
-  harness = await startPlatformHarness((origin) => iqiyiRoutes({ origin, ...options }), iqiyiSettings, { allowedHosts });
+async function fixture(
+  options: Omit<IqiyiFixtureOptions, "origin"> = {},
+  allowedHosts?: string[],
+): Promise<PlatformHarness> {
+  harness = await startPlatformHarness((origin) => iqiyiRoutes({ origin, ...options }), iqiyiSettings, {
+    allowedHosts,
+  });
   return harness;
 }
 
@@ -67,7 +79,9 @@ describe("iQiyi request arithmetic", () => {
   it.each(["12z!", "AB12", ""])("refuses %j, which is no base-36 number, with a log line", (videoId) => {
     const context = testContext();
     expect(new IqiyiSource(context).videoIdToEntityId(videoId)).toBeUndefined();
-    expect(messages(context)[0]).toMatch(new RegExp(`^\\[iQiyi\\] 将 video_id '${videoId.replace(/[!]/g, "\\$&")}' 转换为 entity_id 时出错: `));
+    expect(messages(context)[0]).toMatch(
+      new RegExp(`^\\[iQiyi\\] 将 video_id '${videoId.replace(/[!]/g, "\\$&")}' 转换为 entity_id 时出错: `),
+    );
   });
 
   it.each([
@@ -87,17 +101,52 @@ describe("iQiyi request arithmetic", () => {
 describe("IqiyiSource.parseSearchItem", () => {
   const source = () => new IqiyiSource(testContext());
   it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
-    ["a series card", { title: "<b>狂飙</b>", channel: "电视剧,内地", year: { value: "2023" }, pageUrl: "https://www.iqiyi.com/v_19rrk54h7o.html", subscriptContent: "全39集", img: "i.jpg" }, { mediaId: "19rrk54h7o", title: "狂飙", type: "电视剧", year: 2023, episodeCount: 39, imageUrl: "i.jpg" }],
-    ["a colon made wide", { title: "庆余年:第二季", channel: "电视剧", pageUrl: "https://www.iqiyi.com/v_abc.html" }, { title: "庆余年：第二季", year: undefined, episodeCount: undefined }],
-    ["the year's name when there is no value", { title: "某剧", channel: "动漫", year: { name: "2021" }, pageUrl: "v_a.html", subscriptContent: "更新至 12 话" }, { year: 2021, type: "动漫", episodeCount: 12 }],
-    ["a year that is not four digits", { title: "某剧", channel: "综艺", year: { value: "2023年" }, pageUrl: "v_a.html", subscriptContent: "20" }, { year: undefined, episodeCount: 20 }],
-    ["the videos list counts first", { title: "某剧", channel: "纪录片", pageUrl: "v_a.html", videos: [{}, {}], subscriptContent: "全9集" }, { episodeCount: 2 }],
-    ["a film by its qipu id", { title: "满江红", channel: "电影", playQipuId: 88, imgH: "h.jpg" }, { mediaId: "movie_88", _qipuId: "88", episodeCount: 1, imageUrl: "h.jpg" }],
+    [
+      "a series card",
+      {
+        title: "<b>狂飙</b>",
+        channel: "电视剧,内地",
+        year: { value: "2023" },
+        pageUrl: "https://www.iqiyi.com/v_19rrk54h7o.html",
+        subscriptContent: "全39集",
+        img: "i.jpg",
+      },
+      { mediaId: "19rrk54h7o", title: "狂飙", type: "电视剧", year: 2023, episodeCount: 39, imageUrl: "i.jpg" },
+    ],
+    [
+      "a colon made wide",
+      { title: "庆余年:第二季", channel: "电视剧", pageUrl: "https://www.iqiyi.com/v_abc.html" },
+      { title: "庆余年：第二季", year: undefined, episodeCount: undefined },
+    ],
+    [
+      "the year's name when there is no value",
+      { title: "某剧", channel: "动漫", year: { name: "2021" }, pageUrl: "v_a.html", subscriptContent: "更新至 12 话" },
+      { year: 2021, type: "动漫", episodeCount: 12 },
+    ],
+    [
+      "a year that is not four digits",
+      { title: "某剧", channel: "综艺", year: { value: "2023年" }, pageUrl: "v_a.html", subscriptContent: "20" },
+      { year: undefined, episodeCount: 20 },
+    ],
+    [
+      "the videos list counts first",
+      { title: "某剧", channel: "纪录片", pageUrl: "v_a.html", videos: [{}, {}], subscriptContent: "全9集" },
+      { episodeCount: 2 },
+    ],
+    [
+      "a film by its qipu id",
+      { title: "满江红", channel: "电影", playQipuId: 88, imgH: "h.jpg" },
+      { mediaId: "movie_88", _qipuId: "88", episodeCount: 1, imageUrl: "h.jpg" },
+    ],
     ["a film without a qipu id", { title: "某片", channel: "电影" }, undefined],
     ["paid elsewhere", { title: "某剧", channel: "电视剧", btnText: "外站付费播放", pageUrl: "v_a.html" }, undefined],
     ["no known channel", { title: "某剧", channel: "生活", pageUrl: "v_a.html" }, undefined],
     ["a series without a page", { title: "某剧", channel: "电视剧" }, undefined],
-    ["a page without a link id", { title: "某剧", channel: "电视剧", pageUrl: "https://www.iqiyi.com/a_19rrk.html" }, undefined],
+    [
+      "a page without a link id",
+      { title: "某剧", channel: "电视剧", pageUrl: "https://www.iqiyi.com/a_19rrk.html" },
+      undefined,
+    ],
     ["no title", { channel: "电视剧", pageUrl: "v_a.html" }, undefined],
   ])("%s", (_label, card, expected) => {
     const hit = source().parseSearchItem(card);
@@ -113,9 +162,15 @@ describe("IqiyiSource search", () => {
     const hits = await new IqiyiSource(context).search("狂飙");
     expect(h.server.violations).toEqual([]);
     expect(hits.map((hit) => hit.mediaId)).toEqual([KUANGBIAO.linkId]);
-    expect(h.server.requests[0]!.rawQuery).toMatch(/^key=%E7%8B%82%E9%A3%99&current_page=1&mode=1&source=input&suggest=&pcv=13\.074\.22699&/);
-    expect(h.server.requests[0]!.rawQuery).toMatch(/&ad=%7B%22lm%22%3A3%2C%22azd%22%3A1000000000951%2C%22azt%22%3A733%2C%22position%22%3A%22feed%22%7D&adExt=%7B%22r%22%3A%222\.1\.5-ares6-pure%22%7D$/);
-    expect(messages(context)).toEqual(expect.arrayContaining(["[iQiyi] 找到意图卡片 (template 112)，处理 1 个结果", "[iQiyi] 搜索找到 1 个有效结果"]));
+    expect(h.server.requests[0]!.rawQuery).toMatch(
+      /^key=%E7%8B%82%E9%A3%99&current_page=1&mode=1&source=input&suggest=&pcv=13\.074\.22699&/,
+    );
+    expect(h.server.requests[0]!.rawQuery).toMatch(
+      /&ad=%7B%22lm%22%3A3%2C%22azd%22%3A1000000000951%2C%22azt%22%3A733%2C%22position%22%3A%22feed%22%7D&adExt=%7B%22r%22%3A%222\.1\.5-ares6-pure%22%7D$/,
+    );
+    expect(messages(context)).toEqual(
+      expect.arrayContaining(["[iQiyi] 找到意图卡片 (template 112)，处理 1 个结果", "[iQiyi] 搜索找到 1 个有效结果"]),
+    );
   });
 
   it("asks again twice, 3 seconds apart, while the portal answers with its risk control, then gives up", async () => {
@@ -157,8 +212,15 @@ describe("IqiyiSource episode lists", () => {
     expect(h.server.violations).toEqual([]);
     expect(h.server.requests[0]!.param("entity_id")).toBe(KUANGBIAO.entityId);
     expect(episodes.map((e) => e.order)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(episodes[0]).toEqual({ id: "6543210987601", title: "第1集 高清", order: 1, link: episodePage(h, KUANGBIAO.episodes[0]!.videoId) });
-    expect(messages(context)).toEqual(expect.arrayContaining(["[iQiyi] 跳过非分集块: related_1", "[iQiyi] 成功获取 12 个分集"]));
+    expect(episodes[0]).toEqual({
+      id: "6543210987601",
+      title: "第1集 高清",
+      order: 1,
+      link: episodePage(h, KUANGBIAO.episodes[0]!.videoId),
+    });
+    expect(messages(context)).toEqual(
+      expect.arrayContaining(["[iQiyi] 跳过非分集块: related_1", "[iQiyi] 成功获取 12 个分集"]),
+    );
   });
 
   it("takes an all-digit media id as the entity id", async () => {
@@ -186,7 +248,11 @@ describe("IqiyiSource episode lists", () => {
       "[iQiyi] 分集接口返回异常 (status_code: 1)，等待 3 秒后重试 (2/2)",
     ]);
     // Each attempt is signed afresh at the fixed clock.
-    expect(h.server.requests.map((r) => r.param("timestamp"))).toEqual(["1718000000000", "1718000000000", "1718000000000"]);
+    expect(h.server.requests.map((r) => r.param("timestamp"))).toEqual([
+      "1718000000000",
+      "1718000000000",
+      "1718000000000",
+    ]);
   });
 
   it("gives up after three failed attempts", async () => {
@@ -201,7 +267,9 @@ describe("IqiyiSource episode lists", () => {
     const h = await fixture();
     const episodes = await new IqiyiSource(h.context()).getEpisodes(`movie_${MANJIANGHONG.qipuId}`);
     expect(h.server.violations).toEqual([]);
-    expect(episodes).toEqual([{ id: MANJIANGHONG.episode.videoId, title: "正片", order: 1, link: episodePage(h, MANJIANGHONG.episode.videoId) }]);
+    expect(episodes).toEqual([
+      { id: MANJIANGHONG.episode.videoId, title: "正片", order: 1, link: episodePage(h, MANJIANGHONG.episode.videoId) },
+    ]);
   });
 
   it("refuses a season address on a private network, even one the user configured", async () => {
@@ -209,7 +277,9 @@ describe("IqiyiSource episode lists", () => {
     const context = h.context({ IQIYI_INTL_HOST: "https://10.255.255.1:1" });
     const episodes = await new IqiyiSource(context).getEpisodes(CANGLAN.linkId);
     expect(episodes).toHaveLength(6);
-    expect(messages(context).find((m) => m.startsWith("[iQiyi] 获取分季数据失败: "))).toMatch(/local or private address/);
+    expect(messages(context).find((m) => m.startsWith("[iQiyi] 获取分季数据失败: "))).toMatch(
+      /local or private address/,
+    );
   });
 
   it("builds cached entries tagged qiyi from the hits", async () => {
@@ -218,7 +288,13 @@ describe("IqiyiSource episode lists", () => {
     const source = new IqiyiSource(context);
     const target: AnimeEntry[] = [];
     const [entry] = await source.buildAnimeEntries(await source.search("满江红"), "满江红", target);
-    expect(entry).toMatchObject({ bangumiId: `movie_${MANJIANGHONG.qipuId}`, animeId: 1984846, animeTitle: "满江红(2023)【电影】from iqiyi", source: "iqiyi", episodeCount: 1 });
+    expect(entry).toMatchObject({
+      bangumiId: `movie_${MANJIANGHONG.qipuId}`,
+      animeId: 1984846,
+      animeTitle: "满江红(2023)【电影】from iqiyi",
+      source: "iqiyi",
+      episodeCount: 1,
+    });
     expect(entry!.links.map((l) => l.title)).toEqual(["【qiyi】 正片"]);
     expect(target).toEqual([entry]);
     expect(context.episodeUrls.map((e) => e.url)).toEqual([episodePage(h, MANJIANGHONG.episode.videoId)]);
@@ -243,10 +319,18 @@ describe("IqiyiSource danmaku", () => {
 
   it("cuts 150 seconds into three minutes' files", async () => {
     const h = await fixture();
-    const { duration, segmentList } = await new IqiyiSource(h.context()).getSegmentList(episodePage(h, MANJIANGHONG.episode.videoId));
+    const { duration, segmentList } = await new IqiyiSource(h.context()).getSegmentList(
+      episodePage(h, MANJIANGHONG.episode.videoId),
+    );
     expect(duration).toBe(150);
-    expect(segmentList.map((s) => [s.segmentStart, s.segmentEnd])).toEqual([[0, 60], [60, 120], [120, 150]]);
-    expect(segmentList[0]!.url).toBe(`${h.server.origin(IQIYI_HOSTS.danmu)}/bullet/81/00/8416204738100_60_1_${iqiyiSegmentHash("8416204738100", 1, "tkmep4806h")}.br`);
+    expect(segmentList.map((s) => [s.segmentStart, s.segmentEnd])).toEqual([
+      [0, 60],
+      [60, 120],
+      [120, 150],
+    ]);
+    expect(segmentList[0]!.url).toBe(
+      `${h.server.origin(IQIYI_HOSTS.danmu)}/bullet/81/00/8416204738100_60_1_${iqiyiSegmentHash("8416204738100", 1, "tkmep4806h")}.br`,
+    );
   });
 
   it("gives the duration and no files when danmaku are switched off", async () => {
@@ -259,7 +343,10 @@ describe("IqiyiSource danmaku", () => {
 
   it.each([
     ["a truncated varint", () => new Uint8Array(zlib.brotliCompressSync(Buffer.from([0x32, 0x85])))],
-    ["a Brotli file past the decompression cap", () => new Uint8Array(zlib.brotliCompressSync(Buffer.alloc(33 * 1024 * 1024)))],
+    [
+      "a Brotli file past the decompression cap",
+      () => new Uint8Array(zlib.brotliCompressSync(Buffer.alloc(33 * 1024 * 1024))),
+    ],
   ])("empties the segment of %s and keeps the others", async (_label, bytes) => {
     const file = bytes();
     const h = await fixture({ bulletFile: (_tvid, n) => (n === 2 ? { bytes: file } : undefined) });
@@ -270,7 +357,10 @@ describe("IqiyiSource danmaku", () => {
   });
 
   it("keeps a duration of a million minutes to twelve hours of files, sixteen at a time", async () => {
-    const h = await fixture({ baseInfo: () => ({ data: { durationSec: 60_000_000, displayBarrage: true } }), bulletFile: () => ({ bytes: new Uint8Array() }) });
+    const h = await fixture({
+      baseInfo: () => ({ data: { durationSec: 60_000_000, displayBarrage: true } }),
+      bulletFile: () => ({ bytes: new Uint8Array() }),
+    });
     const context = h.context();
     const raw = await new IqiyiSource(context).fetchRawComments(episodePage(h, KUANGBIAO.episodes[0]!.videoId));
     expect(raw).toEqual([]);

@@ -48,7 +48,10 @@ const ENTITY_XOR = 0x64480050345an;
 const SEARCH_RETRIES = 2;
 const EPISODE_ATTEMPTS = 3;
 const RETRY_WAIT_MS = 3000;
-const DANMU_HEADERS: Readonly<Record<string, string>> = Object.freeze({ "Content-Type": "application/json", "User-Agent": MAC_CHROME_91 });
+const DANMU_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "Content-Type": "application/json",
+  "User-Agent": MAC_CHROME_91,
+});
 const MAX_SEGMENTS = MAX_EPISODE_SECONDS / 60;
 
 /** True when the search portal gave nothing or answered with its risk-control code. */
@@ -100,7 +103,6 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-
 export class IqiyiSource extends DanmuSource {
   readonly sourceKey = "iqiyi";
 
@@ -146,7 +148,12 @@ export class IqiyiSource extends DanmuSource {
   async sendSearch(url: string): Promise<unknown> {
     try {
       const reply = await httpGetWithRetry(this.context, url, {
-        headers: { accept: "*/*", origin: this.settings.webHost, referer: this.homePage, "user-agent": WINDOWS_CHROME_120 },
+        headers: {
+          accept: "*/*",
+          origin: this.settings.webHost,
+          referer: this.homePage,
+          "user-agent": WINDOWS_CHROME_120,
+        },
       });
       return isEmptyBody(reply.body) ? undefined : reply.body;
     } catch {
@@ -235,7 +242,16 @@ export class IqiyiSource extends DanmuSource {
         this.context.log("debug", `[iQiyi] 电影缺少 qipuId: ${title}`);
         return undefined;
       }
-      return { provider: "iqiyi", mediaId: `movie_${qipuId}`, title, type, year, imageUrl, episodeCount: 1, _qipuId: qipuId };
+      return {
+        provider: "iqiyi",
+        mediaId: `movie_${qipuId}`,
+        title,
+        type,
+        year,
+        imageUrl,
+        episodeCount: 1,
+        _qipuId: qipuId,
+      };
     }
     const pageUrl = item.at("pageUrl").asString;
     if (pageUrl === "") {
@@ -261,8 +277,13 @@ export class IqiyiSource extends DanmuSource {
   // --- hits to entries ---------------------------------------------------------------------
 
   buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    return buildEntriesFromHits(this.context, hits, keyword, target, { source: "iqiyi", platformWord: "iqiyi", linkTag: "qiyi" }, (hit) =>
-      this.showOf(hit),
+    return buildEntriesFromHits(
+      this.context,
+      hits,
+      keyword,
+      target,
+      { source: "iqiyi", platformWord: "iqiyi", linkTag: "qiyi" },
+      (hit) => this.showOf(hit),
     );
   }
 
@@ -278,7 +299,10 @@ export class IqiyiSource extends DanmuSource {
         year: hit.at("year").value,
         type: hit.at("type").asString,
         imageUrl: hit.at("imageUrl").asString,
-        episodes: episodes.map((e) => ({ url: e.link || `${this.settings.webHost}/v_${mediaId}.html`, title: e.title })),
+        episodes: episodes.map((e) => ({
+          url: e.link || `${this.settings.webHost}/v_${mediaId}.html`,
+          title: e.title,
+        })),
       };
     } catch (error) {
       this.context.log("error", `[iQiyi] Error processing anime: ${errorText(error)}`);
@@ -357,24 +381,39 @@ export class IqiyiSource extends DanmuSource {
   private async episodeData(entityId: string): Promise<JsonPath | undefined> {
     for (let attempt = 1; attempt <= EPISODE_ATTEMPTS; attempt++) {
       if (attempt > 1) await this.context.platform.sleep(RETRY_WAIT_MS);
-      const params: Record<string, string> = { ...this.episodeListParams(entityId), timestamp: String(this.context.platform.now().getTime()) };
+      const params: Record<string, string> = {
+        ...this.episodeListParams(entityId),
+        timestamp: String(this.context.platform.now().getTime()),
+      };
       params.sign = signIqiyiParams(params, this.settings.signSecret);
       let body: unknown;
       try {
-        const reply = await httpGetWithRetry(this.context, `${this.settings.webHost}/prelw/tvg/v2/lw/base_info?${buildQueryString(params)}`, {
-          headers: { "User-Agent": WINDOWS_CHROME_120, Referer: this.homePage },
-        });
+        const reply = await httpGetWithRetry(
+          this.context,
+          `${this.settings.webHost}/prelw/tvg/v2/lw/base_info?${buildQueryString(params)}`,
+          {
+            headers: { "User-Agent": WINDOWS_CHROME_120, Referer: this.homePage },
+          },
+        );
         body = reply.body;
       } catch {
         body = undefined;
       }
       const path = JsonPath.of(body);
-      if (!isEmptyBody(body) && path.at("status_code").asIntOrNull === 0 && !path.at("data").isNone && !path.at("data").at("template").isNone) {
+      if (
+        !isEmptyBody(body) &&
+        path.at("status_code").asIntOrNull === 0 &&
+        !path.at("data").isNone &&
+        !path.at("data").at("template").isNone
+      ) {
         return path.at("data");
       }
       const reason = isEmptyBody(body) ? "响应为空" : `status_code: ${path.at("status_code").asString}`;
       if (attempt < EPISODE_ATTEMPTS) {
-        this.context.log("info", `[iQiyi] 分集接口返回异常 (${reason})，等待 3 秒后重试 (${attempt}/${EPISODE_ATTEMPTS - 1})`);
+        this.context.log(
+          "info",
+          `[iQiyi] 分集接口返回异常 (${reason})，等待 3 秒后重试 (${attempt}/${EPISODE_ATTEMPTS - 1})`,
+        );
       }
     }
     return undefined;
@@ -437,7 +476,8 @@ export class IqiyiSource extends DanmuSource {
     }
     const seen = new Set<string>();
     const unique = episodes.filter((e) => (seen.has(e.id) ? false : (seen.add(e.id), true)));
-    const orderOf = (e: IqiyiEpisode) => (typeof e.order === "number" ? e.order : (JsonPath.of(e.order).asDoubleOrNull ?? 0));
+    const orderOf = (e: IqiyiEpisode) =>
+      typeof e.order === "number" ? e.order : (JsonPath.of(e.order).asDoubleOrNull ?? 0);
     unique.sort((a, b) => orderOf(a) - orderOf(b));
     this.context.log("info", `[iQiyi] 成功获取 ${unique.length} 个分集`);
     return unique;
@@ -498,7 +538,12 @@ export class IqiyiSource extends DanmuSource {
       const address = `${this.settings.meshHost}/tvg/v2/lw/base_info?${buildQueryString(params)}`;
       this.context.log("debug", `[iQiyi] 请求电影详情: ${maskUrlSecrets(address)}`);
       const reply = await httpGetWithRetry(this.context, address, {
-        headers: { accept: "*/*", origin: this.settings.webHost, referer: this.homePage, "user-agent": WINDOWS_CHROME_120 },
+        headers: {
+          accept: "*/*",
+          origin: this.settings.webHost,
+          referer: this.homePage,
+          "user-agent": WINDOWS_CHROME_120,
+        },
       });
       if (isEmptyBody(reply.body)) {
         this.context.log("error", "[iQiyi] base_info API 响应为空");
@@ -539,9 +584,13 @@ export class IqiyiSource extends DanmuSource {
     const { intlHost, pcwHost, danmuHost, fileSalt } = this.settings;
     let tvid: string;
     try {
-      const reply = await httpGetWithRetry(this.context, `${intlHost}/api/decode/${videoId}?platformId=3&modeCode=intl&langCode=sg`, {
-        headers: DANMU_HEADERS,
-      });
+      const reply = await httpGetWithRetry(
+        this.context,
+        `${intlHost}/api/decode/${videoId}?platformId=3&modeCode=intl&langCode=sg`,
+        {
+          headers: DANMU_HEADERS,
+        },
+      );
       tvid = JsonPath.of(reply.body).at("data").asString;
       this.context.log("info", `解码后 tvid: ${tvid}`);
     } catch (error) {
@@ -552,7 +601,9 @@ export class IqiyiSource extends DanmuSource {
     const tvidPath = encodeURIComponent(tvid);
     let duration: number;
     try {
-      const reply = await httpGetWithRetry(this.context, `${pcwHost}/video/video/baseinfo/${tvidPath}`, { headers: DANMU_HEADERS });
+      const reply = await httpGetWithRetry(this.context, `${pcwHost}/video/video/baseinfo/${tvidPath}`, {
+        headers: DANMU_HEADERS,
+      });
       const data = JsonPath.of(reply.body).at("data");
       duration = data.at("durationSec").asInt;
       if (data.at("displayBarrage").value === false) {
@@ -574,7 +625,14 @@ export class IqiyiSource extends DanmuSource {
     const segments: DanmuSegment[] = [];
     for (let n = 1; n <= count; n++) {
       const file = `${tvid}_60_${n}_${iqiyiSegmentHash(tvid, n, fileSalt)}.br`;
-      segments.push(new DanmuSegment("qiyi", (n - 1) * 60, Math.min(n * 60, duration), `${danmuHost}/bullet/${directory}/${encodeURIComponent(file)}`));
+      segments.push(
+        new DanmuSegment(
+          "qiyi",
+          (n - 1) * 60,
+          Math.min(n * 60, duration),
+          `${danmuHost}/bullet/${directory}/${encodeURIComponent(file)}`,
+        ),
+      );
     }
     return new DanmuSegmentListResponse("qiyi", duration, segments);
   }
@@ -587,7 +645,11 @@ export class IqiyiSource extends DanmuSource {
         retries: 1,
       });
       if (typeof reply.body !== "string") return [];
-      const bytes = await decompressIqiyiFile(base64ToBytes(reply.body), this.context.platform.decompress, MAX_SEGMENT_DECODED_BYTES);
+      const bytes = await decompressIqiyiFile(
+        base64ToBytes(reply.body),
+        this.context.platform.decompress,
+        MAX_SEGMENT_DECODED_BYTES,
+      );
       return readIqiyiCommentFile(bytes);
     } catch (error) {
       this.context.log("error", `请求分片弹幕失败: ${errorText(error)}`);

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AnimeEntry } from "../../danmaku";
-import { FIXED_CLOCK, startPlatformHarness, type PlatformHarness } from "../../../test/fixtures/danmaku/platform-harness";
+import {
+  FIXED_CLOCK,
+  startPlatformHarness,
+  type PlatformHarness,
+} from "../../../test/fixtures/danmaku/platform-harness";
 import {
   DONGHUA,
   FENGQI,
@@ -41,7 +45,11 @@ describe("LeTV page readers", () => {
   });
 
   it("decodes a data-info of single quotes and bare keys", () => {
-    expect(decodeLeshiDataInfo("{pid:'123',type:'tv',total:'40'}")?.value).toEqual({ pid: "123", type: "tv", total: "40" });
+    expect(decodeLeshiDataInfo("{pid:'123',type:'tv',total:'40'}")?.value).toEqual({
+      pid: "123",
+      type: "tv",
+      total: "40",
+    });
     expect(decodeLeshiDataInfo("[1,2]")).toBeUndefined();
   });
 
@@ -49,18 +57,42 @@ describe("LeTV page readers", () => {
   it.each<[string, string, Record<string, unknown>[]]>([
     ["a page without result blocks", "<html><body>没有找到</body></html>", []],
     ["an empty pid, skipped", div("{pid:'',type:'tv'}", "<h1><a title='x'></a></h1></div></div>"), []],
-    ["a movie", div("{pid:'7',type:'movie'}", '<h1><a title="某片">某片</a></h1></div></div>'), [{ mediaId: "7", title: "某片", type: "电影", episodeCount: 0 }]],
-    ["a type it does not know", div("{pid:'8',type:'zongyi',total:'12'}", '<h1><a title="某节目">x</a></h1></div></div>'), [{ type: "电视剧", episodeCount: 12 }]],
-    ["no type", div("{pid:'9'}", '<h1><a title="某剧">x</a></h1></div></div>'), [{ type: "电视剧", year: undefined, imageUrl: undefined }]],
-    ["the keyWord when the h1 has no title", div("{pid:'10',keyWord:'某剧2019电视剧'}", "<h1>某剧</h1></div></div>"), [{ title: "某剧", year: 2019 }]],
+    [
+      "a movie",
+      div("{pid:'7',type:'movie'}", '<h1><a title="某片">某片</a></h1></div></div>'),
+      [{ mediaId: "7", title: "某片", type: "电影", episodeCount: 0 }],
+    ],
+    [
+      "a type it does not know",
+      div("{pid:'8',type:'zongyi',total:'12'}", '<h1><a title="某节目">x</a></h1></div></div>'),
+      [{ type: "电视剧", episodeCount: 12 }],
+    ],
+    [
+      "no type",
+      div("{pid:'9'}", '<h1><a title="某剧">x</a></h1></div></div>'),
+      [{ type: "电视剧", year: undefined, imageUrl: undefined }],
+    ],
+    [
+      "the keyWord when the h1 has no title",
+      div("{pid:'10',keyWord:'某剧2019电视剧'}", "<h1>某剧</h1></div></div>"),
+      [{ title: "某剧", year: 2019 }],
+    ],
     // The block runs to "</div>\n\t</div>" far below, not to the nearer "</div></div>": the year of
     // the next block is then inside it.
     [
       "the first end mark that occurs at all",
-      div("{pid:'11'}", '<h1><a title="甲">甲</a></h1></div></div>') + div("{pid:'12'}", '<h1><a title="乙">乙</a></h1><b>年份：</b><a>2020</a></div>\n\t</div>'),
-      [{ mediaId: "11", title: "甲", year: 2020 }, { mediaId: "12", title: "乙", year: 2020 }],
+      div("{pid:'11'}", '<h1><a title="甲">甲</a></h1></div></div>') +
+        div("{pid:'12'}", '<h1><a title="乙">乙</a></h1><b>年份：</b><a>2020</a></div>\n\t</div>'),
+      [
+        { mediaId: "11", title: "甲", year: 2020 },
+        { mediaId: "12", title: "乙", year: 2020 },
+      ],
     ],
-    ["the next block when no end mark occurs", div("{pid:'13'}", `<h1><a title="丙">丙</a></h1>${" ".repeat(120)}`) + div("{pid:'14'}", "<h1>丁</h1>"), [{ mediaId: "13", title: "丙" }]],
+    [
+      "the next block when no end mark occurs",
+      div("{pid:'13'}", `<h1><a title="丙">丙</a></h1>${" ".repeat(120)}`) + div("{pid:'14'}", "<h1>丁</h1>"),
+      [{ mediaId: "13", title: "丙" }],
+    ],
     ["a data-info that is no object", div("{pid:'15',oops}", "</div></div>"), []],
   ])("reads %s", (_label, page, expected) => {
     const hits = new LeshiSource(testContext()).parseSearchPage(page);
@@ -91,24 +123,44 @@ describe("LeshiSource against the platform", () => {
     expect([...byId.keys()].sort()).toEqual([LANGYA.pid, FENGQI.pid, DONGHUA.pid].sort());
 
     const langya = byId.get(LANGYA.pid)!;
-    expect([langya.animeId, langya.animeTitle, langya.source]).toEqual([platformAnimeId(LANGYA.pid), "琅琊榜(2015)【电视剧】from leshi", "leshi"]);
+    expect([langya.animeId, langya.animeTitle, langya.source]).toEqual([
+      platformAnimeId(LANGYA.pid),
+      "琅琊榜(2015)【电视剧】from leshi",
+      "leshi",
+    ]);
     // The trailer item among the columns never becomes a link.
-    expect(langya.links.map((l) => [l.title, l.url])).toEqual(LANGYA.vids.map((vid, i) => [`【leshi】 琅琊榜 第${i + 1}集`, playPage(h, vid)]));
+    expect(langya.links.map((l) => [l.title, l.url])).toEqual(
+      LANGYA.vids.map((vid, i) => [`【leshi】 琅琊榜 第${i + 1}集`, playPage(h, vid)]),
+    );
     // /tv/ answers 404, /comic/ has the list.
-    expect(byId.get(FENGQI.pid)!.links.map((l) => l.title)).toEqual(["【leshi】 第1集", "【leshi】 第2集", "【leshi】 第3集"]);
+    expect(byId.get(FENGQI.pid)!.links.map((l) => l.title)).toEqual([
+      "【leshi】 第1集",
+      "【leshi】 第2集",
+      "【leshi】 第3集",
+    ]);
     // Only a /movie/ page of an unknown layout: every play link, the repeated one too.
     const donghua = byId.get(DONGHUA.pid)!;
     expect(donghua.animeTitle).toBe("琅琊榜 动画版(2024)【动漫】from leshi");
-    expect(donghua.links.map((l) => [l.title, l.url])).toEqual(DONGHUA.vids.map((vid, i) => [`【leshi】 第${i + 1}集`, playPage(h, vid)]));
+    expect(donghua.links.map((l) => [l.title, l.url])).toEqual(
+      DONGHUA.vids.map((vid, i) => [`【leshi】 第${i + 1}集`, playPage(h, vid)]),
+    );
     expect(messages(context)).toContain(`无法找到剧集列表容器: media_id=${DONGHUA.pid}`);
-    const paths = h.server.requests.filter((r) => r.path.endsWith(`/${DONGHUA.pid}.html`)).map((r) => r.path.split("/")[1]);
+    const paths = h.server.requests
+      .filter((r) => r.path.endsWith(`/${DONGHUA.pid}.html`))
+      .map((r) => r.path.split("/")[1]);
     expect(paths).toEqual(["tv", "comic", "playlet", "movie"]);
   });
 
   it("gives a show no entry when none of its four pages answers", async () => {
     const h = await fixture({ override: { show: () => ({ status: 404, text: "" }) } });
     const context = h.context();
-    expect(await new LeshiSource(context).handleAnimes([{ mediaId: LANGYA.pid, title: "琅琊榜", type: "电视剧" }], "琅琊榜", [])).toEqual([]);
+    expect(
+      await new LeshiSource(context).handleAnimes(
+        [{ mediaId: LANGYA.pid, title: "琅琊榜", type: "电视剧" }],
+        "琅琊榜",
+        [],
+      ),
+    ).toEqual([]);
     expect(messages(context)).toContain(`无法获取作品页面: media_id=${LANGYA.pid}`);
   });
 
@@ -119,7 +171,9 @@ describe("LeshiSource against the platform", () => {
     const url = playPage(h, LANGYA.vids[0]!);
     const segments = await source.getSegmentList(url);
     expect(segments).toHaveLength(25);
-    expect(segments[24]!.url).toBe(`${h.server.origin(LESHI_HOSTS.danmu)}/danmu/list?vid=${LANGYA.vids[0]}&start=7200&end=7500&callback=vjs_${FIXED_CLOCK.getTime()}`);
+    expect(segments[24]!.url).toBe(
+      `${h.server.origin(LESHI_HOSTS.danmu)}/danmu/list?vid=${LANGYA.vids[0]}&start=7200&end=7500&callback=vjs_${FIXED_CLOCK.getTime()}`,
+    );
     expect(messages(context)).toContain("乐视网: 视频时长 7500秒，分为 25 个时间段");
 
     h.waits.length = 0;
@@ -154,7 +208,9 @@ describe("LeshiSource against the platform", () => {
   it("makes no windows for an address without a play-page id", async () => {
     const h = await fixture();
     const context = h.context();
-    expect(await new LeshiSource(context).fetchRawComments(`${h.server.origin(LESHI_HOSTS.web)}/tv/${LANGYA.pid}.html`)).toEqual([]);
+    expect(
+      await new LeshiSource(context).fetchRawComments(`${h.server.origin(LESHI_HOSTS.web)}/tv/${LANGYA.pid}.html`),
+    ).toEqual([]);
     expect(h.server.requests).toHaveLength(0);
   });
 

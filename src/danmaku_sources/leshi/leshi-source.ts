@@ -3,7 +3,14 @@
 // danmaku in five-minute JSONP windows of the episode's duration, fetched ten at a time.
 
 import { isJsonMap, JsonPath } from "../../core/jsonpath";
-import { type AnimeEntry, type DanmuContext, danmakuComment, type DanmakuComment, DanmuSegment, DanmuSource } from "../../danmaku";
+import {
+  type AnimeEntry,
+  type DanmuContext,
+  danmakuComment,
+  type DanmakuComment,
+  DanmuSegment,
+  DanmuSource,
+} from "../../danmaku";
 import { fixed2, parseDecimalInt, parseHexColor, roundHalfAwayFromZero } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody, MAC_CHROME_91 } from "../mainland-client";
@@ -136,7 +143,9 @@ export class LeshiSource extends DanmuSource {
       const hits = this.parseSearchPage(page);
       this.context.log(
         "info",
-        hits.length > 0 ? `[Leshi] 网络搜索 '${keyword}' 完成，找到 ${hits.length} 个有效结果。` : `[Leshi] 网络搜索 '${keyword}' 完成，找到 0 个结果。`,
+        hits.length > 0
+          ? `[Leshi] 网络搜索 '${keyword}' 完成，找到 ${hits.length} 个有效结果。`
+          : `[Leshi] 网络搜索 '${keyword}' 完成，找到 0 个结果。`,
       );
       return hits;
     } catch (error) {
@@ -182,7 +191,9 @@ export class LeshiSource extends DanmuSource {
     const keyWord = info.at("keyWord");
     let title = (/<h1>[\s\S]*?<a[^>]*title="([^"]*)"[^>]*>/.exec(block)?.[1] ?? "").trim();
     if (title === "" && !keyWord.isNone) {
-      title = (/(.*?)(?:\d{4})?(?:电影|电视剧|综艺)?$/.exec(keyWord.asString)?.[1] ?? "").replace(/[^\u4e00-\u9fa5a-zA-Z0-9]/g, "").trim();
+      title = (/(.*?)(?:\d{4})?(?:电影|电视剧|综艺)?$/.exec(keyWord.asString)?.[1] ?? "")
+        .replace(/[^\u4e00-\u9fa5a-zA-Z0-9]/g, "")
+        .trim();
     }
     if (title === "") title = (/<a[^>]*title="([^"]*?)[^0-9\u4e00-\u9fa5][^"]*"/.exec(block)?.[1] ?? "").trim();
 
@@ -300,7 +311,8 @@ export class LeshiSource extends DanmuSource {
         }
       } else {
         items = [...container.matchAll(/<dl class="dl_temp">[\s\S]*?<\/dl>/g)].map(matchWholeText);
-        if (items.length === 0) items = [...container.matchAll(/<dl[^>]*class="[^"]*dl_temp[^"]*"[^>]*>[\s\S]*?<\/dl>/g)].map(matchWholeText);
+        if (items.length === 0)
+          items = [...container.matchAll(/<dl[^>]*class="[^"]*dl_temp[^"]*"[^>]*>[\s\S]*?<\/dl>/g)].map(matchWholeText);
         if (items.length === 0) {
           this.context.log("error", `无法从HTML中解析到任何剧集: media_id=${mediaId}`);
           return [];
@@ -373,7 +385,14 @@ export class LeshiSource extends DanmuSource {
       const start = j * LESHI_WINDOW_SECONDS;
       const end = Math.min(start + LESHI_WINDOW_SECONDS, duration);
       const callback = `vjs_${this.context.platform.now().getTime()}`;
-      segments.push(new DanmuSegment("leshi", start, end, `${this.settings.danmuHost}/danmu/list?vid=${vid}&start=${start}&end=${end}&callback=${callback}`));
+      segments.push(
+        new DanmuSegment(
+          "leshi",
+          start,
+          end,
+          `${this.settings.danmuHost}/danmu/list?vid=${vid}&start=${start}&end=${end}&callback=${callback}`,
+        ),
+      );
     }
     this.context.log("info", `乐视网: 视频时长 ${duration}秒，分为 ${count} 个时间段`);
     return segments;
@@ -405,11 +424,16 @@ export class LeshiSource extends DanmuSource {
     if (segments.length === 0) return [];
     this.context.log("info", `弹幕分段数量: ${segments.length}`);
     // Every window's comments count, also after an empty window in the middle of an episode.
-    const comments = await fetchInBatches(segments, LESHI_BATCH, LESHI_BATCH_PAUSE_MS, (ms) => this.context.platform.sleep(ms), (s) =>
-      this.fetchSegment(s).catch((error: unknown) => {
-        this.context.log("error", `获取弹幕段失败 (${s.segmentStart}-${s.segmentEnd}s): ${errorText(error)}`);
-        return [];
-      }),
+    const comments = await fetchInBatches(
+      segments,
+      LESHI_BATCH,
+      LESHI_BATCH_PAUSE_MS,
+      (ms) => this.context.platform.sleep(ms),
+      (s) =>
+        this.fetchSegment(s).catch((error: unknown) => {
+          this.context.log("error", `获取弹幕段失败 (${s.segmentStart}-${s.segmentEnd}s): ${errorText(error)}`);
+          return [];
+        }),
     );
     if (comments.length > 0) {
       logRawCommentsPreview(this.context, comments);

@@ -233,7 +233,11 @@ export class MaiduiduiSource extends DanmuSource {
   async fetchSegment(segment: DanmuSegment): Promise<unknown[]> {
     try {
       const { uuid, vodUuid } = parseMaiduiduiUrl(segment.url);
-      const reply = await this.post(MAIDUIDUI_BARRAGE_ACTION, { sactionUuid: uuid, times: segment.segmentStart, vodUuid }, 1);
+      const reply = await this.post(
+        MAIDUIDUI_BARRAGE_ACTION,
+        { sactionUuid: uuid, times: segment.segmentStart, vodUuid },
+        1,
+      );
       if (isEmptyBody(reply.body)) return [];
       const out: unknown[] = [];
       for (const item of bodyOf(reply.body).at("data").asList) {
@@ -252,11 +256,16 @@ export class MaiduiduiSource extends DanmuSource {
     const segments = await this.getSegmentList(url);
     if (segments.length === 0) return [];
     this.context.log("info", `弹幕分段数量: ${segments.length}`);
-    const comments = await fetchInBatches(segments, MAIDUIDUI_BATCH, MAIDUIDUI_BATCH_PAUSE_MS, (ms) => this.context.platform.sleep(ms), (s) =>
-      this.fetchSegment(s).catch((error: unknown) => {
-        this.context.log("error", `获取弹幕段失败 (${s.segmentStart}-${s.segmentEnd}s): ${errorText(error)}`);
-        return [];
-      }),
+    const comments = await fetchInBatches(
+      segments,
+      MAIDUIDUI_BATCH,
+      MAIDUIDUI_BATCH_PAUSE_MS,
+      (ms) => this.context.platform.sleep(ms),
+      (s) =>
+        this.fetchSegment(s).catch((error: unknown) => {
+          this.context.log("error", `获取弹幕段失败 (${s.segmentStart}-${s.segmentEnd}s): ${errorText(error)}`);
+          return [];
+        }),
     );
     if (comments.length > 0) {
       logRawCommentsPreview(this.context, comments);

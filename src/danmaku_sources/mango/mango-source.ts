@@ -23,7 +23,8 @@ import { titleMatches } from "../title-matching";
 
 const DANMU_HEADERS = {
   "Content-Type": "application/json",
-  "User-Agent": "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36",
+  "User-Agent":
+    "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36",
 };
 
 const SEARCH_HEADERS = {
@@ -31,7 +32,8 @@ const SEARCH_HEADERS = {
   Accept: "application/json",
 };
 
-const SHOWLIST_USER_AGENT = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36";
+const SHOWLIST_USER_AGENT =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36";
 
 /** Longest duration windows are made for: a reply claiming more is taken as this. */
 export const MAX_EPISODE_SECONDS = 12 * 3600;
@@ -109,7 +111,13 @@ export function filterMangoVarietyEpisodes<T extends JsonPath>(episodes: readonl
     log("debug", `[Mango] 综艺保留原始标题: ${title}`);
     const number = /第(\d+)集/.exec(title);
     const ts = episode.at("ts");
-    kept.push({ episode, n: 0, part: "", episodeNo: number ? Number(number[1]) : 999999, ts: ts.isNone ? "0" : ts.asString });
+    kept.push({
+      episode,
+      n: 0,
+      part: "",
+      episodeNo: number ? Number(number[1]) : 999999,
+      ts: ts.isNone ? "0" : ts.asString,
+    });
   }
   kept.sort((a, b) => {
     if (issueMode) return a.n - b.n || PART_ORDER[a.part]! - PART_ORDER[b.part]!;
@@ -199,12 +207,16 @@ export class MangoSource extends DanmuSource {
           if (source !== "" && source !== "imgo") continue;
           const clipId = card.at("clipId").asString;
           if (clipId === "") continue;
-          const title = card.at("title").asString.replace(/<[^>]+>/g, "").replaceAll(":", "：");
+          const title = card
+            .at("title")
+            .asString.replace(/<[^>]+>/g, "")
+            .replaceAll(":", "：");
           const descList = card.at("desc").asList;
           const desc = descList.length > 0 ? descList[0]!.asString : undefined;
           const yearMatch = desc === undefined ? null : /[12][890][0-9][0-9]/.exec(desc);
           const slash = desc?.indexOf("/") ?? -1;
-          const rawType = desc === undefined ? "" : (slash < 0 ? desc : desc.slice(0, slash)).replaceAll("类型:", "").trim();
+          const rawType =
+            desc === undefined ? "" : (slash < 0 ? desc : desc.slice(0, slash)).replaceAll("类型:", "").trim();
           hits.push({
             provider: "imgo",
             mediaId: clipId,
@@ -230,7 +242,9 @@ export class MangoSource extends DanmuSource {
       this.log("error", "[Mango] sourceAnimes is not a valid array");
       return result;
     }
-    const kept = hits.map((h) => new JsonPath(isJsonMap(h) ? h : {})).filter((h) => titleMatches(this.context, h.at("title").asString, keyword));
+    const kept = hits
+      .map((h) => new JsonPath(isJsonMap(h) ? h : {}))
+      .filter((h) => titleMatches(this.context, h.at("title").asString, keyword));
     await Promise.all(
       kept.map(async (hit) => {
         try {
@@ -246,7 +260,9 @@ export class MangoSource extends DanmuSource {
             links = [new DanmuLink(playUrl(feature.at("video_id").asString), `【imgo】 ${name}`)];
           } else {
             const episodes = await this.fetchEpisodes(mediaId);
-            links = episodes.map((e) => new DanmuLink(playUrl(e.at("video_id").asString), `【imgo】 ${episodeTitle(e)}`));
+            links = episodes.map(
+              (e) => new DanmuLink(playUrl(e.at("video_id").asString), `【imgo】 ${episodeTitle(e)}`),
+            );
             if (links.length === 0) return;
           }
           const year = hit.at("year").asIntOrNull;
@@ -291,7 +307,7 @@ export class MangoSource extends DanmuSource {
       const collected: JsonPath[] = [];
       let month = "";
       let pageCount = 1;
-      for (let index = 0; index < pageCount; ) {
+      for (let index = 0; index < pageCount;) {
         const body = await this.showList(collectionId, month);
         if (!body) {
           this.log("info", "[Mango] 未找到分集信息");
@@ -338,8 +354,11 @@ export class MangoSource extends DanmuSource {
       }
       const maps = list.filter((e) => isJsonMap(e.value));
       const chosen =
-        maps.find((e) => e.at("isIntact").value === "1") ?? maps.find((e) => e.at("isnew").value !== "2") ?? (isJsonMap(list[0]!.value) ? list[0] : undefined);
-      if (chosen) this.log("info", `[Mango] 找到电影正片: ${chosen.at("t3").asString || chosen.at("t1").asString || "正片"}`);
+        maps.find((e) => e.at("isIntact").value === "1") ??
+        maps.find((e) => e.at("isnew").value !== "2") ??
+        (isJsonMap(list[0]!.value) ? list[0] : undefined);
+      if (chosen)
+        this.log("info", `[Mango] 找到电影正片: ${chosen.at("t3").asString || chosen.at("t1").asString || "正片"}`);
       return chosen;
     } catch (error) {
       this.log("error", `[Mango] 获取电影正片出错: ${errorText(error)}`);
@@ -394,7 +413,9 @@ export class MangoSource extends DanmuSource {
         const version = data.at("cdn_version").asString;
         const n = Math.ceil(duration / 60);
         for (let j = 0; j < n; j++) {
-          segments.push(new DanmuSegment("imgo", j * 60, Math.min(whole, j * 60 + 60), `https://${host}/${version}/${j}.json`));
+          segments.push(
+            new DanmuSegment("imgo", j * 60, Math.min(whole, j * 60 + 60), `https://${host}/${version}/${j}.json`),
+          );
         }
       } else {
         for (let t = 0; t < duration; t += 60) {
@@ -413,7 +434,11 @@ export class MangoSource extends DanmuSource {
     try {
       // CDN files live on a host the control reply named: no configured-host exemption for them.
       const fromReply = !segment.url.startsWith(`${this.settings.barrageHost}/`);
-      const reply = await httpGetWithRetry(this.context, segment.url, { headers: DANMU_HEADERS, retries: 1, fromReply });
+      const reply = await httpGetWithRetry(this.context, segment.url, {
+        headers: DANMU_HEADERS,
+        retries: 1,
+        fromReply,
+      });
       return reply.body;
     } catch {
       return undefined;

@@ -3,7 +3,14 @@
 // The gateway sometimes answers with an encrypted text; such a window simply has no comments.
 
 import { isJsonMap, JsonPath } from "../../core/jsonpath";
-import { type AnimeEntry, danmakuComment, type DanmakuComment, DanmuLink, DanmuSegment, DanmuSource } from "../../danmaku";
+import {
+  type AnimeEntry,
+  danmakuComment,
+  type DanmakuComment,
+  DanmuLink,
+  DanmuSegment,
+  DanmuSource,
+} from "../../danmaku";
 import { addAnime, addUniqueSorted, evictOldestAnime, MAX_CACHED_ANIMES } from "../anime-cache";
 import { parseHexColor6, roundHalfAwayFromZero } from "../comment-values";
 import { yearToStartDate } from "../drama-helpers";
@@ -13,7 +20,8 @@ import { logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry, httpPostWithRetry } from "../source-http";
 import { titleMatches } from "../title-matching";
 
-const CHROME_144 = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/144.0.0.0 Safari/537.36";
+const CHROME_144 =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/144.0.0.0 Safari/537.36";
 
 export const MIGU_PACK_ID =
   "1002581,1002601,1003861,1003862,1003863,1003864,1003865,1003866,1004041,1004121,1004261,1004262,1004281,1004321,1004262,1004281,1004322,1004261,1004421,1004422,1002781,1004301,1004641,1004761,1005061,1005261,1005301,1005321,1005361,1005362,1005341,1005342,1005521,1005722,1005721,1015749,1015761,1015760,1015762,1015763,1015768,1015786,1015790,1015812,1015813,1015814,1015815,1015816,1015817,1015820,1015819,1015821";
@@ -97,7 +105,12 @@ export class MiguSource extends DanmuSource {
         "sec-ch-ua-platform": '"Windows"',
         terminalId: "www",
       };
-      const reply = await httpPostWithRetry(this.context, `${this.settings.searchHost}/search/v3/open-search`, body, headers);
+      const reply = await httpPostWithRetry(
+        this.context,
+        `${this.settings.searchHost}/search/v3/open-search`,
+        body,
+        headers,
+      );
       if (!hasBody(reply.body)) {
         this.context.log("info", "[Migu] 搜索响应为空");
         return [];
@@ -201,9 +214,13 @@ export class MiguSource extends DanmuSource {
 
   async getMiguDetail(itemId: string): Promise<MiguDetail> {
     try {
-      const reply = await httpGetWithRetry(this.context, `${this.settings.programHost}/program/v4/cont/content-info/${encodeURIComponent(itemId)}/1`, {
-        headers: { "user-agent": CHROME_144 },
-      });
+      const reply = await httpGetWithRetry(
+        this.context,
+        `${this.settings.programHost}/program/v4/cont/content-info/${encodeURIComponent(itemId)}/1`,
+        {
+          headers: { "user-agent": CHROME_144 },
+        },
+      );
       if (!hasBody(reply.body)) {
         this.context.log("info", "getMiguDetail: 请求失败或无数据返回");
         return { duration: 0, epsID: undefined };
@@ -222,7 +239,12 @@ export class MiguSource extends DanmuSource {
     const itemId = lastPathSegment(url);
     const detail = await this.getMiguDetail(itemId);
     const raw = detail.duration;
-    let seconds = typeof raw === "string" ? Math.trunc(parseClockDuration(raw)) : typeof raw === "number" && Number.isFinite(raw) ? Math.trunc(raw) : 0;
+    let seconds =
+      typeof raw === "string"
+        ? Math.trunc(parseClockDuration(raw))
+        : typeof raw === "number" && Number.isFinite(raw)
+          ? Math.trunc(raw)
+          : 0;
     seconds = Math.max(0, Math.min(seconds, MAX_EPISODE_SECONDS));
     const epsId = detail.epsID === undefined || detail.epsID === null ? undefined : new JsonPath(detail.epsID).asString;
     this.context.log("info", `itemId: ${itemId}`);

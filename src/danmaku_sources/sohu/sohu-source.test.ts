@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AnimeEntry } from "../../danmaku";
-import { FIXED_CLOCK, startPlatformHarness, type PlatformHarness } from "../../../test/fixtures/danmaku/platform-harness";
+import {
+  FIXED_CLOCK,
+  startPlatformHarness,
+  type PlatformHarness,
+} from "../../../test/fixtures/danmaku/platform-harness";
 import {
   episodeVid,
   SOHU_API_KEY,
@@ -28,11 +32,17 @@ async function fixture(options: Omit<SohuFixtureOptions, "origin"> = {}, allowed
 }
 
 const messages = (context: { logs: readonly { message: string }[] }) => context.logs.map((l) => l.message);
-const episodePage = (h: PlatformHarness, n: number, album = ZHENHUAN) => `${h.server.origin(SOHU_HOSTS.html5)}/v/${episodeVid(album, n)}.shtml`;
+const episodePage = (h: PlatformHarness, n: number, album = ZHENHUAN) =>
+  `${h.server.origin(SOHU_HOSTS.html5)}/v/${episodeVid(album, n)}.shtml`;
 
 describe("parseSohuPageIds", () => {
   it.each([
-    ["an aid input before playlistId", `<i vid="77"></i><input type="hidden" id="aid" value="9001"> playlistId="9002"`, "77", "9001"],
+    [
+      "an aid input before playlistId",
+      `<i vid="77"></i><input type="hidden" id="aid" value="9001"> playlistId="9002"`,
+      "77",
+      "9001",
+    ],
     ["an aid input quoted singly", `<input id="aid" name="aid" value='9005'>`, undefined, "9005"],
     ["playlistId alone", `var vid="78"; var playlistId="9002";`, "78", "9002"],
     ["neither", "<html></html>", undefined, "0"],
@@ -44,15 +54,27 @@ describe("parseSohuPageIds", () => {
 describe("SohuSource.parseSearchItem", () => {
   const album = { aid: 1, album_name: "某剧" };
   it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
-    ["highlight marks removed, aid as text", { album_name: "<<<某>>>剧" }, { mediaId: "1", title: "某剧", episodeCount: 0, type: undefined }],
+    [
+      "highlight marks removed, aid as text",
+      { album_name: "<<<某>>>剧" },
+      { mediaId: "1", title: "某剧", episodeCount: 0, type: undefined },
+    ],
     ["no aid", { aid: undefined }, undefined],
     ["no album_name", { album_name: undefined }, undefined],
     ["a trailer by is_trailer", { is_trailer: 1 }, undefined],
     ["is_trailer as text is not a trailer", { is_trailer: "1" }, { mediaId: "1" }],
     ["a trailer by corner mark", { corner_mark: { text: "预告" } }, undefined],
-    ["an alias meta text", { meta: [{ txt: "主演：某人" }, { txt: "别名：某剧 | 电视剧 | 2023" }] }, { type: "电视剧" }],
+    [
+      "an alias meta text",
+      { meta: [{ txt: "主演：某人" }, { txt: "别名：某剧 | 电视剧 | 2023" }] },
+      { type: "电视剧" },
+    ],
     ["a plain meta text", { meta: [7, { txt: "电视剧 | 2023" }] }, { type: "电视剧" }],
-    ["year, poster and count as given", { year: "2023", ver_big_pic: "p.jpg", total_video_count: 40 }, { year: "2023", imageUrl: "p.jpg", episodeCount: 40 }],
+    [
+      "year, poster and count as given",
+      { year: "2023", ver_big_pic: "p.jpg", total_video_count: 40 },
+      { year: "2023", imageUrl: "p.jpg", episodeCount: 40 },
+    ],
   ])("%s", (_label, extra, expected) => {
     const raw = { ...album, ...extra };
     for (const [k, v] of Object.entries(raw)) if (v === undefined) delete (raw as Record<string, unknown>)[k];
@@ -76,17 +98,32 @@ describe("SohuSource against the platform", () => {
     const target: AnimeEntry[] = [];
     await source.handleAnimes(hits, "甄嬛传", target);
     expect(h.server.violations).toEqual([]);
-    expect(target.map((e) => e.animeTitle)).toEqual(["甄嬛传 电影版(2024)【电影】from sohu", "后宫·甄嬛传(2011)【电视剧】from sohu"]);
+    expect(target.map((e) => e.animeTitle)).toEqual([
+      "甄嬛传 电影版(2024)【电影】from sohu",
+      "后宫·甄嬛传(2011)【电视剧】from sohu",
+    ]);
     const series = target[1]!;
-    expect([series.animeId, series.bangumiId, series.source, series.startDate]).toEqual([platformAnimeId("9001"), "9001", "sohu", "2011-01-01T00:00:00Z"]);
-    expect(series.links.map((l) => l.title)).toEqual(["【sohu】 后宫·甄嬛传 第1集", "【sohu】 后宫·甄嬛传 第2集", "【sohu】 第3集", "【sohu】 后宫·甄嬛传 第4集"]);
+    expect([series.animeId, series.bangumiId, series.source, series.startDate]).toEqual([
+      platformAnimeId("9001"),
+      "9001",
+      "sohu",
+      "2011-01-01T00:00:00Z",
+    ]);
+    expect(series.links.map((l) => l.title)).toEqual([
+      "【sohu】 后宫·甄嬛传 第1集",
+      "【sohu】 后宫·甄嬛传 第2集",
+      "【sohu】 第3集",
+      "【sohu】 后宫·甄嬛传 第4集",
+    ]);
     // The playlist names http pages; the links are https.
     expect(series.links[0]!.url).toBe(episodePage(h, 1));
     expect(target[0]!.startDate).toBe("2024-01-01T00:00:00Z");
     expect(context.episodeUrls.map((e) => e.url)).toContain(episodePage(h, 4));
     // The playlist key goes out in the query but never into the log.
     expect(messages(context).some((m) => m.includes(SOHU_API_KEY))).toBe(false);
-    expect(messages(context).some((m) => m.startsWith("[HTTP] GET: ") && m.includes("/videolist?playlistid=9001&api_key="))).toBe(true);
+    expect(
+      messages(context).some((m) => m.startsWith("[HTTP] GET: ") && m.includes("/videolist?playlistid=9001&api_key=")),
+    ).toBe(true);
   });
 
   it.each<[string, string, string]>([
@@ -134,9 +171,16 @@ describe("SohuSource against the platform", () => {
   });
 
   it("refuses an HTML5 page on a private address, even one the user configured", async () => {
-    const h = await fixture({ override: { playlist: () => ({ text: 'jsonp1({"videos":[{"vid":5,"video_name":"x","url_html5":"http://10.255.255.1:1/v/5.shtml"}]})' }) } }, [
-      "10.255.255.1",
-    ]);
+    const h = await fixture(
+      {
+        override: {
+          playlist: () => ({
+            text: 'jsonp1({"videos":[{"vid":5,"video_name":"x","url_html5":"http://10.255.255.1:1/v/5.shtml"}]})',
+          }),
+        },
+      },
+      ["10.255.255.1"],
+    );
     const context = h.context({ SOHU_DANMU_HOST: "https://10.255.255.1:1" });
     const source = new SohuSource(context);
     const [episode] = await source.fetchEpisodes("9001");
@@ -146,7 +190,16 @@ describe("SohuSource against the platform", () => {
   });
 
   it("logs and skips windows that fail or answer nothing", async () => {
-    const h = await fixture({ override: { window: (p) => (p.includes("time_begin=0&") ? { status: 500, text: "" } : p.includes("time_begin=300&") ? { text: "" } : undefined) } });
+    const h = await fixture({
+      override: {
+        window: (p) =>
+          p.includes("time_begin=0&")
+            ? { status: 500, text: "" }
+            : p.includes("time_begin=300&")
+              ? { text: "" }
+              : undefined,
+      },
+    });
     const context = h.context();
     const comments = await new SohuSource(context).fetchRawComments(episodePage(h, 1, ZHENHUAN_FILM));
     // The film lasts 1500 s: windows 0-4, of which the first two give nothing.

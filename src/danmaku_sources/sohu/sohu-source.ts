@@ -243,8 +243,15 @@ export class SohuSource extends DanmuSource {
 
   /** The ids of the episode page. Its address came out of a playlist reply, so it is guarded as such. */
   async fetchSohuPageIds(url: string): Promise<SohuPageIds> {
-    const reply = await httpGetWithRetry(this.context, url, { headers: { "User-Agent": MAC_CHROME_91 }, fromReply: true });
-    const page = isEmptyBody(reply.body) ? "" : typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
+    const reply = await httpGetWithRetry(this.context, url, {
+      headers: { "User-Agent": MAC_CHROME_91 },
+      fromReply: true,
+    });
+    const page = isEmptyBody(reply.body)
+      ? ""
+      : typeof reply.body === "string"
+        ? reply.body
+        : JSON.stringify(reply.body);
     return parseSohuPageIds(page);
   }
 
@@ -285,7 +292,9 @@ export class SohuSource extends DanmuSource {
         this.context.log("error", `搜狐视频: 弹幕段响应为空 ${span}`);
         return [];
       }
-      const comments = JsonPath.of(isJsonMap(reply.body) ? reply.body : {}).at("info").at("comments").asRawList;
+      const comments = JsonPath.of(isJsonMap(reply.body) ? reply.body : {})
+        .at("info")
+        .at("comments").asRawList;
       if (comments.length > 0) this.context.log("info", `搜狐视频: 获取到 ${comments.length} 条弹幕 ${span}`);
       return comments;
     } catch (error) {
@@ -300,8 +309,12 @@ export class SohuSource extends DanmuSource {
     this.context.log("info", `弹幕分段数量: ${segments.length}`);
     // Every window's comments count: an empty window in the middle of an episode (a quiet scene)
     // must not drop the windows after it.
-    const comments = await fetchInBatches(segments, SOHU_BATCH, SOHU_BATCH_PAUSE_MS, (ms) => this.context.platform.sleep(ms), (s) =>
-      this.fetchSegment(s),
+    const comments = await fetchInBatches(
+      segments,
+      SOHU_BATCH,
+      SOHU_BATCH_PAUSE_MS,
+      (ms) => this.context.platform.sleep(ms),
+      (s) => this.fetchSegment(s),
     );
     if (comments.length > 0) {
       logRawCommentsPreview(this.context, comments);
@@ -313,7 +326,10 @@ export class SohuSource extends DanmuSource {
 
   // --- comments ----------------------------------------------------------------------------
 
-  static convertComment(item: JsonPath, nowSeconds: () => number = () => Math.trunc(Date.now() / 1000)): DanmakuComment {
+  static convertComment(
+    item: JsonPath,
+    nowSeconds: () => number = () => Math.trunc(Date.now() / 1000),
+  ): DanmakuComment {
     const time = item.at("v").asDouble;
     const style = item.at("t");
     let color = WHITE;

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CHENGFENG, KUANGBIAO_QQ, LIULANG, TENCENT_HOSTS, tencentRoutes, tencentSettings } from "../../../test/fixtures/danmaku/tencent-platform";
+import {
+  CHENGFENG,
+  KUANGBIAO_QQ,
+  LIULANG,
+  TENCENT_HOSTS,
+  tencentRoutes,
+  tencentSettings,
+} from "../../../test/fixtures/danmaku/tencent-platform";
 import { startPlatformHarness, type PlatformHarness } from "../../../test/fixtures/danmaku/platform-harness";
 import type { PlatformRoute } from "../device/loopback-server";
 import { platformAnimeId } from "../platform-anime-id";
@@ -19,8 +26,15 @@ async function fixture(options: { barrageBase?: (vid: string) => unknown } = {})
 }
 
 /** A gateway answering every search and page request with one reply. */
-async function gatewayAnswering(reply: (request: import("../device/loopback-server").RecordedRequest) => unknown): Promise<PlatformHarness> {
-  const route = (path: string): PlatformRoute => ({ host: TENCENT_HOSTS.gateway, method: "POST", path, reply: (r) => ({ json: reply(r) }) });
+async function gatewayAnswering(
+  reply: (request: import("../device/loopback-server").RecordedRequest) => unknown,
+): Promise<PlatformHarness> {
+  const route = (path: string): PlatformRoute => ({
+    host: TENCENT_HOSTS.gateway,
+    method: "POST",
+    path,
+    reply: (r) => ({ json: reply(r) }),
+  });
   harness = await startPlatformHarness(
     () => [
       route("/trpc.videosearch.mobile_search.MultiTerminalSearch/MbSearch"),
@@ -45,14 +59,21 @@ describe("extractTencentVid", () => {
 });
 
 describe("TencentSource.parseSearchResults", () => {
-  const item = (info: Record<string, unknown>, id: unknown = "mzc0020001") => ({ doc: { id }, videoInfo: { title: "某剧", typeName: "电视剧", year: 2023, ...info } });
+  const item = (info: Record<string, unknown>, id: unknown = "mzc0020001") => ({
+    doc: { id },
+    videoInfo: { title: "某剧", typeName: "电视剧", year: 2023, ...info },
+  });
   it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
     ["highlight marks removed", { title: "<em>狂飙</em>第二部" }, { title: "狂飙第二部", episodeCount: 0 }],
     ["a short drama", { typeName: "短剧" }, undefined],
     ["a type it does not list", { typeName: "体育" }, undefined],
     ["综艺节目 without sites", { typeName: "综艺节目" }, { type: "综艺节目" }],
     ["sites none of which is qq", { playSites: [{ enName: "youku" }], episodeSites: [{ enName: "iqiyi" }] }, undefined],
-    ["a qq episode site", { playSites: [{ enName: "youku" }], episodeSites: [{ enName: "qq" }] }, { provider: "tencent" }],
+    [
+      "a qq episode site",
+      { playSites: [{ enName: "youku" }], episodeSites: [{ enName: "qq" }] },
+      { provider: "tencent" },
+    ],
     ["a film's extras", { typeName: "电影", title: "某片 幕后花絮" }, undefined],
     ["a film counts one episode", { typeName: "电影", subjectDoc: { videoNum: 9 } }, { episodeCount: 1 }],
     ["videoNum as text", { subjectDoc: { videoNum: "36" } }, { episodeCount: 36 }],
@@ -74,18 +95,35 @@ describe("TencentSource.parseSearchResults", () => {
       episodeSites: [{ enName: "qq", chapterInfo: { chapters: [{ title: "正片" }] } }],
     };
     expect(parseTencentChapters(info)).toEqual([{ title: "正片" }, { title: "2023年春" }]);
-    expect(TencentSource.parseSearchResults(item(info))?.chapterContexts).toEqual([{ title: "正片" }, { title: "2023年春" }]);
+    expect(TencentSource.parseSearchResults(item(info))?.chapterContexts).toEqual([
+      { title: "正片" },
+      { title: "2023年春" },
+    ]);
     expect(TencentSource.parseSearchResults(item({}))).not.toHaveProperty("chapterContexts");
   });
 });
 
 describe("Tencent orderings and ids", () => {
   it.each([
-    [["2023 春", "2022 冬", "特别篇"], ["特别篇", "2022 冬", "2023 春"]],
-    [["2023年春", "2022年冬", "2023年秋"], ["2022年冬", "2023年春", "2023年秋"]],
-    [["2021年夏", "2021年", "2021年春"], ["2021年", "2021年春", "2021年夏"]],
+    [
+      ["2023 春", "2022 冬", "特别篇"],
+      ["特别篇", "2022 冬", "2023 春"],
+    ],
+    [
+      ["2023年春", "2022年冬", "2023年秋"],
+      ["2022年冬", "2023年春", "2023年秋"],
+    ],
+    [
+      ["2021年夏", "2021年", "2021年春"],
+      ["2021年", "2021年春", "2021年夏"],
+    ],
   ])("tabs %j sort as %j", (titles, sorted) => {
-    expect(titles.map((title) => ({ title })).sort(compareTencentTabs).map((t) => t.title)).toEqual(sorted);
+    expect(
+      titles
+        .map((title) => ({ title }))
+        .sort(compareTencentTabs)
+        .map((t) => t.title),
+    ).toEqual(sorted);
   });
 
   it.each([
@@ -115,12 +153,22 @@ describe("TencentSource search", () => {
         episodeCount: 30,
       },
     ]);
-    expect(messages(context)).toEqual(expect.arrayContaining(["[Tencent] 开始搜索: 狂飙", "[Tencent] 从 MainNeed box 找到 5 个项目", "[Tencent] 搜索找到 1 个有效结果"]));
+    expect(messages(context)).toEqual(
+      expect.arrayContaining([
+        "[Tencent] 开始搜索: 狂飙",
+        "[Tencent] 从 MainNeed box 找到 5 个项目",
+        "[Tencent] 搜索找到 1 个有效结果",
+      ]),
+    );
   });
 
   it.each<[string, unknown, string]>([
     ["an error ret", { ret: 1001, msg: "参数错误" }, "[Tencent] API返回错误: 参数错误 (ret: 1001)"],
-    ["an empty MainNeed box and no normal list", { ret: 0, data: { areaBoxList: [{ boxId: "MainNeed", itemList: [] }] } }, "[Tencent] 搜索无结果"],
+    [
+      "an empty MainNeed box and no normal list",
+      { ret: 0, data: { areaBoxList: [{ boxId: "MainNeed", itemList: [] }] } },
+      "[Tencent] 搜索无结果",
+    ],
     ["an empty body", "", "[Tencent] 搜索响应为空"],
   ])("gives no hit for %s", async (_label, reply, line) => {
     const h = await gatewayAnswering(() => reply);
@@ -131,7 +179,10 @@ describe("TencentSource search", () => {
 
   it("falls back to the normal list when the MainNeed box is empty", async () => {
     const item = { doc: { id: "mzc0020001" }, videoInfo: { title: "狂飙", typeName: "电视剧", year: 2023 } };
-    const h = await gatewayAnswering(() => ({ ret: 0, data: { areaBoxList: [{ boxId: "MainNeed", itemList: [] }], normalList: { itemList: [item] } } }));
+    const h = await gatewayAnswering(() => ({
+      ret: 0,
+      data: { areaBoxList: [{ boxId: "MainNeed", itemList: [] }], normalList: { itemList: [item] } },
+    }));
     const context = h.context();
     expect(await new TencentSource(context).search("狂飙")).toHaveLength(1);
     expect(messages(context)).toContain("[Tencent] MainNeed box 未找到，使用 normalList");
@@ -140,7 +191,9 @@ describe("TencentSource search", () => {
 
 describe("TencentSource episode lists", () => {
   const pageContexts = (h: PlatformHarness) =>
-    h.server.requests.filter((r) => r.path.endsWith("/GetPageData")).map((r) => (r.json() as { page_params: { page_context: string } }).page_params.page_context);
+    h.server.requests
+      .filter((r) => r.path.endsWith("/GetPageData"))
+      .map((r) => (r.json() as { page_params: { page_context: string } }).page_params.page_context);
 
   it("lists a tabbed show from one request per tab, in tab order, into cached entries tagged qq", async () => {
     const h = await fixture();
@@ -160,7 +213,10 @@ describe("TencentSource episode lists", () => {
       episodeCount: 30,
       startDate: "2023-01-01T00:00:00Z",
     });
-    expect(entry.links[0]).toMatchObject({ title: "【qq】 第1集", url: `${h.server.origin("v.qq.com")}/x/cover/${KUANGBIAO_QQ.cid}/y0045st001.html` });
+    expect(entry.links[0]).toMatchObject({
+      title: "【qq】 第1集",
+      url: `${h.server.origin("v.qq.com")}/x/cover/${KUANGBIAO_QQ.cid}/y0045st001.html`,
+    });
     expect(entry.links[29]!.title).toBe("【qq】 第30集");
     expect(target).toEqual([entry]);
     expect(context.animes).toEqual([entry]);
@@ -170,13 +226,24 @@ describe("TencentSource episode lists", () => {
   it("reads a show without tabs chapter by chapter, seasons in time order, trailers and repeats left out", async () => {
     const h = await fixture();
     const context = h.context();
-    const episodes = await new TencentSource(context).fetchEpisodes(CHENGFENG.cid, Object.keys(CHENGFENG.chapters!).map((title) => ({ title })));
+    const episodes = await new TencentSource(context).fetchEpisodes(
+      CHENGFENG.cid,
+      Object.keys(CHENGFENG.chapters!).map((title) => ({ title })),
+    );
     expect(h.server.violations).toEqual([]);
     const chapterPages = pageContexts(h)
       .slice(1)
       .map((c) => `${/chapter_name=([^&]*)/.exec(c)![1]}#${/page_num=(\d+)/.exec(c)![1]}`);
     expect(chapterPages).toEqual(["2022年冬#0", "2022年冬#1", "2023年春#0", "2023年春#1", "2023年秋#0"]);
-    expect(episodes.map((e) => e.vid)).toEqual(["c0041cf001", "c0041cf101", "c0041cf102", "c0041cf201", "c0041cf202", "c0041cf203", "c0041cf301"]);
+    expect(episodes.map((e) => e.vid)).toEqual([
+      "c0041cf001",
+      "c0041cf101",
+      "c0041cf102",
+      "c0041cf201",
+      "c0041cf202",
+      "c0041cf203",
+      "c0041cf301",
+    ]);
     expect(episodes[0]).toEqual({ vid: "c0041cf001", title: "先导片", unionTitle: "先导片：姐姐们集结" });
     expect(messages(context)).toContain("[Tencent] 从初始响应中提取到 7 集");
   });
@@ -184,7 +251,11 @@ describe("TencentSource episode lists", () => {
   it("reads only the 正片 chapter when there is one", async () => {
     const h = await fixture();
     await new TencentSource(h.context()).fetchEpisodes(CHENGFENG.cid, [{ title: "第1季" }, { title: "正片" }]);
-    expect(pageContexts(h).slice(1).map((c) => /chapter_name=([^&]*)/.exec(c)![1])).toEqual(["正片"]);
+    expect(
+      pageContexts(h)
+        .slice(1)
+        .map((c) => /chapter_name=([^&]*)/.exec(c)![1]),
+    ).toEqual(["正片"]);
   });
 
   it("stops paging a chapter that never ends at the page cap", async () => {
@@ -192,7 +263,14 @@ describe("TencentSource episode lists", () => {
     const h = await gatewayAnswering(() => {
       n += 1;
       const item = { item_params: { vid: `v${n}`, title: `第${n}期`, episode_on_chapter: String(n) } };
-      return { ret: 0, data: { module_list_datas: [{ module_datas: [{ module_params: { has_next: "true" }, item_data_lists: { item_datas: [item] } }] }] } };
+      return {
+        ret: 0,
+        data: {
+          module_list_datas: [
+            { module_datas: [{ module_params: { has_next: "true" }, item_data_lists: { item_datas: [item] } }] },
+          ],
+        },
+      };
     });
     const context = h.context({ TENCENT_MAX_CHAPTER_PAGES: 4 });
     const episodes = await new TencentSource(context).fetchEpisodes("mzc0020001", [{ title: "正片" }]);
@@ -204,7 +282,15 @@ describe("TencentSource episode lists", () => {
   it("gives a hit whose episode list is empty no entry and nothing in the cache", async () => {
     const h = await gatewayAnswering(() => ({ ret: 0, data: { module_list_datas: [] } }));
     const context = h.context();
-    const hit = { provider: "tencent", mediaId: "mzc0020001", title: "狂飙", type: "电视剧", year: 2023, imageUrl: "", episodeCount: 0 };
+    const hit = {
+      provider: "tencent",
+      mediaId: "mzc0020001",
+      title: "狂飙",
+      type: "电视剧",
+      year: 2023,
+      imageUrl: "",
+      episodeCount: 0,
+    };
     expect(await new TencentSource(context).buildAnimeEntries([hit], "狂飙", [])).toEqual([]);
     expect(context.animes).toEqual([]);
     expect(messages(context)).toContain("[Tencent] 初始响应中也未找到分集信息");
@@ -212,7 +298,8 @@ describe("TencentSource episode lists", () => {
 });
 
 describe("TencentSource danmaku", () => {
-  const pageOf = (h: PlatformHarness, vid: string, cid = KUANGBIAO_QQ.cid) => `${h.server.origin("v.qq.com")}/x/cover/${cid}/${vid}.html`;
+  const pageOf = (h: PlatformHarness, vid: string, cid = KUANGBIAO_QQ.cid) =>
+    `${h.server.origin("v.qq.com")}/x/cover/${cid}/${vid}.html`;
 
   it("downloads every window of an episode and converts the comments tagged [qq]", async () => {
     const h = await fixture();
@@ -229,7 +316,11 @@ describe("TencentSource danmaku", () => {
   });
 
   it("reads a segment index entry into its window and address", async () => {
-    const h = await fixture({ barrageBase: () => ({ segment_index: { "30000": { segment_start: "30000", segment_name: "t/v1/30000/60000" }, x: 5 } }) });
+    const h = await fixture({
+      barrageBase: () => ({
+        segment_index: { "30000": { segment_start: "30000", segment_name: "t/v1/30000/60000" }, x: 5 },
+      }),
+    });
     const { segmentList } = await new TencentSource(h.context()).getSegmentList(pageOf(h, "y0045st001"));
     expect(segmentList.map((s) => [s.segmentStart, s.segmentEnd, s.url])).toEqual([
       [30, 60, `${h.server.origin("dm.video.qq.com")}/barrage/segment/y0045st001/t/v1/30000/60000`],
@@ -239,7 +330,11 @@ describe("TencentSource danmaku", () => {
 
   it("keeps an index announcing thousands of windows to twelve hours, sixteen downloads at a time", async () => {
     const index: Record<string, unknown> = {};
-    for (let k = 0; k < 5000; k++) index[String(k * 30000)] = { segment_start: String(k * 30000), segment_name: `t/v1/${k * 30000}/${(k + 1) * 30000}` };
+    for (let k = 0; k < 5000; k++)
+      index[String(k * 30000)] = {
+        segment_start: String(k * 30000),
+        segment_name: `t/v1/${k * 30000}/${(k + 1) * 30000}`,
+      };
     const h = await fixture({ barrageBase: () => ({ segment_index: index }) });
     const context = h.context();
     const raw = await new TencentSource(context).fetchRawComments(pageOf(h, LIULANG.firstPage[0]!.vid, LIULANG.cid));

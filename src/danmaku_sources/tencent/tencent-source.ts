@@ -46,14 +46,32 @@ interface ChapterItem extends TencentEpisode {
 
 const SHOW_TYPES: readonly string[] = ["电视剧", "动漫", "电影", "纪录片", "综艺", "综艺节目"];
 const FILM_EXTRAS: readonly string[] = [
-  "花絮", "彩蛋", "幕后", "独家", "解说", "特辑", "探班", "拍摄", "制作", "导演", "记录", "回顾", "盘点", "混剪", "解析", "抢先",
+  "花絮",
+  "彩蛋",
+  "幕后",
+  "独家",
+  "解说",
+  "特辑",
+  "探班",
+  "拍摄",
+  "制作",
+  "导演",
+  "记录",
+  "回顾",
+  "盘点",
+  "混剪",
+  "解析",
+  "抢先",
 ];
 const SEARCH_PATH = "/trpc.videosearch.mobile_search.MultiTerminalSearch/MbSearch?vplatform=2";
 const PAGE_PATH =
   "/trpc.universal_backend_service.page_server_rpc.PageServer/GetPageData?video_appid=3000010&vversion_name=8.2.96&vversion_platform=2";
 const IPHONE_SAFARI =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/537.36 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1";
-const DANMU_HEADERS: Readonly<Record<string, string>> = Object.freeze({ "Content-Type": "application/json", "User-Agent": MAC_CHROME_91 });
+const DANMU_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "Content-Type": "application/json",
+  "User-Agent": MAC_CHROME_91,
+});
 /** The barrage service cuts an episode into 30-second windows. */
 const MAX_SEGMENTS = MAX_EPISODE_SECONDS / 30;
 
@@ -75,7 +93,8 @@ function itemParamsOf(modules: JsonPath): JsonPath[] {
     for (const moduleData of listData.at("module_datas").asList) {
       for (const element of moduleData.at("item_data_lists").at("item_datas").asList) {
         const params = element.at("item_params");
-        if (!isJsonMap(params.value) || params.at("vid").asString === "" || params.at("is_trailer").asString === "1") continue;
+        if (!isJsonMap(params.value) || params.at("vid").asString === "" || params.at("is_trailer").asString === "1")
+          continue;
         out.push(params);
       }
     }
@@ -161,14 +180,22 @@ export class TencentSource extends DanmuSource {
   async search(keyword: string): Promise<TencentHit[]> {
     this.context.log("info", `[Tencent] 开始搜索: ${keyword}`);
     try {
-      const reply = await httpPostWithRetry(this.context, `${this.settings.gatewayHost}${SEARCH_PATH}`, JSON.stringify(this.searchBody(keyword)), this.searchHeaders(keyword));
+      const reply = await httpPostWithRetry(
+        this.context,
+        `${this.settings.gatewayHost}${SEARCH_PATH}`,
+        JSON.stringify(this.searchBody(keyword)),
+        this.searchHeaders(keyword),
+      );
       if (isEmptyBody(reply.body)) {
         this.context.log("info", "[Tencent] 搜索响应为空");
         return [];
       }
       const body = JsonPath.of(reply.body);
       if (!isZero(body.at("ret"))) {
-        this.context.log("error", `[Tencent] API返回错误: ${body.at("msg").asString} (ret: ${body.at("ret").asString})`);
+        this.context.log(
+          "error",
+          `[Tencent] API返回错误: ${body.at("msg").asString} (ret: ${body.at("ret").asString})`,
+        );
         return [];
       }
       let items: JsonPath[] = [];
@@ -285,8 +312,13 @@ export class TencentSource extends DanmuSource {
   // --- hits to entries ---------------------------------------------------------------------
 
   buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    return buildEntriesFromHits(this.context, hits, keyword, target, { source: "tencent", platformWord: "tencent", linkTag: "qq" }, (hit) =>
-      this.showOf(hit),
+    return buildEntriesFromHits(
+      this.context,
+      hits,
+      keyword,
+      target,
+      { source: "tencent", platformWord: "tencent", linkTag: "qq" },
+      (hit) => this.showOf(hit),
     );
   }
 
@@ -294,7 +326,9 @@ export class TencentSource extends DanmuSource {
     try {
       const cid = hit.at("mediaId").asString;
       const chapterList = hit.at("chapterContexts");
-      const chapters = Array.isArray(chapterList.value) ? chapterList.asMapList.map((c) => ({ title: c.at("title").asString })) : undefined;
+      const chapters = Array.isArray(chapterList.value)
+        ? chapterList.asMapList.map((c) => ({ title: c.at("title").asString }))
+        : undefined;
       const episodes = await this.fetchEpisodes(cid, chapters);
       if (episodes.length === 0) return undefined;
       return {
@@ -345,7 +379,10 @@ export class TencentSource extends DanmuSource {
     });
   }
 
-  async fetchEpisodes(cid: string, chapters: readonly { readonly title: string }[] | undefined): Promise<TencentEpisode[]> {
+  async fetchEpisodes(
+    cid: string,
+    chapters: readonly { readonly title: string }[] | undefined,
+  ): Promise<TencentEpisode[]> {
     this.context.log("info", `[Tencent] 获取分集列表: cid=${cid}`);
     try {
       const first = await this.pageRequest(

@@ -31,7 +31,11 @@ const videoPage = (h: PlatformHarness, id: string) => `${h.server.origin(XIGUA_H
 
 describe("xiguaEpisodeFromItem", () => {
   it.each<[string, unknown, Record<string, unknown>]>([
-    ["a titled episode", { seq_num: 1, title: "第1集 风起", gid: 71, cover_image_url: "c.jpg" }, { seq_num: 1, title: "第1集 风起", url: "https://m.ixigua.com/video/71", gid: 71, cover_image_url: "c.jpg" }],
+    [
+      "a titled episode",
+      { seq_num: 1, title: "第1集 风起", gid: 71, cover_image_url: "c.jpg" },
+      { seq_num: 1, title: "第1集 风起", url: "https://m.ixigua.com/video/71", gid: 71, cover_image_url: "c.jpg" },
+    ],
     ["no title", { seq_num: 3, gid: "73" }, { title: "第3集", url: "https://m.ixigua.com/video/73" }],
     ["not a map", [1, 2], { title: "第集", url: "https://m.ixigua.com/video/" }],
   ])("%s", (_label, item, expected) => {
@@ -54,7 +58,13 @@ describe("XiguaSource against the platform", () => {
         img: "https://p3-xg.byteimg.com/tos-cn-i/kuangbiao~tplv-crop.jpg?x-expires=1718000000&x-signature=ab12",
         url: videoPage(h, SERIES_ID),
       },
-      { name: "狂飙 全集解说", type: "", year: "", img: "https://p9-xg.byteimg.com/jieshuo.jpg", url: videoPage(h, "7201865432109999999") },
+      {
+        name: "狂飙 全集解说",
+        type: "",
+        year: "",
+        img: "https://p9-xg.byteimg.com/jieshuo.jpg",
+        url: videoPage(h, "7201865432109999999"),
+      },
     ]);
     expect(messages(context)[0]).toMatch(/^\[HTTP\] GET: /);
     expect(messages(context)).toContain("[Xigua] 搜索找到 2 个有效结果");
@@ -71,7 +81,9 @@ describe("XiguaSource against the platform", () => {
       hits[0]!.img,
       "xigua",
     ]);
-    expect(entry.links.map((l) => [l.title, l.url])).toEqual(SERIES_GIDS.map((gid, i) => [`【xigua】 第${i + 1}集`, videoPage(h, gid)]));
+    expect(entry.links.map((l) => [l.title, l.url])).toEqual(
+      SERIES_GIDS.map((gid, i) => [`【xigua】 第${i + 1}集`, videoPage(h, gid)]),
+    );
     // The commentary's list nests objects in a list: cut at the first "}]", it does not decode.
     expect(messages(context).some((m) => m.startsWith("解析episodes_list失败: "))).toBe(true);
   });
@@ -80,13 +92,23 @@ describe("XiguaSource against the platform", () => {
     const h = await fixture();
     const context = h.context();
     const target: AnimeEntry[] = [];
-    await new XiguaSource(context).handleAnimes([{ name: "狂飙", type: "", year: "", img: "", url: videoPage(h, SERIES_ID) }], "狂飙", target);
+    await new XiguaSource(context).handleAnimes(
+      [{ name: "狂飙", type: "", year: "", img: "", url: videoPage(h, SERIES_ID) }],
+      "狂飙",
+      target,
+    );
     expect(target[0]!.animeTitle).toBe("狂飙()【】from xigua");
     expect(target[0]!.startDate).toBe("2024-01-01T00:00:00Z");
   });
 
   it("finds no hits on a page without the related-videos section", async () => {
-    const h = await fixture({ override: { search: () => ({ text: '<section class="search-section"><h2 class="search-section-title">相关用户</h2></section>' }) } });
+    const h = await fixture({
+      override: {
+        search: () => ({
+          text: '<section class="search-section"><h2 class="search-section-title">相关用户</h2></section>',
+        }),
+      },
+    });
     const context = h.context();
     expect(await new XiguaSource(context).search("狂飙")).toEqual([]);
     expect(messages(context)).toContain("xiguaSearchresp: 相关视频的section 不存在");
@@ -107,7 +129,9 @@ describe("XiguaSource against the platform", () => {
       [1200000, 1234500],
     ]);
     const itemId = `${SERIES_GIDS[0]}?from=search`;
-    expect(segments[4]!.url).toBe(`${h.server.origin(XIGUA_HOSTS.danmu)}/vapp/danmaku/list/v1/?item_id=${encodeURIComponent(itemId)}&start_time=1200000&end_time=1234500&format=json`);
+    expect(segments[4]!.url).toBe(
+      `${h.server.origin(XIGUA_HOSTS.danmu)}/vapp/danmaku/list/v1/?item_id=${encodeURIComponent(itemId)}&start_time=1200000&end_time=1234500&format=json`,
+    );
     expect(h.server.requests[0]!.rawQuery).toBe("from=search");
 
     const comments = await source.getComments(url, "xigua");
@@ -133,7 +157,9 @@ describe("XiguaSource against the platform", () => {
         peak = Math.max(peak, inFlight);
         await new Promise((resolve) => setTimeout(resolve, 1));
         inFlight -= 1;
-        const body = request.url.includes("/vapp/danmaku/") ? { data: [{ danmaku_id: 1, text: "好", offset_time: 0 }] } : undefined;
+        const body = request.url.includes("/vapp/danmaku/")
+          ? { data: [{ danmaku_id: 1, text: "好", offset_time: 0 }] }
+          : undefined;
         const text = body ? JSON.stringify(body) : '<script>{"duration":30001}</script>';
         return { status: 200, headers: {}, body: new TextEncoder().encode(text) };
       },
@@ -158,9 +184,21 @@ describe("XiguaSource against the platform", () => {
   });
 
   it("skips windows that fail or are not maps", async () => {
-    const h = await fixture({ duration: "900", override: { window: (q) => (q.includes("start_time=0&") ? { status: 502, text: "" } : q.includes("start_time=300000&") ? { json: [1, 2] } : undefined) } });
+    const h = await fixture({
+      duration: "900",
+      override: {
+        window: (q) =>
+          q.includes("start_time=0&")
+            ? { status: 502, text: "" }
+            : q.includes("start_time=300000&")
+              ? { json: [1, 2] }
+              : undefined,
+      },
+    });
     const context = h.context();
-    expect(await new XiguaSource(context).fetchRawComments(videoPage(h, SERIES_GIDS[2]!))).toHaveLength(XIGUA_PER_WINDOW);
+    expect(await new XiguaSource(context).fetchRawComments(videoPage(h, SERIES_GIDS[2]!))).toHaveLength(
+      XIGUA_PER_WINDOW,
+    );
     expect(messages(context).some((m) => m.startsWith("请求分片弹幕失败: "))).toBe(true);
   });
 });

@@ -3,7 +3,14 @@
 // the same page; danmaku come in five-minute windows counted in milliseconds, 100 at a time.
 
 import { isJsonMap, JsonPath } from "../../core/jsonpath";
-import { type AnimeEntry, danmakuComment, type DanmakuComment, type DanmuContext, DanmuSegment, DanmuSource } from "../../danmaku";
+import {
+  type AnimeEntry,
+  danmakuComment,
+  type DanmakuComment,
+  type DanmuContext,
+  DanmuSegment,
+  DanmuSource,
+} from "../../danmaku";
 import { fixed2, roundHalfAwayFromZero } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody } from "../mainland-client";
@@ -88,7 +95,9 @@ export class XiguaSource extends DanmuSource {
     try {
       const { mobileHost } = this.settings;
       // Encoded as one path part: a keyword holding "/", "?" or "#" must not change the address.
-      const reply = await httpGetWithRetry(this.context, `${mobileHost}/s/${encodeURIComponent(keyword)}`, { headers: HEADERS });
+      const reply = await httpGetWithRetry(this.context, `${mobileHost}/s/${encodeURIComponent(keyword)}`, {
+        headers: HEADERS,
+      });
       const page = bodyText(reply.body);
       const section =
         /<section class="search-section">[\s\S]*?<h2 class="search-section-title">[\s\S]*?相关视频[\s\S]*?<\/h2>[\s\S]*?<div class="s-long-video-card">([\s\S]*?)<\/div><\/div><\/div>/.exec(
@@ -189,7 +198,9 @@ export class XiguaSource extends DanmuSource {
   /** The video's length in seconds as its mobile page gives it; 0 when unknown. */
   async getXiguaDetail(url: string): Promise<number> {
     try {
-      const reply = await httpGetWithRetry(this.context, `${this.settings.mobileHost}/video/${lastPart(url)}`, { headers: HEADERS });
+      const reply = await httpGetWithRetry(this.context, `${this.settings.mobileHost}/video/${lastPart(url)}`, {
+        headers: HEADERS,
+      });
       if (isEmptyBody(reply.body)) {
         this.context.log("info", "getXiguaDetail: 请求失败或无数据返回");
         return 0;
@@ -235,8 +246,12 @@ export class XiguaSource extends DanmuSource {
     const segments = await this.getSegmentList(url);
     if (segments.length === 0) return [];
     this.context.log("info", `弹幕分段数量: ${segments.length}`);
-    const comments = await fetchInBatches(segments, XIGUA_BATCH, XIGUA_BATCH_PAUSE_MS, (ms) => this.context.platform.sleep(ms), (s) =>
-      this.fetchSegment(s),
+    const comments = await fetchInBatches(
+      segments,
+      XIGUA_BATCH,
+      XIGUA_BATCH_PAUSE_MS,
+      (ms) => this.context.platform.sleep(ms),
+      (s) => this.fetchSegment(s),
     );
     if (comments.length > 0) {
       logRawCommentsPreview(this.context, comments);

@@ -27,11 +27,13 @@ import { titleMatches } from "../title-matching";
 
 const DESKTOP_HEADERS = {
   "Content-Type": "application/json",
-  "User-Agent": "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36",
+  "User-Agent":
+    "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36",
 };
 
 /** The browser the search and the video lists present. */
-const SEARCH_USER_AGENT = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
+const SEARCH_USER_AGENT =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
 
 /** Videos per page of the open API's show list. */
 export const YOUKU_PAGE_SIZE = 100;
@@ -41,7 +43,8 @@ export const YOUKU_PAGE_CONCURRENCY = 8;
 /** Display names of what is not the show itself: dubbed cuts, previews, commentary. */
 const NOT_THE_SHOW = ["中配版", "抢先看", "非正片", "解读", "揭秘", "赏析", "《"];
 
-const DATE_PREFIX = /^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*(?=(?:第\d+期))|^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*:\s*/g;
+const DATE_PREFIX =
+  /^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*(?=(?:第\d+期))|^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*:\s*/g;
 
 export type YoukuCategory = "variety" | "movie" | "anime" | "drama";
 
@@ -75,7 +78,11 @@ export function parseSearchItem(component: JsonPath): YoukuHit | undefined {
   if (showId === "") return undefined;
   const feature = common.at("feature").asString;
   const yearMatch = /[12][890][0-9][0-9]/.exec(feature);
-  const title = displayName.replace(/<[^>]+>/g, "").replace(/【.+?】/g, "").trim().replaceAll(":", "：");
+  const title = displayName
+    .replace(/<[^>]+>/g, "")
+    .replace(/【.+?】/g, "")
+    .trim()
+    .replaceAll(":", "：");
   const cats = common.at("cats").asString.toLowerCase();
   const lowFeature = feature.toLowerCase();
   let type: string;
@@ -128,7 +135,12 @@ export function buildYoukuEpisodeList(videos: readonly JsonPath[], category: You
   const out: YoukuEpisode[] = [];
   videos.forEach((video, i) => {
     if (!isJsonMap(video.value)) return;
-    out.push({ vid: video.at("id").asString, title: formatYoukuEpisodeTitle(video, i + 1, category), episodeIndex: i + 1, link: video.at("link").value });
+    out.push({
+      vid: video.at("id").asString,
+      title: formatYoukuEpisodeTitle(video, i + 1, category),
+      episodeIndex: i + 1,
+      link: video.at("link").value,
+    });
   });
   return out;
 }
@@ -221,7 +233,9 @@ export class YoukuSource extends DanmuSource {
       this.context.log("error", "[Youku] sourceAnimes is not a valid array");
       return result;
     }
-    const kept = hits.map((h) => new JsonPath(isJsonMap(h) ? h : {})).filter((h) => titleMatches(this.context, h.at("title").asString, keyword));
+    const kept = hits
+      .map((h) => new JsonPath(isJsonMap(h) ? h : {}))
+      .filter((h) => titleMatches(this.context, h.at("title").asString, keyword));
     await Promise.all(
       kept.map(async (hit) => {
         try {
@@ -230,7 +244,10 @@ export class YoukuSource extends DanmuSource {
           const category = classifyYoukuKind(hit.at("cats").asStringOrNull, hit.at("type").asStringOrNull);
           const links = buildYoukuEpisodeList(videos, category).map((e) => {
             const link = e.link === undefined || e.link === null ? "" : new JsonPath(e.link).asString;
-            return new DanmuLink(link !== "" ? link : `${this.settings.playHost}/v_show/id_${e.vid}.html`, `【youku】 ${e.title}`);
+            return new DanmuLink(
+              link !== "" ? link : `${this.settings.playHost}/v_show/id_${e.vid}.html`,
+              `【youku】 ${e.title}`,
+            );
           });
           if (links.length === 0) return;
           const year = hit.at("year").asIntOrNull;
@@ -299,7 +316,9 @@ export class YoukuSource extends DanmuSource {
         const last = Math.min(pages, 1 + this.settings.maxEpisodePages);
         if (last < pages) this.context.log("warn", `[Youku] 分页过多，只请求前 ${last} 页`);
         const numbers = Array.from({ length: Math.max(0, last - 1) }, (_, i) => i + 2);
-        const replies = await mapLimited(numbers, YOUKU_PAGE_CONCURRENCY, (page) => nullOnFailure(this.fetchEpisodePage(showId, page)));
+        const replies = await mapLimited(numbers, YOUKU_PAGE_CONCURRENCY, (page) =>
+          nullOnFailure(this.fetchEpisodePage(showId, page)),
+        );
         for (const reply of replies) {
           const list = reply?.at("videos");
           if (list && Array.isArray(list.value)) videos.push(...list.asList);
@@ -319,10 +338,28 @@ export class YoukuSource extends DanmuSource {
     return match ? `${this.settings.playHost}/v_show/id_${match[1]}.html` : undefined;
   }
 
-  buildYoukuDanmakuRequest(cna: string, tk: string, tkEnc: string, minute: number, videoId: string, duration: number): DanmuSegment {
+  buildYoukuDanmakuRequest(
+    cna: string,
+    tk: string,
+    tkEnc: string,
+    minute: number,
+    videoId: string,
+    duration: number,
+  ): DanmuSegment {
     const { appKey, msgSecret, gatewayHost } = this.settings;
     const ctime = this.context.platform.now().getTime();
-    const msg: Record<string, unknown> = { ctime, ctype: 10004, cver: "v1.0", guid: cna, mat: minute, mcount: 1, pid: 0, sver: "3.1.0", type: 1, vid: videoId };
+    const msg: Record<string, unknown> = {
+      ctime,
+      ctype: 10004,
+      cver: "v1.0",
+      guid: cna,
+      mat: minute,
+      mcount: 1,
+      pid: 0,
+      sver: "3.1.0",
+      type: 1,
+      vid: videoId,
+    };
     const encoded = encodeYoukuMsg(JSON.stringify(msg));
     msg.msg = encoded;
     msg.sign = md5Hex(encoded + msgSecret);
@@ -343,7 +380,15 @@ export class YoukuSource extends DanmuSource {
     });
     const url = `${gatewayHost}/h5/mopen.youku.danmu.list/1.0/?${query}`;
     this.context.log("info", `piece_url: ${url}`);
-    return new DanmuSegment("youku", minute * 60, Math.min(Math.trunc(duration), minute * 60 + 60), url, data, tk, tkEnc);
+    return new DanmuSegment(
+      "youku",
+      minute * 60,
+      Math.min(Math.trunc(duration), minute * 60 + 60),
+      url,
+      data,
+      tk,
+      tkEnc,
+    );
   }
 
   /** The token request, tried three times at most with growing waits. */
@@ -407,7 +452,9 @@ export class YoukuSource extends DanmuSource {
     let tk: string;
     let tkEnc: string;
     try {
-      const analytics = await httpGetWithRetry(this.context, `${this.settings.analyticsHost}/eg.js`, { headers: DESKTOP_HEADERS });
+      const analytics = await httpGetWithRetry(this.context, `${this.settings.analyticsHost}/eg.js`, {
+        headers: DESKTOP_HEADERS,
+      });
       cna = (analytics.headers.etag ?? "").replaceAll('"', "");
       const cookies = await this.tokenCookies();
       tkEnc = /_m_h5_tk_enc=([^;]+)/.exec(cookies)?.[1] ?? "";
@@ -418,7 +465,8 @@ export class YoukuSource extends DanmuSource {
     }
     const segments: DanmuSegment[] = [];
     const n = Math.floor(duration / 60);
-    for (let minute = 0; minute <= n; minute++) segments.push(this.buildYoukuDanmakuRequest(cna, tk, tkEnc, minute, videoId, duration));
+    for (let minute = 0; minute <= n; minute++)
+      segments.push(this.buildYoukuDanmakuRequest(cna, tk, tkEnc, minute, videoId, duration));
     return new DanmuSegmentListResponse("youku", 0, segments);
   }
 

@@ -27,7 +27,12 @@ const requestSchema = z.object({
   totalTimeoutMs: z.number().int().min(0).max(3600000).default(0),
   responseType: z.enum(["text", "bytes"]).default("text"),
   maxRedirects: z.number().int().min(0).max(20).default(5),
-  maxBytes: z.number().int().min(1).max(512 * 1024 * 1024).default(64 * 1024 * 1024),
+  maxBytes: z
+    .number()
+    .int()
+    .min(1)
+    .max(512 * 1024 * 1024)
+    .default(64 * 1024 * 1024),
 });
 
 export function registerHttpChannel(registry: ChannelRegistry, transport = new HttpTransport()): void {

@@ -60,7 +60,9 @@ describe("device HTTP transport through the page's axios adapter", () => {
         res.end(JSON.stringify({ code: 401, message: "no" }));
       }),
     );
-    const error = await createHttpClient().get(`http://127.0.0.1:${port}/`).catch((e: unknown) => e);
+    const error = await createHttpClient()
+      .get(`http://127.0.0.1:${port}/`)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).response?.status).toBe(401);
     expect((error as AxiosError).response?.data).toEqual({ code: 401, message: "no" });
@@ -80,7 +82,9 @@ describe("device HTTP transport through the page's axios adapter", () => {
     const port = await listen(probe);
     probe.close();
     await new Promise((r) => setTimeout(r, 20));
-    const error = await createHttpClient().get(`http://127.0.0.1:${port}/`).catch((e: unknown) => e);
+    const error = await createHttpClient()
+      .get(`http://127.0.0.1:${port}/`)
+      .catch((e: unknown) => e);
     expect(httpErrorKind(error)).toBe("connectionError");
   });
 
@@ -94,7 +98,9 @@ describe("device HTTP transport through the page's axios adapter", () => {
         (_req, res) => res.end("ok"),
       ),
     );
-    const error = await createHttpClient().get(`https://127.0.0.1:${port}/`).catch((e: unknown) => e);
+    const error = await createHttpClient()
+      .get(`https://127.0.0.1:${port}/`)
+      .catch((e: unknown) => e);
     expect(httpErrorKind(error)).toBe("badCertificate");
   });
 
@@ -107,7 +113,11 @@ describe("device HTTP transport through the page's axios adapter", () => {
   });
 
   it.each([
-    ["another host keeps no credentials", true, { authorization: undefined, cookie: undefined, "proxy-authorization": undefined }],
+    [
+      "another host keeps no credentials",
+      true,
+      { authorization: undefined, cookie: undefined, "proxy-authorization": undefined },
+    ],
     ["the same host keeps them", false, { authorization: "Bearer t", cookie: "k=v", "proxy-authorization": "Basic p" }],
   ])("a redirect to %s", async (_label, crossHost, expected) => {
     let seen: http.IncomingHttpHeaders = {};
@@ -129,7 +139,12 @@ describe("device HTTP transport through the page's axios adapter", () => {
       }),
     );
     await createHttpClient().get(`http://127.0.0.1:${origin}/start`, {
-      headers: { Authorization: "Bearer t", Cookie: "k=v", "Proxy-Authorization": "Basic p", Referer: "https://r.invalid/" },
+      headers: {
+        Authorization: "Bearer t",
+        Cookie: "k=v",
+        "Proxy-Authorization": "Basic p",
+        Referer: "https://r.invalid/",
+      },
     });
     expect(seen.referer).toBe("https://r.invalid/");
     expect({
@@ -202,7 +217,10 @@ describe("device HTTP transport's address guard", () => {
       `http://169.254.169.254/latest/meta-data`,
       `http://127.0.0.1:${backend}/hop`,
     ]) {
-      await expect(transport.request(request(url)), url).rejects.toMatchObject({ code: "connection", message: "EADDRBLOCKED" });
+      await expect(transport.request(request(url)), url).rejects.toMatchObject({
+        code: "connection",
+        message: "EADDRBLOCKED",
+      });
     }
     expect(hits).toEqual([]);
   });

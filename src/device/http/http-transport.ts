@@ -16,8 +16,7 @@ export type HttpBody =
   | { kind: "multipart"; parts: MultipartPart[] };
 
 export type MultipartPart =
-  | { name: string; value: string }
-  | { name: string; filename: string; contentType: string; bytes: Uint8Array };
+  { name: string; value: string } | { name: string; filename: string; contentType: string; bytes: Uint8Array };
 
 export interface HttpRequest {
   method: string;
@@ -143,7 +142,9 @@ export class HttpTransport {
       // Node connects to an address literal without asking `lookup`.
       assertLiteralTargetAllowed(url.hostname, this.guard);
     } catch (error) {
-      return Promise.reject(new ChannelError(HttpErrorCode.connection, (error as NodeJS.ErrnoException).code ?? "EADDRBLOCKED"));
+      return Promise.reject(
+        new ChannelError(HttpErrorCode.connection, (error as NodeJS.ErrnoException).code ?? "EADDRBLOCKED"),
+      );
     }
     return new Promise<HttpResponse>((resolve, reject) => {
       const lib = url.protocol === "https:" ? https : http;
@@ -168,20 +169,31 @@ export class HttpTransport {
         phaseTimer = ms > 0 ? setTimeout(() => finish(new ChannelError(code, text)), ms) : undefined;
       };
       const req = lib.request(url, { method, headers: outgoing, lookup: this.lookup });
-      if (requestId) this.inFlight.set(requestId, () => finish(new ChannelError(HttpErrorCode.cancelled, "request cancelled")));
+      if (requestId)
+        this.inFlight.set(requestId, () => finish(new ChannelError(HttpErrorCode.cancelled, "request cancelled")));
       if (request.totalTimeoutMs > 0) {
         totalTimer = setTimeout(
-          () => finish(new ChannelError(HttpErrorCode.receiveTimeout, `timeout of ${request.totalTimeoutMs}ms exceeded`)),
+          () =>
+            finish(new ChannelError(HttpErrorCode.receiveTimeout, `timeout of ${request.totalTimeoutMs}ms exceeded`)),
           request.totalTimeoutMs,
         );
       }
-      arm(request.connectTimeoutMs, HttpErrorCode.connectTimeout, `connect timeout of ${request.connectTimeoutMs}ms exceeded`);
+      arm(
+        request.connectTimeoutMs,
+        HttpErrorCode.connectTimeout,
+        `connect timeout of ${request.connectTimeoutMs}ms exceeded`,
+      );
       req.on("socket", (socket) => {
         const connected = () => {
-          arm(request.receiveTimeoutMs, HttpErrorCode.receiveTimeout, `receive timeout of ${request.receiveTimeoutMs}ms exceeded`);
+          arm(
+            request.receiveTimeoutMs,
+            HttpErrorCode.receiveTimeout,
+            `receive timeout of ${request.receiveTimeoutMs}ms exceeded`,
+          );
         };
         const event = url.protocol === "https:" ? "secureConnect" : "connect";
-        if (!socket.connecting && (url.protocol !== "https:" || (socket as import("node:tls").TLSSocket).encrypted)) connected();
+        if (!socket.connecting && (url.protocol !== "https:" || (socket as import("node:tls").TLSSocket).encrypted))
+          connected();
         else socket.once(event, connected);
       });
       req.on("error", (error: NodeJS.ErrnoException) => {
@@ -192,7 +204,11 @@ export class HttpTransport {
       req.on("response", (res) => {
         const chunks: Buffer[] = [];
         let size = 0;
-        arm(request.receiveTimeoutMs, HttpErrorCode.receiveTimeout, `receive timeout of ${request.receiveTimeoutMs}ms exceeded`);
+        arm(
+          request.receiveTimeoutMs,
+          HttpErrorCode.receiveTimeout,
+          `receive timeout of ${request.receiveTimeoutMs}ms exceeded`,
+        );
         res.on("data", (chunk: Buffer) => {
           size += chunk.length;
           if (size > request.maxBytes) {
@@ -200,7 +216,11 @@ export class HttpTransport {
             return;
           }
           chunks.push(chunk);
-          arm(request.receiveTimeoutMs, HttpErrorCode.receiveTimeout, `receive timeout of ${request.receiveTimeoutMs}ms exceeded`);
+          arm(
+            request.receiveTimeoutMs,
+            HttpErrorCode.receiveTimeout,
+            `receive timeout of ${request.receiveTimeoutMs}ms exceeded`,
+          );
         });
         res.on("error", (error: NodeJS.ErrnoException) =>
           finish(new ChannelError(HttpErrorCode.connection, error.code ?? error.message)),
@@ -247,7 +267,9 @@ function encodeBody(body: HttpBody): { payload?: Buffer; contentType?: string } 
       for (const part of body.parts) {
         const name = quoteField(part.name);
         if ("value" in part) {
-          pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part.value}\r\n`));
+          pieces.push(
+            Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part.value}\r\n`),
+          );
         } else {
           pieces.push(
             Buffer.from(

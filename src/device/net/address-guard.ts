@@ -69,7 +69,8 @@ function ipv6Groups(ip: string): number[] | undefined {
   if (dotted) {
     const o = ipv4Octets(dotted[1]);
     if (!o) return undefined;
-    text = text.slice(0, -dotted[1].length) + `${((o[0] << 8) | o[1]).toString(16)}:${((o[2] << 8) | o[3]).toString(16)}`;
+    text =
+      text.slice(0, -dotted[1].length) + `${((o[0] << 8) | o[1]).toString(16)}:${((o[2] << 8) | o[3]).toString(16)}`;
   }
   const [head, tail] = text.includes("::") ? text.split("::") : [text, undefined];
   const headGroups = head ? head.split(":") : [];
@@ -103,14 +104,19 @@ export function isBlockedAddress(ip: string): boolean {
   return isBlocked(ip, false);
 }
 
-type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
+type LookupCallback = (
+  error: NodeJS.ErrnoException | null,
+  address: string | dns.LookupAddress[],
+  family?: number,
+) => void;
 
 export type GuardedLookup = (hostname: string, options: dns.LookupOptions | number, callback: LookupCallback) => void;
 
 /** A `dns.lookup` stand-in for `http.Agent({ lookup })` that refuses blocked addresses. */
 export function guardedLookup(options: AddressGuardOptions): GuardedLookup {
   return (hostname, lookupOptions, callback) => {
-    const opts: dns.LookupOptions = typeof lookupOptions === "number" ? { family: lookupOptions } : { ...lookupOptions };
+    const opts: dns.LookupOptions =
+      typeof lookupOptions === "number" ? { family: lookupOptions } : { ...lookupOptions };
     const wantAll = opts.all === true;
     dns.lookup(hostname, { ...opts, all: true }, (error, addresses) => {
       if (error) return callback(error, wantAll ? [] : "");

@@ -125,9 +125,7 @@ export class BoxFileStore {
 
   async flushAll(): Promise<void> {
     const boxes = await Promise.allSettled([...this.boxes.values()]);
-    await Promise.allSettled(
-      boxes.flatMap((b) => (b.status === "fulfilled" ? [b.value.flush()] : [])),
-    );
+    await Promise.allSettled(boxes.flatMap((b) => (b.status === "fulfilled" ? [b.value.flush()] : [])));
   }
 
   private async load(name: string): Promise<DeviceBox> {

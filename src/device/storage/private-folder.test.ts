@@ -50,7 +50,10 @@ describe("private data folders", () => {
   it("sweeps the temporary files of interrupted writes and nothing else", async () => {
     const dir = tempDir();
     mkdirSync(path.join(dir, "boxes"));
-    const stale = [path.join(dir, "boxes", ".history.json.0123456789ab.tmp"), path.join(dir, ".secure.json.a1b2c3d4e5f6.tmp")];
+    const stale = [
+      path.join(dir, "boxes", ".history.json.0123456789ab.tmp"),
+      path.join(dir, ".secure.json.a1b2c3d4e5f6.tmp"),
+    ];
     const kept = [path.join(dir, "boxes", "history.json"), path.join(dir, "movie.tmp"), path.join(dir, ".notes.tmp")];
     for (const file of [...stale, ...kept]) writeFileSync(file, "x");
     expect(await sweepStaleTempFiles(dir)).toBe(2);

@@ -14,11 +14,7 @@ const writeSchema = z.discriminatedUnion("op", [
   z.object({ box: boxName, op: z.literal("clear") }),
 ]);
 
-export function registerStorageChannels(
-  registry: ChannelRegistry,
-  boxes: BoxFileStore,
-  secure: SecureFileStore,
-): void {
+export function registerStorageChannels(registry: ChannelRegistry, boxes: BoxFileStore, secure: SecureFileStore): void {
   registry.register("device/box", {
     methods: {
       open: async (args) => {

@@ -9,7 +9,15 @@ import { Origin, patternBytes } from "../../../test/fixtures/downloads/origin";
 import { sampleTask } from "../../../test/fixtures/downloads/sample-task";
 import { TaskRecorder } from "../../../test/fixtures/downloads/task-recorder";
 import { DownloadService } from "./download-service";
-import { NO_MEDIA_TOOLS, ffmpeg, hasMediaTools, probeStreams, sourceArgs, H264_ARGS, AAC_ARGS } from "../../../test/fixtures/media/media-tools";
+import {
+  NO_MEDIA_TOOLS,
+  ffmpeg,
+  hasMediaTools,
+  probeStreams,
+  sourceArgs,
+  H264_ARGS,
+  AAC_ARGS,
+} from "../../../test/fixtures/media/media-tools";
 
 const sha256 = (data: Buffer) => createHash("sha256").update(data).digest("hex");
 
@@ -22,7 +30,11 @@ const task = () => sampleTask(origin.url("/dash/manifest.mpd?sign=secret"), { vi
 beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), "dl-dash-"));
   origin = await new Origin().start();
-  service = new DownloadService({ storageDirectory: path.join(dir, "s"), documentsDirectory: path.join(dir, "d"), segmentRetryDelaysMs: [5, 10] });
+  service = new DownloadService({
+    storageDirectory: path.join(dir, "s"),
+    documentsDirectory: path.join(dir, "d"),
+    segmentRetryDelaysMs: [5, 10],
+  });
   Logger.capture(true);
 });
 
@@ -54,7 +66,12 @@ describe("DASH downloads", () => {
     const recorder = new TaskRecorder();
     await service.downloadDash(task(), task().originalUrl, recorder);
     expect(recorder.failed).toBeUndefined();
-    expect(recorder.completed).toMatchObject({ status: DownloadStatus.completed, isDash: true, dashSegmentCount: 4, progress: 100 });
+    expect(recorder.completed).toMatchObject({
+      status: DownloadStatus.completed,
+      isDash: true,
+      dashSegmentCount: 4,
+      progress: 100,
+    });
     expect(recorder.completed!.localPath).toBe(path.join(dir, "s", "videos", "3003_1_0.mp4"));
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(Buffer.concat([init, ...parts])));
     expect(Logger.lines()).toContain(`[DASH] 解析MPD: ${origin.url("/dash/manifest.mpd")}?…`);
@@ -65,7 +82,11 @@ describe("DASH downloads", () => {
   it.each([
     ["a DOCTYPE", `<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "b">]><MPD/>`, /^MPD 含有 DOCTYPE 或实体声明/],
     ["malformed XML", "<MPD><Period></AdaptationSet></MPD>", /^MPD 解析失败: /],
-    ["no video representation", `<MPD><Period><AdaptationSet mimeType="video/mp4"/></Period></MPD>`, /^MPD中未找到视频分片$/],
+    [
+      "no video representation",
+      `<MPD><Period><AdaptationSet mimeType="video/mp4"/></Period></MPD>`,
+      /^MPD中未找到视频分片$/,
+    ],
   ])("fails an MPD with %s with its message", async (_label, body, message) => {
     origin.route("/dash/manifest.mpd", (_req, res) => res.end(body));
     const recorder = new TaskRecorder();
@@ -89,7 +110,9 @@ describe("DASH downloads", () => {
 
   it("counts missing video segments in its own text", async () => {
     origin.route("/dash/manifest.mpd", (_req, res) =>
-      res.end(`<MPD><Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="1"><SegmentList><SegmentURL media="a.m4s"/><SegmentURL media="gone.m4s"/></SegmentList></Representation></AdaptationSet></Period></MPD>`),
+      res.end(
+        `<MPD><Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="1"><SegmentList><SegmentURL media="a.m4s"/><SegmentURL media="gone.m4s"/></SegmentList></Representation></AdaptationSet></Period></MPD>`,
+      ),
     );
     origin.file("/dash/a.m4s", patternBytes(2000, 9));
     const recorder = new TaskRecorder();
@@ -102,7 +125,11 @@ describe("DASH downloads with an audio set", () => {
   const FIXTURE = path.join(__dirname, "../../../test/fixtures/media/tiny-dash");
 
   /** Serves a folder of DASH files under /dash/ with the MPD at /dash/manifest.mpd. */
-  async function serveFolder(folder: string, mpdName: string, replace: (name: string, body: Buffer) => Buffer = (_n, b) => b) {
+  async function serveFolder(
+    folder: string,
+    mpdName: string,
+    replace: (name: string, body: Buffer) => Buffer = (_n, b) => b,
+  ) {
     for (const name of await fs.readdir(folder)) {
       const body = replace(name, await fs.readFile(path.join(folder, name)));
       if (name === mpdName) origin.route("/dash/manifest.mpd", (_req, res) => res.end(body));
@@ -126,7 +153,13 @@ describe("DASH downloads with an audio set", () => {
       ["0", "1"].map(async (id) => {
         const names = (await fs.readdir(FIXTURE)).filter((n) => n.startsWith(`chunk-${id}-`)).sort();
         const joined = path.join(dir, `source-${id}.mp4`);
-        await fs.writeFile(joined, Buffer.concat([await fs.readFile(path.join(FIXTURE, `init-${id}.m4s`)), ...(await Promise.all(names.map((n) => fs.readFile(path.join(FIXTURE, n)))))]));
+        await fs.writeFile(
+          joined,
+          Buffer.concat([
+            await fs.readFile(path.join(FIXTURE, `init-${id}.m4s`)),
+            ...(await Promise.all(names.map((n) => fs.readFile(path.join(FIXTURE, n))))),
+          ]),
+        );
         return (await probeStreams(joined, { countPackets: true }))[0]!;
       }),
     );
@@ -141,8 +174,22 @@ describe("DASH downloads with an audio set", () => {
     const made = path.join(dir, "made");
     await fs.mkdir(made);
     await ffmpeg([
-      ...sourceArgs(4), "-map", "0:v", "-map", "1:a", ...H264_ARGS, ...AAC_ARGS,
-      "-f", "dash", "-seg_duration", "1", "-use_template", "1", "-use_timeline", "1", path.join(made, "out.mpd"),
+      ...sourceArgs(4),
+      "-map",
+      "0:v",
+      "-map",
+      "1:a",
+      ...H264_ARGS,
+      ...AAC_ARGS,
+      "-f",
+      "dash",
+      "-seg_duration",
+      "1",
+      "-use_template",
+      "1",
+      "-use_timeline",
+      "1",
+      path.join(made, "out.mpd"),
     ]);
     await serveFolder(made, "out.mpd");
     const recorder = new TaskRecorder();
@@ -156,7 +203,9 @@ describe("DASH downloads with an audio set", () => {
   });
 
   it("fails with a clear text when the audio cannot be joined, never a silent completed", async () => {
-    await serveFolder(FIXTURE, "manifest.mpd", (name, body) => (name.startsWith("init-1") ? Buffer.alloc(body.length, 0x11) : body));
+    await serveFolder(FIXTURE, "manifest.mpd", (name, body) =>
+      name.startsWith("init-1") ? Buffer.alloc(body.length, 0x11) : body,
+    );
     const recorder = new TaskRecorder();
     await service.downloadDash(task(), task().originalUrl, recorder);
     expect(recorder.completed).toBeUndefined();

@@ -46,7 +46,8 @@ export async function runDash(context: RunnerContext, run: TaskRun, address: str
 
   const temp = `${output}.part`;
   const merging = () => run.update({ status: DownloadStatus.merging });
-  const progress = (present: number) => run.update({ progress: Math.floor((present * 100) / total), dashDownloadedCount: present });
+  const progress = (present: number) =>
+    run.update({ progress: Math.floor((present * 100) / total), dashDownloadedCount: present });
   const withAudio = audioUrls.length > 0;
   // With a sound track the joined video is only a step: both joined files are then copied, track
   // by track, into the one finished file.

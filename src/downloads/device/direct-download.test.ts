@@ -30,7 +30,11 @@ let services: DownloadService[];
 function service(options: { fakeFreeBytes?: number | null } = {}): DownloadService {
   const registry = new ChannelRegistry();
   registerStorageChannel(registry, { allowedRoots: [storage], fakeFreeBytes: options.fakeFreeBytes });
-  const created = new DownloadService({ storageDirectory: storage, documentsDirectory: documents, storageChannel: registry });
+  const created = new DownloadService({
+    storageDirectory: storage,
+    documentsDirectory: documents,
+    storageChannel: registry,
+  });
   services.push(created);
   return created;
 }
@@ -82,7 +86,11 @@ describe("direct downloads", () => {
     expect(resumed.headers.range).toBe(`bytes=${onDisk}-`);
     expect(recorder.updates[0]!.downloadedSize).toBeGreaterThan(onDisk);
     expect(recorder.failed).toBeUndefined();
-    expect(recorder.completed).toMatchObject({ status: DownloadStatus.completed, progress: 100, totalSize: body.length });
+    expect(recorder.completed).toMatchObject({
+      status: DownloadStatus.completed,
+      progress: 100,
+      totalSize: body.length,
+    });
     const final = await fs.readFile(recorder.completed!.localPath!);
     expect(sha256(final)).toBe(sha256(body));
     await expect(fs.stat(part)).rejects.toThrow();
@@ -95,7 +103,10 @@ describe("direct downloads", () => {
     const body = patternBytes(300 * 1024, 2);
     origin.route("/f.mp4", (req, res) => {
       if (req.headers.range && mode === "wrong-start") {
-        res.writeHead(206, { "Content-Length": body.length, "Content-Range": `bytes 0-${body.length - 1}/${body.length}` });
+        res.writeHead(206, {
+          "Content-Length": body.length,
+          "Content-Range": `bytes 0-${body.length - 1}/${body.length}`,
+        });
         res.end(body);
         return;
       }
@@ -115,7 +126,11 @@ describe("direct downloads", () => {
 
   it("sends the task's User-Agent and Referer, and the default User-Agent otherwise", async () => {
     origin.file("/a.mp4", patternBytes(2048, 3));
-    await service().downloadDirect(newTask(origin.url("/a.mp4"), 0, { referer: "https://site.example/", userAgent: "Player/2" }), origin.url("/a.mp4"), new TaskRecorder());
+    await service().downloadDirect(
+      newTask(origin.url("/a.mp4"), 0, { referer: "https://site.example/", userAgent: "Player/2" }),
+      origin.url("/a.mp4"),
+      new TaskRecorder(),
+    );
     await service().downloadDirect(newTask(origin.url("/a.mp4"), 1), origin.url("/a.mp4"), new TaskRecorder());
     const [first, second] = origin.requestsTo("/a.mp4");
     expect(first!.headers).toMatchObject({ referer: "https://site.example/", "user-agent": "Player/2" });

@@ -33,7 +33,9 @@ class FakeTransfer {
     this.callbacks.updateTask(this.task);
   }
 
-  complete(changes: { localPath?: string; totalSize?: number } = { localPath: `/videos/${this.task.id}.mp4`, totalSize: 4096 }): void {
+  complete(
+    changes: { localPath?: string; totalSize?: number } = { localPath: `/videos/${this.task.id}.mp4`, totalSize: 4096 },
+  ): void {
     this.callbacks.onTaskComplete(
       this.task.copyWith({ status: DownloadStatus.completed, progress: 100, completedAt: new Date(), ...changes }),
     );
@@ -96,7 +98,10 @@ class FakeTransfers implements DownloadTransfers {
   }
 }
 
-function video(episodes: number, group: Partial<{ parseApi: string; userAgent: string; referer: string }> = {}): DownloadVideoSource {
+function video(
+  episodes: number,
+  group: Partial<{ parseApi: string; userAgent: string; referer: string }> = {},
+): DownloadVideoSource {
   return {
     id: 102,
     name: "灯塔守望者",
@@ -108,7 +113,10 @@ function video(episodes: number, group: Partial<{ parseApi: string; userAgent: s
         parseApi: group.parseApi ?? "",
         userAgent: group.userAgent ?? "",
         referer: group.referer ?? "",
-        episodes: Array.from({ length: episodes }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example.com/102/${i + 1}.m3u8` })),
+        episodes: Array.from({ length: episodes }, (_, i) => ({
+          name: `第${i + 1}集`,
+          url: `https://v.example.com/102/${i + 1}.m3u8`,
+        })),
       },
     ],
   };
@@ -123,7 +131,11 @@ let notifier: DownloadNotifier;
 
 async function loadedNotifier(stored?: unknown[]): Promise<DownloadNotifier> {
   if (stored) box.data.set(TASKS_KEY, stored);
-  notifier = new DownloadNotifier({ service, store: new DownloadTaskStore(box), resolveByParseApi: (u, p) => resolver(u, p) });
+  notifier = new DownloadNotifier({
+    service,
+    store: new DownloadTaskStore(box),
+    resolveByParseApi: (u, p) => resolver(u, p),
+  });
   await notifier.load();
   return notifier;
 }
@@ -309,14 +321,21 @@ describe("completions", () => {
 
   it.each([
     ["no local path", { localPath: undefined, totalSize: 4096 }, "localPath=null, totalSize=4096"],
-    ["a total size of 0", { localPath: "/videos/102_0_0.mp4", totalSize: 0 }, "localPath=/videos/102_0_0.mp4, totalSize=0"],
+    [
+      "a total size of 0",
+      { localPath: "/videos/102_0_0.mp4", totalSize: 0 },
+      "localPath=/videos/102_0_0.mp4, totalSize=0",
+    ],
   ])("refuses a completion with %s and starts the next pending task", async (_label, changes, logged) => {
     await loadedNotifier();
     await notifier.addEpisodes([0, 1], 0, video(2));
     await settle();
     service.last().complete(changes);
     await settle();
-    expect(notifier.state.tasks[0]).toMatchObject({ status: DownloadStatus.failed, errorMessage: "下载完成但文件无效" });
+    expect(notifier.state.tasks[0]).toMatchObject({
+      status: DownloadStatus.failed,
+      errorMessage: "下载完成但文件无效",
+    });
     expect(Logger.lines()).toContain(`[Download] 拦截无效完成: ${logged}`);
     expect(service.last().task.id).toBe("102_0_1");
   });
@@ -334,7 +353,10 @@ describe("completions", () => {
     expect(service.last().task.id).toBe("102_0_1");
     t.complete();
     await settle();
-    expect(notifier.state.tasks[0]).toMatchObject({ status: DownloadStatus.completed, localPath: "/videos/102_0_0.mp4" });
+    expect(notifier.state.tasks[0]).toMatchObject({
+      status: DownloadStatus.completed,
+      localPath: "/videos/102_0_0.mp4",
+    });
     expect(notifier.isEpisodeDownloaded(102, 0, 0)).toBe(true);
   });
 });
@@ -478,14 +500,32 @@ describe("throttling", () => {
 
 describe("loading and saving", () => {
   const record = (id: string, status: DownloadStatus) => ({
-    ...DownloadTask.fromJson({ id, videoId: 1, groupIndex: 0, episodeIndex: Number(id.split("_")[2]), originalUrl: `https://v.example.com/${id}.mp4` }).toJson(),
+    ...DownloadTask.fromJson({
+      id,
+      videoId: 1,
+      groupIndex: 0,
+      episodeIndex: Number(id.split("_")[2]),
+      originalUrl: `https://v.example.com/${id}.mp4`,
+    }).toJson(),
     status,
   });
 
   it("after a restart shows runs left under way as paused and starts nothing until the next action", async () => {
-    await loadedNotifier([record("1_0_0", DownloadStatus.downloading), record("1_0_1", DownloadStatus.merging), record("1_0_2", DownloadStatus.pending)]);
-    expect(notifier.state.tasks.map((t) => t.downloadStatus)).toEqual([DownloadStatus.paused, DownloadStatus.paused, DownloadStatus.pending]);
-    expect(stored().map((t) => t.status)).toEqual([DownloadStatus.paused, DownloadStatus.paused, DownloadStatus.pending]);
+    await loadedNotifier([
+      record("1_0_0", DownloadStatus.downloading),
+      record("1_0_1", DownloadStatus.merging),
+      record("1_0_2", DownloadStatus.pending),
+    ]);
+    expect(notifier.state.tasks.map((t) => t.downloadStatus)).toEqual([
+      DownloadStatus.paused,
+      DownloadStatus.paused,
+      DownloadStatus.pending,
+    ]);
+    expect(stored().map((t) => t.status)).toEqual([
+      DownloadStatus.paused,
+      DownloadStatus.paused,
+      DownloadStatus.pending,
+    ]);
     await settle();
     expect(service.started).toHaveLength(0);
     notifier.pause("1_0_0");
@@ -548,7 +588,8 @@ describe("deleting files", () => {
   async function files(): Promise<string[]> {
     const out: string[] = [];
     for (const sub of ["videos", "temp"]) {
-      for (const entry of await fs.readdir(path.join(storage, sub), { recursive: true }).catch(() => [])) out.push(`${sub}/${entry}`);
+      for (const entry of await fs.readdir(path.join(storage, sub), { recursive: true }).catch(() => []))
+        out.push(`${sub}/${entry}`);
     }
     return out.sort();
   }
@@ -556,17 +597,49 @@ describe("deleting files", () => {
   it.each([
     ["a paused direct task", DownloadStatus.paused, ["videos/7_0_0.mp4.part"], undefined],
     ["a finished file whose completion was never stored", DownloadStatus.paused, ["videos/7_0_0.mp4"], undefined],
-    ["a paused HLS task", DownloadStatus.paused, ["temp/7_0_0/0.ts", "temp/7_0_0/1.ts", "videos/7_0_0.ts.part"], undefined],
-    ["a joined stream left without its path", DownloadStatus.paused, ["videos/7_0_0.ts", "videos/7_0_0.ts.index.json"], undefined],
-    ["a completed task with its audio track", DownloadStatus.completed, ["videos/7_0_0.mp4", "videos/7_0_0_audio.m4a"], "videos/7_0_0.mp4"],
+    [
+      "a paused HLS task",
+      DownloadStatus.paused,
+      ["temp/7_0_0/0.ts", "temp/7_0_0/1.ts", "videos/7_0_0.ts.part"],
+      undefined,
+    ],
+    [
+      "a joined stream left without its path",
+      DownloadStatus.paused,
+      ["videos/7_0_0.ts", "videos/7_0_0.ts.index.json"],
+      undefined,
+    ],
+    [
+      "a completed task with its audio track",
+      DownloadStatus.completed,
+      ["videos/7_0_0.mp4", "videos/7_0_0_audio.m4a"],
+      "videos/7_0_0.mp4",
+    ],
   ])("leaves nothing of its id for %s, and keeps other tasks' files", async (_label, status, made, localPath) => {
     for (const file of [...made, "videos/7_0_1.mp4", "temp/7_0_1/0.ts"]) {
       await fs.mkdir(path.dirname(path.join(storage, file)), { recursive: true });
       await fs.writeFile(path.join(storage, file), "x".repeat(2048));
     }
     box.data.set(TASKS_KEY, [
-      { ...DownloadTask.fromJson({ id: "7_0_0", videoId: 7, episodeIndex: 0, originalUrl: "https://v.example.com/7.mp4" }).toJson(), status, localPath: localPath ? path.join(storage, localPath) : null },
-      { ...DownloadTask.fromJson({ id: "7_0_1", videoId: 7, episodeIndex: 1, originalUrl: "https://v.example.com/8.mp4" }).toJson(), status: DownloadStatus.paused },
+      {
+        ...DownloadTask.fromJson({
+          id: "7_0_0",
+          videoId: 7,
+          episodeIndex: 0,
+          originalUrl: "https://v.example.com/7.mp4",
+        }).toJson(),
+        status,
+        localPath: localPath ? path.join(storage, localPath) : null,
+      },
+      {
+        ...DownloadTask.fromJson({
+          id: "7_0_1",
+          videoId: 7,
+          episodeIndex: 1,
+          originalUrl: "https://v.example.com/8.mp4",
+        }).toJson(),
+        status: DownloadStatus.paused,
+      },
     ]);
     notifier = new DownloadNotifier({ service: real, store: new DownloadTaskStore(box), resolveByParseApi: resolver });
     await notifier.load();

@@ -25,7 +25,14 @@ import type { DownloadService } from "./download-service";
 /** What the manager uses of the download service. */
 export type DownloadTransfers = Pick<
   DownloadService,
-  "downloadDirect" | "downloadHls" | "downloadDash" | "cancel" | "existingFile" | "deleteTaskFile" | "deleteSegmentFolder" | "dispose"
+  | "downloadDirect"
+  | "downloadHls"
+  | "downloadDash"
+  | "cancel"
+  | "existingFile"
+  | "deleteTaskFile"
+  | "deleteSegmentFolder"
+  | "dispose"
 > & { readonly folders: Pick<DownloadService["folders"], "taskFile"> };
 
 /** The task list's storage (`DownloadTaskStore`). */
@@ -259,7 +266,9 @@ export class DownloadNotifier extends Notifier<DownloadState> {
 
   private startNextPending(): void {
     if (!this.active || this.state.activeIds.size > 0) return;
-    const next = this.state.tasks.find((task) => task.downloadStatus === DownloadStatus.pending && !this.deleting.has(task.id));
+    const next = this.state.tasks.find(
+      (task) => task.downloadStatus === DownloadStatus.pending && !this.deleting.has(task.id),
+    );
     if (next) void this.runTask(next);
   }
 

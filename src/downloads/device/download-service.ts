@@ -67,7 +67,12 @@ export class DownloadService implements RunnerContext, RunHandles {
   }
 
   /** The media segments of a playlist, a master playlist followed to its best variant. */
-  resolveHlsSegments(text: string, address: string, headers: Readonly<Record<string, string>>, signal: AbortSignal): Promise<HlsSegment[]> {
+  resolveHlsSegments(
+    text: string,
+    address: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+  ): Promise<HlsSegment[]> {
     return resolveHlsSegments(this, text, address, headers, signal);
   }
 
@@ -159,7 +164,8 @@ export class DownloadService implements RunnerContext, RunHandles {
       videos = await this.videosDirectory();
       if (!(await this.folders.isReallyInside(path.join(videos, taskId)))) return;
       for (const name of await fs.readdir(videos)) {
-        if (name.startsWith(`${taskId}.`) && name.endsWith(".part")) await fs.rm(path.join(videos, name), { force: true });
+        if (name.startsWith(`${taskId}.`) && name.endsWith(".part"))
+          await fs.rm(path.join(videos, name), { force: true });
       }
     } catch {
       // Nothing to clean.

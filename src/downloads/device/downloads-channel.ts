@@ -36,9 +36,25 @@ const addSchema = z
   .object({
     episodeIndexes: z.array(z.number().int().min(0).max(MAX_INDEX)).min(1).max(2000),
     groupIndex: z.number().int().min(0).max(10_000),
-    video: z.object({ id: z.number().int().min(-(2 ** 53 - 1)).max(2 ** 53 - 1), name: text(1000), pic: text(4096) }),
-    group: z.object({ code: text(256), name: text(256), parseApi: text(4096), userAgent: text(1024), referer: text(4096) }),
-    episodes: z.array(z.object({ index: z.number().int().min(0).max(MAX_INDEX), name: text(1000), url: httpAddress })).max(2000),
+    video: z.object({
+      id: z
+        .number()
+        .int()
+        .min(-(2 ** 53 - 1))
+        .max(2 ** 53 - 1),
+      name: text(1000),
+      pic: text(4096),
+    }),
+    group: z.object({
+      code: text(256),
+      name: text(256),
+      parseApi: text(4096),
+      userAgent: text(1024),
+      referer: text(4096),
+    }),
+    episodes: z
+      .array(z.object({ index: z.number().int().min(0).max(MAX_INDEX), name: text(1000), url: httpAddress }))
+      .max(2000),
   })
   .refine(
     (args) => args.episodeIndexes.every((index) => args.episodes.some((episode) => episode.index === index)),

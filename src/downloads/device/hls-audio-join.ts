@@ -64,7 +64,8 @@ export async function runHlsWithAudio(
     slots,
     urls,
     folder,
-    onProgress: (present, count) => run.update({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present }),
+    onProgress: (present, count) =>
+      run.update({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present }),
   });
   if (signal.aborted) throw new DownloadCancelled();
   const k = slots.filter(Boolean).length;
@@ -77,7 +78,10 @@ export async function runHlsWithAudio(
   try {
     for (let i = 0; i < n; i++) {
       if (signal.aborted) throw new DownloadCancelled();
-      const [videoBytes, audioBytes] = await Promise.all([fs.readFile(slots[i]!), fs.readFile(slots[n + Math.min(i, m - 1)]!)]);
+      const [videoBytes, audioBytes] = await Promise.all([
+        fs.readFile(slots[i]!),
+        fs.readFile(slots[n + Math.min(i, m - 1)]!),
+      ]);
       const segment = TsRemuxer.mux(audioBytes, videoBytes);
       if (segment.audio === 0) throw new Error(ALT_AUDIO_NOT_TS_TEXT);
       if (segment.video === 0) throw new Error(ALT_AUDIO_VIDEO_NOT_TS_TEXT);

@@ -19,7 +19,15 @@ import { ChannelRegistry } from "../../device/channel-server";
 import { DownloadService } from "./download-service";
 import { ALT_AUDIO_NOT_TS_TEXT } from "./download-texts";
 import { TsRemuxer } from "../../media";
-import { AAC_ARGS, H264_ARGS, NO_MEDIA_TOOLS, ffmpeg, hasMediaTools, probeStreams, sourceArgs } from "../../../test/fixtures/media/media-tools";
+import {
+  AAC_ARGS,
+  H264_ARGS,
+  NO_MEDIA_TOOLS,
+  ffmpeg,
+  hasMediaTools,
+  probeStreams,
+  sourceArgs,
+} from "../../../test/fixtures/media/media-tools";
 import { registerStorageChannel } from "./storage-channel";
 import { prepareSegmentFolder } from "./segment-fetcher";
 
@@ -55,7 +63,11 @@ interface Stream {
 function hlsStream(
   n: number,
   size: number,
-  options: { delayMs?: number; chunkDelayMs?: number; segment?: (i: number, req: http.IncomingMessage, res: http.ServerResponse) => boolean } = {},
+  options: {
+    delayMs?: number;
+    chunkDelayMs?: number;
+    segment?: (i: number, req: http.IncomingMessage, res: http.ServerResponse) => boolean;
+  } = {},
 ): Stream {
   const segments = Array.from({ length: n }, (_, i) => patternBytes(size + (i % 7), i + 10));
   const lines = ["#EXTM3U", "#EXT-X-TARGETDURATION:6"];
@@ -74,7 +86,8 @@ function hlsStream(
     url: origin.url("/hls/index.m3u8"),
     segments,
     joined: Buffer.concat(segments),
-    fetched: () => origin.requests.filter((r) => r.path.startsWith("/hls/seg")).map((r) => Number(/seg(\d+)/.exec(r.path)![1])),
+    fetched: () =>
+      origin.requests.filter((r) => r.path.startsWith("/hls/seg")).map((r) => Number(/seg(\d+)/.exec(r.path)![1])),
   };
 }
 
@@ -101,11 +114,21 @@ describe("HLS downloads", () => {
     await service().downloadHls(task, stream.url, recorder);
     expect(recorder.failed).toBeUndefined();
     const done = recorder.completed!;
-    expect(done).toMatchObject({ status: DownloadStatus.completed, progress: 100, isM3u8: true, m3u8SegmentCount: 12, totalSize: stream.joined.length });
+    expect(done).toMatchObject({
+      status: DownloadStatus.completed,
+      progress: 100,
+      isM3u8: true,
+      m3u8SegmentCount: 12,
+      totalSize: stream.joined.length,
+    });
     expect(done.localPath).toBe(path.join(storage, "videos", `${task.id}.ts`));
     expect(sha256(await fs.readFile(done.localPath!))).toBe(sha256(stream.joined));
     const index = parseHlsOfflineIndex(JSON.parse(await fs.readFile(`${done.localPath}.index.json`, "utf8")));
-    expect(index?.segments[2]).toEqual({ offset: stream.segments[0]!.length + stream.segments[1]!.length, length: stream.segments[2]!.length, duration: 5 });
+    expect(index?.segments[2]).toEqual({
+      offset: stream.segments[0]!.length + stream.segments[1]!.length,
+      length: stream.segments[2]!.length,
+      duration: 5,
+    });
     expect(recorder.updates.map((u) => u.downloadStatus)).toContain(DownloadStatus.merging);
     expect(await fs.readdir(path.join(storage, "temp"))).toEqual([]);
   });
@@ -138,7 +161,9 @@ describe("HLS downloads", () => {
       progress: 99,
     });
     expect(stream.fetched().filter((i) => i === 37)).toHaveLength(3);
-    expect(Logger.lines().some((l) => l.startsWith("[M3U8] 分片 37 下载失败（已重试 3 次）: 服务器错误(404)"))).toBe(true);
+    expect(Logger.lines().some((l) => l.startsWith("[M3U8] 分片 37 下载失败（已重试 3 次）: 服务器错误(404)"))).toBe(
+      true,
+    );
 
     broken = false;
     const before = stream.fetched().length;
@@ -153,7 +178,10 @@ describe("HLS downloads", () => {
     const stream = hlsStream(100, 800);
     const task = newTask(stream.url);
     const folder = path.join(storage, "temp", task.id);
-    await prepareSegmentFolder(folder, stream.segments.map((_, i) => origin.url(`/hls/seg${i}.ts`)));
+    await prepareSegmentFolder(
+      folder,
+      stream.segments.map((_, i) => origin.url(`/hls/seg${i}.ts`)),
+    );
     for (let i = 0; i < 40; i++) await fs.writeFile(path.join(folder, `${i}.ts`), stream.segments[i]!);
     const recorder = new TaskRecorder();
     await service().downloadHls(task, stream.url, recorder);
@@ -203,7 +231,9 @@ describe("HLS downloads", () => {
     const variant = origin.requests; // recorded below
     origin.route("/hls/master.m3u8", (req, res) => {
       if (guard(req, res)) return;
-      res.end("#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2500000\n/hls/protected.m3u8\n");
+      res.end(
+        "#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nlow/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2500000\n/hls/protected.m3u8\n",
+      );
     });
     origin.route("/hls/protected.m3u8", async (req, res) => {
       if (guard(req, res)) return;
@@ -214,13 +244,15 @@ describe("HLS downloads", () => {
     const task = newTask(origin.url("/hls/master.m3u8"), { referer: "https://site.example/", userAgent: "Player/3" });
     await service().downloadHls(task, task.originalUrl, recorder);
     expect(recorder.failed).toBeUndefined();
-    expect(variant.some((r) => r.path === "/hls/protected.m3u8" && r.headers.referer === "https://site.example/")).toBe(true);
+    expect(variant.some((r) => r.path === "/hls/protected.m3u8" && r.headers.referer === "https://site.example/")).toBe(
+      true,
+    );
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
   });
 
   it.each([
-    ["an encrypted stream", "#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI=\"key\"\n#EXTINF:4,\na.ts\n", ENCRYPTED_STREAM_TEXT],
-    ["an fMP4 stream", "#EXTM3U\n#EXT-X-MAP:URI=\"init.mp4\"\n#EXTINF:4,\na.m4s\n", FMP4_STREAM_TEXT],
+    ["an encrypted stream", '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="key"\n#EXTINF:4,\na.ts\n', ENCRYPTED_STREAM_TEXT],
+    ["an fMP4 stream", '#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:4,\na.m4s\n', FMP4_STREAM_TEXT],
     ["a playlist without segments", "#EXTM3U\n#EXT-X-ENDLIST\n", "No segments"],
   ])("refuses %s with its text", async (_label, playlist, text) => {
     origin.route("/p.m3u8", (_req, res) => res.end(playlist));
@@ -233,7 +265,11 @@ describe("HLS downloads", () => {
     const stream = hlsStream(10, 1000);
     const registry = new ChannelRegistry();
     registerStorageChannel(registry, { allowedRoots: [storage], fakeFreeBytes: 3 * 1024 * 1024 });
-    const s = new DownloadService({ storageDirectory: storage, documentsDirectory: path.join(dir, "documents"), storageChannel: registry });
+    const s = new DownloadService({
+      storageDirectory: storage,
+      documentsDirectory: path.join(dir, "documents"),
+      storageChannel: registry,
+    });
     services.push(s);
     const recorder = new TaskRecorder();
     await s.downloadHls(newTask(stream.url), stream.url, recorder);
@@ -322,7 +358,11 @@ describe("HLS downloads with a separate audio rendition", () => {
   const audioTs = readFileSync(path.join(__dirname, "../../../test/fixtures/ts/audio-only.ts"));
 
   /** A master whose best variant names the AUDIO group "aud"; the second rendition is the DEFAULT one. */
-  function altAudioStream(videos: number, audios: number, { audioName = (i: number) => `a${i}.ts`, audioBody = () => audioTs } = {}) {
+  function altAudioStream(
+    videos: number,
+    audios: number,
+    { audioName = (i: number) => `a${i}.ts`, audioBody = () => audioTs } = {},
+  ) {
     const master = [
       "#EXTM3U",
       '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",URI="en/index.m3u8"',
@@ -353,7 +393,9 @@ describe("HLS downloads with a separate audio rendition", () => {
     expect(file.equals(Buffer.concat([one, one, one]))).toBe(true);
     expect(done).toMatchObject({ status: DownloadStatus.completed, totalSize: file.length, m3u8SegmentCount: 6 });
     const index = parseHlsOfflineIndex(JSON.parse(await fs.readFile(`${done.localPath}.index.json`, "utf8")));
-    expect(index?.segments).toEqual([0, 1, 2].map((i) => ({ offset: i * one.length, length: one.length, duration: 2 })));
+    expect(index?.segments).toEqual(
+      [0, 1, 2].map((i) => ({ offset: i * one.length, length: one.length, duration: 2 })),
+    );
     expect(origin.requests.some((r) => r.path.startsWith("/alt/en/"))).toBe(false);
     expect(await fs.readdir(path.join(storage, "temp"))).toEqual([]);
   });
@@ -363,13 +405,20 @@ describe("HLS downloads with a separate audio rendition", () => {
     const recorder = new TaskRecorder();
     await service().downloadHls(newTask(url), url, recorder);
     expect(recorder.completed).toBeDefined();
-    expect(origin.requests.filter((r) => r.path.startsWith("/alt/zh/a")).map((r) => r.path)).toEqual(["/alt/zh/a0.ts", "/alt/zh/a1.ts"]);
+    expect(origin.requests.filter((r) => r.path.startsWith("/alt/zh/a")).map((r) => r.path)).toEqual([
+      "/alt/zh/a0.ts",
+      "/alt/zh/a1.ts",
+    ]);
     expect(Logger.lines()).toContain('[M3U8] 音轨 "国语" 有 2 个分片，视频有 3 个，按序号配对');
   });
 
   it.each([
     ["packed audio segments", { audioName: (i: number) => `a${i}.aac` }, ALT_AUDIO_NOT_TS_TEXT],
-    ["audio segments that are not transport streams", { audioBody: () => Buffer.alloc(4000, 0xf1) }, ALT_AUDIO_NOT_TS_TEXT],
+    [
+      "audio segments that are not transport streams",
+      { audioBody: () => Buffer.alloc(4000, 0xf1) },
+      ALT_AUDIO_NOT_TS_TEXT,
+    ],
   ])("fails with a clear text instead of keeping silent video: %s", async (_l, options, text) => {
     const url = altAudioStream(2, 2, options);
     const recorder = new TaskRecorder();
@@ -384,10 +433,26 @@ describe("HLS downloads with a separate audio rendition", () => {
     const made = path.join(dir, "made");
     await fs.mkdir(made);
     await ffmpeg([
-      ...sourceArgs(6), "-map", "0:v", "-map", "1:a", ...H264_ARGS, ...AAC_ARGS,
-      "-f", "hls", "-hls_time", "2", "-hls_playlist_type", "vod", "-master_pl_name", "master.m3u8",
-      "-var_stream_map", "v:0,agroup:aud a:0,agroup:aud,default:yes,name:main",
-      "-hls_segment_filename", path.join(made, "s%v_%d.ts"), path.join(made, "p%v.m3u8"),
+      ...sourceArgs(6),
+      "-map",
+      "0:v",
+      "-map",
+      "1:a",
+      ...H264_ARGS,
+      ...AAC_ARGS,
+      "-f",
+      "hls",
+      "-hls_time",
+      "2",
+      "-hls_playlist_type",
+      "vod",
+      "-master_pl_name",
+      "master.m3u8",
+      "-var_stream_map",
+      "v:0,agroup:aud a:0,agroup:aud,default:yes,name:main",
+      "-hls_segment_filename",
+      path.join(made, "s%v_%d.ts"),
+      path.join(made, "p%v.m3u8"),
     ]);
     const masterText = await fs.readFile(path.join(made, "master.m3u8"), "utf8");
     expect(masterText).toContain("TYPE=AUDIO");

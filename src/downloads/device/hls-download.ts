@@ -106,7 +106,9 @@ export async function resolveHlsStream(
   if (text.includes("#EXT-X-STREAM-INF")) {
     const variant = ManifestParser.bestVariant(text, folder, url);
     if (variant) {
-      const renditions = parseAudioRenditions(text, address).filter((r) => r.groupId === variant.audioGroup && r.uri !== undefined);
+      const renditions = parseAudioRenditions(text, address).filter(
+        (r) => r.groupId === variant.audioGroup && r.uri !== undefined,
+      );
       const rendition = renditions.length > 0 ? pickAudioRendition(renditions) : undefined;
       const [body, audioBody] = await Promise.all([
         context.client.getText(variant.url, { headers, signal }),
@@ -115,7 +117,14 @@ export async function resolveHlsStream(
       const segments = ManifestParser.hlsSegments(body, ManifestParser.folderOf(variant.url), safeUrl(variant.url));
       const audio =
         rendition && audioBody !== undefined
-          ? { name: rendition.name, segments: ManifestParser.hlsSegments(audioBody, ManifestParser.folderOf(rendition.uri!), safeUrl(rendition.uri!)) }
+          ? {
+              name: rendition.name,
+              segments: ManifestParser.hlsSegments(
+                audioBody,
+                ManifestParser.folderOf(rendition.uri!),
+                safeUrl(rendition.uri!),
+              ),
+            }
           : undefined;
       return { segments, audio };
     }

@@ -23,7 +23,11 @@ export interface JoinedTracks {
 }
 
 /** Fails with a readable message when either file lacks its track or a track cannot be copied. */
-export async function joinVideoAndAudio(videoFile: string, audioFile: string, outputFile: string): Promise<JoinedTracks> {
+export async function joinVideoAndAudio(
+  videoFile: string,
+  audioFile: string,
+  outputFile: string,
+): Promise<JoinedTracks> {
   const videoInput = new Input({ formats: [MP4], source: new FilePathSource(videoFile) });
   const audioInput = new Input({ formats: [MP4], source: new FilePathSource(audioFile) });
   let output: Output | undefined;
@@ -39,11 +43,17 @@ export async function joinVideoAndAudio(videoFile: string, audioFile: string, ou
     if (!videoCodec || !videoConfig) throw new Error("视频编码无法识别");
     if (!audioCodec || !audioConfig) throw new Error("音频编码无法识别");
 
-    output = new Output({ format: new Mp4OutputFormat({ fastStart: "fragmented" }), target: new FilePathTarget(outputFile) });
+    output = new Output({
+      format: new Mp4OutputFormat({ fastStart: "fragmented" }),
+      target: new FilePathTarget(outputFile),
+    });
     const videoSource = new EncodedVideoPacketSource(videoCodec);
     const audioSource = new EncodedAudioPacketSource(audioCodec);
     output.addVideoTrack(videoSource, { rotation: videoTrack.rotation });
-    output.addAudioTrack(audioSource, audioTrack.languageCode !== "und" ? { languageCode: audioTrack.languageCode } : {});
+    output.addAudioTrack(
+      audioSource,
+      audioTrack.languageCode !== "und" ? { languageCode: audioTrack.languageCode } : {},
+    );
     await output.start();
 
     const videoPackets = new EncodedPacketSink(videoTrack).packets();

@@ -118,7 +118,6 @@ export class SegmentFetcher {
   }
 }
 
-
 /**
  * Joins segments into one output while the others are still being fetched: whenever the next
  * segment in order is complete it is appended, so the join overlaps the waits for the network and

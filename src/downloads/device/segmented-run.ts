@@ -57,7 +57,12 @@ export async function fetchAndJoin(
 }
 
 /** Drops a joined output too small to be the media: the temporary file, the segments, any older file. */
-export async function discardJoined(context: RunnerContext, folder: string, temp: string, output: string): Promise<void> {
+export async function discardJoined(
+  context: RunnerContext,
+  folder: string,
+  temp: string,
+  output: string,
+): Promise<void> {
   await fs.rm(temp, { force: true });
   await fs.rm(folder, { recursive: true, force: true });
   await context.deleteTaskFile(output);

@@ -30,7 +30,11 @@ async function write(file: string, content: string | Buffer): Promise<void> {
   await fs.writeFile(file, content);
 }
 
-const exists = (file: string) => fs.stat(file).then(() => true, () => false);
+const exists = (file: string) =>
+  fs.stat(file).then(
+    () => true,
+    () => false,
+  );
 
 const crossVolume: MoveIo = {
   rename: async () => {
@@ -74,7 +78,11 @@ describe("storage folders", () => {
 
   it("copies across volumes through a checked temporary copy and deletes the original only then", async () => {
     await write(path.join(documents, "videos", "1_0_0.mp4"), Buffer.alloc(70000, 3));
-    const folders = new StorageFolders({ storageDirectory: storage, documentsDirectory: documents, moveIo: crossVolume });
+    const folders = new StorageFolders({
+      storageDirectory: storage,
+      documentsDirectory: documents,
+      moveIo: crossVolume,
+    });
     await folders.videosDirectory();
     expect((await fs.stat(path.join(storage, "videos", "1_0_0.mp4"))).size).toBe(70000);
     expect(await fs.readdir(path.join(storage, "videos"))).toEqual(["1_0_0.mp4"]);

@@ -70,7 +70,10 @@ export class TaskRun {
   }
 
   fail(message: string, failureText: string = message): void {
-    this.callbacks.onTaskError(this.current.copyWith({ errorMessage: message, status: DownloadStatus.failed }), failureText);
+    this.callbacks.onTaskError(
+      this.current.copyWith({ errorMessage: message, status: DownloadStatus.failed }),
+      failureText,
+    );
   }
 
   private pause(): void {

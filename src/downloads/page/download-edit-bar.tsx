@@ -15,7 +15,15 @@ export interface DownloadEditBarProps {
 export function DownloadEditBar({ selection, allIds, unit, onDelete }: DownloadEditBarProps) {
   return (
     <div data-view="download-edit-bar" style={{ flex: "none" }}>
-      <BatchDeleteBar selection={selection} allIds={allIds} noun={unit} onDelete={onDelete} selectAllByCount dimEmptyDelete clearOfBottomInset />
+      <BatchDeleteBar
+        selection={selection}
+        allIds={allIds}
+        noun={unit}
+        onDelete={onDelete}
+        selectAllByCount
+        dimEmptyDelete
+        clearOfBottomInset
+      />
     </div>
   );
 }

@@ -12,7 +12,10 @@ const group = (name: string, count: number) => ({
   parseApi: "",
   userAgent: "",
   referer: "",
-  episodes: Array.from({ length: count }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example.com/${name}/${i}.m3u8` })),
+  episodes: Array.from({ length: count }, (_, i) => ({
+    name: `第${i + 1}集`,
+    url: `https://v.example.com/${name}/${i}.m3u8`,
+  })),
 });
 const VIDEO: DownloadVideoSource = { id: 5, name: "剧", pic: "", playGroups: [group("a", 10), group("b", 3)] };
 
@@ -60,7 +63,11 @@ describe("the episode download picker's state", () => {
   });
 
   it("全选 picks the pickable rest and sets the mark; one off clears it, on again sets it", () => {
-    const picker = new DownloadEpisodePickerState(VIDEO, 0, downloadsWith([0, 1, 2, 3].map((i) => completed(5, 0, i))).downloads);
+    const picker = new DownloadEpisodePickerState(
+      VIDEO,
+      0,
+      downloadsWith([0, 1, 2, 3].map((i) => completed(5, 0, i))).downloads,
+    );
     picker.toggleAll();
     expect([picker.picked, picker.allPicked]).toEqual([[4, 5, 6, 7, 8, 9], true]);
     picker.toggle(6);
@@ -72,7 +79,11 @@ describe("the episode download picker's state", () => {
   });
 
   it("sets the mark with nothing pickable, and a second tap clears it", () => {
-    const picker = new DownloadEpisodePickerState(VIDEO, 1, downloadsWith([completed(5, 1, 0), completed(5, 1, 1), downloadTask(5, 1, 2)]).downloads);
+    const picker = new DownloadEpisodePickerState(
+      VIDEO,
+      1,
+      downloadsWith([completed(5, 1, 0), completed(5, 1, 1), downloadTask(5, 1, 2)]).downloads,
+    );
     picker.toggleAll();
     expect([picker.allPicked, picker.pickedCount]).toEqual([true, 0]);
     picker.toggleAll();
@@ -119,6 +130,11 @@ describe("the episode download picker's state", () => {
   ])("shows no episodes for %s", (_label, video, index) => {
     const picker = new DownloadEpisodePickerState(video, index, downloadsWith([]).downloads);
     picker.toggleAll();
-    expect([picker.currentGroup, picker.episodeCount, picker.pickedCount, picker.cellLabel(0)]).toEqual([undefined, 0, 0, ""]);
+    expect([picker.currentGroup, picker.episodeCount, picker.pickedCount, picker.cellLabel(0)]).toEqual([
+      undefined,
+      0,
+      0,
+      "",
+    ]);
   });
 });

@@ -86,7 +86,12 @@ export class DownloadEpisodePickerState {
     const task = state.taskFor(this.video.id, this.groupIndexValue, index);
     if (!task) return name;
     const status = task.downloadStatus;
-    const line = status === DownloadStatus.downloading ? `${task.progress}%` : status === DownloadStatus.failed ? "失败" : downloadStatusLabel(task);
+    const line =
+      status === DownloadStatus.downloading
+        ? `${task.progress}%`
+        : status === DownloadStatus.failed
+          ? "失败"
+          : downloadStatusLabel(task);
     return `${name}\n${line}`;
   }
 

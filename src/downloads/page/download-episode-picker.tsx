@@ -44,9 +44,23 @@ export interface DownloadEpisodePickerProps {
 
 function Header({ onClose }: { onClose: () => void }) {
   return (
-    <div data-part="header" style={{ flex: "none", display: "flex", alignItems: "center", height: h(52), padding: `0 ${w(8)}px 0 ${w(16)}px` }}>
+    <div
+      data-part="header"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        height: h(52),
+        padding: `0 ${w(8)}px 0 ${w(16)}px`,
+      }}
+    >
       <span style={{ flex: 1, fontSize: sp(17), fontWeight: 600, color: KitColors.text }}>下载</span>
-      <button type="button" aria-label="关闭" onClick={onClose} style={{ border: "none", background: "transparent", padding: w(8), cursor: "pointer", display: "flex" }}>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{ border: "none", background: "transparent", padding: w(8), cursor: "pointer", display: "flex" }}
+      >
         <CloseIcon size={sp(20)} color={KitColors.secondaryText} />
       </button>
     </div>
@@ -57,9 +71,24 @@ function SourceRow({ picker }: { picker: DownloadEpisodePickerState }) {
   const groups = picker.video.playGroups ?? [];
   if (groups.length < 2) return null;
   return (
-    <div data-part="source-row" style={{ flex: "none", display: "flex", gap: w(8), overflowX: "auto", scrollbarWidth: "none", padding: `${h(4)}px ${w(16)}px ${h(8)}px` }}>
+    <div
+      data-part="source-row"
+      style={{
+        flex: "none",
+        display: "flex",
+        gap: w(8),
+        overflowX: "auto",
+        scrollbarWidth: "none",
+        padding: `${h(4)}px ${w(16)}px ${h(8)}px`,
+      }}
+    >
       {groups.map((group, i) => (
-        <SelectableChip key={i} label={group?.name ?? ""} selected={i === picker.groupIndex} onTap={() => picker.selectGroup(i)} />
+        <SelectableChip
+          key={i}
+          label={group?.name ?? ""}
+          selected={i === picker.groupIndex}
+          onTap={() => picker.selectGroup(i)}
+        />
       ))}
     </div>
   );
@@ -67,9 +96,34 @@ function SourceRow({ picker }: { picker: DownloadEpisodePickerState }) {
 
 function SelectionBar({ picker }: { picker: DownloadEpisodePickerState }) {
   return (
-    <div data-part="selection-bar" style={{ flex: "none", display: "flex", alignItems: "center", gap: w(12), height: h(40), padding: `0 ${w(16)}px` }}>
-      <div data-part="select-all" {...tappableProps(() => picker.toggleAll(), picker.allPicked)} style={{ display: "flex", alignItems: "center", gap: w(6), cursor: "pointer", fontSize: sp(14), color: KitColors.text }}>
-        {picker.allPicked ? <CheckSquareIcon size={sp(20)} color={KitColors.primary} /> : <SquareIcon size={sp(20)} color={KitColors.hint} />}
+    <div
+      data-part="selection-bar"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: w(12),
+        height: h(40),
+        padding: `0 ${w(16)}px`,
+      }}
+    >
+      <div
+        data-part="select-all"
+        {...tappableProps(() => picker.toggleAll(), picker.allPicked)}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(6),
+          cursor: "pointer",
+          fontSize: sp(14),
+          color: KitColors.text,
+        }}
+      >
+        {picker.allPicked ? (
+          <CheckSquareIcon size={sp(20)} color={KitColors.primary} />
+        ) : (
+          <SquareIcon size={sp(20)} color={KitColors.hint} />
+        )}
         全选
       </div>
       <span data-part="picked-count" style={{ fontSize: sp(13), color: KitColors.secondaryText }}>
@@ -80,7 +134,15 @@ function SelectionBar({ picker }: { picker: DownloadEpisodePickerState }) {
         <button
           type="button"
           onClick={() => picker.clearPicks()}
-          style={{ border: "none", background: "transparent", color: KitColors.primary, fontSize: sp(13), fontFamily: "inherit", cursor: "pointer", padding: `${h(6)}px 0` }}
+          style={{
+            border: "none",
+            background: "transparent",
+            color: KitColors.primary,
+            fontSize: sp(13),
+            fontFamily: "inherit",
+            cursor: "pointer",
+            padding: `${h(6)}px 0`,
+          }}
         >
           取消选择
         </button>
@@ -104,12 +166,25 @@ function EpisodeGrid({ picker }: { picker: DownloadEpisodePickerState }) {
       padding={h(4)}
       itemKey={(row) => `${picker.groupIndex}_${row}`}
       renderItem={(row) => (
-        <div style={{ display: "grid", gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, gap, padding: `0 ${side}px`, height: rowHeight - gap }}>
+        <div
+          style={{
+            display: "grid",
+            gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
+            gap,
+            padding: `0 ${side}px`,
+            height: rowHeight - gap,
+          }}
+        >
           {Array.from({ length: Math.min(COLUMNS, count - row * COLUMNS) }, (_, k) => {
             const i = row * COLUMNS + k;
             return (
               <div key={i} data-episode={i}>
-                <EpisodeGridCell label={picker.cellLabel(i)} selected={picker.isPicked(i)} downloaded={picker.isDownloaded(i)} onTap={picker.canPick(i) ? () => picker.toggle(i) : undefined} />
+                <EpisodeGridCell
+                  label={picker.cellLabel(i)}
+                  selected={picker.isPicked(i)}
+                  downloaded={picker.isDownloaded(i)}
+                  onTap={picker.canPick(i) ? () => picker.toggle(i) : undefined}
+                />
               </div>
             );
           })}
@@ -119,13 +194,46 @@ function EpisodeGrid({ picker }: { picker: DownloadEpisodePickerState }) {
   );
 }
 
-function ActionBar({ picker, onClose, onAdd }: { picker: DownloadEpisodePickerState; onClose: () => void; onAdd: () => void }) {
+function ActionBar({
+  picker,
+  onClose,
+  onAdd,
+}: {
+  picker: DownloadEpisodePickerState;
+  onClose: () => void;
+  onAdd: () => void;
+}) {
   const n = picker.pickedCount;
   const inert = n === 0 || picker.adding;
-  const button = { height: h(44), border: "none", borderRadius: r(22), fontSize: sp(15), fontFamily: "inherit" } as const;
+  const button = {
+    height: h(44),
+    border: "none",
+    borderRadius: r(22),
+    fontSize: sp(15),
+    fontFamily: "inherit",
+  } as const;
   return (
-    <div data-part="action-bar" style={{ flex: "none", display: "flex", gap: w(12), padding: `${h(10)}px ${w(16)}px calc(${h(10)}px + env(safe-area-inset-bottom, 0px))`, borderTop: `1px solid ${KitColors.divider}` }}>
-      <button type="button" onClick={onClose} style={{ ...button, flex: 1, background: KitColors.placeholder, color: KitColors.secondaryText, cursor: "pointer" }}>
+    <div
+      data-part="action-bar"
+      style={{
+        flex: "none",
+        display: "flex",
+        gap: w(12),
+        padding: `${h(10)}px ${w(16)}px calc(${h(10)}px + env(safe-area-inset-bottom, 0px))`,
+        borderTop: `1px solid ${KitColors.divider}`,
+      }}
+    >
+      <button
+        type="button"
+        onClick={onClose}
+        style={{
+          ...button,
+          flex: 1,
+          background: KitColors.placeholder,
+          color: KitColors.secondaryText,
+          cursor: "pointer",
+        }}
+      >
         取消
       </button>
       <button
@@ -133,7 +241,15 @@ function ActionBar({ picker, onClose, onAdd }: { picker: DownloadEpisodePickerSt
         data-part="download"
         disabled={inert}
         onClick={onAdd}
-        style={{ ...button, flex: 2, background: KitColors.primary, color: "#FFFFFF", fontWeight: 600, opacity: inert ? 0.5 : 1, cursor: inert ? "default" : "pointer" }}
+        style={{
+          ...button,
+          flex: 2,
+          background: KitColors.primary,
+          color: "#FFFFFF",
+          fontWeight: 600,
+          opacity: inert ? 0.5 : 1,
+          cursor: inert ? "default" : "pointer",
+        }}
       >
         {n === 0 ? "请选择要下载的集数" : `下载 ${n} 集`}
       </button>
@@ -166,7 +282,11 @@ export function DownloadEpisodePicker({ video, groupIndex, onClose, onViewDownlo
 }
 
 /** Opens the picker over the page for one video and the play group being played. */
-export function showDownloadPicker(navigator: AppNavigator, video: DownloadVideoSource, groupIndex: number): Promise<unknown> {
+export function showDownloadPicker(
+  navigator: AppNavigator,
+  video: DownloadVideoSource,
+  groupIndex: number,
+): Promise<unknown> {
   return showBottomSheet(navigator, (close) => (
     <DownloadEpisodePicker
       video={video}

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { completed, downloadTask } from "../../../test/fixtures/downloads/fake-download-device";
 import { DownloadState } from "../download-state";
 import { DownloadStatus } from "../download-status";
-import { DOWNLOADING_TAB, COMPLETED_TAB, editableIds, formatGroupSize, groupByVideo, unfinishedTasks } from "./download-groups";
+import {
+  DOWNLOADING_TAB,
+  COMPLETED_TAB,
+  editableIds,
+  formatGroupSize,
+  groupByVideo,
+  unfinishedTasks,
+} from "./download-groups";
 
 const stateOf = (...tasks: ReturnType<typeof downloadTask>[]) => new DownloadState(tasks, new Set());
 

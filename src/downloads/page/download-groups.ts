@@ -22,7 +22,10 @@ export class DownloadVideoGroup {
   }
 
   get totalBytes(): number {
-    return this.tasks.reduce((sum, task) => (task.downloadStatus === DownloadStatus.completed ? sum + task.totalSize : sum), 0);
+    return this.tasks.reduce(
+      (sum, task) => (task.downloadStatus === DownloadStatus.completed ? sum + task.totalSize : sum),
+      0,
+    );
   }
 
   get taskIds(): string[] {
@@ -61,7 +64,9 @@ export function editableIds(state: DownloadState | undefined, tab: number): stri
 
 /** A video's completed tasks, lowest episode first (the sheet of one video). */
 export function completedEpisodesOf(state: DownloadState, videoId: number): DownloadTask[] {
-  return state.tasks.filter((task) => task.videoId === videoId && task.downloadStatus === DownloadStatus.completed).sort(byEpisode);
+  return state.tasks
+    .filter((task) => task.videoId === videoId && task.downloadStatus === DownloadStatus.completed)
+    .sort(byEpisode);
 }
 
 /** MB with one decimal; GB only above 1024 MB (exactly 1024 MB stays "1024.0 MB"). */

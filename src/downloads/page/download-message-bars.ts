@@ -11,5 +11,9 @@ export function showFileMissingBar(): void {
 }
 
 export function showTasksAddedBar(count: number, onView: () => void): void {
-  showMessageBar({ text: `已添加 ${count} 个下载任务`, durationMs: BAR_MS, action: { label: "查看", onPressed: onView } });
+  showMessageBar({
+    text: `已添加 ${count} 个下载任务`,
+    durationMs: BAR_MS,
+    action: { label: "查看", onPressed: onView },
+  });
 }

@@ -15,11 +15,29 @@ export function DownloadProgressRow({ task }: { task: DownloadTask }) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(value * 100)}
-        style={{ flex: 1, minWidth: 0, height: h(4), borderRadius: r(2), background: KitColors.placeholder, overflow: "hidden" }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: h(4),
+          borderRadius: r(2),
+          background: KitColors.placeholder,
+          overflow: "hidden",
+        }}
       >
-        <div data-part="progress-fill" style={{ width: `${value * 100}%`, height: "100%", background: colour, borderRadius: r(2) }} />
+        <div
+          data-part="progress-fill"
+          style={{ width: `${value * 100}%`, height: "100%", background: colour, borderRadius: r(2) }}
+        />
       </div>
-      <span data-part="percent" style={{ flex: "none", fontSize: sp(12), color: failed ? KitColors.error : KitColors.secondaryText, fontVariantNumeric: "tabular-nums" }}>
+      <span
+        data-part="percent"
+        style={{
+          flex: "none",
+          fontSize: sp(12),
+          color: failed ? KitColors.error : KitColors.secondaryText,
+          fontVariantNumeric: "tabular-nums",
+        }}
+      >
         {task.progress}%
       </span>
     </div>

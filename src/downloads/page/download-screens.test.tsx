@@ -69,8 +69,10 @@ const push = (...tasks: DownloadTask[]) => act(() => device.push(tasks));
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const cards = (view: string) => [...document.querySelectorAll<HTMLElement>(`[data-view=${view}]`)];
 const keys = (view: string) => cards(view).map((c) => c.dataset.key);
-const selectAll = () => within(document.querySelector("[data-view=download-edit-bar]")!).getByRole("button", { name: /全选/ });
-const deletePill = () => within(document.querySelector("[data-view=download-edit-bar]")!).getByRole("button", { name: /删除/ });
+const selectAll = () =>
+  within(document.querySelector("[data-view=download-edit-bar]")!).getByRole("button", { name: /全选/ });
+const deletePill = () =>
+  within(document.querySelector("[data-view=download-edit-bar]")!).getByRole("button", { name: /删除/ });
 const tab = (label: string) => screen.getByRole("tab", { name: label });
 
 beforeEach(() => {
@@ -107,7 +109,9 @@ describe("the edit bar and the task cards", () => {
     fireEvent.click(within(unknown!).getByRole("button", { name: "继续" }));
     expect(within(pending!).queryByRole("button")).toBeNull();
     expect((failed!.querySelector("[data-part=percent]") as HTMLElement).style.color).toBe("rgb(239, 68, 68)");
-    await waitFor(() => expect(device.calls.map((c) => `${c.method} ${String(c.args.id)}`)).toEqual(["pause 1_0_0", "resume 1_0_1"]));
+    await waitFor(() =>
+      expect(device.calls.map((c) => `${c.method} ${String(c.args.id)}`)).toEqual(["pause 1_0_0", "resume 1_0_1"]),
+    );
     // Outside edit mode a tap on the card itself does nothing.
     fireEvent.click(pending!);
     expect(pending!.getAttribute("aria-pressed")).toBeNull();
@@ -160,7 +164,11 @@ describe("DownloadsPage", () => {
 
     push(completed(7, 0, 1), completed(7, 1, 0), completed(7, 0, 4));
     const card = cards("download-video-card")[0]!;
-    expect([card.getAttribute("aria-pressed"), deletePill().textContent, selectAll().getAttribute("aria-pressed")]).toEqual(["true", "删除 (2)", "false"]);
+    expect([
+      card.getAttribute("aria-pressed"),
+      deletePill().textContent,
+      selectAll().getAttribute("aria-pressed"),
+    ]).toEqual(["true", "删除 (2)", "false"]);
     fireEvent.click(card);
     expect(deletePill().textContent).toBe("删除 (0)");
     fireEvent.click(cards("download-video-card")[0]!);
@@ -221,7 +229,11 @@ describe("OfflineLibraryPage", () => {
   it("lists the video's episodes of both groups by index, and a completion joins at its place", async () => {
     await openSheet(completed(7, 0, 2), completed(7, 1, 0), completed(7, 0, 1), downloadTask(7, 0, 3));
     expect(rows()).toEqual(["episode_7_1_0", "episode_7_0_1", "episode_7_0_2"]);
-    expect([...sheet().querySelectorAll("[data-part=group-name]")].map((e) => e.textContent)).toEqual(["线路2", "线路1", "线路1"]);
+    expect([...sheet().querySelectorAll("[data-part=group-name]")].map((e) => e.textContent)).toEqual([
+      "线路2",
+      "线路1",
+      "线路1",
+    ]);
     push(completed(7, 0, 2), completed(7, 1, 0), completed(7, 0, 1), completed(7, 0, 3));
     expect(rows()).toEqual(["episode_7_1_0", "episode_7_0_1", "episode_7_0_2", "episode_7_0_3"]);
   });
@@ -307,11 +319,29 @@ describe("DownloadEpisodePicker", () => {
     name: "剧",
     pic: "",
     playGroups: [
-      { code: "a", name: "极速线路", parseApi: "", userAgent: "", referer: "", episodes: Array.from({ length: 10 }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example.com/${i}.m3u8` })) },
-      { code: "b", name: "直链线路", parseApi: "", userAgent: "", referer: "", episodes: [{ name: "正片", url: "https://v.example.com/b.mp4" }] },
+      {
+        code: "a",
+        name: "极速线路",
+        parseApi: "",
+        userAgent: "",
+        referer: "",
+        episodes: Array.from({ length: 10 }, (_, i) => ({
+          name: `第${i + 1}集`,
+          url: `https://v.example.com/${i}.m3u8`,
+        })),
+      },
+      {
+        code: "b",
+        name: "直链线路",
+        parseApi: "",
+        userAgent: "",
+        referer: "",
+        episodes: [{ name: "正片", url: "https://v.example.com/b.mp4" }],
+      },
     ],
   };
-  const cell = (i: number) => document.querySelector<HTMLElement>(`[data-episode="${i}"] [role=button], [data-episode="${i}"] > div`)!;
+  const cell = (i: number) =>
+    document.querySelector<HTMLElement>(`[data-episode="${i}"] [role=button], [data-episode="${i}"] > div`)!;
 
   it("adds the picks lowest first, closes, and 查看 opens 下载中", async () => {
     mount();

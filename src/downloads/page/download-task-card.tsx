@@ -29,7 +29,11 @@ export function selectableBoxStyle(selected: boolean): CSSProperties {
 export function RoundCheck({ checked }: { checked: boolean }) {
   return (
     <span data-part="check" data-checked={checked} aria-hidden="true" style={{ display: "flex", flex: "none" }}>
-      {checked ? <RoundCheckedIcon size={sp(22)} color={KitColors.primary} /> : <RoundUncheckedIcon size={sp(22)} color={KitColors.hint} />}
+      {checked ? (
+        <RoundCheckedIcon size={sp(22)} color={KitColors.primary} />
+      ) : (
+        <RoundUncheckedIcon size={sp(22)} color={KitColors.hint} />
+      )}
     </span>
   );
 }
@@ -58,7 +62,17 @@ function RoundActionButton({ icon: Icon, iconColor, background, label, onTap }: 
             },
           }
         : { "aria-disabled": true })}
-      style={{ width: size, height: size, flex: "none", borderRadius: "50%", background, display: "flex", alignItems: "center", justifyContent: "center", cursor: onTap ? "pointer" : "default" }}
+      style={{
+        width: size,
+        height: size,
+        flex: "none",
+        borderRadius: "50%",
+        background,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: onTap ? "pointer" : "default",
+      }}
     >
       <Icon size={sp(18)} color={iconColor} />
     </div>
@@ -76,7 +90,9 @@ function actionButton(task: DownloadTask, downloads: DownloadNotifier) {
       return <RoundActionButton icon={PauseIcon} label="暂停" {...muted} onTap={() => void downloads.pause(task.id)} />;
     case DownloadStatus.paused:
     case DownloadStatus.failed:
-      return <RoundActionButton icon={ResumeIcon} label="继续" {...accent} onTap={() => void downloads.resume(task.id)} />;
+      return (
+        <RoundActionButton icon={ResumeIcon} label="继续" {...accent} onTap={() => void downloads.resume(task.id)} />
+      );
     case DownloadStatus.completed:
       return null;
   }
@@ -91,7 +107,13 @@ export interface DownloadTaskCardProps {
   onTap?: (id: string) => void;
 }
 
-export const DownloadTaskCard = memo(function DownloadTaskCard({ task, downloads, editing, selected, onTap }: DownloadTaskCardProps) {
+export const DownloadTaskCard = memo(function DownloadTaskCard({
+  task,
+  downloads,
+  editing,
+  selected,
+  onTap,
+}: DownloadTaskCardProps) {
   return (
     <div
       data-view="download-task-card"
@@ -112,7 +134,17 @@ export const DownloadTaskCard = memo(function DownloadTaskCard({ task, downloads
       {editing && <RoundCheck checked={selected} />}
       {downloadThumbnail(task.cover, w(88), h(56), sp(20))}
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(10) }}>
-        <div data-part="title" style={{ fontSize: sp(14), fontWeight: 500, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <div
+          data-part="title"
+          style={{
+            fontSize: sp(14),
+            fontWeight: 500,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {`${task.videoName} ${task.episodeName}`}
         </div>
         <DownloadProgressRow task={task} />

@@ -20,7 +20,15 @@ import type { DownloadState } from "../download-state";
 import type { DownloadTask } from "../download-task";
 import { downloadNotifierHolder } from "../providers";
 import { ChevronRightIcon, DownloadTrayIcon } from "./download-icons";
-import { COMPLETED_TAB, DOWNLOADING_TAB, DownloadVideoGroup, editableIds, formatGroupSize, groupByVideo, unfinishedTasks } from "./download-groups";
+import {
+  COMPLETED_TAB,
+  DOWNLOADING_TAB,
+  DownloadVideoGroup,
+  editableIds,
+  formatGroupSize,
+  groupByVideo,
+  unfinishedTasks,
+} from "./download-groups";
 import { DownloadEditBar } from "./download-edit-bar";
 import { DownloadSelection, useDownloadSelection } from "./download-selection";
 import { DownloadTaskCard, RoundCheck, selectableBoxStyle, TASK_CARD_HEIGHT } from "./download-task-card";
@@ -41,7 +49,10 @@ export interface DownloadsPageProps {
 
 function Loading() {
   return (
-    <div data-part="loading" style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-part="loading"
+      style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
       <ProgressSpinner size={sp(30)} />
     </div>
   );
@@ -60,12 +71,30 @@ const DownloadVideoCard = memo(function DownloadVideoCard({ group, editing, sele
       data-view="download-video-card"
       data-key={`video_${group.videoId}`}
       {...tappableProps(() => onTap(group, selected), selected)}
-      style={{ ...selectableBoxStyle(selected), height: h(VIDEO_CARD_HEIGHT - 12), display: "flex", alignItems: "center", gap: w(12), padding: `0 ${w(12)}px`, cursor: "pointer" }}
+      style={{
+        ...selectableBoxStyle(selected),
+        height: h(VIDEO_CARD_HEIGHT - 12),
+        display: "flex",
+        alignItems: "center",
+        gap: w(12),
+        padding: `0 ${w(12)}px`,
+        cursor: "pointer",
+      }}
     >
       {editing && <RoundCheck checked={selected} />}
       {downloadThumbnail(group.cover, w(100), h(64), sp(22))}
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(8) }}>
-        <div data-part="title" style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <div
+          data-part="title"
+          style={{
+            fontSize: sp(15),
+            fontWeight: 600,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {group.videoName}
         </div>
         <div data-part="summary" style={{ fontSize: sp(12), color: KitColors.secondaryText }}>
@@ -87,11 +116,20 @@ const sameCard = (a: VideoCardProps, b: VideoCardProps) =>
   a.group.tasks.every((task, i) => task === b.group.tasks[i]);
 const VideoCard = memo(DownloadVideoCard, sameCard);
 
-function CompletedTab({ state, selection, onTap }: { state: DownloadState | undefined; selection: DownloadSelection; onTap: VideoCardProps["onTap"] }) {
+function CompletedTab({
+  state,
+  selection,
+  onTap,
+}: {
+  state: DownloadState | undefined;
+  selection: DownloadSelection;
+  onTap: VideoCardProps["onTap"];
+}) {
   const ads = useCatalogAds();
   if (!state) return <Loading />;
   const groups = groupByVideo(state);
-  if (groups.length === 0) return <EmptyStateView icon={DownloadTrayIcon} title="暂无下载" subtitle="下载的视频会显示在这里" />;
+  if (groups.length === 0)
+    return <EmptyStateView icon={DownloadTrayIcon} title="暂无下载" subtitle="下载的视频会显示在这里" />;
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <LazyColumn
@@ -104,7 +142,12 @@ function CompletedTab({ state, selection, onTap }: { state: DownloadState | unde
           const group = groups[i]!;
           return (
             <div style={{ padding: `${h(6)}px ${w(16)}px`, height: "100%", boxSizing: "border-box" }}>
-              <VideoCard group={group} editing={selection.editing} selected={group.tasks.some((task) => selection.contains(task.id))} onTap={onTap} />
+              <VideoCard
+                group={group}
+                editing={selection.editing}
+                selected={group.tasks.some((task) => selection.contains(task.id))}
+                onTap={onTap}
+              />
             </div>
           );
         }}
@@ -116,7 +159,15 @@ function CompletedTab({ state, selection, onTap }: { state: DownloadState | unde
   );
 }
 
-function DownloadingTab({ state, selection, downloads }: { state: DownloadState | undefined; selection: DownloadSelection; downloads: DownloadNotifier }) {
+function DownloadingTab({
+  state,
+  selection,
+  downloads,
+}: {
+  state: DownloadState | undefined;
+  selection: DownloadSelection;
+  downloads: DownloadNotifier;
+}) {
   const [toggle] = useState(() => (id: string) => selection.toggle(id));
   if (!state) return <Loading />;
   const tasks = unfinishedTasks(state);
@@ -133,7 +184,13 @@ function DownloadingTab({ state, selection, downloads }: { state: DownloadState 
         const task = tasks[i]!;
         return (
           <div style={{ padding: `${h(6)}px ${w(16)}px`, height: "100%", boxSizing: "border-box" }}>
-            <DownloadTaskCard task={task} downloads={downloads} editing={editing} selected={selection.contains(task.id)} onTap={editing ? toggle : undefined} />
+            <DownloadTaskCard
+              task={task}
+              downloads={downloads}
+              editing={editing}
+              selected={selection.contains(task.id)}
+              onTap={editing ? toggle : undefined}
+            />
           </div>
         );
       }}
@@ -168,14 +225,25 @@ export function DownloadsPage({ initialTab }: DownloadsPageProps) {
     };
   }, [tabs, selection]);
 
-  const context = useMemo<DownloadScreenContext>(() => ({ navigator, downloads, links, isMounted: () => mounted.current }), [navigator, downloads, links]);
+  const context = useMemo<DownloadScreenContext>(
+    () => ({ navigator, downloads, links, isMounted: () => mounted.current }),
+    [navigator, downloads, links],
+  );
   const play = useRef((task: DownloadTask) => void playDownloadedTask(context, task));
   play.current = (task: DownloadTask) => void playDownloadedTask(context, task);
 
   const openVideo = (group: DownloadVideoGroup) => {
-    void showBottomSheet(navigator, (close) => (
-      <OfflineLibraryPage group={{ videoId: group.videoId, videoName: group.videoName }} onPlay={(task) => play.current(task)} onClose={() => close()} />
-    ), { barrier: "rgba(0,0,0,0.5)" });
+    void showBottomSheet(
+      navigator,
+      (close) => (
+        <OfflineLibraryPage
+          group={{ videoId: group.videoId, videoName: group.videoName }}
+          onPlay={(task) => play.current(task)}
+          onClose={() => close()}
+        />
+      ),
+      { barrier: "rgba(0,0,0,0.5)" },
+    );
   };
   const openRef = useRef(openVideo);
   openRef.current = openVideo;
@@ -190,20 +258,35 @@ export function DownloadsPage({ initialTab }: DownloadsPageProps) {
 
   const editing = selection.editing;
   return (
-    <div className="xyt-page" data-view="downloads-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: KitColors.nearWhite }}>
+    <div
+      className="xyt-page"
+      data-view="downloads-page"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: KitColors.nearWhite }}
+    >
       <div style={{ flex: "none", paddingTop: "env(safe-area-inset-top, 0px)", background: "#FFFFFF" }}>
         <div style={{ display: "flex", alignItems: "center", height: h(52), padding: `0 ${w(4)}px 0 ${w(8)}px` }}>
           <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
             ‹
           </button>
-          <span data-part="title" style={{ flex: 1, minWidth: 0, fontSize: sp(20), fontWeight: 600, color: KitColors.text }}>
+          <span
+            data-part="title"
+            style={{ flex: 1, minWidth: 0, fontSize: sp(20), fontWeight: 600, color: KitColors.text }}
+          >
             我的下载
           </span>
           <button
             type="button"
             data-part="edit"
             onClick={() => selection.toggleEditMode()}
-            style={{ border: "none", background: "transparent", padding: `${h(8)}px ${w(10)}px`, fontSize: sp(15), fontFamily: "inherit", cursor: "pointer", color: KitColors.primary }}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: `${h(8)}px ${w(10)}px`,
+              fontSize: sp(15),
+              fontFamily: "inherit",
+              cursor: "pointer",
+              color: KitColors.primary,
+            }}
           >
             {editing ? "完成" : "编辑"}
           </button>
@@ -219,7 +302,12 @@ export function DownloadsPage({ initialTab }: DownloadsPageProps) {
         </TabPageView>
       </div>
       {editing && (
-        <DownloadEditBar selection={selection} allIds={editableIds(state, tabs.index)} unit="个下载" onDelete={(ids) => deleteDownloadsWithToast(context, selection, ids)} />
+        <DownloadEditBar
+          selection={selection}
+          allIds={editableIds(state, tabs.index)}
+          unit="个下载"
+          onDelete={(ids) => deleteDownloadsWithToast(context, selection, ids)}
+        />
       )}
     </div>
   );

@@ -11,6 +11,14 @@ export { DownloadTaskCard, type DownloadTaskCardProps } from "./download-task-ca
 export { DownloadProgressRow } from "./download-progress-row";
 export { downloadThumbnail } from "./download-thumbnail";
 export { downloadStatusLabel } from "./download-status-label";
-export { COMPLETED_TAB, DOWNLOADING_TAB, DownloadVideoGroup, editableIds, formatGroupSize, groupByVideo, unfinishedTasks } from "./download-groups";
+export {
+  COMPLETED_TAB,
+  DOWNLOADING_TAB,
+  DownloadVideoGroup,
+  editableIds,
+  formatGroupSize,
+  groupByVideo,
+  unfinishedTasks,
+} from "./download-groups";
 export { deleteDownloadsWithToast, playDownloadedTask } from "./play-downloaded-task";
 export { DownloadsLinksContext, noDownloadsLinks, type DownloadsLinks } from "./downloads-links";

@@ -16,14 +16,27 @@ export interface LazyColumnProps {
   testId?: string;
 }
 
-export function LazyColumn({ count, itemHeight, itemKey, renderItem, overscan = 4, padding = 0, testId }: LazyColumnProps) {
+export function LazyColumn({
+  count,
+  itemHeight,
+  itemKey,
+  renderItem,
+  overscan = 4,
+  padding = 0,
+  testId,
+}: LazyColumnProps) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return undefined;
-    const read = () => setView((old) => (old.top === element.scrollTop && old.height === element.clientHeight ? old : { top: element.scrollTop, height: element.clientHeight }));
+    const read = () =>
+      setView((old) =>
+        old.top === element.scrollTop && old.height === element.clientHeight
+          ? old
+          : { top: element.scrollTop, height: element.clientHeight },
+      );
     read();
     element.addEventListener("scroll", read, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(read);
@@ -41,13 +54,28 @@ export function LazyColumn({ count, itemHeight, itemKey, renderItem, overscan = 
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <div key={itemKey(i)} data-key={itemKey(i)} style={{ position: "absolute", left: 0, right: 0, top: padding + i * itemHeight, height: itemHeight }}>
+      <div
+        key={itemKey(i)}
+        data-key={itemKey(i)}
+        style={{ position: "absolute", left: 0, right: 0, top: padding + i * itemHeight, height: itemHeight }}
+      >
         {renderItem(i)}
       </div>,
     );
   }
   return (
-    <div ref={box} data-testid={testId} style={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}>
+    <div
+      ref={box}
+      data-testid={testId}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        position: "relative",
+      }}
+    >
       <div style={{ position: "relative", height: padding * 2 + count * itemHeight }}>{rows}</div>
     </div>
   );

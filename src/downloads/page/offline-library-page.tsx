@@ -41,7 +41,9 @@ export interface OfflineLibraryPageProps {
 /** The ids of the video's completed tasks, in list order; none before the first state. */
 export function deletableIds(state: DownloadState | undefined, videoId: number): string[] {
   if (!state) return [];
-  return state.tasks.filter((task) => task.videoId === videoId && task.downloadStatus === DownloadStatus.completed).map((task) => task.id);
+  return state.tasks
+    .filter((task) => task.videoId === videoId && task.downloadStatus === DownloadStatus.completed)
+    .map((task) => task.id);
 }
 
 interface EpisodeRowProps {
@@ -78,11 +80,32 @@ const EpisodeRow = memo(function EpisodeRow({ task, editing, selected, onTap, on
       }}
     >
       {editing && <RoundCheck checked={selected} />}
-      <div style={{ width: w(40), height: w(40), flex: "none", borderRadius: r(8), background: KitColors.primaryTint, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        style={{
+          width: w(40),
+          height: w(40),
+          flex: "none",
+          borderRadius: r(8),
+          background: KitColors.primaryTint,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <PlaySquareIcon size={sp(18)} color={KitColors.primary} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(4) }}>
-        <div data-part="episode-name" style={{ fontSize: sp(15), fontWeight: 500, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <div
+          data-part="episode-name"
+          style={{
+            fontSize: sp(15),
+            fontWeight: 500,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {task.episodeName}
         </div>
         <div style={{ display: "flex", gap: w(8), fontSize: sp(12), color: KitColors.hint }}>
@@ -95,7 +118,12 @@ const EpisodeRow = memo(function EpisodeRow({ task, editing, selected, onTap, on
   );
 });
 
-export function OfflineLibraryPage({ group, onPlay, onClose, newSelection = () => new DownloadSelection() }: OfflineLibraryPageProps) {
+export function OfflineLibraryPage({
+  group,
+  onPlay,
+  onClose,
+  newSelection = () => new DownloadSelection(),
+}: OfflineLibraryPageProps) {
   const downloads: DownloadNotifier = useHolder(downloadNotifierHolder);
   const state = useDownloadState(downloads);
   const [selection] = useState(newSelection);
@@ -146,18 +174,54 @@ export function OfflineLibraryPage({ group, onPlay, onClose, newSelection = () =
 
   return (
     <SheetPanel view="offline-library">
-      <div data-part="header" style={{ flex: "none", display: "flex", alignItems: "center", gap: w(8), height: h(52), padding: `0 ${w(8)}px 0 ${w(16)}px`, borderBottom: `1px solid ${KitColors.divider}` }}>
-        <div data-part="title" style={{ flex: 1, minWidth: 0, fontSize: sp(17), fontWeight: 600, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <div
+        data-part="header"
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          gap: w(8),
+          height: h(52),
+          padding: `0 ${w(8)}px 0 ${w(16)}px`,
+          borderBottom: `1px solid ${KitColors.divider}`,
+        }}
+      >
+        <div
+          data-part="title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(17),
+            fontWeight: 600,
+            color: KitColors.text,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {group.videoName}
         </div>
         <button
           type="button"
           onClick={() => selection.toggleEditMode()}
-          style={{ border: "none", background: "transparent", color: KitColors.primary, fontSize: sp(15), fontFamily: "inherit", padding: `${h(8)}px ${w(8)}px`, cursor: "pointer" }}
+          style={{
+            border: "none",
+            background: "transparent",
+            color: KitColors.primary,
+            fontSize: sp(15),
+            fontFamily: "inherit",
+            padding: `${h(8)}px ${w(8)}px`,
+            cursor: "pointer",
+          }}
         >
           {editing ? "完成" : "编辑"}
         </button>
-        <button type="button" aria-label="关闭" onClick={onClose} style={{ border: "none", background: "transparent", padding: w(8), cursor: "pointer", display: "flex" }}>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={onClose}
+          style={{ border: "none", background: "transparent", padding: w(8), cursor: "pointer", display: "flex" }}
+        >
           <CloseIcon size={sp(20)} color={KitColors.secondaryText} />
         </button>
       </div>
@@ -174,7 +238,13 @@ export function OfflineLibraryPage({ group, onPlay, onClose, newSelection = () =
           itemKey={(i) => `episode_${episodes[i]!.id}`}
           renderItem={(i) => (
             <div style={{ padding: `${h(5)}px ${w(16)}px`, height: "100%", boxSizing: "border-box" }}>
-              <EpisodeRow task={episodes[i]!} editing={editing} selected={selection.contains(episodes[i]!.id)} onTap={stableTap} onLongPress={stableLongPress} />
+              <EpisodeRow
+                task={episodes[i]!}
+                editing={editing}
+                selected={selection.contains(episodes[i]!.id)}
+                onTap={stableTap}
+                onLongPress={stableLongPress}
+              />
             </div>
           )}
         />

@@ -31,7 +31,15 @@ function PreparingPlaybackDialog() {
   return (
     <div
       data-view="preparing-playback"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: h(14), padding: `${h(22)}px ${w(28)}px`, background: "#FFFFFF", borderRadius: r(12) }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: h(14),
+        padding: `${h(22)}px ${w(28)}px`,
+        background: "#FFFFFF",
+        borderRadius: r(12),
+      }}
     >
       <ProgressSpinner size={sp(28)} />
       <span style={{ fontSize: sp(14), color: KitColors.text }}>{PREPARING_TEXT}</span>
@@ -80,7 +88,11 @@ export async function playDownloadedTask(context: DownloadScreenContext, task: D
 }
 
 /** Deletes through the manager; a failure shows "删除失败"; edit mode ends either way. */
-export async function deleteDownloadsWithToast(context: Pick<DownloadScreenContext, "downloads" | "isMounted">, selection: DownloadSelection, ids: readonly string[]): Promise<void> {
+export async function deleteDownloadsWithToast(
+  context: Pick<DownloadScreenContext, "downloads" | "isMounted">,
+  selection: DownloadSelection,
+  ids: readonly string[],
+): Promise<void> {
   const done = await context.downloads.deleteTasks(ids);
   if (!context.isMounted()) return;
   if (!done) showErrorToast(DELETE_FAILED_TEXT);

@@ -20,7 +20,15 @@ export function SheetPanel({ view, children }: { view: string; children: ReactNo
   return (
     <div
       data-view={view}
-      style={{ height, display: "flex", flexDirection: "column", background: "#FFFFFF", borderTopLeftRadius: r(16), borderTopRightRadius: r(16), overflow: "hidden" }}
+      style={{
+        height,
+        display: "flex",
+        flexDirection: "column",
+        background: "#FFFFFF",
+        borderTopLeftRadius: r(16),
+        borderTopRightRadius: r(16),
+        overflow: "hidden",
+      }}
     >
       {children}
     </div>

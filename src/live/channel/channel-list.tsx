@@ -19,7 +19,15 @@ export function ChannelList({ state }: { state: LiveChannelPlayerState }) {
     <div className="lc-channels" data-testid="live-channel-list">
       <div className="lc-groups" role="tablist">
         {state.groups.map((g) => (
-          <button key={g.name} type="button" role="tab" className="lc-chip" aria-selected={g === shown} data-selected={g === shown || undefined} onClick={() => setGroup(g.name)}>
+          <button
+            key={g.name}
+            type="button"
+            role="tab"
+            className="lc-chip"
+            aria-selected={g === shown}
+            data-selected={g === shown || undefined}
+            onClick={() => setGroup(g.name)}
+          >
             {g.name}
           </button>
         ))}
@@ -40,7 +48,9 @@ export function ChannelList({ state }: { state: LiveChannelPlayerState }) {
               <ChannelLogo url={channel.logo} name={channel.name} size={36} />
               <span className="lc-channel-text">
                 <span className="lc-channel-name">{channel.name}</span>
-                <span className="lc-channel-now">{onAir ? onAir.title : channel.sources.length > 1 ? `${channel.sources.length} 条线路` : "\u00a0"}</span>
+                <span className="lc-channel-now">
+                  {onAir ? onAir.title : channel.sources.length > 1 ? `${channel.sources.length} 条线路` : "\u00a0"}
+                </span>
               </span>
             </button>
           );

@@ -4,7 +4,21 @@
 import { CoverImage } from "../../ui/components/cover-image";
 
 export function ChannelLogo({ url, name, size }: { url: string; name: string; size: number }) {
-  const initial = <div className="lc-logo-initial" style={{ width: size, height: size, fontSize: size * 0.45 }}>{[...name.trim()][0] ?? "?"}</div>;
+  const initial = (
+    <div className="lc-logo-initial" style={{ width: size, height: size, fontSize: size * 0.45 }}>
+      {[...name.trim()][0] ?? "?"}
+    </div>
+  );
   if (!url) return initial;
-  return <CoverImage url={url} width={size} height={size} fit="contain" placeholder={initial} errorView={initial} style={{ borderRadius: 6, flex: "none" }} />;
+  return (
+    <CoverImage
+      url={url}
+      width={size}
+      height={size}
+      fit="contain"
+      placeholder={initial}
+      errorView={initial}
+      style={{ borderRadius: 6, flex: "none" }}
+    />
+  );
 }

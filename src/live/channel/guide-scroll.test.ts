@@ -7,12 +7,19 @@ const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 
 /** Hour-long programmes, the first starting `firstStartMin` minutes from now. */
 function hourly(count: number, firstStartMin: number) {
-  return Array.from({ length: count }, (_, i) => ({ start: NOW + (firstStartMin + i * 60) * MIN, stop: NOW + (firstStartMin + (i + 1) * 60) * MIN }));
+  return Array.from({ length: count }, (_, i) => ({
+    start: NOW + (firstStartMin + i * 60) * MIN,
+    stop: NOW + (firstStartMin + (i + 1) * 60) * MIN,
+  }));
 }
 
 function controller(maxScrollExtent: number, attached = true) {
   const calls: { offset: number; durationMs: number; curve: Curve }[] = [];
-  const c: GuideScrollController = { attached, maxScrollExtent, animateTo: (offset, durationMs, curve) => calls.push({ offset, durationMs, curve }) };
+  const c: GuideScrollController = {
+    attached,
+    maxScrollExtent,
+    animateTo: (offset, durationMs, curve) => calls.push({ offset, durationMs, curve }),
+  };
   return { c, calls };
 }
 

@@ -27,7 +27,12 @@ export interface GuideScrollController {
 }
 
 /** The scroll offset that brings the programme on air into view; undefined for no scroll. */
-export function guideScrollTarget(programmes: readonly Pick<GuideProgramme, "start" | "stop">[], now: number, compact: boolean, maxScrollExtent: number): number | undefined {
+export function guideScrollTarget(
+  programmes: readonly Pick<GuideProgramme, "start" | "stop">[],
+  now: number,
+  compact: boolean,
+  maxScrollExtent: number,
+): number | undefined {
   if (programmes.length === 0) return undefined;
   const index = onAirIndex(programmes, now);
   if (index < 0) return undefined;
@@ -36,7 +41,12 @@ export function guideScrollTarget(programmes: readonly Pick<GuideProgramme, "sta
 }
 
 /** Scrolls the list to the programme on air; nothing without a controller, programmes or one on air. */
-export function scrollToCurrent(controller: GuideScrollController | undefined, programmes: readonly Pick<GuideProgramme, "start" | "stop">[], now: number, compact: boolean): void {
+export function scrollToCurrent(
+  controller: GuideScrollController | undefined,
+  programmes: readonly Pick<GuideProgramme, "start" | "stop">[],
+  now: number,
+  compact: boolean,
+): void {
   if (!controller || !controller.attached || programmes.length === 0) return;
   const target = guideScrollTarget(programmes, now, compact, controller.maxScrollExtent);
   if (target === undefined) return;

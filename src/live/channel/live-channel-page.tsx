@@ -15,7 +15,13 @@ import { exitFullscreen, isSystemAutoRotateEnabled, reapplySystemUi } from "../.
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
 import { ProgressSpinner } from "../../ui/components/progress-spinner";
 import { RetryIcon } from "../../ui/components/state-icons";
-import { VideoSurface, defaultVideoSurfaceDeps, playerSettingsHolder, type VideoSurfaceState, type VideoSurfaceViewDeps } from "../../player";
+import {
+  VideoSurface,
+  defaultVideoSurfaceDeps,
+  playerSettingsHolder,
+  type VideoSurfaceState,
+  type VideoSurfaceViewDeps,
+} from "../../player";
 import { liveTvLoaderFor } from "../data/live-tv-providers";
 import { readGuide } from "../data/guide-reader";
 import { LiveChannelPlayerState, type LiveChannelDeps } from "./live-channel-player-state";
@@ -51,7 +57,10 @@ function LiveChannelPageView({ deps, surfaceDeps }: LiveChannelPageProps) {
       }),
     [container],
   );
-  const videoDeps = useMemo(() => given.current.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder)), [container]);
+  const videoDeps = useMemo(
+    () => given.current.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder)),
+    [container],
+  );
   useSyncExternalStore(state.subscribe, () => state.version);
 
   const toggleFullscreen = () => surface.current?.toggleFullscreen();
@@ -91,25 +100,44 @@ function LiveChannelPageView({ deps, surfaceDeps }: LiveChannelPageProps) {
         </div>
       ) : state.status === "error" ? (
         <div className="lc-center">
-          <ErrorRetryView icon={RetryIcon} title={state.errorText || "加载失败"} subtitle="请检查网络后点击重试" retryLabel="重试" onRetry={() => void state.refresh()} />
+          <ErrorRetryView
+            icon={RetryIcon}
+            title={state.errorText || "加载失败"}
+            subtitle="请检查网络后点击重试"
+            retryLabel="重试"
+            onRetry={() => void state.refresh()}
+          />
         </div>
       ) : (
         <>
           <div className="lc-info">
             <div className="lc-info-text">
-              <span className="lc-info-name" data-testid="live-current-channel">{channel?.name ?? ""}</span>
+              <span className="lc-info-name" data-testid="live-current-channel">
+                {channel?.name ?? ""}
+              </span>
               <span className="lc-info-group">{state.currentGroupName}</span>
             </div>
             {channel && channel.sources.length > 1 && (
               <div className="lc-sources">
                 {channel.sources.map((_, i) => (
-                  <button key={i} type="button" className="lc-chip" data-selected={i === state.sourceIndex || undefined} onClick={() => state.selectSource(i)}>
+                  <button
+                    key={i}
+                    type="button"
+                    className="lc-chip"
+                    data-selected={i === state.sourceIndex || undefined}
+                    onClick={() => state.selectSource(i)}
+                  >
                     {sourceLabel(i)}
                   </button>
                 ))}
               </div>
             )}
-            <button type="button" className="lc-refresh" data-testid="live-refresh" onClick={() => void state.refresh()}>
+            <button
+              type="button"
+              className="lc-refresh"
+              data-testid="live-refresh"
+              onClick={() => void state.refresh()}
+            >
               刷新
             </button>
           </div>

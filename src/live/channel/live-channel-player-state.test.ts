@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualLifecycle } from "../../core/realtime";
 import { SystemUi } from "../../ui/display/system-ui";
-import { Orientation, enterFullscreen, exitFullscreen, isFullscreenMarked, reapplySystemUi } from "../../ui/display/orientation";
+import {
+  Orientation,
+  enterFullscreen,
+  exitFullscreen,
+  isFullscreenMarked,
+  reapplySystemUi,
+} from "../../ui/display/orientation";
 import type { DeviceOrientation } from "../../ui/display/device-orientation";
 import { emptyGuide, type GuideReadResult } from "../xmltv-guide";
 import type { LiveChannel } from "../live-playlist";
@@ -21,7 +27,9 @@ const CHANNELS = [
 
 function guideWith(): GuideReadResult {
   const guide = emptyGuide();
-  guide.programmes.set("cctv1", [{ channelId: "cctv1", start: NOW - 1000, stop: NOW + 1000, title: "新闻联播", desc: "" }]);
+  guide.programmes.set("cctv1", [
+    { channelId: "cctv1", start: NOW - 1000, stop: NOW + 1000, title: "新闻联播", desc: "" },
+  ]);
   return { guide };
 }
 
@@ -75,7 +83,12 @@ afterEach(async () => {
 describe("LiveChannelPlayerState", () => {
   it("starts with two flags false, a value notifier of 0 and no container handle", () => {
     const { state } = setUp();
-    expect([state.isFullscreen, state.released, state.channelIndex.value, state.container]).toEqual([false, false, 0, undefined]);
+    expect([state.isFullscreen, state.released, state.channelIndex.value, state.container]).toEqual([
+      false,
+      false,
+      0,
+      undefined,
+    ]);
   });
 
   it("loads the channels, plays the first one's first source and finds its programmes", async () => {
@@ -83,7 +96,10 @@ describe("LiveChannelPlayerState", () => {
     state.start(undefined, () => {});
     await settle();
     expect(state.status).toBe("ready");
-    expect(state.groups.map((g) => [g.name, g.channels.length])).toEqual([["央视", 2], ["卫视", 1]]);
+    expect(state.groups.map((g) => [g.name, g.channels.length])).toEqual([
+      ["央视", 2],
+      ["卫视", 1],
+    ]);
     expect(state.currentUrl).toBe("http://tv.example/1a.m3u8");
     expect(state.currentProgrammes.map((p) => p.title)).toEqual(["新闻联播"]);
     await state.release();
@@ -119,7 +135,13 @@ describe("LiveChannelPlayerState", () => {
   });
 
   it("shows the loader's reason when there are no channels", async () => {
-    const { state } = setUp({ loader: { loadChannels: async () => ({ channels: [], error: "暂未配置直播源" }), loadGuideText: async () => undefined, clear: async () => {} } });
+    const { state } = setUp({
+      loader: {
+        loadChannels: async () => ({ channels: [], error: "暂未配置直播源" }),
+        loadGuideText: async () => undefined,
+        clear: async () => {},
+      },
+    });
     state.start(undefined, () => {});
     await settle();
     expect([state.status, state.errorText]).toEqual(["error", "暂未配置直播源"]);
@@ -196,6 +218,11 @@ describe("the TV page and the system UI", () => {
     Orientation.allowLandscape();
     state.onFullscreenChanged(true);
     await state.release();
-    expect([isFullscreenMarked(), SystemUi.mode, SystemUi.barsVisible, Orientation.landscapeAllowed()]).toEqual([false, "manual", true, false]);
+    expect([isFullscreenMarked(), SystemUi.mode, SystemUi.barsVisible, Orientation.landscapeAllowed()]).toEqual([
+      false,
+      "manual",
+      true,
+      false,
+    ]);
   });
 });

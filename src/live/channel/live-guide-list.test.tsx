@@ -19,7 +19,9 @@ function hourly(count: number, firstStartMin: number): GuideProgramme[] {
 // jsdom lays nothing out: the list reports the scroll range of its fixed-height rows.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains("lg-list") ? this.querySelectorAll(".lg-row").length * (this.hasAttribute("data-compact") ? 42 : 60) : 0;
+    return this.classList.contains("lg-list")
+      ? this.querySelectorAll(".lg-row").length * (this.hasAttribute("data-compact") ? 42 : 60)
+      : 0;
   });
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
     return this.classList.contains("lg-list") ? 300 : 0;

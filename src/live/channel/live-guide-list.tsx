@@ -69,12 +69,23 @@ function LiveGuideListView({ programmes, compact = false, now, emptyText = "æš‚æ
   const row = guideRowExtent(compact);
   const live = onAirIndex(programmes, now);
   return (
-    <div ref={list} className="lg-list" data-testid={compact ? "live-guide-compact" : "live-guide"} data-compact={compact || undefined}>
+    <div
+      ref={list}
+      className="lg-list"
+      data-testid={compact ? "live-guide-compact" : "live-guide"}
+      data-compact={compact || undefined}
+    >
       {programmes.length === 0 ? (
         <div className="lg-empty">{emptyText}</div>
       ) : (
         programmes.map((p, i) => (
-          <div key={`${p.start}-${i}`} className="lg-row" data-on-air={i === live || undefined} data-testid="live-guide-row" style={{ height: row }}>
+          <div
+            key={`${p.start}-${i}`}
+            className="lg-row"
+            data-on-air={i === live || undefined}
+            data-testid="live-guide-row"
+            style={{ height: row }}
+          >
             <span className="lg-time">
               {clockText(p.start)}
               <span className="lg-stop">-{clockText(p.stop)}</span>

@@ -43,7 +43,13 @@ function ChannelPanel({ state, close }: { state: LiveChannelPlayerState; close: 
       {current && current.sources.length > 1 && (
         <div className="lc-panel-sources">
           {current.sources.map((_, i) => (
-            <button key={i} type="button" className="lc-chip" data-selected={i === state.sourceIndex || undefined} onClick={() => state.selectSource(i)}>
+            <button
+              key={i}
+              type="button"
+              className="lc-chip"
+              data-selected={i === state.sourceIndex || undefined}
+              onClick={() => state.selectSource(i)}
+            >
               {sourceLabel(i)}
             </button>
           ))}
@@ -52,7 +58,13 @@ function ChannelPanel({ state, close }: { state: LiveChannelPlayerState; close: 
       <div className="lc-panel-columns">
         <div className="lc-panel-groups">
           {state.groups.map((g) => (
-            <button key={g.name} type="button" className="lc-panel-group" data-selected={g.name === group || undefined} onClick={() => setGroup(g.name)}>
+            <button
+              key={g.name}
+              type="button"
+              className="lc-panel-group"
+              data-selected={g.name === group || undefined}
+              onClick={() => setGroup(g.name)}
+            >
               {g.name}
             </button>
           ))}
@@ -87,13 +99,23 @@ function GuidePanel({ state }: { state: LiveChannelPlayerState }) {
   return (
     <div data-view="guide-panel" data-testid="live-guide-panel" style={panelStyle}>
       <div className="lc-panel-title">节目单 · {state.currentChannel?.name ?? ""}</div>
-      <LiveGuideList programmes={state.currentProgrammes} compact now={state.now} emptyText={state.guideLoading ? "节目单加载中..." : "暂无节目信息"} />
+      <LiveGuideList
+        programmes={state.currentProgrammes}
+        compact
+        now={state.now}
+        emptyText={state.guideLoading ? "节目单加载中..." : "暂无节目信息"}
+      />
     </div>
   );
 }
 
 export function showChannelPanel(navigator: AppNavigator, state: LiveChannelPlayerState): Promise<unknown> {
-  return showDimmedPanel(navigator, (close) => <ChannelPanel state={state} close={() => close()} />, slideInFromRight, CHANNEL_PANEL_LABEL);
+  return showDimmedPanel(
+    navigator,
+    (close) => <ChannelPanel state={state} close={() => close()} />,
+    slideInFromRight,
+    CHANNEL_PANEL_LABEL,
+  );
 }
 
 export function showGuidePanel(navigator: AppNavigator, state: LiveChannelPlayerState): Promise<unknown> {

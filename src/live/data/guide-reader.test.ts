@@ -9,7 +9,9 @@ function stamp(ms: number): string {
 }
 
 function guide(starts: number[]): string {
-  const items = starts.map((s) => `<programme channel="c1" start="${stamp(s)}" stop="${stamp(s + 3600_000)}"><title>P${s}</title></programme>`);
+  const items = starts.map(
+    (s) => `<programme channel="c1" start="${stamp(s)}" stop="${stamp(s + 3600_000)}"><title>P${s}</title></programme>`,
+  );
   return `<tv><channel id="c1"><display-name>一台</display-name></channel>${items.join("")}</tv>`;
 }
 
@@ -35,8 +37,16 @@ function fakeWorker(answer: (data: { text: string; now: number }) => { data?: un
 
 describe("the page's guide", () => {
   it("keeps the day before and two days ahead of now", () => {
-    const text = guide([NOW - GUIDE_PAST_MS - 3600_000, NOW - GUIDE_PAST_MS - 1800_000, NOW, NOW + GUIDE_FUTURE_MS - 60_000, NOW + GUIDE_FUTURE_MS]);
-    const kept = readGuideForPage(text, NOW).guide.programmes.get("c1")?.map((p) => p.start);
+    const text = guide([
+      NOW - GUIDE_PAST_MS - 3600_000,
+      NOW - GUIDE_PAST_MS - 1800_000,
+      NOW,
+      NOW + GUIDE_FUTURE_MS - 60_000,
+      NOW + GUIDE_FUTURE_MS,
+    ]);
+    const kept = readGuideForPage(text, NOW)
+      .guide.programmes.get("c1")
+      ?.map((p) => p.start);
     expect(kept).toEqual([NOW - GUIDE_PAST_MS - 1800_000, NOW, NOW + GUIDE_FUTURE_MS - 60_000]);
   });
 

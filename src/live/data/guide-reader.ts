@@ -15,7 +15,11 @@ export const browserGuideWorker: GuideWorkerFactory = () => {
   }
 };
 
-export function readGuide(text: string, now: number, createWorker: GuideWorkerFactory = browserGuideWorker): Promise<GuideReadResult> {
+export function readGuide(
+  text: string,
+  now: number,
+  createWorker: GuideWorkerFactory = browserGuideWorker,
+): Promise<GuideReadResult> {
   const worker = createWorker();
   if (!worker) return Promise.resolve(readGuideForPage(text, now));
   return new Promise((resolve) => {
@@ -25,7 +29,11 @@ export function readGuide(text: string, now: number, createWorker: GuideWorkerFa
     };
     worker.onmessage = (event: MessageEvent<GuideReadResult>) => {
       const data = event.data;
-      finish(data && data.guide && data.guide.programmes instanceof Map ? data : { guide: emptyGuide(), error: "节目单解析失败" });
+      finish(
+        data && data.guide && data.guide.programmes instanceof Map
+          ? data
+          : { guide: emptyGuide(), error: "节目单解析失败" },
+      );
     };
     worker.onerror = (event) => {
       event.preventDefault();

@@ -17,7 +17,8 @@ let cache: DataCache;
 
 beforeEach(async () => {
   bodies = {
-    "/a.m3u": "#EXTM3U\n#EXTINF:-1 group-title=\"央视\",CCTV-1\nhttp://tv.example/1.m3u8\n#EXTINF:-1,坏台\njavascript:alert(1)\n",
+    "/a.m3u":
+      '#EXTM3U\n#EXTINF:-1 group-title="央视",CCTV-1\nhttp://tv.example/1.m3u8\n#EXTINF:-1,坏台\njavascript:alert(1)\n',
     "/b.txt": "卫视,#genre#\nCCTV-1,http://tv.example/1b.m3u8\n浙江卫视,/zj.m3u8\n",
     "/guide.xml": "<tv><channel id='1'/></tv>",
     "/nothing.m3u": "#EXTM3U\n#EXTINF:-1,坏台\nfile:///etc/passwd\n",
@@ -36,7 +37,11 @@ afterEach(async () => {
 
 function loader(values: Record<string, string>): LiveTvLoader {
   return new LiveTvLoader(
-    { isLiveTvEnabled: async () => true, isLiveMatchEnabled: async () => true, value: async (name) => values[name] ?? "" },
+    {
+      isLiveTvEnabled: async () => true,
+      isLiveMatchEnabled: async () => true,
+      value: async (name) => values[name] ?? "",
+    },
     cache,
     axios.create({ adapter: "http" }),
   );
@@ -44,7 +49,10 @@ function loader(values: Record<string, string>): LiveTvLoader {
 
 describe("LiveTvLoader channels", () => {
   it("merges both settings' lists, keeps only http(s) streams and resolves relative ones against their list", async () => {
-    const { channels, error } = await loader({ live_m3u_url: `${base}/a.m3u`, live_m3u_urls: `${base}/b.txt` }).loadChannels();
+    const { channels, error } = await loader({
+      live_m3u_url: `${base}/a.m3u`,
+      live_m3u_urls: `${base}/b.txt`,
+    }).loadChannels();
     expect(error).toBeUndefined();
     expect(channels.map((c) => [c.name, c.sources])).toEqual([
       ["CCTV-1", ["http://tv.example/1.m3u8", "http://tv.example/1b.m3u8"]],
@@ -64,7 +72,11 @@ describe("LiveTvLoader channels", () => {
 
   it("reads what the start-up preload stored, without fetching again", async () => {
     const values: Record<string, string> = { live_m3u_url: `${base}/a.m3u`, live_epg_url: `${base}/guide.xml` };
-    const reader = { isLiveTvEnabled: async () => true, isLiveMatchEnabled: async () => false, value: async (name: string) => values[name] ?? "" };
+    const reader = {
+      isLiveTvEnabled: async () => true,
+      isLiveMatchEnabled: async () => false,
+      value: async (name: string) => values[name] ?? "",
+    };
     await new LiveDataPreloader(reader, cache, axios.create({ adapter: "http" })).preload();
     asked.length = 0;
     const l = loader(values);
@@ -92,7 +104,8 @@ describe("LiveTvLoader channels", () => {
   });
 
   it("neither reads nor caches a text above the size limit", async () => {
-    bodies["/huge.m3u"] = "#EXTM3U\n#EXTINF:-1,大台\nhttp://tv.example/x.m3u8\n" + "#".repeat(LIVE_TEXT_LIMITS.live_m3u);
+    bodies["/huge.m3u"] =
+      "#EXTM3U\n#EXTINF:-1,大台\nhttp://tv.example/x.m3u8\n" + "#".repeat(LIVE_TEXT_LIMITS.live_m3u);
     const { channels } = await loader({ live_m3u_url: `${base}/huge.m3u` }).loadChannels();
     expect(channels).toEqual([]);
     expect(cache.get("live_m3u", CacheValue.text, { id: `${base}/huge.m3u`, allowStale: true })).toBeUndefined();

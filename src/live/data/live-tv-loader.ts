@@ -8,7 +8,12 @@
 import type { AxiosInstance } from "axios";
 import { log } from "../../platform/log";
 import { CacheValue, type DataCache } from "../../core/cache/data-cache";
-import { LIVE_LIFETIMES_MS, LIVE_TEXT_LIMITS, playlistAddresses, type LiveSettingsReader } from "../live-data-preloader";
+import {
+  LIVE_LIFETIMES_MS,
+  LIVE_TEXT_LIMITS,
+  playlistAddresses,
+  type LiveSettingsReader,
+} from "../live-data-preloader";
 import { mergePlaylists, parseLivePlaylist, type LiveChannel } from "../live-playlist";
 
 type TextKind = "live_m3u" | "live_epg";

@@ -56,7 +56,8 @@ function readStatus(text: string): LiveMatchStatus {
 /** Milliseconds, seconds (ten digits) or a date text. */
 function readTime(at: JsonPath): number | undefined {
   const number = at.asDoubleOrNull;
-  if (number !== undefined && Number.isFinite(number) && number > 0) return number < 1e11 ? Math.round(number * 1000) : Math.round(number);
+  if (number !== undefined && Number.isFinite(number) && number > 0)
+    return number < 1e11 ? Math.round(number * 1000) : Math.round(number);
   const text = at.asStringOrNull;
   if (text === undefined || text.trim() === "") return undefined;
   return parseDateOrNull(text)?.getTime();
@@ -97,7 +98,8 @@ function envelopeData(text: string): JsonPath {
   const reply = JsonPath.of(decoded);
   if (!isJsonMap(reply.value)) throw new LiveMatchError("赛事数据格式错误");
   const code = reply.at("code").asIntOrNull;
-  if (code !== undefined && code !== 200 && code !== 0) throw new LiveMatchError(`赛事接口返回 ${code}: ${reply.at("message").asString}`);
+  if (code !== undefined && code !== 200 && code !== 0)
+    throw new LiveMatchError(`赛事接口返回 ${code}: ${reply.at("message").asString}`);
   return reply.at("data");
 }
 
@@ -172,7 +174,9 @@ export class LiveMatchApi {
   /** The last answer for a match while its 30 s entry lasts: shown at once while the page asks again. */
   async cachedMatch(id: string): Promise<LiveMatch | undefined> {
     try {
-      const cached = this.deps.cache.get("live_match", CacheValue.text, { id: matchAddress(await this.baseAddress(), id) });
+      const cached = this.deps.cache.get("live_match", CacheValue.text, {
+        id: matchAddress(await this.baseAddress(), id),
+      });
       return cached === undefined ? undefined : parseMatch(cached);
     } catch {
       return undefined;

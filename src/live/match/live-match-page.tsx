@@ -23,10 +23,35 @@ const START: LiveMatchSnapshot = { match: undefined, loading: true, failed: fals
 function Team({ name }: { name: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: h(8) }}>
-      <span style={{ width: w(52), height: w(52), borderRadius: "50%", background: KitColors.primaryTint, color: KitColors.primary, fontSize: sp(20), fontWeight: 600, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <span
+        style={{
+          width: w(52),
+          height: w(52),
+          borderRadius: "50%",
+          background: KitColors.primaryTint,
+          color: KitColors.primary,
+          fontSize: sp(20),
+          fontWeight: 600,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         {name.slice(0, 1)}
       </span>
-      <span data-part="team" style={{ maxWidth: "100%", fontSize: sp(15), fontWeight: 600, color: KitColors.text, textAlign: "center", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <span
+        data-part="team"
+        style={{
+          maxWidth: "100%",
+          fontSize: sp(15),
+          fontWeight: 600,
+          color: KitColors.text,
+          textAlign: "center",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
         {name}
       </span>
     </div>
@@ -36,14 +61,38 @@ function Team({ name }: { name: string }) {
 function Scoreboard({ match }: { match: LiveMatch }) {
   const time = formatMatchTime(match.startTime, Date.now());
   return (
-    <div data-view="scoreboard" data-match-id={match.id} style={{ margin: `${h(16)}px ${w(16)}px`, padding: `${h(18)}px ${w(12)}px`, borderRadius: r(16), background: "#FFFFFF", boxShadow: "0 2px 12px rgba(15, 23, 42, 0.06)", display: "flex", flexDirection: "column", alignItems: "center", gap: h(14) }}>
+    <div
+      data-view="scoreboard"
+      data-match-id={match.id}
+      style={{
+        margin: `${h(16)}px ${w(16)}px`,
+        padding: `${h(18)}px ${w(12)}px`,
+        borderRadius: r(16),
+        background: "#FFFFFF",
+        boxShadow: "0 2px 12px rgba(15, 23, 42, 0.06)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: h(14),
+      }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
         <span style={{ fontSize: sp(13), color: KitColors.secondaryText }}>{match.league || "赛事"}</span>
         <MatchStatusBadge match={match} />
       </div>
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
         <Team name={match.home} />
-        <span data-part="score" style={{ flex: "none", fontSize: sp(34), fontWeight: 700, color: KitColors.text, fontVariantNumeric: "tabular-nums", padding: `0 ${w(8)}px` }}>
+        <span
+          data-part="score"
+          style={{
+            flex: "none",
+            fontSize: sp(34),
+            fontWeight: 700,
+            color: KitColors.text,
+            fontVariantNumeric: "tabular-nums",
+            padding: `0 ${w(8)}px`,
+          }}
+        >
           {match.status === "upcoming" ? "VS" : `${scoreText(match.homeScore)} : ${scoreText(match.awayScore)}`}
         </span>
         <Team name={match.away} />
@@ -64,7 +113,11 @@ export function LiveMatchPage({ matchId }: { matchId: string }) {
   const navigator = useNavigator();
   const [state, setState] = useState<LiveMatchPageState>();
   useEffect(() => {
-    const created = new LiveMatchPageState(matchId, { api: container.read(liveMatchApiHolder), lifecycle: pageLifecycle(), reapplySystemUi });
+    const created = new LiveMatchPageState(matchId, {
+      api: container.read(liveMatchApiHolder),
+      lifecycle: pageLifecycle(),
+      reapplySystemUi,
+    });
     setState(created);
     created.start();
     return () => created.dispose();
@@ -76,7 +129,16 @@ export function LiveMatchPage({ matchId }: { matchId: string }) {
 
   let body;
   if (snapshot.match) body = <Scoreboard match={snapshot.match} />;
-  else if (snapshot.failed) body = <ErrorRetryView icon={WifiSlashIcon} title="直播加载失败" subtitle="请检查网络后点击重试" retryLabel="重试" onRetry={() => void state?.retry()} />;
+  else if (snapshot.failed)
+    body = (
+      <ErrorRetryView
+        icon={WifiSlashIcon}
+        title="直播加载失败"
+        subtitle="请检查网络后点击重试"
+        retryLabel="重试"
+        onRetry={() => void state?.retry()}
+      />
+    );
   else
     body = (
       <div style={{ display: "flex", justifyContent: "center", paddingTop: h(80) }}>
@@ -85,8 +147,20 @@ export function LiveMatchPage({ matchId }: { matchId: string }) {
     );
 
   return (
-    <div className="xyt-page" data-page="LiveMatchPage" data-match-id={matchId} style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}>
-      <div style={{ flex: "none", background: "#FFFFFF", paddingTop: "env(safe-area-inset-top, 0px)", borderBottom: `1px solid ${KitColors.divider}` }}>
+    <div
+      className="xyt-page"
+      data-page="LiveMatchPage"
+      data-match-id={matchId}
+      style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}
+    >
+      <div
+        style={{
+          flex: "none",
+          background: "#FFFFFF",
+          paddingTop: "env(safe-area-inset-top, 0px)",
+          borderBottom: `1px solid ${KitColors.divider}`,
+        }}
+      >
         <div style={{ display: "flex", alignItems: "center", height: h(48), padding: `0 ${w(8)}px 0 ${w(4)}px` }}>
           <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
             ‹

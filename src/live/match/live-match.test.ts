@@ -7,7 +7,14 @@ import { DataCache } from "../../core/cache/data-cache";
 import { ManualLifecycle, type AppLifecycleState } from "../../core/realtime";
 import { MemoryBoxStore } from "../../platform/box-store";
 import { LiveDataPreloader } from "../live-data-preloader";
-import { LiveMatchApi, LiveMatchError, matchAddress, matchListAddress, parseMatch, parseMatchList } from "./live-match-api";
+import {
+  LiveMatchApi,
+  LiveMatchError,
+  matchAddress,
+  matchListAddress,
+  parseMatch,
+  parseMatchList,
+} from "./live-match-api";
 import { LIVE_MATCH_REFRESH_MS, LiveMatchPageState } from "./live-match-page-state";
 
 const T0 = Date.UTC(2026, 5, 15, 12, 0, 5);
@@ -35,7 +42,8 @@ async function until(check: () => boolean): Promise<void> {
   if (!check()) throw new Error("condition not met in 2 s");
 }
 
-const apiAt = (address: string) => new LiveMatchApi({ base: async () => address, http: axios.create({ adapter: "http" }), cache });
+const apiAt = (address: string) =>
+  new LiveMatchApi({ base: async () => address, http: axios.create({ adapter: "http" }), cache });
 
 describe("match replies", () => {
   it.each<[string, string, string]>([
@@ -108,7 +116,11 @@ describe("LiveMatchApi over the sample backend", () => {
   });
 
   it("opens the list of all sports from the start-up preload; a refresh asks again", async () => {
-    const settings = { isLiveTvEnabled: async () => false, isLiveMatchEnabled: async () => true, value: async (n: string) => (n === "live_match_api_base" ? base : "") };
+    const settings = {
+      isLiveTvEnabled: async () => false,
+      isLiveMatchEnabled: async () => true,
+      value: async (n: string) => (n === "live_match_api_base" ? base : ""),
+    };
     await new LiveDataPreloader(settings, cache, axios.create({ adapter: "http" })).preload();
     setLiveClock(backend.state, T0 + 30_000);
     const api = apiAt(base);
@@ -128,7 +140,11 @@ describe("LiveMatchPageState", () => {
   function page(address = base, id = "m101") {
     const lifecycle = new ManualLifecycle();
     const reapplied: number[] = [];
-    const state = new LiveMatchPageState(id, { api: apiAt(address), lifecycle, reapplySystemUi: async () => void reapplied.push(1) });
+    const state = new LiveMatchPageState(id, {
+      api: apiAt(address),
+      lifecycle,
+      reapplySystemUi: async () => void reapplied.push(1),
+    });
     return { state, lifecycle, reapplied };
   }
 
@@ -183,7 +199,11 @@ describe("LiveMatchPageState", () => {
 
   it("shows the failure until a retry succeeds; a failed refetch keeps the score", async () => {
     let address = `${backend.baseUrl}/live/nothing`;
-    const state = new LiveMatchPageState("m201", { api: new LiveMatchApi({ base: async () => address, http: axios.create({ adapter: "http" }), cache }), lifecycle: new ManualLifecycle(), reapplySystemUi: async () => {} });
+    const state = new LiveMatchPageState("m201", {
+      api: new LiveMatchApi({ base: async () => address, http: axios.create({ adapter: "http" }), cache }),
+      lifecycle: new ManualLifecycle(),
+      reapplySystemUi: async () => {},
+    });
     state.start();
     await vi.waitFor(() => expect(state.state).toMatchObject({ failed: true, loading: false, match: undefined }));
     address = base;

@@ -52,7 +52,15 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
 
   let body;
   if (list.kind === "error" && (matches === undefined || matches.length === 0)) {
-    body = <ErrorRetryView icon={WifiSlashIcon} title={LIVE_TEXTS.failedTitle} subtitle={LIVE_TEXTS.failedSubtitle} retryLabel={LIVE_TEXTS.retry} onRetry={reload} />;
+    body = (
+      <ErrorRetryView
+        icon={WifiSlashIcon}
+        title={LIVE_TEXTS.failedTitle}
+        subtitle={LIVE_TEXTS.failedSubtitle}
+        retryLabel={LIVE_TEXTS.retry}
+        onRetry={reload}
+      />
+    );
   } else if (matches === undefined) {
     return (
       <div style={AREA}>
@@ -60,16 +68,33 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
       </div>
     );
   } else if (matches.length === 0) {
-    body = <ErrorRetryView icon={TrayIcon} title={LIVE_TEXTS.emptyTitle} subtitle={LIVE_TEXTS.emptySubtitle} retryLabel={LIVE_TEXTS.refresh} onRetry={reload} />;
+    body = (
+      <ErrorRetryView
+        icon={TrayIcon}
+        title={LIVE_TEXTS.emptyTitle}
+        subtitle={LIVE_TEXTS.emptySubtitle}
+        retryLabel={LIVE_TEXTS.refresh}
+        onRetry={reload}
+      />
+    );
   }
   // The state views have their own button and fill the area; only a list is pulled to refresh.
   if (body) return <div style={AREA}>{body}</div>;
   const now = Date.now();
   return (
     <PullToRefresh onRefresh={pull} style={{ flex: "1 1 0", minHeight: 0 }}>
-      <div data-view="match-list" data-sport={sport} style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: 10 }}>
+      <div
+        data-view="match-list"
+        data-sport={sport}
+        style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: 10 }}
+      >
         {matches!.map((match) => (
-          <MatchCard key={match.id} match={match} nowMs={now} onTap={() => void navigator.pushNamed(LIVE_MATCH_ROUTE, match.id)} />
+          <MatchCard
+            key={match.id}
+            match={match}
+            nowMs={now}
+            onTap={() => void navigator.pushNamed(LIVE_MATCH_ROUTE, match.id)}
+          />
         ))}
       </div>
     </PullToRefresh>
@@ -85,7 +110,19 @@ function TvButton({ onTap }: { onTap: () => void }) {
       data-part="tv-button"
       aria-label="电视直播"
       onClick={onTap}
-      style={{ display: "inline-flex", alignItems: "center", gap: w(4), border: "none", borderRadius: r(16), background: KitColors.primaryTint, color: KitColors.primary, padding: `${h(6)}px ${w(12)}px`, fontSize: sp(13), fontFamily: "inherit", cursor: "pointer" }}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: w(4),
+        border: "none",
+        borderRadius: r(16),
+        background: KitColors.primaryTint,
+        color: KitColors.primary,
+        padding: `${h(6)}px ${w(12)}px`,
+        fontSize: sp(13),
+        fontFamily: "inherit",
+        cursor: "pointer",
+      }}
     >
       <TelevisionIcon size={sp(16)} />
       电视
@@ -111,17 +148,26 @@ export function LiveTabPage() {
   );
 
   return (
-    <div data-page="LiveTabPage" style={{ height: "100%", display: "flex", flexDirection: "column", background: PAGE_BG }}>
+    <div
+      data-page="LiveTabPage"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: PAGE_BG }}
+    >
       <div style={{ flex: "none", background: "#FFFFFF", paddingTop: "env(safe-area-inset-top, 0px)" }}>
         <div style={{ display: "flex", alignItems: "center", height: h(52), padding: `0 ${w(16)}px` }}>
-          <span style={{ flex: 1, fontSize: sp(19), fontWeight: 700, color: KitColors.text }}>{snapshot.liveMatch ? LIVE_TEXTS.title : "直播"}</span>
+          <span style={{ flex: 1, fontSize: sp(19), fontWeight: 700, color: KitColors.text }}>
+            {snapshot.liveMatch ? LIVE_TEXTS.title : "直播"}
+          </span>
           {snapshot.liveTv && <TvButton onTap={openTv} />}
         </div>
         {snapshot.liveMatch && (
           <div role="tablist" style={{ display: "flex", gap: w(8), padding: `0 ${w(16)}px ${h(10)}px` }}>
             {LIVE_SPORTS.map((sport) => (
               <span key={sport.key} role="tab" aria-selected={snapshot.sport === sport.key} data-sport={sport.key}>
-                <SelectableChip label={sport.label} selected={snapshot.sport === sport.key} onTap={() => state?.selectSport(sport.key)} />
+                <SelectableChip
+                  label={sport.label}
+                  selected={snapshot.sport === sport.key}
+                  onTap={() => state?.selectSport(sport.key)}
+                />
               </span>
             ))}
           </div>
@@ -139,7 +185,17 @@ export function LiveTabPage() {
               <button
                 type="button"
                 onClick={openTv}
-                style={{ border: "none", borderRadius: r(20), background: KitColors.primary, color: "#FFFFFF", padding: `${h(10)}px ${w(28)}px`, fontSize: sp(15), fontWeight: 500, fontFamily: "inherit", cursor: "pointer" }}
+                style={{
+                  border: "none",
+                  borderRadius: r(20),
+                  background: KitColors.primary,
+                  color: "#FFFFFF",
+                  padding: `${h(10)}px ${w(28)}px`,
+                  fontSize: sp(15),
+                  fontWeight: 500,
+                  fontFamily: "inherit",
+                  cursor: "pointer",
+                }}
               >
                 进入电视频道
               </button>

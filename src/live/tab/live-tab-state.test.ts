@@ -30,12 +30,24 @@ describe("LiveTabPageState.refreshLiveFlags", () => {
   });
 
   it.each<[string, () => LiveFlagsReader, boolean, boolean, number]>([
-    ["readers that raise: TV off, matches on (the start values, no rebuild)", () => reader("raise", "raise"), false, true, 0],
+    [
+      "readers that raise: TV off, matches on (the start values, no rebuild)",
+      () => reader("raise", "raise"),
+      false,
+      true,
+      0,
+    ],
     ["TV raises, matches off", () => reader("raise", false), false, false, 1],
     ["TV on, matches raise", () => reader(true, "raise"), true, true, 1],
     ["both equal to the start values: no rebuild", () => reader(false, true), false, true, 0],
     ["both changed: one rebuild", () => reader(true, false), true, false, 1],
-    ["failed request: the saved flags", () => offlineSettings({ live_tv_enabled_app: "1", live_match_enabled_app: "0" }), true, false, 1],
+    [
+      "failed request: the saved flags",
+      () => offlineSettings({ live_tv_enabled_app: "1", live_match_enabled_app: "0" }),
+      true,
+      false,
+      1,
+    ],
     ["failed request with matches saved on", () => offlineSettings({ live_match_enabled_app: "1" }), false, true, 0],
     ["failed request and nothing saved: both off", () => offlineSettings({}), false, false, 1],
   ])("%s", async (_label, flags, liveTv, liveMatch, rebuilds) => {
@@ -64,7 +76,10 @@ describe("LiveTabPageState.refreshLiveFlags", () => {
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
     let release!: (on: boolean) => void;
-    const done = state.refreshLiveFlags({ isLiveTvEnabled: () => new Promise((resolve) => (release = resolve)), isLiveMatchEnabled: async () => false });
+    const done = state.refreshLiveFlags({
+      isLiveTvEnabled: () => new Promise((resolve) => (release = resolve)),
+      isLiveMatchEnabled: async () => false,
+    });
     state.dispose();
     release(true);
     await done;

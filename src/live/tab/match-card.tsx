@@ -15,7 +15,10 @@ export function formatMatchTime(startTime: number | undefined, nowMs: number): s
   const start = new Date(startTime);
   const now = new Date(nowMs);
   const clock = `${pad(start.getHours())}:${pad(start.getMinutes())}`;
-  const sameDay = start.getFullYear() === now.getFullYear() && start.getMonth() === now.getMonth() && start.getDate() === now.getDate();
+  const sameDay =
+    start.getFullYear() === now.getFullYear() &&
+    start.getMonth() === now.getMonth() &&
+    start.getDate() === now.getDate();
   return sameDay ? clock : `${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${clock}`;
 }
 
@@ -30,7 +33,18 @@ export function MatchStatusBadge({ match }: { match: LiveMatch }) {
     <span
       data-part="status"
       data-status={match.status}
-      style={{ display: "inline-flex", alignItems: "center", gap: w(4), fontSize: sp(11), lineHeight: 1.6, padding: `0 ${w(6)}px`, borderRadius: r(4), color, background: withOpacity(color, 0.1), flex: "none" }}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: w(4),
+        fontSize: sp(11),
+        lineHeight: 1.6,
+        padding: `0 ${w(6)}px`,
+        borderRadius: r(4),
+        color,
+        background: withOpacity(color, 0.1),
+        flex: "none",
+      }}
     >
       {live && <BlinkingDot color={KitColors.error} />}
       {matchStatusText(match.status)}
@@ -41,11 +55,45 @@ export function MatchStatusBadge({ match }: { match: LiveMatch }) {
 function TeamRow({ name, score, leading }: { name: string; score: number | undefined; leading: boolean }) {
   return (
     <span style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-      <span style={{ width: w(22), height: w(22), borderRadius: "50%", background: KitColors.placeholder, color: KitColors.secondaryText, fontSize: sp(11), display: "inline-flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+      <span
+        style={{
+          width: w(22),
+          height: w(22),
+          borderRadius: "50%",
+          background: KitColors.placeholder,
+          color: KitColors.secondaryText,
+          fontSize: sp(11),
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+        }}
+      >
         {name.slice(0, 1)}
       </span>
-      <span style={{ flex: 1, minWidth: 0, fontSize: sp(15), color: KitColors.text, fontWeight: leading ? 600 : 400, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</span>
-      <span data-part="score" style={{ fontSize: sp(18), fontWeight: 700, color: leading ? KitColors.text : KitColors.secondaryText, fontVariantNumeric: "tabular-nums" }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: sp(15),
+          color: KitColors.text,
+          fontWeight: leading ? 600 : 400,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {name}
+      </span>
+      <span
+        data-part="score"
+        style={{
+          fontSize: sp(18),
+          fontWeight: 700,
+          color: leading ? KitColors.text : KitColors.secondaryText,
+          fontVariantNumeric: "tabular-nums",
+        }}
+      >
         {scoreText(score)}
       </span>
     </span>
@@ -61,7 +109,17 @@ export function MatchCard({ match, nowMs, onTap }: { match: LiveMatch; nowMs: nu
   const body = (
     <>
       <span style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-        <span style={{ fontSize: sp(12), color: KitColors.secondaryText, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{match.league || "赛事"}</span>
+        <span
+          style={{
+            fontSize: sp(12),
+            color: KitColors.secondaryText,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {match.league || "赛事"}
+        </span>
         <MatchStatusBadge match={match} />
         <span style={{ flex: 1 }} />
         <span data-part="time" style={{ fontSize: sp(12), color: KitColors.hint }}>
@@ -87,7 +145,13 @@ export function MatchCard({ match, nowMs, onTap }: { match: LiveMatch; nowMs: nu
     fontFamily: "inherit",
   };
   return onTap ? (
-    <button type="button" data-view="match-card" data-match-id={match.id} onClick={onTap} style={{ ...style, cursor: "pointer" }}>
+    <button
+      type="button"
+      data-view="match-card"
+      data-match-id={match.id}
+      onClick={onTap}
+      style={{ ...style, cursor: "pointer" }}
+    >
       {body}
     </button>
   ) : (

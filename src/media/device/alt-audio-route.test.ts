@@ -22,7 +22,12 @@ function get(path: string): Promise<{ status: number; cors: string | undefined }
   return new Promise((resolve, reject) => {
     const req = httpRequest(`${base}${path}`, { headers: { Origin: "http://tv.local" } }, (res) => {
       res.resume();
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, cors: res.headers["access-control-allow-origin"] as string | undefined }));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          cors: res.headers["access-control-allow-origin"] as string | undefined,
+        }),
+      );
     });
     req.on("error", reject);
     req.end();

@@ -18,7 +18,10 @@ export function handleAltAudio(
   const path = new URL(request.url ?? "/", "http://proxy.invalid").pathname;
   const parts = path.split("/").filter((p) => p.length > 0);
   if (parts.length >= 3) {
-    const listed = registeredTokens.slice(0, LISTED).map((t) => maskToken(t)).join(", ");
+    const listed = registeredTokens
+      .slice(0, LISTED)
+      .map((t) => maskToken(t))
+      .join(", ");
     const more = registeredTokens.length > LISTED ? ", …" : "";
     log(
       "MediaProxy",

@@ -14,7 +14,11 @@ let stream: EventStream<CastDevice[]> | undefined;
 let service: CastService | undefined;
 
 function setUp() {
-  const provider = { protocol: "dlna" as const, start: async (s: EventStream<CastDevice[]>) => void (stream = s), stop: () => {} };
+  const provider = {
+    protocol: "dlna" as const,
+    start: async (s: EventStream<CastDevice[]>) => void (stream = s),
+    stop: () => {},
+  };
   const registry = new ChannelRegistry();
   const foreground = new ForegroundService();
   foreground.register(registry);
@@ -26,7 +30,11 @@ function setUp() {
   });
   registerCastChannel(registry, { service, foreground });
   const events: { type: string }[] = [];
-  const stop = registry.listen(CAST_CHANNEL, {}, { event: (e) => events.push(e as { type: string }), end: () => {}, error: () => {} });
+  const stop = registry.listen(
+    CAST_CHANNEL,
+    {},
+    { event: (e) => events.push(e as { type: string }), end: () => {}, error: () => {} },
+  );
   return { registry, events, stop, foreground };
 }
 
@@ -42,13 +50,23 @@ describe("the cast channel", () => {
     vi.useFakeTimers();
     const { registry, events, stop } = setUp();
     await registry.call(CAST_CHANNEL, "startDiscovery", {});
-    const tv: CastDevice = { id: "tv", name: "TV", protocol: "dlna", address: "192.168.1.30", port: 1400, metadata: {} };
+    const tv: CastDevice = {
+      id: "tv",
+      name: "TV",
+      protocol: "dlna",
+      address: "192.168.1.30",
+      port: 1400,
+      metadata: {},
+    };
     stream?.add([tv]);
     vi.advanceTimersByTime(10_000);
     expect(events).toEqual([
       { type: "snapshot", isCasting: false, currentEntry: null, isDirect: false },
       { type: "foreground", state: stopped },
-      { type: "deviceFound", entry: { id: "tv", name: "TV", manufacturer: undefined, modelName: undefined, device: tv } },
+      {
+        type: "deviceFound",
+        entry: { id: "tv", name: "TV", manufacturer: undefined, modelName: undefined, device: tv },
+      },
       { type: "discoveryFinished" },
     ]);
     stop();
@@ -69,13 +87,20 @@ describe("the cast channel", () => {
       expect(await registry.call(CAST_CHANNEL, "cast", { url: "http://127.0.0.1:9/a.mp4", title: "T" })).toBe(true);
       const types = events.map((e) => e.type);
       expect(types).toContain("currentDevice");
-      expect(events.filter((e) => e.type === "snapshot").at(-1)).toMatchObject({ isCasting: true, isDirect: true, currentEntry: { id: renderer.udn } });
+      expect(events.filter((e) => e.type === "snapshot").at(-1)).toMatchObject({
+        isCasting: true,
+        isDirect: true,
+        currentEntry: { id: renderer.udn },
+      });
       expect(events.filter((e) => e.type === "foreground").at(-1)).toEqual({
         type: "foreground",
         state: { running: true, deviceName: "Fake TV", videoTitle: "T", isDirect: true },
       });
       expect(await registry.call(CAST_CHANNEL, "stopCasting", {})).toBe(true);
-      expect(events.filter((e) => e.type === "snapshot").at(-1)).toMatchObject({ isCasting: false, currentEntry: null });
+      expect(events.filter((e) => e.type === "snapshot").at(-1)).toMatchObject({
+        isCasting: false,
+        currentEntry: null,
+      });
     } finally {
       await renderer.stop();
     }
@@ -84,8 +109,16 @@ describe("the cast channel", () => {
   it.each([
     ["a file address", "cast", { url: "file:///etc/passwd", title: "T" }],
     ["an address that does not parse", "cast", { url: "http//x", title: "T" }],
-    ["a header value with a line break", "cast", { url: "http://a.example/v.mp4", title: "T", headers: { Referer: "x\r\nHost: y" } }],
-    ["a header name that is no token", "cast", { url: "http://a.example/v.mp4", title: "T", headers: { "Bad Name": "x" } }],
+    [
+      "a header value with a line break",
+      "cast",
+      { url: "http://a.example/v.mp4", title: "T", headers: { Referer: "x\r\nHost: y" } },
+    ],
+    [
+      "a header name that is no token",
+      "cast",
+      { url: "http://a.example/v.mp4", title: "T", headers: { "Bad Name": "x" } },
+    ],
     ["a negative start position", "cast", { url: "http://a.example/v.mp4", title: "T", startPositionMs: -1 }],
     ["a device record instead of an id", "connect", { entryId: { address: "10.0.0.1" } }],
     ["a fractional seek", "seek", { positionMs: 1.5 }],

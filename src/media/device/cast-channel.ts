@@ -25,7 +25,10 @@ const headerMap = z
   .record(
     z.string().regex(HEADER_NAME, "not a header name"),
     // A line break in a value would let the caller write headers of its own upstream.
-    z.string().max(4096).regex(/^[^\r\n\0]*$/, "not a header value"),
+    z
+      .string()
+      .max(4096)
+      .regex(/^[^\r\n\0]*$/, "not a header value"),
   )
   .refine((map) => Object.keys(map).length <= 32, "too many headers");
 // A hundred hours: well past any episode, well within what a renderer reads.

@@ -111,7 +111,11 @@ describe("CastService", () => {
     expect(session.proxy.isRunning).toBe(true);
     renderer.goSilent();
     await until(() => service.currentEntry === undefined, 8000, "the service to clear");
-    expect(Logger.lines().filter((l) => l.startsWith("[DirectCast] 轮询失败(")).at(-1)).toMatch(/^\[DirectCast\] 轮询失败\(3\/3\): /);
+    expect(
+      Logger.lines()
+        .filter((l) => l.startsWith("[DirectCast] 轮询失败("))
+        .at(-1),
+    ).toMatch(/^\[DirectCast\] 轮询失败\(3\/3\): /);
     expect(session.state).toBe("disconnected");
     expect(session.proxy.isRunning).toBe(false);
     await until(() => foregroundCalls.length === 2, 2000, "stop");
@@ -182,7 +186,14 @@ describe("CastService", () => {
   });
 
   it("refuses to connect to a television without an AVTransport control URL", async () => {
-    const device: CastDevice = { id: "x", name: "旧电视", protocol: "dlna", address: "127.0.0.1", port: 9, metadata: {} };
+    const device: CastDevice = {
+      id: "x",
+      name: "旧电视",
+      protocol: "dlna",
+      address: "127.0.0.1",
+      port: 9,
+      metadata: {},
+    };
     expect(await service.connect(castDeviceEntry(device))).toBe(false);
     expect(Logger.lines()).toContain(
       '[CastService] connect error: ArgumentError: CastDevice "旧电视" 缺少 DLNA AVTransport control URL，通常表示设备未被 DlnaDiscoveryProvider 发现。',

@@ -133,12 +133,7 @@ export class CastService {
     }
   }
 
-  async cast(
-    url: string,
-    title: string,
-    headers?: Record<string, string>,
-    startPositionMs?: number,
-  ): Promise<boolean> {
+  async cast(url: string, title: string, headers?: Record<string, string>, startPositionMs?: number): Promise<boolean> {
     const session = this.session;
     if (!session) return false;
     try {

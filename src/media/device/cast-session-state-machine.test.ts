@@ -30,7 +30,9 @@ function machineIn(state: SessionState): CastSessionStateMachine {
   return machine;
 }
 
-const pairs = SESSION_STATES.flatMap((from) => SESSION_STATES.filter((to) => to !== from).map((to) => [from, to] as const));
+const pairs = SESSION_STATES.flatMap((from) =>
+  SESSION_STATES.filter((to) => to !== from).map((to) => [from, to] as const),
+);
 
 describe("CastSessionStateMachine", () => {
   it("starts disconnected", () => {

@@ -42,5 +42,10 @@ export function actions(renderer: FakeRenderer): string[] {
 /** The CurrentURI of a SetAVTransportURI body, unescaped once. */
 export function currentUriOf(body: string): string {
   const raw = /<CurrentURI>([^<]*)<\/CurrentURI>/.exec(body)?.[1] ?? "";
-  return raw.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, "&");
+  return raw
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, "&");
 }

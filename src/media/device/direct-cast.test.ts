@@ -31,7 +31,10 @@ afterEach(async () => {
   Logger.capture(false);
 });
 
-async function connected(options: FakeRendererOptions = {}, sessionOptions: DirectCastOptions = {}): Promise<DirectCast> {
+async function connected(
+  options: FakeRendererOptions = {},
+  sessionOptions: DirectCastOptions = {},
+): Promise<DirectCast> {
   renderer = new FakeRenderer(options);
   await renderer.start();
   session = fastSession(rendererDevice(renderer), sessionOptions);
@@ -62,9 +65,23 @@ function trackStates(s: DirectCast): SessionState[] {
 describe("DirectCast modes", () => {
   it.each([
     ["hls without headers goes direct", "index.m3u8", {}, "direct", PROTOCOL_INFO.hls, "playlist"],
-    ["hls with a Referer is served as one MPEG-TS stream", "index.m3u8", { Referer: "https://site.example/" }, "/ts-stream/", PROTOCOL_INFO.hls, "ts"],
+    [
+      "hls with a Referer is served as one MPEG-TS stream",
+      "index.m3u8",
+      { Referer: "https://site.example/" },
+      "/ts-stream/",
+      PROTOCOL_INFO.hls,
+      "ts",
+    ],
     ["mkv goes through the proxy even without headers", "film.mkv", {}, "/stream/", PROTOCOL_INFO.mkv, "skip"],
-    ["a TS file with a Cookie goes through the proxy", "low_0.ts", { Cookie: "k=v" }, "/stream/", PROTOCOL_INFO.mpegTs, "file"],
+    [
+      "a TS file with a Cookie goes through the proxy",
+      "low_0.ts",
+      { Cookie: "k=v" },
+      "/stream/",
+      PROTOCOL_INFO.mpegTs,
+      "file",
+    ],
   ] as const)("%s", async (_label, file, headers, route, protocolInfo, answers) => {
     const s = await connected();
     const url = sampleUrl(file, "?sign=s3cr3tvalue");
@@ -89,7 +106,9 @@ describe("DirectCast modes", () => {
       expect(reply?.body[188]).toBe(0x47);
     }
     if (answers === "file") {
-      const file0 = readFileSync(new URL("../../../tools/sample-backend/fixtures/media/sample/low_0.ts", import.meta.url));
+      const file0 = readFileSync(
+        new URL("../../../tools/sample-backend/fixtures/media/sample/low_0.ts", import.meta.url),
+      );
       // the file relayed, less its DVB service-information packets
       expect(reply?.status).toBe(200);
       expect(reply?.body[0]).toBe(0x47);
@@ -215,7 +234,12 @@ describe("DirectCast transport", () => {
     await s.seek(125_500);
     expect(positions).toContain(125_500);
     expect(uris()[1]).toBe(`${uris()[0]}?t=125.5`);
-    expect(actions(renderer).filter((a) => !a.startsWith("Get"))).toEqual(["SetAVTransportURI", "Play", "SetAVTransportURI", "Play"]);
+    expect(actions(renderer).filter((a) => !a.startsWith("Get"))).toEqual([
+      "SetAVTransportURI",
+      "Play",
+      "SetAVTransportURI",
+      "Play",
+    ]);
     expect(seeks()).toEqual([]);
   });
 
@@ -252,7 +276,10 @@ describe("DirectCast transport", () => {
   it("maps the transport states it polls, keeping a word it does not know", async () => {
     const s = await connected();
     const states = trackStates(s);
-    const reply = (word: string) => ({ kind: "reply" as const, body: `<CurrentTransportState>${word}</CurrentTransportState>` });
+    const reply = (word: string) => ({
+      kind: "reply" as const,
+      body: `<CurrentTransportState>${word}</CurrentTransportState>`,
+    });
     // STOPPED while buffering is a move the table does not allow: it is left out.
     const words = ["PAUSED_PLAYBACK", "CUSTOM", "STOPPED", "TRANSITIONING", "STOPPED", "PLAYING"];
     renderer.script("GetTransportInfo", ...words.map(reply));
@@ -302,7 +329,11 @@ describe("DirectCast polling failures", () => {
     await s.load(media(sampleUrl()));
     await until(() => actions(renderer).filter((a) => a === "GetTransportInfo").length >= 1, 5000, "a good poll");
     renderer.script("GetPositionInfo", fault, fault);
-    await until(() => Logger.lines().filter((l) => l.startsWith("[DirectCast] 轮询失败(")).length >= 4, 5000, "failures");
+    await until(
+      () => Logger.lines().filter((l) => l.startsWith("[DirectCast] 轮询失败(")).length >= 4,
+      5000,
+      "failures",
+    );
     await until(() => actions(renderer).filter((a) => a === "GetTransportInfo").length >= 2, 5000, "another good poll");
     const counts = Logger.lines()
       .filter((l) => l.startsWith("[DirectCast] 轮询失败("))

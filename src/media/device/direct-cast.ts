@@ -183,7 +183,10 @@ export class DirectCast extends CastSession {
     this.info = protocolInfo;
     this.loaded = { uri, title: media.title, protocolInfo, timeSeekByUri };
     this.offsetMs = startMs;
-    await this.invoke("SetAVTransportURI", buildSetAvTransportUri(withStartTime(uri, startMs), protocolInfo, media.title));
+    await this.invoke(
+      "SetAVTransportURI",
+      buildSetAvTransportUri(withStartTime(uri, startMs), protocolInfo, media.title),
+    );
     await this.invoke("Play", PLAY_REQUEST);
     this.stateMachine.moveIfAllowed("playing");
     const start = media.startPositionMs ?? 0;
@@ -213,7 +216,10 @@ export class DirectCast extends CastSession {
     const loaded = this.loaded;
     if (loaded?.timeSeekByUri) {
       this.offsetMs = target;
-      await this.invoke("SetAVTransportURI", buildSetAvTransportUri(withStartTime(loaded.uri, target), loaded.protocolInfo, loaded.title));
+      await this.invoke(
+        "SetAVTransportURI",
+        buildSetAvTransportUri(withStartTime(loaded.uri, target), loaded.protocolInfo, loaded.title),
+      );
       await this.invoke("Play", PLAY_REQUEST);
     } else {
       await this.invoke("Seek", buildSeekRequest(target));

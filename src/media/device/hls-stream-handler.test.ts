@@ -1,5 +1,11 @@
 import { readFileSync } from "node:fs";
-import { type IncomingMessage, type Server, type ServerResponse, createServer, request as httpRequest } from "node:http";
+import {
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  createServer,
+  request as httpRequest,
+} from "node:http";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
@@ -37,7 +43,10 @@ beforeAll(async () => {
       res.writeHead(404).end("not here");
       return;
     }
-    res.writeHead(route.status ?? 200, { "Content-Type": route.type ?? "application/octet-stream", ...(route.location ? { Location: route.location } : {}) });
+    res.writeHead(route.status ?? 200, {
+      "Content-Type": route.type ?? "application/octet-stream",
+      ...(route.location ? { Location: route.location } : {}),
+    });
     res.end(route.body);
   });
   O = await listenOnLoopback(origin);
@@ -105,15 +114,24 @@ describe("/ts-stream/ on a media playlist", () => {
     expect(answer.headers["timeseekrange.dlna.org"]).toBe("npt=90.000-1200.000/1200.000");
     expect(answer.headers["x-seek-range"]).toBe("npt=90.000-1200.000");
     expect(answer.body.toString()).toBe(segments(9, 120));
-    expect(Logger.lines()).toContain("[MediaProxy] ts-stream request (TimeSeekRange=npt=95.5-, Range=none, startAt=95s)");
-    expect(Logger.lines()).toContain("[HlsStreamHandler] time seek to 95.5s — skipping 9/120 segments, starting at 90.0s");
+    expect(Logger.lines()).toContain(
+      "[MediaProxy] ts-stream request (TimeSeekRange=npt=95.5-, Range=none, startAt=95s)",
+    );
+    expect(Logger.lines()).toContain(
+      "[HlsStreamHandler] time seek to 95.5s — skipping 9/120 segments, starting at 90.0s",
+    );
     expect(seen.every((r) => r.referer === "https://ref.example/")).toBe(true);
   });
 
   it.each([
     ["a boundary starts the segment that begins there", { "TimeSeekRange.dlna.org": "npt=90-" }, "", 9],
     ["X-Seek-Range without the DLNA header", { "X-Seek-Range": "npt=30-" }, "", 3],
-    ["an unreadable DLNA header does not fall back to X-Seek-Range", { "TimeSeekRange.dlna.org": "npt=now-", "X-Seek-Range": "npt=50-" }, "", 0],
+    [
+      "an unreadable DLNA header does not fall back to X-Seek-Range",
+      { "TimeSeekRange.dlna.org": "npt=now-", "X-Seek-Range": "npt=50-" },
+      "",
+      0,
+    ],
     ["an unreadable header falls back to t", { "TimeSeekRange.dlna.org": "npt=1:2:3:4-" }, "?t=30", 3],
     ["the query t", {}, "?t=30", 3],
     ["t=0", {}, "?t=0", 0],
@@ -167,7 +185,11 @@ describe("/ts-stream/ on a media playlist", () => {
   });
 
   it.each([
-    ["an encrypted playlist", '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"', "segments are encrypted (EXT-X-KEY METHOD=AES-128)"],
+    [
+      "an encrypted playlist",
+      '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"',
+      "segments are encrypted (EXT-X-KEY METHOD=AES-128)",
+    ],
     ["an fMP4 playlist", '#EXT-X-MAP:URI="init.mp4"', "segments are fragmented MP4 (EXT-X-MAP)"],
   ])("refuses %s with 502 before any segment is fetched", async (_label, head, reason) => {
     const path = register(mediaPlaylist(3, 4, { head }));
@@ -195,7 +217,11 @@ describe("/ts-stream/ on a media playlist", () => {
   it("answers 502 with its log line when the playlist cannot be reached", async () => {
     const answer = await get(register("http://127.0.0.1:1/index.m3u8"));
     expect(answer.status).toBe(502);
-    expect(Logger.lines().some((l) => l.startsWith("[HlsStreamHandler] failed to stream TS playlist: Error: connect ECONNREFUSED 127.0.0.1:1\n"))).toBe(true);
+    expect(
+      Logger.lines().some((l) =>
+        l.startsWith("[HlsStreamHandler] failed to stream TS playlist: Error: connect ECONNREFUSED 127.0.0.1:1\n"),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -260,7 +286,8 @@ describe("/ts-stream/ with alternate audio", () => {
         "video/index.m3u8",
       ].join("\n"),
     });
-    const list = (n: number) => `#EXTM3U\n${Array.from({ length: n }, (_, i) => `#EXTINF:2,\n${i}.ts`).join("\n")}\n#EXT-X-ENDLIST\n`;
+    const list = (n: number) =>
+      `#EXTM3U\n${Array.from({ length: n }, (_, i) => `#EXTINF:2,\n${i}.ts`).join("\n")}\n#EXT-X-ENDLIST\n`;
     routes.set("/video/index.m3u8", { body: list(videos) });
     routes.set("/audio/index.m3u8", { body: list(audios) });
     for (let i = 0; i < videos; i++) routes.set(`/video/${i}.ts`, { body: video });
@@ -291,11 +318,15 @@ describe("/ts-stream/ with alternate audio", () => {
 
   it("skips a pair whose audio cannot be fetched and goes on", async () => {
     const path = altAudioOrigin(3, 3);
-    routes.set("/audio/index.m3u8", { body: "#EXTINF:2,\n0.ts\n#EXTINF:2,\nhttp://127.0.0.1:1/1.ts\n#EXTINF:2,\n2.ts\n" });
+    routes.set("/audio/index.m3u8", {
+      body: "#EXTINF:2,\n0.ts\n#EXTINF:2,\nhttp://127.0.0.1:1/1.ts\n#EXTINF:2,\n2.ts\n",
+    });
     const answer = await get(path);
     expect(answer.status).toBe(200);
     expect(answer.body.length).toBe(2 * TsRemuxer.mux(audio, video).bytes.length);
-    expect(Logger.lines()).toContain("[HlsStreamHandler] skipping segment 1 — mux failed: Error: connect ECONNREFUSED 127.0.0.1:1");
+    expect(Logger.lines()).toContain(
+      "[HlsStreamHandler] skipping segment 1 — mux failed: Error: connect ECONNREFUSED 127.0.0.1:1",
+    );
   });
 
   it("muxes video alone when the audio segments are not transport streams", async () => {
@@ -308,7 +339,7 @@ describe("/ts-stream/ with alternate audio", () => {
   });
 
   it("streams the variant's own segments when the group's rendition has no URI", async () => {
-    const path = altAudioOrigin(2, 2, "CHANNELS=\"2\"");
+    const path = altAudioOrigin(2, 2, 'CHANNELS="2"');
     routes.set("/video/index.m3u8", { body: "#EXTINF:2,\n0.ts\n#EXTINF:2,\n1.ts\n#EXT-X-ENDLIST\n" });
     const answer = await get(path);
     expect(Buffer.compare(answer.body, Buffer.concat([video, video]))).toBe(0);
@@ -318,7 +349,11 @@ describe("/ts-stream/ with alternate audio", () => {
   it("answers 502 when the audio rendition has no segments", async () => {
     const path = altAudioOrigin(2, 0);
     expect((await get(path)).status).toBe(502);
-    expect(Logger.lines().some((l) => l.startsWith("[HlsStreamHandler] failed to stream TS playlist: Error: audio rendition has no segments"))).toBe(true);
+    expect(
+      Logger.lines().some((l) =>
+        l.startsWith("[HlsStreamHandler] failed to stream TS playlist: Error: audio rendition has no segments"),
+      ),
+    ).toBe(true);
   });
 });
 

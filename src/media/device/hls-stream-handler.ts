@@ -119,7 +119,10 @@ export class HlsStreamHandler {
         return;
       }
       const group = variant.audio;
-      if (group && parseAudioRenditions(playlist.text, playlist.url).some((r) => r.groupId === group && r.uri !== undefined)) {
+      if (
+        group &&
+        parseAudioRenditions(playlist.text, playlist.url).some((r) => r.groupId === group && r.uri !== undefined)
+      ) {
         await this.streamAltAudio(headers, playlistUrl, response, headOnly);
         return;
       }
@@ -206,7 +209,12 @@ export class HlsStreamHandler {
     if (!response.destroyed) response.end();
   }
 
-  async streamAltAudio(headers: RequestHeaders, masterUrl: string, response: ServerResponse, headOnly = false): Promise<void> {
+  async streamAltAudio(
+    headers: RequestHeaders,
+    masterUrl: string,
+    response: ServerResponse,
+    headOnly = false,
+  ): Promise<void> {
     const signal = this.signalFor(response);
     const planner = new HlsAltAudioPlanner(this.client, signal);
     const plan = await planner.plan(headers, masterUrl);

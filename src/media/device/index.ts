@@ -10,7 +10,12 @@ export { CastService, type CastServiceDeps, type CastChannelCaller } from "./cas
 export { CastSessionManager, type CastSessionFactory } from "./cast-session-manager";
 export { CastSessionStateMachine, CastSessionStateError } from "./cast-session-state-machine";
 export { CastSession, DirectCast, type DirectCastOptions } from "./direct-cast";
-export { ForegroundService, FOREGROUND_SERVICE_CHANNEL, type PlatformCallHandler, type PlatformCallTarget } from "./foreground-service";
+export {
+  ForegroundService,
+  FOREGROUND_SERVICE_CHANNEL,
+  type PlatformCallHandler,
+  type PlatformCallTarget,
+} from "./foreground-service";
 export { registerCastChannel, CAST_CHANNEL, UNKNOWN_CAST_ENTRY } from "./cast-channel";
 export { DlnaDiscoveryProvider, type DlnaDiscoveryOptions } from "./dlna/dlna-discovery-provider";
 export { DlnaDeviceDescription } from "./dlna/dlna-device-description";

@@ -50,7 +50,9 @@ const origin = http.createServer((req, res) => {
     );
   } else if (path === "/plain.m3u8") {
     res.setHeader("Content-Type", "application/vnd.apple.mpegurl");
-    res.end(`#EXTM3U\n#EXTINF:4,\nhttp://${trapAt}/literal.ts\n#EXTINF:4,\nftp:\n#EXTINF:4,\n/redirect.ts\n#EXTINF:4,\ngood.ts\n#EXT-X-ENDLIST\n`);
+    res.end(
+      `#EXTM3U\n#EXTINF:4,\nhttp://${trapAt}/literal.ts\n#EXTINF:4,\nftp:\n#EXTINF:4,\n/redirect.ts\n#EXTINF:4,\ngood.ts\n#EXT-X-ENDLIST\n`,
+    );
   } else if (path === "/redirect.ts") {
     res.writeHead(302, { Location: `http://${trapAt}/redirected.ts` }).end();
   } else if (path === "/good.ts" || path === "/by-name.ts") {

@@ -57,7 +57,10 @@ export interface RangeOrigin {
  * An origin as CDNs behave: a single byte range is answered 206 with Content-Range (for playlists
  * too), HEAD is answered, and an idle keep-alive socket is closed after a short while.
  */
-export async function startRangeOrigin(files = new Map<string, OriginFile>(), honourRange = true): Promise<RangeOrigin> {
+export async function startRangeOrigin(
+  files = new Map<string, OriginFile>(),
+  honourRange = true,
+): Promise<RangeOrigin> {
   const seen: RangeOrigin["seen"] = [];
   const server = http.createServer((req, res) => {
     const path = (req.url ?? "/").split("?")[0];
@@ -87,7 +90,11 @@ export async function startRangeOrigin(files = new Map<string, OriginFile>(), ho
       res.end(req.method === "HEAD" ? undefined : file.body.subarray(start, end + 1));
       return;
     }
-    res.writeHead(200, { "Content-Type": file.type, "Content-Length": size, ...(honourRange ? { "Accept-Ranges": "bytes" } : {}) });
+    res.writeHead(200, {
+      "Content-Type": file.type,
+      "Content-Length": size,
+      ...(honourRange ? { "Accept-Ranges": "bytes" } : {}),
+    });
     res.end(req.method === "HEAD" ? undefined : file.body);
   });
   server.keepAliveTimeout = 200;
@@ -104,4 +111,3 @@ export async function startRangeOrigin(files = new Map<string, OriginFile>(), ho
       }),
   };
 }
-

@@ -62,7 +62,7 @@ describe("MediaProxy", () => {
     expect(reply.headers[CORS] !== undefined).toBe(cors);
   });
 
-  it("answers \"*\" and Vary without an Origin", async () => {
+  it('answers "*" and Vary without an Origin', async () => {
     const reply = await fetchReply(`${proxy.baseUrl}/file/x`);
     expect(reply.headers[CORS]).toBe("*");
     expect(reply.headers.vary).toBe("Origin");

@@ -164,7 +164,12 @@ export class MediaProxy implements ProxyContext {
     this.tokenTable.delete(token);
   }
 
-  private register(kind: ProxyTokenKind, url: string, headers: Record<string, string>, unsignedOrigins?: Set<string>): string {
+  private register(
+    kind: ProxyTokenKind,
+    url: string,
+    headers: Record<string, string>,
+    unsignedOrigins?: Set<string>,
+  ): string {
     const base = this.base;
     if (base === undefined) throw new Error("MediaProxy: register while not running");
     const token = this.newToken();
@@ -192,7 +197,9 @@ export class MediaProxy implements ProxyContext {
   handleTsStream(request: ProxyRequest, token: string): Promise<void> {
     const entry = this.tokenTable.get(token);
     const stream = entry?.kind === "hlsStream" ? entry : undefined;
-    return serveTsStream(request.req, request.res, stream, this.hlsHandler, (res, origin) => this.applyCors(res, origin));
+    return serveTsStream(request.req, request.res, stream, this.hlsHandler, (res, origin) =>
+      this.applyCors(res, origin),
+    );
   }
 
   handleAltAudio(request: ProxyRequest): void {
@@ -238,8 +245,7 @@ export class MediaProxy implements ProxyContext {
       for (const route of this.routes) {
         if (!path.startsWith(route.prefix)) continue;
         const rest = path.slice(route.prefix.length);
-        const token =
-          route.token === "none" ? undefined : route.token === "rest" ? rest : rest.split("/", 1)[0];
+        const token = route.token === "none" ? undefined : route.token === "rest" ? rest : rest.split("/", 1)[0];
         await route.handle(this, request, token);
         return;
       }
@@ -252,7 +258,8 @@ export class MediaProxy implements ProxyContext {
           // A body cut short must not look complete to the renderer.
           res.destroy();
         } else {
-          for (const name of ["content-length", "content-type", "content-range", "accept-ranges"]) res.removeHeader(name);
+          for (const name of ["content-length", "content-type", "content-range", "accept-ranges"])
+            res.removeHeader(name);
           // An address the guard refused is the playlist's fault, not the proxy's.
           res.statusCode = error instanceof BlockedAddressError ? 403 : 500;
           res.end();

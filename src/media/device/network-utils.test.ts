@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
 import { NetworkUtils } from "./network-utils";
 
-const lister = (...addresses: string[]) => () => addresses;
+const lister =
+  (...addresses: string[]) =>
+  () =>
+    addresses;
 
 describe("NetworkUtils.pickLanAddress", () => {
   beforeEach(() => Logger.capture(true));
@@ -10,7 +13,12 @@ describe("NetworkUtils.pickLanAddress", () => {
 
   it.each([
     ["same subnet wins", ["10.0.0.5", "192.168.1.7"], "192.168.1.20", "192.168.1.7"],
-    ["no subnet match falls back to the first private address", ["10.0.0.5", "192.168.1.7"], "192.168.2.20", "10.0.0.5"],
+    [
+      "no subnet match falls back to the first private address",
+      ["10.0.0.5", "192.168.1.7"],
+      "192.168.2.20",
+      "10.0.0.5",
+    ],
     ["loopback and link-local are skipped", ["127.0.0.1", "169.254.3.3", "8.8.4.4"], undefined, "8.8.4.4"],
     ["a public address only when nothing private", ["8.8.4.4", "172.20.0.2"], undefined, "172.20.0.2"],
     ["a host name target skips the subnet step", ["10.0.0.5"], "tv.local", "10.0.0.5"],

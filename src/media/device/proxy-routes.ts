@@ -16,9 +16,17 @@ export function answerNotFoundWithCors(proxy: ProxyContext, { res, origin }: Pro
 /** The router's table, tried in order; the first prefix that matches takes the request. */
 export function defaultProxyRoutes(): ProxyRoute[] {
   return [
-    { prefix: "/ts-stream/", token: "rest", handle: (proxy, request, token) => proxy.handleTsStream(request, token ?? "") },
+    {
+      prefix: "/ts-stream/",
+      token: "rest",
+      handle: (proxy, request, token) => proxy.handleTsStream(request, token ?? ""),
+    },
     { prefix: "/alt-audio/", token: "none", handle: (proxy, request) => proxy.handleAltAudio(request) },
-    { prefix: "/stream/", token: "segment", handle: (proxy, request, token) => proxy.handleStream(request, token ?? "") },
+    {
+      prefix: "/stream/",
+      token: "segment",
+      handle: (proxy, request, token) => proxy.handleStream(request, token ?? ""),
+    },
     { prefix: "/synthetic/", token: "none", handle: answerUnknownPath },
     { prefix: "/file/", token: "none", handle: answerNotFoundWithCors },
   ];

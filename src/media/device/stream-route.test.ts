@@ -36,7 +36,12 @@ function tsPacket(pid: number): Buffer {
 const BIG = Buffer.from(Array.from({ length: 3_000_000 }, (_, i) => (i * 7919) % 251));
 const KEY = Buffer.from("0123456789abcdef");
 // Eight bytes of a JPEG header (no 0x47 among them) before the first packet.
-const SEGMENT = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]), tsPacket(0), tsPacket(0x11), tsPacket(0x100)]);
+const SEGMENT = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]),
+  tsPacket(0),
+  tsPacket(0x11),
+  tsPacket(0x100),
+]);
 
 // A Referer-protected origin whose master playlist sits behind a redirect to another path.
 const seen: { path: string; headers: http.IncomingHttpHeaders }[] = [];
@@ -306,7 +311,10 @@ describe("the stream route with players that ask for byte ranges", () => {
       ["a playlist known by its type only, asked in part", "/r/list", "bytes=0-20", "playlist"],
       ["a subtitle known by its address", "/r/sub.srt", "bytes=0-", "subtitle"],
       ["a subtitle known by its type only", "/r/subtitle", "bytes=0-", "subtitle"],
-    ].map(([label, path, range, what]) => [`${label}, ${range}, from an origin that ${kind} ranges`, kind, path, range, what] as const),
+    ].map(
+      ([label, path, range, what]) =>
+        [`${label}, ${range}, from an origin that ${kind} ranges`, kind, path, range, what] as const,
+    ),
   );
 
   it.each(cases)("rewrites %s", async (_l, kind, path, range, what) => {
@@ -328,9 +336,15 @@ describe("the stream route with players that ask for byte ranges", () => {
   });
 
   it("still passes a media range through with its 206", async () => {
-    const reply = await fetchReply(proxy.registerRemote(`${honouring.base}/r/film.mp4`, {}), { Range: "bytes=100-199" });
+    const reply = await fetchReply(proxy.registerRemote(`${honouring.base}/r/film.mp4`, {}), {
+      Range: "bytes=100-199",
+    });
     expect(reply.status).toBe(206);
-    expect(reply.headers).toMatchObject({ "content-range": `bytes 100-199/${BIG.length}`, "accept-ranges": "bytes", "content-length": "100" });
+    expect(reply.headers).toMatchObject({
+      "content-range": `bytes 100-199/${BIG.length}`,
+      "accept-ranges": "bytes",
+      "content-length": "100",
+    });
     expect(reply.body.equals(BIG.subarray(100, 200))).toBe(true);
   });
 
@@ -338,10 +352,25 @@ describe("the stream route with players that ask for byte ranges", () => {
     if (!hasMediaTools()) ctx.skip(NO_MEDIA_TOOLS);
     const dir = tempDir("proxy-hls-");
     try {
-      await ffmpeg([...sourceArgs(4), ...H264_ARGS, ...AAC_ARGS, "-f", "hls", "-hls_time", "2", "-hls_playlist_type", "vod",
-        "-hls_segment_filename", join(dir, "seg%d.ts"), join(dir, "index.m3u8")]);
+      await ffmpeg([
+        ...sourceArgs(4),
+        ...H264_ARGS,
+        ...AAC_ARGS,
+        "-f",
+        "hls",
+        "-hls_time",
+        "2",
+        "-hls_playlist_type",
+        "vod",
+        "-hls_segment_filename",
+        join(dir, "seg%d.ts"),
+        join(dir, "index.m3u8"),
+      ]);
       for (const [name, body] of readFolder(dir)) {
-        honouring.files.set(`/h/${name}`, { type: name.endsWith(".m3u8") ? "application/vnd.apple.mpegurl" : "video/mp2t", body });
+        honouring.files.set(`/h/${name}`, {
+          type: name.endsWith(".m3u8") ? "application/vnd.apple.mpegurl" : "video/mp2t",
+          body,
+        });
       }
       honouring.seen.length = 0;
       const address = proxy.registerRemote(`${honouring.base}/h/index.m3u8`, {});
@@ -408,7 +437,9 @@ async function staleSocketOrigin(bodies: Map<string, Buffer>) {
         return;
       }
       const type = path.endsWith(".m3u8") ? "application/vnd.apple.mpegurl" : "video/mp2t";
-      socket.write(`HTTP/1.1 200 OK\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`);
+      socket.write(
+        `HTTP/1.1 200 OK\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`,
+      );
       socket.write(body);
     });
     socket.on("error", () => undefined);
@@ -419,7 +450,12 @@ async function staleSocketOrigin(bodies: Map<string, Buffer>) {
 
 describe("the proxy's upstream client", () => {
   it("sends a request that failed on a reused socket once more on a fresh one", async () => {
-    const stale = await staleSocketOrigin(new Map([["/a.bin", Buffer.from("first")], ["/b.bin", Buffer.from("second")]]));
+    const stale = await staleSocketOrigin(
+      new Map([
+        ["/a.bin", Buffer.from("first")],
+        ["/b.bin", Buffer.from("second")],
+      ]),
+    );
     try {
       const a = await fetchReply(proxy.registerRemote(`${stale.base}/a.bin`, {}));
       const b = await fetchReply(proxy.registerRemote(`${stale.base}/b.bin`, {}));
@@ -435,7 +471,10 @@ describe("the proxy's upstream client", () => {
     const segs = [0, 1, 2].map((i) => Buffer.concat([tsPacket(0x100 + i), tsPacket(0x100 + i)]));
     const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:4\n${segs.map((_, i) => `#EXTINF:4,\ns${i}.ts\n`).join("")}#EXT-X-ENDLIST\n`;
     const stale = await staleSocketOrigin(
-      new Map([["/live/index.m3u8", Buffer.from(playlist)], ...segs.map((s, i) => [`/live/s${i}.ts`, s] as [string, Buffer])]),
+      new Map([
+        ["/live/index.m3u8", Buffer.from(playlist)],
+        ...segs.map((s, i) => [`/live/s${i}.ts`, s] as [string, Buffer]),
+      ]),
     );
     try {
       const reply = await fetchReply(proxy.registerHlsStream(`${stale.base}/live/index.m3u8`, {}));

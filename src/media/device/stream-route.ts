@@ -41,7 +41,10 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
     // Only addresses this proxy wrote into a playlist are fetched: without the check, anyone on
     // the LAN holding a token could make the phone fetch any address.
     if (sig === null ? !takesUnsigned(entry.unsignedOrigins, passed) : !signer.verify(token, passed, sig)) {
-      log("MediaProxy", `refused unsigned or foreign address for token ${maskToken(token)} url=${shortUrlForLog(passed)}`);
+      log(
+        "MediaProxy",
+        `refused unsigned or foreign address for token ${maskToken(token)} url=${shortUrlForLog(passed)}`,
+      );
       proxy.applyCors(res, origin);
       res.statusCode = 403;
       res.end();
@@ -73,7 +76,8 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
     const length = upstream.headers["content-length"];
     const isSubtitle = isSubtitleResponse(target, upstreamType?.mime);
     const isPlaylist = isPlaylistResponse(target, upstreamType?.mime);
-    const whole = upstream.status === 200 || (upstream.status === 206 && rangeCoversWholeBody(upstream.headers["content-range"]));
+    const whole =
+      upstream.status === 200 || (upstream.status === 206 && rangeCoversWholeBody(upstream.headers["content-range"]));
     const rewrite = (isSubtitle || isPlaylist) && whole;
     res.statusCode = rewrite ? 200 : upstream.status;
     proxy.applyCors(res, origin);
@@ -131,7 +135,8 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
             maxLength: MAX_REWRITTEN_CHARS,
             onDropped: (reference) => {
               dropped++;
-              if (dropped <= 10) log("MediaProxy", `playlist line dropped, not an address: ${shortUrlForLog(reference)}`);
+              if (dropped <= 10)
+                log("MediaProxy", `playlist line dropped, not an address: ${shortUrlForLog(reference)}`);
             },
           });
         } catch (error) {
@@ -172,7 +177,10 @@ function takesUnsigned(origins: ReadonlySet<string> | undefined, address: string
  * The token's headers for the upstream request: the renderer's Range in place of any of the
  * token's, the token's own when the renderer sent none, and no Range at all for `null`.
  */
-function upstreamHeaders(entryHeaders: Readonly<Record<string, string>>, range: string | undefined | null): Record<string, string> {
+function upstreamHeaders(
+  entryHeaders: Readonly<Record<string, string>>,
+  range: string | undefined | null,
+): Record<string, string> {
   const headers: Record<string, string> = { ...entryHeaders };
   if (range === undefined) return headers;
   for (const name of Object.keys(headers)) if (name.toLowerCase() === "range") delete headers[name];
@@ -239,7 +247,10 @@ async function relay(
     },
     flush(done) {
       const rest = stripper.flush();
-      const pids = stripper.firstPids.slice(0, 16).map((pid) => formatPidCount(pid, stripper)).join(" ");
+      const pids = stripper.firstPids
+        .slice(0, 16)
+        .map((pid) => formatPidCount(pid, stripper))
+        .join(" ");
       log(
         "MediaProxy",
         `TS stripper kept=${stripper.kept} dropped=${stripper.dropped} hasPAT=${stripper.hasPat} firstPids=[${pids}] url=${shortUrlForLog(target)}`,

@@ -88,8 +88,12 @@ describe("UpstreamClient trusted origins", () => {
       const own = await client.get(`${base}/small`, {});
       expect([own.status, await drain(own.body)]).toEqual([200, 2]);
       await expect(client.get(`${otherBase}/`, {})).rejects.toMatchObject({ code: "EADDRBLOCKED" });
-      await expect(client.get(`${base.replace("127.0.0.1", "localhost")}/small`, {})).rejects.toMatchObject({ code: "EADDRBLOCKED" });
-      await expect(client.get(`${base}/redirect?to=${encodeURIComponent(`${otherBase}/`)}`, {})).rejects.toMatchObject({ code: "EADDRBLOCKED" });
+      await expect(client.get(`${base.replace("127.0.0.1", "localhost")}/small`, {})).rejects.toMatchObject({
+        code: "EADDRBLOCKED",
+      });
+      await expect(client.get(`${base}/redirect?to=${encodeURIComponent(`${otherBase}/`)}`, {})).rejects.toMatchObject({
+        code: "EADDRBLOCKED",
+      });
     } finally {
       client.close();
       await new Promise<void>((r) => other.close(() => r()));

@@ -44,7 +44,10 @@ const READ_BUFFER_BYTES = 1024 * 1024;
  * HTTP parser still sees every byte through the socket's "data" event.
  */
 class LargeReadAgent extends http.Agent {
-  override createConnection(options: ClientRequestArgs, callback?: (err: Error | null, stream: Duplex) => void): Duplex {
+  override createConnection(
+    options: ClientRequestArgs,
+    callback?: (err: Error | null, stream: Duplex) => void,
+  ): Duplex {
     const socket: net.Socket = net.connect({
       ...(options as net.NetConnectOpts),
       onread: {
@@ -96,7 +99,9 @@ export class UpstreamClient {
     this.lookup = guardedLookup(this.guard) as unknown as net.LookupFunction;
     this.httpAgent = new LargeReadAgent({ keepAlive: true, lookup: this.lookup } as http.AgentOptions);
     this.httpsAgent = new https.Agent({ keepAlive: true, lookup: this.lookup } as https.AgentOptions);
-    this.trustedOrigins = new Set([...(options.trustedOrigins ?? [])].flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])));
+    this.trustedOrigins = new Set(
+      [...(options.trustedOrigins ?? [])].flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])),
+    );
     this.trustedHttpAgent = new LargeReadAgent({ keepAlive: true });
     this.trustedHttpsAgent = new https.Agent({ keepAlive: true });
   }
@@ -142,15 +147,18 @@ export class UpstreamClient {
     let silentChecks = 0;
     // Two silent checks in a row: after a stall of the event loop a timer runs before the socket
     // reads that piled up meanwhile, so one check alone could take a busy device for a silent origin.
-    const timer = setInterval(() => {
-      const now = socket.bytesRead;
-      if (now !== seen || body.readableLength > 0) {
-        seen = now;
-        silentChecks = 0;
-        return;
-      }
-      if (++silentChecks >= 2) body.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`));
-    }, Math.max(1, Math.ceil(this.socketTimeoutMs / 2)));
+    const timer = setInterval(
+      () => {
+        const now = socket.bytesRead;
+        if (now !== seen || body.readableLength > 0) {
+          seen = now;
+          silentChecks = 0;
+          return;
+        }
+        if (++silentChecks >= 2) body.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`));
+      },
+      Math.max(1, Math.ceil(this.socketTimeoutMs / 2)),
+    );
     timer.unref();
     const stop = () => clearInterval(timer);
     body.once("end", stop);
@@ -164,7 +172,8 @@ export class UpstreamClient {
       // An origin closes an idle keep-alive socket at its own time-out (Node's default is 5 s);
       // a request written into it in that window fails before any reply byte. That is no answer
       // from the origin, so the request goes once more, on a connection of its own.
-      if (!(error instanceof ReusedSocketFailure) || this.closed) throw error instanceof ReusedSocketFailure ? error.original : error;
+      if (!(error instanceof ReusedSocketFailure) || this.closed)
+        throw error instanceof ReusedSocketFailure ? error.original : error;
       return this.attempt(url, headers, true);
     }
   }
@@ -189,10 +198,18 @@ export class UpstreamClient {
       return Promise.reject(error as Error);
     }
     const lib = secure ? https : http;
-    let agent: http.Agent = trusted ? (secure ? this.trustedHttpsAgent : this.trustedHttpAgent) : secure ? this.httpsAgent : this.httpAgent;
+    let agent: http.Agent = trusted
+      ? secure
+        ? this.trustedHttpsAgent
+        : this.trustedHttpAgent
+      : secure
+        ? this.httpsAgent
+        : this.httpAgent;
     if (fresh) {
       const options = trusted ? { keepAlive: false } : { keepAlive: false, lookup: this.lookup };
-      agent = secure ? new https.Agent(options as https.AgentOptions) : new LargeReadAgent(options as http.AgentOptions);
+      agent = secure
+        ? new https.Agent(options as https.AgentOptions)
+        : new LargeReadAgent(options as http.AgentOptions);
       this.freshAgents.add(agent);
     }
     return new Promise((resolve, reject) => {
@@ -206,7 +223,9 @@ export class UpstreamClient {
       request.on("close", forget);
       // The idle limit covers the wait for the head (the body has its own watch, below); the
       // connect limit a connection that never comes up (an origin that drops SYNs).
-      request.setTimeout(this.socketTimeoutMs, () => request.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`)));
+      request.setTimeout(this.socketTimeoutMs, () =>
+        request.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`)),
+      );
       request.on("socket", (socket: net.Socket) => {
         if (!socket.connecting) return;
         const timer = setTimeout(

@@ -59,18 +59,54 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
       <div className="cast-sheet-handle" />
       <div
         data-part="cast-device-card"
-        style={{ display: "flex", alignItems: "center", gap: w(12), marginTop: h(10), padding: w(14), borderRadius: r(14), background: "rgba(255, 255, 255, 0.06)" }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(12),
+          marginTop: h(10),
+          padding: w(14),
+          borderRadius: r(14),
+          background: "rgba(255, 255, 255, 0.06)",
+        }}
       >
-        <div style={{ width: w(44), height: w(44), borderRadius: r(10), flex: "none", background: withOpacity(KitColors.primary, 0.15), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            width: w(44),
+            height: w(44),
+            borderRadius: r(10),
+            flex: "none",
+            background: withOpacity(KitColors.primary, 0.15),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <CastConnectedIcon size={w(24)} color={KitColors.primary} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-part="cast-device-name" style={{ fontSize: sp(16), fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <div
+            data-part="cast-device-name"
+            style={{
+              fontSize: sp(16),
+              fontWeight: 600,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
             {name}
           </div>
           <div
             data-part="cast-video-title"
-            style={{ marginTop: h(3), fontSize: sp(12), color: "rgba(255, 255, 255, 0.55)", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+            style={{
+              marginTop: h(3),
+              fontSize: sp(12),
+              color: "rgba(255, 255, 255, 0.55)",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
           >
             {videoTitle}
           </div>
@@ -78,7 +114,14 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
         <div
           data-part="cast-state-chip"
           data-state={shownState}
-          style={{ flex: "none", fontSize: sp(12), padding: `${h(4)}px ${w(10)}px`, borderRadius: r(12), color: chipColor, background: withOpacity(shownState === "paused" ? "#9CA3AF" : KitColors.primary, 0.15) }}
+          style={{
+            flex: "none",
+            fontSize: sp(12),
+            padding: `${h(4)}px ${w(10)}px`,
+            borderRadius: r(12),
+            color: chipColor,
+            background: withOpacity(shownState === "paused" ? "#9CA3AF" : KitColors.primary, 0.15),
+          }}
         >
           {CAST_STATE_LABELS[shownState]}
         </div>
@@ -106,10 +149,22 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
                 control.endDrag(value);
               }
             }}
-            onPointerUp={(event) => control.state.dragging && control.endDrag(Number((event.target as HTMLInputElement).value))}
-            onPointerCancel={(event) => control.state.dragging && control.endDrag(Number((event.target as HTMLInputElement).value))}
+            onPointerUp={(event) =>
+              control.state.dragging && control.endDrag(Number((event.target as HTMLInputElement).value))
+            }
+            onPointerCancel={(event) =>
+              control.state.dragging && control.endDrag(Number((event.target as HTMLInputElement).value))
+            }
           />
-          <div style={{ display: "flex", justifyContent: "space-between", fontSize: sp(12), color: "rgba(255, 255, 255, 0.6)", fontVariantNumeric: "tabular-nums" }}>
+          <div
+            style={{
+              display: "flex",
+              justifyContent: "space-between",
+              fontSize: sp(12),
+              color: "rgba(255, 255, 255, 0.6)",
+              fontVariantNumeric: "tabular-nums",
+            }}
+          >
             <span data-part="cast-position">{formatPlaybackClock(positionMs)}</span>
             <span data-part="cast-duration">{formatPlaybackClock(durationMs)}</span>
           </div>

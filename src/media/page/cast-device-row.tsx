@@ -78,7 +78,14 @@ export function CastDeviceRow({ entry, isConnecting, disabled, onTap }: CastDevi
         {subtitle !== undefined && (
           <div
             data-part="cast-device-model"
-            style={{ marginTop: h(3), fontSize: sp(12), color: "rgba(255, 255, 255, 0.45)", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            style={{
+              marginTop: h(3),
+              fontSize: sp(12),
+              color: "rgba(255, 255, 255, 0.45)",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
           >
             {subtitle}
           </div>

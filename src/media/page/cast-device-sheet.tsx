@@ -34,7 +34,12 @@ export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSh
   const appService = useHolder(castServiceProvider);
   const service = given ?? appService;
   const sheet = useMemo(
-    () => new CastSheetState(service, input, { showSuccess: showCastSuccessBar, showError: showCastErrorBar, close: onClose }),
+    () =>
+      new CastSheetState(service, input, {
+        showSuccess: showCastSuccessBar,
+        showError: showCastErrorBar,
+        close: onClose,
+      }),
     // One engine per shown sheet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [service],
@@ -54,10 +59,22 @@ export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSh
       data-view="cast-device-sheet"
       data-searching={searching || undefined}
       {...drag.handlers}
-      style={{ height: h(CAST_SHEET_HEIGHT), transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined, borderTopLeftRadius: r(20), borderTopRightRadius: r(20) }}
+      style={{
+        height: h(CAST_SHEET_HEIGHT),
+        transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+        borderTopLeftRadius: r(20),
+        borderTopRightRadius: r(20),
+      }}
     >
       <div className="cast-sheet-handle" />
-      <div style={{ display: "flex", alignItems: "center", gap: w(10), padding: `${h(6)}px ${w(12)}px ${h(10)}px ${w(20)}px` }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(10),
+          padding: `${h(6)}px ${w(12)}px ${h(10)}px ${w(20)}px`,
+        }}
+      >
         <CastIcon size={sp(22)} color={KitColors.primary} />
         <div style={{ flex: 1, fontSize: sp(17), fontWeight: 600, color: "#FFFFFF" }}>选择投屏设备</div>
         <button
@@ -79,7 +96,9 @@ export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSh
           <div className="cast-sheet-list" role="list">
             {devices.map((entry, i) => (
               <Fragment key={entry.id}>
-                {i > 0 && <div style={{ height: 1, marginLeft: w(20 + 48 + 14), background: "rgba(255, 255, 255, 0.06)" }} />}
+                {i > 0 && (
+                  <div style={{ height: 1, marginLeft: w(20 + 48 + 14), background: "rgba(255, 255, 255, 0.06)" }} />
+                )}
                 <CastDeviceRow
                   entry={entry}
                   isConnecting={entry.id === connectingId}
@@ -92,22 +111,49 @@ export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSh
         ) : searching ? (
           <div className="cast-sheet-centre">
             <CastSearchRadar progress={ring} />
-            <div style={{ marginTop: h(18), fontSize: sp(14), color: "rgba(255, 255, 255, 0.6)" }}>正在搜索附近设备...</div>
+            <div style={{ marginTop: h(18), fontSize: sp(14), color: "rgba(255, 255, 255, 0.6)" }}>
+              正在搜索附近设备...
+            </div>
           </div>
         ) : (
           <div className="cast-sheet-centre" data-part="cast-empty">
-            <div style={{ width: w(64), height: w(64), borderRadius: "50%", background: "rgba(255, 255, 255, 0.06)", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <div
+              style={{
+                width: w(64),
+                height: w(64),
+                borderRadius: "50%",
+                background: "rgba(255, 255, 255, 0.06)",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
               <TvIcon size={w(32)} color="rgba(255, 255, 255, 0.5)" />
             </div>
             <div style={{ marginTop: h(14), fontSize: sp(16), fontWeight: 500, color: "#FFFFFF" }}>未发现可用设备</div>
-            <div style={{ marginTop: h(8), fontSize: sp(13), lineHeight: 1.6, color: "rgba(255, 255, 255, 0.45)", textAlign: "center", whiteSpace: "pre-line" }}>
+            <div
+              style={{
+                marginTop: h(8),
+                fontSize: sp(13),
+                lineHeight: 1.6,
+                color: "rgba(255, 255, 255, 0.45)",
+                textAlign: "center",
+                whiteSpace: "pre-line",
+              }}
+            >
               {"请确保电视已开启投屏功能\n并与手机连接同一 WiFi"}
             </div>
             <button
               type="button"
               className="cast-retry-button"
               onClick={() => sheet.startSearch()}
-              style={{ marginTop: h(18), fontSize: sp(14), padding: `${h(8)}px ${w(18)}px`, borderRadius: r(20), borderColor: withOpacity(KitColors.primary, 0.6) }}
+              style={{
+                marginTop: h(18),
+                fontSize: sp(14),
+                padding: `${h(8)}px ${w(18)}px`,
+                borderRadius: r(20),
+                borderColor: withOpacity(KitColors.primary, 0.6),
+              }}
             >
               <RefreshIcon size={sp(16)} color={KitColors.primary} />
               重新搜索
@@ -115,7 +161,13 @@ export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSh
           </div>
         )}
       </div>
-      <div className="cast-sheet-hint" style={{ fontSize: sp(12), padding: `${h(10)}px ${w(20)}px calc(${h(12)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <div
+        className="cast-sheet-hint"
+        style={{
+          fontSize: sp(12),
+          padding: `${h(10)}px ${w(20)}px calc(${h(12)}px + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
         <InfoIcon size={sp(14)} color="rgba(255, 255, 255, 0.4)" />
         {searching ? "搜索中..." : "支持 DLNA 协议的智能电视、盒子"}
       </div>

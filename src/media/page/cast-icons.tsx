@@ -67,7 +67,9 @@ export const Replay10Icon = (p: IconProps) => (
   <SvgIcon {...p} strokeWidth={1.8}>
     <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
     <path d="M4 3.5v4h4" />
-    <text x="12" y="15.6" fontSize="7.5" textAnchor="middle" fill="currentColor" stroke="none" fontWeight="600">10</text>
+    <text x="12" y="15.6" fontSize="7.5" textAnchor="middle" fill="currentColor" stroke="none" fontWeight="600">
+      10
+    </text>
   </SvgIcon>
 );
 
@@ -75,7 +77,9 @@ export const Forward10Icon = (p: IconProps) => (
   <SvgIcon {...p} strokeWidth={1.8}>
     <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
     <path d="M20 3.5v4h-4" />
-    <text x="12" y="15.6" fontSize="7.5" textAnchor="middle" fill="currentColor" stroke="none" fontWeight="600">10</text>
+    <text x="12" y="15.6" fontSize="7.5" textAnchor="middle" fill="currentColor" stroke="none" fontWeight="600">
+      10
+    </text>
   </SvgIcon>
 );
 

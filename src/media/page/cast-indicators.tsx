@@ -18,7 +18,14 @@ export function useCastRing(name: string): number {
   return ring?.value ?? 0;
 }
 
-function RingsWithBadge({ square, badge, badgeOpacity, progress, peak, connected }: {
+function RingsWithBadge({
+  square,
+  badge,
+  badgeOpacity,
+  progress,
+  peak,
+  connected,
+}: {
   square: number;
   badge: number;
   badgeOpacity: number;
@@ -53,7 +60,14 @@ function RingsWithBadge({ square, badge, badgeOpacity, progress, peak, connected
 export function CastSearchRadar({ progress }: { progress: number }) {
   return (
     <div data-part="cast-search-radar">
-      <RingsWithBadge square={r(100)} badge={r(40)} badgeOpacity={0.15} progress={progress} peak={RING_PROGRESS_PEAK} connected={false} />
+      <RingsWithBadge
+        square={r(100)}
+        badge={r(40)}
+        badgeOpacity={0.15}
+        progress={progress}
+        peak={RING_PROGRESS_PEAK}
+        connected={false}
+      />
     </div>
   );
 }
@@ -61,7 +75,14 @@ export function CastSearchRadar({ progress }: { progress: number }) {
 export function CastPulse({ progress }: { progress: number }) {
   return (
     <div data-part="cast-pulse">
-      <RingsWithBadge square={r(120)} badge={r(48)} badgeOpacity={0.18} progress={progress} peak={RING_PULSE_PEAK} connected />
+      <RingsWithBadge
+        square={r(120)}
+        badge={r(48)}
+        badgeOpacity={0.18}
+        progress={progress}
+        peak={RING_PULSE_PEAK}
+        connected
+      />
     </div>
   );
 }

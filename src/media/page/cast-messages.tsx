@@ -6,9 +6,19 @@ import { MESSAGE_BAR_DARK, showMessageBar } from "../../ui/toast/message-bar";
 import { WarningIcon } from "./cast-icons";
 
 export function showCastSuccessBar(text: string): void {
-  showMessageBar({ text, icon: <CastConnectedIcon size={20} color={KitColors.primary} />, background: MESSAGE_BAR_DARK, durationMs: 2000 });
+  showMessageBar({
+    text,
+    icon: <CastConnectedIcon size={20} color={KitColors.primary} />,
+    background: MESSAGE_BAR_DARK,
+    durationMs: 2000,
+  });
 }
 
 export function showCastErrorBar(text: string): void {
-  showMessageBar({ text, icon: <WarningIcon size={20} color="#FFFFFF" />, background: KitColors.error, durationMs: 4000 });
+  showMessageBar({
+    text,
+    icon: <WarningIcon size={20} color="#FFFFFF" />,
+    background: KitColors.error,
+    durationMs: 4000,
+  });
 }

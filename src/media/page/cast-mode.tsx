@@ -24,11 +24,29 @@ export function CastModeLabel({ isDirect, size, chip }: { isDirect: boolean; siz
         gap: 6,
         fontSize: size,
         color: chip ? "rgba(255, 255, 255, 0.85)" : "rgba(255, 255, 255, 0.7)",
-        ...(chip ? { maxWidth: "100%", boxSizing: "border-box", padding: "5px 10px", borderRadius: 14, background: "rgba(255, 255, 255, 0.08)" } : {}),
+        ...(chip
+          ? {
+              maxWidth: "100%",
+              boxSizing: "border-box",
+              padding: "5px 10px",
+              borderRadius: 14,
+              background: "rgba(255, 255, 255, 0.08)",
+            }
+          : {}),
       }}
     >
       <Icon size={size + 2} color={color} />
-      <span style={{ color: chip ? undefined : color, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: chip ? "nowrap" : undefined }}>{castModeText(isDirect)}</span>
+      <span
+        style={{
+          color: chip ? undefined : color,
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: chip ? "nowrap" : undefined,
+        }}
+      >
+        {castModeText(isDirect)}
+      </span>
     </div>
   );
 }

@@ -24,7 +24,11 @@ const inFullscreen = () => isFullscreenMarked() || Orientation.landscapeAllowed(
 
 const noPopups = { subscribe: () => () => {}, hasPopup: () => false };
 
-export function CastNotificationBar({ navigator = noPopups }: { navigator?: Pick<AppNavigator, "subscribe" | "hasPopup"> }) {
+export function CastNotificationBar({
+  navigator = noPopups,
+}: {
+  navigator?: Pick<AppNavigator, "subscribe" | "hasPopup">;
+}) {
   const service = useHolder(castServiceProvider);
   const foreground = useNotifier(service, (mirror) => mirror.foreground);
   const fullscreen = useSyncExternalStore(subscribeFullscreen, inFullscreen, () => false);
@@ -56,14 +60,45 @@ export function CastNotificationBar({ navigator = noPopups }: { navigator?: Pick
     >
       <CastConnectedIcon size={22} color={KitColors.primary} />
       <div style={{ flex: 1, minWidth: 0, lineHeight: 1.35 }}>
-        <div style={{ fontSize: 13, fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{`正在投屏到 ${foreground.deviceName}`}</div>
-        <div style={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{foreground.videoTitle}</div>
-        <div style={{ fontSize: 11, color: "rgba(255, 255, 255, 0.5)", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{castModeText(foreground.isDirect)}</div>
+        <div
+          style={{ fontSize: 13, fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+        >{`正在投屏到 ${foreground.deviceName}`}</div>
+        <div
+          style={{
+            fontSize: 12,
+            color: "rgba(255, 255, 255, 0.7)",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {foreground.videoTitle}
+        </div>
+        <div
+          style={{
+            fontSize: 11,
+            color: "rgba(255, 255, 255, 0.5)",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {castModeText(foreground.isDirect)}
+        </div>
       </div>
       <button
         type="button"
         onClick={() => void service.stopCasting()}
-        style={{ flex: "none", border: "none", borderRadius: 16, padding: "7px 12px", background: "rgba(239, 68, 68, 0.18)", color: KitColors.error, fontSize: 13, cursor: "pointer" }}
+        style={{
+          flex: "none",
+          border: "none",
+          borderRadius: 16,
+          padding: "7px 12px",
+          background: "rgba(239, 68, 68, 0.18)",
+          color: KitColors.error,
+          fontSize: 13,
+          cursor: "pointer",
+        }}
       >
         断开投屏
       </button>

@@ -40,30 +40,71 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
         color: "#FFFFFF",
         display: "flex",
         flexDirection: "column",
-        padding: "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
+        padding:
+          "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
         boxSizing: "border-box",
       }}
     >
-      <div style={{ position: "absolute", left: 0, top: 0, padding: "env(safe-area-inset-top, 0px) 0 0 env(safe-area-inset-left, 0px)" }}>
-        <button type="button" aria-label="返回" className="cast-icon-button" onClick={onBack} style={{ margin: w(4), color: "#FFFFFF" }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          padding: "env(safe-area-inset-top, 0px) 0 0 env(safe-area-inset-left, 0px)",
+        }}
+      >
+        <button
+          type="button"
+          aria-label="返回"
+          className="cast-icon-button"
+          onClick={onBack}
+          style={{ margin: w(4), color: "#FFFFFF" }}
+        >
           <BackArrowIcon size={sp(22)} />
         </button>
       </div>
       {/* The pulse beside its texts: the portrait video area is only about 210 high. */}
-      <div style={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center", gap: w(4), padding: `0 ${w(16)}px 0 ${w(8)}px` }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: w(4),
+          padding: `0 ${w(16)}px 0 ${w(8)}px`,
+        }}
+      >
         <CastPulse progress={ring} />
         <div style={{ minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: h(4) }}>
           <div style={{ fontSize: sp(12), color: "rgba(255, 255, 255, 0.6)" }}>正在投屏到</div>
           <div
             data-part="cast-device-name"
-            style={{ maxWidth: "100%", fontSize: sp(18), fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            style={{
+              maxWidth: "100%",
+              fontSize: sp(18),
+              fontWeight: 600,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
           >
             {mirror.currentEntry?.name ?? "投屏设备"}
           </div>
           <CastModeLabel isDirect={mirror.isDirect} size={sp(11)} chip />
         </div>
       </div>
-      <div style={{ display: "flex", gap: w(12), width: "100%", maxWidth: 280, alignSelf: "center", padding: `0 ${w(16)}px ${h(14)}px`, boxSizing: "content-box" }}>
+      <div
+        style={{
+          display: "flex",
+          gap: w(12),
+          width: "100%",
+          maxWidth: 280,
+          alignSelf: "center",
+          padding: `0 ${w(16)}px ${h(14)}px`,
+          boxSizing: "content-box",
+        }}
+      >
         <button
           type="button"
           onClick={() => void showCastControlScreen(navigator, title)}
@@ -72,7 +113,11 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
           <PlayFillIcon size={sp(16)} />
           投屏控制
         </button>
-        <button type="button" onClick={() => void onDisconnect()} style={overlayButton("rgba(239, 68, 68, 0.18)", KitColors.error)}>
+        <button
+          type="button"
+          onClick={() => void onDisconnect()}
+          style={overlayButton("rgba(239, 68, 68, 0.18)", KitColors.error)}
+        >
           <StopCastIcon size={sp(16)} />
           断开投屏
         </button>

@@ -23,7 +23,12 @@ export class ScriptedCastService implements CastScreensService {
   readonly currentDevice = new EventStream<CastDeviceEntry | undefined>();
   readonly status = new EventStream<CastStatus>();
   readonly calls: string[] = [];
-  readonly casts: { url: string; title: string; headers: Record<string, string> | undefined; startPositionMs: number | undefined }[] = [];
+  readonly casts: {
+    url: string;
+    title: string;
+    headers: Record<string, string> | undefined;
+    startPositionMs: number | undefined;
+  }[] = [];
   readonly seeks: number[] = [];
   isCasting = false;
   currentEntry: CastDeviceEntry | undefined;

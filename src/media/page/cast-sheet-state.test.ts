@@ -15,7 +15,11 @@ function sheetWith(service: ScriptedCastService, input: Partial<CastSheetInput> 
       onCastStarted: () => events.push("started"),
       ...input,
     },
-    { showSuccess: (t) => shown.push(`ok ${t}`), showError: (t) => shown.push(`error ${t}`), close: () => events.push("close") },
+    {
+      showSuccess: (t) => shown.push(`ok ${t}`),
+      showError: (t) => shown.push(`error ${t}`),
+      close: () => events.push("close"),
+    },
   );
   sheet.start();
   return { sheet, shown, events };
@@ -62,7 +66,14 @@ describe("CastSheetState connect", () => {
     const service = new ScriptedCastService();
     const { sheet, shown, events } = sheetWith(service, { headers: { Referer: "http://a/" } });
     await sheet.connectTo(castEntry("tv", "客厅电视"));
-    expect(service.casts).toEqual([{ url: "http://127.0.0.1/v.m3u8", title: "灯塔守望者 第1集", headers: { Referer: "http://a/" }, startPositionMs: 65_432 }]);
+    expect(service.casts).toEqual([
+      {
+        url: "http://127.0.0.1/v.m3u8",
+        title: "灯塔守望者 第1集",
+        headers: { Referer: "http://a/" },
+        startPositionMs: 65_432,
+      },
+    ]);
     expect(events).toEqual(["started", "close"]);
     expect(shown).toEqual(["ok 已投屏到 客厅电视"]);
     expect(sheet.state.connecting).toBe(false);
@@ -80,7 +91,12 @@ describe("CastSheetState connect", () => {
 
   it.each([
     ["a refused connect", { connect: false, cast: true }, "error 连接失败，请重试", ["connect tv"]],
-    ["a failed cast ends the half-open session", { connect: true, cast: false }, "error 投屏失败，请检查设备", ["connect tv", "cast", "stopCasting"]],
+    [
+      "a failed cast ends the half-open session",
+      { connect: true, cast: false },
+      "error 投屏失败，请检查设备",
+      ["connect tv", "cast", "stopCasting"],
+    ],
   ])("%s", async (_label, answers, message, calls) => {
     const service = new ScriptedCastService();
     service.connectAnswer = async () => answers.connect;
@@ -121,18 +137,21 @@ describe("CastSheetState connect", () => {
   it.each([
     ["success", true, ["connect tv", "cast"]],
     ["a failed cast", false, ["connect tv", "cast", "stopCasting"]],
-  ])("closed while connecting, then %s: nothing is shown or told, the clean-up still runs", async (_label, castOk, calls) => {
-    const service = new ScriptedCastService();
-    const gate = deferred();
-    service.connectAnswer = () => gate.promise;
-    service.castAnswer = async () => castOk;
-    const { sheet, shown, events } = sheetWith(service);
-    const run = sheet.connectTo(castEntry("tv"));
-    sheet.dispose();
-    gate.resolve(true);
-    await run;
-    expect(shown).toEqual([]);
-    expect(events).toEqual([]);
-    expect(service.calls.slice(1)).toEqual(calls);
-  });
+  ])(
+    "closed while connecting, then %s: nothing is shown or told, the clean-up still runs",
+    async (_label, castOk, calls) => {
+      const service = new ScriptedCastService();
+      const gate = deferred();
+      service.connectAnswer = () => gate.promise;
+      service.castAnswer = async () => castOk;
+      const { sheet, shown, events } = sheetWith(service);
+      const run = sheet.connectTo(castEntry("tv"));
+      sheet.dispose();
+      gate.resolve(true);
+      await run;
+      expect(shown).toEqual([]);
+      expect(events).toEqual([]);
+      expect(service.calls.slice(1)).toEqual(calls);
+    },
+  );
 });

@@ -11,11 +11,20 @@ afterEach(cleanup);
 
 describe("CastDeviceRow", () => {
   it("shows a network name as text and the model line only when there is one", () => {
-    render(<CastDeviceRow entry={castEntry("a", "<b>客厅</b>", { modelName: "FR-1" })} isConnecting={false} disabled={false} onTap={undefined} />);
+    render(
+      <CastDeviceRow
+        entry={castEntry("a", "<b>客厅</b>", { modelName: "FR-1" })}
+        isConnecting={false}
+        disabled={false}
+        onTap={undefined}
+      />,
+    );
     expect(screen.getByText("<b>客厅</b>")).toBeTruthy();
     expect(screen.getByText("FR-1").textContent).toBe("FR-1");
     cleanup();
-    const { container } = render(<CastDeviceRow entry={castEntry("b", "卧室")} isConnecting={false} disabled={false} onTap={undefined} />);
+    const { container } = render(
+      <CastDeviceRow entry={castEntry("b", "卧室")} isConnecting={false} disabled={false} onTap={undefined} />,
+    );
     expect(container.querySelector('[data-part="cast-device-model"]')).toBeNull();
   });
 
@@ -34,12 +43,23 @@ describe("CastDeviceRow", () => {
 
 describe("CastButton", () => {
   it("is dimmed and opens nothing without a play address", () => {
-    const navigator = new AppNavigator(window.history, () => ({ name: "/", kind: "page", transition: "none", render: () => null }), window);
+    const navigator = new AppNavigator(
+      window.history,
+      () => ({ name: "/", kind: "page", transition: "none", render: () => null }),
+      window,
+    );
     navigator.start("/");
     render(
       <HolderScope container={new HolderContainer()}>
         <NavigatorContext.Provider value={navigator}>
-          <CastButton playUrl="" title="t 第1集" headers={undefined} currentPosition={() => 0} onCastStarted={() => {}} style="actionRow" />
+          <CastButton
+            playUrl=""
+            title="t 第1集"
+            headers={undefined}
+            currentPosition={() => 0}
+            onCastStarted={() => {}}
+            style="actionRow"
+          />
         </NavigatorContext.Provider>
       </HolderScope>,
     );

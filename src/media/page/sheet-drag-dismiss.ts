@@ -9,7 +9,9 @@ const FLING_PX_PER_S = 700;
 
 export function useSheetDragDismiss(onDismiss: () => void) {
   const [offset, setOffset] = useState(0);
-  const drag = useRef<{ id: number; y: number; t: number; lastY: number; lastT: number; active: boolean; height: number } | undefined>(undefined);
+  const drag = useRef<
+    { id: number; y: number; t: number; lastY: number; lastT: number; active: boolean; height: number } | undefined
+  >(undefined);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     let node = event.target as HTMLElement | null;

@@ -53,10 +53,14 @@ describe("HlsAltAudioPlanner.plan", () => {
       "http://o/a-zh.m3u8": media("zh/a", 3),
     });
     const plan = await new HlsAltAudioPlanner(client).plan({ Referer: "r" }, M);
-    expect(plan?.pairs).toEqual([0, 1, 2].map((i) => ({ videoUrl: `http://o/v${i}.ts`, audioUrl: `http://o/zh/a${i}.ts` })));
+    expect(plan?.pairs).toEqual(
+      [0, 1, 2].map((i) => ({ videoUrl: `http://o/v${i}.ts`, audioUrl: `http://o/zh/a${i}.ts` })),
+    );
     expect(plan?.headers).toEqual({ Referer: "r" });
     expect(requested.every((r) => r.headers.Referer === "r")).toBe(true);
-    expect(Logger.lines()).toContain('[HlsAltAudioPlanner] picked variant bandwidth=2400000 + audio rendition "Mandarin" (group=aud)');
+    expect(Logger.lines()).toContain(
+      '[HlsAltAudioPlanner] picked variant bandwidth=2400000 + audio rendition "Mandarin" (group=aud)',
+    );
   });
 
   it.each([
@@ -78,22 +82,38 @@ describe("HlsAltAudioPlanner.plan", () => {
   });
 
   it.each([
-    ["the master is now a media playlist", { [M]: media("v", 2) }, "[HlsAltAudioPlanner] http://o/master.m3u8 is not a master playlist — alt-audio remuxer skipped"],
+    [
+      "the master is now a media playlist",
+      { [M]: media("v", 2) },
+      "[HlsAltAudioPlanner] http://o/master.m3u8 is not a master playlist — alt-audio remuxer skipped",
+    ],
     ["the variant has no AUDIO group", { [M]: "#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8" }, undefined],
     [
       "the group's renditions have no URI",
       { [M]: '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="x"\n#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="aud"\nv.m3u8' },
       '[HlsAltAudioPlanner] AUDIO group "aud" has no renditions with URIs — not alt-audio HLS',
     ],
-    ["the video playlist has no segments", { [M]: masterText, "http://o/v-high.m3u8": "#EXTM3U\n", "http://o/a-zh.m3u8": media("a", 2) }, undefined],
+    [
+      "the video playlist has no segments",
+      { [M]: masterText, "http://o/v-high.m3u8": "#EXTM3U\n", "http://o/a-zh.m3u8": media("a", 2) },
+      undefined,
+    ],
     [
       "the video segments are encrypted",
-      { [M]: masterText, "http://o/v-high.m3u8": `#EXT-X-KEY:METHOD=AES-128,URI="k"\n${media("v", 2)}`, "http://o/a-zh.m3u8": media("a", 2) },
+      {
+        [M]: masterText,
+        "http://o/v-high.m3u8": `#EXT-X-KEY:METHOD=AES-128,URI="k"\n${media("v", 2)}`,
+        "http://o/a-zh.m3u8": media("a", 2),
+      },
       "[HlsAltAudioPlanner] video playlist http://o/v-high.m3u8 cannot be remuxed to MPEG-TS: segments are encrypted (EXT-X-KEY METHOD=AES-128)",
     ],
     [
       "the audio segments are fMP4",
-      { [M]: masterText, "http://o/v-high.m3u8": media("v", 2), "http://o/a-zh.m3u8": `#EXT-X-MAP:URI="init.mp4"\n${media("a", 2)}` },
+      {
+        [M]: masterText,
+        "http://o/v-high.m3u8": media("v", 2),
+        "http://o/a-zh.m3u8": `#EXT-X-MAP:URI="init.mp4"\n${media("a", 2)}`,
+      },
       "[HlsAltAudioPlanner] audio playlist http://o/a-zh.m3u8 cannot be remuxed to MPEG-TS: segments are fragmented MP4 (EXT-X-MAP)",
     ],
   ])("gives no plan when %s", async (_label, bodies, line) => {
@@ -104,7 +124,11 @@ describe("HlsAltAudioPlanner.plan", () => {
   });
 
   it("fails when the audio rendition has no segments", async () => {
-    const { client } = fakeOrigin({ [M]: masterText, "http://o/v-high.m3u8": media("v", 2), "http://o/a-zh.m3u8": "#EXTM3U\n" });
+    const { client } = fakeOrigin({
+      [M]: masterText,
+      "http://o/v-high.m3u8": media("v", 2),
+      "http://o/a-zh.m3u8": "#EXTM3U\n",
+    });
     await expect(new HlsAltAudioPlanner(client).plan({}, M)).rejects.toThrow("audio rendition has no segments");
   });
 
@@ -129,7 +153,9 @@ describe("HlsAltAudioSegmentMuxer.muxSegment", () => {
 
   it.each([-1, 1])("refuses the index %i", async (index) => {
     const muxer = new HlsAltAudioSegmentMuxer(new HlsAltAudioPlanner(fakeOrigin({}).client));
-    await expect(muxer.muxSegment(plan, index)).rejects.toThrow(new RangeError(`segmentIndex ${index} out of range (0..0)`));
+    await expect(muxer.muxSegment(plan, index)).rejects.toThrow(
+      new RangeError(`segmentIndex ${index} out of range (0..0)`),
+    );
   });
 
   it("fails only after both fetches have ended", async () => {
@@ -138,7 +164,13 @@ describe("HlsAltAudioSegmentMuxer.muxSegment", () => {
       if (url.includes("a0")) throw new Error("audio gone");
       await new Promise((r) => setTimeout(r, 20));
       videoDone = true;
-      return { status: 200, url, body: (async function* () { yield video; })() };
+      return {
+        status: 200,
+        url,
+        body: (async function* () {
+          yield video;
+        })(),
+      };
     };
     const muxer = new HlsAltAudioSegmentMuxer(new HlsAltAudioPlanner(client));
     await expect(muxer.muxSegment(plan, 0)).rejects.toThrow("audio gone");

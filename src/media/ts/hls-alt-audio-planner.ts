@@ -66,13 +66,19 @@ export class HlsAltAudioPlanner {
       return undefined;
     }
     const rendition = pickAudioRendition(renditions);
-    log(TAG, `picked variant bandwidth=${variant.bandwidth} + audio rendition "${rendition.name}" (group=${rendition.groupId})`);
+    log(
+      TAG,
+      `picked variant bandwidth=${variant.bandwidth} + audio rendition "${rendition.name}" (group=${rendition.groupId})`,
+    );
 
     const [videoList, audioList] = await settleAll<[FetchedText, FetchedText]>([
       this.fetchText(variant.uri, headers),
       this.fetchText(rendition.uri as string, headers),
     ]);
-    for (const [what, list] of [["video", videoList], ["audio", audioList]] as const) {
+    for (const [what, list] of [
+      ["video", videoList],
+      ["audio", audioList],
+    ] as const) {
       const refusal = tsIncompatibility(list.text);
       if (refusal) {
         log(TAG, `${what} playlist ${shortUrlForLog(list.url)} cannot be remuxed to MPEG-TS: ${refusal}`);

@@ -15,7 +15,8 @@ const base = "https://cdn.example:8443/show/ep1/index.m3u8?sig=abc";
 
 describe("parseMediaSegments", () => {
   it("reads durations and absolute addresses, CR LF included", () => {
-    const text = "#EXTM3U\r\n#EXTINF:10.0,\r\na.ts\r\n\r\n#EXTINF:abc,title\r\n/root/b.ts\r\n#EXTINF:4.5\r\nhttp://other/c.ts\r\n";
+    const text =
+      "#EXTM3U\r\n#EXTINF:10.0,\r\na.ts\r\n\r\n#EXTINF:abc,title\r\n/root/b.ts\r\n#EXTINF:4.5\r\nhttp://other/c.ts\r\n";
     expect(parseMediaSegments(text, base)).toEqual([
       { duration: 10, uri: "https://cdn.example:8443/show/ep1/a.ts" },
       { duration: 0, uri: "https://cdn.example:8443/root/b.ts" },
@@ -24,7 +25,11 @@ describe("parseMediaSegments", () => {
   });
 
   it.each([
-    ["a program date-time between #EXTINF and the URI drops the segment", "#EXTINF:5,\n#EXT-X-PROGRAM-DATE-TIME:2026-01-01T00:00:00Z\nx.ts\n", []],
+    [
+      "a program date-time between #EXTINF and the URI drops the segment",
+      "#EXTINF:5,\n#EXT-X-PROGRAM-DATE-TIME:2026-01-01T00:00:00Z\nx.ts\n",
+      [],
+    ],
     ["a byte range between #EXTINF and the URI keeps it", "#EXTINF:5,\n#EXT-X-BYTERANGE:1000@0\nx.ts\n", ["x.ts"]],
     ["a URI without #EXTINF is ignored", "#EXTM3U\nx.ts\n", []],
     ["a later #EXTINF replaces the pending one", "#EXTINF:5,\n#EXTINF:7,\nx.ts\n", ["x.ts"]],
@@ -44,7 +49,8 @@ describe("parseMediaSegments", () => {
   });
 
   it("leaves out a variant or rendition whose reference is no address", () => {
-    const master = '#EXT-X-STREAM-INF:BANDWIDTH=9\nftp:\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="ftp:"\n';
+    const master =
+      '#EXT-X-STREAM-INF:BANDWIDTH=9\nftp:\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="ftp:"\n';
     expect(parseVariants(master, "http://h/m.m3u8").map((v) => v.uri)).toEqual(["http://h/low.m3u8"]);
     expect(parseAudioRenditions(master, "http://h/m.m3u8")[0]?.uri).toBeUndefined();
   });
@@ -87,7 +93,7 @@ describe("master playlists", () => {
     "none.m3u8",
     "#EXT-X-STREAM-INF:BANDWIDTH=800000",
     "low2.m3u8",
-    "#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=99999999,URI=\"iframe.m3u8\"",
+    '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=99999999,URI="iframe.m3u8"',
     "#EXT-X-STREAM-INF:BANDWIDTH=5",
   ].join("\n");
 
@@ -122,7 +128,11 @@ describe("master playlists", () => {
 
 describe("tsIncompatibility", () => {
   it.each([
-    ["AES-128 keys", '#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:1,\na.ts', "segments are encrypted (EXT-X-KEY METHOD=AES-128)"],
+    [
+      "AES-128 keys",
+      '#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:1,\na.ts',
+      "segments are encrypted (EXT-X-KEY METHOD=AES-128)",
+    ],
     ["SAMPLE-AES keys", '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="k"', "segments are encrypted (EXT-X-KEY METHOD=SAMPLE-AES)"],
     ["an init map", '#EXT-X-MAP:URI="init.mp4"\n#EXTINF:1,\na.m4s', "segments are fragmented MP4 (EXT-X-MAP)"],
     ["METHOD=NONE", "#EXT-X-KEY:METHOD=NONE\n#EXTINF:1,\na.ts", undefined],
@@ -134,10 +144,28 @@ describe("tsIncompatibility", () => {
 
 describe("the readers on garbage", () => {
   const piece = fc.oneof(
-    fc.constantFrom("#EXTINF:", "#EXTINF:1,", "#EXT-X-STREAM-INF:BANDWIDTH=", '#EXT-X-MEDIA:TYPE=AUDIO,URI="', "#EXT-X-BYTERANGE:", "#EXT-X-KEY:", "//", "/", "\\", "%", "?", '"'),
+    fc.constantFrom(
+      "#EXTINF:",
+      "#EXTINF:1,",
+      "#EXT-X-STREAM-INF:BANDWIDTH=",
+      '#EXT-X-MEDIA:TYPE=AUDIO,URI="',
+      "#EXT-X-BYTERANGE:",
+      "#EXT-X-KEY:",
+      "//",
+      "/",
+      "\\",
+      "%",
+      "?",
+      '"',
+    ),
     fc.string({ unit: "binary", maxLength: 12 }),
   );
-  const playlist = fc.array(fc.array(piece, { maxLength: 3 }).map((p) => p.join("")), { maxLength: 12 }).map((l) => l.join("\n"));
+  const playlist = fc
+    .array(
+      fc.array(piece, { maxLength: 3 }).map((p) => p.join("")),
+      { maxLength: 12 },
+    )
+    .map((l) => l.join("\n"));
 
   // A URI no address can be made of is skipped in place, so no later segment's start time shifts.
   it("read arbitrary text without throwing", () => {

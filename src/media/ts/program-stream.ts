@@ -23,7 +23,7 @@ const DVB_AUDIO_TAGS = new Set([0x6a /* AC-3 */, 0x7a /* E-AC-3 */, 0x7b /* DTS 
 /** Each descriptor as tag and body; a descriptor running past the end ends the list. */
 export function readDescriptors(bytes: Uint8Array): { tag: number; body: Uint8Array }[] {
   const out: { tag: number; body: Uint8Array }[] = [];
-  for (let at = 0; at + 2 <= bytes.length; ) {
+  for (let at = 0; at + 2 <= bytes.length;) {
     const length = bytes[at + 1];
     if (at + 2 + length > bytes.length) break;
     out.push({ tag: bytes[at], body: bytes.subarray(at + 2, at + 2 + length) });
@@ -37,7 +37,9 @@ function isPrivateAudio(descriptors: Uint8Array | undefined): boolean {
   return readDescriptors(descriptors).some(
     ({ tag, body }) =>
       DVB_AUDIO_TAGS.has(tag) ||
-      (tag === REGISTRATION_TAG && body.length >= 4 && AUDIO_REGISTRATIONS.has(String.fromCharCode(...body.subarray(0, 4)))),
+      (tag === REGISTRATION_TAG &&
+        body.length >= 4 &&
+        AUDIO_REGISTRATIONS.has(String.fromCharCode(...body.subarray(0, 4)))),
   );
 }
 

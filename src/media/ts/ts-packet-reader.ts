@@ -59,7 +59,13 @@ function readPesTime(pes: Uint8Array): number | undefined {
   const field = flags === 3 && pes.length >= 19 ? 14 : flags >= 2 ? 9 : -1;
   if (field < 0) return undefined;
   let value = 0;
-  const bits = [[3, 1], [8, 0], [7, 1], [8, 0], [7, 1]] as const;
+  const bits = [
+    [3, 1],
+    [8, 0],
+    [7, 1],
+    [8, 0],
+    [7, 1],
+  ] as const;
   bits.forEach(([count, shift], i) => {
     value = value * 2 ** count + ((pes[field + i] >> shift) & ((1 << count) - 1));
   });
@@ -138,13 +144,16 @@ export class TsPacketReader {
     for (const s of sections) {
       if (s.tableId === 0x00 && s.pid === 0) {
         for (let e = 8; e + 4 <= s.bytes.length - 4; e += 4) {
-          programs.push({ programNumber: (s.bytes[e] << 8) | s.bytes[e + 1], pmtPid: ((s.bytes[e + 2] & 0x1f) << 8) | s.bytes[e + 3] });
+          programs.push({
+            programNumber: (s.bytes[e] << 8) | s.bytes[e + 1],
+            pmtPid: ((s.bytes[e + 2] & 0x1f) << 8) | s.bytes[e + 3],
+          });
         }
       } else if (s.tableId === 0x02 && !pmts.has(s.pid)) {
         const b = s.bytes;
         const streams: { streamType: number; pid: number }[] = [];
         const infoLength = ((b[10] & 0x0f) << 8) | b[11];
-        for (let e = 12 + infoLength; e + 5 <= b.length - 4; ) {
+        for (let e = 12 + infoLength; e + 5 <= b.length - 4;) {
           streams.push({ streamType: b[e], pid: ((b[e + 1] & 0x1f) << 8) | b[e + 2] });
           e += 5 + (((b[e + 3] & 0x0f) << 8) | b[e + 4]);
         }

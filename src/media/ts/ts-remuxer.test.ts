@@ -44,7 +44,13 @@ interface SynthPacket {
 function timestamp(prefix: number, t: number): number[] {
   const hi = Math.floor(t / 2 ** 30) & 0x07;
   const lo = t % 2 ** 30;
-  return [(prefix << 4) | (hi << 1) | 1, (lo >> 22) & 0xff, ((lo >> 14) & 0xfe) | 1, (lo >> 7) & 0xff, ((lo << 1) & 0xfe) | 1];
+  return [
+    (prefix << 4) | (hi << 1) | 1,
+    (lo >> 22) & 0xff,
+    ((lo >> 14) & 0xfe) | 1,
+    (lo >> 7) & 0xff,
+    ((lo << 1) & 0xfe) | 1,
+  ];
 }
 
 function pesHeader({ pts, dts }: { pts: number; dts?: number }): number[] {
@@ -60,11 +66,41 @@ function section(pid: number, body: number[]): Uint8Array {
 }
 
 /** A small transport stream: its own PAT and PMT, then the given packets. */
-function synthTs(pmtPid: number, streams: { type: number; pid: number; descriptors?: number[] }[], packets: SynthPacket[]): Uint8Array {
+function synthTs(
+  pmtPid: number,
+  streams: { type: number; pid: number; descriptors?: number[] }[],
+  packets: SynthPacket[],
+): Uint8Array {
   const patLength = 9 + 4;
-  const pat = section(0, [0x00, 0xb0, patLength, 0x00, 0x07, 0xc1, 0, 0, 0x00, 0x03, 0xe0 | (pmtPid >> 8), pmtPid & 0xff]);
+  const pat = section(0, [
+    0x00,
+    0xb0,
+    patLength,
+    0x00,
+    0x07,
+    0xc1,
+    0,
+    0,
+    0x00,
+    0x03,
+    0xe0 | (pmtPid >> 8),
+    pmtPid & 0xff,
+  ]);
   const pmtLength = 9 + streams.reduce((n, s) => n + 5 + (s.descriptors?.length ?? 0), 0) + 4;
-  const pmtBody = [0x02, 0xb0, pmtLength, 0x00, 0x03, 0xc1, 0, 0, 0xe0 | (streams[0]?.pid ?? 0x1fff) >> 8, (streams[0]?.pid ?? 0x1fff) & 0xff, 0xf0, 0x00];
+  const pmtBody = [
+    0x02,
+    0xb0,
+    pmtLength,
+    0x00,
+    0x03,
+    0xc1,
+    0,
+    0,
+    0xe0 | ((streams[0]?.pid ?? 0x1fff) >> 8),
+    (streams[0]?.pid ?? 0x1fff) & 0xff,
+    0xf0,
+    0x00,
+  ];
   for (const s of streams) {
     const d = s.descriptors ?? [];
     pmtBody.push(s.type, 0xe0 | (s.pid >> 8), s.pid & 0xff, 0xf0, d.length, ...d);
@@ -132,14 +168,22 @@ describe("TsRemuxer.mux on real segments", () => {
     expect(read.programs).toEqual([{ programNumber: 1, pmtPid: 0x1000 }]);
     expect(read.sections.every((s) => s.crcOk)).toBe(true);
     expect([...read.pmts.values()]).toEqual([
-      { programNumber: 1, pcrPid: 256, streams: [{ streamType: 0x1b, pid: 256 }, { streamType: 0x0f, pid: 257 }] },
+      {
+        programNumber: 1,
+        pcrPid: 256,
+        streams: [
+          { streamType: 0x1b, pid: 256 },
+          { streamType: 0x0f, pid: 257 },
+        ],
+      },
     ]);
   });
 
   /** The payload bytes (after the header) of each packet of `pid`, in order. */
   const payloads = (bytes: Uint8Array, pid: number) => {
     const out: string[] = [];
-    for (let p = 0; p + 188 <= bytes.length; p += 188) if (pidOf(bytes, p) === pid) out.push(hex(bytes.subarray(p + 4, p + 188)));
+    for (let p = 0; p + 188 <= bytes.length; p += 188)
+      if (pidOf(bytes, p) === pid) out.push(hex(bytes.subarray(p + 4, p + 188)));
     return out;
   };
 
@@ -160,7 +204,10 @@ describe("TsRemuxer.mux on real segments", () => {
   });
 
   it("changes nothing but the PID and the continuity counter of a copied packet", () => {
-    for (const [source, pid, out] of [[videoAv, 0x1e1, 256], [audioOnly, 0x45, 257]] as const) {
+    for (const [source, pid, out] of [
+      [videoAv, 0x1e1, 256],
+      [audioOnly, 0x45, 257],
+    ] as const) {
       const from: number[] = [];
       const to: number[] = [];
       for (let p = 0; p < source.length; p += 188) if (pidOf(source, p) === pid) from.push(p);
@@ -199,7 +246,15 @@ describe("TsRemuxer.mux on real segments", () => {
       try {
         probe = execFileSync(
           "ffprobe",
-          ["-v", "error", "-show_entries", "program=program_id,pmt_pid,pcr_pid:stream=codec_name,id", "-of", "compact", join(dir, "out.ts")],
+          [
+            "-v",
+            "error",
+            "-show_entries",
+            "program=program_id,pmt_pid,pcr_pid:stream=codec_name,id",
+            "-of",
+            "compact",
+            join(dir, "out.ts"),
+          ],
           { encoding: "utf8" },
         );
       } catch (e) {
@@ -259,13 +314,17 @@ describe("TsRemuxer.mux edge cases", () => {
   });
 
   it("leaves an adaptation-only packet's counter alone and does not step the output counter", () => {
-    const seg = synthTs(0x20, [h264], [
-      { pid: 0x44, afc: 1, cc: 9 },
-      { pid: 0x44, afc: 2, cc: 5 },
-      { pid: 0x44, afc: 3, cc: 11 },
-      { pid: 0x44, afc: 0, cc: 13 },
-      { pid: 0x44, afc: 1, cc: 12 },
-    ]);
+    const seg = synthTs(
+      0x20,
+      [h264],
+      [
+        { pid: 0x44, afc: 1, cc: 9 },
+        { pid: 0x44, afc: 2, cc: 5 },
+        { pid: 0x44, afc: 3, cc: 11 },
+        { pid: 0x44, afc: 0, cc: 13 },
+        { pid: 0x44, afc: 1, cc: 12 },
+      ],
+    );
     const r = TsRemuxer.mux(new Uint8Array(0), seg);
     const packets = TsPacketReader.read(r.bytes).packets.slice(2);
     expect(packets.map((p) => [p.adaptationFieldControl, p.continuityCounter])).toEqual([
@@ -278,10 +337,16 @@ describe("TsRemuxer.mux edge cases", () => {
   });
 
   it("wraps the counter after 15 and keeps the error, unit-start and priority bits", () => {
-    const seg = synthTs(0x20, [h264], Array.from({ length: 18 }, (_, i) => ({ pid: 0x44, flags: i === 0 ? 0xe0 : 0 })));
+    const seg = synthTs(
+      0x20,
+      [h264],
+      Array.from({ length: 18 }, (_, i) => ({ pid: 0x44, flags: i === 0 ? 0xe0 : 0 })),
+    );
     const r = TsRemuxer.mux(new Uint8Array(0), seg);
     expect(r.bytes[2 * 188 + 1]).toBe(0xe0 | 0x01);
-    const ccs = TsPacketReader.read(r.bytes).packets.slice(2).map((p) => p.continuityCounter);
+    const ccs = TsPacketReader.read(r.bytes)
+      .packets.slice(2)
+      .map((p) => p.continuityCounter);
     expect(ccs).toEqual([...Array.from({ length: 16 }, (_, i) => i), 0, 1]);
   });
 
@@ -299,12 +364,17 @@ describe("TsRemuxer.mux edge cases", () => {
 
   it("survives arbitrary bytes, also after a valid PAT", () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 2000 }), fc.uint8Array({ maxLength: 2000 }), fc.boolean(), (a, v, withPat) => {
-        const video = withPat ? new Uint8Array([...TsRemuxer.buildPat(), ...v]) : v;
-        const r = TsRemuxer.mux(a, video);
-        expect(r.packets).toBe(Math.floor(r.bytes.length / 188));
-        expect(r.packets).toBeGreaterThanOrEqual(r.video + r.audio);
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 2000 }),
+        fc.uint8Array({ maxLength: 2000 }),
+        fc.boolean(),
+        (a, v, withPat) => {
+          const video = withPat ? new Uint8Array([...TsRemuxer.buildPat(), ...v]) : v;
+          const r = TsRemuxer.mux(a, video);
+          expect(r.packets).toBe(Math.floor(r.bytes.length / 188));
+          expect(r.packets).toBeGreaterThanOrEqual(r.video + r.audio);
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -316,42 +386,63 @@ describe("TsRemuxer.mux interleaving by time", () => {
   const WRAP = 2 ** 33;
   type Unit = { pts: number; dts?: number; packets?: number; tag: number };
   const seg = (pid: number, stream: { type: number; pid: number }, units: Unit[], lead = 0) =>
-    synthTs(0x20, [stream], [
-      ...Array.from({ length: lead }, () => ({ pid, fill: 0x01 })),
-      ...units.flatMap((u) =>
-        Array.from({ length: u.packets ?? 2 }, (_, k) => ({ pid, fill: u.tag, ...(k === 0 ? { pes: { pts: u.pts, dts: u.dts } } : {}) })),
-      ),
-    ]);
+    synthTs(
+      0x20,
+      [stream],
+      [
+        ...Array.from({ length: lead }, () => ({ pid, fill: 0x01 })),
+        ...units.flatMap((u) =>
+          Array.from({ length: u.packets ?? 2 }, (_, k) => ({
+            pid,
+            fill: u.tag,
+            ...(k === 0 ? { pes: { pts: u.pts, dts: u.dts } } : {}),
+          })),
+        ),
+      ],
+    );
   // Each packet named by its PID's letter and the tag its payload was filled with.
   const order = (bytes: Uint8Array) =>
-    TsPacketReader.read(bytes).packets.slice(2).map((p) => `${p.pid === 256 ? "V" : "A"}${bytes[p.offset + 187]}`);
+    TsPacketReader.read(bytes)
+      .packets.slice(2)
+      .map((p) => `${p.pid === 256 ? "V" : "A"}${bytes[p.offset + 187]}`);
 
   it.each([
     [
       "PES starts in time order, continuation packets kept with their start",
-      [{ pts: 0, tag: 1 }, { pts: 3000, tag: 2 }, { pts: 6000, tag: 3 }],
-      [{ pts: 1000, tag: 4 }, { pts: 4000, tag: 5 }],
+      [
+        { pts: 0, tag: 1 },
+        { pts: 3000, tag: 2 },
+        { pts: 6000, tag: 3 },
+      ],
+      [
+        { pts: 1000, tag: 4 },
+        { pts: 4000, tag: 5 },
+      ],
       0,
       ["V1", "V1", "A4", "A4", "V2", "V2", "A5", "A5", "V3", "V3"],
     ],
     [
       "the DTS rather than the PTS of a video frame",
-      [{ pts: 9000, dts: 0, tag: 1 }, { pts: 3000, dts: 3000, tag: 2 }],
+      [
+        { pts: 9000, dts: 0, tag: 1 },
+        { pts: 3000, dts: 3000, tag: 2 },
+      ],
       [{ pts: 1500, tag: 4 }],
       0,
       ["V1", "V1", "A4", "A4", "V2", "V2"],
     ],
-    [
-      "video first at equal times",
-      [{ pts: 5000, tag: 1 }],
-      [{ pts: 5000, tag: 4 }],
-      0,
-      ["V1", "V1", "A4", "A4"],
-    ],
+    ["video first at equal times", [{ pts: 5000, tag: 1 }], [{ pts: 5000, tag: 4 }], 0, ["V1", "V1", "A4", "A4"]],
     [
       "a segment across the 33-bit wrap",
-      [{ pts: WRAP - 3000, tag: 1 }, { pts: 0, tag: 2 }, { pts: 3000, tag: 3 }],
-      [{ pts: WRAP - 1000, tag: 4 }, { pts: 2000, tag: 5 }],
+      [
+        { pts: WRAP - 3000, tag: 1 },
+        { pts: 0, tag: 2 },
+        { pts: 3000, tag: 3 },
+      ],
+      [
+        { pts: WRAP - 1000, tag: 4 },
+        { pts: 2000, tag: 5 },
+      ],
       0,
       ["V1", "V1", "A4", "A4", "V2", "V2", "A5", "A5", "V3", "V3"],
     ],
@@ -374,11 +465,15 @@ describe("TsRemuxer.mux interleaving by time", () => {
   });
 
   it("keeps a packet without a readable time with the run it follows", () => {
-    const video = synthTs(0x20, [h264], [
-      { pid: 0x44, fill: 1, pes: { pts: 0 } },
-      { pid: 0x44, fill: 2, flags: 0x40 }, // unit start without a PES header
-      { pid: 0x44, fill: 3, pes: { pts: 6000 } },
-    ]);
+    const video = synthTs(
+      0x20,
+      [h264],
+      [
+        { pid: 0x44, fill: 1, pes: { pts: 0 } },
+        { pid: 0x44, fill: 2, flags: 0x40 }, // unit start without a PES header
+        { pid: 0x44, fill: 3, pes: { pts: 6000 } },
+      ],
+    );
     const audio = seg(0x55, aac, [{ pts: 3000, tag: 4, packets: 1 }]);
     expect(order(TsRemuxer.mux(audio, video).bytes)).toEqual(["V1", "V2", "A4", "V3"]);
   });
@@ -409,9 +504,38 @@ describe("TsRemuxer.mux on a 10 s pair", () => {
     // As the committed fixture pair was made: 10 s of small H.264 and of AAC, apart.
     const dir = tempDir("remux-pair-");
     try {
-      await ffmpeg([...sourceArgs(10, { size: "128x72" }), "-map", "0:v", ...H264_ARGS, "-g", "50", "-b:v", "60k", "-f", "mpegts", join(dir, "v.ts")]);
-      await ffmpeg([...sourceArgs(10, { size: "128x72" }), "-map", "1:a", "-c:a", "aac", "-b:a", "32k", "-ac", "2", "-f", "mpegts", join(dir, "a.ts")]);
-      pair = { video: new Uint8Array(readFileSync(join(dir, "v.ts"))), audio: new Uint8Array(readFileSync(join(dir, "a.ts"))), made: true };
+      await ffmpeg([
+        ...sourceArgs(10, { size: "128x72" }),
+        "-map",
+        "0:v",
+        ...H264_ARGS,
+        "-g",
+        "50",
+        "-b:v",
+        "60k",
+        "-f",
+        "mpegts",
+        join(dir, "v.ts"),
+      ]);
+      await ffmpeg([
+        ...sourceArgs(10, { size: "128x72" }),
+        "-map",
+        "1:a",
+        "-c:a",
+        "aac",
+        "-b:a",
+        "32k",
+        "-ac",
+        "2",
+        "-f",
+        "mpegts",
+        join(dir, "a.ts"),
+      ]);
+      pair = {
+        video: new Uint8Array(readFileSync(join(dir, "v.ts"))),
+        audio: new Uint8Array(readFileSync(join(dir, "a.ts"))),
+        made: true,
+      };
       return pair;
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -443,7 +567,11 @@ describe("TsRemuxer.mux on a 10 s pair", () => {
 
 describe("TsRemuxer keeps what identifies a stream", () => {
   const ac3Registration = [0x05, 0x04, ...Buffer.from("AC-3"), 0x0a, 0x04, ...Buffer.from("chi"), 0x00];
-  const video = synthTs(0x20, [{ type: 0x1b, pid: 0x44, descriptors: [0x0a, 0x04, ...Buffer.from("und"), 0x00] }], [{ pid: 0x44 }]);
+  const video = synthTs(
+    0x20,
+    [{ type: 0x1b, pid: 0x44, descriptors: [0x0a, 0x04, ...Buffer.from("und"), 0x00] }],
+    [{ pid: 0x44 }],
+  );
 
   it.each([
     ["AC-3 by its registration, with a language", 0x06, ac3Registration, true],
@@ -479,7 +607,10 @@ describe("TsRemuxer keeps what identifies a stream", () => {
     const r = TsRemuxer.mux(audio, bigVideo);
     const read = TsPacketReader.read(r.bytes);
     expect(read.packets.slice(0, 3).map((p) => p.pid)).toEqual([0, 0x1000, 0x1000]);
-    expect(read.pmts.get(0x1000)?.streams).toEqual([{ streamType: 0x1b, pid: 256 }, { streamType: 0x0f, pid: 257 }]);
+    expect(read.pmts.get(0x1000)?.streams).toEqual([
+      { streamType: 0x1b, pid: 256 },
+      { streamType: 0x0f, pid: 257 },
+    ]);
     expect(read.sections.every((sec) => sec.crcOk)).toBe(true);
     if (!hasMediaTools()) ctx.skip(NO_MEDIA_TOOLS);
     const dir = tempDir("remux-pmt-");
@@ -497,7 +628,18 @@ describe("TsRemuxer keeps what identifies a stream", () => {
     const dir = tempDir("remux-opus-");
     try {
       await ffmpeg([...sourceArgs(2), "-map", "0:v", ...H264_ARGS, "-f", "mpegts", join(dir, "v.ts")]);
-      await ffmpeg([...sourceArgs(2), "-map", "1:a", "-c:a", "libopus", "-b:a", "48k", "-f", "mpegts", join(dir, "a.ts")]);
+      await ffmpeg([
+        ...sourceArgs(2),
+        "-map",
+        "1:a",
+        "-c:a",
+        "libopus",
+        "-b:a",
+        "48k",
+        "-f",
+        "mpegts",
+        join(dir, "a.ts"),
+      ]);
       const sourceAudio = new Uint8Array(readFileSync(join(dir, "a.ts")));
       expect(TsRemuxer.programStreams(sourceAudio)[0]).toMatchObject({ streamType: 0x06, category: "audio" });
       const r = TsRemuxer.mux(sourceAudio, new Uint8Array(readFileSync(join(dir, "v.ts"))));

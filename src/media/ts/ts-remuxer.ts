@@ -55,7 +55,8 @@ export function pesStartTime(bytes: Uint8Array, p: number): number | undefined {
   if (afc === 0 || afc === 2) return undefined;
   const payload = afc === 3 ? p + 5 + bytes[p + 4] : p + 4;
   const end = p + PACKET;
-  if (payload + 9 > end || bytes[payload] !== 0 || bytes[payload + 1] !== 0 || bytes[payload + 2] !== 1) return undefined;
+  if (payload + 9 > end || bytes[payload] !== 0 || bytes[payload + 1] !== 0 || bytes[payload + 2] !== 1)
+    return undefined;
   if ((bytes[payload + 6] & 0xc0) !== 0x80) return undefined;
   const flags = bytes[payload + 7] >> 6;
   const pts = payload + 9;
@@ -84,8 +85,10 @@ export class TsRemuxer {
     if (!videoStream && !audioStream) return new RemuxedSegment(video.slice(), 0, 0, 0);
 
     const entries: PmtEntry[] = [];
-    if (videoStream) entries.push({ streamType: videoStream.streamType, pid: VIDEO_PID, descriptors: videoStream.descriptors });
-    if (audioStream) entries.push({ streamType: audioStream.streamType, pid: AUDIO_PID, descriptors: audioStream.descriptors });
+    if (videoStream)
+      entries.push({ streamType: videoStream.streamType, pid: VIDEO_PID, descriptors: videoStream.descriptors });
+    if (audioStream)
+      entries.push({ streamType: audioStream.streamType, pid: AUDIO_PID, descriptors: audioStream.descriptors });
     const tables = [TsRemuxer.buildPat(), ...TsRemuxer.buildPmtPackets(videoStream ? VIDEO_PID : AUDIO_PID, entries)];
     const capacity =
       tables.length +
@@ -136,13 +139,16 @@ export class TsRemuxer {
     const programInfoLength = ((bytes[s + 10] & 0x0f) << 8) | bytes[s + 11];
     const crcAt = s + sectionLength - 1;
     const entries: PmtEntry[] = [];
-    for (let e = s + 12 + programInfoLength; e + 5 <= crcAt && e + 5 <= bytes.length; ) {
+    for (let e = s + 12 + programInfoLength; e + 5 <= crcAt && e + 5 <= bytes.length;) {
       const esInfoLength = ((bytes[e + 3] & 0x0f) << 8) | bytes[e + 4];
       const entry: PmtEntry = { streamType: bytes[e], pid: ((bytes[e + 1] & 0x1f) << 8) | bytes[e + 2] };
       // Descriptors are kept only when they lie whole inside this packet's section: bytes past it
       // would be the next packet's header, not descriptors.
       const infoEnd = e + 5 + esInfoLength;
-      const kept = esInfoLength > 0 && infoEnd <= crcAt && infoEnd <= p + PACKET ? { descriptors: bytes.slice(e + 5, infoEnd) } : {};
+      const kept =
+        esInfoLength > 0 && infoEnd <= crcAt && infoEnd <= p + PACKET
+          ? { descriptors: bytes.slice(e + 5, infoEnd) }
+          : {};
       entries.push({ ...entry, ...kept });
       e = infoEnd;
     }
@@ -150,7 +156,24 @@ export class TsRemuxer {
   }
 
   static buildPat(): Uint8Array {
-    const section = new Uint8Array([0x00, 0xb0, 0x0d, 0x00, 0x01, 0xc1, 0x00, 0x00, 0x00, 0x01, 0xe0 | (PMT_PID >> 8), PMT_PID & 0xff, 0, 0, 0, 0]);
+    const section = new Uint8Array([
+      0x00,
+      0xb0,
+      0x0d,
+      0x00,
+      0x01,
+      0xc1,
+      0x00,
+      0x00,
+      0x00,
+      0x01,
+      0xe0 | (PMT_PID >> 8),
+      PMT_PID & 0xff,
+      0,
+      0,
+      0,
+      0,
+    ]);
     writeCrc(section);
     return TsRemuxer.sectionPacket(PAT_PID, section);
   }
@@ -186,7 +209,10 @@ export class TsRemuxer {
     let e = 12;
     for (const entry of entries) {
       const n = infoLength(entry);
-      section.set([entry.streamType, 0xe0 | ((entry.pid >> 8) & 0x1f), entry.pid & 0xff, 0xf0 | ((n >> 8) & 0x0f), n & 0xff], e);
+      section.set(
+        [entry.streamType, 0xe0 | ((entry.pid >> 8) & 0x1f), entry.pid & 0xff, 0xf0 | ((n >> 8) & 0x0f), n & 0xff],
+        e,
+      );
       if (entry.descriptors) section.set(entry.descriptors, e + 5);
       e += 5 + n;
     }

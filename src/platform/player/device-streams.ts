@@ -15,14 +15,22 @@ const channel = new MethodChannel("device/player");
 
 function readOpened(value: unknown): OpenedStream {
   const v = (value ?? {}) as Record<string, unknown>;
-  if (typeof v.url !== "string" || typeof v.token !== "string" || (v.kind !== "hls" && v.kind !== "dash" && v.kind !== "file")) {
+  if (
+    typeof v.url !== "string" ||
+    typeof v.token !== "string" ||
+    (v.kind !== "hls" && v.kind !== "dash" && v.kind !== "file")
+  ) {
     throw new Error("device/player answered an unreadable stream");
   }
   return { url: v.url, token: v.token, kind: v.kind };
 }
 
 export const DeviceStreams = {
-  async openStream(url: string, headers: Record<string, string>, mediaType: "hls" | "dash" | undefined): Promise<OpenedStream> {
+  async openStream(
+    url: string,
+    headers: Record<string, string>,
+    mediaType: "hls" | "dash" | undefined,
+  ): Promise<OpenedStream> {
     return readOpened(await channel.invoke("openStream", { url, headers, ...(mediaType ? { mediaType } : {}) }));
   },
   async openLocal(taskId: string): Promise<OpenedStream> {
@@ -47,7 +55,9 @@ export const DeviceParseApi = {
     const onAbort = () => void channel.invoke("cancelParse", { requestId }).catch(() => undefined);
     signal?.addEventListener("abort", onAbort, { once: true });
     try {
-      const reply = (await channel.invoke("resolveByParseApi", { url: playUrl, parseApi, requestId })) as { url?: unknown } | null;
+      const reply = (await channel.invoke("resolveByParseApi", { url: playUrl, parseApi, requestId })) as {
+        url?: unknown;
+      } | null;
       return typeof reply?.url === "string" && reply.url !== "" ? reply.url : undefined;
     } catch {
       return undefined;

@@ -42,7 +42,20 @@ function plainElement(element: HTMLVideoElement, source: EngineSource): Engine {
   element.src = source.url;
   return {
     name: "element",
-    tracks: () => (element.videoWidth > 0 ? [{ index: 0, width: element.videoWidth, height: element.videoHeight, bitrate: 0, codecs: "", frameRate: 0, selected: true }] : []),
+    tracks: () =>
+      element.videoWidth > 0
+        ? [
+            {
+              index: 0,
+              width: element.videoWidth,
+              height: element.videoHeight,
+              bitrate: 0,
+              codecs: "",
+              frameRate: 0,
+              selected: true,
+            },
+          ]
+        : [],
     selectTrack: () => undefined,
     destroy: () => undefined,
   };
@@ -61,7 +74,12 @@ async function hlsEngine(element: HTMLVideoElement, source: EngineSource, events
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
     const status = data.response?.code;
-    events.failure({ source: "hls", type: String(data.type), details: String(data.details), status: typeof status === "number" ? status : undefined });
+    events.failure({
+      source: "hls",
+      type: String(data.type),
+      details: String(data.details),
+      status: typeof status === "number" ? status : undefined,
+    });
   });
   hls.attachMedia(element);
   hls.loadSource(source.url);
@@ -147,10 +165,18 @@ async function dashEngine(element: HTMLVideoElement, source: EngineSource, event
   };
 }
 
-async function mpegtsEngine(element: HTMLVideoElement, source: EngineSource, events: EngineEvents, type: "mpegts" | "flv"): Promise<Engine> {
+async function mpegtsEngine(
+  element: HTMLVideoElement,
+  source: EngineSource,
+  events: EngineEvents,
+  type: "mpegts" | "flv",
+): Promise<Engine> {
   const { default: mpegts } = await import("mpegts.js");
   if (!mpegts.isSupported()) return plainElement(element, source);
-  const player = mpegts.createPlayer({ type, url: source.url, isLive: source.isLive }, { enableWorker: false, lazyLoad: false });
+  const player = mpegts.createPlayer(
+    { type, url: source.url, isLive: source.isLive },
+    { enableWorker: false, lazyLoad: false },
+  );
   player.on(mpegts.Events.ERROR, (type: string, details: string, info: { code?: unknown } | undefined) => {
     const status = typeof info?.code === "number" ? info.code : undefined;
     events.failure({ source: "mpegts", type, details, status });
@@ -159,7 +185,20 @@ async function mpegtsEngine(element: HTMLVideoElement, source: EngineSource, eve
   player.load();
   return {
     name: "mpegts.js",
-    tracks: () => (element.videoWidth > 0 ? [{ index: 0, width: element.videoWidth, height: element.videoHeight, bitrate: 0, codecs: "", frameRate: 0, selected: true }] : []),
+    tracks: () =>
+      element.videoWidth > 0
+        ? [
+            {
+              index: 0,
+              width: element.videoWidth,
+              height: element.videoHeight,
+              bitrate: 0,
+              codecs: "",
+              frameRate: 0,
+              selected: true,
+            },
+          ]
+        : [],
     selectTrack: () => undefined,
     destroy: () => {
       player.pause();
@@ -170,7 +209,12 @@ async function mpegtsEngine(element: HTMLVideoElement, source: EngineSource, eve
   };
 }
 
-export async function startEngine(kind: EngineKind, element: HTMLVideoElement, source: EngineSource, events: EngineEvents): Promise<Engine> {
+export async function startEngine(
+  kind: EngineKind,
+  element: HTMLVideoElement,
+  source: EngineSource,
+  events: EngineEvents,
+): Promise<Engine> {
   switch (kind) {
     case "hls":
       return hlsEngine(element, source, events);

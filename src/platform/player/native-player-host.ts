@@ -3,7 +3,13 @@
 // element. Elements that no view shows stay in an invisible stage that is still rendered, so that
 // their frames are presented (and reported) while they preload.
 
-import { ChannelError, ChannelErrorCode, registerInPageChannel, type ChannelArgs, type StreamHandlers } from "../channel";
+import {
+  ChannelError,
+  ChannelErrorCode,
+  registerInPageChannel,
+  type ChannelArgs,
+  type StreamHandlers,
+} from "../channel";
 import { NativePlayer, readSourceArgs } from "./native-player";
 
 export const NATIVE_PLAYER_CHANNEL = "com.brivon/exoplayer";
@@ -11,7 +17,8 @@ export const NATIVE_PLAYER_EVENTS_PREFIX = "com.brivon/exoplayer_events_";
 
 function numberArg(args: ChannelArgs, name: string): number {
   const value = args[name];
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new ChannelError(ChannelErrorCode.badArgs, `${name} must be a number`);
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new ChannelError(ChannelErrorCode.badArgs, `${name} must be a number`);
   return value;
 }
 
@@ -25,7 +32,9 @@ export class NativePlayerHost {
     if (this.removers.length > 0) return this;
     this.removers.push(
       registerInPageChannel(NATIVE_PLAYER_CHANNEL, { call: (_channel, method, args) => this.call(method, args) }),
-      registerInPageChannel((c) => c.startsWith(NATIVE_PLAYER_EVENTS_PREFIX), { listen: (channel, _args, handlers) => this.listen(channel, handlers) }),
+      registerInPageChannel((c) => c.startsWith(NATIVE_PLAYER_EVENTS_PREFIX), {
+        listen: (channel, _args, handlers) => this.listen(channel, handlers),
+      }),
     );
     return this;
   }
@@ -111,7 +120,8 @@ export class NativePlayerHost {
     switch (method) {
       case "create": {
         const id = args.playerId;
-        if (typeof id !== "string" || id.length === 0 || id.length > 128) throw new ChannelError(ChannelErrorCode.badArgs, "playerId must be a text");
+        if (typeof id !== "string" || id.length === 0 || id.length > 128)
+          throw new ChannelError(ChannelErrorCode.badArgs, "playerId must be a text");
         let player = this.players.get(id);
         if (!player) {
           player = new NativePlayer(id, this.nextTexture++, args.isLive === true, this.stage());
@@ -154,7 +164,10 @@ export class NativePlayerHost {
         return null;
       }
       default:
-        throw new ChannelError(ChannelErrorCode.notImplemented, `${NATIVE_PLAYER_CHANNEL}.${method} is not implemented`);
+        throw new ChannelError(
+          ChannelErrorCode.notImplemented,
+          `${NATIVE_PLAYER_CHANNEL}.${method} is not implemented`,
+        );
     }
   }
 }

@@ -179,9 +179,15 @@ export class NativePlayer {
     const now = e.currentTime;
     let buffered = now;
     for (let i = 0; i < e.buffered.length; i++) {
-      if (e.buffered.start(i) <= now + 0.1 && e.buffered.end(i) >= now) buffered = Math.max(buffered, e.buffered.end(i));
+      if (e.buffered.start(i) <= now + 0.1 && e.buffered.end(i) >= now)
+        buffered = Math.max(buffered, e.buffered.end(i));
     }
-    this.emit({ type: "position", position: Math.round(now * 1000), bufferedPosition: Math.round(buffered * 1000), duration: this.durationMs() });
+    this.emit({
+      type: "position",
+      position: Math.round(now * 1000),
+      bufferedPosition: Math.round(buffered * 1000),
+      duration: this.durationMs(),
+    });
   }
 
   private size(): void {
@@ -224,7 +230,10 @@ export class NativePlayer {
 
   private failed(error: LibraryError): void {
     const marker = failureMarker(failureOf(error));
-    const code = error.source === "dash" || error.source === "media" ? `${error.source}:${error.code}` : `${error.source}:${error.type}`;
+    const code =
+      error.source === "dash" || error.source === "media"
+        ? `${error.source}:${error.code}`
+        : `${error.source}:${error.type}`;
     log("NativePlayer", `${this.playerId} failed: ${code} → ${marker}`);
     this.frameWanted = false;
     this.emit({ type: "error", code, message: marker });
@@ -273,9 +282,20 @@ export class NativePlayer {
     }
     if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error("不支持的播放地址");
     const extension = extensionOf(url.pathname);
-    const type = args.mediaType === "hls" || args.mediaType === "dash" ? args.mediaType : extension === "m3u8" ? "hls" : extension === "mpd" ? "dash" : undefined;
+    const type =
+      args.mediaType === "hls" || args.mediaType === "dash"
+        ? args.mediaType
+        : extension === "m3u8"
+          ? "hls"
+          : extension === "mpd"
+            ? "dash"
+            : undefined;
     const opened = await DeviceStreams.openStream(url.toString(), args.headers, type);
-    return { opened, kind: type ?? engineForFile(url.pathname), manifestUrl: type === "dash" ? url.toString() : undefined };
+    return {
+      opened,
+      kind: type ?? engineForFile(url.pathname),
+      manifestUrl: type === "dash" ? url.toString() : undefined,
+    };
   }
 
   async setDataSource(args: SourceArgs): Promise<void> {
@@ -294,17 +314,22 @@ export class NativePlayer {
     this.state("buffering");
     const element = this.element;
     element.autoplay = args.autoPlay;
-    const engine = await startEngine(kind, element, { url: opened.url, manifestUrl, isLive: this.liveHint, autoPlay: args.autoPlay }, {
-      tracksChanged: () => {
-        if (generation === this.generation) this.emit({ type: "tracksChanged" });
+    const engine = await startEngine(
+      kind,
+      element,
+      { url: opened.url, manifestUrl, isLive: this.liveHint, autoPlay: args.autoPlay },
+      {
+        tracksChanged: () => {
+          if (generation === this.generation) this.emit({ type: "tracksChanged" });
+        },
+        live: (isLive) => {
+          if (generation === this.generation) this.live(isLive);
+        },
+        failure: (error) => {
+          if (generation === this.generation) this.failed(error);
+        },
       },
-      live: (isLive) => {
-        if (generation === this.generation) this.live(isLive);
-      },
-      failure: (error) => {
-        if (generation === this.generation) this.failed(error);
-      },
-    });
+    );
     if (generation !== this.generation) {
       engine.destroy();
       return;
@@ -410,7 +435,8 @@ export class NativePlayer {
 export function readSourceArgs(args: ChannelArgs): SourceArgs {
   const headers: Record<string, string> = {};
   if (args.headers && typeof args.headers === "object" && !Array.isArray(args.headers)) {
-    for (const [name, value] of Object.entries(args.headers as Record<string, unknown>)) if (typeof value === "string") headers[name] = value;
+    for (const [name, value] of Object.entries(args.headers as Record<string, unknown>))
+      if (typeof value === "string") headers[name] = value;
   }
   if (typeof args.url !== "string") throw new Error("url must be a text");
   return {

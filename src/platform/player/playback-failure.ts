@@ -23,7 +23,8 @@ const MARKERS: Record<FailureKind, string> = {
 
 export function failureMarker(failure: PlaybackFailure): string {
   const { kind, status } = failure;
-  if (kind === "http" && status !== undefined && Number.isInteger(status) && status >= 100 && status <= 599) return `${MARKERS.http} ${status}`;
+  if (kind === "http" && status !== undefined && Number.isInteger(status) && status >= 100 && status <= 599)
+    return `${MARKERS.http} ${status}`;
   return MARKERS[kind];
 }
 
@@ -41,13 +42,30 @@ interface Row {
 
 const http = (e: LibraryError): PlaybackFailure => ({ kind: "http", status: e.status });
 const fixed = (kind: FailureKind) => (): PlaybackFailure => ({ kind });
-const hls = (test: (type: string, details: string) => boolean) => (e: LibraryError) => e.source === "hls" && test(e.type, e.details);
-const mpegts = (test: (type: string, details: string) => boolean) => (e: LibraryError) => e.source === "mpegts" && test(e.type, e.details);
-const dash = (...codes: number[]) => (e: LibraryError) => e.source === "dash" && codes.includes(e.code);
-const media = (...codes: number[]) => (e: LibraryError) => e.source === "media" && codes.includes(e.code);
+const hls = (test: (type: string, details: string) => boolean) => (e: LibraryError) =>
+  e.source === "hls" && test(e.type, e.details);
+const mpegts = (test: (type: string, details: string) => boolean) => (e: LibraryError) =>
+  e.source === "mpegts" && test(e.type, e.details);
+const dash =
+  (...codes: number[]) =>
+  (e: LibraryError) =>
+    e.source === "dash" && codes.includes(e.code);
+const media =
+  (...codes: number[]) =>
+  (e: LibraryError) =>
+    e.source === "media" && codes.includes(e.code);
 
-const HLS_CODEC_DETAILS = new Set(["bufferIncompatibleCodecsError", "bufferAddCodecError", "manifestIncompatibleCodecsError"]);
-const HLS_FORMAT_DETAILS = new Set(["manifestParsingError", "levelParsingError", "fragParsingError", "levelEmptyError"]);
+const HLS_CODEC_DETAILS = new Set([
+  "bufferIncompatibleCodecsError",
+  "bufferAddCodecError",
+  "manifestIncompatibleCodecsError",
+]);
+const HLS_FORMAT_DETAILS = new Set([
+  "manifestParsingError",
+  "levelParsingError",
+  "fragParsingError",
+  "levelEmptyError",
+]);
 
 /** Tried in order; the first row that matches decides. */
 const TABLE: Row[] = [
@@ -64,7 +82,10 @@ const TABLE: Row[] = [
   // mpegts.js: ErrorTypes / ErrorDetails values
   { matches: mpegts((t, d) => t === "NetworkError" && d === "ConnectingTimeout"), failure: fixed("timeout") },
   { matches: mpegts((t) => t === "NetworkError"), failure: http },
-  { matches: mpegts((t, d) => t === "MediaError" && (d === "FormatUnsupported" || d === "FormatError")), failure: fixed("format") },
+  {
+    matches: mpegts((t, d) => t === "MediaError" && (d === "FormatUnsupported" || d === "FormatError")),
+    failure: fixed("format"),
+  },
   { matches: mpegts((t) => t === "MediaError"), failure: fixed("decoder") },
   // the media element's MediaError codes; a status learnt by probing the address wins
   { matches: (e) => e.source === "media" && e.status !== undefined && e.status >= 400, failure: http },

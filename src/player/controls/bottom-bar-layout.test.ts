@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { bottomBarLayout, type BottomBarForm } from "./bottom-bar-layout";
 
-const base: BottomBarForm = { isFullscreen: false, isLive: false, hasError: false, hasNext: true, hasEpisodes: true, danmakuOn: true, hasChannelList: false, hasProgramGuide: false };
+const base: BottomBarForm = {
+  isFullscreen: false,
+  isLive: false,
+  hasError: false,
+  hasNext: true,
+  hasEpisodes: true,
+  danmakuOn: true,
+  hasChannelList: false,
+  hasProgramGuide: false,
+};
 
 describe("bottomBarLayout", () => {
   it.each([
@@ -12,7 +21,21 @@ describe("bottomBarLayout", () => {
     [
       "full screen, danmaku on",
       { isFullscreen: true },
-      [["progress"], ["playPause", "next", "danmakuSwitch", "danmakuSettings", "danmakuInput", "scale", "speed", "quality", "episodes", "skipMarks"]],
+      [
+        ["progress"],
+        [
+          "playPause",
+          "next",
+          "danmakuSwitch",
+          "danmakuSettings",
+          "danmakuInput",
+          "scale",
+          "speed",
+          "quality",
+          "episodes",
+          "skipMarks",
+        ],
+      ],
     ],
     [
       "full screen, danmaku off, no next, no episodes",
@@ -20,7 +43,11 @@ describe("bottomBarLayout", () => {
       [["progress"], ["playPause", "danmakuSwitch", "spacer", "scale", "speed", "quality", "skipMarks"]],
     ],
     ["full screen live, error", { isFullscreen: true, isLive: true, hasError: true }, [["exitFullscreen"]]],
-    ["full screen live, no channel actions", { isFullscreen: true, isLive: true }, [["playPause", "spacer", "scale", "quality"]]],
+    [
+      "full screen live, no channel actions",
+      { isFullscreen: true, isLive: true },
+      [["playPause", "spacer", "scale", "quality"]],
+    ],
     [
       "full screen live with channels and guide",
       { isFullscreen: true, isLive: true, hasChannelList: true, hasProgramGuide: true },

@@ -12,7 +12,18 @@ import { useNotifierValue } from "./use-notifier";
 import { bottomBarLayout, type BottomBarControl } from "./bottom-bar-layout";
 import { fractionOf } from "./control-labels";
 import { clamp01, useTrackDrag } from "./track-drag";
-import { BackIcon, CollapseIcon, DanmakuIcon, DanmakuSettingsIcon, ExpandIcon, LockIcon, NextIcon, PauseIcon, PipIcon, PlayIcon } from "./control-icons";
+import {
+  BackIcon,
+  CollapseIcon,
+  DanmakuIcon,
+  DanmakuSettingsIcon,
+  ExpandIcon,
+  LockIcon,
+  NextIcon,
+  PauseIcon,
+  PipIcon,
+  PlayIcon,
+} from "./control-icons";
 
 export const CONTROL_ACCENT = "rgb(225, 29, 72)";
 export const CONTROL_BLUE = "rgb(59, 130, 246)";
@@ -31,15 +42,30 @@ export interface PlayerTopBarProps {
   extraAction?: ReactNode;
 }
 
-export function PlayerTopBar({ isFullscreen, title, onToggleFullscreen, onBack, showPip, onPip, extraAction }: PlayerTopBarProps) {
+export function PlayerTopBar({
+  isFullscreen,
+  title,
+  onToggleFullscreen,
+  onBack,
+  showPip,
+  onPip,
+  extraAction,
+}: PlayerTopBarProps) {
   return (
     <div className="pc-top" data-testid="player-top-bar" data-fullscreen={isFullscreen || undefined}>
-      <PlayerIconButton label="返回" testId="player-back" icon={<BackIcon size={24} />} onTap={isFullscreen ? onToggleFullscreen : onBack} />
+      <PlayerIconButton
+        label="返回"
+        testId="player-back"
+        icon={<BackIcon size={24} />}
+        onTap={isFullscreen ? onToggleFullscreen : onBack}
+      />
       <div className="pc-title" style={{ fontSize: sp(isFullscreen ? 16 : 14) }}>
         {title}
       </div>
       {extraAction}
-      {showPip && onPip && <PlayerIconButton label="画中画" testId="player-pip" icon={<PipIcon size={22} />} onTap={onPip} />}
+      {showPip && onPip && (
+        <PlayerIconButton label="画中画" testId="player-pip" icon={<PipIcon size={22} />} onTap={onPip} />
+      )}
     </div>
   );
 }
@@ -183,17 +209,49 @@ export function PlayerBottomBar(p: PlayerBottomBarProps) {
   const control = (id: BottomBarControl, key: number): ReactNode => {
     switch (id) {
       case "playPause":
-        return <PlayerIconButton key={key} label={p.isPlaying ? "暂停" : "播放"} testId="player-play-pause" icon={p.isPlaying ? <PauseIcon size={24} /> : <PlayIcon size={24} />} onTap={p.onTogglePlay} />;
+        return (
+          <PlayerIconButton
+            key={key}
+            label={p.isPlaying ? "暂停" : "播放"}
+            testId="player-play-pause"
+            icon={p.isPlaying ? <PauseIcon size={24} /> : <PlayIcon size={24} />}
+            onTap={p.onTogglePlay}
+          />
+        );
       case "progress":
         return <ProgressRow key={key} {...p} />;
       case "spacer":
         return <div key={key} className="pc-spacer" />;
       case "enterFullscreen":
-        return <PlayerIconButton key={key} label="全屏" testId="player-fullscreen" icon={<ExpandIcon size={22} />} onTap={p.onToggleFullscreen} />;
+        return (
+          <PlayerIconButton
+            key={key}
+            label="全屏"
+            testId="player-fullscreen"
+            icon={<ExpandIcon size={22} />}
+            onTap={p.onToggleFullscreen}
+          />
+        );
       case "exitFullscreen":
-        return <PlayerIconButton key={key} label="退出全屏" testId="player-exit-fullscreen" icon={<CollapseIcon size={22} />} onTap={p.onToggleFullscreen} />;
+        return (
+          <PlayerIconButton
+            key={key}
+            label="退出全屏"
+            testId="player-exit-fullscreen"
+            icon={<CollapseIcon size={22} />}
+            onTap={p.onToggleFullscreen}
+          />
+        );
       case "next":
-        return <PlayerIconButton key={key} label="下一集" testId="player-next" icon={<NextIcon size={22} />} onTap={p.onNextEpisode} />;
+        return (
+          <PlayerIconButton
+            key={key}
+            label="下一集"
+            testId="player-next"
+            icon={<NextIcon size={22} />}
+            onTap={p.onNextEpisode}
+          />
+        );
       case "danmakuSwitch":
         return (
           <PlayerIconButton
@@ -206,7 +264,15 @@ export function PlayerBottomBar(p: PlayerBottomBarProps) {
           />
         );
       case "danmakuSettings":
-        return <PlayerIconButton key={key} label="弹幕设置" testId="player-danmaku-settings" icon={<DanmakuSettingsIcon size={22} />} onTap={p.onDanmakuSettings} />;
+        return (
+          <PlayerIconButton
+            key={key}
+            label="弹幕设置"
+            testId="player-danmaku-settings"
+            icon={<DanmakuSettingsIcon size={22} />}
+            onTap={p.onDanmakuSettings}
+          />
+        );
       case "danmakuInput":
         return (
           <button
@@ -226,9 +292,25 @@ export function PlayerBottomBar(p: PlayerBottomBarProps) {
       case "scale":
         return <PlayerTextButton key={key} label={p.scaleLabel} testId="player-scale" onTap={p.onCycleScale} />;
       case "speed":
-        return <PlayerTextButton key={key} label={p.speedLabel} testId="player-speed" anchor={p.speedAnchor} onTap={p.onToggleSpeedMenu} />;
+        return (
+          <PlayerTextButton
+            key={key}
+            label={p.speedLabel}
+            testId="player-speed"
+            anchor={p.speedAnchor}
+            onTap={p.onToggleSpeedMenu}
+          />
+        );
       case "quality":
-        return <PlayerTextButton key={key} label={p.qualityLabel} testId="player-quality" anchor={p.qualityAnchor} onTap={p.qualityEnabled ? p.onToggleQualityMenu : undefined} />;
+        return (
+          <PlayerTextButton
+            key={key}
+            label={p.qualityLabel}
+            testId="player-quality"
+            anchor={p.qualityAnchor}
+            onTap={p.qualityEnabled ? p.onToggleQualityMenu : undefined}
+          />
+        );
       case "episodes":
         return <PlayerTextButton key={key} label="选集" testId="player-episodes" onTap={p.onOpenEpisodes} />;
       case "skipMarks":
@@ -244,9 +326,18 @@ export function PlayerBottomBar(p: PlayerBottomBarProps) {
     }
   };
   return (
-    <div className="pc-bottom" data-testid="player-bottom-bar" data-fullscreen={p.isFullscreen || undefined} onPointerDown={(e) => e.stopPropagation()}>
+    <div
+      className="pc-bottom"
+      data-testid="player-bottom-bar"
+      data-fullscreen={p.isFullscreen || undefined}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
       {rows.map((row, r) => (
-        <div key={r} className={row.length === 1 && row[0] === "progress" ? "pc-row pc-row-progress" : "pc-row"} data-bar-row={r}>
+        <div
+          key={r}
+          className={row.length === 1 && row[0] === "progress" ? "pc-row pc-row-progress" : "pc-row"}
+          data-bar-row={r}
+        >
           {row.map(control)}
         </div>
       ))}
@@ -273,7 +364,15 @@ export function RoundIconToggle({ locked, onToggle }: { locked: boolean; onToggl
   );
 }
 
-export function CenterPlayButton({ visible, isFullscreen, onTap }: { visible: boolean; isFullscreen: boolean; onTap: () => void }) {
+export function CenterPlayButton({
+  visible,
+  isFullscreen,
+  onTap,
+}: {
+  visible: boolean;
+  isFullscreen: boolean;
+  onTap: () => void;
+}) {
   const size = isFullscreen ? 64 : 52;
   return (
     <button
@@ -284,7 +383,13 @@ export function CenterPlayButton({ visible, isFullscreen, onTap }: { visible: bo
       aria-label="播放"
       aria-hidden={!visible}
       tabIndex={visible ? 0 : -1}
-      style={{ width: size, height: size, opacity: visible ? 1 : 0, transform: `translate(-50%, -50%) scale(${visible ? 1 : 0.7})`, pointerEvents: visible ? "auto" : "none" }}
+      style={{
+        width: size,
+        height: size,
+        opacity: visible ? 1 : 0,
+        transform: `translate(-50%, -50%) scale(${visible ? 1 : 0.7})`,
+        pointerEvents: visible ? "auto" : "none",
+      }}
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => {
         e.stopPropagation();

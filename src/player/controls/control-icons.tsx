@@ -61,7 +61,11 @@ export const LockIcon = ({ locked, ...p }: IconProps & { locked: boolean }) => (
 export const SunIcon = ({ bright, ...p }: IconProps & { bright: boolean }) => (
   <SvgIcon {...p}>
     <circle cx="12" cy="12" r={bright ? 4.5 : 3.5} fill={bright ? "currentColor" : "none"} />
-    {bright ? <path d="M12 2v2.5M12 19.5V22M2 12h2.5M19.5 12H22M4.9 4.9l1.8 1.8M17.3 17.3l1.8 1.8M4.9 19.1l1.8-1.8M17.3 6.7l1.8-1.8" /> : <path d="M12 5v1M12 18v1M5 12h1M18 12h1" />}
+    {bright ? (
+      <path d="M12 2v2.5M12 19.5V22M2 12h2.5M19.5 12H22M4.9 4.9l1.8 1.8M17.3 17.3l1.8 1.8M4.9 19.1l1.8-1.8M17.3 6.7l1.8-1.8" />
+    ) : (
+      <path d="M12 5v1M12 18v1M5 12h1M18 12h1" />
+    )}
   </SvgIcon>
 );
 export const SpeakerIcon = ({ muted, ...p }: IconProps & { muted: boolean }) => (

@@ -29,7 +29,10 @@ describe("control labels", () => {
     [[2560, 1440], "2K"],
     [[3840, 2160], "4K"],
   ])("a track list with a %j track selected reads %s, enabled", ([w, h], label) => {
-    expect(QualityLabel({ loaded: true, tracks: [track(640, 360), track(w!, h!, true, 1)] }, 0, 0)).toEqual({ label, enabled: true });
+    expect(QualityLabel({ loaded: true, tracks: [track(640, 360), track(w!, h!, true, 1)] }, 0, 0)).toEqual({
+      label,
+      enabled: true,
+    });
   });
 
   it.each([
@@ -57,7 +60,11 @@ describe("control labels", () => {
   });
 
   it("fit labels and the step from stretch back to contain; the clock", () => {
-    expect(["contain", "cover", "stretch"].map((m) => VideoScaleModes.label(m as "contain"))).toEqual(["适应", "铺满", "拉伸"]);
+    expect(["contain", "cover", "stretch"].map((m) => VideoScaleModes.label(m as "contain"))).toEqual([
+      "适应",
+      "铺满",
+      "拉伸",
+    ]);
     expect(VideoScaleModes.next("stretch")).toBe("contain");
     expect([formatPlaybackClock(123_000), formatPlaybackClock(3_723_000)]).toEqual(["02:03", "01:02:03"]);
   });

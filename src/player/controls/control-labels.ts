@@ -41,7 +41,11 @@ export function videoSizeQualityLabel(width: number, height: number): string {
 }
 
 /** The quality chip: its label, and whether a track can be chosen. */
-export function QualityLabel(tracks: { loaded: boolean; tracks: readonly VideoTrack[] }, videoWidth: number, videoHeight: number): { label: string; enabled: boolean } {
+export function QualityLabel(
+  tracks: { loaded: boolean; tracks: readonly VideoTrack[] },
+  videoWidth: number,
+  videoHeight: number,
+): { label: string; enabled: boolean } {
   if (tracks.loaded && tracks.tracks.length >= 2) {
     const track = tracks.tracks.find((t) => t.selected) ?? tracks.tracks[0]!;
     return { label: trackQualityLabel(track.width, track.height), enabled: true };

@@ -34,7 +34,12 @@ function AnchoredMenu({ anchor, frame, maxWidth, maxHeight, testId, children }: 
   // A chip that is not on screen has no menu.
   if (!place) return null;
   return (
-    <div className="pc-menu" data-testid={testId} style={{ left: place.centreX, bottom: place.bottom, maxWidth }} onPointerDown={(e) => e.stopPropagation()}>
+    <div
+      className="pc-menu"
+      data-testid={testId}
+      style={{ left: place.centreX, bottom: place.bottom, maxWidth }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
       <GlassPanel padding="6px 0" cornerRadius={10} style={{ maxHeight, overflowY: "auto" }}>
         {children}
       </GlassPanel>
@@ -80,7 +85,12 @@ export function SpeedMenu({ anchor, frame, speeds, currentSpeed, maxWidth, maxHe
   return (
     <AnchoredMenu anchor={anchor} frame={frame} maxWidth={maxWidth} maxHeight={maxHeight} testId="speed-menu">
       {speeds.map((speed) => (
-        <MenuItem key={speed} label={speedText(speed)} selected={speed === currentSpeed} onTap={() => onSelect(speed)} />
+        <MenuItem
+          key={speed}
+          label={speedText(speed)}
+          selected={speed === currentSpeed}
+          onTap={() => onSelect(speed)}
+        />
       ))}
     </AnchoredMenu>
   );
@@ -101,7 +111,12 @@ export function QualityMenu({ anchor, frame, tracks, switching, maxWidth, maxHei
   return (
     <AnchoredMenu anchor={anchor} frame={frame} maxWidth={maxWidth} maxHeight={maxHeight} testId="quality-menu">
       {tracks.map((track, i) => (
-        <MenuItem key={`${track.index}-${i}`} label={trackQualityLabel(track.width, track.height)} selected={track.selected} onTap={switching ? undefined : () => onSelect(track)} />
+        <MenuItem
+          key={`${track.index}-${i}`}
+          label={trackQualityLabel(track.width, track.height)}
+          selected={track.selected}
+          onTap={switching ? undefined : () => onSelect(track)}
+        />
       ))}
     </AnchoredMenu>
   );

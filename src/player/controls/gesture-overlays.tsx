@@ -23,13 +23,25 @@ const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 function LevelBar({ value, isFullscreen }: { value: number; isFullscreen: boolean }) {
   return (
-    <div className="pc-level-bar" data-testid="gesture-level" data-value={clamp01(value).toFixed(3)} style={{ width: isFullscreen ? 90 : 100 }}>
+    <div
+      className="pc-level-bar"
+      data-testid="gesture-level"
+      data-value={clamp01(value).toFixed(3)}
+      style={{ width: isFullscreen ? 90 : 100 }}
+    >
       <div style={{ width: `${clamp01(value) * 100}%`, background: CONTROL_ACCENT }} />
     </div>
   );
 }
 
-export function GestureIndicator({ kind, brightness, volume, seekTargetMs, positionMs, isFullscreen }: GestureIndicatorProps) {
+export function GestureIndicator({
+  kind,
+  brightness,
+  volume,
+  seekTargetMs,
+  positionMs,
+  isFullscreen,
+}: GestureIndicatorProps) {
   if (kind !== "brightness" && kind !== "volume" && kind !== "progress") return null;
   let icon;
   let label: string;
@@ -49,9 +61,30 @@ export function GestureIndicator({ kind, brightness, volume, seekTargetMs, posit
   }
   return (
     <div className="pc-centre" data-testid="gesture-indicator" data-kind={kind}>
-      <GlassPanel padding="12px 16px" cornerRadius={12} style={{ display: "flex", flexDirection: "column", alignItems: "center", color: CONTROL_TEXT }}>
-        <span data-icon={kind === "brightness" ? (brightness > 0.5 ? "sun-bright" : "sun-dim") : kind === "volume" ? (volume <= 0 ? "muted" : "speaker") : undefined}>{icon}</span>
-        <span className="pc-gesture-label" style={{ marginTop: 6, fontSize: sp(12), fontWeight: 500, whiteSpace: "pre" }}>
+      <GlassPanel
+        padding="12px 16px"
+        cornerRadius={12}
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", color: CONTROL_TEXT }}
+      >
+        <span
+          data-icon={
+            kind === "brightness"
+              ? brightness > 0.5
+                ? "sun-bright"
+                : "sun-dim"
+              : kind === "volume"
+                ? volume <= 0
+                  ? "muted"
+                  : "speaker"
+                : undefined
+          }
+        >
+          {icon}
+        </span>
+        <span
+          className="pc-gesture-label"
+          style={{ marginTop: 6, fontSize: sp(12), fontWeight: 500, whiteSpace: "pre" }}
+        >
           {label}
         </span>
         {level !== undefined && (
@@ -67,8 +100,21 @@ export function GestureIndicator({ kind, brightness, volume, seekTargetMs, posit
 export function LongPressSpeedBadge() {
   return (
     <div className="pc-centre" data-testid="long-press-badge">
-      <GlassPanel padding="10px 16px" cornerRadius={12} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <span style={{ display: "flex", alignItems: "center", gap: 6, color: CONTROL_ACCENT, fontSize: sp(14), fontWeight: 600 }}>
+      <GlassPanel
+        padding="10px 16px"
+        cornerRadius={12}
+        style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+      >
+        <span
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 6,
+            color: CONTROL_ACCENT,
+            fontSize: sp(14),
+            fontWeight: 600,
+          }}
+        >
           <ForwardIcon size={18} />
           3.0x 倍速播放中
         </span>
@@ -81,7 +127,13 @@ export function LongPressSpeedBadge() {
 /** The fit mode's name for a moment after a step, in full screen only. */
 export function ScaleModeHint({ visible, label }: { visible: boolean; label: string }) {
   return (
-    <div className="pc-centre pc-scale-hint" data-testid="scale-label" data-visible={visible || undefined} style={{ opacity: visible ? 1 : 0 }} aria-hidden={!visible}>
+    <div
+      className="pc-centre pc-scale-hint"
+      data-testid="scale-label"
+      data-visible={visible || undefined}
+      style={{ opacity: visible ? 1 : 0 }}
+      aria-hidden={!visible}
+    >
       <GlassPanel padding="8px 18px" cornerRadius={10}>
         <span style={{ color: CONTROL_TEXT, fontSize: sp(16) }}>{label}</span>
       </GlassPanel>

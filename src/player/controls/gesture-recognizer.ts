@@ -91,7 +91,9 @@ export class GestureRecognizer {
       this.handlers().onTap();
       return;
     }
-    const near = Math.abs(this.start.x - this.lastTapAt.x) <= DOUBLE_TAP_DISTANCE_PX && Math.abs(this.start.y - this.lastTapAt.y) <= DOUBLE_TAP_DISTANCE_PX;
+    const near =
+      Math.abs(this.start.x - this.lastTapAt.x) <= DOUBLE_TAP_DISTANCE_PX &&
+      Math.abs(this.start.y - this.lastTapAt.y) <= DOUBLE_TAP_DISTANCE_PX;
     if (this.singleTapTimer !== undefined && near) {
       this.cancelSingleTap();
       this.handlers().onDoubleTap();

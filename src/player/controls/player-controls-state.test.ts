@@ -11,7 +11,12 @@ let locks: boolean[];
 let ticks: number;
 let state: PlayerControlsState;
 
-const levels: ScreenLevels = { readBrightness: async () => 0.3, setBrightness: async () => undefined, readVolume: async () => 0.8, setVolume: async () => undefined };
+const levels: ScreenLevels = {
+  readBrightness: async () => 0.3,
+  setBrightness: async () => undefined,
+  readVolume: async () => 0.8,
+  setVolume: async () => undefined,
+};
 const instantSlide = (): PanelSlide => ({ forward() {}, reverse: async () => true, reset() {}, dispose() {} });
 
 beforeEach(async () => {
@@ -23,7 +28,14 @@ beforeEach(async () => {
   locks = [];
   ticks = 0;
   state = new PlayerControlsState({
-    surface: { controller, get isLive() { return live; }, onProgressTick: () => ticks++, cycleScaleMode: () => undefined },
+    surface: {
+      controller,
+      get isLive() {
+        return live;
+      },
+      onProgressTick: () => ticks++,
+      cycleScaleMode: () => undefined,
+    },
     levels,
     screenSize: () => ({ width: 800, height: 400 }),
     createSlide: instantSlide,
@@ -56,7 +68,11 @@ describe("PlayerControlsState hiding", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect([c().visible, c().speedMenuOpen]).toEqual([true, true]);
     state.selectSpeed(1.5);
-    expect([c().speedMenuOpen, state.speedLabel, native.argsOf("setPlaybackSpeed")?.speed]).toEqual([false, "1.5x", 1.5]);
+    expect([c().speedMenuOpen, state.speedLabel, native.argsOf("setPlaybackSpeed")?.speed]).toEqual([
+      false,
+      "1.5x",
+      1.5,
+    ]);
     await vi.advanceTimersByTimeAsync(4000);
     expect(c().visible).toBe(false);
   });

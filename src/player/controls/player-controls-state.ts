@@ -14,7 +14,12 @@ import type { VideoTrack } from "../player-records";
 import { VideoTrackList } from "../video-track-list";
 import { QualityLabel, speedLabel } from "./control-labels";
 import { PlayerControlsController } from "./player-controls-controller";
-import { PlayerGestureController, type GesturePlayer, type Point, type ScreenLevels } from "./player-gesture-controller";
+import {
+  PlayerGestureController,
+  type GesturePlayer,
+  type Point,
+  type ScreenLevels,
+} from "./player-gesture-controller";
 
 export const PANEL_SLIDE_MS = 250;
 export const TRACK_SWITCH_SETTLE_MS = 200;

@@ -101,14 +101,27 @@ export function PlayerControls(props: PlayerControlsProps) {
   return <ControlLayers state={state} {...props} />;
 }
 
-function SlidingPanel({ slide, widthFraction, testId, children }: { slide: PanelSlide; widthFraction?: number; testId: string; children: ReactNode }) {
+function SlidingPanel({
+  slide,
+  widthFraction,
+  testId,
+  children,
+}: {
+  slide: PanelSlide;
+  widthFraction?: number;
+  testId: string;
+  children: ReactNode;
+}) {
   const value = useAnimationValue((slide as AnimatedSlide).controller);
   const t = Curves.easeOutCubic.transform(value);
   return (
     <div
       className="pc-side-panel"
       data-testid={testId}
-      style={{ width: widthFraction !== undefined ? `${widthFraction * 100}%` : undefined, transform: `translateX(${(1 - t) * 100}%)` }}
+      style={{
+        width: widthFraction !== undefined ? `${widthFraction * 100}%` : undefined,
+        transform: `translateX(${(1 - t) * 100}%)`,
+      }}
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
     >
@@ -133,10 +146,24 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
   const menuHeight = screenH * (p.isFullscreen ? 0.7 : 0.6);
   const quality = state.quality;
   const centreVisible =
-    player.initialized && player.textureId !== undefined && player.firstFrameRendered && !player.isPlaying && !player.buffering && !player.seekFramePending && c.visible && !c.locked && g.kind === "none";
+    player.initialized &&
+    player.textureId !== undefined &&
+    player.firstFrameRendered &&
+    !player.isPlaying &&
+    !player.buffering &&
+    !player.seekFramePending &&
+    c.visible &&
+    !c.locked &&
+    g.kind === "none";
   const hasEpisodes = p.playGroups.length > 0;
   return (
-    <div ref={frame} className="pc-root" data-testid="player-controls" data-locked={c.locked || undefined} data-visible={c.visible || undefined}>
+    <div
+      ref={frame}
+      className="pc-root"
+      data-testid="player-controls"
+      data-locked={c.locked || undefined}
+      data-visible={c.visible || undefined}
+    >
       {!p.errorShown && (
         <div
           className="pc-gestures"
@@ -156,10 +183,28 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
         />
       )}
       {g.kind !== "none" && g.kind !== "longPressSpeed" && (
-        <GestureIndicator kind={g.kind} brightness={g.brightness} volume={g.volume} seekTargetMs={g.seekTarget} positionMs={player.position} durationMs={player.duration} isFullscreen={p.isFullscreen} />
+        <GestureIndicator
+          kind={g.kind}
+          brightness={g.brightness}
+          volume={g.volume}
+          seekTargetMs={g.seekTarget}
+          positionMs={player.position}
+          durationMs={player.duration}
+          isFullscreen={p.isFullscreen}
+        />
       )}
       {c.longPressActive && <LongPressSpeedBadge />}
-      {barsUp && <PlayerTopBar isFullscreen={p.isFullscreen} title={p.title} onToggleFullscreen={p.onToggleFullscreen} onBack={p.onBack} showPip={p.showPip ?? false} onPip={p.onPip} extraAction={p.topBarAction} />}
+      {barsUp && (
+        <PlayerTopBar
+          isFullscreen={p.isFullscreen}
+          title={p.title}
+          onToggleFullscreen={p.onToggleFullscreen}
+          onBack={p.onBack}
+          showPip={p.showPip ?? false}
+          onPip={p.onPip}
+          extraAction={p.topBarAction}
+        />
+      )}
       {barsUp && (
         <PlayerBottomBar
           isFullscreen={p.isFullscreen}
@@ -196,17 +241,42 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
           onDragEnd={(f) => g.onSeekEnd(f)}
         />
       )}
-      {!c.locked && !p.errorShown && !c.longPressActive && <CenterPlayButton visible={centreVisible} isFullscreen={p.isFullscreen} onTap={() => state.togglePlayPause()} />}
-      {p.isFullscreen && barsShown && !p.errorShown && !c.longPressActive && <RoundIconToggle locked={c.locked} onToggle={() => state.toggleLock()} />}
+      {!c.locked && !p.errorShown && !c.longPressActive && (
+        <CenterPlayButton visible={centreVisible} isFullscreen={p.isFullscreen} onTap={() => state.togglePlayPause()} />
+      )}
+      {p.isFullscreen && barsShown && !p.errorShown && !c.longPressActive && (
+        <RoundIconToggle locked={c.locked} onToggle={() => state.toggleLock()} />
+      )}
       {c.speedMenuOpen && !c.locked && !p.errorShown && (
-        <SpeedMenu anchor={speedAnchor} frame={frame} speeds={PLAYBACK_SPEEDS} currentSpeed={state.playbackSpeed} maxWidth={menuWidth} maxHeight={menuHeight} onSelect={(s) => state.selectSpeed(s)} />
+        <SpeedMenu
+          anchor={speedAnchor}
+          frame={frame}
+          speeds={PLAYBACK_SPEEDS}
+          currentSpeed={state.playbackSpeed}
+          maxWidth={menuWidth}
+          maxHeight={menuHeight}
+          onSelect={(s) => state.selectSpeed(s)}
+        />
       )}
       {c.qualityMenuOpen && !c.locked && !p.errorShown && (
-        <QualityMenu anchor={qualityAnchor} frame={frame} tracks={state.tracks.tracks} switching={state.qualitySwitching} maxWidth={menuWidth} maxHeight={menuHeight} onSelect={(t) => void state.selectVideoTrack(t)} />
+        <QualityMenu
+          anchor={qualityAnchor}
+          frame={frame}
+          tracks={state.tracks.tracks}
+          switching={state.qualitySwitching}
+          maxWidth={menuWidth}
+          maxHeight={menuHeight}
+          onSelect={(t) => void state.selectVideoTrack(t)}
+        />
       )}
       {c.episodePanelOpen && !c.locked && (
         <>
-          <div className="pc-barrier" data-testid="episode-panel-barrier" onPointerDown={(e) => e.stopPropagation()} onClick={() => state.closePanel("episode")} />
+          <div
+            className="pc-barrier"
+            data-testid="episode-panel-barrier"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={() => state.closePanel("episode")}
+          />
           {hasEpisodes && (
             <SlidingPanel slide={state.episodeSlide} widthFraction={0.48} testId="episode-side-panel">
               {p.episodeSelector?.({
@@ -225,7 +295,12 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
       )}
       {c.skipPanelOpen && !c.locked && (
         <>
-          <div className="pc-barrier" data-testid="skip-panel-barrier" onPointerDown={(e) => e.stopPropagation()} onClick={() => state.closePanel("skip")} />
+          <div
+            className="pc-barrier"
+            data-testid="skip-panel-barrier"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={() => state.closePanel("skip")}
+          />
           <SlidingPanel slide={state.skipSlide} testId="skip-mark-side-panel">
             {p.skipMarkPanel?.({
               positionMs: () => player.position,

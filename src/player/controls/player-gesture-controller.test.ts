@@ -10,7 +10,15 @@ function setUp(player: Partial<GesturePlayer> = {}) {
   const seeks: number[] = [];
   const speeds: number[] = [];
   const set: string[] = [];
-  const p: GesturePlayer = { isPlaying: true, isLive: false, position: 0, duration: 30 * MIN, seekTo: (ms) => seeks.push(ms), setPlaybackSpeed: (s) => speeds.push(s), ...player };
+  const p: GesturePlayer = {
+    isPlaying: true,
+    isLive: false,
+    position: 0,
+    duration: 30 * MIN,
+    seekTo: (ms) => seeks.push(ms),
+    setPlaybackSpeed: (s) => speeds.push(s),
+    ...player,
+  };
   const levels: ScreenLevels = {
     readBrightness: async () => 0.5,
     setBrightness: async (l) => void set.push(`brightness ${l.toFixed(3)}`),
@@ -18,7 +26,12 @@ function setUp(player: Partial<GesturePlayer> = {}) {
     setVolume: async (l) => void set.push(`volume ${l.toFixed(3)}`),
   };
   const controls = new PlayerControlsController();
-  const gestures = new PlayerGestureController(() => p, () => ({ width: W, height: H }), controls, levels);
+  const gestures = new PlayerGestureController(
+    () => p,
+    () => ({ width: W, height: H }),
+    controls,
+    levels,
+  );
   /** A drag from `from` through each point, one event each, then released. */
   const drag = (from: [number, number], ...points: [number, number][]) => {
     gestures.onDragStart({ x: from[0], y: from[1] });
@@ -86,14 +99,19 @@ describe("PlayerGestureController drags", () => {
 
   it("a failing brightness still follows the finger", () => {
     const { gestures, controls, p } = setUp();
-    const failing = new PlayerGestureController(() => p, () => ({ width: W, height: H }), controls, {
-      readBrightness: async () => 1,
-      setBrightness: async () => {
-        throw new Error("denied");
+    const failing = new PlayerGestureController(
+      () => p,
+      () => ({ width: W, height: H }),
+      controls,
+      {
+        readBrightness: async () => 1,
+        setBrightness: async () => {
+          throw new Error("denied");
+        },
+        readVolume: async () => 1,
+        setVolume: async () => undefined,
       },
-      readVolume: async () => 1,
-      setVolume: async () => undefined,
-    });
+    );
     failing.onDragStart({ x: 10, y: 400 });
     failing.onDragUpdate({ x: 10, y: 380 });
     failing.onDragUpdate({ x: 10, y: 380 - H / 6 });

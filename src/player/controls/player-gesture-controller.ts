@@ -164,7 +164,11 @@ export class PlayerGestureController extends ChangeNotifier {
     this.value = this.level;
     if (this.kind === "brightness") {
       this.brightness = this.level;
-      this.levels.setBrightness(this.level).catch((error: unknown) => log("ExoPlayer", `Set brightness error: ${error instanceof Error ? error.message : String(error)}`));
+      this.levels
+        .setBrightness(this.level)
+        .catch((error: unknown) =>
+          log("ExoPlayer", `Set brightness error: ${error instanceof Error ? error.message : String(error)}`),
+        );
     } else {
       this.volume = this.level;
       void this.levels.setVolume(this.level).catch(() => undefined);

@@ -45,9 +45,24 @@ export function SkipButton({ isFullscreen, progress, label, onTap }: SkipButtonP
 }
 
 /** The skip buttons' place: right 24 / bottom 80 in full screen, 16 / 56 in portrait. */
-export function SkipButtonPanel({ visible, isFullscreen, testId, children }: { visible: boolean; isFullscreen: boolean; testId: string; children: React.ReactNode }) {
+export function SkipButtonPanel({
+  visible,
+  isFullscreen,
+  testId,
+  children,
+}: {
+  visible: boolean;
+  isFullscreen: boolean;
+  testId: string;
+  children: React.ReactNode;
+}) {
   return (
-    <SlideInPanel visible={visible} hiddenOffset={{ x: 1, y: 0 }} testId={testId} style={{ position: "absolute", right: isFullscreen ? 24 : 16, bottom: isFullscreen ? 80 : 56 }}>
+    <SlideInPanel
+      visible={visible}
+      hiddenOffset={{ x: 1, y: 0 }}
+      testId={testId}
+      style={{ position: "absolute", right: isFullscreen ? 24 : 16, bottom: isFullscreen ? 80 : 56 }}
+    >
       {children}
     </SlideInPanel>
   );

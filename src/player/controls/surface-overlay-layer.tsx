@@ -23,7 +23,10 @@ export function SubtitleCueView({ cues, isFullscreen }: SubtitleCueViewProps) {
   const side = isFullscreen ? 32 : 16;
   const justify = align === "start" ? "flex-start" : align === "end" ? "flex-end" : "center";
   return (
-    <div className="pc-cues" style={{ left: side, right: side, bottom: isFullscreen ? 16 : 12, justifyContent: justify }}>
+    <div
+      className="pc-cues"
+      style={{ left: side, right: side, bottom: isFullscreen ? 16 : 12, justifyContent: justify }}
+    >
       <div
         className="pc-cue-box"
         data-testid="subtitle-cues"
@@ -54,16 +57,36 @@ export interface SurfaceOverlayLayerProps {
   busy: boolean;
 }
 
-export function SurfaceOverlayLayer({ danmaku, banner, DanmakuLayer, player, coverUrl, isFullscreen, loading, switching, busy }: SurfaceOverlayLayerProps) {
+export function SurfaceOverlayLayer({
+  danmaku,
+  banner,
+  DanmakuLayer,
+  player,
+  coverUrl,
+  isFullscreen,
+  loading,
+  switching,
+  busy,
+}: SurfaceOverlayLayerProps) {
   const coverShown = loading || switching || player.textureId === undefined;
   const bufferingShown = !loading && !switching && !coverShown && busy;
   return (
     <div className="vs-layer" data-testid="surface-overlay-layer">
       {DanmakuLayer && (
-        <DanmakuLayer overlay={danmaku} banner={banner} isFullscreen={isFullscreen} player={() => ({ positionMs: player.position, playing: player.isPlaying, rate: player.playbackSpeed })} />
+        <DanmakuLayer
+          overlay={danmaku}
+          banner={banner}
+          isFullscreen={isFullscreen}
+          player={() => ({ positionMs: player.position, playing: player.isPlaying, rate: player.playbackSpeed })}
+        />
       )}
       <SubtitleCueView cues={player.cues} isFullscreen={isFullscreen} />
-      <div className="vs-layer vs-loading pc-fade" data-testid={coverShown ? "surface-loading" : undefined} data-shown={coverShown || undefined} style={{ opacity: coverShown ? 1 : 0 }}>
+      <div
+        className="vs-layer vs-loading pc-fade"
+        data-testid={coverShown ? "surface-loading" : undefined}
+        data-shown={coverShown || undefined}
+        style={{ opacity: coverShown ? 1 : 0 }}
+      >
         {coverUrl ? (
           <div className="vs-loading-cover">
             <CoverImage url={coverUrl} fit="cover" errorView={<div />} placeholder={<div />} />
@@ -71,7 +94,11 @@ export function SurfaceOverlayLayer({ danmaku, banner, DanmakuLayer, player, cov
         ) : null}
         <PlayerLoadingIndicator style="initial" active={coverShown} />
       </div>
-      <div className="vs-layer vs-buffering pc-fade" data-testid={bufferingShown ? "surface-buffering" : undefined} style={{ opacity: bufferingShown ? 1 : 0 }}>
+      <div
+        className="vs-layer vs-buffering pc-fade"
+        data-testid={bufferingShown ? "surface-buffering" : undefined}
+        style={{ opacity: bufferingShown ? 1 : 0 }}
+      >
         <PlayerLoadingIndicator style="buffering" active={bufferingShown} />
       </div>
     </div>

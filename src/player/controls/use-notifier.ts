@@ -5,9 +5,17 @@ const noSubscribe = () => () => undefined;
 
 /** Re-renders on every notification; the notifier's change count as the snapshot. */
 export function useNotifierVersion(notifier: ChangeNotifier | undefined): number {
-  return useSyncExternalStore(notifier ? notifier.subscribe : noSubscribe, () => (notifier ? notifier.version : 0), () => 0);
+  return useSyncExternalStore(
+    notifier ? notifier.subscribe : noSubscribe,
+    () => (notifier ? notifier.version : 0),
+    () => 0,
+  );
 }
 
 export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.value, () => notifier.value);
+  return useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
 }

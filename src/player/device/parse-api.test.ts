@@ -101,13 +101,21 @@ describe("resolveByParseApi", () => {
     await client.resolveByParseApi(play, `${base}/ok`);
     await client.resolveByParseApi(play, `${base}/ok?type=json&url=`);
     await client.resolveByParseApi(play, `${base}/ok?type=json&key=k1`);
-    expect(seen.map((s) => s.path)).toEqual([`/ok?url=${encoded}`, `/ok?type=json&url=${encoded}`, `/ok?type=json&key=k1&url=${encoded}`]);
+    expect(seen.map((s) => s.path)).toEqual([
+      `/ok?url=${encoded}`,
+      `/ok?type=json&url=${encoded}`,
+      `/ok?type=json&key=k1&url=${encoded}`,
+    ]);
     expect(seen.every((s) => s.userAgent === PARSE_API_USER_AGENT)).toBe(true);
   });
 
   it.each([
     ["a loopback service without the test setting", () => new ParseApiClient(), (b: string) => `${b}/ok`],
-    ["a private address", () => new ParseApiClient({ allowLoopback: true, timeoutMs: 300 }), () => "http://192.168.1.20/ok"],
+    [
+      "a private address",
+      () => new ParseApiClient({ allowLoopback: true, timeoutMs: 300 }),
+      () => "http://192.168.1.20/ok",
+    ],
     ["a scheme other than http(s)", () => new ParseApiClient({ allowLoopback: true }), () => "ftp://127.0.0.1/ok"],
     ["an address that does not parse", () => new ParseApiClient({ allowLoopback: true }), () => "not a url"],
   ])("refuses %s without sending anything", async (_label, make, api) => {
@@ -131,13 +139,19 @@ describe("device/player resolveByParseApi", () => {
     const registry = new ChannelRegistry();
     const client = new ParseApiClient({ allowLoopback: true, timeoutMs: 300 });
     registerPlayerChannel(registry, [parseApiMethods(client.resolveByParseApi)]);
-    await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/ok` })).resolves.toEqual({
+    await expect(
+      registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/ok` }),
+    ).resolves.toEqual({
       url: "https://cdn.example.com/v/1.m3u8",
     });
-    await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/empty-url` })).resolves.toEqual({
+    await expect(
+      registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/empty-url` }),
+    ).resolves.toEqual({
       url: null,
     });
-    await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: 7 })).rejects.toMatchObject({ code: "bad_args" });
+    await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: 7 })).rejects.toMatchObject({
+      code: "bad_args",
+    });
     client.dispose();
   });
 
@@ -147,7 +161,11 @@ describe("device/player resolveByParseApi", () => {
     registerPlayerChannel(registry, [parseApiMethods(client.resolveByParseApi)]);
     seen.length = 0;
     const started = Date.now();
-    const pending = registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/silent`, requestId: "p1" });
+    const pending = registry.call(PLAYER_CHANNEL, "resolveByParseApi", {
+      url: play,
+      parseApi: `${base}/silent`,
+      requestId: "p1",
+    });
     await new Promise((r) => setTimeout(r, 50));
     await expect(registry.call(PLAYER_CHANNEL, "cancelParse", { requestId: "p1" })).resolves.toBe(true);
     await expect(pending).resolves.toEqual({ url: null });
@@ -155,7 +173,9 @@ describe("device/player resolveByParseApi", () => {
     expect(seen.map((s) => s.path)).toEqual([`/silent?url=${encodeURIComponent(play)}`]);
     // the id is free again once its call has answered; an unknown id is nothing to cancel
     await expect(registry.call(PLAYER_CHANNEL, "cancelParse", { requestId: "p1" })).resolves.toBe(true);
-    await expect(registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/ok`, requestId: "p1" })).resolves.toEqual({
+    await expect(
+      registry.call(PLAYER_CHANNEL, "resolveByParseApi", { url: play, parseApi: `${base}/ok`, requestId: "p1" }),
+    ).resolves.toEqual({
       url: "https://cdn.example.com/v/1.m3u8",
     });
     client.dispose();

@@ -14,7 +14,11 @@ export const PARSE_API_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
 /** What the download manager and the player call: the resolved address, or undefined for none. */
-export type ResolveByParseApi = (playUrl: string, parseApi: string, signal?: AbortSignal) => Promise<string | undefined>;
+export type ResolveByParseApi = (
+  playUrl: string,
+  parseApi: string,
+  signal?: AbortSignal,
+) => Promise<string | undefined>;
 
 export interface ParseApiClientOptions {
   userAgent?: string;
@@ -102,9 +106,13 @@ export class ParseApiClient {
     this.httpsAgent.destroy();
   }
 
-  private get(url: URL, signal: AbortSignal | undefined): Promise<{ kind: "body"; body: string } | { kind: "redirect"; location: string }> {
+  private get(
+    url: URL,
+    signal: AbortSignal | undefined,
+  ): Promise<{ kind: "body"; body: string } | { kind: "redirect"; location: string }> {
     return new Promise((resolve, reject) => {
-      if (url.protocol !== "http:" && url.protocol !== "https:") return reject(new Error(`unsupported scheme ${url.protocol}`));
+      if (url.protocol !== "http:" && url.protocol !== "https:")
+        return reject(new Error(`unsupported scheme ${url.protocol}`));
       try {
         assertLiteralTargetAllowed(url.hostname, this.guard);
       } catch (error) {
@@ -127,11 +135,18 @@ export class ParseApiClient {
       const lib = url.protocol === "https:" ? https : http;
       const req = lib.request(url, {
         method: "GET",
-        headers: { "User-Agent": this.userAgent, Accept: "application/json, text/plain, */*", "Accept-Encoding": "identity" },
+        headers: {
+          "User-Agent": this.userAgent,
+          Accept: "application/json, text/plain, */*",
+          "Accept-Encoding": "identity",
+        },
         agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
       });
       signal?.addEventListener("abort", onAbort, { once: true });
-      connectTimer = setTimeout(() => finish(new Error(`connection not made within ${this.timeoutMs} ms`)), this.timeoutMs);
+      connectTimer = setTimeout(
+        () => finish(new Error(`connection not made within ${this.timeoutMs} ms`)),
+        this.timeoutMs,
+      );
       req.on("socket", (socket) => {
         const connected = () => {
           if (connectTimer) clearTimeout(connectTimer);

@@ -11,6 +11,8 @@ describe("registerPlayerChannel", () => {
   });
 
   it("refuses two tables that name the same method", () => {
-    expect(() => registerPlayerChannel(new ChannelRegistry(), [{ a: () => 1 }, { a: () => 2 }])).toThrow(/method a given twice/);
+    expect(() => registerPlayerChannel(new ChannelRegistry(), [{ a: () => 1 }, { a: () => 2 }])).toThrow(
+      /method a given twice/,
+    );
   });
 });

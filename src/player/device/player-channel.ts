@@ -12,7 +12,8 @@ export function registerPlayerChannel(registry: ChannelRegistry, methodSets: rea
   const methods: Record<string, MethodHandler> = {};
   for (const set of methodSets) {
     for (const [name, handler] of Object.entries(set)) {
-      if (Object.prototype.hasOwnProperty.call(methods, name)) throw new Error(`${PLAYER_CHANNEL}: method ${name} given twice`);
+      if (Object.prototype.hasOwnProperty.call(methods, name))
+        throw new Error(`${PLAYER_CHANNEL}: method ${name} given twice`);
       methods[name] = handler;
     }
   }

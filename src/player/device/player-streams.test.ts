@@ -81,7 +81,9 @@ describe("PlayerStreams remote streams", () => {
       folders: new StorageFolders({ storageDirectory: storage, documentsDirectory: storage }),
       readTasks: async () => [],
     });
-    await expect(strict.methods.openStream({ url: `${originUrl}/v/index.m3u8` })).rejects.toMatchObject({ code: "bad_args" });
+    await expect(strict.methods.openStream({ url: `${originUrl}/v/index.m3u8` })).rejects.toMatchObject({
+      code: "bad_args",
+    });
     await strict.stop();
   });
 
@@ -96,10 +98,15 @@ describe("PlayerStreams remote streams", () => {
       readTasks: async () => [],
     });
     try {
-      const { url } = (await own.methods.openStream({ url: `${originUrl}/v/index.m3u8`, mediaType: "hls" })) as { url: string };
+      const { url } = (await own.methods.openStream({ url: `${originUrl}/v/index.m3u8`, mediaType: "hls" })) as {
+        url: string;
+      };
       const playlist = await fetchReply(url, { Origin: PAGE });
       expect(playlist.status).toBe(200);
-      const segment = playlist.body.toString().split("\n").find((line) => line.includes("/stream/"))!;
+      const segment = playlist.body
+        .toString()
+        .split("\n")
+        .find((line) => line.includes("/stream/"))!;
       expect((await fetchReply(segment, { Origin: PAGE })).body.toString()).toBe("segment");
       for (const refused of [`${otherUrl}/a.mp4`, `${originUrl.replace("127.0.0.1", "localhost")}/v/index.m3u8`]) {
         await expect(own.methods.openStream({ url: refused })).rejects.toMatchObject({ code: "bad_args" });
@@ -111,7 +118,11 @@ describe("PlayerStreams remote streams", () => {
   });
 
   it("relays with the play headers, grants CORS to the page only and checks Host", async () => {
-    const { url, kind } = await call("openStream", { url: `${originUrl}/v/index.m3u8`, headers: { Referer: "https://r.example/" }, mediaType: "hls" });
+    const { url, kind } = await call("openStream", {
+      url: `${originUrl}/v/index.m3u8`,
+      headers: { Referer: "https://r.example/" },
+      mediaType: "hls",
+    });
     expect(kind).toBe("hls");
     expect(url.startsWith("http://127.0.0.1:")).toBe(true);
     const mine = await fetchReply(url, { Origin: PAGE });
@@ -149,7 +160,12 @@ describe("PlayerStreams remote streams", () => {
   });
 });
 
-async function addDownload(taskId: string, fileName: string, bytes: Buffer, fields: { isM3u8?: boolean; status?: DownloadStatus; localPath?: string } = {}) {
+async function addDownload(
+  taskId: string,
+  fileName: string,
+  bytes: Buffer,
+  fields: { isM3u8?: boolean; status?: DownloadStatus; localPath?: string } = {},
+) {
   const videos = path.join(storage, "videos");
   await fs.mkdir(videos, { recursive: true });
   const file = path.join(videos, fileName);
@@ -167,7 +183,15 @@ async function addDownload(taskId: string, fileName: string, bytes: Buffer, fiel
     originalUrl: "https://cdn.example.com/a.m3u8",
   });
   expect(task.id).toBe(taskId);
-  tasks.push(task.copyWith({ status: fields.status ?? DownloadStatus.completed, localPath: fields.localPath ?? file, isM3u8: fields.isM3u8 ?? false }).toJson());
+  tasks.push(
+    task
+      .copyWith({
+        status: fields.status ?? DownloadStatus.completed,
+        localPath: fields.localPath ?? file,
+        isM3u8: fields.isM3u8 ?? false,
+      })
+      .toJson(),
+  );
   return file;
 }
 
@@ -183,7 +207,12 @@ describe("PlayerStreams downloads", () => {
     const { url, kind } = await call("openLocal", { taskId: "101_0_0" });
     expect(kind).toBe("file");
     const part = await fetchReply(url, { Range: "bytes=4-7", Origin: PAGE });
-    expect([part.status, part.headers["content-range"], part.body.toString(), part.headers["content-type"]]).toEqual([206, "bytes 4-7/16", "4567", "video/mp4"]);
+    expect([part.status, part.headers["content-range"], part.body.toString(), part.headers["content-type"]]).toEqual([
+      206,
+      "bytes 4-7/16",
+      "4567",
+      "video/mp4",
+    ]);
     expect((await fetchReply(url, { Range: "bytes=99-" })).status).toBe(416);
     expect((await fetchReply(url)).body.toString()).toBe("0123456789abcdef");
   });
@@ -202,7 +231,10 @@ describe("PlayerStreams downloads", () => {
   it("serves a joined HLS download as a byte-range playlist from its index", async () => {
     const { bytes, lengths } = await joinedFixture();
     const file = await addDownload("102_0_0", "102_0_0.ts", bytes, { isM3u8: true });
-    await fs.writeFile(`${file}.index.json`, JSON.stringify(buildHlsOfflineIndex(lengths.map((length) => ({ length, duration: 4 })))));
+    await fs.writeFile(
+      `${file}.index.json`,
+      JSON.stringify(buildHlsOfflineIndex(lengths.map((length) => ({ length, duration: 4 })))),
+    );
     const { url, kind } = await call("openLocal", { taskId: "102_0_0" });
     expect(kind).toBe("hls");
     const playlist = (await fetchReply(url)).body.toString();

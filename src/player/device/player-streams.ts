@@ -10,9 +10,22 @@ import { pipeline } from "node:stream/promises";
 import { ChannelError, ChannelErrorCode, type ChannelArgs } from "../../platform/channel-protocol";
 import { log } from "../../platform/log";
 import { maskToken } from "../../media";
-import { MediaProxy, defaultProxyRoutes, type ProxyContext, type ProxyRequest, type ProxyRoute } from "../../media/device";
+import {
+  MediaProxy,
+  defaultProxyRoutes,
+  type ProxyContext,
+  type ProxyRequest,
+  type ProxyRoute,
+} from "../../media/device";
 import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
-import { DownloadStatus, DownloadTask, byteRangePlaylist, isValidDownloadTaskId, parseHlsOfflineIndex, type HlsOfflineIndex } from "../../downloads";
+import {
+  DownloadStatus,
+  DownloadTask,
+  byteRangePlaylist,
+  isValidDownloadTaskId,
+  parseHlsOfflineIndex,
+  type HlsOfflineIndex,
+} from "../../downloads";
 import type { StorageFolders } from "../../downloads/device";
 import { scanTsSegments } from "./ts-segment-scan";
 import type { PlayerChannelMethods } from "./player-channel";
@@ -48,7 +61,16 @@ const MAX_URL_LENGTH = 8192;
 const MAX_HEADERS = 32;
 const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/;
 /** Headers the proxy sets itself per request, or that would change what the relay means. */
-const REFUSED_HEADERS = new Set(["host", "range", "content-length", "transfer-encoding", "connection", "upgrade", "expect", "te"]);
+const REFUSED_HEADERS = new Set([
+  "host",
+  "range",
+  "content-length",
+  "transfer-encoding",
+  "connection",
+  "upgrade",
+  "expect",
+  "te",
+]);
 
 function bad(message: string): ChannelError {
   return new ChannelError(ChannelErrorCode.badArgs, message);
@@ -61,7 +83,8 @@ function readHeaders(value: unknown): Record<string, string> {
   if (entries.length > MAX_HEADERS) throw bad("too many headers");
   const out: Record<string, string> = {};
   for (const [name, text] of entries) {
-    if (!HEADER_NAME.test(name) || typeof text !== "string" || /[\r\n\0]/.test(text) || text.length > 4096) throw bad("invalid header");
+    if (!HEADER_NAME.test(name) || typeof text !== "string" || /[\r\n\0]/.test(text) || text.length > 4096)
+      throw bad("invalid header");
     if (REFUSED_HEADERS.has(name.toLowerCase())) continue;
     out[name] = text;
   }
@@ -90,7 +113,9 @@ export class PlayerStreams {
 
   constructor(private readonly options: PlayerStreamsOptions) {
     this.guard = { allowLoopback: options.allowLoopback, allowedHosts: new Set() };
-    this.trustedOrigins = new Set((options.trustedOrigins ?? []).flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])));
+    this.trustedOrigins = new Set(
+      (options.trustedOrigins ?? []).flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])),
+    );
     const localRoute: ProxyRoute = {
       prefix: "/local/",
       token: "segment",
@@ -142,11 +167,13 @@ export class PlayerStreams {
     const url = readRemoteUrl(args.url);
     const headers = readHeaders(args.headers);
     const mediaType = args.mediaType;
-    if (mediaType !== undefined && mediaType !== null && mediaType !== "hls" && mediaType !== "dash") throw bad("unknown mediaType");
+    if (mediaType !== undefined && mediaType !== null && mediaType !== "hls" && mediaType !== "dash")
+      throw bad("unknown mediaType");
     await this.checkReachable(url);
     await this.proxy.start();
     const address = url.toString();
-    const proxied = mediaType === "dash" ? this.proxy.registerDash(address, headers) : this.proxy.registerRemote(address, headers);
+    const proxied =
+      mediaType === "dash" ? this.proxy.registerDash(address, headers) : this.proxy.registerRemote(address, headers);
     const token = proxied.slice(proxied.lastIndexOf("/") + 1);
     log("PlayerStreams", `opened ${mediaType ?? "media"} stream ${maskToken(token)} for ${url.host}`);
     return { url: proxied, token, kind: mediaType === "dash" ? "dash" : mediaType === "hls" ? "hls" : "file" };
@@ -175,7 +202,8 @@ export class PlayerStreams {
     const stat = await fs.stat(file).catch(() => undefined);
     if (!stat?.isFile()) throw new ChannelError(ChannelErrorCode.error, "本地文件不存在");
     let index: HlsOfflineIndex | undefined;
-    if (extension === ".ts" && task.isM3u8) index = (await this.readIndex(file)) ?? (await scanTsSegments(file).catch(() => undefined));
+    if (extension === ".ts" && task.isM3u8)
+      index = (await this.readIndex(file)) ?? (await scanTsSegments(file).catch(() => undefined));
     await this.proxy.start();
     const token = this.proxy.newToken();
     this.local.set(token, { file, size: stat.size, mime, index });
@@ -217,7 +245,11 @@ export class PlayerStreams {
     }
   }
 
-  private async serveLocal(proxy: ProxyContext, { req, res, path: requestPath, origin }: ProxyRequest, token: string): Promise<void> {
+  private async serveLocal(
+    proxy: ProxyContext,
+    { req, res, path: requestPath, origin }: ProxyRequest,
+    token: string,
+  ): Promise<void> {
     proxy.applyCors(res, origin);
     const entry = this.local.get(token);
     const rest = requestPath.slice("/local/".length + token.length);
@@ -242,7 +274,12 @@ export class PlayerStreams {
   }
 }
 
-async function sendFileRange(res: ServerResponse, entry: LocalFile, range: string | undefined, headOnly: boolean): Promise<void> {
+async function sendFileRange(
+  res: ServerResponse,
+  entry: LocalFile,
+  range: string | undefined,
+  headOnly: boolean,
+): Promise<void> {
   const size = entry.size;
   let start = 0;
   let end = size - 1;

@@ -24,7 +24,11 @@ function ptsOf(bytes: Uint8Array, at: number, end: number): number | undefined {
   if ((bytes[at + 7] & 0x80) === 0) return undefined;
   const p = at + 9;
   return (
-    (bytes[p] & 0x0e) * 2 ** 29 + bytes[p + 1] * 2 ** 22 + ((bytes[p + 2] & 0xfe) << 14) + bytes[p + 3] * 2 ** 7 + (bytes[p + 4] >> 1)
+    (bytes[p] & 0x0e) * 2 ** 29 +
+    bytes[p + 1] * 2 ** 22 +
+    ((bytes[p + 2] & 0xfe) << 14) +
+    bytes[p + 3] * 2 ** 7 +
+    (bytes[p + 4] >> 1)
   );
 }
 
@@ -71,7 +75,8 @@ export async function scanTsSegments(file: string): Promise<HlsOfflineIndex | un
         const elapsed = previous ? (pts - previous.pts + PTS_WRAP) % PTS_WRAP : Infinity;
         if (randomAccess && elapsed >= MIN_SEGMENT_S * CLOCK) {
           const here = offset + i;
-          const tablesFirst = lastTables >= 0 && here - lastTables <= TABLES_REACH && (!previous || lastTables > previous.offset);
+          const tablesFirst =
+            lastTables >= 0 && here - lastTables <= TABLES_REACH && (!previous || lastTables > previous.offset);
           cuts.push({ offset: tablesFirst ? lastTables : here, pts });
         }
       }

@@ -56,7 +56,11 @@ export class FailureReportState extends ChangeNotifier {
     this.notifyListeners();
     let ok = false;
     try {
-      ok = await reporter.report({ ...fields, playUrl: fields.playUrl ?? "", errorMessage: fields.errorMessage || DEFAULT_ERROR_MESSAGE });
+      ok = await reporter.report({
+        ...fields,
+        playUrl: fields.playUrl ?? "",
+        errorMessage: fields.errorMessage || DEFAULT_ERROR_MESSAGE,
+      });
     } catch {
       ok = false;
     }

@@ -6,7 +6,15 @@ import { FailureReportState, type FailureReporter } from "./failure-report-state
 import { PlaybackFailureReport } from "./playback-failure-report";
 import { PlaybackFailureReportService, type PlaybackFailureFields } from "./playback-failure-report-service";
 
-const fields: PlaybackFailureFields = { videoId: 102, videoName: "灯塔守望者", categoryName: "", playGroup: "极速", episodeName: "第1集", playUrl: "https://v.example/a.m3u8", errorMessage: "Source error" };
+const fields: PlaybackFailureFields = {
+  videoId: 102,
+  videoName: "灯塔守望者",
+  categoryName: "",
+  playGroup: "极速",
+  episodeName: "第1集",
+  playUrl: "https://v.example/a.m3u8",
+  errorMessage: "Source error",
+};
 
 /** A reporter whose answers the test gives. */
 class HeldReporter implements FailureReporter {
@@ -24,7 +32,9 @@ class HeldReporter implements FailureReporter {
 function mount(state = new FailureReportState(), extra: Partial<PlaybackFailureFields> = {}) {
   const reporter = new HeldReporter();
   const toasts: string[] = [];
-  const view = render(<PlaybackFailureReport state={state} reporter={reporter} toast={(t) => toasts.push(t)} {...fields} {...extra} />);
+  const view = render(
+    <PlaybackFailureReport state={state} reporter={reporter} toast={(t) => toasts.push(t)} {...fields} {...extra} />,
+  );
   return { state, reporter, toasts, view };
 }
 
@@ -62,7 +72,11 @@ describe("PlaybackFailureReport", () => {
     fireEvent.click(button());
     await reporter.answer(true);
     // Moved: one unmount and mount in one commit.
-    view.rerender(<div><PlaybackFailureReport state={state} reporter={reporter} toast={() => {}} {...fields} /></div>);
+    view.rerender(
+      <div>
+        <PlaybackFailureReport state={state} reporter={reporter} toast={() => {}} {...fields} />
+      </div>,
+    );
     await settle();
     expect(button().textContent).toBe("已上报");
     state.reset();
@@ -86,7 +100,10 @@ describe("PlaybackFailureReport", () => {
 });
 
 describe("PlaybackFailureReportService", () => {
-  function service(reply: () => Promise<ApiResult>, device: () => Promise<{ brand: string; model: string; release: string }>) {
+  function service(
+    reply: () => Promise<ApiResult>,
+    device: () => Promise<{ brand: string; model: string; release: string }>,
+  ) {
     const posts: { path: string; body: unknown }[] = [];
     const s = new PlaybackFailureReportService({
       api: {
@@ -114,7 +131,10 @@ describe("PlaybackFailureReportService", () => {
   it("says Unknown Device when the device cannot be read, and logs it", async () => {
     Logger.capture(true);
     try {
-      const { s, posts } = service(async () => new ApiSuccess({ code: 200 }), () => Promise.reject(new Error("no sensor")));
+      const { s, posts } = service(
+        async () => new ApiSuccess({ code: 200 }),
+        () => Promise.reject(new Error("no sensor")),
+      );
       await s.report(fields);
       expect((posts[0]!.body as { deviceInfo: string }).deviceInfo).toBe("Unknown Device");
       expect(Logger.lines().some((l) => l.includes("获取设备信息失败: Error: no sensor"))).toBe(true);

@@ -26,14 +26,30 @@ function AppReportButton(props: PlaybackFailureReportProps) {
   return <ReportButton {...props} reporter={service} />;
 }
 
-function ReportButton({ state, reporter, toast, ...fields }: PlaybackFailureReportProps & { reporter: FailureReporter }) {
+function ReportButton({
+  state,
+  reporter,
+  toast,
+  ...fields
+}: PlaybackFailureReportProps & { reporter: FailureReporter }) {
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => state.attach(), [state]);
   if (state.reported) {
     return (
-      <span data-testid="failure-report" data-reported="true" style={{ ...base, border: "1px solid rgba(255,255,255,0.25)", color: "rgba(255,255,255,0.75)" }}>
+      <span
+        data-testid="failure-report"
+        data-reported="true"
+        style={{ ...base, border: "1px solid rgba(255,255,255,0.25)", color: "rgba(255,255,255,0.75)" }}
+      >
         <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M5 12.5l4.5 4.5L19 7.5"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.4"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
         已上报
       </span>
@@ -50,12 +66,25 @@ function ReportButton({ state, reporter, toast, ...fields }: PlaybackFailureRepo
         e.stopPropagation();
         void state.submit(reporter, fields, toast ?? ((text) => showToast(text)));
       }}
-      style={{ ...base, border: `1px solid ${KitColors.warning}`, color: KitColors.warning, background: withOpacity(KitColors.warning, 0.08), cursor: submitting ? "default" : "pointer" }}
+      style={{
+        ...base,
+        border: `1px solid ${KitColors.warning}`,
+        color: KitColors.warning,
+        background: withOpacity(KitColors.warning, 0.08),
+        cursor: submitting ? "default" : "pointer",
+      }}
     >
       {submitting ? (
         <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true" data-testid="failure-report-spinner">
           <path d="M8 2a6 6 0 0 1 6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
-            <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="0.8s" repeatCount="indefinite" />
+            <animateTransform
+              attributeName="transform"
+              type="rotate"
+              from="0 8 8"
+              to="360 8 8"
+              dur="0.8s"
+              repeatCount="indefinite"
+            />
           </path>
         </svg>
       ) : (

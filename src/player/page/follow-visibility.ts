@@ -8,7 +8,8 @@ export function followVisibility(onState: (state: AppLifecycleState) => void): (
   const send = (states: AppLifecycleState[]) => {
     for (const state of states) onState(state);
   };
-  const onVisibility = () => send(document.visibilityState === "hidden" ? ["inactive", "paused", "hidden"] : ["resumed"]);
+  const onVisibility = () =>
+    send(document.visibilityState === "hidden" ? ["inactive", "paused", "hidden"] : ["resumed"]);
   const onPageHide = () => send(["detached"]);
   document.addEventListener("visibilitychange", onVisibility);
   window.addEventListener("pagehide", onPageHide);

@@ -11,7 +11,14 @@ export function openOfflinePlayer(
 ): Promise<unknown> {
   return navigator.push(
     appPageRoute(() => (
-      <PlayerPage offline taskId={task.id} videoId={task.videoId} title={task.videoName} cover={task.cover} episodeName={task.episodeName} />
+      <PlayerPage
+        offline
+        taskId={task.id}
+        videoId={task.videoId}
+        title={task.videoName}
+        cover={task.cover}
+        episodeName={task.episodeName}
+      />
     )),
   );
 }

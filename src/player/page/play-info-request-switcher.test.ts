@@ -2,7 +2,12 @@ import { AxiosError, CanceledError } from "axios";
 import { describe, expect, it } from "vitest";
 import { PlayTokenResult } from "../../core/play-token-result";
 import { PlayInfoError, PlayInfoRequest, StalePlayInfo } from "./play-info";
-import { OfflinePlayInfoResolver, PlayInfoResolver, type ParseApiCall, type PlayTokenSource } from "./play-info-resolver";
+import {
+  OfflinePlayInfoResolver,
+  PlayInfoResolver,
+  type ParseApiCall,
+  type PlayTokenSource,
+} from "./play-info-resolver";
 import { PlayInfoRequestSwitcher, SWITCH_REPLACED_REASON } from "./play-info-request-switcher";
 
 interface TokenCall {
@@ -17,7 +22,8 @@ function manualTokens() {
   const source: PlayTokenSource = {
     getPlayToken: (_videoId, episode, _code, signal) =>
       new Promise<PlayTokenResult>((resolve, reject) => {
-        const answer = (result: PlayTokenResult | Error) => (result instanceof Error ? reject(result) : resolve(result));
+        const answer = (result: PlayTokenResult | Error) =>
+          result instanceof Error ? reject(result) : resolve(result);
         signal?.addEventListener("abort", () => resolve(PlayTokenResult.failure("获取播放Token失败")));
         calls.push({ episode, signal, answer });
       }),
@@ -39,14 +45,23 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function makeSwitcher(parseApi: ParseApiCall = async () => undefined) {
   const tokens = manualTokens();
-  const switcher = new PlayInfoRequestSwitcher(new PlayInfoResolver({ tokens: tokens.source, parseApi }), new OfflinePlayInfoResolver(async () => undefined));
+  const switcher = new PlayInfoRequestSwitcher(
+    new PlayInfoResolver({ tokens: tokens.source, parseApi }),
+    new OfflinePlayInfoResolver(async () => undefined),
+  );
   return { switcher, calls: tokens.calls };
 }
 
 describe("PlayInfoRequestSwitcher", () => {
   it.each([
-    ["answers after the newer one", (calls: TokenCall[]) => [calls[1]!.answer(address(4)), calls[0]!.answer(address(3))]],
-    ["fails (its abort answer comes first, then nothing)", (calls: TokenCall[]) => [calls[0]!.answer(new AxiosError("boom")), calls[1]!.answer(address(4))]],
+    [
+      "answers after the newer one",
+      (calls: TokenCall[]) => [calls[1]!.answer(address(4)), calls[0]!.answer(address(3))],
+    ],
+    [
+      "fails (its abort answer comes first, then nothing)",
+      (calls: TokenCall[]) => [calls[0]!.answer(new AxiosError("boom")), calls[1]!.answer(address(4))],
+    ],
   ])("applies only the second of two quick taps when the first %s", async (_label, answerAll) => {
     const { switcher, calls } = makeSwitcher();
     const g1 = switcher.nextGeneration();
@@ -78,7 +93,13 @@ describe("PlayInfoRequestSwitcher", () => {
     const first = switcher.request(true, request(3), "7_0_3", g1).catch((e: unknown) => e);
     const how = kind();
     if (how === "parse") {
-      calls[0]!.answer(PlayTokenResult.ok({ playUrl: "https://share.example.com/3", needParse: true, parseApi: "https://p.example.com/?url=" }));
+      calls[0]!.answer(
+        PlayTokenResult.ok({
+          playUrl: "https://share.example.com/3",
+          needParse: true,
+          parseApi: "https://p.example.com/?url=",
+        }),
+      );
       await settle();
       expect(parseCalls).toHaveLength(1);
     }

@@ -14,7 +14,12 @@ import {
 } from "./play-info";
 
 export interface PlayTokenSource {
-  getPlayToken(videoId: number, episodeIndex: number, groupCode: string, signal?: AbortSignal): Promise<PlayTokenResult>;
+  getPlayToken(
+    videoId: number,
+    episodeIndex: number,
+    groupCode: string,
+    signal?: AbortSignal,
+  ): Promise<PlayTokenResult>;
 }
 
 /** The parse call (on the device): the resolved address, or undefined for none. */
@@ -50,7 +55,11 @@ export class PlayInfoResolver {
       if (parsed === undefined || parsed === "") throw new PlayInfoError(PlayInfoTexts.parseFailed);
       address = parsed;
     }
-    return new PlayInfo(address, playHeadersFor(request.sourceHeaders, token.headers, address, this.doubanReferer), PlaybackCapabilities.network);
+    return new PlayInfo(
+      address,
+      playHeadersFor(request.sourceHeaders, token.headers, address, this.doubanReferer),
+      PlaybackCapabilities.network,
+    );
   }
 }
 

@@ -116,7 +116,8 @@ export function playHeadersFor(
 ): Record<string, string> {
   const headers: Record<string, string> = { ...sourceHeaders };
   if (replyHeaders && Object.keys(replyHeaders).length > 0) Object.assign(headers, replyHeaders);
-  if (!Object.prototype.hasOwnProperty.call(headers, "Referer") && address.includes("douban")) headers.Referer = doubanReferer;
+  if (!Object.prototype.hasOwnProperty.call(headers, "Referer") && address.includes("douban"))
+    headers.Referer = doubanReferer;
   return headers;
 }
 

@@ -62,7 +62,20 @@ export function PlayerDetailPage({ page, downloads, sheets }: PlayerDetailPagePr
 }
 
 /** The second tab page; offline it never loads the discussion, even with a fetched detail. */
-export function PlayerCommentsPage({ page, commentsRef }: { page: PlayerPageState; commentsRef?: Ref<CommentsSectionHandle> }) {
+export function PlayerCommentsPage({
+  page,
+  commentsRef,
+}: {
+  page: PlayerPageState;
+  commentsRef?: Ref<CommentsSectionHandle>;
+}) {
   if (page.isOffline) return <OfflineCommentsPlaceholder />;
-  return <CommentsTab video={page.detail} sectionRef={commentsRef} isOffline={false} onTotalChanged={(count) => page.setCommentCount(count)} />;
+  return (
+    <CommentsTab
+      video={page.detail}
+      sectionRef={commentsRef}
+      isOffline={false}
+      onTotalChanged={(count) => page.setCommentCount(count)}
+    />
+  );
 }

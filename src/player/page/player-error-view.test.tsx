@@ -8,25 +8,58 @@ afterEach(cleanup);
 
 describe("PlayerErrorView", () => {
   it.each([
-    ["full screen, a detail, every capability", PlaybackCapabilities.network, true, true, ["retry", "report", "episodes"]],
+    [
+      "full screen, a detail, every capability",
+      PlaybackCapabilities.network,
+      true,
+      true,
+      ["retry", "report", "episodes"],
+    ],
     ["portrait with a detail: never more than two", PlaybackCapabilities.network, true, false, ["retry", "report"]],
     ["before the detail: the primary button only", PlaybackCapabilities.network, false, true, ["retry"]],
-    ["a downloaded file in full screen: the disabled redownload alone", PlaybackCapabilities.localFile, true, true, ["redownload"]],
+    [
+      "a downloaded file in full screen: the disabled redownload alone",
+      PlaybackCapabilities.localFile,
+      true,
+      true,
+      ["redownload"],
+    ],
   ] as const)("%s", (_name, capabilities, hasDetail, fullscreen, expected) => {
     expect(playerErrorActions(capabilities, hasDetail, fullscreen)).toEqual(expected);
   });
 
   it("shows the buttons in order, the report slot, and 播放失败 without a message", () => {
     render(
-      <PlayerErrorView errorText="" capabilities={PlaybackCapabilities.network} hasDetail fullscreen onRetry={() => undefined} onEpisodes={() => undefined} reportButton={<button type="button">上报</button>} />,
+      <PlayerErrorView
+        errorText=""
+        capabilities={PlaybackCapabilities.network}
+        hasDetail
+        fullscreen
+        onRetry={() => undefined}
+        onEpisodes={() => undefined}
+        reportButton={<button type="button">上报</button>}
+      />,
     );
     const view = screen.getByTestId("player-error");
     expect(within(view).getByText("播放失败")).toBeTruthy();
-    expect(within(view).getAllByRole("button").map((b) => b.textContent)).toEqual(["重试", "上报", "选集/换源"]);
+    expect(
+      within(view)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["重试", "上报", "选集/换源"]);
   });
 
   it("offers a disabled 请重新下载 for a file that cannot load again", () => {
-    render(<PlayerErrorView errorText="文件已损坏" capabilities={PlaybackCapabilities.localFile} hasDetail onRetry={() => undefined} onEpisodes={() => undefined} reportButton={<button type="button">上报</button>} />);
+    render(
+      <PlayerErrorView
+        errorText="文件已损坏"
+        capabilities={PlaybackCapabilities.localFile}
+        hasDetail
+        onRetry={() => undefined}
+        onEpisodes={() => undefined}
+        reportButton={<button type="button">上报</button>}
+      />,
+    );
     const buttons = screen.getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["请重新下载"]);
     expect((buttons[0] as HTMLButtonElement).disabled).toBe(true);

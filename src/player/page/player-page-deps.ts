@@ -82,7 +82,8 @@ export function playerPageDeps(container: HolderContainer, navigator: AppNavigat
       get value() {
         return history.value;
       },
-      addEntry: (video, episode, episodeIndex, groupIndex, progress, duration) => history.addEntry(video, episode, episodeIndex, groupIndex, progress, duration),
+      addEntry: (video, episode, episodeIndex, groupIndex, progress, duration) =>
+        history.addEntry(video, episode, episodeIndex, groupIndex, progress, duration),
       updateProgress: (...args) => history.updateProgress(...args),
       get ready() {
         return history.ready;

@@ -34,7 +34,12 @@ function layout(isFullscreen: boolean) {
     </NavigatorContext.Provider>
   );
   const rendered = render(view(isFullscreen));
-  return { navigator, onBack, onFullscreenBack, rerender: (fullscreen: boolean) => rendered.rerender(view(fullscreen)) };
+  return {
+    navigator,
+    onBack,
+    onFullscreenBack,
+    rerender: (fullscreen: boolean) => rendered.rerender(view(fullscreen)),
+  };
 }
 
 describe("PlayerPageLayout", () => {

@@ -41,15 +41,31 @@ export function PlayerPageLayout(props: PlayerPageLayoutProps) {
         style={{
           background: "#000000",
           boxSizing: "border-box",
-          padding: isFullscreen ? 0 : "0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
+          padding: isFullscreen
+            ? 0
+            : "0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
         }}
       >
-        <div data-part="top-inset" style={{ flex: "none", height: "env(safe-area-inset-top, 0px)", background: "#000000", display: isFullscreen ? "none" : "block" }} />
+        <div
+          data-part="top-inset"
+          style={{
+            flex: "none",
+            height: "env(safe-area-inset-top, 0px)",
+            background: "#000000",
+            display: isFullscreen ? "none" : "block",
+          }}
+        />
         <div className="pp-video">{isFullscreen ? props.buildFullscreenVideo() : props.buildVideoArea()}</div>
         <div
           className="pp-tabs"
           data-testid="player-panel"
-          style={{ flex: 1, minHeight: 0, display: isFullscreen ? "none" : "flex", flexDirection: "column", background: "#FFFFFF" }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: isFullscreen ? "none" : "flex",
+            flexDirection: "column",
+            background: "#FFFFFF",
+          }}
         >
           {props.buildTabBar()}
           <SwipeTabView controller={props.tabController} pages={[props.buildDetailTab(), props.buildCommentsTab()]} />

@@ -31,7 +31,11 @@ export function playerAreaTitle(title: string, episodeName: string, fullscreen: 
  * cannot be loaded again), the failure report, and — in full screen only, where the episode list
  * under the video is out of sight — "选集/换源". Without the detail only the first one shows.
  */
-export function playerErrorActions(capabilities: PlaybackCapabilities, hasDetail: boolean, fullscreen: boolean): PlayerErrorAction[] {
+export function playerErrorActions(
+  capabilities: PlaybackCapabilities,
+  hasDetail: boolean,
+  fullscreen: boolean,
+): PlayerErrorAction[] {
   const actions: PlayerErrorAction[] = [capabilities.allowsRetry ? "retry" : "redownload"];
   if (capabilities.allowsReport && hasDetail) actions.push("report");
   if (fullscreen && capabilities.allowsEpisodeSwitch && hasDetail) actions.push("episodes");
@@ -41,7 +45,15 @@ export function playerErrorActions(capabilities: PlaybackCapabilities, hasDetail
 const WHITE_80 = "rgba(255, 255, 255, 0.8)";
 
 /** Over the video area while a load failed and there is no address: the text and what can be done. */
-export function PlayerErrorView({ errorText, capabilities, hasDetail, fullscreen = false, onRetry, onEpisodes, reportButton }: PlayerErrorViewProps) {
+export function PlayerErrorView({
+  errorText,
+  capabilities,
+  hasDetail,
+  fullscreen = false,
+  onRetry,
+  onEpisodes,
+  reportButton,
+}: PlayerErrorViewProps) {
   const actions = playerErrorActions(capabilities, hasDetail, fullscreen);
   // Portrait follows the design scale; full screen keeps fixed pixels on the rotated screen.
   const size = fullscreen
@@ -73,7 +85,14 @@ export function PlayerErrorView({ errorText, capabilities, hasDetail, fullscreen
         className="pp-error-actions"
         style={
           fullscreen
-            ? { marginTop: size.actionsGap, display: "flex", flexWrap: "wrap", justifyContent: "center", columnGap: 12, rowGap: 8 }
+            ? {
+                marginTop: size.actionsGap,
+                display: "flex",
+                flexWrap: "wrap",
+                justifyContent: "center",
+                columnGap: 12,
+                rowGap: 8,
+              }
             : { marginTop: size.actionsGap, display: "flex", alignItems: "center", gap: 0 }
         }
       >

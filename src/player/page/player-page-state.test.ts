@@ -14,14 +14,17 @@ import { OfflinePlayInfoResolver, PlayInfoResolver } from "./play-info-resolver"
 import { PlayInfoRequestSwitcher } from "./play-info-request-switcher";
 import { PlayerPageState, type PlayerHandle, type PlayerPageArgs, type PlayerPageDeps } from "./player-page-state";
 
-const episodes = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example.com/e${i}` }));
+const episodes = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example.com/e${i}` }));
 
 /** Video 7: source 0 with 6 episodes, source 1 with 3, source 2 with none. */
-function video(groups: { code: string; episodes: number }[] = [
-  { code: "jisu", episodes: 6 },
-  { code: "yunbo", episodes: 3 },
-  { code: "lanjing", episodes: 0 },
-]): VideoDetail {
+function video(
+  groups: { code: string; episodes: number }[] = [
+    { code: "jisu", episodes: 6 },
+    { code: "yunbo", episodes: 3 },
+    { code: "lanjing", episodes: 0 },
+  ],
+): VideoDetail {
   return VideoDetail.fromJson({
     id: 7,
     name: "灯塔守望者",
@@ -68,11 +71,13 @@ function harness(options: HarnessOptions = {}) {
         signal?.addEventListener("abort", () => resolve(PlayTokenResult.failure("获取播放Token失败")));
         const call = { videoId, episode, groupCode, signal, answer: resolve };
         calls.push(call);
-        if (options.autoAnswer ?? true) resolve(PlayTokenResult.ok({ playUrl: `https://cdn.example.com/${groupCode}/${episode}.m3u8` }));
+        if (options.autoAnswer ?? true)
+          resolve(PlayTokenResult.ok({ playUrl: `https://cdn.example.com/${groupCode}/${episode}.m3u8` }));
       }),
   };
   const added: { episode: string; episodeIndex: number; groupIndex: number; progress: number; duration: number }[] = [];
-  const progress: { videoId: number; progress: number; duration: number; episodeIndex: number; groupIndex: number }[] = [];
+  const progress: { videoId: number; progress: number; duration: number; episodeIndex: number; groupIndex: number }[] =
+    [];
   let historyValue = new HistoryState(options.history ?? [], [], true);
   let userState: UserState | undefined = "user" in options ? options.user : UserState.signedOut;
   const userListeners = new Set<() => void>();
@@ -103,12 +108,20 @@ function harness(options: HarnessOptions = {}) {
         return historyValue;
       },
       ready: options.historyReady,
-      addEntry: async (_video, episode, episodeIndex, groupIndex, p = 0, d = 0) => void added.push({ episode, episodeIndex, groupIndex, progress: p, duration: d }),
-      updateProgress: async (videoId, p, d, _label, episodeIndex, groupIndex) => void progress.push({ videoId, progress: p, duration: d, episodeIndex, groupIndex }),
+      addEntry: async (_video, episode, episodeIndex, groupIndex, p = 0, d = 0) =>
+        void added.push({ episode, episodeIndex, groupIndex, progress: p, duration: d }),
+      updateProgress: async (videoId, p, d, _label, episodeIndex, groupIndex) =>
+        void progress.push({ videoId, progress: p, duration: d, episodeIndex, groupIndex }),
       // A guest's favourites: kept on the phone, so an add is done at once.
       addFavorite: async (v) => {
         if (favorites.addFails) return "notStored";
-        const entry = new FavoriteEntry({ videoId: v.id, videoName: v.name, cover: v.pic, remarks: "", addTime: new Date(2025, 0, 1) });
+        const entry = new FavoriteEntry({
+          videoId: v.id,
+          videoName: v.name,
+          cover: v.pic,
+          remarks: "",
+          addTime: new Date(2025, 0, 1),
+        });
         historyValue = historyValue.copyWith({ favorites: [entry, ...historyValue.favorites] });
         return "accepted";
       },
@@ -172,14 +185,27 @@ function harness(options: HarnessOptions = {}) {
   page.attachHandle(handle);
   const screenEvents: string[] = [];
   if (options.screen) {
-    const channel = { invoke: async (method: string, args: Record<string, unknown>) => (screenEvents.push(`${method} ${JSON.stringify(args)}`), true) };
-    const service = new PiPService(channel as unknown as MethodChannel, { listen: () => () => undefined } as unknown as EventChannel);
+    const channel = {
+      invoke: async (method: string, args: Record<string, unknown>) => (
+        screenEvents.push(`${method} ${JSON.stringify(args)}`),
+        true
+      ),
+    };
+    const service = new PiPService(
+      channel as unknown as MethodChannel,
+      { listen: () => () => undefined } as unknown as EventChannel,
+    );
     service.isInPipMode = options.screen.inPip ?? false;
     page.attachScreen(
       new PlayerPageScreen({
         pipService: service,
         handle,
-        context: { size: () => ({ width: 375, height: 211 }), devicePixelRatio: 2, afterFrame: () => undefined, askPermission: async () => false },
+        context: {
+          size: () => ({ width: 375, height: 211 }),
+          devicePixelRatio: 2,
+          afterFrame: () => undefined,
+          askPermission: async () => false,
+        },
         surfaceToggle: () => undefined,
         closePopups: () => undefined,
         watchOrientation: () => () => void screenEvents.push("stop orientation"),
@@ -197,7 +223,22 @@ function harness(options: HarnessOptions = {}) {
     for (const l of userListeners) l();
   };
   const setHistory = (entries: HistoryEntry[]) => void (historyValue = new HistoryState(entries, [], true));
-  return { page, calls, added, progress, toasts, preferences, player, switcher, casts, handle, screenEvents, setUser, favorites, setHistory };
+  return {
+    page,
+    calls,
+    added,
+    progress,
+    toasts,
+    preferences,
+    player,
+    switcher,
+    casts,
+    handle,
+    screenEvents,
+    setUser,
+    favorites,
+    setHistory,
+  };
 }
 
 const pages: PlayerPageState[] = [];
@@ -212,11 +253,36 @@ const settle = async (rounds = 5) => {
 
 describe("PlayerPageState start", () => {
   it.each([
-    ["at 2300 of 2400 s (95.8 %) starts at 0/0 without resume", { groupIndex: 1, episodeIndex: 2, progress: 2300, duration: 2400 }, [0, 0], 0],
-    ["at 600 of 2400 s moves to the entry and resumes there", { groupIndex: 1, episodeIndex: 2, progress: 600, duration: 2400 }, [1, 2], 600_000],
-    ["at 600 s with no duration starts at 0/0", { groupIndex: 1, episodeIndex: 2, progress: 600, duration: 0 }, [0, 0], 0],
-    ["an episode index past the source plays its last episode, without the entry's position", { groupIndex: 1, episodeIndex: 9, progress: 600, duration: 2400 }, [1, 2], 0],
-    ["a source index past the video plays a valid episode", { groupIndex: 5, episodeIndex: 0, progress: 60, duration: 2400 }, [0, 0], 0],
+    [
+      "at 2300 of 2400 s (95.8 %) starts at 0/0 without resume",
+      { groupIndex: 1, episodeIndex: 2, progress: 2300, duration: 2400 },
+      [0, 0],
+      0,
+    ],
+    [
+      "at 600 of 2400 s moves to the entry and resumes there",
+      { groupIndex: 1, episodeIndex: 2, progress: 600, duration: 2400 },
+      [1, 2],
+      600_000,
+    ],
+    [
+      "at 600 s with no duration starts at 0/0",
+      { groupIndex: 1, episodeIndex: 2, progress: 600, duration: 0 },
+      [0, 0],
+      0,
+    ],
+    [
+      "an episode index past the source plays its last episode, without the entry's position",
+      { groupIndex: 1, episodeIndex: 9, progress: 600, duration: 2400 },
+      [1, 2],
+      0,
+    ],
+    [
+      "a source index past the video plays a valid episode",
+      { groupIndex: 5, episodeIndex: 0, progress: 60, duration: 2400 },
+      [0, 0],
+      0,
+    ],
   ])("with a history entry %s", async (_label, fields, [group, episode], startMs) => {
     const h = harness({ history: [entry(fields)] });
     h.page.start();
@@ -226,7 +292,15 @@ describe("PlayerPageState start", () => {
     expect(h.calls.map((c) => [c.groupCode, c.episode])).toEqual([[["jisu", "yunbo", "lanjing"][group], episode]]);
     expect(h.page.playUrl).toBe(`https://cdn.example.com/${["jisu", "yunbo"][group]}/${episode}.m3u8`);
     // the entry keeps its stored progress only when this is the episode it resumes
-    expect(h.added).toEqual([{ episode: `第${episode + 1}集`, episodeIndex: episode, groupIndex: group, progress: startMs / 1000, duration: startMs ? 2400 : 0 }]);
+    expect(h.added).toEqual([
+      {
+        episode: `第${episode + 1}集`,
+        episodeIndex: episode,
+        groupIndex: group,
+        progress: startMs / 1000,
+        duration: startMs ? 2400 : 0,
+      },
+    ]);
   });
 
   it('shows "暂无播放源" for a video with nothing playable, without asking for an address', async () => {
@@ -241,7 +315,12 @@ describe("PlayerPageState start", () => {
     const h = harness({ downloaded: { "7_0_0": "/data/storage/7_0_0.mp4" } });
     h.page.start();
     await settle();
-    expect(h.page).toMatchObject({ playUrl: "/data/storage/7_0_0.mp4", playIsLocal: true, isLoading: false, playHeaders: {} });
+    expect(h.page).toMatchObject({
+      playUrl: "/data/storage/7_0_0.mp4",
+      playIsLocal: true,
+      isLoading: false,
+      playHeaders: {},
+    });
     expect(h.calls).toEqual([]);
     expect(h.added).toHaveLength(1);
 
@@ -320,7 +399,10 @@ describe("PlayerPageState login gate", () => {
   it("a sign-in while gated resumes from the account's history once it is published, not the guest's", async () => {
     const user = UserInfo.fromJson({ id: 1, username: "demo" });
     let built: () => void = () => undefined;
-    const h = harness({ user: UserState.signedIn(user), historyReady: new Promise<void>((resolve) => (built = resolve)) });
+    const h = harness({
+      user: UserState.signedIn(user),
+      historyReady: new Promise<void>((resolve) => (built = resolve)),
+    });
     h.page.start();
     await settle();
     h.setUser(UserState.signedOut);
@@ -343,7 +425,10 @@ describe("PlayerPageState login gate", () => {
   ])("%s", async (_name, { offline }) => {
     const user = UserInfo.fromJson({ id: 1, username: "demo" });
     const h = offline
-      ? harness({ args: { offline: true, taskId: "881_0_0", videoId: 881, title: "潮汐之间", cover: "", episodeName: "第1集" }, downloaded: { "881_0_0": "/files/881_0_0.mp4" } })
+      ? harness({
+          args: { offline: true, taskId: "881_0_0", videoId: 881, title: "潮汐之间", cover: "", episodeName: "第1集" },
+          downloaded: { "881_0_0": "/files/881_0_0.mp4" },
+        })
       : harness({ user: UserState.signedOut });
     h.page.start();
     await settle();
@@ -389,7 +474,12 @@ describe("PlayerPageState episode changes", () => {
     expect(h.player.stops).toBe(1);
     h.calls[1]!.answer(PlayTokenResult.failure("该集暂无播放地址"));
     await change;
-    expect(h.page).toMatchObject({ episodeIndex: 1, playUrl: undefined, errorText: "该集暂无播放地址", isLoading: false });
+    expect(h.page).toMatchObject({
+      episodeIndex: 1,
+      playUrl: undefined,
+      errorText: "该集暂无播放地址",
+      isLoading: false,
+    });
     expect(h.page.capabilities.allowsRetry).toBe(true);
     void h.page.retry();
     await settle();
@@ -423,7 +513,14 @@ describe("PlayerPageState episode changes", () => {
   });
 
   it.each([
-    ["to a source with fewer episodes: its last one, with the toast", 1, 4, [1, 2], "该播放源只有3集，已跳转到第3集", undefined],
+    [
+      "to a source with fewer episodes: its last one, with the toast",
+      1,
+      4,
+      [1, 2],
+      "该播放源只有3集，已跳转到第3集",
+      undefined,
+    ],
     ["to a source that has the episode: the same index, no toast", 1, 1, [1, 1], undefined, undefined],
     ["to a source without episodes: no request", 2, 1, [2, 0], undefined, "暂无播放源"],
   ])("switches the source %s", async (_label, group, fromEpisode, [g, e], toast, error) => {
@@ -440,12 +537,28 @@ describe("PlayerPageState episode changes", () => {
   });
 
   it("knows the next episode and the single-episode flag of the group being played", async () => {
-    const h = harness({ args: { offline: false, video: video([{ code: "a", episodes: 1 }, { code: "b", episodes: 3 }]) } });
+    const h = harness({
+      args: {
+        offline: false,
+        video: video([
+          { code: "a", episodes: 1 },
+          { code: "b", episodes: 3 },
+        ]),
+      },
+    });
     h.page.start();
     await settle();
-    expect([h.page.isSingleEpisode(), h.page.hasNextEpisode(), h.page.nextEpisodeTitle()]).toEqual([true, false, undefined]);
+    expect([h.page.isSingleEpisode(), h.page.hasNextEpisode(), h.page.nextEpisodeTitle()]).toEqual([
+      true,
+      false,
+      undefined,
+    ]);
     await h.page.changeEpisode(1, 0);
-    expect([h.page.isSingleEpisode(), h.page.hasNextEpisode(), h.page.nextEpisodeTitle()]).toEqual([false, true, "第2集"]);
+    expect([h.page.isSingleEpisode(), h.page.hasNextEpisode(), h.page.nextEpisodeTitle()]).toEqual([
+      false,
+      true,
+      "第2集",
+    ]);
     await h.page.changeEpisode(1, 2);
     await h.page.playNextEpisode();
     expect(h.toasts).toEqual(["已经是最后一集了"]);
@@ -460,7 +573,9 @@ describe("PlayerPageState casting and favourites", () => {
     h.casts.sent.length = 0;
     await h.page.changeEpisode(0, 3);
     await settle();
-    expect(h.casts.sent).toEqual([{ url: "https://cdn.example.com/jisu/3.m3u8", title: "灯塔守望者 第4集", headers: undefined }]);
+    expect(h.casts.sent).toEqual([
+      { url: "https://cdn.example.com/jisu/3.m3u8", title: "灯塔守望者 第4集", headers: undefined },
+    ]);
     // The new address reaches the phone's own player too: its first frame pauses it again.
     const plays = h.handle.plays;
     h.page.onFirstFrame();
@@ -520,14 +635,27 @@ describe("PlayerPageState progress", () => {
   });
 
   it("offline: plays the task's file, resumes at its own episode's position and saves milliseconds there", async () => {
-    const args: PlayerPageArgs = { offline: true, taskId: "881_1_2", videoId: 881, title: "离线", cover: "", episodeName: "第3集" };
+    const args: PlayerPageArgs = {
+      offline: true,
+      taskId: "881_1_2",
+      videoId: 881,
+      title: "离线",
+      cover: "",
+      episodeName: "第3集",
+    };
     const h = harness({ args, downloaded: { "881_1_2": "/data/storage/881_1_2.mp4" } });
     const key = resumePositionKey(881, 1, 2);
     await h.preferences.setInt(key, 30_000);
     await h.preferences.setInt(`${key}_duration`, 60_000);
     h.page.start();
     await settle();
-    expect(h.page).toMatchObject({ playUrl: "/data/storage/881_1_2.mp4", playIsLocal: true, startPositionMs: 30_000, groupIndex: 1, episodeIndex: 2 });
+    expect(h.page).toMatchObject({
+      playUrl: "/data/storage/881_1_2.mp4",
+      playIsLocal: true,
+      startPositionMs: 30_000,
+      groupIndex: 1,
+      episodeIndex: 2,
+    });
     expect(h.page.capabilities).toMatchObject({ episodeNavigation: false, retry: false, failureReport: false });
     expect(h.page.hasNextEpisode()).toBe(false);
     Object.assign(h.player, { positionMs: 45_250, durationMs: 60_000 });
@@ -542,7 +670,14 @@ describe("PlayerPageState progress", () => {
     ["no duration", 30_000, 0, 0],
     ["30 of 60 s", 30_000, 60_000, 30_000],
   ])("offline resume at %s", async (_label, position, duration, start) => {
-    const args: PlayerPageArgs = { offline: true, taskId: "881_0_0", videoId: 881, title: "", cover: "", episodeName: "" };
+    const args: PlayerPageArgs = {
+      offline: true,
+      taskId: "881_0_0",
+      videoId: 881,
+      title: "",
+      cover: "",
+      episodeName: "",
+    };
     const h = harness({ args, downloaded: { "881_0_0": "/f.mp4" } });
     await h.preferences.setInt(resumePositionKey(881, 0, 0), position);
     await h.preferences.setInt(`${resumePositionKey(881, 0, 0)}_duration`, duration);
@@ -552,27 +687,63 @@ describe("PlayerPageState progress", () => {
   });
 
   it('offline: a missing file shows "本地文件不存在或已损坏，请重新下载"', async () => {
-    const args: PlayerPageArgs = { offline: true, taskId: "881_0_0", videoId: 881, title: "", cover: "", episodeName: "" };
+    const args: PlayerPageArgs = {
+      offline: true,
+      taskId: "881_0_0",
+      videoId: 881,
+      title: "",
+      cover: "",
+      episodeName: "",
+    };
     const h = harness({ args });
     h.page.start();
     await settle();
-    expect(h.page).toMatchObject({ errorText: "本地文件不存在或已损坏，请重新下载", isLoading: false, playUrl: undefined });
+    expect(h.page).toMatchObject({
+      errorText: "本地文件不存在或已损坏，请重新下载",
+      isLoading: false,
+      playUrl: undefined,
+    });
   });
 });
 
 describe("PlayerPageState lifecycle", () => {
   it.each([
-    ["hiding the tab while casting saves progress and keeps the cast", ["inactive", "paused", "hidden"], { casting: true }, { pauses: 1, plays: 0, disconnects: 0, saves: 2 }],
-    ["leaving the page while casting ends the cast", ["detached"], { casting: true }, { pauses: 0, plays: 0, disconnects: 1, saves: 1 }],
-    ["picture-in-picture keeps playing while the app is paused", ["inactive", "paused", "hidden"], { inPictureInPicture: true }, { pauses: 0, plays: 0, disconnects: 0, saves: 2 }],
-    ["a video playing when the app went inactive plays again on return", ["inactive", "paused", "hidden", "resumed"], {}, { pauses: 1, plays: 1, disconnects: 0, saves: 2 }],
+    [
+      "hiding the tab while casting saves progress and keeps the cast",
+      ["inactive", "paused", "hidden"],
+      { casting: true },
+      { pauses: 1, plays: 0, disconnects: 0, saves: 2 },
+    ],
+    [
+      "leaving the page while casting ends the cast",
+      ["detached"],
+      { casting: true },
+      { pauses: 0, plays: 0, disconnects: 1, saves: 1 },
+    ],
+    [
+      "picture-in-picture keeps playing while the app is paused",
+      ["inactive", "paused", "hidden"],
+      { inPictureInPicture: true },
+      { pauses: 0, plays: 0, disconnects: 0, saves: 2 },
+    ],
+    [
+      "a video playing when the app went inactive plays again on return",
+      ["inactive", "paused", "hidden", "resumed"],
+      {},
+      { pauses: 1, plays: 1, disconnects: 0, saves: 2 },
+    ],
   ] as const)("%s", async (_label, states, options, expected) => {
     const h = harness(options);
     h.page.start();
     await settle();
     Object.assign(h.player, { positionMs: 65_000, durationMs: 2_400_000, isPlaying: true });
     for (const state of states) h.page.onAppLifecycle(state);
-    expect({ pauses: h.handle.pauses, plays: h.handle.plays, disconnects: h.casts.disconnects, saves: h.progress.length }).toEqual(expected);
+    expect({
+      pauses: h.handle.pauses,
+      plays: h.handle.plays,
+      disconnects: h.casts.disconnects,
+      saves: h.progress.length,
+    }).toEqual(expected);
   });
 });
 
@@ -587,7 +758,7 @@ describe("PlayerPageState picture-in-picture and full screen", () => {
     h.page.onAppLifecycle("resumed");
     await settle();
     expect([h.screenEvents[0], h.handle.plays]).toEqual(["reapplySystemUi", 1]);
-    expect(h.screenEvents.slice(1)).toEqual(['isPipPermissionGranted {}', 'setAutoEnter {"enabled":true}']);
+    expect(h.screenEvents.slice(1)).toEqual(["isPipPermissionGranted {}", 'setAutoEnter {"enabled":true}']);
   });
 
   it.each([
@@ -609,7 +780,12 @@ describe("PlayerPageState picture-in-picture and full screen", () => {
     h.screenEvents.length = 0;
     h.page.dispose();
     await settle();
-    expect(h.screenEvents).toEqual(["stop orientation", 'setAutoEnter {"enabled":false}', 'setPlayingState {"isPlaying":false}', "exitFullscreen"]);
+    expect(h.screenEvents).toEqual([
+      "stop orientation",
+      'setAutoEnter {"enabled":false}',
+      'setPlayingState {"isPlaying":false}',
+      "exitFullscreen",
+    ]);
     expect(h.progress).toHaveLength(1);
   });
 });
@@ -624,7 +800,10 @@ describe("PlayerPageState skip times", () => {
     h.page.start();
     await settle();
     expect([h.page.autoSkipEnabled, h.page.introSeconds, h.page.outroSeconds]).toEqual([true, 95, 600]);
-    const other = harness({ preferences, args: { offline: false, video: VideoDetail.fromJson({ id: 8, name: "x", playGroups: [] }) } });
+    const other = harness({
+      preferences,
+      args: { offline: false, video: VideoDetail.fromJson({ id: 8, name: "x", playGroups: [] }) },
+    });
     other.page.start();
     await settle();
     expect([other.page.introSeconds, other.page.outroSeconds]).toEqual([0, 0]);
@@ -642,8 +821,15 @@ describe("PlayerPageState skip times", () => {
     h.page.setSkipTimes(80, 120);
     h.page.setAutoSkip(true);
     await settle();
-    expect([preferences.getInt("skip_intro_7"), preferences.getInt("skip_outro_7"), preferences.getBool("player_auto_skip_enabled")]).toEqual([80, 120, true]);
-    const other = harness({ preferences, args: { offline: false, video: VideoDetail.fromJson({ id: 8, name: "x", playGroups: [] }) } });
+    expect([
+      preferences.getInt("skip_intro_7"),
+      preferences.getInt("skip_outro_7"),
+      preferences.getBool("player_auto_skip_enabled"),
+    ]).toEqual([80, 120, true]);
+    const other = harness({
+      preferences,
+      args: { offline: false, video: VideoDetail.fromJson({ id: 8, name: "x", playGroups: [] }) },
+    });
     other.page.start();
     await settle();
     expect([other.page.autoSkipEnabled, other.page.introSeconds]).toEqual([true, 0]);
@@ -651,7 +837,10 @@ describe("PlayerPageState skip times", () => {
 
   it("a video without an id keeps its times for the page only", async () => {
     const preferences = Preferences.inMemory();
-    const h = harness({ preferences, args: { offline: false, video: VideoDetail.fromJson({ id: 0, name: "x", playGroups: [] }) } });
+    const h = harness({
+      preferences,
+      args: { offline: false, video: VideoDetail.fromJson({ id: 0, name: "x", playGroups: [] }) },
+    });
     h.page.start();
     await settle();
     h.page.setSkipTimes(30, 40);

@@ -18,7 +18,13 @@
 // - A cast is ended when the page goes away (pagehide), not each time the tab is hidden.
 
 import type { AppLifecycleState } from "../../core/realtime";
-import { FavoriteToggle, type FavoriteToggleDeps, type FrameScheduler, type HistoryState, type UserState } from "../../account";
+import {
+  FavoriteToggle,
+  type FavoriteToggleDeps,
+  type FrameScheduler,
+  type HistoryState,
+  type UserState,
+} from "../../account";
 import { SignInWatch } from "../../account/page";
 import type { PlayGroup, VideoDetail } from "../../catalog";
 import type { DownloadState } from "../../downloads";
@@ -93,8 +99,22 @@ export interface PlayerPageDeps {
   };
   history: {
     readonly value: HistoryState | undefined;
-    addEntry(video: VideoDetail, episode: string, episodeIndex: number, groupIndex: number, progress?: number, duration?: number): Promise<void>;
-    updateProgress(videoId: number, progress: number, duration: number, episode: string, episodeIndex: number, groupIndex: number): Promise<void>;
+    addEntry(
+      video: VideoDetail,
+      episode: string,
+      episodeIndex: number,
+      groupIndex: number,
+      progress?: number,
+      duration?: number,
+    ): Promise<void>;
+    updateProgress(
+      videoId: number,
+      progress: number,
+      duration: number,
+      episode: string,
+      episodeIndex: number,
+      groupIndex: number,
+    ): Promise<void>;
     /** Settles once the lists of the current owner are published (after a sign-in, the account's). */
     readonly ready?: Promise<void>;
   } & Partial<Pick<FavoriteToggleDeps["history"], "addFavorite" | "removeFavorite">>;
@@ -118,7 +138,10 @@ export interface PlayerPageDeps {
   /** Whether the page is in picture-in-picture, which keeps playing while the app is paused. */
   isInPictureInPicture?(): boolean;
   /** Where the skip lengths and the auto-skip flag are kept. */
-  skipSettings?: Pick<PlayerSettings, "getAutoSkip" | "setAutoSkip" | "getIntroSeconds" | "getOutroSeconds" | "setIntroSeconds" | "setOutroSeconds">;
+  skipSettings?: Pick<
+    PlayerSettings,
+    "getAutoSkip" | "setAutoSkip" | "getIntroSeconds" | "getOutroSeconds" | "setIntroSeconds" | "setOutroSeconds"
+  >;
   /** The player's interstitial ad; answers whether one showed. */
   showInterstitial?(): Promise<boolean>;
   userStateWaitMs?: number;
@@ -151,19 +174,29 @@ function taskIndexes(taskId: string): { groupIndex: number; episodeIndex: number
 }
 
 /** A playable (group, episode) of the video as near as possible to the one asked for; undefined when nothing plays. */
-export function clampToVideo(detail: VideoDetail, groupIndex: number, episodeIndex: number): { groupIndex: number; episodeIndex: number } | undefined {
+export function clampToVideo(
+  detail: VideoDetail,
+  groupIndex: number,
+  episodeIndex: number,
+): { groupIndex: number; episodeIndex: number } | undefined {
   const groups = detail.playGroups;
   const g = Math.min(Math.max(0, Math.trunc(groupIndex) || 0), groups.length - 1);
   const group = groups[g];
   if (group && group.episodes.length > 0) {
-    return { groupIndex: g, episodeIndex: Math.min(Math.max(0, Math.trunc(episodeIndex) || 0), group.episodes.length - 1) };
+    return {
+      groupIndex: g,
+      episodeIndex: Math.min(Math.max(0, Math.trunc(episodeIndex) || 0), group.episodes.length - 1),
+    };
   }
   const first = groups.findIndex((candidate) => candidate.episodes.length > 0);
   return first < 0 ? undefined : { groupIndex: first, episodeIndex: 0 };
 }
 
 /** Waits for the user holder's first state at most `limitMs`; reaching the limit is no error. */
-export async function waitForUserState(user: { build(): Promise<unknown> }, limitMs = USER_STATE_WAIT_MS): Promise<void> {
+export async function waitForUserState(
+  user: { build(): Promise<unknown> },
+  limitMs = USER_STATE_WAIT_MS,
+): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
   try {
@@ -497,10 +530,18 @@ export class PlayerPageState extends ChangeNotifier {
   // ---- downloaded copies ---------------------------------------------------------------------
 
   /** Whether the episode is downloaded, and its file when that is still there. */
-  async checkLocalCopy(videoId: number, groupIndex: number, episodeIndex: number): Promise<{ downloaded: boolean; path: string | undefined }> {
+  async checkLocalCopy(
+    videoId: number,
+    groupIndex: number,
+    episodeIndex: number,
+  ): Promise<{ downloaded: boolean; path: string | undefined }> {
     const state = await this.deps.downloads.loadedState();
-    if (!state || !state.isEpisodeDownloaded(videoId, groupIndex, episodeIndex)) return { downloaded: false, path: undefined };
-    return { downloaded: true, path: await this.deps.downloads.findLocalFile(playRequestKey(videoId, groupIndex, episodeIndex)) };
+    if (!state || !state.isEpisodeDownloaded(videoId, groupIndex, episodeIndex))
+      return { downloaded: false, path: undefined };
+    return {
+      downloaded: true,
+      path: await this.deps.downloads.findLocalFile(playRequestKey(videoId, groupIndex, episodeIndex)),
+    };
   }
 
   private applyLocalCopy(path: string): void {
@@ -528,7 +569,13 @@ export class PlayerPageState extends ChangeNotifier {
     await this.resolveAndApply(generation, showLoading, this.episodeIndex, this.groupIndex, detail);
   }
 
-  async resolveAndApply(generation: number, showLoading: boolean, episodeIndex: number, groupIndex: number, detail: VideoDetail): Promise<void> {
+  async resolveAndApply(
+    generation: number,
+    showLoading: boolean,
+    episodeIndex: number,
+    groupIndex: number,
+    detail: VideoDetail,
+  ): Promise<void> {
     if (this.loginRequired) return;
     const group: PlayGroup | undefined = detail.playGroups[groupIndex];
     if (!group || episodeIndex < 0 || episodeIndex >= group.episodes.length) {
@@ -554,7 +601,8 @@ export class PlayerPageState extends ChangeNotifier {
       this.playIsLocal = info.isLocal;
       this.errorText = undefined;
       this.rebuild();
-      if (this.deps.cast.isCasting && info.url !== "" && !this.deps.switcher.isStale(generation)) void this.castCurrentEpisode();
+      if (this.deps.cast.isCasting && info.url !== "" && !this.deps.switcher.isStale(generation))
+        void this.castCurrentEpisode();
     } catch (error) {
       if (error instanceof StalePlayInfo) return;
       if (!this.mounted || this.deps.switcher.isStale(generation)) return;
@@ -591,7 +639,9 @@ export class PlayerPageState extends ChangeNotifier {
       this.rebuild();
     }
     try {
-      const info = await this.deps.switcher.requestLocal(PlayInfoRequest.offline(this.currentVideoId, this.episodeIndex, args.taskId));
+      const info = await this.deps.switcher.requestLocal(
+        PlayInfoRequest.offline(this.currentVideoId, this.episodeIndex, args.taskId),
+      );
       if (!this.mounted) return;
       this.capabilities = info.capabilities;
       this.playUrl = info.url;
@@ -754,7 +804,13 @@ export class PlayerPageState extends ChangeNotifier {
     if (!detail || !history.addFavorite || !history.removeFavorite) return;
     if (this.favoriteToggle?.id !== detail.id) {
       const deps: FavoriteToggleDeps = {
-        history: { get value() { return history.value as FavoriteToggleDeps["history"]["value"]; }, addFavorite: history.addFavorite, removeFavorite: history.removeFavorite },
+        history: {
+          get value() {
+            return history.value as FavoriteToggleDeps["history"]["value"];
+          },
+          addFavorite: history.addFavorite,
+          removeFavorite: history.removeFavorite,
+        },
         toast: (message, kind) => this.deps.toast(kind, message),
         isMounted: () => this.mounted,
       };
@@ -804,9 +860,20 @@ export class PlayerPageState extends ChangeNotifier {
     const detail = this.detail;
     if (!detail || !this.mounted) return;
     const entry = this.findHistoryEntry(detail.id);
-    const keep = this.resumePending && entry !== undefined && entry.groupIndex === this.groupIndex && entry.episodeIndex === this.episodeIndex;
+    const keep =
+      this.resumePending &&
+      entry !== undefined &&
+      entry.groupIndex === this.groupIndex &&
+      entry.episodeIndex === this.episodeIndex;
     try {
-      await this.deps.history.addEntry(detail, this.currentEpisodeLabel, this.episodeIndex, this.groupIndex, keep ? entry!.progress : 0, keep ? entry!.duration : 0);
+      await this.deps.history.addEntry(
+        detail,
+        this.currentEpisodeLabel,
+        this.episodeIndex,
+        this.groupIndex,
+        keep ? entry!.progress : 0,
+        keep ? entry!.duration : 0,
+      );
     } catch (error) {
       log(TAG, `保存观看历史失败: ${String(error)}`);
     }
@@ -834,13 +901,27 @@ export class PlayerPageState extends ChangeNotifier {
     const durationMs = Math.floor(this.handle.durationMs);
     if (durationMs <= 0 || positionMs <= 0) return;
     if (this.isOffline) {
-      void saveResumePosition(this.deps.preferences, this.currentVideoId, this.groupIndex, this.episodeIndex, positionMs, durationMs).catch(() => undefined);
+      void saveResumePosition(
+        this.deps.preferences,
+        this.currentVideoId,
+        this.groupIndex,
+        this.episodeIndex,
+        positionMs,
+        durationMs,
+      ).catch(() => undefined);
       return;
     }
     const detail = this.detail;
     if (!detail) return;
     void this.deps.history
-      .updateProgress(detail.id, Math.floor(positionMs / 1000), Math.floor(durationMs / 1000), this.currentEpisodeLabel, this.episodeIndex, this.groupIndex)
+      .updateProgress(
+        detail.id,
+        Math.floor(positionMs / 1000),
+        Math.floor(durationMs / 1000),
+        this.currentEpisodeLabel,
+        this.episodeIndex,
+        this.groupIndex,
+      )
       .catch(() => undefined);
   }
 
@@ -925,7 +1006,9 @@ export class PlayerPageState extends ChangeNotifier {
     const id = this.currentVideoId;
     const store = this.deps.skipSettings;
     if (id > 0 && store) {
-      void Promise.all([store.setIntroSeconds(id, intro), store.setOutroSeconds(id, outro)]).catch((error) => log(TAG, `保存跳过时间失败: ${String(error)}`));
+      void Promise.all([store.setIntroSeconds(id, intro), store.setOutroSeconds(id, outro)]).catch((error) =>
+        log(TAG, `保存跳过时间失败: ${String(error)}`),
+      );
     }
   }
 

@@ -50,15 +50,29 @@ export function PlayerPage(props: PlayerPageProps) {
     const deps = playerPageDeps(container, navigator);
     const created = new PlayerPageState(args as PlayerPageArgs, deps);
     const playerHandle = viewPlayerHandle(() => surface.current);
-    created.attachScreen(createPlayerPageScreen({ container, navigator, page: created, handle: playerHandle, surface: () => surface.current, root: () => root.current }));
+    created.attachScreen(
+      createPlayerPageScreen({
+        container,
+        navigator,
+        page: created,
+        handle: playerHandle,
+        surface: () => surface.current,
+        root: () => root.current,
+      }),
+    );
     return { page: created, extras: given, handle: playerHandle };
   }, [container, navigator]);
   const surfaceDeps = useMemo(
-    () => extras?.surfaceDeps ?? defaultVideoSurfaceDeps(container.read(playerSettingsHolder), container.read(danmakuSurfaceKitHolder)),
+    () =>
+      extras?.surfaceDeps ??
+      defaultVideoSurfaceDeps(container.read(playerSettingsHolder), container.read(danmakuSurfaceKitHolder)),
     [container, extras],
   );
   const downloads = container.read(downloadNotifierHolder);
-  const sheets = useMemo(() => playerPageSheets(container, navigator, page, downloads), [container, navigator, page, downloads]);
+  const sheets = useMemo(
+    () => playerPageSheets(container, navigator, page, downloads),
+    [container, navigator, page, downloads],
+  );
   useSyncExternalStore(downloads.subscribe, () => downloads.state);
   useChanges(page);
   useSyncExternalStore(page.tabController.subscribe, () => page.tabController.index);
@@ -86,14 +100,22 @@ export function PlayerPage(props: PlayerPageProps) {
     () =>
       playerDanmakuActions(
         () => surface.current,
-        () => ({ navigator, sender: container.read(danmakuLoaderHolder), user: container.read(userNotifierHolder), showLogin: () => void showLoginSheet(navigator) }),
+        () => ({
+          navigator,
+          sender: container.read(danmakuLoaderHolder),
+          user: container.read(userNotifierHolder),
+          showLogin: () => void showLoginSheet(navigator),
+        }),
       ),
     [container, navigator],
   );
   const navigation = page.capabilities.episodeNavigation && page.detail !== undefined;
   // While a cast runs the overlay covers the video; its back leaves full screen first.
   const castingOverlayFor = (fullscreen: boolean) => (
-    <CastOverlay title={`${page.displayTitle} 第${page.episodeIndex + 1}集`} onBack={fullscreen ? () => page.leaveFullscreen() : requestBack} />
+    <CastOverlay
+      title={`${page.displayTitle} 第${page.episodeIndex + 1}集`}
+      onBack={fullscreen ? () => page.leaveFullscreen() : requestBack}
+    />
   );
   const episodeName = page.currentEpisodeName;
 
@@ -186,7 +208,12 @@ export function PlayerPage(props: PlayerPageProps) {
       buildVideoArea={() =>
         page.loginRequired ? (
           <Suspense fallback={null}>
-            <LoginGateArea kind="player" coverUrl={page.coverUrl} onSignIn={() => void page.signInFromGate()} onBack={requestBack} />
+            <LoginGateArea
+              kind="player"
+              coverUrl={page.coverUrl}
+              onSignIn={() => void page.signInFromGate()}
+              onBack={requestBack}
+            />
           </Suspense>
         ) : (
           buildPlayerArea(false)

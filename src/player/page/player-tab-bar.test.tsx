@@ -24,7 +24,11 @@ describe("PlayerTabBar", () => {
     fireEvent.click(screen.getByText("发个弹幕..."));
     fireEvent.click(screen.getByTestId("danmaku-toggle"));
     fireEvent.click(screen.getAllByRole("tab")[1]!);
-    expect([on.onSendDanmaku.mock.calls.length, on.onToggleDanmaku.mock.calls.length, on.onSelectTab.mock.calls]).toEqual([1, 1, [[1]]]);
+    expect([
+      on.onSendDanmaku.mock.calls.length,
+      on.onToggleDanmaku.mock.calls.length,
+      on.onSelectTab.mock.calls,
+    ]).toEqual([1, 1, [[1]]]);
     expect(screen.getByTestId("danmaku-toggle").style.color).toBe("rgb(59, 130, 246)");
   });
 

@@ -19,11 +19,25 @@ export interface PlayerTabBarProps {
   onToggleDanmaku: () => void;
 }
 
-export function PlayerTabBar({ tabIndex, onSelectTab, commentCount, danmakuEnabled, onSendDanmaku, onToggleDanmaku }: PlayerTabBarProps) {
+export function PlayerTabBar({
+  tabIndex,
+  onSelectTab,
+  commentCount,
+  danmakuEnabled,
+  onSendDanmaku,
+  onToggleDanmaku,
+}: PlayerTabBarProps) {
   return (
     <div
       data-testid="player-tab-bar"
-      style={{ display: "flex", alignItems: "center", padding: `0 ${w(12)}px 0 ${w(16)}px`, height: h(44), borderBottom: `1px solid ${KitColors.divider}`, flex: "none" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: `0 ${w(12)}px 0 ${w(16)}px`,
+        height: h(44),
+        borderBottom: `1px solid ${KitColors.divider}`,
+        flex: "none",
+      }}
     >
       <div role="tablist" style={{ display: "flex", gap: w(24), alignItems: "center", height: "100%" }}>
         {PLAYER_TABS.map((label, i) => (
@@ -76,7 +90,17 @@ export function PlayerTabBar({ tabIndex, onSelectTab, commentCount, danmakuEnabl
         aria-pressed={danmakuEnabled}
         aria-label={danmakuEnabled ? "关闭弹幕" : "开启弹幕"}
         onClick={onToggleDanmaku}
-        style={{ width: w(34), height: w(34), display: "flex", alignItems: "center", justifyContent: "center", border: "none", background: "none", padding: 0, color: danmakuEnabled ? KitColors.primary : KitColors.materialGrey }}
+        style={{
+          width: w(34),
+          height: w(34),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          border: "none",
+          background: "none",
+          padding: 0,
+          color: danmakuEnabled ? KitColors.primary : KitColors.materialGrey,
+        }}
       >
         <DanmakuSwitchIcon size={w(24)} on={danmakuEnabled} />
       </button>

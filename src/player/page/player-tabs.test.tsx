@@ -10,10 +10,21 @@ import type { DownloadNotifier } from "../../downloads";
 
 afterEach(cleanup);
 
-const detail = VideoDetail.fromJson({ id: 881, name: "潮汐之间", pic: "", playGroups: [{ code: "jisu", name: "极速线路", playUrls: [{ name: "正片", url: "https://v.example.com/0" }] }] });
+const detail = VideoDetail.fromJson({
+  id: 881,
+  name: "潮汐之间",
+  pic: "",
+  playGroups: [{ code: "jisu", name: "极速线路", playUrls: [{ name: "正片", url: "https://v.example.com/0" }] }],
+});
 
 function page(fields: { isOffline: boolean; detail: VideoDetail | undefined; episodeName?: string }): PlayerPageState {
-  return { isOffline: fields.isOffline, detail: fields.detail, displayTitle: "潮汐之间", currentEpisodeName: fields.episodeName ?? "", setCommentCount: () => undefined } as unknown as PlayerPageState;
+  return {
+    isOffline: fields.isOffline,
+    detail: fields.detail,
+    displayTitle: "潮汐之间",
+    currentEpisodeName: fields.episodeName ?? "",
+    setCommentCount: () => undefined,
+  } as unknown as PlayerPageState;
 }
 
 function renderTabs(state: PlayerPageState) {
@@ -37,7 +48,10 @@ describe("the player's tab pages", () => {
     renderTabs(page({ isOffline, detail: video }));
     const first = screen.getByTestId("first");
     expect(first.textContent).toBe("潮汐之间正在播放：本地视频本地缓存播放");
-    expect((first.querySelector("[data-view=offline-player-page] > div") as HTMLElement).style).toMatchObject({ fontSize: "22px", fontWeight: "700" });
+    expect((first.querySelector("[data-view=offline-player-page] > div") as HTMLElement).style).toMatchObject({
+      fontSize: "22px",
+      fontWeight: "700",
+    });
     const notice = screen.getByText("离线播放暂不支持讨论区");
     expect(notice.style.fontSize).toBe("15px");
     expect(screen.getByTestId("second").querySelector("[role=progressbar]")).toBeNull();

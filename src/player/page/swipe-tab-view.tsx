@@ -66,7 +66,15 @@ export function SwipeTabView({ controller, pages }: { controller: PlayerTabContr
         <div
           key={i}
           data-tab-page={i}
-          style={{ flex: "0 0 100%", width: "100%", height: "100%", position: "relative", overflow: "hidden", scrollSnapAlign: "start", scrollSnapStop: "always" }}
+          style={{
+            flex: "0 0 100%",
+            width: "100%",
+            height: "100%",
+            position: "relative",
+            overflow: "hidden",
+            scrollSnapAlign: "start",
+            scrollSnapStop: "always",
+          }}
         >
           {content}
         </div>

@@ -27,7 +27,12 @@ afterEach(() => {
 });
 
 async function mountedSurface(onProgressTick: () => void): Promise<VideoSurfaceState> {
-  const deps = { settings: new PlayerSettings(Preferences.inMemory({})), danmaku: new RecordingDanmaku(), wakeLock: new RecordingWakeLock(), fullscreen: new RecordingFullscreen() };
+  const deps = {
+    settings: new PlayerSettings(Preferences.inMemory({})),
+    danmaku: new RecordingDanmaku(),
+    wakeLock: new RecordingWakeLock(),
+    fullscreen: new RecordingFullscreen(),
+  };
   const state = new VideoSurfaceState(life, { url: "https://cdn.example.com/v/index.m3u8", onProgressTick }, deps);
   state.setUp();
   await vi.advanceTimersByTimeAsync(0);
@@ -41,14 +46,18 @@ describe("ViewPlayerHandle", () => {
     handle.play();
     handle.pause();
     handle.seekTo(1000);
-    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight, native.calls.length]).toEqual([0, 0, 0, 0, 0]);
+    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight, native.calls.length]).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
 
     const ticks = vi.fn();
     surface = await mountedSurface(ticks);
     const id = surface.controller.playerId;
     native.emit(id, { type: "position", position: 3000, bufferedPosition: 9000, duration: 60000 });
     native.emit(id, { type: "videoSize", width: 1920, height: 1080 });
-    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight]).toEqual([3000, 60000, 1920, 1080]);
+    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight]).toEqual([
+      3000, 60000, 1920, 1080,
+    ]);
     const mark = native.calls.length;
     ticks.mockClear();
     handle.pause();

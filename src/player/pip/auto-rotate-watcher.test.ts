@@ -29,10 +29,39 @@ async function play(w: AutoRotateWatcher, steps: [number, DeviceOrientation][]):
 
 describe("AutoRotateWatcher", () => {
   it.each<[string, [number, DeviceOrientation][], number]>([
-    ["landscape for less than 500 ms, then portrait: nothing", [[0, "landscapeLeft"], [499, "portraitUp"]], 0],
-    ["landscape held: full screen, once", [[0, "landscapeLeft"], [100, "landscapeLeft"], [600, "landscapeLeft"]], 1],
-    ["an unclassified reading cancels like portrait", [[0, "landscapeRight"], [300, "unknown"]], 0],
-    ["portrait down cancels", [[0, "landscapeRight"], [300, "portraitDown"]], 0],
+    [
+      "landscape for less than 500 ms, then portrait: nothing",
+      [
+        [0, "landscapeLeft"],
+        [499, "portraitUp"],
+      ],
+      0,
+    ],
+    [
+      "landscape held: full screen, once",
+      [
+        [0, "landscapeLeft"],
+        [100, "landscapeLeft"],
+        [600, "landscapeLeft"],
+      ],
+      1,
+    ],
+    [
+      "an unclassified reading cancels like portrait",
+      [
+        [0, "landscapeRight"],
+        [300, "unknown"],
+      ],
+      0,
+    ],
+    [
+      "portrait down cancels",
+      [
+        [0, "landscapeRight"],
+        [300, "portraitDown"],
+      ],
+      0,
+    ],
   ])("%s", async (_label, steps, switches) => {
     const { w, state } = watcher();
     await play(w, steps);
@@ -77,7 +106,11 @@ describe("AutoRotateWatcher", () => {
     ["failing", async () => Promise.reject(new Error("no channel"))],
   ])("auto-rotate %s: never", async (_label, query) => {
     const { w, state } = watcher(query);
-    await play(w, [[0, "landscapeLeft"], [1000, "portraitUp"], [100, "landscapeRight"]]);
+    await play(w, [
+      [0, "landscapeLeft"],
+      [1000, "portraitUp"],
+      [100, "landscapeRight"],
+    ]);
     expect([state.switches, w.pending]).toEqual([0, undefined]);
   });
 
@@ -87,7 +120,10 @@ describe("AutoRotateWatcher", () => {
     await play(w, [[0, "landscapeLeft"]]);
     expect(state.switches).toBe(0);
     w.onLockChanged(false);
-    await play(w, [[0, "portraitUp"], [0, "landscapeLeft"]]);
+    await play(w, [
+      [0, "portraitUp"],
+      [0, "landscapeLeft"],
+    ]);
     expect(state.switches).toBe(1);
   });
 

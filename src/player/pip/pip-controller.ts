@@ -90,7 +90,8 @@ export class PipController extends ChangeNotifier {
 
   /** Back in the foreground: auto-enter on again, when permitted. */
   async onResume(): Promise<void> {
-    if (this.isSupported && !this.disposed && (await this.pipService.isPermissionGranted())) await this.pipService.setAutoEnter(true);
+    if (this.isSupported && !this.disposed && (await this.pipService.isPermissionGranted()))
+      await this.pipService.setAutoEnter(true);
   }
 
   setAspectRatio(width: number, height: number): void {

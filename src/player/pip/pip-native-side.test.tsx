@@ -6,10 +6,16 @@ import { PipNativeSide } from "./pip-native-side";
 /** A browser with the Picture-in-Picture API and Media Session, as far as the native side uses them. */
 function fakeBrowser() {
   const handlers = new Map<string, (() => void) | null>();
-  const session = { playbackState: "none", setActionHandler: (action: string, handler: (() => void) | null) => void handlers.set(action, handler) };
+  const session = {
+    playbackState: "none",
+    setActionHandler: (action: string, handler: (() => void) | null) => void handlers.set(action, handler),
+  };
   Object.defineProperty(navigator, "mediaSession", { configurable: true, value: session });
   const video = document.createElement("video");
-  const doc = { pictureInPictureEnabled: true, pictureInPictureElement: null as Element | null } as unknown as Document & { pictureInPictureElement: Element | null };
+  const doc = {
+    pictureInPictureEnabled: true,
+    pictureInPictureElement: null as Element | null,
+  } as unknown as Document & { pictureInPictureElement: Element | null };
   Object.defineProperty(HTMLVideoElement.prototype, "requestPictureInPicture", {
     configurable: true,
     value: async function (this: HTMLVideoElement) {
@@ -63,7 +69,12 @@ describe("the page's picture-in-picture native side", () => {
     await pip.invoke("setAspectRatio", { width: 9, height: 16 });
     await pip.invoke("setSourceRectHint", { left: 0, top: 0, right: 750, bottom: 422 });
     await pip.invoke("setPlayingState", { isPlaying: true });
-    expect(side.record).toEqual({ autoEnter: true, aspectRatio: { width: 9, height: 16 }, sourceRect: { left: 0, top: 0, right: 750, bottom: 422 }, playing: true });
+    expect(side.record).toEqual({
+      autoEnter: true,
+      aspectRatio: { width: 9, height: 16 },
+      sourceRect: { left: 0, top: 0, right: 750, bottom: 422 },
+      playing: true,
+    });
     expect(browser.session.playbackState).toBe("playing");
     // Without a video on screen there is nothing to put in the window.
     expect(await pip.invoke("enterPip", { aspectRatioWidth: 16, aspectRatioHeight: 9 })).toBe(false);

@@ -6,7 +6,13 @@
 // settings page to open and is logged. The window's play, pause and seek buttons are Media Session
 // actions, reported as "pipControl" while the window is open.
 
-import { ChannelError, ChannelErrorCode, registerInPageChannel, type ChannelArgs, type StreamHandlers } from "../../platform/channel";
+import {
+  ChannelError,
+  ChannelErrorCode,
+  registerInPageChannel,
+  type ChannelArgs,
+  type StreamHandlers,
+} from "../../platform/channel";
 import { log } from "../../platform/log";
 import { PIP_CHANNEL, PIP_EVENTS_CHANNEL } from "./pip-service";
 
@@ -20,7 +26,11 @@ export interface PipRecord {
   playing: boolean;
 }
 
-type PipDocument = Document & { pictureInPictureEnabled?: boolean; pictureInPictureElement?: Element | null; exitPictureInPicture?: () => Promise<void> };
+type PipDocument = Document & {
+  pictureInPictureEnabled?: boolean;
+  pictureInPictureElement?: Element | null;
+  exitPictureInPicture?: () => Promise<void>;
+};
 type PipVideo = HTMLVideoElement & { requestPictureInPicture?: () => Promise<unknown> };
 
 const MEDIA_ACTIONS: readonly [MediaSessionAction, string][] = [
@@ -57,7 +67,10 @@ export class PipNativeSide {
   }
 
   get supported(): boolean {
-    return this.doc.pictureInPictureEnabled === true && typeof (HTMLVideoElement.prototype as PipVideo).requestPictureInPicture === "function";
+    return (
+      this.doc.pictureInPictureEnabled === true &&
+      typeof (HTMLVideoElement.prototype as PipVideo).requestPictureInPicture === "function"
+    );
   }
 
   private listen(handlers: StreamHandlers): () => void {
@@ -83,11 +96,17 @@ export class PipNativeSide {
         this.record.aspectRatio = { width: intArg(args, "width"), height: intArg(args, "height") };
         return null;
       case "setSourceRectHint":
-        this.record.sourceRect = { left: intArg(args, "left"), top: intArg(args, "top"), right: intArg(args, "right"), bottom: intArg(args, "bottom") };
+        this.record.sourceRect = {
+          left: intArg(args, "left"),
+          top: intArg(args, "top"),
+          right: intArg(args, "right"),
+          bottom: intArg(args, "bottom"),
+        };
         return null;
       case "setPlayingState":
         this.record.playing = args.isPlaying === true;
-        if (typeof navigator !== "undefined" && navigator.mediaSession) navigator.mediaSession.playbackState = this.record.playing ? "playing" : "paused";
+        if (typeof navigator !== "undefined" && navigator.mediaSession)
+          navigator.mediaSession.playbackState = this.record.playing ? "playing" : "paused";
         return null;
       case "openPipSettings":
         log(TAG, "openPipSettings: a browser has no picture-in-picture settings to open");
@@ -157,6 +176,7 @@ export class PipNativeSide {
 
 function intArg(args: ChannelArgs, name: string): number {
   const value = args[name];
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new ChannelError(ChannelErrorCode.badArgs, `${name} must be a number`);
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new ChannelError(ChannelErrorCode.badArgs, `${name} must be a number`);
   return Math.round(value);
 }

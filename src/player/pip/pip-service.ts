@@ -135,7 +135,12 @@ export class PiPService {
 
   async enterPip(width: number, height: number): Promise<boolean> {
     try {
-      return (await this.invoke("enterPip", { aspectRatioWidth: clampRatioSide(width), aspectRatioHeight: clampRatioSide(height) })) === true;
+      return (
+        (await this.invoke("enterPip", {
+          aspectRatioWidth: clampRatioSide(width),
+          aspectRatioHeight: clampRatioSide(height),
+        })) === true
+      );
     } catch (error) {
       log(TAG, `enterPip error: ${String(error)}`);
       return false;

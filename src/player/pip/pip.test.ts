@@ -13,7 +13,12 @@ function fakeNative(answers: Partial<Record<string, unknown | Error>> = {}) {
     registerInPageChannel(PIP_CHANNEL, {
       call: async (_c, method, args) => {
         calls.push([method, args]);
-        const answer = method in answers ? answers[method] : method === "isSupported" || method === "isPipPermissionGranted" || method === "enterPip" ? true : null;
+        const answer =
+          method in answers
+            ? answers[method]
+            : method === "isSupported" || method === "isPipPermissionGranted" || method === "enterPip"
+              ? true
+              : null;
         if (answer instanceof Error) throw answer;
         return answer;
       },
@@ -29,7 +34,9 @@ function fakeNative(answers: Partial<Record<string, unknown | Error>> = {}) {
   return { calls, methods: () => calls.map(([m]) => m), emit: (event: unknown) => sink?.onEvent(event) };
 }
 
-function fakePlayer(fields: Partial<{ positionMs: number; durationMs: number; videoWidth: number; videoHeight: number }> = {}) {
+function fakePlayer(
+  fields: Partial<{ positionMs: number; durationMs: number; videoWidth: number; videoHeight: number }> = {},
+) {
   const actions: string[] = [];
   const player: PlayerHandle & { actions: string[] } = {
     positionMs: 0,
@@ -96,7 +103,11 @@ describe("PiPService", () => {
     fakeNative({ isSupported: boom, isPipPermissionGranted: boom, enterPip: boom, setAutoEnter: boom });
     Logger.capture(true);
     const service = new PiPService();
-    expect([await service.isSupported(), await service.isPermissionGranted(), await service.enterPip(16, 9)]).toEqual([false, true, false]);
+    expect([await service.isSupported(), await service.isPermissionGranted(), await service.enterPip(16, 9)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     await service.setAutoEnter(true);
     expect(Logger.lines()).toEqual([
       "[PiPService] isSupported error: Error: boom",

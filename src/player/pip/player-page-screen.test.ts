@@ -13,8 +13,21 @@ function screen(options: { surface?: boolean; closePopups?: () => void; inPip?: 
   const surfaceToggle = () => events.push("toggle");
   const deps: PlayerPageScreenDeps = {
     pipService: service,
-    handle: { positionMs: 0, durationMs: 0, videoWidth: 0, videoHeight: 0, play: () => undefined, pause: () => void events.push("pause"), seekTo: () => undefined },
-    context: { size: () => ({ width: 375, height: 211 }), devicePixelRatio: 1, afterFrame: (a) => void setTimeout(a, 16), askPermission: async () => false },
+    handle: {
+      positionMs: 0,
+      durationMs: 0,
+      videoWidth: 0,
+      videoHeight: 0,
+      play: () => undefined,
+      pause: () => void events.push("pause"),
+      seekTo: () => undefined,
+    },
+    context: {
+      size: () => ({ width: 375, height: 211 }),
+      devicePixelRatio: 1,
+      afterFrame: (a) => void setTimeout(a, 16),
+      askPermission: async () => false,
+    },
     surfaceToggle: () => (options.surface ? surfaceToggle : undefined),
     closePopups: options.closePopups ?? (() => void events.push("closePopups")),
     watchOrientation: (listener) => {
@@ -57,7 +70,11 @@ describe("PlayerPageScreen", () => {
 
   it('a failure closing the popups is logged "closeAllBottomSheets error: " and full screen goes on', () => {
     Logger.capture(true);
-    const { s } = screen({ closePopups: () => { throw new Error("busy"); } });
+    const { s } = screen({
+      closePopups: () => {
+        throw new Error("busy");
+      },
+    });
     s.onFullscreenChanged(true);
     expect(s.isFullscreen).toBe(true);
     expect(Logger.lines()).toContain("[PlayerPage] closeAllBottomSheets error: Error: busy");

@@ -52,9 +52,13 @@ describe("PlayerPoolView", () => {
     const view = new PlayerPoolView(pool);
     expect(view.currentState).toBe(CurrentPlayerState.none);
     await playingWithPreload();
-    expect(view.currentState).toEqual(new CurrentPlayerState(true, false, true, false, false, undefined, 1, 12000, 60000, 720, 1280));
+    expect(view.currentState).toEqual(
+      new CurrentPlayerState(true, false, true, false, false, undefined, 1, 12000, 60000, 720, 1280),
+    );
     pool.prepareForLoading(3, 0);
-    expect(view.currentState).toEqual(new CurrentPlayerState(false, false, false, false, false, undefined, 1, 0, 0, 720, 1280));
+    expect(view.currentState).toEqual(
+      new CurrentPlayerState(false, false, false, false, false, undefined, 1, 0, 0, 720, 1280),
+    );
     pool.setCurrentSlotError("暂无播放源", 3, 0);
     expect([view.currentState.hasError, view.currentState.errorText]).toEqual([true, "暂无播放源"]);
     view.dispose();
@@ -68,7 +72,11 @@ describe("PlayerPoolView", () => {
     const progress = view.progressNotifier;
     expect(progress.value).toEqual(new PlaybackProgress(12000, 20000, 60000));
     expect(pool.slideToNext().hit).toBe(true);
-    expect([view.currentState.textureId, view.currentState.position, progress.value]).toEqual([2, 0, PlaybackProgress.zero]);
+    expect([view.currentState.textureId, view.currentState.position, progress.value]).toEqual([
+      2,
+      0,
+      PlaybackProgress.zero,
+    ]);
     changes = 0;
     emit(0, { type: "position", position: 30000, bufferedPosition: 30000, duration: 60000 });
     expect([changes, progress.value]).toEqual([0, PlaybackProgress.zero]);
@@ -89,13 +97,17 @@ describe("PoolPlayerHandle", () => {
     handle.play();
     handle.pause();
     handle.seekTo(5000);
-    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight, native.calls.length]).toEqual([0, 0, 0, 0, 0]);
+    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight, native.calls.length]).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
   });
 
   it("reads, plays and seeks the player on screen after a hit, keeps the other muted and pauses both", async () => {
     const handle = new PoolPlayerHandle(pool);
     await playingWithPreload();
-    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight]).toEqual([12000, 60000, 720, 1280]);
+    expect([handle.positionMs, handle.durationMs, handle.videoWidth, handle.videoHeight]).toEqual([
+      12000, 60000, 720, 1280,
+    ]);
     pool.slideToNext();
     emit(1, { type: "position", position: 2000, duration: 45000 });
     const mark = native.calls.length;
@@ -103,8 +115,20 @@ describe("PoolPlayerHandle", () => {
     handle.play();
     handle.seekTo(30000);
     const [old, shown] = pool.slots.map((s) => s.player.playerId);
-    const calls = native.calls.slice(mark).map((c) => `${c.args.playerId === shown ? "shown" : c.args.playerId === old ? "old" : "?"} ${c.method}${c.method === "setVolume" ? ` ${String(c.args.volume)}` : ""}`);
-    expect(calls).toEqual(["old pause", "shown pause", "shown setVolume 1", "shown play", "old setVolume 0", "shown seekTo"]);
+    const calls = native.calls
+      .slice(mark)
+      .map(
+        (c) =>
+          `${c.args.playerId === shown ? "shown" : c.args.playerId === old ? "old" : "?"} ${c.method}${c.method === "setVolume" ? ` ${String(c.args.volume)}` : ""}`,
+      );
+    expect(calls).toEqual([
+      "old pause",
+      "shown pause",
+      "shown setVolume 1",
+      "shown play",
+      "old setVolume 0",
+      "shown seekTo",
+    ]);
     expect([handle.positionMs, handle.durationMs]).toEqual([30000, 45000]);
   });
 });

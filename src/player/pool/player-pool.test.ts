@@ -136,7 +136,10 @@ describe("PlayerPool", () => {
           { slotIndex: 0, textureId: 1, current: true, state: "idle", episode: undefined, group: undefined },
           { slotIndex: 1, textureId: 2, current: false, state: "idle", episode: undefined, group: undefined },
         ]);
-        expect(lines()).toEqual(["[PlayerPool] Initializing 2 players (memory optimized)...", "[PlayerPool] Initialized 2 players successfully (all muted)"]);
+        expect(lines()).toEqual([
+          "[PlayerPool] Initializing 2 players (memory optimized)...",
+          "[PlayerPool] Initialized 2 players successfully (all muted)",
+        ]);
       },
     ],
     [
@@ -149,7 +152,13 @@ describe("PlayerPool", () => {
         r.pool.playCurrent();
         await r.pool.loadAndPlay(0, 0, undefined, 0, addressOf(0));
         expect([r.pool.slideToNext(), r.pool.slideToPrev()]).toEqual([{ hit: false }, { hit: false }]);
-        expect([r.pool.loadVersion, r.pool.generation, r.pool.currentSlotState(), r.pool.currentSlotHasError(), r.pool.currentSlotErrorText()]).toEqual([0, 0, "idle", false, undefined]);
+        expect([
+          r.pool.loadVersion,
+          r.pool.generation,
+          r.pool.currentSlotState(),
+          r.pool.currentSlotHasError(),
+          r.pool.currentSlotErrorText(),
+        ]).toEqual([0, 0, "idle", false, undefined]);
         expect([r.native.calls.length, lines(), r.notifications]).toEqual([0, [], 0]);
       },
     ],
@@ -170,7 +179,11 @@ describe("PlayerPool", () => {
         expect(r.asked).toEqual([[3, 0]]);
         expect(r.callsTo(1).slice(-2)).toEqual(["setVolume 0", "setDataSource"]);
         expect(r.native.argsOf("setDataSource")).toMatchObject({ url: addressOf(3), autoPlay: false });
-        expect([r.slotStates(), r.pool.preloadedEpisode, r.pool.slots[1]!.readyReported]).toEqual([["playing:2", "ready:3"], 3, true]);
+        expect([r.slotStates(), r.pool.preloadedEpisode, r.pool.slots[1]!.readyReported]).toEqual([
+          ["playing:2", "ready:3"],
+          3,
+          true,
+        ]);
         expect(lines()).toEqual([
           "[PlayerPool] loadAndPlay: episode=2, group=0",
           "[PlayerPool] Preloading next episode: 3",
@@ -187,7 +200,12 @@ describe("PlayerPool", () => {
         expect(r.pool.slideToNext()).toEqual({ hit: true, source: { playUrl: addressOf(1), headers: HEADERS } });
         expect(r.callsTo(0)).toEqual(["setVolume 0", "pause", "stop"]);
         expect(r.callsTo(1)).toEqual(["setVolume 1", "play"]);
-        expect([r.pool.currentIndex, r.pool.currentEpisode, r.pool.preloadedEpisode, r.slotStates()]).toEqual([1, 1, undefined, ["idle:-", "playing:1"]]);
+        expect([r.pool.currentIndex, r.pool.currentEpisode, r.pool.preloadedEpisode, r.slotStates()]).toEqual([
+          1,
+          1,
+          undefined,
+          ["idle:-", "playing:1"],
+        ]);
         expect(r.notifications).toBe(1);
         expect(lines()).toEqual([
           "[PlayerPool] slideToNext: current=0, next=1",
@@ -197,7 +215,10 @@ describe("PlayerPool", () => {
         await vi.advanceTimersByTimeAsync(499);
         expect(r.asked).toEqual([[1, 0]]);
         await vi.advanceTimersByTimeAsync(1);
-        expect(r.asked).toEqual([[1, 0], [2, 0]]);
+        expect(r.asked).toEqual([
+          [1, 0],
+          [2, 0],
+        ]);
         expect(r.slotStates()).toEqual(["ready:2", "playing:1"]);
         expect(r.callsTo(0).slice(-2)).toEqual(["setVolume 0", "setDataSource"]);
       },
@@ -213,7 +234,10 @@ describe("PlayerPool", () => {
         r.watch();
         expect(r.pool.slideToNext()).toEqual({ hit: false });
         expect([r.snapshot(), r.pool.generation, r.allCalls, r.notifications]).toEqual([before, 2, 0, 0]);
-        expect(lines()).toEqual(["[PlayerPool] slideToNext: current=0, next=1", "[PlayerPool] isNextPreloaded=false, nextSlot.state=SlotState.idle"]);
+        expect(lines()).toEqual([
+          "[PlayerPool] slideToNext: current=0, next=1",
+          "[PlayerPool] isNextPreloaded=false, nextSlot.state=SlotState.idle",
+        ]);
       },
     ],
     [
@@ -235,7 +259,11 @@ describe("PlayerPool", () => {
         await r.start();
         await r.preload();
         await r.pool.loadAndPlay(0, 1, HEADERS, 0, addressOf(0, 1));
-        expect([r.pool.preloadedEpisode, r.pool.preloadedGroup, r.slotStates()]).toEqual([undefined, 1, ["playing:0", "idle:-"]]);
+        expect([r.pool.preloadedEpisode, r.pool.preloadedGroup, r.slotStates()]).toEqual([
+          undefined,
+          1,
+          ["playing:0", "idle:-"],
+        ]);
         expect(r.pool.slideToNext()).toEqual({ hit: false });
       },
     ],
@@ -263,7 +291,11 @@ describe("PlayerPool", () => {
         expect(lines()).toContain("[PlayerPool] Preload error: token refused");
         r.watch();
         expect(r.pool.slideToNext()).toEqual({ hit: false });
-        expect([r.slotStates(), r.pool.slots[1]!.errorText, r.pool.currentIndex]).toEqual([["playing:0", "idle:-"], undefined, 0]);
+        expect([r.slotStates(), r.pool.slots[1]!.errorText, r.pool.currentIndex]).toEqual([
+          ["playing:0", "idle:-"],
+          undefined,
+          0,
+        ]);
         expect(lines()).toEqual([
           "[PlayerPool] slideToNext: current=0, next=1",
           "[PlayerPool] isNextPreloaded=false, nextSlot.state=SlotState.error",
@@ -299,7 +331,12 @@ describe("PlayerPool", () => {
         r.watch();
         r.pool.clearPreloadCache();
         expect(r.callsTo(1)).toEqual(["pause", "setVolume 0"]);
-        expect([r.pool.preloadedEpisode, r.pool.preloadedGroup, r.slotStates(), r.notifications]).toEqual([undefined, 0, ["playing:0", "idle:-"], 1]);
+        expect([r.pool.preloadedEpisode, r.pool.preloadedGroup, r.slotStates(), r.notifications]).toEqual([
+          undefined,
+          0,
+          ["playing:0", "idle:-"],
+          1,
+        ]);
         expect(lines()).toEqual(["[PlayerPool] Cleared preload cache"]);
         await r.pool.loadAndPlay(7, 0, HEADERS, 0, addressOf(7));
         expect([r.pool.preloadedGroup, r.slotStates()]).toEqual([0, ["playing:7", "idle:-"]]);
@@ -310,12 +347,18 @@ describe("PlayerPool", () => {
       async (r) => {
         await r.start();
         const source = deferred<null>();
-        r.native.replies.set("setDataSource", (args: Record<string, unknown>) => (args.url === addressOf(1) ? source.promise : null));
+        r.native.replies.set("setDataSource", (args: Record<string, unknown>) =>
+          args.url === addressOf(1) ? source.promise : null,
+        );
         await r.preload();
         expect(r.slotStates()).toEqual(["playing:0", "loading:1"]);
         r.watch();
         r.emit(1, { type: "firstFrameRendered" });
-        expect([r.slotStates(), r.notifications, lines()]).toEqual([["playing:0", "ready:1"], 1, ["[PlayerPool] Slot 1 ready (episode 1)"]]);
+        expect([r.slotStates(), r.notifications, lines()]).toEqual([
+          ["playing:0", "ready:1"],
+          1,
+          ["[PlayerPool] Slot 1 ready (episode 1)"],
+        ]);
         r.emit(1, { type: "firstFrameRendered" });
         r.emit(1, { type: "position", position: 40 });
         expect([r.notifications, lines().length]).toEqual([1, 1]);
@@ -336,7 +379,7 @@ describe("PlayerPool", () => {
       },
     ],
     [
-      "a swipe while the callback is asked ends the preload with \"version changed\" and sets no source",
+      'a swipe while the callback is asked ends the preload with "version changed" and sets no source',
       async (r) => {
         const pending = deferred<PreloadData | undefined>();
         r.answer = () => pending.promise;
@@ -346,11 +389,15 @@ describe("PlayerPool", () => {
         r.watch();
         pending.resolve({ playUrl: addressOf(1) });
         await vi.advanceTimersByTimeAsync(0);
-        expect([lines(), r.callsTo(1), r.slotStates()]).toEqual([["[PlayerPool] Preload cancelled: version changed"], [], ["playing:0", "idle:-"]]);
+        expect([lines(), r.callsTo(1), r.slotStates()]).toEqual([
+          ["[PlayerPool] Preload cancelled: version changed"],
+          [],
+          ["playing:0", "idle:-"],
+        ]);
       },
     ],
     [
-      "a swipe while the next source is set ends the preload \"after setDataSource\" and resets the slot",
+      'a swipe while the next source is set ends the preload "after setDataSource" and resets the slot',
       async (r) => {
         await r.start();
         const source = deferred<null>();
@@ -361,11 +408,15 @@ describe("PlayerPool", () => {
         r.watch();
         source.resolve(null);
         await vi.advanceTimersByTimeAsync(0);
-        expect([lines(), r.slotStates(), r.pool.preloadedEpisode]).toEqual([["[PlayerPool] Preload cancelled after setDataSource"], ["playing:0", "idle:-"], undefined]);
+        expect([lines(), r.slotStates(), r.pool.preloadedEpisode]).toEqual([
+          ["[PlayerPool] Preload cancelled after setDataSource"],
+          ["playing:0", "idle:-"],
+          undefined,
+        ]);
       },
     ],
     [
-      "a new load while the callback is asked ends the preload (\"version changed\")",
+      'a new load while the callback is asked ends the preload ("version changed")',
       async (r) => {
         const pending = deferred<PreloadData | undefined>();
         r.answer = () => pending.promise;
@@ -408,7 +459,12 @@ describe("PlayerPool", () => {
         r.watch();
         await r.preload();
         expect(r.asked).toEqual([[EPISODES, 0]]);
-        expect([r.callsTo(1), r.slotStates(), r.pool.preloadedEpisode, lines()]).toEqual([[], [`playing:${EPISODES - 1}`, "idle:-"], undefined, [`[PlayerPool] Preloading next episode: ${EPISODES}`]]);
+        expect([r.callsTo(1), r.slotStates(), r.pool.preloadedEpisode, lines()]).toEqual([
+          [],
+          [`playing:${EPISODES - 1}`, "idle:-"],
+          undefined,
+          [`[PlayerPool] Preloading next episode: ${EPISODES}`],
+        ]);
       },
     ],
     [
@@ -420,10 +476,20 @@ describe("PlayerPool", () => {
         expect(r.pool.prepareForLoading(6, 1)).toBe(1);
         expect(r.pool.prepareForLoading(6, 1)).toBe(2);
         expect(r.callsTo(0)).toEqual(["pause", "setVolume 0", "pause", "setVolume 0"]);
-        expect([r.pool.currentEpisode, r.pool.currentGroup, r.pool.generation, r.slotStates()[0], r.pool.slots[0]!.readyReported]).toEqual([6, 1, 1, "loading:6", false]);
+        expect([
+          r.pool.currentEpisode,
+          r.pool.currentGroup,
+          r.pool.generation,
+          r.slotStates()[0],
+          r.pool.slots[0]!.readyReported,
+        ]).toEqual([6, 1, 1, "loading:6", false]);
         expect(lines()[0]).toBe("[PlayerPool] prepareForLoading: episode=6, group=1, version=1");
         r.pool.setCurrentSlotError("暂无播放源", 6, 1);
-        expect([r.pool.currentSlotHasError(), r.pool.currentSlotState(), r.pool.currentSlotErrorText()]).toEqual([true, "error", "暂无播放源"]);
+        expect([r.pool.currentSlotHasError(), r.pool.currentSlotState(), r.pool.currentSlotErrorText()]).toEqual([
+          true,
+          "error",
+          "暂无播放源",
+        ]);
         expect(lines()).toContain("[PlayerPool] setCurrentSlotError: 暂无播放源 (episode=6)");
       },
     ],
@@ -436,8 +502,14 @@ describe("PlayerPool", () => {
         r.watch();
         r.pool.pauseAll();
         r.pool.playCurrent();
-        expect([r.callsTo(0), r.callsTo(1)]).toEqual([["pause", "setVolume 0"], ["pause", "setVolume 1", "play"]]);
-        expect(lines()).toEqual(["[PlayerPool] Paused all players", "[PlayerPool] Play: current volume=1, next volume=0"]);
+        expect([r.callsTo(0), r.callsTo(1)]).toEqual([
+          ["pause", "setVolume 0"],
+          ["pause", "setVolume 1", "play"],
+        ]);
+        expect(lines()).toEqual([
+          "[PlayerPool] Paused all players",
+          "[PlayerPool] Play: current volume=1, next volume=0",
+        ]);
       },
     ],
     [
@@ -460,7 +532,7 @@ describe("PlayerPool", () => {
       },
     ],
     [
-      "a failing load marks the current slot \"播放失败\"",
+      'a failing load marks the current slot "播放失败"',
       async (r) => {
         await r.pool.init();
         const player = r.player(0);
@@ -481,7 +553,11 @@ describe("PlayerPool", () => {
         }
         expect(hits).toEqual(Array(20).fill(true));
         expect(new Set(r.native.calls.map((c) => c.args.playerId)).size).toBe(2);
-        expect([r.native.methods().filter((m) => m === "create").length, r.native.methods().includes("dispose"), r.pool.currentEpisode]).toEqual([2, false, 20]);
+        expect([
+          r.native.methods().filter((m) => m === "create").length,
+          r.native.methods().includes("dispose"),
+          r.pool.currentEpisode,
+        ]).toEqual([2, false, 20]);
       },
     ],
     [

@@ -238,7 +238,13 @@ export class PlayerPool extends ChangeNotifier {
    * state, never thrown. A load overtaken by another load or a swipe while it waits stops there:
    * after a hit its slot is the next one, which must stay muted and keep its preload.
    */
-  async loadAndPlay(episode: number, group: number, headers: PlayHeaders | undefined, startMs: number, url: string): Promise<void> {
+  async loadAndPlay(
+    episode: number,
+    group: number,
+    headers: PlayHeaders | undefined,
+    startMs: number,
+    url: string,
+  ): Promise<void> {
     if (!this.live) return;
     log(TAG, `loadAndPlay: episode=${episode}, group=${group}`);
     const generation = ++this.generation;
@@ -315,7 +321,10 @@ export class PlayerPool extends ChangeNotifier {
       slot.beginLoading(next, group);
       slot.source = data;
       await slot.player.setVolume(0);
-      await slot.player.setDataSource(data.playUrl, { headers: data.headers ? { ...data.headers } : undefined, autoPlay: false });
+      await slot.player.setDataSource(data.playUrl, {
+        headers: data.headers ? { ...data.headers } : undefined,
+        autoPlay: false,
+      });
       if (this.disposed) return;
       if (this.generation !== generation) {
         log(TAG, "Preload cancelled after setDataSource");

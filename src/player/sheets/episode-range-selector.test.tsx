@@ -12,7 +12,10 @@ function groups(...counts: number[]) {
     playGroups: counts.map((n, g) => ({
       code: `s${g}`,
       name: `线路${g + 1}`,
-      playUrls: Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://v.example/${g}/${i}.m3u8` })),
+      playUrls: Array.from({ length: n }, (_, i) => ({
+        name: `第${i + 1}集`,
+        url: `https://v.example/${g}/${i}.m3u8`,
+      })),
     })),
   }).playGroups;
 }
@@ -21,9 +24,18 @@ function renderSelector(props: Partial<Parameters<typeof EpisodeRangeSelector>[0
   const onSelect = vi.fn();
   const { counts = [100], ...rest } = props;
   const view = render(
-    <EpisodeRangeSelector playGroups={groups(...counts)} groupIndex={0} episodeIndex={0} videoId={7} onSelect={onSelect} onClose={() => {}} {...rest} />,
+    <EpisodeRangeSelector
+      playGroups={groups(...counts)}
+      groupIndex={0}
+      episodeIndex={0}
+      videoId={7}
+      onSelect={onSelect}
+      onClose={() => {}}
+      {...rest}
+    />,
   );
-  const ranges = () => [...view.container.querySelectorAll('[data-part="ranges"] [data-marquee="probe"]')].map((el) => el.textContent);
+  const ranges = () =>
+    [...view.container.querySelectorAll('[data-part="ranges"] [data-marquee="probe"]')].map((el) => el.textContent);
   return { ...view, onSelect, ranges };
 }
 
@@ -56,11 +68,18 @@ describe("EpisodeRangeSelector", () => {
     fireEvent.click(screen.getByText("线路2"));
     fireEvent.click(screen.getByText("线路1"));
     fireEvent.click(within(container.querySelector<HTMLElement>('[data-key="episode_7_0_35"]')!).getByRole("button"));
-    expect(onSelect.mock.calls).toEqual([[1, 0], [0, 0], [0, 35]]);
+    expect(onSelect.mock.calls).toEqual([
+      [1, 0],
+      [0, 0],
+      [0, 35],
+    ]);
   });
 
   it("shows downloaded markers only with a video id, and keys cells with 0 without one", () => {
-    const downloads = { isEpisodeDownloaded: (_v: number, _g: number, e: number) => e === 1, subscribe: () => () => {} };
+    const downloads = {
+      isEpisodeDownloaded: (_v: number, _g: number, e: number) => e === 1,
+      subscribe: () => () => {},
+    };
     const first = renderSelector({ counts: [3], downloads });
     expect(screen.getAllByTestId("downloaded-badge")).toHaveLength(1);
     first.unmount();

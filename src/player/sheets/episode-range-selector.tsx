@@ -4,7 +4,15 @@
 // first frame, scrolls that episode's row to the middle of the grid.
 
 import { useLayoutEffect, useRef, useState } from "react";
-import { EPISODE_PAGE_SIZE, episodeItemKey, episodePageCount, episodePageRange, episodeRangeLabel, type EpisodeDownloads, type PlayGroup } from "../../catalog";
+import {
+  EPISODE_PAGE_SIZE,
+  episodeItemKey,
+  episodePageCount,
+  episodePageRange,
+  episodeRangeLabel,
+  type EpisodeDownloads,
+  type PlayGroup,
+} from "../../catalog";
 import { EpisodeChip } from "../../ui/components/episode-chip";
 import { EpisodeGridCell } from "../../ui/components/episode-grid-cell";
 import { CloseIcon } from "../../ui/components/kit-icons";
@@ -68,7 +76,14 @@ export function EpisodeRangeSelector({
       // would leave the playing row off centre, even out of view, on a wide panel.
       const cell = el.querySelector<HTMLElement>("[data-key]");
       const rowHeight = cell ? cell.offsetHeight + spacing : undefined;
-      const offset = initialGridOffset(episodeIndex, page, columns, el.clientHeight, el.scrollHeight - el.clientHeight, rowHeight);
+      const offset = initialGridOffset(
+        episodeIndex,
+        page,
+        columns,
+        el.clientHeight,
+        el.scrollHeight - el.clientHeight,
+        rowHeight,
+      );
       if (offset !== undefined) el.scrollTop = offset;
     });
     return () => cancelAnimationFrame(frame);
@@ -82,7 +97,10 @@ export function EpisodeRangeSelector({
   const keyId = videoId ?? 0;
 
   return (
-    <div data-view="episode-range-selector" style={{ height: "100%", display: "flex", flexDirection: "column", color: "#FFFFFF", boxSizing: "border-box" }}>
+    <div
+      data-view="episode-range-selector"
+      style={{ height: "100%", display: "flex", flexDirection: "column", color: "#FFFFFF", boxSizing: "border-box" }}
+    >
       <div style={{ display: "flex", alignItems: "center", padding: "16px 12px 10px", flex: "none" }}>
         <span style={{ flex: 1, fontSize: 17, fontWeight: 700 }}>播放源</span>
         <span {...tappableProps(onClose)} aria-label="关闭" style={{ display: "inline-flex", cursor: "pointer" }}>
@@ -91,7 +109,13 @@ export function EpisodeRangeSelector({
       </div>
       <div data-part="sources" style={rowStyle(44)}>
         {playGroups.map((group, i) => (
-          <SelectableChip key={`${group.code}-${i}`} label={group.name} selected={i === groupIndex} dark onTap={() => onSelect(i, 0)} />
+          <SelectableChip
+            key={`${group.code}-${i}`}
+            label={group.name}
+            selected={i === groupIndex}
+            dark
+            onTap={() => onSelect(i, 0)}
+          />
         ))}
       </div>
       <div style={{ height: 16, flex: "none" }} />
@@ -99,14 +123,33 @@ export function EpisodeRangeSelector({
         <>
           <div data-part="ranges" style={rowStyle(40)}>
             {Array.from({ length: pages }, (_, p) => (
-              <EpisodeChip key={p} label={episodeRangeLabel(count, p)} selected={p === page} dark width={60} height={36} onTap={() => setPage(p)} />
+              <EpisodeChip
+                key={p}
+                label={episodeRangeLabel(count, p)}
+                selected={p === page}
+                dark
+                width={60}
+                height={36}
+                onTap={() => setPage(p)}
+              />
             ))}
           </div>
           <div style={{ height: 10, flex: "none" }} />
         </>
       )}
-      <div ref={grid} data-part="episode-grid" style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", scrollbarWidth: "none" }}>
-        <div style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: spacing, padding: "0 12px 16px" }}>
+      <div
+        ref={grid}
+        data-part="episode-grid"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", scrollbarWidth: "none" }}
+      >
+        <div
+          style={{
+            display: "grid",
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap: spacing,
+            padding: "0 12px 16px",
+          }}
+        >
           {episodes.slice(start, end).map((episode, i) => {
             const index = start + i;
             const key = episodeItemKey(keyId, groupIndex, index);
@@ -115,7 +158,11 @@ export function EpisodeRangeSelector({
                 <EpisodeGridCell
                   label={episode.name}
                   selected={index === episodeIndex}
-                  downloaded={videoId !== undefined && downloads !== undefined && downloads.isEpisodeDownloaded(videoId, groupIndex, index)}
+                  downloaded={
+                    videoId !== undefined &&
+                    downloads !== undefined &&
+                    downloads.isEpisodeDownloaded(videoId, groupIndex, index)
+                  }
                   dark
                   onTap={() => onSelect(groupIndex, index)}
                 />

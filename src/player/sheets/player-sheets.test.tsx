@@ -4,14 +4,24 @@ import { AppNavigator, type RouteSpec } from "../../ui/navigation/navigator";
 import { PlayerPageSheets, type PlayerSheetsDeps } from "./player-sheets";
 
 const page = (name: string): RouteSpec => ({ name, kind: "page", transition: "none", render: () => null });
-const video = VideoDetail.fromJson({ id: 104, name: "长安烟火", playGroups: [{ code: "jisu", name: "极速线路", playUrls: [{ name: "第1集", url: "u" }] }] });
+const video = VideoDetail.fromJson({
+  id: 104,
+  name: "长安烟火",
+  playGroups: [{ code: "jisu", name: "极速线路", playUrls: [{ name: "第1集", url: "u" }] }],
+});
 
 function sheets(overrides: Partial<PlayerSheetsDeps> & { detail?: VideoDetail | undefined } = {}) {
   const navigator = new AppNavigator(window.history, page);
   navigator.start("/player");
   const deps: PlayerSheetsDeps = {
     navigator,
-    host: { detail: "detail" in overrides ? overrides.detail : video, groupIndex: 0, episodeIndex: 0, currentVideoId: 104, changeEpisode: async () => {} },
+    host: {
+      detail: "detail" in overrides ? overrides.detail : video,
+      groupIndex: 0,
+      episodeIndex: 0,
+      currentVideoId: 104,
+      changeEpisode: async () => {},
+    },
     isFullscreen: () => false,
     isSignedIn: () => true,
     showLogin: vi.fn(async () => true),
@@ -44,7 +54,10 @@ describe("PlayerPageSheets", () => {
   it("asks a guest to sign in instead of sharing", async () => {
     const guest = sheets({ isSignedIn: () => false });
     await guest.sheets.shareVideo();
-    expect([vi.mocked(guest.deps.showLogin).mock.calls.length, vi.mocked(guest.deps.showSharePoster).mock.calls.length]).toEqual([1, 0]);
+    expect([
+      vi.mocked(guest.deps.showLogin).mock.calls.length,
+      vi.mocked(guest.deps.showSharePoster).mock.calls.length,
+    ]).toEqual([1, 0]);
     const user = sheets();
     await user.sheets.shareVideo();
     expect(user.deps.showSharePoster).toHaveBeenCalledWith(video);

@@ -42,9 +42,16 @@ export class PlayerPageSheets {
 
   openInfoSheet(): Promise<unknown> {
     const insets = readSafeAreaInsets();
-    const height = infoSheetHeight({ width: window.innerWidth, height: window.innerHeight, top: insets.top, bottom: insets.bottom });
+    const height = infoSheetHeight({
+      width: window.innerWidth,
+      height: window.innerHeight,
+      top: insets.top,
+      bottom: insets.bottom,
+    });
     const video = this.deps.host.detail;
-    return showBottomSheet(this.deps.navigator, (close) => <VideoInfoSheet video={video} height={height} onClose={() => close()} />);
+    return showBottomSheet(this.deps.navigator, (close) => (
+      <VideoInfoSheet video={video} height={height} onClose={() => close()} />
+    ));
   }
 
   /** The detail tab's share action: a guest is asked to sign in instead. */
@@ -69,13 +76,31 @@ export class PlayerPageSheets {
     if (!video) return;
     const onSelect = (groupIndex: number, episodeIndex: number) => void host.changeEpisode(groupIndex, episodeIndex);
     if (this.deps.isFullscreen()) {
-      void this.showEpisodePanel(host.episodeIndex, host.groupIndex, onSelect, video, host.currentVideoId !== 0 ? host.currentVideoId : undefined);
+      void this.showEpisodePanel(
+        host.episodeIndex,
+        host.groupIndex,
+        onSelect,
+        video,
+        host.currentVideoId !== 0 ? host.currentVideoId : undefined,
+      );
     } else {
-      void this.showEpisodeSheet(host.episodeIndex, host.groupIndex, Math.floor(host.episodeIndex / 30), onSelect, video);
+      void this.showEpisodeSheet(
+        host.episodeIndex,
+        host.groupIndex,
+        Math.floor(host.episodeIndex / 30),
+        onSelect,
+        video,
+      );
     }
   }
 
-  showEpisodeSheet(episodeIndex: number, groupIndex: number, initialPage: number, onSelect: (g: number, e: number) => void, video: VideoDetail): Promise<unknown> {
+  showEpisodeSheet(
+    episodeIndex: number,
+    groupIndex: number,
+    initialPage: number,
+    onSelect: (g: number, e: number) => void,
+    video: VideoDetail,
+  ): Promise<unknown> {
     return showEpisodeSheet(this.deps.navigator, {
       video,
       sourceIndex: groupIndex,
@@ -108,7 +133,12 @@ export class PlayerPageSheets {
 }
 
 /** The page's sheets on the app's holders. */
-export function playerPageSheets(container: HolderContainer, navigator: AppNavigator, host: PlayerSheetsHost, downloads: EpisodeDownloads): PlayerPageSheets {
+export function playerPageSheets(
+  container: HolderContainer,
+  navigator: AppNavigator,
+  host: PlayerSheetsHost,
+  downloads: EpisodeDownloads,
+): PlayerPageSheets {
   const user = container.read(userNotifierHolder);
   return new PlayerPageSheets({
     navigator,

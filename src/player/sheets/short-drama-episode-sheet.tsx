@@ -26,7 +26,12 @@ export interface ShortDramaEpisodeSheetProps {
 }
 
 /** What a tap on source `index` asks of the page: undefined to only show it, or the episode to play there. */
-export function sourceTapChoice(detail: VideoDetail, playingGroup: number, episodeIndex: number, index: number): { groupIndex: number; episodeIndex: number } | undefined {
+export function sourceTapChoice(
+  detail: VideoDetail,
+  playingGroup: number,
+  episodeIndex: number,
+  index: number,
+): { groupIndex: number; episodeIndex: number } | undefined {
   if (index === playingGroup) return undefined;
   const count = detail.playGroups[index]?.episodes.length ?? 0;
   if (count === 0) return undefined;
@@ -34,7 +39,10 @@ export function sourceTapChoice(detail: VideoDetail, playingGroup: number, episo
 }
 
 /** Opens the sheet; a choice closes it before it reaches the page. */
-export function showShortDramaEpisodeSheet(navigator: AppNavigator, props: Omit<ShortDramaEpisodeSheetProps, "onClose">): Promise<unknown> {
+export function showShortDramaEpisodeSheet(
+  navigator: AppNavigator,
+  props: Omit<ShortDramaEpisodeSheetProps, "onClose">,
+): Promise<unknown> {
   return showBottomSheet(
     navigator,
     (close) => (
@@ -51,7 +59,13 @@ export function showShortDramaEpisodeSheet(navigator: AppNavigator, props: Omit<
   );
 }
 
-export function ShortDramaEpisodeSheet({ detail, groupIndex, episodeIndex, onSelect, onClose }: ShortDramaEpisodeSheetProps) {
+export function ShortDramaEpisodeSheet({
+  detail,
+  groupIndex,
+  episodeIndex,
+  onSelect,
+  onClose,
+}: ShortDramaEpisodeSheetProps) {
   useScale();
   const [shownGroup, setShownGroup] = useState(groupIndex);
   const [page, setPage] = useState(() => Math.max(0, Math.floor(episodeIndex / SHORT_DRAMA_PAGE_SIZE)));
@@ -108,21 +122,36 @@ export function ShortDramaEpisodeSheet({ detail, groupIndex, episodeIndex, onSel
           <div data-part="ranges" style={row(44)}>
             {Array.from({ length: pages }, (_, p) => (
               <div key={`page_tab_${id}_${p}`} data-key={`page_tab_${id}_${p}`} style={{ flex: "none" }}>
-                <EpisodeChip label={episodeRangeLabel(count, p, SHORT_DRAMA_PAGE_SIZE)} selected={p === page} dark width={w(70)} height={h(38)} onTap={() => setPage(p)} />
+                <EpisodeChip
+                  label={episodeRangeLabel(count, p, SHORT_DRAMA_PAGE_SIZE)}
+                  selected={p === page}
+                  dark
+                  width={w(70)}
+                  height={h(38)}
+                  onTap={() => setPage(p)}
+                />
               </div>
             ))}
           </div>
           <div style={{ height: h(12), flex: "none" }} />
         </>
       )}
-      <div data-part="episode-grid" style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", scrollbarWidth: "none" }}>
+      <div
+        data-part="episode-grid"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", scrollbarWidth: "none" }}
+      >
         <div style={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: w(10), padding: w(16) }}>
           {episodes.slice(start, end).map((episode, i) => {
             const index = start + i;
             const key = `episode_${id}_${shownGroup}_${index}`;
             return (
               <div key={key} data-key={key} style={{ aspectRatio: "2", minWidth: 0 }}>
-                <EpisodeGridCell label={episode.name} selected={playingShown && index === episodeIndex} dark onTap={() => onSelect(shownGroup, index)} />
+                <EpisodeGridCell
+                  label={episode.name}
+                  selected={playingShown && index === episodeIndex}
+                  dark
+                  onTap={() => onSelect(shownGroup, index)}
+                />
               </div>
             );
           })}

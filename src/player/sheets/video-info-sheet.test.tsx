@@ -19,7 +19,20 @@ describe("infoSheetHeight", () => {
 
 describe("videoInfoRows", () => {
   it("lists the present fields in order, without a Douban id of 0 or a total of 0", () => {
-    expect(videoInfoRows(detail({ classExtend: "剧情,悬疑", year: "2024", area: "", lang: "国语", total: 0, doubanId: "0", director: "李安", actor: "" }))).toEqual([
+    expect(
+      videoInfoRows(
+        detail({
+          classExtend: "剧情,悬疑",
+          year: "2024",
+          area: "",
+          lang: "国语",
+          total: 0,
+          doubanId: "0",
+          director: "李安",
+          actor: "",
+        }),
+      ),
+    ).toEqual([
       ["类型", "剧情,悬疑"],
       ["年份", "2024"],
       ["语言", "国语"],

@@ -62,11 +62,23 @@ export function VideoInfoSheet({ video, height, onClose }: VideoInfoSheetProps) 
     >
       <div style={{ display: "flex", alignItems: "center", padding: `${h(16)}px ${w(16)}px ${h(8)}px`, flex: "none" }}>
         <span style={{ flex: 1, fontSize: sp(18), fontWeight: 700, color: KitColors.text }}>简介</span>
-        <span {...tappableProps(onClose)} aria-label="关闭" style={{ display: "inline-flex", cursor: "pointer", padding: 4 }}>
+        <span
+          {...tappableProps(onClose)}
+          aria-label="关闭"
+          style={{ display: "inline-flex", cursor: "pointer", padding: 4 }}
+        >
           <CloseIcon size={sp(20)} color={KitColors.secondaryText} />
         </span>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", padding: `${h(8)}px ${w(16)}px ${h(24)}px` }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+          padding: `${h(8)}px ${w(16)}px ${h(24)}px`,
+        }}
+      >
         <div style={{ display: "flex", flexDirection: "column", gap: h(8) }}>
           {videoInfoRows(video).map(([label, value]) => (
             <div key={label} data-row={label} style={{ display: "flex", fontSize: sp(14), lineHeight: 1.4 }}>
@@ -76,7 +88,16 @@ export function VideoInfoSheet({ video, height, onClose }: VideoInfoSheetProps) 
           ))}
         </div>
         <div style={{ marginTop: h(20), fontSize: sp(16), fontWeight: 600, color: KitColors.text }}>剧情介绍</div>
-        <div data-part="synopsis" style={{ marginTop: h(8), fontSize: sp(15), lineHeight: 1.6, color: content ? KitColors.secondaryText : KitColors.hint, whiteSpace: "pre-wrap" }}>
+        <div
+          data-part="synopsis"
+          style={{
+            marginTop: h(8),
+            fontSize: sp(15),
+            lineHeight: 1.6,
+            color: content ? KitColors.secondaryText : KitColors.hint,
+            whiteSpace: "pre-wrap",
+          }}
+        >
           {content || "暂无简介"}
         </div>
       </div>

@@ -56,7 +56,13 @@ export interface ShortDramaPool {
   currentSlotErrorText(): string | undefined;
   init(): Promise<void>;
   prepareForLoading(episode: number, group: number): number;
-  loadAndPlay(episode: number, group: number, headers: PlayHeaders | undefined, startPositionMs: number, url: string): Promise<void>;
+  loadAndPlay(
+    episode: number,
+    group: number,
+    headers: PlayHeaders | undefined,
+    startPositionMs: number,
+    url: string,
+  ): Promise<void>;
   setCurrentSlotError(text: string, episode: number, group: number): void;
   clearPreloadCache(): void;
   pauseAll(): void;

@@ -21,8 +21,26 @@ export function ShortDramaShade() {
   useScale();
   return (
     <div data-testid="sd-shade" style={{ ...fill, pointerEvents: "none" }}>
-      <div style={{ position: "absolute", left: 0, right: 0, top: 0, height: h(100), background: "linear-gradient(to bottom, rgba(0,0,0,0.5), rgba(0,0,0,0))" }} />
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(280), background: "linear-gradient(to top, rgba(0,0,0,0.7), rgba(0,0,0,0))" }} />
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: 0,
+          height: h(100),
+          background: "linear-gradient(to bottom, rgba(0,0,0,0.5), rgba(0,0,0,0))",
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: h(280),
+          background: "linear-gradient(to top, rgba(0,0,0,0.7), rgba(0,0,0,0))",
+        }}
+      />
     </div>
   );
 }
@@ -30,7 +48,11 @@ export function ShortDramaShade() {
 /** A layer that fades in and out over 200 ms and never takes touches. */
 function Fading({ visible, testId, children }: { visible: boolean; testId: string; children: ReactNode }) {
   return (
-    <div data-testid={testId} data-visible={visible || undefined} style={{ ...fill, pointerEvents: "none", opacity: visible ? 1 : 0, transition: "opacity 200ms" }}>
+    <div
+      data-testid={testId}
+      data-visible={visible || undefined}
+      style={{ ...fill, pointerEvents: "none", opacity: visible ? 1 : 0, transition: "opacity 200ms" }}
+    >
       {children}
     </div>
   );
@@ -74,7 +96,15 @@ export function ShortDramaFailureView({ message, onRetry, reportButton }: ShortD
     <div
       data-testid="sd-failure"
       onClick={(e) => e.stopPropagation()}
-      style={{ ...fill, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center", padding: `0 ${w(24)}px` }}
+      style={{
+        ...fill,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        padding: `0 ${w(24)}px`,
+      }}
     >
       <WarningIcon size={sp(44)} color="rgba(255, 255, 255, 0.6)" />
       <div style={{ height: h(8) }} />
@@ -86,7 +116,14 @@ export function ShortDramaFailureView({ message, onRetry, reportButton }: ShortD
         <span
           {...tappableProps(onRetry)}
           data-testid="sd-retry"
-          style={{ background: CONTROL_ACCENT, color: "#FFFFFF", borderRadius: r(16), padding: `${h(8)}px ${w(20)}px`, fontSize: sp(14), cursor: "pointer" }}
+          style={{
+            background: CONTROL_ACCENT,
+            color: "#FFFFFF",
+            borderRadius: r(16),
+            padding: `${h(8)}px ${w(20)}px`,
+            fontSize: sp(14),
+            cursor: "pointer",
+          }}
         >
           {ShortDramaTexts.retry}
         </span>

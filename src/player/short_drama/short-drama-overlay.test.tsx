@@ -58,7 +58,17 @@ function overlay(changes: Partial<ShortDramaOverlayProps> = {}) {
 }
 
 const present = (id: string) => screen.queryByTestId(id) !== null;
-const PARTS = ["sd-back", "sd-pip", "sd-episode-label", "sd-side-actions", "sd-info", "sd-slider", "sd-episodes", "sd-clear", "sd-center-play"];
+const PARTS = [
+  "sd-back",
+  "sd-pip",
+  "sd-episode-label",
+  "sd-side-actions",
+  "sd-info",
+  "sd-slider",
+  "sd-episodes",
+  "sd-clear",
+  "sd-center-play",
+];
 
 describe("ShortDramaOverlay", () => {
   it("shows the episode, tags, description, clocks and the entry of a playing episode", () => {
@@ -66,19 +76,34 @@ describe("ShortDramaOverlay", () => {
     expect(screen.getByTestId("sd-episode-label").textContent).toBe("第5集");
     expect(screen.getByTestId("sd-tags").textContent).toBe("唐果顾言林晓雨");
     expect(screen.getByTestId("sd-description").textContent).toBe("第5集 | 真千金回到豪门");
-    expect([screen.getByTestId("sd-position").textContent, screen.getByTestId("sd-duration").textContent]).toEqual(["00:30", "01:30"]);
+    expect([screen.getByTestId("sd-position").textContent, screen.getByTestId("sd-duration").textContent]).toEqual([
+      "00:30",
+      "01:30",
+    ]);
     expect(screen.getByTestId("sd-slider-buffered").style.width).toBe("50%");
     expect(screen.getByTestId("sd-episodes").textContent).toBe("选集 · 全80集");
   });
 
   it.each<[string, Partial<ShortDramaOverlayProps>, string[]]>([
-    ["playing", {}, ["sd-back", "sd-pip", "sd-episode-label", "sd-side-actions", "sd-info", "sd-slider", "sd-episodes", "sd-clear"]],
+    [
+      "playing",
+      {},
+      ["sd-back", "sd-pip", "sd-episode-label", "sd-side-actions", "sd-info", "sd-slider", "sd-episodes", "sd-clear"],
+    ],
     ["paused", { isPlaying: false }, PARTS],
     ["paused while buffering", { isPlaying: false, isBuffering: true }, PARTS.filter((p) => p !== "sd-center-play")],
     ["paused while loading", { isPlaying: false, loading: true }, PARTS.filter((p) => p !== "sd-center-play")],
     ["cleared", { screenCleared: true, isPlaying: false }, ["sd-episode-label", "sd-episodes", "sd-clear"]],
-    ["failed", { failed: true, isPlaying: false }, ["sd-back", "sd-pip", "sd-episode-label", "sd-episodes", "sd-clear"]],
-    ["without picture-in-picture", { pipSupported: false }, ["sd-back", "sd-episode-label", "sd-side-actions", "sd-info", "sd-slider", "sd-episodes", "sd-clear"]],
+    [
+      "failed",
+      { failed: true, isPlaying: false },
+      ["sd-back", "sd-pip", "sd-episode-label", "sd-episodes", "sd-clear"],
+    ],
+    [
+      "without picture-in-picture",
+      { pipSupported: false },
+      ["sd-back", "sd-episode-label", "sd-side-actions", "sd-info", "sd-slider", "sd-episodes", "sd-clear"],
+    ],
   ])("%s: the parts shown", (_label, changes, shown) => {
     overlay(changes);
     expect(PARTS.filter(present)).toEqual(shown);
@@ -88,7 +113,16 @@ describe("ShortDramaOverlay", () => {
     const taps = overlay({ playbackSpeed: 2.0, speedPanelOpen: true });
     expect(screen.getByTestId("sd-speed").textContent).toBe("2.0x");
     expect(screen.getByTestId("sd-speed-2.0x").getAttribute("data-selected")).toBe("true");
-    expect(screen.getAllByText(/x$/).map((e) => e.textContent)).toEqual(["2.0x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "2.0x", "3.0x"]);
+    expect(screen.getAllByText(/x$/).map((e) => e.textContent)).toEqual([
+      "2.0x",
+      "0.5x",
+      "0.75x",
+      "1.0x",
+      "1.25x",
+      "1.5x",
+      "2.0x",
+      "3.0x",
+    ]);
     fireEvent.click(screen.getByTestId("sd-speed-1.5x"));
     expect(taps).toEqual(["speed 1.5"]);
     cleanup();

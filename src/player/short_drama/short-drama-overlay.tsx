@@ -73,7 +73,11 @@ export function ShortDramaOverlay(p: ShortDramaOverlayProps) {
   const full = !cleared && !p.failed;
   const centrePlay = !cleared && !p.isPlaying && !p.loading && !p.failed && !p.isBuffering;
   return (
-    <div data-testid="short-drama-overlay" data-cleared={cleared || undefined} style={{ ...fill, pointerEvents: "none" }}>
+    <div
+      data-testid="short-drama-overlay"
+      data-cleared={cleared || undefined}
+      style={{ ...fill, pointerEvents: "none" }}
+    >
       <TopBar {...p} />
       {centrePlay && (
         <div style={{ ...fill, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -141,7 +145,12 @@ function TopBar(p: ShortDramaOverlayProps) {
       }}
     >
       {!cleared && (
-        <div {...tappableProps(p.onBack)} aria-label="返回" data-testid="sd-back" style={{ ...iconBox, width: w(36), height: h(32) }}>
+        <div
+          {...tappableProps(p.onBack)}
+          aria-label="返回"
+          data-testid="sd-back"
+          style={{ ...iconBox, width: w(36), height: h(32) }}
+        >
           <BackIcon size={sp(20)} />
         </div>
       )}
@@ -164,7 +173,12 @@ function TopBar(p: ShortDramaOverlayProps) {
       </div>
       <div style={{ flex: 1 }} />
       {!cleared && p.pipSupported && (
-        <div {...tappableProps(p.onPip)} aria-label="小窗播放" data-testid="sd-pip" style={{ ...iconBox, width: w(36), height: h(32) }}>
+        <div
+          {...tappableProps(p.onPip)}
+          aria-label="小窗播放"
+          data-testid="sd-pip"
+          style={{ ...iconBox, width: w(36), height: h(32) }}
+        >
           <PipIcon size={sp(20)} />
         </div>
       )}
@@ -172,9 +186,27 @@ function TopBar(p: ShortDramaOverlayProps) {
   );
 }
 
-const iconBox: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center", color: "#FFFFFF", cursor: "pointer" };
+const iconBox: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#FFFFFF",
+  cursor: "pointer",
+};
 
-function SideItem({ icon, label, onTap, testId, anchor }: { icon: ReactNode; label: string; onTap(): void; testId: string; anchor?: ReactNode }) {
+function SideItem({
+  icon,
+  label,
+  onTap,
+  testId,
+  anchor,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap(): void;
+  testId: string;
+  anchor?: ReactNode;
+}) {
   return (
     <div style={{ position: "relative" }}>
       <div
@@ -209,7 +241,13 @@ function SideActions(p: ShortDramaOverlayProps) {
     >
       <SideItem
         testId="sd-favorite"
-        icon={p.isFavorite ? <HeartFillIcon size={sp(30)} color={SHORT_DRAMA_AMBER} /> : <HeartIcon size={sp(30)} color={LIGHT} />}
+        icon={
+          p.isFavorite ? (
+            <HeartFillIcon size={sp(30)} color={SHORT_DRAMA_AMBER} />
+          ) : (
+            <HeartIcon size={sp(30)} color={LIGHT} />
+          )
+        }
         label={p.isFavorite ? ShortDramaTexts.favorited : ShortDramaTexts.favorite}
         onTap={p.onToggleFavorite}
       />
@@ -220,7 +258,12 @@ function SideActions(p: ShortDramaOverlayProps) {
         onTap={p.onToggleSpeedPanel}
         anchor={p.speedPanelOpen ? <SpeedPanel {...p} /> : null}
       />
-      <SideItem testId="sd-share" icon={<ShareIcon size={sp(30)} color={LIGHT} />} label={ShortDramaTexts.share} onTap={p.onShare} />
+      <SideItem
+        testId="sd-share"
+        icon={<ShareIcon size={sp(30)} color={LIGHT} />}
+        label={ShortDramaTexts.share}
+        onTap={p.onShare}
+      />
       {p.castButton}
     </div>
   );
@@ -284,11 +327,29 @@ function InfoBlock(p: ShortDramaOverlayProps) {
     <div
       {...tappableProps(p.onToggleDescription)}
       data-testid="sd-info"
-      style={{ position: "absolute", left: w(16), right: w(85), bottom: h(110), display: "flex", flexDirection: "column", alignItems: "flex-start", pointerEvents: "auto", cursor: "pointer" }}
+      style={{
+        position: "absolute",
+        left: w(16),
+        right: w(85),
+        bottom: h(110),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        pointerEvents: "auto",
+        cursor: "pointer",
+      }}
     >
       <div
         data-testid="sd-title"
-        style={{ fontSize: sp(22), fontWeight: 700, color: "#FFFFFF", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" }}
+        style={{
+          fontSize: sp(22),
+          fontWeight: 700,
+          color: "#FFFFFF",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          maxWidth: "100%",
+        }}
       >
         {p.detail?.name ?? ""}
       </div>
@@ -351,7 +412,10 @@ function ProgressBar(p: ShortDramaOverlayProps) {
         style={{ position: "relative", height: 20, cursor: "pointer", touchAction: "none" }}
       >
         <div style={{ ...trackStyle, left: 0, right: 0, background: "rgba(255, 255, 255, 0.1)" }} />
-        <div data-testid="sd-slider-buffered" style={{ ...trackStyle, left: 0, width: `${buffered * 100}%`, background: "rgba(255, 255, 255, 0.22)" }} />
+        <div
+          data-testid="sd-slider-buffered"
+          style={{ ...trackStyle, left: 0, width: `${buffered * 100}%`, background: "rgba(255, 255, 255, 0.22)" }}
+        />
         <div style={{ ...trackStyle, left: 0, width: `${value * 100}%`, background: CONTROL_ACCENT }} />
         <div
           style={{
@@ -368,7 +432,15 @@ function ProgressBar(p: ShortDramaOverlayProps) {
           }}
         />
       </div>
-      <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${w(6)}px`, fontSize: sp(13), color: "rgba(255, 255, 255, 0.8)" }}>
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          padding: `0 ${w(6)}px`,
+          fontSize: sp(13),
+          color: "rgba(255, 255, 255, 0.8)",
+        }}
+      >
         <span data-testid="sd-position">{formatPlaybackClock(shownPosition)}</span>
         <span data-testid="sd-duration">{formatPlaybackClock(duration)}</span>
       </div>
@@ -379,7 +451,14 @@ function ProgressBar(p: ShortDramaOverlayProps) {
 const trackStyle: CSSProperties = { position: "absolute", top: 9, height: 2, borderRadius: 1 };
 
 function BottomBar(p: ShortDramaOverlayProps) {
-  const box: CSSProperties = { borderRadius: r(8), background: "rgba(255, 255, 255, 0.1)", display: "flex", alignItems: "center", cursor: "pointer", color: "#FFFFFF" };
+  const box: CSSProperties = {
+    borderRadius: r(8),
+    background: "rgba(255, 255, 255, 0.1)",
+    display: "flex",
+    alignItems: "center",
+    cursor: "pointer",
+    color: "#FFFFFF",
+  };
   return (
     <div style={{ display: "flex", alignItems: "center", padding: "0 4px" }}>
       <div
@@ -387,16 +466,31 @@ function BottomBar(p: ShortDramaOverlayProps) {
         data-testid="sd-episodes"
         style={{ ...box, flex: 1, minWidth: 0, padding: `${h(12)}px ${w(16)}px` }}
       >
-        <span style={{ flex: 1, minWidth: 0, fontSize: sp(16), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(16),
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {episodeEntryText(p.detail, p.episodes.length)}
         </span>
         <CaretRightIcon size={sp(20)} />
       </div>
       <div style={{ width: w(12) }} />
-      <div {...tappableProps(p.onToggleClearScreen)} data-testid="sd-clear" style={{ ...box, padding: `${h(12)}px ${w(14)}px` }}>
+      <div
+        {...tappableProps(p.onToggleClearScreen)}
+        data-testid="sd-clear"
+        style={{ ...box, padding: `${h(12)}px ${w(14)}px` }}
+      >
         {p.screenCleared ? <EyeOffIcon size={sp(18)} /> : <EyeIcon size={sp(18)} />}
         <div style={{ width: w(4) }} />
-        <span style={{ fontSize: sp(16), whiteSpace: "nowrap" }}>{p.screenCleared ? ShortDramaTexts.restore : ShortDramaTexts.clear}</span>
+        <span style={{ fontSize: sp(16), whiteSpace: "nowrap" }}>
+          {p.screenCleared ? ShortDramaTexts.restore : ShortDramaTexts.clear}
+        </span>
       </div>
     </div>
   );

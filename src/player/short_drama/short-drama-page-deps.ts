@@ -73,10 +73,14 @@ export function shortDramaPageDeps(
   const user = container.read(userNotifierHolder);
   // Made when the page first reads it (its start), when the history has usually been loaded.
   let toggle: FavoriteToggle | undefined;
-  const favorite = () => (toggle ??= new FavoriteToggle({ history, toast: (text, kind) => showToast(text, kind), isMounted }, video));
+  const favorite = () =>
+    (toggle ??= new FavoriteToggle({ history, toast: (text, kind) => showToast(text, kind), isMounted }, video));
   const pool = pools.createPool();
   installPipNativeSide();
-  const pip = shortDramaPip(new PipController(container.read(pipServiceHolder), pools.createHandle(pool), 9, 16), pipPageContext(root, navigator));
+  const pip = shortDramaPip(
+    new PipController(container.read(pipServiceHolder), pools.createHandle(pool), 9, 16),
+    pipPageContext(root, navigator),
+  );
   return {
     resolver: new PlayInfoResolver({
       tokens: container.read(securityServiceHolder),
@@ -88,7 +92,8 @@ export function shortDramaPageDeps(
       get value() {
         return history.value;
       },
-      addEntry: (entryVideo, episode, episodeIndex, groupIndex, progress, duration) => history.addEntry(entryVideo, episode, episodeIndex, groupIndex, progress, duration),
+      addEntry: (entryVideo, episode, episodeIndex, groupIndex, progress, duration) =>
+        history.addEntry(entryVideo, episode, episodeIndex, groupIndex, progress, duration),
       updateProgress: (...args) => history.updateProgress(...args),
     },
     favorites: {

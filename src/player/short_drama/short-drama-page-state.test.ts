@@ -10,10 +10,16 @@ import { PlaybackCapabilities, PlayInfo, PlayInfoError, type PlayInfoRequest } f
 import { PlayerPool, PlayerPoolView } from "../pool";
 import { ShortDramaPageState, type ShortDramaPageDeps, type ShortDramaPip } from "./short-drama-page-state";
 
-const episodes = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://src.example.com/e${i}` }));
+const episodes = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `https://src.example.com/e${i}` }));
 
 /** Video 110: group "duanju" of 12 episodes, group "beiyong" of 5. */
-function drama(groups: [string, number][] = [["duanju", 12], ["beiyong", 5]]): VideoDetail {
+function drama(
+  groups: [string, number][] = [
+    ["duanju", 12],
+    ["beiyong", 5],
+  ],
+): VideoDetail {
   return VideoDetail.fromJson({
     id: 110,
     name: "替身千金归来",
@@ -96,7 +102,11 @@ class Rig {
         resolve: (request) => {
           this.resolved.push(`${request.groupCode}:${request.episodeIndex}`);
           if (this.refused.has(request.episodeIndex)) return Promise.reject(new PlayInfoError("该集暂无播放地址"));
-          const info = new PlayInfo(addressOf(request.groupCode, request.episodeIndex), { Referer: `https://ref.example.com/${request.episodeIndex}` }, PlaybackCapabilities.network);
+          const info = new PlayInfo(
+            addressOf(request.groupCode, request.episodeIndex),
+            { Referer: `https://ref.example.com/${request.episodeIndex}` },
+            PlaybackCapabilities.network,
+          );
           if (!options.holdResolutions) return Promise.resolve(info);
           return new Promise<PlayInfo>((resolve, reject) => this.pending.push({ request, resolve, reject }));
         },
@@ -104,8 +114,10 @@ class Rig {
       videos: { getVideoDetail: async () => undefined, reportView: async () => undefined },
       history: {
         value: history,
-        addEntry: async (_video, episode, episodeIndex, groupIndex) => void this.added.push(`${groupIndex}:${episodeIndex}:${episode}`),
-        updateProgress: async (_id, progress, duration, _label, episodeIndex, groupIndex) => void this.progress.push(`${groupIndex}:${episodeIndex}@${progress}/${duration}`),
+        addEntry: async (_video, episode, episodeIndex, groupIndex) =>
+          void this.added.push(`${groupIndex}:${episodeIndex}:${episode}`),
+        updateProgress: async (_id, progress, duration, _label, episodeIndex, groupIndex) =>
+          void this.progress.push(`${groupIndex}:${episodeIndex}@${progress}/${duration}`),
       },
       favorites: { isFavorite: false, toggle: async () => true },
       user: {
@@ -143,7 +155,10 @@ class Rig {
       userStateWaitMs: 3000,
     };
     const route = options.route ?? { group: 0, episode: 0 };
-    this.page = new ShortDramaPageState({ video: options.video ?? drama(), initialEpisodeIndex: route.episode, initialGroupIndex: route.group }, deps);
+    this.page = new ShortDramaPageState(
+      { video: options.video ?? drama(), initialEpisodeIndex: route.episode, initialGroupIndex: route.group },
+      deps,
+    );
     this.signIn = new SignInWatch(this.page.signInHost, (run) => run());
   }
 
@@ -184,7 +199,8 @@ class Rig {
   /** What the current slot's player was last given to play. */
   currentAddress(): unknown {
     const id = this.pool.currentPlayer!.playerId;
-    return [...this.native.calls].reverse().find((c) => c.method === "setDataSource" && c.args.playerId === id)?.args.url;
+    return [...this.native.calls].reverse().find((c) => c.method === "setDataSource" && c.args.playerId === id)?.args
+      .url;
   }
 
   setCasting(flag: boolean): void {
@@ -242,13 +258,19 @@ describe("ShortDramaPageState: loading", () => {
     expect(rig.page.failed).toBe(false);
     rig.pending[1]!.resolve(new PlayInfo(addressOf("duanju", 4), {}, PlaybackCapabilities.network));
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig.native.calls.filter((c) => c.method === "setDataSource").map((c) => c.args.url)).toEqual([addressOf("duanju", 4)]);
+    expect(rig.native.calls.filter((c) => c.method === "setDataSource").map((c) => c.args.url)).toEqual([
+      addressOf("duanju", 4),
+    ]);
     expect(rig.page.episodeIndex).toBe(4);
   });
 
   it.each<[string, Error, string | undefined]>([
     ["a refusal shows its message", new PlayInfoError("请登录后观看"), "请登录后观看"],
-    ["a network failure shows the network text", Object.assign(new Error("socket hang up"), { isAxiosError: true }), undefined],
+    [
+      "a network failure shows the network text",
+      Object.assign(new Error("socket hang up"), { isAxiosError: true }),
+      undefined,
+    ],
   ])("%s on the current page", async (_label, error, text) => {
     rig = new Rig({ holdResolutions: true });
     await rig.open();
@@ -281,10 +303,25 @@ describe("ShortDramaPageState: loading", () => {
   });
 
   it.each<[string, HistoryEntry | undefined, [number, number], number]>([
-    ["96 % stays on the route's episode", entry({ groupIndex: 1, episodeIndex: 3, progress: 96, duration: 100 }), [0, 0], 0],
-    ["50 % opens its group and episode half-way", entry({ groupIndex: 1, episodeIndex: 3, progress: 50, duration: 100 }), [1, 3], 50_000],
+    [
+      "96 % stays on the route's episode",
+      entry({ groupIndex: 1, episodeIndex: 3, progress: 96, duration: 100 }),
+      [0, 0],
+      0,
+    ],
+    [
+      "50 % opens its group and episode half-way",
+      entry({ groupIndex: 1, episodeIndex: 3, progress: 50, duration: 100 }),
+      [1, 3],
+      50_000,
+    ],
     ["no progress but a later episode opens it from the start", entry({ groupIndex: 0, episodeIndex: 6 }), [0, 6], 0],
-    ["an episode beyond the group is clamped, from the start", entry({ groupIndex: 1, episodeIndex: 9, progress: 50, duration: 100 }), [1, 4], 0],
+    [
+      "an episode beyond the group is clamped, from the start",
+      entry({ groupIndex: 1, episodeIndex: 9, progress: 50, duration: 100 }),
+      [1, 4],
+      0,
+    ],
   ])("history: %s", async (_label, history, [group, episode], seekMs) => {
     rig = new Rig({ history: history ? [history] : [] });
     await rig.open();
@@ -314,7 +351,8 @@ describe("ShortDramaPageState: loading", () => {
     expect([rig.page.groupIndex, rig.page.episodeIndex]).toEqual([group, episode]);
     expect(rig.page.hasNoEpisodes).toBe(empty);
     if (empty) expect([rig.page.failureText, rig.resolved.length]).toEqual(["暂无播放源", 0]);
-    else expect(rig.resolved).toEqual([`${route.group > 1 ? "beiyong" : group === 1 ? "beiyong" : "duanju"}:${episode}`]);
+    else
+      expect(rig.resolved).toEqual([`${route.group > 1 ? "beiyong" : group === 1 ? "beiyong" : "duanju"}:${episode}`]);
   });
 });
 
@@ -329,7 +367,12 @@ describe("ShortDramaPageState: swipes and jumps", () => {
     const before = rig.currentSlot();
     rig.swipeTo(1);
     expect(rig.currentSlot()).toBe(1 - before);
-    expect([rig.page.episodeIndex, rig.page.coverVisible, rig.page.loading, rig.page.firstFrameSeen]).toEqual([1, false, false, true]);
+    expect([rig.page.episodeIndex, rig.page.coverVisible, rig.page.loading, rig.page.firstFrameSeen]).toEqual([
+      1,
+      false,
+      false,
+      true,
+    ]);
     expect(rig.page.playUrl).toBe(addressOf("duanju", 1));
     expect(rig.page.playHeaders).toEqual({ Referer: "https://ref.example.com/1" });
     expect(rig.native.argsOf("setPlaybackSpeed")).toEqual({ playerId: rig.pool.currentPlayer!.playerId, speed: 2.0 });
@@ -405,7 +448,9 @@ describe("ShortDramaPageState: swipes and jumps", () => {
     await rig.preload();
     expect(rig.pool.preloadedEpisode).toBe(1);
     rig.page.selectEpisodeFromSheet(0, target);
-    expect(pageLines().some((l) => l.startsWith("[ShortDrama] Jump episode (distance=2), cleared preload cache"))).toBe(cleared);
+    expect(pageLines().some((l) => l.startsWith("[ShortDrama] Jump episode (distance=2), cleared preload cache"))).toBe(
+      cleared,
+    );
     expect(rig.pool.preloadedEpisode).toBe(cleared ? undefined : 1);
   });
 
@@ -504,7 +549,11 @@ describe("ShortDramaPageState: lifecycle, login and casting", () => {
     await rig.preload();
     pauses = pauseCalls(rig);
     rig.swipeTo(1);
-    expect(rig.casts.at(-1)).toEqual({ url: addressOf("duanju", 1), title: "替身千金归来 第2集", headers: { Referer: "https://ref.example.com/1" } });
+    expect(rig.casts.at(-1)).toEqual({
+      url: addressOf("duanju", 1),
+      title: "替身千金归来 第2集",
+      headers: { Referer: "https://ref.example.com/1" },
+    });
     expect(pauseCalls(rig) - pauses).toBeGreaterThanOrEqual(2);
     const plays = playCalls(rig).length;
     rig.setCasting(false);

@@ -29,7 +29,14 @@ import { FailureReportState } from "../failure-report/failure-report-state";
 import { PlayInfoError, PlayInfoRequest, type PlayHeaders, type PlayInfo } from "../page/play-info";
 import { isHttpClientFailure } from "../page/play-info-request-switcher";
 import { waitForUserState, type AppLifecycleState, type PlayerCast } from "../page/player-page-state";
-import { EMPTY_PLAYER_STATE, type PoolPlayerState, type PoolSlideResult, type PreloadInfo, type ShortDramaPool, type ShortDramaPoolView } from "./pool-port";
+import {
+  EMPTY_PLAYER_STATE,
+  type PoolPlayerState,
+  type PoolSlideResult,
+  type PreloadInfo,
+  type ShortDramaPool,
+  type ShortDramaPoolView,
+} from "./pool-port";
 import { ShortDramaPager } from "./short-drama-pager";
 import { castTitle, ShortDramaTexts } from "./short-drama-texts";
 
@@ -69,8 +76,22 @@ export interface ShortDramaPageDeps {
   };
   history: {
     readonly value: HistoryState | undefined;
-    addEntry(video: VideoDetail, episode: string, episodeIndex: number, groupIndex: number, progress?: number, duration?: number): Promise<void>;
-    updateProgress(videoId: number, progress: number, duration: number, episode: string, episodeIndex: number, groupIndex: number): Promise<void>;
+    addEntry(
+      video: VideoDetail,
+      episode: string,
+      episodeIndex: number,
+      groupIndex: number,
+      progress?: number,
+      duration?: number,
+    ): Promise<void>;
+    updateProgress(
+      videoId: number,
+      progress: number,
+      duration: number,
+      episode: string,
+      episodeIndex: number,
+      groupIndex: number,
+    ): Promise<void>;
   };
   favorites: {
     readonly isFavorite: boolean;
@@ -107,7 +128,11 @@ export interface ShortDramaPageDeps {
 }
 
 /** The route's or the history's indexes, clamped into the video: the group first, then the episode. */
-export function clampIndexes(video: VideoDetail | undefined, groupIndex: number, episodeIndex: number): { groupIndex: number; episodeIndex: number } {
+export function clampIndexes(
+  video: VideoDetail | undefined,
+  groupIndex: number,
+  episodeIndex: number,
+): { groupIndex: number; episodeIndex: number } {
   const groups = video?.playGroups ?? [];
   const whole = (value: number) => Math.max(0, Math.trunc(value) || 0);
   const g = groups.length === 0 ? 0 : Math.min(whole(groupIndex), groups.length - 1);
@@ -333,7 +358,8 @@ export class ShortDramaPageState extends ChangeNotifier {
       force = false;
     }
     if (!force || !this.mounted || this.disposed) return;
-    if (!this.deps.user.state?.initialized) await waitForUserState(this.deps.user, this.deps.userStateWaitMs ?? USER_STATE_WAIT_MS);
+    if (!this.deps.user.state?.initialized)
+      await waitForUserState(this.deps.user, this.deps.userStateWaitMs ?? USER_STATE_WAIT_MS);
     if (this.disposed) return;
     if (!this.deps.user.state?.logged) {
       this.loginRequired = true;
@@ -540,7 +566,8 @@ export class ShortDramaPageState extends ChangeNotifier {
     this.pageChangeLocked = false;
     if (this.disposed) return;
     // A swipe during the lock moved the pager on: that page is the one to play.
-    if (this.pager.page !== this.episodeIndex && this.pager.page >= 0 && this.pager.page < this.episodes.length) this.onPageChanged(this.pager.page);
+    if (this.pager.page !== this.episodeIndex && this.pager.page >= 0 && this.pager.page < this.episodes.length)
+      this.onPageChanged(this.pager.page);
   }
 
   /** After a hit: the preloaded address is the page's, at the page's speed, on the television too. */
@@ -631,7 +658,10 @@ export class ShortDramaPageState extends ChangeNotifier {
       changed = true;
     }
     // A texture alone says nothing here: both players have theirs from the start.
-    if (!this.firstFrameSeen && (state.firstFrameShown || (state.duration >= 1 && state.playing) || state.position >= 1)) {
+    if (
+      !this.firstFrameSeen &&
+      (state.firstFrameShown || (state.duration >= 1 && state.playing) || state.position >= 1)
+    ) {
       this.firstFrameSeen = true;
       this.loading = false;
       this.coverVisible = false;
@@ -681,15 +711,24 @@ export class ShortDramaPageState extends ChangeNotifier {
     const duration = Math.floor(player.duration);
     if (position < 1 || duration < 1) return;
     void this.deps.history
-      .updateProgress(this.video.id, Math.floor(position / 1000), Math.floor(duration / 1000), this.currentEpisodeLabel, this.episodeIndex, this.groupIndex)
+      .updateProgress(
+        this.video.id,
+        Math.floor(position / 1000),
+        Math.floor(duration / 1000),
+        this.currentEpisodeLabel,
+        this.episodeIndex,
+        this.groupIndex,
+      )
       .catch(() => undefined);
   }
 
   addHistoryEntry(): void {
     if (this.disposed) return;
-    void this.deps.history.addEntry(this.video, this.currentEpisodeLabel, this.episodeIndex, this.groupIndex, 0).catch((error: unknown) => {
-      log(TAG, `addEntry error: ${String(error)}`);
-    });
+    void this.deps.history
+      .addEntry(this.video, this.currentEpisodeLabel, this.episodeIndex, this.groupIndex, 0)
+      .catch((error: unknown) => {
+        log(TAG, `addEntry error: ${String(error)}`);
+      });
   }
 
   // ---- overlay actions -----------------------------------------------------------------------

@@ -21,7 +21,13 @@ import { appPools, shortDramaPageDeps, type ShortDramaPoolFactory } from "./shor
 import { ShortDramaPageState, type ShortDramaPageArgs } from "./short-drama-page-state";
 import { ShortDramaPagerView } from "./short-drama-pager-view";
 import { ShortDramaOverlay } from "./short-drama-overlay";
-import { ShortDramaBufferingLayer, ShortDramaCoverLayer, ShortDramaFailureView, ShortDramaLoginLayer, ShortDramaShade } from "./short-drama-layers";
+import {
+  ShortDramaBufferingLayer,
+  ShortDramaCoverLayer,
+  ShortDramaFailureView,
+  ShortDramaLoginLayer,
+  ShortDramaShade,
+} from "./short-drama-layers";
 import { castTitle, SHORT_DRAMA_SPEEDS } from "./short-drama-texts";
 import { useSystemBarStyle } from "../../ui/components/status-bar-style-wrapper";
 import "./short-drama.css";
@@ -48,7 +54,14 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
   const page = useMemo(() => {
     const { video, initialEpisodeIndex, initialGroupIndex, pools } = first.current;
     let created: ShortDramaPageState | undefined = undefined;
-    const deps = shortDramaPageDeps(container, navigator, video, () => root.current, pools ?? appPools, () => created?.isMounted === true);
+    const deps = shortDramaPageDeps(
+      container,
+      navigator,
+      video,
+      () => root.current,
+      pools ?? appPools,
+      () => created?.isMounted === true,
+    );
     created = new ShortDramaPageState({ video, initialEpisodeIndex, initialGroupIndex }, deps);
     return created;
   }, [container, navigator]);
@@ -102,9 +115,14 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
 
   const renderPage = (index: number) => {
     if (index === page.episodeIndex) {
-      if (failed) return <ShortDramaFailureView message={page.failureText} onRetry={() => page.retry()} reportButton={reportButton} />;
+      if (failed)
+        return (
+          <ShortDramaFailureView message={page.failureText} onRetry={() => page.retry()} reportButton={reportButton} />
+        );
       if (state.textureId !== undefined) {
-        return <Picture textureId={state.textureId} width={state.videoWidth} height={state.videoHeight} attach={attach} />;
+        return (
+          <Picture textureId={state.textureId} width={state.videoWidth} height={state.videoHeight} attach={attach} />
+        );
       }
     }
     return coverUrl !== "" ? (
@@ -115,7 +133,13 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
   };
 
   return (
-    <div ref={root} className="sd-root xyt-page" data-testid="short-drama-page" data-episode={page.episodeIndex} data-group={page.groupIndex}>
+    <div
+      ref={root}
+      className="sd-root xyt-page"
+      data-testid="short-drama-page"
+      data-episode={page.episodeIndex}
+      data-group={page.groupIndex}
+    >
       <ShortDramaPagerView
         pager={page.pager}
         count={page.episodes.length}
@@ -172,7 +196,10 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
         )}
       </ShortDramaPagerView>
       {gated && <ShortDramaLoginLayer onBack={leave} onLogin={() => void page.loginFromGate()} />}
-      <ShortDramaCoverLayer coverUrl={coverUrl} active={(page.loading || page.coverVisible) && !gated && !page.hasNoEpisodes} />
+      <ShortDramaCoverLayer
+        coverUrl={coverUrl}
+        active={(page.loading || page.coverVisible) && !gated && !page.hasNoEpisodes}
+      />
       <ShortDramaBufferingLayer active={page.isBuffering && !page.coverVisible && !gated && !failed} />
       {page.isCasting && (
         <div style={fill}>
@@ -189,11 +216,27 @@ const wholeOr0 = (value: unknown) => (typeof value === "number" && Number.isFini
 export function ShortDramaRoutePage({ route }: { route: Record<string, unknown> }) {
   const video = route.video;
   if (!(video instanceof VideoDetail)) return null;
-  return <ShortDramaPage video={video} initialEpisodeIndex={wholeOr0(route.initialEpisodeIndex)} initialGroupIndex={wholeOr0(route.initialGroupIndex)} />;
+  return (
+    <ShortDramaPage
+      video={video}
+      initialEpisodeIndex={wholeOr0(route.initialEpisodeIndex)}
+      initialGroupIndex={wholeOr0(route.initialGroupIndex)}
+    />
+  );
 }
 
 /** The current player's picture, at the video's own ratio (9:16 while unknown), fitted into the page. */
-function Picture({ textureId, width, height, attach }: { textureId: number; width: number; height: number; attach: (id: number, el: HTMLElement) => () => void }) {
+function Picture({
+  textureId,
+  width,
+  height,
+  attach,
+}: {
+  textureId: number;
+  width: number;
+  height: number;
+  attach: (id: number, el: HTMLElement) => () => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!box.current) return;

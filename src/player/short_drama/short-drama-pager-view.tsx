@@ -40,7 +40,15 @@ interface Drag {
   moved: boolean;
 }
 
-export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, renderPage, onTap, children }: ShortDramaPagerViewProps) {
+export function ShortDramaPagerView({
+  pager,
+  count,
+  videoId,
+  episodeIndex,
+  renderPage,
+  onTap,
+  children,
+}: ShortDramaPagerViewProps) {
   useSyncExternalStore(pager.subscribe, () => pager.version);
   const root = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
@@ -71,7 +79,13 @@ export function ShortDramaPagerView({ pager, count, videoId, episodeIndex, rende
   const onPointerDown = (e: React.PointerEvent) => {
     if (drag.current || e.button > 0) return;
     swallowClick.current = false;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startX: e.clientX, startAt: performance.now(), moved: false };
+    drag.current = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      startX: e.clientX,
+      startAt: performance.now(),
+      moved: false,
+    };
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;

@@ -3,7 +3,12 @@ import { VideoDetail } from "../../catalog";
 import { actorTags, descriptionText, episodeEntryText, speedChipLabel, speedItemLabel } from "./short-drama-texts";
 
 const video = (fields: Record<string, unknown>, episodes = 80) =>
-  VideoDetail.fromJson({ id: 1, name: "替身千金归来", playGroups: [{ code: "a", name: "a", playUrls: Array.from({ length: episodes }, (_, i) => ({ name: `${i}` })) }], ...fields });
+  VideoDetail.fromJson({
+    id: 1,
+    name: "替身千金归来",
+    playGroups: [{ code: "a", name: "a", playUrls: Array.from({ length: episodes }, (_, i) => ({ name: `${i}` })) }],
+    ...fields,
+  });
 
 describe("short-drama texts", () => {
   it.each<[number, string, string]>([
@@ -17,7 +22,11 @@ describe("short-drama texts", () => {
   });
 
   it.each<[string, string, string[]]>([
-    ["four names split at 、 , / with blanks and an ASCII comma", "唐果、顾言 / 林晓雨,周远山", ["唐果", "顾言", "林晓雨"]],
+    [
+      "four names split at 、 , / with blanks and an ASCII comma",
+      "唐果、顾言 / 林晓雨,周远山",
+      ["唐果", "顾言", "林晓雨"],
+    ],
     ["full-width commas and runs of separators", "唐果，，顾言  ", ["唐果", "顾言"]],
     ["nothing", "  ", []],
   ])("actor tags: %s", (_label, actor, tags) => {

@@ -56,7 +56,11 @@ describe("SkipMarkPanel", () => {
     positionMs = s(40, 0.4);
     fireEvent.click(screen.getByText("标记当前位置为片尾起始点"));
     fireEvent.click(screen.getByTestId("skip-mark-auto"));
-    expect([value("intro"), value("outro"), screen.getByRole("switch").getAttribute("aria-checked")]).toEqual(["95s", "130s", "false"]);
+    expect([value("intro"), value("outro"), screen.getByRole("switch").getAttribute("aria-checked")]).toEqual([
+      "95s",
+      "130s",
+      "false",
+    ]);
     fireEvent.click(screen.getByText("保存"));
     expect([saved, closed]).toEqual([[[95, 130, false]], 1]);
   });

@@ -12,7 +12,14 @@ import { SKIP_MARK_MAX_SECONDS, SkipMarkPanelState } from "./skip-mark-panel-sta
 import "./skip-mark-panel.css";
 
 export function SkipMarkPanel(props: SkipMarkPanelSlotProps) {
-  const [state] = useState(() => new SkipMarkPanelState({ introSeconds: props.introSeconds, outroSeconds: props.outroSeconds, autoSkip: props.autoSkip }));
+  const [state] = useState(
+    () =>
+      new SkipMarkPanelState({
+        introSeconds: props.introSeconds,
+        outroSeconds: props.outroSeconds,
+        autoSkip: props.autoSkip,
+      }),
+  );
   useNotifierVersion(state);
   const save = () => {
     const v = state.values;

@@ -36,7 +36,18 @@ afterEach(() => {
 });
 
 async function mount(inputs: Partial<VideoSurfaceInputs> = {}) {
-  render(<VideoSurface url={HLS} deps={deps} onState={(s) => (state = s)} outroSeconds={60} hasNext onNext={() => nexts++} nextEpisodeTitle="第2集 风暴前夜" {...inputs} />);
+  render(
+    <VideoSurface
+      url={HLS}
+      deps={deps}
+      onState={(s) => (state = s)}
+      outroSeconds={60}
+      hasNext
+      onNext={() => nexts++}
+      nextEpisodeTitle="第2集 风暴前夜"
+      {...inputs}
+    />,
+  );
   await waitFor(() => expect(state).toBeDefined());
   await emit({ type: "firstFrameRendered" });
   await emit({ type: "isPlaying", isPlaying: true });
@@ -56,7 +67,12 @@ describe("the next-episode prompt on the surface", () => {
     await mount({ autoSkip: true });
     expect(shown()).toBe(false);
     await at(IN_OUTRO);
-    expect([shown(), prompt().textContent?.includes("第2集 风暴前夜"), ring()?.dataset.share, ring()?.textContent]).toEqual([true, true, "1.000", "15"]);
+    expect([
+      shown(),
+      prompt().textContent?.includes("第2集 风暴前夜"),
+      ring()?.dataset.share,
+      ring()?.textContent,
+    ]).toEqual([true, true, "1.000", "15"]);
     expect(screen.getByText("立即播放")).toBeTruthy();
     await seconds(14);
     expect([ring()?.textContent, nexts]).toEqual(["1", 0]);

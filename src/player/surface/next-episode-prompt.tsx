@@ -10,7 +10,12 @@ import { SvgIcon } from "../../ui/components/svg-icon";
 import { Curves } from "../../ui/lifecycle/curves";
 import { useLifecycle } from "../../ui/lifecycle";
 import { useNotifierVersion } from "../controls/use-notifier";
-import { NEXT_EPISODE_COUNTDOWN_SECONDS, NextEpisodePromptState, systemPromptClock, type PromptClock } from "./next-episode-prompt-state";
+import {
+  NEXT_EPISODE_COUNTDOWN_SECONDS,
+  NextEpisodePromptState,
+  systemPromptClock,
+  type PromptClock,
+} from "./next-episode-prompt-state";
 
 export interface NextEpisodePromptProps {
   visible: boolean;
@@ -73,7 +78,13 @@ const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 function PromptBar({ nextTitle, showCountdown, countdownSeconds, remaining, onPlayNext, onCancel }: ViewProps) {
   return (
-    <div className="vs-next" data-testid="next-episode-prompt" data-remaining={remaining} onPointerDown={stop} onClick={stop}>
+    <div
+      className="vs-next"
+      data-testid="next-episode-prompt"
+      data-remaining={remaining}
+      onPointerDown={stop}
+      onClick={stop}
+    >
       <span className="vs-next-caption" style={{ fontSize: sp(12) }}>
         下一集
       </span>
@@ -81,7 +92,12 @@ function PromptBar({ nextTitle, showCountdown, countdownSeconds, remaining, onPl
         {nextTitle}
       </span>
       {showCountdown && <CountdownRing remaining={remaining} total={countdownSeconds} size={26} />}
-      <button type="button" className="vs-next-play" style={{ background: KitColors.primary, fontSize: sp(12) }} onClick={onPlayNext}>
+      <button
+        type="button"
+        className="vs-next-play"
+        style={{ background: KitColors.primary, fontSize: sp(12) }}
+        onClick={onPlayNext}
+      >
         {playNextLabel(showCountdown)}
       </button>
       <button type="button" className="vs-next-close" aria-label="关闭" onClick={onCancel}>
@@ -93,11 +109,22 @@ function PromptBar({ nextTitle, showCountdown, countdownSeconds, remaining, onPl
 
 function PromptCard({ nextTitle, showCountdown, countdownSeconds, remaining, onPlayNext, onCancel }: ViewProps) {
   return (
-    <div className="vs-next-card" data-testid="next-episode-prompt" data-remaining={remaining} onPointerDown={stop} onClick={stop}>
+    <div
+      className="vs-next-card"
+      data-testid="next-episode-prompt"
+      data-remaining={remaining}
+      onPointerDown={stop}
+      onClick={stop}
+    >
       <span className="vs-next-caption">即将播放</span>
       <span className="vs-next-title">{nextTitle}</span>
       {showCountdown && <CountdownRing remaining={remaining} total={countdownSeconds} size={36} />}
-      <button type="button" className="vs-next-play vs-next-play-wide" style={{ background: KitColors.primary }} onClick={onPlayNext}>
+      <button
+        type="button"
+        className="vs-next-play vs-next-play-wide"
+        style={{ background: KitColors.primary }}
+        onClick={onPlayNext}
+      >
         {playNextLabel(showCountdown)}
       </button>
       <button type="button" className="vs-next-cancel" onClick={onCancel}>
@@ -114,9 +141,21 @@ function CountdownRing({ remaining, total, size }: { remaining: number; total: n
   const length = 2 * Math.PI * radius;
   const share = total > 0 ? Math.min(1, Math.max(0, remaining / total)) : 0;
   return (
-    <span className="vs-next-ring" data-testid="next-episode-ring" data-share={share.toFixed(3)} style={{ width: size, height: size }}>
+    <span
+      className="vs-next-ring"
+      data-testid="next-episode-ring"
+      data-share={share.toFixed(3)}
+      style={{ width: size, height: size }}
+    >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="rgba(255, 255, 255, 0.2)" strokeWidth={stroke} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke="rgba(255, 255, 255, 0.2)"
+          strokeWidth={stroke}
+        />
         <circle
           cx={size / 2}
           cy={size / 2}

@@ -91,7 +91,12 @@ describe("SkipController outro", () => {
   it.each<[string, { autoSkip?: boolean; hasNext?: boolean }, OutroPhase, number]>([
     ["no next episode: the skip-outro button", {}, "skipButton", 0],
     ["no next episode with auto-skip: finished at once", { autoSkip: true }, "completed", 1],
-    ["a next episode with auto-skip: the card (its countdown finishes)", { autoSkip: true, hasNext: true }, "nextCard", 0],
+    [
+      "a next episode with auto-skip: the card (its countdown finishes)",
+      { autoSkip: true, hasNext: true },
+      "nextCard",
+      0,
+    ],
   ])("entering the outro with %s", (_label, options, phase, reachedCount) => {
     const s = controller({ outro: 60, ...options });
     s.onProgress(45 * MIN, true, 44 * MIN + 30_000);

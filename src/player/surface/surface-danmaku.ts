@@ -4,7 +4,12 @@
 // the surface runs with `inertSurfaceDanmaku`, which shows and loads nothing.
 
 import type { ComponentType } from "react";
-import { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuItem, type DanmakuLoadRequest } from "../../danmaku";
+import {
+  DEFAULT_DANMAKU_DISPLAY_SETTINGS,
+  type DanmakuDisplaySettings,
+  type DanmakuItem,
+  type DanmakuLoadRequest,
+} from "../../danmaku";
 import type { ChangeListener } from "../change-notifier";
 
 export { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuLoadRequest };

@@ -2,7 +2,13 @@
 // surface asks of it, a full-screen switch and a wake lock that record their calls.
 
 import type { ChangeListener } from "../change-notifier";
-import { DEFAULT_DANMAKU_DISPLAY_SETTINGS, type DanmakuDisplaySettings, type DanmakuLoadRequest, type SurfaceDanmakuKit, type SurfaceDanmakuOverlay } from "./surface-danmaku";
+import {
+  DEFAULT_DANMAKU_DISPLAY_SETTINGS,
+  type DanmakuDisplaySettings,
+  type DanmakuLoadRequest,
+  type SurfaceDanmakuKit,
+  type SurfaceDanmakuOverlay,
+} from "./surface-danmaku";
 import type { SurfaceFullscreen, SurfaceWakeLock } from "./video-surface-state";
 
 export class RecordingDanmaku implements SurfaceDanmakuKit {

@@ -23,11 +23,18 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const emit = (event: Record<string, unknown>) => native.emit(state.controller.playerId, event);
 const loads = () => native.calls.filter((c) => c.method === "setDataSource").map((c) => c.args);
 
-async function surface(inputs: Partial<VideoSurfaceInputs> = {}, stored: Record<string, unknown> = {}): Promise<VideoSurfaceState> {
+async function surface(
+  inputs: Partial<VideoSurfaceInputs> = {},
+  stored: Record<string, unknown> = {},
+): Promise<VideoSurfaceState> {
   preferences = Preferences.inMemory(stored);
   life = new Lifecycle("surface");
   life.start();
-  state = new VideoSurfaceState(life, { url: HLS, ...inputs }, { settings: new PlayerSettings(preferences), danmaku, wakeLock, fullscreen });
+  state = new VideoSurfaceState(
+    life,
+    { url: HLS, ...inputs },
+    { settings: new PlayerSettings(preferences), danmaku, wakeLock, fullscreen },
+  );
   state.setUp();
   await flush();
   return state;
@@ -72,7 +79,13 @@ describe("VideoSurfaceState loading and resume", () => {
   it("without a resume position the source starts playing by itself, with its headers and stream type", async () => {
     await surface({ headers: { Referer: "https://site.example/" } });
     expect(native.methods().slice(0, 2)).toEqual(["create", "setDataSource"]);
-    expect(loads()[0]).toMatchObject({ url: HLS, autoPlay: true, isLocalFile: false, mediaType: "hls", headers: { Referer: "https://site.example/" } });
+    expect(loads()[0]).toMatchObject({
+      url: HLS,
+      autoPlay: true,
+      isLocalFile: false,
+      mediaType: "hls",
+      headers: { Referer: "https://site.example/" },
+    });
     expect([state.ready, state.loading]).toEqual([true, true]);
   });
 
@@ -170,7 +183,7 @@ describe("VideoSurfaceState failures", () => {
     expect(state.failureShown).toBe(true);
   });
 
-  it("\"点击重试\" loads again with a fresh count: the next error reloads after 2 s", async () => {
+  it('"点击重试" loads again with a fresh count: the next error reloads after 2 s', async () => {
     await surface();
     for (let error = 1; error <= 4; error++) {
       await failOnce();
@@ -205,7 +218,7 @@ describe("VideoSurfaceState failures", () => {
     expect([state.failureShown, onError.mock.calls.length, loads().length]).toEqual([true, 1, 1]);
   });
 
-  it("\"点击重试\" with onRetry leaves the reload to the page", async () => {
+  it('"点击重试" with onRetry leaves the reload to the page', async () => {
     const onRetry = vi.fn();
     await surface({ onError: () => undefined, onRetry });
     await failOnce();
@@ -215,8 +228,15 @@ describe("VideoSurfaceState failures", () => {
 });
 
 describe("VideoSurfaceState new addresses", () => {
-  it("a new url resets phases, resume flags and retries, loads it, and clears then loads danmaku once (also after \"\")", async () => {
-    await surface({ resumePositionMs: 120_000, introSeconds: 300, outroSeconds: 60, episodeIndex: 0, videoId: 7, title: "潮汐之间" });
+  it('a new url resets phases, resume flags and retries, loads it, and clears then loads danmaku once (also after "")', async () => {
+    await surface({
+      resumePositionMs: 120_000,
+      introSeconds: 300,
+      outroSeconds: 60,
+      episodeIndex: 0,
+      videoId: 7,
+      title: "潮汐之间",
+    });
     expect(danmaku.take()).toEqual(["loadPreferences", "loadDanmaku"]);
     emit({ type: "position", position: 2000, bufferedPosition: 0, duration: 45 * MIN });
     await flush();
@@ -225,7 +245,14 @@ describe("VideoSurfaceState new addresses", () => {
 
     state.onInputsChanged({ ...state.currentInputs, url: "" });
     await flush();
-    expect([state.loading, state.switching, state.resumeApplied, state.playAfterSeek, state.retryCount, state.skip.introPhase]).toEqual([true, true, false, false, 0, "idle"]);
+    expect([
+      state.loading,
+      state.switching,
+      state.resumeApplied,
+      state.playAfterSeek,
+      state.retryCount,
+      state.skip.introPhase,
+    ]).toEqual([true, true, false, false, 0, "idle"]);
     expect(loads()).toHaveLength(1);
     // The pending reload of the old source was cancelled with it.
     await vi.advanceTimersByTimeAsync(10_000);
@@ -239,7 +266,13 @@ describe("VideoSurfaceState new addresses", () => {
     expect(calls.filter((c) => c === "loadDanmaku")).toHaveLength(1);
     expect(calls).toContain("clear");
     expect(calls).toContain("banner.reset");
-    expect(danmaku.loads.at(-1)).toEqual({ episodeIndex: 1, singleEpisode: false, videoId: 7, title: "潮汐之间", year: "" });
+    expect(danmaku.loads.at(-1)).toEqual({
+      episodeIndex: 1,
+      singleEpisode: false,
+      videoId: 7,
+      title: "潮汐之间",
+      year: "",
+    });
   });
 
   it("starting with an empty url loads nothing and no danmaku until the address comes", async () => {
@@ -343,7 +376,11 @@ describe("VideoSurfaceState full screen and scale mode", () => {
     expect([state.isFullscreen, onFullscreenChanged.mock.calls]).toEqual([true, [[true]]]);
     state.openDanmakuSettings();
     fullscreen.leaveOutside();
-    expect([state.isFullscreen, state.danmakuSettingsOpen, fullscreen.calls]).toEqual([false, false, ["enter", "exit"]]);
+    expect([state.isFullscreen, state.danmakuSettingsOpen, fullscreen.calls]).toEqual([
+      false,
+      false,
+      ["enter", "exit"],
+    ]);
     expect(onFullscreenChanged.mock.calls).toEqual([[true], [false]]);
     // Already out: a late echo changes nothing.
     fullscreen.leaveOutside();
@@ -354,7 +391,11 @@ describe("VideoSurfaceState full screen and scale mode", () => {
     await surface({}, { player_video_fill_mode: 1 });
     expect(state.scaleMode).toBe("cover");
     state.cycleScaleMode();
-    expect([state.scaleMode, state.showScaleLabel, preferences.getInt("player_video_fill_mode")]).toEqual(["stretch", true, 2]);
+    expect([state.scaleMode, state.showScaleLabel, preferences.getInt("player_video_fill_mode")]).toEqual([
+      "stretch",
+      true,
+      2,
+    ]);
     await vi.advanceTimersByTimeAsync(500);
     state.cycleScaleMode();
     expect([state.scaleMode, preferences.getInt("player_video_fill_mode")]).toEqual(["contain", 0]);
@@ -384,16 +425,31 @@ describe("VideoSurfaceState danmaku switch and sent comments", () => {
     const loader = {
       load: async (episodeIndex: number) => {
         loaded.push(episodeIndex);
-        return new DanmakuList([new DanmakuItem("backend", 1, 2, "scroll", 0xffffffff, "早"), new DanmakuItem("backend", 2, 9, "scroll", 0xffffffff, "晚")], undefined);
+        return new DanmakuList(
+          [
+            new DanmakuItem("backend", 1, 2, "scroll", 0xffffffff, "早"),
+            new DanmakuItem("backend", 2, 9, "scroll", 0xffffffff, "晚"),
+          ],
+          undefined,
+        );
       },
     };
     const prefs = Preferences.inMemory({ player_danmaku_enabled: false });
-    const kit = { ...danmaku, createOverlay: (onPinned: () => void) => new DanmakuOverlayController({ loader, preferences: () => prefs, onPinned }), createBanner: () => danmaku.createBanner() };
+    const kit = {
+      ...danmaku,
+      createOverlay: (onPinned: () => void) =>
+        new DanmakuOverlayController({ loader, preferences: () => prefs, onPinned }),
+      createBanner: () => danmaku.createBanner(),
+    };
     const onDanmakuEnabledChanged = vi.fn();
     preferences = Preferences.inMemory({});
     life = new Lifecycle("surface");
     life.start();
-    state = new VideoSurfaceState(life, { url: HLS, episodeIndex: 3, onDanmakuEnabledChanged }, { settings: new PlayerSettings(preferences), danmaku: kit, wakeLock, fullscreen });
+    state = new VideoSurfaceState(
+      life,
+      { url: HLS, episodeIndex: 3, onDanmakuEnabledChanged },
+      { settings: new PlayerSettings(preferences), danmaku: kit, wakeLock, fullscreen },
+    );
     state.setUp();
     await flush();
     expect(onDanmakuEnabledChanged.mock.calls).toEqual([[false]]);

@@ -12,7 +12,13 @@ import { ExoPlayerController } from "../exo-player-controller";
 import { SkipController } from "./skip-controller";
 import { streamTypeOfUrl } from "../stream-type";
 import type { DanmakuItem } from "../../danmaku";
-import type { DanmakuDisplaySettings, DanmakuLoadRequest, PinnedDanmakuBanner, SurfaceDanmakuKit, SurfaceDanmakuOverlay } from "./surface-danmaku";
+import type {
+  DanmakuDisplaySettings,
+  DanmakuLoadRequest,
+  PinnedDanmakuBanner,
+  SurfaceDanmakuKit,
+  SurfaceDanmakuOverlay,
+} from "./surface-danmaku";
 import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
 
 export const PROGRESS_TICK_MS = 5000;
@@ -293,7 +299,12 @@ export class VideoSurfaceState extends ChangeNotifier {
     const headers = this.isLocal || !this.inputs.headers ? {} : { ...this.inputs.headers };
     const autoPlay = !((this.inputs.resumePositionMs ?? 0) >= 1 && !this.resumeApplied);
     this.notifyListeners();
-    await this.controller.setDataSource(url, { isLocalFile: this.isLocal, autoPlay, mediaType: streamTypeOfUrl(url), headers });
+    await this.controller.setDataSource(url, {
+      isLocalFile: this.isLocal,
+      autoPlay,
+      mediaType: streamTypeOfUrl(url),
+      headers,
+    });
   }
 
   /** Runs on every notification of the controller. */
@@ -404,7 +415,11 @@ export class VideoSurfaceState extends ChangeNotifier {
     const old = this.inputs;
     this.inputs = next;
     if (!this.alive) return;
-    if (old.autoSkip !== next.autoSkip || old.introSeconds !== next.introSeconds || old.outroSeconds !== next.outroSeconds) {
+    if (
+      old.autoSkip !== next.autoSkip ||
+      old.introSeconds !== next.introSeconds ||
+      old.outroSeconds !== next.outroSeconds
+    ) {
       this.skip.updateSettings(next.autoSkip ?? false, next.introSeconds ?? 0, next.outroSeconds ?? 0);
     }
     if (old.hasNext !== next.hasNext || old.onNext !== next.onNext) {

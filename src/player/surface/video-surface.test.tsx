@@ -65,7 +65,7 @@ describe("VideoSurface layers", () => {
     expect(screen.getByTestId("surface-buffering")).toBeTruthy();
   });
 
-  it("the failure view shows the error and \"点击重试\", which loads again", async () => {
+  it('the failure view shows the error and "点击重试", which loads again', async () => {
     await mount({ onError: () => undefined });
     await waitFor(() => expect(native.methods()).toContain("setDataSource"));
     await emit({ type: "error", code: "http:404", message: "HTTP 404" });
@@ -83,7 +83,9 @@ describe("VideoSurface layers", () => {
     act(() => state!.toggleFullscreen());
     await waitFor(() => expect(screen.getByTestId("video-surface").dataset.fullscreen).toBe("true"));
     const present = (id: string) => screen.queryByTestId(id) !== null;
-    expect(["player-top-bar", "player-bottom-bar", "player-gesture-layer", "player-center-play", "player-lock"].map(present)).toEqual([true, true, false, false, false]);
+    expect(
+      ["player-top-bar", "player-bottom-bar", "player-gesture-layer", "player-center-play", "player-lock"].map(present),
+    ).toEqual([true, true, false, false, false]);
     expect(screen.getByTestId("player-bottom-bar").textContent).not.toContain("片头片尾");
   });
 
@@ -121,7 +123,11 @@ describe("VideoSurface layers", () => {
     act(() => state!.toggleFullscreen());
     await waitFor(() => expect(screen.getByTestId("video-surface").dataset.fullscreen).toBe("true"));
     act(() => state!.cycleScaleMode());
-    expect([screen.getByTestId("scale-label").textContent, screen.getByTestId("scale-label").dataset.visible, picture().dataset.fit]).toEqual(["拉伸", "true", "fill"]);
+    expect([
+      screen.getByTestId("scale-label").textContent,
+      screen.getByTestId("scale-label").dataset.visible,
+      picture().dataset.fit,
+    ]).toEqual(["拉伸", "true", "fill"]);
     act(() => state!.cycleScaleMode());
     expect([screen.getByTestId("scale-label").textContent, picture().dataset.fit]).toEqual(["适应", "contain"]);
   });

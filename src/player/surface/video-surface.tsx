@@ -2,7 +2,15 @@
 // skip buttons, the next-episode card, the resume notice and the scale-mode label. Its state is a
 // `VideoSurfaceState`, created when the view mounts and released with it.
 
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useLifecycle } from "../../ui/lifecycle";
 import { enterFullscreen, exitFullscreen, onFullscreenLeftOutside } from "../../ui/display/orientation";
 import { nativePlayerHost } from "../../platform/player";
@@ -23,7 +31,13 @@ import { SurfaceOverlayLayer } from "../controls/surface-overlay-layer";
 import { EpisodeRangeSelector } from "../sheets/episode-range-selector";
 import { skipMarkPanelSlot } from "../skip-marks/skip-mark-panel";
 import { inertSurfaceDanmaku } from "./surface-danmaku";
-import { RESUME_NOTICE_TEXT, VideoSurfaceState, type SurfaceFillModeStore, type VideoSurfaceDeps, type VideoSurfaceInputs } from "./video-surface-state";
+import {
+  RESUME_NOTICE_TEXT,
+  VideoSurfaceState,
+  type SurfaceFillModeStore,
+  type VideoSurfaceDeps,
+  type VideoSurfaceInputs,
+} from "./video-surface-state";
 import "./video-surface.css";
 
 export interface VideoSurfaceViewDeps extends VideoSurfaceDeps {
@@ -32,7 +46,10 @@ export interface VideoSurfaceViewDeps extends VideoSurfaceDeps {
 }
 
 /** The surface's collaborators in the app: the page's native players, the browser's full screen and wake lock. */
-export function defaultVideoSurfaceDeps(settings: SurfaceFillModeStore, danmaku = inertSurfaceDanmaku): VideoSurfaceViewDeps {
+export function defaultVideoSurfaceDeps(
+  settings: SurfaceFillModeStore,
+  danmaku = inertSurfaceDanmaku,
+): VideoSurfaceViewDeps {
   const host = nativePlayerHost();
   return {
     settings,
@@ -71,7 +88,17 @@ function useVersion(notifier: ChangeNotifier | undefined): number {
 
 const noSubscribe = () => () => undefined;
 
-export function VideoSurface({ deps, onState, extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, topBarAction, screenLevels, ...inputs }: VideoSurfaceProps) {
+export function VideoSurface({
+  deps,
+  onState,
+  extraOverlay,
+  episodeSelector,
+  skipMarkPanel,
+  failureReportButton,
+  topBarAction,
+  screenLevels,
+  ...inputs
+}: VideoSurfaceProps) {
   const [state, setState] = useState<VideoSurfaceState>();
   const latest = useRef({ inputs, deps, onState });
   latest.current = { inputs, deps, onState };
@@ -104,7 +131,10 @@ export function VideoSurface({ deps, onState, extraOverlay, episodeSelector, ski
   );
 }
 
-type SurfaceSlots = Pick<VideoSurfaceProps, "extraOverlay" | "episodeSelector" | "skipMarkPanel" | "failureReportButton" | "topBarAction" | "screenLevels">;
+type SurfaceSlots = Pick<
+  VideoSurfaceProps,
+  "extraOverlay" | "episodeSelector" | "skipMarkPanel" | "failureReportButton" | "topBarAction" | "screenLevels"
+>;
 
 interface SurfaceLayersProps {
   state: VideoSurfaceState;
@@ -168,7 +198,12 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
     >
       <VideoPicture controller={c} fullscreen={full} scaleMode={state.scaleMode} attach={deps.attachTexture} />
       {state.failureShown ? (
-        <PlayFailedView errorText={c.errorText} isFullscreen={full} onRetry={() => state.retryAfterFailure()} reportButton={slots.failureReportButton?.(c.errorText)} />
+        <PlayFailedView
+          errorText={c.errorText}
+          isFullscreen={full}
+          onRetry={() => state.retryAfterFailure()}
+          reportButton={slots.failureReportButton?.(c.errorText)}
+        />
       ) : (
         <SurfaceOverlayLayer
           danmaku={state.danmaku}
@@ -220,7 +255,12 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
         levels={slots.screenLevels}
       />
       <SkipButtonPanel visible={introShown && skip.introSeconds >= 1} isFullscreen={full} testId="skip-intro-panel">
-        <SkipButton isFullscreen={full} label="跳过片头" progress={introProgress(c.position, skip.introSeconds)} onTap={() => skip.skipIntro()} />
+        <SkipButton
+          isFullscreen={full}
+          label="跳过片头"
+          progress={introProgress(c.position, skip.introSeconds)}
+          onTap={() => skip.skipIntro()}
+        />
       </SkipButtonPanel>
       <SkipButtonPanel visible={skip.outroPhase === "skipButton"} isFullscreen={full} testId="skip-outro-panel">
         <SkipButton isFullscreen={full} label="跳过片尾" onTap={() => skip.finishOutro()} />
@@ -236,7 +276,11 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
       />
       <ScaleModeHint visible={state.showScaleLabel && full} label={VideoScaleModes.label(state.scaleMode)} />
       {state.danmakuSettingsOpen && Panel && (
-        <Panel settings={state.danmaku.displaySettings} onChange={(s) => state.applyDanmakuSettings(s)} onClose={() => state.closeDanmakuSettings()} />
+        <Panel
+          settings={state.danmaku.displaySettings}
+          onChange={(s) => state.applyDanmakuSettings(s)}
+          onClose={() => state.closeDanmakuSettings()}
+        />
       )}
       {slots.extraOverlay?.(full)}
     </div>
@@ -262,7 +306,8 @@ function VideoPicture({ controller, fullscreen, scaleMode, attach }: VideoPictur
     if (textureId === undefined || !box.current) return;
     return attach(textureId, box.current);
   }, [textureId, attach]);
-  if (textureId === undefined) return <div className="vs-layer vs-picture" data-testid="surface-picture" data-texture="none" />;
+  if (textureId === undefined)
+    return <div className="vs-layer vs-picture" data-testid="surface-picture" data-texture="none" />;
   const w = controller.videoWidth;
   const h = controller.videoHeight;
   const mode: VideoScaleMode = fullscreen ? scaleMode : "contain";
@@ -277,8 +322,18 @@ function VideoPicture({ controller, fullscreen, scaleMode, attach }: VideoPictur
     boxStyle = { width: `min(100cqw, calc(100cqh * ${ratio}))`, aspectRatio: String(ratio) };
   }
   return (
-    <div className="vs-layer vs-picture" data-testid="surface-picture" data-texture={textureId} data-fit={VideoScaleModes.objectFit(mode)} data-ratio={ratio.toFixed(4)}>
-      <div ref={box} className="vs-picture-box" style={{ ...boxStyle, ["--vs-fit" as string]: VideoScaleModes.objectFit(mode) }} />
+    <div
+      className="vs-layer vs-picture"
+      data-testid="surface-picture"
+      data-texture={textureId}
+      data-fit={VideoScaleModes.objectFit(mode)}
+      data-ratio={ratio.toFixed(4)}
+    >
+      <div
+        ref={box}
+        className="vs-picture-box"
+        style={{ ...boxStyle, ["--vs-fit" as string]: VideoScaleModes.objectFit(mode) }}
+      />
     </div>
   );
 }

@@ -7,7 +7,12 @@ import { ToastLayer } from "../../ui/toast/toast-layer";
 import { ToastOverlay } from "../../ui/toast/toast-overlay";
 import { AppRootReactions } from "./app-root-reactions";
 
-const page = (name: string): RouteSpec => ({ name, kind: "page", transition: "none", render: () => <div>page {name}</div> });
+const page = (name: string): RouteSpec => ({
+  name,
+  kind: "page",
+  transition: "none",
+  render: () => <div>page {name}</div>,
+});
 
 function setup() {
   const navigator = new AppNavigator(window.history, page, window);
@@ -29,7 +34,10 @@ describe("root reactions", () => {
     act(() => void navigator.pushNamed("/player"));
     act(() => void showDialog(navigator, () => <div>a dialog</div>));
     act(() => void showBottomSheet(navigator, () => <div>a sheet</div>));
-    const reactions = new AppRootReactions(() => navigator, (run) => run());
+    const reactions = new AppRootReactions(
+      () => navigator,
+      (run) => run(),
+    );
     act(() => reactions.onForcedOffline("您的账号已在其他设备登录"));
     expect(navigator.entries().map((e) => e.spec.name)).toEqual(["/main", "/player"]);
     expect(screen.getByText("您的账号已在其他设备登录")).toBeTruthy();
@@ -37,7 +45,10 @@ describe("root reactions", () => {
 
   it("two update-required events show one dialog, with the default text when none is sent", () => {
     const navigator = setup();
-    const reactions = new AppRootReactions(() => navigator, (run) => run());
+    const reactions = new AppRootReactions(
+      () => navigator,
+      (run) => run(),
+    );
     act(() => reactions.onUpdateRequired({ version: "2.0.0" }));
     act(() => reactions.onUpdateRequired({ version: "2.0.1" }));
     expect(navigator.entries().filter((e) => e.spec.kind === "popup")).toHaveLength(1);
@@ -46,7 +57,10 @@ describe("root reactions", () => {
 
   it("tries again on a later event when the navigator was missing", () => {
     let navigator: AppNavigator | undefined;
-    const reactions = new AppRootReactions(() => navigator, (run) => run());
+    const reactions = new AppRootReactions(
+      () => navigator,
+      (run) => run(),
+    );
     reactions.onUpdateRequired({});
     navigator = setup();
     act(() => reactions.onUpdateRequired({}));
@@ -56,7 +70,11 @@ describe("root reactions", () => {
   it("the forced-update dialog's button opens the download address and the dialog stays", () => {
     const navigator = setup();
     const opened: string[] = [];
-    const reactions = new AppRootReactions(() => navigator, (run) => run(), (info) => opened.push(info.downloadUrl));
+    const reactions = new AppRootReactions(
+      () => navigator,
+      (run) => run(),
+      (info) => opened.push(info.downloadUrl),
+    );
     act(() => reactions.onUpdateRequired({ version: "2.0.0", downloadUrl: "https://example.test/app.apk" }));
     act(() => void fireEvent.click(screen.getByText("立即更新")));
     expect(opened).toEqual(["https://example.test/app.apk"]);

@@ -16,7 +16,11 @@ function frameSize(landscape: boolean): { width: number; height: number } {
 }
 
 export function ScreenScaleRoot({ children }: { children: ReactNode }) {
-  const landscape = useSyncExternalStore(Orientation.subscribe, Orientation.landscapeAllowed, Orientation.landscapeAllowed);
+  const landscape = useSyncExternalStore(
+    Orientation.subscribe,
+    Orientation.landscapeAllowed,
+    Orientation.landscapeAllowed,
+  );
   const [size, setSize] = useState(() => frameSize(landscape));
   useEffect(() => {
     const update = () => setSize(frameSize(Orientation.landscapeAllowed()));

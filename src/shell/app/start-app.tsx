@@ -38,7 +38,12 @@ const deviceInfoChannel = new MethodChannel("device/info");
 const deviceInfo = {
   deviceInfo: async () => {
     const info = JsonPath.of(await deviceInfoChannel.invoke("deviceInfo"));
-    return { brand: info.at("brand").asString, model: info.at("model").asString, release: info.at("release").asString, isPhysicalDevice: true };
+    return {
+      brand: info.at("brand").asString,
+      model: info.at("model").asString,
+      release: info.at("release").asString,
+      isPhysicalDevice: true,
+    };
   },
   packageInfo: async () => {
     const info = JsonPath.of(await deviceInfoChannel.invoke("packageInfo"));
@@ -86,7 +91,11 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
   } else {
     log("App", "no device: running with in-memory stores");
     boxes = new MemoryBoxStore();
-    core = deviceLessCorePlatform({ preferences: Preferences.inMemory(), secureStore: new MemorySecureStore(), ...deviceInfo });
+    core = deviceLessCorePlatform({
+      preferences: Preferences.inMemory(),
+      secureStore: new MemorySecureStore(),
+      ...deviceInfo,
+    });
   }
   installOrientationChannel();
   Orientation.lockPortrait();

@@ -33,7 +33,10 @@ const SESSION_FILE = "page-session";
  * user set (the sample backend's in a demo) and any listed in HTTP_ALLOWED_HOSTS (comma-separated).
  */
 function httpRelayGuard(settings: DeviceSettings): { allowedHosts: string[]; allowLoopback: boolean } {
-  const hosts = (settings.extra.HTTP_ALLOWED_HOSTS ?? "").split(",").map((h) => h.trim()).filter((h) => h !== "");
+  const hosts = (settings.extra.HTTP_ALLOWED_HOSTS ?? "")
+    .split(",")
+    .map((h) => h.trim())
+    .filter((h) => h !== "");
   if (URL.canParse(settings.configUrl)) hosts.push(new URL(settings.configUrl).hostname);
   return { allowedHosts: hosts, allowLoopback: settings.extra.ALLOW_LOOPBACK_HTTP === "1" };
 }

@@ -14,10 +14,14 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 function runDevice(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", entry, "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys"), ...args], {
-      env: Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith("XYT_"))),
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", entry, "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys"), ...args],
+      {
+        env: Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith("XYT_"))),
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));

@@ -41,7 +41,9 @@ import { ParseApiClient, parseApiMethods, PlayerStreams, registerPlayerChannel }
 /** The version name of this build, from package.json. */
 function appVersionName(): string {
   try {
-    const manifest = JSON.parse(readFileSync(new URL("../../../package.json", import.meta.url), "utf8")) as { version?: unknown };
+    const manifest = JSON.parse(readFileSync(new URL("../../../package.json", import.meta.url), "utf8")) as {
+      version?: unknown;
+    };
     return typeof manifest.version === "string" ? manifest.version : "";
   } catch {
     return "";
@@ -74,7 +76,10 @@ export async function registerDeviceServices(
 
   registerSigningChannel(
     registry,
-    signingSecretsFromEnv({ XYT_SIGNING_KEY: settings.extra.SIGNING_KEY ?? process.env.XYT_SIGNING_KEY, XYT_DEVICE_SALT: settings.extra.DEVICE_SALT ?? process.env.XYT_DEVICE_SALT }),
+    signingSecretsFromEnv({
+      XYT_SIGNING_KEY: settings.extra.SIGNING_KEY ?? process.env.XYT_SIGNING_KEY,
+      XYT_DEVICE_SALT: settings.extra.DEVICE_SALT ?? process.env.XYT_DEVICE_SALT,
+    }),
   );
 
   const fakeFree = settings.extra.FAKE_FREE_BYTES;
@@ -152,7 +157,10 @@ export async function registerDeviceServices(
 
   registerCrashFileChannel(registry, { documentsDir: context.documentsDir });
   // The share poster's album: a folder of the device's own, its temporary copies beside it.
-  registerShareAlbumChannel(registry, { tempDir: path.join(settings.dataDir, "temporary"), albumDir: path.join(settings.dataDir, "album") });
+  registerShareAlbumChannel(registry, {
+    tempDir: path.join(settings.dataDir, "temporary"),
+    albumDir: path.join(settings.dataDir, "album"),
+  });
 
   const danmakuRuns = new DanmakuRuns(danmakuRunsOptionsOf(settings.extra, DANMAKU_WORKER_ENTRY));
   registerDanmakuChannel(registry, danmakuRuns);
@@ -163,7 +171,10 @@ export async function registerDeviceServices(
     pageOrigins: context.pageOrigins,
     allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1",
     trustedOrigins: context.ownBackendUrl ? [context.ownBackendUrl] : [],
-    folders: new StorageFolders({ storageDirectory: path.join(settings.dataDir, "storage"), documentsDirectory: context.documentsDir }),
+    folders: new StorageFolders({
+      storageDirectory: path.join(settings.dataDir, "storage"),
+      documentsDirectory: context.documentsDir,
+    }),
     readTasks: async () => (await context.boxes.open(DOWNLOADS_BOX)).get(TASKS_KEY),
   });
   registerPlayerChannel(registry, [playerStreams.methods, parseApiMethods(parseApi.resolveByParseApi)]);

@@ -20,7 +20,12 @@ export async function checkHealth(
   const url = healthUrl(server.domain);
   log("AppInitializer", `健康检查: ${url}`);
   try {
-    const client = createClient({ connectTimeout: 3000, receiveTimeout: 3000, responseType: "text", transformResponse: (d: unknown) => d });
+    const client = createClient({
+      connectTimeout: 3000,
+      receiveTimeout: 3000,
+      responseType: "text",
+      transformResponse: (d: unknown) => d,
+    });
     const reply = await client.get<unknown>(url);
     const body = typeof reply.data === "string" ? reply.data : reply.data == null ? "" : JSON.stringify(reply.data);
     return reply.status === 200 && body.includes("alive");

@@ -24,7 +24,6 @@ const copyText = async (text: string) => {
   await navigator.clipboard.writeText(text);
 };
 
-
 export function MainShellPage() {
   const container = useContainer();
   const props = useMemo<MainShellProps>(() => {

@@ -14,7 +14,11 @@ function deps(overrides: Partial<MainShellStartDeps> = {}) {
     checkHealth: async () => false,
     setHealthy: () => {},
     checkConnectivity: async () => ["wifi"],
-    loadCachedSettings: async () => new Map([["failsafe_message", "新地址见频道"], ["qq_group", "123456"]]),
+    loadCachedSettings: async () =>
+      new Map([
+        ["failsafe_message", "新地址见频道"],
+        ["qq_group", "123456"],
+      ]),
     isLiveTvEnabled: async () => false,
     isLiveMatchEnabled: async () => false,
     initializeAds: async () => {},
@@ -62,7 +66,10 @@ describe("MainShellStart", () => {
   });
 
   it("both live flags failing give no live tab; one on gives it", async () => {
-    const failing = deps({ isLiveTvEnabled: () => Promise.reject(new Error("x")), isLiveMatchEnabled: () => Promise.reject(new Error("y")) });
+    const failing = deps({
+      isLiveTvEnabled: () => Promise.reject(new Error("x")),
+      isLiveMatchEnabled: () => Promise.reject(new Error("y")),
+    });
     new MainShellStart(failing.d).startServices();
     await vi.advanceTimersByTimeAsync(0);
     expect(failing.d.liveTabFlag.state).toBe(false);
@@ -73,7 +80,17 @@ describe("MainShellStart", () => {
   });
 
   it("retry clears the status at once and starts again without a second version check", async () => {
-    const check = vi.fn(async (): Promise<UpdateInfo | undefined> => ({ hasUpdate: true, version: "2.0.0", versionCode: 2, downloadUrl: "", isDirectLink: false, updateDesc: "", forceUpdate: false, signature: undefined, timestamp: undefined }));
+    const check = vi.fn(async (): Promise<UpdateInfo | undefined> => ({
+      hasUpdate: true,
+      version: "2.0.0",
+      versionCode: 2,
+      downloadUrl: "",
+      isDirectLink: false,
+      updateDesc: "",
+      forceUpdate: false,
+      signature: undefined,
+      timestamp: undefined,
+    }));
     const { d, shown } = deps({ checkForUpdate: check });
     const start = new MainShellStart(d);
     start.startServices();

@@ -59,7 +59,13 @@ export class MainShellStart {
       const text = (key: string) => settings.get(key) ?? "";
       if (!d.mounted()) return;
       d.statusNotifier.set(
-        new ServiceStatus(false, text("failsafe_message"), text("failsafe_action_url"), text("telegram_link"), text("qq_group")),
+        new ServiceStatus(
+          false,
+          text("failsafe_message"),
+          text("failsafe_action_url"),
+          text("telegram_link"),
+          text("qq_group"),
+        ),
       );
       return;
     }

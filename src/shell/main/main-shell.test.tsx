@@ -42,7 +42,8 @@ function shell(liveTab: LiveTabFlagNotifier): MainShellProps {
   };
 }
 
-const shownPage = () => [...document.querySelectorAll<HTMLElement>("[data-tab]")].find((el) => el.style.display !== "none")?.textContent;
+const shownPage = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-tab]")].find((el) => el.style.display !== "none")?.textContent;
 
 describe("MainShell tabs", () => {
   it.each([
@@ -51,7 +52,12 @@ describe("MainShell tabs", () => {
   ])("a tab chosen before the live tab %s stays chosen", (_label, before, after) => {
     const liveTab = new LiveTabFlagNotifier();
     liveTab.set(before);
-    const navigator = new AppNavigator(window.history, () => ({ name: undefined, kind: "page", transition: "none", render: () => null }));
+    const navigator = new AppNavigator(window.history, () => ({
+      name: undefined,
+      kind: "page",
+      transition: "none",
+      render: () => null,
+    }));
     render(
       <NavigatorContext.Provider value={navigator}>
         <MainShell {...shell(liveTab)} />

@@ -135,7 +135,12 @@ export function MainShell(props: MainShellProps) {
       <div className="xyt-main-pages">
         {tabs.map((tab) =>
           visited.current.has(tab.key) ? (
-            <div key={tab.key} className="xyt-main-page" style={{ display: tab.key === currentKey ? undefined : "none" }} data-tab={tab.key}>
+            <div
+              key={tab.key}
+              className="xyt-main-page"
+              style={{ display: tab.key === currentKey ? undefined : "none" }}
+              data-tab={tab.key}
+            >
               {props.pages[tab.key]()}
             </div>
           ) : null,

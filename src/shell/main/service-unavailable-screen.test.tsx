@@ -33,7 +33,13 @@ afterEach(() => ToastOverlay.dismiss());
 
 describe("the official channels of the service-unavailable screen", () => {
   it.each([
-    { label: "both", telegram: "https://t.me/official", qq: "123456789", titles: ["Telegram 频道", "QQ 群"], gap: true },
+    {
+      label: "both",
+      telegram: "https://t.me/official",
+      qq: "123456789",
+      titles: ["Telegram 频道", "QQ 群"],
+      gap: true,
+    },
     { label: "only a QQ group", telegram: "", qq: "123456789", titles: ["QQ 群"], gap: false },
     { label: "only Telegram", telegram: "https://t.me/official", qq: "", titles: ["Telegram 频道"], gap: false },
   ])("$label: the tiles in order, 8 apart only when both show", ({ telegram, qq, titles, gap }) => {
@@ -62,6 +68,9 @@ describe("the official channels of the service-unavailable screen", () => {
     fireEvent.click(tiles()[0]!);
     fireEvent.click(tiles()[1]!);
     await settle();
-    expect(opened).toEqual(["https://t.me/official", expect.stringMatching(/^mqqapi:\/\/card\/show_pslcard\?.*uin=123456789/)]);
+    expect(opened).toEqual([
+      "https://t.me/official",
+      expect.stringMatching(/^mqqapi:\/\/card\/show_pslcard\?.*uin=123456789/),
+    ]);
   });
 });

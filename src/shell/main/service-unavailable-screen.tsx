@@ -73,7 +73,9 @@ export function OfficialChannelTile({ icon, title, subtitle, onTap }: OfficialCh
         {icon}
       </span>
       <span style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <span data-part="title" style={{ display: "block", fontSize: sp(15), fontWeight: 500, color: "#1E293B" }}>{title}</span>
+        <span data-part="title" style={{ display: "block", fontSize: sp(15), fontWeight: 500, color: "#1E293B" }}>
+          {title}
+        </span>
         <span style={{ display: "block", marginTop: h(2), fontSize: sp(13), color: "#94A3B8" }}>{subtitle}</span>
       </span>
       <CaretRightIcon size={sp(20)} color="#94A3B8" />
@@ -104,15 +106,33 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
           [32, 0.12, "82%", "55%"],
           [56, 0.08, "58%", "8%"],
         ].map(([size, opacity, left, top], i) => (
-          <span key={i} className="xyt-su-circle" style={{ width: w(size as number), height: w(size as number), opacity: opacity as number, left: left as string, top: top as string }} />
+          <span
+            key={i}
+            className="xyt-su-circle"
+            style={{
+              width: w(size as number),
+              height: w(size as number),
+              opacity: opacity as number,
+              left: left as string,
+              top: top as string,
+            }}
+          />
         ))}
         <div className="xyt-su-badge" style={{ padding: w(24) }}>
           <svg width={sp(40)} height={sp(40)} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M4 15.5a4.5 4.5 0 0 1 .9-8.9A6 6 0 0 1 16.4 6a4.5 4.5 0 0 1 3.4 8.2" fill="none" stroke="#3B82F6" strokeWidth="2" strokeLinecap="round" />
+            <path
+              d="M4 15.5a4.5 4.5 0 0 1 .9-8.9A6 6 0 0 1 16.4 6a4.5 4.5 0 0 1 3.4 8.2"
+              fill="none"
+              stroke="#3B82F6"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
             <path d="M12 11v4.5M12 18.5v.3" stroke="#3B82F6" strokeWidth="2.2" strokeLinecap="round" />
           </svg>
         </div>
-        <div style={{ marginTop: h(20), fontSize: sp(22), fontWeight: 600, color: "#1E293B", position: "relative" }}>服务暂时不可用</div>
+        <div style={{ marginTop: h(20), fontSize: sp(22), fontWeight: 600, color: "#1E293B", position: "relative" }}>
+          服务暂时不可用
+        </div>
       </div>
       <div className="xyt-su-panel" style={{ borderTopLeftRadius: r(24), borderTopRightRadius: r(24) }}>
         <div className="xyt-su-scroll" style={{ padding: `${h(28)}px ${w(24)}px ${h(16)}px` }}>
@@ -121,11 +141,18 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
           </p>
           {hasAddress && (
             <div style={{ marginBottom: h(20) }}>
-              <button type="button" className="xyt-su-primary" style={{ height: h(48), borderRadius: r(24), fontSize: sp(16), gap: w(8) }} {...addressPress}>
+              <button
+                type="button"
+                className="xyt-su-primary"
+                style={{ height: h(48), borderRadius: r(24), fontSize: sp(16), gap: w(8) }}
+                {...addressPress}
+              >
                 <ArrowSquareOutIcon size={sp(18)} />
                 获取最新地址
               </button>
-              <div style={{ marginTop: h(6), textAlign: "center", fontSize: sp(13), color: "#94A3B8" }}>长按可复制地址</div>
+              <div style={{ marginTop: h(6), textAlign: "center", fontSize: sp(13), color: "#94A3B8" }}>
+                长按可复制地址
+              </div>
             </div>
           )}
           {(hasTelegram || hasQq) && (
@@ -156,11 +183,21 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
           )}
           <div style={{ height: 1, background: "#E2E8F0", marginBottom: h(12) }} />
           <div style={{ display: "flex", gap: w(12) }}>
-            <button type="button" className="xyt-su-secondary" onClick={props.onOpenDownloads} style={{ height: h(44), borderRadius: r(22), fontSize: sp(15), gap: w(6) }}>
+            <button
+              type="button"
+              className="xyt-su-secondary"
+              onClick={props.onOpenDownloads}
+              style={{ height: h(44), borderRadius: r(22), fontSize: sp(15), gap: w(6) }}
+            >
               <DownloadIcon size={sp(18)} />
               已下载
             </button>
-            <button type="button" className="xyt-su-secondary" onClick={props.onRetry} style={{ height: h(44), borderRadius: r(22), fontSize: sp(15), gap: w(6) }}>
+            <button
+              type="button"
+              className="xyt-su-secondary"
+              onClick={props.onRetry}
+              style={{ height: h(44), borderRadius: r(22), fontSize: sp(15), gap: w(6) }}
+            >
               <RetryIcon size={sp(18)} />
               重试
             </button>

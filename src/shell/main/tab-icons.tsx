@@ -1,11 +1,21 @@
 // The shell's own small icons, drawn here (no icon font is shipped).
 
-const stroke = (color: string) => ({ fill: "none", stroke: color, strokeWidth: 2, strokeLinecap: "round" as const, strokeLinejoin: "round" as const });
+const stroke = (color: string) => ({
+  fill: "none",
+  stroke: color,
+  strokeWidth: 2,
+  strokeLinecap: "round" as const,
+  strokeLinejoin: "round" as const,
+});
 
 export function HomeIcon({ color, filled, size }: { color: string; filled: boolean; size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3.5 10.5 12 3.5l8.5 7V20a1 1 0 0 1-1 1h-5v-6h-5v6h-5a1 1 0 0 1-1-1z" {...stroke(color)} fill={filled ? color : "none"} />
+      <path
+        d="M3.5 10.5 12 3.5l8.5 7V20a1 1 0 0 1-1 1h-5v-6h-5v6h-5a1 1 0 0 1-1-1z"
+        {...stroke(color)}
+        fill={filled ? color : "none"}
+      />
     </svg>
   );
 }

@@ -39,7 +39,12 @@ export const AppRouter = {
       case "/player":
         if (!(argument instanceof VideoDetail)) return mainShell(name);
         return argument.isShortDrama
-          ? { name, page: "ShortDramaPage", props: { video: argument, initialEpisodeIndex: 0, initialGroupIndex: 0 }, transition: "pageFade" }
+          ? {
+              name,
+              page: "ShortDramaPage",
+              props: { video: argument, initialEpisodeIndex: 0, initialGroupIndex: 0 },
+              transition: "pageFade",
+            }
           : { name, page: "PlayerPage", props: { video: argument, offline: false }, transition: "pageFade" };
       case "/search": {
         const keyword = isJsonMap(argument) ? json.at("keyword").asStringOrNull : undefined;
@@ -48,7 +53,12 @@ export const AppRouter = {
       case "/ai-chat":
         return { name, page: "AiChatPage", props: {}, transition: "slide" };
       case "/category":
-        return { name, page: "CategoryPage", props: { categoryId: json.at("categoryId").asInt, name: "" }, transition: "slide" };
+        return {
+          name,
+          page: "CategoryPage",
+          props: { categoryId: json.at("categoryId").asInt, name: "" },
+          transition: "slide",
+        };
       case "/history":
         return { name, page: "WatchHistoryPage", props: {}, transition: "slide" };
       case "/favorite":
@@ -65,13 +75,23 @@ export const AppRouter = {
         return topic ? { name, page: "TopicDetailPage", props: { topic }, transition: "slide" } : mainShell(name);
       }
       case "/download":
-        return { name, page: "DownloadsPage", props: { initialTab: Number.isInteger(argument) ? argument : 0 }, transition: "slide" };
+        return {
+          name,
+          page: "DownloadsPage",
+          props: { initialTab: Number.isInteger(argument) ? argument : 0 },
+          transition: "slide",
+        };
       case "/settings":
         return { name, page: "SettingsPage", props: {}, transition: "slide" };
       case "/ticket/list":
         return { name, page: "TicketListScreen", props: {}, transition: "slide" };
       case "/ticket/detail":
-        return { name, page: "TicketDetailPage", props: { ticketId: Number.isInteger(argument) ? argument : 0 }, transition: "slide" };
+        return {
+          name,
+          page: "TicketDetailPage",
+          props: { ticketId: Number.isInteger(argument) ? argument : 0 },
+          transition: "slide",
+        };
       case "/ticket/create":
         return { name, page: "TicketCreatePage", props: {}, transition: "slide" };
       case "/live/match":

@@ -16,7 +16,13 @@ export function CatalogAdsScope({ children }: { children: ReactNode }) {
       customAds: (slotKey) =>
         state.config.customAdsFor(slotKey).map((ad) => ({
           id: ad.id,
-          render: () => <CustomAdView ad={ad} slotKey={slotKey} onClick={(slot, clicked) => container.read(adManagerHolder).reportClick(slot, clicked.id)} />,
+          render: () => (
+            <CustomAdView
+              ad={ad}
+              slotKey={slotKey}
+              onClick={(slot, clicked) => container.read(adManagerHolder).reportClick(slot, clicked.id)}
+            />
+          ),
         })),
       placementSize: (slotKey) => {
         const placement = state.config.placementFor(slotKey);

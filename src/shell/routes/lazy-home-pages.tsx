@@ -6,7 +6,9 @@ import { lazy, Suspense, type ComponentType } from "react";
 import { loadHomePages, type HomeScreenProps, type Topic } from "../../catalog";
 import { CatalogAdsScope } from "./catalog-ads-scope";
 
-function withPreviewPlayer<P extends object>(pick: (pages: Awaited<ReturnType<typeof loadHomePages>>) => ComponentType<P>) {
+function withPreviewPlayer<P extends object>(
+  pick: (pages: Awaited<ReturnType<typeof loadHomePages>>) => ComponentType<P>,
+) {
   return lazy(async () => {
     const [pages, scope] = await Promise.all([loadHomePages(), import("./preview-player-scope")]);
     const Page = pick(pages);

@@ -13,7 +13,13 @@ export function libraryLinks(container: HolderContainer): LibraryLinks {
     getVideoDetail: (videoId) => container.read(videoNotifierHolder).getVideoDetail(videoId),
     openVideoFromList: (context, item) => openVideoFromList({ context, container }, item),
     shortDramaRoute: (video, episodeIndex, groupIndex) =>
-      appPageRoute(() => RoutePages.render("ShortDramaPage", { video: video as VideoDetail, initialEpisodeIndex: episodeIndex, initialGroupIndex: groupIndex })),
+      appPageRoute(() =>
+        RoutePages.render("ShortDramaPage", {
+          video: video as VideoDetail,
+          initialEpisodeIndex: episodeIndex,
+          initialGroupIndex: groupIndex,
+        }),
+      ),
     adSlot: (props) => <AdSlot key={props.slotKey} {...props} />,
   };
 }

@@ -33,11 +33,18 @@ export function registerPages(): void {
   RoutePages.register("WatchHistoryPage", () => <LazyWatchHistoryPage />);
   RoutePages.register("FavoritesPage", () => <LazyFavoritesPage />);
   RoutePages.register("SettingsPage", () => <LazySettingsPage />);
-  RoutePages.register("DownloadsPage", (props) => <LazyDownloadsPage initialTab={typeof props.initialTab === "number" ? props.initialTab : 0} />);
-  RoutePages.register("CategoryPage", (props) => (
-    <LazyCategoryPage categoryId={typeof props.categoryId === "number" ? props.categoryId : 0} categoryName={typeof props.name === "string" ? props.name : ""} />
+  RoutePages.register("DownloadsPage", (props) => (
+    <LazyDownloadsPage initialTab={typeof props.initialTab === "number" ? props.initialTab : 0} />
   ));
-  RoutePages.register("TopicDetailPage", (props) => (props.topic instanceof Topic ? <LazyTopicDetailPage topic={props.topic} /> : <MainShellPage />));
+  RoutePages.register("CategoryPage", (props) => (
+    <LazyCategoryPage
+      categoryId={typeof props.categoryId === "number" ? props.categoryId : 0}
+      categoryName={typeof props.name === "string" ? props.name : ""}
+    />
+  ));
+  RoutePages.register("TopicDetailPage", (props) =>
+    props.topic instanceof Topic ? <LazyTopicDetailPage topic={props.topic} /> : <MainShellPage />,
+  );
   RoutePages.register("PlayerPage", (props) =>
     props.video instanceof VideoDetail ? (
       <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
@@ -52,11 +59,23 @@ export function registerPages(): void {
   ));
   RoutePages.register("AiChatPage", () => <LazyAiChatPage />);
   RoutePages.register("TicketListScreen", () => <LazyTicketListScreen />);
-  RoutePages.register("TicketDetailPage", (props) => <LazyTicketDetailPage ticketId={typeof props.ticketId === "number" ? props.ticketId : 0} />);
+  RoutePages.register("TicketDetailPage", (props) => (
+    <LazyTicketDetailPage ticketId={typeof props.ticketId === "number" ? props.ticketId : 0} />
+  ));
   RoutePages.register("TicketCreatePage", () => <LazyTicketCreatePage />);
-  RoutePages.register("LiveMatchPage", (props) => (typeof props.matchId === "string" && props.matchId !== "" ? <LazyLiveMatchPage matchId={props.matchId} /> : <MainShellPage />));
-  RoutePages.register("SearchPage", (props) => <LazySearchPage keyword={typeof props.keyword === "string" ? props.keyword : undefined} />);
+  RoutePages.register("LiveMatchPage", (props) =>
+    typeof props.matchId === "string" && props.matchId !== "" ? (
+      <LazyLiveMatchPage matchId={props.matchId} />
+    ) : (
+      <MainShellPage />
+    ),
+  );
+  RoutePages.register("SearchPage", (props) => (
+    <LazySearchPage keyword={typeof props.keyword === "string" ? props.keyword : undefined} />
+  ));
   RoutePages.register("RankingScreen", (props) => (
-    <LazyRankingScreen initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined} />
+    <LazyRankingScreen
+      initialCategoryKey={typeof props.initialCategoryKey === "string" ? props.initialCategoryKey : undefined}
+    />
   ));
 }

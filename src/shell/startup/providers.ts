@@ -1,7 +1,13 @@
 // Holders of the start-up pieces: the quick initialiser reads the core services it prepares.
 
 import { holder } from "../../core/state";
-import { apiServiceHolder, boxStoreHolder, dataCacheHolder, remoteConfigHolder, securityServiceHolder } from "../../core/providers";
+import {
+  apiServiceHolder,
+  boxStoreHolder,
+  dataCacheHolder,
+  remoteConfigHolder,
+  securityServiceHolder,
+} from "../../core/providers";
 import { localHistoryStoreHolder } from "../../account";
 import { pageCrashBuffer } from "../../core/crash/page-crash-buffer";
 import { AppInitializer } from "./app-initializer";

@@ -35,7 +35,17 @@ describe("splash and quick initialisation", () => {
     const s = steps();
     const go = vi.fn();
     await new SplashRun(new AppInitializer(s), go).quickInit();
-    expect(s.calls).toEqual(["box:history", "box:favorites", "box:downloads", "migrate", "cache", "remote", "security", "cutout", "crash"]);
+    expect(s.calls).toEqual([
+      "box:history",
+      "box:favorites",
+      "box:downloads",
+      "migrate",
+      "cache",
+      "remote",
+      "security",
+      "cutout",
+      "crash",
+    ]);
     expect(go).toHaveBeenCalledTimes(1);
   });
 
@@ -59,7 +69,11 @@ describe("splash and quick initialisation", () => {
   });
 
   it("goes on to the main shell at once when a box fails, without attaching crash reporting", async () => {
-    const s = steps({ openBox: async (name) => { if (name === "favorites") throw new Error("disk"); } });
+    const s = steps({
+      openBox: async (name) => {
+        if (name === "favorites") throw new Error("disk");
+      },
+    });
     const initializer = new AppInitializer(s);
     const go = vi.fn();
     await new SplashRun(initializer, go).quickInit();
@@ -71,7 +85,10 @@ describe("splash and quick initialisation", () => {
   it("does not navigate when the splash was left before the end", async () => {
     let finish!: () => void;
     const go = vi.fn();
-    const splash = new SplashRun(new AppInitializer(steps({ migrateHistoryKeys: () => new Promise<void>((r) => (finish = r)) })), go);
+    const splash = new SplashRun(
+      new AppInitializer(steps({ migrateHistoryKeys: () => new Promise<void>((r) => (finish = r)) })),
+      go,
+    );
     const run = splash.quickInit();
     await vi.advanceTimersByTimeAsync(0);
     splash.leave();

@@ -28,7 +28,14 @@ export function SplashScreen({ initializer }: { initializer: AppInitializer }) {
         background: "linear-gradient(180deg, #f0f6fc 0%, #dbeafe 100%)",
       }}
     >
-      <img src="/assets/images/logo.png" alt="" width={sp(72)} height={sp(72)} style={{ borderRadius: sp(16) }} onError={(e) => (e.currentTarget.style.visibility = "hidden")} />
+      <img
+        src="/assets/images/logo.png"
+        alt=""
+        width={sp(72)}
+        height={sp(72)}
+        style={{ borderRadius: sp(16) }}
+        onError={(e) => (e.currentTarget.style.visibility = "hidden")}
+      />
       <div style={{ fontSize: sp(26), fontWeight: 700, color: "#1E293B", letterSpacing: sp(2) }}>汐影台</div>
     </div>
   );

@@ -15,7 +15,8 @@ class AdNotifier extends Notifier {
 /** What a state says, without the configuration it was read from. */
 const summary = (state: AdState) => ({ initialized: state.initialized, enabled: state.enabled, slots: state.slots });
 
-const shippedDefaults = async () => JSON.parse(readFileSync(new URL("../../../public/assets/config/ad_config.json", import.meta.url), "utf8")) as unknown;
+const shippedDefaults = async () =>
+  JSON.parse(readFileSync(new URL("../../../public/assets/config/ad_config.json", import.meta.url), "utf8")) as unknown;
 
 afterEach(() => Logger.setSink(undefined));
 
@@ -26,9 +27,25 @@ describe("AdNotifier", () => {
   });
 
   it.each([
-    ["the shipped defaults: initialised, ads and every slot off", shippedDefaults, new AdState(true, false, { splash: { enabled: false, type: "image" }, home_banner: { enabled: false, type: "banner" }, secondary_banner: { enabled: false, type: "banner" } })],
-    ["a configuration with ads on", async () => ({ enabled: true, slots: { home_banner: { enabled: true, type: "banner" } } }), new AdState(true, true, { home_banner: { enabled: true, type: "banner" } })],
-    ["a configuration with odd values: missing fields read as off and empty", async () => ({ enabled: "yes", slots: { splash: {}, broken: 7 } }), new AdState(true, false, { splash: { enabled: false, type: "" }, broken: { enabled: false, type: "" } })],
+    [
+      "the shipped defaults: initialised, ads and every slot off",
+      shippedDefaults,
+      new AdState(true, false, {
+        splash: { enabled: false, type: "image" },
+        home_banner: { enabled: false, type: "banner" },
+        secondary_banner: { enabled: false, type: "banner" },
+      }),
+    ],
+    [
+      "a configuration with ads on",
+      async () => ({ enabled: true, slots: { home_banner: { enabled: true, type: "banner" } } }),
+      new AdState(true, true, { home_banner: { enabled: true, type: "banner" } }),
+    ],
+    [
+      "a configuration with odd values: missing fields read as off and empty",
+      async () => ({ enabled: "yes", slots: { splash: {}, broken: 7 } }),
+      new AdState(true, false, { splash: { enabled: false, type: "" }, broken: { enabled: false, type: "" } }),
+    ],
   ])("publishes %s", async (_label, load, expected) => {
     const ads = new AdNotifier(load);
     const seen: AdState[] = [];
@@ -67,7 +84,10 @@ describe("AdNotifier.showInterstitial", () => {
       return this.answer;
     }
   }
-  const slot = (fields: Record<string, unknown>) => async () => ({ enabled: true, slots: { player_exit_interstitial: { enabled: true, type: "interstitial", adId: "ia-1", ...fields } } });
+  const slot = (fields: Record<string, unknown>) => async () => ({
+    enabled: true,
+    slots: { player_exit_interstitial: { enabled: true, type: "interstitial", adId: "ia-1", ...fields } },
+  });
 
   it.each([
     ["before the configuration is read", slot({}), false],

@@ -70,7 +70,11 @@ export function AdSlot({ slotKey, type = "banner", height, itemKey, margin }: Ad
         ...shape,
       }}
     >
-      <CustomAdView ad={ad} slotKey={slotKey} onClick={(slot, clicked) => container.read(adManagerHolder).reportClick(slot, clicked.id)} />
+      <CustomAdView
+        ad={ad}
+        slotKey={slotKey}
+        onClick={(slot, clicked) => container.read(adManagerHolder).reportClick(slot, clicked.id)}
+      />
     </div>
   );
 }

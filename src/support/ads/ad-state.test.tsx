@@ -13,7 +13,12 @@ import { CustomAdView } from "./custom-ad-view";
 import { adManagerHolder, adNotifierHolder } from "../providers";
 
 const config = (enabled: boolean, slots: Record<string, unknown>) => ({ enabled, slots });
-const spring = { id: "spring", image: "https://ads.example.test/spring.jpg", target: "https://example.test/spring", title: "春日" };
+const spring = {
+  id: "spring",
+  image: "https://ads.example.test/spring.jpg",
+  target: "https://example.test/spring",
+  title: "春日",
+};
 
 describe("AdState.isSlotEnabled", () => {
   it.each([
@@ -41,10 +46,21 @@ describe("AdState.isSlotEnabled", () => {
   it("reads placements and keeps only custom ads that have a picture", () => {
     const read = AdConfig.fromJson(
       config(true, {
-        home_carousel: { enabled: true, platform: "custom", recommendedWidth: 343, recommendedHeight: 160, customAds: [spring, { id: "broken", image: "" }, 7] },
+        home_carousel: {
+          enabled: true,
+          platform: "custom",
+          recommendedWidth: 343,
+          recommendedHeight: 160,
+          customAds: [spring, { id: "broken", image: "" }, 7],
+        },
       }),
     );
-    expect(read.placementFor("home_carousel")).toMatchObject({ enabled: true, platform: "custom", recommendedWidth: 343, recommendedHeight: 160 });
+    expect(read.placementFor("home_carousel")).toMatchObject({
+      enabled: true,
+      platform: "custom",
+      recommendedWidth: 343,
+      recommendedHeight: 160,
+    });
     expect(read.customAdsFor("home_carousel").map((ad) => ad.id)).toEqual(["spring"]);
     expect(read.customAdsFor("home_banner")).toEqual([]);
     expect(read.placementFor("home_banner")).toBeUndefined();
@@ -94,19 +110,26 @@ describe("AdSlot and CustomAdView", () => {
 });
 
 describe("the ads-on configuration of the tests", () => {
-  const adsOn = async () => JSON.parse(readFileSync(path.resolve("tools/sample-backend/fixtures/ad-config-on.json"), "utf8")) as unknown;
+  const adsOn = async () =>
+    JSON.parse(readFileSync(path.resolve("tools/sample-backend/fixtures/ad-config-on.json"), "utf8")) as unknown;
 
   it("every slot is off until initialised; rebuild republishes what the manager holds", async () => {
     const manager = new AdManager(adsOn);
     const notifier = new AdNotifier(manager);
-    expect(["home_banner", "secondary_banner", "list_feed_native"].map((k) => notifier.state.isSlotEnabled(k))).toEqual([false, false, false]);
+    expect(["home_banner", "secondary_banner", "list_feed_native"].map((k) => notifier.state.isSlotEnabled(k))).toEqual(
+      [false, false, false],
+    );
     // The manager read its configuration behind the holder's back (the short-drama page's case).
     await manager.initialize();
     expect(notifier.state.isSlotEnabled("home_banner")).toBe(false);
     let published = 0;
     notifier.subscribe(() => published++);
     notifier.rebuild();
-    expect([published, notifier.state.isSlotEnabled("home_banner"), notifier.state.isSlotEnabled("list_feed_native")]).toEqual([1, true, true]);
+    expect([
+      published,
+      notifier.state.isSlotEnabled("home_banner"),
+      notifier.state.isSlotEnabled("list_feed_native"),
+    ]).toEqual([1, true, true]);
   });
 
   it("an SDK-served slot goes to the bridge, whose view renders nothing in this build", async () => {
@@ -130,7 +153,10 @@ describe("the ads-on configuration of the tests", () => {
     await act(async () => {
       await container.read(adNotifierHolder).initialize();
     });
-    expect(bridge.asked).toEqual(["com.app.ad/pangle/native list_feed_native", "com.app.ad/gdt/banner player_bottom_banner"]);
+    expect(bridge.asked).toEqual([
+      "com.app.ad/pangle/native list_feed_native",
+      "com.app.ad/gdt/banner player_bottom_banner",
+    ]);
     expect(dom.innerHTML).toBe("");
     expect(manager.platform).toBe("none");
     container.dispose();
@@ -143,7 +169,14 @@ describe("the ads-on configuration of the tests", () => {
     ["https://example.test/vip", ["https://example.test/vip"]],
   ])("a tap on an ad whose target is %s opens %j", (target, opened) => {
     const seen: string[] = [];
-    render(<CustomAdView ad={{ ...spring, target }} slotKey="secondary_banner" onClick={() => {}} open={async (url) => (seen.push(url), true)} />);
+    render(
+      <CustomAdView
+        ad={{ ...spring, target }}
+        slotKey="secondary_banner"
+        onClick={() => {}}
+        open={async (url) => (seen.push(url), true)}
+      />,
+    );
     fireEvent.click(screen.getByRole("link"));
     expect(seen).toEqual(opened);
   });

@@ -24,7 +24,12 @@ function webAddressOf(target: string): string | undefined {
   return url !== undefined && /^https?:/i.test(url) ? url : undefined;
 }
 
-export function CustomAdView({ ad, slotKey, onClick, open = (address) => openExternalUrl(address) }: CustomAdViewProps) {
+export function CustomAdView({
+  ad,
+  slotKey,
+  onClick,
+  open = (address) => openExternalUrl(address),
+}: CustomAdViewProps) {
   const tap = () => {
     onClick(slotKey, ad);
     if (ad.target === "") return;
@@ -40,7 +45,15 @@ export function CustomAdView({ ad, slotKey, onClick, open = (address) => openExt
       data-ad-id={ad.id}
       onClick={tap}
       onKeyDown={tapKeys(tap)}
-      style={{ position: "relative", width: "100%", height: "100%", cursor: "pointer", overflow: "hidden", borderRadius: r(8), background: KitColors.placeholder }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        cursor: "pointer",
+        overflow: "hidden",
+        borderRadius: r(8),
+        background: KitColors.placeholder,
+      }}
     >
       <CoverImage url={ad.image} fit="cover" errorView={<div />} />
       <span

@@ -25,10 +25,19 @@ describe("group links", () => {
 
   it("an opened link copies nothing and shows no toast; a left screen gets no toast", async () => {
     const copied: string[] = [];
-    await openGroupLink("https://t.me/official", async () => true, async (t) => void copied.push(t));
+    await openGroupLink(
+      "https://t.me/official",
+      async () => true,
+      async (t) => void copied.push(t),
+    );
     expect(copied).toEqual([]);
     expect(ToastOverlay.current()).toBeUndefined();
-    await openGroupLink("https://t.me/official", async () => false, async (t) => void copied.push(t), () => false);
+    await openGroupLink(
+      "https://t.me/official",
+      async () => false,
+      async (t) => void copied.push(t),
+      () => false,
+    );
     expect(copied).toEqual(["https://t.me/official"]);
     expect(ToastOverlay.current()).toBeUndefined();
   });
@@ -36,8 +45,14 @@ describe("group links", () => {
   it("tries the QQ card, then the web page, then copies the number", async () => {
     const opened: string[] = [];
     const copied: string[] = [];
-    await openQqGroup("123456789", async (url) => (opened.push(url), false), async (t) => void copied.push(t));
-    expect(opened[0]).toBe("mqqapi://card/show_pslcard?src_type=internal&version=1&uin=123456789&card_type=group&source=qrcode");
+    await openQqGroup(
+      "123456789",
+      async (url) => (opened.push(url), false),
+      async (t) => void copied.push(t),
+    );
+    expect(opened[0]).toBe(
+      "mqqapi://card/show_pslcard?src_type=internal&version=1&uin=123456789&card_type=group&source=qrcode",
+    );
     expect(new URL(opened[1]!).searchParams.get("k")).toBe("123456789");
     expect(copied).toEqual(["123456789"]);
     expect(ToastOverlay.current()?.message).toBe("QQ 群号已复制：123456789");
@@ -46,7 +61,11 @@ describe("group links", () => {
   it("refuses a QQ number with letters: nothing opened, nothing copied", async () => {
     const opened: string[] = [];
     const copied: string[] = [];
-    await openQqGroup("12345abc&uin=1", async (url) => (opened.push(url), true), async (t) => void copied.push(t));
+    await openQqGroup(
+      "12345abc&uin=1",
+      async (url) => (opened.push(url), true),
+      async (t) => void copied.push(t),
+    );
     expect(opened).toEqual([]);
     expect(copied).toEqual([]);
   });

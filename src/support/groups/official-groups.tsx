@@ -14,7 +14,11 @@ export interface OfficialGroupsDeps {
   openGroupLink(link: string): Promise<void>;
 }
 
-export async function openOfficialGroups(navigator: AppNavigator, mounted: () => boolean, deps: OfficialGroupsDeps): Promise<void> {
+export async function openOfficialGroups(
+  navigator: AppNavigator,
+  mounted: () => boolean,
+  deps: OfficialGroupsDeps,
+): Promise<void> {
   let settings: Readonly<Record<string, string>> = {};
   try {
     settings = await deps.fetchSettings();
@@ -31,15 +35,36 @@ export async function openOfficialGroups(navigator: AppNavigator, mounted: () =>
   if (telegram === "") return deps.openQqGroup(qq, mounted);
   if (qq === "") return deps.openGroupLink(telegram);
   const choice = await showBottomSheet<"qq" | "telegram">(navigator, (close) => (
-    <div data-testid="group-choice-sheet" style={{ background: "#FFFFFF", borderRadius: "16px 16px 0 0", padding: `${h(16)}px 0 ${h(24)}px` }}>
-      <div style={{ textAlign: "center", fontSize: sp(16), fontWeight: 600, color: KitColors.text, marginBottom: h(8) }}>选择加入方式</div>
+    <div
+      data-testid="group-choice-sheet"
+      style={{ background: "#FFFFFF", borderRadius: "16px 16px 0 0", padding: `${h(16)}px 0 ${h(24)}px` }}
+    >
+      <div
+        style={{ textAlign: "center", fontSize: sp(16), fontWeight: 600, color: KitColors.text, marginBottom: h(8) }}
+      >
+        选择加入方式
+      </div>
       {(
         [
           ["qq", `QQ 群（${qq}）`],
           ["telegram", "Telegram"],
         ] as const
       ).map(([key, label]) => (
-        <button key={key} type="button" onClick={() => close(key)} style={{ display: "block", width: "100%", height: h(52), border: "none", background: "transparent", fontSize: sp(15), color: KitColors.text, cursor: "pointer" }}>
+        <button
+          key={key}
+          type="button"
+          onClick={() => close(key)}
+          style={{
+            display: "block",
+            width: "100%",
+            height: h(52),
+            border: "none",
+            background: "transparent",
+            fontSize: sp(15),
+            color: KitColors.text,
+            cursor: "pointer",
+          }}
+        >
           {label}
         </button>
       ))}

@@ -33,7 +33,14 @@ import { openOfficialGroups } from "../groups/official-groups";
 import { ticketNotifierHolder } from "../providers";
 import { unreadBadgeText, unreadTicketCount } from "../tickets/ticket-notifier";
 import { ticketServiceHolder } from "../tickets/ticket-providers";
-import { historyItemTitle, isSignedIn, MINE_HISTORY_LIMIT, mineHeaderTexts, mineTapOutcome, type MineControl } from "./mine-rules";
+import {
+  historyItemTitle,
+  isSignedIn,
+  MINE_HISTORY_LIMIT,
+  mineHeaderTexts,
+  mineTapOutcome,
+  type MineControl,
+} from "./mine-rules";
 import { showSharePoster, showSharePrompt } from "./share-prompt-dialog";
 
 export interface MineTabProps {
@@ -111,18 +118,39 @@ export function MineProfileHeader() {
   return (
     <div
       data-testid="mine-header"
-      style={{ background: "linear-gradient(180deg, #D0DEE8 0%, #E0EAF0 30%, #EEF2F6 60%, #F5F8FA 100%)", paddingTop: "env(safe-area-inset-top, 0px)" }}
+      style={{
+        background: "linear-gradient(180deg, #D0DEE8 0%, #E0EAF0 30%, #EEF2F6 60%, #F5F8FA 100%)",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", padding: `${h(20)}px ${w(16)}px 0` }}>
-        <div style={{ borderRadius: "50%", boxShadow: `0 0 0 1px ${KitColors.primaryTint}, 0 4px 12px rgba(59, 130, 246, 0.18)`, flex: "none" }}>
+        <div
+          style={{
+            borderRadius: "50%",
+            boxShadow: `0 0 0 1px ${KitColors.primaryTint}, 0 4px 12px rgba(59, 130, 246, 0.18)`,
+            flex: "none",
+          }}
+        >
           <button
             type="button"
             aria-label="头像"
             disabled={uploading}
             onClick={() => tap("avatar", changeAvatarNow)}
-            style={{ border: "none", padding: 0, background: "transparent", borderRadius: "50%", cursor: uploading ? "default" : "pointer", display: "block" }}
+            style={{
+              border: "none",
+              padding: 0,
+              background: "transparent",
+              borderRadius: "50%",
+              cursor: uploading ? "default" : "pointer",
+              display: "block",
+            }}
           >
-            <ProfileAvatar size={size} url={avatarUrl} pendingPath={signedIn ? user?.pendingAvatarPath : undefined} uploading={signedIn && uploading} />
+            <ProfileAvatar
+              size={size}
+              url={avatarUrl}
+              pendingPath={signedIn ? user?.pendingAvatarPath : undefined}
+              uploading={signedIn && uploading}
+            />
           </button>
         </div>
         <div style={{ width: w(16) }} />
@@ -130,9 +158,32 @@ export function MineProfileHeader() {
           type="button"
           data-testid="mine-name-area"
           onClick={() => tap("name", () => void navigator.pushNamed("/settings"))}
-          style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", border: "none", background: "transparent", padding: `${h(8)}px 0`, cursor: "pointer", textAlign: "start" }}
+          style={{
+            flex: "1 1 0",
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "flex-start",
+            border: "none",
+            background: "transparent",
+            padding: `${h(8)}px 0`,
+            cursor: "pointer",
+            textAlign: "start",
+          }}
         >
-          <span data-testid="mine-user" style={{ maxWidth: "100%", fontSize: sp(20), fontWeight: 700, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minHeight: sp(24) }}>
+          <span
+            data-testid="mine-user"
+            style={{
+              maxWidth: "100%",
+              fontSize: sp(20),
+              fontWeight: 700,
+              color: KitColors.text,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              minHeight: sp(24),
+            }}
+          >
             {texts.name}
           </span>
           <span style={{ height: h(4) }} />
@@ -143,7 +194,14 @@ export function MineProfileHeader() {
           type="button"
           aria-label="扫一扫"
           onClick={() => tap("scan", () => void openQrScanPage(navigator))}
-          style={{ border: "none", background: "transparent", padding: w(8), cursor: "pointer", color: KitColors.text, display: "flex" }}
+          style={{
+            border: "none",
+            background: "transparent",
+            padding: w(8),
+            cursor: "pointer",
+            color: KitColors.text,
+            display: "flex",
+          }}
         >
           <ScanIcon size={w(22)} />
         </button>
@@ -170,7 +228,17 @@ export function MineHistoryCard({ formatPlayTime }: { formatPlayTime?: (entry: H
         <button
           type="button"
           onClick={() => void navigator.pushNamed("/history")}
-          style={{ display: "flex", alignItems: "center", gap: w(2), border: "none", background: "transparent", fontSize: sp(13), color: KitColors.hint, cursor: "pointer", padding: 0 }}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: w(2),
+            border: "none",
+            background: "transparent",
+            fontSize: sp(13),
+            color: KitColors.hint,
+            cursor: "pointer",
+            padding: 0,
+          }}
         >
           查看全部
           <CaretRightIcon size={sp(14)} />
@@ -190,7 +258,16 @@ export function MineHistoryItem({ entry, playTime }: { entry: HistoryEntry; play
   const context = useOpenVideoContext();
   const container = useContainer();
   const placeholder = (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(24)} color={KitColors.hint} />
     </div>
   );
@@ -199,16 +276,67 @@ export function MineHistoryItem({ entry, playTime }: { entry: HistoryEntry; play
       type="button"
       data-testid="mine-history-item"
       onClick={() => void openVideoFromCard(entry, context, container)}
-      style={{ width: w(160), flex: "none", border: "none", background: "transparent", padding: 0, textAlign: "start", cursor: "pointer" }}
+      style={{
+        width: w(160),
+        flex: "none",
+        border: "none",
+        background: "transparent",
+        padding: 0,
+        textAlign: "start",
+        cursor: "pointer",
+      }}
     >
       <div style={{ position: "relative", width: w(160), height: w(90), borderRadius: r(8), overflow: "hidden" }}>
-        {entry.cover !== "" ? <CoverImage url={entry.cover} width={w(160)} height={w(90)} placeholder={placeholder} errorView={placeholder} fadeInMs={150} /> : placeholder}
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(36), background: "linear-gradient(180deg, transparent, rgba(0,0,0,0.6))", display: "flex", alignItems: "flex-end" }}>
-          <span style={{ margin: `0 0 ${h(5)}px ${w(6)}px`, color: "#FFFFFF", fontSize: sp(11), fontWeight: 500, whiteSpace: "nowrap" }}>{playTime}</span>
+        {entry.cover !== "" ? (
+          <CoverImage
+            url={entry.cover}
+            width={w(160)}
+            height={w(90)}
+            placeholder={placeholder}
+            errorView={placeholder}
+            fadeInMs={150}
+          />
+        ) : (
+          placeholder
+        )}
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: h(36),
+            background: "linear-gradient(180deg, transparent, rgba(0,0,0,0.6))",
+            display: "flex",
+            alignItems: "flex-end",
+          }}
+        >
+          <span
+            style={{
+              margin: `0 0 ${h(5)}px ${w(6)}px`,
+              color: "#FFFFFF",
+              fontSize: sp(11),
+              fontWeight: 500,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {playTime}
+          </span>
         </div>
       </div>
       <div style={{ height: h(6) }} />
-      <div style={{ fontSize: sp(12), fontWeight: 500, color: KitColors.text, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{historyItemTitle(entry)}</div>
+      <div
+        style={{
+          fontSize: sp(12),
+          fontWeight: 500,
+          color: KitColors.text,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {historyItemTitle(entry)}
+      </div>
     </button>
   );
 }
@@ -228,10 +356,22 @@ export function MineMenuCard({ signedIn }: { signedIn: boolean }) {
   };
   return (
     <div data-testid="mine-menu" style={{ ...cardStyle, display: "flex", padding: `${h(18)}px 0` }}>
-      <MineMenuTile icon={<DownloadIcon size={sp(24)} />} label="我的下载" onTap={() => tap("downloads", () => void navigator.pushNamed("/download"))} />
-      <MineMenuTile icon={<HeartIcon size={sp(24)} />} label="我的收藏" onTap={() => tap("favorites", () => void navigator.pushNamed("/favorite"))} />
+      <MineMenuTile
+        icon={<DownloadIcon size={sp(24)} />}
+        label="我的下载"
+        onTap={() => tap("downloads", () => void navigator.pushNamed("/download"))}
+      />
+      <MineMenuTile
+        icon={<HeartIcon size={sp(24)} />}
+        label="我的收藏"
+        onTap={() => tap("favorites", () => void navigator.pushNamed("/favorite"))}
+      />
       <MineMenuTile icon={<GroupIcon size={sp(24)} />} label="官方群组" onTap={() => tap("groups", openGroups)} />
-      <MineMenuTile icon={<ShareIcon size={sp(24)} />} label="分享APP" onTap={() => tap("share", () => void showSharePoster(navigator, "app"))} />
+      <MineMenuTile
+        icon={<ShareIcon size={sp(24)} />}
+        label="分享APP"
+        onTap={() => tap("share", () => void showSharePoster(navigator, "app"))}
+      />
     </div>
   );
 }
@@ -279,7 +419,17 @@ export function MineHelpCard({ signedIn }: { signedIn: boolean }) {
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ display: "flex", alignItems: "center", width: "100%", minHeight: h(56), border: "none", background: "transparent", padding: `${h(10)}px ${w(16)}px`, cursor: "pointer", textAlign: "start" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        minHeight: h(56),
+        border: "none",
+        background: "transparent",
+        padding: `${h(10)}px ${w(16)}px`,
+        cursor: "pointer",
+        textAlign: "start",
+      }}
     >
       <span style={{ flex: "1 1 0", display: "flex", flexDirection: "column" }}>
         <span style={{ fontSize: sp(15), color: KitColors.text }}>{label}</span>
@@ -300,7 +450,15 @@ export function MineHelpCard({ signedIn }: { signedIn: boolean }) {
         badge === undefined ? undefined : (
           <span
             data-testid="ticket-badge"
-            style={{ background: KitColors.error, color: "#FFFFFF", fontSize: sp(12), borderRadius: r(10), padding: `1px ${w(7)}px`, marginRight: w(4), lineHeight: 1.4 }}
+            style={{
+              background: KitColors.error,
+              color: "#FFFFFF",
+              fontSize: sp(12),
+              borderRadius: r(10),
+              padding: `1px ${w(7)}px`,
+              marginRight: w(4),
+              lineHeight: 1.4,
+            }}
           >
             {badge}
           </span>
@@ -314,7 +472,16 @@ export function MineHelpCard({ signedIn }: { signedIn: boolean }) {
 
 function ScanIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
       <path d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16" />
     </svg>
   );
@@ -322,7 +489,16 @@ function ScanIcon({ size }: { size: number }) {
 
 function ClockIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
       <circle cx="12" cy="12" r="9" />
       <path d="M12 7v5l3 2" />
     </svg>
@@ -331,7 +507,16 @@ function ClockIcon({ size }: { size: number }) {
 
 function GroupIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
       <circle cx="9" cy="8" r="3.5" />
       <path d="M2.5 19c.8-3.3 3.4-5 6.5-5s5.7 1.7 6.5 5M16 4.8a3.5 3.5 0 0 1 0 6.4M18 14.3c1.8.7 3 2.3 3.5 4.7" />
     </svg>

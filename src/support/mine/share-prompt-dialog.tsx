@@ -21,9 +21,20 @@ export function SharePromptDialog({ onShare, onSignIn }: { onShare: () => void; 
       cursor: "pointer",
     }) as const;
   return (
-    <div data-testid="share-prompt" style={{ width: w(290), background: "#FFFFFF", borderRadius: r(16), padding: `${h(20)}px ${w(20)}px ${h(16)}px` }}>
+    <div
+      data-testid="share-prompt"
+      style={{ width: w(290), background: "#FFFFFF", borderRadius: r(16), padding: `${h(20)}px ${w(20)}px ${h(16)}px` }}
+    >
       <div style={{ fontSize: sp(17), fontWeight: 600, color: KitColors.text, textAlign: "center" }}>温馨提示</div>
-      <div style={{ fontSize: sp(14), color: KitColors.secondaryText, textAlign: "center", margin: `${h(12)}px 0 ${h(20)}px`, lineHeight: 1.5 }}>
+      <div
+        style={{
+          fontSize: sp(14),
+          color: KitColors.secondaryText,
+          textAlign: "center",
+          margin: `${h(12)}px 0 ${h(20)}px`,
+          lineHeight: 1.5,
+        }}
+      >
         登录后分享，好友注册时可以关联到你的账号
       </div>
       <div style={{ display: "flex", gap: w(12) }}>

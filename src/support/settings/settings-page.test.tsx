@@ -42,7 +42,11 @@ function showPage(versions: VersionService) {
       seedValue(authServiceHolder, {} as AuthService),
     ],
   });
-  const navigator = new AppNavigator(window.history, (name) => ({ name, kind: "page", transition: "none", render: () => null }), window);
+  const navigator = new AppNavigator(
+    window.history,
+    (name) => ({ name, kind: "page", transition: "none", render: () => null }),
+    window,
+  );
   return render(
     <HolderScope container={container}>
       <NavigatorContext.Provider value={navigator}>
@@ -94,8 +98,16 @@ describe("the settings page's version row", () => {
   it("stores an arriving text only while the page is shown", async () => {
     const stored: string[] = [];
     const versions = new VersionService(async () => ({ versionName: "2.3.1", buildNumber: "7" }));
-    await SettingsPage.loadVersionText(versions, () => false, (text) => stored.push(text));
-    await SettingsPage.loadVersionText(versions, () => true, (text) => stored.push(text));
+    await SettingsPage.loadVersionText(
+      versions,
+      () => false,
+      (text) => stored.push(text),
+    );
+    await SettingsPage.loadVersionText(
+      versions,
+      () => true,
+      (text) => stored.push(text),
+    );
     expect(stored).toEqual(["2.3.1"]);
   });
 });

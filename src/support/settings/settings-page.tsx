@@ -28,7 +28,11 @@ export function versionRowText(versionText: string): string {
  * Started once when the page mounts, not awaited: the text is stored with one rebuild when it
  * arrives while the page is still shown.
  */
-async function loadVersionText(versions: VersionService, mounted: () => boolean, store: (text: string) => void): Promise<void> {
+async function loadVersionText(
+  versions: VersionService,
+  mounted: () => boolean,
+  store: (text: string) => void,
+): Promise<void> {
   const text = await versions.versionText();
   if (mounted()) store(text);
 }
@@ -87,7 +91,11 @@ function SettingsPageView() {
   };
 
   return (
-    <div className="xyt-page" data-testid="settings-page" style={{ display: "flex", flexDirection: "column", overflowY: "auto" }}>
+    <div
+      className="xyt-page"
+      data-testid="settings-page"
+      style={{ display: "flex", flexDirection: "column", overflowY: "auto" }}
+    >
       <div style={{ display: "flex", alignItems: "center", height: h(48), padding: `0 ${w(8)}px`, flex: "none" }}>
         <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
           ‹

@@ -17,6 +17,10 @@ export class ShareConfig {
 
   static fromJson(json: JsonPath): ShareConfig {
     const text = json.at("share_text").asString;
-    return new ShareConfig(text !== "" ? text : DEFAULT_SHARE_TEXT, json.at("download_url").asString, json.at("inviteCode").asStringOrNull);
+    return new ShareConfig(
+      text !== "" ? text : DEFAULT_SHARE_TEXT,
+      json.at("download_url").asString,
+      json.at("inviteCode").asStringOrNull,
+    );
   }
 }

@@ -6,14 +6,20 @@ import { SharePoster, type SharePosterDeps } from "./share-poster";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
-function rig(options: { config?: ApiResult; render?: SharePosterDeps["render"]; navigator?: SharePosterDeps["navigator"] } = {}) {
+function rig(
+  options: { config?: ApiResult; render?: SharePosterDeps["render"]; navigator?: SharePosterDeps["navigator"] } = {},
+) {
   const saved: string[] = [];
   const shared: ShareData[] = [];
   const messages: [string, boolean][] = [];
   let clock = 1_767_193_200_000;
   let albumGate: Promise<void> = Promise.resolve();
   const poster = new SharePoster({
-    api: { get: async () => options.config ?? new ApiSuccess({ code: 200, data: { share_text: "来看", download_url: "https://dl.example/app" } }) },
+    api: {
+      get: async () =>
+        options.config ??
+        new ApiSuccess({ code: 200, data: { share_text: "来看", download_url: "https://dl.example/app" } }),
+    },
     render: options.render ?? (async () => PNG),
     album: {
       save: async (name) => {
@@ -21,9 +27,17 @@ function rig(options: { config?: ApiResult; render?: SharePosterDeps["render"]; 
         saved.push(name);
       },
     },
-    navigator: options.navigator ?? { share: async (data?: ShareData) => void shared.push(data!), canShare: () => true },
+    navigator: options.navigator ?? {
+      share: async (data?: ShareData) => void shared.push(data!),
+      canShare: () => true,
+    },
   });
-  const controller = new ShareController(async () => "汐影台", (m, e) => messages.push([m, e]), poster, () => clock++);
+  const controller = new ShareController(
+    async () => "汐影台",
+    (m, e) => messages.push([m, e]),
+    poster,
+    () => clock++,
+  );
   controller.captureKey.node = {} as HTMLElement;
   return {
     controller,
@@ -46,8 +60,16 @@ const settle = () => vi.advanceTimersByTimeAsync(150);
 
 describe("SharePoster.fetchConfig", () => {
   it.each([
-    ["a full reply", new ApiSuccess({ data: { share_text: "好剧", download_url: "https://dl.example", inviteCode: 8848 } }), { shareText: "好剧", downloadUrl: "https://dl.example", inviteCode: "8848" }],
-    ["an empty share_text and a null code", new ApiSuccess({ data: { share_text: "", inviteCode: null } }), { shareText: DEFAULT_SHARE_TEXT, downloadUrl: "", inviteCode: undefined }],
+    [
+      "a full reply",
+      new ApiSuccess({ data: { share_text: "好剧", download_url: "https://dl.example", inviteCode: 8848 } }),
+      { shareText: "好剧", downloadUrl: "https://dl.example", inviteCode: "8848" },
+    ],
+    [
+      "an empty share_text and a null code",
+      new ApiSuccess({ data: { share_text: "", inviteCode: null } }),
+      { shareText: DEFAULT_SHARE_TEXT, downloadUrl: "", inviteCode: undefined },
+    ],
     ["no data", new ApiSuccess({ code: 200 }), undefined],
     ["a refusal", new ApiBusiness("500", "busy", undefined), undefined],
     ["a transport failure", new ApiFailure("network", "网络异常"), undefined],
@@ -60,8 +82,16 @@ describe("SharePoster.fetchConfig", () => {
 describe("ShareController", () => {
   it("stays loading until the configuration request ends, whenever the app name arrives", async () => {
     let answer!: (r: ApiResult) => void;
-    const poster = new SharePoster({ api: { get: () => new Promise((r) => (answer = r)) }, render: async () => PNG, album: { save: async () => {} } });
-    const controller = new ShareController(async () => "汐影台", () => {}, poster);
+    const poster = new SharePoster({
+      api: { get: () => new Promise((r) => (answer = r)) },
+      render: async () => PNG,
+      album: { save: async () => {} },
+    });
+    const controller = new ShareController(
+      async () => "汐影台",
+      () => {},
+      poster,
+    );
     const seen: boolean[] = [];
     controller.subscribe(() => seen.push(controller.loading));
     const loaded = controller.load();
@@ -116,7 +146,9 @@ describe("ShareController", () => {
   });
 
   it("a failed capture gives 生成图片失败 on save, and share falls back to the text alone", async () => {
-    const { controller, shared, messages, saved } = rig({ render: async () => Promise.reject(new Error("tainted canvas")) });
+    const { controller, shared, messages, saved } = rig({
+      render: async () => Promise.reject(new Error("tainted canvas")),
+    });
     await controller.load();
     void controller.save();
     void controller.share();
@@ -144,7 +176,10 @@ describe("ShareController", () => {
     await expect(shareRun).resolves.toBeUndefined();
     expect(cancelled.messages).toEqual([]);
 
-    const failing = rig({ render: async () => Promise.reject(new Error("x")), navigator: { share: () => Promise.reject(new TypeError("blocked")) } });
+    const failing = rig({
+      render: async () => Promise.reject(new Error("x")),
+      navigator: { share: () => Promise.reject(new TypeError("blocked")) },
+    });
     const run = failing.controller.share();
     const outcome = expect(run).rejects.toThrow("blocked");
     await settle();
@@ -154,7 +189,10 @@ describe("ShareController", () => {
 
   it("without a share sheet the text goes to the clipboard", async () => {
     const copied: string[] = [];
-    const { controller, messages } = rig({ render: async () => Promise.reject(new Error("x")), navigator: { clipboard: { writeText: async (t: string) => void copied.push(t) } } });
+    const { controller, messages } = rig({
+      render: async () => Promise.reject(new Error("x")),
+      navigator: { clipboard: { writeText: async (t: string) => void copied.push(t) } },
+    });
     await controller.load();
     void controller.share();
     await settle();

@@ -14,12 +14,20 @@ afterEach(cleanup);
 class FakeUser extends Notifier<UserState> {}
 
 function poster(options: { signedIn: boolean; config?: ShareConfig; kind?: "app" | "video"; pic?: string }) {
-  const user = new FakeUser(options.signedIn ? UserState.signedIn(UserInfo.fromJson({ id: 7, username: "lin" })) : UserState.signedOut);
+  const user = new FakeUser(
+    options.signedIn ? UserState.signedIn(UserInfo.fromJson({ id: 7, username: "lin" })) : UserState.signedOut,
+  );
   const container = new HolderContainer({ seed: [seedValue(userNotifierHolder, user as unknown as UserNotifier)] });
   const video = VideoDetail.fromJson({ id: 104, name: "长安烟火", pic: options.pic ?? "" });
   return render(
     <HolderScope container={container}>
-      <SharePosterCard kind={options.kind ?? "video"} video={video} config={options.config} appName="" captureKey={new CaptureKey()} />
+      <SharePosterCard
+        kind={options.kind ?? "video"}
+        video={video}
+        config={options.config}
+        appName=""
+        captureKey={new CaptureKey()}
+      />
     </HolderScope>,
   );
 }
@@ -28,9 +36,17 @@ const full = new ShareConfig("来看好剧", "https://dl.example/app.apk", "XY00
 
 describe("SharePosterCard", () => {
   it.each([
-    ["signed in with a code: the badge and the QR", { signedIn: true, config: full }, { badge: "邀请码: XY000007", qr: true }],
+    [
+      "signed in with a code: the badge and the QR",
+      { signedIn: true, config: full },
+      { badge: "邀请码: XY000007", qr: true },
+    ],
     ["a guest with a code: no badge", { signedIn: false, config: full }, { badge: undefined, qr: true }],
-    ["signed in without a code", { signedIn: true, config: new ShareConfig("t", "https://dl.example", undefined) }, { badge: undefined, qr: true }],
+    [
+      "signed in without a code",
+      { signedIn: true, config: new ShareConfig("t", "https://dl.example", undefined) },
+      { badge: undefined, qr: true },
+    ],
     ["no configuration: no QR, no text", { signedIn: true, config: undefined }, { badge: undefined, qr: false }],
   ])("%s", (_name, options, expected) => {
     const { container } = poster(options);

@@ -66,7 +66,9 @@ export class SharePoster {
   async shareImage(bytes: Uint8Array, text: string): Promise<ShareOutcome> {
     try {
       const nav = this.deps.navigator;
-      const file = new File([bytes as Uint8Array<ArrayBuffer>], `share_${(this.deps.now ?? Date.now)()}.png`, { type: "image/png" });
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], `share_${(this.deps.now ?? Date.now)()}.png`, {
+        type: "image/png",
+      });
       if (nav?.share && nav.canShare?.({ files: [file] })) {
         await nav.share({ files: [file], text });
         return "shared";

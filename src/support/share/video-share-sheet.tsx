@@ -45,7 +45,9 @@ function loadAppName(): Promise<string> {
 export const VideoShareSheet = {
   /** Opens the dialog over a 70 % black barrier; a barrier tap or back closes it. */
   show(navigator: AppNavigator, kind: ShareType, video?: VideoDetail): Promise<unknown> {
-    return showDialog(navigator, () => <VideoShareSheetView kind={kind} video={video} />, { barrier: "rgba(0,0,0,0.7)" });
+    return showDialog(navigator, () => <VideoShareSheetView kind={kind} video={video} />, {
+      barrier: "rgba(0,0,0,0.7)",
+    });
   },
 };
 
@@ -82,15 +84,31 @@ export function VideoShareSheetView({ kind, video, loadAppName: appNameLoader }:
       }}
     >
       {c.loading ? (
-        <div data-part="share-loading" style={{ background: "#FFFFFF", borderRadius: r(20), padding: w(40), display: "flex" }}>
+        <div
+          data-part="share-loading"
+          style={{ background: "#FFFFFF", borderRadius: r(20), padding: w(40), display: "flex" }}
+        >
           <ProgressSpinner size={w(32)} strokeWidth={2.5} />
         </div>
       ) : (
-        <div style={{ overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "center", scrollbarWidth: "none" }}>
+        <div
+          style={{
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            scrollbarWidth: "none",
+          }}
+        >
           <SharePosterCard kind={kind} video={video} config={c.config} appName={c.appName} captureKey={c.captureKey} />
           <div style={{ height: h(20), flex: "none" }} />
           <div style={{ width: w(320), flex: "none" }}>
-            <SharePosterActions saving={c.saving} sharing={c.sharing} onSave={() => void c.save()} onShare={() => void c.share()} />
+            <SharePosterActions
+              saving={c.saving}
+              sharing={c.sharing}
+              onSave={() => void c.save()}
+              onShare={() => void c.share()}
+            />
           </div>
         </div>
       )}
@@ -134,30 +152,89 @@ export function SharePosterCard({ kind, video, config, appName, captureKey }: Sh
       <Circle size={w(180)} top={-w(60)} right={-w(50)} />
       <Circle size={w(140)} bottom={w(40)} left={-w(70)} />
       <div style={{ position: "relative", display: "flex", gap: w(14), alignItems: "center" }}>
-        <div style={{ width: w(64), height: w(64), borderRadius: r(16), overflow: "hidden", flex: "none", background: "#FFFFFF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div
+          style={{
+            width: w(64),
+            height: w(64),
+            borderRadius: r(16),
+            overflow: "hidden",
+            flex: "none",
+            background: "#FFFFFF",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           {logoFailed ? (
             <LogoMarkIcon size={w(36)} color={KitColors.primary} />
           ) : (
-            <img src={`${import.meta.env.BASE_URL}${APP_LOGO_ASSET}`} alt="" width={w(64)} height={w(64)} onError={() => setLogoFailed(true)} />
+            <img
+              src={`${import.meta.env.BASE_URL}${APP_LOGO_ASSET}`}
+              alt=""
+              width={w(64)}
+              height={w(64)}
+              onError={() => setLogoFailed(true)}
+            />
           )}
         </div>
         <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ fontSize: sp(22), fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{appName !== "" ? appName : DEFAULT_APP_NAME}</div>
-          <div data-part="share-text" style={{ marginTop: h(4), fontSize: sp(15), lineHeight: 1.5, color: "rgba(255,255,255,0.7)", ...clampLines(3) }}>
+          <div
+            style={{
+              fontSize: sp(22),
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {appName !== "" ? appName : DEFAULT_APP_NAME}
+          </div>
+          <div
+            data-part="share-text"
+            style={{
+              marginTop: h(4),
+              fontSize: sp(15),
+              lineHeight: 1.5,
+              color: "rgba(255,255,255,0.7)",
+              ...clampLines(3),
+            }}
+          >
             {config?.shareText ?? ""}
           </div>
         </div>
       </div>
       {kind === "video" ? (
         <div style={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <div data-part="share-cover" style={{ marginTop: h(20), width: w(200), height: w(280), borderRadius: r(16), overflow: "hidden", background: KitColors.placeholder }}>
+          <div
+            data-part="share-cover"
+            style={{
+              marginTop: h(20),
+              width: w(200),
+              height: w(280),
+              borderRadius: r(16),
+              overflow: "hidden",
+              background: KitColors.placeholder,
+            }}
+          >
             {video && video.pic !== "" ? (
               <CoverImage url={video.pic} width={w(200)} height={w(280)} fadeInMs={150} errorView={<CoverStandIn />} />
             ) : (
               <CoverStandIn />
             )}
           </div>
-          <div style={{ marginTop: h(20), marginBottom: h(12), maxWidth: "100%", fontSize: sp(20), fontWeight: 700, textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          <div
+            style={{
+              marginTop: h(20),
+              marginBottom: h(12),
+              maxWidth: "100%",
+              fontSize: sp(20),
+              fontWeight: 700,
+              textAlign: "center",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
             {video?.name ?? ""}
           </div>
         </div>
@@ -165,13 +242,32 @@ export function SharePosterCard({ kind, video, config, appName, captureKey }: Sh
         <div style={{ position: "relative", display: "flex", justifyContent: "center", margin: `${h(20)}px 0` }}>
           <div
             data-part="app-tile"
-            style={{ width: w(80), height: w(80), borderRadius: r(18), background: "linear-gradient(135deg, #60A5FA 0%, #2563EB 100%)", display: "flex", alignItems: "center", justifyContent: "center" }}
+            style={{
+              width: w(80),
+              height: w(80),
+              borderRadius: r(18),
+              background: "linear-gradient(135deg, #60A5FA 0%, #2563EB 100%)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
           >
             <LogoMarkIcon size={w(44)} color="#FFFFFF" />
           </div>
         </div>
       )}
-      <div data-part="download-block" style={{ position: "relative", display: "flex", alignItems: "center", gap: w(16), padding: w(12), borderRadius: r(16), background: "rgba(255,255,255,0.08)" }}>
+      <div
+        data-part="download-block"
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          gap: w(16),
+          padding: w(12),
+          borderRadius: r(16),
+          background: "rgba(255,255,255,0.08)",
+        }}
+      >
         {downloadUrl !== "" && (
           <div style={{ flex: "none", padding: w(4), background: "#FFFFFF", borderRadius: r(8) }}>
             <QrCodeView text={downloadUrl} size={w(80)} label="下载二维码" />
@@ -183,7 +279,15 @@ export function SharePosterCard({ kind, video, config, appName, captureKey }: Sh
             {inviteCode !== "" ? (
               <span
                 data-part="invite-badge"
-                style={{ display: "inline-block", padding: `${h(4)}px ${w(10)}px`, borderRadius: r(12), background: "linear-gradient(90deg, #FCD34D 0%, #F97316 100%)", color: "#3B1D00", fontSize: sp(15), fontWeight: 700 }}
+                style={{
+                  display: "inline-block",
+                  padding: `${h(4)}px ${w(10)}px`,
+                  borderRadius: r(12),
+                  background: "linear-gradient(90deg, #FCD34D 0%, #F97316 100%)",
+                  color: "#3B1D00",
+                  fontSize: sp(15),
+                  fontWeight: 700,
+                }}
               >
                 邀请码: {inviteCode}
               </span>
@@ -198,19 +302,47 @@ export function SharePosterCard({ kind, video, config, appName, captureKey }: Sh
 }
 
 function Circle({ size, ...place }: { size: number; top?: number; right?: number; bottom?: number; left?: number }) {
-  return <div aria-hidden style={{ position: "absolute", width: size, height: size, borderRadius: "50%", background: "rgba(255,255,255,0.05)", ...place }} />;
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: "absolute",
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        background: "rgba(255,255,255,0.05)",
+        ...place,
+      }}
+    />
+  );
 }
 
 function CoverStandIn() {
   return (
-    <div data-part="cover-placeholder" style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-part="cover-placeholder"
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(36)} color={KitColors.hint} />
     </div>
   );
 }
 
 const clampLines = (lines: number) =>
-  ({ display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: lines, overflow: "hidden", overflowWrap: "anywhere" }) as const;
+  ({
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: lines,
+    overflow: "hidden",
+    overflowWrap: "anywhere",
+  }) as const;
 
 export interface SharePosterActionsProps {
   saving: boolean;
@@ -223,13 +355,37 @@ export function SharePosterActions({ saving, sharing, onSave, onShare }: SharePo
   useScale();
   return (
     <div style={{ display: "flex", gap: w(16) }}>
-      <ActionButton filled={false} busy={saving} icon={<DownloadIcon size={sp(20)} color={KitColors.primary} />} label="保存图片" onTap={onSave} />
-      <ActionButton filled busy={sharing} icon={<ShareIcon size={sp(20)} color="#FFFFFF" />} label="立即分享" onTap={onShare} />
+      <ActionButton
+        filled={false}
+        busy={saving}
+        icon={<DownloadIcon size={sp(20)} color={KitColors.primary} />}
+        label="保存图片"
+        onTap={onSave}
+      />
+      <ActionButton
+        filled
+        busy={sharing}
+        icon={<ShareIcon size={sp(20)} color="#FFFFFF" />}
+        label="立即分享"
+        onTap={onShare}
+      />
     </div>
   );
 }
 
-function ActionButton({ filled, busy, icon, label, onTap }: { filled: boolean; busy: boolean; icon: ReactNode; label: string; onTap: () => void }) {
+function ActionButton({
+  filled,
+  busy,
+  icon,
+  label,
+  onTap,
+}: {
+  filled: boolean;
+  busy: boolean;
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"

@@ -87,7 +87,12 @@ export class TicketNotifier extends Notifier<TicketState | undefined> {
   markRead(ticketId: number): void {
     const current = this.state;
     if (!current?.unreadIds.includes(ticketId)) return;
-    this.publish(new TicketState(Math.max(0, current.unread - 1), current.unreadIds.filter((id) => id !== ticketId)));
+    this.publish(
+      new TicketState(
+        Math.max(0, current.unread - 1),
+        current.unreadIds.filter((id) => id !== ticketId),
+      ),
+    );
   }
 
   /** Every announced reply, a repeated one too (open ticket pages reload on it). */

@@ -34,7 +34,14 @@ function errorText(error: unknown): string {
 function TitleBar({ title, action }: { title: string; action?: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <div style={{ flex: "none", background: "#FFFFFF", paddingTop: "env(safe-area-inset-top, 0px)", borderBottom: `1px solid ${KitColors.divider}` }}>
+    <div
+      style={{
+        flex: "none",
+        background: "#FFFFFF",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        borderBottom: `1px solid ${KitColors.divider}`,
+      }}
+    >
       <div style={{ display: "flex", alignItems: "center", height: h(48), padding: `0 ${w(8)}px 0 ${w(4)}px` }}>
         <button type="button" className="xyt-back" aria-label="返回" onClick={() => navigator.pop()}>
           ‹
@@ -46,7 +53,17 @@ function TitleBar({ title, action }: { title: string; action?: ReactNode }) {
   );
 }
 
-function PrimaryButton({ label, onTap, busy = false, disabled = false }: { label: string; onTap: () => void; busy?: boolean; disabled?: boolean }) {
+function PrimaryButton({
+  label,
+  onTap,
+  busy = false,
+  disabled = false,
+}: {
+  label: string;
+  onTap: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -140,10 +157,19 @@ export function TicketListScreen() {
   } else if (load.kind === "failed") {
     body = <EmptyStateView icon={WifiSlashIcon} title="加载失败" subtitle="请检查网络后下拉重试" />;
   } else if (load.tickets.length === 0) {
-    body = <EmptyStateView icon={TrayIcon} title="暂无反馈记录" subtitle="有问题可以提交反馈" action={<PrimaryButton label="提交反馈" onTap={() => void create()} />} />;
+    body = (
+      <EmptyStateView
+        icon={TrayIcon}
+        title="暂无反馈记录"
+        subtitle="有问题可以提交反馈"
+        action={<PrimaryButton label="提交反馈" onTap={() => void create()} />}
+      />
+    );
   } else {
     body = (
-      <div style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: h(10) }}>
+      <div
+        style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: h(10) }}
+      >
         {load.tickets.map((ticket) => (
           <TicketRow key={ticket.id} ticket={ticket} onTap={() => void open(ticket)} />
         ))}
@@ -152,11 +178,26 @@ export function TicketListScreen() {
   }
 
   return (
-    <div className="xyt-page" data-page="TicketListScreen" style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}>
+    <div
+      className="xyt-page"
+      data-page="TicketListScreen"
+      style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}
+    >
       <TitleBar
         title="我的反馈"
         action={
-          <button type="button" onClick={() => void create()} style={{ border: "none", background: "transparent", color: KitColors.primary, fontSize: sp(15), padding: `${h(6)}px ${w(8)}px`, cursor: "pointer" }}>
+          <button
+            type="button"
+            onClick={() => void create()}
+            style={{
+              border: "none",
+              background: "transparent",
+              color: KitColors.primary,
+              fontSize: sp(15),
+              padding: `${h(6)}px ${w(8)}px`,
+              cursor: "pointer",
+            }}
+          >
             提交反馈
           </button>
         }
@@ -171,7 +212,18 @@ export function TicketListScreen() {
 function StatusChip({ status }: { status: number }) {
   const color = STATUS_COLORS[status] ?? STATUS_COLORS[0]!;
   return (
-    <span data-part="status" style={{ fontSize: sp(11), lineHeight: 1.6, padding: `0 ${w(6)}px`, borderRadius: r(4), color, background: withOpacity(color, 0.12), flex: "none" }}>
+    <span
+      data-part="status"
+      style={{
+        fontSize: sp(11),
+        lineHeight: 1.6,
+        padding: `0 ${w(6)}px`,
+        borderRadius: r(4),
+        color,
+        background: withOpacity(color, 0.12),
+        flex: "none",
+      }}
+    >
       {ticketStatusText(status)}
     </span>
   );
@@ -185,26 +237,71 @@ function TicketRow({ ticket, onTap }: { ticket: Ticket; onTap: () => void }) {
       data-ticket-id={ticket.id}
       data-unread={ticket.hasUnread ? "true" : undefined}
       onClick={onTap}
-      style={{ display: "flex", flexDirection: "column", gap: h(6), width: "100%", textAlign: "start", border: "none", borderRadius: r(12), background: "#FFFFFF", padding: `${h(12)}px ${w(14)}px`, cursor: "pointer", boxShadow: "0 2px 10px rgba(15, 23, 42, 0.05)" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: h(6),
+        width: "100%",
+        textAlign: "start",
+        border: "none",
+        borderRadius: r(12),
+        background: "#FFFFFF",
+        padding: `${h(12)}px ${w(14)}px`,
+        cursor: "pointer",
+        boxShadow: "0 2px 10px rgba(15, 23, 42, 0.05)",
+      }}
     >
       <span style={{ display: "flex", alignItems: "center", gap: w(8), width: "100%" }}>
-        <span style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text }}>{ticketKindLabel(ticket.kind, ticket.kindName)}</span>
+        <span style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text }}>
+          {ticketKindLabel(ticket.kind, ticket.kindName)}
+        </span>
         <StatusChip status={ticket.status} />
-        {ticket.hasUnread && <span data-part="unread" aria-label="有新回复" style={{ width: w(8), height: w(8), borderRadius: "50%", background: KitColors.error, flex: "none" }} />}
+        {ticket.hasUnread && (
+          <span
+            data-part="unread"
+            aria-label="有新回复"
+            style={{ width: w(8), height: w(8), borderRadius: "50%", background: KitColors.error, flex: "none" }}
+          />
+        )}
         <span style={{ flex: 1 }} />
-        <span style={{ fontSize: sp(12), color: KitColors.hint, flex: "none" }}>{formatRelativeTimeText(ticket.updatedAt)}</span>
+        <span style={{ fontSize: sp(12), color: KitColors.hint, flex: "none" }}>
+          {formatRelativeTimeText(ticket.updatedAt)}
+        </span>
       </span>
-      <span style={{ fontSize: sp(14), lineHeight: 1.5, color: KitColors.secondaryText, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", wordBreak: "break-word" }}>
+      <span
+        style={{
+          fontSize: sp(14),
+          lineHeight: 1.5,
+          color: KitColors.secondaryText,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          wordBreak: "break-word",
+        }}
+      >
         {ticket.content}
       </span>
       {ticket.lastReply !== "" && (
-        <span style={{ fontSize: sp(12), color: KitColors.hint, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", width: "100%" }}>最新回复：{ticket.lastReply}</span>
+        <span
+          style={{
+            fontSize: sp(12),
+            color: KitColors.hint,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            width: "100%",
+          }}
+        >
+          最新回复：{ticket.lastReply}
+        </span>
       )}
     </button>
   );
 }
 
-type DetailLoad = { kind: "loading" } | { kind: "notFound" } | { kind: "failed"; message: string } | { kind: "loaded"; ticket: Ticket };
+type DetailLoad =
+  { kind: "loading" } | { kind: "notFound" } | { kind: "failed"; message: string } | { kind: "loaded"; ticket: Ticket };
 
 /** Reads the ticket and marks it read; the holder's count drops once the backend took the mark. */
 async function readTicket(service: TicketService, id: number, markRead: (id: number) => void): Promise<DetailLoad> {
@@ -272,14 +369,27 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
   } else if (load.kind === "notFound") {
     body = <EmptyStateView icon={WarningCircleIcon} title="工单不存在" subtitle="它可能已被删除" />;
   } else if (load.kind === "failed") {
-    body = <EmptyStateView icon={WifiSlashIcon} title="加载失败" subtitle={load.message} action={<PrimaryButton label="重试" onTap={() => (setLoad({ kind: "loading" }), void reload())} />} />;
+    body = (
+      <EmptyStateView
+        icon={WifiSlashIcon}
+        title="加载失败"
+        subtitle={load.message}
+        action={<PrimaryButton label="重试" onTap={() => (setLoad({ kind: "loading" }), void reload())} />}
+      />
+    );
   } else {
     const ticket = load.ticket;
     body = (
       <>
-        <div ref={list} data-testid="ticket-conversation" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: `${h(12)}px ${w(16)}px` }}>
+        <div
+          ref={list}
+          data-testid="ticket-conversation"
+          style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: `${h(12)}px ${w(16)}px` }}
+        >
           <div style={{ display: "flex", alignItems: "center", gap: w(8), marginBottom: h(12) }}>
-            <span style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text }}>{ticketKindLabel(ticket.kind, ticket.kindName)}</span>
+            <span style={{ fontSize: sp(15), fontWeight: 600, color: KitColors.text }}>
+              {ticketKindLabel(ticket.kind, ticket.kindName)}
+            </span>
             <StatusChip status={ticket.status} />
             <span style={{ flex: 1 }} />
             <span style={{ fontSize: sp(12), color: KitColors.hint }}>#{ticket.id}</span>
@@ -290,9 +400,31 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
           ))}
         </div>
         {ticket.status === 3 ? (
-          <div style={{ flex: "none", padding: `${h(12)}px`, textAlign: "center", fontSize: sp(13), color: KitColors.hint, background: "#FFFFFF" }}>工单已关闭</div>
+          <div
+            style={{
+              flex: "none",
+              padding: `${h(12)}px`,
+              textAlign: "center",
+              fontSize: sp(13),
+              color: KitColors.hint,
+              background: "#FFFFFF",
+            }}
+          >
+            工单已关闭
+          </div>
         ) : (
-          <div style={{ flex: "none", display: "flex", alignItems: "center", gap: w(10), padding: `${h(8)}px ${w(12)}px`, paddingBottom: `calc(${h(8)}px + env(safe-area-inset-bottom, 0px))`, background: "#FFFFFF", borderTop: `1px solid ${KitColors.divider}` }}>
+          <div
+            style={{
+              flex: "none",
+              display: "flex",
+              alignItems: "center",
+              gap: w(10),
+              padding: `${h(8)}px ${w(12)}px`,
+              paddingBottom: `calc(${h(8)}px + env(safe-area-inset-bottom, 0px))`,
+              background: "#FFFFFF",
+              borderTop: `1px solid ${KitColors.divider}`,
+            }}
+          >
             <input
               type="text"
               aria-label="回复内容"
@@ -305,14 +437,37 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 e.preventDefault();
                 void send();
               }}
-              style={{ flex: 1, minWidth: 0, height: h(40), border: "none", outline: "none", borderRadius: r(20), background: "#F1F5F9", padding: `0 ${w(16)}px`, fontSize: sp(15), color: KitColors.text }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                height: h(40),
+                border: "none",
+                outline: "none",
+                borderRadius: r(20),
+                background: "#F1F5F9",
+                padding: `0 ${w(16)}px`,
+                fontSize: sp(15),
+                color: KitColors.text,
+              }}
             />
             <button
               type="button"
               onClick={() => void send()}
               disabled={sending || reply.trim() === ""}
               aria-busy={sending}
-              style={{ height: h(36), padding: `0 ${w(16)}px`, border: "none", borderRadius: r(18), background: sending || reply.trim() === "" ? withOpacity(KitColors.primary, 0.5) : KitColors.primary, color: "#FFFFFF", fontSize: sp(14), cursor: "pointer", display: "flex", alignItems: "center", gap: w(6) }}
+              style={{
+                height: h(36),
+                padding: `0 ${w(16)}px`,
+                border: "none",
+                borderRadius: r(18),
+                background: sending || reply.trim() === "" ? withOpacity(KitColors.primary, 0.5) : KitColors.primary,
+                color: "#FFFFFF",
+                fontSize: sp(14),
+                cursor: "pointer",
+                display: "flex",
+                alignItems: "center",
+                gap: w(6),
+              }}
             >
               {sending && <SpinnerIndicator size={14} color="#FFFFFF" />}
               发送
@@ -324,7 +479,12 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
   }
 
   return (
-    <div className="xyt-page" data-page="TicketDetailPage" data-ticket-id={ticketId} style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}>
+    <div
+      className="xyt-page"
+      data-page="TicketDetailPage"
+      data-ticket-id={ticketId}
+      style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}
+    >
       <TitleBar title="反馈详情" />
       {body}
     </div>
@@ -335,7 +495,16 @@ function TicketBubble({ fromStaff, content, time }: { fromStaff: boolean; conten
   const big = r(14);
   const small = r(4);
   return (
-    <div data-view="ticket-message" data-from={fromStaff ? "staff" : "user"} style={{ display: "flex", flexDirection: "column", alignItems: fromStaff ? "flex-start" : "flex-end", marginBottom: h(14) }}>
+    <div
+      data-view="ticket-message"
+      data-from={fromStaff ? "staff" : "user"}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: fromStaff ? "flex-start" : "flex-end",
+        marginBottom: h(14),
+      }}
+    >
       <span style={{ fontSize: sp(11), color: KitColors.hint, marginBottom: h(4) }}>
         {fromStaff ? "客服" : "我"} · {formatRelativeTimeText(time, { withTime: true })}
       </span>
@@ -359,7 +528,10 @@ function TicketBubble({ fromStaff, content, time }: { fromStaff: boolean; conten
 }
 
 /** What the form sends about the phone: brand and model, and the app's version name. */
-async function deviceFacts(read: { deviceInfo(): Promise<{ brand: string; model: string }>; versionName(): Promise<string> }) {
+async function deviceFacts(read: {
+  deviceInfo(): Promise<{ brand: string; model: string }>;
+  versionName(): Promise<string>;
+}) {
   const [device, version] = await Promise.allSettled([read.deviceInfo(), read.versionName()]);
   return {
     deviceBrand: device.status === "fulfilled" ? device.value.brand : "",
@@ -409,7 +581,11 @@ export function TicketCreatePage() {
   };
 
   return (
-    <div className="xyt-page" data-page="TicketCreatePage" style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}>
+    <div
+      className="xyt-page"
+      data-page="TicketCreatePage"
+      style={{ display: "flex", flexDirection: "column", background: PAGE_BG }}
+    >
       <TitleBar title="提交反馈" />
       <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: `${h(16)}px ${w(16)}px` }}>
         <div style={{ fontSize: sp(14), fontWeight: 600, color: KitColors.text, marginBottom: h(10) }}>反馈类型</div>
@@ -438,7 +614,9 @@ export function TicketCreatePage() {
             );
           })}
         </div>
-        <div style={{ fontSize: sp(14), fontWeight: 600, color: KitColors.text, margin: `${h(20)}px 0 ${h(10)}px` }}>问题描述</div>
+        <div style={{ fontSize: sp(14), fontWeight: 600, color: KitColors.text, margin: `${h(20)}px 0 ${h(10)}px` }}>
+          问题描述
+        </div>
         <div style={{ background: "#FFFFFF", borderRadius: r(12), padding: `${h(10)}px ${w(12)}px` }}>
           <textarea
             aria-label="问题描述"
@@ -447,13 +625,26 @@ export function TicketCreatePage() {
             value={content}
             onChange={(e) => setContent(e.target.value)}
             rows={7}
-            style={{ width: "100%", boxSizing: "border-box", border: "none", outline: "none", resize: "none", fontSize: sp(15), lineHeight: 1.5, color: KitColors.text, fontFamily: "inherit", background: "transparent" }}
+            style={{
+              width: "100%",
+              boxSizing: "border-box",
+              border: "none",
+              outline: "none",
+              resize: "none",
+              fontSize: sp(15),
+              lineHeight: 1.5,
+              color: KitColors.text,
+              fontFamily: "inherit",
+              background: "transparent",
+            }}
           />
           <div style={{ textAlign: "end", fontSize: sp(12), color: KitColors.hint }}>
             {content.length}/{TICKET_MAX_LENGTH}
           </div>
         </div>
-        <div style={{ marginTop: h(10), fontSize: sp(12), color: KitColors.hint, lineHeight: 1.5 }}>提交时会附带设备型号和应用版本，便于我们排查问题。</div>
+        <div style={{ marginTop: h(10), fontSize: sp(12), color: KitColors.hint, lineHeight: 1.5 }}>
+          提交时会附带设备型号和应用版本，便于我们排查问题。
+        </div>
         <div style={{ display: "flex", justifyContent: "center", marginTop: h(28) }}>
           <PrimaryButton label="提交" onTap={() => void submit()} busy={sending} />
         </div>

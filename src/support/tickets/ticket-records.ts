@@ -36,7 +36,12 @@ export class TicketReply {
 
   static fromJson(value: unknown): TicketReply {
     const json = JsonPath.of(value);
-    return new TicketReply(json.at("id").asInt, json.at("isStaff").asBool, json.at("content").asString, json.at("createdAt").asString);
+    return new TicketReply(
+      json.at("id").asInt,
+      json.at("isStaff").asBool,
+      json.at("content").asString,
+      json.at("createdAt").asString,
+    );
   }
 }
 
@@ -74,6 +79,17 @@ export class Ticket {
   }
 
   withRead(): Ticket {
-    return new Ticket(this.id, this.kind, this.kindName, this.content, this.status, false, this.lastReply, this.createdAt, this.updatedAt, this.replies);
+    return new Ticket(
+      this.id,
+      this.kind,
+      this.kindName,
+      this.content,
+      this.status,
+      false,
+      this.lastReply,
+      this.createdAt,
+      this.updatedAt,
+      this.replies,
+    );
   }
 }

@@ -25,7 +25,8 @@ const offer = (extra: Partial<VersionOffer> = {}): VersionOffer => ({
   ...extra,
 });
 
-const service = (versionName = "2.3.1") => new UpdateService(sample.api, prefs, async () => ({ versionName, buildNumber: "45" }));
+const service = (versionName = "2.3.1") =>
+  new UpdateService(sample.api, prefs, async () => ({ versionName, buildNumber: "45" }));
 
 describe("UpdateService.check", () => {
   it("asks with the platform, version and build, and answers no offer when there is no update", async () => {
@@ -63,8 +64,24 @@ describe("UpdateService.check", () => {
 
   it.each([
     ["no version of its own", () => service(""), () => {}, "无法获取当前版本信息"],
-    ["a server that does not answer", () => service(), () => sample.backend.state.failNext("/app/version/check", { kind: "errorPage", status: 502 }), "服务器无响应"],
-    ["a refusal", () => service(), () => sample.backend.state.failNext("/app/version/check", { kind: "refuse", status: 200, code: 1001, message: "版本号格式错误" }), "请求失败: 版本号格式错误"],
+    [
+      "a server that does not answer",
+      () => service(),
+      () => sample.backend.state.failNext("/app/version/check", { kind: "errorPage", status: 502 }),
+      "服务器无响应",
+    ],
+    [
+      "a refusal",
+      () => service(),
+      () =>
+        sample.backend.state.failNext("/app/version/check", {
+          kind: "refuse",
+          status: 200,
+          code: 1001,
+          message: "版本号格式错误",
+        }),
+      "请求失败: 版本号格式错误",
+    ],
   ])("fails with a message for %s", async (_label, make, arm, message) => {
     arm();
     await expect(make().check()).rejects.toThrow(message);
@@ -94,8 +111,23 @@ describe("the settings page's manual check", () => {
 
   it.each([
     ["no offer", () => undefined, ["success 当前已是最新版本"]],
-    ["a backend that does not answer", () => sample.backend.state.failNext("/app/version/check", { kind: "serverError", status: 503, withEnvelope: false }), ["error 服务器无响应"]],
-    ["a refusal", () => sample.backend.state.failNext("/app/version/check", { kind: "refuse", status: 200, code: 500, message: "版本服务维护中" }), ["error 请求失败: 版本服务维护中"]],
+    [
+      "a backend that does not answer",
+      () =>
+        sample.backend.state.failNext("/app/version/check", { kind: "serverError", status: 503, withEnvelope: false }),
+      ["error 服务器无响应"],
+    ],
+    [
+      "a refusal",
+      () =>
+        sample.backend.state.failNext("/app/version/check", {
+          kind: "refuse",
+          status: 200,
+          code: 500,
+          message: "版本服务维护中",
+        }),
+      ["error 请求失败: 版本服务维护中"],
+    ],
   ])("%s", async (_label, arrange, expected) => {
     arrange();
     const { check, seen } = manual();

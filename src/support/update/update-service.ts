@@ -33,7 +33,11 @@ export class UpdateService {
   async check(manual = false): Promise<UpdateInfo | undefined> {
     const { versionName, buildNumber } = await this.packageVersion();
     if (versionName === "") throw new Error("无法获取当前版本信息");
-    const result = await this.api.get("/app/version/check", { platform: "android", version: versionName, build: buildNumber });
+    const result = await this.api.get("/app/version/check", {
+      platform: "android",
+      version: versionName,
+      build: buildNumber,
+    });
     if (result instanceof ApiFailure) throw new Error("服务器无响应");
     if (result instanceof ApiBusiness) throw new Error(`请求失败: ${result.message}`);
     const data = (result as ApiSuccess).data.value;

@@ -29,7 +29,14 @@ export function actionButtonScale(active: boolean, t: number): number {
 
 const labelTransition = ["color", "font-weight"].map((p) => `${p} 200ms ${Curves.easeOut.css}`).join(", ");
 
-export function ActionIconButton({ icon: Icon, activeIcon, label, onTap, active = false, activeColor }: ActionIconButtonProps) {
+export function ActionIconButton({
+  icon: Icon,
+  activeIcon,
+  label,
+  onTap,
+  active = false,
+  activeColor,
+}: ActionIconButtonProps) {
   useScale();
   const life = useLifecycle("ActionIconButton");
   const controller = useAnimationController(life, { duration: 150 });

@@ -17,7 +17,7 @@ interface Entry {
 /** Identity of a child: its type and key (no child at all is an identity of its own). */
 function identityOf(child: ReactElement | null | undefined): string {
   if (!child) return "∅";
-  const type = typeof child.type === "string" ? child.type : (child.type as { name?: string }).name ?? "component";
+  const type = typeof child.type === "string" ? child.type : ((child.type as { name?: string }).name ?? "component");
   return `${type}:${String(child.key)}`;
 }
 
@@ -36,7 +36,11 @@ function SizeFade({ controller, children }: { controller: AnimationController | 
     el.style.height = t >= 1 ? "" : `${inner.current.offsetHeight * t}px`;
   });
   return (
-    <div ref={outer} data-section-value={t.toFixed(3)} style={{ gridArea: "1 / 1", overflow: "hidden", opacity: t, alignSelf: "start" }}>
+    <div
+      ref={outer}
+      data-section-value={t.toFixed(3)}
+      style={{ gridArea: "1 / 1", overflow: "hidden", opacity: t, alignSelf: "start" }}
+    >
       <div ref={inner}>{children}</div>
     </div>
   );
@@ -68,7 +72,13 @@ export function AnimatedSectionSwitcher({ child }: { child: ReactElement | null 
       // leaves from where it is shown.
       e.controller && !e.controller.isDisposed
         ? e
-        : { ...e, controller: new AnimationController(life.tickers, { duration: SECTION_SWITCH_MS, value: e.controller?.value ?? 1 }) },
+        : {
+            ...e,
+            controller: new AnimationController(life.tickers, {
+              duration: SECTION_SWITCH_MS,
+              value: e.controller?.value ?? 1,
+            }),
+          },
     );
     const controller = new AnimationController(life.tickers, { duration: SECTION_SWITCH_MS, value: 0 });
     entries.current = [...leavingEntries, { id: nextId.current++, child, controller }];

@@ -13,14 +13,33 @@ export function AppLogo({ size }: { size: number }) {
     return (
       <div
         data-logo="fallback"
-        style={{ width: size, height: size, borderRadius: "50%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: "50%",
+          background: KitColors.placeholder,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+        }}
       >
         <LogoMarkIcon size={size / 2} color={KitColors.primary} />
       </div>
     );
   }
   return (
-    <div data-logo="asset" style={{ width: size, height: size, background: "#FFFFFF", borderRadius: "50%", overflow: "hidden", flex: "none" }}>
+    <div
+      data-logo="asset"
+      style={{
+        width: size,
+        height: size,
+        background: "#FFFFFF",
+        borderRadius: "50%",
+        overflow: "hidden",
+        flex: "none",
+      }}
+    >
       <img
         src={`${import.meta.env.BASE_URL}${APP_LOGO_ASSET}`}
         alt="汐影台"

@@ -27,11 +27,20 @@ export interface BatchDeleteBarProps<Id> {
   clearOfBottomInset?: boolean;
 }
 
-export function BatchDeleteBar<Id>({ selection, allIds, noun, onDelete, selectAllByCount = false, dimEmptyDelete = false, clearOfBottomInset = false }: BatchDeleteBarProps<Id>) {
+export function BatchDeleteBar<Id>({
+  selection,
+  allIds,
+  noun,
+  onDelete,
+  selectAllByCount = false,
+  dimEmptyDelete = false,
+  clearOfBottomInset = false,
+}: BatchDeleteBarProps<Id>) {
   const navigator = useNavigator();
   const selected = useSelection(selection);
   const [busy, setBusy] = useState(false);
-  const allSelected = allIds.length > 0 && (selectAllByCount ? selected.size === allIds.length : allIds.every((id) => selected.has(id)));
+  const allSelected =
+    allIds.length > 0 && (selectAllByCount ? selected.size === allIds.length : allIds.every((id) => selected.has(id)));
   const count = selected.size;
   const disabled = count === 0 || busy;
   const grey = disabled && count === 0 && !dimEmptyDelete;
@@ -65,9 +74,24 @@ export function BatchDeleteBar<Id>({ selection, allIds, noun, onDelete, selectAl
         type="button"
         aria-pressed={allSelected}
         onClick={() => (allSelected ? selection.clear() : selection.selectAll(allIds))}
-        style={{ display: "flex", alignItems: "center", gap: w(6), border: "none", background: "transparent", padding: `${h(6)}px 0`, cursor: "pointer", fontFamily: "inherit", fontSize: sp(15), color: KitColors.text }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(6),
+          border: "none",
+          background: "transparent",
+          padding: `${h(6)}px 0`,
+          cursor: "pointer",
+          fontFamily: "inherit",
+          fontSize: sp(15),
+          color: KitColors.text,
+        }}
       >
-        {allSelected ? <CheckSquareIcon size={sp(22)} color={KitColors.primary} /> : <SquareIcon size={sp(22)} color={KitColors.hint} />}
+        {allSelected ? (
+          <CheckSquareIcon size={sp(22)} color={KitColors.primary} />
+        ) : (
+          <SquareIcon size={sp(22)} color={KitColors.hint} />
+        )}
         全选
       </button>
       <button

@@ -16,7 +16,14 @@ export function BlinkingDot({ color }: { color: string }) {
   return (
     <div
       data-testid="blinking-dot"
-      style={{ width: size, height: size, borderRadius: "50%", background: color, opacity: blinkOpacity(controller?.value ?? 0), flex: "none" }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        background: color,
+        opacity: blinkOpacity(controller?.value ?? 0),
+        flex: "none",
+      }}
     />
   );
 }

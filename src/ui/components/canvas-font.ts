@@ -1,7 +1,8 @@
 // The app's CJK font stack for text drawn on canvases. Texts baked into bitmaps keep the face they
 // were drawn with, so the font is awaited before the first one is drawn.
 
-export const CANVAS_FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", "Microsoft YaHei", system-ui, sans-serif';
+export const CANVAS_FONT_FAMILY =
+  '"PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", "Microsoft YaHei", system-ui, sans-serif';
 
 const SAMPLE_TEXT = "汐影台弹幕Aa";
 const loads = new Map<string, Promise<void>>();

@@ -55,14 +55,19 @@ describe("decodeSizeFor", () => {
 describe("CoverImage", () => {
   it("asks the cache with the header rule and the decode size, then shows the picture", async () => {
     const { calls } = install();
-    const { container } = render(<CoverImage url="https://img3.doubanio.com/p.jpg" width={110} height={150} errorView={<div />} />);
+    const { container } = render(
+      <CoverImage url="https://img3.doubanio.com/p.jpg" width={110} height={150} errorView={<div />} />,
+    );
     const img = await waitFor(() => {
       const found = container.querySelector("img");
       if (!found) throw new Error("no picture yet");
       return found;
     });
     expect(img.getAttribute("src")).toBe("blob:test/1");
-    expect(calls[0]).toEqual({ url: "https://img3.doubanio.com/p.jpg", headers: { Referer: "https://movie.douban.com/", "User-Agent": DESKTOP_USER_AGENT } });
+    expect(calls[0]).toEqual({
+      url: "https://img3.doubanio.com/p.jpg",
+      headers: { Referer: "https://movie.douban.com/", "User-Agent": DESKTOP_USER_AGENT },
+    });
     expect(sizes).toEqual([{ width: 303, height: 413 }]);
     act(() => void fireEvent.load(img));
     expect(container.querySelector("[data-image-state]")!.getAttribute("data-image-state")).toBe("shown");
@@ -70,19 +75,32 @@ describe("CoverImage", () => {
 
   it("a failed address with an empty error view leaves the cell empty", async () => {
     install(() => true);
-    const { container } = render(<CoverImage url="https://cdn.example/missing.jpg" width={100} height={100} errorView={<div data-testid="nothing" />} />);
+    const { container } = render(
+      <CoverImage
+        url="https://cdn.example/missing.jpg"
+        width={100}
+        height={100}
+        errorView={<div data-testid="nothing" />}
+      />,
+    );
     await waitFor(() => expect(container.querySelector('[data-image-state="error"]')).not.toBeNull());
     expect(container.querySelector("svg")).toBeNull();
     expect(container.querySelector("img")).toBeNull();
   });
 
   it.each([
-    ["an explicit placeholder wins over the skeleton flag", { placeholder: <span data-testid="mine" />, skeletonPlaceholder: true }, "mine"],
+    [
+      "an explicit placeholder wins over the skeleton flag",
+      { placeholder: <span data-testid="mine" />, skeletonPlaceholder: true },
+      "mine",
+    ],
     ["the skeleton flag alone gives a skeleton", { skeletonPlaceholder: true }, "skeleton"],
     ["neither gives the picture icon on the placeholder colour", {}, "icon"],
   ])("%s", (_l, props, expected) => {
     install();
-    const { container } = render(<CoverImage url="https://cdn.example/a.jpg" width={100} height={60} errorView={<div />} {...props} />);
+    const { container } = render(
+      <CoverImage url="https://cdn.example/a.jpg" width={100} height={60} errorView={<div />} {...props} />,
+    );
     const found = {
       mine: container.querySelector('[data-testid="mine"]') !== null,
       skeleton: container.querySelector(".kit-skeleton") !== null,

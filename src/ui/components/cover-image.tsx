@@ -32,13 +32,33 @@ const side = (v: number | undefined): number | "100%" => (v === undefined || !Nu
 
 function DefaultPlaceholder() {
   return (
-    <div style={{ width: "100%", height: "100%", background: KitColors.placeholder, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: KitColors.placeholder,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <PictureIcon size={sp(24)} color={KitColors.hint} />
     </div>
   );
 }
 
-export function CoverImage({ url, width, height, fit = "cover", placeholder, errorView, fadeInMs = 150, skeletonPlaceholder = false, style, alt = "" }: CoverImageProps) {
+export function CoverImage({
+  url,
+  width,
+  height,
+  fit = "cover",
+  placeholder,
+  errorView,
+  fadeInMs = 150,
+  skeletonPlaceholder = false,
+  style,
+  alt = "",
+}: CoverImageProps) {
   const pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   const [phase, broken] = useNetworkImage(url, decodeSizeFor(width, height, pixelRatio));
   const [shownSrc, setShownSrc] = useState<string | undefined>(undefined);
@@ -48,10 +68,16 @@ export function CoverImage({ url, width, height, fit = "cover", placeholder, err
 
   let waiting: ReactNode = null;
   if (phase.kind === "loading" || (phase.kind === "ready" && !shown)) {
-    waiting = placeholder ?? (skeletonPlaceholder ? <SkeletonRect width={side(width)} height={side(height)} /> : <DefaultPlaceholder />);
+    waiting =
+      placeholder ??
+      (skeletonPlaceholder ? <SkeletonRect width={side(width)} height={side(height)} /> : <DefaultPlaceholder />);
   }
   return (
-    <div className="kit-cover-image" data-image-state={phase.kind === "ready" ? (shown ? "shown" : "decoding") : phase.kind} style={{ width: side(width), height: side(height), ...style }}>
+    <div
+      className="kit-cover-image"
+      data-image-state={phase.kind === "ready" ? (shown ? "shown" : "decoding") : phase.kind}
+      style={{ width: side(width), height: side(height), ...style }}
+    >
       {phase.kind === "ready" && (
         <img
           src={phase.src}
@@ -62,7 +88,10 @@ export function CoverImage({ url, width, height, fit = "cover", placeholder, err
           onError={broken}
           style={{
             objectFit: fit,
-            animation: phase.fromMemory || fadeInMs <= 0 ? undefined : `kit-cover-fade-in ${fadeInMs}ms cubic-bezier(0.42, 0, 1, 1)`,
+            animation:
+              phase.fromMemory || fadeInMs <= 0
+                ? undefined
+                : `kit-cover-fade-in ${fadeInMs}ms cubic-bezier(0.42, 0, 1, 1)`,
           }}
         />
       )}

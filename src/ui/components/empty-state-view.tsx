@@ -33,7 +33,16 @@ export function EmptyStateView({ icon: Icon, title, subtitle, action }: EmptySta
           <Icon size={sp(48)} color={KitColors.hint} />
         </div>
         <div style={{ height: h(16) }} />
-        <div style={{ fontSize: sp(16), fontWeight: 500, color: KitColors.text, textAlign: "center", lineHeight: 1.4, overflowWrap: "anywhere" }}>
+        <div
+          style={{
+            fontSize: sp(16),
+            fontWeight: 500,
+            color: KitColors.text,
+            textAlign: "center",
+            lineHeight: 1.4,
+            overflowWrap: "anywhere",
+          }}
+        >
           {title}
         </div>
         {subtitle !== undefined && (
@@ -41,7 +50,14 @@ export function EmptyStateView({ icon: Icon, title, subtitle, action }: EmptySta
             <div style={{ height: h(8) }} />
             <div
               data-part="subtitle"
-              style={{ fontSize: sp(14), color: KitColors.secondaryText, textAlign: "center", lineHeight: 1.4, minHeight: sp(14) * 1.4, overflowWrap: "anywhere" }}
+              style={{
+                fontSize: sp(14),
+                color: KitColors.secondaryText,
+                textAlign: "center",
+                lineHeight: 1.4,
+                minHeight: sp(14) * 1.4,
+                overflowWrap: "anywhere",
+              }}
             >
               {subtitle}
             </div>

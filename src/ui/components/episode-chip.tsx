@@ -18,7 +18,15 @@ export interface EpisodeChipProps {
   height: number;
 }
 
-export function EpisodeChip({ label, selected, downloaded = false, dark = false, onTap, width, height }: EpisodeChipProps) {
+export function EpisodeChip({
+  label,
+  selected,
+  downloaded = false,
+  dark = false,
+  onTap,
+  width,
+  height,
+}: EpisodeChipProps) {
   useScale();
   const m = episodeMetrics(dark);
   const text = episodeTextStyle({ downloaded, selected, dark, fontSize: m.chipFont });

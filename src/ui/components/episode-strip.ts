@@ -20,7 +20,13 @@ export interface StripGeometry {
  * The scroll offset that centres item `index`, clamped to the scroll range; undefined (leave the
  * strip where it is) when the index is not one of the strip's items.
  */
-export function episodeStripOffset({ index, count, viewportWidth, maxScrollExtent, pitch = EPISODE_STRIP_PITCH }: StripGeometry): number | undefined {
+export function episodeStripOffset({
+  index,
+  count,
+  viewportWidth,
+  maxScrollExtent,
+  pitch = EPISODE_STRIP_PITCH,
+}: StripGeometry): number | undefined {
   if (!Number.isInteger(index) || index < 0 || index >= count) return undefined;
   const offset = index * pitch - viewportWidth / 2 + pitch / 2;
   return Math.min(Math.max(offset, 0), Math.max(maxScrollExtent, 0));
@@ -30,7 +36,12 @@ export function episodeStripOffset({ index, count, viewportWidth, maxScrollExten
  * Keeps the selected item of a strip centred: a jump after the first frame, then a 300 ms
  * ease-out scroll whenever the selected index changes.
  */
-export function useEpisodeStripCentring(strip: RefObject<HTMLElement | null>, index: number, count: number, pitch: number): void {
+export function useEpisodeStripCentring(
+  strip: RefObject<HTMLElement | null>,
+  index: number,
+  count: number,
+  pitch: number,
+): void {
   const life = useLifecycle("EpisodeStrip");
   const first = useRef(true);
   const cancel = useRef<(() => void) | undefined>(undefined);

@@ -18,7 +18,12 @@ export function FadeInBody({ children, delayMs }: FadeInBodyProps) {
     return () => clearTimeout(timer);
   }, [delayMs]);
   return (
-    <div data-key="body" data-shown={shown} className={shown ? "kit-fade-in-body" : undefined} style={{ height: "100%", minHeight: 0 }}>
+    <div
+      data-key="body"
+      data-shown={shown}
+      className={shown ? "kit-fade-in-body" : undefined}
+      style={{ height: "100%", minHeight: 0 }}
+    >
       {shown ? children : null}
     </div>
   );

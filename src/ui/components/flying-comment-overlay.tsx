@@ -101,10 +101,7 @@ export function FlyingCommentOverlay({ text, large, color = "#ffffff", onFinishe
       data-testid="flying-comment"
       style={{ position: "relative", width: "100%", height: large ? 42 : 38, pointerEvents: "none" }}
     >
-      <OverlayCanvas
-        onSurface={(s) => (surface.current = s)}
-        onResize={() => paint()}
-      />
+      <OverlayCanvas onSurface={(s) => (surface.current = s)} onResize={() => paint()} />
     </div>
   );
 }

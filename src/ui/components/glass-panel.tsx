@@ -14,7 +14,15 @@ export interface GlassPanelProps {
   testId?: string;
 }
 
-export function GlassPanel({ children, padding = 12, cornerRadius = 12, blurSigma = 10, style, className, testId }: GlassPanelProps) {
+export function GlassPanel({
+  children,
+  padding = 12,
+  cornerRadius = 12,
+  blurSigma = 10,
+  style,
+  className,
+  testId,
+}: GlassPanelProps) {
   const blur = `blur(${blurSigma}px)`;
   return (
     <div

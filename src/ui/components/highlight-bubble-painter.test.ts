@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { FlyingCommentRun } from "./flying-comment-overlay";
-import { HighlightBubblePainter, type BubbleCanvas, type BubbleText, type BubbleTexts } from "./highlight-bubble-painter";
+import {
+  HighlightBubblePainter,
+  type BubbleCanvas,
+  type BubbleText,
+  type BubbleTexts,
+} from "./highlight-bubble-painter";
 
-type Op = { op: "layer"; x: number; y: number; width: number; height: number; alpha: number } | { op: "draw"; text: string; x: number; y: number } | { op: "restore" };
+type Op =
+  | { op: "layer"; x: number; y: number; width: number; height: number; alpha: number }
+  | { op: "draw"; text: string; x: number; y: number }
+  | { op: "restore" };
 
 function recording(): BubbleCanvas & { ops: Op[] } {
   const ops: Op[] = [];
@@ -23,7 +31,12 @@ const text = (name: string, ops: Op[]): BubbleText => ({
 
 function paint(progress: number, texts?: Partial<BubbleTexts>) {
   const canvas = recording();
-  const layout = (): BubbleTexts => ({ outline: text("outline", canvas.ops), fill: text("fill", canvas.ops), textWidth: 100, ...texts });
+  const layout = (): BubbleTexts => ({
+    outline: text("outline", canvas.ops),
+    fill: text("fill", canvas.ops),
+    textWidth: 100,
+    ...texts,
+  });
   new HighlightBubblePainter({ progress, bandHeight: 38, layout, pixelRatio: 2 }).paint(canvas, 375);
   return canvas.ops;
 }

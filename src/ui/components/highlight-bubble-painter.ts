@@ -68,7 +68,13 @@ export class HighlightBubblePainter {
     const layered = alpha < 1;
     if (layered) {
       // One layer for both texts: the outline must not show through a half-transparent fill.
-      canvas.saveLayer(x - LAYER_MARGIN, y - LAYER_MARGIN, textWidth + 2 * LAYER_MARGIN, fill.height + 2 * LAYER_MARGIN, alpha);
+      canvas.saveLayer(
+        x - LAYER_MARGIN,
+        y - LAYER_MARGIN,
+        textWidth + 2 * LAYER_MARGIN,
+        fill.height + 2 * LAYER_MARGIN,
+        alpha,
+      );
     }
     outline.draw(canvas.context, x, y);
     fill.draw(canvas.context, x, y);
@@ -93,7 +99,11 @@ function scratchContext(): Context2D | undefined {
 let measurer: Context2D | undefined | null = null;
 
 /** One line of bold text at `fontSize`, line height 1.2: stroked in black (outline) or filled. */
-export function layOutBubbleText(text: string, fontSize: number, style: { outline: true } | { fill: string }): BubbleText | undefined {
+export function layOutBubbleText(
+  text: string,
+  fontSize: number,
+  style: { outline: true } | { fill: string },
+): BubbleText | undefined {
   if (measurer === null) measurer = scratchContext();
   if (!measurer) return undefined;
   const font = bubbleFont(fontSize);
@@ -191,7 +201,13 @@ export class ContextBubbleCanvas implements BubbleCanvas {
     if (!open || !layer) return;
     const previous = this.main.globalAlpha;
     this.main.globalAlpha = open.alpha;
-    this.main.drawImage(layer.canvas, open.x, open.y, layer.canvas.width / this.pixelRatio, layer.canvas.height / this.pixelRatio);
+    this.main.drawImage(
+      layer.canvas,
+      open.x,
+      open.y,
+      layer.canvas.width / this.pixelRatio,
+      layer.canvas.height / this.pixelRatio,
+    );
     this.main.globalAlpha = previous;
   }
 }

@@ -99,7 +99,15 @@ describe("ActionIconButton", () => {
   const scale = () => Number(screen.getByRole("button").dataset.scale);
 
   function Favourite({ active }: { active: boolean }) {
-    return <ActionIconButton icon={HeartIcon} activeIcon={HeartFillIcon} label={active ? "已收藏" : "收藏"} active={active} activeColor="#FFB800" />;
+    return (
+      <ActionIconButton
+        icon={HeartIcon}
+        activeIcon={HeartFillIcon}
+        label={active ? "已收藏" : "收藏"}
+        active={active}
+        activeColor="#FFB800"
+      />
+    );
   }
 
   it("plays one bounce to about 1.15 and back when it turns active", async () => {

@@ -29,6 +29,6 @@ export function withOpacity(hex: string, opacity: number): string {
 export function lerpColor(from: string, to: string, t: number): string {
   const a = parseInt(from.slice(1), 16);
   const b = parseInt(to.slice(1), 16);
-  const mix = (shift: number) => Math.round(((a >> shift) & 255) + ((((b >> shift) & 255) - ((a >> shift) & 255)) * t));
+  const mix = (shift: number) => Math.round(((a >> shift) & 255) + (((b >> shift) & 255) - ((a >> shift) & 255)) * t);
   return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
 }

@@ -12,9 +12,17 @@ export function LazyIndexedStack({ index, children }: LazyIndexedStackProps) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!visited.has(index)) setVisited(new Set([...visited, index]));
   return (
-    <div data-view="lazy-indexed-stack" style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    <div
+      data-view="lazy-indexed-stack"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+    >
       {children.map((page, i) => (
-        <div key={i} data-stack-index={i} hidden={i !== index} style={{ position: "absolute", inset: 0, display: i === index ? "block" : "none" }}>
+        <div
+          key={i}
+          data-stack-index={i}
+          hidden={i !== index}
+          style={{ position: "absolute", inset: 0, display: i === index ? "block" : "none" }}
+        >
           {visited.has(i) || i === index ? page : null}
         </div>
       ))}

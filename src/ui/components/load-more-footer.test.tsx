@@ -22,7 +22,10 @@ class FakeIntersectionObserver {
   static show(share: number) {
     const self = FakeIntersectionObserver.current!;
     act(() =>
-      self.callback([{ intersectionRatio: share, isIntersecting: share > 0, target: self.target! } as IntersectionObserverEntry], self as unknown as IntersectionObserver),
+      self.callback(
+        [{ intersectionRatio: share, isIntersecting: share > 0, target: self.target! } as IntersectionObserverEntry],
+        self as unknown as IntersectionObserver,
+      ),
     );
   }
 }
@@ -90,7 +93,16 @@ describe("LoadMoreFooter after a page that added nothing", () => {
     observe(target: Element) {
       ReportingObserver.observations++;
       queueMicrotask(() =>
-        this.callback([{ intersectionRatio: ReportingObserver.share, isIntersecting: ReportingObserver.share > 0, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver),
+        this.callback(
+          [
+            {
+              intersectionRatio: ReportingObserver.share,
+              isIntersecting: ReportingObserver.share > 0,
+              target,
+            } as IntersectionObserverEntry,
+          ],
+          this as unknown as IntersectionObserver,
+        ),
       );
     }
     disconnect() {}

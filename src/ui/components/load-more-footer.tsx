@@ -57,7 +57,11 @@ export function LoadMoreFooter({ onLoadMore, loading }: LoadMoreFooterProps) {
   }, [armed]);
 
   return (
-    <div ref={element} data-key={LOAD_MORE_KEY} style={{ padding: `${h(12)}px 0`, display: "flex", justifyContent: "center" }}>
+    <div
+      ref={element}
+      data-key={LOAD_MORE_KEY}
+      style={{ padding: `${h(12)}px 0`, display: "flex", justifyContent: "center" }}
+    >
       {loading ? (
         <SpinnerIndicator size={24} color={withOpacity(KitColors.primary, 0.6)} />
       ) : (

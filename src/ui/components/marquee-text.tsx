@@ -132,14 +132,27 @@ export function MarqueeText({
         ref={probeRef}
         data-marquee="probe"
         aria-hidden="true"
-        style={{ position: "absolute", left: 0, top: 0, visibility: "hidden", whiteSpace: "nowrap", pointerEvents: "none" }}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          visibility: "hidden",
+          whiteSpace: "nowrap",
+          pointerEvents: "none",
+        }}
       >
         {text}
       </span>
       {scrolling ? (
         <span
           data-marquee="text"
-          style={{ display: "block", width: "max-content", whiteSpace: "nowrap", transform: `translateX(${-offset}px)`, willChange: "transform" }}
+          style={{
+            display: "block",
+            width: "max-content",
+            whiteSpace: "nowrap",
+            transform: `translateX(${-offset}px)`,
+            willChange: "transform",
+          }}
         >
           {text}
         </span>

@@ -3,7 +3,9 @@ import { ChannelError, setChannelTransport, type ChannelArgs, type ChannelTransp
 import { openExternalUrl } from "./open-external-url";
 
 /** The device's launcher, faked: it answers each call with `reply` and records what it got. */
-function fakeLauncher(reply: (url: string) => unknown): { calls: { channel: string; method: string; args: ChannelArgs }[] } {
+function fakeLauncher(reply: (url: string) => unknown): {
+  calls: { channel: string; method: string; args: ChannelArgs }[];
+} {
   const calls: { channel: string; method: string; args: ChannelArgs }[] = [];
   const transport: ChannelTransport = {
     async call(channel, method, args) {

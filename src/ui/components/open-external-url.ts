@@ -34,7 +34,10 @@ export async function openExternalUrl(address: string | URL, channel: MethodChan
     const opened = await channel.invoke<unknown>("openUrl", { url });
     return opened === true;
   } catch (error) {
-    log("ExternalUrl", `open failed (${new URL(url).protocol}): ${error instanceof Error ? error.message : String(error)}`);
+    log(
+      "ExternalUrl",
+      `open failed (${new URL(url).protocol}): ${error instanceof Error ? error.message : String(error)}`,
+    );
     return false;
   }
 }

@@ -94,7 +94,14 @@ export interface OverlayCanvasProps {
   testId?: string;
 }
 
-const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%", display: "block", pointerEvents: "none" };
+const fill: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  display: "block",
+  pointerEvents: "none",
+};
 
 export function OverlayCanvas({ onSurface, onResize, style, testId }: OverlayCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);

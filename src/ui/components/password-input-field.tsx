@@ -13,7 +13,12 @@ export interface PasswordInputFieldProps {
   autoComplete?: "current-password" | "new-password";
 }
 
-export function PasswordInputField({ value, onChange, hint, autoComplete = "current-password" }: PasswordInputFieldProps) {
+export function PasswordInputField({
+  value,
+  onChange,
+  hint,
+  autoComplete = "current-password",
+}: PasswordInputFieldProps) {
   useScale();
   return (
     <input

@@ -7,7 +7,12 @@ import { usePopRouteCallback } from "./pop-route-callback";
 afterEach(cleanup);
 
 const history: HistoryLike = { state: null, pushState() {}, replaceState() {}, go() {} };
-const spec = (name: string, kind: RouteSpec["kind"]): RouteSpec => ({ name, kind, transition: "none", render: () => null });
+const spec = (name: string, kind: RouteSpec["kind"]): RouteSpec => ({
+  name,
+  kind,
+  transition: "none",
+  render: () => null,
+});
 
 function CloseButton() {
   const close = usePopRouteCallback();

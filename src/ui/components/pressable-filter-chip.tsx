@@ -14,7 +14,9 @@ export interface PressableFilterChipProps {
   onTap?: () => void;
 }
 
-const transition = ["background-color", "color", "font-weight"].map((p) => `${p} 200ms ${Curves.easeOut.css}`).join(", ");
+const transition = ["background-color", "color", "font-weight"]
+  .map((p) => `${p} 200ms ${Curves.easeOut.css}`)
+  .join(", ");
 
 export function pressableFilterChipBackground(selected: boolean, pressed: boolean): string {
   if (selected) return KitColors.primaryTint;

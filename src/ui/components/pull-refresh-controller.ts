@@ -71,7 +71,10 @@ export class PullRefreshController {
     const run = ++this.run;
     let outcome: Promise<boolean>;
     try {
-      outcome = this.options.onRefresh().then((ok) => ok !== false, () => false);
+      outcome = this.options.onRefresh().then(
+        (ok) => ok !== false,
+        () => false,
+      );
     } catch {
       outcome = Promise.resolve(false);
     }

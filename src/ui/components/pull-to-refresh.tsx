@@ -16,7 +16,12 @@ export function PullToRefresh({ onRefresh, children, style }: PullToRefreshProps
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const [controller] = useState(
-    () => new PullRefreshController({ headerHeight: appRefreshHeader.height, resultMs: appRefreshHeader.resultMs, onRefresh: () => refresh.current() }),
+    () =>
+      new PullRefreshController({
+        headerHeight: appRefreshHeader.height,
+        resultMs: appRefreshHeader.resultMs,
+        onRefresh: () => refresh.current(),
+      }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
   const snapshot = useSyncExternalStore(
@@ -80,8 +85,28 @@ export function PullToRefresh({ onRefresh, children, style }: PullToRefreshProps
 
   const easing = draggingText === "true" ? "none" : "transform 200ms cubic-bezier(0, 0, 0.58, 1)";
   return (
-    <div ref={scroller} data-view="pull-to-refresh" style={{ position: "relative", overflowY: "auto", overscrollBehaviorY: "contain", userSelect: offset > 0 ? "none" : undefined, ...style }}>
-      <div style={{ position: "absolute", left: 0, right: 0, top: 0, transform: `translateY(${offset - appRefreshHeader.height}px)`, transition: easing, pointerEvents: "none" }}>
+    <div
+      ref={scroller}
+      data-view="pull-to-refresh"
+      style={{
+        position: "relative",
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+        userSelect: offset > 0 ? "none" : undefined,
+        ...style,
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: 0,
+          transform: `translateY(${offset - appRefreshHeader.height}px)`,
+          transition: easing,
+          pointerEvents: "none",
+        }}
+      >
         <RefreshHeader state={state} />
       </div>
       <div style={{ transform: `translateY(${offset}px)`, transition: easing }}>{children}</div>

@@ -56,7 +56,13 @@ export function RefreshHeader({ state }: { state: RefreshHeaderState }) {
   return (
     <div
       data-refresh-state={state}
-      style={{ height: appRefreshHeader.height, display: "flex", alignItems: "center", justifyContent: "center", gap: appRefreshHeader.iconGap }}
+      style={{
+        height: appRefreshHeader.height,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: appRefreshHeader.iconGap,
+      }}
     >
       {icon(state)}
       <span style={{ fontSize: sp(appRefreshHeader.textSize), color: appRefreshHeader.textColor }}>{TEXTS[state]}</span>

@@ -45,7 +45,12 @@ export interface RippleRingsPainterProps {
   color?: string;
 }
 
-export function RippleRingsPainter({ size, progress, peak = RING_PROGRESS_PEAK, color = KitColors.primary }: RippleRingsPainterProps) {
+export function RippleRingsPainter({
+  size,
+  progress,
+  peak = RING_PROGRESS_PEAK,
+  color = KitColors.primary,
+}: RippleRingsPainterProps) {
   return (
     <PainterCanvas
       width={size}

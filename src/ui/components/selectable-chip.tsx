@@ -16,7 +16,9 @@ export interface SelectableChipProps {
   onTap?: () => void;
 }
 
-const transition = ["background-color", "color", "border-color"].map((p) => `${p} 200ms ${Curves.easeOut.css}`).join(", ");
+const transition = ["background-color", "color", "border-color"]
+  .map((p) => `${p} 200ms ${Curves.easeOut.css}`)
+  .join(", ");
 
 export function SelectableChip({ label, selected, compact = false, dark = false, onTap }: SelectableChipProps) {
   useScale();

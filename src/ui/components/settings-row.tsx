@@ -47,7 +47,19 @@ export function SettingsRow({ label, value, onTap, danger = false }: SettingsRow
       <span style={{ fontSize: sp(15), color: danger ? KitColors.error : KitColors.text }}>{label}</span>
       {!danger && (
         <>
-          <span style={{ flex: 1, minWidth: 0, textAlign: "right", fontSize: sp(14), color: KitColors.hint, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", paddingLeft: w(12) }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: "right",
+              fontSize: sp(14),
+              color: KitColors.hint,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+              paddingLeft: w(12),
+            }}
+          >
             {value}
           </span>
           <span aria-hidden="true" style={{ marginLeft: w(6), fontSize: sp(18), color: KitColors.hint }}>

@@ -16,10 +16,15 @@ export interface SkeletonBoxProps {
   style?: CSSProperties;
 }
 
-const size = (v: number | string | undefined) => (v === undefined || (typeof v === "number" && !Number.isFinite(v)) ? "100%" : v);
+const size = (v: number | string | undefined) =>
+  v === undefined || (typeof v === "number" && !Number.isFinite(v)) ? "100%" : v;
 
 export function SkeletonBox({ width, height, borderRadius = 0, circle = false, style }: SkeletonBoxProps) {
-  const shimmering = useSyncExternalStore(ShimmerRegistry.subscribe, () => ShimmerRegistry.current() !== undefined, () => false);
+  const shimmering = useSyncExternalStore(
+    ShimmerRegistry.subscribe,
+    () => ShimmerRegistry.current() !== undefined,
+    () => false,
+  );
   return (
     <div
       className={shimmering ? "kit-skeleton kit-skeleton-shimmer" : "kit-skeleton"}

@@ -10,7 +10,9 @@ import { SkeletonVideoCard } from "./skeleton-video-card";
 import { SkeletonHistoryRow, SkeletonMediaRow, SkeletonPosterCard, SkeletonRankingCard } from "./skeleton-rows";
 
 const line = (n: number) => sp(n) * 1.4;
-const Gap = ({ height = 0, width = 0 }: { height?: number; width?: number }) => <div style={{ height, width, flex: "none" }} />;
+const Gap = ({ height = 0, width = 0 }: { height?: number; width?: number }) => (
+  <div style={{ height, width, flex: "none" }} />
+);
 
 export function SkeletonMediaList() {
   return (
@@ -94,7 +96,16 @@ export function SkeletonHomePage() {
       </div>
       <SkeletonPosterSection />
       <SkeletonPosterSection />
-      <div style={{ display: "flex", flexWrap: "wrap", columnGap: w(10), rowGap: h(12), padding: `0 ${w(16)}px`, alignItems: "flex-start" }}>
+      <div
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          columnGap: w(10),
+          rowGap: h(12),
+          padding: `0 ${w(16)}px`,
+          alignItems: "flex-start",
+        }}
+      >
         {[0, 1, 2, 3, 4].map((i) => (
           <div key={i} style={{ width: column, height: cardHeight }}>
             <SkeletonVideoCard width={column} expand />
@@ -129,4 +140,3 @@ export function SkeletonListPage() {
     </div>
   );
 }
-

@@ -11,13 +11,24 @@ const line = (n: number) => sp(n) * 1.4;
 
 function Column({ children, height, spread }: { children: ReactNode; height?: number; spread?: boolean }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, height, display: "flex", flexDirection: "column", justifyContent: spread ? "space-between" : undefined }}>
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: spread ? "space-between" : undefined,
+      }}
+    >
       {children}
     </div>
   );
 }
 
-const Gap = ({ height = 0, width = 0 }: { height?: number; width?: number }) => <div style={{ height, width, flex: "none" }} />;
+const Gap = ({ height = 0, width = 0 }: { height?: number; width?: number }) => (
+  <div style={{ height, width, flex: "none" }} />
+);
 
 export function SkeletonMediaRow() {
   return (

@@ -25,7 +25,11 @@ export function SkeletonVideoCard({ width, height, expand = false }: SkeletonVid
         <SkeletonBox height={height ?? h(150)} borderRadius={12} />
       )}
       <div style={{ height: h(4), flex: "none" }} />
-      <SkeletonBox width={typeof cardWidth === "number" ? cardWidth * 0.8 : "80%"} height={titleHeight} borderRadius={4} />
+      <SkeletonBox
+        width={typeof cardWidth === "number" ? cardWidth * 0.8 : "80%"}
+        height={titleHeight}
+        borderRadius={4}
+      />
     </div>
   );
 }

@@ -60,8 +60,16 @@ describe("row skeletons", () => {
     });
 
   it.each([
-    ["media row", () => <SkeletonMediaRow />, ["150px x 16px", "gap 6px", "100px x 13px", "gap 4px", "100% x 12px", "200px x 12px", "gap 8px", "row of 3"]],
-    ["comment row", () => <SkeletonCommentRow />, ["80px x 14px", "gap 6px", "100% x 12px", "gap 4px", "200px x 12px", "gap 8px", "row of 2"]],
+    [
+      "media row",
+      () => <SkeletonMediaRow />,
+      ["150px x 16px", "gap 6px", "100px x 13px", "gap 4px", "100% x 12px", "200px x 12px", "gap 8px", "row of 3"],
+    ],
+    [
+      "comment row",
+      () => <SkeletonCommentRow />,
+      ["80px x 14px", "gap 6px", "100% x 12px", "gap 4px", "200px x 12px", "gap 8px", "row of 2"],
+    ],
   ])("%s: bars and gaps in order", (_name, make, expected) => {
     setScreenSize(375, 812);
     const { container } = render(make());

@@ -21,7 +21,16 @@ export interface SlideInPanelProps {
   children: ReactNode;
 }
 
-export function SlideInPanel({ visible, hiddenOffset, durationMs = SLIDE_IN_PANEL_MS, curve = Curves.easeOutCubic, style, className, testId, children }: SlideInPanelProps) {
+export function SlideInPanel({
+  visible,
+  hiddenOffset,
+  durationMs = SLIDE_IN_PANEL_MS,
+  curve = Curves.easeOutCubic,
+  style,
+  className,
+  testId,
+  children,
+}: SlideInPanelProps) {
   const life = useLifecycle("SlideInPanel");
   const controller = useAnimationController(life, { duration: durationMs }, (c) => {
     if (visible) void c.forward();
@@ -44,7 +53,9 @@ export function SlideInPanel({ visible, hiddenOffset, durationMs = SLIDE_IN_PANE
       data-progress={t.toFixed(3)}
       style={{ ...style, pointerEvents: "none" }}
     >
-      <div style={{ transform: `translate(${dx}%, ${dy}%)`, opacity: t, pointerEvents: visible ? "auto" : "none" }}>{children}</div>
+      <div style={{ transform: `translate(${dx}%, ${dy}%)`, opacity: t, pointerEvents: visible ? "auto" : "none" }}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -15,8 +15,19 @@ export function SpinnerIndicator({ size, color = KitColors.primary }: SpinnerInd
   const side = sp(size);
   const stroke = (2 * 50) / side;
   return (
-    <span style={{ width: side, height: side, display: "inline-flex", flex: "none" }} role="progressbar" aria-busy="true">
-      <svg width={side} height={side} viewBox="0 0 50 50" className="kit-progress-spinner" style={{ display: "block" }} aria-hidden="true">
+    <span
+      style={{ width: side, height: side, display: "inline-flex", flex: "none" }}
+      role="progressbar"
+      aria-busy="true"
+    >
+      <svg
+        width={side}
+        height={side}
+        viewBox="0 0 50 50"
+        className="kit-progress-spinner"
+        style={{ display: "block" }}
+        aria-hidden="true"
+      >
         <SpinnerArc radius={25 - stroke / 2} color={color} stroke={stroke} />
       </svg>
     </span>

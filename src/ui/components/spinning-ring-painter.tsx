@@ -21,7 +21,13 @@ export function spinningRingStops(color: string, opacity = 1): [number, string][
   ];
 }
 
-export function paintSpinningRing(ctx: CanvasRenderingContext2D, width: number, height: number, color: string, opacity = 1): void {
+export function paintSpinningRing(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  color: string,
+  opacity = 1,
+): void {
   const cx = width / 2;
   const cy = height / 2;
   const radius = (width - RING_STROKE) / 2;

@@ -61,7 +61,10 @@ describe("KeyedContentSwitcher", () => {
 
 describe("AnimatedSectionSwitcher", () => {
   const sections = (c: HTMLElement) =>
-    [...c.querySelectorAll<HTMLElement>("[data-section-value]")].map((s) => [s.textContent, Number(s.dataset.sectionValue)]);
+    [...c.querySelectorAll<HTMLElement>("[data-section-value]")].map((s) => [
+      s.textContent,
+      Number(s.dataset.sectionValue),
+    ]);
 
   it("collapses a section replaced by nothing within 300 ms while it fades", async () => {
     const { container, rerender } = render(<AnimatedSectionSwitcher child={<div key="bar">继续观看</div>} />);

@@ -65,7 +65,16 @@ export function TabPageView({ controller, children }: TabPageViewProps) {
       }}
     >
       {children.map((page, i) => (
-        <div key={i} style={{ flex: "0 0 100%", scrollSnapAlign: "start", scrollSnapStop: "always", minWidth: 0, overflow: "hidden" }}>
+        <div
+          key={i}
+          style={{
+            flex: "0 0 100%",
+            scrollSnapAlign: "start",
+            scrollSnapStop: "always",
+            minWidth: 0,
+            overflow: "hidden",
+          }}
+        >
           {page}
         </div>
       ))}

@@ -13,7 +13,16 @@ export function UnavailablePage({ title }: { title: string }) {
         </button>
         <span style={{ fontSize: sp(17), fontWeight: 600, color: "#1E293B" }}>{title}</span>
       </div>
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: "#64748B", fontSize: sp(14) }}>
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: "#64748B",
+          fontSize: sp(14),
+        }}
+      >
         该页面暂未开放
       </div>
     </div>

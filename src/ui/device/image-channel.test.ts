@@ -45,8 +45,16 @@ afterAll(() => new Promise<void>((done) => origin.close(() => done())));
 beforeEach(() => hits.clear());
 
 /** A resolver for made-up names, so DNS answers can point anywhere without a network. */
-const fakeLookup = ((host: string, options: dns.LookupOptions, callback: (e: Error | null, a: dns.LookupAddress[]) => void) => {
-  const table: Record<string, string> = { "pics.test": "127.0.0.1", "inside.test": "10.0.0.5", "meta.test": "169.254.169.254" };
+const fakeLookup = ((
+  host: string,
+  options: dns.LookupOptions,
+  callback: (e: Error | null, a: dns.LookupAddress[]) => void,
+) => {
+  const table: Record<string, string> = {
+    "pics.test": "127.0.0.1",
+    "inside.test": "10.0.0.5",
+    "meta.test": "169.254.169.254",
+  };
   const address = table[host];
   if (!address) return callback(Object.assign(new Error(`ENOTFOUND ${host}`), { code: "ENOTFOUND" }), []);
   callback(null, [{ address, family: 4 }]);
@@ -64,7 +72,11 @@ function channel(options: { allowLoopback?: boolean; backendHosts?: string[]; ma
     timeoutMs: 3000,
   });
   const load = (url: string, headers?: Record<string, string>) =>
-    registry.call(IMAGE_CHANNEL, "load", headers ? { url, headers } : { url }) as Promise<{ bytes: Uint8Array; fromCache: boolean; contentType: string }>;
+    registry.call(IMAGE_CHANNEL, "load", headers ? { url, headers } : { url }) as Promise<{
+      bytes: Uint8Array;
+      fromCache: boolean;
+      contentType: string;
+    }>;
   const evict = (url: string) => registry.call(IMAGE_CHANNEL, "evict", { url }) as Promise<{ evicted: boolean }>;
   return { registry, cacheDir, cache, load, evict };
 }

@@ -24,7 +24,10 @@ export interface ImageChannelOptions extends ImageFetcherOptions {
 }
 
 // The page may only ask for the headers of its picture rule, never for cookies or credentials.
-const headerValue = z.string().max(512).regex(/^[^\r\n]*$/);
+const headerValue = z
+  .string()
+  .max(512)
+  .regex(/^[^\r\n]*$/);
 const loadSchema = z.object({
   url: z.string().min(1).max(8192),
   headers: z.object({ Referer: headerValue.optional(), "User-Agent": headerValue.optional() }).strict().optional(),
@@ -39,7 +42,10 @@ function hostOf(url: string): string {
   }
 }
 
-export function registerImageChannel(registry: ChannelRegistry, options: ImageChannelOptions): { cache: ImageDiskCache } {
+export function registerImageChannel(
+  registry: ChannelRegistry,
+  options: ImageChannelOptions,
+): { cache: ImageDiskCache } {
   const cache = new ImageDiskCache(options.cacheDir, options.maxCacheBytes ?? DEFAULT_IMAGE_CACHE_BYTES);
   const fetcher = options.fetcher ?? new ImageFetcher(options);
   const loading = new Map<string, Promise<{ bytes: Uint8Array; contentType: string; fromCache: boolean }>>();
@@ -56,7 +62,10 @@ export function registerImageChannel(registry: ChannelRegistry, options: ImageCh
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       log("ImageChannel", `picture of ${hostOf(url)} not loaded: ${message}`);
-      throw new ChannelError(error instanceof ImageFetchRefused ? ImageErrorCode.refused : ImageErrorCode.failed, message);
+      throw new ChannelError(
+        error instanceof ImageFetchRefused ? ImageErrorCode.refused : ImageErrorCode.failed,
+        message,
+      );
     }
   };
 

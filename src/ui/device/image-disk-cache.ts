@@ -72,7 +72,10 @@ export class ImageDiskCache {
     await this.remove(key);
     // The data goes first: a record is only ever written beside a complete file.
     await writeFileAtomic(this.dataPath(key), image.bytes);
-    await writeFileAtomic(this.recordPath(key), JSON.stringify({ url, contentType: image.contentType, size: image.bytes.length }));
+    await writeFileAtomic(
+      this.recordPath(key),
+      JSON.stringify({ url, contentType: image.contentType, size: image.bytes.length }),
+    );
     index.set(key, { key, size: image.bytes.length, lastUsed: this.now() });
     this.total += image.bytes.length;
     await this.trim(key);

@@ -48,7 +48,11 @@ export interface FetchedImage {
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
+type LookupCallback = (
+  error: NodeJS.ErrnoException | null,
+  address: string | dns.LookupAddress[],
+  family?: number,
+) => void;
 
 export class ImageFetcher {
   private readonly maxRedirects: number;
@@ -89,7 +93,8 @@ export class ImageFetcher {
     } catch {
       throw new ImageFetchRefused("not a valid address");
     }
-    if (url.protocol !== "http:" && url.protocol !== "https:") throw new ImageFetchRefused(`scheme ${url.protocol} refused`);
+    if (url.protocol !== "http:" && url.protocol !== "https:")
+      throw new ImageFetchRefused(`scheme ${url.protocol} refused`);
     if (url.username || url.password) throw new ImageFetchRefused("addresses with credentials are refused");
     return url;
   }
@@ -115,7 +120,12 @@ export class ImageFetcher {
         const list = addresses as dns.LookupAddress[];
         const bad = trusted ? undefined : list.find((a) => !this.allowedIp(a.address));
         if (bad || list.length === 0) {
-          return callback(Object.assign(new ImageFetchRefused(`host ${host} resolves to a refused address`), { code: "EREFUSEDADDR" }), "");
+          return callback(
+            Object.assign(new ImageFetchRefused(`host ${host} resolves to a refused address`), {
+              code: "EREFUSEDADDR",
+            }),
+            "",
+          );
         }
         if (opts.all) return callback(null, list);
         callback(null, list[0]!.address, list[0]!.family);
@@ -128,50 +138,62 @@ export class ImageFetcher {
     if (net.isIP(host) && !this.isBackendHost(host) && !this.allowedIp(host)) {
       return Promise.reject(new ImageFetchRefused(`address ${host} refused`));
     }
-    return new Promise<{ status: number; location?: string; contentType?: string; body: Uint8Array }>((resolve, reject) => {
-      const lib = url.protocol === "https:" ? https : http;
-      let settled = false;
-      const done = (error: Error | undefined, value?: { status: number; location?: string; contentType?: string; body: Uint8Array }) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        if (error) {
-          req.destroy();
-          reject(error);
-        } else resolve(value!);
-      };
-      const req = lib.request(url, {
-        method: "GET",
-        headers: { Accept: "image/*,*/*;q=0.8", ...headers },
-        lookup: this.guardedLookup(host) as unknown as net.LookupFunction,
-        agent: false,
-      });
-      const timer = setTimeout(() => done(new ImageFetchFailed(`no answer within ${this.timeoutMs} ms`)), this.timeoutMs);
-      req.on("error", (error) => done(error instanceof ImageFetchRefused ? error : new ImageFetchFailed(error.message)));
-      req.on("response", (res) => {
-        const status = res.statusCode ?? 0;
-        const location = typeof res.headers.location === "string" ? res.headers.location : undefined;
-        const contentType = res.headers["content-type"];
-        if (status !== 200) {
-          res.resume();
-          done(undefined, { status, location, contentType, body: new Uint8Array() });
-          return;
-        }
-        const declared = Number(res.headers["content-length"] ?? 0);
-        if (declared > this.maxBytes) return done(new ImageFetchFailed(`picture larger than ${this.maxBytes} bytes`));
-        const chunks: Buffer[] = [];
-        let size = 0;
-        res.on("data", (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > this.maxBytes) return done(new ImageFetchFailed(`picture larger than ${this.maxBytes} bytes`));
-          chunks.push(chunk);
+    return new Promise<{ status: number; location?: string; contentType?: string; body: Uint8Array }>(
+      (resolve, reject) => {
+        const lib = url.protocol === "https:" ? https : http;
+        let settled = false;
+        const done = (
+          error: Error | undefined,
+          value?: { status: number; location?: string; contentType?: string; body: Uint8Array },
+        ) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          if (error) {
+            req.destroy();
+            reject(error);
+          } else resolve(value!);
+        };
+        const req = lib.request(url, {
+          method: "GET",
+          headers: { Accept: "image/*,*/*;q=0.8", ...headers },
+          lookup: this.guardedLookup(host) as unknown as net.LookupFunction,
+          agent: false,
         });
-        res.on("error", (error) => done(new ImageFetchFailed(error.message)));
-        res.on("aborted", () => done(new ImageFetchFailed("connection closed early")));
-        res.on("end", () => done(undefined, { status, location, contentType, body: new Uint8Array(Buffer.concat(chunks)) }));
-      });
-      req.end();
-    });
+        const timer = setTimeout(
+          () => done(new ImageFetchFailed(`no answer within ${this.timeoutMs} ms`)),
+          this.timeoutMs,
+        );
+        req.on("error", (error) =>
+          done(error instanceof ImageFetchRefused ? error : new ImageFetchFailed(error.message)),
+        );
+        req.on("response", (res) => {
+          const status = res.statusCode ?? 0;
+          const location = typeof res.headers.location === "string" ? res.headers.location : undefined;
+          const contentType = res.headers["content-type"];
+          if (status !== 200) {
+            res.resume();
+            done(undefined, { status, location, contentType, body: new Uint8Array() });
+            return;
+          }
+          const declared = Number(res.headers["content-length"] ?? 0);
+          if (declared > this.maxBytes) return done(new ImageFetchFailed(`picture larger than ${this.maxBytes} bytes`));
+          const chunks: Buffer[] = [];
+          let size = 0;
+          res.on("data", (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > this.maxBytes) return done(new ImageFetchFailed(`picture larger than ${this.maxBytes} bytes`));
+            chunks.push(chunk);
+          });
+          res.on("error", (error) => done(new ImageFetchFailed(error.message)));
+          res.on("aborted", () => done(new ImageFetchFailed("connection closed early")));
+          res.on("end", () =>
+            done(undefined, { status, location, contentType, body: new Uint8Array(Buffer.concat(chunks)) }),
+          );
+        });
+        req.end();
+      },
+    );
   }
 }
 
@@ -183,6 +205,7 @@ export function pictureType(declared: string | undefined, bytes: Uint8Array): st
   if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return "image/png";
   if (b[0] === 0xff && b[1] === 0xd8) return "image/jpeg";
   if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return "image/gif";
-  if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45) return "image/webp";
+  if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45)
+    return "image/webp";
   return "application/octet-stream";
 }

@@ -9,11 +9,22 @@ export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" 
 
 export const DEVICE_SENSORS_CHANNEL = "device/sensors";
 
-const ORIENTATIONS: readonly DeviceOrientation[] = ["portraitUp", "portraitDown", "landscapeLeft", "landscapeRight", "unknown"];
+const ORIENTATIONS: readonly DeviceOrientation[] = [
+  "portraitUp",
+  "portraitDown",
+  "landscapeLeft",
+  "landscapeRight",
+  "unknown",
+];
 
 /** A device reading; anything the sensor cannot classify (or garbage) counts as portrait up. */
 export function readDeviceOrientation(value: unknown): DeviceOrientation {
-  const text = typeof value === "string" ? value : typeof value === "object" && value !== null ? (value as { orientation?: unknown }).orientation : undefined;
+  const text =
+    typeof value === "string"
+      ? value
+      : typeof value === "object" && value !== null
+        ? (value as { orientation?: unknown }).orientation
+        : undefined;
   const found = ORIENTATIONS.find((o) => o === text);
   return found === undefined || found === "unknown" ? "portraitUp" : found;
 }

@@ -42,7 +42,9 @@ afterEach(async () => {
 /** The orientation channel answered by a fake native side. */
 function nativeOrientation(call: (method: string) => Promise<unknown>) {
   const methods: string[] = [];
-  cleanups.push(registerInPageChannel(ORIENTATION_CHANNEL, { call: (_c, method) => (methods.push(method), call(method)) }));
+  cleanups.push(
+    registerInPageChannel(ORIENTATION_CHANNEL, { call: (_c, method) => (methods.push(method), call(method)) }),
+  );
   return methods;
 }
 
@@ -53,7 +55,11 @@ describe("full screen", () => {
       const browser = fakeFullscreen(grant);
       const done = enterFullscreen();
       // Nothing awaited yet: the request still counts as part of the tap.
-      expect([browser.request.mock.calls.length, Orientation.landscapeAllowed(), isFullscreenMarked()]).toEqual([1, true, true]);
+      expect([browser.request.mock.calls.length, Orientation.landscapeAllowed(), isFullscreenMarked()]).toEqual([
+        1,
+        true,
+        true,
+      ]);
       await expect(done).resolves.toBeUndefined();
       await exitFullscreen();
       expect([Orientation.landscapeAllowed(), isFullscreenMarked()]).toEqual([false, false]);
@@ -79,7 +85,12 @@ describe("orientation channel and system bars", () => {
     fakeFullscreen(false);
     const methods = nativeOrientation(async () => Promise.reject(new Error("no native side")));
     await enterFullscreen();
-    expect([methods, Orientation.landscapeAllowed(), SystemUi.mode, SystemUi.barsVisible]).toEqual([["setSensorLandscape"], true, "immersiveSticky", false]);
+    expect([methods, Orientation.landscapeAllowed(), SystemUi.mode, SystemUi.barsVisible]).toEqual([
+      ["setSensorLandscape"],
+      true,
+      "immersiveSticky",
+      false,
+    ]);
   });
 
   it("bars swiped in during full screen hide again after 3 s; after leaving full screen they stay", async () => {

@@ -14,7 +14,9 @@ let fullscreenMark = false;
 const listeners = new Set<() => void>();
 
 export function screenOrientation(): LockableOrientation | undefined {
-  return typeof screen === "undefined" ? undefined : (screen as Screen & { orientation?: LockableOrientation }).orientation;
+  return typeof screen === "undefined"
+    ? undefined
+    : (screen as Screen & { orientation?: LockableOrientation }).orientation;
 }
 
 export const Orientation = {
@@ -28,7 +30,9 @@ export const Orientation = {
   /** Portrait-up only (the start-up state and what leaving full screen restores). */
   lockPortrait(): void {
     setLandscape(false);
-    screenOrientation()?.lock?.("portrait-primary").catch(() => {});
+    screenOrientation()
+      ?.lock?.("portrait-primary")
+      .catch(() => {});
   },
   allowLandscape(): void {
     setLandscape(true);
@@ -50,7 +54,9 @@ export const fullscreenActive = isFullscreenMarked;
 
 /** Whether the browser shows the page in full screen right now. */
 export function isDocumentFullscreen(): boolean {
-  return typeof document !== "undefined" && document.fullscreenElement !== null && document.fullscreenElement !== undefined;
+  return (
+    typeof document !== "undefined" && document.fullscreenElement !== null && document.fullscreenElement !== undefined
+  );
 }
 
 export const ORIENTATION_CHANNEL = "com.brivon/orientation";
@@ -107,7 +113,10 @@ export function enterFullscreen(target?: Element): Promise<void> {
 export function allowLandscapeSides(): void {
   Orientation.allowLandscape();
   const lock = () => {
-    if (landscape && isDocumentFullscreen()) screenOrientation()?.lock?.("landscape").catch(() => {});
+    if (landscape && isDocumentFullscreen())
+      screenOrientation()
+        ?.lock?.("landscape")
+        .catch(() => {});
   };
   if (isDocumentFullscreen() || typeof document === "undefined") {
     lock();

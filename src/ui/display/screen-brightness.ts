@@ -16,7 +16,13 @@ function drawLayer(): void {
   if (!layer) {
     layer = document.createElement("div");
     layer.dataset.testid = "screen-brightness-layer";
-    Object.assign(layer.style, { position: "fixed", inset: "0", background: "#000", pointerEvents: "none", zIndex: "2147483647" });
+    Object.assign(layer.style, {
+      position: "fixed",
+      inset: "0",
+      background: "#000",
+      pointerEvents: "none",
+      zIndex: "2147483647",
+    });
     document.body.appendChild(layer);
   }
   layer.style.opacity = String((1 - level) * MAX_DIM);

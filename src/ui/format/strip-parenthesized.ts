@@ -4,5 +4,8 @@
 
 export function stripParenthesized(text: string): string {
   if (text === "") return "";
-  return text.replace(/\([^)]*\)/g, "").trim().replaceAll("·", "\n");
+  return text
+    .replace(/\([^)]*\)/g, "")
+    .trim()
+    .replaceAll("·", "\n");
 }

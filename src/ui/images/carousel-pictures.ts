@@ -8,9 +8,17 @@ export interface CarouselPictureSource {
 }
 
 export function isVideoPreviewAddress(address: string): boolean {
-  return address.endsWith(".mp4") || address.endsWith(".webm") || address.endsWith(".mov") || address.includes(".mp4?") || address.includes(".webm?");
+  return (
+    address.endsWith(".mp4") ||
+    address.endsWith(".webm") ||
+    address.endsWith(".mov") ||
+    address.includes(".mp4?") ||
+    address.includes(".webm?")
+  );
 }
 
 export function carouselPictureAddresses(items: readonly CarouselPictureSource[]): string[] {
-  return items.map((item) => (item.picSlide.length > 0 ? item.picSlide : item.pic)).filter((a) => a.length > 0 && !isVideoPreviewAddress(a));
+  return items
+    .map((item) => (item.picSlide.length > 0 ? item.picSlide : item.pic))
+    .filter((a) => a.length > 0 && !isVideoPreviewAddress(a));
 }

@@ -12,11 +12,19 @@ describe("imageHeadersFor", () => {
     ["a proxy whose url parameter holds a Douban picture", `https://proxy.example/img?url=${wrapped}`, douban],
     ["Douban's domain merely inside another parameter", "https://cdn.example/p.jpg?src=douban.com", douban],
     ["an ordinary address", "https://cdn.example/cover.jpg", undefined],
-    ["a proxy wrapping an ordinary address", `https://proxy.example/img?url=${encodeURIComponent("https://cdn.example/a.jpg")}`, undefined],
+    [
+      "a proxy wrapping an ordinary address",
+      `https://proxy.example/img?url=${encodeURIComponent("https://cdn.example/a.jpg")}`,
+      undefined,
+    ],
     ["an empty url parameter keeps the address", "https://proxy.example/img?url=&x=doubanio.com", douban],
     ["the empty address", "", undefined],
     ["a malformed address is tested unchanged", "::not a url:: doubanio.com", douban],
-    ["a bad escape inside the url parameter is tested unchanged", "https://p.example/?url=%E0%A4%A&h=douban.com", douban],
+    [
+      "a bad escape inside the url parameter is tested unchanged",
+      "https://p.example/?url=%E0%A4%A&h=douban.com",
+      douban,
+    ],
     ["the test is case-sensitive", "https://IMG1.DOUBANIO.COM/p.jpg", undefined],
   ])("%s", (_label, address, expected) => {
     expect(imageHeadersFor(address)).toEqual(expected);

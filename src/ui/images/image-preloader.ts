@@ -82,7 +82,10 @@ export class ImagePreloader {
       this.remember(address);
     } catch (error) {
       try {
-        log("ImagePreloader", `Image preload failed: ${address} - ${error instanceof Error ? error.message : String(error)}`);
+        log(
+          "ImagePreloader",
+          `Image preload failed: ${address} - ${error instanceof Error ? error.message : String(error)}`,
+        );
       } catch {
         // a failing log line must not keep the slot taken
       }

@@ -88,13 +88,16 @@ describe("ImageCache", () => {
 
   it("a failed load is not kept and is tried again", async () => {
     let fail = true;
-    const cache = new ImageCache({
-      load: async () => {
-        if (fail) throw new Error("refused");
-        return { bytes: new Uint8Array(1), contentType: "image/png", fromCache: false };
+    const cache = new ImageCache(
+      {
+        load: async () => {
+          if (fail) throw new Error("refused");
+          return { bytes: new Uint8Array(1), contentType: "image/png", fromCache: false };
+        },
+        evict: async () => false,
       },
-      evict: async () => false,
-    }, { createObjectUrl: () => "blob:ok", revokeObjectUrl: () => {} });
+      { createObjectUrl: () => "blob:ok", revokeObjectUrl: () => {} },
+    );
     await expect(cache.resolve(p("https://x/a.png"))).rejects.toThrow("refused");
     fail = false;
     expect(await cache.resolve(p("https://x/a.png"))).toBe("blob:ok");

@@ -25,7 +25,8 @@ export interface DecodeSize {
 
 /** Display size times the pixel ratio, rounded; infinite or absent sizes give no decode size. */
 export function decodeSizeFor(width: number | undefined, height: number | undefined, pixelRatio: number): DecodeSize {
-  const side = (v: number | undefined) => (v !== undefined && Number.isFinite(v) && v > 0 ? Math.round(v * pixelRatio) : undefined);
+  const side = (v: number | undefined) =>
+    v !== undefined && Number.isFinite(v) && v > 0 ? Math.round(v * pixelRatio) : undefined;
   const size: DecodeSize = {};
   const dw = side(width);
   const dh = side(height);
@@ -51,7 +52,12 @@ export class ImageCache {
 
   constructor(
     private readonly source: ImageSource = new DeviceImageSource(),
-    private readonly options: { maxBytes?: number; downscale?: Downscaler; createObjectUrl?: (blob: Blob) => string; revokeObjectUrl?: (url: string) => void } = {},
+    private readonly options: {
+      maxBytes?: number;
+      downscale?: Downscaler;
+      createObjectUrl?: (blob: Blob) => string;
+      revokeObjectUrl?: (url: string) => void;
+    } = {},
   ) {}
 
   /** The blob: URL of a picture already in memory at that size, without loading. */

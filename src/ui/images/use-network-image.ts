@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useState } from "react";
 import { imageProviderFor, sharedImageCache, type DecodeSize } from "./image-provider";
 
-export type NetworkImageState = { kind: "loading" } | { kind: "ready"; src: string; fromMemory: boolean } | { kind: "error" };
+export type NetworkImageState =
+  { kind: "loading" } | { kind: "ready"; src: string; fromMemory: boolean } | { kind: "error" };
 
 function fromMemory(url: string, size: DecodeSize): NetworkImageState {
   const hit = url ? sharedImageCache().peek(imageProviderFor(url), size) : undefined;

@@ -156,7 +156,11 @@ describe("Lifecycle release order", () => {
     const life = new Lifecycle("faulty");
     life.start();
     const later = vi.fn();
-    life.own({ dispose: () => { throw new Error("boom"); } });
+    life.own({
+      dispose: () => {
+        throw new Error("boom");
+      },
+    });
     life.own({ dispose: later });
     life.dispose();
     expect(later).toHaveBeenCalledOnce();

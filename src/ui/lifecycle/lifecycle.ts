@@ -212,7 +212,10 @@ export class Lifecycle {
       action();
     } catch (error) {
       // One failing release must not leave the rest running.
-      log("Lifecycle", `${this.name}: releasing a ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        "Lifecycle",
+        `${this.name}: releasing a ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }

@@ -32,7 +32,12 @@ describe("NavigatorView transitions", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  const spec = (name: string): RouteSpec => ({ name, kind: "page", transition: "slide", render: () => <div>page {name}</div> });
+  const spec = (name: string): RouteSpec => ({
+    name,
+    kind: "page",
+    transition: "slide",
+    render: () => <div>page {name}</div>,
+  });
 
   it("removes every leaving entry, also when the stack changes again before the first exit ends", async () => {
     const navigator = new AppNavigator(window.history, spec, window);

@@ -13,8 +13,20 @@ export const PAGE_ROUTE_MS = 300;
 /** The dimmed side panel's route runs forwards and, on pop, backwards in this time. */
 export const PANEL_ROUTE_MS = 250;
 
-const ENTER_MS: Record<TransitionKind, number> = { none: 0, mainFade: 200, pageFade: 220, slide: PAGE_ROUTE_MS, panel: PANEL_ROUTE_MS };
-const LEAVE_MS: Record<TransitionKind, number> = { none: 0, mainFade: PAGE_ROUTE_MS, pageFade: 220, slide: PAGE_ROUTE_MS, panel: PANEL_ROUTE_MS };
+const ENTER_MS: Record<TransitionKind, number> = {
+  none: 0,
+  mainFade: 200,
+  pageFade: 220,
+  slide: PAGE_ROUTE_MS,
+  panel: PANEL_ROUTE_MS,
+};
+const LEAVE_MS: Record<TransitionKind, number> = {
+  none: 0,
+  mainFade: PAGE_ROUTE_MS,
+  pageFade: 220,
+  slide: PAGE_ROUTE_MS,
+  panel: PANEL_ROUTE_MS,
+};
 
 interface Shown {
   entry: NavEntry;
@@ -82,7 +94,10 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   // The top page and the popups above it are visible; older pages stay mounted but hidden.
   let topPage = entries.length - 1;
   while (topPage > 0 && entries[topPage]!.spec.kind === "popup") topPage--;
-  const shown: Shown[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leaving.map((entry) => ({ entry, leaving: true }))];
+  const shown: Shown[] = [
+    ...entries.map((entry) => ({ entry, leaving: false })),
+    ...leaving.map((entry) => ({ entry, leaving: true })),
+  ];
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -156,7 +156,9 @@ describe("AppNavigator back interceptors", () => {
     });
     history.go(-1);
     // The browser's step, then the page's own.
-    await vi.waitFor(() => expect([history.index, history.state]).toEqual([1, expect.objectContaining({ navKey: nav.top()!.key })]));
+    await vi.waitFor(() =>
+      expect([history.index, history.state]).toEqual([1, expect.objectContaining({ navKey: nav.top()!.key })]),
+    );
     await tick();
     expect([names(), history.index]).toEqual([["/main", "/topic"], 1]);
   });

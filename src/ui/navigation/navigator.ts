@@ -64,7 +64,10 @@ export class AppNavigator {
   constructor(
     private readonly history: HistoryLike,
     private readonly resolve: (name: string, argument: unknown) => RouteSpec,
-    private readonly events?: { addEventListener(type: "popstate", fn: () => void): void; removeEventListener(type: "popstate", fn: () => void): void },
+    private readonly events?: {
+      addEventListener(type: "popstate", fn: () => void): void;
+      removeEventListener(type: "popstate", fn: () => void): void;
+    },
   ) {}
 
   /** Starts the run at `initialRoute` with a replaced history entry. */

@@ -4,7 +4,12 @@ import { AppNavigator, type RouteSpec } from "./navigator";
 import { NavigatorView } from "./navigator-view";
 import { showBottomSheet, showDialog, showDimmedPanel, slideInFromRight } from "./popups";
 
-const page = (name: string): RouteSpec => ({ name, kind: "page", transition: "none", render: () => <div>page {name}</div> });
+const page = (name: string): RouteSpec => ({
+  name,
+  kind: "page",
+  transition: "none",
+  render: () => <div>page {name}</div>,
+});
 
 describe("popups and the Escape key", () => {
   it("closes only the top popup, one per press, a popup that is not dismissible too, and never the page", async () => {
@@ -46,7 +51,12 @@ describe("showDimmedPanel", () => {
       const { container } = render(<NavigatorView navigator={navigator} />);
       let chosen!: Promise<unknown>;
       act(() => {
-        chosen = showDimmedPanel(navigator, (close) => <div onClick={() => close(12)}>第13集</div>, slideInFromRight, "episodes");
+        chosen = showDimmedPanel(
+          navigator,
+          (close) => <div onClick={() => close(12)}>第13集</div>,
+          slideInFromRight,
+          "episodes",
+        );
       });
       act(() => void fireEvent.click(screen.getByText("第13集")));
       expect(await chosen).toBe(12);

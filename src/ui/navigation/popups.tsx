@@ -63,11 +63,19 @@ function popup<T>(
   });
 }
 
-export function showDialog<T = unknown>(navigator: AppNavigator, content: PopupContent, options: PopupOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  navigator: AppNavigator,
+  content: PopupContent,
+  options: PopupOptions = {},
+): Promise<T | undefined> {
   return popup<T>(navigator, "dialog", content, options);
 }
 
-export function showBottomSheet<T = unknown>(navigator: AppNavigator, content: PopupContent, options: PopupOptions = {}): Promise<T | undefined> {
+export function showBottomSheet<T = unknown>(
+  navigator: AppNavigator,
+  content: PopupContent,
+  options: PopupOptions = {},
+): Promise<T | undefined> {
   return popup<T>(navigator, "sheet", content, options);
 }
 
@@ -102,7 +110,13 @@ export function showDimmedPanel<T = unknown>(
       return (
         <div className="xyt-dimmed" data-barrier-label={barrierLabel}>
           <EscapeCloses navigator={navigator} entry={entry} close={close} />
-          <div className="xyt-dimmed-barrier" role="button" aria-label={barrierLabel} tabIndex={-1} onClick={() => close()} />
+          <div
+            className="xyt-dimmed-barrier"
+            role="button"
+            aria-label={barrierLabel}
+            tabIndex={-1}
+            onClick={() => close()}
+          />
           <div className="xyt-dimmed-body" role="dialog" aria-modal="true">
             {transition(build(close, entry))}
           </div>

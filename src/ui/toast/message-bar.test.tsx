@@ -26,7 +26,10 @@ describe("message bar", () => {
   it("runs its action once and takes the bar away", () => {
     const onPressed = vi.fn();
     render(<MessageBarLayer />);
-    act(() => void showMessageBar({ text: "已添加 3 个下载任务", durationMs: 3000, action: { label: "查看", onPressed } }));
+    act(
+      () =>
+        void showMessageBar({ text: "已添加 3 个下载任务", durationMs: 3000, action: { label: "查看", onPressed } }),
+    );
     fireEvent.click(screen.getByText("查看"));
     fireEvent.click(screen.getByText("查看"));
     act(() => vi.advanceTimersByTime(200));

@@ -21,7 +21,16 @@ function ToastIcon({ kind }: { kind: ToastType }) {
   return (
     <svg width="14" height="14" viewBox="0 0 16 16" aria-hidden="true">
       <circle cx="8" cy="8" r="7" fill="none" stroke={color} strokeWidth="1.8" />
-      {kind === "success" && <path d="M4.8 8.2 7 10.3l4.2-4.4" fill="none" stroke={color} strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />}
+      {kind === "success" && (
+        <path
+          d="M4.8 8.2 7 10.3l4.2-4.4"
+          fill="none"
+          stroke={color}
+          strokeWidth="1.8"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      )}
       {kind === "error" && <path d="M5.5 5.5l5 5m0-5-5 5" stroke={color} strokeWidth="1.8" strokeLinecap="round" />}
       {kind === "warning" && <path d="M8 4.3v4.6M8 11.2v.3" stroke={color} strokeWidth="1.9" strokeLinecap="round" />}
       {kind === "info" && <path d="M8 7.2v4.3M8 4.6v.3" stroke={color} strokeWidth="1.9" strokeLinecap="round" />}
@@ -87,7 +96,10 @@ function ToastView({ entry }: { entry: ToastEntry }) {
   };
 
   return (
-    <div className="xyt-toast-band" style={{ top: placement.top, left: placement.side + 16, right: placement.side + 16 }}>
+    <div
+      className="xyt-toast-band"
+      style={{ top: placement.top, left: placement.side + 16, right: placement.side + 16 }}
+    >
       <div
         role="status"
         className={`xyt-toast-card xyt-toast-${phase}`}

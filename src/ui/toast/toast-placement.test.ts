@@ -13,7 +13,14 @@ const cutout = (rects: [number, number, number, number][], safeInsetTop = 0): Di
 describe("toast placement", () => {
   it.each([
     ["a centred cutout whose bottom is 90", cutout([[150, 0, 225, 90]]), 94],
-    ["the rectangle nearest the centre wins", cutout([[0, 0, 40, 50], [160, 0, 215, 70]]), 74],
+    [
+      "the rectangle nearest the centre wins",
+      cutout([
+        [0, 0, 40, 50],
+        [160, 0, 215, 70],
+      ]),
+      74,
+    ],
     ["a rectangle lower than the top edge is not a top cutout", cutout([[150, 12, 225, 90]], 30), 34],
     ["no rectangle: the cutout's safe inset", cutout([], 44), 48],
     ["no cutout read yet: the screen's safe area", undefined, 24],
@@ -23,7 +30,15 @@ describe("toast placement", () => {
   });
 
   it("uses the safe area and the wider side inset in landscape", () => {
-    expect(toastPlacement(cutout([[150, 0, 225, 90]]), { width: 812, height: 375, safeTop: 10, safeLeft: 30, safeRight: 44 })).toEqual({
+    expect(
+      toastPlacement(cutout([[150, 0, 225, 90]]), {
+        width: 812,
+        height: 375,
+        safeTop: 10,
+        safeLeft: 30,
+        safeRight: 44,
+      }),
+    ).toEqual({
       top: 18,
       side: 44,
     });

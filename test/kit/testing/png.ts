@@ -27,7 +27,11 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function encodePng(width: number, height: number, paint: (x: number, y: number) => [number, number, number]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
@@ -55,16 +59,33 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
 /** A poster-like picture: a diagonal two-colour gradient with a pale band, by seed. */
 export function posterPng(seed: number, width = 220, height = 300): Buffer {
   const palettes: [number, number, number][][] = [
-    [[59, 130, 246], [30, 41, 59]],
-    [[16, 185, 129], [15, 23, 42]],
-    [[245, 158, 11], [127, 29, 29]],
-    [[239, 68, 68], [49, 46, 129]],
-    [[139, 92, 246], [12, 74, 110]],
+    [
+      [59, 130, 246],
+      [30, 41, 59],
+    ],
+    [
+      [16, 185, 129],
+      [15, 23, 42],
+    ],
+    [
+      [245, 158, 11],
+      [127, 29, 29],
+    ],
+    [
+      [239, 68, 68],
+      [49, 46, 129],
+    ],
+    [
+      [139, 92, 246],
+      [12, 74, 110],
+    ],
   ];
   const [a, b] = palettes[seed % palettes.length]!;
   return encodePng(width, height, (x, y) => {
     const t = (x / width + y / height) / 2;
     const band = Math.abs(y / height - 0.7) < 0.04 ? 0.35 : 0;
-    return [0, 1, 2].map((i) => Math.round(a![i]! * (1 - t) + b![i]! * t + (255 - (a![i]! * (1 - t) + b![i]! * t)) * band)) as [number, number, number];
+    return [0, 1, 2].map((i) =>
+      Math.round(a![i]! * (1 - t) + b![i]! * t + (255 - (a![i]! * (1 - t) + b![i]! * t)) * band),
+    ) as [number, number, number];
   });
 }

@@ -46,7 +46,9 @@ describe("realtime server", () => {
     const connected = next(c, "connected");
     c.connect();
     await connected;
-    expect(realtime.connections).toEqual([expect.objectContaining({ userId: 1, deviceId: "dev-a", clientName: "test" })]);
+    expect(realtime.connections).toEqual([
+      expect.objectContaining({ userId: 1, deviceId: "dev-a", clientName: "test" }),
+    ]);
 
     const received = next<PublicationContext>(c, "publication");
     expect(realtime.publish({ type: "user_update", payload: {} }, { userId: 1 })).toBe(1);
@@ -86,7 +88,10 @@ describe("realtime server", () => {
 
   it("closes a connection that sends garbage", async () => {
     const { accessToken } = backend.state.signIn(1);
-    const ws = new WebSocket(`${backend.baseUrl.replace("http://", "ws://")}/api/ws?token=${accessToken}&deviceId=x`, "centrifuge-protobuf");
+    const ws = new WebSocket(
+      `${backend.baseUrl.replace("http://", "ws://")}/api/ws?token=${accessToken}&deviceId=x`,
+      "centrifuge-protobuf",
+    );
     await new Promise((r) => ws.once("open", r));
     const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
     ws.send(Uint8Array.from([0xff, 0xff, 0xff]));
@@ -96,7 +101,9 @@ describe("realtime server", () => {
   it("answers a request for another path with 404", async () => {
     const ws = new WebSocket(`${backend.baseUrl.replace("http://", "ws://")}/api/other`);
     ws.on("error", () => {});
-    const status = await new Promise<number>((r) => ws.once("unexpected-response", (_req, res) => r(res.statusCode ?? 0)));
+    const status = await new Promise<number>((r) =>
+      ws.once("unexpected-response", (_req, res) => r(res.statusCode ?? 0)),
+    );
     ws.terminate();
     expect(status).toBe(404);
   });
@@ -110,12 +117,19 @@ describe("realtime server", () => {
         body: JSON.stringify(body),
       }).then((r) => r.json());
     const received = next<PublicationContext>(c, "publication");
-    expect(await control("publish", { type: "ticket_reply", payload: { ticketId: 3 }, deviceId: "dev-b" })).toMatchObject({ data: { reached: 1 } });
-    expect(JSON.parse(new TextDecoder().decode((await received).data as Uint8Array))).toEqual({ type: "ticket_reply", payload: { ticketId: 3 } });
+    expect(
+      await control("publish", { type: "ticket_reply", payload: { ticketId: 3 }, deviceId: "dev-b" }),
+    ).toMatchObject({ data: { reached: 1 } });
+    expect(JSON.parse(new TextDecoder().decode((await received).data as Uint8Array))).toEqual({
+      type: "ticket_reply",
+      payload: { ticketId: 3 },
+    });
     const listed = await (await fetch(`${backend.baseUrl}/_sample/realtime/connections`)).json();
     expect(listed).toEqual([expect.objectContaining({ userId: 1, deviceId: "dev-b" })]);
     const disconnected = next<{ code: number; reason: string }>(c, "disconnected");
-    expect(await control("disconnect", { code: 3500, reason: "bye", userId: 1 })).toMatchObject({ data: { reached: 1 } });
+    expect(await control("disconnect", { code: 3500, reason: "bye", userId: 1 })).toMatchObject({
+      data: { reached: 1 },
+    });
     expect(await disconnected).toMatchObject({ code: 3500 });
     expect(await control("publish", {})).toMatchObject({ code: 400 });
   });
@@ -138,7 +152,10 @@ describe("realtime frames", () => {
   });
 
   it("reads an RPC command and writes replies in length-delimited form", () => {
-    const rpc = new WireWriter().bytesField(1, Uint8Array.from([1])).stringField(2, "foreground").finish();
+    const rpc = new WireWriter()
+      .bytesField(1, Uint8Array.from([1]))
+      .stringField(2, "foreground")
+      .finish();
     const command = new WireWriter().uintField(1, 7).messageField(13, rpc).finish();
     const frame = new WireWriter().delimited(command).delimited(new Uint8Array(0)).finish();
     expect(decodeCommands(frame)).toEqual([

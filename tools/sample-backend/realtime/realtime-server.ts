@@ -64,7 +64,11 @@ export function realtimeServerOf(state: SampleState): RealtimeServer {
   return server;
 }
 
-export function attachRealtimeServer(http: Server, state: SampleState, options: RealtimeServerOptions = {}): RealtimeServer {
+export function attachRealtimeServer(
+  http: Server,
+  state: SampleState,
+  options: RealtimeServerOptions = {},
+): RealtimeServer {
   const realtime = new RealtimeServer(state, options);
   servers.set(state, realtime);
   http.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -227,7 +231,9 @@ export class RealtimeServer {
           this.rpcCalls.push({ userId: c.userId, deviceId: c.deviceId, method: command.method, at: Date.now() });
           this.send(peer, [{ kind: "rpc", id: command.id, data: new TextEncoder().encode('{"ok":true}') }]);
         } else {
-          this.send(peer, [{ kind: "error", id: command.id, error: { code: METHOD_NOT_FOUND, message: "method not found" } }]);
+          this.send(peer, [
+            { kind: "error", id: command.id, error: { code: METHOD_NOT_FOUND, message: "method not found" } },
+          ]);
         }
         return;
       case "ping":

@@ -201,7 +201,10 @@ function logoutDeviceBeforeLogin(ctx: RouteContext): Reply {
   if (at < 0) return refuse(404, "设备不存在");
   list.splice(at, 1);
   endDeviceSessions(ctx, user.id, deviceId);
-  realtimeServerOf(ctx.state).publish({ type: "logout", payload: { reason: "您已在其他设备登录" } }, { userId: user.id, deviceId });
+  realtimeServerOf(ctx.state).publish(
+    { type: "logout", payload: { reason: "您已在其他设备登录" } },
+    { userId: user.id, deviceId },
+  );
   return ok(null, "设备已下线");
 }
 
@@ -242,7 +245,11 @@ function qrCheck(ctx: RouteContext): Reply {
   if (!user) return ok({ status: 4 });
   // a confirmed code signs in once; later checks find it spent
   accountStateOf(ctx.state).qrSessions.delete(token);
-  const device = deviceOf({ deviceId: session.deviceId, deviceName: session.deviceName, deviceType: ctx.query.get("deviceType") ?? "" });
+  const device = deviceOf({
+    deviceId: session.deviceId,
+    deviceName: session.deviceName,
+    deviceType: ctx.query.get("deviceType") ?? "",
+  });
   return ok({ status: 2, ...signInOn(ctx, user, device) });
 }
 
@@ -371,7 +378,11 @@ export const accountRoutes: Route[] = [
     handle(ctx) {
       const body = bodyOf(ctx);
       const token = randomBytes(16).toString("hex");
-      accountStateOf(ctx.state).qrSessions.set(token, { status: 0, deviceId: text(body, "deviceId"), deviceName: text(body, "deviceName") });
+      accountStateOf(ctx.state).qrSessions.set(token, {
+        status: 0,
+        deviceId: text(body, "deviceId"),
+        deviceName: text(body, "deviceName"),
+      });
       return ok({ token, expiresIn: 300 });
     },
   },

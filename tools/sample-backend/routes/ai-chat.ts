@@ -35,7 +35,13 @@ export class SampleAiChat {
     return turns;
   }
 
-  add(key: string, userId: number, role: SampleChatTurn["role"], content: string, videos: Record<string, unknown>[] = []): void {
+  add(
+    key: string,
+    userId: number,
+    role: SampleChatTurn["role"],
+    content: string,
+    videos: Record<string, unknown>[] = [],
+  ): void {
     this.turnsOf(key).push({ id: this.nextId++, userId, role, content, videos, createdAt: new Date().toISOString() });
   }
 
@@ -63,8 +69,32 @@ function conversationKey(ctx: RouteContext): string {
 }
 
 /** Words of a description that point at the catalog, with what they match. */
-const GENRE_WORDS = ["悬疑", "犯罪", "爱情", "青春", "古装", "科幻", "奇幻", "冒险", "家庭", "都市", "音乐", "美食", "少儿", "旅行", "逆袭"];
-const AREA_WORDS: Record<string, string> = { 韩国: "韩国", 日本: "日本", 香港: "中国香港", 台湾: "中国台湾", 大陆: "中国大陆", 国产: "中国大陆", 美国: "美国" };
+const GENRE_WORDS = [
+  "悬疑",
+  "犯罪",
+  "爱情",
+  "青春",
+  "古装",
+  "科幻",
+  "奇幻",
+  "冒险",
+  "家庭",
+  "都市",
+  "音乐",
+  "美食",
+  "少儿",
+  "旅行",
+  "逆袭",
+];
+const AREA_WORDS: Record<string, string> = {
+  韩国: "韩国",
+  日本: "日本",
+  香港: "中国香港",
+  台湾: "中国台湾",
+  大陆: "中国大陆",
+  国产: "中国大陆",
+  美国: "美国",
+};
 const GREETINGS = ["你好", "您好", "hi", "hello", "在吗"];
 const NOT_FOUND = "抱歉，暂未找到符合描述的影片，换个描述试试吧～";
 
@@ -86,7 +116,11 @@ function cardOf(video: FixtureVideo, origin: string): Record<string, unknown> {
 
 function pick(message: string): FixtureVideo[] {
   const text = message.toLowerCase();
-  if (text.includes("高分")) return [...fixtureVideos].filter((v) => v.doubanScore > 0).sort((a, b) => b.doubanScore - a.doubanScore).slice(0, 3);
+  if (text.includes("高分"))
+    return [...fixtureVideos]
+      .filter((v) => v.doubanScore > 0)
+      .sort((a, b) => b.doubanScore - a.doubanScore)
+      .slice(0, 3);
   const genres = GENRE_WORDS.filter((g) => message.includes(g));
   const area = Object.entries(AREA_WORDS).find(([word]) => message.includes(word))?.[1];
   const scored = fixtureVideos
@@ -96,7 +130,8 @@ function pick(message: string): FixtureVideo[] {
       for (const genre of genres) if (video.classExtend.split(",").includes(genre)) score += 3;
       for (const actor of video.actor.split(",")) if (actor !== "" && message.includes(actor)) score += 5;
       if (video.director !== "" && message.includes(video.director)) score += 5;
-      for (const word of ["车站", "潮水", "灯塔", "露营", "深海", "熊猫", "小镇"]) if (message.includes(word) && (video.content.includes(word) || video.name.includes(word))) score += 4;
+      for (const word of ["车站", "潮水", "灯塔", "露营", "深海", "熊猫", "小镇"])
+        if (message.includes(word) && (video.content.includes(word) || video.name.includes(word))) score += 4;
       // An area alone says too little; it narrows a genre or a story word.
       if (area !== undefined && score > 0) score += video.area === area ? 2 : -10;
       return { video, score };
@@ -114,7 +149,10 @@ function answer(message: string, origin: string): { content: string; videos: Rec
   const found = pick(message);
   if (found.length === 0) return { content: NOT_FOUND, videos: [] };
   const names = found.map((v) => `《${v.name}》`).join("、");
-  return { content: `根据你的描述，为你找到了${names}，点开卡片就能直接观看。`, videos: found.map((v) => cardOf(v, origin)) };
+  return {
+    content: `根据你的描述，为你找到了${names}，点开卡片就能直接观看。`,
+    videos: found.map((v) => cardOf(v, origin)),
+  };
 }
 
 export const aiChatRoutes: Route[] = [

@@ -23,12 +23,20 @@ const jpeg = (size: number) => {
 async function upload(file: Uint8Array, type = "image/jpeg", name = "avatar") {
   const form = new FormData();
   form.append(name, new Blob([file], { type }), "avatar.jpg");
-  const reply = await fetch(`${backend.apiBaseUrl}app/user/avatar`, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form });
+  const reply = await fetch(`${backend.apiBaseUrl}app/user/avatar`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
   return (await reply.json()) as { code: number; message: string; data: { avatar: string } | null };
 }
 
 const info = async () =>
-  ((await (await fetch(`${backend.apiBaseUrl}app/user/info`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { avatar: string } }).data;
+  (
+    (await (
+      await fetch(`${backend.apiBaseUrl}app/user/info`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { data: { avatar: string } }
+  ).data;
 
 describe("the sample backend's avatar upload", () => {
   it("keeps the picture, serves it under its new address and names it in the user info", async () => {
@@ -44,7 +52,11 @@ describe("the sample backend's avatar upload", () => {
   });
 
   it("keeps the same address behind the switch, with the new picture", async () => {
-    await fetch(`${backend.baseUrl}/_sample/avatar`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ keepAddress: true }) });
+    await fetch(`${backend.baseUrl}/_sample/avatar`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ keepAddress: true }),
+    });
     const first = (await upload(jpeg(100))).data!.avatar;
     const second = (await upload(jpeg(200))).data!.avatar;
     expect(second).toBe(first);

@@ -75,7 +75,8 @@ function upload(state: SampleState, userId: number, body: Buffer, contentType: s
   const part = parseMultipart(body, contentType)?.find((p) => p.name === "avatar");
   if (!part) return refuse(400, "请选择头像图片");
   if (part.bytes.length > AVATAR_MAX_BYTES) return refuse(413, "图片大小不能超过2MB");
-  if (!ACCEPTED_TYPES.has(part.contentType) || !looksLikePicture(part.bytes)) return refuse(415, "仅支持 JPG、PNG、WEBP 图片");
+  if (!ACCEPTED_TYPES.has(part.contentType) || !looksLikePicture(part.bytes))
+    return refuse(415, "仅支持 JPG、PNG、WEBP 图片");
   const store = storeOf(state);
   store.uploads += 1;
   const file = store.keepAddress ? `u${userId}.jpg` : `u${userId}-${Date.now().toString(36)}${store.uploads}.jpg`;
@@ -100,7 +101,13 @@ export const avatarRoutes: Route[] = [
     handle(ctx) {
       const picture = storeOf(ctx.state).pictures.get(ctx.params.file ?? "");
       if (!picture) return refuse(404, "not found", 404);
-      return { kind: "bytes", status: 200, bytes: picture.bytes, contentType: picture.contentType, headers: { "Cache-Control": "max-age=86400" } };
+      return {
+        kind: "bytes",
+        status: 200,
+        bytes: picture.bytes,
+        contentType: picture.contentType,
+        headers: { "Cache-Control": "max-age=86400" },
+      };
     },
   },
   {

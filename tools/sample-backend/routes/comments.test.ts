@@ -21,7 +21,8 @@ async function signIn(userId = 1): Promise<void> {
   await api.saveTokens(tokens.accessToken, tokens.refreshToken);
 }
 
-const codeOf = (result: Awaited<ReturnType<ApiService["post"]>>) => (result.type === "business" ? result.code : result.type);
+const codeOf = (result: Awaited<ReturnType<ApiService["post"]>>) =>
+  result.type === "business" ? result.code : result.type;
 
 describe("sample comment routes", () => {
   it("asks a guest to sign in before posting, voting or deleting, but takes a guest's report", async () => {

@@ -76,7 +76,9 @@ export class SampleComments {
 
   /** The replies of a thread, oldest first. */
   repliesOf(rootId: number): StoredComment[] {
-    return [...this.comments.values()].filter((c) => c.parentId === rootId).sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
+    return [...this.comments.values()]
+      .filter((c) => c.parentId === rootId)
+      .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
   }
 
   myVote(userId: number | undefined, commentId: number): number {
@@ -181,10 +183,17 @@ function userJson(ctx: RouteContext, userId: number): Record<string, unknown> | 
 
 function floorOf(store: SampleComments, comment: StoredComment): number {
   const siblings = comment.parentId === 0 ? store.topLevel(comment.videoId) : store.repliesOf(comment.parentId);
-  return siblings.filter((c) => c.createdAt < comment.createdAt || (c.createdAt === comment.createdAt && c.id <= comment.id)).length;
+  return siblings.filter(
+    (c) => c.createdAt < comment.createdAt || (c.createdAt === comment.createdAt && c.id <= comment.id),
+  ).length;
 }
 
-function commentJson(ctx: RouteContext, store: SampleComments, comment: StoredComment, withPreview: boolean): Record<string, unknown> {
+function commentJson(
+  ctx: RouteContext,
+  store: SampleComments,
+  comment: StoredComment,
+  withPreview: boolean,
+): Record<string, unknown> {
   const replies = comment.parentId === 0 ? store.repliesOf(comment.id) : [];
   const root = comment.parentId === 0 ? undefined : store.comments.get(comment.rootId);
   // A reply names whom it answers only when that is not the thread's author.
@@ -317,7 +326,8 @@ export const commentRoutes: Route[] = [
         replyToUserId = parent.userId;
         if (body.replyToUserId !== undefined) {
           const to = positiveId(body.replyToUserId);
-          const inThread = to !== undefined && (to === parent.userId || store.repliesOf(parent.id).some((r) => r.userId === to));
+          const inThread =
+            to !== undefined && (to === parent.userId || store.repliesOf(parent.id).some((r) => r.userId === to));
           if (!inThread) return refuse(400, "回复对象不存在");
           replyToUserId = to;
         }

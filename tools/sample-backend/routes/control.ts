@@ -5,7 +5,16 @@ import { json, ok, refuse } from "../envelope";
 import type { Route } from "../route";
 import type { FailureMode } from "../state";
 
-const KINDS = new Set(["unauthorized", "updateRequired", "serverError", "timeout", "errorPage", "refuse", "delay", "reply"]);
+const KINDS = new Set([
+  "unauthorized",
+  "updateRequired",
+  "serverError",
+  "timeout",
+  "errorPage",
+  "refuse",
+  "delay",
+  "reply",
+]);
 
 export const controlRoutes: Route[] = [
   {
@@ -23,12 +32,21 @@ export const controlRoutes: Route[] = [
     },
   },
   { method: "POST", path: "/_sample/reset", api: false, handle: (ctx) => (ctx.state.reset(), ok()) },
-  { method: "POST", path: "/_sample/expire-tokens", api: false, handle: (ctx) => (ctx.state.expireAccessTokens(), ok()) },
+  {
+    method: "POST",
+    path: "/_sample/expire-tokens",
+    api: false,
+    handle: (ctx) => (ctx.state.expireAccessTokens(), ok()),
+  },
   { method: "POST", path: "/_sample/sign-in", api: false, handle: (ctx) => ok(ctx.state.signIn(1)) },
   {
     method: "GET",
     path: "/_sample/requests",
     api: false,
-    handle: (ctx) => json(200, ctx.state.requests.map(({ method, path, query, at }) => ({ method, path, query, at }))),
+    handle: (ctx) =>
+      json(
+        200,
+        ctx.state.requests.map(({ method, path, query, at }) => ({ method, path, query, at })),
+      ),
   },
 ];

@@ -12,14 +12,22 @@ afterEach(async () => {
 });
 
 const post = (path: string, body: unknown) =>
-  fetch(`${backend.apiBaseUrl}${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(`${backend.apiBaseUrl}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 describe("core service routes of the sample backend", () => {
   it("serves settings that another process can replace and reset", async () => {
     const read = async () => (await (await fetch(`${backend.apiBaseUrl}app/settings`)).json()).data;
     expect((await read()).force_login).toBe("0");
     const set = (values: unknown) =>
-      fetch(`${backend.baseUrl}/_sample/settings`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ values }) });
+      fetch(`${backend.baseUrl}/_sample/settings`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ values }),
+      });
     await set({ force_login: "1" });
     expect(await read()).toEqual({ force_login: "1" });
     await set(null);

@@ -45,5 +45,10 @@ export const crashRoutes: Route[] = [
     },
   },
   { method: "GET", path: "/_sample/crash-reports", api: false, handle: (ctx) => json(200, batchesOf(ctx.state)) },
-  { method: "DELETE", path: "/_sample/crash-reports", api: false, handle: (ctx) => (clearCrashReports(ctx.state), ok()) },
+  {
+    method: "DELETE",
+    path: "/_sample/crash-reports",
+    api: false,
+    handle: (ctx) => (clearCrashReports(ctx.state), ok()),
+  },
 ];

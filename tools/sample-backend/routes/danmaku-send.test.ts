@@ -33,10 +33,19 @@ describe("sending danmaku to the sample backend", () => {
     const result = await loader.send(0xff0000, "前方加微信高能", 1, 5, 102, 7.25);
     expect(result).toMatchObject({ success: true, content: "前方***高能", warning: DANMAKU_FLAGGED_WARNING });
     expect(result.id).toBeGreaterThan(0);
-    expect(JSON.parse(sampleSentDanmaku(backend.state).sent[0]!.raw)).toEqual({ videoId: 102, episodeIndex: 1, content: "前方加微信高能", time: 7.25, type: 5, color: 0xff0000 });
+    expect(JSON.parse(sampleSentDanmaku(backend.state).sent[0]!.raw)).toEqual({
+      videoId: 102,
+      episodeIndex: 1,
+      content: "前方加微信高能",
+      time: 7.25,
+      type: 5,
+      color: 0xff0000,
+    });
     const list = await loader.load(1, false, 102, "", "");
     const mine = list.items.filter((i) => i.id === result.id);
-    expect(mine.map((i) => [i.key, i.time, i.mode, i.color, i.text])).toEqual([[`backend:${result.id}`, 7.25, "top", 0xffff0000, "前方***高能"]]);
+    expect(mine.map((i) => [i.key, i.time, i.mode, i.color, i.text])).toEqual([
+      [`backend:${result.id}`, 7.25, "top", 0xffff0000, "前方***高能"],
+    ]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -49,7 +58,15 @@ describe("sending danmaku to the sample backend", () => {
     ["an episode the video lacks", { episodeIndex: 999 }],
   ])("refuses %s with a message", async (_name, patch) => {
     await signIn();
-    const result = await api.post("app/danmaku", { videoId: 102, episodeIndex: 0, content: "好", time: 1, type: 1, color: 0xffffff, ...patch });
+    const result = await api.post("app/danmaku", {
+      videoId: 102,
+      episodeIndex: 0,
+      content: "好",
+      time: 1,
+      type: 1,
+      color: 0xffffff,
+      ...patch,
+    });
     expect(result.type).toBe("business");
     expect(sampleSentDanmaku(backend.state).sent).toHaveLength(0);
   });
@@ -72,15 +89,42 @@ describe("playback failure reports to the sample backend", () => {
     });
 
   it("records a guest's report with every field, keys in order", async () => {
-    const ok = await service().report({ videoId: 102, videoName: "灯塔守望者", categoryName: "", playGroup: "极速", episodeName: "第1集", playUrl: undefined, errorMessage: undefined });
+    const ok = await service().report({
+      videoId: 102,
+      videoName: "灯塔守望者",
+      categoryName: "",
+      playGroup: "极速",
+      episodeName: "第1集",
+      playUrl: undefined,
+      errorMessage: undefined,
+    });
     expect(ok).toBe(true);
     const [report] = samplePlayErrorReports(backend.state);
-    expect(Object.keys(JSON.parse(report!.raw))).toEqual(["videoId", "videoName", "categoryName", "playGroup", "episodeName", "playUrl", "errorMessage", "deviceInfo", "appVersion"]);
-    expect(report).toMatchObject({ videoId: 102, playUrl: "", errorMessage: "播放失败", deviceInfo: "Desktop 书房电脑 (Android 14)", appVersion: "2.3.0", userId: undefined });
+    expect(Object.keys(JSON.parse(report!.raw))).toEqual([
+      "videoId",
+      "videoName",
+      "categoryName",
+      "playGroup",
+      "episodeName",
+      "playUrl",
+      "errorMessage",
+      "deviceInfo",
+      "appVersion",
+    ]);
+    expect(report).toMatchObject({
+      videoId: 102,
+      playUrl: "",
+      errorMessage: "播放失败",
+      deviceInfo: "Desktop 书房电脑 (Android 14)",
+      appVersion: "2.3.0",
+      userId: undefined,
+    });
   });
 
   it("answers false for a video the catalog lacks", async () => {
-    expect(await service().report({ videoId: 987654, videoName: "", categoryName: "", playGroup: "", episodeName: "" })).toBe(false);
+    expect(
+      await service().report({ videoId: 987654, videoName: "", categoryName: "", playGroup: "", episodeName: "" }),
+    ).toBe(false);
     expect(samplePlayErrorReports(backend.state)).toHaveLength(0);
   });
 });

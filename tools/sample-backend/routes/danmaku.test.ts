@@ -30,14 +30,20 @@ describe("sample danmaku", () => {
         const label = `${video.name} #${index}`;
         expect(list.items.length, label).toBeGreaterThanOrEqual(200);
         expect(list.items.length, label).toBeLessThan(500);
-        expect(list.items.every((i, k) => k === 0 || list.items[k - 1]!.time <= i.time), label).toBe(true);
+        expect(
+          list.items.every((i, k) => k === 0 || list.items[k - 1]!.time <= i.time),
+          label,
+        ).toBe(true);
         expect(list.items.at(-1)!.time, label).toBeLessThan(SAMPLE_EPISODE_SECONDS);
         const opening = list.items.filter((i) => i.time < 5);
         expect(opening.filter((i) => i.mode === "scroll").length, label).toBeGreaterThanOrEqual(30);
         expect(opening.filter((i) => i.mode === "top").length, label).toBeGreaterThanOrEqual(5);
         expect(opening.filter((i) => i.mode === "bottom").length, label).toBeGreaterThanOrEqual(5);
         expect(new Set(list.items.map((i) => i.color)).size, label).toBeGreaterThan(3);
-        expect(list.items.every((i) => i.text.trim() !== ""), label).toBe(true);
+        expect(
+          list.items.every((i) => i.text.trim() !== ""),
+          label,
+        ).toBe(true);
         expect(new Set(list.items.map((i) => i.key)).size, label).toBe(list.items.length);
       }
     }
@@ -46,7 +52,10 @@ describe("sample danmaku", () => {
   it("answers the three comment shapes, listed by id rather than by time", async () => {
     const result = await api.get("app/danmaku", { videoId: 102, episodeIndex: 3 });
     expect(result.type).toBe("success");
-    const comments = (result.type === "success" ? result.data.at("comments").asRawList : []) as Record<string, unknown>[];
+    const comments = (result.type === "success" ? result.data.at("comments").asRawList : []) as Record<
+      string,
+      unknown
+    >[];
     expect(comments.some((c) => "cid" in c && "m" in c && typeof c.p === "string")).toBe(true);
     expect(comments.some((c) => !("cid" in c) && "content" in c && typeof c.p === "string")).toBe(true);
     expect(comments.some((c) => !("p" in c) && "time" in c && "type" in c)).toBe(true);

@@ -96,8 +96,19 @@ export const danmakuRoutes: Route[] = [
       if (!danmaku) return refuse(400, "剧集不存在");
       const sent = sampleSentDanmaku(ctx.state)
         .of(videoId, episodeIndex)
-        .map((d) => ({ cid: d.id, p: `${d.time.toFixed(3)},${d.type},${d.color}`, m: d.content, userId: d.userId, createdAt: new Date(d.createdAt).toISOString() }));
-      return ok({ videoId, episodeIndex, comments: [...danmaku.comments, ...sent], pinnedDanmaku: danmaku.pinned ?? null });
+        .map((d) => ({
+          cid: d.id,
+          p: `${d.time.toFixed(3)},${d.type},${d.color}`,
+          m: d.content,
+          userId: d.userId,
+          createdAt: new Date(d.createdAt).toISOString(),
+        }));
+      return ok({
+        videoId,
+        episodeIndex,
+        comments: [...danmaku.comments, ...sent],
+        pinnedDanmaku: danmaku.pinned ?? null,
+      });
     },
   },
   {
@@ -107,23 +118,39 @@ export const danmakuRoutes: Route[] = [
     handle(ctx) {
       const body = ctx.body as Record<string, unknown> | undefined;
       const { videoId, episodeIndex, content, time, type, color } = body ?? {};
-      if (!isWhole(videoId) || videoId <= 0 || !isWhole(episodeIndex) || episodeIndex < 0) return refuse(400, "参数错误");
+      if (!isWhole(videoId) || videoId <= 0 || !isWhole(episodeIndex) || episodeIndex < 0)
+        return refuse(400, "参数错误");
       if (!findVideo(videoId)) return refuse(404, "视频不存在");
       if (!sampleDanmaku(videoId, episodeIndex)) return refuse(400, "剧集不存在");
       const text = typeof content === "string" ? content.trim() : "";
       if (text === "") return refuse(400, "弹幕内容不能为空");
       if (/[\r\n]/.test(text)) return refuse(400, "弹幕内容不能换行");
       if ([...text].length > MAX_DANMAKU_CHARS) return refuse(400, `弹幕不能超过${MAX_DANMAKU_CHARS}字`);
-      if (typeof time !== "number" || !Number.isFinite(time) || time < 0 || time > SAMPLE_EPISODE_SECONDS * 60) return refuse(400, "弹幕时间无效");
+      if (typeof time !== "number" || !Number.isFinite(time) || time < 0 || time > SAMPLE_EPISODE_SECONDS * 60)
+        return refuse(400, "弹幕时间无效");
       if (type !== 1 && type !== 4 && type !== 5) return refuse(400, "弹幕类型无效");
       if (!isWhole(color) || color < 0 || color > 0xffffff) return refuse(400, "弹幕颜色无效");
       const store = sampleSentDanmaku(ctx.state);
       const userId = ctx.user!.id;
       const now = Date.now();
-      if (store.sent.filter((d) => d.userId === userId && now - d.createdAt < BURST_WINDOW_MS).length >= BURST_LIMIT) return refuse(429, DANMAKU_TOO_FAST);
+      if (store.sent.filter((d) => d.userId === userId && now - d.createdAt < BURST_WINDOW_MS).length >= BURST_LIMIT)
+        return refuse(429, DANMAKU_TOO_FAST);
       const { text: stored, flagged } = maskFlagged(text);
-      const item = store.add({ videoId, episodeIndex, userId, content: stored, time, type, color, createdAt: now, raw: ctx.rawBody.toString("utf8") });
-      return ok({ id: item.id, content: item.content, ...(flagged ? { warning: DANMAKU_FLAGGED_WARNING } : {}) }, "发送成功");
+      const item = store.add({
+        videoId,
+        episodeIndex,
+        userId,
+        content: stored,
+        time,
+        type,
+        color,
+        createdAt: now,
+        raw: ctx.rawBody.toString("utf8"),
+      });
+      return ok(
+        { id: item.id, content: item.content, ...(flagged ? { warning: DANMAKU_FLAGGED_WARNING } : {}) },
+        "发送成功",
+      );
     },
   },
 ];

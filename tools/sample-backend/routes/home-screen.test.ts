@@ -10,9 +10,14 @@ afterEach(async () => {
   await backend.close();
 });
 
-const get = async (path: string) => (await (await fetch(`${backend.apiBaseUrl}${path}`)).json()) as { code: number; data: unknown };
+const get = async (path: string) =>
+  (await (await fetch(`${backend.apiBaseUrl}${path}`)).json()) as { code: number; data: unknown };
 const control = (body: unknown) =>
-  fetch(`${backend.baseUrl}/_sample/announcements`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  fetch(`${backend.baseUrl}/_sample/announcements`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 describe("home screen routes of the sample backend", () => {
   it("serves no notice by default; another process switches to a preset or to its own notice", async () => {
@@ -21,7 +26,10 @@ describe("home screen routes of the sample backend", () => {
     const always = (await get("app/announcements")).data as { dialog: { displayStrategy: string } };
     expect(always.dialog.displayStrategy).toBe("ALWAYS");
     await control({ data: { banner: { id: 3, title: "", content: "线路维护中", displayStrategy: "once" } } });
-    expect((await get("app/announcements")).data).toEqual({ banner: { id: 3, title: "", content: "线路维护中", displayStrategy: "once" }, dialog: null });
+    expect((await get("app/announcements")).data).toEqual({
+      banner: { id: 3, title: "", content: "线路维护中", displayStrategy: "once" },
+      dialog: null,
+    });
   });
 
   it.each([[{ preset: "nope" }], [{ data: [1] }], [{}]])("refuses the control body %j", async (body) => {

@@ -41,8 +41,17 @@ export const SAMPLE_ANNOUNCEMENTS = {
   banner: { banner: newYear },
   dialog: { dialog: maintenance },
   both: { banner: newYear, dialog: maintenance },
-  always: { dialog: { id: 9, title: "重要通知", content: "请使用最新版本以获得更好的观影体验，旧版本将于下月停止服务。", displayStrategy: "ALWAYS" } },
-  alwaysBanner: { banner: { id: 10, title: "", content: "部分地区网络波动，如遇卡顿请切换线路。", displayStrategy: "always" } },
+  always: {
+    dialog: {
+      id: 9,
+      title: "重要通知",
+      content: "请使用最新版本以获得更好的观影体验，旧版本将于下月停止服务。",
+      displayStrategy: "ALWAYS",
+    },
+  },
+  alwaysBanner: {
+    banner: { id: 10, title: "", content: "部分地区网络波动，如遇卡顿请切换线路。", displayStrategy: "always" },
+  },
   idZero: { dialog: { id: 0, title: "温馨提示", content: "适度观影，注意休息。", displayStrategy: "once" } },
   blank: { dialog: { id: 11, title: "公告", content: "   \n ", displayStrategy: "once" } },
 } satisfies Record<string, SampleAnnouncement>;
@@ -94,7 +103,11 @@ export const homeScreenRoutes: Route[] = [
         setSampleAnnouncement(ctx.state, body.data as SampleAnnouncement);
         return ok();
       }
-      return refuse(400, `expected {preset: ${Object.keys(SAMPLE_ANNOUNCEMENTS).join("|")}} or {data: {banner, dialog}}`, 400);
+      return refuse(
+        400,
+        `expected {preset: ${Object.keys(SAMPLE_ANNOUNCEMENTS).join("|")}} or {data: {banner, dialog}}`,
+        400,
+      );
     },
   },
   { method: "GET", path: "/app/search/hot", handle: () => ok([...SAMPLE_HOT_KEYWORDS]) },

@@ -10,7 +10,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-const get = async (path: string) => (await (await fetch(`${backend.apiBaseUrl}${path}`)).json()) as { code: number; message: string; data: unknown };
+const get = async (path: string) =>
+  (await (await fetch(`${backend.apiBaseUrl}${path}`)).json()) as { code: number; message: string; data: unknown };
 
 describe("home feed routes of the sample backend", () => {
   it.each([

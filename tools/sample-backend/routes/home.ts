@@ -17,7 +17,13 @@ function feedVideo(ctx: RouteContext, video: FixtureVideo): Record<string, unkno
 }
 
 function topicJson(ctx: RouteContext, topic: FixtureTopic): Record<string, unknown> {
-  const cover = topic.cover === "clip" ? `${ctx.origin}${SAMPLE_CLIP_PATH}` : slideUrl(fixtureVideos.find((v) => v.id === topic.cover)!, ctx.origin);
+  const cover =
+    topic.cover === "clip"
+      ? `${ctx.origin}${SAMPLE_CLIP_PATH}`
+      : slideUrl(
+          fixtureVideos.find((v) => v.id === topic.cover)!,
+          ctx.origin,
+        );
   return {
     id: topic.id,
     categoryId: topic.categoryId,

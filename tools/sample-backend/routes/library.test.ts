@@ -47,7 +47,13 @@ describe("the demo user's library", () => {
       ["昨天", 3],
       ["更早", 6],
     ]);
-    expect(history[0]).toMatchObject({ videoId: 106, videoName: "星屑旅团", episode: "第4集", remarks: "更新至10集(完结)·国语", categoryName: expect.any(String) });
+    expect(history[0]).toMatchObject({
+      videoId: 106,
+      videoName: "星屑旅团",
+      episode: "第4集",
+      remarks: "更新至10集(完结)·国语",
+      categoryName: expect.any(String),
+    });
     expect(history[0]!.cover).toBe(`${backend.baseUrl}/media/covers/v106.jpg`);
     const favorites = readCloudFavoriteList(await library.getFavorites());
     expect(favorites.map((f) => f.videoId)).toEqual([106, 102, 104, 103, 101, 113]);
@@ -66,7 +72,12 @@ describe("the demo user's library", () => {
 
   it.each([
     ["history", "/app/history/batch-delete", () => library.batchDeleteHistory([106, 102]), () => library.getHistory()],
-    ["favourites", "/app/favorite/batch-delete", () => library.batchDeleteFavorites([106, 102]), () => library.getFavorites()],
+    [
+      "favourites",
+      "/app/favorite/batch-delete",
+      () => library.batchDeleteFavorites([106, 102]),
+      () => library.getFavorites(),
+    ],
   ])("a refused batch delete of %s removes nothing; the next one goes through", async (_label, path, remove, list) => {
     backend.state.failNext(path, { kind: "refuse", status: 200, code: 500, message: "删除失败" });
     expect(await remove()).toBe(false);

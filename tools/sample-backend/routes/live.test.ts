@@ -7,7 +7,10 @@ const ORIGIN = "http://127.0.0.1:9";
 
 describe("the sample live data", () => {
   it("serves playlists the app reads into groups, with a channel of two sources", () => {
-    const channels = mergePlaylists([parseLivePlaylist(liveM3u(ORIGIN), `${ORIGIN}/live/tv.m3u`), parseLivePlaylist(liveText(ORIGIN), `${ORIGIN}/live/tv.txt`)]);
+    const channels = mergePlaylists([
+      parseLivePlaylist(liveM3u(ORIGIN), `${ORIGIN}/live/tv.m3u`),
+      parseLivePlaylist(liveText(ORIGIN), `${ORIGIN}/live/tv.txt`),
+    ]);
     expect(groupChannels(channels).map((g) => [g.name, g.channels.map((c) => c.name)])).toEqual([
       ["央视频道", ["CCTV-1 综合", "CCTV-5 体育"]],
       ["卫视频道", ["浙江卫视", "湖南卫视"]],

@@ -23,10 +23,13 @@ export const LIVE_CHANNELS = [
 ] as const;
 
 export function liveM3u(origin: string): string {
-  const lines = ["#EXTM3U x-tvg-url=\"" + origin + "/live/epg.xml\""];
+  const lines = ['#EXTM3U x-tvg-url="' + origin + '/live/epg.xml"'];
   for (const c of LIVE_CHANNELS) {
     const logo = c.logo ? ` tvg-logo="${origin}${c.logo}"` : "";
-    lines.push(`#EXTINF:-1 tvg-id="${c.id}" tvg-name="${c.name}"${logo} group-title="${c.group}",${c.name}`, `${origin}${STREAM}?ch=${c.id}`);
+    lines.push(
+      `#EXTINF:-1 tvg-id="${c.id}" tvg-name="${c.name}"${logo} group-title="${c.group}",${c.name}`,
+      `${origin}${STREAM}?ch=${c.id}`,
+    );
   }
   // An odd line, as real lists carry them.
   lines.push("#EXTVLCOPT:http-user-agent=Mozilla/5.0");
@@ -34,14 +37,16 @@ export function liveM3u(origin: string): string {
 }
 
 export function liveText(origin: string): string {
-  return [
-    "央视频道,#genre#",
-    `CCTV-1 综合,${origin}${STREAM}?ch=cctv1#${origin}${STREAM}?ch=cctv1b`,
-    `CCTV-5 体育,${origin}${STREAM}?ch=cctv5`,
-    "卫视频道,#genre#",
-    `浙江卫视,${origin}${STREAM}?ch=zjws`,
-    `浙江卫视,${origin}${STREAM}?ch=zjws2`,
-  ].join("\n") + "\n";
+  return (
+    [
+      "央视频道,#genre#",
+      `CCTV-1 综合,${origin}${STREAM}?ch=cctv1#${origin}${STREAM}?ch=cctv1b`,
+      `CCTV-5 体育,${origin}${STREAM}?ch=cctv5`,
+      "卫视频道,#genre#",
+      `浙江卫视,${origin}${STREAM}?ch=zjws`,
+      `浙江卫视,${origin}${STREAM}?ch=zjws2`,
+    ].join("\n") + "\n"
+  );
 }
 
 const SHOWS = ["朝闻天下", "新闻30分", "今日说法", "电视剧", "新闻联播", "焦点访谈", "体育新闻", "晚间新闻"];
@@ -58,12 +63,15 @@ export function liveGuide(nowMs: number): string {
   const hour = 3600_000;
   const first = Math.floor(nowMs / hour) * hour - 6 * hour;
   const out = ['<?xml version="1.0" encoding="UTF-8"?>', '<tv generator-info-name="sample">'];
-  for (const c of LIVE_CHANNELS) out.push(`  <channel id="${c.id}"><display-name lang="zh">${c.name}</display-name></channel>`);
+  for (const c of LIVE_CHANNELS)
+    out.push(`  <channel id="${c.id}"><display-name lang="zh">${c.name}</display-name></channel>`);
   for (const c of LIVE_CHANNELS) {
     for (let i = 0; i < 12; i++) {
       const start = first + i * hour;
       const title = `${SHOWS[(i + c.id.length) % SHOWS.length]}${i % 3 === 0 ? " &amp; 特别节目" : ""}`;
-      out.push(`  <programme channel="${c.id}" start="${xmltvTime(start)}" stop="${xmltvTime(start + hour)}"><title lang="zh">${title}</title></programme>`);
+      out.push(
+        `  <programme channel="${c.id}" start="${xmltvTime(start)}" stop="${xmltvTime(start + hour)}"><title lang="zh">${title}</title></programme>`,
+      );
     }
   }
   out.push("</tv>");
@@ -92,10 +100,54 @@ export function liveMatches(nowMs: number, origin: string): SampleMatch[] {
   const base = Math.floor(nowMs / hour) * hour;
   const stream = `${origin}${STREAM}`;
   return [
-    { id: "m101", sport: "1", league: "中超", home: "上海海港", away: "北京国安", homeScore: tick % 4, awayScore: 1, status: "live", startTime: base, streamUrl: stream },
-    { id: "m102", sport: "1", league: "英超", home: "阿森纳", away: "切尔西", homeScore: 0, awayScore: 0, status: "upcoming", startTime: base + 2 * hour, streamUrl: stream },
-    { id: "m201", sport: "18", league: "CBA", home: "广东宏远", away: "辽宁本钢", homeScore: 80 + (tick % 10) * 2, awayScore: 78 + (tick % 7), status: "live", startTime: base, streamUrl: stream },
-    { id: "m202", sport: "18", league: "NBA", home: "湖人", away: "勇士", homeScore: 112, awayScore: 108, status: "finished", startTime: base - 3 * hour, streamUrl: stream },
+    {
+      id: "m101",
+      sport: "1",
+      league: "中超",
+      home: "上海海港",
+      away: "北京国安",
+      homeScore: tick % 4,
+      awayScore: 1,
+      status: "live",
+      startTime: base,
+      streamUrl: stream,
+    },
+    {
+      id: "m102",
+      sport: "1",
+      league: "英超",
+      home: "阿森纳",
+      away: "切尔西",
+      homeScore: 0,
+      awayScore: 0,
+      status: "upcoming",
+      startTime: base + 2 * hour,
+      streamUrl: stream,
+    },
+    {
+      id: "m201",
+      sport: "18",
+      league: "CBA",
+      home: "广东宏远",
+      away: "辽宁本钢",
+      homeScore: 80 + (tick % 10) * 2,
+      awayScore: 78 + (tick % 7),
+      status: "live",
+      startTime: base,
+      streamUrl: stream,
+    },
+    {
+      id: "m202",
+      sport: "18",
+      league: "NBA",
+      home: "湖人",
+      away: "勇士",
+      homeScore: 112,
+      awayScore: 108,
+      status: "finished",
+      startTime: base - 3 * hour,
+      streamUrl: stream,
+    },
   ];
 }
 
@@ -138,9 +190,24 @@ const text = (body: string, contentType: string): Reply => ({
 const json = (body: unknown): Reply => text(JSON.stringify(body), "application/json; charset=utf-8");
 
 export const liveRoutes: Route[] = [
-  { method: "GET", path: "/live/tv.m3u", api: false, handle: (ctx) => text(liveM3u(ctx.origin), "audio/x-mpegurl; charset=utf-8") },
-  { method: "GET", path: "/live/tv.txt", api: false, handle: (ctx) => text(liveText(ctx.origin), "text/plain; charset=utf-8") },
-  { method: "GET", path: "/live/epg.xml", api: false, handle: (ctx) => text(liveGuide(liveNow(ctx.state)), "application/xml; charset=utf-8") },
+  {
+    method: "GET",
+    path: "/live/tv.m3u",
+    api: false,
+    handle: (ctx) => text(liveM3u(ctx.origin), "audio/x-mpegurl; charset=utf-8"),
+  },
+  {
+    method: "GET",
+    path: "/live/tv.txt",
+    api: false,
+    handle: (ctx) => text(liveText(ctx.origin), "text/plain; charset=utf-8"),
+  },
+  {
+    method: "GET",
+    path: "/live/epg.xml",
+    api: false,
+    handle: (ctx) => text(liveGuide(liveNow(ctx.state)), "application/xml; charset=utf-8"),
+  },
   {
     method: "GET",
     path: "/live/matches",
@@ -150,7 +217,10 @@ export const liveRoutes: Route[] = [
       if (!["all", "1", "18"].includes(sport)) return refuse(400, "unknown sport", 400);
       const mode = matchModes.get(ctx.state);
       if (mode === "down") return refuse(503, "service unavailable", 503);
-      const list = mode === "empty" ? [] : liveMatches(liveNow(ctx.state), ctx.origin).filter((m) => sport === "all" || m.sport === sport);
+      const list =
+        mode === "empty"
+          ? []
+          : liveMatches(liveNow(ctx.state), ctx.origin).filter((m) => sport === "all" || m.sport === sport);
       return json({ code: 200, data: { list } });
     },
   },
@@ -170,7 +240,8 @@ export const liveRoutes: Route[] = [
     api: false,
     handle(ctx) {
       const nowMs = (ctx.body as { nowMs?: unknown } | undefined)?.nowMs;
-      if (nowMs !== null && (typeof nowMs !== "number" || !Number.isFinite(nowMs))) return refuse(400, "expected {nowMs: number | null}", 400);
+      if (nowMs !== null && (typeof nowMs !== "number" || !Number.isFinite(nowMs)))
+        return refuse(400, "expected {nowMs: number | null}", 400);
       setLiveClock(ctx.state, nowMs ?? undefined);
       return ok();
     },
@@ -181,7 +252,8 @@ export const liveRoutes: Route[] = [
     api: false,
     handle(ctx) {
       const mode = (ctx.body as { mode?: unknown } | undefined)?.mode;
-      if (mode !== "normal" && mode !== "empty" && mode !== "down") return refuse(400, 'expected {mode: "normal" | "empty" | "down"}', 400);
+      if (mode !== "normal" && mode !== "empty" && mode !== "down")
+        return refuse(400, 'expected {mode: "normal" | "empty" | "down"}', 400);
       setLiveMatchesMode(ctx.state, mode);
       return ok();
     },

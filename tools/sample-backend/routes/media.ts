@@ -51,7 +51,13 @@ async function media(ctx: RouteContext, cors: boolean): Promise<Reply> {
     let start = range[1] === "" ? Math.max(0, size - Number(range[2])) : Number(range[1]);
     let end = range[1] === "" || range[2] === "" ? size - 1 : Math.min(Number(range[2]), size - 1);
     if (start >= size || start > end) {
-      return { kind: "bytes", status: 416, bytes: new Uint8Array(0), contentType, headers: { ...headers, "content-range": `bytes */${size}` } };
+      return {
+        kind: "bytes",
+        status: 416,
+        bytes: new Uint8Array(0),
+        contentType,
+        headers: { ...headers, "content-range": `bytes */${size}` },
+      };
     }
     start = Math.max(0, start);
     end = Math.max(start, end);
@@ -67,7 +73,8 @@ async function media(ctx: RouteContext, cors: boolean): Promise<Reply> {
 }
 
 function protectedMedia(ctx: RouteContext): Promise<Reply> | Reply {
-  if (ctx.req.headers.referer !== PROTECTED_MEDIA_REFERER) return { kind: "bytes", status: 403, bytes: new Uint8Array(0), contentType: "text/plain" };
+  if (ctx.req.headers.referer !== PROTECTED_MEDIA_REFERER)
+    return { kind: "bytes", status: 403, bytes: new Uint8Array(0), contentType: "text/plain" };
   return media(ctx, false);
 }
 
@@ -83,7 +90,13 @@ const startedAt = Date.now();
 
 export function livePlaylist(nowMs: number, startMs = startedAt): string {
   const first = Math.max(0, Math.floor((nowMs - startMs) / (LIVE_SEGMENT_SECONDS * 1000)));
-  const lines = ["#EXTM3U", "#EXT-X-VERSION:3", `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`, `#EXT-X-MEDIA-SEQUENCE:${first}`, `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SAMPLE_SEGMENTS)}`];
+  const lines = [
+    "#EXTM3U",
+    "#EXT-X-VERSION:3",
+    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SAMPLE_SEGMENTS)}`,
+  ];
   for (let n = first; n < first + LIVE_WINDOW; n++) {
     if (n !== first && n % SAMPLE_SEGMENTS === 0) lines.push("#EXT-X-DISCONTINUITY");
     lines.push(`#EXTINF:${LIVE_SEGMENT_SECONDS.toFixed(6)},`, `../sample/mid_${n % SAMPLE_SEGMENTS}.ts`);

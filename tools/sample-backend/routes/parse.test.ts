@@ -24,13 +24,18 @@ describe("sample parse service", () => {
     ["an empty url", "/parse/empty/", "hls", undefined],
     ["a failing service", "/parse/fail/", "hls", undefined],
   ] as const)("resolves %s as its media", async (_label, service, kind, media) => {
-    const resolved = await client.resolveByParseApi(playPageAddress(backend.baseUrl, kind, "第1集"), `${backend.baseUrl}${service}`);
+    const resolved = await client.resolveByParseApi(
+      playPageAddress(backend.baseUrl, kind, "第1集"),
+      `${backend.baseUrl}${service}`,
+    );
     expect(resolved).toBe(media && `${backend.baseUrl}${media}`);
     if (resolved) expect((await fetch(resolved)).status).toBe(200);
   });
 
   it("answers a code other than 200 for a page that is not its own or no url at all", async () => {
-    const foreign = await (await fetch(`${backend.baseUrl}${PARSE_SERVICE_PATH}?url=https://elsewhere.example.com/play/hls/1`)).json();
+    const foreign = await (
+      await fetch(`${backend.baseUrl}${PARSE_SERVICE_PATH}?url=https://elsewhere.example.com/play/hls/1`)
+    ).json();
     expect(foreign).toMatchObject({ code: 404, url: "" });
     const missing = await (await fetch(`${backend.baseUrl}${PARSE_SERVICE_PATH}`)).json();
     expect(missing).toMatchObject({ code: 400 });
@@ -45,7 +50,10 @@ describe("the catalog's parsed sources", () => {
     ["a source that is not parsed", "jisu/102-1.html", undefined],
     ["an unknown video", "yunbo/999-1.html", undefined],
   ])("resolves %s through the parse API the catalog gives", async (_label, share, media) => {
-    const detail = videoJson(fixtureVideos.find((v) => v.id === 102)!, backend.baseUrl) as { playGroups: { parseApi: string }[] };
+    const detail = videoJson(
+      fixtureVideos.find((v) => v.id === 102)!,
+      backend.baseUrl,
+    ) as { playGroups: { parseApi: string }[] };
     const parseApi = detail.playGroups[1]!.parseApi;
     expect(parseApi).not.toBe("");
     const resolved = await client.resolveByParseApi(`${backend.baseUrl}/share/${share}`, parseApi);

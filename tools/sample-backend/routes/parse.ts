@@ -40,13 +40,19 @@ function mediaOf(ctx: RouteContext, address: string): string | undefined {
   }
   if (url.origin !== ctx.origin) return undefined;
   const share = /^\/share\/([a-z0-9_-]+)\/(\d+)-(\d+)\.html$/.exec(url.pathname);
-  if (share) return isSharedEpisode(share[1]!, Number(share[2]), Number(share[3])) ? `${ctx.origin}${MEDIA_OF_KIND.hls}` : undefined;
+  if (share)
+    return isSharedEpisode(share[1]!, Number(share[2]), Number(share[3]))
+      ? `${ctx.origin}${MEDIA_OF_KIND.hls}`
+      : undefined;
   const match = /^\/play\/(hls|dash|mp4)\/[^/]+$/.exec(url.pathname);
   return match ? `${ctx.origin}${MEDIA_OF_KIND[match[1]!]}` : undefined;
 }
 
 function parse(ctx: RouteContext, answer: (url: string) => Reply): Reply {
-  const address = ctx.query.getAll("url").filter((value) => value !== "").at(-1);
+  const address = ctx.query
+    .getAll("url")
+    .filter((value) => value !== "")
+    .at(-1);
   if (!address) return json(200, { code: 400, msg: "缺少url参数", url: "" });
   const media = mediaOf(ctx, address);
   if (!media) return json(200, { code: 404, msg: "解析失败，资源不存在", url: "" });

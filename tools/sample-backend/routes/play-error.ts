@@ -8,7 +8,16 @@ import { findVideo } from "../fixtures/videos";
 import type { Route } from "../route";
 import type { SampleState } from "../state";
 
-export const REPORT_TEXT_KEYS = ["videoName", "categoryName", "playGroup", "episodeName", "playUrl", "errorMessage", "deviceInfo", "appVersion"] as const;
+export const REPORT_TEXT_KEYS = [
+  "videoName",
+  "categoryName",
+  "playGroup",
+  "episodeName",
+  "playUrl",
+  "errorMessage",
+  "deviceInfo",
+  "appVersion",
+] as const;
 const MAX_TEXT = 2000;
 
 export interface PlayErrorReport {
@@ -57,7 +66,8 @@ export const playErrorRoutes: Route[] = [
         if (typeof value !== "string" || value.length > MAX_TEXT) return refuse(400, `参数错误: ${key}`);
         texts[key] = value;
       }
-      if (texts.errorMessage === "" || texts.deviceInfo === "" || texts.appVersion === "") return refuse(400, "参数错误");
+      if (texts.errorMessage === "" || texts.deviceInfo === "" || texts.appVersion === "")
+        return refuse(400, "参数错误");
       samplePlayErrorReports(ctx.state).push({
         videoId,
         videoName: texts.videoName!,

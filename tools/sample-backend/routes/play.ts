@@ -80,7 +80,12 @@ export const playRoutes: Route[] = [
       const playToken = `pt_${randomBytes(16).toString("base64url")}`;
       const common = { playToken, expiresIn: TOKEN_LIFETIME_S, episodeName: group.episodes[episode] };
       if (group.parsed) {
-        return ok({ ...common, playUrl: episodeUrl(video, group, episode, ctx.origin), needParse: true, parseApi: parseApiUrl(ctx.origin) });
+        return ok({
+          ...common,
+          playUrl: episodeUrl(video, group, episode, ctx.origin),
+          needParse: true,
+          parseApi: parseApiUrl(ctx.origin),
+        });
       }
       if (group.headers) {
         return ok({
@@ -91,7 +96,13 @@ export const playRoutes: Route[] = [
           headers: { "User-Agent": SOURCE_USER_AGENT, Referer: PROTECTED_MEDIA_REFERER },
         });
       }
-      return ok({ ...common, playUrl: episodeUrl(video, group, episode, ctx.origin), needParse: false, parseApi: "", headers: null });
+      return ok({
+        ...common,
+        playUrl: episodeUrl(video, group, episode, ctx.origin),
+        needParse: false,
+        parseApi: "",
+        headers: null,
+      });
     },
   },
 ];

@@ -59,7 +59,10 @@ function signOutDevice(ctx: RouteContext, userId: number, deviceId: string): boo
     ctx.state.sessions.delete(token);
     account.tokenDevices.delete(token);
   }
-  realtimeServerOf(ctx.state).publish({ type: "logout", payload: { reason: "您已在其他设备登录" } }, { userId, deviceId });
+  realtimeServerOf(ctx.state).publish(
+    { type: "logout", payload: { reason: "您已在其他设备登录" } },
+    { userId, deviceId },
+  );
   return true;
 }
 
@@ -69,7 +72,8 @@ function confirm(ctx: RouteContext): Reply {
   const account = accountStateOf(ctx.state);
   const session = account.qrSessions.get(token);
   const user = ctx.user!;
-  if (!session || session.status !== QR_SCANNED || scannersOf(ctx).get(token) !== user.id) return refuse(400, "二维码已过期");
+  if (!session || session.status !== QR_SCANNED || scannersOf(ctx).get(token) !== user.id)
+    return refuse(400, "二维码已过期");
   if (body.confirm !== true) {
     session.status = QR_CANCELLED;
     return ok({ message: "已取消登录" });

@@ -14,7 +14,9 @@ function targetOf(body: Record<string, unknown>): RealtimeTarget {
 
 function bodyOf(ctx: RouteContext): Record<string, unknown> | undefined {
   const body = ctx.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return body !== null && typeof body === "object" && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
 }
 
 export const realtimeControlRoutes: Route[] = [
@@ -24,8 +26,12 @@ export const realtimeControlRoutes: Route[] = [
     api: false,
     handle(ctx) {
       const body = bodyOf(ctx);
-      if (!body || typeof body.type !== "string") return refuse(400, "expected {type, payload?, userId?, deviceId?}", 400);
-      const reached = realtimeServerOf(ctx.state).publish({ type: body.type, payload: body.payload ?? {} }, targetOf(body));
+      if (!body || typeof body.type !== "string")
+        return refuse(400, "expected {type, payload?, userId?, deviceId?}", 400);
+      const reached = realtimeServerOf(ctx.state).publish(
+        { type: body.type, payload: body.payload ?? {} },
+        targetOf(body),
+      );
       return ok({ reached });
     },
   },
@@ -35,7 +41,8 @@ export const realtimeControlRoutes: Route[] = [
     api: false,
     handle(ctx) {
       const body = bodyOf(ctx);
-      if (!body || typeof body.code !== "number") return refuse(400, "expected {code, reason?, userId?, deviceId?}", 400);
+      if (!body || typeof body.code !== "number")
+        return refuse(400, "expected {code, reason?, userId?, deviceId?}", 400);
       const reason = typeof body.reason === "string" ? body.reason : "";
       return ok({ reached: realtimeServerOf(ctx.state).disconnect(body.code, reason, targetOf(body)) });
     },

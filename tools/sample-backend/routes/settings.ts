@@ -26,7 +26,9 @@ export const DEFAULT_SAMPLE_SETTINGS: Readonly<Record<string, unknown>> = {
 
 /** "{origin}" in a value stands for this server's own origin (the live addresses point at its live routes). */
 function withOrigin(values: Record<string, unknown>, origin: string): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, typeof v === "string" ? v.replaceAll("{origin}", origin) : v]));
+  return Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [k, typeof v === "string" ? v.replaceAll("{origin}", origin) : v]),
+  );
 }
 
 const settings = new WeakMap<SampleState, Record<string, unknown>>();

@@ -11,11 +11,20 @@ afterEach(async () => {
   await backend.close();
 });
 
-const config = async () => (await (await fetch(`${backend.apiBaseUrl}app/share/config`)).json()) as Record<string, unknown>;
+const config = async () =>
+  (await (await fetch(`${backend.apiBaseUrl}app/share/config`)).json()) as Record<string, unknown>;
 
 describe("the sample share configuration", () => {
   it.each<[SampleShareConfigMode, (body: Record<string, unknown>) => void]>([
-    ["full", (body) => expect(body.data).toMatchObject({ share_text: expect.stringMatching(/.+/), download_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/download\//), inviteCode: null })],
+    [
+      "full",
+      (body) =>
+        expect(body.data).toMatchObject({
+          share_text: expect.stringMatching(/.+/),
+          download_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/download\//),
+          inviteCode: null,
+        }),
+    ],
     ["noData", (body) => expect([body.code, "data" in body]).toEqual([200, false])],
     ["emptyText", (body) => expect(body.data).toMatchObject({ share_text: "" })],
   ])("%s, for a guest", async (mode, expectReply) => {

@@ -28,7 +28,9 @@ export const shellRoutes: Route[] = [
     path: "/app/version/check",
     handle(ctx) {
       if (!ctx.query.get("version")) return refuse(400, "缺少版本号");
-      return ok(offers.get(ctx.state) ?? { hasUpdate: false, version: ctx.query.get("version") ?? "", forceUpdate: false });
+      return ok(
+        offers.get(ctx.state) ?? { hasUpdate: false, version: ctx.query.get("version") ?? "", forceUpdate: false },
+      );
     },
   },
   {

@@ -47,7 +47,13 @@ describe("the AI chat", () => {
 });
 
 describe("feedback tickets", () => {
-  const form = { kind: "bug", content: "播放到一半黑屏，只有声音", deviceBrand: "Desktop", deviceModel: "书房电脑", appVersion: "1.0.0" };
+  const form = {
+    kind: "bug",
+    content: "播放到一半黑屏，只有声音",
+    deviceBrand: "Desktop",
+    deviceModel: "书房电脑",
+    appVersion: "1.0.0",
+  };
 
   it("need a signed-in user", async () => {
     await expect(new TicketService(sample.api).list()).rejects.toThrow();
@@ -57,7 +63,12 @@ describe("feedback tickets", () => {
     await signIn();
     const tickets = new TicketService(sample.api);
     const filed = await tickets.create(form);
-    expect(sampleTickets(sample.backend.state).tickets[0]).toMatchObject({ userId: 1, deviceModel: "书房电脑", appVersion: "1.0.0", status: 0 });
+    expect(sampleTickets(sample.backend.state).tickets[0]).toMatchObject({
+      userId: 1,
+      deviceModel: "书房电脑",
+      appVersion: "1.0.0",
+      status: 0,
+    });
 
     const store = sampleTickets(sample.backend.state);
     store.reply(store.tickets[0]!, "请问是哪部影片？", true);

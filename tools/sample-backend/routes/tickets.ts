@@ -12,7 +12,12 @@ import type { SampleState } from "../state";
 /** 0 待处理, 1 处理中, 2 已回复, 3 已关闭. */
 export type TicketStatus = 0 | 1 | 2 | 3;
 
-export const TICKET_KINDS: Readonly<Record<string, string>> = { bug: "问题反馈", suggestion: "功能建议", content: "片源问题", other: "其他" };
+export const TICKET_KINDS: Readonly<Record<string, string>> = {
+  bug: "问题反馈",
+  suggestion: "功能建议",
+  content: "片源问题",
+  other: "其他",
+};
 const MAX_CONTENT = 500;
 
 export interface SampleTicketReply {
@@ -43,8 +48,19 @@ export class SampleTickets {
   private nextId = 1001;
   private nextReplyId = 1;
 
-  create(fields: Omit<SampleTicket, "id" | "status" | "unread" | "createdAt" | "updatedAt" | "replies">, at = new Date()): SampleTicket {
-    const ticket: SampleTicket = { ...fields, id: this.nextId++, status: 0, unread: false, createdAt: at.toISOString(), updatedAt: at.toISOString(), replies: [] };
+  create(
+    fields: Omit<SampleTicket, "id" | "status" | "unread" | "createdAt" | "updatedAt" | "replies">,
+    at = new Date(),
+  ): SampleTicket {
+    const ticket: SampleTicket = {
+      ...fields,
+      id: this.nextId++,
+      status: 0,
+      unread: false,
+      createdAt: at.toISOString(),
+      updatedAt: at.toISOString(),
+      replies: [],
+    };
     this.tickets.push(ticket);
     return ticket;
   }
@@ -106,7 +122,12 @@ function detail(ticket: SampleTicket): Record<string, unknown> {
     deviceBrand: ticket.deviceBrand,
     deviceModel: ticket.deviceModel,
     appVersion: ticket.appVersion,
-    replies: ticket.replies.map((r) => ({ id: r.id, isStaff: r.fromStaff, content: r.content, createdAt: r.createdAt })),
+    replies: ticket.replies.map((r) => ({
+      id: r.id,
+      isStaff: r.fromStaff,
+      content: r.content,
+      createdAt: r.createdAt,
+    })),
   };
 }
 
@@ -195,7 +216,10 @@ export const ticketRoutes: Route[] = [
       if (!ticket) return refuse(404, "工单不存在", 404);
       const content = textOf(ctx, "content") || "您好，问题已收到，我们正在处理，请留意后续回复。";
       store.reply(ticket, content, true);
-      const reached = realtimeServerOf(ctx.state).publish({ type: "ticket_reply", payload: { ticketId: ticket.id } }, { userId: ticket.userId });
+      const reached = realtimeServerOf(ctx.state).publish(
+        { type: "ticket_reply", payload: { ticketId: ticket.id } },
+        { userId: ticket.userId },
+      );
       return ok({ reached });
     },
   },

@@ -78,7 +78,8 @@ export const videoRoutes: Route[] = [
       if (keyword === "") return refuse(400, "请输入搜索关键词");
       const page = positiveInt(ctx.query.get("page"), 1);
       const pageSize = positiveInt(ctx.query.get("page_size"), 20);
-      if (page === undefined || pageSize === undefined || pageSize > SEARCH_PAGE_MAX) return refuse(400, "分页参数错误");
+      if (page === undefined || pageSize === undefined || pageSize > SEARCH_PAGE_MAX)
+        return refuse(400, "分页参数错误");
       const found = fixtureVideos.filter((v) => matches(v, keyword));
       const list = found.slice((page - 1) * pageSize, page * pageSize).map((v) => withHits(v, ctx.state, ctx.origin));
       return ok({ list, total: found.length, page, pageSize });
@@ -108,7 +109,12 @@ export const videoRoutes: Route[] = [
       const id = body?.videoId;
       if (typeof id !== "number" || !Number.isSafeInteger(id) || id <= 0) return refuse(400, "参数错误");
       if (!findVideo(id)) return refuse(404, "视频不存在");
-      sampleCatalog(ctx.state).recordView({ videoId: id, bodyDeviceId: body?.deviceId, deviceId: ctx.deviceId, userId: ctx.user?.id });
+      sampleCatalog(ctx.state).recordView({
+        videoId: id,
+        bodyDeviceId: body?.deviceId,
+        deviceId: ctx.deviceId,
+        userId: ctx.user?.id,
+      });
       return ok(null);
     },
   },

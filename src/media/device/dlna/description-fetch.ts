@@ -22,7 +22,10 @@ export function fetchDescription(url: string, limits: DescriptionFetchLimits): P
       request.destroy();
       reject(error);
     };
-    const timer = setTimeout(() => fail(new Error(`description fetch timed out after ${limits.timeoutMs} ms`)), limits.timeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error(`description fetch timed out after ${limits.timeoutMs} ms`)),
+      limits.timeoutMs,
+    );
     const request = lib.get(target, { agent: false }, (response) => {
       const status = response.statusCode ?? 0;
       if (status < 200 || status >= 300) {

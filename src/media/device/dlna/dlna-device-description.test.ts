@@ -75,7 +75,10 @@ describe("DlnaDeviceDescription", () => {
 
   it.each([
     ["unclosed service blocks up to the size cap", "<service>".repeat(29_000)],
-    ["unclosed blocks after a closed one", `<service><serviceType>x</serviceType></service>${"<SERVICE><a>".repeat(20_000)}`],
+    [
+      "unclosed blocks after a closed one",
+      `<service><serviceType>x</serviceType></service>${"<SERVICE><a>".repeat(20_000)}`,
+    ],
   ])("reads %s in one pass", (_l, body) => {
     const started = performance.now();
     expect(DlnaDeviceDescription.parse(description(body), URL_).avTransportControlUrl).toBeUndefined();
@@ -83,9 +86,12 @@ describe("DlnaDeviceDescription", () => {
   });
 
   it("leaves out a service whose control URL is no address, keeping the others", () => {
-    const service = (type: string, url: string) => `<service><serviceType>urn:schemas-upnp-org:service:${type}:1</serviceType><controlURL>${url}</controlURL></service>`;
+    const service = (type: string, url: string) =>
+      `<service><serviceType>urn:schemas-upnp-org:service:${type}:1</serviceType><controlURL>${url}</controlURL></service>`;
     const parsed = DlnaDeviceDescription.parse(
-      description(`${service("AVTransport", "http://[bad/ctl")}${service("RenderingControl", "ftp://x/rc")}${service("ConnectionManager", "/cm")}`),
+      description(
+        `${service("AVTransport", "http://[bad/ctl")}${service("RenderingControl", "ftp://x/rc")}${service("ConnectionManager", "/cm")}`,
+      ),
       URL_,
     );
     expect(parsed.avTransportControlUrl).toBeUndefined();

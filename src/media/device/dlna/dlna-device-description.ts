@@ -24,7 +24,7 @@ function serviceBlocks(text: string): string[] {
   const open = /<service>/gi;
   const close = /<\/service>/gi;
   const blocks: string[] = [];
-  for (let from = 0; ; ) {
+  for (let from = 0; ;) {
     open.lastIndex = from;
     const start = open.exec(text);
     if (!start) return blocks;
@@ -71,7 +71,10 @@ export const DlnaDeviceDescription = {
         // The phone posts to this address whatever a LAN peer wrote into its description: an
         // address off the renderer's own host would turn casting into requests to elsewhere.
         if (new URL(absolute).hostname !== source.hostname) {
-          log("DLNA", `dropping AVTransport of ${description.friendlyName}: control URL ${absolute} is not on ${source.hostname}`);
+          log(
+            "DLNA",
+            `dropping AVTransport of ${description.friendlyName}: control URL ${absolute} is not on ${source.hostname}`,
+          );
           continue;
         }
         description.avTransportControlUrl = absolute;
@@ -90,7 +93,8 @@ export const DlnaDeviceDescription = {
     if (isIP(host) === 0) throw new Error(`description host ${host} is not an IP address`);
     const port = url.port !== "" ? Number(url.port) : url.protocol === "https:" ? 443 : 80;
     const metadata: CastDevice["metadata"] = {};
-    if (description.avTransportControlUrl !== undefined) metadata.avTransportControlUrl = description.avTransportControlUrl;
+    if (description.avTransportControlUrl !== undefined)
+      metadata.avTransportControlUrl = description.avTransportControlUrl;
     if (description.renderingControlUrl !== undefined) metadata.renderingControlUrl = description.renderingControlUrl;
     if (description.connectionManagerControlUrl !== undefined) {
       metadata.connectionManagerControlUrl = description.connectionManagerControlUrl;

@@ -12,7 +12,10 @@ let renderer: FakeRenderer;
 let provider: DlnaDiscoveryProvider;
 
 /** A fake renderer on loopback and a provider that searches only there. */
-async function startLoopbackPair(rendererOptions: FakeRendererOptions, options: DlnaDiscoveryOptions = {}): Promise<void> {
+async function startLoopbackPair(
+  rendererOptions: FakeRendererOptions,
+  options: DlnaDiscoveryOptions = {},
+): Promise<void> {
   renderer = new FakeRenderer(rendererOptions);
   await renderer.start();
   provider = new DlnaDiscoveryProvider({
@@ -56,7 +59,10 @@ const logText = () => Logger.lines().join("\n");
 
 describe("DlnaDiscoveryProvider", () => {
   it("finds the renderer in under a second with the standard search, then finishes", async () => {
-    const run = await search({ friendlyName: "客厅电视", usnSuffixes: ["::urn:schemas-upnp-org:device:MediaRenderer:1", ""] });
+    const run = await search({
+      friendlyName: "客厅电视",
+      usnSuffixes: ["::urn:schemas-upnp-org:device:MediaRenderer:1", ""],
+    });
     await run.closed;
     expect(renderer.searches[0]).toBe(
       'M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\nST: urn:schemas-upnp-org:device:MediaRenderer:1\r\nMX: 3\r\n\r\n',
@@ -95,18 +101,21 @@ describe("DlnaDiscoveryProvider", () => {
   });
 
   it("accepts a LOCATION host on the phone's own subnet", async () => {
-    const run = await search({ location: (base) => base.replace("127.0.0.1", "127.0.0.2") + "/description.xml" }, {
-      ownAddress: () => "127.0.0.9",
-    });
+    const run = await search(
+      { location: (base) => base.replace("127.0.0.1", "127.0.0.2") + "/description.xml" },
+      {
+        ownAddress: () => "127.0.0.9",
+      },
+    );
     await run.closed;
     expect(logText()).toContain("SSDP response from");
     expect(logText()).not.toContain("neither the sender");
   });
 
   it("skips an oversized description", async () => {
-    const run = await search(
-      { description: () => `<root><friendlyName>Big</friendlyName>${" ".repeat(300 * 1024)}</root>` },
-    );
+    const run = await search({
+      description: () => `<root><friendlyName>Big</friendlyName>${" ".repeat(300 * 1024)}</root>`,
+    });
     await run.closed;
     expect(run.lists).toEqual([]);
     expect(logText()).toMatch(/failed to fetch description for uuid:fake-renderer-0001 at .*over 262144/);
@@ -135,7 +144,9 @@ describe("DlnaDiscoveryProvider", () => {
 describe("a search from the cast service", () => {
   it("announces the fake renderer and then the end of the search", async () => {
     await startLoopbackPair({ friendlyName: "Bedroom" });
-    const cast = new CastService({ discovery: new CastDiscovery([provider], { searchMs: 300, ownAddress: () => "192.168.1.5" }) });
+    const cast = new CastService({
+      discovery: new CastDiscovery([provider], { searchMs: 300, ownAddress: () => "192.168.1.5" }),
+    });
     const found: CastDeviceEntry[] = [];
     cast.deviceFound.listen({ data: (e) => found.push(e) });
     const finished = new Promise<void>((done) => cast.discoveryFinished.listen({ data: () => done() }));

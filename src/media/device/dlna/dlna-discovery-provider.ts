@@ -85,7 +85,9 @@ export class DlnaDiscoveryProvider implements CastDiscoveryProvider {
       const request = Buffer.from(M_SEARCH, "latin1");
       // A datagram that cannot go out (no route yet, say) is dropped like a failed resend: the
       // search keeps resending until its end instead of giving up on the first one.
-      await new Promise<void>((resolve) => socket.send(request, this.target.port, this.target.address, () => resolve()));
+      await new Promise<void>((resolve) =>
+        socket.send(request, this.target.port, this.target.address, () => resolve()),
+      );
       if (this.search !== search) return;
       search.resend = setInterval(() => {
         socket.send(request, this.target.port, this.target.address, () => {});
@@ -129,7 +131,8 @@ export class DlnaDiscoveryProvider implements CastDiscoveryProvider {
     let host: string;
     try {
       const url = new URL(location);
-      if (url.protocol !== "http:" && url.protocol !== "https:") return this.ignore(source, `LOCATION scheme ${url.protocol}`);
+      if (url.protocol !== "http:" && url.protocol !== "https:")
+        return this.ignore(source, `LOCATION scheme ${url.protocol}`);
       host = url.hostname;
     } catch {
       return this.ignore(source, `unreadable LOCATION ${location}`);

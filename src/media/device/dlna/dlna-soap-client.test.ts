@@ -69,7 +69,15 @@ describe("DlnaSoapClient", () => {
   // The renderer closes every connection after its reply, as libupnp-based televisions do.
   it("sends back-to-back actions without ever losing a connection", async () => {
     const load = buildSetAvTransportUri("http://192.168.1.5/b.mp4", PROTOCOL_INFO.mp4, "T");
-    for (const action of ["SetAVTransportURI", "Play", "GetPositionInfo", "GetTransportInfo", "Pause", "Seek", "Stop"]) {
+    for (const action of [
+      "SetAVTransportURI",
+      "Play",
+      "GetPositionInfo",
+      "GetTransportInfo",
+      "Pause",
+      "Seek",
+      "Stop",
+    ]) {
       const body = action === "SetAVTransportURI" ? load : PLAY_REQUEST;
       await expect(client.send(renderer.controlUrl, action, body)).resolves.toContain(`${action}Response`);
     }
@@ -80,7 +88,9 @@ describe("DlnaSoapClient", () => {
 
   it("still reaches the renderer after three replies released together", async () => {
     for (const action of ["GetPositionInfo", "GetTransportInfo", "Pause"]) renderer.script(action, { kind: "held" });
-    const pending = ["GetPositionInfo", "GetTransportInfo", "Pause"].map((a) => client.send(renderer.controlUrl, a, PLAY_REQUEST));
+    const pending = ["GetPositionInfo", "GetTransportInfo", "Pause"].map((a) =>
+      client.send(renderer.controlUrl, a, PLAY_REQUEST),
+    );
     await expect.poll(() => renderer.heldCount).toBe(3);
     renderer.releaseHeld();
     await Promise.all(pending);
@@ -94,7 +104,11 @@ describe("DlnaSoapClient", () => {
     ["the named charset", 'text/xml; charset="utf-8"', "电视"],
     ["ISO-8859-1 without a charset", "text/xml", "\u00e7\u0094\u00b5\u00e8\u00a7\u0086"],
   ])("decodes a reply by %s", async (_l, contentType, expected) => {
-    renderer.script("GetTransportInfo", { kind: "reply", contentType, body: "<CurrentTransportState>电视</CurrentTransportState>" });
+    renderer.script("GetTransportInfo", {
+      kind: "reply",
+      contentType,
+      body: "<CurrentTransportState>电视</CurrentTransportState>",
+    });
     const reply = await client.send(renderer.controlUrl, "GetTransportInfo", PLAY_REQUEST);
     expect(reply).toBe(`<CurrentTransportState>${expected}</CurrentTransportState>`);
   });

@@ -97,9 +97,7 @@ export class DlnaSoapClient {
       };
       // Only the wait ends: the renderer may still act on the request, and a late reply is ignored.
       const timer = setTimeout(() => {
-        finish(() =>
-          reject(new ProtocolException(`DLNA SOAP ${action} timed out after ${this.timeoutMs / 1000}s`)),
-        );
+        finish(() => reject(new ProtocolException(`DLNA SOAP ${action} timed out after ${this.timeoutMs / 1000}s`)));
       }, this.timeoutMs);
       const request = (secure ? https : http).request(target, {
         method: "POST",

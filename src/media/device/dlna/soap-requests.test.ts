@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { PositionInfo, PLAY_REQUEST, PROTOCOL_INFO, buildSeekRequest, buildSetAvTransportUri, parseTransportState } from "./soap-requests";
+import {
+  PositionInfo,
+  PLAY_REQUEST,
+  PROTOCOL_INFO,
+  buildSeekRequest,
+  buildSetAvTransportUri,
+  parseTransportState,
+} from "./soap-requests";
 
 describe("AVTransport requests", () => {
   it("writes SetAVTransportURI with the URL escaped once and the metadata escaped twice", () => {
@@ -24,15 +31,21 @@ describe("AVTransport requests", () => {
   });
 
   it("writes Play with speed 1", () => {
-    expect(PLAY_REQUEST).toContain('<u:Play xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"><InstanceID>0</InstanceID><Speed>1</Speed></u:Play>');
+    expect(PLAY_REQUEST).toContain(
+      '<u:Play xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"><InstanceID>0</InstanceID><Speed>1</Speed></u:Play>',
+    );
   });
 
   it("seeks by REL_TIME", () => {
-    expect(buildSeekRequest(3_723_500)).toContain("<InstanceID>0</InstanceID><Unit>REL_TIME</Unit><Target>01:02:03</Target>");
+    expect(buildSeekRequest(3_723_500)).toContain(
+      "<InstanceID>0</InstanceID><Unit>REL_TIME</Unit><Target>01:02:03</Target>",
+    );
   });
 
   it("reads state and position from replies", () => {
-    expect(parseTransportState("<CurrentTransportState>PAUSED_PLAYBACK</CurrentTransportState>")).toBe("PAUSED_PLAYBACK");
+    expect(parseTransportState("<CurrentTransportState>PAUSED_PLAYBACK</CurrentTransportState>")).toBe(
+      "PAUSED_PLAYBACK",
+    );
     expect(parseTransportState("<s:Envelope/>")).toBe("UNKNOWN");
     expect(PositionInfo.parse("<RelTime>00:01:00</RelTime><TrackDuration>NOT_IMPLEMENTED</TrackDuration>")).toEqual({
       relTimeMs: 60_000,

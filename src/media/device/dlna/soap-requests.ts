@@ -8,13 +8,7 @@ const SOAP_ENVELOPE_NS = "http://schemas.xmlsoap.org/soap/envelope/";
 const SOAP_ENCODING_NS = "http://schemas.xmlsoap.org/soap/encoding/";
 
 export type AvTransportAction =
-  | "SetAVTransportURI"
-  | "Play"
-  | "Pause"
-  | "Stop"
-  | "Seek"
-  | "GetTransportInfo"
-  | "GetPositionInfo";
+  "SetAVTransportURI" | "Play" | "Pause" | "Stop" | "Seek" | "GetTransportInfo" | "GetPositionInfo";
 
 export function buildSoapEnvelope(action: string, args: string): string {
   return (
