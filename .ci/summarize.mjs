@@ -1,8 +1,7 @@
-// Prints the closing "N passed, N failed[, N skipped]" from Vitest's JSON report and the browser
-// tests' log, after the name and first message line of every failed test, so the end of the CI
+// Prints the closing "N passed, N failed[, N skipped]" from Vitest's and Playwright's JSON reports, after the name and first message line of every failed test, so the end of the CI
 // output says what failed. A test file that failed without a failed test (it did not load, or a
-// hook threw) counts as one failure; a missing report (the type check failed before Vitest ran)
-// counts as one failure too.
+// hook threw) counts as one failure; a missing unit report counts as one failure too, named by the
+// step of `npm test` that stopped before the unit tests (read from its log).
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -16,7 +15,8 @@ function firstLine(text) {
   );
 }
 
-const [unitReport, e2eLog] = process.argv.slice(2);
+const [unitReport, e2eReport, unitLog] = process.argv.slice(2);
+const stripAnsi = (text) => String(text ?? "").replace(/\u001b\[[0-9;]*m/g, "");
 let passed = 0;
 let failed = 0;
 let skipped = 0;
@@ -52,21 +52,40 @@ if (report) {
     }
   }
 } else {
-  console.log("unit tests did not report (type check or start-up failed)");
+  const step =
+    unitLog && existsSync(unitLog)
+      ? readFileSync(unitLog, "utf8").match(/^✗ npm test step failed: (.*)$/m)?.[1]
+      : undefined;
+  console.log(step ? `✗ npm test step failed: ${step}` : "unit tests did not report (npm test stopped before them)");
   failed++;
 }
 
-if (e2eLog && existsSync(e2eLog)) {
-  const log = readFileSync(e2eLog, "utf8");
-  for (const line of log.split("\n")) if (/^\s*✗ /.test(line)) console.log(`✗ ${line.trim().slice(2)}`);
-  const match = [...log.matchAll(/^e2e: (\d+) passed, (\d+) failed/gm)].pop();
-  if (match) {
-    passed += Number(match[1]);
-    failed += Number(match[2]);
-  } else {
-    console.log("browser tests did not report");
+// Playwright's JSON report: suites nest (file, describe blocks) down to specs, each with its tests.
+function* playwrightSpecs(suite, titles = []) {
+  const here = suite.title ? [...titles, suite.title] : titles;
+  for (const spec of suite.specs ?? [])
+    for (const test of spec.tests ?? []) yield { titles: [...here, spec.title], test };
+  for (const child of suite.suites ?? []) yield* playwrightSpecs(child, here);
+}
+
+const e2e = e2eReport && existsSync(e2eReport) ? readReport(e2eReport) : undefined;
+if (e2e) {
+  for (const { titles, test } of playwrightSpecs({ suites: e2e.suites ?? [] })) {
+    const firstError = (test.results ?? []).find((r) => r.error)?.error?.message;
+    if (test.status === "unexpected") console.log(`✗ ${titles.join(" > ")}: ${firstLine(stripAnsi(firstError))}`);
+    if (test.status === "flaky")
+      console.log(`flaky (passed on its retry): ${titles.join(" > ")}: ${firstLine(stripAnsi(firstError))}`);
+  }
+  for (const error of e2e.errors ?? []) {
+    console.log(`✗ browser tests: ${firstLine(stripAnsi(error.message))}`);
     failed++;
   }
+  passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
+  failed += e2e.stats?.unexpected ?? 0;
+  skipped += e2e.stats?.skipped ?? 0;
+} else if (e2eReport) {
+  console.log("browser tests did not report");
+  failed++;
 }
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);

@@ -90,14 +90,12 @@ await runCases(
         withWorld({}, async (world) => {
           const { page, account } = world;
           account.deviceLimit = 1;
-          account
-            .devicesOf(1)
-            .push({
-              deviceId: "old-tv",
-              deviceName: "客厅电视",
-              deviceType: "android",
-              lastActiveAt: new Date(Date.now() - 3 * 3600_000).toISOString(),
-            });
+          account.devicesOf(1).push({
+            deviceId: "old-tv",
+            deviceName: "客厅电视",
+            deviceType: "android",
+            lastActiveAt: new Date(Date.now() - 3 * 3600_000).toISOString(),
+          });
           await openSheet(world);
           await fill(page, "demo", "demo1234");
           await submit(page);

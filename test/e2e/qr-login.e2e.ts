@@ -171,14 +171,12 @@ await runCases(
     {
       name: "past the device limit the phone signs another device out in its sheet and the new device gets in",
       async run() {
-        account
-          .devicesOf(1)
-          .push({
-            deviceId: "old-pad",
-            deviceName: "旧平板",
-            deviceType: "android",
-            lastActiveAt: new Date().toISOString(),
-          });
+        account.devicesOf(1).push({
+          deviceId: "old-pad",
+          deviceName: "旧平板",
+          deviceType: "android",
+          lastActiveAt: new Date().toISOString(),
+        });
         const tvAgain = await showQr(secondNewDevice);
         // the limit is reached once the phone is in: the phone itself, the signed-in tv, the old pad
         const phone = await phoneScanning(await filmCode(tvAgain, "third"), () => (account.deviceLimit = 3));

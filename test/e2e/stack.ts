@@ -15,9 +15,13 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(
-  options: { settings?: Partial<DeviceSettings>; dataDir?: string } = {},
-): Promise<Stack> {
+export interface StackOptions {
+  settings?: Partial<DeviceSettings>;
+  /** A data folder to start on (kept afterwards); a fresh one is made and removed when absent. */
+  dataDir?: string;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const backend = await startSampleBackend({});
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-"));

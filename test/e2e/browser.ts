@@ -1,0 +1,33 @@
+// Which chromium the browser tests drive, and how: Debian's (found on PATH or in CHROMIUM_PATH),
+// never a browser downloaded by a test tool, with the background services that reach the network
+// switched off.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import type { LaunchOptions } from "@playwright/test";
+
+export function findChromium(): string {
+  const onPath = (process.env.PATH ?? "")
+    .split(path.delimiter)
+    .filter((dir) => dir !== "")
+    .flatMap((dir) => [path.join(dir, "chromium"), path.join(dir, "chromium-browser")]);
+  const candidates = [process.env.CHROMIUM_PATH, ...onPath, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+  const found = candidates.find((c) => c && existsSync(c));
+  if (!found) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Media starts without a user gesture, as the app's previews and autoplay expect of a phone. */
+export const AUTOPLAY = "--autoplay-policy=no-user-gesture-required";
+
+export function chromiumLaunchOptions(extraArgs: string[] = []): LaunchOptions {
+  return { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] };
+}
