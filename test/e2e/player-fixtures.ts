@@ -24,7 +24,7 @@ export const test = base.extend<PlayerFixtures>({
   // test would otherwise fetch from a stopped proxy, and the refused loads count as console errors.
   stack: async ({ stack, page }, provide) => {
     await provide(stack);
-    await page.goto("about:blank");
+    await page.goto("about:blank", { timeout: 10_000 });
   },
   // The logger is one per process and a worker runs one test at a time, so the sink is the test's
   // alone while it runs. (The second parameter is not called `use`: the hooks rule would take it
