@@ -8,7 +8,8 @@ import type { Page } from "@playwright/test";
 import { sampleComments } from "../../tools/sample-backend/routes/comments";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
 import { openFromFeed } from "./feed";
-import { LOOPBACK_MEDIA, expect, settle, signInOnSheet, test } from "./screens-fixtures";
+import { LOOPBACK_MEDIA, expect, signInOnSheet, test } from "./screens-fixtures";
+import { settled } from "./waits";
 
 test.use({ launchOptions: chromiumLaunchOptions([AUTOPLAY]), stackOptions: { settings: LOOPBACK_MEDIA } });
 
@@ -50,14 +51,9 @@ async function postComment(page: Page, text: string): Promise<void> {
   await expect(input(page)).toHaveCount(0);
 }
 
-async function shot(page: Page, take: (name: string) => Promise<void>, name: string): Promise<void> {
-  await settle(page);
-  await take(name);
-}
-
 test("opens a video: title, meta line, actions, sources and the strip with the first episode centred", async ({
   feedPage: page,
-  shot: take,
+  shot,
 }) => {
   await openVideo(page);
   await expect(page.getByText("播放源").first()).toBeVisible();
@@ -66,22 +62,23 @@ test("opens a video: title, meta line, actions, sources and the strip with the f
     "data-key",
     `episode_${VIDEO}_0_0`,
   );
-  await shot(page, take, "detail-tab");
+  await settled(playerPage(page));
+  await shot("detail-tab");
 });
 
 test("the episode sheet: two page tabs, a page switch, a chosen episode; the browser back closes it, not the page", async ({
   feedPage: page,
-  shot: take,
+  shot,
 }) => {
   await openVideo(page);
   await page.locator("[data-part='episode-selector-row']").click();
   const sheet = page.locator("[data-view='episode-sheet']");
   await expect(sheet).toBeVisible();
   await expect(sheet.locator("[data-part='page-tabs'] [data-marquee='text']")).toHaveText(["1-30", "31-36"]);
-  await settle(page, sheet);
+  await settled(sheet);
   const height = await sheet.evaluate((el) => el.getBoundingClientRect().height);
   expect(Math.abs(height - 406), `the sheet opens at half the screen, got ${height}`).toBeLessThanOrEqual(2);
-  await take("episode-sheet");
+  await shot("episode-sheet");
   await sheet.locator("[data-part='page-tabs'] [role='button']").nth(1).click();
   await sheet.locator(`[data-key='episode_${VIDEO}_0_33'] [role='button']`).click();
   await expect(sheet.locator(`[data-key='episode_${VIDEO}_0_33'] [aria-pressed='true']`)).toBeVisible();
@@ -106,7 +103,7 @@ test("the episode sheet: two page tabs, a page switch, a chosen episode; the bro
 
 test("reads the comments: the notice with its links, previews, and the total in the tab label", async ({
   feedPage: page,
-  shot: take,
+  shot,
 }) => {
   await openComments(page);
   await expect(commentsTab(page)).toHaveText("讨论24");
@@ -118,7 +115,8 @@ test("reads the comments: the notice with its links, previews, and the total in 
   await expect
     .poll(() => comments(page).locator("[data-avatar] img").count(), { message: "the avatars load" })
     .toBeGreaterThanOrEqual(4);
-  await shot(page, take, "comments-list");
+  await settled(comments(page));
+  await shot("comments-list");
 });
 
 test("a guest's prompt opens the sign-in sheet; signed in, a comment is posted and shows first", async ({
@@ -151,7 +149,7 @@ test("the browser back button closes the open reply input first, then leaves the
 test("the reply thread: all replies, a reply to a reply, and the title keeps its count", async ({
   feedPage: page,
   stack,
-  shot: take,
+  shot,
 }) => {
   await openComments(page);
   await signInFromPrompt(page);
@@ -166,7 +164,8 @@ test("the reply thread: all replies, a reply to a reply, and the title keeps its
     .click();
   await expect(thread.getByText("回复 @西瓜不甜")).toBeVisible();
   await input(page).fill("一起去看灯会");
-  await shot(page, take, "reply-thread");
+  await settled(thread);
+  await shot("reply-thread");
   await thread.getByRole("button", { name: "发送" }).click();
   await toast(page, "回复成功");
   await expect(thread.locator("[data-view='comment-item']").last(), "the reply at the end").toContainText(
@@ -179,7 +178,7 @@ test("the reply thread: all replies, a reply to a reply, and the title keeps its
   await expect(thread).toHaveCount(0);
 });
 
-test("votes on a comment and deletes the user's own after confirming", async ({ feedPage: page, shot: take }) => {
+test("votes on a comment and deletes the user's own after confirming", async ({ feedPage: page, shot }) => {
   await openComments(page);
   await signInFromPrompt(page);
   await postComment(page, "灯会那场戏看了三遍🏮");
@@ -192,7 +191,8 @@ test("votes on a comment and deletes the user's own after confirming", async ({ 
   const mine = item(page, "灯会那场戏看了三遍");
   await mine.getByRole("button", { name: "删除" }).click();
   await expect(page.getByText("确定要删除这条评论吗？")).toBeVisible();
-  await shot(page, take, "delete-confirm");
+  await settled(page.getByRole("dialog"));
+  await shot("delete-confirm");
   await page.getByRole("dialog").getByRole("button", { name: "删除" }).click();
   await toast(page, "已删除");
   await expect(item(page, "灯会那场戏看了三遍")).toHaveCount(0);
@@ -202,7 +202,7 @@ test("votes on a comment and deletes the user's own after confirming", async ({ 
 test("a failing next page shows 加载失败，点击重试 in the footer, and a tap loads it", async ({
   feedPage: page,
   stack,
-  shot: take,
+  shot,
 }) => {
   await openComments(page);
   await expect(comments(page).locator("[data-view='comment-item']")).toHaveCount(20);
@@ -210,7 +210,8 @@ test("a failing next page shows 加载失败，点击重试 in the footer, and a
   const list = comments(page).locator("[data-view='pull-to-refresh']");
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(page.getByText("加载失败，点击重试")).toBeVisible();
-  await shot(page, take, "comments-page-failed");
+  await settled(page.getByText("加载失败，点击重试"));
+  await shot("comments-page-failed");
   await page.getByText("加载失败，点击重试").click();
   await expect(comments(page).locator("[data-view='comment-item']")).toHaveCount(24);
   await expect(page.getByText("加载失败，点击重试"), "the retry row stays").toHaveCount(0);

@@ -12,7 +12,8 @@ import { samplePlay } from "../../tools/sample-backend/routes/play";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
 import { seedDownloadedEpisode } from "./downloaded-episode";
 import { openFromFeed, playerVideo as video, playsPast } from "./feed";
-import { LOOPBACK_MEDIA, expect, frames, settle, test } from "./screens-fixtures";
+import { LOOPBACK_MEDIA, barsUp, expect, test } from "./screens-fixtures";
+import { framesPass, settled } from "./waits";
 import type { Stack } from "./stack";
 
 test.use({ launchOptions: chromiumLaunchOptions([AUTOPLAY]), stackOptions: { settings: LOOPBACK_MEDIA } });
@@ -114,12 +115,12 @@ test("the episode's danmaku cross the playing video; a pause freezes them and pl
   await expect
     .poll(async () => {
       const before = (await pixels()).hash;
-      await frames(page, 5);
+      await framesPass(page, 5);
       return (await pixels()).hash === before;
     })
     .toBe(true);
   const paused = await pixels();
-  await frames(page, 60);
+  await framesPass(page, 60);
   expect((await pixels()).hash, "the danmaku moved while the video was paused").toBe(paused.hash);
   await page.evaluate(() => void document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video')!.play());
   await expect
@@ -164,17 +165,12 @@ test("a failing source in full screen: 重试, the report button and 选集/换�
   await openFromFeed(page, 102);
   await playsPast(page, 2);
   await shot("portrait-page");
-  const bars = page.getByTestId("player-bottom-bar");
-  const barsUp = async () => {
-    if ((await bars.count()) === 0) await page.getByTestId("player-gesture-layer").click();
-    await expect(bars).toBeVisible({ timeout: 3000 });
-  };
-  await barsUp();
+  await barsUp(page);
   await page.getByTestId("player-fullscreen").click();
   await page.setViewportSize({ width: 812, height: 375 });
   await expect(page.locator("[data-testid='video-surface'][data-fullscreen]")).toBeVisible({ timeout: 3000 });
   refuseNextToken(stack);
-  await barsUp();
+  await barsUp(page);
   // The bars fade in and re-lay out after the rotation: a plain tap event, not a stable-box click.
   await page.getByTestId("player-next").dispatchEvent("click");
   const error = playerError(page, "fullscreen");
@@ -184,7 +180,7 @@ test("a failing source in full screen: 重试, the report button and 选集/换�
   await expect(actions).toHaveCount(3);
   await expect(actions.nth(0)).toHaveText("重试");
   await expect(actions.nth(2)).toHaveText("选集/换源");
-  await settle(page, error);
+  await settled(error);
   await shot("fullscreen-error");
   await page.goBack();
   await expect(page.locator("[data-testid='video-surface']:not([data-fullscreen])")).toBeVisible({ timeout: 3000 });

@@ -3,17 +3,14 @@
 //   into the data folder before the device starts on it;
 // - `feedPage`: `page` opened from the device on the home feed's grid;
 // - `bridge`: every call `page` sends over its WebSocket to the device and whether it was answered,
-//   the positive signal before a check that a call or its effect did NOT happen;
-// - `settle` / `frames`: waiting for the screen to stop moving, for screenshots and for checks made
-//   after an input's effects have been drawn.
-// (The fixtures hand their value on with `provide`: the hooks lint rule would take `use` for React's.)
+//   the positive signal before a check that a call or its effect did NOT happen.
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { homeFeedReady } from "./feed";
-import { collectConsoleErrors, test as base, expect } from "./fixtures";
+import { test as base, expect } from "./fixtures";
 import { sampleControl, startStack, type Stack } from "./stack";
 
 /** Device settings that let the player fetch the sample backend's media on the loopback address. */
@@ -80,52 +77,19 @@ function parse(payload: string | Buffer): Record<string, unknown> | undefined {
   }
 }
 
-/** Waits until the page has drawn `count` more animation frames. */
-export async function frames(page: Page, count = 2): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
-    count,
-  );
-}
-
 /**
- * Waits until the screen stops moving: every finite CSS animation and transition has finished and
- * `target` (a sheet, a dialog, a card …) has kept its box and opacity for a few frames, which also
- * covers the app's own frame-driven slides and fades.
+ * Brings the player's bars up: a tap on the gesture layer when they are hidden. They hide again by
+ * themselves a few seconds after the last touch, so the tap is repeated until they are seen.
  */
-export async function settle(page: Page, target?: Locator): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 10; round++) {
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
-      if (running.length === 0) break;
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+export async function barsUp(page: Page): Promise<void> {
+  const bars = page.getByTestId("player-bottom-bar");
+  await expect(async () => {
+    if ((await bars.count()) === 0) {
+      const layer = (await page.getByTestId("player-gesture-layer").boundingBox())!;
+      await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height / 3);
     }
-  });
-  if (target) {
-    await target.first().evaluate(async (element) => {
-      const read = () => {
-        const box = element.getBoundingClientRect();
-        let opacity = 1;
-        for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-        return `${box.x},${box.y},${box.width},${box.height},${opacity.toFixed(3)}`;
-      };
-      let last = read();
-      for (let same = 0; same < 3;) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const now = read();
-        same = now === last ? same + 1 : 0;
-        last = now;
-      }
-    });
-  }
-  await frames(page);
+    await expect(bars).toBeVisible({ timeout: 1500 });
+  }, "the player's bars come up").toPass({ timeout: 10000 });
 }
 
 /** Signs in with the sample account on the sign-in sheet, once it is open. */
@@ -161,30 +125,12 @@ export async function publishRealtime(stack: Stack, type: string, payload: unkno
 
 export interface ScreensFixtures {
   seed: { into(dataDir: string): Promise<unknown> } | undefined;
-  /** Ends the console watch: what the page logs once its device is stopping is not the test's. */
-  stopWatchingConsole: () => void;
-  consoleWatch: { errors?: string[]; frozen?: string[] };
   feedPage: Page;
   bridge: BridgeLog;
 }
 
 export const test = base.extend<ScreensFixtures>({
   seed: [undefined, { option: true }],
-  consoleWatch: async ({}, provide) => {
-    await provide({});
-  },
-  stopWatchingConsole: async ({ consoleWatch }, provide) => {
-    await provide(() => {
-      if (consoleWatch.errors && !consoleWatch.frozen) consoleWatch.frozen = [...consoleWatch.errors];
-    });
-  },
-  // Still automatic, as registered in ./fixtures.
-  consoleErrors: async ({ page, allowedConsoleErrors, consoleWatch }, provide) => {
-    const errors = collectConsoleErrors(page, allowedConsoleErrors);
-    consoleWatch.errors = errors;
-    await provide(errors);
-    expect(consoleWatch.frozen ?? errors, "console errors on the page").toEqual([]);
-  },
   stack: async ({ stackOptions, seed, stopWatchingConsole }, provide) => {
     const dataDir = seed ? mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-seeded-")) : undefined;
     try {
