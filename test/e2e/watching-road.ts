@@ -95,6 +95,19 @@ export async function barsUp(page: Page): Promise<void> {
   await expect(inPlayer(page, "player-bottom-bar")).toBeVisible({ timeout: 2000 });
 }
 
+/**
+ * Full screen from the bar's button; `window` then turns the browser window as a phone turns
+ * (the page cannot rotate a desktop window itself).
+ */
+export async function enterFullScreen(page: Page, window?: { width: number; height: number }): Promise<void> {
+  await barsUp(page);
+  await inPlayer(page, "player-fullscreen").click();
+  if (window) await page.setViewportSize(window);
+  await expect(
+    page.locator('[data-testid="player-page"] [data-testid="video-surface"][data-fullscreen]'),
+  ).toBeVisible();
+}
+
 /** A finger on the screen, driven through the browser's touch input. */
 export async function touchDrag(
   page: Page,

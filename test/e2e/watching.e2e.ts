@@ -5,11 +5,25 @@
 // episode panel, a direct cast outliving its page, and the width a horizontal drag seeks by.
 // Screenshots go to test-results/e2e/watching/.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { FakeRenderer } from "../../tools/fake-renderer/fake-renderer";
 import { SsdpFront } from "../../tools/fake-renderer/ssdp-front";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
+import { seedDownloadedEpisode } from "./downloaded-episode";
 import { expect, test } from "./fixtures";
-import { LOOPBACK_MEDIA, openApp, openFromFeed, playerPage, playsPast } from "./watching-road";
+import { settled } from "./waits";
+import {
+  LOOPBACK_MEDIA,
+  barsUp,
+  enterFullScreen,
+  inPlayer,
+  openApp,
+  openFromFeed,
+  playerPage,
+  playsPast,
+} from "./watching-road";
 
 test.use({ launchOptions: chromiumLaunchOptions([AUTOPLAY]), stackOptions: { settings: LOOPBACK_MEDIA } });
 
@@ -62,5 +76,41 @@ test.describe("a direct cast", () => {
     // ... without telling the television to stop.
     expect(renderer.soapCalls.slice(callsBefore).map((c) => c.action)).not.toContain("Stop");
     expect(renderer.transportState).toBe("PLAYING");
+  });
+});
+
+test.describe("the full-screen episode panel", () => {
+  test.use({
+    stackOptions: async ({}, provide) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-watching-"));
+      // 灯塔守望者's second episode on 极速线路 is on the phone.
+      await seedDownloadedEpisode(dataDir, {
+        videoId: 102,
+        videoName: "灯塔守望者",
+        groupIndex: 0,
+        groupCode: "jisu",
+        groupName: "极速线路",
+        episodeIndex: 1,
+        episodeName: "第2集",
+      });
+      await provide({ settings: LOOPBACK_MEDIA, dataDir });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+
+  test("marks the downloaded episodes, as the detail tab does", async ({ page, stack, shot }) => {
+    await openApp(page, stack);
+    await openFromFeed(page, 102);
+    await playsPast(page, 1);
+    await enterFullScreen(page, { width: 812, height: 375 });
+    await barsUp(page);
+    await inPlayer(page, "player-episodes").click();
+    const panel = inPlayer(page, "episode-side-panel");
+    await settled(panel);
+    const cell = (episode: number) => panel.locator(`[data-key="episode_102_0_${episode}"]`);
+    await expect(cell(1).getByTestId("downloaded-badge")).toBeVisible();
+    await expect(cell(0).getByTestId("downloaded-badge")).toHaveCount(0);
+    await expect(cell(2).getByTestId("downloaded-badge")).toHaveCount(0);
+    await shot("fullscreen-episodes-downloaded");
   });
 });
