@@ -3,8 +3,7 @@
 //   serves instead of the app with `test.use({ stackOptions: { settings: { distDir: PLAYER_DIST } } })`;
 // - `proxyLog`: every request line the device's media proxy logs while the test runs;
 // - `settled(page)`: waits until no animation or transition of the page is running;
-// - `frames(page, n)`: waits until the page has drawn `n` more frames;
-// - `stack` as in ./fixtures, but the page leaves the device before it stops.
+// - `frames(page, n)`: waits until the page has drawn `n` more frames.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
@@ -20,15 +19,8 @@ export interface PlayerFixtures {
 }
 
 export const test = base.extend<PlayerFixtures>({
-  // The page lets go of the device before the device stops: a player still playing at the end of a
-  // test would otherwise fetch from a stopped proxy, and the refused loads count as console errors.
-  stack: async ({ stack, page }, provide) => {
-    await provide(stack);
-    await page.goto("about:blank", { timeout: 10_000 });
-  },
   // The logger is one per process and a worker runs one test at a time, so the sink is the test's
-  // alone while it runs. (The second parameter is not called `use`: the hooks rule would take it
-  // for React's.)
+  // alone while it runs.
   proxyLog: async ({}, provide) => {
     const lines: string[] = [];
     Logger.setSink((line) => {
