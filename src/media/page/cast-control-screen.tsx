@@ -139,7 +139,7 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
       {mirror.startFailed && (
         <div
           data-part="cast-start-failure"
-          role="alert"
+          aria-live="polite"
           style={{
             marginTop: h(14),
             padding: w(12),

@@ -83,16 +83,21 @@ describe("CastControlState", () => {
   });
 
   it.each([
-    ["pause", (c: CastControlState) => c.togglePlayPause(), "暂停失败：电视没有执行", "playing"],
-    ["seek", (c: CastControlState) => c.seekBy(10_000), "跳转失败：电视没有执行", "playing"],
-    ["stopCasting", (c: CastControlState) => void c.disconnect(), "停止失败：电视没有响应，可能仍在播放", "playing"],
+    ["pause", (c: CastControlState): void => c.togglePlayPause(), "暂停失败：电视没有执行", "playing"],
+    ["seek", (c: CastControlState): void => c.seekBy(10_000), "跳转失败：电视没有执行", "playing"],
+    [
+      "stopCasting",
+      (c: CastControlState): Promise<void> => c.disconnect(),
+      "停止失败：电视没有响应，可能仍在播放",
+      "playing",
+    ],
   ] as const)(
     "a refused %s is told, and the chip shows what the television last said",
     async (key, act, text, shown) => {
       const { service, control, told } = screen();
       service.status.add({ positionMs: 5000, durationMs: 60_000, state: "playing" });
       service.answers[key] = false;
-      act(control);
+      await act(control);
       await settle();
       expect(told).toEqual([text]);
       expect(control.shownState).toBe(shown);
@@ -108,7 +113,7 @@ describe("CastControlState", () => {
     expect(service.calls).toEqual(["retryViaProxy", "retryViaProxy"]);
     expect(told).toEqual([
       "代理模式重试失败，请检查设备",
-      "投屏失败：不转发本机或局域网地址 10.0.0.8 的视频，可在设置 MEDIA_ALLOWED_HOSTS 中允许它",
+      "投屏失败：局域网地址 10.0.0.8 未获允许，可加入设置 MEDIA_ALLOWED_HOSTS",
     ]);
   });
 });

@@ -100,7 +100,7 @@ describe("CastSheetState connect", () => {
     [
       "a host the proxy refused is named with the setting that allows it",
       { connect: true, cast: false, refusedHost: "192.168.1.20" },
-      "error 投屏失败：不转发本机或局域网地址 192.168.1.20 的视频，可在设置 MEDIA_ALLOWED_HOSTS 中允许它",
+      "error 投屏失败：局域网地址 192.168.1.20 未获允许，可加入设置 MEDIA_ALLOWED_HOSTS",
       ["connect tv", "cast", "stopCasting"],
     ],
   ])("%s", async (_label, answers, message, calls) => {

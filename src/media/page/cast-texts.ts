@@ -18,7 +18,8 @@ export const CAST_START_FAILED_PROXY_HINT = "电视没有从手机取到视频�
 export const CAST_RETRY_VIA_PROXY = "代理模式重试";
 export const CAST_RETRY_FAILED = "代理模式重试失败，请检查设备";
 
-/** A cast whose media lives on a host the phone's proxy does not fetch from. */
+/** A cast whose media lives on a host the phone's proxy does not fetch from (kept to two lines). */
 export function castRefusedHostText(host: string): string {
-  return `投屏失败：不转发本机或局域网地址 ${host} 的视频，可在设置 ${MEDIA_ALLOWED_HOSTS_SETTING} 中允许它`;
+  const own = host === "localhost" || host.startsWith("127.") || host === "::1";
+  return `投屏失败：${own ? "本机" : "局域网"}地址 ${host} 未获允许，可加入设置 ${MEDIA_ALLOWED_HOSTS_SETTING}`;
 }
