@@ -23,6 +23,7 @@ import {
   openFromFeed,
   playerPage,
   playsPast,
+  signIn,
 } from "./watching-road";
 
 test.use({ launchOptions: chromiumLaunchOptions([AUTOPLAY]), stackOptions: { settings: LOOPBACK_MEDIA } });
@@ -113,4 +114,30 @@ test.describe("the full-screen episode panel", () => {
     await expect(cell(2).getByTestId("downloaded-badge")).toHaveCount(0);
     await shot("fullscreen-episodes-downloaded");
   });
+});
+
+test("the first comment on a video without comments is written from the bar under its empty list", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  await signIn(page);
+  // 落日车站 has no comments yet.
+  await openFromFeed(page, 113);
+  const tabs = inPlayer(page, "player-tab-bar");
+  await tabs.getByRole("tab", { name: /讨论/ }).click();
+  const comments = playerPage(page).locator('[data-view="comments-section"]');
+  await expect(comments.getByText("暂无评论，快来抢沙发吧")).toBeVisible();
+  await settled(comments);
+  await shot("comments-empty");
+  // A tap on the bar, not on the empty state beside it.
+  await comments.getByText("写评论...").tap({ timeout: 5000 });
+  const field = comments.getByLabel("评论内容");
+  await field.fill("第一个来看落日");
+  await comments.getByRole("button", { name: "发送" }).tap();
+  await expect(page.getByText("发布成功")).toBeVisible();
+  await expect(comments.getByText("第一个来看落日")).toBeVisible();
+  await expect(comments.getByText("暂无评论，快来抢沙发吧")).toHaveCount(0);
+  await shot("comments-first");
 });
