@@ -95,13 +95,20 @@ export async function barsUp(page: Page): Promise<void> {
   await expect(inPlayer(page, "player-bottom-bar")).toBeVisible({ timeout: 2000 });
 }
 
+/** Taps a button of the control bars, bringing them up first (they hide 4 s after the last touch). */
+export async function tapControl(page: Page, testId: string): Promise<void> {
+  await expect(async () => {
+    await barsUp(page);
+    await inPlayer(page, testId).click({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /**
  * Full screen from the bar's button; `window` then turns the browser window as a phone turns
  * (the page cannot rotate a desktop window itself).
  */
 export async function enterFullScreen(page: Page, window?: { width: number; height: number }): Promise<void> {
-  await barsUp(page);
-  await inPlayer(page, "player-fullscreen").click();
+  await tapControl(page, "player-fullscreen");
   if (window) await page.setViewportSize(window);
   await expect(
     page.locator('[data-testid="player-page"] [data-testid="video-surface"][data-fullscreen]'),

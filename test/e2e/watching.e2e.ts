@@ -24,6 +24,8 @@ import {
   playerPage,
   playsPast,
   signIn,
+  tapControl,
+  videoOf,
 } from "./watching-road";
 
 test.use({ launchOptions: chromiumLaunchOptions([AUTOPLAY]), stackOptions: { settings: LOOPBACK_MEDIA } });
@@ -104,8 +106,7 @@ test.describe("the full-screen episode panel", () => {
     await openFromFeed(page, 102);
     await playsPast(page, 1);
     await enterFullScreen(page, { width: 812, height: 375 });
-    await barsUp(page);
-    await inPlayer(page, "player-episodes").click();
+    await tapControl(page, "player-episodes");
     const panel = inPlayer(page, "episode-side-panel");
     await settled(panel);
     const cell = (episode: number) => panel.locator(`[data-key="episode_102_0_${episode}"]`);
@@ -140,4 +141,30 @@ test("the first comment on a video without comments is written from the bar unde
   await expect(comments.getByText("第一个来看落日")).toBeVisible();
   await expect(comments.getByText("暂无评论，快来抢沙发吧")).toHaveCount(0);
   await shot("comments-first");
+});
+
+test("the chosen speed holds across the next episode and a change of source", async ({ page, stack, shot }) => {
+  await openApp(page, stack);
+  await openFromFeed(page, 102);
+  await playsPast(page, 1);
+  await enterFullScreen(page, { width: 812, height: 375 });
+  await tapControl(page, "player-speed");
+  await inPlayer(page, "speed-menu").getByRole("button", { name: "2.0x" }).click();
+  await expect.poll(async () => (await videoOf(page))?.rate).toBe(2);
+
+  await tapControl(page, "player-next");
+  await expect(inPlayer(page, "player-top-bar")).toContainText("第2集");
+  await playsPast(page, 1);
+  await barsUp(page);
+  await expect(inPlayer(page, "player-speed")).toHaveText("2.0x");
+  expect((await videoOf(page))?.rate, "the second episode's speed").toBe(2);
+  await shot("speed-next-episode");
+
+  await tapControl(page, "player-back");
+  await page.setViewportSize({ width: 375, height: 812 });
+  const before = (await videoOf(page))?.src;
+  await playerPage(page).getByText("高清线路", { exact: true }).click();
+  await expect.poll(async () => (await videoOf(page))?.src).not.toBe(before);
+  await playsPast(page, 1);
+  expect((await videoOf(page))?.rate, "the other source's speed").toBe(2);
 });
