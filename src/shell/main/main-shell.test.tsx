@@ -17,6 +17,7 @@ function shell(liveTab: LiveTabFlagNotifier): MainShellProps {
     startDeps: {
       refreshServerListInBackground: pending,
       checkHealth: pending,
+      replaceUnreachableServer: pending,
       setHealthy: () => {},
       checkConnectivity: pending,
       loadCachedSettings: pending,
