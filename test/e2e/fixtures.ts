@@ -3,10 +3,13 @@
 //   removed afterwards); `stackOptions` (set with `test.use`) passes device settings or a data
 //   folder to seed first.
 // - `consoleErrors`: every console error and page error of `page`; the test fails at its end if
-//   any arrived that `allowedConsoleErrors` (set with `test.use`) does not allow. What the page
-//   logs once the test's peers are being stopped (a bridge that lost its device) is not counted:
-//   a fixture that stops something the page talks to calls `stopWatchingConsole()` first.
-// - `shot(name)`: a screenshot of `page` kept under test-results/e2e/<file>/ for looking at.
+//   any arrived that `allowedConsoleErrors` (set with `test.use`) does not allow. Give that one
+//   pattern (join several with |): `test.use` takes an array of two for a value and its options.
+//   What the page logs once the test's peers are being stopped (a bridge that lost its device)
+//   is not counted: a fixture that stops something the page talks to calls
+//   `stopWatchingConsole()` first.
+// - `shot(name)`: a screenshot of `page` kept under test-results/e2e/<file>/ for looking at;
+//   `shotPath(name)` is the path of such a picture, for a screenshot of one element.
 // The built-in `page` is the phone: 375 x 812, touch, zh-CN (playwright.config.ts).
 // Fixture bodies call Playwright's hand-over argument `provide`, not `use`: the React hooks lint
 // rule takes every call of a function named `use` for React's hook.
@@ -22,6 +25,7 @@ export interface E2eFixtures {
   consoleErrors: string[];
   stopWatchingConsole: () => void;
   shot: (name: string, target?: Page) => Promise<void>;
+  shotPath: (name: string) => string;
 }
 
 /**
@@ -71,17 +75,22 @@ export const test = base.extend<E2eFixtures & { consoleWatch: ConsoleWatch }>({
   },
   consoleErrors: [
     async ({ page, allowedConsoleErrors, consoleWatch }, provide) => {
+      if (!Array.isArray(allowedConsoleErrors))
+        throw new Error("allowedConsoleErrors: give one pattern in the array, several joined with |");
       const errors = collectConsoleErrors(page, allowedConsoleErrors, () => consoleWatch.watching);
       await provide(errors);
       expect(errors, "console errors on the page").toEqual([]);
     },
     { auto: true },
   ],
-  shot: async ({ page }, provide, testInfo) => {
+  shotPath: async ({}, provide, testInfo) => {
     const dir = path.join("test-results", "e2e", path.basename(testInfo.file, ".e2e.ts"));
     mkdirSync(dir, { recursive: true });
+    await provide((name) => path.join(dir, `${name}.png`));
+  },
+  shot: async ({ page, shotPath }, provide) => {
     await provide(async (name, target = page) => {
-      await target.screenshot({ path: path.join(dir, `${name}.png`) });
+      await target.screenshot({ path: shotPath(name) });
     });
   },
 });
