@@ -115,12 +115,12 @@ export async function enterFullScreen(page: Page, window?: { width: number; heig
   ).toBeVisible();
 }
 
-/** A finger on the screen, driven through the browser's touch input. */
+/** A finger on the screen, driven through the browser's touch input; `hold` runs before it lifts. */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  steps = 12,
+  { steps = 12, hold }: { steps?: number; hold?: () => Promise<void> } = {},
 ): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   try {
@@ -129,6 +129,7 @@ export async function touchDrag(
       const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
     }
+    await hold?.();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
     await cdp.detach();

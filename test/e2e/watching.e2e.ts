@@ -25,6 +25,7 @@ import {
   playsPast,
   signIn,
   tapControl,
+  touchDrag,
   videoOf,
 } from "./watching-road";
 
@@ -167,4 +168,23 @@ test("the chosen speed holds across the next episode and a change of source", as
   await expect.poll(async () => (await videoOf(page))?.src).not.toBe(before);
   await playsPast(page, 1);
   expect((await videoOf(page))?.rate, "the other source's speed").toBe(2);
+});
+
+test("a 300-pixel drag across the portrait picture of a 60-second clip seeks 4.8 seconds", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  await openFromFeed(page, 102);
+  await playsPast(page, 2);
+  await tapControl(page, "player-play-pause");
+  await expect.poll(async () => (await videoOf(page))?.paused).toBe(true);
+  const before = (await videoOf(page))!;
+  expect(Math.round(before.duration)).toBe(60);
+  const picture = (await inPlayer(page, "player-gesture-layer").boundingBox())!;
+  const y = picture.y + picture.height / 2;
+  const x = 30;
+  await touchDrag(page, { x, y }, { x: x + 300, y }, { hold: () => shot("drag-seek-badge") });
+  await expect.poll(async () => (await videoOf(page))!.time - before.time).toBeCloseTo(4.8, 1);
 });
