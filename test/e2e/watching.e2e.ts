@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { Locator } from "@playwright/test";
 import { FakeRenderer } from "../../tools/fake-renderer/fake-renderer";
 import { SsdpFront } from "../../tools/fake-renderer/ssdp-front";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
@@ -187,4 +188,68 @@ test("a 300-pixel drag across the portrait picture of a 60-second clip seeks 4.8
   const x = 30;
   await touchDrag(page, { x, y }, { x: x + 300, y }, { hold: () => shot("drag-seek-badge") });
   await expect.poll(async () => (await videoOf(page))!.time - before.time).toBeCloseTo(4.8, 1);
+});
+
+test("full screen in a portrait window keeps every control and menu inside the window", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  await openFromFeed(page, 102);
+  await playsPast(page, 1);
+  await enterFullScreen(page);
+  const window = page.viewportSize()!;
+  expect(window).toEqual({ width: 375, height: 812 });
+  /** Every control of `scope` lies inside the window, or in a row that scrolls within it. */
+  const inside = async (scope: Locator, what: string) => {
+    const boxes = await scope.locator('button, [role="button"], [role="radio"], input').evaluateAll((controls) =>
+      controls.map((control) => {
+        let box: Element = control;
+        for (let e = control.parentElement; e; e = e.parentElement) {
+          const scrolls = ["auto", "scroll"].includes(getComputedStyle(e).overflowX);
+          if (scrolls && e.scrollWidth > e.clientWidth) {
+            box = e;
+            break;
+          }
+        }
+        const r = box.getBoundingClientRect();
+        const label = control.textContent || control.getAttribute("aria-label") || "";
+        return { label, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+    );
+    expect(boxes.length, `controls of ${what}`).toBeGreaterThan(0);
+    for (const b of boxes) {
+      const where = `${what}: ${b.label}`;
+      expect(b.left, where).toBeGreaterThanOrEqual(0);
+      expect(b.right, where).toBeLessThanOrEqual(window.width);
+      expect(b.top, where).toBeGreaterThanOrEqual(0);
+      expect(b.bottom, where).toBeLessThanOrEqual(window.height);
+    }
+  };
+  await barsUp(page);
+  await inside(inPlayer(page, "player-bottom-bar"), "the bottom bar");
+  await inside(inPlayer(page, "player-top-bar"), "the top bar");
+  await shot("fullscreen-portrait-window");
+  for (const menu of ["player-speed", "player-quality"]) {
+    await tapControl(page, menu);
+    const opened = inPlayer(page, menu === "player-speed" ? "speed-menu" : "quality-menu");
+    await settled(opened);
+    await inside(opened, menu);
+    await shot(`fullscreen-portrait-${menu}`);
+    await tapControl(page, menu);
+  }
+  for (const [button, panel] of [
+    ["player-episodes", "episode-side-panel"],
+    ["player-skip-marks", "skip-mark-side-panel"],
+    ["player-danmaku-settings", "danmaku-settings"],
+  ] as const) {
+    await tapControl(page, button);
+    const opened = inPlayer(page, panel);
+    await settled(opened);
+    await inside(opened, panel);
+    await shot(`fullscreen-portrait-${panel}`);
+    await opened.getByRole("button", { name: "关闭" }).first().click();
+    await expect(opened).toHaveCount(0);
+  }
 });
