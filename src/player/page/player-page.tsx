@@ -172,6 +172,7 @@ export function PlayerPage(props: PlayerPageProps) {
           />
         )}
         extraOverlay={page.isCasting ? castingOverlayFor : undefined}
+        episodeDownloads={downloads}
       />
       {page.errorText !== undefined && page.playUrl === undefined && (
         <PlayerErrorView
