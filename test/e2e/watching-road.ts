@@ -95,25 +95,32 @@ export async function barsUp(page: Page): Promise<void> {
   await expect(inPlayer(page, "player-bottom-bar")).toBeVisible({ timeout: 2000 });
 }
 
+/** Taps a button of the control bars, bringing them up first (they hide 4 s after the last touch). */
+export async function tapControl(page: Page, testId: string): Promise<void> {
+  await expect(async () => {
+    await barsUp(page);
+    await inPlayer(page, testId).click({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /**
  * Full screen from the bar's button; `window` then turns the browser window as a phone turns
  * (the page cannot rotate a desktop window itself).
  */
 export async function enterFullScreen(page: Page, window?: { width: number; height: number }): Promise<void> {
-  await barsUp(page);
-  await inPlayer(page, "player-fullscreen").click();
+  await tapControl(page, "player-fullscreen");
   if (window) await page.setViewportSize(window);
   await expect(
     page.locator('[data-testid="player-page"] [data-testid="video-surface"][data-fullscreen]'),
   ).toBeVisible();
 }
 
-/** A finger on the screen, driven through the browser's touch input. */
+/** A finger on the screen, driven through the browser's touch input; `hold` runs before it lifts. */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  steps = 12,
+  { steps = 12, hold }: { steps?: number; hold?: () => Promise<void> } = {},
 ): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   try {
@@ -122,6 +129,7 @@ export async function touchDrag(
       const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
     }
+    await hold?.();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
     await cdp.detach();
