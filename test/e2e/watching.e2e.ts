@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { FakeRenderer } from "../../tools/fake-renderer/fake-renderer";
 import { SsdpFront } from "../../tools/fake-renderer/ssdp-front";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
@@ -27,6 +27,7 @@ import {
   signIn,
   tapControl,
   touchDrag,
+  layersAt,
   videoOf,
 } from "./watching-road";
 
@@ -252,4 +253,104 @@ test("full screen in a portrait window keeps every control and menu inside the w
     await opened.getByRole("button", { name: "关闭" }).first().click();
     await expect(opened).toHaveCount(0);
   }
+});
+
+const CONTROLS = 'button, [role="button"], [role="radio"], input, [data-testid="gesture-indicator"]';
+
+/** Every visible control of `scope` lies on top, above the danmaku and the rest of the overlay layer. */
+async function onTop(page: Page, scope: string, what: string): Promise<void> {
+  const findings = await layersAt(page, scope, CONTROLS);
+  expect(findings.length, `controls of ${what}`).toBeGreaterThan(0);
+  expect(
+    findings.filter((f) => f.underOverlay || f.covered),
+    `${what}: controls under another layer`,
+  ).toEqual([]);
+}
+
+test.describe("the video surface's layers", () => {
+  test.use({ stackOptions: { settings: LOOPBACK_MEDIA } });
+
+  test("controls, badges, buttons, the next-episode card and the panels lie above the danmaku", async ({
+    page,
+    stack,
+    shot,
+  }) => {
+    const surface = '[data-testid="player-page"] [data-testid="video-surface"]';
+    await openApp(page, stack);
+    await openFromFeed(page, 102);
+    await playsPast(page, 1);
+    await expect(inPlayer(page, "danmaku-overlay")).toBeVisible({ timeout: 30_000 });
+    await barsUp(page);
+    await onTop(page, `${surface} [data-testid="player-controls"]`, "portrait");
+    await shot("layers-portrait");
+
+    await enterFullScreen(page, { width: 812, height: 375 });
+    await barsUp(page);
+    await onTop(page, `${surface} [data-testid="player-controls"]`, "full screen");
+    const picture = (await inPlayer(page, "player-gesture-layer").boundingBox())!;
+    const y = picture.y + picture.height / 2;
+    await touchDrag(
+      page,
+      { x: 200, y },
+      { x: 260, y },
+      {
+        hold: async () => {
+          await onTop(page, `${surface} [data-testid="player-controls"]`, "the seek badge");
+          await shot("layers-seek-badge");
+        },
+      },
+    );
+
+    for (const [button, panel] of [
+      ["player-danmaku-settings", "danmaku-settings"],
+      ["player-episodes", "episode-side-panel"],
+      ["player-skip-marks", "skip-mark-side-panel"],
+    ] as const) {
+      await tapControl(page, button);
+      await settled(inPlayer(page, panel));
+      await onTop(page, `${surface} [data-testid="${panel}"]`, panel);
+      await shot(`layers-${panel}`);
+      if (panel !== "skip-mark-side-panel") {
+        await inPlayer(page, panel).getByRole("button", { name: "关闭" }).first().click();
+        await expect(inPlayer(page, panel)).toHaveCount(0);
+      }
+    }
+    // An intro to 20 s: 跳过片头 shows; skipped, an outro of 45 s brings the next-episode card.
+    await inPlayer(page, "skip-mark-intro-slider").fill("20");
+    await inPlayer(page, "skip-mark-panel").getByText("保存", { exact: true }).click();
+    const skip = inPlayer(page, "skip-intro-panel");
+    await expect(skip).toHaveAttribute("data-visible", "true");
+    await settled(skip);
+    await onTop(page, `${surface} [data-testid="skip-intro-panel"]`, "跳过片头");
+    await shot("layers-skip-intro");
+    await skip.getByText("跳过片头").click();
+    await tapControl(page, "player-skip-marks");
+    await inPlayer(page, "skip-mark-outro-slider").fill("45");
+    await inPlayer(page, "skip-mark-panel").getByText("保存", { exact: true }).click();
+    const card = inPlayer(page, "next-episode-prompt");
+    await expect(card).toBeVisible();
+    await settled(card);
+    await onTop(page, `${surface} [data-testid="next-episode-prompt"]`, "the next-episode card");
+    await shot("layers-next-card");
+  });
+});
+
+test("the live channel page's controls lie above its overlay layer, in portrait and full screen", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await page.goto(stack.device.openAddress());
+  await page.getByText("直播", { exact: true }).last().click();
+  await page.getByRole("button", { name: "电视直播" }).click();
+  await expect(page.getByTestId("live-current-channel")).toContainText("CCTV-1 综合", { timeout: 15_000 });
+  const surface = '[data-testid="video-surface"]';
+  await barsUp(page, page.locator(surface));
+  await onTop(page, `${surface} [data-testid="player-controls"]`, "the live page in portrait");
+  await page.getByTestId("player-fullscreen").click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(page.locator(`${surface}[data-fullscreen]`)).toBeVisible();
+  await barsUp(page, page.locator(surface));
+  await onTop(page, `${surface} [data-testid="player-controls"]`, "the live page in full screen");
+  await shot("layers-live-fullscreen");
 });
