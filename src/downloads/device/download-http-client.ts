@@ -13,6 +13,10 @@ export interface DownloadHttpOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
+  /** The whole of a text fetch (playlist, manifest, key), redirects included. */
+  textDeadlineMs?: number;
+  /** The whole of a segment's fetch to its file: a trickling origin never trips the receive limit. */
+  segmentDeadlineMs?: number;
   userAgent?: string;
   maxRedirects?: number;
 }
@@ -25,8 +29,6 @@ export interface RequestOptions {
 export interface FileRequestOptions extends RequestOptions {
   /** Told once the whole body has arrived; the file may not yet be written or flushed. */
   onReceived?: () => void;
-  /** Flushes the file to disk before answering (default true). */
-  flush?: boolean;
 }
 
 export interface OpenResponse {
@@ -117,6 +119,8 @@ export class DownloadHttpClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly sendTimeoutMs: number;
+  private readonly textDeadlineMs: number;
+  private readonly segmentDeadlineMs: number;
   private readonly userAgent: string;
   private readonly maxRedirects: number;
 
@@ -124,6 +128,8 @@ export class DownloadHttpClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 60_000;
     this.sendTimeoutMs = options.sendTimeoutMs ?? 30_000;
+    this.textDeadlineMs = options.textDeadlineMs ?? 60_000;
+    this.segmentDeadlineMs = options.segmentDeadlineMs ?? 300_000;
     this.userAgent = options.userAgent ?? DEFAULT_DOWNLOAD_USER_AGENT;
     this.maxRedirects = options.maxRedirects ?? 5;
   }
@@ -147,7 +153,42 @@ export class DownloadHttpClient {
     }
   }
 
-  async getText(address: string, options: RequestOptions = {}): Promise<string> {
+  getText(address: string, options: RequestOptions = {}): Promise<string> {
+    return this.withDeadline(this.textDeadlineMs, options, (bounded) => this.readText(address, bounded));
+  }
+
+  /**
+   * Writes the body to `file` from its start and flushes it to disk; fails when the body is
+   * shorter or longer than a stated Content-Length, or takes longer than a segment may. Answers
+   * the byte count. `onReceived` is told as soon as the whole body has arrived and checked, while
+   * the last writes and the flush may still run: the connection is free from then on.
+   */
+  downloadToFile(address: string, file: string, options: FileRequestOptions = {}): Promise<number> {
+    return this.withDeadline(this.segmentDeadlineMs, options, (bounded) => this.writeFile(address, file, bounded));
+  }
+
+  /** Runs `work` under the caller's signal and a deadline of its own; the deadline fails it with its own text. */
+  private async withDeadline<T, O extends RequestOptions>(
+    limitMs: number,
+    options: O,
+    work: (options: O) => Promise<T>,
+  ): Promise<T> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), limitMs);
+    const signal = options.signal ? AbortSignal.any([options.signal, deadline.signal]) : deadline.signal;
+    try {
+      return await work({ ...options, signal });
+    } catch (error) {
+      if (deadline.signal.aborted && !options.signal?.aborted) {
+        throw new Error(`下载超时（${Math.round(limitMs / 1000)} 秒内未完成）`);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async readText(address: string, options: RequestOptions): Promise<string> {
     const response = await this.open(address, options);
     const chunks: Buffer[] = [];
     let size = 0;
@@ -159,15 +200,11 @@ export class DownloadHttpClient {
     return Buffer.concat(chunks).toString("utf8");
   }
 
-  /**
-   * Writes the body to `file` from its start and flushes it to disk; fails when the body is
-   * shorter or longer than a stated Content-Length. Answers the byte count. `onReceived` is told
-   * as soon as the whole body has arrived and checked, while the last writes and the flush may
-   * still run: the connection is free from then on.
-   */
-  async downloadToFile(address: string, file: string, options: FileRequestOptions = {}): Promise<number> {
+  private async writeFile(address: string, file: string, options: FileRequestOptions): Promise<number> {
     // The file is opened while the request waits for its answer, not after.
     const opening = fs.open(file, "w");
+    // A failure to open is taken up below, after the request; meanwhile it is not unhandled.
+    opening.catch(() => undefined);
     let response: OpenResponse;
     try {
       response = await this.open(address, options);
@@ -187,7 +224,7 @@ export class DownloadHttpClient {
       await this.consumeAsync(response, options.signal, (chunk) => writer.add(chunk));
       options.onReceived?.();
       const written = await writer.finish();
-      if (options.flush ?? true) await handle.sync();
+      await handle.sync();
       return written;
     } finally {
       await handle.close();
