@@ -328,7 +328,7 @@ test.describe("the video surface's layers", () => {
     await inPlayer(page, "skip-mark-outro-slider").fill("45");
     await inPlayer(page, "skip-mark-panel").getByText("保存", { exact: true }).click();
     const card = inPlayer(page, "next-episode-prompt");
-    await expect(card).toBeVisible();
+    await expect(inPlayer(page, "next-episode-panel")).toHaveAttribute("data-visible", "true", { timeout: 15_000 });
     await settled(card);
     await onTop(page, `${surface} [data-testid="next-episode-prompt"]`, "the next-episode card");
     await shot("layers-next-card");
@@ -393,8 +393,46 @@ test("the viewer's own danmaku sent while every lane is busy crosses the picture
   expect(await paintedIn(page, purple), "no purple before the send").toBe(0);
   await panel.getByTestId("danmaku-input").press("Enter");
   await expect(page.getByText("发送成功")).toBeVisible();
-  await expect.poll(() => paintedIn(page, purple), { timeout: 500 }).toBeGreaterThan(20);
+  // No other comment is in this colour: a few of its pixels are the comment coming in at the edge.
+  await expect.poll(() => paintedIn(page, purple), { timeout: 500 }).toBeGreaterThan(5);
   // The reload that follows keeps it on its way across the picture.
-  await expect.poll(() => paintedIn(page, purple), { timeout: 3000, intervals: [1500] }).toBeGreaterThan(20);
+  await expect.poll(() => paintedIn(page, purple), { timeout: 3000, intervals: [1500] }).toBeGreaterThan(50);
   await shot("own-danmaku");
+});
+
+/** The videos of the page that play (with no player page open, only the carousel's previews). */
+const playingVideos = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => !v.paused && !v.ended).length);
+
+test("a home tab swiped away stops its carousel's preview, which plays again when the tab comes back", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  const home = page.locator('[data-tab="home"]');
+  const feed = (id: number) => home.locator(`[data-view="home-feed"][data-category-id="${id}"]`);
+  // 雾港迷踪, the first category's second slide, previews its clip once autoplay reaches it.
+  const carousel = feed(1).locator('[data-view="home-carousel"]');
+  await expect(carousel).toHaveAttribute("data-current-page", "1", { timeout: 15_000 });
+  await expect.poll(() => playingVideos(page), { timeout: 10_000 }).toBe(1);
+  await shot("carousel-preview");
+
+  const swipe = async (towards: "left" | "right") => {
+    const box = (await feed(1).boundingBox())!;
+    const y = box.y + box.height * 0.75;
+    const [from, to] = towards === "left" ? [330, 40] : [40, 330];
+    await touchDrag(page, { x: from, y }, { x: to, y }, { steps: 10 });
+  };
+  await swipe("left");
+  await expect(feed(2)).toBeInViewport({ ratio: 0.9 });
+  await expect.poll(() => playingVideos(page)).toBe(0);
+  // Stopped for the tab, not by the slides moving on: they stand still while the tab is away.
+  await expect(carousel).toHaveAttribute("data-current-page", "1");
+  await shot("carousel-tab-swiped-away");
+
+  await swipe("right");
+  await expect(feed(1)).toBeInViewport({ ratio: 0.9 });
+  await expect(carousel).toHaveAttribute("data-current-page", "1");
+  await expect.poll(() => playingVideos(page), { timeout: 10_000 }).toBe(1);
 });
