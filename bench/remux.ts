@@ -28,12 +28,6 @@ function ffmpeg(args: string[]): void {
   execFileSync("ffmpeg", ["-hide_banner", "-nostdin", "-v", "error", "-y", ...args]);
 }
 
-function repeat(bytes: Uint8Array, times: number): Uint8Array {
-  const out = new Uint8Array(bytes.length * times);
-  for (let i = 0; i < times; i++) out.set(bytes, i * bytes.length);
-  return out;
-}
-
 function best(runs: number, work: () => void): number {
   let fastest = Infinity;
   for (let i = 0; i < runs; i++) {

@@ -112,7 +112,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
   const sockets = new Set<Socket>();
   let origin = "";
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<Reply> => {
+  const handle = async (req: IncomingMessage): Promise<Reply> => {
     const target = req.url ?? "/";
     const url = new URL(target, "http://127.0.0.1");
     const method = (req.method ?? "GET").toUpperCase();
@@ -190,7 +190,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
   };
 
   const server = createServer((req, res) => {
-    handle(req, res).then(
+    handle(req).then(
       (reply) => send(res, reply),
       (error: unknown) => send(res, json(500, { code: 500, message: `sample backend: ${String(error)}`, data: null })),
     );

@@ -280,7 +280,7 @@ describe("rights over listed comments", () => {
   });
 
   it("a vote shows at once after the backend took it; the same vote again withdraws it", async () => {
-    const w = await open(107, true);
+    await open(107, true);
     const like = () => within(items()[0]!).getByLabelText(/^赞/);
     const before = like().getAttribute("aria-label")!;
     const count = Number(before.split(" ")[1] ?? 0);

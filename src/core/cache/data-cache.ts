@@ -38,7 +38,7 @@ export type CacheParams = Record<string, unknown>;
 export type CacheValueType<T> = (value: unknown) => value is T;
 
 export const CacheValue = {
-  any: (value: unknown): value is unknown => true,
+  any: (_value: unknown): _value is unknown => true,
   text: (value: unknown): value is string => typeof value === "string",
   map: (value: unknown): value is JsonMap => isJsonMap(value),
   list: (value: unknown): value is unknown[] => Array.isArray(value),

@@ -11,7 +11,6 @@ import { MessageBar } from "../../ui/toast/message-bar";
 import { ToastOverlay } from "../../ui/toast/toast-overlay";
 import { DownloadStatus } from "../download-status";
 import type { DownloadTask } from "../download-task";
-import { downloadNotifierHolder } from "../providers";
 import { DownloadsLinksContext, type DownloadsLinks } from "./downloads-links";
 import { DownloadsPage } from "./downloads-page";
 import { DownloadSelection } from "./download-selection";
