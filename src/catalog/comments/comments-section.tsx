@@ -24,6 +24,7 @@ import { CommentPromptBar } from "./comment-prompt-bar";
 import { CommentSortBar } from "./comment-sort-bar";
 import { NoCommentsView, RetryRow, RowDivider, SpinnerRow, nearListEnd } from "./list-rows";
 import { showReplyThread } from "./reply-thread-sheet";
+import { logRejection } from "../../platform/log";
 
 export const REPORT_DONE_TEXT = "举报成功，我们会尽快处理";
 export const REPORT_FAILED_TEXT = "举报失败";
@@ -126,13 +127,15 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
   };
 
   const vote = (comment: Comment, voteType: VoteType) => {
-    if (userNotifier.state?.logged ?? false) void notifier.vote(comment.id, voteType);
+    if (userNotifier.state?.logged ?? false) logRejection("CommentsSection", notifier.vote(comment.id, voteType));
+    // a push never rejects; its pop result is not needed
     else void showLoginSheet(navigator);
   };
 
   const openReplyThread = (comment: Comment) => {
     const now = userNotifier.state;
     const logged = now?.logged ?? false;
+    // a push never rejects; its pop result is not needed
     void showReplyThread(navigator, {
       comment,
       currentUserId: logged ? now?.user?.id : undefined,
@@ -144,6 +147,7 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
 
   const openPrompt = () => {
     if (userNotifier.state?.logged ?? false) setInput((s) => ({ open: true, target: s.target }));
+    // a push never rejects; its pop result is not needed
     else void showLoginSheet(navigator);
   };
 
@@ -153,12 +157,17 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
   if (!state) {
     list =
       value.kind === "error" ? (
-        <RetryRow fill onRetry={() => void notifier.reload()} />
+        <RetryRow fill onRetry={() => logRejection("CommentsSection", notifier.reload())} />
       ) : (
         <SkeletonList itemCount={5} />
       );
   } else if (state.comments.length === 0) {
-    list = value.kind === "error" ? <RetryRow fill onRetry={() => void notifier.reload()} /> : <NoCommentsView />;
+    list =
+      value.kind === "error" ? (
+        <RetryRow fill onRetry={() => logRejection("CommentsSection", notifier.reload())} />
+      ) : (
+        <NoCommentsView />
+      );
   } else {
     list = (
       <PullToRefresh
@@ -178,13 +187,17 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
               onReply={() => setInput({ open: true, target: comment })}
               onViewReplies={() => openReplyThread(comment)}
               onVote={(v) => vote(comment, v)}
-              onDelete={() => void confirmAndDelete(comment)}
-              onReport={() => void report(comment)}
+              onDelete={() => logRejection("CommentsSection", confirmAndDelete(comment))}
+              onReport={() => logRejection("CommentsSection", report(comment))}
             />
           </Fragment>
         ))}
         {state.hasMore &&
-          (state.pageFailed ? <RetryRow onRetry={() => void notifier.retryLoadMore()} /> : <SpinnerRow />)}
+          (state.pageFailed ? (
+            <RetryRow onRetry={() => logRejection("CommentsSection", notifier.retryLoadMore())} />
+          ) : (
+            <SpinnerRow />
+          ))}
       </PullToRefresh>
     );
   }
@@ -196,12 +209,12 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
       data-view="comments-section"
       style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
     >
-      <CommentSortBar sort={sort} onChange={(next) => void notifier.changeSort(next)} />
+      <CommentSortBar sort={sort} onChange={(next) => logRejection("CommentsSection", notifier.changeSort(next))} />
       <div
         data-part="comment-list"
         style={{ flex: 1, minHeight: 0, position: "relative" }}
         onScrollCapture={(event) => {
-          if (nearListEnd(event.target as HTMLElement)) void notifier.loadMore();
+          if (nearListEnd(event.target as HTMLElement)) logRejection("CommentsSection", notifier.loadMore());
         }}
       >
         {list}

@@ -23,6 +23,7 @@ import { CommentInputBar } from "./comment-input-bar";
 import { CommentItem } from "./comment-item";
 import { CommentPromptBar } from "./comment-prompt-bar";
 import { RetryRow, RowDivider, SpinnerRow, nearListEnd } from "./list-rows";
+import { logRejection } from "../../platform/log";
 
 export interface ReplyThreadSheetProps {
   /** The top-level comment as it was when the sheet opened. */
@@ -89,7 +90,8 @@ export function ReplyThreadSheet({
   };
 
   const vote = (reply: Comment, voteType: VoteType) => {
-    if (isLoggedIn) void thread.vote(reply.id, voteType);
+    if (isLoggedIn) logRejection("ReplyThreadSheet", thread.vote(reply.id, voteType));
+    // a push never rejects; its pop result is not needed
     else void showLoginSheet(navigator);
   };
 
@@ -115,7 +117,11 @@ export function ReplyThreadSheet({
   let replies;
   if (!state) {
     replies =
-      value.kind === "error" ? <RetryRow onRetry={() => void thread.reload()} /> : <SkeletonList itemCount={5} />;
+      value.kind === "error" ? (
+        <RetryRow onRetry={() => logRejection("ReplyThreadSheet", thread.reload())} />
+      ) : (
+        <SkeletonList itemCount={5} />
+      );
   } else {
     replies = (
       <>
@@ -128,13 +134,17 @@ export function ReplyThreadSheet({
               isOwner={currentUserId !== undefined && reply.userId === currentUserId}
               onReply={() => answer(reply)}
               onVote={(v) => vote(reply, v)}
-              onDelete={() => void remove(reply)}
-              onReport={() => void report(reply)}
+              onDelete={() => logRejection("ReplyThreadSheet", remove(reply))}
+              onReport={() => logRejection("ReplyThreadSheet", report(reply))}
             />
           </Fragment>
         ))}
         {state.hasMore &&
-          (state.pageFailed ? <RetryRow onRetry={() => void thread.retryLoadMore()} /> : <SpinnerRow />)}
+          (state.pageFailed ? (
+            <RetryRow onRetry={() => logRejection("ReplyThreadSheet", thread.retryLoadMore())} />
+          ) : (
+            <SpinnerRow />
+          ))}
       </>
     );
   }
@@ -172,7 +182,7 @@ export function ReplyThreadSheet({
         data-part="reply-list"
         style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
         onScroll={(event) => {
-          if (nearListEnd(event.currentTarget)) void thread.loadMore();
+          if (nearListEnd(event.currentTarget)) logRejection("ReplyThreadSheet", thread.loadMore());
         }}
       >
         <CommentItem comment={comment} showRepliesPreview={false} isOwner={false} onReply={() => answer(undefined)} />
@@ -191,6 +201,7 @@ export function ReplyThreadSheet({
           text={`回复 @${author ?? ""}`}
           onTap={() => {
             if (isLoggedIn) setReplying(true);
+            // a push never rejects; its pop result is not needed
             else void showLoginSheet(navigator);
           }}
         />

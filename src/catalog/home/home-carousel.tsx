@@ -78,7 +78,7 @@ export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
         banners,
         customAds.length,
         factory,
-        (addresses) => void preloader.preloadAll(view, addresses),
+        (addresses) => /* preloading logs its own failures, never rejects */ void preloader.preloadAll(view, addresses),
       ),
   );
   const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
@@ -118,12 +118,12 @@ export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
   };
 
   // Autoplay: a fresh 5 s after every page change; none while a pointer holds the carousel.
+  const latestGoTo = useRef(goTo);
+  latestGoTo.current = goTo;
   useEffect(() => {
     if (held || count < 2) return;
-    const timer = setTimeout(() => goTo(position + 1), CAROUSEL_AUTOPLAY_MS);
+    const timer = setTimeout(() => latestGoTo.current(position + 1), CAROUSEL_AUTOPLAY_MS);
     return () => clearTimeout(timer);
-    // goTo reads only what these name
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [position, held, count]);
 
   if (banners.length === 0) return <div style={{ width: 0, height: 0 }} />;

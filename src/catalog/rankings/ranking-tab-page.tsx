@@ -6,7 +6,7 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { useScale } from "../../platform/use-scale";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
 import { FadeInBody } from "../../ui/components/fade-in-body";
@@ -66,7 +66,7 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    logRejection("RankingTabPage", load());
     return () => {
       mounted.current = false;
     };
@@ -80,7 +80,7 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
       </FadeInBody>
     );
   } else if (failed) {
-    body = <RankingFailed onRetry={() => void load()} />;
+    body = <RankingFailed onRetry={() => logRejection("RankingTabPage", load())} />;
   } else if (items.length > 0) {
     body = (
       <div

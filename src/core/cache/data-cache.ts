@@ -5,7 +5,7 @@
 
 import type { Box, BoxStore } from "../../platform/box-store";
 import { isJsonMap, jsonTextForm, type JsonMap } from "../jsonpath";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { parseDateOrNull } from "../parse-date";
 import { localDateTimeText } from "./local-date-time";
 
@@ -139,7 +139,7 @@ export class DataCache {
       return undefined;
     }
     if (decoded.value === undefined || decoded.value === null) return undefined;
-    void this.touch(key);
+    logRejection("DataCache", this.touch(key));
     return decoded.value as T;
   }
 
@@ -309,6 +309,7 @@ export class DataCache {
   }
 
   private deleteQuietly(box: Box, key: string): void {
+    // An entry that stays is found expired again on its next read.
     box.delete(key).catch(() => {});
   }
 }

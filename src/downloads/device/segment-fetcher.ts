@@ -74,6 +74,7 @@ export class SegmentFetcher {
     let reused = 0;
     for (let j = 0; j < n; j++) {
       const file = segmentPath(run, j);
+      // A segment file that cannot be read counts as not fetched.
       const stats = await fs.stat(file).catch(() => undefined);
       if (stats && stats.isFile() && stats.size > 0) {
         run.slots[j] = file;
@@ -170,6 +171,7 @@ export class SegmentJoiner {
   /** Gives up the join (cancellation or missing segments); the caller removes the output. */
   async abandon(): Promise<void> {
     await this.chain;
+    // The run is abandoned: a close that fails leaves nothing to keep.
     await this.handle.close().catch(() => undefined);
   }
 }

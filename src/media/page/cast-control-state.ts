@@ -5,6 +5,7 @@
 import { Notifier } from "../../core/state";
 import type { CastState, CastStatus } from "../cast-media";
 import type { CastScreensService } from "./cast-screens-service";
+import { logRejection } from "../../platform/log";
 
 export interface CastControlView {
   status: CastStatus | undefined;
@@ -68,7 +69,7 @@ export class CastControlState extends Notifier<CastControlView> {
   }
 
   endDrag(valueMs: number): void {
-    void this.service.seek(Math.trunc(valueMs));
+    logRejection("CastControl", this.service.seek(Math.trunc(valueMs)));
     this.publish({ ...this.state, dragging: false, dragValueMs: valueMs });
   }
 
@@ -77,13 +78,13 @@ export class CastControlState extends Notifier<CastControlView> {
     let target = (this.state.status?.positionMs ?? 0) + stepMs;
     if (duration >= 1) target = Math.min(Math.max(target, 0), duration);
     else if (target < 0) target = 0;
-    void this.service.seek(target);
+    logRejection("CastControl", this.service.seek(target));
   }
 
   togglePlayPause(): void {
     const next: CastState = this.shownState === "playing" ? "paused" : "playing";
     this.publish({ ...this.state, stateOverride: next });
-    void (next === "paused" ? this.service.pause() : this.service.play());
+    logRejection("CastControl", next === "paused" ? this.service.pause() : this.service.play());
   }
 
   async disconnect(): Promise<void> {

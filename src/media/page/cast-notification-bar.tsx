@@ -10,6 +10,7 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { castServiceProvider } from "../cast-providers";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { castModeText } from "./cast-mode";
+import { logRejection } from "../../platform/log";
 
 function subscribeFullscreen(listener: () => void): () => void {
   const stop = Orientation.subscribe(listener);
@@ -88,7 +89,7 @@ export function CastNotificationBar({
       </div>
       <button
         type="button"
-        onClick={() => void service.stopCasting()}
+        onClick={() => logRejection("CastNotificationBar", service.stopCasting())}
         style={{
           flex: "none",
           border: "none",

@@ -3,6 +3,7 @@
 
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import type { PlayerHandle } from "./player-page-state";
+import { logRejection } from "../../platform/log";
 
 export function viewPlayerHandle(surface: () => VideoSurfaceState | undefined): PlayerHandle {
   return {
@@ -24,7 +25,7 @@ export function viewPlayerHandle(surface: () => VideoSurfaceState | undefined): 
     play: () => surface()?.play(),
     pause: () => surface()?.pause(),
     seekTo: (positionMs) => surface()?.seekTo(positionMs),
-    stop: () => void surface()?.controller.stop(),
+    stop: () => logRejection("ViewPlayerHandle", surface()?.controller.stop()),
     reloadIfShowing(url) {
       // The page cleared its address as the change started; a surface that saw that reloads by
       // itself when the address comes back. One still holding this address did not restart.

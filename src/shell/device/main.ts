@@ -2,7 +2,7 @@
 
 import { startDevice, type RunningDevice } from "./device";
 import { helpText, loadDeviceSettings, parseCommandLine, UsageError } from "../../device/settings";
-import { Logger } from "../../platform/log";
+import { Logger, logRejection } from "../../platform/log";
 
 async function main(): Promise<void> {
   if (parseCommandLine(process.argv.slice(2)).help) {
@@ -48,8 +48,8 @@ async function main(): Promise<void> {
     await backend?.close();
     process.exit(0);
   };
-  process.on("SIGINT", () => void stop());
-  process.on("SIGTERM", () => void stop());
+  process.on("SIGINT", () => logRejection("Device", stop()));
+  process.on("SIGTERM", () => logRejection("Device", stop()));
 }
 
 main().catch((error: unknown) => {

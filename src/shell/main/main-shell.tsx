@@ -2,7 +2,7 @@
 // shown), the live tab only while live TV or live sports is on, the offline banner or the
 // service-unavailable screen from the service status, and the warning when the network drops.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
 import { showWarningToast } from "../../ui/toast/toast-overlay";
@@ -13,6 +13,7 @@ import type { LiveTabFlagNotifier, ServiceStatusNotifier } from "./service-statu
 import { ServiceUnavailableScreen } from "./service-unavailable-screen";
 import { CategoryIcon, HomeIcon, LiveIcon, MineIcon, NoConnectionIcon } from "./tab-icons";
 import "./main-shell.css";
+import { logRejection } from "../../platform/log";
 
 export interface MainShellPages {
   home(): ReactNode;
@@ -58,7 +59,8 @@ export function MainShell(props: MainShellProps) {
   const mounted = useRef(true);
   const visited = useRef(new Set<string>(["home"]));
 
-  const start = useMemo(
+  // One start per shell.
+  const [start] = useState(
     () =>
       new MainShellStart({
         ...props.startDeps,
@@ -66,16 +68,13 @@ export function MainShell(props: MainShellProps) {
         liveTabFlag: props.liveTab,
         mounted: () => mounted.current,
       }),
-    // One start per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
 
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
       start.startServices();
-      void start.checkVersion();
+      logRejection("MainShell", start.checkVersion());
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -100,7 +99,9 @@ export function MainShell(props: MainShellProps) {
         telegramLink={status.telegramLink}
         qqGroup={status.qqGroup}
         onRetry={() => start.retry()}
-        onOpenDownloads={() => void navigator.pushNamed("/download")}
+        onOpenDownloads={() =>
+          /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/download")
+        }
         openGroupLink={(link) => props.openGroupLink(link, () => mounted.current)}
         openQqGroup={(number) => props.openQqGroup(number, () => mounted.current)}
       />
