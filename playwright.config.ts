@@ -17,10 +17,7 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   // A test that passes only on its retry is reported as flaky by name (see .ci/summarize.mjs).
   retries: onCi ? 1 : 0,
-  reporter: [
-    ["list"],
-    ["json", { outputFile: process.env.E2E_JSON_REPORT ?? "test-results/e2e-report.json" }],
-  ],
+  reporter: [["list"], ["json", { outputFile: process.env.E2E_JSON_REPORT ?? "test-results/e2e-report.json" }]],
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 1,

@@ -2,12 +2,16 @@
 // and the device's memory growth while a slow reader (a slow television) drains a large body.
 // Run: npx tsx bench/proxy-throughput.ts
 
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import net from "node:net";
 import { MediaProxy } from "../src/media/device/media-proxy";
+import { runBench, spawnOwned } from "./lib/children";
+import { reportResult } from "./lib/report";
 
 const BODY_BYTES = 200 * 1024 * 1024;
 const ROUNDS = 5;
+/** A slow reader must not make the device hold the body: a few MB of buffers at most. */
+const SLOW_READER_GROWTH_MB = 64;
 
 // The origin (a CDN) and the reader (a television) run in processes of their own, as they do in
 // life; this process is the device and runs only the proxy.
@@ -72,11 +76,11 @@ req.on("error", () => {});
 
 function runReader(url: string, mode: "fast" | "slow", forMs = 0): Promise<{ bytes: number; ms: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["-e", READER_JS, url, mode, String(forMs)], {
+    const child = spawnOwned(process.execPath, ["-e", READER_JS, url, mode, String(forMs)], {
       stdio: ["ignore", "pipe", "inherit"],
     });
     let out = "";
-    child.stdout.on("data", (c: Buffer) => (out += c.toString()));
+    child.stdout!.on("data", (c: Buffer) => (out += c.toString()));
     child.on("exit", () => {
       try {
         resolve(JSON.parse(out.trim().split("\n").pop() ?? ""));
@@ -89,7 +93,7 @@ function runReader(url: string, mode: "fast" | "slow", forMs = 0): Promise<{ byt
 
 function startOrigin(): Promise<{ base: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["-e", ORIGIN_JS], { stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawnOwned(process.execPath, ["-e", ORIGIN_JS], { stdio: ["ignore", "pipe", "inherit"] });
     child.stdout!.once("data", (c: Buffer) => resolve({ base: `http://127.0.0.1:${c.toString().trim()}`, child }));
     child.on("error", reject);
   });
@@ -164,38 +168,54 @@ async function measure(urls: string[], expected: number | undefined): Promise<Fi
 
 async function main(): Promise<void> {
   const { base: originBase, child: origin } = await startOrigin();
-  const proxy = new MediaProxy({ pickAddress: () => "127.0.0.1" });
-  await proxy.start();
-
-  const plain = proxy.registerRemote(`${originBase}/body.bin`, { Referer: "https://bench.example/" });
-  const ts = proxy.registerRemote(`${originBase}/body.ts`, {});
-
+  // The origin is on loopback, which the proxy refuses outside tests and benches.
+  const proxy = new MediaProxy({ pickAddress: () => "127.0.0.1", client: { allowLoopback: true } });
   const relay = await startTcpRelay(originBase);
-  const plainFigures = await measure([`${originBase}/body.bin`, `${relay.base}/body.bin`, plain], BODY_BYTES);
-  const tsFigures = await measure([`${originBase}/body.ts`, ts], undefined);
-  const [directPlain, tcpPlain, proxiedPlain] = plainFigures.median;
-  const [directTs, proxiedTs] = tsFigures.median;
+  try {
+    await proxy.start();
+    const plain = proxy.registerRemote(`${originBase}/body.bin`, { Referer: "https://bench.example/" });
+    const ts = proxy.registerRemote(`${originBase}/body.ts`, {});
 
-  const slow = await slowRead(plain, 3000);
-  const slowTs = await slowRead(ts, 3000);
+    // Slow readers first, while the process has not yet grown by the fast rounds' buffers; a short
+    // one before them warms the code paths up, so that compiling them does not count as growth.
+    await slowRead(ts, 1000);
+    const slow = await slowRead(plain, 3000);
+    const slowTs = await slowRead(ts, 3000);
 
-  console.log(`body ${BODY_BYTES / (1024 * 1024)} MB, medians of ${ROUNDS} rounds`);
-  console.log(
-    `octet-stream: direct ${directPlain.toFixed(0)} MB/s, proxied ${proxiedPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[2].toFixed(2)}`,
-  );
-  console.log(
-    `  bare TCP relay in this process ${tcpPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[1].toFixed(2)}`,
-  );
-  console.log(
-    `video/mp2t through the stripper: direct ${directTs.toFixed(0)} MB/s, proxied ${proxiedTs.toFixed(0)} MB/s, ratio ${tsFigures.ratio[1].toFixed(2)}`,
-  );
-  console.log(
-    `slow reader (3 s, ~3 MB/s): octet-stream peak RSS growth ${slow.peakGrowthMb.toFixed(1)} MB (${(slow.bytes / 1048576).toFixed(1)} MB read), video/mp2t ${slowTs.peakGrowthMb.toFixed(1)} MB (${(slowTs.bytes / 1048576).toFixed(1)} MB read)`,
-  );
+    const plainFigures = await measure([`${originBase}/body.bin`, `${relay.base}/body.bin`, plain], BODY_BYTES);
+    const tsFigures = await measure([`${originBase}/body.ts`, ts], undefined);
+    const [directPlain, tcpPlain, proxiedPlain] = plainFigures.median;
+    const [directTs, proxiedTs] = tsFigures.median;
 
-  await proxy.stop();
-  relay.server.close();
-  origin.kill();
+    console.log(`body ${BODY_BYTES / (1024 * 1024)} MB, medians of ${ROUNDS} rounds`);
+    console.log(
+      `octet-stream: direct ${directPlain.toFixed(0)} MB/s, proxied ${proxiedPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[2].toFixed(2)}`,
+    );
+    console.log(
+      `  bare TCP relay in this process ${tcpPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[1].toFixed(2)}`,
+    );
+    console.log(
+      `video/mp2t through the stripper: direct ${directTs.toFixed(0)} MB/s, proxied ${proxiedTs.toFixed(0)} MB/s, ratio ${tsFigures.ratio[1].toFixed(2)}`,
+    );
+    console.log(
+      `slow reader (3 s, ~3 MB/s): octet-stream peak RSS growth ${slow.peakGrowthMb.toFixed(1)} MB (${(slow.bytes / 1048576).toFixed(1)} MB read), video/mp2t ${slowTs.peakGrowthMb.toFixed(1)} MB (${(slowTs.bytes / 1048576).toFixed(1)} MB read)`,
+    );
+    reportResult("proxy-throughput", [
+      { label: "octet-stream proxied / direct", value: plainFigures.ratio[2], goal: { at: ">=", limit: 0.95 } },
+      { label: "video/mp2t proxied / direct", value: tsFigures.ratio[1], goal: { at: ">=", limit: 0.9 } },
+      {
+        label: "slow-reader RSS growth",
+        value: Math.max(slow.peakGrowthMb, slowTs.peakGrowthMb),
+        goal: { at: "<=", limit: SLOW_READER_GROWTH_MB },
+        digits: 0,
+        unit: " MB",
+      },
+    ]);
+  } finally {
+    await proxy.stop();
+    relay.server.close();
+    origin.kill();
+  }
 }
 
-void main();
+runBench(main);

@@ -129,6 +129,43 @@ describe("RemoteConfig against local servers", () => {
     expect(JSON.parse(prefs.getString(RemoteConfigKeys.selectedServer)!).domain).toBe(b.baseUrl);
   });
 
+  it.each([
+    ["answers", "answers", false, "current"],
+    ["is gone and another listed server answers", "gone", true, "other"],
+    ["is gone and no listed server answers", "gone, other down", false, "current"],
+  ])("a remembered server that %s: replaced only by one that answers", async (_label, how, moved, chosen) => {
+    const current = await start(0);
+    const other = await start(0, how !== "gone, other down");
+    const list = [
+      { name: "current", domain: current.baseUrl },
+      { name: "other", domain: other.baseUrl },
+    ];
+    other.state.serverList = list;
+    const prefs = Preferences.inMemory({ [RemoteConfigKeys.selectedServer]: JSON.stringify(list[0]) });
+    const config = new RemoteConfig({ preferences: prefs, configUrl: other.configUrl });
+    const told: string[] = [];
+    config.onServerChanged((server) => told.push(server.name));
+    await config.init();
+    if (how !== "answers") await current.close();
+    const listFetches = () => other.state.requestsTo("/config/servers.json").length;
+
+    expect(await config.replaceUnreachableServer()).toBe(moved);
+    expect(config.currentServer?.name).toBe(chosen);
+    expect(told).toEqual(moved ? ["other"] : []);
+    expect(listFetches()).toBe(how === "answers" ? 0 : 1);
+    if (moved) {
+      expect(JSON.parse(prefs.getString(RemoteConfigKeys.selectedServer)!).name).toBe("other");
+      expect(config.baseUrl).toBe(`${other.baseUrl}/api/`);
+      expect(Logger.lines()).toContain("[RemoteConfig] 已切换到可用服务器: other");
+    }
+    // a server that answered is not probed again at the next call
+    const requests = current.state.requests.length;
+    if (how === "answers") {
+      expect(await config.replaceUnreachableServer()).toBe(false);
+      expect(current.state.requests.length).toBe(requests);
+    }
+  });
+
   it("falls back to the cached list when the file is unreachable", async () => {
     const a = await start(0);
     const prefs = Preferences.inMemory({

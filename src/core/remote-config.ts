@@ -1,6 +1,8 @@
 // The candidate servers of the backend: fetched from a remote configuration file, measured by a
 // speed test of their health endpoints, the fastest remembered in the preferences. A start adopts
-// the remembered choice at once; a background refresh takes effect at the next start.
+// the remembered choice at once; a background refresh takes effect at the next start. A remembered
+// server that no longer answers (it moved, or is gone) is the one exception: before the app gives
+// up on it, the list is measured again and a server that answers takes its place at once.
 //
 // The list decides where tokens and passwords go, so only https addresses are accepted — for the
 // configuration file and every server domain — except loopback addresses and, behind an explicit
@@ -104,6 +106,9 @@ export interface RemoteConfigOptions {
 export class RemoteConfig {
   private current: ServerConfig | undefined;
   private initialised = false;
+  /** The current server answered a probe in this run (the speed test chose it). */
+  private answered = false;
+  private readonly serverListeners = new Set<(server: ServerConfig) => void>();
   private readonly configClient: AxiosInstance;
   private readonly probeClient: AxiosInstance;
   private readonly preferences: Preferences;
@@ -184,10 +189,52 @@ export class RemoteConfig {
       const chosen = best?.server ?? list[0];
       await this.saveSelectedServer(chosen);
       await this.saveServerList(list);
-      if (apply && !this.initialised) this.current = chosen;
+      if (apply && !this.initialised) {
+        this.current = chosen;
+        this.answered = best !== undefined;
+      }
       return true;
     } catch (error) {
       log(TAG, `远程拉取失败: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Told when `replaceUnreachableServer` moved the app to another server; answers the unsubscriber. */
+  onServerChanged(listener: (server: ServerConfig) => void): () => void {
+    this.serverListeners.add(listener);
+    return () => this.serverListeners.delete(listener);
+  }
+
+  /**
+   * When the current server does not answer its health endpoint, fetches and measures the list
+   * again and adopts the fastest server that answers, for this run and the next start. Answers
+   * whether the server changed; a current server that answers, or no other that does, keeps it.
+   * `knownDown`: the caller's own health check just failed, so no probe of the current server
+   * is made first (and one that answered earlier in the run is measured again).
+   */
+  async replaceUnreachableServer(knownDown = false): Promise<boolean> {
+    const current = this.current;
+    if (!current || !this.hasConfigUrl || (this.answered && !knownDown)) return false;
+    try {
+      if (!knownDown && (await this.probeServer(current)).available) {
+        this.answered = true;
+        return false;
+      }
+      log(TAG, `所选服务器无响应,重新测速: ${current.name}`);
+      const list = await this.fetchServerList();
+      const best = await this.speedTest(list);
+      if (!best) return false;
+      await this.saveSelectedServer(best.server);
+      await this.saveServerList(list);
+      this.answered = true;
+      if (best.server.domain === current.domain && best.server.name === current.name) return false;
+      this.current = best.server;
+      log(TAG, `已切换到可用服务器: ${best.server.name}`);
+      for (const listener of [...this.serverListeners]) listener(best.server);
+      return true;
+    } catch (error) {
+      log(TAG, `切换服务器失败: ${String(error)}`);
       return false;
     }
   }

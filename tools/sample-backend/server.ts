@@ -14,6 +14,7 @@ import { sampleLibrary } from "./routes/library";
 import { verifySignature } from "./signature-check";
 import { SAMPLE_EMAIL_CODE } from "./routes/account";
 import { SAMPLE_LOGIN, SESSION_EXPIRED, SampleState, replyOfMode } from "./state";
+import { SampleStateFile } from "./persistence";
 
 /** How a newcomer gets in: the seeded account and the one e-mail code the backend accepts. */
 export const SAMPLE_ACCOUNT = { ...SAMPLE_LOGIN, emailCode: SAMPLE_EMAIL_CODE } as const;
@@ -29,6 +30,11 @@ export interface SampleBackendOptions {
   routes?: Route[];
   /** Seed the demo user's cloud history and favourites (default true), dated by `now`. */
   seedLibrary?: boolean;
+  /**
+   * A file that keeps the state across restarts (accounts, sessions, comments, libraries, tickets,
+   * sent danmaku, avatars): read at start when it exists, written after requests that change it.
+   */
+  stateFile?: string;
 }
 
 export interface SampleBackend {
@@ -39,6 +45,8 @@ export interface SampleBackend {
   /** The API base address the app derives from the domain ("…/api/"). */
   apiBaseUrl: string;
   state: SampleState;
+  /** Whether the state came from `stateFile` ("restored") or is the built-in one ("fresh"). */
+  started: "restored" | "fresh";
   close(): Promise<void>;
 }
 
@@ -189,10 +197,23 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     return route.handle(ctx);
   };
 
+  const persisted = options.stateFile ? new SampleStateFile(options.stateFile, state) : undefined;
+  // Only the API and the test controls change what is kept; media and playlists are read-only.
+  const mayChangeState = (url: string | undefined) => /^\/(api|_sample)(\/|$|\?)/.test(url ?? "");
+
   const server = createServer((req, res) => {
+    const changed = () => {
+      if (persisted && mayChangeState(req.url)) persisted.changed();
+    };
     handle(req).then(
-      (reply) => send(res, reply),
-      (error: unknown) => send(res, json(500, { code: 500, message: `sample backend: ${String(error)}`, data: null })),
+      (reply) => {
+        send(res, reply);
+        changed();
+      },
+      (error: unknown) => {
+        send(res, json(500, { code: 500, message: `sample backend: ${String(error)}`, data: null }));
+        changed();
+      },
     );
   });
   const realtime = attachRealtimeServer(server, state);
@@ -201,6 +222,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     socket.on("close", () => sockets.delete(socket));
   });
 
+  const saved = await persisted?.read();
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => {
@@ -215,6 +237,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     seed();
     state.resetHooks.push(seed);
   }
+  const started = persisted?.apply(saved) ?? "fresh";
 
   let closing: Promise<void> | undefined;
   return {
@@ -222,12 +245,13 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
     configUrl: `${origin}/config/servers.json`,
     apiBaseUrl: `${origin}/api/`,
     state,
+    started,
     close() {
       closing ??= new Promise<void>((resolve) => {
         realtime.close();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
-      });
+      }).then(() => persisted?.flush());
       return closing;
     },
   };

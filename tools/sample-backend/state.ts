@@ -1,14 +1,17 @@
 // What the sample backend remembers while it runs: users, sessions, failure modes that tests or a
 // developer switch on, and a log of the requests it received.
 
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { errorPage, json, refuse, type Reply } from "./envelope";
 
 export interface SampleUser {
   id: number;
   username: string;
   nickname: string;
+  /** As set in this run; "" for an account restored from the state file, which keeps only the hash. */
   password: string;
+  /** scrypt hash ("salt:hash", base64url) of the password of a restored account. */
+  passwordHash?: string;
   email: string;
   avatar: string;
   loginType: number;
@@ -51,6 +54,32 @@ function token(prefix: string): string {
   return `${prefix}_${randomBytes(18).toString("base64url")}`;
 }
 
+/**
+ * Sessions are kept under a digest of their token, as a backend stores bearer tokens: the state
+ * file written for a restart never holds a token that could be replayed.
+ */
+export function tokenKey(token: string): string {
+  return createHash("sha256").update(token).digest("base64url");
+}
+
+export function hashPassword(password: string, salt = randomBytes(16)): string {
+  return `${salt.toString("base64url")}:${scryptSync(password, salt, 32).toString("base64url")}`;
+}
+
+export function passwordMatches(user: SampleUser, given: string): boolean {
+  if (user.password !== "" || user.passwordHash === undefined) return user.password === given;
+  const [salt, hash] = user.passwordHash.split(":");
+  if (!salt || !hash) return false;
+  const expected = Buffer.from(hash, "base64url");
+  const actual = scryptSync(given, Buffer.from(salt, "base64url"), 32);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export function setPassword(user: SampleUser, password: string): void {
+  user.password = password;
+  delete user.passwordHash;
+}
+
 /** The account every sample backend starts with; the device's start banner prints it. */
 export const SAMPLE_LOGIN = { username: "demo", password: "demo1234" } as const;
 
@@ -67,9 +96,9 @@ export class SampleState {
       createdAt: "2025-01-01T08:00:00Z",
     },
   ];
-  /** access token → user id and whether it has expired */
+  /** `tokenKey`(access token) → user id and whether it has expired */
   readonly sessions = new Map<string, { userId: number; expired: boolean }>();
-  /** refresh token → user id */
+  /** `tokenKey`(refresh token) → user id */
   readonly refreshTokens = new Map<string, number>();
   readonly requests: ReceivedRequest[] = [];
   /** Refuse requests whose signature does not verify. */
@@ -90,9 +119,25 @@ export class SampleState {
   signIn(userId = 1): { accessToken: string; refreshToken: string } {
     const accessToken = token("at");
     const refreshToken = token("rt");
-    this.sessions.set(accessToken, { userId, expired: false });
-    this.refreshTokens.set(refreshToken, userId);
+    this.sessions.set(tokenKey(accessToken), { userId, expired: false });
+    this.refreshTokens.set(tokenKey(refreshToken), userId);
     return { accessToken, refreshToken };
+  }
+
+  sessionOf(accessToken: string | undefined): { userId: number; expired: boolean } | undefined {
+    return accessToken ? this.sessions.get(tokenKey(accessToken)) : undefined;
+  }
+
+  endSession(accessToken: string): void {
+    this.sessions.delete(tokenKey(accessToken));
+  }
+
+  /** The user of a refresh token, which is spent by the call; undefined for an unknown one. */
+  takeRefreshToken(refreshToken: string): number | undefined {
+    const key = tokenKey(refreshToken);
+    const userId = this.refreshTokens.get(key);
+    this.refreshTokens.delete(key);
+    return userId;
   }
 
   /** Makes every current access token answer 401 (refresh tokens stay valid). */
@@ -105,7 +150,7 @@ export class SampleState {
   }
 
   userOfToken(accessToken: string | undefined): { user?: SampleUser; expired: boolean } {
-    const session = accessToken ? this.sessions.get(accessToken) : undefined;
+    const session = this.sessionOf(accessToken);
     if (!session) return { expired: false };
     return { user: this.users.find((u) => u.id === session.userId), expired: session.expired };
   }

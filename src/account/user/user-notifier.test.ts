@@ -117,8 +117,18 @@ async function signInThroughLogin(world: World): Promise<void> {
   await until(() => world.realtime.isConnected);
 }
 
+/** Every token the backend handed out in the test (it keeps only their digests). */
+let issuedTokens: string[];
+
 beforeEach(async () => {
   backend = await startSampleBackend();
+  issuedTokens = [];
+  const signIn = backend.state.signIn.bind(backend.state);
+  backend.state.signIn = (userId) => {
+    const tokens = signIn(userId);
+    issuedTokens.push(tokens.accessToken, tokens.refreshToken);
+    return tokens;
+  };
   server = realtimeServerOf(backend.state);
   secure = new MemorySecureStore();
   secure.values.set("device_id", DEVICE);
@@ -131,7 +141,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  const tokens = [...backend.state.sessions.keys(), ...backend.state.refreshTokens.keys()];
+  const tokens = issuedTokens;
   for (const w of worlds) {
     w.notifier.dispose();
     w.realtime.dispose();

@@ -212,7 +212,8 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
       <CommentSortBar sort={sort} onChange={(next) => logRejection("CommentsSection", notifier.changeSort(next))} />
       <div
         data-part="comment-list"
-        style={{ flex: 1, minHeight: 0, position: "relative" }}
+        // Clipped: nothing of the list may lie over the prompt bar, which takes the taps below it.
+        style={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}
         onScrollCapture={(event) => {
           if (nearListEnd(event.target as HTMLElement)) logRejection("CommentsSection", notifier.loadMore());
         }}

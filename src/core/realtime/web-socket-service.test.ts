@@ -281,6 +281,42 @@ describe("WebSocketService closing codes", () => {
     expect(realtime.connections).toHaveLength(1);
   });
 
+  it("follows a server change: the connection to a server that went away is made again to the new one", async () => {
+    const next = await startSampleBackend();
+    const server = { baseUrl: backend.apiBaseUrl, listeners: new Set<() => void>() };
+    const service = new WebSocketService({
+      deviceIds: { getDeviceId: async () => DEVICE },
+      remoteConfig: {
+        get baseUrl() {
+          return server.baseUrl;
+        },
+        onServerChanged: (listener) => (server.listeners.add(listener), () => server.listeners.delete(listener)),
+      },
+      credentials,
+      events: new AppEventBus(),
+      lifecycle,
+      websocket: WebSocket,
+      minReconnectDelayMs: 10,
+      maxReconnectDelayMs: 20,
+    });
+    services.push(service);
+    try {
+      await service.connect();
+      await until(() => service.isConnected);
+      await backend.close();
+      await until(() => !service.isConnected);
+      await credentials.saveTokens(next.state.signIn(1).accessToken, undefined);
+      server.baseUrl = next.apiBaseUrl;
+      for (const listener of server.listeners) listener();
+      await until(() => service.isConnected);
+      expect(realtimeServerOf(next.state).connections).toEqual([expect.objectContaining({ deviceId: DEVICE })]);
+      service.dispose();
+      expect(server.listeners.size).toBe(0);
+    } finally {
+      await next.close();
+    }
+  });
+
   it("an unknown token at connect time gives the session-expired event", async () => {
     await credentials.saveTokens("at_unknown", undefined);
     const connecting = makeService().connect();

@@ -38,7 +38,8 @@ export type RealtimeState = "idle" | "connecting" | "connected";
 export interface WebSocketServiceOptions {
   /** The device id of the connection (`SecurityService.getDeviceId`). */
   deviceIds: { getDeviceId(): Promise<string> };
-  remoteConfig: { readonly baseUrl: string };
+  /** The server address; when it can change during a run, the connection follows it. */
+  remoteConfig: { readonly baseUrl: string; onServerChanged?(listener: () => void): () => void };
   credentials: { getToken(): Promise<string | undefined> };
   events: AppEventBus;
   lifecycle?: AppLifecycle;
@@ -103,6 +104,7 @@ export class WebSocketService {
   private readonly stateListeners = new Set<(state: RealtimeState) => void>();
   private lastState: RealtimeState = "idle";
   private readonly stopLifecycle: Unsubscribe;
+  private readonly stopFollowingServer: Unsubscribe;
 
   constructor(options: WebSocketServiceOptions) {
     this.options = options;
@@ -111,6 +113,8 @@ export class WebSocketService {
     this.credentials = options.credentials;
     this.events = options.events;
     this.stopLifecycle = (options.lifecycle ?? pageLifecycle()).listen((state) => this.onLifecycleChanged(state));
+    // connect() logs its own failures; a move finds no client when nobody is signed in.
+    this.stopFollowingServer = options.remoteConfig.onServerChanged?.(() => void this.followServer()) ?? (() => {});
   }
 
   get isConnected(): boolean {
@@ -223,10 +227,23 @@ export class WebSocketService {
     }
   }
 
-  /** Closes for good and stops following the lifecycle. */
+  /**
+   * The app moved to another server: a connection (or one retrying) to the old address is dropped
+   * and made again to the new one, instead of retrying a server that is gone.
+   */
+  private async followServer(): Promise<void> {
+    if (!this.client || !this.reconnectAllowed) return;
+    this.log("服务器已切换，重新连接");
+    this.dropClient();
+    this.stateChanged();
+    await this.connect();
+  }
+
+  /** Closes for good and stops following the lifecycle and the server. */
   dispose(): void {
     this.end();
     this.stopLifecycle();
+    this.stopFollowingServer();
     this.stateListeners.clear();
   }
 

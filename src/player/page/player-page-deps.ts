@@ -48,7 +48,7 @@ export function playerCastOf(service: CastService): PlayerCast {
       return service.isCasting;
     },
     cast: (url, title, headers) => service.cast(url, title, headers ? { ...headers } : undefined),
-    disconnect: () => service.disconnect(),
+    detach: () => service.detach(),
     onSessionChanged(listener) {
       let casting = service.isCasting;
       return service.subscribe(() => {

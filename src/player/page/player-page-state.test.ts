@@ -92,7 +92,7 @@ function harness(options: HarnessOptions = {}) {
     }, options.userArrivesAfterMs);
   }
   const toasts: string[] = [];
-  const casts = { disconnects: 0, sent: [] as { url: string; title: string; headers: unknown }[] };
+  const casts = { detaches: 0, sent: [] as { url: string; title: string; headers: unknown }[] };
   const favorites = { addFails: false, removeFails: false };
   const preferences = options.preferences ?? Preferences.inMemory();
   const downloaded = options.downloaded ?? {};
@@ -153,7 +153,7 @@ function harness(options: HarnessOptions = {}) {
         return options.casting ?? false;
       },
       cast: async (url, title, headers) => (casts.sent.push({ url, title, headers }), true),
-      disconnect: async () => void casts.disconnects++,
+      detach: async () => void casts.detaches++,
       onSessionChanged: () => () => undefined,
     },
     isInPictureInPicture: () => options.inPictureInPicture ?? false,
@@ -712,25 +712,25 @@ describe("PlayerPageState lifecycle", () => {
       "hiding the tab while casting saves progress and keeps the cast",
       ["inactive", "paused", "hidden"],
       { casting: true },
-      { pauses: 1, plays: 0, disconnects: 0, saves: 2 },
+      { pauses: 1, plays: 0, detaches: 0, saves: 2 },
     ],
     [
-      "leaving the page while casting ends the cast",
+      "leaving the page while casting detaches the cast",
       ["detached"],
       { casting: true },
-      { pauses: 0, plays: 0, disconnects: 1, saves: 1 },
+      { pauses: 0, plays: 0, detaches: 1, saves: 1 },
     ],
     [
       "picture-in-picture keeps playing while the app is paused",
       ["inactive", "paused", "hidden"],
       { inPictureInPicture: true },
-      { pauses: 0, plays: 0, disconnects: 0, saves: 2 },
+      { pauses: 0, plays: 0, detaches: 0, saves: 2 },
     ],
     [
       "a video playing when the app went inactive plays again on return",
       ["inactive", "paused", "hidden", "resumed"],
       {},
-      { pauses: 1, plays: 1, disconnects: 0, saves: 2 },
+      { pauses: 1, plays: 1, detaches: 0, saves: 2 },
     ],
   ] as const)("%s", async (_label, states, options, expected) => {
     const h = harness(options);
@@ -741,7 +741,7 @@ describe("PlayerPageState lifecycle", () => {
     expect({
       pauses: h.handle.pauses,
       plays: h.handle.plays,
-      disconnects: h.casts.disconnects,
+      detaches: h.casts.detaches,
       saves: h.progress.length,
     }).toEqual(expected);
   });

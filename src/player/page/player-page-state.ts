@@ -79,7 +79,8 @@ export interface PlayerHandle extends ScreenPlayerHandle {
 export interface PlayerCast {
   readonly isCasting: boolean;
   cast(url: string, title: string, headers: PlayHeaders | undefined): Promise<boolean>;
-  disconnect(): Promise<unknown>;
+  /** The page goes away: a direct cast plays on, a cast through the phone's proxy is stopped. */
+  detach(): Promise<unknown>;
   /** Told when a cast session starts (true) or ends (false); answers the unsubscriber. */
   onSessionChanged(listener: (casting: boolean) => void): () => void;
 }
@@ -87,7 +88,7 @@ export interface PlayerCast {
 export const noCast: PlayerCast = {
   isCasting: false,
   cast: async () => false,
-  disconnect: async () => undefined,
+  detach: async () => undefined,
   onSessionChanged: () => () => undefined,
 };
 
@@ -1090,7 +1091,9 @@ export class PlayerPageState extends ChangeNotifier {
         break;
       case "detached":
         this.reportProgress();
-        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.disconnect());
+        // The television fetches a direct cast itself and plays on without the page; the device
+        // stops only what its proxy serves (the proxy goes with the app).
+        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.detach());
         break;
     }
   }

@@ -25,7 +25,7 @@ import type { CommentsSectionHandle } from "../../catalog";
 import { playerPageDeps, type PlayerPageExtras } from "./player-page-deps";
 import { PlayerPageState, type PlayerPageArgs } from "./player-page-state";
 import { followVisibility } from "./follow-visibility";
-import { viewPlayerHandle } from "./view-player-handle";
+import { ViewPlayerHandle } from "./view-player-handle";
 import { createPlayerPageScreen } from "../pip/page-screen-wiring";
 import { CastOverlay } from "../../media/page";
 import "./player-page.css";
@@ -50,7 +50,7 @@ export function PlayerPage(props: PlayerPageProps) {
     const { extras: given, ...args } = first.current;
     const deps = playerPageDeps(container, navigator);
     const created = new PlayerPageState(args as PlayerPageArgs, deps);
-    const playerHandle = viewPlayerHandle(() => surface.current);
+    const playerHandle = new ViewPlayerHandle(() => surface.current);
     created.attachScreen(
       createPlayerPageScreen({
         container,
@@ -177,6 +177,7 @@ export function PlayerPage(props: PlayerPageProps) {
           />
         )}
         extraOverlay={page.isCasting ? castingOverlayFor : undefined}
+        episodeDownloads={downloads}
       />
       {page.errorText !== undefined && page.playUrl === undefined && (
         <PlayerErrorView

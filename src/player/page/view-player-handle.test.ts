@@ -6,7 +6,7 @@ import { FakeNativePlayer } from "../fake-native-player";
 import { PlayerSettings } from "../player-settings";
 import { RecordingDanmaku, RecordingFullscreen, RecordingWakeLock } from "../surface/surface-test-kit";
 import { VideoSurfaceState } from "../surface/video-surface-state";
-import { viewPlayerHandle } from "./view-player-handle";
+import { ViewPlayerHandle } from "./view-player-handle";
 
 let native: FakeNativePlayer;
 let life: Lifecycle;
@@ -42,7 +42,7 @@ async function mountedSurface(onProgressTick: () => void): Promise<VideoSurfaceS
 describe("ViewPlayerHandle", () => {
   it("looks the surface up on every call: zeros and no-ops before it mounts, its player once it does; pause reports progress", async () => {
     let surface: VideoSurfaceState | undefined;
-    const handle = viewPlayerHandle(() => surface);
+    const handle = new ViewPlayerHandle(() => surface);
     handle.play();
     handle.pause();
     handle.seekTo(1000);

@@ -64,7 +64,7 @@ class Rig {
   readonly wake: boolean[] = [];
   castListeners = new Set<(casting: boolean) => void>();
   casting = false;
-  disconnects = 0;
+  detaches = 0;
   inPip = false;
   user: UserState;
   signIn: SignInWatch;
@@ -135,7 +135,7 @@ class Rig {
           this.casts.push({ url, title, headers });
           return true;
         },
-        disconnect: async () => void this.disconnects++,
+        detach: async () => void this.detaches++,
         onSessionChanged: (listener) => {
           this.castListeners.add(listener);
           return () => this.castListeners.delete(listener);
@@ -509,7 +509,7 @@ describe("ShortDramaPageState: lifecycle, login and casting", () => {
     expect(playCalls(rig).length - plays).toBe(replays);
   });
 
-  it("pagehide saves the progress and ends a cast", async () => {
+  it("pagehide saves the progress and detaches a cast", async () => {
     rig = new Rig();
     await rig.open();
     rig.firstFrame();
@@ -517,7 +517,7 @@ describe("ShortDramaPageState: lifecycle, login and casting", () => {
     rig.casting = true;
     rig.page.handleLifecycle("detached");
     expect(rig.progress).toEqual(["0:0@12/60"]);
-    expect(rig.disconnects).toBe(1);
+    expect(rig.detaches).toBe(1);
   });
 
   it("sign-out pauses and gates; sign-in loads where the history says", async () => {

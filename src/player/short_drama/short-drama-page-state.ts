@@ -15,7 +15,7 @@
 //   group without episodes shows "暂无播放源" in place of the empty pager.
 // - The last progress is saved during dispose although dispose marks the page disposed first.
 // - A resolver failure of another kind shows "播放失败" instead of leaving the cover up.
-// - A cast ends when the page goes away (pagehide), not each time the tab is hidden.
+// - A cast is detached when the page goes away (pagehide), not each time the tab is hidden.
 // - A player that merely has a texture while playing does not count as showing the episode: both
 //   pooled players have their textures from the start, and one keeps playing across a new source.
 
@@ -854,7 +854,8 @@ export class ShortDramaPageState extends ChangeNotifier {
         break;
       case "detached":
         this.saveProgress();
-        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.disconnect());
+        // As on the long-video page: a direct cast plays on, a proxied one is stopped.
+        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.detach());
         break;
     }
   }

@@ -28,6 +28,7 @@ import { PlayFailedView } from "../controls/play-failed-view";
 import { SkipButton, SkipButtonPanel, introProgress } from "../controls/skip-button";
 import { ScaleModeHint } from "../controls/gesture-overlays";
 import { SurfaceOverlayLayer } from "../controls/surface-overlay-layer";
+import type { EpisodeDownloads } from "../../catalog";
 import { EpisodeRangeSelector } from "../sheets/episode-range-selector";
 import { skipMarkPanelSlot } from "../skip-marks/skip-mark-panel";
 import { inertSurfaceDanmaku } from "./surface-danmaku";
@@ -68,6 +69,8 @@ export interface VideoSurfaceProps extends VideoSurfaceInputs {
   extraOverlay?: (isFullscreen: boolean) => ReactNode;
   /** The full-screen episode panel's grid. */
   episodeSelector?: EpisodePanelSlot;
+  /** Marks the downloaded episodes in the full-screen episode panel's grid. */
+  episodeDownloads?: EpisodeDownloads;
   /** The panel "片头片尾" opens. */
   skipMarkPanel?: SkipMarkPanelSlot;
   /** The failure view's report button, given the error text. */
@@ -93,6 +96,7 @@ export function VideoSurface({
   onState,
   extraOverlay,
   episodeSelector,
+  episodeDownloads,
   skipMarkPanel,
   failureReportButton,
   topBarAction,
@@ -126,14 +130,28 @@ export function VideoSurface({
       state={state}
       inputs={inputs}
       deps={deps}
-      slots={{ extraOverlay, episodeSelector, skipMarkPanel, failureReportButton, topBarAction, screenLevels }}
+      slots={{
+        extraOverlay,
+        episodeSelector,
+        episodeDownloads,
+        skipMarkPanel,
+        failureReportButton,
+        topBarAction,
+        screenLevels,
+      }}
     />
   );
 }
 
 type SurfaceSlots = Pick<
   VideoSurfaceProps,
-  "extraOverlay" | "episodeSelector" | "skipMarkPanel" | "failureReportButton" | "topBarAction" | "screenLevels"
+  | "extraOverlay"
+  | "episodeSelector"
+  | "episodeDownloads"
+  | "skipMarkPanel"
+  | "failureReportButton"
+  | "topBarAction"
+  | "screenLevels"
 >;
 
 interface SurfaceLayersProps {
@@ -160,7 +178,11 @@ function useControlsSurface(state: VideoSurfaceState): ControlsSurface {
 }
 
 /** The full-screen episode panel's grid; a choice closes the panel. */
-function episodeGrid(panel: EpisodePanelSlotProps, videoId: number | undefined): ReactNode {
+function episodeGrid(
+  panel: EpisodePanelSlotProps,
+  videoId: number | undefined,
+  downloads: EpisodeDownloads | undefined,
+): ReactNode {
   return (
     <EpisodeRangeSelector
       playGroups={panel.playGroups}
@@ -170,6 +192,7 @@ function episodeGrid(panel: EpisodePanelSlotProps, videoId: number | undefined):
       columns={panel.columns}
       spacing={panel.spacing}
       aspectRatio={panel.cellAspectRatio}
+      downloads={downloads}
       onSelect={(group, episode) => {
         panel.onEpisodeSelected(group, episode);
         panel.onClose();
@@ -249,7 +272,9 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
         onChannelList={full ? inputs.onChannelList : undefined}
         onProgramGuide={full ? inputs.onProgramGuide : undefined}
         scaleMode={state.scaleMode}
-        episodeSelector={slots.episodeSelector ?? ((panel) => episodeGrid(panel, inputs.videoId))}
+        episodeSelector={
+          slots.episodeSelector ?? ((panel) => episodeGrid(panel, inputs.videoId, slots.episodeDownloads))
+        }
         skipMarkPanel={slots.skipMarkPanel ?? skipMarkPanelSlot}
         topBarAction={slots.topBarAction}
         levels={slots.screenLevels}

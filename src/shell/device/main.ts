@@ -4,6 +4,16 @@ import { startDevice, type RunningDevice } from "./device";
 import { helpText, loadDeviceSettings, parseCommandLine, UsageError } from "../../device/settings";
 import { Logger, logRejection } from "../../platform/log";
 
+/** The sample backend's port setting (XYT_X_SAMPLE_BACKEND_PORT), when given. */
+function sampleBackendPort(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new UsageError(`SAMPLE_BACKEND_PORT must be a port from 1 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
 async function main(): Promise<void> {
   if (parseCommandLine(process.argv.slice(2)).help) {
     process.stdout.write(helpText());
@@ -15,7 +25,13 @@ async function main(): Promise<void> {
   let signIn = "";
   if (settings.demo || !settings.configUrl) {
     const sample = await import("../../../tools/sample-backend/server");
-    backend = await sample.startSampleBackend({});
+    const { startDeviceSampleBackend } = await import("../../../tools/sample-backend/device-backend");
+    // Kept in the data folder and on one port, so a restart finds the same server, accounts and sessions.
+    backend = await startDeviceSampleBackend({
+      dataDir: settings.dataDir,
+      devicePort: settings.port,
+      port: sampleBackendPort(settings.extra.SAMPLE_BACKEND_PORT),
+    });
     settings.configUrl = backend.configUrl;
     const { username, password, emailCode } = sample.SAMPLE_ACCOUNT;
     signIn = `Sign in with ${username} / ${password}; e-mail codes (registration, password reset) are ${emailCode}.`;

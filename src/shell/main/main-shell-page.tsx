@@ -44,6 +44,7 @@ export function MainShellPage() {
       startDeps: {
         refreshServerListInBackground: () => remoteConfig.refreshInBackground(),
         checkHealth: () => checkHealth(remoteConfig, createHttpClient),
+        replaceUnreachableServer: () => remoteConfig.replaceUnreachableServer(true),
         setHealthy: (healthy) => (initializer.healthy = healthy),
         checkConnectivity: () => connectivity.check(),
         loadCachedSettings: async () => {

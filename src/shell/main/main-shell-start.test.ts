@@ -12,6 +12,7 @@ function deps(overrides: Partial<MainShellStartDeps> = {}) {
   const d: MainShellStartDeps = {
     refreshServerListInBackground: async () => {},
     checkHealth: async () => false,
+    replaceUnreachableServer: async () => false,
     setHealthy: () => {},
     checkConnectivity: async () => ["wifi"],
     loadCachedSettings: async () =>
@@ -41,6 +42,18 @@ describe("MainShellStart", () => {
     new MainShellStart(d).startServices();
     await vi.advanceTimersByTimeAsync(0);
     expect(d.statusNotifier.state).toEqual(new ServiceStatus(false, "新地址见频道", "", "", "123456"));
+  });
+
+  it.each([
+    ["another listed server answers", true, 2, undefined],
+    ["no other server answers", false, 1, new ServiceStatus(false, "新地址见频道", "", "", "123456")],
+  ])("unhealthy, %s: checked again only after a move", async (_label, moved, checks, status) => {
+    const health = vi.fn(async () => health.mock.calls.length > 1);
+    const { d } = deps({ checkHealth: health, replaceUnreachableServer: async () => moved });
+    new MainShellStart(d).startServices();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(health).toHaveBeenCalledTimes(checks);
+    expect(d.statusNotifier.state).toEqual(status);
   });
 
   it.each([

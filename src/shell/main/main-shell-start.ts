@@ -11,6 +11,8 @@ import type { UpdateInfo } from "../../support";
 export interface MainShellStartDeps {
   refreshServerListInBackground(): Promise<unknown>;
   checkHealth(): Promise<boolean>;
+  /** After a failed health check: moves to another listed server that answers; true when it did. */
+  replaceUnreachableServer(): Promise<boolean>;
   setHealthy(healthy: boolean): void;
   checkConnectivity(): Promise<readonly string[]>;
   /** The settings saved by the last successful fetch, as text. */
@@ -52,7 +54,11 @@ export class MainShellStart {
     // The list kept from before serves when it cannot be refreshed.
     await d.refreshServerListInBackground().catch(() => {});
     // A check that fails reads as unhealthy, and so does an unknown connectivity below.
-    const healthy = await d.checkHealth().catch(() => false);
+    let healthy = await d.checkHealth().catch(() => false);
+    // A server that moved or went away is not the end: another listed one may answer.
+    if (!healthy && (await d.replaceUnreachableServer().catch(() => false))) {
+      healthy = await d.checkHealth().catch(() => false);
+    }
     d.setHealthy(healthy);
     if (healthy) return;
     const online = isOnline(await d.checkConnectivity().catch(() => ["none"]));

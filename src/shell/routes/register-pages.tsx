@@ -14,14 +14,15 @@ import { LazyDownloadsPage } from "./lazy-downloads-page";
 import { LazyAiChatPage } from "./lazy-ai-chat-page";
 import { LazyLiveMatchPage } from "./lazy-live-pages";
 import { LazyTicketCreatePage, LazyTicketDetailPage, LazyTicketListScreen } from "./lazy-ticket-pages";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { Topic, VideoDetail } from "../../catalog";
 
 // The player (its page, the video surface, the native players) comes in a chunk of its own,
 // loaded when a video is first opened; until then the page is black, as its video area will be.
-const PlayerPage = lazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
+const PlayerPage = retryableLazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
 // The short drama's route arguments are read inside the player's chunk.
-const ShortDramaPage = lazy(() => import("../../player").then((m) => ({ default: m.ShortDramaRoutePage })));
+const ShortDramaPage = retryableLazy(() => import("../../player").then((m) => ({ default: m.ShortDramaRoutePage })));
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;

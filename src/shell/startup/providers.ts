@@ -27,6 +27,9 @@ export const appInitializerHolder = holder("AppInitializer", (ref) => {
     initDataCache: () => cache.init(),
     initRemoteConfig: async () => {
       await remoteConfig.init();
+      // The remembered server is adopted without asking; one that no longer answers is replaced
+      // here, before any page asks it for anything.
+      await remoteConfig.replaceUnreachableServer();
     },
     initSecurity: () => security.init(),
     readDisplayCutout: () => DisplayCutoutReader.read(),

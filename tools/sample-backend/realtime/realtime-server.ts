@@ -251,7 +251,7 @@ export class RealtimeServer {
       this.closePeer(peer, 3501, "bad request");
       return;
     }
-    const session = peer.token ? this.state.sessions.get(peer.token) : undefined;
+    const session = this.state.sessionOf(peer.token);
     if (!session) {
       this.closePeer(peer, 3500, "invalid token");
       return;

@@ -9,7 +9,7 @@ import { randomBytes } from "node:crypto";
 import { ok, refuse, type Reply } from "../envelope";
 import { realtimeServerOf } from "../realtime/realtime-server";
 import type { Route, RouteContext } from "../route";
-import type { SampleState, SampleUser } from "../state";
+import { passwordMatches, setPassword, tokenKey, type SampleState, type SampleUser } from "../state";
 import { userJson } from "./app";
 
 export const SAMPLE_EMAIL_CODE = "123456";
@@ -56,7 +56,7 @@ export class SampleAccountState {
   /** device id → the account registered by that device */
   readonly boundAccounts = new Map<string, number>();
   readonly qrSessions = new Map<string, SampleQrSession>();
-  /** access token → the device it was issued to */
+  /** `tokenKey`(access token) → the device it was issued to */
   readonly tokenDevices = new Map<string, string>();
 
   devicesOf(userId: number): SampleDevice[] {
@@ -113,7 +113,7 @@ function signInOn(ctx: RouteContext, user: SampleUser, device: SampleDevice): Re
   if (at >= 0) list.splice(at, 1);
   list.push(device);
   const tokens = ctx.state.signIn(user.id);
-  account.tokenDevices.set(tokens.accessToken, device.deviceId);
+  account.tokenDevices.set(tokenKey(tokens.accessToken), device.deviceId);
   return { token: tokens.accessToken, refreshToken: tokens.refreshToken, expiresIn: 7200, user: userJson(user) };
 }
 
@@ -181,7 +181,7 @@ function nicknameProblem(nickname: string, min: number): string | undefined {
 function login(ctx: RouteContext): Reply {
   const body = bodyOf(ctx);
   const user = findUser(ctx.state, text(body, "username"));
-  if (!user || user.password !== text(body, "password")) return refuse(400, "用户名或密码错误");
+  if (!user || !passwordMatches(user, text(body, "password"))) return refuse(400, "用户名或密码错误");
   const device = deviceOf(body);
   const account = accountStateOf(ctx.state);
   const others = account.devicesOf(user.id).filter((d) => d.deviceId !== device.deviceId);
@@ -194,7 +194,7 @@ function login(ctx: RouteContext): Reply {
 function logoutDeviceBeforeLogin(ctx: RouteContext): Reply {
   const body = bodyOf(ctx);
   const user = findUser(ctx.state, text(body, "username"));
-  if (!user || user.password !== text(body, "password")) return refuse(400, "用户名或密码错误");
+  if (!user || !passwordMatches(user, text(body, "password"))) return refuse(400, "用户名或密码错误");
   const deviceId = text(body, "deviceId");
   const list = accountStateOf(ctx.state).devicesOf(user.id);
   const at = list.findIndex((d) => d.deviceId === deviceId);
@@ -296,9 +296,9 @@ function changePassword(ctx: RouteContext): Reply {
       return refuse(403, "当前设备无法验证身份，请使用邮箱验证");
     }
   }
-  if (text(body, "oldPassword") !== user.password) return refuse(400, "当前密码错误");
+  if (!passwordMatches(user, text(body, "oldPassword"))) return refuse(400, "当前密码错误");
   if (emailCode !== "") account.emailCodes.delete(codeKey(4, user.email));
-  user.password = newPassword;
+  setPassword(user, newPassword);
   return ok(null, "密码修改成功");
 }
 
@@ -340,7 +340,7 @@ export const accountRoutes: Route[] = [
       const problem = credentialsProblem("", newPassword);
       if (problem) return refuse(400, problem);
       if (!user || !takeCode(ctx, email, text(body, "emailCode"), 2)) return refuse(400, "验证码错误或已过期");
-      user.password = newPassword;
+      setPassword(user, newPassword);
       return ok(null, "密码重置成功");
     },
   },
@@ -368,7 +368,7 @@ export const accountRoutes: Route[] = [
         if (findUser(ctx.state, newUsername)) return refuse(400, "用户名已存在");
         user.username = newUsername;
       }
-      user.password = text(body, "newPassword");
+      setPassword(user, text(body, "newPassword"));
       return ok({ message: "账号重置成功", username: user.username });
     },
   },
@@ -401,7 +401,7 @@ export const accountRoutes: Route[] = [
         const at = list.findIndex((d) => d.deviceId === deviceId);
         if (at >= 0) list.splice(at, 1);
       }
-      if (ctx.accessToken) ctx.state.sessions.delete(ctx.accessToken);
+      if (ctx.accessToken) ctx.state.endSession(ctx.accessToken);
       return ok(null, "已退出登录");
     },
   },

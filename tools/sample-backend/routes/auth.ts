@@ -11,9 +11,8 @@ export const authRoutes: Route[] = [
     handle(ctx) {
       const body = ctx.body as { refreshToken?: unknown } | undefined;
       const refreshToken = typeof body?.refreshToken === "string" ? body.refreshToken : "";
-      const userId = ctx.state.refreshTokens.get(refreshToken);
+      const userId = ctx.state.takeRefreshToken(refreshToken);
       if (userId === undefined) return refuse(401, "刷新令牌无效，请重新登录", 401);
-      ctx.state.refreshTokens.delete(refreshToken);
       const tokens = ctx.state.signIn(userId);
       return ok({ ...tokens, expiresIn: 7200 });
     },

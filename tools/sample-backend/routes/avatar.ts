@@ -28,6 +28,31 @@ function storeOf(state: SampleState): AvatarStore {
   return store;
 }
 
+/** What a restart keeps of the uploaded pictures (see persistence.ts). */
+export function exportAvatars(state: SampleState): {
+  pictures: { file: string; contentType: string; base64: string }[];
+  uploads: number;
+} {
+  const store = storeOf(state);
+  return {
+    pictures: [...store.pictures].map(([file, p]) => ({
+      file,
+      contentType: p.contentType,
+      base64: Buffer.from(p.bytes).toString("base64"),
+    })),
+    uploads: store.uploads,
+  };
+}
+
+export function importAvatars(state: SampleState, saved: ReturnType<typeof exportAvatars>): void {
+  const store = storeOf(state);
+  store.pictures.clear();
+  for (const p of saved.pictures) {
+    store.pictures.set(p.file, { contentType: p.contentType, bytes: new Uint8Array(Buffer.from(p.base64, "base64")) });
+  }
+  store.uploads = saved.uploads;
+}
+
 export interface FormPart {
   name: string;
   filename: string | undefined;

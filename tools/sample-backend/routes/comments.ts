@@ -64,6 +64,25 @@ export class SampleComments {
     this.seed();
   }
 
+  /** What a restart keeps (see persistence.ts). */
+  exportState(): { comments: StoredComment[]; votes: [string, 1 | -1][]; reports: StoredReport[]; nextId: number } {
+    return {
+      comments: [...this.comments.values()],
+      votes: [...this.votes],
+      reports: [...this.reports],
+      nextId: this.nextId,
+    };
+  }
+
+  importState(saved: ReturnType<SampleComments["exportState"]>): void {
+    this.comments.clear();
+    for (const comment of saved.comments) this.comments.set(comment.id, comment);
+    this.votes.clear();
+    for (const [key, vote] of saved.votes) this.votes.set(key, vote);
+    this.reports.splice(0, this.reports.length, ...saved.reports);
+    this.nextId = Math.max(saved.nextId, ...saved.comments.map((c) => c.id + 1));
+  }
+
   add(fields: Omit<StoredComment, "id">): StoredComment {
     const comment = { ...fields, id: this.nextId++ };
     this.comments.set(comment.id, comment);

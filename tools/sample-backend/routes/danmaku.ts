@@ -55,6 +55,16 @@ export class SampleSentDanmaku {
     this.sent.length = 0;
     this.nextId = 900_000_001;
   }
+
+  /** What a restart keeps (see persistence.ts). */
+  exportState(): { sent: SentDanmaku[]; nextId: number } {
+    return { sent: [...this.sent], nextId: this.nextId };
+  }
+
+  importState(saved: ReturnType<SampleSentDanmaku["exportState"]>): void {
+    this.sent.splice(0, this.sent.length, ...saved.sent);
+    this.nextId = Math.max(saved.nextId, ...saved.sent.map((d) => d.id + 1));
+  }
 }
 
 const stores = new WeakMap<SampleState, SampleSentDanmaku>();

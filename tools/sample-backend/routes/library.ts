@@ -36,6 +36,25 @@ export class SampleLibrary {
     this.users.clear();
   }
 
+  /** What a restart keeps (see persistence.ts): each user's items, in their order. */
+  exportState(): { userId: number; history: Item[]; favorites: Item[] }[] {
+    return [...this.users].map(([userId, library]) => ({
+      userId,
+      history: [...library.history.values()],
+      favorites: [...library.favorites.values()],
+    }));
+  }
+
+  importState(saved: ReturnType<SampleLibrary["exportState"]>): void {
+    this.users.clear();
+    for (const { userId, history, favorites } of saved) {
+      this.users.set(userId, {
+        history: new Map(history.map((item) => [Number(item.videoId), item])),
+        favorites: new Map(favorites.map((item) => [Number(item.videoId), item])),
+      });
+    }
+  }
+
   /** Replaces the demo user's lists with the demo library dated relative to `at`. */
   seedDemo(at: Date, origin: string): void {
     const seed = demoLibrarySeed(at, origin);

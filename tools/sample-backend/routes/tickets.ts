@@ -85,6 +85,17 @@ export class SampleTickets {
   reset(): void {
     this.tickets.length = 0;
   }
+
+  /** What a restart keeps (see persistence.ts). */
+  exportState(): { tickets: SampleTicket[]; nextId: number; nextReplyId: number } {
+    return { tickets: [...this.tickets], nextId: this.nextId, nextReplyId: this.nextReplyId };
+  }
+
+  importState(saved: ReturnType<SampleTickets["exportState"]>): void {
+    this.tickets.splice(0, this.tickets.length, ...saved.tickets);
+    this.nextId = Math.max(saved.nextId, ...saved.tickets.map((t) => t.id + 1));
+    this.nextReplyId = Math.max(saved.nextReplyId, ...saved.tickets.flatMap((t) => t.replies.map((r) => r.id + 1)));
+  }
 }
 
 const stores = new WeakMap<SampleState, SampleTickets>();
