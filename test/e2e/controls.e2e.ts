@@ -9,7 +9,8 @@
 
 import type { Page } from "@playwright/test";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
-import { PLAYER_DIST, expect, frames, test as base } from "./player-fixtures";
+import { PLAYER_DIST, expect, frames, onBars, test as base } from "./player-fixtures";
+import { barsUp } from "./screens-fixtures";
 
 interface SurfaceFixtures {
   /** What the surface plays: a path on the sample backend and the other inputs. */
@@ -62,17 +63,13 @@ async function tapLayer(page: Page): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function barsUp(page: Page): Promise<void> {
-  if ((await byId(page, "player-bottom-bar").count()) === 0) await tapLayer(page);
-  await expect(byId(page, "player-bottom-bar")).toBeVisible({ timeout: 3000 });
-}
+/** A tap on one of the bars' buttons, the bars brought up first. */
+const tapOnBars = (page: Page, id: string) => onBars(page, () => byId(page, id).click({ timeout: 2000 }));
 
 async function enterFullscreen(page: Page): Promise<void> {
-  await barsUp(page);
-  await byId(page, "player-fullscreen").click();
+  await tapOnBars(page, "player-fullscreen");
   await page.setViewportSize({ width: 812, height: 375 });
   await expect(page.locator("[data-testid='video-surface'][data-fullscreen]")).toBeAttached({ timeout: 3000 });
-  await barsUp(page);
 }
 
 async function leaveFullscreen(page: Page): Promise<void> {
@@ -94,7 +91,7 @@ test("the bars hide by themselves, a tap brings them back, and two overlapping c
     return { radius: s.borderRadius, fill: s.backgroundColor, size: s.fontSize };
   });
   expect(box).toEqual({ radius: "4px", fill: "rgba(0, 0, 0, 0.6)", size: "14px" });
-  await shot("portrait-bars-and-cues");
+  await onBars(page, () => shot("portrait-bars-and-cues"));
 });
 
 test("a horizontal drag shows the seek card with the step and target, and seeks on release", async ({
@@ -143,9 +140,11 @@ test("full screen: two bar rows, the speed menu above its chip, a choice closes 
   shot,
 }) => {
   await enterFullscreen(page);
-  await expect(byId(page, "player-bottom-bar").locator("[data-bar-row]")).toHaveCount(2);
-  await shot("fullscreen-bars");
-  await byId(page, "player-speed").click();
+  await onBars(page, async () => {
+    await expect(byId(page, "player-bottom-bar").locator("[data-bar-row]")).toHaveCount(2, { timeout: 1000 });
+    await shot("fullscreen-bars");
+  });
+  await tapOnBars(page, "player-speed");
   const menu = byId(page, "speed-menu");
   await expect(menu).toBeVisible({ timeout: 2000 });
   const [m, chip] = await Promise.all([menu.boundingBox(), byId(page, "player-speed").boundingBox()]);
@@ -171,8 +170,10 @@ test("the quality menu lists both renditions by label and switches to the one ch
   shot,
 }) => {
   await enterFullscreen(page);
-  await expect(byId(page, "player-quality")).toBeEnabled({ timeout: 8000 });
-  await byId(page, "player-quality").click();
+  await onBars(page, async () => {
+    await expect(byId(page, "player-quality")).toBeEnabled({ timeout: 1000 });
+    await byId(page, "player-quality").click({ timeout: 2000 });
+  });
   const menu = byId(page, "quality-menu");
   await expect(menu).toBeVisible({ timeout: 3000 });
   await expect(menu.locator("button")).toHaveText(["标清", "标清"]);
@@ -187,7 +188,7 @@ test("the lock leaves only itself, gone after 4 s and back by a tap; a long pres
 }) => {
   await enterFullscreen(page);
   const rate = await video(page, (v) => v.playbackRate);
-  await byId(page, "player-lock").click();
+  await tapOnBars(page, "player-lock");
   await expect(byId(page, "player-bottom-bar")).toHaveCount(0);
   await expect(byId(page, "player-top-bar")).toHaveCount(0);
   await expect(byId(page, "player-lock")).toBeVisible();
@@ -255,16 +256,19 @@ test.describe(() => {
         timeout: 20_000,
       })
       .toBeGreaterThan(start + 1);
-    await barsUp(page);
-    await expect(byId(page, "player-progress")).toHaveCount(0);
-    await expect(byId(page, "player-fullscreen")).toBeVisible();
-    await shot("portrait-live");
+    await onBars(page, async () => {
+      await expect(byId(page, "player-progress")).toHaveCount(0);
+      await expect(byId(page, "player-fullscreen")).toBeVisible({ timeout: 1000 });
+      await shot("portrait-live");
+    });
     await enterFullscreen(page);
-    const controls = await byId(page, "player-bottom-bar")
-      .locator("[data-testid]")
-      .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
-    expect(controls).toEqual(["player-play-pause", "player-scale", "player-quality"]);
-    await shot("fullscreen-live");
+    await onBars(page, async () => {
+      const controls = await byId(page, "player-bottom-bar")
+        .locator("[data-testid]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      expect(controls).toEqual(["player-play-pause", "player-scale", "player-quality"]);
+      await shot("fullscreen-live");
+    });
     const { box, x, y } = await layerMiddle(page);
     await page.mouse.move(box.x + 100, y);
     await page.mouse.down();

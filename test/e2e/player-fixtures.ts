@@ -3,12 +3,14 @@
 //   serves instead of the app with `test.use({ stackOptions: { settings: { distDir: PLAYER_DIST } } })`;
 // - `proxyLog`: every request line the device's media proxy logs while the test runs;
 // - `settled(page)`: waits until no animation or transition of the page is running;
-// - `frames(page, n)`: waits until the page has drawn `n` more frames.
+// - `frames(page, n)`: waits until the page has drawn `n` more frames;
+// - `onBars(page, check)`: brings the player's bars up and runs `check` while they are up.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { Logger } from "../../src/platform/log";
-import { test as base } from "./fixtures";
+import { test as base, expect } from "./fixtures";
+import { barsUp } from "./screens-fixtures";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -34,7 +36,7 @@ export const test = base.extend<PlayerFixtures>({
   },
 });
 
-export { expect } from "./fixtures";
+export { expect };
 
 /**
  * Waits until every finite animation and transition of the page has ended (a sheet has slid in, a
@@ -63,4 +65,17 @@ export async function frames(page: Page, count = 2): Promise<void> {
       }),
     count,
   );
+}
+
+/**
+ * Brings the player's bars up and runs `check` (a tap on one of their buttons, a look at them)
+ * while they are up. They hide by themselves four seconds after the last touch, which a slow
+ * moment between bringing them up and the tap can pass: then both are tried again. `check` is
+ * tried again only when it failed, so a tap in it must be its last step.
+ */
+export async function onBars(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await barsUp(page);
+    await check();
+  }, "with the player's bars up").toPass({ timeout: 20_000 });
 }

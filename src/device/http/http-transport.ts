@@ -60,7 +60,22 @@ export interface HttpTransportOptions {
   readonly allowedHosts?: Iterable<string>;
   /** Test setting: loopback targets are let through (private and link-local stay refused). */
   readonly allowLoopback?: boolean;
+  /**
+   * Origins (scheme, host and port) of servers this device started itself, such as the sample
+   * backend of a demo: reached although they are on loopback. Only that exact origin passes; other
+   * ports of the same host stay guarded.
+   */
+  readonly trustedOrigins?: Iterable<string>;
+  /** The overall deadline of a request that names none (a trickling host restarts the idle limit at every byte). */
+  readonly defaultDeadlineMs?: number;
+  /** The idle limit (no byte) of a request that names none. */
+  readonly defaultIdleMs?: number;
 }
+
+/** The relay's limits for a request that names none of its own. */
+export const RELAY_DEADLINE_MS = 120_000;
+export const RELAY_IDLE_MS = 30_000;
+export const RELAY_CONNECT_MS = 15_000;
 
 export class HttpTransport {
   private readonly inFlight = new Map<string, () => void>();
@@ -68,21 +83,38 @@ export class HttpTransport {
   // reach this machine or its LAN, on any hop, except hosts the user named.
   private readonly guard: AddressGuardOptions;
   private readonly lookup: net.LookupFunction;
+  private readonly trustedOrigins: ReadonlySet<string>;
+  private readonly defaultDeadlineMs: number;
+  private readonly defaultIdleMs: number;
 
   constructor(options: HttpTransportOptions = {}) {
+    this.defaultDeadlineMs = options.defaultDeadlineMs ?? RELAY_DEADLINE_MS;
+    this.defaultIdleMs = options.defaultIdleMs ?? RELAY_IDLE_MS;
     this.guard = {
       allowLoopback: options.allowLoopback ?? false,
       allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
       refuseOwnAddresses: true,
     };
     this.lookup = guardedLookup(this.guard) as unknown as net.LookupFunction;
+    this.trustedOrigins = new Set(
+      [...(options.trustedOrigins ?? [])].flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])),
+    );
   }
 
   cancel(requestId: string): void {
     this.inFlight.get(requestId)?.();
   }
 
-  async request(request: HttpRequest, requestId?: string): Promise<HttpResponse> {
+  async request(asked: HttpRequest, requestId?: string): Promise<HttpResponse> {
+    // Every request ends: one that names no limits gets the relay's own, and the deadline spans
+    // the whole request, redirects included.
+    const request: HttpRequest = {
+      ...asked,
+      connectTimeoutMs: asked.connectTimeoutMs || RELAY_CONNECT_MS,
+      receiveTimeoutMs: asked.receiveTimeoutMs || this.defaultIdleMs,
+      totalTimeoutMs: asked.totalTimeoutMs || this.defaultDeadlineMs,
+    };
+    const deadline = Date.now() + request.totalTimeoutMs;
     let url: URL;
     try {
       url = new URL(request.url);
@@ -98,7 +130,8 @@ export class HttpTransport {
     const headers = { ...request.headers };
     if (body.contentType && !hasHeader(headers, "content-type")) headers["Content-Type"] = body.contentType;
     for (let hop = 0; ; hop++) {
-      const response = await this.once(url, method, headers, payload, request, requestId);
+      const left = Math.max(1, deadline - Date.now());
+      const response = await this.once(url, method, headers, payload, { ...request, totalTimeoutMs: left }, requestId);
       const location = response.headers.location;
       if (
         response.status >= 300 &&
@@ -138,9 +171,10 @@ export class HttpTransport {
     request: HttpRequest,
     requestId: string | undefined,
   ): Promise<HttpResponse> {
+    const trusted = this.trustedOrigins.has(url.origin);
     try {
       // Node connects to an address literal without asking `lookup`.
-      assertLiteralTargetAllowed(url.hostname, this.guard);
+      if (!trusted) assertLiteralTargetAllowed(url.hostname, this.guard);
     } catch (error) {
       return Promise.reject(
         new ChannelError(HttpErrorCode.connection, (error as NodeJS.ErrnoException).code ?? "EADDRBLOCKED"),
@@ -168,7 +202,7 @@ export class HttpTransport {
         if (phaseTimer) clearTimeout(phaseTimer);
         phaseTimer = ms > 0 ? setTimeout(() => finish(new ChannelError(code, text)), ms) : undefined;
       };
-      const req = lib.request(url, { method, headers: outgoing, lookup: this.lookup });
+      const req = lib.request(url, { method, headers: outgoing, ...(trusted ? {} : { lookup: this.lookup }) });
       if (requestId)
         this.inFlight.set(requestId, () => finish(new ChannelError(HttpErrorCode.cancelled, "request cancelled")));
       if (request.totalTimeoutMs > 0) {

@@ -13,6 +13,10 @@ export interface DownloadHttpOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
+  /** The whole of a text fetch (playlist, manifest, key), redirects included. */
+  textDeadlineMs?: number;
+  /** The whole of a segment's fetch to its file: a trickling origin never trips the receive limit. */
+  segmentDeadlineMs?: number;
   userAgent?: string;
   maxRedirects?: number;
 }
@@ -60,6 +64,8 @@ export class DownloadHttpClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly sendTimeoutMs: number;
+  private readonly textDeadlineMs: number;
+  private readonly segmentDeadlineMs: number;
   private readonly userAgent: string;
   private readonly maxRedirects: number;
 
@@ -67,6 +73,8 @@ export class DownloadHttpClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 60_000;
     this.sendTimeoutMs = options.sendTimeoutMs ?? 30_000;
+    this.textDeadlineMs = options.textDeadlineMs ?? 60_000;
+    this.segmentDeadlineMs = options.segmentDeadlineMs ?? 300_000;
     this.userAgent = options.userAgent ?? DEFAULT_DOWNLOAD_USER_AGENT;
     this.maxRedirects = options.maxRedirects ?? 5;
   }
@@ -90,7 +98,41 @@ export class DownloadHttpClient {
     }
   }
 
-  async getText(address: string, options: RequestOptions = {}): Promise<string> {
+  getText(address: string, options: RequestOptions = {}): Promise<string> {
+    return this.withDeadline(this.textDeadlineMs, options, (bounded) => this.readText(address, bounded));
+  }
+
+  /**
+   * Writes the body to `file` from its start and flushes it to disk; fails when the body is
+   * shorter or longer than a stated Content-Length, or takes longer than a segment may. Answers
+   * the byte count.
+   */
+  downloadToFile(address: string, file: string, options: RequestOptions = {}): Promise<number> {
+    return this.withDeadline(this.segmentDeadlineMs, options, (bounded) => this.writeFile(address, file, bounded));
+  }
+
+  /** Runs `work` under the caller's signal and a deadline of its own; the deadline fails it with its own text. */
+  private async withDeadline<T>(
+    limitMs: number,
+    options: RequestOptions,
+    work: (options: RequestOptions) => Promise<T>,
+  ): Promise<T> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), limitMs);
+    const signal = options.signal ? AbortSignal.any([options.signal, deadline.signal]) : deadline.signal;
+    try {
+      return await work({ ...options, signal });
+    } catch (error) {
+      if (deadline.signal.aborted && !options.signal?.aborted) {
+        throw new Error(`下载超时（${Math.round(limitMs / 1000)} 秒内未完成）`);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async readText(address: string, options: RequestOptions): Promise<string> {
     const response = await this.open(address, options);
     const chunks: Buffer[] = [];
     let size = 0;
@@ -102,11 +144,7 @@ export class DownloadHttpClient {
     return Buffer.concat(chunks).toString("utf8");
   }
 
-  /**
-   * Writes the body to `file` from its start and flushes it to disk; fails when the body is
-   * shorter or longer than a stated Content-Length. Answers the byte count.
-   */
-  async downloadToFile(address: string, file: string, options: RequestOptions = {}): Promise<number> {
+  private async writeFile(address: string, file: string, options: RequestOptions): Promise<number> {
     const response = await this.open(address, options);
     const handle = await fs.open(file, "w");
     try {

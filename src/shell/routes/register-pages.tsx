@@ -17,6 +17,7 @@ import { LazyTicketCreatePage, LazyTicketDetailPage, LazyTicketListScreen } from
 import { Suspense } from "react";
 import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { Topic, VideoDetail } from "../../catalog";
+import { CatalogAdsScope } from "./catalog-ads-scope";
 
 // The player (its page, the video surface, the native players) comes in a chunk of its own,
 // loaded when a video is first opened; until then the page is black, as its video area will be.
@@ -49,7 +50,10 @@ export function registerPages(): void {
   RoutePages.register("PlayerPage", (props) =>
     props.video instanceof VideoDetail ? (
       <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
-        <PlayerPage offline={false} video={props.video} />
+        {/* the detail tab's ad place ("player_bottom_banner") */}
+        <CatalogAdsScope>
+          <PlayerPage offline={false} video={props.video} />
+        </CatalogAdsScope>
       </Suspense>
     ) : null,
   );
