@@ -219,7 +219,7 @@ export class VideoService {
     const result = await this.api.get("/app/ranking/list", params);
     if (result.type !== "success") throw new Error(result.message);
     const data = result.data.asRawList;
-    void this.cache.set(RANKING_CACHE, data, { params });
+    logRejection("VideoService", this.cache.set(RANKING_CACHE, data, { params }));
     return rankingItemsOf(data);
   }
 

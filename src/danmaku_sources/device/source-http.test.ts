@@ -118,7 +118,7 @@ describe("httpGetWithRetry against a loopback server", () => {
   it("gives up on a host that trickles a byte a second at the overall deadline", async () => {
     const peer = await tricklingPeer({ "Content-Type": "application/json" });
     try {
-      const { context } = setup(() => {}, { receiveTimeoutMs: 1500, deadlineMs: 1800 });
+      const { context } = setup({ receiveTimeoutMs: 1500, deadlineMs: 1800 });
       const started = Date.now();
       await expect(httpGetWithRetry(context, `${peer.url}/comments`)).rejects.toThrow(
         "no complete reply within 1800 ms",
