@@ -11,6 +11,8 @@ import { h, r, sp, w } from "../../platform/scale";
 import { useHolder, useNotifier } from "../../core/state";
 import { KitColors } from "../../ui/components/kit-palette";
 import { SkeletonList } from "../../ui/components/skeleton-list";
+import { ShimmerScope } from "../../ui/components/shimmer-scope";
+import { KeyedContentSwitcher } from "../../ui/components/keyed-content-switcher";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { showBottomSheet } from "../../ui/navigation/popups";
@@ -115,12 +117,15 @@ export function ReplyThreadSheet({
 
   const state = value.value;
   let replies;
+  const repliesKey = state ? "body" : value.kind === "error" ? "error" : "skeleton";
   if (!state) {
     replies =
       value.kind === "error" ? (
         <RetryRow onRetry={() => logRejection("ReplyThreadSheet", thread.reload())} />
       ) : (
-        <SkeletonList itemCount={5} />
+        <ShimmerScope>
+          <SkeletonList itemCount={5} />
+        </ShimmerScope>
       );
   } else {
     replies = (
@@ -187,7 +192,7 @@ export function ReplyThreadSheet({
       >
         <CommentItem comment={comment} showRepliesPreview={false} isOwner={false} onReply={() => answer(undefined)} />
         <div style={{ height: h(8), background: "#F1F4F8" }} />
-        {replies}
+        <KeyedContentSwitcher child={<div key={repliesKey}>{replies}</div>} />
       </div>
       {replying ? (
         <CommentInputBar
