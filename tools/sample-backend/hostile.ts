@@ -93,7 +93,8 @@ export function hostileReply(reply: Reply): Reply {
 
 /** An M3U playlist's names and groups, or an XMLTV guide's titles, with payloads; other texts as they are. */
 function hostileText(text: string, pick: (list: readonly string[]) => string): string {
-  if (/#EXTM3U/.test(text)) {
+  // Channel lists only (their entries carry attributes): a media playlist of the catalog stays playable.
+  if (/#EXTM3U/.test(text) && /(group-title|tvg-[a-z]+)=/.test(text)) {
     // Names and groups with payloads, the groups holding quotes of their own.
     return text.replace(/^#EXTINF[^\n]*$/gm, (line) => {
       const comma = line.lastIndexOf(",");

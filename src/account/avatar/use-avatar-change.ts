@@ -6,6 +6,7 @@ import { useHolder } from "../../core/state";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { userNotifierHolder } from "../user/user-providers";
 import { changeAvatar } from "./change-avatar";
+import { pickAvatarImage } from "./pick-avatar-image";
 import { showAvatarSourceSheet } from "./change-avatar";
 import { logRejection } from "../../platform/log";
 
@@ -22,7 +23,13 @@ export function useAvatarChange(): () => void {
   return useCallback(
     () =>
       /* a push never rejects; its pop result is not needed */ void showAvatarSourceSheet(navigator, (source) =>
-        logRejection("AvatarChange", changeAvatar({ user, mounted: () => mounted.current }, source)),
+        logRejection(
+          "AvatarChange",
+          changeAvatar(
+            { user, mounted: () => mounted.current, pick: (from) => pickAvatarImage(from, navigator) },
+            source,
+          ),
+        ),
       ),
     [navigator, user],
   );
