@@ -11,9 +11,16 @@ import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-b
 import { setSampleAnnouncement } from "../../tools/sample-backend/routes/home-screen";
 import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { sampleTickets } from "../../tools/sample-backend/routes/tickets";
+import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
+import { openFromFeed, playsPast } from "./feed";
 import { test, expect } from "./fixtures";
+import { LOOPBACK_MEDIA } from "./screens-fixtures";
 import { sampleControl, type Stack } from "./stack";
 
+test.use({
+  launchOptions: chromiumLaunchOptions([AUTOPLAY]),
+  stackOptions: { settings: LOOPBACK_MEDIA },
+});
 test.use({ timezoneId: "Asia/Shanghai", allowedConsoleErrors: [/Failed to load resource|ERR_UNKNOWN_URL_SCHEME/] });
 
 /** Addresses in the page that a payload could have put there: links, frames, forms, images. */
@@ -155,3 +162,13 @@ function ticketId(stack: Stack): number {
   expect(tickets, "tickets filed").toHaveLength(1);
   return tickets[0]!.id;
 }
+
+test("a film plays on under hostile danmaku texts, none of them run", async ({ page, stack, shot }) => {
+  const dialogs = await hostileApp(stack, page, {});
+  await openFromFeed(page, 102);
+  // Past the first comments of the episode, drawn over the picture.
+  await playsPast(page, 6);
+  await expect(page.getByText("页面出错了")).toHaveCount(0);
+  await inert(page, dialogs, "the player with its danmaku");
+  await shot("player");
+});

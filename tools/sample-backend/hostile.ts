@@ -38,7 +38,7 @@ export const HOSTILE_IMAGES: readonly string[] = [
 const IMAGE_KEY = /(image|img|cover|avatar|pic|logo|icon|poster|thumb|banner_?url)/i;
 const LINK_KEY = /(link|href|jump|target_?url|action_?url|redirect)/i;
 const TEXT_KEY =
-  /^(name|title|content|message|text|reply|answer|desc|description|notice|nickname|label|subtitle|summary|intro|remark|tip|question|body|msg|welcome|actors?|director|tags?)$|(Name|Title|Text|Content)$/;
+  /^(name|title|content|message|text|reply|answer|desc|description|notice|nickname|label|subtitle|summary|intro|remark|tip|question|body|msg|m|welcome|actors?|director|tags?)$|(Name|Title|Text|Content)$/;
 
 const modes = new WeakMap<SampleState, boolean>();
 

@@ -69,7 +69,8 @@ const READ_BUFFER_BYTES = 1024 * 1024;
 class LargeReadAgent extends http.Agent {
   override createConnection(
     options: ClientRequestArgs,
-    callback?: (err: Error | null, stream: Duplex) => void,
+    // Node takes the returned socket; the callback is for agents that connect asynchronously.
+    _callback?: (err: Error | null, stream: Duplex) => void,
   ): Duplex {
     const socket: net.Socket = net.connect({
       ...(options as net.NetConnectOpts),
@@ -81,7 +82,6 @@ class LargeReadAgent extends http.Agent {
         },
       },
     } as net.NetConnectOpts);
-    void callback;
     return socket;
   }
 }
