@@ -6,7 +6,9 @@ import { useHolder } from "../../core/state";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { userNotifierHolder } from "../user/user-providers";
 import { changeAvatar } from "./change-avatar";
+import { pickAvatarImage } from "./pick-avatar-image";
 import { showAvatarSourceSheet } from "./change-avatar";
+import { logRejection } from "../../platform/log";
 
 export function useAvatarChange(): () => void {
   const navigator = useNavigator();
@@ -14,13 +16,20 @@ export function useAvatarChange(): () => void {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    return () => void (mounted.current = false);
+    return () => {
+      mounted.current = false;
+    };
   }, []);
   return useCallback(
     () =>
-      void showAvatarSourceSheet(
-        navigator,
-        (source) => void changeAvatar({ user, mounted: () => mounted.current }, source),
+      /* a push never rejects; its pop result is not needed */ void showAvatarSourceSheet(navigator, (source) =>
+        logRejection(
+          "AvatarChange",
+          changeAvatar(
+            { user, mounted: () => mounted.current, pick: (from) => pickAvatarImage(from, navigator) },
+            source,
+          ),
+        ),
       ),
     [navigator, user],
   );
