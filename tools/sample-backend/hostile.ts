@@ -38,7 +38,7 @@ export const HOSTILE_IMAGES: readonly string[] = [
 const IMAGE_KEY = /(image|img|cover|avatar|pic|logo|icon|poster|thumb|banner_?url)/i;
 const LINK_KEY = /(link|href|jump|target_?url|action_?url|redirect)/i;
 const TEXT_KEY =
-  /^(name|title|content|message|text|reply|answer|desc|description|notice|nickname|label|subtitle|summary|intro|remark|tip|question|body|msg|welcome|actors?|director|tags?)$|(Name|Title|Text|Content)$/;
+  /^(name|title|content|message|text|reply|answer|desc|description|notice|nickname|label|subtitle|summary|intro|remark|tip|question|body|msg|m|welcome|actors?|director|tags?)$|(Name|Title|Text|Content)$/;
 
 const modes = new WeakMap<SampleState, boolean>();
 
@@ -93,7 +93,8 @@ export function hostileReply(reply: Reply): Reply {
 
 /** An M3U playlist's names and groups, or an XMLTV guide's titles, with payloads; other texts as they are. */
 function hostileText(text: string, pick: (list: readonly string[]) => string): string {
-  if (/#EXTM3U/.test(text)) {
+  // Channel lists only (their entries carry attributes): a media playlist of the catalog stays playable.
+  if (/#EXTM3U/.test(text) && /(group-title|tvg-[a-z]+)=/.test(text)) {
     // Names and groups with payloads, the groups holding quotes of their own.
     return text.replace(/^#EXTINF[^\n]*$/gm, (line) => {
       const comma = line.lastIndexOf(",");
