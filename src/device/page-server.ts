@@ -17,7 +17,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import type { Socket } from "node:net";
 import { ChannelErrorCode, encodeMessage, readMessage, type DeviceMessage } from "../platform/channel-protocol";
 import { ChannelSession, type ChannelRegistry } from "./channel-server";
-import { log } from "../platform/log";
+import { log, logRejection } from "../platform/log";
 
 export const BRIDGE_PATH = "/bridge";
 const SESSION_PLACEHOLDER = '<meta name="device-session" content="" />';
@@ -234,7 +234,7 @@ export class PageServer {
       const id = message.id as number;
       const args = (message.args ?? {}) as Record<string, unknown>;
       if (message.t === "call") {
-        void session.handleCall(id, message.channel as string, message.method as string, args);
+        logRejection("PageServer", session.handleCall(id, message.channel as string, message.method as string, args));
       } else if (message.t === "listen") {
         session.handleListen(id, message.channel as string, args);
       } else if (message.t === "cancel") {
@@ -331,6 +331,7 @@ export class PageServer {
       res.end();
       return;
     }
+    // A path that cannot be read is served as missing.
     let stat = await fs.stat(file).catch(() => undefined);
     if (stat?.isDirectory()) {
       file = path.join(file, "index.html");
@@ -362,6 +363,18 @@ export class PageServer {
       return;
     }
     headers["Cache-Control"] = pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+    // The build writes brotli and gzip copies beside its text files: a browser that takes one gets it.
+    const packed = COMPRESSIBLE.has(path.extname(file).toLowerCase())
+      ? await precompressed(file, req.headers["accept-encoding"])
+      : undefined;
+    if (packed) {
+      headers["Vary"] = "Accept-Encoding";
+      headers["Content-Encoding"] = packed.encoding;
+      file = packed.file;
+      stat = packed.stat;
+    } else if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+      headers["Vary"] = "Accept-Encoding";
+    }
     headers["Content-Length"] = String(stat.size);
     res.writeHead(200, headers);
     if (req.method === "HEAD") {
@@ -384,6 +397,38 @@ export class PageServer {
 
 const PAGE_KINDS = new Set(["call", "listen", "cancel"]);
 
+/** The kinds of file the build writes compressed copies of (vite.config.ts). */
+const COMPRESSIBLE = new Set([".js", ".mjs", ".css", ".json", ".svg", ".map", ".txt"]);
+
+/** Whether an Accept-Encoding header takes `coding` (a q of 0 refuses it). */
+export function acceptsEncoding(header: string | string[] | undefined, coding: string): boolean {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    if (name !== coding && name !== "*") continue;
+    const q = params.find((param) => param.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/** The brotli or gzip copy of `file` the browser takes, when the build wrote one beside it. */
+async function precompressed(
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): Promise<{ file: string; stat: Awaited<ReturnType<typeof fs.stat>>; encoding: string } | undefined> {
+  for (const [encoding, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (!acceptsEncoding(acceptEncoding, encoding)) continue;
+    const copy = `${file}${suffix}`;
+    const stat = await fs.lstat(copy).catch(() => undefined);
+    if (stat?.isFile()) return { file: copy, stat, encoding };
+  }
+  return undefined;
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -391,6 +436,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 async function isInside(root: string, file: string): Promise<boolean> {
+  // A path that does not resolve counts as outside.
   const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file)]).catch(() => ["", ""]);
   return realRoot !== "" && realFile.startsWith(realRoot + path.sep);
 }
