@@ -74,11 +74,19 @@ export const playerVideo = (page: Page) =>
 
 /** Waits until the player page's video plays past `seconds`; answers the time it reached. */
 export async function playsPast(page: Page, seconds: number, timeoutMs = 20000): Promise<number> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const state = await playerVideo(page);
-    if (state && !state.paused && state.time > seconds) return state.time;
-    if (Date.now() > end) throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(state)}`);
-    await page.waitForTimeout(200);
-  }
+  const reached = await page
+    .waitForFunction(
+      (past) => {
+        const element = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
+        return element && !element.paused && element.currentTime > past ? element.currentTime : false;
+      },
+      seconds,
+      { timeout: timeoutMs },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(await playerVideo(page))}`, {
+        cause: error,
+      });
+    });
+  return (await reached.jsonValue()) as number;
 }
