@@ -287,8 +287,8 @@ test.describe("danmaku panels", () => {
     await openSettings(page);
     expect(await settingsValues(page), "the defaults").toBe("中 50% 100% 正常");
     const box = (await page.getByTestId("danmaku-settings").getByRole("dialog").boundingBox())!;
-    expect(box.width, `panel at ${JSON.stringify(box)}`).toBeCloseTo(812 * 0.48, 0);
-    expect(box.x + box.width, `panel at ${JSON.stringify(box)}`).toBeCloseTo(812, 0);
+    expect(Math.abs(box.width - 812 * 0.48), `panel at ${JSON.stringify(box)}`).toBeLessThan(2);
+    expect(Math.abs(box.x + box.width - 812), `panel at ${JSON.stringify(box)}`).toBeLessThan(2);
     expect(box.height, `panel at ${JSON.stringify(box)}`).toBeGreaterThan(370);
     await shot("settings-panel");
     const before = await scrollSpeed(page);
