@@ -207,19 +207,25 @@ export class VideoService {
   }
 
   /**
-   * The ranked videos of one tab (the home feed passes its category id as text). An empty list is
-   * cached like a full one; a failure answers an empty list and never throws.
+   * The ranked videos of one ranking tab; throws with the failure's text, so the tab can tell a
+   * failed request from a backend with no list. An empty list is cached like a full one; a
+   * failure is not.
    */
-  async getRankingList(key: string): Promise<RankingItem[]> {
+  async fetchRankingList(key: string): Promise<RankingItem[]> {
     const params = { category: key };
+    const cached = this.cache.get(RANKING_CACHE, CacheValue.list, { params });
+    if (cached) return rankingItemsOf(cached);
+    const result = await this.api.get("/app/ranking/list", params);
+    if (result.type !== "success") throw new Error(result.message);
+    const data = result.data.asRawList;
+    void this.cache.set(RANKING_CACHE, data, { params });
+    return rankingItemsOf(data);
+  }
+
+  /** The home feed's hot list (its category id as text): a failure answers an empty list (no strip). */
+  async getRankingList(key: string): Promise<RankingItem[]> {
     try {
-      const cached = this.cache.get(RANKING_CACHE, CacheValue.list, { params });
-      if (cached) return rankingItemsOf(cached);
-      const result = await this.api.get("/app/ranking/list", params);
-      if (result.type !== "success") return [];
-      const data = result.data.asRawList;
-      void this.cache.set(RANKING_CACHE, data, { params });
-      return rankingItemsOf(data);
+      return await this.fetchRankingList(key);
     } catch {
       return [];
     }

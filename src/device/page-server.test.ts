@@ -152,11 +152,15 @@ describe("page server", () => {
   });
 
   it.each([
-    ["a foreign Origin", { Origin: "http://evil.example" }],
-    ["a foreign Host (DNS rebinding)", { Origin: "http://evil.example:1", Host: "evil.example:1" }],
-    ["no Origin", {}],
-  ])("refuses a bridge socket with %s", async (_label, headers) => {
-    const { status } = await open(headers as Record<string, string>);
+    ["a foreign Origin", () => ({ Origin: "http://evil.example" })],
+    ["a foreign Host (DNS rebinding)", () => ({ Origin: "http://evil.example:1", Host: "evil.example:1" })],
+    ["no Origin", () => ({})],
+    ["an Origin that only starts with its own", () => ({ Origin: `${origin}0` })],
+    ["an Origin with its own as a user part", () => ({ Origin: `${origin}@evil.example` })],
+    ["an Origin with a path after its own", () => ({ Origin: `${origin}/` })],
+    ["an https Origin of its own host", () => ({ Origin: origin.replace("http:", "https:") })],
+  ])("refuses a bridge socket with %s", async (_label, headers: () => Record<string, string>) => {
+    const { status } = await open(headers());
     expect(status).toBe(403);
   });
 

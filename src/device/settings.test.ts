@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { helpText, loadDeviceSettings, parseCommandLine, UsageError } from "./settings";
+import { helpText, hostListSetting, loadDeviceSettings, parseCommandLine, UsageError } from "./settings";
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-settings-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -93,5 +93,19 @@ describe("device settings", () => {
   ])("the device model is %s", async (_label, given, expected) => {
     const argv = given === undefined ? base : [...base, `--device-model=${given}`];
     expect((await loadDeviceSettings(argv, {})).deviceModel).toBe(expected);
+  });
+});
+
+describe("host list settings", () => {
+  it.each([
+    ["absent", undefined, []],
+    ["commas and spaces, any case", " NAS.local, 192.168.1.20  10.0.0.8,,", ["nas.local", "192.168.1.20", "10.0.0.8"]],
+    [
+      "a port and IPv6 brackets are dropped",
+      "192.168.1.20:8096,[fe80::1]:80,[::1]",
+      ["192.168.1.20", "fe80::1", "::1"],
+    ],
+  ])("%s", (_label, text, hosts) => {
+    expect(hostListSetting(text)).toEqual(hosts);
   });
 });

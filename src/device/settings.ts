@@ -194,12 +194,31 @@ export function helpText(): string {
     "  XYT_ALLOW_INSECURE_HTTP=1  let the app use a plain-http backend that is not on loopback",
     "  XYT_SIGNING_KEY, XYT_DEVICE_SALT   request-signing secrets (default: the built-in values)",
     "  XYT_X_<NAME>=VALUE         a setting of one device service (e.g. XYT_X_LAUNCHER=off)",
+    "  XYT_X_MEDIA_ALLOWED_HOSTS  hosts on this machine or the LAN whose media may be cast through the",
+    "                             phone's proxy (comma-separated, e.g. 192.168.1.20,nas.local)",
     "",
     "Settings file: device-settings.json in the data folder, a JSON object with any of",
     '  "port", "host", "configUrl", "allowInsecureHttp", "keyDir", "deviceBrand" (default "Desktop"),',
     '  "deviceModel", "deviceRelease", "cutout", "extra" (service settings, as XYT_X_<NAME>).',
     "",
   ].join("\n");
+}
+
+/**
+ * A setting that lists hosts, such as MEDIA_ALLOWED_HOSTS: names or addresses separated by commas
+ * or white space, compared without case (brackets around an IPv6 address and a port are dropped).
+ */
+export function hostListSetting(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(/[\s,]+/)
+    .map((item) =>
+      item
+        .trim()
+        .toLowerCase()
+        .replace(/^\[([^\]]*)\](:\d+)?$/, "$1")
+        .replace(/^([^:]+):\d+$/, "$1"),
+    )
+    .filter((item) => item !== "");
 }
 
 /** The account's device list shows this name: trimmed, one line, and short enough for a row. */

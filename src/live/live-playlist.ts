@@ -107,22 +107,13 @@ function readM3u(lines: string[], base: string): LiveChannel[] {
   return out.channels;
 }
 
+// An attribute's start: a key, "=", and the value's opening quote.
+const ATTRIBUTE_START = /(?:^|[\s,])([A-Za-z0-9_-]+)\s*=\s*"/g;
+
 function readExtinf(line: string, base: string): Omit<LiveChannel, "sources"> {
-  // The name follows the first comma outside quotes; attributes sit before it.
-  let quoted = false;
-  let comma = -1;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (c === '"') quoted = !quoted;
-    else if (c === "," && !quoted) {
-      comma = i;
-      break;
-    }
-  }
+  const comma = nameComma(line);
   const head = comma >= 0 ? line.slice(0, comma) : line;
-  const attrs = new Map<string, string>();
-  for (const match of head.matchAll(/([A-Za-z0-9_-]+)\s*=\s*"([^"]*)"/g))
-    attrs.set(match[1].toLowerCase(), match[2].trim());
+  const attrs = readAttributes(head);
   const tvgName = attrs.get("tvg-name") ?? "";
   const name = (comma >= 0 ? line.slice(comma + 1).trim() : "") || tvgName;
   return {
@@ -132,6 +123,38 @@ function readExtinf(line: string, base: string): Omit<LiveChannel, "sources"> {
     tvgName,
     logo: safeAddress(attrs.get("tvg-logo") ?? "", base),
   };
+}
+
+/**
+ * Where the channel name starts: the first comma outside quotes, the attributes sit before it.
+ * A value holding quotes of its own can leave them unbalanced; then the name follows the first
+ * `",` after the last attribute's start, so one odd value costs neither the row nor its name.
+ */
+function nameComma(line: string): number {
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (c === '"') quoted = !quoted;
+    else if (c === "," && !quoted) return i;
+  }
+  let lastValue = -1;
+  for (const match of line.matchAll(ATTRIBUTE_START)) lastValue = match.index + match[0].length;
+  if (lastValue < 0) return line.indexOf(",");
+  const close = line.indexOf('",', lastValue);
+  return close >= 0 ? close + 1 : -1;
+}
+
+/** The attributes of an #EXTINF head; a value runs up to the next attribute, quotes inside kept. */
+function readAttributes(head: string): Map<string, string> {
+  const starts = [...head.matchAll(ATTRIBUTE_START)];
+  const attrs = new Map<string, string>();
+  starts.forEach((match, i) => {
+    const from = match.index + match[0].length;
+    const to = i + 1 < starts.length ? starts[i + 1]!.index : head.length;
+    const value = head.slice(from, to).trimEnd().replace(/"$/, "");
+    attrs.set(match[1]!.toLowerCase(), value.trim());
+  });
+  return attrs;
 }
 
 function readPlainText(lines: string[], base: string): LiveChannel[] {

@@ -43,6 +43,29 @@ describe("parseLivePlaylist", () => {
     ]);
   });
 
+  it("keeps every M3U entry whatever quotes its attribute values hold", () => {
+    const text = [
+      "#EXTM3U",
+      '#EXTINF:-1 tvg-id="a" group-title="新闻 "早班"" tvg-logo="http://l/a.png",甲台',
+      "http://s/a.m3u8",
+      '#EXTINF:-1 group-title="5" 频道",乙台',
+      "http://s/b.m3u8",
+      '#EXTINF:-1 group-title="x"y" tvg-id="c",丙台',
+      "http://s/c.m3u8",
+      '#EXTINF:-1 tvg-name="丁" group-title="<img src=x onerror=alert(1)>",丁台 "高清"',
+      "http://s/d.m3u8",
+      '#EXTINF:-1 group-title="",戊台',
+      "http://s/e.m3u8",
+    ].join("\n");
+    expect(parseLivePlaylist(text, BASE).map((c) => [c.name, c.group, c.tvgId, c.logo])).toEqual([
+      ["甲台", '新闻 "早班"', "a", "http://l/a.png"],
+      ["乙台", '5" 频道', "", ""],
+      ["丙台", 'x"y', "c", ""],
+      ['丁台 "高清"', "<img src=x onerror=alert(1)>", "", ""],
+      ["戊台", "未分组", "", ""],
+    ]);
+  });
+
   it("reads plain text: groups, repeated names and #-joined sources", () => {
     const text =
       "\uFEFF央视,#genre#\r\nCCTV-1,http://a/1.m3u8#https://a/1b.m3u8\nCCTV-2,/2.m3u8\n\n卫视,#genre#\n浙江卫视,http://a/zj.m3u8\nCCTV-1,http://a/1c.m3u8\n坏行\n脚本,javascript:alert(1)\n,http://a/noname\n";

@@ -13,6 +13,10 @@ export interface CastSnapshot {
   isCasting: boolean;
   currentEntry: CastDeviceEntry | null;
   isDirect: boolean;
+  /** The television could not start the current media. */
+  startFailed: boolean;
+  /** The host whose media the proxy refused to fetch in the last cast. */
+  refusedHost: string | null;
 }
 
 export type CastChannelEvent =
@@ -102,7 +106,14 @@ export function readCastChannelEvent(value: unknown): CastChannelEvent | undefin
       if (typeof value.isCasting !== "boolean" || typeof value.isDirect !== "boolean") return undefined;
       const currentEntry = value.currentEntry === null ? null : readCastDeviceEntry(value.currentEntry);
       if (currentEntry === undefined) return undefined;
-      return { type: "snapshot", isCasting: value.isCasting, isDirect: value.isDirect, currentEntry };
+      return {
+        type: "snapshot",
+        isCasting: value.isCasting,
+        isDirect: value.isDirect,
+        currentEntry,
+        startFailed: value.startFailed === true,
+        refusedHost: text(value.refusedHost) ?? null,
+      };
     }
     case "currentDevice": {
       const entry = value.entry === null ? null : readCastDeviceEntry(value.entry);

@@ -88,3 +88,6 @@ export const FOREGROUND_STOPPED: ForegroundServiceState = {
   videoTitle: "",
   isDirect: false,
 };
+
+/** The setting that lets the cast proxy fetch media from a host on loopback or the LAN. */
+export const MEDIA_ALLOWED_HOSTS_SETTING = "MEDIA_ALLOWED_HOSTS";

@@ -17,6 +17,10 @@ export interface CastMirror {
   isCasting: boolean;
   currentEntry: CastDeviceEntry | undefined;
   isDirect: boolean;
+  /** The television could not start the current media. */
+  startFailed: boolean;
+  /** The host whose media the proxy refused in the last cast. */
+  refusedHost: string | undefined;
   /** The foreground notification of a running cast. */
   foreground: ForegroundServiceState;
 }
@@ -38,7 +42,15 @@ export class CastService extends Notifier<CastMirror> {
   private stopListening: (() => void) | undefined;
 
   constructor() {
-    super({ status: IDLE, isCasting: false, currentEntry: undefined, isDirect: false, foreground: FOREGROUND_STOPPED });
+    super({
+      status: IDLE,
+      isCasting: false,
+      currentEntry: undefined,
+      isDirect: false,
+      startFailed: false,
+      refusedHost: undefined,
+      foreground: FOREGROUND_STOPPED,
+    });
     if (hasChannelTransport()) {
       this.stopListening = this.events.listen({
         onEvent: (value) => {
@@ -61,6 +73,14 @@ export class CastService extends Notifier<CastMirror> {
 
   get isDirect(): boolean {
     return this.state.isDirect;
+  }
+
+  get startFailed(): boolean {
+    return this.state.startFailed;
+  }
+
+  get refusedHost(): string | undefined {
+    return this.state.refusedHost;
   }
 
   async startDiscovery(): Promise<void> {
@@ -96,6 +116,11 @@ export class CastService extends Notifier<CastMirror> {
 
   seek(positionMs: number): Promise<boolean> {
     return this.ask("seek", { positionMs: Math.max(0, Math.trunc(positionMs)) });
+  }
+
+  /** Casts the current media again through the phone's proxy (after a direct cast failed). */
+  retryViaProxy(): Promise<boolean> {
+    return this.ask("retryViaProxy", {});
   }
 
   /** The page goes away: a direct cast keeps playing, a proxy cast is stopped. */
@@ -142,6 +167,8 @@ export class CastService extends Notifier<CastMirror> {
           isCasting: event.isCasting,
           isDirect: event.isDirect,
           currentEntry: event.currentEntry ?? undefined,
+          startFailed: event.startFailed,
+          refusedHost: event.refusedHost ?? undefined,
         });
         return;
       case "currentDevice": {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { PlaylistTooLargeError, resolvePlaylistUri, rewritePlaylist, rewriteUriAttribute } from "./playlist-rewriter";
+import {
+  MAX_ADDRESS_LENGTH,
+  PlaylistTooLargeError,
+  resolvePlaylistUri,
+  rewritePlaylist,
+  rewritePlaylistInChunks,
+  rewriteUriAttribute,
+} from "./playlist-rewriter";
 
 const BASE = "http://192.168.1.5:4000";
 const TOKEN = "e2e1y2ewy86he4uw";
@@ -125,6 +132,62 @@ describe("rewritePlaylist", () => {
     expect(() =>
       rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, { maxLength: full.length - 100 }),
     ).toThrow(PlaylistTooLargeError);
+  });
+
+  it.each([
+    ["segment lines", `#EXTM3U\n${"#EXTINF:1,\na\n".repeat(4)}`],
+    ["URI attributes", `#EXTM3U\n${'#EXT-X-KEY:METHOD=AES-128,URI="k"\n'.repeat(4)}`],
+    ["lines that no tag announces", "#EXTM3U\na\nb\nc\nd\n"],
+  ])("refuses a playlist holding more addresses than allowed before rewriting any: %s", (_what, text) => {
+    let signed = 0;
+    const sign = () => `S${++signed}`;
+    expect(() => rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, sign, { maxEntries: 3 })).toThrow(
+      new PlaylistTooLargeError(3, "addresses"),
+    );
+    expect(signed).toBe(0);
+    expect(() => rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, sign, { maxEntries: 4 })).not.toThrow();
+  });
+
+  it("leaves out an address too long for any server to take", () => {
+    const long = `a${"x".repeat(MAX_ADDRESS_LENGTH)}`;
+    const dropped: string[] = [];
+    const text = `#EXTM3U\n#EXTINF:1,\n${long}\n#EXTINF:1,\n${long.slice(1)}\n`;
+    const out = rewritePlaylist(text, "https://a/i.m3u8", BASE, TOKEN, undefined, {
+      onDropped: (r) => dropped.push(r),
+    });
+    expect(out.split("\n")).toEqual([
+      "#EXTM3U",
+      "#EXTINF:1,",
+      `${BASE}/stream/${TOKEN}/seg1.ts?url=${enc(`https://a/${long.slice(1)}`)}`,
+      "",
+    ]);
+    expect(dropped).toEqual([long]);
+  });
+
+  it("in slices gives the event loop back between them and writes what the one-go form writes", async () => {
+    const text = `#EXTM3U\n${'#EXT-X-MAP:URI="m\u00e9.mp4"\n#EXTINF:1,\n\u7247\u6bb5.ts\n'.repeat(3000)}#EXT-X-ENDLIST\n`;
+    const sign = (t: string, u: string) => `S${t.length}x${u.length}`;
+    let pauses = 0;
+    const sliced = await rewritePlaylistInChunks(text, "https://a/v/i.m3u8", BASE, TOKEN, sign, {
+      sliceMs: 0,
+      pause: async () => void pauses++,
+    });
+    const whole = rewritePlaylist(text, "https://a/v/i.m3u8", BASE, TOKEN, sign);
+    expect(pauses).toBeGreaterThan(10);
+    expect(sliced.chunks.length).toBeGreaterThan(1);
+    expect(Buffer.concat(sliced.chunks).toString("utf8")).toBe(whole);
+    expect([sliced.characters, sliced.bytes]).toEqual([whole.length, Buffer.byteLength(whole)]);
+  });
+
+  it("in slices stops at the first pause after its signal fires", async () => {
+    const gone = new AbortController();
+    const text = `#EXTM3U\n${"#EXTINF:1,\na\n".repeat(5000)}`;
+    const run = rewritePlaylistInChunks(text, "https://a/i.m3u8", BASE, TOKEN, undefined, {
+      sliceMs: 0,
+      signal: gone.signal,
+      pause: async () => gone.abort(new Error("gone")),
+    });
+    await expect(run).rejects.toThrow("gone");
   });
 
   it("leaves a tag without a URI attribute as it is", () => {

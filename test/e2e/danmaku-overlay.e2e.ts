@@ -1,48 +1,46 @@
 // The danmaku overlay in chromium over the playing sample stream: the video surface test page
 // (test/player/surface.html) with the application's danmaku kit, served by a real device and fed
 // by the sample backend's "/app/danmaku". Photographs the opening burst (scrolling, top and bottom
-// comments and the pinned bubble) into test-results/danmaku/, and checks that a pause freezes the
-// overlay and playing moves it on.
-//
-// Runs alone: npx tsx test/e2e/danmaku-overlay.e2e.ts
+// comments and the pinned bubble) into test-results/e2e/danmaku-overlay/, and checks that a pause
+// freezes the overlay and playing moves it on.
 
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import type { Page } from "playwright-core";
-import { launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
-import { startStack } from "./stack";
+import type { Page } from "@playwright/test";
+import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
+import { PLAYER_DIST, expect, frames, test as base } from "./player-fixtures";
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const shots = path.join(repo, "test-results", "danmaku");
-mkdirSync(shots, { recursive: true });
+const test = base.extend<{ burst: Page }>({
+  /** The surface page playing the sample stream, its comments on screen and the pinned bubble on its way. */
+  burst: async ({ page, stack }, provide) => {
+    await page.goto(stack.device.openAddress().replace("/?", "/surface.html?danmaku=1&danmakuDelayMs=1500&"));
+    await expect(page.locator("body[data-ready='1']")).toBeAttached();
+    // No title: the outside platforms are not searched; the backend's comments are the list.
+    await call(page, "setInputs", {
+      url: `${stack.backend.baseUrl}/media/sample/index.m3u8`,
+      videoId: 101,
+      episodeIndex: 0,
+      title: "",
+      reportTitle: "",
+    });
+    await expect
+      .poll(() => surface(page), { message: "playback", timeout: 20_000 })
+      .toMatchObject({ isPlaying: true, firstFrameSeen: true });
+    await expect(page.getByTestId("danmaku-overlay")).toBeVisible();
+    await expect
+      .poll(bubble(page), { message: "the pinned bubble to be on its way", timeout: 8000 })
+      .toBeGreaterThan(0.15);
+    await expect
+      .poll(async () => (await overlayPixels(page)).inked, { message: "the lanes to fill", timeout: 8000 })
+      .toBeGreaterThan(3000);
+    await provide(page);
+  },
+});
 
-await build({ configFile: path.join(repo, "vite.player.config.ts"), logLevel: "warn" });
-
-const stack = await startStack({ settings: { distDir: path.join(repo, "dist-player") } });
-const HLS = `${stack.backend.baseUrl}/media/sample/index.m3u8`;
-const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
-const context = await phoneContext(browser);
-
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message);
-}
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T>,
-  test: (value: T) => boolean,
-  timeoutMs = 20000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (test(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+test.use({
+  stackOptions: { settings: { distDir: PLAYER_DIST } },
+  launchOptions: chromiumLaunchOptions([AUTOPLAY]),
+  // The test page has no icon.
+  allowedConsoleErrors: [/favicon\.ico/],
+});
 
 type Api = Record<string, (...args: unknown[]) => unknown>;
 const call = <T = unknown>(p: Page, method: string, ...args: unknown[]) =>
@@ -51,12 +49,14 @@ const call = <T = unknown>(p: Page, method: string, ...args: unknown[]) =>
     args,
   ] as const) as Promise<T>;
 const surface = (p: Page) => call<{ isPlaying: boolean; position: number; firstFrameSeen: boolean }>(p, "state");
+const bubble = (p: Page) => async () =>
+  Number((await p.getByTestId("pinned-danmaku").getAttribute("data-progress")) ?? 0);
 
-/** A fingerprint of what the overlay canvas shows now, and whether it shows anything. */
+/** A fingerprint of what the overlay canvas shows now, whether it shows anything, and its width in CSS px. */
 const overlayPixels = (p: Page) =>
   p.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>("[data-testid='danmaku-overlay']");
-    if (!canvas || canvas.width === 0) return { hash: 0, inked: 0 };
+    if (!canvas || canvas.width === 0) return { hash: 0, inked: 0, width: 0 };
     const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
     let hash = 0;
     let inked = 0;
@@ -64,7 +64,7 @@ const overlayPixels = (p: Page) =>
       if (data[i]! > 0) inked++;
       hash = (Math.imul(hash, 31) + data[i]! + data[i - 1]!) | 0;
     }
-    return { hash, inked };
+    return { hash, inked, width: canvas.getBoundingClientRect().width };
   });
 
 /** Rows of the overlay canvas (CSS px from its top) that hold ink. */
@@ -85,103 +85,59 @@ const inkedRows = (p: Page) =>
     return { rows: [...new Set(rows)], height: canvas.height / ratio };
   });
 
-let page: Page;
-let consoleWatch: ReturnType<typeof watchConsole>;
+test("the opening burst over the playing sample stream: scrolling, top and bottom comments and the pinned bubble", async ({
+  burst: page,
+  shot,
+}) => {
+  await shot("opening-burst-portrait");
+  // Scrolling and top comments share the upper rows; bottom comments sit at the area's bottom.
+  const { rows, height } = await inkedRows(page);
+  expect(
+    rows.some((y) => y < 30),
+    `nothing in the top row: ${rows.join(",")}`,
+  ).toBe(true);
+  expect(
+    rows.some((y) => y > height * 0.5 - 30 && y <= height * 0.5 + 14),
+    `nothing at the bottom of the area (${height}): ${rows.join(",")}`,
+  ).toBe(true);
+});
 
-await runCases(
-  "danmaku",
-  [
-    {
-      name: "the opening burst over the playing sample stream: scrolling, top and bottom comments and the pinned bubble",
-      async run() {
-        page = await context.newPage();
-        consoleWatch = watchConsole(page, [/favicon\.ico/]);
-        await page.goto(stack.device.openAddress().replace("/?", "/surface.html?danmaku=1&danmakuDelayMs=1500&"));
-        await page.locator("body[data-ready='1']").waitFor({ timeout: 10000 });
-        // No title: the outside platforms are not searched; the backend's comments are the list.
-        await call(page, "setInputs", { url: HLS, videoId: 101, episodeIndex: 0, title: "", reportTitle: "" });
-        await until(
-          "playback",
-          () => surface(page),
-          (s) => s.isPlaying && s.firstFrameSeen,
-        );
-        await page.getByTestId("danmaku-overlay").waitFor({ timeout: 10000 });
-        await until(
-          "the pinned bubble to be on its way",
-          async () => Number((await page.getByTestId("pinned-danmaku").getAttribute("data-progress")) ?? 0),
-          (p) => p > 0.15,
-          8000,
-        );
-        await until(
-          "the lanes to fill",
-          () => overlayPixels(page),
-          (v) => v.inked > 3000,
-          8000,
-        );
-        await page.screenshot({ path: path.join(shots, "opening-burst-portrait.png") });
-        // Scrolling and top comments share the upper rows; bottom comments sit at the area's bottom.
-        const { rows, height } = await inkedRows(page);
-        check(
-          rows.some((y) => y < 30),
-          `nothing in the top row: ${rows.join(",")}`,
-        );
-        check(
-          rows.some((y) => y > height * 0.5 - 30 && y <= height * 0.5 + 14),
-          `nothing at the bottom of the area (${height}): ${rows.join(",")}`,
-        );
-        consoleWatch.check("on the page");
-      },
-    },
-    {
-      name: "a pause freezes the comments and the pinned bubble where they are; playing moves them on",
-      async run() {
-        await page.evaluate(() => document.querySelector("video")!.pause());
-        await until(
-          "the pause",
-          () => surface(page),
-          (s) => !s.isPlaying,
-        );
-        await page.waitForTimeout(300);
-        const bubble = async () => Number(await page.getByTestId("pinned-danmaku").getAttribute("data-progress"));
-        const paused = await overlayPixels(page);
-        const bubbleAtPause = await bubble();
-        await page.waitForTimeout(1200);
-        const stillPaused = await overlayPixels(page);
-        check(
-          paused.inked > 0 && paused.hash === stillPaused.hash,
-          `the paused overlay moved: ${JSON.stringify([paused, stillPaused])}`,
-        );
-        check(
-          (await bubble()) === bubbleAtPause && bubbleAtPause > 0 && bubbleAtPause < 1,
-          `the bubble moved while paused from ${bubbleAtPause}`,
-        );
-        await page.screenshot({ path: path.join(shots, "paused.png") });
-        await page.evaluate(() => void document.querySelector("video")!.play());
-        await until(
-          "playing again",
-          () => surface(page),
-          (s) => s.isPlaying,
-        );
-        await page.waitForTimeout(600);
-        const playing = await overlayPixels(page);
-        check(playing.hash !== stillPaused.hash, "the overlay did not move on after play");
-        check((await bubble()) > bubbleAtPause, "the bubble did not move on after play");
-      },
-    },
-    {
-      name: "in full screen the comments are drawn larger in the landscape frame",
-      async run() {
-        await page.locator(".surface-tools").getByRole("button", { name: "全屏" }).click();
-        await page.setViewportSize({ width: 812, height: 375 });
-        await page.waitForTimeout(1500);
-        await page.screenshot({ path: path.join(shots, "fullscreen-landscape.png") });
-        check((await overlayPixels(page)).inked > 0, "nothing drawn in full screen");
-        consoleWatch.check("on the page");
-      },
-    },
-  ],
-  async () => {
-    await browser.close();
-    await stack.stop();
-  },
-);
+test("a pause freezes the comments and the pinned bubble where they are; playing moves them on", async ({
+  burst: page,
+  shot,
+}) => {
+  await page.evaluate(() => document.querySelector("video")!.pause());
+  await expect.poll(() => surface(page), { message: "the pause" }).toMatchObject({ isPlaying: false });
+  // The overlay hears of the pause within a frame or two; from then on the frames it draws (half a
+  // second of them) would each move a comment that still ran.
+  await frames(page, 5);
+  const paused = await overlayPixels(page);
+  const bubbleAtPause = await bubble(page)();
+  await frames(page, 30);
+  const stillPaused = await overlayPixels(page);
+  expect(paused.inked, "nothing drawn at the pause").toBeGreaterThan(0);
+  expect(stillPaused.hash, "the paused overlay moved").toBe(paused.hash);
+  expect(await bubble(page)(), "the bubble moved while paused").toBe(bubbleAtPause);
+  expect(bubbleAtPause).toBeGreaterThan(0);
+  expect(bubbleAtPause).toBeLessThan(1);
+  await shot("paused");
+  // Its result is the play request's, which the check of the state below waits for.
+  await page.evaluate(() => void document.querySelector("video")!.play());
+  await expect.poll(() => surface(page), { message: "playing again" }).toMatchObject({ isPlaying: true });
+  await expect
+    .poll(async () => (await overlayPixels(page)).hash, { message: "the overlay to move on after play" })
+    .not.toBe(stillPaused.hash);
+  await expect.poll(bubble(page), { message: "the bubble to move on after play" }).toBeGreaterThan(bubbleAtPause);
+});
+
+test("in full screen the comments are drawn larger in the landscape frame", async ({ burst: page, shot }) => {
+  const portrait = await overlayPixels(page);
+  await page.locator(".surface-tools").getByRole("button", { name: "全屏" }).click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect
+    .poll(async () => (await overlayPixels(page)).width, { message: "the overlay across the landscape frame" })
+    .toBe(812);
+  await expect.poll(async () => (await overlayPixels(page)).inked, { message: "comments drawn" }).toBeGreaterThan(0);
+  expect(portrait.width).toBeLessThan(812);
+  await shot("fullscreen-landscape");
+});

@@ -3,203 +3,170 @@
 // panel sliding in from the right (its barrier and the playing episode close it unchanged, another
 // episode closes it and plays), and the share poster: a guest is asked to sign in, a signed-in
 // user saves the poster into the device's album, and the Mine tab's 分享APP shows the app's poster.
-// Screenshots go to test-results/player-sheets/.
-//
-// Runs alone (after npm run build): npx tsx test/e2e/run.ts player-sheets
+// Screenshots go to test-results/e2e/player-sheets/.
 
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
 import { samplePlay } from "../../tools/sample-backend/routes/play";
-import { homeFeedReady, openFromFeed } from "./feed";
-import { expectText, launchBrowser, phoneContext, runCases, watchConsole } from "./lib";
-import { startStack } from "./stack";
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const shots = path.join(repo, "test-results", "player-sheets");
-mkdirSync(shots, { recursive: true });
-
-const stack = await startStack({ settings: { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } } });
-const browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
-const context = await phoneContext(browser);
-const page: Page = await context.newPage();
-const consoleErrors = watchConsole(page);
-
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message);
-}
-
-const shot = async (name: string) => {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-};
+import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
+import { openFromFeed } from "./feed";
+import { settled } from "./player-fixtures";
+import { LOOPBACK_MEDIA, expect, signInOnSheet, test as base } from "./screens-fixtures";
+import type { Stack } from "./stack";
 
 const VIDEO = 104;
-const panel = () => page.locator("[data-view='episode-panel']");
-const stripSelected = (index: number) =>
+
+const test = base.extend<{ videoPage: Page }>({
+  /** The player page of 长安烟火 (104), opened from the home feed, its episode strip shown. */
+  videoPage: async ({ feedPage: page }, provide) => {
+    await openFromFeed(page, VIDEO);
+    await expect(page.locator("[data-view='episode-strip']")).toBeVisible();
+    await provide(page);
+  },
+});
+
+test.use({ stackOptions: { settings: LOOPBACK_MEDIA }, launchOptions: chromiumLaunchOptions([AUTOPLAY]) });
+
+const panel = (page: Page) => page.locator("[data-view='episode-panel']");
+const stripSelected = (page: Page, index: number) =>
   page.locator(`[data-view='episode-strip'] [data-key='episode_${VIDEO}_0_${index}'] [aria-pressed='true']`);
-const tokenEpisodes = () =>
+const tokenEpisodes = (stack: Stack) =>
   samplePlay(stack.backend.state)
     .requests.filter((r) => r.videoId === VIDEO)
     .map((r) => r.episode);
 
-await page.goto(stack.device.openAddress());
-await homeFeedReady(page);
-await openFromFeed(page, VIDEO);
-await page.locator("[data-view='episode-strip']").waitFor({ timeout: 10000 });
+test("简介 opens the information sheet below the player with the video's facts and synopsis", async ({
+  videoPage: page,
+  shot,
+}) => {
+  await page.locator("[data-view='video-detail-tab']").getByText("简介", { exact: true }).click();
+  const sheet = page.locator("[data-view='video-info']");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText("剧情介绍").first()).toBeVisible();
+  await expect(sheet.getByText("唐天宝年间").first()).toBeVisible();
+  const rows = await sheet.locator("[data-row]").evaluateAll((els) => els.map((el) => el.getAttribute("data-row")));
+  expect(rows).toEqual(expect.arrayContaining(["集数", "豆瓣ID", "年份"]));
+  await settled(page);
+  // 812 − 375 × 9 / 16 with no insets leaves 601, more than 70 % of the height
+  const height = (await sheet.boundingBox())!.height;
+  expect(Math.abs(height - 812 * 0.7), `sheet height ${height}`).toBeLessThan(1.5);
+  await shot("info-sheet");
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await expect(sheet).toHaveCount(0);
+});
 
-await runCases(
-  "player sheets",
-  [
-    {
-      name: "简介 opens the information sheet below the player with the video's facts and synopsis",
-      run: async () => {
-        await page.locator("[data-view='video-detail-tab']").getByText("简介", { exact: true }).click();
-        const sheet = page.locator("[data-view='video-info']");
-        await sheet.waitFor();
-        await expectText(page, "剧情介绍");
-        await expectText(page, "唐天宝年间");
-        const rows = await sheet
-          .locator("[data-row]")
-          .evaluateAll((els) => els.map((el) => el.getAttribute("data-row")));
-        check(rows.includes("集数") && rows.includes("豆瓣ID") && rows.includes("年份"), `rows ${rows.join()}`);
-        // 812 − 375 × 9 / 16 with no insets leaves 601, more than 70 % of the height
-        const height = (await sheet.boundingBox())!.height;
-        check(Math.abs(height - 812 * 0.7) < 1.5, `sheet height ${height}`);
-        await shot("info-sheet");
-        await sheet.getByRole("button", { name: "关闭" }).click();
-        await sheet.waitFor({ state: "detached" });
-      },
-    },
-    {
-      name: "选集 in portrait opens the episode sheet on the playing episode's page",
-      run: async () => {
-        await page.locator("[data-part='episode-selector-row']").click();
-        const sheet = page.locator("[data-view='episode-sheet']");
-        await sheet.waitFor();
-        await sheet.locator(`[data-key='episode_${VIDEO}_0_0'] [aria-pressed='true']`).waitFor();
-        await shot("episode-sheet");
-        await page.keyboard.press("Escape");
-        await sheet.waitFor({ state: "detached" });
-      },
-    },
-    {
-      name: "in full screen the panel slides in; the barrier and the playing episode close it unchanged, another episode plays",
-      run: async () => {
-        await page.evaluate(() => document.documentElement.requestFullscreen());
-        await page.waitForFunction(() => document.fullscreenElement !== null);
-        const before = tokenEpisodes().length;
+test("选集 in portrait opens the episode sheet on the playing episode's page", async ({ videoPage: page, shot }) => {
+  await page.locator("[data-part='episode-selector-row']").click();
+  const sheet = page.locator("[data-view='episode-sheet']");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator(`[data-key='episode_${VIDEO}_0_0'] [aria-pressed='true']`)).toBeVisible();
+  await settled(page);
+  await shot("episode-sheet");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+});
 
-        await page.locator("[data-part='episode-selector-row']").click();
-        await panel().waitFor();
-        await shot("episode-panel");
-        const box = (await panel().boundingBox())!;
-        const width = await page.evaluate(() => window.innerWidth);
-        check(
-          Math.abs(box.width - width * 0.48) < 1.5 && Math.abs(box.x + box.width - width) < 1.5,
-          `panel at ${JSON.stringify(box)} of ${width}`,
-        );
-        const ranges = await panel().locator("[data-part='ranges'] [data-marquee='probe']").allTextContents();
-        check(ranges.join() === "1-30,31-36", `range tabs ${ranges.join()}`);
-        // the barrier: the dimmed left part of the screen
-        await page.mouse.click(20, 300);
-        await panel().waitFor({ state: "detached" });
+test("in full screen the panel slides in; the barrier and the playing episode close it unchanged, another episode plays", async ({
+  videoPage: page,
+  stack,
+  shot,
+}) => {
+  await page.evaluate(() => document.documentElement.requestFullscreen());
+  await page.waitForFunction(() => document.fullscreenElement !== null);
+  const before = tokenEpisodes(stack).length;
 
-        await page.locator("[data-part='episode-selector-row']").click();
-        await panel().locator(`[data-key='episode_${VIDEO}_0_0'] [role='button']`).click();
-        await panel().waitFor({ state: "detached" });
-        await stripSelected(0).waitFor();
-        check(tokenEpisodes().length === before, `the playing episode was requested again: ${tokenEpisodes().join()}`);
+  await page.locator("[data-part='episode-selector-row']").click();
+  await expect(panel(page)).toBeVisible();
+  await settled(page);
+  await shot("episode-panel");
+  const box = (await panel(page).boundingBox())!;
+  const width = await page.evaluate(() => window.innerWidth);
+  expect(
+    Math.abs(box.width - width * 0.48) < 1.5 && Math.abs(box.x + box.width - width) < 1.5,
+    `panel at ${JSON.stringify(box)} of ${width}`,
+  ).toBe(true);
+  await expect(panel(page).locator("[data-part='ranges'] [data-marquee='probe']")).toHaveText(["1-30", "31-36"]);
+  // the barrier: the dimmed left part of the screen
+  await page.mouse.click(20, 300);
+  await expect(panel(page)).toHaveCount(0);
 
-        await page.locator("[data-part='episode-selector-row']").click();
-        await panel().locator("[data-part='ranges'] [role='button']").nth(1).click();
-        await panel().locator(`[data-key='episode_${VIDEO}_0_32'] [role='button']`).click();
-        await panel().waitFor({ state: "detached" });
-        await stripSelected(32).waitFor({ timeout: 10000 });
-        const end = Date.now() + 10000;
-        while (!tokenEpisodes().includes(32) && Date.now() < end) await page.waitForTimeout(100);
-        check(tokenEpisodes().includes(32), `token requests ${tokenEpisodes().join()}`);
-        await shot("episode-panel-chosen");
-        await page.evaluate(() => document.exitFullscreen());
-      },
-    },
-    {
-      name: "分享 asks a guest to sign in; signed in, 保存图片 puts a 960-pixel-wide PNG of the poster into the album",
-      run: async () => {
-        const share = page.locator("[data-view='video-detail-tab']").getByRole("button", { name: "分享" });
-        await share.click();
-        const auth = page.getByTestId("auth-page");
-        await auth.waitFor();
-        await auth.getByLabel("用户名 / 邮箱").fill("demo");
-        await auth.getByLabel("密码", { exact: true }).fill("demo1234");
-        await auth.getByRole("button", { name: "登录", exact: true }).click();
-        await auth.waitFor({ state: "detached", timeout: 10000 });
+  await page.locator("[data-part='episode-selector-row']").click();
+  await panel(page).locator(`[data-key='episode_${VIDEO}_0_0'] [role='button']`).click();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(stripSelected(page, 0)).toBeAttached();
+  expect(tokenEpisodes(stack).length, `the playing episode was requested again: ${tokenEpisodes(stack).join()}`).toBe(
+    before,
+  );
 
-        await share.click();
-        const poster = page.locator("[data-view='share-poster']");
-        await poster.waitFor({ timeout: 10000 });
-        await poster.getByText("长安烟火").waitFor();
-        const badge = (await poster.locator("[data-part='invite-badge']").textContent()) ?? "";
-        check(/^邀请码: XY\d{6}$/.test(badge), `badge ${badge}`);
-        await page.waitForFunction(
-          () =>
-            document.querySelector("[data-view='share-poster'] [data-part='share-cover'] img")?.getAttribute("src") !==
-            null,
-        );
-        await shot("share-poster");
+  await page.locator("[data-part='episode-selector-row']").click();
+  await panel(page).locator("[data-part='ranges'] [role='button']").nth(1).click();
+  await panel(page).locator(`[data-key='episode_${VIDEO}_0_32'] [role='button']`).click();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(stripSelected(page, 32)).toBeAttached();
+  await expect.poll(() => tokenEpisodes(stack), { message: "episode 33 asked for" }).toContain(32);
+  await shot("episode-panel-chosen");
+  await page.evaluate(() => document.exitFullscreen());
+});
 
-        await page.getByRole("button", { name: "保存图片" }).click();
-        await expectText(page, "已保存到相册", 15000);
-        const album = path.join(stack.device.settings.dataDir, "album");
-        const files = readdirSync(album).filter((f) => /^share_\d+\.png$/.test(f));
-        check(files.length === 1, `album: ${readdirSync(album).join()}`);
-        const bytes = readFileSync(path.join(album, files[0]!));
-        writeFileSync(path.join(shots, "album-poster.png"), bytes);
-        const decoded = await page.evaluate(async (b64) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${b64}`;
-          await image.decode();
-          return { width: image.naturalWidth, height: image.naturalHeight };
-        }, bytes.toString("base64"));
-        check(decoded.width === 960 && decoded.height > 960, `poster ${JSON.stringify(decoded)}`);
-        check(
-          readdirSync(path.join(stack.device.settings.dataDir, "temporary")).length === 0,
-          "a temporary copy was left",
-        );
+test("分享 asks a guest to sign in; signed in, 保存图片 puts a 960-pixel-wide PNG of the poster into the album", async ({
+  videoPage: page,
+  stack,
+  shot,
+  shotPath,
+}) => {
+  const share = page.locator("[data-view='video-detail-tab']").getByRole("button", { name: "分享" });
+  await share.click();
+  await signInOnSheet(page);
 
-        // Chromium on Linux has no share sheet: the share text goes to the clipboard.
-        await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-        await page.getByRole("button", { name: "立即分享" }).click();
-        await expectText(page, "分享内容已复制", 10000);
-        const copied = await page.evaluate(() => navigator.clipboard.readText());
-        check(copied.startsWith("汐影台："), `clipboard ${copied}`);
-        await page.keyboard.press("Escape");
-        await poster.waitFor({ state: "detached" });
-      },
-    },
-    {
-      name: "Mine → 分享APP shows the app's poster",
-      run: async () => {
-        // A fresh start of the page: the device keeps the session.
-        await page.goto(stack.device.openAddress());
-        await homeFeedReady(page);
-        await page.getByText("我的", { exact: true }).last().click();
-        await page.getByTestId("mine-tab").waitFor();
-        await page.getByRole("button", { name: "分享APP" }).click();
-        const poster = page.locator("[data-view='share-poster']");
-        await poster.waitFor({ timeout: 10000 });
-        await poster.locator("[data-part='app-tile']").waitFor();
-        await poster.getByText("扫码下载APP").waitFor();
-        await shot("share-app-poster");
-        await page.keyboard.press("Escape");
-        await poster.waitFor({ state: "detached" });
-      },
-    },
-  ],
-  async () => {
-    consoleErrors.check("on the player sheets");
-    await browser.close();
-    await stack.stop();
-  },
-);
+  await share.click();
+  const poster = page.locator("[data-view='share-poster']");
+  await expect(poster).toBeVisible();
+  await expect(poster.getByText("长安烟火").first()).toBeVisible();
+  await expect(poster.locator("[data-part='invite-badge']")).toHaveText(/^邀请码: XY\d{6}$/);
+  await expect(poster.locator("[data-part='share-cover'] img")).toHaveAttribute("src");
+  await settled(page);
+  await shot("share-poster");
+
+  await page.getByRole("button", { name: "保存图片" }).click();
+  await expect(page.getByText("已保存到相册").first()).toBeVisible({ timeout: 15_000 });
+  const album = `${stack.device.settings.dataDir}/album`;
+  const files = readdirSync(album).filter((f) => /^share_\d+\.png$/.test(f));
+  expect(files, `album: ${readdirSync(album).join()}`).toHaveLength(1);
+  const bytes = readFileSync(`${album}/${files[0]!}`);
+  writeFileSync(shotPath("album-poster"), bytes);
+  const decoded = await page.evaluate(async (b64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${b64}`;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }, bytes.toString("base64"));
+  expect(decoded.width).toBe(960);
+  expect(decoded.height).toBeGreaterThan(960);
+  expect(readdirSync(`${stack.device.settings.dataDir}/temporary`), "a temporary copy was left").toEqual([]);
+
+  // Chromium on Linux has no share sheet: the share text goes to the clipboard.
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.getByRole("button", { name: "立即分享" }).click();
+  await expect(page.getByText("分享内容已复制").first()).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.startsWith("汐影台："), `clipboard ${copied}`).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(poster).toHaveCount(0);
+});
+
+test("Mine → 分享APP shows the app's poster", async ({ feedPage: page, shot }) => {
+  await page.getByText("我的", { exact: true }).last().click();
+  await expect(page.getByTestId("mine-tab")).toBeVisible();
+  // Signed in: a guest is asked to sign in first.
+  await page.getByRole("button", { name: "点击登录" }).click();
+  await signInOnSheet(page);
+  await page.getByRole("button", { name: "分享APP" }).click();
+  const poster = page.locator("[data-view='share-poster']");
+  await expect(poster).toBeVisible();
+  await expect(poster.locator("[data-part='app-tile']")).toBeVisible();
+  await expect(poster.getByText("扫码下载APP")).toBeVisible();
+  await settled(page);
+  await shot("share-app-poster");
+  await page.keyboard.press("Escape");
+  await expect(poster).toHaveCount(0);
+});

@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { Locator, Page } from "@playwright/test";
 import { FakeRenderer } from "../../tools/fake-renderer/fake-renderer";
 import { SsdpFront } from "../../tools/fake-renderer/ssdp-front";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
@@ -23,6 +24,11 @@ import {
   openFromFeed,
   playerPage,
   playsPast,
+  signIn,
+  tapControl,
+  touchDrag,
+  layersAt,
+  videoOf,
 } from "./watching-road";
 
 test.use({ launchOptions: chromiumLaunchOptions([AUTOPLAY]), stackOptions: { settings: LOOPBACK_MEDIA } });
@@ -103,8 +109,7 @@ test.describe("the full-screen episode panel", () => {
     await openFromFeed(page, 102);
     await playsPast(page, 1);
     await enterFullScreen(page, { width: 812, height: 375 });
-    await barsUp(page);
-    await inPlayer(page, "player-episodes").click();
+    await tapControl(page, "player-episodes");
     const panel = inPlayer(page, "episode-side-panel");
     await settled(panel);
     const cell = (episode: number) => panel.locator(`[data-key="episode_102_0_${episode}"]`);
@@ -113,4 +118,239 @@ test.describe("the full-screen episode panel", () => {
     await expect(cell(2).getByTestId("downloaded-badge")).toHaveCount(0);
     await shot("fullscreen-episodes-downloaded");
   });
+});
+
+test("the first comment on a video without comments is written from the bar under its empty list", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  await signIn(page);
+  // 落日车站 has no comments yet.
+  await openFromFeed(page, 113);
+  const tabs = inPlayer(page, "player-tab-bar");
+  await tabs.getByRole("tab", { name: /讨论/ }).click();
+  const comments = playerPage(page).locator('[data-view="comments-section"]');
+  await expect(comments.getByText("暂无评论，快来抢沙发吧")).toBeVisible();
+  await settled(comments);
+  await shot("comments-empty");
+  // A tap on the bar, not on the empty state beside it.
+  await comments.getByText("写评论...").tap({ timeout: 5000 });
+  const field = comments.getByLabel("评论内容");
+  await field.fill("第一个来看落日");
+  await comments.getByRole("button", { name: "发送" }).tap();
+  await expect(page.getByText("发布成功")).toBeVisible();
+  await expect(comments.getByText("第一个来看落日")).toBeVisible();
+  await expect(comments.getByText("暂无评论，快来抢沙发吧")).toHaveCount(0);
+  await shot("comments-first");
+});
+
+test("the chosen speed holds across the next episode and a change of source", async ({ page, stack, shot }) => {
+  await openApp(page, stack);
+  await openFromFeed(page, 102);
+  await playsPast(page, 1);
+  await enterFullScreen(page, { width: 812, height: 375 });
+  await tapControl(page, "player-speed");
+  await inPlayer(page, "speed-menu").getByRole("button", { name: "2.0x" }).click();
+  await expect.poll(async () => (await videoOf(page))?.rate).toBe(2);
+
+  await tapControl(page, "player-next");
+  await expect(inPlayer(page, "player-top-bar")).toContainText("第2集");
+  await playsPast(page, 1);
+  await barsUp(page);
+  await expect(inPlayer(page, "player-speed")).toHaveText("2.0x");
+  expect((await videoOf(page))?.rate, "the second episode's speed").toBe(2);
+  await shot("speed-next-episode");
+
+  await tapControl(page, "player-back");
+  await page.setViewportSize({ width: 375, height: 812 });
+  const before = (await videoOf(page))?.src;
+  await playerPage(page).getByText("高清线路", { exact: true }).click();
+  await expect.poll(async () => (await videoOf(page))?.src).not.toBe(before);
+  await playsPast(page, 1);
+  expect((await videoOf(page))?.rate, "the other source's speed").toBe(2);
+});
+
+test("a 300-pixel drag across the portrait picture of a 60-second clip seeks 4.8 seconds", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  await openFromFeed(page, 102);
+  await playsPast(page, 2);
+  await tapControl(page, "player-play-pause");
+  await expect.poll(async () => (await videoOf(page))?.paused).toBe(true);
+  const before = (await videoOf(page))!;
+  expect(Math.round(before.duration)).toBe(60);
+  const picture = (await inPlayer(page, "player-gesture-layer").boundingBox())!;
+  const y = picture.y + picture.height / 2;
+  const x = 30;
+  await touchDrag(page, { x, y }, { x: x + 300, y }, { hold: () => shot("drag-seek-badge") });
+  await expect.poll(async () => (await videoOf(page))!.time - before.time).toBeCloseTo(4.8, 1);
+});
+
+test("full screen in a portrait window keeps every control and menu inside the window", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  await openFromFeed(page, 102);
+  await playsPast(page, 1);
+  await enterFullScreen(page);
+  const window = page.viewportSize()!;
+  expect(window).toEqual({ width: 375, height: 812 });
+  /** Every control of `scope` lies inside the window, or in a row that scrolls within it. */
+  const inside = async (scope: Locator, what: string) => {
+    const boxes = await scope.locator('button, [role="button"], [role="radio"], input').evaluateAll((controls) =>
+      controls.map((control) => {
+        let box: Element = control;
+        for (let e = control.parentElement; e; e = e.parentElement) {
+          const scrolls = ["auto", "scroll"].includes(getComputedStyle(e).overflowX);
+          if (scrolls && e.scrollWidth > e.clientWidth) {
+            box = e;
+            break;
+          }
+        }
+        const r = box.getBoundingClientRect();
+        const label = control.textContent || control.getAttribute("aria-label") || "";
+        return { label, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+    );
+    expect(boxes.length, `controls of ${what}`).toBeGreaterThan(0);
+    for (const b of boxes) {
+      const where = `${what}: ${b.label}`;
+      expect(b.left, where).toBeGreaterThanOrEqual(0);
+      expect(b.right, where).toBeLessThanOrEqual(window.width);
+      expect(b.top, where).toBeGreaterThanOrEqual(0);
+      expect(b.bottom, where).toBeLessThanOrEqual(window.height);
+    }
+  };
+  await barsUp(page);
+  await inside(inPlayer(page, "player-bottom-bar"), "the bottom bar");
+  await inside(inPlayer(page, "player-top-bar"), "the top bar");
+  await shot("fullscreen-portrait-window");
+  for (const menu of ["player-speed", "player-quality"]) {
+    await tapControl(page, menu);
+    const opened = inPlayer(page, menu === "player-speed" ? "speed-menu" : "quality-menu");
+    await settled(opened);
+    await inside(opened, menu);
+    await shot(`fullscreen-portrait-${menu}`);
+    await tapControl(page, menu);
+  }
+  for (const [button, panel] of [
+    ["player-episodes", "episode-side-panel"],
+    ["player-skip-marks", "skip-mark-side-panel"],
+    ["player-danmaku-settings", "danmaku-settings"],
+  ] as const) {
+    await tapControl(page, button);
+    const opened = inPlayer(page, panel);
+    await settled(opened);
+    await inside(opened, panel);
+    await shot(`fullscreen-portrait-${panel}`);
+    await opened.getByRole("button", { name: "关闭" }).first().click();
+    await expect(opened).toHaveCount(0);
+  }
+});
+
+const CONTROLS = 'button, [role="button"], [role="radio"], input, [data-testid="gesture-indicator"]';
+
+/** Every visible control of `scope` lies on top, above the danmaku and the rest of the overlay layer. */
+async function onTop(page: Page, scope: string, what: string): Promise<void> {
+  const findings = await layersAt(page, scope, CONTROLS);
+  expect(findings.length, `controls of ${what}`).toBeGreaterThan(0);
+  expect(
+    findings.filter((f) => f.underOverlay || f.covered),
+    `${what}: controls under another layer`,
+  ).toEqual([]);
+}
+
+test.describe("the video surface's layers", () => {
+  test.use({ stackOptions: { settings: LOOPBACK_MEDIA } });
+
+  test("controls, badges, buttons, the next-episode card and the panels lie above the danmaku", async ({
+    page,
+    stack,
+    shot,
+  }) => {
+    const surface = '[data-testid="player-page"] [data-testid="video-surface"]';
+    await openApp(page, stack);
+    await openFromFeed(page, 102);
+    await playsPast(page, 1);
+    await expect(inPlayer(page, "danmaku-overlay")).toBeVisible({ timeout: 30_000 });
+    await barsUp(page);
+    await onTop(page, `${surface} [data-testid="player-controls"]`, "portrait");
+    await shot("layers-portrait");
+
+    await enterFullScreen(page, { width: 812, height: 375 });
+    await barsUp(page);
+    await onTop(page, `${surface} [data-testid="player-controls"]`, "full screen");
+    const picture = (await inPlayer(page, "player-gesture-layer").boundingBox())!;
+    const y = picture.y + picture.height / 2;
+    await touchDrag(
+      page,
+      { x: 200, y },
+      { x: 260, y },
+      {
+        hold: async () => {
+          await onTop(page, `${surface} [data-testid="player-controls"]`, "the seek badge");
+          await shot("layers-seek-badge");
+        },
+      },
+    );
+
+    for (const [button, panel] of [
+      ["player-danmaku-settings", "danmaku-settings"],
+      ["player-episodes", "episode-side-panel"],
+      ["player-skip-marks", "skip-mark-side-panel"],
+    ] as const) {
+      await tapControl(page, button);
+      await settled(inPlayer(page, panel));
+      await onTop(page, `${surface} [data-testid="${panel}"]`, panel);
+      await shot(`layers-${panel}`);
+      if (panel !== "skip-mark-side-panel") {
+        await inPlayer(page, panel).getByRole("button", { name: "关闭" }).first().click();
+        await expect(inPlayer(page, panel)).toHaveCount(0);
+      }
+    }
+    // An intro to 20 s: 跳过片头 shows; skipped, an outro of 45 s brings the next-episode card.
+    await inPlayer(page, "skip-mark-intro-slider").fill("20");
+    await inPlayer(page, "skip-mark-panel").getByText("保存", { exact: true }).click();
+    const skip = inPlayer(page, "skip-intro-panel");
+    await expect(skip).toHaveAttribute("data-visible", "true");
+    await settled(skip);
+    await onTop(page, `${surface} [data-testid="skip-intro-panel"]`, "跳过片头");
+    await shot("layers-skip-intro");
+    await skip.getByText("跳过片头").click();
+    await tapControl(page, "player-skip-marks");
+    await inPlayer(page, "skip-mark-outro-slider").fill("45");
+    await inPlayer(page, "skip-mark-panel").getByText("保存", { exact: true }).click();
+    const card = inPlayer(page, "next-episode-prompt");
+    await expect(card).toBeVisible();
+    await settled(card);
+    await onTop(page, `${surface} [data-testid="next-episode-prompt"]`, "the next-episode card");
+    await shot("layers-next-card");
+  });
+});
+
+test("the live channel page's controls lie above its overlay layer, in portrait and full screen", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await page.goto(stack.device.openAddress());
+  await page.getByText("直播", { exact: true }).last().click();
+  await page.getByRole("button", { name: "电视直播" }).click();
+  await expect(page.getByTestId("live-current-channel")).toContainText("CCTV-1 综合", { timeout: 15_000 });
+  const surface = '[data-testid="video-surface"]';
+  await barsUp(page, page.locator(surface));
+  await onTop(page, `${surface} [data-testid="player-controls"]`, "the live page in portrait");
+  await page.getByTestId("player-fullscreen").click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(page.locator(`${surface}[data-fullscreen]`)).toBeVisible();
+  await barsUp(page, page.locator(surface));
+  await onTop(page, `${surface} [data-testid="player-controls"]`, "the live page in full screen");
+  await shot("layers-live-fullscreen");
 });

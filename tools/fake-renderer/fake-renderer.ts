@@ -7,6 +7,14 @@
 // it ("Connection: close" is not sent), so a request written into such a closed connection is
 // never seen. A test can script answers per action (a reply, HTTP 500, a dropped connection,
 // silence, or a reply held back until the test releases it), which replace the model's.
+//
+// With `realRenderer` it plays as a libupnp + GStreamer renderer does on a network of its own
+// (`network`, its own /24 by default): on Play it fetches the address from its own host address,
+// and only addresses on its network — the phone's loopback is not; the clock runs once the first
+// bytes came. A fetch that fails (unreachable, refused, an error status) leaves it reporting
+// PLAYING at 0:00:00 for as long as one asks; Pause is then answered 501, and a new
+// SetAVTransportURI and Play are answered but ignored until a Stop. A stream without a length
+// (no Content-Length) has no TrackDuration.
 
 import dgram from "node:dgram";
 import http from "node:http";
@@ -43,6 +51,25 @@ export interface FakeRendererOptions {
   uri?: string;
   /** Fetch the media address on Play, as a renderer does, keeping what came back. */
   fetchOnPlay?: boolean;
+  /** Plays the addresses it is sent as a real renderer does (see above). */
+  realRenderer?: boolean;
+  /** Where a real renderer can fetch from: addresses and CIDR blocks; its own /24 by default. */
+  network?: readonly string[];
+  /** The User-Agent of a real renderer's fetches. */
+  userAgent?: string;
+}
+
+/** One stream a real renderer fetched. */
+export interface StreamFetch {
+  url: string;
+  /** 0 when no answer came (unreachable, refused, reset). */
+  status: number;
+  /** Why the renderer could not play it, when it could not. */
+  error: string | undefined;
+  contentLength: number | undefined;
+  /** Where the answer says its stream begins ("npt=…" of a time seek), in ms. */
+  nptStartMs: number | undefined;
+  bytes: number;
 }
 
 export type TransportState = "NO_MEDIA_PRESENT" | "STOPPED" | "PLAYING" | "PAUSED_PLAYBACK" | "TRANSITIONING";
@@ -72,6 +99,8 @@ export class FakeRenderer {
   /** Every CurrentURI set, in order. */
   readonly uris: string[] = [];
   readonly fetches: MediaFetch[] = [];
+  /** What a real renderer fetched, in order. */
+  readonly streams: StreamFetch[] = [];
   /** Called with each SOAP request as it arrives, before it is answered. */
   onSoapCall: ((call: SoapCall) => void) | undefined;
   private readonly scripts = new Map<string, SoapAnswer[]>();
@@ -84,6 +113,9 @@ export class FakeRenderer {
   private seeksSinceUri = 0;
   private pollsSinceUri = 0;
   private silent = false;
+  /** A real renderer's fetch failed: it ignores new media until a Stop. */
+  private stuck = false;
+  private stream: { fetch: StreamFetch; abort: () => void } | undefined;
   private readonly http = http.createServer((req, res) => this.serve(req, res));
   private readonly udp = dgram.createSocket("udp4");
 
@@ -118,6 +150,16 @@ export class FakeRenderer {
   get positionMs(): number {
     this.advance();
     return this.position();
+  }
+
+  /** Where a real renderer is in the media: the start its stream was served from, plus its clock. */
+  get mediaPositionMs(): number {
+    return (this.stream?.fetch.nptStartMs ?? 0) + this.positionMs;
+  }
+
+  /** The stream a real renderer is playing or failed to play. */
+  get currentStream(): StreamFetch | undefined {
+    return this.stream?.fetch;
   }
 
   /** Sends every held reply at once. */
@@ -161,6 +203,7 @@ export class FakeRenderer {
   }
 
   async stop(): Promise<void> {
+    this.stream?.abort();
     this.udp.close();
     const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
     this.http.closeAllConnections();
@@ -282,10 +325,16 @@ export class FakeRenderer {
 
   private act(action: string, body: string): SoapAnswer {
     this.advance();
+    if (this.options.realRenderer) {
+      const answer = this.actAsRenderer(action);
+      if (answer) return answer;
+    }
     switch (action) {
       case "SetAVTransportURI": {
         const uri = readTag(body, "CurrentURI");
         if (uri === undefined) return { kind: "reply", status: 500 };
+        this.stream?.abort();
+        this.stream = undefined;
         this.uri = uri;
         this.uris.push(uri);
         this.transport = "STOPPED";
@@ -296,6 +345,13 @@ export class FakeRenderer {
       }
       case "Play":
         if (this.uri === undefined) return { kind: "reply", status: 500 };
+        if (this.options.realRenderer) {
+          // The clock starts with the first bytes of the stream, not with the answer.
+          if (this.transport === "PAUSED_PLAYBACK") this.mark(true);
+          else if (this.transport !== "PLAYING") this.openStream(this.uri);
+          this.transport = "PLAYING";
+          return { kind: "reply" };
+        }
         if (this.transport !== "PLAYING") this.mark(true);
         this.transport = "PLAYING";
         if (this.options.fetchOnPlay) void this.fetchMedia(this.uri);
@@ -308,6 +364,8 @@ export class FakeRenderer {
       case "Stop":
         if (this.uri !== undefined) this.transport = "STOPPED";
         this.mark(false, 0);
+        this.stuck = false;
+        this.stream?.abort();
         return { kind: "reply" };
       case "Seek": {
         if (this.uri === undefined) return { kind: "reply", status: 500 };
@@ -320,7 +378,9 @@ export class FakeRenderer {
         return { kind: "reply", body: transportInfoReply(this.transport) };
       case "GetPositionInfo": {
         this.pollsSinceUri += 1;
-        const known = this.uri !== undefined && this.pollsSinceUri > (this.options.unknownDurationPolls ?? 2);
+        const lengthKnown = !this.options.realRenderer || this.stream?.fetch.contentLength !== undefined;
+        const known =
+          lengthKnown && this.uri !== undefined && this.pollsSinceUri > (this.options.unknownDurationPolls ?? 2);
         return {
           kind: "reply",
           body: positionInfoReply(this.position(), known ? this.mediaDurationMs : 0, this.uri ?? ""),
@@ -329,6 +389,97 @@ export class FakeRenderer {
       default:
         return { kind: "reply" };
     }
+  }
+
+  /** A real renderer's answer where it differs from the model's; undefined to act as the model. */
+  private actAsRenderer(action: string): SoapAnswer | undefined {
+    if (!this.stuck) return undefined;
+    switch (action) {
+      // Stuck after a failed fetch: new media and Play are taken and nothing happens.
+      case "SetAVTransportURI":
+      case "Play":
+        return { kind: "reply" };
+      case "Pause":
+        return { kind: "reply", status: 501 };
+      default:
+        return undefined;
+    }
+  }
+
+  private reachable(host: string): boolean {
+    const own = this.host.split(".").slice(0, 3).join(".") + ".0/24";
+    return (this.options.network ?? [own]).some((block) => inBlock(host, block));
+  }
+
+  private openStream(url: string): void {
+    this.stream?.abort();
+    const fetch: StreamFetch = {
+      url,
+      status: 0,
+      error: undefined,
+      contentLength: undefined,
+      nptStartMs: undefined,
+      bytes: 0,
+    };
+    this.streams.push(fetch);
+    let request: http.ClientRequest | undefined;
+    let aborted = false;
+    const stream = {
+      fetch,
+      abort: () => {
+        aborted = true;
+        request?.destroy();
+      },
+    };
+    this.stream = stream;
+    this.mark(false, 0);
+    const fail = (error: string) => {
+      if (aborted || this.stream !== stream) return;
+      fetch.error = error;
+      this.stuck = true;
+    };
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      fail("not an address");
+      return;
+    }
+    if (target.protocol !== "http:" || !this.reachable(target.hostname)) {
+      // Outside its network: the connection never comes up.
+      setTimeout(() => fail(`${target.hostname} is not reachable from ${this.host}`), 20);
+      return;
+    }
+    request = http.get(
+      target,
+      {
+        localAddress: this.host,
+        headers: { "User-Agent": this.options.userAgent ?? "GStreamer souphttpsrc 1.22.0 libsoup/3.2.2" },
+      },
+      (reply) => {
+        fetch.status = reply.statusCode ?? 0;
+        const length = reply.headers["content-length"];
+        fetch.contentLength = length === undefined ? undefined : Number(length);
+        const range = reply.headers["timeseekrange.dlna.org"] ?? reply.headers["x-seek-range"];
+        const npt = /npt\s*=\s*([\d.]+)/i.exec(String(range ?? ""));
+        fetch.nptStartMs = npt ? Math.round(Number(npt[1]) * 1000) : undefined;
+        if (fetch.status >= 400) {
+          reply.resume();
+          fail(`HTTP ${fetch.status}`);
+          return;
+        }
+        reply.on("data", (chunk: Buffer) => {
+          if (aborted || this.stream !== stream) return;
+          if (fetch.bytes === 0 && this.transport === "PLAYING") this.mark(true, 0);
+          fetch.bytes += chunk.length;
+        });
+        reply.on("error", () => undefined);
+        reply.on("end", () => {
+          if (fetch.bytes === 0) fail("empty stream");
+        });
+      },
+    );
+    request.on("error", (error) => fail(error.message));
   }
 
   private async fetchMedia(url: string): Promise<void> {
@@ -345,6 +496,16 @@ export class FakeRenderer {
       this.fetches.push({ url, status: 0, contentType: undefined, bytes: Buffer.alloc(0) });
     }
   }
+}
+
+/** Whether an IPv4 address lies in a block: an address, or an address with a /prefix. */
+function inBlock(ip: string, block: string): boolean {
+  const [base, bitsText] = block.split("/");
+  const bits = bitsText === undefined ? 32 : Number(bitsText);
+  const value = (text: string) => text.split(".").reduce((n, part) => n * 256 + Number(part), 0);
+  if (!/^\d+\.\d+\.\d+\.\d+$/.test(ip) || !/^\d+\.\d+\.\d+\.\d+$/.test(base ?? "")) return false;
+  const size = 2 ** (32 - bits);
+  return Math.floor(value(ip) / size) === Math.floor(value(base!) / size);
 }
 
 function readTag(body: string, tag: string): string | undefined {

@@ -358,4 +358,30 @@ describe("AuthNotifier code countdown", () => {
     notifier.tickCountdown();
     expect(notifier.state.codeCountdown).toBe(0);
   });
+
+  it("keeps one countdown per form: a registration code does not hold back the recovery form's button", async () => {
+    let now = 5_000;
+    const sent: number[] = [];
+    const notifier = new AuthNotifier(
+      {
+        sendCode: async (_email: string, type: number) => (sent.push(type), { success: true, message: "验证码已发送" }),
+      } as never,
+      { completeSignIn: () => {}, completeSignInWithoutUser: async () => {} },
+      () => now,
+    );
+    notifier.setMode(AuthMode.register);
+    await notifier.sendCode("a@example.test");
+    expect(notifier.state.codeCountdown).toBe(60);
+    now += 20_000;
+    notifier.setMode(AuthMode.resetPassword);
+    expect(notifier.state.codeCountdown).toBe(0);
+    await notifier.sendCode("a@example.test");
+    expect(notifier.state.codeCountdown).toBe(60);
+    now += 10_000;
+    notifier.setMode(AuthMode.register);
+    expect(notifier.state.codeCountdown).toBe(30);
+    notifier.setMode(AuthMode.resetPassword);
+    expect(notifier.state.codeCountdown).toBe(50);
+    expect(sent).toEqual([1, 2]);
+  });
 });

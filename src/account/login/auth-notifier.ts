@@ -4,7 +4,8 @@
 //
 // The code countdown runs on a stored deadline rather than a count of ticks: a background tab's
 // timers are throttled, and a count left here after the sheet closed must still free the code
-// button 60 s after the request, whenever the sheet ticks next.
+// button 60 s after the request, whenever the sheet ticks next. Registration and recovery each
+// have their own: a code asked for in one form does not hold back the other form's button.
 //
 // Deliberate change: the user name and password kept for the device-limit retry are dropped once
 // the sign-in succeeds, when the device choice is cancelled and when the sheet closes, so they
@@ -50,6 +51,13 @@ export interface AuthMessage {
   success: boolean;
 }
 
+type CodePurpose = (typeof CodeType)["register" | "resetPassword"];
+
+/** Which form's code a mode asks for: the registration form's, else the recovery form's. */
+function codePurposeOf(mode: AuthMode): CodePurpose {
+  return mode === AuthMode.register ? CodeType.register : CodeType.resetPassword;
+}
+
 /** How a sign-in is completed once the tokens are stored: the signed-in user holder. */
 export interface SignInCompletion {
   /** Started without being awaited. */
@@ -58,8 +66,8 @@ export interface SignInCompletion {
 }
 
 export class AuthNotifier extends Notifier<AuthState> {
-  /** When the running code countdown reaches 0 (ms since the epoch), or undefined. */
-  private codeDeadline: number | undefined;
+  /** When each form's running code countdown reaches 0 (ms since the epoch). */
+  private readonly codeDeadlines = new Map<CodePurpose, number>();
   /** Counts binding checks, so that only the latest one fills the state. */
   private bindingCheck = 0;
 
@@ -72,10 +80,13 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   setMode(mode: AuthMode): void {
+    const codeCountdown = this.secondsLeft(codePurposeOf(mode));
     if (mode === AuthMode.resetPassword) {
-      this.publish(this.state.copyWith({ mode, bindingChecked: false, bound: false, deviceMode: false }));
+      this.publish(
+        this.state.copyWith({ mode, codeCountdown, bindingChecked: false, bound: false, deviceMode: false }),
+      );
     } else {
-      this.publish(this.state.copyWith({ mode }));
+      this.publish(this.state.copyWith({ mode, codeCountdown }));
     }
   }
 
@@ -189,29 +200,42 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  /** Asks for a code for the address: registration in register mode, password reset otherwise. */
+  /**
+   * Asks for a code for the address: registration in register mode, password reset otherwise.
+   * A code that was sent starts the countdown of the form that asked, even if the user has moved
+   * to the other form meanwhile.
+   */
   async sendCode(email: string): Promise<AuthMessage> {
     this.publish(this.state.copyWith({ sendingCode: true }));
+    const purpose = codePurposeOf(this.state.mode);
     try {
-      const type = this.state.mode === AuthMode.register ? CodeType.register : CodeType.resetPassword;
-      const summary = await this.auth.sendCode(email, type);
+      const summary = await this.auth.sendCode(email, purpose);
+      if (summary.success) this.startCountdown(purpose);
       return { message: summary.message, success: summary.success };
     } finally {
       this.publish(this.state.copyWith({ sendingCode: false }));
     }
   }
 
-  startCountdown(): void {
-    this.codeDeadline = this.now() + CODE_COUNTDOWN_SECONDS * 1000;
-    this.publish(this.state.copyWith({ codeCountdown: CODE_COUNTDOWN_SECONDS }));
+  /** Starts a form's countdown (the current form's by default). */
+  startCountdown(purpose: CodePurpose = codePurposeOf(this.state.mode)): void {
+    this.codeDeadlines.set(purpose, this.now() + CODE_COUNTDOWN_SECONDS * 1000);
+    if (purpose === codePurposeOf(this.state.mode)) {
+      this.publish(this.state.copyWith({ codeCountdown: CODE_COUNTDOWN_SECONDS }));
+    }
   }
 
-  /** The seconds left until the deadline, rounded up; never below 0. */
+  /** The current form's seconds left until its deadline, rounded up; never below 0. */
   tickCountdown(): void {
-    const deadline = this.codeDeadline;
-    const left = deadline === undefined ? 0 : Math.max(0, Math.ceil((deadline - this.now()) / 1000));
-    if (left === 0) this.codeDeadline = undefined;
+    const left = this.secondsLeft(codePurposeOf(this.state.mode));
     this.publish(this.state.copyWith({ codeCountdown: Math.min(left, this.state.codeCountdown) }));
+  }
+
+  private secondsLeft(purpose: CodePurpose): number {
+    const deadline = this.codeDeadlines.get(purpose);
+    const left = deadline === undefined ? 0 : Math.max(0, Math.ceil((deadline - this.now()) / 1000));
+    if (left === 0) this.codeDeadlines.delete(purpose);
+    return left;
   }
 
   async checkDeviceBinding(): Promise<void> {

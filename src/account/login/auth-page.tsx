@@ -114,11 +114,6 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     }, CODE_TICK_MS);
   };
 
-  const startCodeCountdown = (): void => {
-    notifier.startCountdown();
-    runCodeTimer();
-  };
-
   const requestCode = async (): Promise<void> => {
     if (notifier.state.sendingCode || notifier.state.codeCountdown >= 1) return;
     const email = fields.email.trim();
@@ -127,7 +122,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     const { message, success } = await notifier.sendCode(email);
     if (!mounted.current) return;
     showToast(message);
-    if (success) startCodeCountdown();
+    // the holder has started the asking form's countdown
+    if (success && notifier.state.codeCountdown > 0) runCodeTimer();
   };
 
   const onRegisterResult = (result: RegisterResult): void => {
@@ -289,6 +285,8 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
 
   const switchMode = (mode: AuthMode): void => {
     notifier.setMode(mode);
+    // each form has its own countdown: the one shown now may be running
+    if (notifier.state.codeCountdown > 0) runCodeTimer();
     if (mode === AuthMode.login) {
       setFields((f) => ({ ...f, confirmPassword: "", nickname: "", emailCode: "" }));
       stopQrPolling();

@@ -20,7 +20,7 @@ import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { SpinnerIndicator } from "../../ui/components/spinner-indicator";
 import { PictureIcon } from "../../ui/components/state-icons";
 import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
-import { ThinkingDot } from "../../ui/components/thinking-dots";
+import { ThinkingDots } from "../../ui/components/thinking-dots";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { showDialog } from "../../ui/navigation/popups";
@@ -487,9 +487,7 @@ export function AiThinkingBubble() {
           boxShadow: "0 1px 4px rgba(15, 23, 42, 0.06)",
         }}
       >
-        <ThinkingDot index={0} />
-        <ThinkingDot index={1} />
-        <ThinkingDot index={2} />
+        <ThinkingDots />
         <span style={{ marginLeft: w(6), fontSize: sp(13), color: KitColors.secondaryText }}>{AI_CHAT_THINKING}</span>
       </div>
     </div>

@@ -199,7 +199,8 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
       <CommentSortBar sort={sort} onChange={(next) => void notifier.changeSort(next)} />
       <div
         data-part="comment-list"
-        style={{ flex: 1, minHeight: 0, position: "relative" }}
+        // Clipped: nothing of the list may lie over the prompt bar, which takes the taps below it.
+        style={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}
         onScrollCapture={(event) => {
           if (nearListEnd(event.target as HTMLElement)) void notifier.loadMore();
         }}

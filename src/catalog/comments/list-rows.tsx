@@ -55,12 +55,15 @@ export function RetryRow({ onRetry, fill = false }: { onRetry: () => void; fill?
   );
 }
 
+/** Fills the list area and no more: its padding counts in its height, so it stays off the bar below. */
 export function NoCommentsView() {
   return (
     <div
       data-view="no-comments"
       style={{
         height: "100%",
+        boxSizing: "border-box",
+        overflow: "hidden",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

@@ -1,11 +1,11 @@
-// A reaction of a comment row: an icon with an optional count beside it, blue when active. The
-// whole row is the tap target, and it takes the tap for itself (the row around it answers taps).
+// A reaction of a comment row (like, dislike, reply, delete, report): the kit's icon-and-count
+// chip in the app's blue when active and grey otherwise, at design sizes (icon 18, count 12).
 
 import type { ComponentType } from "react";
 import { sp, w } from "../../platform/scale";
 import type { IconProps } from "../../ui/components/svg-icon";
 import { KitColors } from "../../ui/components/kit-palette";
-import { tappableProps } from "../../ui/components/tap-target";
+import { IconLabelChip } from "../../ui/components/icon-label-chip";
 
 export interface ReactionButtonProps {
   icon: ComponentType<IconProps>;
@@ -16,29 +16,19 @@ export interface ReactionButtonProps {
   name: string;
 }
 
-export function ReactionButton({ icon: Icon, label, active = false, onTap, name }: ReactionButtonProps) {
-  const color = active ? KitColors.primary : KitColors.hint;
-  const tap = tappableProps(onTap, active);
+const REACTION_COLORS = { active: KitColors.primary, idle: KitColors.hint };
+
+export function ReactionButton({ icon, label, active = false, onTap, name }: ReactionButtonProps) {
   return (
-    <div
-      {...tap}
-      aria-label={label ? `${name} ${label}` : name}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap?.();
-      }}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: w(4),
-        cursor: onTap ? "pointer" : "default",
-        color,
-        userSelect: "none",
-        padding: 2,
-      }}
-    >
-      <Icon size={sp(18)} color={color} />
-      {label !== undefined && <span style={{ fontSize: sp(12), color }}>{label}</span>}
-    </div>
+    <IconLabelChip
+      icon={icon}
+      label={label}
+      active={active}
+      onTap={onTap}
+      name={name}
+      colors={REACTION_COLORS}
+      sizes={{ icon: sp(18), label: sp(12), gap: w(4) }}
+      padding={2}
+    />
   );
 }

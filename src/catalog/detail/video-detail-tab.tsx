@@ -26,7 +26,9 @@ import type { VideoDetail } from "../video-detail";
 import type { EpisodeDownloads } from "./episode-pages";
 import { EpisodeStrip, type EpisodeStripHandle } from "./episode-strip";
 import { videoMetaLine } from "./video-meta-line";
+import { useCatalogAds } from "../catalog-ads";
 
+/** The ad place at the foot of the detail tab. */
 export const PLAYER_BOTTOM_BANNER = "player_bottom_banner";
 
 export interface VideoDetailTabProps {
@@ -50,7 +52,7 @@ export interface VideoDetailTabProps {
   onOpenInfo: () => void;
   /** The download state behind the downloaded markers. */
   downloads?: EpisodeDownloads;
-  /** The host's ad slot ("player_bottom_banner", 60 high); nothing when not given. */
+  /** In place of the tab's own ad slot ("player_bottom_banner", 60 high, from the catalog's ad places). */
   adSlot?: ReactNode;
   /**
    * The cast button, built by the host from `castButtonInput`; until casting has its button the
@@ -282,6 +284,7 @@ function SourcesSection(props: VideoDetailTabProps & { video: VideoDetail }) {
 export function VideoDetailTab(props: VideoDetailTabProps) {
   useScale();
   const { video, isOffline, title, episodeName, adSlot } = props;
+  const ads = useCatalogAds();
   if (isOffline) return <OfflinePanel title={title} episodeName={episodeName} />;
   return (
     <div data-view="video-detail-tab" style={{ height: "100%", overflowY: "auto", background: "#FFFFFF" }}>
@@ -289,7 +292,7 @@ export function VideoDetailTab(props: VideoDetailTabProps) {
       <div style={{ height: h(12) }} />
       {video && video.playGroups.length > 0 && <SourcesSection {...props} video={video} />}
       <div style={{ height: h(12) }} />
-      {adSlot}
+      {adSlot ?? ads.slot({ slotKey: PLAYER_BOTTOM_BANNER, height: 60 })}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // One ranking tab: its list loads once when the tab is first built and stays while the user
 // switches tabs (the screen keeps the tab mounted). A reload keeps the items on screen until it
-// ends. The ranking read answers failures with an empty list, so "failed" means only that
-// something unexpected went wrong while loading.
+// ends. A failed request shows the error view with its retry — it is not an empty list: only a
+// backend that answers with no items shows "暂无榜单数据" (and that answer is cached).
 
 import { Fragment, useCallback, useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/state";
@@ -52,7 +52,7 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
     setLoading(true);
     setFailed(false);
     try {
-      const result = await container.read(videoServiceHolder).getRankingList(category.key);
+      const result = await container.read(videoServiceHolder).fetchRankingList(category.key);
       if (!mounted.current) return;
       setItems(result);
       setLoading(false);

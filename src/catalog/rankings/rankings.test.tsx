@@ -82,12 +82,29 @@ describe("ranking tabs", () => {
     expect(scope.api.to("/app/ranking/categories")).toHaveLength(requests);
   });
 
-  it("an empty tab reads 暂无榜单数据", async () => {
+  it("a failed list shows 加载失败 with 重试, which asks again and shows the list that comes", async () => {
     scope = await catalogScope();
     scope.api.replies.set("/app/ranking/categories", success({ categories: [{ key: "1", name: "电影" }] }));
     scope.api.replies.set("/app/ranking/list", serverFailure());
     render(scope.wrap(<RankingScreen />));
+    await screen.findByText("请检查网络后重试");
+    expect(screen.queryByText("暂无榜单数据")).toBeNull();
+    scope.api.replies.set("/app/ranking/list", success(items(2).map((i) => ({ ...i }))));
+    fireEvent.click(screen.getByText("重试"));
+    await screen.findByText("榜1");
+    expect(scope.api.to("/app/ranking/list")).toHaveLength(2);
+  });
+
+  it("an empty list reads 暂无榜单数据 and is kept: the next ranking page does not ask again", async () => {
+    scope = await catalogScope();
+    scope.api.replies.set("/app/ranking/categories", success({ categories: [{ key: "1", name: "电影" }] }));
+    scope.api.replies.set("/app/ranking/list", success([]));
+    const first = render(scope.wrap(<RankingScreen />));
     await screen.findByText("暂无榜单数据");
+    first.unmount();
+    render(scope.wrap(<RankingScreen />));
+    await screen.findByText("暂无榜单数据");
+    expect(scope.api.to("/app/ranking/list")).toHaveLength(1);
   });
 });
 

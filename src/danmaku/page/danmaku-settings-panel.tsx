@@ -4,6 +4,7 @@
 // slider reports every step of a drag; the device's store coalesces the writes.
 
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useScale } from "../../platform/use-scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import {
   DANMAKU_SETTING_RANGES,
@@ -67,6 +68,9 @@ export function DanmakuSettingsPanel({ settings, onChanged, onClose, preferences
   };
 
   const ranges = DANMAKU_SETTING_RANGES;
+  // Over a picture taller than wide (full screen in a portrait window) the panel takes most of the width.
+  const { screenWidth, screenHeight } = useScale();
+  const width = screenWidth < screenHeight ? "85%" : "48%";
   return (
     <div style={rootStyle} data-testid="danmaku-settings" onClick={(e) => e.stopPropagation()}>
       <div style={{ flex: 1 }} data-testid="danmaku-settings-barrier" onClick={close} />
@@ -75,6 +79,7 @@ export function DanmakuSettingsPanel({ settings, onChanged, onClose, preferences
         aria-label="弹幕设置"
         style={{
           ...panelStyle,
+          width,
           transform: shown ? "translateX(0)" : "translateX(100%)",
           transition: `transform ${PANEL_SLIDE_MS}ms ${PANEL_EASE}`,
         }}
@@ -197,7 +202,6 @@ function SliderRow({ label, value, valueText, range, step, onChange }: SliderRow
 
 const rootStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", zIndex: 30 };
 const panelStyle: CSSProperties = {
-  width: "48%",
   height: "100%",
   marginRight: "env(safe-area-inset-right, 0px)",
   background: "rgba(0,0,0,0.7)",

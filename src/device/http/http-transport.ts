@@ -60,6 +60,12 @@ export interface HttpTransportOptions {
   readonly allowedHosts?: Iterable<string>;
   /** Test setting: loopback targets are let through (private and link-local stay refused). */
   readonly allowLoopback?: boolean;
+  /**
+   * Origins (scheme, host and port) of servers this device started itself, such as the sample
+   * backend of a demo: reached although they are on loopback. Only that exact origin passes; other
+   * ports of the same host stay guarded.
+   */
+  readonly trustedOrigins?: Iterable<string>;
 }
 
 export class HttpTransport {
@@ -68,6 +74,7 @@ export class HttpTransport {
   // reach this machine or its LAN, on any hop, except hosts the user named.
   private readonly guard: AddressGuardOptions;
   private readonly lookup: net.LookupFunction;
+  private readonly trustedOrigins: ReadonlySet<string>;
 
   constructor(options: HttpTransportOptions = {}) {
     this.guard = {
@@ -76,6 +83,9 @@ export class HttpTransport {
       refuseOwnAddresses: true,
     };
     this.lookup = guardedLookup(this.guard) as unknown as net.LookupFunction;
+    this.trustedOrigins = new Set(
+      [...(options.trustedOrigins ?? [])].flatMap((o) => (URL.canParse(o) ? [new URL(o).origin] : [])),
+    );
   }
 
   cancel(requestId: string): void {
@@ -138,9 +148,10 @@ export class HttpTransport {
     request: HttpRequest,
     requestId: string | undefined,
   ): Promise<HttpResponse> {
+    const trusted = this.trustedOrigins.has(url.origin);
     try {
       // Node connects to an address literal without asking `lookup`.
-      assertLiteralTargetAllowed(url.hostname, this.guard);
+      if (!trusted) assertLiteralTargetAllowed(url.hostname, this.guard);
     } catch (error) {
       return Promise.reject(
         new ChannelError(HttpErrorCode.connection, (error as NodeJS.ErrnoException).code ?? "EADDRBLOCKED"),
@@ -168,7 +179,7 @@ export class HttpTransport {
         if (phaseTimer) clearTimeout(phaseTimer);
         phaseTimer = ms > 0 ? setTimeout(() => finish(new ChannelError(code, text)), ms) : undefined;
       };
-      const req = lib.request(url, { method, headers: outgoing, lookup: this.lookup });
+      const req = lib.request(url, { method, headers: outgoing, ...(trusted ? {} : { lookup: this.lookup }) });
       if (requestId)
         this.inFlight.set(requestId, () => finish(new ChannelError(HttpErrorCode.cancelled, "request cancelled")));
       if (request.totalTimeoutMs > 0) {

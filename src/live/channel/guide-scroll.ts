@@ -1,6 +1,7 @@
 // Where the programme guide scrolls to: the programme on air one and a half rows below the top,
 // or as far as the list allows. Rows have fixed heights (42 px compact, 60 px otherwise) so the
-// target is known without measuring.
+// target is known without measuring; the list starts with half a row of space, so that target is
+// a row's edge and the top row shows whole, its time included.
 
 import { Curves, type Curve } from "../../ui/lifecycle";
 import type { GuideProgramme } from "../xmltv-guide";

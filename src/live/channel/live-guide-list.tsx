@@ -2,7 +2,7 @@
 // marked. After the first frame, and after each rebuild with another programme list, the list
 // scrolls to the programme on air (see guide-scroll.ts).
 
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { useLifecycle, type Curve, type Lifecycle } from "../../ui/lifecycle";
 import { padTwoDigits } from "../../ui/format";
 import type { GuideProgramme } from "../xmltv-guide";
@@ -68,6 +68,21 @@ function LiveGuideListView({ programmes, compact = false, now, emptyText = "暂�
 
   const row = guideRowExtent(compact);
   const live = onAirIndex(programmes, now);
+  // Space after the last row that makes the list's furthest scroll a row's edge too (with the
+  // half row above the first): a guide that cannot scroll as far as its target stops there
+  // with a whole row at the top, not one whose time is cut off under the heading.
+  const [tail, setTail] = useState(0);
+  const empty = programmes.length === 0;
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || empty) return;
+    const measure = () => setTail(element.clientHeight % row);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [row, empty]);
   return (
     <div
       ref={list}
@@ -78,23 +93,29 @@ function LiveGuideListView({ programmes, compact = false, now, emptyText = "暂�
       {programmes.length === 0 ? (
         <div className="lg-empty">{emptyText}</div>
       ) : (
-        programmes.map((p, i) => (
-          <div
-            key={`${p.start}-${i}`}
-            className="lg-row"
-            data-on-air={i === live || undefined}
-            data-testid="live-guide-row"
-            style={{ height: row }}
-          >
-            <span className="lg-time">
-              {clockText(p.start)}
-              <span className="lg-stop">-{clockText(p.stop)}</span>
-              {i === live && !compact && <span className="lg-live">直播中</span>}
-            </span>
-            <span className="lg-title">{p.title || "未知节目"}</span>
-            {i === live && compact && <span className="lg-live">直播中</span>}
-          </div>
-        ))
+        <>
+          {/* Half a row above the first: the scroll to the programme on air (1.5 rows below the
+              top) then ends on a row's edge, so no row is cut in half under the heading. */}
+          <div aria-hidden="true" style={{ height: row / 2 }} />
+          {programmes.map((p, i) => (
+            <div
+              key={`${p.start}-${i}`}
+              className="lg-row"
+              data-on-air={i === live || undefined}
+              data-testid="live-guide-row"
+              style={{ height: row }}
+            >
+              <span className="lg-time">
+                {clockText(p.start)}
+                <span className="lg-stop">-{clockText(p.stop)}</span>
+                {i === live && !compact && <span className="lg-live">直播中</span>}
+              </span>
+              <span className="lg-title">{p.title || "未知节目"}</span>
+              {i === live && compact && <span className="lg-live">直播中</span>}
+            </div>
+          ))}
+          <div aria-hidden="true" style={{ height: tail }} />
+        </>
       )}
     </div>
   );

@@ -61,7 +61,14 @@ describe("the cast channel", () => {
     stream?.add([tv]);
     vi.advanceTimersByTime(10_000);
     expect(events).toEqual([
-      { type: "snapshot", isCasting: false, currentEntry: null, isDirect: false },
+      {
+        type: "snapshot",
+        isCasting: false,
+        currentEntry: null,
+        isDirect: false,
+        startFailed: false,
+        refusedHost: null,
+      },
       { type: "foreground", state: stopped },
       {
         type: "deviceFound",

@@ -45,7 +45,13 @@ const seekArgs = z.strictObject({ positionMs });
 const disconnectArgs = z.strictObject({ sendStop: z.boolean().optional() });
 
 function snapshotOf(service: CastService): CastSnapshot {
-  return { isCasting: service.isCasting, currentEntry: service.currentEntry ?? null, isDirect: service.isDirect };
+  return {
+    isCasting: service.isCasting,
+    currentEntry: service.currentEntry ?? null,
+    isDirect: service.isDirect,
+    startFailed: service.startFailed,
+    refusedHost: service.refusedHost ?? null,
+  };
 }
 
 /**
@@ -88,6 +94,7 @@ export function registerCastChannel(
       seek: (args) => service.seek(parseArgs(seekArgs, args).positionMs),
       detach: (args) => (parseArgs(noArgs, args), service.detach()),
       stopCasting: (args) => (parseArgs(noArgs, args), service.stopCasting()),
+      retryViaProxy: (args) => (parseArgs(noArgs, args), service.retryViaProxy()),
       disconnect: (args) => service.disconnect(parseArgs(disconnectArgs, args).sendStop ?? true),
     },
     listen: (args, sink) => {

@@ -227,4 +227,48 @@ describe("CastService", () => {
     expect(foreground.hasHandler).toBe(false);
     expect(service.status.isClosed).toBe(true);
   });
+
+  it.each([
+    ["play", () => service.play()],
+    ["pause", () => service.pause()],
+    ["seek", () => service.seek(30_000)],
+    ["stopCasting", () => service.stopCasting()],
+  ] as const)("answers false when the television refuses %s, and logs why", async (action, call) => {
+    const { renderer, entry } = await television();
+    await service.connect(entry);
+    await service.cast(sample(), "T");
+    const soap = { play: "Play", pause: "Pause", seek: "Seek", stopCasting: "Stop" }[action];
+    renderer.script(soap, { kind: "reply", status: 501 });
+    expect(await call()).toBe(false);
+    const logged = action === "stopCasting" ? "[DirectCast] disconnect Stop 失败: " : `[CastService] ${action} error: `;
+    expect(Logger.lines().some((l) => l.startsWith(logged) && l.includes("HTTP 501"))).toBe(true);
+    // The disconnect itself is done all the same.
+    if (action === "stopCasting") expect(service.currentEntry).toBeUndefined();
+  });
+
+  it("names the host the proxy refused, and forgets it at the next cast", async () => {
+    const { renderer, entry } = await television();
+    await service.connect(entry);
+    const lan = "http://192.168.77.5:8080/nas/film.m3u8";
+    expect(await service.cast(lan, "T", referer)).toBe(false);
+    expect(service.refusedHost).toBe("192.168.77.5");
+    expect(castErrors()[0]).toContain("MEDIA_ALLOWED_HOSTS");
+    expect(actions(renderer)).toEqual([]);
+    expect(await service.cast(sample(), "T")).toBe(true);
+    expect(service.refusedHost).toBeUndefined();
+  });
+
+  it("casts the same media again through the proxy, restarting the notification as a proxy cast", async () => {
+    const { renderer, entry } = await television();
+    const changes: boolean[] = [];
+    service.changes.listen({ data: () => changes.push(service.isDirect) });
+    await service.connect(entry);
+    expect(await service.cast(sample(), "第1集", undefined, 5000)).toBe(true);
+    expect(service.isDirect).toBe(true);
+    expect(await service.retryViaProxy()).toBe(true);
+    expect(service.isDirect).toBe(false);
+    expect(renderer.uris.at(-1)).toMatch(/\/ts-stream\/[a-z0-9]{16}\?t=5$/);
+    expect(foregroundCalls.at(-1)).toEqual(["start", { deviceName: "客厅电视", videoTitle: "第1集", isDirect: false }]);
+    expect(changes.at(-1)).toBe(false);
+  });
 });

@@ -4,7 +4,7 @@ import { castMediaTypeForUrl, castStateOf, type CastMedia, type CastStatus, type
 import { EventStream } from "../event-stream";
 import type { CastDiscovery } from "./cast-discovery";
 import { CastSessionManager, type CastSessionFactory } from "./cast-session-manager";
-import type { DirectCast } from "./direct-cast";
+import { MediaHostRefusedError, type DirectCast, type LoadOptions } from "./direct-cast";
 import { FOREGROUND_SERVICE_CHANNEL, type PlatformCallTarget } from "./foreground-service";
 
 /** A channel as a caller sees it (the registry itself fits). */
@@ -52,6 +52,7 @@ export class CastService {
   private lastState: SessionState | undefined;
   private lastPosition: number | undefined;
   private lastDuration: number | undefined;
+  private refused: string | undefined;
 
   constructor(private readonly deps: CastServiceDeps) {
     this.sessionManager = new CastSessionManager(deps.discovery, deps.createSession);
@@ -71,6 +72,16 @@ export class CastService {
 
   get isDirect(): boolean {
     return this.session?.isDirect ?? false;
+  }
+
+  /** The television could not start what it was sent (it may still, and then this turns false). */
+  get startFailed(): boolean {
+    return this.session?.startFailed ?? false;
+  }
+
+  /** The host whose media the proxy refused to fetch in the last cast, if it did. */
+  get refusedHost(): string | undefined {
+    return this.refused;
   }
 
   /** An entry the running (or last) search found. */
@@ -136,37 +147,59 @@ export class CastService {
   async cast(url: string, title: string, headers?: Record<string, string>, startPositionMs?: number): Promise<boolean> {
     const session = this.session;
     if (!session) return false;
+    let media: CastMedia;
     try {
-      const media: CastMedia = { url, type: castMediaTypeForUrl(url), headers: { ...(headers ?? {}) }, title };
+      media = { url, type: castMediaTypeForUrl(url), headers: { ...(headers ?? {}) }, title };
       if (startPositionMs !== undefined && startPositionMs >= 1) media.startPositionMs = Math.trunc(startPositionMs);
+    } catch (error) {
+      log("CastService", `cast error: ${error}`);
+      return false;
+    }
+    return this.castMedia(session, media);
+  }
+
+  /** Casts the current media again through the proxy: a direct cast the television could not play. */
+  async retryViaProxy(): Promise<boolean> {
+    const session = this.session;
+    const media = session?.currentMedia;
+    if (!session || !media) return false;
+    return this.castMedia(session, media, { viaProxy: true });
+  }
+
+  private async castMedia(session: DirectCast, media: CastMedia, options: LoadOptions = {}): Promise<boolean> {
+    this.refused = undefined;
+    try {
       await (this.deps.requestNotificationPermission ?? (async () => undefined))();
-      await session.load(media);
+      await session.load(media, options);
       // A disconnect or another connect during the load ended this cast already.
       if (this.session !== session) throw new Error("the session ended during the load");
       await this.invokeForeground("start", {
         deviceName: this.entry?.name || "设备",
-        videoTitle: title,
+        videoTitle: media.title,
         isDirect: session.isDirect,
       });
       this.casting = true;
       this.changes.add();
       return true;
     } catch (error) {
+      if (error instanceof MediaHostRefusedError) this.refused = error.host;
       log("CastService", `cast error: ${error}`);
       this.changes.add();
       return false;
     }
   }
 
+  // The television's refusal of an action reaches the user: these answer false when it failed.
   async play(): Promise<boolean> {
     const session = this.session;
     if (!session) return false;
     try {
       await session.play();
+      return true;
     } catch (error) {
       log("CastService", `play error: ${error}`);
+      return false;
     }
-    return true;
   }
 
   async pause(): Promise<boolean> {
@@ -174,10 +207,11 @@ export class CastService {
     if (!session) return false;
     try {
       await session.pause();
+      return true;
     } catch (error) {
       log("CastService", `pause error: ${error}`);
+      return false;
     }
-    return true;
   }
 
   async seek(positionMs: number): Promise<boolean> {
@@ -185,10 +219,11 @@ export class CastService {
     if (!session) return false;
     try {
       await session.seek(positionMs);
+      return true;
     } catch (error) {
       log("CastService", `seek error: ${error}`);
+      return false;
     }
-    return true;
   }
 
   /** The disconnect button and the notification's stop. */
@@ -201,6 +236,10 @@ export class CastService {
     return this.disconnect(!this.isDirect);
   }
 
+  /**
+   * Ends the cast; answers false when that failed, and also when the television refused the Stop
+   * (it may then go on playing) although the session is ended all the same.
+   */
   async disconnect(sendStop: boolean): Promise<boolean> {
     const session = this.session;
     this.session = undefined;
@@ -209,11 +248,11 @@ export class CastService {
     try {
       // Before the session's own move to disconnected, which the service must not see.
       this.cancelSessionSubscriptions();
-      if (session) await session.disconnect(sendStop);
+      const stopped = session ? await session.disconnect(sendStop) : true;
       await this.invokeForeground("stop", {});
       this.currentDevice.add(undefined);
       this.changes.add();
-      return true;
+      return stopped;
     } catch (error) {
       log("CastService", `disconnect error: ${error}`);
       this.changes.add();
@@ -269,6 +308,7 @@ export class CastService {
         },
         error: (error) => log("CastService", `durationStream error: ${error}`),
       }),
+      session.startFailureStream.listen({ data: () => this.changes.add() }),
     ];
   }
 

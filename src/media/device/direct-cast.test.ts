@@ -283,6 +283,8 @@ describe("DirectCast transport", () => {
     // STOPPED while buffering is a move the table does not allow: it is left out.
     const words = ["PAUSED_PLAYBACK", "CUSTOM", "STOPPED", "TRANSITIONING", "STOPPED", "PLAYING"];
     renderer.script("GetTransportInfo", ...words.map(reply));
+    // The position reads 0:00:05 from the first poll: the start is past, the table applies as it is.
+    renderer.script("GetPositionInfo", ...Array(words.length + 4).fill({ kind: "reply" }));
     await s.load(media(sampleUrl()));
     await until(() => actions(renderer).filter((a) => a === "GetTransportInfo").length > words.length, 5000, "polls");
     expect(states).toEqual(["loading", "playing", "paused", "idle", "buffering", "playing"]);
@@ -340,5 +342,127 @@ describe("DirectCast polling failures", () => {
       .map((l) => l.slice("[DirectCast] 轮询失败(".length, "[DirectCast] 轮询失败(".length + 3));
     expect(counts).toEqual(["1/3", "2/3", "1/3", "2/3"]);
     expect(s.state).toBe("playing");
+  });
+});
+
+describe("DirectCast believes the renderer", () => {
+  // A real renderer on a network of its own: the sample backend on 127.0.0.1 is the phone's loopback.
+  const proxyAt = (address: string) => ({ pickAddress: () => address, client: { allowLoopback: true } });
+  const positions = (s: DirectCast) => {
+    const seen: number[] = [];
+    s.positionStream.listen({ data: (ms) => seen.push(ms) });
+    return seen;
+  };
+
+  it("sends an address of this machine through the proxy, and the television plays it", async () => {
+    const s = await connected({ realRenderer: true, host: "127.0.2.2" }, { proxy: proxyAt("127.0.2.1") });
+    const seen = positions(s);
+    await s.load(media(sampleUrl()));
+    expect(s.isDirect).toBe(false);
+    expect(uris()[0]).toMatch(/^http:\/\/127\.0\.2\.1:\d+\/ts-stream\//);
+    await until(() => seen.some((ms) => ms >= 1000), 5000, "the television's clock");
+    expect(renderer.currentStream).toMatchObject({ status: 200, error: undefined });
+    expect(s.startFailed).toBe(false);
+    expect(s.state).toBe("playing");
+  });
+
+  it("counts the position from the segment the proxy really restarted at after a seek", async () => {
+    const s = await connected({ realRenderer: true, host: "127.0.2.2" }, { proxy: proxyAt("127.0.2.1") });
+    const seen = positions(s);
+    await s.load(media(sampleUrl(), { startPositionMs: 23_500 }));
+    // 4 s segments: 23.5 s lies in the one that starts at 20 s, and 33.5 s in the one at 32 s.
+    await until(() => renderer.currentStream?.nptStartMs === 20_000 && renderer.positionMs >= 1000, 5000, "playing");
+    await s.seek(33_500);
+    expect(uris().at(-1)).toMatch(/\?t=33\.5$/);
+    await until(() => renderer.currentStream?.nptStartMs === 32_000 && renderer.positionMs >= 1000, 5000, "the seek");
+    const from = seen.length;
+    await until(() => seen.length > from + 2, 5000, "polls after the seek");
+    const shown = seen.at(-1)!;
+    expect(Math.abs(shown - renderer.mediaPositionMs)).toBeLessThanOrEqual(1000);
+    expect(shown).toBeLessThan(33_500 + renderer.positionMs);
+  });
+
+  it("fails a direct start the television could not fetch, refuses its Pause, then plays the proxy retry after a Stop", async () => {
+    // The renderer reaches the proxy's address only; the device takes 127.0.0.1 for the television's subnet.
+    const s = await connected(
+      { realRenderer: true, host: "127.0.0.2", network: ["127.0.0.2/32", "127.0.0.3/32"] },
+      { proxy: proxyAt("127.0.0.3"), startTimeLimitMs: 300 },
+    );
+    const states = trackStates(s);
+    const failures: boolean[] = [];
+    s.startFailureStream.listen({ data: (failed) => failures.push(failed) });
+    await s.load(media(sampleUrl()));
+    expect(s.isDirect).toBe(true);
+    await until(() => renderer.currentStream?.error !== undefined, 5000, "the failed fetch");
+    expect(renderer.currentStream?.error).toMatch(/127\.0\.0\.1 is not reachable/);
+    await expect(s.pause()).rejects.toThrow("DLNA SOAP error: HTTP 501");
+    await until(() => s.startFailed, 5000, "the failed start");
+    expect(renderer.transportState).toBe("PLAYING");
+    expect(renderer.positionMs).toBe(0);
+    expect(s.state).toBe("idle");
+    expect(Logger.lines().some((l) => l.startsWith("[DirectCast] start failed (直推模式): PLAYING at 0:00:00"))).toBe(
+      true,
+    );
+    // The polls go on reading PLAYING, and the session does not believe it.
+    const polls = actions(renderer).filter((a) => a === "GetTransportInfo").length;
+    await until(() => actions(renderer).filter((a) => a === "GetTransportInfo").length > polls + 2, 5000, "polls");
+    expect(s.state).toBe("idle");
+
+    const before = renderer.soapCalls.length;
+    await s.load(media(sampleUrl()), { viaProxy: true });
+    expect(
+      renderer.soapCalls
+        .slice(before)
+        .map((c) => c.action)
+        .filter((a) => !a.startsWith("Get")),
+    ).toEqual(["Stop", "SetAVTransportURI", "Play"]);
+    await until(() => renderer.positionMs >= 1000 && s.state === "playing", 5000, "the proxy cast to play");
+    expect(s.startFailed).toBe(false);
+    expect(failures).toEqual([true, false]);
+    expect(states).toContain("idle");
+  });
+
+  it("fails a proxy start whose stream the television never fetched", async () => {
+    // The proxy's address is off the renderer's network, so nothing is fetched through it.
+    const s = await connected(
+      { realRenderer: true, host: "127.0.2.2", network: ["127.0.2.2/32"] },
+      { proxy: proxyAt("127.0.3.1"), startTimeLimitMs: 300 },
+    );
+    await s.load(media(sampleUrl(), { headers: { Referer: "https://site.example/" } }));
+    await until(() => s.startFailed, 5000, "the failed start");
+    expect(s.proxy.bytesServed).toBe(0);
+    expect(
+      Logger.lines().some((l) => l.includes("(代理模式): PLAYING at 0:00:00") && l.includes("without fetching")),
+    ).toBe(true);
+  });
+
+  it.each([
+    ["refuses a loopback host nobody allowed, naming it", {}, "refused"],
+    ["fetches from the sample backend this device started", { trusted: true }, "plays"],
+    ["fetches from a host the user allowed", { allowedHosts: ["127.0.0.1"] }, "plays"],
+  ] as const)("%s", async (_label, trust, outcome) => {
+    const s = await connected(
+      {},
+      {
+        proxy: {
+          pickAddress: () => "127.0.0.1",
+          client: {
+            ...("allowedHosts" in trust ? { allowedHosts: trust.allowedHosts } : {}),
+            ...("trusted" in trust ? { trustedOrigins: [backend.baseUrl] } : {}),
+          },
+        },
+      },
+    );
+    const load = s.load(media(sampleUrl(), { headers: { Referer: "https://site.example/" } }));
+    if (outcome === "refused") {
+      await expect(load).rejects.toMatchObject({ name: "MediaHostRefusedError", host: "127.0.0.1" });
+      await expect(load).rejects.toThrow("MEDIA_ALLOWED_HOSTS");
+      expect(actions(renderer)).toEqual([]);
+    } else {
+      await load;
+      const reply = await fetchReply(uris()[0]);
+      expect(reply.status).toBe(200);
+      expect(reply.body[0]).toBe(0x47);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { log } from "../../platform/log";
 import type { CastDevice } from "../cast-device";
-import type { CastMedia, SessionState } from "../cast-media";
+import { MEDIA_ALLOWED_HOSTS_SETTING, type CastMedia, type SessionState } from "../cast-media";
 import { EventStream } from "../event-stream";
 import { shortUrlForLog } from "../short-url-for-log";
 import { CastSessionStateError, CastSessionStateMachine } from "./cast-session-state-machine";
@@ -20,11 +20,33 @@ import {
   type AvTransportAction,
 } from "./dlna/soap-requests";
 import { MediaProxy, proxyRemoteMedia, type MediaProxyOptions } from "./media-proxy";
+import { BlockedAddressError } from "../../device/net/address-guard";
+import { START_TIME_LIMIT_MS, StartWatch } from "./start-watch";
+import { hostUnseenByTelevision, type TelevisionReachOptions } from "./television-reach";
 
 export interface DirectCastOptions {
   pollIntervalMs?: number;
   soap?: DlnaSoapClientOptions;
   proxy?: MediaProxyOptions;
+  /** How long a renderer may sit at 0:00:00 in PLAYING before its start counts as failed. */
+  startTimeLimitMs?: number;
+  /** How the session tells an address of this machine (tests pass their own interface list). */
+  reach?: TelevisionReachOptions;
+}
+
+export interface LoadOptions {
+  /** Through the proxy even when the television could fetch the address itself (a retry). */
+  viaProxy?: boolean;
+}
+
+/** The proxy refuses to fetch the media's host for the television. */
+export class MediaHostRefusedError extends Error {
+  constructor(readonly host: string) {
+    super(
+      `the proxy does not fetch media from ${host} (a local or LAN address); ${MEDIA_ALLOWED_HOSTS_SETTING} allows it`,
+    );
+    this.name = "MediaHostRefusedError";
+  }
 }
 
 const MAX_POLL_FAILURES = 3;
@@ -49,6 +71,8 @@ interface LoadedMedia {
   protocolInfo: string;
   /** "/ts-stream/": one endless MPEG-TS stream that renderers cannot seek in. */
   timeSeekByUri: boolean;
+  /** The path of the proxy address, which the proxy's answers are matched by. */
+  path: string;
 }
 
 const TRANSPORT_STATES: Record<string, SessionState> = {
@@ -102,6 +126,21 @@ export class DirectCast extends CastSession {
   /** Where a "/ts-stream/" address started: the renderer counts its position from there. */
   private offsetMs = 0;
   private readonly pollIntervalMs: number;
+  private readonly startTimeLimitMs: number;
+  private readonly reach: TelevisionReachOptions | undefined;
+  private media: CastMedia | undefined;
+  /** Judges the current start until the renderer's position first moves. */
+  private watch: StartWatch | undefined;
+  private bytesAtStart = 0;
+  private failedStart = false;
+  /** The renderer's last transport failed: some then ignore a new URI until they get a Stop. */
+  private transportFailed = false;
+  /** The address of the last SetAVTransportURI, start time included. */
+  private lastUri: string | undefined;
+  /** Bumped at every new transport, so a poll that began before it publishes no old position. */
+  private positionEpoch = 0;
+  /** True when the television could not start the current media, false once it plays after all. */
+  readonly startFailureStream = new EventStream<boolean>();
 
   private constructor(device: CastDevice, options: DirectCastOptions) {
     super(device);
@@ -118,6 +157,17 @@ export class DirectCast extends CastSession {
     this.soap = new DlnaSoapClient(options.soap);
     this.proxy = new MediaProxy(options.proxy);
     this.pollIntervalMs = options.pollIntervalMs ?? 1_000;
+    this.startTimeLimitMs = options.startTimeLimitMs ?? START_TIME_LIMIT_MS;
+    this.reach = options.reach;
+    // A time seek restarts "/ts-stream/" at a segment boundary; the answer says which.
+    this.proxy.servedStarts.listen({
+      data: (start) => {
+        const loaded = this.loaded;
+        if (!loaded?.timeSeekByUri || this.direct || start.path !== loaded.path) return;
+        this.offsetMs = start.startMs;
+        this.positionStream.add(start.startMs);
+      },
+    });
   }
 
   static fromDevice(device: CastDevice, options: DirectCastOptions = {}): DirectCast {
@@ -142,14 +192,34 @@ export class DirectCast extends CastSession {
     return this.pollTimer !== undefined;
   }
 
+  /** The television could not start the current media. */
+  get startFailed(): boolean {
+    return this.failedStart;
+  }
+
+  /** What was last loaded, for a retry. */
+  get currentMedia(): CastMedia | undefined {
+    return this.media;
+  }
+
   /** No message goes to the television: the session is open once its states say so. */
   async connect(): Promise<void> {
     this.stateMachine.moveTo("connecting");
     this.stateMachine.moveTo("connected");
   }
 
-  async load(media: CastMedia): Promise<void> {
-    const canPlayDirect = Object.keys(media.headers).length === 0 && media.type !== "mkv";
+  async load(media: CastMedia, options: LoadOptions = {}): Promise<void> {
+    let canPlayDirect = !options.viaProxy && Object.keys(media.headers).length === 0 && media.type !== "mkv";
+    if (canPlayDirect) {
+      // An address of this machine works only here: the television gets it from the proxy instead.
+      const unseen = await hostUnseenByTelevision(media.url, this.device.address, this.reach);
+      if (unseen !== undefined) {
+        log("DirectCast", `${unseen} 是本机地址，电视无法访问，改用代理模式`);
+        canPlayDirect = false;
+      }
+    }
+    this.media = media;
+    this.setStartFailed(false);
     const previousDirect = this.direct;
     this.direct = canPlayDirect;
     this.stopPolling();
@@ -168,6 +238,12 @@ export class DirectCast extends CastSession {
     log("DirectCast", `代理模式: ${shortUrlForLog(media.url)}`);
     this.stateMachine.moveTo("loading");
     await this.proxy.start(this.device.address);
+    try {
+      await this.proxy.assertUpstreamAllowed(media.url);
+    } catch (error) {
+      if (error instanceof BlockedAddressError) throw new MediaHostRefusedError(new URL(media.url).hostname);
+      throw error;
+    }
     const proxied = await proxyRemoteMedia(this.proxy, media);
     if (media.type === "hls") {
       const uri = this.proxy.registerHlsStream(media.url, media.headers);
@@ -181,27 +257,52 @@ export class DirectCast extends CastSession {
   private async send(uri: string, media: CastMedia, timeSeekByUri: boolean, startMs: number): Promise<void> {
     const protocolInfo = PROTOCOL_INFO[media.type];
     this.info = protocolInfo;
-    this.loaded = { uri, title: media.title, protocolInfo, timeSeekByUri };
+    this.loaded = { uri, title: media.title, protocolInfo, timeSeekByUri, path: pathOf(uri) };
     this.offsetMs = startMs;
-    await this.invoke(
-      "SetAVTransportURI",
-      buildSetAvTransportUri(withStartTime(uri, startMs), protocolInfo, media.title),
-    );
-    await this.invoke("Play", PLAY_REQUEST);
+    await this.transport(withStartTime(uri, startMs));
     this.stateMachine.moveIfAllowed("playing");
     const start = media.startPositionMs ?? 0;
     this.pendingSeek = start > 0 && !timeSeekByUri ? { targetMs: start, sends: 0, pollsSinceSend: 0 } : undefined;
     this.startPolling();
   }
 
-  async play(): Promise<void> {
-    // At the end of a stream renderers clear their URI: playing again needs the media again.
-    if (this.state === "idle" && this.loaded) {
-      const { uri, protocolInfo, title } = this.loaded;
-      this.offsetMs = 0;
-      await this.invoke("SetAVTransportURI", buildSetAvTransportUri(uri, protocolInfo, title));
+  /** A new URI and Play, judged afresh by the polls that follow. */
+  private async transport(uri: string): Promise<void> {
+    const loaded = this.loaded!;
+    this.lastUri = uri;
+    this.positionEpoch += 1;
+    this.watch = undefined;
+    if (this.transportFailed) {
+      this.transportFailed = false;
+      try {
+        await this.invoke("Stop", STOP_REQUEST);
+      } catch (error) {
+        log("DirectCast", `Stop before the new URI failed: ${error}`);
+      }
     }
-    await this.invoke("Play", PLAY_REQUEST);
+    try {
+      await this.invoke("SetAVTransportURI", buildSetAvTransportUri(uri, loaded.protocolInfo, loaded.title));
+      await this.invoke("Play", PLAY_REQUEST);
+    } catch (error) {
+      this.transportFailed = true;
+      throw error;
+    }
+    this.setStartFailed(false);
+    this.bytesAtStart = this.proxy.bytesServed;
+    this.watch = new StartWatch(Date.now(), this.startTimeLimitMs);
+  }
+
+  async play(): Promise<void> {
+    if (this.failedStart && this.lastUri !== undefined) {
+      // The television could not start: Play tries the same address once more, from a Stop.
+      await this.transport(this.lastUri);
+    } else if (this.state === "idle" && this.loaded) {
+      // At the end of a stream renderers clear their URI: playing again needs the media again.
+      this.offsetMs = 0;
+      await this.transport(this.loaded.uri);
+    } else {
+      await this.invoke("Play", PLAY_REQUEST);
+    }
     this.stateMachine.moveIfAllowed("playing");
   }
 
@@ -215,24 +316,25 @@ export class DirectCast extends CastSession {
     this.pendingSeek = undefined;
     const loaded = this.loaded;
     if (loaded?.timeSeekByUri) {
+      // Until the proxy answers with the segment it really starts at.
       this.offsetMs = target;
-      await this.invoke(
-        "SetAVTransportURI",
-        buildSetAvTransportUri(withStartTime(loaded.uri, target), loaded.protocolInfo, loaded.title),
-      );
-      await this.invoke("Play", PLAY_REQUEST);
+      await this.transport(withStartTime(loaded.uri, target));
+      this.positionStream.add(this.offsetMs);
     } else {
       await this.invoke("Seek", buildSeekRequest(target));
+      this.positionStream.add(target);
     }
-    this.positionStream.add(target);
   }
 
-  async disconnect(sendStop = true): Promise<void> {
+  /** Answers false when the television refused or missed the Stop; the session ends anyway. */
+  async disconnect(sendStop = true): Promise<boolean> {
     this.stopPolling();
+    let stopped = true;
     if (sendStop) {
       try {
         await this.invoke("Stop", STOP_REQUEST);
       } catch (error) {
+        stopped = false;
         log("DirectCast", `disconnect Stop 失败: ${error}`);
       }
     }
@@ -246,6 +348,7 @@ export class DirectCast extends CastSession {
     this.pendingSeek = undefined;
     this.stateMachine.moveTo("disconnected");
     this.soap.close();
+    return stopped;
   }
 
   invoke(action: AvTransportAction, body: string): Promise<string> {
@@ -274,15 +377,21 @@ export class DirectCast extends CastSession {
 
   private async poll(generation: number): Promise<void> {
     this.pollInFlight = true;
+    const epoch = this.positionEpoch;
     try {
       const position = PositionInfo.parse(await this.invoke("GetPositionInfo", GET_POSITION_INFO_REQUEST));
       const positionMs = this.offsetMs + position.relTimeMs;
-      this.positionStream.add(positionMs);
-      // Renderers read 0 until their demuxer knows the length: never a final value.
-      if (position.trackDurationMs > 0) this.durationStream.add(this.offsetMs + position.trackDurationMs);
+      // A reply that left before the latest new URI tells of the stream before it.
+      const fresh = () => epoch === this.positionEpoch && generation === this.pollGeneration;
+      if (fresh()) {
+        this.positionStream.add(positionMs);
+        // Renderers read 0 until their demuxer knows the length: never a final value.
+        if (position.trackDurationMs > 0) this.durationStream.add(this.offsetMs + position.trackDurationMs);
+      }
       const word = parseTransportState(await this.invoke("GetTransportInfo", GET_TRANSPORT_INFO_REQUEST));
+      if (fresh()) this.judgeStart(position.relTimeMs, word);
       const next = TRANSPORT_STATES[word];
-      if (next !== undefined) this.stateMachine.moveIfAllowed(next);
+      if (next !== undefined && !this.failedStart) this.stateMachine.moveIfAllowed(next);
       if (generation === this.pollGeneration) await this.followPendingSeek(positionMs);
       if (generation === this.pollGeneration) this.pollFailures = 0;
     } catch (error) {
@@ -293,6 +402,41 @@ export class DirectCast extends CastSession {
     } finally {
       this.pollInFlight = false;
     }
+  }
+
+  private judgeStart(relTimeMs: number, word: string): void {
+    const watch = this.watch;
+    if (!watch) return;
+    const before = watch.current.kind;
+    const verdict = watch.observe({
+      relTimeMs,
+      transportState: word,
+      nowMs: Date.now(),
+      bytesFetched: this.direct ? undefined : this.proxy.bytesServed - this.bytesAtStart,
+    });
+    if (verdict.kind === before) return;
+    if (verdict.kind === "started") {
+      this.watch = undefined;
+      this.transportFailed = false;
+      if (this.failedStart) log("DirectCast", "the television plays after all");
+      this.setStartFailed(false);
+    } else if (verdict.kind === "failed") {
+      log("DirectCast", `start failed (${this.direct ? "直推模式" : "代理模式"}): ${verdict.reason}`);
+      this.transportFailed = true;
+      this.pendingSeek = undefined;
+      this.setStartFailed(true);
+      // Buffering may not move to idle directly; the way through loading is allowed.
+      if (!this.stateMachine.moveIfAllowed("idle")) {
+        this.stateMachine.moveIfAllowed("loading");
+        this.stateMachine.moveIfAllowed("idle");
+      }
+    }
+  }
+
+  private setStartFailed(failed: boolean): void {
+    if (this.failedStart === failed) return;
+    this.failedStart = failed;
+    this.startFailureStream.add(failed);
   }
 
   private async followPendingSeek(positionMs: number): Promise<void> {
@@ -337,6 +481,10 @@ export class DirectCast extends CastSession {
     this.stateMachine.moveTo("disconnected");
     this.soap.close();
   }
+}
+
+function pathOf(uri: string): string {
+  return URL.canParse(uri) ? new URL(uri).pathname : uri;
 }
 
 /** The "t" parameter of the "/ts-stream/" route, in seconds. */

@@ -9,7 +9,15 @@ export type { CastDiscoveryProvider } from "./cast-discovery-provider";
 export { CastService, type CastServiceDeps, type CastChannelCaller } from "./cast-service";
 export { CastSessionManager, type CastSessionFactory } from "./cast-session-manager";
 export { CastSessionStateMachine, CastSessionStateError } from "./cast-session-state-machine";
-export { CastSession, DirectCast, type DirectCastOptions } from "./direct-cast";
+export {
+  CastSession,
+  DirectCast,
+  MediaHostRefusedError,
+  type DirectCastOptions,
+  type LoadOptions,
+} from "./direct-cast";
+export { MEDIA_ALLOWED_HOSTS_SETTING } from "../cast-media";
+export { hostUnseenByTelevision, type TelevisionReachOptions } from "./television-reach";
 export {
   ForegroundService,
   FOREGROUND_SERVICE_CHANNEL,

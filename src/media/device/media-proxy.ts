@@ -13,6 +13,8 @@ import { defaultProxyRoutes } from "./proxy-routes";
 import { handleStream } from "./stream-route";
 import { HlsStreamHandler, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
 import { handleAltAudio } from "./alt-audio-route";
+import { EventStream } from "../event-stream";
+import { meterResponse, type ServedStart } from "./response-meter";
 
 export interface ProxiedMedia<T> {
   url: string;
@@ -50,6 +52,9 @@ export class MediaProxy implements ProxyContext {
   private base: string | undefined;
   private starting: Promise<void> | undefined;
   private readonly tokenTable = new Map<string, ProxyToken>();
+  private served = 0;
+  /** Each successful answer that named where its stream begins ("npt=…" of a time seek). */
+  readonly servedStarts = new EventStream<ServedStart>();
   private readonly routes: ProxyRoute[];
   private readonly pickAddress: (sameSubnetAs: string | undefined) => string | undefined;
 
@@ -73,6 +78,18 @@ export class MediaProxy implements ProxyContext {
 
   get urlSigner(): UrlSigner | undefined {
     return this.signer;
+  }
+
+  /** Body bytes of successful answers sent since the proxy was created. */
+  get bytesServed(): number {
+    return this.served;
+  }
+
+  /** Throws when the proxy may not fetch `url` for the television (a loopback or LAN host). */
+  async assertUpstreamAllowed(url: string): Promise<void> {
+    const client = this.upstream;
+    if (!client) throw new Error("MediaProxy: not running");
+    await client.assertAllowed(url);
   }
 
   /** Registered streams in the order of registration. */
@@ -241,6 +258,10 @@ export class MediaProxy implements ProxyContext {
         res.end();
         return;
       }
+      meterResponse(res, path, {
+        bytes: (count) => (this.served += count),
+        servedStart: (start) => this.servedStarts.add(start),
+      });
       const request: ProxyRequest = { req, res, path, query, origin };
       for (const route of this.routes) {
         if (!path.startsWith(route.prefix)) continue;

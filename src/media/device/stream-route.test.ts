@@ -2,8 +2,9 @@ import { rmSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../platform/log";
+import { MAX_PLAYLIST_ENTRIES } from "../playlist-rewriter";
 import { MediaProxy } from "./media-proxy";
 import {
   AAC_ARGS,
@@ -101,6 +102,14 @@ const origin = http.createServer((req, res) => {
   } else if (path === "/gbk.m3u8") {
     type("application/x-mpegurl");
     res.end(Buffer.from([0x23, 0x45, 0x58, 0x54, 0x4d, 0x33, 0x55, 0x0a, 0xc4, 0xe3, 0x0a]));
+  } else if (path === "/hostile.m3u8") {
+    type("application/x-mpegurl");
+    res.end(`#EXTM3U\n${"#EXTINF:0,\na\n".repeat(MAX_PLAYLIST_ENTRIES + 1)}`);
+  } else if (path === "/long.m3u8") {
+    type("application/x-mpegurl");
+    res.end(
+      `#EXTM3U\n${Array.from({ length: 5000 }, (_, i) => `#EXTINF:4,\nsegment-${i}.ts\n`).join("")}#EXT-X-ENDLIST\n`,
+    );
   } else if (path === "/not-hls.m3u8") {
     type("text/plain");
     res.end("<html>gone</html>");
@@ -240,6 +249,28 @@ describe("the stream route", () => {
     expect(reply.status).toBe(500);
     expect(reply.body.length).toBe(0);
     expect(Logger.lines().some((l) => l.startsWith("[MediaProxy] request handler error: "))).toBe(true);
+  });
+
+  it("refuses a playlist of more addresses than any real one holds with 502, signing none", async () => {
+    const address = proxy.registerRemote(`${originBase}/hostile.m3u8`, HEADERS);
+    const signer = proxy.urlSigner!;
+    const sign = vi.spyOn(signer, "sign");
+    const reply = await fetchReply(address);
+    expect([reply.status, reply.body.length]).toEqual([502, 0]);
+    expect(sign).not.toHaveBeenCalled();
+    expect(Logger.lines()).toContain(
+      `[MediaProxy] playlist refused: playlist holds more than ${MAX_PLAYLIST_ENTRIES} addresses url=${originBase}/hostile.m3u8`,
+    );
+  });
+
+  it("sends a rewrite of many output chunks whole, with its exact length", async () => {
+    const reply = await fetchReply(proxy.registerRemote(`${originBase}/long.m3u8`, HEADERS));
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    const out = lines(reply.body);
+    expect(out.filter((l) => l.includes("/seg")).length).toBe(5000);
+    expect(out.at(-3)).toContain(`/seg5000.ts?sig=`);
+    expect(decodeURIComponent(out.at(-3)!.split("&url=")[1])).toBe(`${originBase}/segment-4999.ts`);
+    expect(out.slice(-2)).toEqual(["#EXT-X-ENDLIST", ""]);
   });
 
   it("relays a playlist-like answer that is not HLS unchanged and without a length", async () => {

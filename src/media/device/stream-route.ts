@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { log, logEnabled } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens, maskToken } from "../proxy-token-mask";
-import { PlaylistTooLargeError, rewritePlaylist } from "../playlist-rewriter";
+import { PlaylistTooLargeError, rewritePlaylistInChunks, type RewrittenPlaylist } from "../playlist-rewriter";
 import { isPlaylistResponse, isSubtitleResponse, parseContentType, rangeCoversWholeBody } from "../stream-content";
 import { looksLikeSrt, srtToWebVtt, stripTimestampMap } from "../subtitle-text";
 import { TsDvbStripper, formatPidCount, hexByte, sniffMediaLabel } from "../ts-dvb-stripper";
@@ -129,10 +129,15 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
         // Relative URIs resolve against the address that answered: after a CDN redirect the
         // original address would point at the wrong host.
         let dropped = 0;
-        let rewritten: string;
+        let rewritten: RewrittenPlaylist;
+        const gone = new AbortController();
+        const onClose = () => gone.abort(new Error("renderer went away during the rewrite"));
+        res.once("close", onClose);
         try {
-          rewritten = rewritePlaylist(text, upstream.url, baseUrl, token, (t, u) => signer.sign(t, u), {
+          rewritten = await rewritePlaylistInChunks(text, upstream.url, baseUrl, token, (t, u) => signer.sign(t, u), {
             maxLength: MAX_REWRITTEN_CHARS,
+            pause: giveWay,
+            signal: gone.signal,
             onDropped: (reference) => {
               dropped++;
               if (dropped <= 10)
@@ -145,11 +150,13 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
           res.statusCode = 502;
           res.end();
           return;
+        } finally {
+          res.off("close", onClose);
         }
         if (dropped > 10) log("MediaProxy", `playlist lines dropped in all: ${dropped}`);
-        log("MediaProxy", `rewritten HLS playlist (${rewritten.length} chars)`);
-        if (logEnabled()) log("MediaProxy", `rewritten HLS playlist:\n${maskProxyTokens(rewritten)}`);
-        sendText(res, "application/x-mpegURL", rewritten);
+        log("MediaProxy", `rewritten HLS playlist (${rewritten.characters} chars)`);
+        if (logEnabled()) log("MediaProxy", `rewritten HLS playlist:\n${maskProxyTokens(dumpHead(rewritten))}`);
+        sendChunks(res, "application/x-mpegURL", rewritten);
       } else {
         // written apart from end() so Node sends it chunked, without a length of its own
         res.write(bytes);
@@ -193,6 +200,28 @@ function sendText(res: ServerResponse, contentType: string, text: string): void 
   res.setHeader("Content-Type", contentType);
   res.setHeader("Content-Length", bytes.length);
   res.end(bytes);
+}
+
+/** Writes a rewritten playlist chunk by chunk, its exact length given up front. */
+function sendChunks(res: ServerResponse, contentType: string, playlist: RewrittenPlaylist): void {
+  res.setHeader("Content-Type", contentType);
+  res.setHeader("Content-Length", playlist.bytes);
+  for (const chunk of playlist.chunks) res.write(chunk);
+  res.end();
+}
+
+/** Lets the requests, timers and bridge messages that are waiting run before the next slice. */
+function giveWay(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The dump of a rewritten playlist keeps to its start: a log line of many megabytes helps no one. */
+const DUMP_BYTES = 64 * 1024;
+
+function dumpHead(playlist: RewrittenPlaylist): string {
+  const first = playlist.chunks[0] ?? new Uint8Array(0);
+  const head = new TextDecoder().decode(first.subarray(0, DUMP_BYTES));
+  return playlist.bytes > DUMP_BYTES ? `${head}\n… (${playlist.bytes - DUMP_BYTES} more bytes)` : head;
 }
 
 function decodeUtf8(bytes: Uint8Array): string {

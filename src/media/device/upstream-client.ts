@@ -2,7 +2,12 @@ import http, { type ClientRequestArgs, type IncomingHttpHeaders, type IncomingMe
 import https from "node:https";
 import net from "node:net";
 import type { Duplex } from "node:stream";
-import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../../device/net/address-guard";
+import {
+  assertLiteralTargetAllowed,
+  BlockedAddressError,
+  guardedLookup,
+  type AddressGuardOptions,
+} from "../../device/net/address-guard";
 
 export interface UpstreamResponse {
   status: number;
@@ -119,6 +124,24 @@ export class UpstreamClient {
       }
       current = new URL(location, current).toString();
     }
+  }
+
+  /**
+   * Throws `BlockedAddressError` when a request to `url` would be refused for the address it
+   * names; an address that does not resolve is no refusal (the fetch itself will fail).
+   */
+  async assertAllowed(url: string): Promise<void> {
+    if (!URL.canParse(url)) return;
+    const target = new URL(url);
+    if (this.trustedOrigins.has(target.origin)) return;
+    assertLiteralTargetAllowed(target.hostname, this.guard);
+    const host = target.hostname.replace(/^\[|\]$/g, "");
+    if (net.isIP(host) !== 0) return;
+    await new Promise<void>((resolve, reject) => {
+      (this.lookup as unknown as (h: string, o: object, cb: (e: Error | null) => void) => void)(host, {}, (error) =>
+        error instanceof BlockedAddressError ? reject(error) : resolve(),
+      );
+    });
   }
 
   close(): void {

@@ -12,11 +12,18 @@ import { RoundIconButton } from "../../ui/components/round-icon-button";
 import { formatPlaybackClock } from "../../ui/format";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showBottomSheet } from "../../ui/navigation/popups";
+import { showErrorToast } from "../../ui/toast/toast-overlay";
 import { castServiceProvider } from "../cast-providers";
 import type { CastService } from "../cast-service";
 import { CAST_STATE_LABELS, CastControlState, SEEK_STEP_MS } from "./cast-control-state";
 import { Forward10Icon, PauseFillIcon, PlayFillIcon, Replay10Icon } from "./cast-icons";
 import { CastModeLabel } from "./cast-mode";
+import {
+  CAST_RETRY_VIA_PROXY,
+  CAST_START_FAILED,
+  CAST_START_FAILED_DIRECT_HINT,
+  CAST_START_FAILED_PROXY_HINT,
+} from "./cast-texts";
 import { useSheetDragDismiss } from "./sheet-drag-dismiss";
 import "./cast-screens.css";
 
@@ -29,7 +36,7 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
   useScale();
   const service: CastService = useHolder(castServiceProvider);
   const mirror = useNotifier(service);
-  const control = useMemo(() => new CastControlState(service, onClose), [service]); // eslint-disable-line react-hooks/exhaustive-deps
+  const control = useMemo(() => new CastControlState(service, onClose, showErrorToast), [service]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     control.start();
     return () => control.dispose();
@@ -129,6 +136,52 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
       <div style={{ marginTop: h(14) }}>
         <CastModeLabel isDirect={service.isDirect} size={sp(12)} />
       </div>
+      {mirror.startFailed && (
+        <div
+          data-part="cast-start-failure"
+          aria-live="polite"
+          style={{
+            marginTop: h(14),
+            padding: w(12),
+            borderRadius: r(12),
+            background: withOpacity(KitColors.error, 0.14),
+            display: "flex",
+            flexDirection: "column",
+            gap: h(8),
+          }}
+        >
+          <div style={{ fontSize: sp(14), fontWeight: 600, color: KitColors.error }}>{CAST_START_FAILED}</div>
+          <div style={{ fontSize: sp(12), color: "rgba(255, 255, 255, 0.7)", lineHeight: 1.5 }}>
+            {mirror.isDirect ? CAST_START_FAILED_DIRECT_HINT : CAST_START_FAILED_PROXY_HINT}
+          </div>
+          {mirror.isDirect && (
+            <button
+              type="button"
+              className="cast-retry-button"
+              // never rejects: a failed retry is told to the user by the control state
+              onClick={() => void control.retryViaProxy()}
+              style={{ height: h(38), borderRadius: r(10), fontSize: sp(14), fontWeight: 500 }}
+            >
+              {CAST_RETRY_VIA_PROXY}
+            </button>
+          )}
+        </div>
+      )}
+      {durationMs <= 0 && control.state.status !== undefined && !mirror.startFailed && (
+        // A stream without a length has no seek bar; where the television is still shows.
+        <div
+          data-part="cast-clock"
+          style={{
+            marginTop: h(18),
+            textAlign: "center",
+            fontSize: sp(13),
+            color: "rgba(255, 255, 255, 0.6)",
+            fontVariantNumeric: "tabular-nums",
+          }}
+        >
+          <span data-part="cast-position">{formatPlaybackClock(Math.max(control.positionMs, 0))}</span>
+        </div>
+      )}
       {durationMs > 0 && (
         <div data-part="cast-seek" style={{ marginTop: h(18) }}>
           <input

@@ -5,10 +5,17 @@ import { ScriptedCastService } from "./cast-screens-fake";
 function screen() {
   const service = new ScriptedCastService();
   let closed = 0;
-  const control = new CastControlState(service, () => closed++);
+  const told: string[] = [];
+  const control = new CastControlState(
+    service,
+    () => closed++,
+    (text) => told.push(text),
+  );
   control.start();
-  return { service, control, closed: () => closed };
+  return { service, control, closed: () => closed, told };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("CastControlState", () => {
   it("before a status: buffering, no duration, and the button sends Play", () => {
@@ -73,5 +80,40 @@ describe("CastControlState", () => {
     await control.disconnect();
     expect(service.calls).toEqual(["stopCasting", "stopCasting"]);
     expect(closed()).toBe(1);
+  });
+
+  it.each([
+    ["pause", (c: CastControlState): void => c.togglePlayPause(), "暂停失败：电视没有执行", "playing"],
+    ["seek", (c: CastControlState): void => c.seekBy(10_000), "跳转失败：电视没有执行", "playing"],
+    [
+      "stopCasting",
+      (c: CastControlState): Promise<void> => c.disconnect(),
+      "停止失败：电视没有响应，可能仍在播放",
+      "playing",
+    ],
+  ] as const)(
+    "a refused %s is told, and the chip shows what the television last said",
+    async (key, act, text, shown) => {
+      const { service, control, told } = screen();
+      service.status.add({ positionMs: 5000, durationMs: 60_000, state: "playing" });
+      service.answers[key] = false;
+      await act(control);
+      await settle();
+      expect(told).toEqual([text]);
+      expect(control.shownState).toBe(shown);
+    },
+  );
+
+  it("a retry through the proxy that fails says why, naming a refused host", async () => {
+    const { service, control, told } = screen();
+    service.answers.retryViaProxy = false;
+    await control.retryViaProxy();
+    service.refusedHost = "10.0.0.8";
+    await control.retryViaProxy();
+    expect(service.calls).toEqual(["retryViaProxy", "retryViaProxy"]);
+    expect(told).toEqual([
+      "代理模式重试失败，请检查设备",
+      "投屏失败：局域网地址 10.0.0.8 未获允许，可加入设置 MEDIA_ALLOWED_HOSTS",
+    ]);
   });
 });

@@ -10,6 +10,8 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { castServiceProvider } from "../cast-providers";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { castModeText } from "./cast-mode";
+import { showErrorToast } from "../../ui/toast/toast-overlay";
+import { castActionFailedText } from "./cast-texts";
 
 function subscribeFullscreen(listener: () => void): () => void {
   const stop = Orientation.subscribe(listener);
@@ -88,7 +90,9 @@ export function CastNotificationBar({
       </div>
       <button
         type="button"
-        onClick={() => void service.stopCasting()}
+        onClick={
+          () => void service.stopCasting().then((stopped) => stopped || showErrorToast(castActionFailedText("stop"))) // told
+        }
         style={{
           flex: "none",
           border: "none",

@@ -13,6 +13,8 @@ import { showCastControlScreen } from "./cast-control-screen";
 import { BackArrowIcon, PlayFillIcon, StopCastIcon } from "./cast-icons";
 import { CastPulse, useCastRing } from "./cast-indicators";
 import { CastModeLabel } from "./cast-mode";
+import { CAST_START_FAILED, castActionFailedText } from "./cast-texts";
+import { showErrorToast } from "../../ui/toast/toast-overlay";
 
 export interface CastOverlayProps {
   title: string;
@@ -27,7 +29,9 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
   const ring = useCastRing("CastOverlay");
   if (!mirror.isCasting) return null;
 
-  const onDisconnect = () => service.stopCasting();
+  const onDisconnect = async () => {
+    if (!(await service.stopCasting())) showErrorToast(castActionFailedText("stop"));
+  };
   return (
     <div
       data-view="cast-overlay"
@@ -92,6 +96,11 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
             {mirror.currentEntry?.name ?? "投屏设备"}
           </div>
           <CastModeLabel isDirect={mirror.isDirect} size={sp(11)} chip />
+          {mirror.startFailed && (
+            <div data-part="cast-start-failure" style={{ fontSize: sp(12), color: KitColors.error, fontWeight: 500 }}>
+              {CAST_START_FAILED}
+            </div>
+          )}
         </div>
       </div>
       <div

@@ -33,6 +33,10 @@ export class ScriptedCastService implements CastScreensService {
   isCasting = false;
   currentEntry: CastDeviceEntry | undefined;
   isDirect = false;
+  startFailed = false;
+  refusedHost: string | undefined;
+  /** What each call answers. */
+  answers = { play: true, pause: true, seek: true, stopCasting: true, retryViaProxy: true };
   connectAnswer: () => Promise<boolean> = async () => true;
   castAnswer: () => Promise<boolean> = async () => true;
 
@@ -50,18 +54,22 @@ export class ScriptedCastService implements CastScreensService {
   }
   async play(): Promise<boolean> {
     this.calls.push("play");
-    return true;
+    return this.answers.play;
   }
   async pause(): Promise<boolean> {
     this.calls.push("pause");
-    return true;
+    return this.answers.pause;
   }
   async seek(positionMs: number): Promise<boolean> {
     this.seeks.push(positionMs);
-    return true;
+    return this.answers.seek;
   }
   async stopCasting(): Promise<boolean> {
     this.calls.push("stopCasting");
-    return true;
+    return this.answers.stopCasting;
+  }
+  async retryViaProxy(): Promise<boolean> {
+    this.calls.push("retryViaProxy");
+    return this.answers.retryViaProxy;
   }
 }

@@ -19,4 +19,7 @@ export type CastScreensService = Pick<
   | "isCasting"
   | "currentEntry"
   | "isDirect"
+  | "startFailed"
+  | "refusedHost"
+  | "retryViaProxy"
 >;

@@ -97,10 +97,17 @@ describe("CastSheetState connect", () => {
       "error 投屏失败，请检查设备",
       ["connect tv", "cast", "stopCasting"],
     ],
+    [
+      "a host the proxy refused is named with the setting that allows it",
+      { connect: true, cast: false, refusedHost: "192.168.1.20" },
+      "error 投屏失败：局域网地址 192.168.1.20 未获允许，可加入设置 MEDIA_ALLOWED_HOSTS",
+      ["connect tv", "cast", "stopCasting"],
+    ],
   ])("%s", async (_label, answers, message, calls) => {
     const service = new ScriptedCastService();
     service.connectAnswer = async () => answers.connect;
     service.castAnswer = async () => answers.cast;
+    if ("refusedHost" in answers) service.refusedHost = answers.refusedHost;
     const { sheet, shown, events } = sheetWith(service);
     await sheet.connectTo(castEntry("tv"));
     expect(shown).toEqual([message]);

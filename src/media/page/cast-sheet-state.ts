@@ -7,6 +7,7 @@ import { log } from "../../platform/log";
 import { Notifier } from "../../core/state";
 import type { CastDeviceEntry } from "../cast-device";
 import type { CastScreensService } from "./cast-screens-service";
+import { castRefusedHostText } from "./cast-texts";
 
 export interface CastSheetInput {
   playUrl: string;
@@ -90,7 +91,9 @@ export class CastSheetState extends Notifier<CastSheetView> {
       const startPositionMs = whole !== undefined && whole >= 1 ? whole : undefined;
       const headers = this.input.headers ? { ...this.input.headers } : undefined;
       if (!(await this.service.cast(this.input.playUrl, this.input.title, headers, startPositionMs))) {
-        this.showCastError(CAST_PLAY_FAILED);
+        // A host the proxy does not fetch from is the user's to allow, not the television's fault.
+        const refused = this.service.refusedHost;
+        this.showCastError(refused !== undefined ? castRefusedHostText(refused) : CAST_PLAY_FAILED);
         await this.service.stopCasting();
         this.clearConnecting();
         return;

@@ -373,6 +373,9 @@ export class NativePlayer {
   }
 
   setPlaybackSpeed(speed: number): void {
+    // A new source resets the element's rate to its default rate (the media load algorithm); the
+    // speed belongs to the player, as a native player keeps it across its media items.
+    this.element.defaultPlaybackRate = speed;
     this.element.playbackRate = speed;
   }
 

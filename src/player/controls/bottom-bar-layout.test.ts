@@ -42,6 +42,20 @@ describe("bottomBarLayout", () => {
       { isFullscreen: true, danmakuOn: false, hasNext: false, hasEpisodes: false },
       [["progress"], ["playPause", "danmakuSwitch", "spacer", "scale", "speed", "quality", "skipMarks"]],
     ],
+    [
+      "full screen in a portrait window: the menus in a row of their own",
+      { isFullscreen: true, narrow: true },
+      [
+        ["progress"],
+        ["playPause", "next", "danmakuSwitch", "danmakuSettings", "danmakuInput"],
+        ["spacer", "scale", "speed", "quality", "episodes", "skipMarks"],
+      ],
+    ],
+    [
+      "full screen in a portrait window, danmaku off",
+      { isFullscreen: true, narrow: true, danmakuOn: false, hasNext: false },
+      [["progress"], ["playPause", "danmakuSwitch"], ["spacer", "scale", "speed", "quality", "episodes", "skipMarks"]],
+    ],
     ["full screen live, error", { isFullscreen: true, isLive: true, hasError: true }, [["exitFullscreen"]]],
     [
       "full screen live, no channel actions",
@@ -52,6 +66,14 @@ describe("bottomBarLayout", () => {
       "full screen live with channels and guide",
       { isFullscreen: true, isLive: true, hasChannelList: true, hasProgramGuide: true },
       [["playPause", "prevChannel", "channels", "nextChannel", "programGuide", "spacer", "scale", "quality"]],
+    ],
+    [
+      "full screen live with channels in a portrait window",
+      { isFullscreen: true, isLive: true, hasChannelList: true, hasProgramGuide: true, narrow: true },
+      [
+        ["playPause", "prevChannel", "channels", "nextChannel", "programGuide"],
+        ["spacer", "scale", "quality"],
+      ],
     ],
   ] as const)("%s", (_label, form, rows) => {
     expect(bottomBarLayout({ ...base, ...form })).toEqual(rows);

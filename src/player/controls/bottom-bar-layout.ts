@@ -1,5 +1,7 @@
 // Which controls the bottom bar holds, row by row, left to right, in each of its forms: portrait or
-// full screen, on-demand or live, playing or showing the failure view.
+// full screen, on-demand or live, playing or showing the failure view. Full screen in a window
+// taller than wide (a browser that kept portrait) breaks the row of buttons in two: laid out in
+// one row it is wider than such a window, and the buttons at its end would lie off screen.
 
 export type BottomBarControl =
   | "playPause"
@@ -30,6 +32,8 @@ export interface BottomBarForm {
   danmakuOn: boolean;
   hasChannelList: boolean;
   hasProgramGuide: boolean;
+  /** Full screen in a window taller than wide. */
+  narrow?: boolean;
 }
 
 export function bottomBarLayout(f: BottomBarForm): BottomBarControl[][] {
@@ -42,8 +46,8 @@ export function bottomBarLayout(f: BottomBarForm): BottomBarControl[][] {
     const row: BottomBarControl[] = ["playPause"];
     if (f.hasChannelList) row.push("prevChannel", "channels", "nextChannel");
     if (f.hasProgramGuide) row.push("programGuide");
-    row.push("spacer", "scale", "quality");
-    return [row];
+    const tail: BottomBarControl[] = ["spacer", "scale", "quality"];
+    return f.narrow && row.length > 1 ? [row, tail] : [[...row, ...tail]];
   }
   if (f.hasError) return [f.hasEpisodes ? ["exitFullscreen", "spacer", "episodes"] : ["exitFullscreen", "spacer"]];
   const row: BottomBarControl[] = ["playPause"];
@@ -51,8 +55,9 @@ export function bottomBarLayout(f: BottomBarForm): BottomBarControl[][] {
   row.push("danmakuSwitch");
   if (f.danmakuOn) row.push("danmakuSettings", "danmakuInput");
   else row.push("spacer");
-  row.push("scale", "speed", "quality");
-  if (f.hasEpisodes) row.push("episodes");
-  row.push("skipMarks");
-  return [["progress"], row];
+  const menus: BottomBarControl[] = ["scale", "speed", "quality"];
+  if (f.hasEpisodes) menus.push("episodes");
+  menus.push("skipMarks");
+  if (f.narrow) return [["progress"], f.danmakuOn ? row : row.slice(0, -1), ["spacer", ...menus]];
+  return [["progress"], [...row, ...menus]];
 }

@@ -135,6 +135,8 @@ export function PlayerProgressBar(p: PlayerProgressBarProps) {
 
 export interface PlayerBottomBarProps {
   isFullscreen: boolean;
+  /** Full screen in a window taller than wide. */
+  narrow?: boolean;
   isLive: boolean;
   hasError: boolean;
   isPlaying: boolean;
@@ -198,6 +200,7 @@ function ProgressRow(p: PlayerBottomBarProps) {
 export function PlayerBottomBar(p: PlayerBottomBarProps) {
   const rows = bottomBarLayout({
     isFullscreen: p.isFullscreen,
+    narrow: p.narrow,
     isLive: p.isLive,
     hasError: p.hasError,
     hasNext: p.onNextEpisode !== undefined,

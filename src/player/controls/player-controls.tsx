@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { PlayGroup } from "../../catalog";
 import { currentScale } from "../../platform/scale";
+import { useScale } from "../../platform/use-scale";
 import { useAnimationValue, useLifecycle, type AnimationController, type Lifecycle } from "../../ui/lifecycle";
 import { Curves } from "../../ui/lifecycle/curves";
 import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
@@ -101,6 +102,9 @@ export function PlayerControls(props: PlayerControlsProps) {
   return <ControlLayers state={state} {...props} />;
 }
 
+/** The share of the width a side panel takes in a full screen taller than wide. */
+export const NARROW_PANEL_SHARE = 0.85;
+
 function SlidingPanel({
   slide,
   widthFraction,
@@ -141,7 +145,12 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
   const recognizer = useRecognizer(state, p.errorShown);
   const barsShown = c.visible || p.errorShown;
   const barsUp = !c.locked && barsShown && !c.longPressActive;
+  // A turn of the window changes the bar's form and the menus' sizes.
+  useScale();
   const { width: screenW, height: screenH } = screenSize();
+  // Full screen in a window taller than wide: the bar takes two rows and the side panels most of
+  // the width, or their cells would be too small to read.
+  const narrow = p.isFullscreen && screenW < screenH;
   const menuWidth = screenW * (p.isFullscreen ? 0.7 : 0.6);
   const menuHeight = screenH * (p.isFullscreen ? 0.7 : 0.6);
   const quality = state.quality;
@@ -208,6 +217,7 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
       {barsUp && (
         <PlayerBottomBar
           isFullscreen={p.isFullscreen}
+          narrow={narrow}
           isLive={live}
           hasError={p.errorShown}
           isPlaying={player.isPlaying}
@@ -278,7 +288,11 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
             onClick={() => state.closePanel("episode")}
           />
           {hasEpisodes && (
-            <SlidingPanel slide={state.episodeSlide} widthFraction={0.48} testId="episode-side-panel">
+            <SlidingPanel
+              slide={state.episodeSlide}
+              widthFraction={narrow ? NARROW_PANEL_SHARE : 0.48}
+              testId="episode-side-panel"
+            >
               {p.episodeSelector?.({
                 playGroups: p.playGroups,
                 groupIndex: p.groupIndex,

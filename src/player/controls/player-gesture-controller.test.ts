@@ -57,14 +57,14 @@ describe("PlayerGestureController drags", () => {
     ["5:59: factor 0.1", 5 * MIN + 59_000, 0.1],
   ])("the seek moves by dx / W × duration × factor (%s)", (_label, duration, factor) => {
     const { gestures, drag } = setUp({ duration, position: 60_000 });
-    // The deciding event moves nothing; the next one moves a quarter of the width.
-    drag([0, 100], [20, 100], [120, 100]);
+    // A quarter of the width from the start point, the deciding 20 pixels included.
+    drag([0, 100], [20, 100], [100, 100]);
     expect(gestures.seekTarget).toBe(Math.trunc(60_000 + 0.25 * duration * factor));
   });
 
   it("a full-width drag on 10 min moves +90 s; the target stays in 0..duration and seeks on release", () => {
     const { gestures, drag, seeks, controls } = setUp({ duration: 10 * MIN, position: 5 * MIN });
-    drag([0, 100], [20, 100], [20 + W, 100]);
+    drag([0, 100], [20, 100], [W, 100]);
     expect(gestures.seekTarget).toBe(5 * MIN + 90_000);
     for (let i = 0; i < 20; i++) gestures.onDragUpdate({ x: 20 + W * (i + 2), y: 100 });
     expect(gestures.seekTarget).toBe(10 * MIN);

@@ -137,8 +137,10 @@ export class PlayerGestureController extends ChangeNotifier {
       if (this.horizontal) {
         if (p.isLive) return;
         this.kind = "progress";
-        this.seekTarget = p.position;
         this.value = p.position;
+        // The seek follows the finger from where it touched: the movement that decided the drag
+        // counts too, or every seek would fall short by those first pixels.
+        this.seekBy(point.x - start.x);
       } else if (start.x < this.screenSize().width / 2) {
         this.kind = "brightness";
         this.value = this.level = this.brightness;
@@ -149,16 +151,13 @@ export class PlayerGestureController extends ChangeNotifier {
       this.notify();
       return;
     }
-    const { width, height } = this.screenSize();
     if (this.horizontal) {
       if (this.kind !== "progress") return;
-      const duration = this.player().duration;
-      const dx = point.x - previous.x;
-      this.value = clamp(this.value + (dx / width) * duration * seekFactorFor(duration), 0, Math.max(0, duration));
-      this.seekTarget = Math.trunc(this.value);
+      this.seekBy(point.x - previous.x);
       this.notify();
       return;
     }
+    const { height } = this.screenSize();
     const dy = point.y - previous.y;
     this.level = clamp(this.level - (dy / height) * LEVEL_PER_HEIGHT, 0, 1);
     this.value = this.level;
@@ -174,6 +173,14 @@ export class PlayerGestureController extends ChangeNotifier {
       void this.levels.setVolume(this.level).catch(() => undefined);
     }
     this.notify();
+  }
+
+  /** Moves the seek target by `dx` pixels of the screen the finger is on. */
+  private seekBy(dx: number): void {
+    const duration = this.player().duration;
+    const width = this.screenSize().width;
+    this.value = clamp(this.value + (dx / width) * duration * seekFactorFor(duration), 0, Math.max(0, duration));
+    this.seekTarget = Math.trunc(this.value);
   }
 
   onDragEnd(): void {

@@ -61,6 +61,7 @@ export function SkipButtonPanel({
       visible={visible}
       hiddenOffset={{ x: 1, y: 0 }}
       testId={testId}
+      className="vs-skip-panel"
       style={{ position: "absolute", right: isFullscreen ? 24 : 16, bottom: isFullscreen ? 80 : 56 }}
     >
       {children}

@@ -71,7 +71,7 @@ export function SurfaceOverlayLayer({
   const coverShown = loading || switching || player.textureId === undefined;
   const bufferingShown = !loading && !switching && !coverShown && busy;
   return (
-    <div className="vs-layer" data-testid="surface-overlay-layer">
+    <div className="vs-layer vs-overlay" data-testid="surface-overlay-layer">
       {DanmakuLayer && (
         <DanmakuLayer
           overlay={danmaku}

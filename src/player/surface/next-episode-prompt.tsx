@@ -60,7 +60,8 @@ export function NextEpisodePrompt(props: NextEpisodePromptProps) {
       durationMs={NEXT_PROMPT_SLIDE_MS}
       curve={Curves.easeOutCubic}
       testId="next-episode-panel"
-      style={{ position: "absolute", zIndex: 4, ...placement }}
+      className="vs-next-panel"
+      style={{ position: "absolute", ...placement }}
     >
       {full ? <PromptCard {...props} remaining={remaining} /> : <PromptBar {...props} remaining={remaining} />}
     </SlideInPanel>

@@ -301,11 +301,13 @@ function SurfaceLayers({ state, inputs, deps, slots }: SurfaceLayersProps) {
       />
       <ScaleModeHint visible={state.showScaleLabel && full} label={VideoScaleModes.label(state.scaleMode)} />
       {state.danmakuSettingsOpen && Panel && (
-        <Panel
-          settings={state.danmaku.displaySettings}
-          onChange={(s) => state.applyDanmakuSettings(s)}
-          onClose={() => state.closeDanmakuSettings()}
-        />
+        <div className="vs-layer vs-settings-layer">
+          <Panel
+            settings={state.danmaku.displaySettings}
+            onChange={(s) => state.applyDanmakuSettings(s)}
+            onClose={() => state.closeDanmakuSettings()}
+          />
+        </div>
       )}
       {slots.extraOverlay?.(full)}
     </div>

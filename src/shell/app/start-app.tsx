@@ -21,6 +21,7 @@ import { ScreenScaleRoot } from "./screen-scale-root";
 import { Orientation } from "../../ui/display/orientation";
 import { installOrientationChannel } from "../../ui/display/orientation-channel";
 import { registerPages } from "../routes/register-pages";
+import { ViewErrorReporter, type ViewErrorReport } from "../../ui/components/page-error-boundary";
 
 export interface CrashCapture {
   /** Installs the page's error hooks; failures are swallowed inside. */
@@ -51,7 +52,10 @@ const deviceInfo = {
   },
 };
 
-/** Records what a view throws; the app keeps running with the rest of the tree. */
+/**
+ * The last resort: every page and tab has a boundary of its own (`PageErrorBoundary`), so this
+ * one sees only what fails outside them (the root's own layers). It records the error too.
+ */
 class ViewErrorBoundary extends Component<{ crash?: CrashCapture; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -105,13 +109,16 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
     seed: [seedValue(boxStoreHolder, boxes), seedValue(corePlatformHolder, core)],
   });
   registerPages();
+  const reportViewError: ViewErrorReport = (error, info) => crash?.record(error, "framework", info);
   try {
     // Errors caught by the boundary are recorded there; errors outside it through the root.
     createRoot(rootElement, { onUncaughtError: (error, info) => crash?.record(error, "framework", info) }).render(
       <HolderScope container={container}>
         <ScreenScaleRoot>
           <ViewErrorBoundary crash={crash}>
-            <AppRoot events={container.read(appEventBusHolder)} />
+            <ViewErrorReporter.Provider value={reportViewError}>
+              <AppRoot events={container.read(appEventBusHolder)} />
+            </ViewErrorReporter.Provider>
           </ViewErrorBoundary>
         </ScreenScaleRoot>
       </HolderScope>,

@@ -7,7 +7,7 @@ import { BoxFileStore } from "../../device/storage/box-file-store";
 import { SecureFileStore } from "../../device/storage/secure-file-store";
 import { registerStorageChannels } from "../../device/storage/storage-channels";
 import { registerHttpChannel } from "../../device/http/http-channel";
-import { HttpTransport } from "../../device/http/http-transport";
+import { HttpTransport, type HttpTransportOptions } from "../../device/http/http-transport";
 import { registerDeviceServices, type DeviceServices } from "./services";
 import { ensurePrivateFolder, loadOrCreateSecret } from "../../device/storage/private-folder";
 import { sweepStaleTempFiles } from "../../device/storage/atomic-file";
@@ -29,16 +29,24 @@ export interface RunningDevice {
 const SESSION_FILE = "page-session";
 
 /**
- * The hosts the page's HTTP relay reaches even on loopback or the LAN: the configuration host the
- * user set (the sample backend's in a demo) and any listed in HTTP_ALLOWED_HOSTS (comma-separated).
+ * What the page's HTTP relay reaches even on loopback or the LAN: the sample backend this process
+ * started (its exact origin, no other port of its host), else the configuration host the user set,
+ * and any host listed in HTTP_ALLOWED_HOSTS (comma-separated).
  */
-function httpRelayGuard(settings: DeviceSettings): { allowedHosts: string[]; allowLoopback: boolean } {
+function httpRelayGuard(settings: DeviceSettings, ownBackendUrl: string | undefined): HttpTransportOptions {
   const hosts = (settings.extra.HTTP_ALLOWED_HOSTS ?? "")
     .split(",")
     .map((h) => h.trim())
     .filter((h) => h !== "");
-  if (URL.canParse(settings.configUrl)) hosts.push(new URL(settings.configUrl).hostname);
-  return { allowedHosts: hosts, allowLoopback: settings.extra.ALLOW_LOOPBACK_HTTP === "1" };
+  const own = ownBackendUrl !== undefined && URL.canParse(ownBackendUrl) ? new URL(ownBackendUrl).origin : undefined;
+  if (URL.canParse(settings.configUrl) && new URL(settings.configUrl).origin !== own) {
+    hosts.push(new URL(settings.configUrl).hostname);
+  }
+  return {
+    allowedHosts: hosts,
+    allowLoopback: settings.extra.ALLOW_LOOPBACK_HTTP === "1",
+    trustedOrigins: own ? [own] : [],
+  };
 }
 
 export interface StartDeviceOptions {
@@ -60,7 +68,7 @@ export async function startDevice(settings: DeviceSettings, options: StartDevice
   const boxes = new BoxFileStore(settings.dataDir);
   const secure = new SecureFileStore(settings.dataDir, settings.keyDir);
   registerStorageChannels(registry, boxes, secure);
-  registerHttpChannel(registry, new HttpTransport(httpRelayGuard(settings)));
+  registerHttpChannel(registry, new HttpTransport(httpRelayGuard(settings, options.ownBackendUrl)));
   const server = new PageServer({
     host: settings.host,
     port: settings.port,

@@ -7,7 +7,7 @@ import path from "node:path";
 import { readFileSync } from "node:fs";
 import type { ChannelRegistry } from "../../device/channel-server";
 import type { BoxFileStore } from "../../device/storage/box-file-store";
-import type { DeviceSettings } from "../../device/settings";
+import { hostListSetting, type DeviceSettings } from "../../device/settings";
 import { registerLauncherChannel } from "../../device/launcher-channel";
 import { registerConnectivityChannel } from "../../device/connectivity-channel";
 import { registerSigningChannel } from "../../core/device/signing-channel";
@@ -31,6 +31,7 @@ import {
   DirectCast,
   DlnaDiscoveryProvider,
   ForegroundService,
+  MEDIA_ALLOWED_HOSTS_SETTING,
   NetworkUtils,
   registerCastChannel,
 } from "../../media/device";
@@ -145,7 +146,13 @@ export async function registerDeviceServices(
       DirectCast.fromDevice(device, {
         proxy: {
           pickAddress: (tv) => settings.extra.LAN_ADDRESS ?? NetworkUtils.pickLanAddress(tv),
-          client: { allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1" },
+          // The media of the sample backend this device started plays here as in the page's player;
+          // other loopback and LAN hosts only when the user lists them.
+          client: {
+            allowLoopback: settings.extra.ALLOW_LOOPBACK_MEDIA === "1",
+            allowedHosts: hostListSetting(settings.extra[MEDIA_ALLOWED_HOSTS_SETTING]),
+            trustedOrigins: context.ownBackendUrl ? [context.ownBackendUrl] : [],
+          },
         },
       }),
   });

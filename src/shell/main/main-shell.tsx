@@ -1,11 +1,14 @@
-// The screen behind "/main": the top-level pages behind a bottom bar (each kept alive once
-// shown), the live tab only while live TV or live sports is on, the offline banner or the
-// service-unavailable screen from the service status, and the warning when the network drops.
+// The screen behind "/main": the top-level pages behind a bottom bar (each built when first shown
+// and kept alive after, each fenced by its own error boundary so a failing tab leaves the others
+// and the bar working), the live tab only while live TV or live sports is on, the offline banner
+// or the service-unavailable screen from the service status, and the warning when the network drops.
 
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
 import { showWarningToast } from "../../ui/toast/toast-overlay";
+import { LazyIndexedStack } from "../../ui/components/lazy-indexed-stack";
+import { PageErrorBoundary } from "../../ui/components/page-error-boundary";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { MainShellStart, type MainShellStartDeps } from "./main-shell-start";
 import type { ConnectivityNotifier } from "./connectivity";
@@ -56,7 +59,6 @@ export function MainShell(props: MainShellProps) {
   // of a tab chosen before it came.
   const [tabKey, setTabKey] = useState<TabItem["key"]>("home");
   const mounted = useRef(true);
-  const visited = useRef(new Set<string>(["home"]));
 
   const start = useMemo(
     () =>
@@ -112,8 +114,6 @@ export function MainShell(props: MainShellProps) {
     tabs.findIndex((tab) => tab.key === tabKey),
     0,
   );
-  const currentKey = tabs[current]!.key;
-  visited.current.add(currentKey);
 
   const onTabTapped = (index: number) => {
     const tapped = tabs[index];
@@ -133,18 +133,13 @@ export function MainShell(props: MainShellProps) {
         </div>
       )}
       <div className="xyt-main-pages">
-        {tabs.map((tab) =>
-          visited.current.has(tab.key) ? (
-            <div
-              key={tab.key}
-              className="xyt-main-page"
-              style={{ display: tab.key === currentKey ? undefined : "none" }}
-              data-tab={tab.key}
-            >
-              {props.pages[tab.key]()}
+        <LazyIndexedStack index={current}>
+          {tabs.map((tab) => (
+            <div key={tab.key} className="xyt-main-page" data-tab={tab.key}>
+              <PageErrorBoundary name={tab.key}>{props.pages[tab.key]()}</PageErrorBoundary>
             </div>
-          ) : null,
-        )}
+          ))}
+        </LazyIndexedStack>
       </div>
       <nav className="xyt-tab-bar" style={{ height: h(56) }}>
         {tabs.map((tab, index) => {

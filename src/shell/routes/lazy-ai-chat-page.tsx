@@ -1,9 +1,10 @@
 // The AI chat page comes in a chunk of its own, loaded when it is first opened.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadAiChatPages } from "../../catalog";
 
-const AiChat = lazy(() => loadAiChatPages().then((m) => ({ default: m.AiChatPage })));
+const AiChat = retryableLazy(() => loadAiChatPages().then((m) => ({ default: m.AiChatPage })));
 
 export function LazyAiChatPage() {
   return (

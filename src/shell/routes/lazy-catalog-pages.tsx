@@ -1,13 +1,14 @@
 // The catalog's pages come in a chunk of their own, loaded on first use; until it has arrived the
 // page is empty. Their ad places are given here (the catalog does not import support).
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadCatalogPages } from "../../catalog";
 import { CatalogAdsScope } from "./catalog-ads-scope";
 
-const Browse = lazy(() => loadCatalogPages().then((m) => ({ default: m.CategoryBrowsePage })));
-const Category = lazy(() => loadCatalogPages().then((m) => ({ default: m.CategoryPage })));
-const Ranking = lazy(() => loadCatalogPages().then((m) => ({ default: m.RankingScreen })));
+const Browse = retryableLazy(() => loadCatalogPages().then((m) => ({ default: m.CategoryBrowsePage })));
+const Category = retryableLazy(() => loadCatalogPages().then((m) => ({ default: m.CategoryPage })));
+const Ranking = retryableLazy(() => loadCatalogPages().then((m) => ({ default: m.RankingScreen })));
 
 export function LazyCategoryBrowseTab() {
   return (

@@ -2,7 +2,8 @@
 // it: the ad places (support) and the offline player (the player feature, itself loaded only when
 // an episode is played).
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import type { DownloadsLinks } from "../../downloads/page";
 import { CatalogAdsScope } from "./catalog-ads-scope";
 
@@ -10,7 +11,7 @@ const links: DownloadsLinks = {
   openOfflinePlayer: async (navigator, task) => (await import("../../player")).openOfflinePlayer(navigator, task),
 };
 
-const Downloads = lazy(async () => {
+const Downloads = retryableLazy(async () => {
   const pages = await import("../../downloads/page");
   function Linked({ initialTab }: { initialTab: number }) {
     return (

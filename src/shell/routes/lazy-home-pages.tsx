@@ -2,14 +2,15 @@
 // preview player (the player feature's controller) in another. Their ad places and preview player
 // are given here: the catalog imports neither support nor the player.
 
-import { lazy, Suspense, type ComponentType } from "react";
+import { Suspense, type ComponentType } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadHomePages, type HomeScreenProps, type Topic } from "../../catalog";
 import { CatalogAdsScope } from "./catalog-ads-scope";
 
 function withPreviewPlayer<P extends object>(
   pick: (pages: Awaited<ReturnType<typeof loadHomePages>>) => ComponentType<P>,
 ) {
-  return lazy(async () => {
+  return retryableLazy(async () => {
     const [pages, scope] = await Promise.all([loadHomePages(), import("./preview-player-scope")]);
     const Page = pick(pages);
     const { PreviewPlayerScope } = scope;

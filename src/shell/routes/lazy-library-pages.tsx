@@ -1,14 +1,15 @@
 // The watch history and favourites pages come in a chunk of their own, loaded on first use, with
 // the links the shell gives them (library-links-scope).
 
-import { lazy, Suspense, useMemo, type ComponentType } from "react";
+import { Suspense, useMemo, type ComponentType } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadLibraryPages } from "../../account";
 import { useContainer } from "../../core/state";
 
 type LibraryPages = Awaited<ReturnType<typeof loadLibraryPages>>;
 
 function lazyLibraryPage(pick: (pages: LibraryPages) => ComponentType) {
-  return lazy(async () => {
+  return retryableLazy(async () => {
     const [pages, { libraryLinks }] = await Promise.all([loadLibraryPages(), import("./library-links-scope")]);
     const Page = pick(pages);
     function Linked() {

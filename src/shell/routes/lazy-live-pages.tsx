@@ -1,9 +1,10 @@
 // The match page comes in a chunk of its own, loaded on first use.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadLiveMatchPage } from "../../live";
 
-const Match = lazy(() => loadLiveMatchPage().then((m) => ({ default: m.LiveMatchPage })));
+const Match = retryableLazy(() => loadLiveMatchPage().then((m) => ({ default: m.LiveMatchPage })));
 
 export function LazyLiveMatchPage({ matchId }: { matchId: string }) {
   return (

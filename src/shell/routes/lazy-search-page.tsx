@@ -1,11 +1,12 @@
 // The search page comes in a chunk of its own, loaded when it is first opened. Its ad places are
 // given here (the catalog does not import support).
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadSearchPages } from "../../catalog";
 import { CatalogAdsScope } from "./catalog-ads-scope";
 
-const Search = lazy(() => loadSearchPages().then((m) => ({ default: m.SearchPage })));
+const Search = retryableLazy(() => loadSearchPages().then((m) => ({ default: m.SearchPage })));
 
 export function LazySearchPage({ keyword }: { keyword: string | undefined }) {
   return (

@@ -1,10 +1,11 @@
 // The settings page comes in a chunk of its own, loaded on first use; until it has arrived the
 // page is empty.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadSettingsPage } from "../../support";
 
-const Settings = lazy(() => loadSettingsPage().then((m) => ({ default: m.SettingsPage })));
+const Settings = retryableLazy(() => loadSettingsPage().then((m) => ({ default: m.SettingsPage })));
 
 export function LazySettingsPage() {
   return (

@@ -1,11 +1,12 @@
 // The feedback pages come in a chunk of their own, loaded when one is first opened.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { loadTicketPages } from "../../support";
 
-const List = lazy(() => loadTicketPages().then((m) => ({ default: m.TicketListScreen })));
-const Detail = lazy(() => loadTicketPages().then((m) => ({ default: m.TicketDetailPage })));
-const Create = lazy(() => loadTicketPages().then((m) => ({ default: m.TicketCreatePage })));
+const List = retryableLazy(() => loadTicketPages().then((m) => ({ default: m.TicketListScreen })));
+const Detail = retryableLazy(() => loadTicketPages().then((m) => ({ default: m.TicketDetailPage })));
+const Create = retryableLazy(() => loadTicketPages().then((m) => ({ default: m.TicketCreatePage })));
 
 const blank = <div className="xyt-page" />;
 

@@ -14,14 +14,16 @@ import { LazyDownloadsPage } from "./lazy-downloads-page";
 import { LazyAiChatPage } from "./lazy-ai-chat-page";
 import { LazyLiveMatchPage } from "./lazy-live-pages";
 import { LazyTicketCreatePage, LazyTicketDetailPage, LazyTicketListScreen } from "./lazy-ticket-pages";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../ui/components/retryable-lazy";
 import { Topic, VideoDetail } from "../../catalog";
+import { CatalogAdsScope } from "./catalog-ads-scope";
 
 // The player (its page, the video surface, the native players) comes in a chunk of its own,
 // loaded when a video is first opened; until then the page is black, as its video area will be.
-const PlayerPage = lazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
+const PlayerPage = retryableLazy(() => import("../../player").then((m) => ({ default: m.PlayerPage })));
 // The short drama's route arguments are read inside the player's chunk.
-const ShortDramaPage = lazy(() => import("../../player").then((m) => ({ default: m.ShortDramaRoutePage })));
+const ShortDramaPage = retryableLazy(() => import("../../player").then((m) => ({ default: m.ShortDramaRoutePage })));
 
 function Splash() {
   return <SplashScreen initializer={useHolder(appInitializerHolder)} />;
@@ -48,7 +50,10 @@ export function registerPages(): void {
   RoutePages.register("PlayerPage", (props) =>
     props.video instanceof VideoDetail ? (
       <Suspense fallback={<div className="xyt-page" style={{ background: "#000" }} />}>
-        <PlayerPage offline={false} video={props.video} />
+        {/* the detail tab's ad place ("player_bottom_banner") */}
+        <CatalogAdsScope>
+          <PlayerPage offline={false} video={props.video} />
+        </CatalogAdsScope>
       </Suspense>
     ) : null,
   );

@@ -28,6 +28,16 @@ describe("LazyIndexedStack", () => {
     expect(screen.getByText("mine:1")).toBeTruthy();
     expect(built).toEqual(["home", "mine"]);
   });
+
+  it("knows keyed pages by key: a page that joins before a visited one builds nothing and loses nothing", () => {
+    built.length = 0;
+    const [home, live, mine] = pages;
+    const view = render(<LazyIndexedStack index={1}>{[home, mine]}</LazyIndexedStack>);
+    fireEvent.click(screen.getByText("mine:0"));
+    view.rerender(<LazyIndexedStack index={2}>{[home, live, mine]}</LazyIndexedStack>);
+    expect(screen.getByText("mine:1")).toBeTruthy();
+    expect(built).toEqual(["mine"]);
+  });
 });
 
 describe("BatchDeleteBar", () => {

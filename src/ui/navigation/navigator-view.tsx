@@ -1,10 +1,12 @@
 // Shows the navigator's stack: every page stays mounted (pages below the top are kept alive but
 // hidden), popups sit over the page below them on a barrier, and entries arrive and leave with
-// their route's transition.
+// their route's transition. Each entry is fenced by its own error boundary: a page that fails shows
+// its error view in its place while the pages under it keep working.
 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { AppNavigator, NavEntry, TransitionKind } from "./navigator";
 import { NavigatorContext, RouteEntryContext } from "./navigator-context";
+import { PageErrorBoundary } from "../components/page-error-boundary";
 import "./navigator.css";
 
 /** Standard duration of the page route, used by the slide and the backward main fade. */
@@ -33,7 +35,18 @@ interface Shown {
   leaving: boolean;
 }
 
-function EntryView({ entry, leaving, hidden }: { entry: NavEntry; leaving: boolean; hidden: boolean }) {
+function EntryView({
+  entry,
+  leaving,
+  hidden,
+  onBack,
+}: {
+  entry: NavEntry;
+  leaving: boolean;
+  hidden: boolean;
+  /** Leaves this entry (absent for the bottom of the stack, which has nowhere to go back to). */
+  onBack?: () => void;
+}) {
   const [entered, setEntered] = useState(entry.spec.transition === "none");
   const content = useRef<ReactNode>(undefined);
   content.current ??= entry.spec.render(entry) as ReactNode;
@@ -52,7 +65,11 @@ function EntryView({ entry, leaving, hidden }: { entry: NavEntry; leaving: boole
       aria-hidden={hidden || leaving || undefined}
       data-route={entry.spec.name ?? ""}
     >
-      <RouteEntryContext.Provider value={entry}>{content.current}</RouteEntryContext.Provider>
+      <RouteEntryContext.Provider value={entry}>
+        <PageErrorBoundary name={entry.spec.name ?? ""} onBack={onBack}>
+          {content.current}
+        </PageErrorBoundary>
+      </RouteEntryContext.Provider>
     </div>
   );
 }
@@ -106,7 +123,13 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           const index = entries.indexOf(entry);
           const revealed = index === topPage - 1 && (leaving.length > 0 || entering.includes(entries[topPage]!));
           const hidden = !isLeaving && index < topPage && !revealed;
-          return <EntryView key={entry.key} entry={entry} leaving={isLeaving} hidden={hidden} />;
+          const onBack =
+            index > 0
+              ? () => {
+                  navigator.popEntry(entry);
+                }
+              : undefined;
+          return <EntryView key={entry.key} entry={entry} leaving={isLeaving} hidden={hidden} onBack={onBack} />;
         })}
       </div>
     </NavigatorContext.Provider>

@@ -14,7 +14,7 @@ export const DEFAULT_SAMPLE_SETTINGS: Readonly<Record<string, unknown>> = {
   telegram_link: "https://t.me/sample_group",
   failsafe_message: "服务暂时不可用，请稍后再试",
   failsafe_action_url: "https://t.me/sample_group",
-  ai_chat_enabled: "0",
+  ai_chat_enabled: "1",
   ai_chat_welcome: "",
   live_tv_enabled_app: "1",
   live_match_enabled_app: "1",
