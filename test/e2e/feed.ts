@@ -1,14 +1,9 @@
 // Opening a video the way a user does in this build: from its card on the home feed (the first
-// category's), or from the page of a feed topic that lists it.
+// category's), or from the page of a feed topic that lists it; and the player page once open: its
+// video, and the buttons of its bars.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import type { DeviceSettings } from "../../src/device/settings";
+import { expect, type Page } from "@playwright/test";
 import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
-import { phoneContext, watchConsole } from "./lib";
-import { startStack, type Stack } from "./stack";
 
 /** Waits until the home feed shows its grid. */
 export async function homeFeedReady(page: Page, timeout = 15000): Promise<void> {
@@ -38,33 +33,6 @@ export async function openFromFeed(page: Page, videoId: number, beforeTap?: () =
   await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
 }
 
-/**
- * Runs one case on a fresh stack (own data folder, seeded first when asked) with the app opened
- * on its home feed; the console must stay clean while it runs.
- */
-export async function withFeedApp(
-  browser: Browser,
-  options: { settings: Partial<DeviceSettings>; name: string; seed?: (dataDir: string) => Promise<void> },
-  run: (stack: Stack, page: Page) => Promise<void>,
-): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), `xyt-e2e-${options.name}-`));
-  await options.seed?.(dataDir);
-  const stack = await startStack({ settings: options.settings, dataDir });
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const console = watchConsole(page);
-    await page.goto(stack.device.openAddress());
-    await homeFeedReady(page);
-    await run(stack, page);
-    console.check("on the player page");
-  } finally {
-    await context.close();
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
 /** The player page's video element: its time, whether it is paused, and what it plays. */
 export const playerVideo = (page: Page) =>
   page.evaluate(() => {
@@ -89,4 +57,22 @@ export async function playsPast(page: Page, seconds: number, timeoutMs = 20000):
       });
     });
   return (await reached.jsonValue()) as number;
+}
+
+/**
+ * Taps a button of the player page's bars, bringing them up first with a tap on the picture. The
+ * bars hide by themselves a few seconds after the last touch, on a slow machine even between the
+ * two taps, so a tap that found them gone is tried again.
+ */
+export async function tapPlayerBar(page: Page, testId: string): Promise<void> {
+  const player = page.locator('[data-testid="player-page"]');
+  const button = player.getByTestId(testId);
+  await expect(async () => {
+    if (!(await button.isVisible())) {
+      const layer = (await player.getByTestId("player-gesture-layer").boundingBox())!;
+      await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height / 3);
+      await expect(button).toBeVisible({ timeout: 1500 });
+    }
+    await button.click({ timeout: 2000 });
+  }, `the bars' ${testId}`).toPass({ timeout: 15000 });
 }

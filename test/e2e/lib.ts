@@ -1,5 +1,7 @@
-// A tiny runner for browser tests: each *.e2e.ts file runs its cases in order, prints one line per
-// case and closes with "N passed, N failed" (the line .ci/run and test/e2e/run.ts read).
+// What the browser-test files written before Playwright Test share, until the last of them has
+// moved to its fixtures (./fixtures.ts): their runner (`runCases` runs the cases in order, one line
+// each, and closes with "N passed, N failed"), a page watch and a text wait. The benchmarks under
+// bench/ open their own browser with `launchBrowser` and `phoneContext`.
 
 import {
   chromium,
@@ -9,49 +11,20 @@ import {
   type ConsoleMessage,
   type Page,
 } from "playwright-core";
-import { existsSync } from "node:fs";
-import path from "node:path";
+import { chromiumLaunchOptions, PHONE } from "./browser";
 
-export interface E2eCase {
+interface E2eCase {
   name: string;
   run(): Promise<void>;
 }
 
-export function findChromium(): string {
-  const onPath = (process.env.PATH ?? "")
-    .split(path.delimiter)
-    .filter((dir) => dir !== "")
-    .flatMap((dir) => [path.join(dir, "chromium"), path.join(dir, "chromium-browser")]);
-  const candidates = [process.env.CHROMIUM_PATH, ...onPath, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  const found = candidates.find((c) => c && existsSync(c));
-  if (!found) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  return found;
-}
-
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...args,
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions(args));
 }
 
 /** A phone-sized page: 375 x 812, touch, animations reduced; `extra` adds options (a time zone …). */
 export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: "zh-CN",
-    ...extra,
-  });
+  return browser.newContext({ ...PHONE, ...extra });
 }
 
 export async function runCases(suite: string, cases: E2eCase[], cleanup?: () => Promise<void>): Promise<void> {
