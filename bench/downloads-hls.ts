@@ -1,53 +1,64 @@
-// HLS download benchmark: a loopback origin serves 100 segments of 1 MB, each answer after 50 ms.
-// Reference: the same segments fetched one after another with the same client, in the same run.
-// Prints the download time as a ratio to the reference, the peak of concurrent requests seen by
-// the origin, and the memory peak above the baseline for two download sizes.
+// HLS download benchmark: an origin in a process of its own (as a CDN is) serves segments of 1 MB,
+// each answered after 50 ms. Reference: the same 100 segments fetched one after another with the
+// download service's own client, in the same run. Rounds of the two alternate, so a busy spell of
+// the machine hits both; the figure is the median of the rounds' ratios. Also printed: the peak
+// of concurrent segment requests the origin saw, and the live memory peak above the baseline for
+// downloads of 50, 100 and 200 segments (it must stay within 32 MB whatever the count).
+// Run: npx tsx bench/downloads-hls.ts
 
-import http from "node:http";
 import { promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { AddressInfo } from "node:net";
-import v8 from "node:v8";
-import vm from "node:vm";
 import { DownloadStatus } from "../src/downloads/download-status";
 import { DownloadTask } from "../src/downloads/download-task";
 import { DownloadService } from "../src/downloads/device/download-service";
 import { DownloadHttpClient } from "../src/downloads/device/download-http-client";
+import { runBench, spawnOwned } from "./lib/children";
+import { collectGarbage } from "./lib/gc";
+import { reportResult } from "./lib/report";
 
 const SEGMENTS = 100;
 const SEGMENT_BYTES = 1024 * 1024;
 const LATENCY_MS = 50;
+const ROUNDS = 3;
+const MB = 1024 * 1024;
 
-const segment = Buffer.alloc(SEGMENT_BYTES);
+const ORIGIN_JS = `
+const http = require("node:http");
+const segment = Buffer.alloc(${SEGMENT_BYTES});
 for (let i = 0; i < segment.length; i++) segment[i] = (i * 31 + 7) & 0xff;
-
-let inFlight = 0;
-let peak = 0;
+let inFlight = 0, peak = 0;
 const server = http.createServer((req, res) => {
+  const url = req.url || "/";
+  if (url === "/peak") { res.end(String(peak)); peak = 0; return; }
   inFlight++;
   peak = Math.max(peak, inFlight);
   res.on("close", () => inFlight--);
-  const url = req.url ?? "/";
-  const playlist = /^\/(\d+)\/index\.m3u8$/.exec(url);
+  const playlist = /^\\/(\\d+)\\/index\\.m3u8$/.exec(url);
   if (playlist) {
-    const count = Number(playlist[1]);
     const lines = ["#EXTM3U", "#EXT-X-TARGETDURATION:4"];
-    for (let i = 0; i < count; i++) lines.push("#EXTINF:4.0,", `seg${i}.ts`);
+    for (let i = 0; i < Number(playlist[1]); i++) lines.push("#EXTINF:4.0,", "seg" + i + ".ts");
     lines.push("#EXT-X-ENDLIST");
-    res.end(lines.join("\n"));
+    res.end(lines.join("\\n"));
     return;
   }
   setTimeout(() => {
     res.writeHead(200, { "Content-Length": segment.length });
     res.end(segment);
-  }, LATENCY_MS);
+  }, ${LATENCY_MS});
 });
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const dir = await fs.mkdtemp(path.join(os.tmpdir(), "bench-hls-"));
+server.listen(0, "127.0.0.1", () => console.log(server.address().port));
+`;
 
-function task(count: number): DownloadTask {
+function startOrigin(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawnOwned(process.execPath, ["-e", ORIGIN_JS], { stdio: ["ignore", "pipe", "inherit"] });
+    child.stdout!.once("data", (c: Buffer) => resolve(`http://127.0.0.1:${c.toString().trim()}`));
+    child.on("error", reject);
+  });
+}
+
+function task(base: string, count: number): DownloadTask {
   return DownloadTask.create({
     videoId: 1,
     videoName: "bench",
@@ -67,28 +78,29 @@ function memoryNow(): number {
   return m.heapUsed + m.external;
 }
 
-// Live memory is sampled after a collection, so garbage not yet collected does not count.
-v8.setFlagsFromString("--expose-gc");
-const collect = vm.runInNewContext("gc") as () => void;
+interface Download {
+  ms: number;
+  fetchMs: number;
+  peakAboveBaseMb: number;
+}
 
-async function download(count: number, sampleMemory: boolean): Promise<{ ms: number; peakAboveBaseMb: number }> {
-  const service = new DownloadService({
-    storageDirectory: path.join(dir, `s${count}-${sampleMemory}`),
-    documentsDirectory: path.join(dir, "docs"),
-  });
-  collect();
+async function download(base: string, dir: string, count: number, sampleMemory: boolean): Promise<Download> {
+  const storage = path.join(dir, `s${count}-${Math.random().toString(36).slice(2)}`);
+  const service = new DownloadService({ storageDirectory: storage, documentsDirectory: path.join(dir, "docs") });
+  collectGarbage();
   const baseline = memoryNow();
   let high = baseline;
+  // Live memory is sampled after a collection, so garbage not yet collected does not count.
   const sampler = sampleMemory
     ? setInterval(() => {
-        collect();
+        collectGarbage();
         high = Math.max(high, memoryNow());
       }, 25)
     : undefined;
   const started = performance.now();
   let failure: string | undefined;
   let mergeAt = 0;
-  await service.downloadHls(task(count), `${base}/${count}/index.m3u8`, {
+  await service.downloadHls(task(base, count), `${base}/${count}/index.m3u8`, {
     updateTask: (t) => {
       if (t.status === DownloadStatus.merging && !mergeAt) mergeAt = performance.now() - started;
     },
@@ -98,38 +110,75 @@ async function download(count: number, sampleMemory: boolean): Promise<{ ms: num
   const ms = performance.now() - started;
   if (sampler) clearInterval(sampler);
   service.dispose();
+  await fs.rm(storage, { recursive: true, force: true });
   if (failure) throw new Error(`download failed: ${failure}`);
-  console.log(`  ${count} segments: fetched in ${mergeAt.toFixed(0)} ms, joined in ${(ms - mergeAt).toFixed(0)} ms`);
-  return { ms, peakAboveBaseMb: (high - baseline) / 1048576 };
+  return { ms, fetchMs: mergeAt, peakAboveBaseMb: (high - baseline) / MB };
 }
 
-// Reference: one after another, same client, same files.
-const client = new DownloadHttpClient();
-const referenceDir = path.join(dir, "reference");
-await fs.mkdir(referenceDir, { recursive: true });
-const refStart = performance.now();
-for (let i = 0; i < SEGMENTS; i++)
-  await client.downloadToFile(`${base}/${SEGMENTS}/seg${i}.ts`, path.join(referenceDir, `${i}.ts`));
-const referenceMs = performance.now() - refStart;
-client.dispose();
+/** The reference: one after another, the same client, the same kind of files. */
+async function sequential(base: string, dir: string): Promise<number> {
+  const client = new DownloadHttpClient();
+  const folder = path.join(dir, `reference-${Math.random().toString(36).slice(2)}`);
+  await fs.mkdir(folder, { recursive: true });
+  const started = performance.now();
+  for (let i = 0; i < SEGMENTS; i++)
+    await client.downloadToFile(`${base}/${SEGMENTS}/seg${i}.ts`, path.join(folder, `${i}.ts`));
+  const ms = performance.now() - started;
+  client.dispose();
+  await fs.rm(folder, { recursive: true, force: true });
+  return ms;
+}
 
-peak = 0;
-const main = await download(SEGMENTS, false);
-const mainPeak = peak;
-const small = await download(SEGMENTS / 2, true);
-const same = await download(SEGMENTS, true);
-const large = await download(SEGMENTS * 2, true);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-console.log(`segments: ${SEGMENTS} x ${SEGMENT_BYTES / 1048576} MB, ${LATENCY_MS} ms per request`);
-console.log(`one after another (reference): ${referenceMs.toFixed(0)} ms`);
-console.log(`download service: ${main.ms.toFixed(0)} ms`);
-console.log(`ratio (download / one after another): ${(main.ms / referenceMs).toFixed(3)}  (target <= 0.2)`);
-console.log(`peak concurrent segment requests: ${mainPeak}  (target 10)`);
-console.log(
-  `live memory peak above baseline (heap + buffers, sampled after GC): ${small.peakAboveBaseMb.toFixed(1)} MB for ${SEGMENTS / 2} segments, ` +
-    `${same.peakAboveBaseMb.toFixed(1)} MB for ${SEGMENTS}, ${large.peakAboveBaseMb.toFixed(1)} MB for ${SEGMENTS * 2}`,
-);
+async function main(): Promise<void> {
+  const base = await startOrigin();
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), "bench-hls-"));
+  try {
+    await download(base, dir, 10, false);
+    const ratios: number[] = [];
+    let peak = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const referenceMs = await sequential(base, dir);
+      await fetch(`${base}/peak`);
+      const run = await download(base, dir, SEGMENTS, false);
+      peak = Math.max(peak, Number(await (await fetch(`${base}/peak`)).text()));
+      ratios.push(run.ms / referenceMs);
+      console.log(
+        `round ${round + 1}: one after another ${referenceMs.toFixed(0)} ms, download service ${run.ms.toFixed(0)} ms ` +
+          `(fetched in ${run.fetchMs.toFixed(0)}, joined in ${(run.ms - run.fetchMs).toFixed(0)}), ratio ${(run.ms / referenceMs).toFixed(3)}`,
+      );
+    }
+    const memory = [];
+    for (const count of [SEGMENTS / 2, SEGMENTS, SEGMENTS * 2]) memory.push(await download(base, dir, count, true));
+    const [small, same, large] = memory.map((m) => m.peakAboveBaseMb);
+    console.log(
+      `segments: ${SEGMENTS} x ${SEGMENT_BYTES / MB} MB, ${LATENCY_MS} ms per request; ideal ratio about 0.10`,
+    );
+    console.log(`peak concurrent segment requests: ${peak}`);
+    console.log(
+      `live memory peak above baseline (heap + buffers, sampled after GC): ${small.toFixed(1)} MB for ${SEGMENTS / 2} segments, ` +
+        `${same.toFixed(1)} MB for ${SEGMENTS}, ${large.toFixed(1)} MB for ${SEGMENTS * 2}`,
+    );
+    reportResult("downloads-hls", [
+      {
+        label: `download / one after another (median of ${ROUNDS})`,
+        value: median(ratios),
+        goal: { at: "<=", limit: 0.12 },
+        digits: 3,
+      },
+      { label: "fetches in flight", value: peak, goal: { at: "<=", limit: 10 }, digits: 0 },
+      {
+        label: "memory peak",
+        value: Math.max(small, same, large),
+        goal: { at: "<=", limit: 32 },
+        digits: 1,
+        unit: " MB",
+      },
+    ]);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
 
-server.closeAllConnections();
-server.close();
-await fs.rm(dir, { recursive: true, force: true });
+runBench(main);

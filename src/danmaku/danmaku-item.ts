@@ -40,6 +40,8 @@ export class DanmakuItem {
     /** Opaque ARGB. */
     readonly color: number,
     readonly text: string,
+    /** The viewer sent it from this page: it is shown whatever the density. */
+    readonly own = false,
   ) {}
 
   /**

@@ -32,9 +32,24 @@ export function logEnabled(): boolean {
   return sink !== undefined || keepRecent;
 }
 
-/** Writes one line; `tag` is the class name without brackets. */
+// A token carried as a query or fragment value (the realtime socket's address, a signed link):
+// `token=`, `access_token=`, `xyt_token=` and the like, up to the next separator.
+// A value already cut short by `maskSecret` ("abcd…") or masked stays as it is.
+const ADDRESS_TOKEN = /([?&#;]|\b)([A-Za-z0-9_.-]*token)=([^&#\s"'<>]+)/gi;
+
+/** `text` with every `…token=value` of an address in it masked as `token=***`. */
+export function maskAddressTokens(text: string): string {
+  return text.replace(ADDRESS_TOKEN, (whole, lead: string, name: string, value: string) =>
+    value === "***" || value.endsWith("…") ? whole : `${lead}${name}=***`,
+  );
+}
+
+/**
+ * Writes one line; `tag` is the class name without brackets. Addresses in the line keep their
+ * token values out of the log whoever built the line.
+ */
 export function log(tag: string, message: string): void {
-  const line = `[${tag}] ${message}`;
+  const line = maskAddressTokens(`[${tag}] ${message}`);
   if (keepRecent) {
     recent.push(line);
     if (recent.length > RECENT_MAX) recent.shift();

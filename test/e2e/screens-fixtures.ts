@@ -17,6 +17,8 @@ import { sampleControl, startStack, type Stack } from "./stack";
 export const LOOPBACK_MEDIA = { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } };
 
 export interface BridgeCall {
+  /** Which of the page's sockets (one per load of the page) carried it, counted from 0. */
+  socket: number;
   id: number;
   channel: string;
   method: string;
@@ -24,16 +26,18 @@ export interface BridgeCall {
   answered: boolean;
 }
 
-/** The calls a page sent to the device over its bridge socket, in the order sent. */
+/** The calls a page sent to the device over its bridge sockets, in the order sent. */
 export class BridgeLog {
   readonly calls: BridgeCall[] = [];
+  private sockets = 0;
 
   static watch(page: Page): BridgeLog {
     const log = new BridgeLog();
-    page.on("websocket", (socket) => {
-      if (!socket.url().endsWith("/bridge")) return;
-      socket.on("framesent", ({ payload }) => log.sent(payload));
-      socket.on("framereceived", ({ payload }) => log.received(payload));
+    page.on("websocket", (ws) => {
+      if (!ws.url().endsWith("/bridge")) return;
+      const socket = log.sockets++;
+      ws.on("framesent", ({ payload }) => log.sent(socket, payload));
+      ws.on("framereceived", ({ payload }) => log.received(socket, payload));
     });
     return log;
   }
@@ -48,10 +52,11 @@ export class BridgeLog {
     return this.to("device/http", "request").filter((c) => String(c.args.url ?? "").includes(route));
   }
 
-  private sent(payload: string | Buffer): void {
+  private sent(socket: number, payload: string | Buffer): void {
     const message = parse(payload);
     if (message?.t !== "call") return;
     this.calls.push({
+      socket,
       id: Number(message.id),
       channel: String(message.channel),
       method: String(message.method),
@@ -60,10 +65,10 @@ export class BridgeLog {
     });
   }
 
-  private received(payload: string | Buffer): void {
+  private received(socket: number, payload: string | Buffer): void {
     const message = parse(payload);
     if (message?.t !== "result" && message?.t !== "error") return;
-    const call = this.calls.find((c) => c.id === Number(message.id));
+    const call = this.calls.find((c) => c.socket === socket && c.id === Number(message.id));
     if (call) call.answered = true;
   }
 }

@@ -354,3 +354,84 @@ test("the live channel page's controls lie above its overlay layer, in portrait 
   await onTop(page, `${surface} [data-testid="player-controls"]`, "the live page in full screen");
   await shot("layers-live-fullscreen");
 });
+
+/** Pixels of the player's danmaku canvas painted in about `rgb`'s colour. */
+const paintedIn = (page: Page, rgb: number) =>
+  page.evaluate((rgb) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      '[data-testid="player-page"] [data-testid="danmaku-overlay"]',
+    );
+    if (!canvas || canvas.width === 0) return 0;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    const [r, g, b] = [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const near = Math.abs(data[i]! - r) < 24 && Math.abs(data[i + 1]! - g) < 24 && Math.abs(data[i + 2]! - b) < 24;
+      if (near && data[i + 3]! > 200) count++;
+    }
+    return count;
+  }, rgb);
+
+test("the viewer's own danmaku sent while every lane is busy crosses the picture at once", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  const purple = 0x9933ff;
+  await openApp(page, stack);
+  await signIn(page);
+  await openFromFeed(page, 102);
+  await playsPast(page, 0.5);
+  // Comments fill the lanes (four in portrait, each comment eight seconds on screen).
+  await expect(inPlayer(page, "danmaku-overlay")).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => paintedIn(page, 0xffffff)).toBeGreaterThan(500);
+  await inPlayer(page, "player-tab-bar").getByText("发个弹幕...").click();
+  const panel = page.getByTestId("danmaku-send-panel");
+  await panel.getByTestId("danmaku-options-button").click();
+  await panel.locator('[data-color="#9933ff"]').click();
+  await panel.getByTestId("danmaku-input").fill("灯塔亮了，我来了");
+  expect(await paintedIn(page, purple), "no purple before the send").toBe(0);
+  await panel.getByTestId("danmaku-input").press("Enter");
+  await expect(page.getByText("发送成功")).toBeVisible();
+  await expect.poll(() => paintedIn(page, purple), { timeout: 500 }).toBeGreaterThan(20);
+  // The reload that follows keeps it on its way across the picture.
+  await expect.poll(() => paintedIn(page, purple), { timeout: 3000, intervals: [1500] }).toBeGreaterThan(20);
+  await shot("own-danmaku");
+});
+
+/** The videos of the page that play (with no player page open, only the carousel's previews). */
+const playingVideos = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => !v.paused && !v.ended).length);
+
+test("a home tab swiped away stops its carousel's preview, which plays again when the tab comes back", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await openApp(page, stack);
+  const home = page.locator('[data-tab="home"]');
+  const feed = (id: number) => home.locator(`[data-view="home-feed"][data-category-id="${id}"]`);
+  // 雾港迷踪, the first category's second slide, previews its clip once autoplay reaches it.
+  const carousel = feed(1).locator('[data-view="home-carousel"]');
+  await expect(carousel).toHaveAttribute("data-current-page", "1", { timeout: 15_000 });
+  await expect.poll(() => playingVideos(page), { timeout: 10_000 }).toBe(1);
+  await shot("carousel-preview");
+
+  const swipe = async (towards: "left" | "right") => {
+    const box = (await feed(1).boundingBox())!;
+    const y = box.y + box.height * 0.75;
+    const [from, to] = towards === "left" ? [330, 40] : [40, 330];
+    await touchDrag(page, { x: from, y }, { x: to, y }, { steps: 10 });
+  };
+  await swipe("left");
+  await expect(feed(2)).toBeInViewport({ ratio: 0.9 });
+  await expect.poll(() => playingVideos(page)).toBe(0);
+  // Stopped for the tab, not by the slides moving on: they stand still while the tab is away.
+  await expect(carousel).toHaveAttribute("data-current-page", "1");
+  await shot("carousel-tab-swiped-away");
+
+  await swipe("right");
+  await expect(feed(1)).toBeInViewport({ ratio: 0.9 });
+  await expect(carousel).toHaveAttribute("data-current-page", "1");
+  await expect.poll(() => playingVideos(page), { timeout: 10_000 }).toBe(1);
+});

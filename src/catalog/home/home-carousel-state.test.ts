@@ -144,6 +144,21 @@ describe("HomeCarouselState previews", () => {
     },
   );
 
+  it("a tab swiped away stops the preview and plays nothing new; back, the current clip starts again", async () => {
+    const { state } = await attached([still(1), clip(2)], 0);
+    state.pageChanged(1);
+    const player = FakePreviewPlayer.made[0]!;
+    player.frame();
+    player.commands.length = 0;
+    state.setActive(false);
+    expect([player.commands.join(";"), state.previewReady]).toEqual(["stop", false]);
+    state.pageChanged(0);
+    state.pageChanged(1);
+    expect(player.commands).toEqual(["stop"]);
+    state.setActive(true);
+    expect(player.commands.at(-1)).toBe("source https://cdn.test/c2.MP4");
+  });
+
   it("StrictMode's attach, detach, attach leaves one live player", async () => {
     const state = new HomeCarouselState([clip(1)], 0, FakePreviewPlayer.factory());
     state.attach();

@@ -45,6 +45,8 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
   private banners: readonly VideoDetail[];
   private adCount: number;
   private attached = false;
+  /** The carousel's home tab is the current one (a tab swiped away is not). */
+  private active = true;
   private readonly listener = () => this.onPlayerChanged();
 
   constructor(
@@ -84,6 +86,22 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
     this.attached = true;
     this.precacheBannerImages();
     void this.initPreviewPlayer();
+  }
+
+  /**
+   * Its home tab became the current one (true) or was swiped away (false): away, the preview
+   * stops; back, the current page starts again.
+   */
+  setActive(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    if (active) {
+      this.pageChanged(this.currentIndex);
+      return;
+    }
+    // A stop that fails leaves a player no page shows; there is nothing to tell anyone.
+    void this.previewPlayer?.stop().catch(() => undefined);
+    if (this.previewReady) this.update({ previewReady: false });
   }
 
   /** The carousel went: the shared player is released. */
@@ -141,10 +159,10 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
     return this.attached && this.previewPlayer === player;
   }
 
-  /** Points the shared player at banner i (a still banner stops it). */
+  /** Points the shared player at banner i (a still banner stops it); nothing plays on a tab swiped away. */
   playAt(i: number): void {
     const player = this.previewPlayer;
-    if (!player || i < 0 || i >= this.banners.length) return;
+    if (!player || !this.active || i < 0 || i >= this.banners.length) return;
     const banner = this.banners[i]!;
     if (isVideoBanner(banner)) {
       this.update({ previewReady: false });

@@ -65,7 +65,13 @@ function Dots({ count, current }: { count: number; current: number }) {
   );
 }
 
-export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
+export interface HomeCarouselProps {
+  banners: readonly VideoDetail[];
+  /** Its home tab is the current one: away, no preview plays and the slides stand still. */
+  active?: boolean;
+}
+
+export function HomeCarousel({ banners, active = true }: HomeCarouselProps) {
   const { screenWidth } = useScale();
   const ads = useCatalogAds();
   const customAds = ads.isSlotEnabled(CAROUSEL_SLOT) ? ads.customAds(CAROUSEL_SLOT) : [];
@@ -103,6 +109,8 @@ export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
     }
   }, [engine, banners, adCount]);
 
+  useEffect(() => engine.setActive(active), [engine, active]);
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => engine.attach());
     return () => {
@@ -117,14 +125,15 @@ export function HomeCarousel({ banners }: { banners: readonly VideoDetail[] }) {
     engine.pageChanged(mod(next, count));
   };
 
-  // Autoplay: a fresh 5 s after every page change; none while a pointer holds the carousel.
+  // Autoplay: a fresh 5 s after every page change; none while a pointer holds the carousel or its
+  // tab is away.
   useEffect(() => {
-    if (held || count < 2) return;
+    if (held || count < 2 || !active) return;
     const timer = setTimeout(() => goTo(position + 1), CAROUSEL_AUTOPLAY_MS);
     return () => clearTimeout(timer);
     // goTo reads only what these name
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [position, held, count]);
+  }, [position, held, count, active]);
 
   if (banners.length === 0) return <div style={{ width: 0, height: 0 }} />;
 

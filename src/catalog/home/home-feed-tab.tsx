@@ -41,6 +41,8 @@ const TOPIC_TILE_ESTIMATE = 190;
 export interface HomeFeedTabProps {
   category: Pick<Category, "id" | "name">;
   isFirst: boolean;
+  /** Its tab is the current one of the home screen. */
+  isCurrent?: boolean;
 }
 
 function reducedMotion(): boolean {
@@ -51,7 +53,7 @@ function reducedMotion(): boolean {
   );
 }
 
-export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
+export function HomeFeedTab({ category, isFirst, isCurrent = true }: HomeFeedTabProps) {
   const { screenWidth } = useScale();
   const container = useContainer();
   const ads = useCatalogAds();
@@ -165,7 +167,7 @@ export function HomeFeedTab({ category, isFirst }: HomeFeedTabProps) {
         <div style={{ height: h(4) }} />
         {data.recommended.length > 0 && (
           <>
-            <HomeCarousel banners={data.recommended} />
+            <HomeCarousel banners={data.recommended} active={isCurrent} />
             {ads.slot({ slotKey: "home_banner", height: 60, margin: { left: 16, top: 8, right: 16, bottom: 0 } })}
           </>
         )}

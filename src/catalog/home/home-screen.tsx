@@ -179,7 +179,7 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
         <TabPageView controller={tabController}>
           {categories.map((category, i) =>
             shownIds.has(category.id) ? (
-              <HomeFeedTab key={category.id} category={category} isFirst={i === 0} />
+              <HomeFeedTab key={category.id} category={category} isFirst={i === 0} isCurrent={i === tabIndex} />
             ) : (
               <div key={category.id} />
             ),

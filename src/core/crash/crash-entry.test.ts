@@ -45,6 +45,20 @@ describe("crash entry", () => {
     expect(entry.stack).toHaveLength(8000);
   });
 
+  it("masks an address's token in the message, the stack and the context", () => {
+    const address = "ws://api.example/api/ws?token=eyJhbGciOi.secret&v=2";
+    const entry = JSON.parse(
+      encodeCrashEntry({
+        ...base,
+        error: new Error(`WebSocket connection to '${address}' failed`),
+        stack: `Error\n    at open (${address})`,
+        context: `zone ${address}`,
+      }),
+    );
+    expect(JSON.stringify(entry)).not.toContain("secret");
+    expect(entry.message).toBe("Error: WebSocket connection to 'ws://api.example/api/ws?token=***&v=2' failed");
+  });
+
   it("an error without a stack trace has a null stack", () => {
     expect(JSON.parse(encodeCrashEntry({ ...base, error: "x" })).stack).toBeNull();
   });

@@ -1,6 +1,7 @@
 // The crash entry: one compact JSON text per error, members in the backend's order.
 
 import { localDateTimeText } from "../cache/local-date-time";
+import { maskAddressTokens } from "../../platform/log";
 
 export const MESSAGE_MAX = 2000;
 export const STACK_MAX = 8000;
@@ -56,9 +57,11 @@ export function encodeCrashEntry(input: CrashEntryInput): string {
     platform: "android",
     appVersion: input.appVersion,
     errorType: errorTypeName(input.error),
-    message: errorTextForm(input.error).slice(0, MESSAGE_MAX),
-    stack: input.stack === null || input.stack === undefined ? null : input.stack.slice(0, STACK_MAX),
-    context: input.context ?? null,
+    // An error's text can hold an address with the access token in it (a failed socket's).
+    message: maskAddressTokens(errorTextForm(input.error)).slice(0, MESSAGE_MAX),
+    stack:
+      input.stack === null || input.stack === undefined ? null : maskAddressTokens(input.stack).slice(0, STACK_MAX),
+    context: input.context === null || input.context === undefined ? null : maskAddressTokens(input.context),
     library: input.library ?? null,
     occurredAt: localDateTimeText(input.occurredAt),
   });

@@ -129,6 +129,42 @@ describe("DanmakuOverlayController loads", () => {
     expect(controller.items).not.toBe(before);
     expect(controller.items.map((i) => `${i.origin}${i.id}`)).toEqual(["backend1", "backend2", "sent1", "backend4"]);
   });
+
+  it.each([
+    {
+      label: "the backend's copy under the same key",
+      sent: new DanmakuItem("backend", 3, 3, "scroll", 0xff9933ff, "我的", true),
+      reloaded: [new DanmakuItem("backend", 3, 3, "scroll", 0xff9933ff, "我的")],
+    },
+    {
+      label: "the backend's copy of one sent without an id",
+      sent: new DanmakuItem("sent", -1700000000000, 3, "top", 0xff9933ff, "我的", true),
+      reloaded: [new DanmakuItem("backend", 88, 3, "top", 0xff9933ff, "我的")],
+    },
+    {
+      label: "a reload that does not list it yet",
+      sent: new DanmakuItem("backend", 3, 3, "scroll", 0xff9933ff, "我的", true),
+      reloaded: [],
+    },
+  ])("keeps the viewer's own comment, once and marked as theirs, through $label", async ({ sent, reloaded }) => {
+    const { loader, controller } = setUp();
+    const first = controller.loadDanmaku(request(0));
+    loader.calls[0]!.resolve(list([1, 2, 4]));
+    await first;
+    controller.insertSent(sent);
+    const reload = controller.loadDanmaku(request(0));
+    const base = list([1, 2, 4]).items;
+    loader.calls[1]!.resolve(new DanmakuList([...base.slice(0, 2), ...reloaded, ...base.slice(2)], undefined));
+    await reload;
+    expect(controller.items.map((i) => i.text)).toEqual(["第1条", "第2条", "我的", "第4条"]);
+    expect(controller.items[2]).toBe(sent);
+    // Another episode forgets it.
+    controller.clear();
+    const other = controller.loadDanmaku(request(1));
+    loader.calls[2]!.resolve(list([1, 2]));
+    await other;
+    expect(controller.items.some((i) => i.own)).toBe(false);
+  });
 });
 
 describe("danmaku preferences", () => {

@@ -61,6 +61,8 @@ export class DanmakuOverlayController {
   private readonly listeners = new Set<DanmakuOverlayListener>();
   /** The newest load's way of ending the engine run of the one it supersedes. */
   private inFlight: AbortController | undefined;
+  /** What the viewer sent during this episode: kept through the reloads, marked as theirs. */
+  private sent: DanmakuItem[] = [];
 
   items: readonly DanmakuItem[] = NO_ITEMS;
   hasItems = false;
@@ -133,8 +135,8 @@ export class DanmakuOverlayController {
       if (this.inFlight === abort) this.inFlight = undefined;
     }
     if (this.disposed || seq !== this.requestSeq) return;
-    this.items = list.items;
-    this.hasItems = list.items.length > 0;
+    this.items = this.sent.length > 0 ? withSent(list.items, this.sent) : list.items;
+    this.hasItems = this.items.length > 0;
     this.pinned = list.pinned;
     this.notifyIfAlive();
     if (this.pinned) this.onPinned();
@@ -146,6 +148,7 @@ export class DanmakuOverlayController {
     this.items = NO_ITEMS;
     this.hasItems = false;
     this.pinned = undefined;
+    this.sent = [];
     this.notifyIfAlive();
   }
 
@@ -185,15 +188,8 @@ export class DanmakuOverlayController {
   /** A comment just sent, put at its place in time (after the comments of the same time). */
   insertSent(item: DanmakuItem): void {
     if (this.disposed) return;
-    const items = this.items;
-    let low = 0;
-    let high = items.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (items[mid]!.time <= item.time) low = mid + 1;
-      else high = mid;
-    }
-    this.items = [...items.slice(0, low), item, ...items.slice(low)];
+    this.sent = [...this.sent, item];
+    this.items = insertedByTime(this.items, item);
     this.hasItems = true;
     this.notifyIfAlive();
   }
@@ -212,4 +208,47 @@ export class DanmakuOverlayController {
     this.opacity = settings.opacity;
     this.speed = settings.speed;
   }
+}
+
+/** `items` with `item` before the first comment of a later time (after those of the same time). */
+function insertedByTime(items: readonly DanmakuItem[], item: DanmakuItem): readonly DanmakuItem[] {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (items[mid]!.time <= item.time) low = mid + 1;
+    else high = mid;
+  }
+  return [...items.slice(0, low), item, ...items.slice(low)];
+}
+
+/** The same comment as a sent one: by key, or, for one the backend gave no id, by what it says and where. */
+function isCopyOf(loaded: DanmakuItem, sent: DanmakuItem): boolean {
+  if (loaded.key === sent.key) return true;
+  return (
+    sent.origin === "sent" &&
+    loaded.text === sent.text &&
+    loaded.mode === sent.mode &&
+    loaded.color === sent.color &&
+    Math.abs(loaded.time - sent.time) < 0.001
+  );
+}
+
+/**
+ * A reloaded list with the viewer's own comments in it: the backend's copy of each is replaced by
+ * the one sent (which is marked as the viewer's), and one the list lacks yet is put in at its time.
+ */
+function withSent(items: readonly DanmakuItem[], sent: readonly DanmakuItem[]): readonly DanmakuItem[] {
+  const missing = new Set(sent);
+  const out = items.map((item) => {
+    for (const own of missing) {
+      if (!isCopyOf(item, own)) continue;
+      missing.delete(own);
+      return own;
+    }
+    return item;
+  });
+  let result: readonly DanmakuItem[] = out;
+  for (const own of missing) result = insertedByTime(result, own);
+  return result;
 }

@@ -85,6 +85,8 @@ export class DanmakuOverlayView {
     this.renderer = deps.renderer;
     this.onRepaint = deps.onRepaint ?? (() => {});
     this.wasPlaying = inputs.player().playing;
+    // A list that starts with the viewer's own comment (the first one on a video without any).
+    this.scheduler.collectOwn(inputs.items);
     this.ticker = deps.createTicker((elapsed) => this.onTick(elapsed));
     if (inputs.enabled && this.wasPlaying) this.ticker.start();
   }

@@ -230,6 +230,60 @@ describe("resets and list changes", () => {
   });
 });
 
+describe("the viewer's own comment", () => {
+  const own = (id: number, time: number, mode: DanmakuMode = "scroll") =>
+    new DanmakuItem("backend", id, time, mode, 0xff9933ff, `我发的${id}`, true);
+
+  it.each([
+    // One scroll lane, a 100 px comment 0.5 s in: its tail is still off the right edge.
+    { label: "a scrolling one in a lane whose comment has just started", mode: "scroll" as const, lanes: [22, 1] },
+    // One top row (area 0.25 of 88 px), busy for 4 s.
+    { label: "a top one while the only top row is busy", mode: "top" as const, lanes: [88, 0.25] },
+    { label: "a bottom one while the only bottom row is busy", mode: "bottom" as const, lanes: [88, 0.25] },
+  ])("$label shows at once, taking the place of what it would run into", ({ mode, lanes: [height, area] }) => {
+    const s = scheduler(400, height, area);
+    const other = item(1, 0, mode);
+    const mine = own(2, 0.5, mode);
+    const items = [other, item(3, 0.5, mode), mine];
+    s.tick(items, true, width100, 0, 1, 1, 0);
+    s.tick(items, true, width100, 0.5, 1, 1, 0.5);
+    // Anybody else's comment is dropped there; the viewer's takes the lane.
+    expect(s.active.map((p) => p.item.key)).toEqual([mine.key]);
+    expect(s.active[0]!.lane).toBe(0);
+  });
+
+  it("keeps in that lane what it would not run into", () => {
+    // One lane: the first comment is 181 px in at 2.9 s, the second only 25 px.
+    const s = scheduler(400, 22, 1);
+    const items = [item(1, 0), item(2, 2.5), own(3, 2.9)];
+    for (const t of [0, 2.5, 2.9]) s.tick(items, true, width100, t, 1, 1, t);
+    expect(s.active.map((p) => p.item.id)).toEqual([1, 3]);
+  });
+
+  it("sent behind the cursor of a view that starts with it, it shows on the first frame that plays", () => {
+    // A video without danmaku: the list the view starts with is the viewer's comment alone.
+    const s = scheduler();
+    const mine = own(1, 12);
+    s.collectOwn([mine]);
+    s.onItemsChanged([mine], []);
+    s.tick([mine], false, width100, 0, 1, 1, 14);
+    expect(s.active).toHaveLength(0);
+    s.tick([mine], true, width100, 0.02, 1, 1, 14.02);
+    expect(placedKeys(s)).toEqual([mine.key]);
+    s.tick([mine], true, width100, 0.04, 1, 1, 14.04);
+    expect(s.active).toHaveLength(1);
+  });
+
+  it("waiting to be shown, it goes with a list of another episode", () => {
+    const s = scheduler();
+    const mine = own(1, 3);
+    s.onItemsChanged([item(5, 1), mine], [item(5, 1)]);
+    expect(s.pendingOwn).toEqual([mine]);
+    s.onItemsChanged([item(9, 1)], [item(5, 1), mine]);
+    expect(s.pendingOwn).toEqual([]);
+  });
+});
+
 describe("lowerBoundByTime and window", () => {
   const items = [item(1, 1), item(2, 2), item(3, 2), item(4, 5)];
   it.each([

@@ -3,6 +3,10 @@
 // position; the painter draws whatever `active` holds. A comment that finds no lane is dropped,
 // never delayed: a late comment would no longer belong to the picture it was written about.
 //
+// The viewer's own comment (`DanmakuItem.own`) is the exception: it is shown whatever the density,
+// on the next frame that plays, wherever the cursor stands. Without a free lane it takes the one
+// it fits best and clears from it what it would run into.
+//
 // Comments are told apart by `DanmakuItem.key` (origin and id), not by the bare id, which the
 // backend and the outside platforms number on their own.
 
@@ -74,6 +78,8 @@ export class DanmakuScheduler {
   scrollLanes: (ScrollLaneState | undefined)[] = [];
   topLanes: number[] = [];
   bottomLanes: number[] = [];
+  /** The viewer's own comments not placed yet; they outlive a reset. */
+  pendingOwn: DanmakuItem[] = [];
 
   get resetPending(): boolean {
     return this.pendingReset !== undefined;
@@ -116,20 +122,80 @@ export class DanmakuScheduler {
     }
     if (this.active.length > 0) this.active = this.active.filter((placed) => placed.end >= clock);
     if (!playing || items.length === 0 || this.viewWidth <= 0) return;
+    if (this.pendingOwn.length > 0) {
+      const pending = this.pendingOwn;
+      this.pendingOwn = [];
+      for (const item of pending) this.place(item, widthOf, clock, rate, speed);
+    }
     if (this.needsSeek) {
       this.cursor = lowerBoundByTime(items, position);
       this.needsSeek = false;
     }
-    while (this.cursor < items.length && items[this.cursor]!.time <= position) {
-      const item = items[this.cursor++]!;
-      const key = item.key;
-      if (this.shown.has(key)) continue;
-      this.shown.add(key);
-      const width = widthOf(item);
-      if (!(width > 0)) continue;
-      if (item.mode === "scroll") this.placeScroll(item, clock, width, speed, rate);
-      else this.placeFixed(item, item.mode === "top" ? this.topLanes : this.bottomLanes, clock, rate);
+    while (this.cursor < items.length && items[this.cursor]!.time <= position)
+      this.place(items[this.cursor++]!, widthOf, clock, rate, speed);
+  }
+
+  /** Shows `item` once: it is marked shown even when it finds no lane (then it is dropped). */
+  private place(item: DanmakuItem, widthOf: DanmakuWidthOf, clock: number, rate: number, speed: number): void {
+    const key = item.key;
+    if (this.shown.has(key)) return;
+    this.shown.add(key);
+    const width = widthOf(item);
+    if (!(width > 0)) return;
+    if (item.mode === "scroll") {
+      if (!this.placeScroll(item, clock, width, speed, rate) && item.own)
+        this.forceScroll(item, clock, width, speed, rate, widthOf);
+    } else {
+      const lanes = item.mode === "top" ? this.topLanes : this.bottomLanes;
+      if (!this.placeFixed(item, lanes, clock, rate) && item.own) this.forceFixed(item, lanes, clock, rate);
     }
+  }
+
+  /**
+   * The viewer's scrolling comment when every lane is busy: the lane whose last comment leaves it
+   * the most room, cleared of the comments there it would come closer to than the least gap.
+   */
+  private forceScroll(
+    item: DanmakuItem,
+    clock: number,
+    width: number,
+    speed: number,
+    rate: number,
+    widthOf: DanmakuWidthOf,
+  ): void {
+    if (this.scrollLanes.length === 0) return;
+    const duration = SCROLL_SECONDS / (speed * rate);
+    const velocity = (this.viewWidth + width) / duration;
+    const room = (start: number, end: number, v: number, w: number) =>
+      v * (clock - start) - w - (Math.max(velocity - v, 0) * (end - clock) + MIN_SCROLL_GAP);
+    let lane = 0;
+    let best = -Infinity;
+    this.scrollLanes.forEach((s, i) => {
+      const r = s === undefined ? Infinity : room(s.start, s.end, s.velocity, s.width);
+      if (r > best) {
+        best = r;
+        lane = i;
+      }
+    });
+    this.active = this.active.filter((p) => {
+      if (p.lane !== lane || p.item.mode !== "scroll") return true;
+      const w = widthOf(p.item);
+      return room(p.start, p.end, (this.viewWidth + w) / (p.end - p.start), w) >= 0;
+    });
+    const end = clock + duration;
+    this.scrollLanes[lane] = { start: clock, end, velocity, width };
+    this.active.push({ item, lane, start: clock, end });
+  }
+
+  /** The viewer's top or bottom comment when every row is busy: the row that frees first, cleared. */
+  private forceFixed(item: DanmakuItem, lanes: number[], clock: number, rate: number): void {
+    if (lanes.length === 0) return;
+    let lane = 0;
+    for (let i = 1; i < lanes.length; i++) if (lanes[i]! < lanes[lane]!) lane = i;
+    this.active = this.active.filter((p) => p.lane !== lane || p.item.mode !== item.mode);
+    const end = clock + FIXED_SECONDS / rate;
+    lanes[lane] = end;
+    this.active.push({ item, lane, start: clock, end });
   }
 
   placeFixed(item: DanmakuItem, lanes: number[], clock: number, rate: number): boolean {
@@ -191,7 +257,15 @@ export class DanmakuScheduler {
     let earliest: number | undefined;
     for (const item of next) {
       if (oldKeys.has(item.key)) shared++;
-      else if (earliest === undefined || item.time < earliest) earliest = item.time;
+      else {
+        if (earliest === undefined || item.time < earliest) earliest = item.time;
+        if (item.own) this.noteOwn(item);
+      }
+    }
+    if (this.pendingOwn.length > 0) {
+      // One of another list (another episode) is not shown over this one.
+      const keys = new Set(next.map((item) => item.key));
+      this.pendingOwn = this.pendingOwn.filter((item) => keys.has(item.key));
     }
     if (old.length > 0 && shared >= old.length / 2) {
       const target = earliest === undefined ? this.lastPosition : Math.min(earliest, this.lastPosition);
@@ -200,6 +274,15 @@ export class DanmakuScheduler {
     } else {
       this.requestReset(this.clock);
     }
+  }
+
+  /** The viewer's own comments of a list the view starts with. */
+  collectOwn(items: readonly DanmakuItem[]): void {
+    for (const item of items) if (item.own) this.noteOwn(item);
+  }
+
+  private noteOwn(item: DanmakuItem): void {
+    if (!this.shown.has(item.key) && !this.pendingOwn.includes(item)) this.pendingOwn.push(item);
   }
 
   trimShown(): void {

@@ -66,6 +66,7 @@ export function sentItemOf(
     danmakuModeOf(mode),
     opaqueColor(color),
     result.content ?? text,
+    true,
   );
 }
 

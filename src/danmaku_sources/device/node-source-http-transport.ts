@@ -31,11 +31,17 @@ export interface NodeSourceHttpOptions {
   readonly testCa?: string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /**
+   * The whole request's limit, redirects included (at least the request's idle limit): a host
+   * that trickles a byte now and then never trips the idle limit.
+   */
+  readonly deadlineMs?: number;
   readonly maxBodyBytes?: number;
   readonly maxRedirects?: number;
 }
 
 export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_DEADLINE_MS = 20_000;
 
 class LimitError extends Error {
   constructor(message: string) {
@@ -67,6 +73,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
   private readonly httpsAgent: https.Agent;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly deadlineMs: number;
   private readonly maxBodyBytes: number;
   private readonly maxRedirects: number;
 
@@ -106,6 +113,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
     } as https.AgentOptions);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 5000;
+    this.deadlineMs = options.deadlineMs ?? DEFAULT_DEADLINE_MS;
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
     this.maxRedirects = options.maxRedirects ?? 5;
   }
@@ -123,8 +131,10 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
       body: request.body,
       fromReply: request.fromReply === true,
     };
+    const limitMs = Math.max(this.deadlineMs, request.timeoutMs ?? this.receiveTimeoutMs);
+    const deadline = { at: Date.now() + limitMs, limitMs };
     for (let redirects = 0; ; redirects++) {
-      const result = await this.sendOnce(hop, request);
+      const result = await this.sendOnce(hop, request, deadline);
       if (result.kind === "reply") return result.reply;
       if (redirects >= this.maxRedirects) throw new Error(`too many redirects (${this.maxRedirects})`);
       hop = this.nextHop(hop, result.status, result.location);
@@ -151,6 +161,7 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
   private sendOnce(
     hop: Hop,
     request: SourceHttpRequest,
+    deadline: { at: number; limitMs: number },
   ): Promise<{ kind: "reply"; reply: SourceHttpReply } | { kind: "redirect"; status: number; location: string }> {
     return new Promise((resolve, reject) => {
       const { url } = hop;
@@ -177,9 +188,14 @@ export class NodeSourceHttpTransport implements SourceHttpTransport {
 
       let settled = false;
       let connectTimer: NodeJS.Timeout | undefined;
+      const deadlineTimer = setTimeout(
+        () => finish(new LimitError(`no complete reply within ${deadline.limitMs} ms`)),
+        Math.max(1, deadline.at - Date.now()),
+      );
       const finish = (error: Error | undefined, value?: Parameters<typeof resolve>[0]) => {
         if (settled) return;
         settled = true;
+        clearTimeout(deadlineTimer);
         if (connectTimer) clearTimeout(connectTimer);
         signal?.removeEventListener("abort", onAbort);
         if (error) {

@@ -5,6 +5,7 @@ import { SourceRequestCancelled } from "../../danmaku/source-http-transport";
 import { testContext } from "../test-context";
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
 import { startLoopbackServer, type LoopbackServer } from "./loopback-server";
+import { tricklingPeer } from "../../../test/fixtures/net/hostile-peer";
 
 let server: LoopbackServer | undefined;
 let transport: NodeSourceHttpTransport | undefined;
@@ -115,6 +116,20 @@ describe("httpGetWithRetry against a loopback server", () => {
     server = await startLoopbackServer(() => {});
     const { context } = setup(() => {}, { receiveTimeoutMs: 60_000 });
     await expect(httpGetWithRetry(context, `${server.base}/`, { timeout: 100 })).rejects.toThrow("no data for 100 ms");
+  });
+
+  it("gives up on a host that trickles a byte a second at the overall deadline", async () => {
+    const peer = await tricklingPeer({ "Content-Type": "application/json" });
+    try {
+      const { context } = setup(() => {}, { receiveTimeoutMs: 1500, deadlineMs: 1800 });
+      const started = Date.now();
+      await expect(httpGetWithRetry(context, `${peer.url}/comments`)).rejects.toThrow(
+        "no complete reply within 1800 ms",
+      );
+      expect(Date.now() - started).toBeLessThan(3500);
+    } finally {
+      await peer.close();
+    }
   });
 
   it("rethrows a cancellation at once, without a failure line or a retry", async () => {

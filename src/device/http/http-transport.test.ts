@@ -12,6 +12,7 @@ import { LocalChannelTransport } from "../../platform/local-transport";
 import { setChannelTransport } from "../../platform/channel";
 import { createHttpClient } from "../../platform/http";
 import { httpErrorKind } from "../../platform/http-error-kind";
+import { silentPeer, tricklingPeer } from "../../../test/fixtures/net/hostile-peer";
 
 const servers: { close(): void }[] = [];
 
@@ -181,6 +182,38 @@ describe("device HTTP transport through the page's axios adapter", () => {
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
     expect(body).toContain('name="file"; filename="a.png"');
     expect(body).toContain("Content-Type: image/png");
+  });
+});
+
+describe("device HTTP transport's limits against a hostile host", () => {
+  const ask = (url: string, limits: { receiveTimeoutMs?: number; totalTimeoutMs?: number }) => ({
+    method: "GET",
+    url,
+    headers: {},
+    body: { kind: "none" } as const,
+    connectTimeoutMs: 0,
+    receiveTimeoutMs: limits.receiveTimeoutMs ?? 0,
+    totalTimeoutMs: limits.totalTimeoutMs ?? 0,
+    responseType: "text" as const,
+    maxRedirects: 5,
+    maxBytes: 1024 * 1024,
+  });
+
+  it.each([
+    ["a trickling host, the page naming no limit", "trickle", {}, 2000],
+    ["a trickling host, the page naming only an idle limit", "trickle", { receiveTimeoutMs: 3000 }, 2000],
+    ["a trickling host, the page's own deadline", "trickle", { totalTimeoutMs: 800 }, 800],
+    ["a silent host, the page naming no limit", "silent", {}, 1300],
+  ] as const)("ends the request to %s within its limit", async (_label, kind, limits, withinMs) => {
+    const peer = kind === "trickle" ? await tricklingPeer() : await silentPeer();
+    servers.push({ close: () => void peer.close() });
+    const transport = new HttpTransport({ allowLoopback: true, defaultDeadlineMs: 2000, defaultIdleMs: 1300 });
+    const started = Date.now();
+    await expect(transport.request(ask(`${peer.url}/slow`, limits))).rejects.toMatchObject({
+      code: "timeout_receive",
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(withinMs - 50);
+    expect(Date.now() - started).toBeLessThan(withinMs + 1000);
   });
 });
 

@@ -66,7 +66,16 @@ export interface HttpTransportOptions {
    * ports of the same host stay guarded.
    */
   readonly trustedOrigins?: Iterable<string>;
+  /** The overall deadline of a request that names none (a trickling host restarts the idle limit at every byte). */
+  readonly defaultDeadlineMs?: number;
+  /** The idle limit (no byte) of a request that names none. */
+  readonly defaultIdleMs?: number;
 }
+
+/** The relay's limits for a request that names none of its own. */
+export const RELAY_DEADLINE_MS = 120_000;
+export const RELAY_IDLE_MS = 30_000;
+export const RELAY_CONNECT_MS = 15_000;
 
 export class HttpTransport {
   private readonly inFlight = new Map<string, () => void>();
@@ -75,8 +84,12 @@ export class HttpTransport {
   private readonly guard: AddressGuardOptions;
   private readonly lookup: net.LookupFunction;
   private readonly trustedOrigins: ReadonlySet<string>;
+  private readonly defaultDeadlineMs: number;
+  private readonly defaultIdleMs: number;
 
   constructor(options: HttpTransportOptions = {}) {
+    this.defaultDeadlineMs = options.defaultDeadlineMs ?? RELAY_DEADLINE_MS;
+    this.defaultIdleMs = options.defaultIdleMs ?? RELAY_IDLE_MS;
     this.guard = {
       allowLoopback: options.allowLoopback ?? false,
       allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
@@ -92,7 +105,16 @@ export class HttpTransport {
     this.inFlight.get(requestId)?.();
   }
 
-  async request(request: HttpRequest, requestId?: string): Promise<HttpResponse> {
+  async request(asked: HttpRequest, requestId?: string): Promise<HttpResponse> {
+    // Every request ends: one that names no limits gets the relay's own, and the deadline spans
+    // the whole request, redirects included.
+    const request: HttpRequest = {
+      ...asked,
+      connectTimeoutMs: asked.connectTimeoutMs || RELAY_CONNECT_MS,
+      receiveTimeoutMs: asked.receiveTimeoutMs || this.defaultIdleMs,
+      totalTimeoutMs: asked.totalTimeoutMs || this.defaultDeadlineMs,
+    };
+    const deadline = Date.now() + request.totalTimeoutMs;
     let url: URL;
     try {
       url = new URL(request.url);
@@ -108,7 +130,8 @@ export class HttpTransport {
     const headers = { ...request.headers };
     if (body.contentType && !hasHeader(headers, "content-type")) headers["Content-Type"] = body.contentType;
     for (let hop = 0; ; hop++) {
-      const response = await this.once(url, method, headers, payload, request, requestId);
+      const left = Math.max(1, deadline - Date.now());
+      const response = await this.once(url, method, headers, payload, { ...request, totalTimeoutMs: left }, requestId);
       const location = response.headers.location;
       if (
         response.status >= 300 &&

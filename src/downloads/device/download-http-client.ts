@@ -13,6 +13,10 @@ export interface DownloadHttpOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
+  /** The whole of a text fetch (playlist, manifest, key), redirects included. */
+  textDeadlineMs?: number;
+  /** The whole of a segment's fetch to its file: a trickling origin never trips the receive limit. */
+  segmentDeadlineMs?: number;
   userAgent?: string;
   maxRedirects?: number;
 }
@@ -20,6 +24,11 @@ export interface DownloadHttpOptions {
 export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   signal?: AbortSignal;
+}
+
+export interface FileRequestOptions extends RequestOptions {
+  /** Told once the whole body has arrived; the file may not yet be written or flushed. */
+  onReceived?: () => void;
 }
 
 export interface OpenResponse {
@@ -53,6 +62,56 @@ export class IncompleteBodyError extends Error {
 
 const MAX_TEXT_BYTES = 32 * 1024 * 1024;
 const WRITE_BATCH_BYTES = 256 * 1024;
+/** Received bytes waiting for the disk past which the body is held back. */
+const MAX_UNWRITTEN_BYTES = 2 * WRITE_BATCH_BYTES;
+
+/**
+ * Few large writes rather than one per socket read (ten downloads at once share the four threads
+ * that do file I/O), and the body keeps arriving while a write runs: one write at a time, in
+ * order, the body held back only while the disk is behind by more than MAX_UNWRITTEN_BYTES.
+ */
+class BatchedFileWriter {
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private writing: Promise<void> | undefined;
+  private written = 0;
+  private failure: unknown;
+
+  constructor(private readonly handle: fs.FileHandle) {}
+
+  /** Takes one chunk; answers a promise only when the body must wait for the disk. */
+  add(chunk: Buffer): Promise<void> | undefined {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= WRITE_BATCH_BYTES) this.writing ??= this.drain(false);
+    return this.pendingBytes >= MAX_UNWRITTEN_BYTES ? this.writing : undefined;
+  }
+
+  /** Writes what is left; answers the byte count. */
+  async finish(): Promise<number> {
+    while (this.writing !== undefined) await this.writing;
+    if (this.pendingBytes > 0 && this.failure === undefined) await (this.writing = this.drain(true));
+    if (this.failure !== undefined) throw this.failure;
+    return this.written;
+  }
+
+  private async drain(all: boolean): Promise<void> {
+    try {
+      while (this.pendingBytes >= WRITE_BATCH_BYTES || (all && this.pendingBytes > 0)) {
+        const data = this.pending.length === 1 ? this.pending[0]! : Buffer.concat(this.pending, this.pendingBytes);
+        this.pending = [];
+        this.pendingBytes = 0;
+        for (let at = 0; at < data.length;) at += (await this.handle.write(data, at, data.length - at)).bytesWritten;
+        this.written += data.length;
+      }
+    } catch (error) {
+      this.failure = error;
+    } finally {
+      this.writing = undefined;
+    }
+  }
+}
 
 export class DownloadHttpClient {
   private readonly httpAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
@@ -60,6 +119,8 @@ export class DownloadHttpClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly sendTimeoutMs: number;
+  private readonly textDeadlineMs: number;
+  private readonly segmentDeadlineMs: number;
   private readonly userAgent: string;
   private readonly maxRedirects: number;
 
@@ -67,6 +128,8 @@ export class DownloadHttpClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 60_000;
     this.sendTimeoutMs = options.sendTimeoutMs ?? 30_000;
+    this.textDeadlineMs = options.textDeadlineMs ?? 60_000;
+    this.segmentDeadlineMs = options.segmentDeadlineMs ?? 300_000;
     this.userAgent = options.userAgent ?? DEFAULT_DOWNLOAD_USER_AGENT;
     this.maxRedirects = options.maxRedirects ?? 5;
   }
@@ -90,7 +153,42 @@ export class DownloadHttpClient {
     }
   }
 
-  async getText(address: string, options: RequestOptions = {}): Promise<string> {
+  getText(address: string, options: RequestOptions = {}): Promise<string> {
+    return this.withDeadline(this.textDeadlineMs, options, (bounded) => this.readText(address, bounded));
+  }
+
+  /**
+   * Writes the body to `file` from its start and flushes it to disk; fails when the body is
+   * shorter or longer than a stated Content-Length, or takes longer than a segment may. Answers
+   * the byte count. `onReceived` is told as soon as the whole body has arrived and checked, while
+   * the last writes and the flush may still run: the connection is free from then on.
+   */
+  downloadToFile(address: string, file: string, options: FileRequestOptions = {}): Promise<number> {
+    return this.withDeadline(this.segmentDeadlineMs, options, (bounded) => this.writeFile(address, file, bounded));
+  }
+
+  /** Runs `work` under the caller's signal and a deadline of its own; the deadline fails it with its own text. */
+  private async withDeadline<T, O extends RequestOptions>(
+    limitMs: number,
+    options: O,
+    work: (options: O) => Promise<T>,
+  ): Promise<T> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), limitMs);
+    const signal = options.signal ? AbortSignal.any([options.signal, deadline.signal]) : deadline.signal;
+    try {
+      return await work({ ...options, signal });
+    } catch (error) {
+      if (deadline.signal.aborted && !options.signal?.aborted) {
+        throw new Error(`下载超时（${Math.round(limitMs / 1000)} 秒内未完成）`);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async readText(address: string, options: RequestOptions): Promise<string> {
     const response = await this.open(address, options);
     const chunks: Buffer[] = [];
     let size = 0;
@@ -102,33 +200,30 @@ export class DownloadHttpClient {
     return Buffer.concat(chunks).toString("utf8");
   }
 
-  /**
-   * Writes the body to `file` from its start and flushes it to disk; fails when the body is
-   * shorter or longer than a stated Content-Length. Answers the byte count.
-   */
-  async downloadToFile(address: string, file: string, options: RequestOptions = {}): Promise<number> {
-    const response = await this.open(address, options);
-    const handle = await fs.open(file, "w");
+  private async writeFile(address: string, file: string, options: FileRequestOptions): Promise<number> {
+    // The file is opened while the request waits for its answer, not after.
+    const opening = fs.open(file, "w");
+    // A failure to open is taken up below, after the request; meanwhile it is not unhandled.
+    opening.catch(() => undefined);
+    let response: OpenResponse;
     try {
-      // Few large writes rather than one per socket read: ten downloads at once share the four
-      // threads that do file I/O.
-      let pending: Buffer[] = [];
-      let pendingBytes = 0;
-      let written = 0;
-      const drain = async () => {
-        if (pendingBytes === 0) return;
-        const data = pending.length === 1 ? pending[0]! : Buffer.concat(pending, pendingBytes);
-        pending = [];
-        pendingBytes = 0;
-        await handle.write(data);
-        written += data.length;
-      };
-      await this.consumeAsync(response, options.signal, async (chunk) => {
-        pending.push(chunk);
-        pendingBytes += chunk.length;
-        if (pendingBytes >= WRITE_BATCH_BYTES) await drain();
-      });
-      await drain();
+      response = await this.open(address, options);
+    } catch (error) {
+      await opening.then((handle) => handle.close()).catch(() => undefined);
+      throw error;
+    }
+    let handle: fs.FileHandle;
+    try {
+      handle = await opening;
+    } catch (error) {
+      response.body.destroy();
+      throw error;
+    }
+    try {
+      const writer = new BatchedFileWriter(handle);
+      await this.consumeAsync(response, options.signal, (chunk) => writer.add(chunk));
+      options.onReceived?.();
+      const written = await writer.finish();
       await handle.sync();
       return written;
     } finally {
@@ -136,28 +231,81 @@ export class DownloadHttpClient {
     }
   }
 
-  /** Feeds the body chunk by chunk; checks the stated length and maps a cancellation. */
-  async consumeAsync(
+  /**
+   * Feeds the body chunk by chunk; checks the stated length and maps a cancellation. The body is
+   * held back while a promise that `onChunk` returns is pending; chunks that need no wait cost no
+   * promise of their own.
+   */
+  consumeAsync(
     response: OpenResponse,
     signal: AbortSignal | undefined,
     onChunk: (chunk: Buffer) => Promise<void> | void,
   ): Promise<number> {
     const expected = contentLength(response.headers);
+    const body = response.body;
     let received = 0;
-    try {
-      for await (const chunk of response.body as AsyncIterable<Buffer>) {
-        if (signal?.aborted) throw new DownloadCancelled();
+    return new Promise<number>((resolve, reject) => {
+      let ended = false;
+      let waiting = false;
+      let settled = false;
+      const finish = (error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        body.off("data", onData);
+        body.off("end", onEnd);
+        body.off("error", finish);
+        body.off("close", onClose);
+        signal?.removeEventListener("abort", onAbort);
+        if (signal?.aborted) error = new DownloadCancelled();
+        else if (error === undefined && expected !== undefined && received !== expected)
+          error = new IncompleteBodyError(received, expected);
+        if (error === undefined) resolve(received);
+        else {
+          body.destroy();
+          reject(error);
+        }
+      };
+      const onData = (chunk: Buffer) => {
+        if (settled) return;
         received += chunk.length;
-        await onChunk(chunk);
+        let next: Promise<void> | void;
+        try {
+          next = onChunk(chunk);
+        } catch (error) {
+          finish(error);
+          return;
+        }
+        if (next === undefined) return;
+        waiting = true;
+        body.pause();
+        next.then(
+          () => {
+            waiting = false;
+            if (ended) finish();
+            else if (!settled) body.resume();
+          },
+          (error: unknown) => finish(error),
+        );
+      };
+      const onEnd = () => {
+        ended = true;
+        if (!waiting) finish();
+      };
+      // A connection that closes before the end is a body cut short, not a finished one.
+      const onClose = () => {
+        if (!ended) finish(new Error("连接在响应结束前关闭"));
+      };
+      const onAbort = () => finish();
+      if (signal?.aborted) {
+        finish();
+        return;
       }
-    } catch (error) {
-      response.body.destroy();
-      if (signal?.aborted) throw new DownloadCancelled();
-      throw error;
-    }
-    if (signal?.aborted) throw new DownloadCancelled();
-    if (expected !== undefined && received !== expected) throw new IncompleteBodyError(received, expected);
-    return received;
+      signal?.addEventListener("abort", onAbort, { once: true });
+      body.on("data", onData);
+      body.once("end", onEnd);
+      body.once("error", finish);
+      body.once("close", onClose);
+    });
   }
 
   private once(url: URL, options: RequestOptions): Promise<OpenResponse> {

@@ -203,13 +203,16 @@ describe("HLS downloads", () => {
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
   });
 
-  it("retries a segment whose connection closed early instead of joining it", async () => {
+  it.each([
+    ["a stated length", { "Content-Length": 4004 }],
+    ["no length (chunked)", {}],
+  ])("retries a segment whose connection closed early instead of joining it: %s", async (_what, head) => {
     let cut = true;
     const stream = hlsStream(6, 4000, {
       segment: (i, _req, res) => {
         if (i !== 4 || !cut) return false;
         cut = false;
-        res.writeHead(200, { "Content-Length": 4004 });
+        res.writeHead(200, head);
         res.write(Buffer.alloc(1000, 1));
         setTimeout(() => res.destroy(), 10);
         return true;

@@ -13,6 +13,8 @@ import { writeFileAtomic } from "../../device/storage/atomic-file";
 import type { DownloadHttpClient } from "./download-http-client";
 
 export const SEGMENT_LIST_FILE = "segments.sha256";
+/** The joined output is flushed to disk each time it has grown by this much. */
+const FLUSH_EVERY_BYTES = 16 * 1024 * 1024;
 
 export type SegmentSlots = (string | undefined)[];
 
@@ -72,41 +74,72 @@ export class SegmentFetcher {
   async fetchSegments(run: FetchSegmentsRun): Promise<void> {
     const n = run.urls.length;
     let reused = 0;
-    for (let j = 0; j < n; j++) {
-      const file = segmentPath(run, j);
-      const stats = await fs.stat(file).catch(() => undefined);
+    // One listing of the folder, and a look only at the segments it holds: a fresh run starts
+    // its first fetches at once instead of after a stat per segment.
+    const names = new Set(await fs.readdir(run.folder).catch(() => [] as string[]));
+    const onDisk = run.urls.flatMap((_, j) => (names.has(segmentName(run, j)) ? [j] : []));
+    const found = await Promise.all(onDisk.map((j) => fs.stat(segmentPath(run, j)).catch(() => undefined)));
+    onDisk.forEach((j, k) => {
+      const stats = found[k];
       if (stats && stats.isFile() && stats.size > 0) {
-        run.slots[j] = file;
+        run.slots[j] = segmentPath(run, j);
         reused++;
       }
-    }
+    });
     if (reused > 0) {
       logWithTag(run.logTag, ` 断点续传：复用 ${reused}/${n} 个已缓存分片`);
       run.onProgress(reused, n);
     }
     let present = reused;
-    await runWithLimit(n, async (i) => {
-      if (await this.fetchSegment(run, i)) {
-        present++;
-        run.onProgress(present, n);
-      }
+    // A slot of the limit is a fetch on the network: it is given back as soon as a body has
+    // arrived, while its last writes, flush and rename finish beside the next fetches.
+    const storing: Promise<void>[] = [];
+    await runWithLimit(n, (i) => {
+      let release!: () => void;
+      const received = new Promise<void>((resolve) => (release = resolve));
+      const stored = this.fetchSegment(run, i, release).then((fetched) => {
+        if (fetched) {
+          present++;
+          run.onProgress(present, n);
+        }
+      });
+      // As before, a job that fails frees its slot and leaves the rest running.
+      storing.push(stored.catch(() => undefined));
+      return Promise.race([received, stored]);
     });
+    await Promise.all(storing);
   }
 
-  /** True when the segment was fetched now (false: reused, cancelled, or failed three times). */
-  private async fetchSegment(run: FetchSegmentsRun, i: number): Promise<boolean> {
+  /**
+   * True when the segment was fetched now (false: reused, cancelled, or failed three times).
+   * `received` is told when a body has arrived whole; a failure after that (the disk's) is not
+   * retried, as a fetch again would not mend it.
+   */
+  private async fetchSegment(run: FetchSegmentsRun, i: number, received: () => void): Promise<boolean> {
     if (run.signal.aborted || run.slots[i]) return false;
     const final = segmentPath(run, i);
     const part = `${final}.part`;
     for (let attempt = 0; attempt < 3; attempt++) {
       if (run.signal.aborted) return false;
+      let arrived = false;
       try {
-        await this.client.downloadToFile(run.urls[i]!, part, { headers: run.headers, signal: run.signal });
+        await this.client.downloadToFile(run.urls[i]!, part, {
+          headers: run.headers,
+          signal: run.signal,
+          onReceived: () => {
+            arrived = true;
+            received();
+          },
+        });
         await fs.rename(part, final);
         run.slots[i] = final;
         return true;
       } catch (error) {
         if (run.signal.aborted) return false;
+        if (arrived) {
+          logWithTag(run.logTag, ` 分片 ${i} 保存失败: ${(error as Error).message}`);
+          return false;
+        }
         if (attempt === 2) {
           logWithTag(run.logTag, ` 分片 ${i} 下载失败（已重试 3 次）: ${(error as Error).message}`);
           return false;
@@ -128,6 +161,7 @@ export class SegmentJoiner {
   private readonly lengths: (number | undefined)[] = [];
   private chain: Promise<void> = Promise.resolve();
   private failure: unknown;
+  private unflushed = 0;
 
   private constructor(
     private readonly slots: SegmentSlots,
@@ -144,8 +178,16 @@ export class SegmentJoiner {
       if (this.failure !== undefined) return;
       try {
         while (this.next < this.slots.length && this.slots[this.next]) {
-          this.lengths[this.next] = await appendFile(this.handle, this.slots[this.next]!);
+          const length = await appendFile(this.handle, this.slots[this.next]!);
+          this.lengths[this.next] = length;
           this.next++;
+          // Flushed as it grows, while the network is still the wait: the flush at the end then has
+          // little left to write instead of the whole file.
+          this.unflushed += length;
+          if (this.unflushed >= FLUSH_EVERY_BYTES) {
+            this.unflushed = 0;
+            await this.handle.datasync();
+          }
         }
       } catch (error) {
         this.failure = error;
@@ -183,8 +225,12 @@ async function appendFile(handle: fs.FileHandle, file: string): Promise<number> 
   return length;
 }
 
+function segmentName(run: FetchSegmentsRun, index: number): string {
+  return `${index}.${run.extension}`;
+}
+
 function segmentPath(run: FetchSegmentsRun, index: number): string {
-  return path.join(run.folder, `${index}.${run.extension}`);
+  return path.join(run.folder, segmentName(run, index));
 }
 
 /** Ends early on cancellation, so a paused run winds down at once. */

@@ -18,7 +18,7 @@ import { parseNptStart } from "../ts/npt-start";
 import { shortUrlForLog } from "../short-url-for-log";
 import { type FetchedText, type UpstreamFetch, discardBody, fetchText } from "../ts/upstream-fetch";
 import { readDecimal } from "../ts/decimal";
-import type { UpstreamClient } from "./upstream-client";
+import { DEFAULT_TEXT_DEADLINE_MS, type UpstreamClient } from "./upstream-client";
 
 export type RequestHeaders = Readonly<Record<string, string>>;
 
@@ -87,15 +87,25 @@ export class HlsStreamHandler {
   private readonly stopper = new AbortController();
   private readonly signals = new WeakMap<ServerResponse, AbortSignal>();
 
-  constructor(private readonly client: UpstreamFetch) {}
+  constructor(
+    private readonly client: UpstreamFetch,
+    /** A playlist's whole fetch: an origin that trickles it must not hold the renderer's request. */
+    private readonly playlistDeadlineMs = DEFAULT_TEXT_DEADLINE_MS,
+  ) {}
 
   /** Ends every running stream: their upstream fetches fail and the responses are closed. */
   close(): void {
     this.stopper.abort();
   }
 
-  fetchText(url: string, headers: RequestHeaders, signal?: AbortSignal): Promise<FetchedText> {
-    return fetchText(this.client, url, headers, signal ?? this.stopper.signal);
+  async fetchText(url: string, headers: RequestHeaders, signal?: AbortSignal): Promise<FetchedText> {
+    const deadline = AbortSignal.timeout(this.playlistDeadlineMs);
+    try {
+      return await fetchText(this.client, url, headers, AbortSignal.any([signal ?? this.stopper.signal, deadline]));
+    } catch (error) {
+      if (deadline.aborted) throw new Error(`playlist not complete within ${this.playlistDeadlineMs} ms`);
+      throw error;
+    }
   }
 
   /** `headOnly` (a HEAD request) answers the head the playlists give and fetches no segment. */

@@ -5,7 +5,7 @@ import { log, logEnabled } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens } from "../proxy-token-mask";
 import { NetworkUtils } from "./network-utils";
-import { UpstreamClient, type UpstreamClientOptions } from "./upstream-client";
+import { UpstreamClient, UpstreamTimeout, type UpstreamClientOptions } from "./upstream-client";
 import { BlockedAddressError } from "../../device/net/address-guard";
 import { UrlSigner } from "./url-signer";
 import type { ProxyContext, ProxyRequest, ProxyRoute, ProxyToken, ProxyTokenKind } from "./proxy-route";
@@ -133,7 +133,7 @@ export class MediaProxy implements ProxyContext {
     const port = (server.address() as AddressInfo).port;
     this.server = server;
     this.upstream = client;
-    this.hlsHandler = new HlsStreamHandler(upstreamFetchOf(client));
+    this.hlsHandler = new HlsStreamHandler(upstreamFetchOf(client), client.textDeadlineMs);
     this.signer = new UrlSigner();
     this.base = `http://${address}:${port}`;
     log("MediaProxy", `started on ${this.base}`);
@@ -281,8 +281,9 @@ export class MediaProxy implements ProxyContext {
         } else {
           for (const name of ["content-length", "content-type", "content-range", "accept-ranges"])
             res.removeHeader(name);
-          // An address the guard refused is the playlist's fault, not the proxy's.
-          res.statusCode = error instanceof BlockedAddressError ? 403 : 500;
+          // An address the guard refused is the playlist's fault, an origin too slow to answer the
+          // origin's, not the proxy's.
+          res.statusCode = error instanceof BlockedAddressError ? 403 : error instanceof UpstreamTimeout ? 504 : 500;
           res.end();
         }
       } catch {

@@ -9,6 +9,7 @@ import { isPlaylistResponse, isSubtitleResponse, parseContentType, rangeCoversWh
 import { looksLikeSrt, srtToWebVtt, stripTimestampMap } from "../subtitle-text";
 import { TsDvbStripper, formatPidCount, hexByte, sniffMediaLabel } from "../ts-dvb-stripper";
 import type { ProxyContext, ProxyRequest } from "./proxy-route";
+import { DEFAULT_TEXT_DEADLINE_MS, UpstreamTimeout } from "./upstream-client";
 
 const TS_MIME = "video/mp2t";
 
@@ -110,7 +111,7 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
       return;
     }
     if (isSubtitle && rewrite) {
-      let text = decodeUtf8(await collectBytes(upstream.body));
+      let text = decodeUtf8(await collectBytes(upstream.body, MAX_TEXT_BODY_BYTES, client.textDeadlineMs));
       const isSrt = looksLikeSrt(text);
       log(
         "MediaProxy",
@@ -123,7 +124,7 @@ export async function handleStream(proxy: ProxyContext, request: ProxyRequest, t
       return;
     }
     if (isPlaylist && rewrite) {
-      const bytes = await collectBytes(upstream.body);
+      const bytes = await collectBytes(upstream.body, MAX_TEXT_BODY_BYTES, client.textDeadlineMs);
       const text = decodeUtf8(bytes);
       if (text.trim().startsWith("#EXTM3U")) {
         // Relative URIs resolve against the address that answered: after a CDN redirect the
@@ -228,13 +229,27 @@ function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 }
 
-export async function collectBytes(body: IncomingMessage, limit = MAX_TEXT_BODY_BYTES): Promise<Buffer> {
+export async function collectBytes(
+  body: IncomingMessage,
+  limit = MAX_TEXT_BODY_BYTES,
+  deadlineMs = DEFAULT_TEXT_DEADLINE_MS,
+): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of body as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new Error(`text body larger than ${limit} bytes`);
-    chunks.push(chunk);
+  // A text is read whole before anything goes out, so an origin that trickles it must not hold
+  // the renderer's request: the read has a deadline besides the client's idle and rate limits.
+  const timer = setTimeout(
+    () => body.destroy(new UpstreamTimeout(`text body not complete within ${deadlineMs} ms`)),
+    deadlineMs,
+  );
+  try {
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw new Error(`text body larger than ${limit} bytes`);
+      chunks.push(chunk);
+    }
+  } finally {
+    clearTimeout(timer);
   }
   return Buffer.concat(chunks, size);
 }

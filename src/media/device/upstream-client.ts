@@ -24,6 +24,14 @@ export interface UpstreamClientOptions {
   connectTimeoutMs?: number;
   /** Silence on an upstream socket, before or during the body, before the request fails. */
   socketTimeoutMs?: number;
+  /**
+   * The lowest rate a body may arrive at while its reader waits for it, judged over windows of
+   * half the idle limit: a media body can last hours, so it has no deadline, but an origin that
+   * trickles a byte now and then must not hold a television's stream forever.
+   */
+  minBytesPerSecond?: number;
+  /** The whole of a body read to its end (a playlist, a subtitle): an overall deadline. */
+  textDeadlineMs?: number;
   /** Test setting: loopback origins are fetched (private, link-local and own addresses stay refused). */
   allowLoopback?: boolean;
   /** Hosts the user configured; fetched even on the LAN. */
@@ -38,6 +46,16 @@ export interface UpstreamClientOptions {
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 export const DEFAULT_SOCKET_TIMEOUT_MS = 30_000;
+export const DEFAULT_MIN_BYTES_PER_SECOND = 4096;
+export const DEFAULT_TEXT_DEADLINE_MS = 20_000;
+
+/** An origin that did not connect, answer or send fast enough within the client's limits. */
+export class UpstreamTimeout extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UpstreamTimeout";
+  }
+}
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const READ_BUFFER_BYTES = 1024 * 1024;
@@ -91,11 +109,16 @@ export class UpstreamClient {
 
   private readonly connectTimeoutMs: number;
   private readonly socketTimeoutMs: number;
+  private readonly minBytesPerSecond: number;
+  /** The deadline of a body read whole (playlist, subtitle), the request's wait for its head included. */
+  readonly textDeadlineMs: number;
 
   constructor(options: UpstreamClientOptions = {}) {
     this.maxRedirects = options.maxRedirects ?? 5;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.socketTimeoutMs = options.socketTimeoutMs ?? DEFAULT_SOCKET_TIMEOUT_MS;
+    this.minBytesPerSecond = options.minBytesPerSecond ?? DEFAULT_MIN_BYTES_PER_SECOND;
+    this.textDeadlineMs = options.textDeadlineMs ?? DEFAULT_TEXT_DEADLINE_MS;
     this.guard = {
       allowLoopback: options.allowLoopback ?? false,
       allowedHosts: new Set([...(options.allowedHosts ?? [])].map((h) => h.toLowerCase())),
@@ -161,27 +184,39 @@ export class UpstreamClient {
   }
 
   /**
-   * Fails a body whose origin has gone silent. A socket timeout cannot tell that from a television
-   * that paused and stopped reading; here only silence with nothing waiting to be read counts.
+   * Fails a body whose origin has gone silent or trickles. A socket timeout cannot tell that from
+   * a television that paused and stopped reading; here only a window with nothing waiting to be
+   * read counts, and it counts when fewer bytes than the minimum rate came in it.
    */
   private watchBody(body: IncomingMessage, socket: net.Socket | null): void {
     if (!socket) return;
+    const windowMs = Math.max(1, Math.ceil(this.socketTimeoutMs / 2));
+    const enough = (this.minBytesPerSecond * windowMs) / 1000;
     let seen = socket.bytesRead;
-    let silentChecks = 0;
-    // Two silent checks in a row: after a stall of the event loop a timer runs before the socket
-    // reads that piled up meanwhile, so one check alone could take a busy device for a silent origin.
-    const timer = setInterval(
-      () => {
-        const now = socket.bytesRead;
-        if (now !== seen || body.readableLength > 0) {
-          seen = now;
-          silentChecks = 0;
-          return;
-        }
-        if (++silentChecks >= 2) body.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`));
-      },
-      Math.max(1, Math.ceil(this.socketTimeoutMs / 2)),
-    );
+    let slowChecks = 0;
+    let silent = true;
+    // Two slow checks in a row: after a stall of the event loop a timer runs before the socket
+    // reads that piled up meanwhile, so one check alone could take a busy device for a slow origin.
+    const timer = setInterval(() => {
+      const now = socket.bytesRead;
+      const arrived = now - seen;
+      seen = now;
+      if (body.readableLength > 0 || (arrived > 0 && arrived >= enough)) {
+        slowChecks = 0;
+        silent = true;
+        return;
+      }
+      silent &&= arrived === 0;
+      if (++slowChecks >= 2) {
+        body.destroy(
+          new UpstreamTimeout(
+            silent
+              ? `upstream idle for ${this.socketTimeoutMs} ms`
+              : `upstream slower than ${this.minBytesPerSecond} bytes/s for ${2 * windowMs} ms`,
+          ),
+        );
+      }
+    }, windowMs);
     timer.unref();
     const stop = () => clearInterval(timer);
     body.once("end", stop);
@@ -247,12 +282,12 @@ export class UpstreamClient {
       // The idle limit covers the wait for the head (the body has its own watch, below); the
       // connect limit a connection that never comes up (an origin that drops SYNs).
       request.setTimeout(this.socketTimeoutMs, () =>
-        request.destroy(new Error(`upstream idle for ${this.socketTimeoutMs} ms`)),
+        request.destroy(new UpstreamTimeout(`upstream idle for ${this.socketTimeoutMs} ms`)),
       );
       request.on("socket", (socket: net.Socket) => {
         if (!socket.connecting) return;
         const timer = setTimeout(
-          () => request.destroy(new Error(`upstream connect took over ${this.connectTimeoutMs} ms`)),
+          () => request.destroy(new UpstreamTimeout(`upstream connect took over ${this.connectTimeoutMs} ms`)),
           this.connectTimeoutMs,
         );
         const clear = () => clearTimeout(timer);

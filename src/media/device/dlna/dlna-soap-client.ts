@@ -27,8 +27,12 @@ class TransportError extends Error {
 }
 
 export interface DlnaSoapClientOptions {
+  /** The whole action, reply included: a deadline, so a renderer that trickles its reply ends too. */
   timeoutMs?: number;
 }
+
+/** A SOAP reply is a few kilobytes; a renderer that sends more is not answering an action. */
+export const MAX_SOAP_REPLY_BYTES = 1024 * 1024;
 
 const POLLED = new Set(["GetPositionInfo", "GetTransportInfo"]);
 
@@ -111,7 +115,16 @@ export class DlnaSoapClient {
       request.on("error", (error) => finish(() => reject(new TransportError(error))));
       request.on("response", (response) => {
         const chunks: Buffer[] = [];
-        response.on("data", (c: Buffer) => chunks.push(c));
+        let size = 0;
+        response.on("data", (c: Buffer) => {
+          size += c.length;
+          if (size > MAX_SOAP_REPLY_BYTES) {
+            request.destroy();
+            finish(() => reject(new ProtocolException(`DLNA SOAP ${action} reply over ${MAX_SOAP_REPLY_BYTES} bytes`)));
+            return;
+          }
+          chunks.push(c);
+        });
         response.on("error", (error) => finish(() => reject(error)));
         response.on("end", () =>
           finish(() =>
