@@ -127,8 +127,8 @@ function readExtinf(line: string, base: string): Omit<LiveChannel, "sources"> {
 
 /**
  * Where the channel name starts: the first comma outside quotes, the attributes sit before it.
- * A value holding quotes of its own can leave them unbalanced; then the name follows the first
- * `",` after the last attribute's start, so one odd value costs neither the row nor its name.
+ * A value holding quotes of its own can leave them unbalanced; then the name follows the last
+ * `",` (the end of the last attribute), so one odd value costs neither the row nor its name.
  */
 function nameComma(line: string): number {
   let quoted = false;
@@ -137,11 +137,8 @@ function nameComma(line: string): number {
     if (c === '"') quoted = !quoted;
     else if (c === "," && !quoted) return i;
   }
-  let lastValue = -1;
-  for (const match of line.matchAll(ATTRIBUTE_START)) lastValue = match.index + match[0].length;
-  if (lastValue < 0) return line.indexOf(",");
-  const close = line.indexOf('",', lastValue);
-  return close >= 0 ? close + 1 : -1;
+  const close = line.lastIndexOf('",');
+  return close >= 0 ? close + 1 : line.indexOf(",");
 }
 
 /** The attributes of an #EXTINF head; a value runs up to the next attribute, quotes inside kept. */

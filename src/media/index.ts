@@ -15,6 +15,6 @@ export * from "./stream-content";
 export * from "./subtitle-text";
 export * from "./ts-dvb-stripper";
 export * from "./xml-text";
-export { TsRemuxer } from "./ts/ts-remuxer";
+export { MuxRoom, TsRemuxer } from "./ts/ts-remuxer";
 export type { RemuxedSegment } from "./ts/remuxed-segment";
 export { parseAudioRenditions, pickAudioRendition, type AudioRendition } from "./ts/hls-playlist-reader";

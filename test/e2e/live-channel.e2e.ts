@@ -9,7 +9,7 @@ import { CONTROLS_HIDE_DELAY_MS } from "../../src/player/controls/player-control
 import { setLiveClock } from "../../tools/sample-backend/routes/live";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
-import { barsUp, expect, test } from "./screens-fixtures";
+import { bottomBarControls, expect, tapOnBars, test } from "./screens-fixtures";
 import type { Stack } from "./stack";
 import { settled } from "./waits";
 
@@ -97,8 +97,7 @@ async function openTv(stack: Stack, page: Page): Promise<void> {
 }
 
 async function enterFullScreen(page: Page): Promise<void> {
-  await barsUp(page);
-  await byId(page, "player-fullscreen").click();
+  await tapOnBars(page, "player-fullscreen");
   await page.setViewportSize({ width: 812, height: 375 });
   await expect(page.locator("[data-testid='video-surface'][data-fullscreen]")).toBeVisible({ timeout: 3000 });
 }
@@ -136,13 +135,9 @@ test("full screen: 上一台 / 频道 / 下一台 / 节目单; the channel panel
   shot,
 }) => {
   await openTv(stack, page);
-  await barsUp(page);
-  await expect(byId(page, "player-prev-channel"), "channel actions in portrait").toHaveCount(0);
+  expect(await bottomBarControls(page), "channel actions in portrait").not.toContain("player-prev-channel");
   await enterFullScreen(page);
-  await barsUp(page);
-  const controls = await byId(page, "player-bottom-bar")
-    .locator("[data-testid]")
-    .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+  const controls = await bottomBarControls(page);
   expect(controls, "the live row").toEqual([
     "player-play-pause",
     "player-prev-channel",
@@ -154,15 +149,13 @@ test("full screen: 上一台 / 频道 / 下一台 / 节目单; the channel panel
   ]);
   await shot("fullscreen-bar");
 
-  await byId(page, "player-next-channel").click();
+  await tapOnBars(page, "player-next-channel");
   await expect(currentChannel(page, "CCTV-5 体育")).toBeAttached({ timeout: 3000 });
   await playing(page);
-  await barsUp(page);
-  await byId(page, "player-prev-channel").click();
+  await tapOnBars(page, "player-prev-channel");
   await expect(currentChannel(page, "CCTV-1 综合")).toBeAttached({ timeout: 3000 });
-  await barsUp(page);
 
-  await byId(page, "player-channels").click();
+  await tapOnBars(page, "player-channels");
   const panel = byId(page, "live-channel-panel");
   await expect(panel).toBeVisible({ timeout: 3000 });
   await expect(panel.locator(".lc-panel-group[data-selected]"), "the current group").toHaveText("央视频道");
@@ -183,8 +176,7 @@ test("full screen: 上一台 / 频道 / 下一台 / 节目单; the channel panel
   await expect(currentChannel(page, "浙江卫视")).toBeAttached();
   await playing(page);
 
-  await barsUp(page);
-  await byId(page, "player-program-guide").click();
+  await tapOnBars(page, "player-program-guide");
   const dimmed = page.locator("[data-barrier-label=epgPanel]");
   await expect(dimmed).toBeVisible({ timeout: 3000 });
   const compact = dimmed.getByTestId("live-guide-compact");

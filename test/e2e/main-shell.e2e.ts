@@ -35,10 +35,17 @@ async function openUnavailable(stack: Stack, page: Page, message = "服务暂时
   await shown(page, message);
 }
 
-/** Waits until every health check the page sent has been answered, and the frames after. */
+/** Waits until every health check of the page's current load has been answered, and the frames after. */
 async function healthAnswered(page: Page, bridge: BridgeLog): Promise<void> {
   await expect
-    .poll(() => bridge.requests("/health/live").every((c) => c.answered), { message: "the health checks answered" })
+    .poll(
+      () =>
+        bridge
+          .requests("/health/live")
+          .filter((c) => c.socket === bridge.lastSocket)
+          .every((c) => c.answered),
+      { message: "the health checks answered" },
+    )
     .toBe(true);
   await framesPass(page, 3);
 }

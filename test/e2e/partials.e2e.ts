@@ -47,6 +47,29 @@ test("a ranking tab whose request fails shows 加载失败 / 重试; the retry t
   await shot("ranking-retried");
 });
 
+test("a loading skeleton shimmers: two screenshots of it 300 ms apart differ, and the list fades in over it", async ({
+  page,
+  stack,
+  shot,
+}) => {
+  stack.backend.state.failNext("/app/ranking/list?category=6", { kind: "delay", ms: 8000 });
+  await page.goto(stack.device.openAddress());
+  await page.getByRole("button", { name: "点击查看更多" }).first().click();
+  const ranking = page.locator('[data-route="/ranking"]');
+  await ranking.getByRole("tab", { name: "纪录片" }).click();
+  const tabPage = ranking.locator('[data-view="rank_tab_6"]');
+  const skeleton = tabPage.locator('[data-body-key="skeleton"]');
+  await expect(skeleton.locator('[data-skeleton="shimmer"]').first()).toBeVisible();
+  const clip = (await skeleton.boundingBox())!;
+  const first = await page.screenshot({ clip });
+  await expect
+    .poll(async () => !(await page.screenshot({ clip })).equals(first), { intervals: [300], timeout: 3000 })
+    .toBe(true);
+  await shot("skeleton-shimmer");
+  await expect(tabPage.locator('[data-rank="1"]')).toBeVisible({ timeout: 15000 });
+  await expect(skeleton).toHaveCount(0);
+});
+
 // A copy of the built page, whose ad configuration a test switches.
 const AD_DIST = mkdtempSync(path.join(os.tmpdir(), "xyt-e2e-ads-"));
 cpSync("dist", AD_DIST, { recursive: true });

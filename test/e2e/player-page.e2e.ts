@@ -12,7 +12,7 @@ import { samplePlay } from "../../tools/sample-backend/routes/play";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
 import { seedDownloadedEpisode } from "./downloaded-episode";
 import { openFromFeed, playerVideo as video, playsPast } from "./feed";
-import { LOOPBACK_MEDIA, barsUp, expect, test } from "./screens-fixtures";
+import { LOOPBACK_MEDIA, expect, tapOnBars, test } from "./screens-fixtures";
 import { framesPass, settled } from "./waits";
 import type { Stack } from "./stack";
 
@@ -165,14 +165,12 @@ test("a failing source in full screen: 重试, the report button and 选集/换�
   await openFromFeed(page, 102);
   await playsPast(page, 2);
   await shot("portrait-page");
-  await barsUp(page);
-  await page.getByTestId("player-fullscreen").click();
+  await tapOnBars(page, "player-fullscreen");
   await page.setViewportSize({ width: 812, height: 375 });
   await expect(page.locator("[data-testid='video-surface'][data-fullscreen]")).toBeVisible({ timeout: 3000 });
   refuseNextToken(stack);
-  await barsUp(page);
   // The bars fade in and re-lay out after the rotation: a plain tap event, not a stable-box click.
-  await page.getByTestId("player-next").dispatchEvent("click");
+  await tapOnBars(page, "player-next", { dispatch: true });
   const error = playerError(page, "fullscreen");
   await expect(error).toBeVisible();
   await expect(error.getByText("服务繁忙，请稍后再试")).toBeVisible();

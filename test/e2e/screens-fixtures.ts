@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { homeFeedReady } from "./feed";
 import { test as base, expect } from "./fixtures";
@@ -40,6 +40,11 @@ export class BridgeLog {
       ws.on("framereceived", ({ payload }) => log.received(socket, payload));
     });
     return log;
+  }
+
+  /** The page's current socket (the latest load's). */
+  get lastSocket(): number {
+    return this.sockets - 1;
   }
 
   /** The calls to `channel` (and `method`, when given). */
@@ -82,19 +87,46 @@ function parse(payload: string | Buffer): Record<string, unknown> | undefined {
   }
 }
 
-/**
- * Brings the player's bars up: a tap on the gesture layer when they are hidden. They hide again by
- * themselves a few seconds after the last touch, so the tap is repeated until they are seen.
- */
-export async function barsUp(page: Page): Promise<void> {
+/** One try at bringing the player's bars up: a tap on the gesture layer when they are hidden. */
+async function showBars(page: Page): Promise<Locator> {
   const bars = page.getByTestId("player-bottom-bar");
+  if ((await bars.count()) === 0) {
+    const layer = (await page.getByTestId("player-gesture-layer").boundingBox())!;
+    await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height / 3);
+  }
+  await expect(bars).toBeVisible({ timeout: 1500 });
+  return bars;
+}
+
+// The player's bars hide by themselves a few seconds after the last touch, which on a loaded
+// machine can fall between any two steps: each helper below repeats its try, tap included, until
+// it has done its work while the bars were up.
+
+/** Brings the player's bars up. */
+export async function barsUp(page: Page): Promise<void> {
+  await expect(async () => void (await showBars(page)), "the player's bars come up").toPass({ timeout: 15000 });
+}
+
+/** Taps the bars' control `testId` (with `dispatch`, a plain click event, for a control still moving). */
+export async function tapOnBars(page: Page, testId: string, { dispatch = false } = {}): Promise<void> {
   await expect(async () => {
-    if ((await bars.count()) === 0) {
-      const layer = (await page.getByTestId("player-gesture-layer").boundingBox())!;
-      await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height / 3);
-    }
-    await expect(bars).toBeVisible({ timeout: 1500 });
-  }, "the player's bars come up").toPass({ timeout: 10000 });
+    await showBars(page);
+    const control = page.getByTestId(testId);
+    if (dispatch) await control.dispatchEvent("click", undefined, { timeout: 1500 });
+    else await control.click({ timeout: 1500 });
+  }, `a tap on ${testId}`).toPass({ timeout: 15000 });
+}
+
+/** The test ids of the bottom bar's controls, read while the bar is up. */
+export async function bottomBarControls(page: Page): Promise<string[]> {
+  let ids: string[] = [];
+  await expect(async () => {
+    const bars = await showBars(page);
+    ids = await bars.locator("[data-testid]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid") ?? ""));
+    expect(await bars.isVisible(), "the bar stayed up while read").toBe(true);
+    expect(ids.length).toBeGreaterThan(0);
+  }, "the bottom bar's controls").toPass({ timeout: 15000 });
+  return ids;
 }
 
 /** Signs in with the sample account on the sign-in sheet, once it is open. */

@@ -328,7 +328,7 @@ test.describe("the video surface's layers", () => {
     await inPlayer(page, "skip-mark-outro-slider").fill("45");
     await inPlayer(page, "skip-mark-panel").getByText("保存", { exact: true }).click();
     const card = inPlayer(page, "next-episode-prompt");
-    await expect(card).toBeVisible();
+    await expect(inPlayer(page, "next-episode-panel")).toHaveAttribute("data-visible", "true", { timeout: 15_000 });
     await settled(card);
     await onTop(page, `${surface} [data-testid="next-episode-prompt"]`, "the next-episode card");
     await shot("layers-next-card");
@@ -393,9 +393,10 @@ test("the viewer's own danmaku sent while every lane is busy crosses the picture
   expect(await paintedIn(page, purple), "no purple before the send").toBe(0);
   await panel.getByTestId("danmaku-input").press("Enter");
   await expect(page.getByText("发送成功")).toBeVisible();
-  await expect.poll(() => paintedIn(page, purple), { timeout: 500 }).toBeGreaterThan(20);
+  // No other comment is in this colour: a few of its pixels are the comment coming in at the edge.
+  await expect.poll(() => paintedIn(page, purple), { timeout: 500 }).toBeGreaterThan(5);
   // The reload that follows keeps it on its way across the picture.
-  await expect.poll(() => paintedIn(page, purple), { timeout: 3000, intervals: [1500] }).toBeGreaterThan(20);
+  await expect.poll(() => paintedIn(page, purple), { timeout: 3000, intervals: [1500] }).toBeGreaterThan(50);
   await shot("own-danmaku");
 });
 

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { DEFAULT_DEVICE_SALT, DEFAULT_SIGNING_KEY } from "../../src/core/device/signing-settings";
 import { json, refuse, type Reply } from "./envelope";
+import { hostileReply, isHostile } from "./hostile";
 import { attachRealtimeServer } from "./realtime/realtime-server";
 import { matchPath, type Route, type RouteContext } from "./route";
 import { allRoutes } from "./routes";
@@ -194,7 +195,9 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
       deviceId: typeof deviceId === "string" ? deviceId : undefined,
       origin,
     };
-    return route.handle(ctx);
+    const reply = await route.handle(ctx);
+    // The hostile mode makes every view's texts hostile; the test controls answer as they are.
+    return isHostile(state) && !path.startsWith("/_sample/") ? hostileReply(reply) : reply;
   };
 
   const persisted = options.stateFile ? new SampleStateFile(options.stateFile, state) : undefined;

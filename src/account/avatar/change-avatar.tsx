@@ -10,6 +10,7 @@ import { showErrorToast, showSuccessToast, showToast } from "../../ui/toast/toas
 import { h, r, sp, w } from "../../platform/scale";
 import type { UserNotifier } from "../user/user-notifier";
 import { AVATAR_MAX_BYTES, pickAvatarImage, type AvatarSource, type PickedAvatar } from "./pick-avatar-image";
+import { CAMERA_PROBLEM_TEXTS } from "../qr/qr-camera-scanner";
 
 export interface ChangeAvatarDeps {
   user: Pick<UserNotifier, "uploadAvatar">;
@@ -22,6 +23,10 @@ export interface ChangeAvatarDeps {
 export async function changeAvatar(deps: ChangeAvatarDeps, source: AvatarSource): Promise<void> {
   const picked = await (deps.pick ?? pickAvatarImage)(source);
   if (picked.kind === "cancelled") return;
+  if (picked.kind === "noCamera") {
+    if (deps.mounted()) showErrorToast(CAMERA_PROBLEM_TEXTS[picked.problem]);
+    return;
+  }
   if (picked.kind === "unreadable") {
     if (deps.mounted()) showErrorToast("上传失败");
     return;

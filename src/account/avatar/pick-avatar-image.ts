@@ -1,5 +1,10 @@
-// Picking the new avatar: the browser's file chooser (the camera's for "拍照"), then the picture
-// scaled down to fit 512 x 512 and encoded as JPEG at quality 0.85, as the phone's picker would.
+// Picking the new avatar: the browser's file chooser for "从相册选择", the camera itself for "拍照"
+// (see avatar-camera.tsx), then the picture scaled down to fit 512 x 512 and encoded as JPEG at
+// quality 0.85, as the phone's picker would.
+
+import type { AppNavigator } from "../../ui/navigation/navigator";
+import type { CameraProblem } from "../qr/qr-camera-scanner";
+import { takeAvatarPhoto } from "./avatar-camera";
 
 export type AvatarSource = "gallery" | "camera";
 
@@ -9,7 +14,11 @@ export const AVATAR_QUALITY = 0.85;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 /** A picked picture, or why there is none. */
-export type PickedAvatar = { kind: "picked"; picture: Blob } | { kind: "cancelled" } | { kind: "unreadable" };
+export type PickedAvatar =
+  | { kind: "picked"; picture: Blob }
+  | { kind: "cancelled" }
+  | { kind: "unreadable" }
+  | { kind: "noCamera"; problem: CameraProblem };
 
 /** The box a picture of w x h is drawn into: fitted inside the limit, never enlarged. */
 export function fitWithin(width: number, height: number, limit = AVATAR_MAX_SIDE): { width: number; height: number } {
@@ -65,8 +74,16 @@ export async function downscaleAvatar(file: Blob): Promise<Blob | undefined> {
   }
 }
 
-export async function pickAvatarImage(source: AvatarSource): Promise<PickedAvatar> {
-  const file = await chooseFile(source);
+/** The picture from the album, or (with a navigator for its sheet) one taken with the camera. */
+export async function pickAvatarImage(source: AvatarSource, navigator?: AppNavigator): Promise<PickedAvatar> {
+  let file: Blob | undefined;
+  if (source === "camera" && navigator) {
+    const shot = await takeAvatarPhoto(navigator);
+    if (shot.kind === "unavailable") return { kind: "noCamera", problem: shot.problem };
+    file = shot.kind === "taken" ? shot.picture : undefined;
+  } else {
+    file = await chooseFile(source);
+  }
   if (!file) return { kind: "cancelled" };
   const picture = await downscaleAvatar(file);
   return picture ? { kind: "picked", picture } : { kind: "unreadable" };

@@ -6,6 +6,7 @@ import { useHolder } from "../../core/state";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { userNotifierHolder } from "../user/user-providers";
 import { changeAvatar } from "./change-avatar";
+import { pickAvatarImage } from "./pick-avatar-image";
 import { showAvatarSourceSheet } from "./change-avatar";
 
 export function useAvatarChange(): () => void {
@@ -20,7 +21,11 @@ export function useAvatarChange(): () => void {
     () =>
       void showAvatarSourceSheet(
         navigator,
-        (source) => void changeAvatar({ user, mounted: () => mounted.current }, source),
+        (source) =>
+          void changeAvatar(
+            { user, mounted: () => mounted.current, pick: (from) => pickAvatarImage(from, navigator) },
+            source,
+          ),
       ),
     [navigator, user],
   );

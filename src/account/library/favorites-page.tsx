@@ -6,7 +6,8 @@ import { useState } from "react";
 import { h, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { EmptyStateView } from "../../ui/components/empty-state-view";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
 import { HeartIcon } from "../../ui/components/kit-icons";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
@@ -48,6 +49,13 @@ export function FavoritesPage() {
   };
 
   let body;
+  const bodyKey = !value
+    ? state.kind === "error"
+      ? "error"
+      : "skeleton"
+    : value.favorites.length === 0
+      ? "empty"
+      : "body";
   if (!value && state.kind === "error") {
     body = (
       <div key="error" style={{ height: "100%" }}>
@@ -62,11 +70,11 @@ export function FavoritesPage() {
     );
   } else if (!value) {
     body = (
-      <FadeInBody delayMs={100}>
+      <SkeletonBody>
         <div style={{ padding: w(16) }}>
           <SkeletonGrid itemCount={9} />
         </div>
-      </FadeInBody>
+      </SkeletonBody>
     );
   } else if (value.favorites.length === 0) {
     body = <EmptyStateView icon={HeartIcon} title="暂无收藏" subtitle="快去收藏喜欢的内容吧" />;
@@ -108,7 +116,9 @@ export function FavoritesPage() {
   return (
     <div className="xyt-page" data-page="FavoritesPage" style={{ display: "flex", flexDirection: "column" }}>
       <LibraryTopBar title={FAVORITES_TITLE} edit={edit} onBack={() => navigator.pop()} onSelectAll={selectAll} />
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <SwitchedBody bodyKey={bodyKey}>{body}</SwitchedBody>
+      </div>
       <LibraryDeleteBar
         edit={edit}
         onDelete={() =>

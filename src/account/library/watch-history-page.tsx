@@ -6,7 +6,8 @@ import { Fragment, useState } from "react";
 import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { EmptyStateView } from "../../ui/components/empty-state-view";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { KitColors } from "../../ui/components/kit-palette";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
 import { useSelection } from "../../ui/components/selection-controller";
@@ -46,6 +47,13 @@ export function WatchHistoryPage() {
   const openEntry = (entry: HistoryEntry) => void openHistoryEntry(open, links, entry);
 
   let body;
+  const bodyKey = !value
+    ? state.kind === "error"
+      ? "error"
+      : "skeleton"
+    : value.history.length === 0
+      ? "empty"
+      : "body";
   if (!value && state.kind === "error") {
     body = (
       <div
@@ -66,13 +74,13 @@ export function WatchHistoryPage() {
     );
   } else if (!value) {
     body = (
-      <FadeInBody delayMs={100}>
+      <SkeletonBody>
         <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
           {Array.from({ length: 6 }, (_, i) => (
             <SkeletonHistoryRow key={i} />
           ))}
         </div>
-      </FadeInBody>
+      </SkeletonBody>
     );
   } else if (value.history.length === 0) {
     body = <EmptyStateView icon={HistoryIcon} title="暂无观看记录" subtitle="快去发现精彩内容吧" />;
@@ -121,7 +129,9 @@ export function WatchHistoryPage() {
   return (
     <div className="xyt-page" data-page="WatchHistoryPage" style={{ display: "flex", flexDirection: "column" }}>
       <LibraryTopBar title={HISTORY_TITLE} edit={edit} onBack={() => navigator.pop()} onSelectAll={selectAll} />
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <SwitchedBody bodyKey={bodyKey}>{body}</SwitchedBody>
+      </div>
       <LibraryDeleteBar
         edit={edit}
         onDelete={() =>

@@ -12,6 +12,14 @@ const MAX_FRAME_WIDTH = 640;
 
 export type CameraProblem = "permission" | "noCamera" | "unsupported" | "failed";
 
+/** What the user is told when the camera cannot be used (QR scanning and the avatar's 拍照). */
+export const CAMERA_PROBLEM_TEXTS: Record<CameraProblem, string> = {
+  permission: "未获得相机权限，请在浏览器设置中允许使用相机",
+  noCamera: "未找到可用的相机",
+  unsupported: "当前环境不支持使用相机",
+  failed: "相机启动失败，请稍后重试",
+};
+
 export type CameraStatus =
   | { kind: "starting" }
   | { kind: "scanning"; torchAvailable: boolean; torchOn: boolean }

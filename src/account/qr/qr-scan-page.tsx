@@ -13,16 +13,17 @@ import { ProgressSpinner } from "../../ui/components/progress-spinner";
 import { ArrowLeftIcon, CameraOffIcon, TorchIcon, TorchOnIcon } from "../login/account-icons";
 import { userSessionHolder } from "../login/providers";
 import { qrPhoneCallsHolder } from "./providers";
-import { QrCameraScanner, type CameraProblem, type CameraStatus, type QrCameraScannerDeps } from "./qr-camera-scanner";
+import {
+  CAMERA_PROBLEM_TEXTS,
+  QrCameraScanner,
+  type CameraProblem,
+  type CameraStatus,
+  type QrCameraScannerDeps,
+} from "./qr-camera-scanner";
 import { QrConfirmDeviceLimitSheet } from "./qr-confirm-device-limit-sheet";
 import { QrScanController, type QrDeviceChoice } from "./qr-scan-controller";
 
-const PROBLEM_TEXTS: Record<CameraProblem, string> = {
-  permission: "未获得相机权限，请在浏览器设置中允许使用相机",
-  noCamera: "未找到可用的相机",
-  unsupported: "当前环境不支持使用相机",
-  failed: "相机启动失败，请稍后重试",
-};
+const PROBLEM_TEXTS: Record<CameraProblem, string> = CAMERA_PROBLEM_TEXTS;
 
 export interface QrScanPageProps {
   /** The camera reader; a test may give one that reads frames its own way. */

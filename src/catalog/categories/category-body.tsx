@@ -5,7 +5,8 @@
 import type { ReactNode } from "react";
 import { EmptyStateView } from "../../ui/components/empty-state-view";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { pagePadding16 } from "../../ui/components/page-padding";
 import { SkeletonGrid } from "../../ui/components/skeleton-grid";
 import { TrayIcon, WifiSlashIcon } from "../../ui/components/state-icons";
@@ -18,11 +19,11 @@ export const RETRY_TEXT = "重试";
 
 export function CategorySkeleton() {
   return (
-    <FadeInBody delayMs={100}>
+    <SkeletonBody>
       <div style={{ padding: pagePadding16() }}>
         <SkeletonGrid itemCount={9} />
       </div>
-    </FadeInBody>
+    </SkeletonBody>
   );
 }
 
@@ -52,6 +53,22 @@ export function categoryBodyKind(
   return controller.videos.length === 0 ? "empty" : "list";
 }
 
-export function BodyBox({ children }: { children: ReactNode }) {
-  return <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>;
+/**
+ * The switcher key of a body kind; `listWhenEmpty` when an empty list is still the pulled list
+ * (the browse tab), so it is not built anew between empty and full.
+ */
+export function bodyKeyOf(kind: ReturnType<typeof categoryBodyKind>, listWhenEmpty = false): string {
+  if (kind === "skeleton") return "skeleton";
+  if (kind === "failed") return "error";
+  if (kind === "empty" && !listWhenEmpty) return "empty";
+  return "body";
+}
+
+/** The body's place under the filter rows; a change of `bodyKey` fades one body into the next. */
+export function BodyBox({ bodyKey, children }: { bodyKey: string; children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+      <SwitchedBody bodyKey={bodyKey}>{children}</SwitchedBody>
+    </div>
+  );
 }

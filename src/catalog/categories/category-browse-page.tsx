@@ -12,7 +12,7 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { TabController } from "../../ui/components/tab-controller";
 import { categoryListProvider, videoServiceHolder } from "../providers";
 import type { Category } from "./category";
-import { BodyBox, CategoryEmpty, CategoryFailed, CategorySkeleton, categoryBodyKind } from "./category-body";
+import { BodyBox, CategoryEmpty, CategoryFailed, CategorySkeleton, bodyKeyOf, categoryBodyKind } from "./category-body";
 import { CategoryFilterSection } from "./category-filter-section";
 import type { LoadState } from "./category-load-footer";
 import { CategoryPosterGrid } from "./category-poster-grid";
@@ -181,7 +181,7 @@ export function CategoryBrowsePage() {
         )}
       </div>
       <CategoryFilterSection filters={detail?.filters} controller={videos} onChanged={restartFooter} />
-      <BodyBox>{body()}</BodyBox>
+      <BodyBox bodyKey={list.kind === "failed" ? "error" : bodyKeyOf(categoryBodyKind(videos), true)}>{body()}</BodyBox>
     </div>
   );
 }

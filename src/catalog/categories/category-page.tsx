@@ -10,7 +10,7 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { videoServiceHolder } from "../providers";
 import type { CategoryFilters } from "./category";
-import { BodyBox, CategoryEmpty, CategoryFailed, CategorySkeleton, categoryBodyKind } from "./category-body";
+import { BodyBox, CategoryEmpty, CategoryFailed, CategorySkeleton, bodyKeyOf, categoryBodyKind } from "./category-body";
 import { CategoryFilterSection } from "./category-filter-section";
 import type { LoadState } from "./category-load-footer";
 import { CategoryPosterGrid } from "./category-poster-grid";
@@ -101,7 +101,7 @@ export function CategoryPage({ categoryId, categoryName }: CategoryPageProps) {
         </div>
       </div>
       <CategoryFilterSection filters={filters} controller={controller} onChanged={() => setFooter("idle")} />
-      <BodyBox>{body()}</BodyBox>
+      <BodyBox bodyKey={bodyKeyOf(categoryBodyKind(controller))}>{body()}</BodyBox>
     </div>
   );
 }

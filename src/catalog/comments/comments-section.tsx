@@ -13,6 +13,8 @@ import { showLoginSheet, userNotifierHolder } from "../../account";
 import { useHolder, useNotifier } from "../../core/state";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
 import { SkeletonList } from "../../ui/components/skeleton-list";
+import { ShimmerScope } from "../../ui/components/shimmer-scope";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { useBackInterceptor, useNavigator } from "../../ui/navigation/navigator-context";
 import { showErrorToast, showSuccessToast, showWarningToast } from "../../ui/toast/toast-overlay";
 import { commentNotifierFamily, commentServiceHolder } from "../providers";
@@ -150,16 +152,22 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
   const state = value.value;
   const sort = state?.sort ?? "hot";
   let list;
+  let listKey: string;
   if (!state) {
+    listKey = value.kind === "error" ? "error" : "skeleton";
     list =
       value.kind === "error" ? (
         <RetryRow fill onRetry={() => void notifier.reload()} />
       ) : (
-        <SkeletonList itemCount={5} />
+        <ShimmerScope>
+          <SkeletonList itemCount={5} />
+        </ShimmerScope>
       );
   } else if (state.comments.length === 0) {
+    listKey = value.kind === "error" ? "error" : "empty";
     list = value.kind === "error" ? <RetryRow fill onRetry={() => void notifier.reload()} /> : <NoCommentsView />;
   } else {
+    listKey = "body";
     list = (
       <PullToRefresh
         style={{ height: "100%" }}
@@ -205,7 +213,7 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
           if (nearListEnd(event.target as HTMLElement)) void notifier.loadMore();
         }}
       >
-        {list}
+        <SwitchedBody bodyKey={listKey}>{list}</SwitchedBody>
       </div>
       {input.open ? (
         <CommentInputBar

@@ -11,6 +11,8 @@ import { h, r, sp, w } from "../../platform/scale";
 import { useHolder, useNotifier } from "../../core/state";
 import { KitColors } from "../../ui/components/kit-palette";
 import { SkeletonList } from "../../ui/components/skeleton-list";
+import { ShimmerScope } from "../../ui/components/shimmer-scope";
+import { KeyedContentSwitcher } from "../../ui/components/keyed-content-switcher";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { showBottomSheet } from "../../ui/navigation/popups";
@@ -113,9 +115,16 @@ export function ReplyThreadSheet({
 
   const state = value.value;
   let replies;
+  const repliesKey = state ? "body" : value.kind === "error" ? "error" : "skeleton";
   if (!state) {
     replies =
-      value.kind === "error" ? <RetryRow onRetry={() => void thread.reload()} /> : <SkeletonList itemCount={5} />;
+      value.kind === "error" ? (
+        <RetryRow onRetry={() => void thread.reload()} />
+      ) : (
+        <ShimmerScope>
+          <SkeletonList itemCount={5} />
+        </ShimmerScope>
+      );
   } else {
     replies = (
       <>
@@ -177,7 +186,7 @@ export function ReplyThreadSheet({
       >
         <CommentItem comment={comment} showRepliesPreview={false} isOwner={false} onReply={() => answer(undefined)} />
         <div style={{ height: h(8), background: "#F1F4F8" }} />
-        {replies}
+        <KeyedContentSwitcher child={<div key={repliesKey}>{replies}</div>} />
       </div>
       {replying ? (
         <CommentInputBar

@@ -81,7 +81,8 @@ describe("HomeFeedTab", () => {
     scope.api.replies.set("/app/categories/1/recent", serverFailure());
     act(() => pull());
     await screen.findByText("加载失败");
-    expect(screen.queryByText("近期热播")).toBeNull();
+    // the old feed fades out as the failure view comes in
+    await waitFor(() => expect(screen.queryByText("近期热播")).toBeNull());
     expect(scope.api.to("/app/categories/1/recent").length).toBe(2);
   });
 

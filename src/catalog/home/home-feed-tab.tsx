@@ -2,7 +2,7 @@
 // (started once it is on screen), "近期热播" and the grid of videos and topics with its load-more
 // footer, all in one list with pull-to-refresh. Its data lives in the category's `HomeCategory`.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useContainer, useNotifier } from "../../core/state";
 import { CacheValue } from "../../core/cache/data-cache";
 import { dataCacheHolder } from "../../core/providers";
@@ -10,7 +10,9 @@ import { JsonPath } from "../../core/jsonpath";
 import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
+import { ShimmerScope } from "../../ui/components/shimmer-scope";
 import { LoadMoreFooter } from "../../ui/components/load-more-footer";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
 import { SkeletonHomePage, SkeletonPosterSection } from "../../ui/components/skeleton-pages";
@@ -113,32 +115,31 @@ export function HomeFeedTab({ category, isFirst, isCurrent = true }: HomeFeedTab
 
   if (state.kind === "error") {
     return (
-      <div
-        key="error"
-        data-view="home-feed"
-        data-category-id={category.id}
-        style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <ErrorRetryView
-          icon={WifiSlashIcon}
-          title={FEED_ERROR_TITLE}
-          subtitle={FEED_ERROR_MESSAGE}
-          retryLabel={FEED_RETRY}
-          onRetry={() => {
-            container.invalidate(holder);
-            rebuilt((n) => n + 1);
-          }}
-        />
-      </div>
+      <FeedBox category={category} bodyKey="error">
+        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <ErrorRetryView
+            icon={WifiSlashIcon}
+            title={FEED_ERROR_TITLE}
+            subtitle={FEED_ERROR_MESSAGE}
+            retryLabel={FEED_RETRY}
+            onRetry={() => {
+              container.invalidate(holder);
+              rebuilt((n) => n + 1);
+            }}
+          />
+        </div>
+      </FeedBox>
     );
   }
   if (!data) {
     return (
-      <div data-view="home-feed" data-category-id={category.id} style={{ height: "100%", overflow: "hidden" }}>
-        <FadeInBody delayMs={isFirst ? 0 : 100}>
-          <SkeletonHomePage />
-        </FadeInBody>
-      </div>
+      <FeedBox category={category} bodyKey="skeleton">
+        <div style={{ height: "100%", overflow: "hidden" }}>
+          <SkeletonBody delayMs={isFirst ? 0 : 100}>
+            <SkeletonHomePage />
+          </SkeletonBody>
+        </div>
+      </FeedBox>
     );
   }
 
@@ -162,7 +163,7 @@ export function HomeFeedTab({ category, isFirst, isCurrent = true }: HomeFeedTab
   );
 
   return (
-    <div data-view="home-feed" data-category-id={category.id} style={{ height: "100%" }}>
+    <FeedBox category={category} bodyKey="body">
       <PullToRefresh onRefresh={refresh} style={{ height: "100%" }}>
         <div style={{ height: h(4) }} />
         {data.recommended.length > 0 && (
@@ -178,7 +179,11 @@ export function HomeFeedTab({ category, isFirst, isCurrent = true }: HomeFeedTab
           priority={HomeModulePriority.important}
           load={loadRanking}
           readCache={readRankingCache}
-          placeholder={<SkeletonPosterSection />}
+          placeholder={
+            <ShimmerScope>
+              <SkeletonPosterSection />
+            </ShimmerScope>
+          }
           builder={(items) => (
             <HotRankingStrip
               items={items}
@@ -215,6 +220,15 @@ export function HomeFeedTab({ category, isFirst, isCurrent = true }: HomeFeedTab
         )}
         <div style={{ height: h(20) }} />
       </PullToRefresh>
+    </FeedBox>
+  );
+}
+
+/** The feed's place, one element whatever it shows; its body fades from skeleton to content. */
+function FeedBox({ category, bodyKey, children }: { category: { id: number }; bodyKey: string; children: ReactNode }) {
+  return (
+    <div data-view="home-feed" data-category-id={category.id} style={{ height: "100%" }}>
+      <SwitchedBody bodyKey={bodyKey}>{children}</SwitchedBody>
     </div>
   );
 }

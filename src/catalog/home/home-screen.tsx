@@ -18,7 +18,8 @@ import { useScale } from "../../platform/use-scale";
 import { AnimatedSectionSwitcher } from "../../ui/components/animated-section-switcher";
 import { CategoryTabBar } from "../../ui/components/category-tab-bar";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { SkeletonHomePage } from "../../ui/components/skeleton-pages";
 import { WifiSlashIcon } from "../../ui/components/state-icons";
 import { TabPageView } from "../../ui/components/tab-page-view";
@@ -166,12 +167,13 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
     });
   };
 
+  const bodyKey = !loaded ? "skeleton" : !failed && categories.length > 0 && tabController ? "body" : "error";
   const body = () => {
     if (!loaded) {
       return (
-        <FadeInBody delayMs={100}>
+        <SkeletonBody>
           <SkeletonHomePage />
-        </FadeInBody>
+        </SkeletonBody>
       );
     }
     if (!failed && categories.length > 0 && tabController) {
@@ -254,7 +256,9 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
           )
         }
       />
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body()}</div>
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <SwitchedBody bodyKey={bodyKey}>{body()}</SwitchedBody>
+      </div>
     </div>
   );
 }

@@ -8,7 +8,8 @@ import { h, sp, w } from "../../platform/scale";
 import { log } from "../../platform/log";
 import { useScale } from "../../platform/use-scale";
 import { AppTabBar, useTabController } from "../../ui/components/app-tab-bar";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { KitColors } from "../../ui/components/kit-palette";
 import { RankingSkeletonList } from "../../ui/components/ranking-skeleton-list";
 import { TabController } from "../../ui/components/tab-controller";
@@ -92,15 +93,19 @@ export function RankingScreen({ initialCategoryKey }: { initialCategoryKey?: str
   }, [loadCategories]);
 
   let body;
+  let bodyKey: string;
   if (loading) {
+    bodyKey = "skeleton";
     body = (
-      <FadeInBody delayMs={100}>
+      <SkeletonBody>
         <RankingSkeletonList />
-      </FadeInBody>
+      </SkeletonBody>
     );
   } else if (!failed && tabs && categories.length > 0) {
+    bodyKey = "body";
     body = <KeptTabs key={categories.map((c) => c.key).join("|")} controller={tabs} categories={categories} />;
   } else {
+    bodyKey = "error";
     body = <RankingFailed onRetry={() => void loadCategories()} />;
   }
 
@@ -125,7 +130,9 @@ export function RankingScreen({ initialCategoryKey }: { initialCategoryKey?: str
           </div>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SwitchedBody bodyKey={bodyKey}>{body}</SwitchedBody>
+      </div>
     </div>
   );
 }

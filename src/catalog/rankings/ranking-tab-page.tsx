@@ -9,7 +9,8 @@ import { h, sp, w } from "../../platform/scale";
 import { log } from "../../platform/log";
 import { useScale } from "../../platform/use-scale";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { KitColors } from "../../ui/components/kit-palette";
 import { RankingSkeletonList } from "../../ui/components/ranking-skeleton-list";
 import { PictureIcon, WifiSlashIcon } from "../../ui/components/state-icons";
@@ -73,15 +74,19 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
   }, [load]);
 
   let body;
+  let bodyKey: string;
   if (loading && items.length === 0) {
+    bodyKey = "skeleton";
     body = (
-      <FadeInBody delayMs={100}>
+      <SkeletonBody>
         <RankingSkeletonList />
-      </FadeInBody>
+      </SkeletonBody>
     );
   } else if (failed) {
+    bodyKey = "error";
     body = <RankingFailed onRetry={() => void load()} />;
   } else if (items.length > 0) {
+    bodyKey = "body";
     body = (
       <div
         data-key="body"
@@ -102,6 +107,7 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
       </div>
     );
   } else {
+    bodyKey = "empty";
     body = (
       <div
         data-key="empty"
@@ -121,7 +127,7 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
   }
   return (
     <div data-view={`rank_tab_${category.key}`} style={{ height: "100%" }}>
-      {body}
+      <SwitchedBody bodyKey={bodyKey}>{body}</SwitchedBody>
     </div>
   );
 }

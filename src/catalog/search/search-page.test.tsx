@@ -111,7 +111,8 @@ describe("SearchPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "清除" }));
     expect(box().value).toBe("");
     await screen.findByText("搜索历史");
-    expect(screen.queryByText("繁花一")).toBeNull();
+    // the results fade out as the suggestions come in
+    await waitFor(() => expect(screen.queryByText("繁花一")).toBeNull());
   });
 });
 

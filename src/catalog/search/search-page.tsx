@@ -7,7 +7,8 @@ import { useContainer, useNotifier } from "../../core/state";
 import { corePlatformHolder } from "../../core/providers";
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { KitColors } from "../../ui/components/kit-palette";
 import { SkeletonMediaList } from "../../ui/components/skeleton-pages";
 import { SpinnerIndicator } from "../../ui/components/spinner-indicator";
@@ -126,13 +127,14 @@ export function SearchPage({ keyword }: SearchPageProps) {
 
   const loading = state.isLoading;
   const results = state.value?.results ?? [];
+  const bodyKey = results.length > 0 ? "body" : loading ? "skeleton" : "suggestions";
   const body = () => {
     if (results.length > 0) return <SearchResultGrid results={results} onOpen={openResult} />;
     if (loading) {
       return (
-        <FadeInBody delayMs={100}>
+        <SkeletonBody>
           <SkeletonMediaList />
-        </FadeInBody>
+        </SkeletonBody>
       );
     }
     return (
@@ -245,7 +247,9 @@ export function SearchPage({ keyword }: SearchPageProps) {
           </button>
         </div>
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>{body()}</div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SwitchedBody bodyKey={bodyKey}>{body()}</SwitchedBody>
+      </div>
     </div>
   );
 }

@@ -8,7 +8,8 @@ import { nativePlayerHost } from "../../platform/player";
 import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { CoverImage } from "../../ui/components/cover-image";
-import { FadeInBody } from "../../ui/components/fade-in-body";
+import { SkeletonBody } from "../../ui/components/skeleton-body";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { KitColors } from "../../ui/components/kit-palette";
 import { SkeletonDetailPage } from "../../ui/components/skeleton-pages";
 import { PictureIcon } from "../../ui/components/state-icons";
@@ -112,11 +113,13 @@ export function TopicDetailPage({ topic }: { topic: Topic }) {
 
   if (state.loading) {
     return (
-      <div className="xyt-page" data-view="topic-detail" style={{ background: "#fff" }}>
-        <FadeInBody delayMs={100}>
-          <SkeletonDetailPage />
-        </FadeInBody>
-      </div>
+      <SwitchedBody bodyKey="skeleton">
+        <div className="xyt-page" data-view="topic-detail-loading" style={{ background: "#fff" }}>
+          <SkeletonBody>
+            <SkeletonDetailPage />
+          </SkeletonBody>
+        </div>
+      </SwitchedBody>
     );
   }
 
@@ -125,105 +128,107 @@ export function TopicDetailPage({ topic }: { topic: Topic }) {
   const showVideo = engine.coverIsVideo && state.videoReady && player?.textureId !== undefined;
   const cellWidth = (screenWidth - w(32) - w(24)) / 3;
   return (
-    <div
-      className="xyt-page"
-      data-view="topic-detail"
-      data-topic-id={current.id}
-      style={{ background: "#F8FAFC", overflowY: "auto", height: "100%" }}
-    >
-      <header
-        data-part="topic-header"
-        style={{ position: "relative", height: h(220), overflow: "hidden", background: "#fff" }}
+    <SwitchedBody bodyKey="body">
+      <div
+        className="xyt-page"
+        data-view="topic-detail"
+        data-topic-id={current.id}
+        style={{ background: "#F8FAFC", overflowY: "auto", height: "100%" }}
       >
-        <div style={{ position: "absolute", inset: 0 }}>
-          {current.cover === "" ? (
-            <CoverPlaceholder />
-          ) : showVideo ? (
-            <PlayerTexture player={player!} />
-          ) : (
-            <CoverImage
-              url={current.cover}
-              fit="cover"
-              placeholder={<CoverPlaceholder />}
-              errorView={<CoverPlaceholder />}
-              fadeInMs={150}
-            />
-          )}
-        </div>
+        <header
+          data-part="topic-header"
+          style={{ position: "relative", height: h(220), overflow: "hidden", background: "#fff" }}
+        >
+          <div style={{ position: "absolute", inset: 0 }}>
+            {current.cover === "" ? (
+              <CoverPlaceholder />
+            ) : showVideo ? (
+              <PlayerTexture player={player!} />
+            ) : (
+              <CoverImage
+                url={current.cover}
+                fit="cover"
+                placeholder={<CoverPlaceholder />}
+                errorView={<CoverPlaceholder />}
+                fadeInMs={150}
+              />
+            )}
+          </div>
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              background: "linear-gradient(to bottom, rgba(0,0,0,0.3) 0%, rgba(0,0,0,0) 40%, rgba(0,0,0,0.7) 100%)",
+              pointerEvents: "none",
+            }}
+          />
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => navigator.pop()}
+            style={{
+              position: "absolute",
+              left: w(8),
+              top: h(8),
+              width: w(40),
+              height: w(40),
+              border: "none",
+              background: "transparent",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              cursor: "pointer",
+            }}
+          >
+            <BackArrow />
+          </button>
+          <div style={{ position: "absolute", left: w(16), right: w(16), bottom: h(16) }}>
+            <h1 style={{ margin: 0, color: "#fff", fontWeight: 700, fontSize: sp(24) }}>{current.name}</h1>
+            {current.description !== "" && (
+              <div
+                data-part="topic-description"
+                style={{
+                  marginTop: h(6),
+                  color: "rgba(255, 255, 255, 0.7)",
+                  fontSize: sp(15),
+                  overflow: "hidden",
+                  display: "-webkit-box",
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: "vertical",
+                }}
+              >
+                {current.description}
+              </div>
+            )}
+          </div>
+        </header>
+        <div style={{ height: h(16) }} />
         <div
+          data-view="topic-grid"
           style={{
-            position: "absolute",
-            inset: 0,
-            background: "linear-gradient(to bottom, rgba(0,0,0,0.3) 0%, rgba(0,0,0,0) 40%, rgba(0,0,0,0.7) 100%)",
-            pointerEvents: "none",
-          }}
-        />
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => navigator.pop()}
-          style={{
-            position: "absolute",
-            left: w(8),
-            top: h(8),
-            width: w(40),
-            height: w(40),
-            border: "none",
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
+            padding: `0 ${w(16)}px`,
+            display: "grid",
+            gridTemplateColumns: `repeat(3, ${cellWidth}px)`,
+            columnGap: w(10),
+            rowGap: h(12),
           }}
         >
-          <BackArrow />
-        </button>
-        <div style={{ position: "absolute", left: w(16), right: w(16), bottom: h(16) }}>
-          <h1 style={{ margin: 0, color: "#fff", fontWeight: 700, fontSize: sp(24) }}>{current.name}</h1>
-          {current.description !== "" && (
-            <div
-              data-part="topic-description"
-              style={{
-                marginTop: h(6),
-                color: "rgba(255, 255, 255, 0.7)",
-                fontSize: sp(15),
-                overflow: "hidden",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-              }}
-            >
-              {current.description}
+          {current.videos.map((video) => (
+            <div key={video.id} style={{ width: cellWidth, height: cellWidth / 0.55 }}>
+              <VideoPosterCard video={video} width={cellWidth} fillHeight />
             </div>
-          )}
+          ))}
         </div>
-      </header>
-      <div style={{ height: h(16) }} />
-      <div
-        data-view="topic-grid"
-        style={{
-          padding: `0 ${w(16)}px`,
-          display: "grid",
-          gridTemplateColumns: `repeat(3, ${cellWidth}px)`,
-          columnGap: w(10),
-          rowGap: h(12),
-        }}
-      >
-        {current.videos.map((video) => (
-          <div key={video.id} style={{ width: cellWidth, height: cellWidth / 0.55 }}>
-            <VideoPosterCard video={video} width={cellWidth} fillHeight />
-          </div>
-        ))}
+        {ads.slot({
+          slotKey: TOPIC_AD_SLOT,
+          type: "native",
+          itemKey: `topic_${current.id}`,
+          margin: { left: 16, top: 12, right: 16, bottom: 12 },
+        })}
+        <div style={{ height: h(20) }} />
+        <div style={{ textAlign: "center", color: KitColors.hint, fontSize: sp(15) }}>{TOPIC_END_TEXT}</div>
+        <div style={{ height: h(20) }} />
       </div>
-      {ads.slot({
-        slotKey: TOPIC_AD_SLOT,
-        type: "native",
-        itemKey: `topic_${current.id}`,
-        margin: { left: 16, top: 12, right: 16, bottom: 12 },
-      })}
-      <div style={{ height: h(20) }} />
-      <div style={{ textAlign: "center", color: KitColors.hint, fontSize: sp(15) }}>{TOPIC_END_TEXT}</div>
-      <div style={{ height: h(20) }} />
-    </div>
+    </SwitchedBody>
   );
 }

@@ -57,6 +57,22 @@ describe("lane geometry", () => {
   });
 });
 
+describe("a new view width", () => {
+  it.each([
+    // 800 px: 112.5 px/s, the second comment 125 px behind the first. At 200 px (37.5 px/s) the
+    // first's tail is at 206 and the second's head at 181: it would be painted over the first.
+    { label: "narrower: a comment now over the one ahead of it goes", to: 200, kept: [1], velocity: 37.5 },
+    { label: "wider: every comment stays", to: 1600, kept: [1, 2], velocity: 212.5 },
+  ])("$label, and the lane takes the speed now painted", ({ to, kept, velocity }) => {
+    const s = scheduler(800, 22, 1);
+    const items = [item(1, 0), item(2, 2)];
+    for (const t of [0, 2, 2.5]) s.tick(items, true, width100, t, 1, 1, t);
+    s.setGeometry(to, 22, 22, 1);
+    expect(s.active.map((p) => p.item.id)).toEqual(kept);
+    expect(s.scrollLanes[0]!.velocity).toBeCloseTo(velocity, 9);
+  });
+});
+
 describe("placing", () => {
   it.each([
     { mode: "scroll" as const, speed: 1, rate: 1, stays: 8 },

@@ -80,6 +80,8 @@ export class DanmakuScheduler {
   bottomLanes: number[] = [];
   /** The viewer's own comments not placed yet; they outlive a reset. */
   pendingOwn: DanmakuItem[] = [];
+  /** The text width each scrolling placement was made with. */
+  private readonly widths = new WeakMap<ScheduledDanmaku, number>();
 
   get resetPending(): boolean {
     return this.pendingReset !== undefined;
@@ -93,6 +95,7 @@ export class DanmakuScheduler {
       area === this.displayArea
     )
       return;
+    const refit = width !== this.viewWidth && this.viewWidth > 0 && width > 0;
     this.viewWidth = width;
     this.viewHeight = height;
     this.lineHeight = lineHeight;
@@ -103,6 +106,52 @@ export class DanmakuScheduler {
     this.scrollLanes = Array.from({ length: scrollCount }, (_, i) => this.scrollLanes[i]);
     this.topLanes = Array.from({ length: fixedCount }, (_, i) => this.topLanes[i] ?? 0.0);
     this.bottomLanes = Array.from({ length: fixedCount }, (_, i) => this.bottomLanes[i] ?? 0.0);
+    if (refit) this.refitScrollLanes();
+  }
+
+  /**
+   * A scrolling comment crosses the view in its own time whatever the view's width, so a new width
+   * changes the speed of every comment on screen: the lanes take the speeds now painted, and a
+   * comment that would now run into the one ahead of it in its lane (a view made narrower) goes.
+   */
+  private refitScrollLanes(): void {
+    const clock = this.clock;
+    const lanes = new Map<number, ScheduledDanmaku[]>();
+    for (const placed of this.active) {
+      if (placed.item.mode !== "scroll") continue;
+      const lane = lanes.get(placed.lane);
+      if (lane) lane.push(placed);
+      else lanes.set(placed.lane, [placed]);
+    }
+    const gone = new Set<ScheduledDanmaku>();
+    const speedOf = (p: ScheduledDanmaku, w: number) => (this.viewWidth + w) / (p.end - p.start);
+    for (const [lane, placements] of lanes) {
+      let ahead: ScheduledDanmaku | undefined;
+      for (const placed of placements) {
+        if (ahead && !this.stayClear(ahead, placed, clock)) gone.add(placed);
+        else ahead = placed;
+      }
+      if (lane < this.scrollLanes.length && ahead) {
+        const w = this.widths.get(ahead) ?? 0;
+        this.scrollLanes[lane] = { start: ahead.start, end: ahead.end, velocity: speedOf(ahead, w), width: w };
+      }
+    }
+    for (let i = 0; i < this.scrollLanes.length; i++) {
+      const s = this.scrollLanes[i];
+      if (s && !lanes.has(i)) this.scrollLanes[i] = { ...s, velocity: (this.viewWidth + s.width) / (s.end - s.start) };
+    }
+    if (gone.size > 0) this.active = this.active.filter((placed) => !gone.has(placed));
+  }
+
+  /** `behind`, placed after `ahead` in its lane, does not reach it before `ahead` has left the view. */
+  private stayClear(ahead: ScheduledDanmaku, behind: ScheduledDanmaku, clock: number): boolean {
+    const wa = this.widths.get(ahead) ?? 0;
+    const wb = this.widths.get(behind) ?? 0;
+    const va = (this.viewWidth + wa) / (ahead.end - ahead.start);
+    const vb = (this.viewWidth + wb) / (behind.end - behind.start);
+    const tailOfAhead = this.viewWidth - va * (clock - ahead.start) + wa;
+    const headOfBehind = this.viewWidth - vb * (clock - behind.start);
+    return headOfBehind - tailOfAhead - Math.max(vb - va, 0) * Math.max(ahead.end - clock, 0) >= 0;
   }
 
   tick(
@@ -179,12 +228,17 @@ export class DanmakuScheduler {
     });
     this.active = this.active.filter((p) => {
       if (p.lane !== lane || p.item.mode !== "scroll") return true;
-      const w = widthOf(p.item);
+      const w = this.widths.get(p) ?? widthOf(p.item);
       return room(p.start, p.end, (this.viewWidth + w) / (p.end - p.start), w) >= 0;
     });
     const end = clock + duration;
     this.scrollLanes[lane] = { start: clock, end, velocity, width };
-    this.active.push({ item, lane, start: clock, end });
+    this.pushScroll({ item, lane, start: clock, end }, width);
+  }
+
+  private pushScroll(placed: ScheduledDanmaku, width: number): void {
+    this.widths.set(placed, width);
+    this.active.push(placed);
   }
 
   /** The viewer's top or bottom comment when every row is busy: the row that frees first, cleared. */
@@ -230,7 +284,7 @@ export class DanmakuScheduler {
     if (chosen < 0) return false;
     const end = clock + duration;
     this.scrollLanes[chosen] = { start: clock, end, velocity, width };
-    this.active.push({ item, lane: chosen, start: clock, end });
+    this.pushScroll({ item, lane: chosen, start: clock, end }, width);
     return true;
   }
 

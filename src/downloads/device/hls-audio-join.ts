@@ -6,7 +6,7 @@
 
 import { promises as fs } from "node:fs";
 import { log } from "../../platform/log";
-import { TsRemuxer } from "../../media";
+import { MuxRoom, TsRemuxer } from "../../media";
 import { DownloadStatus } from "../download-status";
 import { buildHlsOfflineIndex, HLS_INDEX_SUFFIX } from "../hls-offline-index";
 import type { HlsSegment } from "../manifest-parser";
@@ -75,6 +75,8 @@ export async function runHlsWithAudio(
   const temp = `${output}.part`;
   const lengths: number[] = [];
   const handle = await fs.open(temp, "w");
+  // Each joined pair is written before the next is muxed, so one piece of memory serves them all.
+  const room = new MuxRoom();
   try {
     for (let i = 0; i < n; i++) {
       if (signal.aborted) throw new DownloadCancelled();
@@ -82,7 +84,7 @@ export async function runHlsWithAudio(
         fs.readFile(slots[i]!),
         fs.readFile(slots[n + Math.min(i, m - 1)]!),
       ]);
-      const segment = TsRemuxer.mux(audioBytes, videoBytes);
+      const segment = TsRemuxer.mux(audioBytes, videoBytes, room);
       if (segment.audio === 0) throw new Error(ALT_AUDIO_NOT_TS_TEXT);
       if (segment.video === 0) throw new Error(ALT_AUDIO_VIDEO_NOT_TS_TEXT);
       await handle.write(segment.bytes);

@@ -13,6 +13,8 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
 import { SelectableChip } from "../../ui/components/selectable-chip";
 import { SportsSkeletonList } from "../../ui/components/sports-skeleton-list";
+import { ShimmerScope } from "../../ui/components/shimmer-scope";
+import { SwitchedBody } from "../../ui/components/keyed-content-switcher";
 import { TelevisionIcon, TrayIcon, WifiSlashIcon } from "../../ui/components/state-icons";
 import { useNavigator } from "../../ui/navigation/navigator-context";
 import { LIVE_SPORTS, type LiveSportKey } from "../match/live-match-api";
@@ -51,7 +53,9 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
   const matches = list.value;
 
   let body;
+  let bodyKey = "body";
   if (list.kind === "error" && (matches === undefined || matches.length === 0)) {
+    bodyKey = "error";
     body = (
       <ErrorRetryView
         icon={WifiSlashIcon}
@@ -62,12 +66,14 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
       />
     );
   } else if (matches === undefined) {
-    return (
-      <div style={AREA}>
+    bodyKey = "skeleton";
+    body = (
+      <ShimmerScope>
         <SportsSkeletonList />
-      </div>
+      </ShimmerScope>
     );
   } else if (matches.length === 0) {
+    bodyKey = "empty";
     body = (
       <ErrorRetryView
         icon={TrayIcon}
@@ -78,30 +84,37 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
       />
     );
   }
-  // The state views have their own button and fill the area; only a list is pulled to refresh.
-  if (body) return <div style={AREA}>{body}</div>;
   const now = Date.now();
   return (
-    <PullToRefresh onRefresh={pull} style={{ flex: "1 1 0", minHeight: 0 }}>
-      <div
-        data-view="match-list"
-        data-sport={sport}
-        style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: 10 }}
-      >
-        {matches!.map((match) => (
-          <MatchCard
-            key={match.id}
-            match={match}
-            nowMs={now}
-            onTap={() => void navigator.pushNamed(LIVE_MATCH_ROUTE, match.id)}
-          />
-        ))}
-      </div>
-    </PullToRefresh>
+    <div style={{ flex: "1 1 0", minHeight: 0 }}>
+      <SwitchedBody bodyKey={bodyKey}>
+        {body ? (
+          // The state views have their own button and fill the area; only a list is pulled to refresh.
+          <div style={AREA}>{body}</div>
+        ) : (
+          <PullToRefresh onRefresh={pull} style={{ height: "100%" }}>
+            <div
+              data-view="match-list"
+              data-sport={sport}
+              style={{ padding: `${h(12)}px ${w(12)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: 10 }}
+            >
+              {matches!.map((match) => (
+                <MatchCard
+                  key={match.id}
+                  match={match}
+                  nowMs={now}
+                  onTap={() => void navigator.pushNamed(LIVE_MATCH_ROUTE, match.id)}
+                />
+              ))}
+            </div>
+          </PullToRefresh>
+        )}
+      </SwitchedBody>
+    </div>
   );
 }
 
-const AREA = { flex: "1 1 0", minHeight: 0, overflowY: "auto" } as const;
+const AREA = { height: "100%", overflowY: "auto" } as const;
 
 function TvButton({ onTap }: { onTap: () => void }) {
   return (

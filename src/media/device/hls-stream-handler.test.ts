@@ -308,6 +308,32 @@ describe("/ts-stream/ with alternate audio", () => {
     expect(seen.every((r) => r.referer === "https://ref.example/")).toBe(true);
   });
 
+  it("sends each pair whole before muxing the next into the same memory, to a renderer that reads slowly", async () => {
+    const address = altAudioOrigin(3, 3);
+    // Pairs of different videos, each larger than the sockets hold, so writes are still pending
+    // while the renderer has not read.
+    const videos = [video, readFileSync(join(__dirname, "../../../test/fixtures/ts/pair10-video.ts")), video].map(
+      (bytes, i) => new Uint8Array(Buffer.concat(Array.from({ length: 40 + i * 10 }, () => bytes))),
+    );
+    videos.forEach((bytes, i) => routes.set(`/video/${i}.ts`, { body: bytes }));
+    const expected = Buffer.concat(videos.map((bytes) => TsRemuxer.mux(audio, bytes).bytes));
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const req = httpRequest(`${P}${address}`, (res) => {
+        const chunks: Buffer[] = [];
+        res.pause();
+        setTimeout(() => {
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => resolve(Buffer.concat(chunks)));
+          res.resume();
+        }, 300);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(body.length).toBe(expected.length);
+    expect(Buffer.compare(body, expected)).toBe(0);
+  });
+
   it("answers HEAD from the playlists, fetching no segment", async () => {
     const answer = await fetchReply(`${P}${altAudioOrigin(3, 3)}`, {}, "HEAD");
     expect(answer.status).toBe(200);

@@ -79,6 +79,23 @@ function writeChunk(response: ServerResponse, chunk: Uint8Array): Promise<boolea
   });
 }
 
+/**
+ * Writes one chunk and waits until it has been handed to the socket whole: the chunk's memory may
+ * be reused from then on. False when the renderer has gone away.
+ */
+function writeOut(response: ServerResponse, chunk: Uint8Array): Promise<boolean> {
+  if (response.destroyed || response.writableEnded) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const onClose = () => done(false);
+    const done = (ok: boolean) => {
+      response.off("close", onClose);
+      resolve(ok);
+    };
+    response.once("close", onClose);
+    response.write(chunk, (error) => done(!error));
+  });
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -242,7 +259,8 @@ export class HlsStreamHandler {
     for (let i = 0; i < plan.pairs.length && !signal.aborted; i++) {
       try {
         const segment = await muxer.muxSegment(plan, i);
-        if (segment.bytes.length > 0 && !(await writeChunk(response, segment.bytes))) break;
+        // The muxer writes the next segment into the same memory: this one goes out whole first.
+        if (segment.bytes.length > 0 && !(await writeOut(response, segment.bytes))) break;
       } catch (error) {
         if (signal.aborted) break;
         log(TAG, `skipping segment ${i} — mux failed: ${errorText(error)}`);

@@ -14,7 +14,7 @@ import {
   tempDir,
 } from "../../../test/fixtures/media/media-tools";
 import { TsPacketReader } from "./ts-packet-reader";
-import { TsRemuxer } from "./ts-remuxer";
+import { MuxRoom, TsRemuxer } from "./ts-remuxer";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "../../../test/fixtures/ts", name)));
 const videoAv = fixture("video-av.ts"); // H.264 on 0x1e1, AAC on 0x1e2, PMT on 0x30, SDT on 0x11
@@ -220,6 +220,27 @@ describe("TsRemuxer.mux on real segments", () => {
       });
     }
     expect(read.packets.filter((p) => p.pid === 256 && p.hasPcr).length).toBeGreaterThan(0);
+  });
+
+  it("writes into a reused room exactly what it writes into fresh memory, segment after segment", () => {
+    const pair10Video = fixture("pair10-video.ts");
+    const pair10Audio = fixture("pair10-audio.ts");
+    const room = new MuxRoom();
+    const pairs: [Uint8Array, Uint8Array][] = [
+      [audioOnly, videoAv],
+      [pair10Audio, pair10Video],
+      [audioOnly, pair10Video],
+      [pair10Audio, videoAv],
+    ];
+    for (const [a, v] of pairs) {
+      const fresh = TsRemuxer.mux(a, v);
+      const roomed = TsRemuxer.mux(a, v, room);
+      expect(roomed.toString()).toBe(fresh.toString());
+      expect(Buffer.compare(roomed.bytes, fresh.bytes)).toBe(0);
+    }
+    const first = TsRemuxer.mux(audioOnly, videoAv, room);
+    const second = TsRemuxer.mux(audioOnly, videoAv, room);
+    expect(second.bytes.buffer).toBe(first.bytes.buffer);
   });
 
   it("starts the counters at 0 in every segment and steps them per payload packet", () => {

@@ -21,8 +21,6 @@ const NULL_PID = 0x1fff;
 const NEVER_COPIED = new Set([PAT_PID, NULL_PID, ...dvbSiPids]);
 const WRAP = 2 ** 33;
 
-type CountInto = "video" | "audio";
-
 function pidAt(bytes: Uint8Array, p: number): number {
   return ((bytes[p + 1] & 0x1f) << 8) | bytes[p + 2];
 }
@@ -68,18 +66,21 @@ export function pesStartTime(bytes: Uint8Array, p: number): number | undefined {
 export class TsRemuxer {
   private readonly out: Uint8Array;
   private length = 0;
-  private readonly counters = new Map<number, number>([
-    [VIDEO_PID, 0],
-    [AUDIO_PID, 0],
-  ]);
-  private readonly counts = { video: 0, audio: 0, dropped: 0 };
+  // The next continuity counter of each output stream.
+  private videoCounter = 0;
+  private audioCounter = 0;
 
-  private constructor(capacityPackets: number) {
-    this.out = new Uint8Array(capacityPackets * PACKET);
+  private constructor(out: Uint8Array) {
+    this.out = out;
   }
 
-  /** Audio segment first, video segment second. */
-  static mux(audio: Uint8Array, video: Uint8Array): RemuxedSegment {
+  /**
+   * Audio segment first, video segment second. With `room`, the result's bytes are written into
+   * memory that `room` keeps from one call to the next (they stay valid until its next use): a
+   * caller that writes each segment out before muxing the next saves the cost of fresh memory,
+   * which is most of a mux.
+   */
+  static mux(audio: Uint8Array, video: Uint8Array, room?: MuxRoom): RemuxedSegment {
     const videoStream = TsRemuxer.programStreams(video).find((s) => s.category === "video");
     const audioStream = TsRemuxer.programStreams(audio).find((s) => s.category === "audio");
     if (!videoStream && !audioStream) return new RemuxedSegment(video.slice(), 0, 0, 0);
@@ -90,19 +91,19 @@ export class TsRemuxer {
     if (audioStream)
       entries.push({ streamType: audioStream.streamType, pid: AUDIO_PID, descriptors: audioStream.descriptors });
     const tables = [TsRemuxer.buildPat(), ...TsRemuxer.buildPmtPackets(videoStream ? VIDEO_PID : AUDIO_PID, entries)];
-    const capacity =
-      tables.length +
-      (videoStream ? countCopyable(video, videoStream.pid) : 0) +
-      (audioStream ? countCopyable(audio, audioStream.pid) : 0);
-    const muxer = new TsRemuxer(capacity);
+    const videoPart = videoStream ? selectStreamPackets(video, videoStream.pid) : EMPTY_SELECTION;
+    const audioPart = audioStream ? selectStreamPackets(audio, audioStream.pid) : EMPTY_SELECTION;
+    // The output is sized from the selection, so it is made once and filled in place.
+    const size = (tables.length + videoPart.copied + audioPart.copied) * PACKET;
+    const muxer = new TsRemuxer(room ? room.take(size) : new Uint8Array(size));
     for (const table of tables) muxer.append(table);
-    const videoRuns = videoStream ? muxer.selectStreamPackets(video, videoStream.pid, "video") : [];
-    const audioRuns = audioStream ? muxer.selectStreamPackets(audio, audioStream.pid, "audio") : [];
-    for (const [run, pid] of interleave(videoRuns, audioRuns)) {
-      for (const offset of run.offsets) muxer.copyPacket(run.source, offset, pid);
-    }
-    const { video: v, audio: a, dropped } = muxer.counts;
-    return new RemuxedSegment(muxer.out.subarray(0, muxer.length), v, a, dropped);
+    for (const [run, pid] of interleave(videoPart.runs, audioPart.runs)) muxer.copyRun(run, pid);
+    return new RemuxedSegment(
+      muxer.out.subarray(0, muxer.length),
+      videoPart.copied,
+      audioPart.copied,
+      videoPart.dropped + audioPart.dropped,
+    );
   }
 
   static programStreams(bytes: Uint8Array): ProgramStream[] {
@@ -237,52 +238,96 @@ export class TsRemuxer {
   }
 
   /**
-   * Picks the packets of `sourcePid` out of a segment, cut into runs at PES starts; every other
-   * packet counts as dropped. A run without a readable time takes the time of the run before it.
+   * Appends a run's packets moved to `outputPid`, each with the output's next continuity counter.
+   * Packets that lie one after another in the source are copied as one block, then their headers
+   * are patched in place.
    */
-  selectStreamPackets(source: Uint8Array, sourcePid: number, countInto: CountInto): StreamRun[] {
-    const copyable = !NEVER_COPIED.has(sourcePid);
-    const runs: StreamRun[] = [];
-    let current: StreamRun | undefined;
-    for (let p = 0; p + PACKET <= source.length; p += PACKET) {
-      if (source[p] !== SYNC) continue;
-      if (!copyable || pidAt(source, p) !== sourcePid) {
-        this.counts.dropped++;
-        continue;
-      }
-      if (!current || startsUnit(source, p)) {
-        const time = startsUnit(source, p) ? (pesStartTime(source, p) ?? current?.time) : undefined;
-        current = { source, offsets: [], time };
-        runs.push(current);
-      }
-      current.offsets.push(p);
-      this.counts[countInto]++;
-    }
-    return runs;
-  }
-
-  /** Appends one packet moved to `outputPid`, with the output's next continuity counter. */
-  copyPacket(source: Uint8Array, p: number, outputPid: number): void {
+  private copyRun(run: StreamRun, outputPid: number): void {
+    const { source, offsets } = run;
     const out = this.out;
-    const o = this.length;
-    out.set(source.subarray(p, p + PACKET), o);
-    out[o + 1] = (source[p + 1] & 0xe0) | ((outputPid >> 8) & 0x1f);
-    out[o + 2] = outputPid & 0xff;
-    const adaptationFieldControl = (source[p + 3] >> 4) & 0x03;
-    // Only packets with a payload advance the continuity counter (ISO/IEC 13818-1 2.4.3.3);
-    // adaptation-only packets keep theirs and leave the output counter where it was.
-    if (adaptationFieldControl === 1 || adaptationFieldControl === 3) {
-      const cc = this.counters.get(outputPid) ?? 0;
-      out[o + 3] = (source[p + 3] & 0xf0) | cc;
-      this.counters.set(outputPid, (cc + 1) & 0x0f);
+    const pidHigh = (outputPid >> 8) & 0x1f;
+    const pidLow = outputPid & 0xff;
+    let counter = outputPid === VIDEO_PID ? this.videoCounter : this.audioCounter;
+    for (let i = 0; i < offsets.length;) {
+      const start = offsets[i];
+      let end = start + PACKET;
+      let j = i + 1;
+      while (j < offsets.length && offsets[j] === end) {
+        end += PACKET;
+        j++;
+      }
+      const at = this.length;
+      out.set(source.subarray(start, end), at);
+      for (let o = at, last = at + (end - start); o < last; o += PACKET) {
+        out[o + 1] = (out[o + 1] & 0xe0) | pidHigh;
+        out[o + 2] = pidLow;
+        // Only packets with a payload advance the continuity counter (ISO/IEC 13818-1 2.4.3.3);
+        // adaptation-only packets keep theirs and leave the output counter where it was.
+        const flags = out[o + 3];
+        if ((flags & 0x10) !== 0) {
+          out[o + 3] = (flags & 0xf0) | counter;
+          counter = (counter + 1) & 0x0f;
+        }
+      }
+      this.length = at + (end - start);
+      i = j;
     }
-    this.length += PACKET;
+    if (outputPid === VIDEO_PID) this.videoCounter = counter;
+    else this.audioCounter = counter;
   }
 
   private append(packet: Uint8Array): void {
     this.out.set(packet, this.length);
     this.length += PACKET;
   }
+}
+
+/**
+ * Memory for muxed segments, reused from one `TsRemuxer.mux` to the next: each use overwrites what
+ * the previous one wrote. It grows to the largest segment seen and keeps that size.
+ */
+export class MuxRoom {
+  private bytes = new Uint8Array(0);
+
+  take(size: number): Uint8Array {
+    if (this.bytes.length < size) this.bytes = new Uint8Array(Math.ceil(size * 1.25));
+    return this.bytes.subarray(0, size);
+  }
+}
+
+interface Selection {
+  readonly runs: StreamRun[];
+  readonly copied: number;
+  readonly dropped: number;
+}
+
+const EMPTY_SELECTION: Selection = { runs: [], copied: 0, dropped: 0 };
+
+/**
+ * Picks the packets of `sourcePid` out of a segment, cut into runs at PES starts; every other
+ * packet counts as dropped. A run without a readable time takes the time of the run before it.
+ */
+function selectStreamPackets(source: Uint8Array, sourcePid: number): Selection {
+  const copyable = !NEVER_COPIED.has(sourcePid);
+  const runs: StreamRun[] = [];
+  let current: StreamRun | undefined;
+  let copied = 0;
+  let dropped = 0;
+  for (let p = 0; p + PACKET <= source.length; p += PACKET) {
+    if (source[p] !== SYNC) continue;
+    if (!copyable || pidAt(source, p) !== sourcePid) {
+      dropped++;
+      continue;
+    }
+    if (!current || startsUnit(source, p)) {
+      const time = startsUnit(source, p) ? (pesStartTime(source, p) ?? current?.time) : undefined;
+      current = { source, offsets: [], time };
+      runs.push(current);
+    }
+    current.offsets.push(p);
+    copied++;
+  }
+  return { runs, copied, dropped };
 }
 
 /**
@@ -331,15 +376,6 @@ function sectionPackets(pid: number, section: Uint8Array): Uint8Array[] {
     packets.push(packet);
   }
   return packets;
-}
-
-function countCopyable(source: Uint8Array, pid: number): number {
-  if (NEVER_COPIED.has(pid)) return 0;
-  let n = 0;
-  for (let p = 0; p + PACKET <= source.length; p += PACKET) {
-    if (source[p] === SYNC && pidAt(source, p) === pid) n++;
-  }
-  return n;
 }
 
 function writeCrc(section: Uint8Array): void {

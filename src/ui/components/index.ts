@@ -52,6 +52,7 @@ export * from "./selectable-chip";
 export * from "./selection-controller";
 export * from "./shimmer-registry";
 export * from "./shimmer-scope";
+export * from "./skeleton-body";
 export * from "./skeleton-box";
 export * from "./skeleton-grid";
 export * from "./skeleton-list";

@@ -2,7 +2,7 @@
 // 35 % of 300 ms, then the new one fades in and rises 4 px. The first body shows at once; a body
 // with the same key replaces the old one without animation.
 
-import { useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { Curves, Interval } from "../lifecycle/curves";
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
 
@@ -15,7 +15,13 @@ export function switcherOpacities(t: number): { outgoing: number; incoming: numb
   return { outgoing: 1 - fadeOut.transform(t), incoming, shift: (1 - incoming) * 4 };
 }
 
-export function KeyedContentSwitcher({ child }: { child: ReactElement }) {
+export interface KeyedContentSwitcherProps {
+  child: ReactElement;
+  /** Fills the parent's height (a page body whose list scrolls inside), instead of its content's. */
+  fill?: boolean;
+}
+
+export function KeyedContentSwitcher({ child, fill = false }: KeyedContentSwitcherProps) {
   const life = useLifecycle("KeyedContentSwitcher");
   const controller = useAnimationController(life, { duration: SWITCH_MS, value: 1 });
   const [outgoing, setOutgoing] = useState<ReactElement | null>(null);
@@ -34,13 +40,25 @@ export function KeyedContentSwitcher({ child }: { child: ReactElement }) {
   const t = controller?.value ?? 1;
   const { outgoing: outOpacity, incoming, shift } = switcherOpacities(t);
   const animating = outgoing !== null;
+  const cell: CSSProperties = fill
+    ? { gridArea: "1 / 1", width: "100%", height: "100%", minHeight: 0 }
+    : { gridArea: "1 / 1", width: "100%" };
   return (
-    <div style={{ display: "grid", overflow: "hidden", justifyItems: "start", alignItems: "start" }}>
+    <div
+      data-view="keyed-content-switcher"
+      style={{
+        display: "grid",
+        overflow: "hidden",
+        justifyItems: "start",
+        alignItems: "start",
+        ...(fill ? { height: "100%", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)" } : {}),
+      }}
+    >
       {animating && (
         <div
           key={`out:${String(outgoing.key)}`}
           data-switcher="outgoing"
-          style={{ gridArea: "1 / 1", width: "100%", opacity: outOpacity, pointerEvents: "none" }}
+          style={{ ...cell, opacity: outOpacity, pointerEvents: "none" }}
         >
           {outgoing}
         </div>
@@ -49,8 +67,7 @@ export function KeyedContentSwitcher({ child }: { child: ReactElement }) {
         key={`in:${String(child.key)}`}
         data-switcher="incoming"
         style={{
-          gridArea: "1 / 1",
-          width: "100%",
+          ...cell,
           opacity: animating ? incoming : 1,
           transform: animating && shift > 0 ? `translateY(${shift}px)` : undefined,
         }}
@@ -58,5 +75,22 @@ export function KeyedContentSwitcher({ child }: { child: ReactElement }) {
         {child}
       </div>
     </div>
+  );
+}
+
+/**
+ * A page body under its state's key ("skeleton", "body", "error", "empty" …): a change of key fades
+ * the old body out and the new one in; the body fills the page's height.
+ */
+export function SwitchedBody({ bodyKey, children }: { bodyKey: string; children: ReactNode }) {
+  return (
+    <KeyedContentSwitcher
+      fill
+      child={
+        <div key={bodyKey} data-body-key={bodyKey} style={{ height: "100%", minHeight: 0 }}>
+          {children}
+        </div>
+      }
+    />
   );
 }

@@ -4,6 +4,7 @@
 import { json, ok, refuse } from "../envelope";
 import type { Route } from "../route";
 import type { FailureMode } from "../state";
+import { setHostile } from "../hostile";
 
 const KINDS = new Set([
   "unauthorized",
@@ -32,6 +33,17 @@ export const controlRoutes: Route[] = [
     },
   },
   { method: "POST", path: "/_sample/reset", api: false, handle: (ctx) => (ctx.state.reset(), ok()) },
+  {
+    method: "POST",
+    path: "/_sample/hostile",
+    api: false,
+    handle(ctx) {
+      const body = ctx.body as { on?: unknown } | undefined;
+      if (typeof body?.on !== "boolean") return refuse(400, "expected {on: boolean}", 400);
+      setHostile(ctx.state, body.on);
+      return ok();
+    },
+  },
   {
     method: "POST",
     path: "/_sample/expire-tokens",
