@@ -9,8 +9,8 @@ import { startDevice } from "../../src/shell/device/device";
 import { sampleSentDanmaku } from "../../tools/sample-backend/routes/danmaku";
 import { samplePlayErrorReports } from "../../tools/sample-backend/routes/play-error";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
-import { homeFeedReady, openFromFeed, playerVideo as video, playsPast, tapPlayerBar } from "./feed";
-import { LOOPBACK_MEDIA, signInOnSheet, test, expect, type BridgeLog } from "./screens-fixtures";
+import { homeFeedReady, openFromFeed, playerVideo as video, playsPast } from "./feed";
+import { LOOPBACK_MEDIA, signInOnSheet, tapOnBars, test, expect, type BridgeLog } from "./screens-fixtures";
 import { framesPass, settled } from "./waits";
 
 test.use({
@@ -66,7 +66,7 @@ const danmakuReads = (bridge: BridgeLog) =>
 const byId = (page: Page, id: string) => page.locator('[data-testid="player-page"]').getByTestId(id);
 
 async function enterFullScreen(page: Page): Promise<void> {
-  await tapPlayerBar(page, "player-fullscreen");
+  await tapOnBars(page, "player-fullscreen");
   await page.setViewportSize({ width: 812, height: 375 });
   await expect(page.locator('[data-testid="video-surface"][data-fullscreen]')).toBeVisible({ timeout: 3000 });
 }
@@ -134,7 +134,7 @@ const settingsValues = async (page: Page) => {
 };
 
 async function openSettings(page: Page): Promise<void> {
-  await tapPlayerBar(page, "player-danmaku-settings");
+  await tapOnBars(page, "player-danmaku-settings");
   await expect(page.getByTestId("danmaku-settings").getByText("弹幕设置")).toBeVisible({ timeout: 5000 });
   await settled(page.getByTestId("danmaku-settings").getByRole("dialog"));
 }
@@ -354,7 +354,7 @@ test.describe("danmaku panels", () => {
     await openFromFeed(page, 102);
     await playsPast(page, 2);
     await enterFullScreen(page);
-    await tapPlayerBar(page, "player-danmaku-input");
+    await tapOnBars(page, "player-danmaku-input");
     const panel = page.getByTestId("danmaku-send-panel");
     await expect(panel).toBeVisible({ timeout: 5000 });
     await expect(panel, "the full-screen form").toHaveAttribute("data-fullscreen", "true");

@@ -1,8 +1,7 @@
 // Opening a video the way a user does in this build: from its card on the home feed (the first
-// category's), or from the page of a feed topic that lists it; and the player page once open: its
-// video, and the buttons of its bars.
+// category's), or from the page of a feed topic that lists it; and the player page's video once open.
 
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
 
 /** Waits until the home feed shows its grid. */
@@ -57,22 +56,4 @@ export async function playsPast(page: Page, seconds: number, timeoutMs = 20000):
       });
     });
   return (await reached.jsonValue()) as number;
-}
-
-/**
- * Taps a button of the player page's bars, bringing them up first with a tap on the picture. The
- * bars hide by themselves a few seconds after the last touch, on a slow machine even between the
- * two taps, so a tap that found them gone is tried again.
- */
-export async function tapPlayerBar(page: Page, testId: string): Promise<void> {
-  const player = page.locator('[data-testid="player-page"]');
-  const button = player.getByTestId(testId);
-  await expect(async () => {
-    if (!(await button.isVisible())) {
-      const layer = (await player.getByTestId("player-gesture-layer").boundingBox())!;
-      await page.mouse.click(layer.x + layer.width / 2, layer.y + layer.height / 3);
-      await expect(button).toBeVisible({ timeout: 1500 });
-    }
-    await button.click({ timeout: 2000 });
-  }, `the bars' ${testId}`).toPass({ timeout: 15000 });
 }

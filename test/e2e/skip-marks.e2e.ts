@@ -7,9 +7,9 @@
 
 import type { BrowserContext, Page } from "@playwright/test";
 import { AUTOPLAY, chromiumLaunchOptions, PHONE } from "./browser";
-import { homeFeedReady, openFromFeed, tapPlayerBar } from "./feed";
+import { homeFeedReady, openFromFeed } from "./feed";
 import { collectConsoleErrors, test, expect } from "./fixtures";
-import { LOOPBACK_MEDIA } from "./screens-fixtures";
+import { LOOPBACK_MEDIA, tapOnBars } from "./screens-fixtures";
 import { startStack, type Stack } from "./stack";
 import { framesPass, settled } from "./waits";
 
@@ -52,7 +52,7 @@ test.describe.serial("skip marks and next episode", () => {
   const ring = async () => Number(await byId("next-episode-ring").innerText());
 
   async function openPanel() {
-    await tapPlayerBar(page, "player-skip-marks");
+    await tapOnBars(page, "player-skip-marks");
     const panel = byId("skip-mark-panel");
     await settled(panel);
     return panel;
@@ -68,7 +68,7 @@ test.describe.serial("skip marks and next episode", () => {
     await homeFeedReady(page);
     await openFromFeed(page, 102);
     await expect.poll(currentTime, { message: "playback", timeout: 20000 }).toBeGreaterThan(1);
-    await tapPlayerBar(page, "player-fullscreen");
+    await tapOnBars(page, "player-fullscreen");
     await page.setViewportSize({ width: 812, height: 375 });
     await expect(page.locator('[data-testid="video-surface"][data-fullscreen]')).toBeVisible({ timeout: 3000 });
     await expect.poll(currentTime, { message: "6 s of playback", timeout: 20000 }).toBeGreaterThanOrEqual(6);
@@ -98,7 +98,7 @@ test.describe.serial("skip marks and next episode", () => {
   });
 
   test("the next episode starts with 跳过片头 and its progress; tapping it skips the intro", async ({ shot }) => {
-    await tapPlayerBar(page, "player-episodes");
+    await tapOnBars(page, "player-episodes");
     await byId("episode-side-panel").getByText("第2集", { exact: true }).click();
     await selected(1);
     await expect.poll(() => visible("skip-intro-panel"), { message: "跳过片头", timeout: 20000 }).toBe(true);
@@ -134,7 +134,7 @@ test.describe.serial("skip marks and next episode", () => {
   });
 
   test("portrait: the bar counts down; its close keeps the current episode", async ({ shot }) => {
-    await tapPlayerBar(page, "player-back");
+    await tapOnBars(page, "player-back");
     await expect(page.locator('[data-testid="video-surface"]:not([data-fullscreen])')).toBeVisible({ timeout: 3000 });
     await page.setViewportSize({ width: 375, height: 812 });
     await expect.poll(() => visible("next-episode-panel"), { message: "the bar", timeout: 40000 }).toBe(true);
