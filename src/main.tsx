@@ -1,4 +1,5 @@
 import { startApp } from "./shell/app/start-app";
 import { crashCapture } from "./core/crash/page-crash-buffer";
+import { logRejection } from "./platform/log";
 
-void startApp(document.getElementById("root")!, { crash: crashCapture() });
+logRejection("App", startApp(document.getElementById("root")!, { crash: crashCapture() }));

@@ -102,7 +102,7 @@ describe("VideoService detail", () => {
   ])("answers none for %s", async (_label, id, mode) => {
     if (mode) backend.state.failNext(`/app/videos/${id}`, mode);
     expect(await service.getVideoDetail(id)).toBeUndefined();
-    expect(cache.get("video_detail", (v): v is unknown => true, { id: String(id) })).toBeUndefined();
+    expect(cache.get("video_detail", (_v): _v is unknown => true, { id: String(id) })).toBeUndefined();
   });
 
   it("reads the catalog's records as the player needs them", async () => {

@@ -17,6 +17,7 @@ import { RankingConfig, RankingItem } from "./rankings/ranking-records";
 import { Topic } from "./topic";
 import { VideoDetail } from "./video-detail";
 import { DEFAULT_SEARCH_HINT } from "./video-state";
+import { logRejection } from "../platform/log";
 
 export const VIDEO_DETAIL_CACHE = "video_detail";
 export const CATEGORIES_CACHE = "categories";
@@ -61,7 +62,7 @@ export class VideoService {
     if (!isJsonMap(data)) return undefined;
     const detail = VideoDetail.fromJson(data);
     if (detail.id <= 0) return undefined;
-    void this.cache.set(VIDEO_DETAIL_CACHE, data, { id: cacheId });
+    logRejection("VideoService", this.cache.set(VIDEO_DETAIL_CACHE, data, { id: cacheId }));
     return detail;
   }
 
@@ -91,7 +92,7 @@ export class VideoService {
     if (result.type !== "success") return [];
     const data = result.data.value;
     const list = Array.isArray(data) ? data : [];
-    void this.cache.set(HOT_KEYWORDS_CACHE, list);
+    logRejection("VideoService", this.cache.set(HOT_KEYWORDS_CACHE, list));
     return list.map((element) => JsonPath.of(element).asString);
   }
 
@@ -120,7 +121,7 @@ export class VideoService {
       throw new Error(result.message);
     }
     const data = result.data.asRawList;
-    void this.cache.set(CATEGORIES_CACHE, data);
+    logRejection("VideoService", this.cache.set(CATEGORIES_CACHE, data));
     return categoriesOf(data);
   }
 
@@ -132,7 +133,7 @@ export class VideoService {
     const result = await this.api.get(`/app/categories/${cacheId}`);
     if (result.type !== "success") return undefined;
     const data = result.data.asMap;
-    void this.cache.set(CATEGORY_DETAIL_CACHE, data, { id: cacheId });
+    logRejection("VideoService", this.cache.set(CATEGORY_DETAIL_CACHE, data, { id: cacheId }));
     return Category.fromJson(data);
   }
 
@@ -202,7 +203,7 @@ export class VideoService {
     const result = await this.api.get("/app/ranking/categories");
     if (result.type !== "success") return RankingConfig.empty;
     const data = result.data.asMap;
-    void this.cache.set(RANKING_CONFIG_CACHE, data);
+    logRejection("VideoService", this.cache.set(RANKING_CONFIG_CACHE, data));
     return RankingConfig.fromJson(data);
   }
 
@@ -218,7 +219,7 @@ export class VideoService {
     const result = await this.api.get("/app/ranking/list", params);
     if (result.type !== "success") throw new Error(result.message);
     const data = result.data.asRawList;
-    void this.cache.set(RANKING_CACHE, data, { params });
+    logRejection("VideoService", this.cache.set(RANKING_CACHE, data, { params }));
     return rankingItemsOf(data);
   }
 

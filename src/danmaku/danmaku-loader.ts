@@ -316,6 +316,7 @@ export class DanmakuLoader {
     const guard = setTimeout(() => controller.abort("guard"), this.guardMs);
     const done = this.outside
       .run(query, controller.signal)
+      // A failed run settles as one that brought no comments.
       .catch(() => undefined)
       .then((event): Settled => {
         clearTimeout(guard);

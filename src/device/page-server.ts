@@ -17,7 +17,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import type { Socket } from "node:net";
 import { ChannelErrorCode, encodeMessage, readMessage, type DeviceMessage } from "../platform/channel-protocol";
 import { ChannelSession, type ChannelRegistry } from "./channel-server";
-import { log } from "../platform/log";
+import { log, logRejection } from "../platform/log";
 
 export const BRIDGE_PATH = "/bridge";
 const SESSION_PLACEHOLDER = '<meta name="device-session" content="" />';
@@ -234,7 +234,7 @@ export class PageServer {
       const id = message.id as number;
       const args = (message.args ?? {}) as Record<string, unknown>;
       if (message.t === "call") {
-        void session.handleCall(id, message.channel as string, message.method as string, args);
+        logRejection("PageServer", session.handleCall(id, message.channel as string, message.method as string, args));
       } else if (message.t === "listen") {
         session.handleListen(id, message.channel as string, args);
       } else if (message.t === "cancel") {
@@ -331,6 +331,7 @@ export class PageServer {
       res.end();
       return;
     }
+    // A path that cannot be read is served as missing.
     let stat = await fs.stat(file).catch(() => undefined);
     if (stat?.isDirectory()) {
       file = path.join(file, "index.html");
@@ -391,6 +392,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 async function isInside(root: string, file: string): Promise<boolean> {
+  // A path that does not resolve counts as outside.
   const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file)]).catch(() => ["", ""]);
   return realRoot !== "" && realFile.startsWith(realRoot + path.sep);
 }

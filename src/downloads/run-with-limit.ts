@@ -27,13 +27,13 @@ export function runWithLimit(
         } catch (error) {
           started = Promise.reject(error);
         }
-        started
-          .catch(() => undefined)
-          .then(() => {
-            running--;
-            if (next < count) launch();
-            else if (running === 0) resolve();
-          });
+        const ended = () => {
+          running--;
+          if (next < count) launch();
+          else if (running === 0) resolve();
+        };
+        // A job reports its own failure; here an ending of either kind only frees the slot.
+        started.then(ended, ended);
       }
     };
     launch();

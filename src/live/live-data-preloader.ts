@@ -41,6 +41,7 @@ export class LiveDataPreloader {
     if (this.started) return;
     this.started = true;
     const [tv, matches] = await Promise.all([
+      // A flag that cannot be read hides what it switches.
       this.settings.isLiveTvEnabled().catch(() => false),
       this.settings.isLiveMatchEnabled().catch(() => false),
     ]);

@@ -90,6 +90,44 @@ describe("TsDvbStripper", () => {
     );
   });
 
+  it("gives in place, chunk by chunk, what it gives into new buffers, and keeps nothing of a chunk past the call", () => {
+    const piece = fc.oneof(
+      fc
+        .record({ pid: fc.constantFrom(0, 0x11, 0x12, 0x100, 0x1fff), fill: fc.integer({ min: 0, max: 255 }) })
+        .map(({ pid, fill }) => packet(pid, fill)),
+      fc.uint8Array({ minLength: 1, maxLength: 400 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 16 }),
+        fc.array(fc.integer({ min: 1, max: 900 }), { minLength: 1 }),
+        (pieces, cuts) => {
+          const whole = concat(...pieces);
+          const copying = new TsDvbStripper();
+          const owning = new TsDvbStripper();
+          let at = 0;
+          for (let k = 0; at < whole.length; k++) {
+            const size = cuts[k % cuts.length];
+            const expected = Buffer.from(copying.process(whole.subarray(at, at + size)));
+            const given = whole.slice(at, at + size);
+            const pieces = owning.processOwned(given);
+            expect(Buffer.from(concat(...pieces)).equals(expected)).toBe(true);
+            // Once written out, the chunk is the caller's again: what follows must not depend on it.
+            given.fill(0x47);
+            at += size;
+          }
+          expect(Buffer.from(owning.flush()).equals(Buffer.from(copying.flush()))).toBe(true);
+          expect([owning.kept, owning.dropped, owning.firstPids]).toEqual([
+            copying.kept,
+            copying.dropped,
+            copying.firstPids,
+          ]);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
   it("drops a first chunk of 188 bytes or more without a sync byte and keeps nothing pending", () => {
     const stripper = new TsDvbStripper();
     expect(stripper.process(garbage(200)).length).toBe(0);

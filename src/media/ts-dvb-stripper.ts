@@ -63,16 +63,7 @@ export class TsDvbStripper {
         i = next < 0 ? buffer.length : next;
         continue;
       }
-      const pid = ((buffer[i + 1] & 0x1f) << 8) | buffer[i + 2];
-      if (this.counts[pid] === 0) {
-        this.seenOrder.push(pid);
-        if (this.firstPids.length < MAX_FIRST_PIDS) this.firstPids.push(pid);
-      }
-      this.counts[pid] += 1;
-      if (IS_SI[pid] === 1) {
-        this.dropped += 1;
-      } else {
-        this.kept += 1;
+      if (this.take(((buffer[i + 1] & 0x1f) << 8) | buffer[i + 2])) {
         if (runEnd !== i) {
           closeRun();
           runStart = i;
@@ -90,6 +81,85 @@ export class TsDvbStripper {
     return out === undefined || written === 0 ? EMPTY : out.subarray(0, written);
   }
 
+  /**
+   * As `process`, for a chunk that is the caller's to give: the kept packets are moved together
+   * within the chunk's own memory instead of into a new buffer, and a chunk kept whole is not
+   * moved at all. A packet cut by the previous chunk's end comes back first, as a piece of its own.
+   * The pieces, in order, are what `process` would have returned; nothing of the chunk is kept.
+   */
+  processOwned(chunk: Uint8Array): Uint8Array[] {
+    if (chunk.length === 0) return [];
+    const pieces: Uint8Array[] = [];
+    const held = this.pending;
+    const p = held.length;
+    // Positions are those of the held bytes followed by the chunk, as `process` would see them.
+    const at = (i: number) => (i < p ? held[i] : chunk[i - p]);
+    let i = 0;
+    while (i < p) {
+      if (i + TS_PACKET_LENGTH > p + chunk.length) {
+        this.pending = joined(held.subarray(i), chunk);
+        return pieces;
+      }
+      if (at(i) !== TS_SYNC_BYTE) {
+        const inHeld = held.indexOf(TS_SYNC_BYTE, i + 1);
+        if (inHeld >= 0) i = inHeld;
+        else {
+          const inChunk = chunk.indexOf(TS_SYNC_BYTE, Math.max(0, i + 1 - p));
+          i = inChunk < 0 ? p + chunk.length : p + inChunk;
+        }
+        continue;
+      }
+      const packet = joined(held.subarray(i), chunk.subarray(0, i + TS_PACKET_LENGTH - p));
+      if (this.take(((packet[1] & 0x1f) << 8) | packet[2])) pieces.push(packet);
+      i += TS_PACKET_LENGTH;
+    }
+    this.pending = EMPTY;
+    const from = i - p;
+    let read = from;
+    let write = from;
+    // Kept packets are moved a run at a time; a run already in place is not moved.
+    let runStart = read;
+    const closeRun = () => {
+      if (runStart !== write) chunk.copyWithin(write, runStart, read);
+      write += read - runStart;
+    };
+    while (read + TS_PACKET_LENGTH <= chunk.length) {
+      if (chunk[read] !== TS_SYNC_BYTE) {
+        closeRun();
+        const next = chunk.indexOf(TS_SYNC_BYTE, read + 1);
+        read = next < 0 ? chunk.length : next;
+        runStart = read;
+        continue;
+      }
+      if (this.take(((chunk[read + 1] & 0x1f) << 8) | chunk[read + 2])) {
+        read += TS_PACKET_LENGTH;
+      } else {
+        closeRun();
+        read += TS_PACKET_LENGTH;
+        runStart = read;
+      }
+    }
+    closeRun();
+    if (read < chunk.length) this.pending = chunk.slice(read);
+    if (write > from) pieces.push(chunk.subarray(from, write));
+    return pieces;
+  }
+
+  /** Counts one packet's PID; true when the packet is kept. */
+  private take(pid: number): boolean {
+    if (this.counts[pid] === 0) {
+      this.seenOrder.push(pid);
+      if (this.firstPids.length < MAX_FIRST_PIDS) this.firstPids.push(pid);
+    }
+    this.counts[pid] += 1;
+    if (IS_SI[pid] === 1) {
+      this.dropped += 1;
+      return false;
+    }
+    this.kept += 1;
+    return true;
+  }
+
   /** The bytes left after the last whole packet, unfiltered. */
   flush(): Uint8Array {
     const rest = this.pending;
@@ -104,6 +174,13 @@ export class TsDvbStripper {
   toString(): string {
     return `TsDvbStripper(kept=${this.kept}, dropped=${this.dropped})`;
   }
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
 }
 
 export function hexByte(byte: number): string {

@@ -5,7 +5,7 @@
 // the queue has drained.
 
 import { ChannelError, ChannelErrorCode, MethodChannel, channelTransport } from "./channel";
-import { log } from "./log";
+import { log, logRejection } from "./log";
 
 export interface Box {
   readonly name: string;
@@ -147,10 +147,10 @@ export class DeviceBoxStore implements BoxStore {
 
   constructor() {
     const transport = channelTransport();
-    transport.onConnected(() => this.drain());
+    transport.onConnected(() => logRejection("BoxStore", this.drain()));
     transport.onDeviceRestart(() => {
       this.reloadAfterDrain = true;
-      this.drain();
+      logRejection("BoxStore", this.drain());
     });
   }
 
@@ -180,7 +180,7 @@ export class DeviceBoxStore implements BoxStore {
   private enqueue(box: string, write: BoxWrite): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queue.push({ box, write, done: { resolve, reject } });
-      this.drain();
+      logRejection("BoxStore", this.drain());
     });
   }
 

@@ -114,7 +114,11 @@ export const deviceAdapter: AxiosAdapter = async (config) => {
   const requestId = `r${Date.now().toString(36)}${(requestCounter++).toString(36)}`;
   const url = axios.getUri(config);
   const body = await wireBody(config.data);
-  const onAbort = () => void channel.invoke("cancel", { requestId }).catch(() => {});
+  const onAbort = () => {
+    // The caller has given up on the reply; a cancel the device cannot take (the link is down, or
+    // the request already ended) leaves nothing to undo.
+    channel.invoke("cancel", { requestId }).catch(() => {});
+  };
   const signal = config.signal as AbortSignal | undefined;
   if (signal?.aborted) throw new CanceledError(undefined, undefined, config);
   signal?.addEventListener?.("abort", onAbort);

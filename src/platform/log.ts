@@ -67,3 +67,16 @@ export function maskSecret(value: string | null | undefined, keep = 4): string {
   if (!value) return "";
   return value.length <= keep ? "…" : `${value.slice(0, keep)}…`;
 }
+
+/**
+ * Lets `promise` run on without waiting for it, its failure logged under `tag` instead of left
+ * unhandled: in the device an unhandled rejection would end the process. In the page the error
+ * also goes to the window's error reporting, where the crash buffer records it as it would an
+ * unhandled rejection.
+ */
+export function logRejection(tag: string, promise: PromiseLike<unknown> | undefined | void): void {
+  promise?.then(undefined, (error: unknown) => {
+    log(tag, `failed: ${error instanceof Error ? error.message : String(error)}`);
+    (globalThis as { reportError?: (error: unknown) => void }).reportError?.(error);
+  });
+}

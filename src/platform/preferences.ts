@@ -2,6 +2,7 @@
 // mirror (loaded once with `load`) and writes through to the device in order.
 
 import { DeviceBoxStore, MemoryBoxStore, type Box, type BoxStore } from "./box-store";
+import { logRejection } from "./log";
 
 /** The box that holds the preferences on the device. */
 export const PREFERENCES_BOX = "preferences";
@@ -16,7 +17,7 @@ export class Preferences {
   /** Preferences held in memory only, for tests. */
   static inMemory(initial: Record<string, unknown> = {}): Preferences {
     const box = new MemoryBoxStore().openSync(PREFERENCES_BOX);
-    void box.putAll(initial);
+    logRejection("Preferences", box.putAll(initial));
     return new Preferences(box);
   }
 

@@ -5,7 +5,7 @@
 
 import { EventChannel, MethodChannel } from "../platform/channel";
 import { JsonPath, isJsonMap, jsonTextForm } from "../core/jsonpath";
-import { log } from "../platform/log";
+import { log, logRejection } from "../platform/log";
 import { ChangeNotifier, ValueNotifier } from "./change-notifier";
 import { PlaybackProgress } from "./playback-progress";
 import { playerErrorText } from "./player-error-text";
@@ -275,7 +275,7 @@ export class ExoPlayerController extends ChangeNotifier {
         const state = e.at("state").asString;
         this.buffering = state === "buffering";
         this.completed = state === "ended";
-        if (state === "ready") void this.getDuration();
+        if (state === "ready") logRejection("ExoPlayer", this.getDuration());
         break;
       }
       case "isPlaying":

@@ -1,7 +1,7 @@
 // The track list behind the quality menu: loaded once the player knows what it plays (a duration,
 // or a live stream), since the native side has no tracks before that.
 
-import { log } from "../platform/log";
+import { log, logRejection } from "../platform/log";
 import type { ExoPlayerController } from "./exo-player-controller";
 import type { VideoTrack } from "./player-records";
 
@@ -41,7 +41,7 @@ export class VideoTrackList {
     this.controller.removeListener(this.onControllerChange);
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (!this.disposed) void this.loadWithRetries();
+      if (!this.disposed) logRejection("ExoPlayer", this.loadWithRetries());
     }, FIRST_LOAD_DELAY_MS);
   }
 

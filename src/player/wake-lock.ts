@@ -61,6 +61,7 @@ export class ScreenWakeLock {
     this.stopWatching = undefined;
     const sentinel = this.sentinel;
     this.sentinel = undefined;
+    // A lock the browser has let go already needs nothing more.
     if (sentinel && !sentinel.released) sentinel.release().catch(() => undefined);
   }
 
@@ -73,6 +74,7 @@ export class ScreenWakeLock {
         this.requesting = false;
         // Let go while the request was on its way.
         if (!this.wanted) {
+          // A lock the browser has let go already needs nothing more.
           sentinel.release().catch(() => undefined);
           return;
         }

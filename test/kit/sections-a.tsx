@@ -449,7 +449,7 @@ function LazyStackDemo() {
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<string[]>([]);
   const onBuilt = useMemo(() => (name: string) => setBuilt((b) => (b.includes(name) ? b : [...b, name])), []);
-  const pages = useMemo(() => names.map((n) => <CountingPage key={n} name={n} onBuilt={onBuilt} />), [onBuilt]);
+  const pages = useMemo(() => names.map((n) => <CountingPage key={n} name={n} onBuilt={onBuilt} />), [names, onBuilt]);
   return (
     <div className="kit-section-body">
       <div style={{ display: "flex", gap: 8, marginBottom: 8 }}>

@@ -2,7 +2,7 @@
 // domain errors may come out (never a TypeError, a RangeError or a hang), each run bounded.
 
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { PlaylistTooLargeError, rewritePlaylist } from "../../src/media/playlist-rewriter";
 import {
   parseAudioRenditions,

@@ -354,6 +354,7 @@ export class FakeRenderer {
         }
         if (this.transport !== "PLAYING") this.mark(true);
         this.transport = "PLAYING";
+        // fetchMedia records a failed fetch as status 0 and never rejects
         if (this.options.fetchOnPlay) void this.fetchMedia(this.uri);
         return { kind: "reply" };
       case "Pause":

@@ -19,7 +19,13 @@ console.log(
 );
 
 const stop = () => {
-  void backend.close().then(() => process.exit(0));
+  backend.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`sample backend did not close cleanly: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -121,7 +121,7 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
   const sockets = new Set<Socket>();
   let origin = "";
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<Reply> => {
+  const handle = async (req: IncomingMessage): Promise<Reply> => {
     const target = req.url ?? "/";
     const url = new URL(target, "http://127.0.0.1");
     const method = (req.method ?? "GET").toUpperCase();
@@ -205,15 +205,19 @@ export async function startSampleBackend(options: SampleBackendOptions = {}): Pr
   const mayChangeState = (url: string | undefined) => /^\/(api|_sample)(\/|$|\?)/.test(url ?? "");
 
   const server = createServer((req, res) => {
-    handle(req, res)
-      .then(
-        (reply) => send(res, reply),
-        (error: unknown) =>
-          send(res, json(500, { code: 500, message: `sample backend: ${String(error)}`, data: null })),
-      )
-      .finally(() => {
-        if (persisted && mayChangeState(req.url)) persisted.changed();
-      });
+    const changed = () => {
+      if (persisted && mayChangeState(req.url)) persisted.changed();
+    };
+    handle(req).then(
+      (reply) => {
+        send(res, reply);
+        changed();
+      },
+      (error: unknown) => {
+        send(res, json(500, { code: 500, message: `sample backend: ${String(error)}`, data: null }));
+        changed();
+      },
+    );
   });
   const realtime = attachRealtimeServer(server, state);
   server.on("connection", (socket) => {

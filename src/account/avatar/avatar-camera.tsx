@@ -4,7 +4,7 @@
 // the sheet goes, however it goes.
 
 import { useEffect, useRef } from "react";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import type { AppNavigator } from "../../ui/navigation/navigator";
@@ -98,10 +98,13 @@ function CameraSheet({ stream, onShot }: { stream: MediaStream; onShot: (picture
         {button("拍摄", true, () => {
           const element = video.current;
           if (!element) return;
-          void grabFrame(element).then((picture) => {
-            // no frame yet: the sheet stays open for another try
-            if (picture) onShot(picture);
-          });
+          logRejection(
+            "AvatarCamera",
+            grabFrame(element).then((picture) => {
+              // no frame yet: the sheet stays open for another try
+              if (picture) onShot(picture);
+            }),
+          );
         })}
       </div>
     </div>

@@ -8,6 +8,7 @@ import { userNotifierHolder } from "../user/user-providers";
 import { changeAvatar } from "./change-avatar";
 import { pickAvatarImage } from "./pick-avatar-image";
 import { showAvatarSourceSheet } from "./change-avatar";
+import { logRejection } from "../../platform/log";
 
 export function useAvatarChange(): () => void {
   const navigator = useNavigator();
@@ -15,17 +16,20 @@ export function useAvatarChange(): () => void {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    return () => void (mounted.current = false);
+    return () => {
+      mounted.current = false;
+    };
   }, []);
   return useCallback(
     () =>
-      void showAvatarSourceSheet(
-        navigator,
-        (source) =>
-          void changeAvatar(
+      /* a push never rejects; its pop result is not needed */ void showAvatarSourceSheet(navigator, (source) =>
+        logRejection(
+          "AvatarChange",
+          changeAvatar(
             { user, mounted: () => mounted.current, pick: (from) => pickAvatarImage(from, navigator) },
             source,
           ),
+        ),
       ),
     [navigator, user],
   );

@@ -6,6 +6,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import type { Notifier } from "../../core/state/notifier";
+import { logRejection } from "../../platform/log";
 
 /** What the watch does to its page. */
 export interface SignInWatchHost {
@@ -52,7 +53,7 @@ export class SignInWatch {
     if (last && !logged && !this.host.gateShown) {
       this.schedule(() => {
         if (this.disposed || !this.host.mounted) return;
-        void this.host.leaveFullscreen();
+        logRejection("SignInWatch", this.host.leaveFullscreen());
         this.host.dropPlayback();
         this.host.showGate();
       });

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from "axios";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { libraryRoutes, sampleLibrary, type UserLibrary } from "../../../tools/sample-backend/routes/library";
 import type { Route } from "../../../tools/sample-backend/route";
 import { startSampleBackend, type SampleBackend } from "../../../tools/sample-backend/server";

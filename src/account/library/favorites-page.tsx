@@ -22,6 +22,7 @@ import { LibraryEditState } from "./library-edit-state";
 import { useLibraryLinks, useLibraryOpenContext } from "./library-links";
 import { SECONDARY_BANNER_SLOT } from "./library-page-parts";
 import { useHistoryHolder } from "./use-history-holder";
+import { logRejection } from "../../platform/log";
 
 export const FAVORITES_TITLE = "我的收藏";
 export const favoritesDeletedText = (count: number): string => `已删除 ${count} 个收藏`;
@@ -45,7 +46,7 @@ export function FavoritesPage() {
   };
   const tap = (favorite: FavoriteEntry) => {
     if (edit.editMode) edit.toggle(favorite.videoId);
-    else void links.openVideoFromList(open, favorite);
+    else logRejection("FavoritesPage", links.openVideoFromList(open, favorite));
   };
 
   let body;
@@ -122,7 +123,10 @@ export function FavoritesPage() {
       <LibraryDeleteBar
         edit={edit}
         onDelete={() =>
-          void edit.deleteSelected((ids) => history.notifier.removeFavorites(ids), open, favoritesDeletedText)
+          logRejection(
+            "FavoritesPage",
+            edit.deleteSelected((ids) => history.notifier.removeFavorites(ids), open, favoritesDeletedText),
+          )
         }
       />
     </div>

@@ -26,6 +26,8 @@ export async function openHistoryEntry(
     return;
   }
   if (detail.isShortDrama)
+    // a push never rejects; its pop result is not needed
     void context.navigator.push(links.shortDramaRoute(detail, entry.episodeIndex, entry.groupIndex));
+  // a push never rejects; its pop result is not needed
   else void context.navigator.pushNamed(PLAYER_ROUTE, detail);
 }

@@ -23,6 +23,7 @@ import { useLibraryLinks, useLibraryOpenContext } from "./library-links";
 import { SECONDARY_BANNER_SLOT } from "./library-page-parts";
 import { openHistoryEntry } from "./open-history-entry";
 import { useHistoryHolder } from "./use-history-holder";
+import { logRejection } from "../../platform/log";
 
 export const HISTORY_TITLE = "观看历史";
 export const historyDeletedText = (count: number): string => `已删除 ${count} 条历史记录`;
@@ -44,7 +45,7 @@ export function WatchHistoryPage() {
     if (!current) return;
     edit.toggleSelectAll(current.history.map((e) => e.videoId));
   };
-  const openEntry = (entry: HistoryEntry) => void openHistoryEntry(open, links, entry);
+  const openEntry = (entry: HistoryEntry) => logRejection("WatchHistoryPage", openHistoryEntry(open, links, entry));
 
   let body;
   const bodyKey = !value
@@ -90,6 +91,7 @@ export function WatchHistoryPage() {
       <PullToRefresh
         style={{ height: "100%" }}
         onRefresh={async () => {
+          // The pull always ends as done; what the list shows afterwards is the holder's call.
           await history.notifier.refreshHistory().catch(() => undefined);
           return true;
         }}
@@ -135,7 +137,10 @@ export function WatchHistoryPage() {
       <LibraryDeleteBar
         edit={edit}
         onDelete={() =>
-          void edit.deleteSelected((ids) => history.notifier.removeHistory(ids), open, historyDeletedText)
+          logRejection(
+            "WatchHistoryPage",
+            edit.deleteSelected((ids) => history.notifier.removeHistory(ids), open, historyDeletedText),
+          )
         }
       />
     </div>

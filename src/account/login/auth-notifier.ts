@@ -14,6 +14,7 @@
 import type { JsonMap } from "../../core/jsonpath";
 import { JsonPath, isJsonMap } from "../../core/jsonpath";
 import { Notifier } from "../../core/state/notifier";
+import { logRejection } from "../../platform/log";
 import { CodeType, type AuthService } from "../auth";
 import { AuthMode } from "./auth-mode";
 import { AuthState } from "./auth-state";
@@ -61,7 +62,7 @@ function codePurposeOf(mode: AuthMode): CodePurpose {
 /** How a sign-in is completed once the tokens are stored: the signed-in user holder. */
 export interface SignInCompletion {
   /** Started without being awaited. */
-  completeSignIn(user: JsonMap): unknown;
+  completeSignIn(user: JsonMap): Promise<unknown> | void;
   completeSignInWithoutUser(): Promise<unknown>;
 }
 
@@ -284,7 +285,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private async signIn(user: JsonMap | undefined): Promise<void> {
-    if (user) void this.user.completeSignIn(user);
+    if (user) logRejection("AuthNotifier", this.user.completeSignIn(user));
     else await this.user.completeSignInWithoutUser();
   }
 }

@@ -35,6 +35,7 @@ import {
 import { DeviceRegisterForm, EmailRegisterForm } from "./registration-forms";
 import { ResetDoneDialog } from "./reset-done-dialog";
 import { SignedInDevice } from "./signed-in-device";
+import { logRejection } from "../../platform/log";
 
 export const QR_POLL_MS = 2000;
 export const CODE_TICK_MS = 1000;
@@ -156,10 +157,11 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
           input.inviteCode,
         )
       : notifier.registerByDevice(input.username, input.password, input.nickname, input.inviteCode);
-    void done.then(onRegisterResult);
+    logRejection("AuthPage", done.then(onRegisterResult));
   };
 
   const showResetDoneDialog = (username: string): void => {
+    // a push never rejects; its pop result is not needed
     void showDialog(
       navigator,
       (close) => (
@@ -182,13 +184,16 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     const newPassword = fields.password.trim();
     const problem = deviceResetProblem(newUsername, newPassword, fields.confirmPassword.trim());
     if (problem) return showToast(problem);
-    void notifier.resetAccountByDevice(newPassword, newUsername).then(({ message, success, username }) => {
-      if (!mounted.current) return;
-      if (!success) return showToast(message);
-      // the backend's success text gives way to the dialog's own texts
-      setFields((f) => ({ ...f, password: "", confirmPassword: "" }));
-      showResetDoneDialog(username);
-    });
+    logRejection(
+      "AuthPage",
+      notifier.resetAccountByDevice(newPassword, newUsername).then(({ message, success, username }) => {
+        if (!mounted.current) return;
+        if (!success) return showToast(message);
+        // the backend's success text gives way to the dialog's own texts
+        setFields((f) => ({ ...f, password: "", confirmPassword: "" }));
+        showResetDoneDialog(username);
+      }),
+    );
   };
 
   const submitEmailReset = (): void => {
@@ -198,13 +203,16 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     const newPassword = fields.password.trim();
     const problem = emailResetProblem(email, code, newPassword, fields.confirmPassword.trim());
     if (problem) return showToast(problem);
-    void notifier.resetPassword(email, code, newPassword).then(({ message, success }) => {
-      if (!mounted.current) return;
-      showToast(message);
-      if (!success) return;
-      switchMode(AuthMode.login);
-      setFields((f) => ({ ...f, password: "", confirmPassword: "", emailCode: "" }));
-    });
+    logRejection(
+      "AuthPage",
+      notifier.resetPassword(email, code, newPassword).then(({ message, success }) => {
+        if (!mounted.current) return;
+        showToast(message);
+        if (!success) return;
+        switchMode(AuthMode.login);
+        setFields((f) => ({ ...f, password: "", confirmPassword: "", emailCode: "" }));
+      }),
+    );
   };
 
   const fillBoundUsername = (): void => {
@@ -220,7 +228,7 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       showSuccessToast("登录成功");
       onSignedIn();
     } else if (result.type === "needsDeviceChoice") {
-      void chooseDevice();
+      logRejection("AuthPage", chooseDevice());
     } else {
       showToast(result.message);
     }
@@ -244,7 +252,7 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
     const password = fields.password.trim();
     if (username === "") return showToast("请输入用户名或邮箱");
     if (password === "") return showToast("请输入密码");
-    void notifier.login(username, password).then(onLoginResult);
+    logRejection("AuthPage", notifier.login(username, password).then(onLoginResult));
   };
 
   const onQrTick = (): void => {
@@ -253,16 +261,19 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       stopQrPolling();
       return;
     }
-    void notifier.checkQr().then((result) => {
-      if (result === "confirmed") {
-        stopQrPolling();
-        if (!mounted.current) return;
-        showSuccessToast("登录成功");
-        onSignedIn();
-      } else if (result === "expired") {
-        stopQrPolling();
-      }
-    });
+    logRejection(
+      "AuthPage",
+      notifier.checkQr().then((result) => {
+        if (result === "confirmed") {
+          stopQrPolling();
+          if (!mounted.current) return;
+          showSuccessToast("登录成功");
+          onSignedIn();
+        } else if (result === "expired") {
+          stopQrPolling();
+        }
+      }),
+    );
   };
   const tick = useRef(onQrTick);
   tick.current = onQrTick;
@@ -291,24 +302,24 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       setFields((f) => ({ ...f, confirmPassword: "", nickname: "", emailCode: "" }));
       stopQrPolling();
     } else if (mode === AuthMode.qrLogin) {
-      void startQr();
+      logRejection("AuthPage", startQr());
     } else if (mode === AuthMode.resetPassword) {
-      void notifier.checkDeviceBinding();
+      logRejection("AuthPage", notifier.checkDeviceBinding());
     }
   };
 
   const refreshQr = (): void => {
     stopQrPolling();
-    void startQr();
+    logRejection("AuthPage", startQr());
   };
 
-  useEffect(() => {
+  const mount = (): (() => void) | undefined => {
     // The navigator shows a closed sheet once more while it leaves: that view starts nothing.
     if (entry && !navigator.entries().includes(entry)) return;
     mounted.current = true;
     // the holder outlives the sheet: a sheet opened in QR mode needs a code of its own, one
     // opened in recovery a fresh binding check, and a countdown left running goes on ticking
-    if (notifier.state.mode === AuthMode.qrLogin) void startQr();
+    if (notifier.state.mode === AuthMode.qrLogin) logRejection("AuthPage", startQr());
     if (notifier.state.mode === AuthMode.resetPassword) switchMode(AuthMode.resetPassword);
     if (notifier.state.codeCountdown > 0) {
       notifier.tickCountdown();
@@ -320,8 +331,10 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       stopCodeTimer();
       notifier.clearPendingLogin();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  };
+  // Once per shown sheet, with the steps of the render that mounted it.
+  const mountStep = useRef(mount);
+  useEffect(() => mountStep.current(), []);
 
   const tall =
     state.mode === AuthMode.register || state.mode === AuthMode.deviceRegister || state.mode === AuthMode.resetPassword;
@@ -364,7 +377,7 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
         onSubmit={() => submitRegistration(true)}
         sendingCode={state.sendingCode}
         codeCountdown={state.codeCountdown}
-        onRequestCode={() => void requestCode()}
+        onRequestCode={() => logRejection("AuthPage", requestCode())}
       />
     );
   } else if (state.mode === AuthMode.resetPassword) {
@@ -375,7 +388,7 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
         onBack={() => switchMode(AuthMode.login)}
         onDeviceMode={(on) => notifier.setDeviceMode(on)}
         onFillBoundUsername={fillBoundUsername}
-        onRequestCode={() => void requestCode()}
+        onRequestCode={() => logRejection("AuthPage", requestCode())}
         onSubmitDeviceReset={submitDeviceReset}
         onSubmitEmailReset={submitEmailReset}
       />

@@ -20,6 +20,7 @@ import { ChangeNicknameDialog } from "./change-nickname-dialog";
 import { ChangePasswordDialog } from "./change-password-dialog";
 import { EmailPasswordChangePage } from "./email-password-change-page";
 import { SignOutDialog } from "./sign-out-dialog";
+import { logRejection } from "../../platform/log";
 
 export const DEVICE_LOGIN_TYPE = 2;
 
@@ -38,15 +39,15 @@ export function AccountSettingsSection({ navigator, page }: AccountSettingsSecti
   const deps: AccountActionDeps = { user: userNotifier, auth, page };
 
   const openNickname = () =>
-    void showDialog(navigator, (close) => (
+    /* a push never rejects; its pop result is not needed */ void showDialog(navigator, (close) => (
       <ChangeNicknameDialog
         nickname={user?.nickname ?? ""}
         close={() => close()}
-        onSubmit={(nickname) => void changeNickname(deps, nickname)}
+        onSubmit={(nickname) => logRejection("AccountSettingsSection", changeNickname(deps, nickname))}
       />
     ));
   const openPassword = () =>
-    void showDialog(navigator, (close) =>
+    /* a push never rejects; its pop result is not needed */ void showDialog(navigator, (close) =>
       user?.loginType === DEVICE_LOGIN_TYPE ? (
         <ChangePasswordDialog
           close={() => close()}
@@ -66,7 +67,7 @@ export function AccountSettingsSection({ navigator, page }: AccountSettingsSecti
       <SettingsRow label="修改头像" onTap={startAvatarChange} />
       <SettingsRow label="修改昵称" value={user?.nickname ?? ""} onTap={openNickname} />
       <SettingsRow label="修改密码" onTap={openPassword} />
-      <SettingsRow label="退出登录" danger onTap={() => void askSignOut()} />
+      <SettingsRow label="退出登录" danger onTap={() => logRejection("AccountSettingsSection", askSignOut())} />
     </SettingsSection>
   );
 }

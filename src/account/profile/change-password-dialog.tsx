@@ -9,6 +9,7 @@ import { showWarningToast } from "../../ui/toast/toast-overlay";
 import { PhoneIcon } from "../login/account-icons";
 import { AccountDialogFrame } from "./account-dialog-frame";
 import { validatePasswordChange } from "./password-change-rules";
+import { logRejection } from "../../platform/log";
 
 export interface ChangePasswordDialogProps {
   onSubmit: (current: string, next: string) => Promise<boolean>;
@@ -83,7 +84,7 @@ export function ChangePasswordDialog({ onSubmit, close }: ChangePasswordDialogPr
         { label: "取消", onTap: close },
         {
           label: submitting ? "提交中..." : "确定",
-          onTap: () => void submit(),
+          onTap: () => logRejection("ChangePasswordDialog", submit()),
           color: KitColors.primary,
           bold: true,
           disabled: submitting,

@@ -11,6 +11,7 @@ import { CodeType, type AuthService } from "../auth";
 import { AccountDialogFrame } from "./account-dialog-frame";
 import { PasswordChangeFields, useMountedFlag } from "./change-password-dialog";
 import { validatePasswordChange } from "./password-change-rules";
+import { logRejection } from "../../platform/log";
 
 export const PASSWORD_CODE_COUNTDOWN_SECONDS = 60;
 
@@ -110,7 +111,7 @@ export function EmailPasswordChangePage({ email, auth, close, now = Date.now }: 
           { label: "取消", onTap: close },
           {
             label: submitting ? "提交中..." : "确定",
-            onTap: () => void submit(),
+            onTap: () => logRejection("EmailPasswordChangePage", submit()),
             color: KitColors.primary,
             bold: true,
             disabled: submitting,
@@ -137,7 +138,7 @@ export function EmailPasswordChangePage({ email, auth, close, now = Date.now }: 
         { label: "取消", onTap: close },
         {
           label: verifying ? "验证中..." : "下一步",
-          onTap: () => void verify(),
+          onTap: () => logRejection("EmailPasswordChangePage", verify()),
           color: KitColors.primary,
           bold: true,
           disabled: verifying,
@@ -173,7 +174,7 @@ export function EmailPasswordChangePage({ email, auth, close, now = Date.now }: 
         <button
           type="button"
           aria-disabled={!usable}
-          onClick={() => void send()}
+          onClick={() => logRejection("EmailPasswordChangePage", send())}
           style={{
             flex: "none",
             minWidth: w(96),

@@ -112,6 +112,7 @@ export class QrCameraScanner {
     }
     // The decoder loads while the camera opens; neither waits for the other.
     const decoding = this.decode ? Promise.resolve(this.decode) : loadQrDecoder();
+    // Marked handled at once: its failure is met where it is awaited, after the camera opened.
     decoding.catch(() => {});
     let stream: MediaStream;
     try {

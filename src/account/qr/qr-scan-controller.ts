@@ -8,6 +8,7 @@
 
 import type { QrConfirmSummary } from "./qr-confirm-summary";
 import { parseQrLoginPayload } from "./qr-login-payload";
+import { logRejection } from "../../platform/log";
 
 export const QR_INVALID = "无效的二维码";
 export const QR_EXPIRED_TEXT = "二维码已过期";
@@ -76,7 +77,7 @@ export class QrScanController {
     if (token === this.last) return;
     this.last = token;
     this.setBusy(true);
-    void this.handle(token);
+    logRejection("QrScanController", this.handle(token));
   }
 
   release(): void {

@@ -22,6 +22,7 @@ import {
 } from "./qr-camera-scanner";
 import { QrConfirmDeviceLimitSheet } from "./qr-confirm-device-limit-sheet";
 import { QrScanController, type QrDeviceChoice } from "./qr-scan-controller";
+import { logRejection } from "../../platform/log";
 
 const PROBLEM_TEXTS: Record<CameraProblem, string> = CAMERA_PROBLEM_TEXTS;
 
@@ -115,23 +116,25 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
     () => controller.busy,
   );
 
+  // A default scanner factory is new on every render: the camera follows the controller only.
+  const scannerFactory = useRef(createScanner);
+  scannerFactory.current = createScanner;
   useEffect(() => {
     // The navigator shows a closed page once more while it leaves: that view opens no camera.
     if (entry && !navigator.entries().includes(entry)) return;
-    const scanner = createScanner({
+    const scanner = scannerFactory.current({
       mediaDevices: globalThis.navigator?.mediaDevices,
       onDetect: (texts) => controller.onDetect(texts),
       onStatus: setCamera,
     });
-    if (video.current) void scanner.start(video.current);
+    if (video.current) logRejection("QrScanPage", scanner.start(video.current));
     scannerRef.current = scanner;
     return () => {
       scanner.stop();
       controller.dispose();
       scannerRef.current = undefined;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  }, [controller, entry, navigator]);
 
   const torchOn = camera.kind === "scanning" && camera.torchOn;
   const TorchGlyph = torchOn ? TorchOnIcon : TorchIcon;
@@ -218,7 +221,7 @@ export function QrScanPage({ createScanner = (deps) => new QrCameraScanner(deps)
           type="button"
           aria-label={torchOn ? "关闭手电筒" : "打开手电筒"}
           aria-pressed={torchOn}
-          onClick={() => void scannerRef.current?.toggleTorch()}
+          onClick={() => logRejection("QrScanPage", scannerRef.current?.toggleTorch())}
           style={{
             border: "none",
             background: "transparent",

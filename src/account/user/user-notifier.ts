@@ -10,7 +10,7 @@
 import type { AppEvent } from "../../core/app-event-bus";
 import type { DataCache } from "../../core/cache";
 import type { JsonMap } from "../../core/jsonpath";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import type { WebSocketService } from "../../core/realtime";
 import { Notifier } from "../../core/state/notifier";
 import { UserInfo } from "../../core/user-info";
@@ -143,7 +143,7 @@ export class UserNotifier extends Notifier<UserValue> {
     this.guardTimer = this.timers.setTimeout(() => {
       this.guardTimer = undefined;
       this.signInGuard = false;
-      void this.deps.realtime.connect();
+      logRejection(TAG, this.deps.realtime.connect());
     }, SIGN_IN_GUARD_MS);
   }
 
@@ -235,10 +235,10 @@ export class UserNotifier extends Notifier<UserValue> {
   onAppEvent(event: AppEvent): void {
     switch (event.type) {
       case "forcedOffline":
-        if (!this.signInGuard && this.state?.logged === true) void this.signOutLocally();
+        if (!this.signInGuard && this.state?.logged === true) logRejection(TAG, this.signOutLocally());
         break;
       case "userUpdated":
-        void this.refreshUserInfo();
+        logRejection(TAG, this.refreshUserInfo());
         break;
       default:
         break;

@@ -8,6 +8,7 @@ import { holder } from "../../core/state/holder";
 import { localHistoryStoreHolder } from "../history/providers";
 import { authServiceHolder } from "../auth";
 import { UserNotifier } from "./user-notifier";
+import { logRejection } from "../../platform/log";
 
 export const userNotifierHolder = holder(
   "UserNotifier",
@@ -21,10 +22,12 @@ export const userNotifierHolder = holder(
       events: ref.read(appEventStreamHolder),
       avatarPictures: {
         domain: () => ref.read(remoteConfigHolder).currentServer?.domain,
-        evict: async (url) => void (await sharedImageCache().evict(url)),
+        evict: async (url) => {
+          await sharedImageCache().evict(url);
+        },
       },
     });
-    void notifier.build();
+    logRejection("UserProviders", notifier.build());
     return notifier;
   },
   { dispose: (notifier) => notifier.dispose() },

@@ -5,6 +5,7 @@
 import { hashAll } from "../../core/equality";
 import { Notifier } from "../../core/state";
 import type { AiChatNotifier } from "./ai-chat-notifier";
+import { logRejection } from "../../platform/log";
 
 export const AI_CHAT_WELCOME_SETTING = "ai_chat_welcome";
 
@@ -67,8 +68,8 @@ export class AiChatPageState extends Notifier<AiChatPageView> {
 
   /** The page opened: the conversation and the welcome text load side by side, neither awaited. */
   start(): void {
-    void this.deps.chat.loadHistory();
-    void this.loadWelcome();
+    logRejection("AiChatPage", this.deps.chat.loadHistory());
+    logRejection("AiChatPage", this.loadWelcome());
   }
 
   setInput(text: string): void {

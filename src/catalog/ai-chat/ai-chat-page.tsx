@@ -30,6 +30,7 @@ import type { AiChatMessage, AiVideoCard } from "./ai-chat-records";
 import { AiChatPageState, AiChatPageView, aiChatSuggestions } from "./ai-chat-page-state";
 import { aiChatNotifierHolder } from "./ai-chat-providers";
 import { scrollToEnd } from "./scroll-to-end";
+import { logRejection } from "../../platform/log";
 
 export const AI_CHAT_TITLE = "AI找剧";
 export const AI_CHAT_CLEAR_LABEL = "清空聊天记录";
@@ -120,9 +121,9 @@ export function AiChatPage() {
   const onKeyDown = (e: ReactKeyboardEvent<HTMLInputElement>) => {
     if (e.key !== "Enter" || e.nativeEvent.isComposing || e.keyCode === 229) return;
     e.preventDefault();
-    void engine?.send();
+    logRejection("AiChatPage", engine?.send());
   };
-  const suggest = (text: string) => void engine?.sendSuggestion(text);
+  const suggest = (text: string) => logRejection("AiChatPage", engine?.sendSuggestion(text));
 
   return (
     <div
@@ -140,7 +141,7 @@ export function AiChatPage() {
             type="button"
             aria-label={AI_CHAT_CLEAR_LABEL}
             title={AI_CHAT_CLEAR_LABEL}
-            onClick={() => void engine?.confirmClear()}
+            onClick={() => logRejection("AiChatPage", engine?.confirmClear())}
             style={{
               border: "none",
               background: "transparent",
@@ -213,7 +214,7 @@ export function AiChatPage() {
           aria-label="发送"
           aria-busy={sending}
           disabled={sending}
-          onClick={() => void engine?.send()}
+          onClick={() => logRejection("AiChatPage", engine?.send())}
           style={{
             width: w(40),
             height: w(40),
@@ -539,7 +540,7 @@ export function AiVideoCardView({ card }: { card: AiVideoCard }) {
       type="button"
       data-view="ai-video-card"
       data-video-id={card.id}
-      onClick={() => void openVideoFromList({ context, container }, { videoId: card.id })}
+      onClick={() => logRejection("AiChatPage", openVideoFromList({ context, container }, { videoId: card.id }))}
       style={{
         width: "100%",
         display: "flex",

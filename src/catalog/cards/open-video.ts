@@ -31,6 +31,7 @@ export async function openVideo(context: OpenVideoContext, container: HolderCont
     showErrorToast(NO_VIDEO_TEXT);
     return;
   }
+  // a push never rejects; its pop result is not needed
   void context.navigator.pushNamed(PLAYER_ROUTE, detail);
 }
 
@@ -52,6 +53,7 @@ export async function openVideoFromCard(
     if (!(card.videoId > 0)) return;
     const detail = await container.read(videoNotifierHolder).getVideoDetail(card.videoId);
     if (!context.mounted || !detail) return;
+    // a push never rejects; its pop result is not needed
     void context.navigator.pushNamed(PLAYER_ROUTE, detail);
   } catch {
     // Nothing to tell: the card simply does not open.

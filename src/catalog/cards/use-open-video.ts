@@ -8,6 +8,7 @@ import { useNavigator } from "../../ui/navigation/navigator-context";
 import { videoNotifierHolder } from "../providers";
 import type { VideoDetail } from "../video-detail";
 import { PLAYER_ROUTE, type OpenVideoContext } from "./open-video";
+import { logRejection } from "../../platform/log";
 
 /** A context whose mounted flag turns false once the calling view has left the screen. */
 export function useOpenVideoContext(): OpenVideoContext {
@@ -34,8 +35,10 @@ export function useVideoCardTap(video: VideoDetail): () => void {
   const preloader = useImagePreloader();
   const view = usePreloadContext();
   return useCallback(() => {
-    void container.read(videoNotifierHolder).getVideoDetail(video.id);
+    logRejection("OpenVideo", container.read(videoNotifierHolder).getVideoDetail(video.id));
+    // preloading logs its own failures, never rejects
     if (video.pic !== "") void preloader.preload(view, video.pic);
+    // a push never rejects; its pop result is not needed
     void navigator.pushNamed(PLAYER_ROUTE, video);
   }, [container, navigator, preloader, view, video]);
 }

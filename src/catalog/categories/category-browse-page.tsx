@@ -19,6 +19,7 @@ import { CategoryPosterGrid } from "./category-poster-grid";
 import { CategoryVideoController } from "./category-video-controller";
 import { PullUpList } from "./pull-up-list";
 import { useCategoryController } from "./use-category-controller";
+import { logRejection } from "../../platform/log";
 
 export const BROWSE_TITLE = "筛选";
 
@@ -39,12 +40,15 @@ export function CategoryBrowsePage() {
 
   const loadDetail = useCallback(
     (id: number) => {
-      void container
-        .read(videoServiceHolder)
-        .getCategoryDetail(id)
-        .then((answer) => {
-          if (mounted.current && answer) setDetail(answer);
-        });
+      logRejection(
+        "CategoryBrowsePage",
+        container
+          .read(videoServiceHolder)
+          .getCategoryDetail(id)
+          .then((answer) => {
+            if (mounted.current && answer) setDetail(answer);
+          }),
+      );
     },
     [container],
   );
@@ -86,12 +90,12 @@ export function CategoryBrowsePage() {
       const category = categories[i]!;
       loadDetail(category.id);
       setFooter((f) => (f === "noMore" ? "idle" : f));
-      void controller.setCategory(category.id);
+      logRejection("CategoryBrowsePage", controller.setCategory(category.id));
     });
     setTabs(tabController);
     setVideos(controller);
     loadDetail(categories[0]!.id);
-    void controller.refresh();
+    logRejection("CategoryBrowsePage", controller.refresh());
     return () => {
       stop();
       tabController.dispose();
@@ -128,7 +132,8 @@ export function CategoryBrowsePage() {
     if (list.kind === "failed") return <CategoryFailed onRetry={retryList} />;
     const kind = categoryBodyKind(videos);
     if (kind === "skeleton") return <CategorySkeleton />;
-    if (kind === "failed") return <CategoryFailed onRetry={() => void videos?.refresh()} />;
+    if (kind === "failed")
+      return <CategoryFailed onRetry={() => logRejection("CategoryBrowsePage", videos?.refresh())} />;
     return (
       <PullUpList
         onRefresh={async () => {
@@ -136,7 +141,7 @@ export function CategoryBrowsePage() {
           return videos ? videos.refresh() : true;
         }}
         footer={footer}
-        onPullUp={() => void pullUp()}
+        onPullUp={() => logRejection("CategoryBrowsePage", pullUp())}
         generation={videos!.generation}
       >
         {kind === "empty" ? (

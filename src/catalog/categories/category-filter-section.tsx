@@ -5,6 +5,7 @@ import { FilterRow } from "../../ui/components/filter-row";
 import { KitColors } from "../../ui/components/kit-palette";
 import { CATEGORY_FILTER_KINDS, CATEGORY_FILTER_ROWS, type CategoryFilters } from "./category";
 import type { CategoryVideoController } from "./category-video-controller";
+import { logRejection } from "../../platform/log";
 
 export interface CategoryFilterSectionProps {
   filters: CategoryFilters | undefined;
@@ -25,7 +26,7 @@ export function CategoryFilterSection({ filters, controller, onChanged }: Catego
           selected={controller?.filterOf(kind)}
           onSelected={(value) => {
             if (!controller) return;
-            void controller.setFilter(kind, value);
+            logRejection("CategoryFilterSection", controller.setFilter(kind, value));
             onChanged?.();
           }}
         />

@@ -17,6 +17,7 @@ import { CategoryPosterGrid } from "./category-poster-grid";
 import { CategoryVideoController } from "./category-video-controller";
 import { PullUpList } from "./pull-up-list";
 import { useCategoryController } from "./use-category-controller";
+import { logRejection } from "../../platform/log";
 
 export interface CategoryPageProps {
   categoryId: number;
@@ -39,14 +40,17 @@ export function CategoryPage({ categoryId, categoryName }: CategoryPageProps) {
   useEffect(() => {
     mounted.current = true;
     const service = container.read(videoServiceHolder);
-    void service.getCategoryDetail(categoryId).then((detail) => {
-      if (!mounted.current || !detail) return;
-      setFilters(detail.filters);
-      setTitle(detail.name);
-    });
+    logRejection(
+      "CategoryPage",
+      service.getCategoryDetail(categoryId).then((detail) => {
+        if (!mounted.current || !detail) return;
+        setFilters(detail.filters);
+        setTitle(detail.name);
+      }),
+    );
     const created = new CategoryVideoController(categoryId, service);
     setController(created);
-    void created.refresh();
+    logRejection("CategoryPage", created.refresh());
     return () => {
       mounted.current = false;
       created.disposeCategoryController();
@@ -63,14 +67,15 @@ export function CategoryPage({ categoryId, categoryName }: CategoryPageProps) {
   const body = () => {
     const kind = categoryBodyKind(controller);
     if (kind === "skeleton") return <CategorySkeleton />;
-    if (kind === "failed") return <CategoryFailed onRetry={() => void controller?.refresh()} />;
+    if (kind === "failed")
+      return <CategoryFailed onRetry={() => logRejection("CategoryPage", controller?.refresh())} />;
     if (kind === "empty") return <CategoryEmpty />;
     return (
       <PullUpList
         onRefresh={() => controller!.refresh()}
         // Pull-up only while more may come: the footer goes away with the last page.
         footer={controller!.hasMore ? footer : undefined}
-        onPullUp={() => void pullUp()}
+        onPullUp={() => logRejection("CategoryPage", pullUp())}
         generation={controller!.generation}
       >
         <CategoryPosterGrid videos={controller!.videos} categoryId={categoryId} adKeyPrefix="category_" />

@@ -49,9 +49,16 @@ async function type(text: string): Promise<void> {
   fireEvent.change(field(), { target: { value: text } });
 }
 
+/** Sends from the input and waits for the success or error toast that ends the send (a warning may come first). */
 async function send(): Promise<void> {
+  const before = world!.toasts.length;
   fireEvent.keyDown(field(), { key: "Enter" });
-  await world!.settle(80);
+  await sent(before);
+}
+
+async function sent(toastsBefore: number): Promise<void> {
+  await waitFor(() => world!.toasts.slice(toastsBefore).some((toast) => !toast.startsWith("warning:")), 5000);
+  await world!.settle(20);
 }
 
 async function tap(el: Element): Promise<void> {
@@ -149,7 +156,7 @@ describe("posting from the list", () => {
     fireEvent.keyDown(field(), { key: "Enter" });
     fireEvent.click(screen.getByRole("button", { name: "发送" }));
     fireEvent.keyDown(field(), { key: "Enter" });
-    await world!.settle(120);
+    await sent(0);
     expect(posts()).toHaveLength(1);
     expect(world!.toasts).toEqual(["success:发布成功"]);
     expect(screen.queryByLabelText("评论内容")).toBeNull();
@@ -215,7 +222,7 @@ describe("posting from the list", () => {
     await world!.settle();
     await tap(itemWith("求第二季"));
     await type("我也想看");
-    await send();
+    fireEvent.keyDown(field(), { key: "Enter" });
     await waitFor(loginSheetShown);
     expect(posts()).toHaveLength(0);
     // Signing in through the sheet keeps the text; the next send posts it.
@@ -280,14 +287,17 @@ describe("rights over listed comments", () => {
   });
 
   it("a vote shows at once after the backend took it; the same vote again withdraws it", async () => {
-    const w = await open(107, true);
+    await open(107, true);
     const like = () => within(items()[0]!).getByLabelText(/^赞/);
     const before = like().getAttribute("aria-label")!;
     const count = Number(before.split(" ")[1] ?? 0);
+    // Each vote shows once the backend answered it: the test waits for the change, then reads it.
     await tap(like());
+    await waitFor(() => like().getAttribute("aria-label") !== before);
     expect(like().getAttribute("aria-label")).toBe(`赞 ${count + 1}`);
     expect(like().getAttribute("aria-pressed")).toBe("true");
     await tap(like());
+    await waitFor(() => like().getAttribute("aria-pressed") !== "true");
     expect(like().getAttribute("aria-label")).toBe(before);
     expect(requestsMatching(/\/vote$/).map((r) => JSON.parse(r.body))).toEqual([{ voteType: 1 }, { voteType: 1 }]);
   });

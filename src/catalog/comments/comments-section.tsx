@@ -26,6 +26,7 @@ import { CommentPromptBar } from "./comment-prompt-bar";
 import { CommentSortBar } from "./comment-sort-bar";
 import { NoCommentsView, RetryRow, RowDivider, SpinnerRow, nearListEnd } from "./list-rows";
 import { showReplyThread } from "./reply-thread-sheet";
+import { logRejection } from "../../platform/log";
 
 export const REPORT_DONE_TEXT = "举报成功，我们会尽快处理";
 export const REPORT_FAILED_TEXT = "举报失败";
@@ -128,13 +129,15 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
   };
 
   const vote = (comment: Comment, voteType: VoteType) => {
-    if (userNotifier.state?.logged ?? false) void notifier.vote(comment.id, voteType);
+    if (userNotifier.state?.logged ?? false) logRejection("CommentsSection", notifier.vote(comment.id, voteType));
+    // a push never rejects; its pop result is not needed
     else void showLoginSheet(navigator);
   };
 
   const openReplyThread = (comment: Comment) => {
     const now = userNotifier.state;
     const logged = now?.logged ?? false;
+    // a push never rejects; its pop result is not needed
     void showReplyThread(navigator, {
       comment,
       currentUserId: logged ? now?.user?.id : undefined,
@@ -146,6 +149,7 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
 
   const openPrompt = () => {
     if (userNotifier.state?.logged ?? false) setInput((s) => ({ open: true, target: s.target }));
+    // a push never rejects; its pop result is not needed
     else void showLoginSheet(navigator);
   };
 
@@ -157,7 +161,7 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
     listKey = value.kind === "error" ? "error" : "skeleton";
     list =
       value.kind === "error" ? (
-        <RetryRow fill onRetry={() => void notifier.reload()} />
+        <RetryRow fill onRetry={() => logRejection("CommentsSection", notifier.reload())} />
       ) : (
         <ShimmerScope>
           <SkeletonList itemCount={5} />
@@ -165,7 +169,12 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
       );
   } else if (state.comments.length === 0) {
     listKey = value.kind === "error" ? "error" : "empty";
-    list = value.kind === "error" ? <RetryRow fill onRetry={() => void notifier.reload()} /> : <NoCommentsView />;
+    list =
+      value.kind === "error" ? (
+        <RetryRow fill onRetry={() => logRejection("CommentsSection", notifier.reload())} />
+      ) : (
+        <NoCommentsView />
+      );
   } else {
     listKey = "body";
     list = (
@@ -186,13 +195,17 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
               onReply={() => setInput({ open: true, target: comment })}
               onViewReplies={() => openReplyThread(comment)}
               onVote={(v) => vote(comment, v)}
-              onDelete={() => void confirmAndDelete(comment)}
-              onReport={() => void report(comment)}
+              onDelete={() => logRejection("CommentsSection", confirmAndDelete(comment))}
+              onReport={() => logRejection("CommentsSection", report(comment))}
             />
           </Fragment>
         ))}
         {state.hasMore &&
-          (state.pageFailed ? <RetryRow onRetry={() => void notifier.retryLoadMore()} /> : <SpinnerRow />)}
+          (state.pageFailed ? (
+            <RetryRow onRetry={() => logRejection("CommentsSection", notifier.retryLoadMore())} />
+          ) : (
+            <SpinnerRow />
+          ))}
       </PullToRefresh>
     );
   }
@@ -204,13 +217,13 @@ export function CommentsSection({ videoId, onTotalChanged, ref }: CommentsSectio
       data-view="comments-section"
       style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
     >
-      <CommentSortBar sort={sort} onChange={(next) => void notifier.changeSort(next)} />
+      <CommentSortBar sort={sort} onChange={(next) => logRejection("CommentsSection", notifier.changeSort(next))} />
       <div
         data-part="comment-list"
         // Clipped: nothing of the list may lie over the prompt bar, which takes the taps below it.
         style={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}
         onScrollCapture={(event) => {
-          if (nearListEnd(event.target as HTMLElement)) void notifier.loadMore();
+          if (nearListEnd(event.target as HTMLElement)) logRejection("CommentsSection", notifier.loadMore());
         }}
       >
         <SwitchedBody bodyKey={listKey}>{list}</SwitchedBody>

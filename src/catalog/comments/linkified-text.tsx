@@ -49,7 +49,11 @@ export interface LinkifiedTextProps {
   open?: (url: URL) => void;
 }
 
-export function LinkifiedText({ text, dark = false, open = (url) => void openExternalUrl(url) }: LinkifiedTextProps) {
+export function LinkifiedText({
+  text,
+  dark = false,
+  open = (url) => /* it logs a failure and answers false, never rejects */ void openExternalUrl(url),
+}: LinkifiedTextProps) {
   const base: CSSProperties = {
     fontSize: sp(14),
     lineHeight: 1.5,

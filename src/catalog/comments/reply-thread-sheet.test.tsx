@@ -45,11 +45,14 @@ async function openThread(
   return world;
 }
 
+/** Sends from the input and waits for the toast every send here ends with (its answer came). */
 async function sendText(text: string): Promise<void> {
   await world!.settle(20);
+  const before = world!.toasts.length;
   fireEvent.change(field(), { target: { value: text } });
   fireEvent.keyDown(field(), { key: "Enter" });
-  await world!.settle(100);
+  await waitFor(() => world!.toasts.length > before, 5000);
+  await world!.settle(20);
 }
 
 describe("ReplyThreadSheet", () => {

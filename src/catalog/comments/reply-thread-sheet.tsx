@@ -25,6 +25,7 @@ import { CommentInputBar } from "./comment-input-bar";
 import { CommentItem } from "./comment-item";
 import { CommentPromptBar } from "./comment-prompt-bar";
 import { RetryRow, RowDivider, SpinnerRow, nearListEnd } from "./list-rows";
+import { logRejection } from "../../platform/log";
 
 export interface ReplyThreadSheetProps {
   /** The top-level comment as it was when the sheet opened. */
@@ -91,7 +92,8 @@ export function ReplyThreadSheet({
   };
 
   const vote = (reply: Comment, voteType: VoteType) => {
-    if (isLoggedIn) void thread.vote(reply.id, voteType);
+    if (isLoggedIn) logRejection("ReplyThreadSheet", thread.vote(reply.id, voteType));
+    // a push never rejects; its pop result is not needed
     else void showLoginSheet(navigator);
   };
 
@@ -119,7 +121,7 @@ export function ReplyThreadSheet({
   if (!state) {
     replies =
       value.kind === "error" ? (
-        <RetryRow onRetry={() => void thread.reload()} />
+        <RetryRow onRetry={() => logRejection("ReplyThreadSheet", thread.reload())} />
       ) : (
         <ShimmerScope>
           <SkeletonList itemCount={5} />
@@ -137,13 +139,17 @@ export function ReplyThreadSheet({
               isOwner={currentUserId !== undefined && reply.userId === currentUserId}
               onReply={() => answer(reply)}
               onVote={(v) => vote(reply, v)}
-              onDelete={() => void remove(reply)}
-              onReport={() => void report(reply)}
+              onDelete={() => logRejection("ReplyThreadSheet", remove(reply))}
+              onReport={() => logRejection("ReplyThreadSheet", report(reply))}
             />
           </Fragment>
         ))}
         {state.hasMore &&
-          (state.pageFailed ? <RetryRow onRetry={() => void thread.retryLoadMore()} /> : <SpinnerRow />)}
+          (state.pageFailed ? (
+            <RetryRow onRetry={() => logRejection("ReplyThreadSheet", thread.retryLoadMore())} />
+          ) : (
+            <SpinnerRow />
+          ))}
       </>
     );
   }
@@ -181,7 +187,7 @@ export function ReplyThreadSheet({
         data-part="reply-list"
         style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
         onScroll={(event) => {
-          if (nearListEnd(event.currentTarget)) void thread.loadMore();
+          if (nearListEnd(event.currentTarget)) logRejection("ReplyThreadSheet", thread.loadMore());
         }}
       >
         <CommentItem comment={comment} showRepliesPreview={false} isOwner={false} onReply={() => answer(undefined)} />
@@ -200,6 +206,7 @@ export function ReplyThreadSheet({
           text={`回复 @${author ?? ""}`}
           onTap={() => {
             if (isLoggedIn) setReplying(true);
+            // a push never rejects; its pop result is not needed
             else void showLoginSheet(navigator);
           }}
         />

@@ -3,7 +3,7 @@
 // keeping what it showed when a reload fails. The view owns one and tells it whether it is
 // mounted; it publishes only while mounted.
 
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { Notifier } from "../../core/state/notifier";
 
 export enum HomeModuleStatus {
@@ -64,7 +64,7 @@ export class CachedModule<T> extends Notifier<CachedModuleState<T>> {
   becameVisible(): void {
     if (this.started) return;
     this.started = true;
-    void this.start();
+    logRejection("CachedModule", this.start());
   }
 
   async start(): Promise<void> {

@@ -9,7 +9,7 @@
 
 import { listEquals } from "../../core/equality";
 import { Notifier } from "../../core/state/notifier";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import type { VideoDetail } from "../video-detail";
 import { isVideoPreviewUrl, type PreviewPlayerController, type PreviewPlayerFactory } from "./preview-player";
 
@@ -85,7 +85,7 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
     if (this.attached) return;
     this.attached = true;
     this.precacheBannerImages();
-    void this.initPreviewPlayer();
+    logRejection(TAG, this.initPreviewPlayer());
   }
 
   /**
@@ -124,7 +124,7 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
       this.update({ currentIndex: 0 });
       this.precacheBannerImages();
       this.stop();
-      void this.initPreviewPlayer();
+      logRejection(TAG, this.initPreviewPlayer());
     } else {
       this.pageChanged(0);
     }
@@ -170,7 +170,7 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
         .setDataSource(banner.picSlide, { autoPlay: true })
         .catch((error: unknown) => log(TAG, `Banner preview failed: ${errorText(error)}`));
     } else {
-      void player.stop().catch(() => undefined);
+      logRejection(TAG, player.stop());
       if (this.previewReady) this.update({ previewReady: false });
     }
   }
@@ -195,7 +195,7 @@ export class HomeCarouselState extends Notifier<HomeCarouselSnapshot> {
   /** Swiping or autoplay reached page k. */
   pageChanged(k: number): void {
     this.update({ currentIndex: k });
-    if (k < this.adCount) void this.previewPlayer?.stop().catch(() => undefined);
+    if (k < this.adCount) logRejection(TAG, this.previewPlayer?.stop());
     else this.playAt(k - this.adCount);
   }
 }

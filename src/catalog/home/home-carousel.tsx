@@ -84,7 +84,7 @@ export function HomeCarousel({ banners, active = true }: HomeCarouselProps) {
         banners,
         customAds.length,
         factory,
-        (addresses) => void preloader.preloadAll(view, addresses),
+        (addresses) => /* preloading logs its own failures, never rejects */ void preloader.preloadAll(view, addresses),
       ),
   );
   const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
@@ -127,12 +127,12 @@ export function HomeCarousel({ banners, active = true }: HomeCarouselProps) {
 
   // Autoplay: a fresh 5 s after every page change; none while a pointer holds the carousel or its
   // tab is away.
+  const latestGoTo = useRef(goTo);
+  latestGoTo.current = goTo;
   useEffect(() => {
     if (held || count < 2 || !active) return;
-    const timer = setTimeout(() => goTo(position + 1), CAROUSEL_AUTOPLAY_MS);
+    const timer = setTimeout(() => latestGoTo.current(position + 1), CAROUSEL_AUTOPLAY_MS);
     return () => clearTimeout(timer);
-    // goTo reads only what these name
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [position, held, count, active]);
 
   if (banners.length === 0) return <div style={{ width: 0, height: 0 }} />;

@@ -112,8 +112,12 @@ export class HomeCategory extends Notifier<AsyncValue<HomeCategoryState>> {
   ) {
     super(AsyncValue.loading<HomeCategoryState>());
     this.ready = this.fetch().then(
-      (state) => void this.publish(AsyncValue.data(state)),
-      (error: unknown) => void this.publish(AsyncValue.error(error)),
+      (state) => {
+        this.publish(AsyncValue.data(state));
+      },
+      (error: unknown) => {
+        this.publish(AsyncValue.error(error));
+      },
     );
   }
 

@@ -32,6 +32,7 @@ import { HomeCarousel } from "./home-carousel";
 import { MasonryGrid, type MasonryCell } from "./masonry-grid";
 import { RecentHitsSection, recentHitsWindow, shuffledRecentOffset } from "./recent-hits-section";
 import { TopicFeedTile } from "./topic-feed-tile";
+import { logRejection } from "../../platform/log";
 
 export const FEED_ERROR_TITLE = "加载失败";
 export const FEED_ERROR_MESSAGE = "请检查网络后重试";
@@ -78,11 +79,13 @@ export function HomeFeedTab({ category, isFirst, isCurrent = true }: HomeFeedTab
   useEffect(() => {
     if (!data || !view.mounted) return;
     if (data.recent.length > 0)
+      // preloading logs its own failures, never rejects
       void preloader.preloadAll(
         view,
         data.recent.map((v) => v.pic),
       );
     const covers = data.items.flatMap((item) => (item.video ? [item.video.pic] : [])).slice(0, PRELOADED_GRID_COVERS);
+    // preloading logs its own failures, never rejects
     void preloader.preloadAll(view, covers);
   }, [data, preloader, view]);
 
@@ -216,7 +219,10 @@ export function HomeFeedTab({ category, isFirst, isCurrent = true }: HomeFeedTab
           </div>
         )}
         {data.hasMore && (
-          <LoadMoreFooter onLoadMore={() => void container.read(holder).loadMore()} loading={data.loadingMore} />
+          <LoadMoreFooter
+            onLoadMore={() => logRejection("HomeFeedTab", container.read(holder).loadMore())}
+            loading={data.loadingMore}
+          />
         )}
         <div style={{ height: h(20) }} />
       </PullToRefresh>

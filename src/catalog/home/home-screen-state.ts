@@ -99,6 +99,7 @@ export class HomeScreenState {
   async initialLoad(): Promise<void> {
     this.set({ failed: false });
     const categoriesAsked = this.deps.categories();
+    // A flag that cannot be read leaves the AI entry off.
     const aiAsked = this.deps.isAiChatEnabled().catch(() => false);
     let categories: readonly Category[];
     try {
@@ -124,7 +125,8 @@ export class HomeScreenState {
       // The hint stays as it was.
     }
     if (!this.mounted) return;
-    void this.deps.loadNotice().catch(() => undefined);
+    // Without a readable notice none is shown; the next start asks again.
+    this.deps.loadNotice().catch(() => undefined);
   }
 
   async retryLoad(): Promise<void> {

@@ -33,6 +33,7 @@ import { homeCategoryFamily, homeNoticeHolder } from "./home-providers";
 import { NoticeMarquee, showAnnouncementDialog } from "./home-notice-views";
 import { HomeScreenState, type HomeDialogQueue } from "./home-screen-state";
 import { HomeTopBar } from "./home-top-bar";
+import { logRejection } from "../../platform/log";
 
 export const HOME_FAILED_TITLE = "网络连接失败";
 export const HOME_FAILED_MESSAGE = "请检查网络后重试";
@@ -56,7 +57,10 @@ function ContinueWatchingMount({ bar, onOpen }: ContinueWatchingSlotProps) {
   useEffect(() => {
     if (!wanted || Slot) return;
     let live = true;
-    void loadContinueWatchingViews().then((views) => live && setSlot(() => views.ContinueWatchingSlot));
+    logRejection(
+      "HomeScreen",
+      loadContinueWatchingViews().then((views) => live && setSlot(() => views.ContinueWatchingSlot)),
+    );
     return () => {
       live = false;
     };
@@ -79,7 +83,8 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
   queue.current = dialogQueue;
 
   const push = useMemo(
-    () => (route: string, argument?: unknown) => void navigator.pushNamed(route, argument),
+    () => (route: string, argument?: unknown) =>
+      /* a push never rejects; its pop result is not needed */ void navigator.pushNamed(route, argument),
     [navigator],
   );
 
@@ -103,7 +108,8 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
           const release = container.watch(family);
           return { feed: container.read(family), release };
         },
-        preloadCovers: (addresses) => void preloader.preloadAll(view, addresses),
+        preloadCovers: (addresses) =>
+          /* preloading logs its own failures, never rejects */ void preloader.preloadAll(view, addresses),
         dialogQueue: {
           enqueue: (id, priority, build) => queue.current?.enqueue(id, priority, build),
         },
@@ -114,7 +120,7 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
             closable: current.closable,
             content: current.content,
             title: current.title,
-            onClosed: () => void notices.dismiss(),
+            onClosed: () => logRejection("HomeScreen", notices.dismiss()),
           });
         },
         discardFailedCategories: () => container.invalidate(categoryListProvider),
@@ -125,9 +131,9 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
     const stopListening = state.listen(container.read(historyNotifierHolder), notices);
     // A category list that the container's own retry brings back rebuilds a failed page.
     const stopList = container.listen(categoryListProvider, () => {
-      if (state.state.failed) void state.initialLoad();
+      if (state.state.failed) logRejection("HomeScreen", state.initialLoad());
     });
-    const frame = requestAnimationFrame(() => void state.initialLoad());
+    const frame = requestAnimationFrame(() => logRejection("HomeScreen", state.initialLoad()));
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
@@ -159,11 +165,12 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
   }, [shownIds, built]);
 
   const showNotice = () => {
+    // a push never rejects; its pop result is not needed
     void showAnnouncementDialog(navigator, {
       closable: notice.closable,
       content: notice.content,
       title: notice.title,
-      onClosed: () => void container.read(homeNoticeHolder).dismiss(),
+      onClosed: () => logRejection("HomeScreen", container.read(homeNoticeHolder).dismiss()),
     });
   };
 
@@ -196,7 +203,7 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
           title={HOME_FAILED_TITLE}
           subtitle={HOME_FAILED_MESSAGE}
           retryLabel={HOME_RETRY}
-          onRetry={() => void engine?.retryLoad()}
+          onRetry={() => logRejection("HomeScreen", engine?.retryLoad())}
         />
       </div>
     );
@@ -227,7 +234,7 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
                 content={notice.content}
                 closable={notice.closable}
                 onTap={showNotice}
-                onClose={() => void container.read(homeNoticeHolder).dismiss()}
+                onClose={() => logRejection("HomeScreen", container.read(homeNoticeHolder).dismiss())}
               />
             ) : (
               <div key="empty" style={{ width: 0, height: 0 }} />
@@ -244,15 +251,18 @@ export function HomeScreen({ dialogQueue }: HomeScreenProps) {
       <ContinueWatchingMount
         bar={bar}
         onOpen={(id) =>
-          void openVideo(
-            {
-              navigator,
-              get mounted() {
-                return mounted.current;
+          logRejection(
+            "HomeScreen",
+            openVideo(
+              {
+                navigator,
+                get mounted() {
+                  return mounted.current;
+                },
               },
-            },
-            container,
-            id,
+              container,
+              id,
+            ),
           )
         }
       />

@@ -132,7 +132,12 @@ export function RecentHitsSection({ videos, categoryId, categoryName, onShuffle 
           icon={<MoreIcon size={sp(16)} />}
           label="查看更多"
           ariaLabel={`查看更多${categoryName}分类视频`}
-          onTap={() => void navigator.pushNamed(CATEGORY_ROUTE, { categoryId, categoryName })}
+          onTap={() =>
+            /* a push never rejects; its pop result is not needed */ void navigator.pushNamed(CATEGORY_ROUTE, {
+              categoryId,
+              categoryName,
+            })
+          }
         />
         <SectionActionButton
           icon={<ShuffleIcon size={sp(16)} />}

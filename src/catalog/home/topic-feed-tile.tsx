@@ -85,7 +85,8 @@ export function TopicVideoRow({ video }: { video: VideoDetail }) {
 export function TopicFeedTile({ topic }: { topic: Topic }) {
   useScale();
   const navigator = useNavigator();
-  const open = () => void navigator.pushNamed(TOPIC_ROUTE, topic);
+  const open = () =>
+    /* a push never rejects; its pop result is not needed */ void navigator.pushNamed(TOPIC_ROUTE, topic);
   return (
     <div
       role="button"

@@ -229,7 +229,11 @@ export function HotRankingStrip({ items, categoryId, categoryName, instantCovers
         ))}
         <div style={{ paddingRight: w(16), height: "100%", flex: "none" }}>
           <RankingMoreTile
-            onTap={() => void navigator.pushNamed(RANKING_ROUTE, { initialCategoryKey: String(categoryId) })}
+            onTap={() =>
+              /* a push never rejects; its pop result is not needed */ void navigator.pushNamed(RANKING_ROUTE, {
+                initialCategoryKey: String(categoryId),
+              })
+            }
           />
         </div>
       </div>

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { useScale } from "../../platform/use-scale";
 import { AppTabBar, useTabController } from "../../ui/components/app-tab-bar";
 import { SkeletonBody } from "../../ui/components/skeleton-body";
@@ -84,7 +84,7 @@ export function RankingScreen({ initialCategoryKey }: { initialCategoryKey?: str
 
   useEffect(() => {
     mounted.current = true;
-    void loadCategories();
+    logRejection("RankingScreen", loadCategories());
     return () => {
       mounted.current = false;
       current.current?.dispose();
@@ -106,7 +106,7 @@ export function RankingScreen({ initialCategoryKey }: { initialCategoryKey?: str
     body = <KeptTabs key={categories.map((c) => c.key).join("|")} controller={tabs} categories={categories} />;
   } else {
     bodyKey = "error";
-    body = <RankingFailed onRetry={() => void loadCategories()} />;
+    body = <RankingFailed onRetry={() => logRejection("RankingScreen", loadCategories())} />;
   }
 
   return (

@@ -6,7 +6,7 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { useScale } from "../../platform/use-scale";
 import { ErrorRetryView } from "../../ui/components/error-retry-view";
 import { SkeletonBody } from "../../ui/components/skeleton-body";
@@ -67,7 +67,7 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    logRejection("RankingTabPage", load());
     return () => {
       mounted.current = false;
     };
@@ -84,7 +84,7 @@ export function RankingTabPage({ category }: { category: RankingCategory }) {
     );
   } else if (failed) {
     bodyKey = "error";
-    body = <RankingFailed onRetry={() => void load()} />;
+    body = <RankingFailed onRetry={() => logRejection("RankingTabPage", load())} />;
   } else if (items.length > 0) {
     bodyKey = "body";
     body = (

@@ -11,6 +11,7 @@
 import type { AsyncValue } from "../../core/state/async-value";
 import type { VideoState } from "../video-state";
 import type { SearchHistory } from "./search-history";
+import { logRejection } from "../../platform/log";
 
 export const SEARCH_DEBOUNCE_MS = 800;
 /** Covers of the first results warmed after a search. */
@@ -55,12 +56,12 @@ export class SearchPageState {
     this.cancelTimer();
     if (t === this.last && !immediate) return;
     if (immediate) {
-      void this.runSearch(t, unfocus);
+      logRejection("SearchPage", this.runSearch(t, unfocus));
       return;
     }
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.runSearch(t, unfocus);
+      logRejection("SearchPage", this.runSearch(t, unfocus));
     }, SEARCH_DEBOUNCE_MS);
   }
 
@@ -75,7 +76,7 @@ export class SearchPageState {
       .map((v) => v.pic)
       .filter((pic) => pic !== "");
     if (covers.length > 0) this.deps.preloadCovers(covers);
-    void this.deps.history.add(t);
+    logRejection("SearchPage", this.deps.history.add(t));
   }
 
   /** The one handler of every change of the box's text, typed or set by the page. */

@@ -24,6 +24,7 @@ import { SearchHistory } from "./search-history";
 import { SearchPageState } from "./search-page-state";
 import { SearchResultGrid } from "./search-result-grid";
 import { SearchSuggestions } from "./search-suggestions";
+import { logRejection } from "../../platform/log";
 
 export const SEARCH_BUTTON = "搜索";
 
@@ -69,10 +70,11 @@ export function SearchPage({ keyword }: SearchPageProps) {
       history,
       isShown: () => shown.current,
       unfocus: () => input.current?.blur(),
-      preloadCovers: (addresses) => void preloader.preloadAll(view, addresses),
+      preloadCovers: (addresses) =>
+        /* preloading logs its own failures, never rejects */ void preloader.preloadAll(view, addresses),
     });
     setPage({ history, engine });
-    void history.load();
+    logRejection("SearchPage", history.load());
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       notifier.clearResults();
@@ -91,8 +93,7 @@ export function SearchPage({ keyword }: SearchPageProps) {
       history.dispose();
     };
     // The keyword is the route's argument: fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [container, notifier, preloader, view]);
+  }, [container, notifier, preloader, view, keyword]);
   const engine = page?.engine;
 
   // A toast for each failure that ends a search; the earlier results stay on screen.
@@ -116,7 +117,9 @@ export function SearchPage({ keyword }: SearchPageProps) {
     engine?.submit(k);
   };
   const openResult = (video: VideoDetail) => {
-    void notifier.getVideoDetail(video.id).catch(() => undefined);
+    // Only a head start for the player page, which loads the detail itself when this fails.
+    notifier.getVideoDetail(video.id).catch(() => undefined);
+    // a push never rejects; its pop result is not needed
     void navigator.pushNamed(PLAYER_ROUTE, video);
   };
   const onKeyDown = (e: ReactKeyboardEvent<HTMLInputElement>) => {
@@ -138,7 +141,11 @@ export function SearchPage({ keyword }: SearchPageProps) {
       );
     }
     return (
-      <SearchSuggestions history={entries} onClearHistory={() => void page?.history.clear()} onKeyword={applyKeyword} />
+      <SearchSuggestions
+        history={entries}
+        onClearHistory={() => logRejection("SearchPage", page?.history.clear())}
+        onKeyword={applyKeyword}
+      />
     );
   };
 

@@ -9,6 +9,7 @@ import { FadeInBody } from "../../ui/components/fade-in-body";
 import { KitColors } from "../../ui/components/kit-palette";
 import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 import { videoServiceHolder } from "../providers";
+import { logRejection } from "../../platform/log";
 
 export const HISTORY_TITLE = "搜索历史";
 export const HOT_TITLE = "热门搜索";
@@ -69,15 +70,19 @@ export function HotSearchList({ onKeyword }: { onKeyword: (keyword: string) => v
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     let shown = true;
-    void container
-      .read(videoServiceHolder)
-      .getHotKeywords()
-      .catch(() => [] as string[])
-      .then((answer) => {
-        if (!shown) return;
-        setKeywords(answer);
-        setLoading(false);
-      });
+    logRejection(
+      "SearchSuggestions",
+      container
+        .read(videoServiceHolder)
+        .getHotKeywords()
+        // Without hot words the suggestions show the history alone.
+        .catch(() => [] as string[])
+        .then((answer) => {
+          if (!shown) return;
+          setKeywords(answer);
+          setLoading(false);
+        }),
+    );
     return () => {
       shown = false;
     };

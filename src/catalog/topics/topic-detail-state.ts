@@ -6,7 +6,7 @@
 // nothing behind and raises nothing.
 
 import { Notifier } from "../../core/state/notifier";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { isVideoPreviewUrl, type PreviewPlayerController, type PreviewPlayerFactory } from "../home/preview-player";
 import type { Topic } from "../topic";
 
@@ -58,7 +58,7 @@ export class TopicDetailState extends Notifier<TopicDetailSnapshot> {
       this.startLoading();
     } else if (!this.state.loading && !this.state.player && this.coverIsVideo) {
       // Mounted again (StrictMode): the player released on the way out comes back.
-      void this.playCoverVideo();
+      logRejection(TAG, this.playCoverVideo());
     }
   }
 
@@ -73,8 +73,8 @@ export class TopicDetailState extends Notifier<TopicDetailSnapshot> {
   }
 
   startLoading(): void {
-    if (this.topic.name === "") void this.loadDetail();
-    else if (this.coverIsVideo) void this.playCoverVideo();
+    if (this.topic.name === "") logRejection(TAG, this.loadDetail());
+    else if (this.coverIsVideo) logRejection(TAG, this.playCoverVideo());
   }
 
   async loadDetail(): Promise<void> {
@@ -83,7 +83,7 @@ export class TopicDetailState extends Notifier<TopicDetailSnapshot> {
       const loaded = await this.source.getTopicDetail(this.topic.id);
       if (!this.mounted) return;
       this.update({ loadedTopic: loaded, loading: false });
-      if (this.coverIsVideo) void this.playCoverVideo();
+      if (this.coverIsVideo) logRejection(TAG, this.playCoverVideo());
     } catch (error) {
       if (!this.mounted) return;
       this.update({ loading: false });

@@ -5,7 +5,7 @@
 
 import type { Box, BoxStore } from "../../platform/box-store";
 import { isJsonMap, jsonTextForm, type JsonMap } from "../jsonpath";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { parseDateOrNull } from "../parse-date";
 import { localDateTimeText } from "./local-date-time";
 
@@ -38,7 +38,7 @@ export type CacheParams = Record<string, unknown>;
 export type CacheValueType<T> = (value: unknown) => value is T;
 
 export const CacheValue = {
-  any: (value: unknown): value is unknown => true,
+  any: (_value: unknown): _value is unknown => true,
   text: (value: unknown): value is string => typeof value === "string",
   map: (value: unknown): value is JsonMap => isJsonMap(value),
   list: (value: unknown): value is unknown[] => Array.isArray(value),
@@ -139,7 +139,7 @@ export class DataCache {
       return undefined;
     }
     if (decoded.value === undefined || decoded.value === null) return undefined;
-    void this.touch(key);
+    logRejection("DataCache", this.touch(key));
     return decoded.value as T;
   }
 
@@ -309,6 +309,7 @@ export class DataCache {
   }
 
   private deleteQuietly(box: Box, key: string): void {
+    // An entry that stays is found expired again on its next read.
     box.delete(key).catch(() => {});
   }
 }

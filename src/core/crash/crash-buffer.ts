@@ -12,6 +12,7 @@ import type { PackageInfo } from "../security-service";
 import type { CrashFile } from "./device-crash-file";
 import { crashErrorKey, encodeCrashEntry } from "./crash-entry";
 import { MAX_CRASH_LINES, newCrashLineId, type CrashLine } from "./crash-line";
+import { logRejection } from "../../platform/log";
 
 export const CRASH_REPORT_PATH = "/app/crash/report";
 export const CRASH_BATCH_SIZE = 10;
@@ -154,7 +155,7 @@ export class CrashBuffer {
       this.pending.push(line);
       const dropped =
         this.pending.length > MAX_CRASH_LINES ? this.pending.splice(0, this.pending.length - MAX_CRASH_LINES) : [];
-      void this.persistThenFlush(line, dropped);
+      logRejection("CrashBuffer", this.persistThenFlush(line, dropped));
     } catch {
       // Recording must never raise a second error.
     }

@@ -76,6 +76,7 @@ export class CrashFileStore {
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work, work);
+    // The queue only keeps the order; each caller gets its own task's failure.
     this.queue = run.catch(() => {});
     return run;
   }

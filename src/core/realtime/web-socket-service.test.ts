@@ -319,9 +319,10 @@ describe("WebSocketService closing codes", () => {
 
   it("an unknown token at connect time gives the session-expired event", async () => {
     await credentials.saveTokens("at_unknown", undefined);
-    makeService().connect();
+    const connecting = makeService().connect();
     await until(() => events.length > 0);
     expect(forcedOffline()).toEqual(["登录已过期，请重新登录"]);
+    await connecting;
   });
 });
 

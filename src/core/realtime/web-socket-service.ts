@@ -16,7 +16,7 @@ import type {
   PublicationContext,
 } from "centrifuge/build/protobuf";
 import { AppEventBus, ForcedOfflineEvent, TicketReplyEvent, UserUpdatedEvent } from "../app-event-bus";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { stripApiSuffix } from "../remote-config";
 import { pageLifecycle, type AppLifecycle, type AppLifecycleState } from "./app-lifecycle";
 import { RealtimeMessage } from "./realtime-message";
@@ -219,10 +219,10 @@ export class WebSocketService {
   onLifecycleChanged(state: AppLifecycleState): void {
     if (!this.connectedFlag || !this.client) return;
     if (state === "resumed") {
-      void this.sendRpc("foreground");
+      logRejection(TAG, this.sendRpc("foreground"));
       this.log("APP进入前台");
     } else {
-      void this.sendRpc("background");
+      logRejection(TAG, this.sendRpc("background"));
       this.log("APP进入后台");
     }
   }
@@ -293,7 +293,7 @@ export class WebSocketService {
       this.connectedFlag = true;
       this.log("已连接");
       this.stateChanged();
-      void this.sendRpc("foreground");
+      logRejection(TAG, this.sendRpc("foreground"));
     });
     on("disconnected", (ctx: DisconnectedContext) => {
       this.connectedFlag = false;

@@ -7,6 +7,7 @@ import type { ApiResult } from "../api-result";
 import { isJsonMap, type JsonPath } from "../jsonpath";
 import type { ApiService } from "../api-service";
 import type { Preferences } from "../../platform/preferences";
+import { logRejection } from "../../platform/log";
 
 export const SETTINGS_PATH = "/app/settings";
 export const SETTING_PREFIX = "setting_";
@@ -123,9 +124,12 @@ export class AppSettings {
     const fetching = this.fetchFromBackend();
     if (!force) {
       this.inFlight = fetching;
-      void fetching.finally(() => {
-        if (this.inFlight === fetching) this.inFlight = undefined;
-      });
+      logRejection(
+        "AppSettings",
+        fetching.finally(() => {
+          if (this.inFlight === fetching) this.inFlight = undefined;
+        }),
+      );
     }
     return fetching;
   }

@@ -56,7 +56,6 @@ describe("HolderContainer", () => {
   });
 
   it("reports a cycle instead of overflowing", () => {
-    // eslint-disable-next-line prefer-const
     let b: ReturnType<typeof holder<number>>;
     const a = holder<number>("a", (ref) => ref.read(b));
     b = holder<number>("b", (ref) => ref.read(a));

@@ -8,7 +8,7 @@
 import { Worker } from "node:worker_threads";
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { parseArgs, z } from "../../device/args";
 import type { ChannelRegistry } from "../../device/channel-server";
 import type { ConfigMap } from "../danmu-config";
@@ -135,7 +135,7 @@ export class DanmakuRuns {
     const queued = this.waiting.indexOf(run);
     if (queued >= 0) this.waiting.splice(queued, 1);
     if (this.active.delete(run)) {
-      void run.worker?.terminate();
+      logRejection("DanmakuRuns", run.worker?.terminate());
       const next = this.waiting.shift();
       if (next && !this.stopped) this.launch(next);
     }

@@ -11,6 +11,7 @@ import { danmakuFontSizeFor } from "./danmaku-overlay-painter";
 import { danmakuFont } from "./danmaku-text-image";
 import type { DanmakuPlayerReadings } from "./danmaku-overlay-view";
 import { PinnedDanmakuBannerState, PinnedDanmakuBubble } from "./pinned-danmaku-bubble";
+import { logRejection } from "../../platform/log";
 
 export interface DanmakuLayerProps {
   /** A `DanmakuOverlayController`; anything else shows nothing. */
@@ -67,9 +68,12 @@ function useFontReady(font: string): boolean {
   const [ready, setReady] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void canvasFontReady(font).then(() => {
-      if (live) setReady(font);
-    });
+    logRejection(
+      "DanmakuLayer",
+      canvasFontReady(font).then(() => {
+        if (live) setReady(font);
+      }),
+    );
     return () => {
       live = false;
     };

@@ -12,6 +12,7 @@ import {
   type DanmakuDisplaySettings,
   type DanmakuPreferences,
 } from "./danmaku-display-settings";
+import { logRejection } from "../../platform/log";
 
 /** What the controller asks of `DanmakuLoader`. */
 export interface DanmakuListSource {
@@ -178,10 +179,12 @@ export class DanmakuOverlayController {
     if (this.disposed) return;
     this.enabled = enabled;
     this.notifyIfAlive();
-    void Promise.resolve()
-      .then(() => this.preferences())
-      .then((prefs) => prefs.setBool(DANMAKU_ENABLED_KEY, enabled))
-      .catch(() => undefined);
+    logRejection(
+      "DanmakuOverlayController",
+      Promise.resolve()
+        .then(() => this.preferences())
+        .then((prefs) => prefs.setBool(DANMAKU_ENABLED_KEY, enabled)),
+    );
     this.pageLink?.danmakuEnabledChanged(enabled);
   }
 

@@ -44,8 +44,8 @@ const clamp01 = (value: number): number => (value < 0 ? 0 : value > 1 ? 1 : valu
 export class DanmakuOverlayPainter {
   constructor(
     readonly scheduler: DanmakuScheduler,
-    /** The cached image of an item, rendered and stored on a miss. */
-    readonly imageOf: (item: DanmakuItem) => DanmakuTextImage,
+    /** The cached image of an item, rendered and stored on a miss; none for a comment that cannot be drawn. */
+    readonly imageOf: (item: DanmakuItem) => DanmakuTextImage | undefined,
     readonly fontSize: number,
     readonly opacity: number,
     readonly pixelRatio: number,
@@ -80,6 +80,7 @@ export class DanmakuOverlayPainter {
       if (resetFade !== undefined) alpha *= 1 - resetFade;
       if (alpha <= 0.01) continue;
       const image = this.imageOf(item);
+      if (image === undefined) continue;
       const textWidth = image.textWidth;
       let x: number;
       let y: number;

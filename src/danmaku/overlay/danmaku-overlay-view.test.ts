@@ -212,3 +212,35 @@ const nullTarget = {
   clip() {},
   drawImage() {},
 };
+
+describe("a comment the canvas cannot draw", () => {
+  it("is dropped alone: the others are drawn, and it is not tried again until the size changes", () => {
+    const items = [item(1, 0.1), item(2, 0.1), item(3, 0.1)];
+    const { view, renderer, frame } = setUp(items);
+    const attempts: number[] = [];
+    const render = renderer.render.bind(renderer);
+    renderer.render = (i, fontSize, ratio) => {
+      attempts.push(i.id);
+      if (i.id === 2) throw new Error("ImageBitmap construction failed");
+      return render(i, fontSize, ratio);
+    };
+    const drawn: unknown[] = [];
+    const target = {
+      globalAlpha: 1,
+      save() {},
+      restore() {},
+      beginPath() {},
+      rect() {},
+      clip() {},
+      drawImage: (image: unknown) => drawn.push(image),
+    };
+    run(frame, 1);
+    for (let i = 0; i < 3; i++) view.paint(target, 400);
+    expect(view.scheduler.active.map((p) => p.item.id).sort()).toEqual([1, 2, 3]);
+    expect(attempts.filter((id) => id === 2)).toEqual([2]);
+    expect(new Set(drawn).size).toBe(2);
+    expect(drawn).toHaveLength(6);
+    view.layout(400, 600, 3, false);
+    expect(view.undrawable.size).toBe(0);
+  });
+});

@@ -3,6 +3,7 @@
 // per-frame step that asks the scheduler what starts now and repaints. The React view feeds it
 // its inputs on every rebuild and its size on layout; it draws nothing itself.
 
+import { log } from "../../platform/log";
 import type { DanmakuItem } from "../danmaku-item";
 import {
   DanmakuOverlayPainter,
@@ -58,6 +59,8 @@ export const PRERENDER_PER_FRAME = 2;
 export class DanmakuOverlayView {
   readonly scheduler = new DanmakuScheduler();
   readonly cache = new Map<string, DanmakuTextImage>();
+  /** Keys of comments the canvas failed to draw at the current size. */
+  readonly undrawable = new Set<string>();
   clock = 0;
   /** Seconds; the ticker's elapsed time at the previous frame. */
   lastElapsed = 0;
@@ -143,11 +146,22 @@ export class DanmakuOverlayView {
     return this.fontSize > 0 ? this.renderer.measure(item, this.fontSize) : 0;
   };
 
-  readonly imageOf = (item: DanmakuItem): DanmakuTextImage => {
+  /**
+   * The item's image, rendered on a miss. A comment the canvas fails to draw is dropped (it is
+   * not drawn, nor tried again at this size): one comment never takes the overlay down.
+   */
+  readonly imageOf = (item: DanmakuItem): DanmakuTextImage | undefined => {
     const key = item.key;
     let image = this.cache.get(key);
     if (!image) {
-      image = this.renderer.render(item, this.fontSize, this.pixelRatio);
+      if (this.undrawable.has(key)) return undefined;
+      try {
+        image = this.renderer.render(item, this.fontSize, this.pixelRatio);
+      } catch (error) {
+        this.undrawable.add(key);
+        log("DanmakuOverlay", `comment ${key} dropped: ${error instanceof Error ? error.message : String(error)}`);
+        return undefined;
+      }
       this.cache.set(key, image);
     }
     return image;
@@ -224,7 +238,7 @@ export class DanmakuOverlayView {
     const window = Math.min(20, Math.max(5, this.rate * 5));
     let rendered = 0;
     for (const item of this.scheduler.window(this.inputs.items, window, position)) {
-      if (this.cache.has(item.key)) continue;
+      if (this.cache.has(item.key) || this.undrawable.has(item.key)) continue;
       this.imageOf(item);
       if (++rendered >= PRERENDER_PER_FRAME) break;
     }
@@ -285,5 +299,6 @@ export class DanmakuOverlayView {
   private disposeImages(): void {
     for (const image of this.cache.values()) image.dispose();
     this.cache.clear();
+    this.undrawable.clear();
   }
 }

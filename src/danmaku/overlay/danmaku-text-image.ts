@@ -4,6 +4,8 @@
 // there is none a canvas element is kept as the image.
 //
 // Comment text is outside input: it only ever reaches `fillText` / `strokeText`, never markup.
+// What is drawn is bounded (a number of characters, an image width) so a platform's 15,000
+// character comment is cut rather than asking the canvas for a bitmap it cannot make.
 
 import { CANVAS_FONT_FAMILY } from "../../ui/components/canvas-font";
 import { cssColorOf, type DanmakuItem } from "../danmaku-item";
@@ -41,6 +43,61 @@ export interface DanmakuTextRenderer {
   /** The fill text's width at `fontSize`, without rendering anything. */
   measure(item: DanmakuItem, fontSize: number): number;
   render(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage;
+}
+
+/** Characters of one comment that are drawn; a longer text is cut and ends in "…". */
+export const MAX_DRAWN_CHARS = 120;
+/** The widest text drawn, logical pixels; a wider one is cut at the image's edge. */
+export const MAX_TEXT_WIDTH = 2048;
+/** The widest image made, device pixels, whatever the screen's pixel ratio. */
+export const MAX_IMAGE_DEVICE_WIDTH = 8192;
+
+// C0 and C1 controls (a one-line comment has no use for them) and the bidirectional embeddings,
+// overrides, isolates and marks (which would let a comment reorder or reverse what it shows).
+function isHiddenFormat(code: number): boolean {
+  return (
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x061c ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
+}
+
+/**
+ * The text as drawn: controls become spaces, direction controls go, and only the first
+ * `MAX_DRAWN_CHARS` characters are kept (never half a surrogate pair). Common texts come back as
+ * they are, without a copy.
+ */
+export function drawnDanmakuText(text: string): string {
+  const limit = text.length > MAX_DRAWN_CHARS ? MAX_DRAWN_CHARS : text.length;
+  let clean = true;
+  for (let i = 0; i < limit; i++) {
+    if (isHiddenFormat(text.charCodeAt(i))) {
+      clean = false;
+      break;
+    }
+  }
+  if (clean && limit === text.length) return text;
+  let out = "";
+  let kept = 0;
+  let i = 0;
+  for (; i < text.length && kept < MAX_DRAWN_CHARS; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x200e && code <= 0x2069 ? isHiddenFormat(code) : code === 0x061c) continue;
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) {
+      out += " ";
+    } else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      out += text[i]! + text[i + 1]!;
+      i++;
+    } else {
+      out += text[i]!;
+    }
+    kept++;
+  }
+  return i < text.length ? out + "…" : out;
 }
 
 export function outlineWidthFor(fontSize: number): number {
@@ -115,7 +172,8 @@ export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
 
   measure(item: DanmakuItem, fontSize: number): number {
     if (item.text === "") return 0;
-    return this.measuring(fontSize)?.measureText(item.text).width ?? 0;
+    const width = this.measuring(fontSize)?.measureText(drawnDanmakuText(item.text)).width ?? 0;
+    return width > MAX_TEXT_WIDTH ? MAX_TEXT_WIDTH : width;
   }
 
   render(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage {
@@ -126,10 +184,11 @@ export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
   rasterise(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage {
     const stroke = outlineWidthFor(fontSize);
     const measurer = this.measuring(fontSize);
-    const metrics = measurer?.measureText(item.text);
-    const fillWidth = item.text === "" || !metrics ? 0 : metrics.width;
+    const text = drawnDanmakuText(item.text);
+    const metrics = measurer?.measureText(text);
+    const fillWidth = text === "" || !metrics ? 0 : Math.min(metrics.width, MAX_TEXT_WIDTH);
     const fillHeight = fontSize * 1.2;
-    const deviceWidth = Math.max(1, Math.ceil((fillWidth + 2 * stroke) * pixelRatio));
+    const deviceWidth = Math.max(1, Math.min(MAX_IMAGE_DEVICE_WIDTH, Math.ceil((fillWidth + 2 * stroke) * pixelRatio)));
     const deviceHeight = Math.max(1, Math.ceil((fillHeight + 2 * stroke) * pixelRatio));
     const sourceRect = { x: 0, y: 0, width: deviceWidth, height: deviceHeight };
     const done = (image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas) =>
@@ -152,17 +211,25 @@ export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
     if (fillWidth > 0 && metrics) {
       ctx.font = danmakuFont(fontSize);
       ctx.textBaseline = "alphabetic";
+      ctx.direction = "ltr";
       const baseline = baselineOf(metrics, fontSize, fillHeight);
       ctx.lineJoin = "round";
       ctx.lineWidth = stroke;
       ctx.strokeStyle = "#000000";
-      ctx.strokeText(item.text, 0, baseline);
+      ctx.strokeText(text, 0, baseline);
       ctx.fillStyle = cssColorOf(item.color);
-      ctx.fillText(item.text, 0, baseline);
+      ctx.fillText(text, 0, baseline);
     }
     const canvas = surface.canvas;
-    if (typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas)
-      return done(canvas.transferToImageBitmap());
+    if (typeof OffscreenCanvas !== "undefined" && canvas instanceof OffscreenCanvas) {
+      try {
+        return done(canvas.transferToImageBitmap());
+      } catch (error) {
+        // A canvas that failed to hand over its bitmap is not trusted with the next text.
+        this.raster = undefined;
+        throw error;
+      }
+    }
     return done(canvas);
   }
 }

@@ -14,6 +14,7 @@ import {
 import { OverlayCanvas, type OverlayCanvasSurface } from "../../ui/components/overlay-canvas";
 import { useLifecycle, type Ticker } from "../../ui/lifecycle";
 import { cssColorOf, opaqueColor, type PinnedDanmaku } from "../danmaku-item";
+import { logRejection } from "../../platform/log";
 
 export const PINNED_BUBBLE_SECONDS = 8;
 
@@ -118,24 +119,6 @@ export function PinnedDanmakuBubble({ pinned, isFullscreen, banner, playing }: P
     });
   });
 
-  // Follows the banner: a start runs the crossing once; a reset rewinds to the initial state.
-  useLayoutEffect(() => {
-    const t = ticker.current;
-    if (!t || !life.mounted) return;
-    if (!banner.started) {
-      t.stop();
-      Object.assign(run, new BubbleRun());
-      if (box.current) delete box.current.dataset.finished;
-      paint();
-      return;
-    }
-    if (run.running) return;
-    void canvasFontReady(bubbleFont(20)).then(() => {
-      run.running = true;
-      resume();
-    });
-  }, [bannerVersion]);
-
   const resume = () => {
     const t = ticker.current;
     if (t && life.mounted && run.running && !run.finished && !t.isActive && latest.current.playing) {
@@ -144,7 +127,33 @@ export function PinnedDanmakuBubble({ pinned, isFullscreen, banner, playing }: P
       t.start();
     }
   };
-  useLayoutEffect(resume, [playing]);
+  // The effects below follow the banner and the play state, not every render: they call this
+  // render's steps through a ref.
+  const steps = useRef({ paint, resume });
+  steps.current = { paint, resume };
+
+  // Follows the banner: a start runs the crossing once; a reset rewinds to the initial state.
+  useLayoutEffect(() => {
+    const t = ticker.current;
+    if (!t || !life.mounted) return;
+    if (!banner.started) {
+      t.stop();
+      Object.assign(run, new BubbleRun());
+      if (box.current) delete box.current.dataset.finished;
+      steps.current.paint();
+      return;
+    }
+    if (run.running) return;
+    logRejection(
+      "PinnedDanmakuBubble",
+      canvasFontReady(bubbleFont(20)).then(() => {
+        run.running = true;
+        steps.current.resume();
+      }),
+    );
+  }, [bannerVersion, banner, life, run]);
+
+  useLayoutEffect(() => steps.current.resume(), [playing]);
 
   useLayoutEffect(() => paint());
 

@@ -12,6 +12,7 @@ import {
   type DanmakuSender,
   type DanmakuSendToasts,
 } from "./danmaku-send-flow";
+import { logRejection } from "../../platform/log";
 
 export interface DanmakuSendPanelProps {
   videoId: number;
@@ -90,7 +91,7 @@ export function DanmakuSendPanel(props: DanmakuSendPanelProps) {
 
   const send = () => {
     const p = latest.current;
-    void flow.send(field.current?.value ?? text, mode, color, p);
+    logRejection("DanmakuSendPanel", flow.send(field.current?.value ?? text, mode, color, p));
   };
 
   const toggleOptions = () => {

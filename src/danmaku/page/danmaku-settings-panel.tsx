@@ -4,6 +4,7 @@
 // slider reports every step of a drag; the device's store coalesces the writes.
 
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { logRejection } from "../../platform/log";
 import { useScale } from "../../platform/use-scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import {
@@ -57,7 +58,7 @@ export function DanmakuSettingsPanel({ settings, onChanged, onClose, preferences
     setValues(next);
     latest.current.onChanged(next);
     const prefs = latest.current.preferences;
-    if (prefs) void saveDanmakuDisplaySettings(prefs(), next).catch(() => undefined);
+    if (prefs) logRejection("DanmakuSettingsPanel", saveDanmakuDisplaySettings(prefs(), next));
   };
 
   const close = () => {

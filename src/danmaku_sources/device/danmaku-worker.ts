@@ -6,6 +6,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { encodeCommentColumns, type OutsideWorkerData, type OutsideWorkerReply } from "../../danmaku";
 import { createDeviceDanmuEngine, type DeviceDanmuEngine } from "./device-danmu-engine";
+import { logRejection } from "../../platform/log";
 
 const mapOf = (record: Readonly<Record<string, string>> | undefined) =>
   record ? new Map(Object.entries(record)) : undefined;
@@ -38,5 +39,8 @@ async function serve(data: OutsideWorkerData): Promise<OutsideWorkerReply> {
 
 if (parentPort) {
   const port = parentPort;
-  void serve(workerData as OutsideWorkerData).then((reply) => port.postMessage(reply));
+  logRejection(
+    "DanmakuWorker",
+    serve(workerData as OutsideWorkerData).then((reply) => port.postMessage(reply)),
+  );
 }

@@ -16,10 +16,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-function setup(
-  handler: Parameters<typeof startLoopbackServer>[0],
-  options: ConstructorParameters<typeof NodeSourceHttpTransport>[0] = {},
-) {
+function setup(options: ConstructorParameters<typeof NodeSourceHttpTransport>[0] = {}) {
   transport = new NodeSourceHttpTransport({ allowLoopback: true, ...options });
   const waits: number[] = [];
   const context = testContext({}, { http: transport, sleep: async (ms) => void waits.push(ms) });
@@ -29,7 +26,7 @@ function setup(
 describe("httpGetWithRetry against a loopback server", () => {
   it("retries 2 times with waits of 1 s and 2 s, logs each failure and throws the last error", async () => {
     server = await startLoopbackServer((_req, res) => res.writeHead(500).end("no"));
-    const { context, waits } = setup(() => {});
+    const { context, waits } = setup();
     const url = `${server.base}/x?a=1`;
     await expect(httpGetWithRetry(context, url, { retries: 2 })).rejects.toThrow("HTTP status 500");
     expect(server.requests).toHaveLength(3);
@@ -47,7 +44,7 @@ describe("httpGetWithRetry against a loopback server", () => {
 
   it("waits 1, 2, 4, 5 and 5 seconds for 5 retries", async () => {
     server = await startLoopbackServer((_req, res) => res.writeHead(503).end());
-    const { context, waits } = setup(() => {});
+    const { context, waits } = setup();
     await expect(httpGetWithRetry(context, `${server.base}/`, { retries: 5 })).rejects.toThrow();
     expect(waits).toEqual([1000, 2000, 4000, 5000, 5000]);
   });
@@ -62,14 +59,14 @@ describe("httpGetWithRetry against a loopback server", () => {
   });
 
   it("throws HTTP GET failed when no attempt runs", async () => {
-    const { context } = setup(() => {});
+    const { context } = setup();
     await expect(httpGetWithRetry(context, "http://127.0.0.1:1/", { retries: -1 })).rejects.toThrow("HTTP GET failed");
   });
 
   it("succeeds on a later attempt", async () => {
     let calls = 0;
     server = await startLoopbackServer((_req, res) => (++calls < 2 ? res.writeHead(502).end() : res.end('{"ok":1}')));
-    const { context } = setup(() => {});
+    const { context } = setup();
     const result = await httpGetWithRetry(context, `${server.base}/`, { retries: 3 });
     expect(result).toMatchObject({ body: { ok: 1 }, status: 200 });
   });
@@ -81,7 +78,7 @@ describe("httpGetWithRetry against a loopback server", () => {
     ["a JSON number", "42", 42],
   ])("decodes %s", async (_label, reply, body) => {
     server = await startLoopbackServer((_req, res) => res.end(reply));
-    const { context } = setup(() => {});
+    const { context } = setup();
     expect((await httpGetWithRetry(context, `${server.base}/`)).body).toEqual(body);
   });
 
@@ -90,7 +87,7 @@ describe("httpGetWithRetry against a loopback server", () => {
       res.setHeader("Set-Cookie", ["a=1; Path=/", "b=2"]);
       res.end("ok");
     });
-    const { context } = setup(() => {});
+    const { context } = setup();
     const result = await httpGetWithRetry(context, `${server.base}/`, { headers: { Referer: "https://r.example/" } });
     expect(result.headers["set-cookie"]).toBe("a=1; Path=/;b=2");
     expect(server.requests[0].headers.referer).toBe("https://r.example/");
@@ -102,26 +99,26 @@ describe("httpGetWithRetry against a loopback server", () => {
       res.setHeader("Content-Encoding", "gzip");
       res.end(zlib.gzipSync(bytes));
     });
-    const { context } = setup(() => {});
+    const { context } = setup();
     expect((await httpGetWithRetry(context, `${server.base}/`, { binary: true })).body).toBe(bytes.toString("base64"));
   });
 
   it("refuses a reply above the size cap", async () => {
     server = await startLoopbackServer((_req, res) => res.end("x".repeat(2048)));
-    const { context } = setup(() => {}, { maxBodyBytes: 1024 });
+    const { context } = setup({ maxBodyBytes: 1024 });
     await expect(httpGetWithRetry(context, `${server.base}/`)).rejects.toThrow("reply larger than 1024 bytes");
   });
 
   it("gives up on a silent server after the request's own limit", async () => {
     server = await startLoopbackServer(() => {});
-    const { context } = setup(() => {}, { receiveTimeoutMs: 60_000 });
+    const { context } = setup({ receiveTimeoutMs: 60_000 });
     await expect(httpGetWithRetry(context, `${server.base}/`, { timeout: 100 })).rejects.toThrow("no data for 100 ms");
   });
 
   it("gives up on a host that trickles a byte a second at the overall deadline", async () => {
     const peer = await tricklingPeer({ "Content-Type": "application/json" });
     try {
-      const { context } = setup(() => {}, { receiveTimeoutMs: 1500, deadlineMs: 1800 });
+      const { context } = setup({ receiveTimeoutMs: 1500, deadlineMs: 1800 });
       const started = Date.now();
       await expect(httpGetWithRetry(context, `${peer.url}/comments`)).rejects.toThrow(
         "no complete reply within 1800 ms",
@@ -136,7 +133,7 @@ describe("httpGetWithRetry against a loopback server", () => {
     let arrived!: () => void;
     const reached = new Promise<void>((resolve) => (arrived = resolve));
     server = await startLoopbackServer(() => arrived());
-    const { context } = setup(() => {});
+    const { context } = setup();
     const abort = new AbortController();
     const pending = httpGetWithRetry(context, `${server.base}/`, { retries: 3, signal: abort.signal });
     // Cancel once the request is on the server, not after a fixed wait a busy machine may outlast.
@@ -148,7 +145,7 @@ describe("httpGetWithRetry against a loopback server", () => {
 
   it("masks signatures and tokens in the logged address", async () => {
     server = await startLoopbackServer((_req, res) => res.end("ok"));
-    const { context } = setup(() => {});
+    const { context } = setup();
     await httpGetWithRetry(context, `${server.base}/d?vid=1&sign=abcdef123456&t=9`);
     expect(context.logs[0].message).toBe(`[HTTP] GET: ${server.base}/d?vid=1&sign=abcd…&t=9`);
   });
@@ -163,7 +160,7 @@ describe("httpPostWithRetry", () => {
       req.on("data", (c) => (received += c));
       req.on("end", () => res.setHeader("X-A", "1").end('{"code":0}'));
     });
-    const { context } = setup(() => {});
+    const { context } = setup();
     const result = await httpPostWithRetry(context, `${server.base}/p`, { q: "某剧", n: 1 }, undefined);
     expect([received, contentType]).toEqual(['{"q":"某剧","n":1}', "application/json"]);
     expect(result).toEqual({ body: { code: 0 }, status: 200, headers: {} });
@@ -177,7 +174,7 @@ describe("httpPostWithRetry", () => {
       req.on("data", (c) => (b += c));
       req.on("end", () => (bodies.push(b), res.end("plain")));
     });
-    const { context } = setup(() => {});
+    const { context } = setup();
     await httpPostWithRetry(
       context,
       `${server.base}/`,
@@ -191,7 +188,7 @@ describe("httpPostWithRetry", () => {
 
   it("logs its own retry texts", async () => {
     server = await startLoopbackServer((_req, res) => res.writeHead(500).end());
-    const { context } = setup(() => {});
+    const { context } = setup();
     const url = `${server.base}/p`;
     await expect(httpPostWithRetry(context, url, "x", {}, { retries: 1 })).rejects.toThrow();
     expect(context.logs.map((l) => l.message)).toEqual([

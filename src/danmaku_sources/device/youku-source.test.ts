@@ -17,7 +17,7 @@ import {
   parseSearchItem,
   YoukuSource,
 } from "../youku/youku-source";
-import { startPlatformServer, type PlatformServer, type RouteReply } from "./loopback-server";
+import { startPlatformServer, type PlatformServer } from "./loopback-server";
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
 import {
   CHANGJIN_YK,
@@ -316,7 +316,7 @@ describe("YoukuSource search and episode lists", () => {
     expect(videos.map((v) => v.at("id").asString)).toEqual(CONAN_YK.videos.map((v) => v.id));
     expect(s.requests.map((r) => r.param("page"))).toEqual([
       "1",
-      ...Array.from({ length: 11 }, (_, i) => expect.any(String)),
+      ...Array.from({ length: 11 }, () => expect.any(String)),
     ]);
     expect(s.peakInFlight).toBeLessThanOrEqual(8);
     expect(context.logs.map((l) => l.message)).toContain("[Youku] 检测到 1150 个分集，将并发请求 12 页");

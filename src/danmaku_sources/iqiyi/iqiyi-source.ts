@@ -10,7 +10,6 @@ import {
   DanmuSegmentListResponse,
   DanmuSource,
 } from "../../danmaku";
-import { evictOldestAnime } from "../anime-cache";
 import { decodeHtmlEntities, fixed2, parseHexColor } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody, MAC_CHROME_91, pageTitleOf, WINDOWS_CHROME_120 } from "../mainland-client";
@@ -20,7 +19,6 @@ import { mapInOrderLimited, MAX_EPISODE_SECONDS, MAX_SEGMENT_DECODED_BYTES } fro
 import { buildQueryString, logRawCommentsPreview, md5Hex } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
 import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
-import { titleMatches } from "../title-matching";
 import { decompressIqiyiFile, readIqiyiCommentFile, type IqiyiRawComment } from "./iqiyi-comment-file";
 
 /** A search hit as `IqiyiSource.parseSearchItem` makes it. */

@@ -11,7 +11,6 @@ import {
   DanmuSource,
   WHITE,
 } from "../../danmaku";
-import { evictOldestAnime } from "../anime-cache";
 import { decodeJsonText, fixed2, hasKey, parseHexColor } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody, MAC_CHROME_91, pageTitleOf, WINDOWS_CHROME_120 } from "../mainland-client";
@@ -20,7 +19,6 @@ import { mapInOrderLimited, MAX_EPISODE_SECONDS } from "../segment-limits";
 import { logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry, httpPostWithRetry, type HttpResult } from "../source-http";
 import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
-import { titleMatches } from "../title-matching";
 
 /** A search hit as `TencentSource.parseSearchResults` makes it. */
 export interface TencentHit {

@@ -54,6 +54,7 @@ const STALE_TEMP = /^\..+\.[0-9a-f]{12}\.tmp$/;
 export async function sweepStaleTempFiles(root: string, maxDepth = 6): Promise<number> {
   let removed = 0;
   const walk = async (dir: string, depth: number): Promise<void> => {
+    // A folder that cannot be read has nothing to sweep.
     const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
     for (const entry of entries) {
       const full = path.join(dir, entry.name);

@@ -78,6 +78,7 @@ export class DeviceBox {
     if (this.dirty) {
       this.dirty = false;
       const text = JSON.stringify(this.toObject());
+      // An earlier failed write was logged and left the box dirty; this one writes everything again.
       this.writing = this.writing
         .catch(() => {})
         .then(() => writeFileAtomic(this.file, text))
@@ -95,6 +96,7 @@ export class DeviceBox {
     if (this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
+      // flush logs a failure and leaves the box dirty for the next write.
       this.flush().catch(() => {});
     }, this.delayMs);
     this.timer.unref?.();

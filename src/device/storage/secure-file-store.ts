@@ -44,6 +44,7 @@ export class SecureFileStore {
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
     const next = this.chain.then(task, task);
+    // The chain only keeps the order; each caller gets its own task's failure.
     this.chain = next.catch(() => {});
     return next;
   }

@@ -12,7 +12,7 @@
 // the task's latest and the task is still paused; anything else from it is dropped. A new run of a
 // task first waits for the task's previous transfer to end.
 
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { Notifier } from "../../core/state/notifier";
 import { DownloadState } from "../download-state";
 import { DownloadStatus } from "../download-status";
@@ -269,7 +269,7 @@ export class DownloadNotifier extends Notifier<DownloadState> {
     const next = this.state.tasks.find(
       (task) => task.downloadStatus === DownloadStatus.pending && !this.deleting.has(task.id),
     );
-    if (next) void this.runTask(next);
+    if (next) logRejection("Download", this.runTask(next));
   }
 
   private async runTask(task: DownloadTask): Promise<void> {
@@ -303,6 +303,7 @@ export class DownloadNotifier extends Notifier<DownloadState> {
         : isDashUrl(address)
           ? this.service.downloadDash(current, address, callbacks)
           : this.service.downloadDirect(current, address, callbacks);
+      // Kept only to wait for the transfer to end; its failure is met where it is awaited below.
       const tracked = transfer.catch(() => {});
       this.transfers.set(id, tracked);
       try {
@@ -419,7 +420,7 @@ export class DownloadNotifier extends Notifier<DownloadState> {
     this.flushProgress();
     this.replaceTask(next);
     this.markSaved();
-    void this.saveTasks();
+    logRejection("Download", this.saveTasks());
   }
 
   private flushProgress(): void {
@@ -440,14 +441,14 @@ export class DownloadNotifier extends Notifier<DownloadState> {
     const now = Date.now();
     if (this.lastSaveAt === undefined || (now - this.lastSaveAt) * 1000 >= SAVE_INTERVAL_US) {
       this.lastSaveAt = now;
-      void this.saveTasks();
+      logRejection("Download", this.saveTasks());
       return;
     }
     // An armed save is not moved: the list is at most about a second behind the screen.
     this.saveTimer ??= setTimeout(() => {
       this.saveTimer = undefined;
       this.lastSaveAt = Date.now();
-      void this.saveTasks();
+      logRejection("Download", this.saveTasks());
     }, SAVE_INTERVAL_MS);
   }
 

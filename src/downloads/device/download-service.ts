@@ -145,6 +145,7 @@ export class DownloadService implements RunnerContext, RunHandles {
     const companions = [`${resolved}.part`, `${resolved}.index.json`];
     const dot = resolved.lastIndexOf(".");
     const audio = dot > resolved.lastIndexOf(path.sep) ? `${resolved.slice(0, dot)}_audio.m4a` : undefined;
+    // A file that cannot be removed stays as a stray; the task goes either way.
     for (const each of [resolved, ...companions]) await fs.rm(each, { force: true }).catch(() => undefined);
     if (audio !== undefined) {
       try {
@@ -191,6 +192,7 @@ export class DownloadService implements RunnerContext, RunHandles {
   async mergeSegments(slots: SegmentSlots, output: string): Promise<(number | undefined)[]> {
     const present = slots.map((slot) => slot);
     for (let i = 0; i < present.length; i++) {
+      // A file that cannot be read counts as missing.
       if (present[i] && !(await fs.stat(present[i]!).catch(() => undefined))) present[i] = undefined;
     }
     const compact = present.filter((slot): slot is string => !!slot);

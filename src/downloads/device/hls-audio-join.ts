@@ -92,6 +92,7 @@ export async function runHlsWithAudio(
     }
     await handle.sync();
   } catch (error) {
+    // The error being handled is the one to report, not a close that fails after it.
     await handle.close().catch(() => undefined);
     await fs.rm(temp, { force: true });
     throw error;

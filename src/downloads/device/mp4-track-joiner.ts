@@ -32,6 +32,7 @@ export async function joinVideoAndAudio(
   const audioInput = new Input({ formats: [MP4], source: new FilePathSource(audioFile) });
   let output: Output | undefined;
   try {
+    // An input that cannot be read as that track reads as none: the checks below name it.
     const videoTrack = await videoInput.getPrimaryVideoTrack().catch(() => null);
     const audioTrack = await audioInput.getPrimaryAudioTrack().catch(() => null);
     if (!videoTrack) throw new Error("视频文件中没有可读的视频轨");
@@ -78,6 +79,7 @@ export async function joinVideoAndAudio(
     output = undefined;
     return counts;
   } finally {
+    // Cleanup after the outcome is decided: a cancel that fails changes nothing reported.
     if (output) await output.cancel().catch(() => undefined);
     videoInput.dispose();
     audioInput.dispose();

@@ -76,6 +76,7 @@ export class SegmentFetcher {
     let reused = 0;
     // One listing of the folder, and a look only at the segments it holds: a fresh run starts
     // its first fetches at once instead of after a stat per segment.
+    // A folder or a segment file that cannot be read counts as not fetched.
     const names = new Set(await fs.readdir(run.folder).catch(() => [] as string[]));
     const onDisk = run.urls.flatMap((_, j) => (names.has(segmentName(run, j)) ? [j] : []));
     const found = await Promise.all(onDisk.map((j) => fs.stat(segmentPath(run, j)).catch(() => undefined)));
@@ -212,6 +213,7 @@ export class SegmentJoiner {
   /** Gives up the join (cancellation or missing segments); the caller removes the output. */
   async abandon(): Promise<void> {
     await this.chain;
+    // The run is abandoned: a close that fails leaves nothing to keep.
     await this.handle.close().catch(() => undefined);
   }
 }

@@ -21,6 +21,7 @@ import { showTasksAddedBar } from "./download-message-bars";
 import { LazyColumn } from "./lazy-column";
 import { SheetPanel } from "./sheet-panel";
 import { useDownloadState } from "./use-download-state";
+import { logRejection } from "../../platform/log";
 
 const COLUMNS = 5;
 /** Cells are 1.3 times as wide as they are high. */
@@ -265,10 +266,13 @@ export function DownloadEpisodePicker({ video, groupIndex, onClose, onViewDownlo
   useEffect(() => () => picker.close(), [picker]);
 
   const add = () =>
-    void picker.addPicked((count) => {
-      onClose();
-      showTasksAddedBar(count, onViewDownloads);
-    });
+    logRejection(
+      "DownloadEpisodePicker",
+      picker.addPicked((count) => {
+        onClose();
+        showTasksAddedBar(count, onViewDownloads);
+      }),
+    );
 
   return (
     <SheetPanel view="download-episode-picker">
@@ -293,7 +297,9 @@ export function showDownloadPicker(
       groupIndex={groupIndex}
       onClose={() => close()}
       // The navigator of the page under the sheet, which stays after the sheet has closed.
-      onViewDownloads={() => void navigator.pushNamed("/download", DOWNLOADING_TAB)}
+      onViewDownloads={() =>
+        /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/download", DOWNLOADING_TAB)
+      }
     />
   ));
 }

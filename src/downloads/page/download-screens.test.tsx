@@ -11,7 +11,6 @@ import { MessageBar } from "../../ui/toast/message-bar";
 import { ToastOverlay } from "../../ui/toast/toast-overlay";
 import { DownloadStatus } from "../download-status";
 import type { DownloadTask } from "../download-task";
-import { downloadNotifierHolder } from "../providers";
 import { DownloadsLinksContext, type DownloadsLinks } from "./downloads-links";
 import { DownloadsPage } from "./downloads-page";
 import { DownloadSelection } from "./download-selection";
@@ -243,7 +242,9 @@ describe("OfflineLibraryPage", () => {
     await openSheet(completed(7, 0, 0), completed(7, 0, 1));
     const row = cards("offline-episode-row")[1]!;
     fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     fireEvent.pointerUp(row);
     fireEvent.click(row);
     const bar = within(sheet()).getByRole("button", { name: /删除/ });

@@ -12,6 +12,7 @@ import type { DownloadTask } from "../download-task";
 import { PauseIcon, ResumeIcon, RoundCheckedIcon, RoundUncheckedIcon, WaitingIcon } from "./download-icons";
 import { DownloadProgressRow } from "./download-progress-row";
 import { downloadThumbnail } from "./download-thumbnail";
+import { logRejection } from "../../platform/log";
 
 export const TASK_CARD_HEIGHT = 88;
 
@@ -87,11 +88,23 @@ function actionButton(task: DownloadTask, downloads: DownloadNotifier) {
       return <RoundActionButton icon={WaitingIcon} label="等待中" {...muted} />;
     case DownloadStatus.downloading:
     case DownloadStatus.merging:
-      return <RoundActionButton icon={PauseIcon} label="暂停" {...muted} onTap={() => void downloads.pause(task.id)} />;
+      return (
+        <RoundActionButton
+          icon={PauseIcon}
+          label="暂停"
+          {...muted}
+          onTap={() => logRejection("DownloadTaskCard", downloads.pause(task.id))}
+        />
+      );
     case DownloadStatus.paused:
     case DownloadStatus.failed:
       return (
-        <RoundActionButton icon={ResumeIcon} label="继续" {...accent} onTap={() => void downloads.resume(task.id)} />
+        <RoundActionButton
+          icon={ResumeIcon}
+          label="继续"
+          {...accent}
+          onTap={() => logRejection("DownloadTaskCard", downloads.resume(task.id))}
+        />
       );
     case DownloadStatus.completed:
       return null;

@@ -38,6 +38,7 @@ import { LazyColumn } from "./lazy-column";
 import { OfflineLibraryPage } from "./offline-library-page";
 import { deleteDownloadsWithToast, playDownloadedTask, type DownloadScreenContext } from "./play-downloaded-task";
 import { useDownloadState } from "./use-download-state";
+import { logRejection } from "../../platform/log";
 
 export const TAB_LABELS = ["已完成", "下载中"] as const;
 export const VIDEO_CARD_HEIGHT = 96;
@@ -229,10 +230,11 @@ export function DownloadsPage({ initialTab }: DownloadsPageProps) {
     () => ({ navigator, downloads, links, isMounted: () => mounted.current }),
     [navigator, downloads, links],
   );
-  const play = useRef((task: DownloadTask) => void playDownloadedTask(context, task));
-  play.current = (task: DownloadTask) => void playDownloadedTask(context, task);
+  const play = useRef((task: DownloadTask) => logRejection("DownloadsPage", playDownloadedTask(context, task)));
+  play.current = (task: DownloadTask) => logRejection("DownloadsPage", playDownloadedTask(context, task));
 
   const openVideo = (group: DownloadVideoGroup) => {
+    // a push never rejects; its pop result is not needed
     void showBottomSheet(
       navigator,
       (close) => (

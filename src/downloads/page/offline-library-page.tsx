@@ -3,7 +3,7 @@
 // first); a long press or "编辑" starts its own edit mode. With no episode left it closes itself,
 // once.
 
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useHolder } from "../../core/state";
 import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
@@ -133,7 +133,9 @@ export function OfflineLibraryPage({
   useDownloadSelection(selection);
   const mounted = useRef(true);
   const closing = useRef(false);
-  useEffect(() => {
+  // A layout effect, so the selection goes silent in the same commit that takes the sheet off the
+  // screen: a passive effect's cleanup runs later, and a change in between would still be heard.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

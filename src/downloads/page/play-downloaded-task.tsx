@@ -13,6 +13,7 @@ import type { DownloadTask } from "../download-task";
 import type { DownloadSelection } from "./download-selection";
 import { showFileMissingBar } from "./download-message-bars";
 import type { DownloadsLinks } from "./downloads-links";
+import { logRejection } from "../../platform/log";
 
 export const PREPARING_TEXT = "正在准备播放...";
 export const DELETE_FAILED_TEXT = "删除失败";
@@ -69,7 +70,10 @@ export async function playDownloadedTask(context: DownloadScreenContext, task: D
     },
     { dismissible: false },
   );
-  void dialog.then(() => settle(undefined));
+  logRejection(
+    "PlayDownloadedTask",
+    dialog.then(() => settle(undefined)),
+  );
 
   const path = await context.downloads.findLocalFile(task.id);
   const entry = await built;
@@ -84,6 +88,7 @@ export async function playDownloadedTask(context: DownloadScreenContext, task: D
   }
   // By task id, not by the path: the offline page takes the group and the episode from the task,
   // so each episode resumes at its own position.
+  // A push never rejects; its pop result is not needed.
   void context.links.openOfflinePlayer(navigator, task);
 }
 

@@ -29,6 +29,7 @@ import { ChannelList, sourceLabel } from "./channel-list";
 import { ProgrammeGuidePanel } from "./programme-guide-panel";
 import { showChannelPanel, showGuidePanel } from "./live-panels";
 import "./live-channel-page.css";
+import { logRejection } from "../../platform/log";
 
 export interface LiveChannelPageProps {
   /** Replacements of the page's collaborators (tests). */
@@ -66,7 +67,7 @@ function LiveChannelPageView({ deps, surfaceDeps }: LiveChannelPageProps) {
   const toggleFullscreen = () => surface.current?.toggleFullscreen();
   useEffect(() => {
     state.start(container, toggleFullscreen);
-    return () => void state.release();
+    return () => logRejection("LiveChannelPage", state.release());
   }, [state, container]);
   // In full screen the back button leaves full screen first.
   useBackInterceptor(state.isFullscreen, toggleFullscreen);
@@ -89,8 +90,20 @@ function LiveChannelPageView({ deps, surfaceDeps }: LiveChannelPageProps) {
           onLockChanged={(locked) => state.onLockChanged(locked)}
           onPrevChannel={full ? () => state.prevChannel() : undefined}
           onNextChannel={full ? () => state.nextChannel() : undefined}
-          onChannelList={full ? () => void LiveChannelPage.showChannelPanel(navigator, state) : undefined}
-          onProgramGuide={full ? () => void showGuidePanel(navigator, state) : undefined}
+          onChannelList={
+            full
+              ? () =>
+                  /* a push never rejects; its pop result is not needed */ void LiveChannelPage.showChannelPanel(
+                    navigator,
+                    state,
+                  )
+              : undefined
+          }
+          onProgramGuide={
+            full
+              ? () => /* a push never rejects; its pop result is not needed */ void showGuidePanel(navigator, state)
+              : undefined
+          }
         />
       </div>
       {state.status === "loading" && state.channels.length === 0 ? (
@@ -105,7 +118,7 @@ function LiveChannelPageView({ deps, surfaceDeps }: LiveChannelPageProps) {
             title={state.errorText || "加载失败"}
             subtitle="请检查网络后点击重试"
             retryLabel="重试"
-            onRetry={() => void state.refresh()}
+            onRetry={() => logRejection("LiveChannelPage", state.refresh())}
           />
         </div>
       ) : (
@@ -136,7 +149,7 @@ function LiveChannelPageView({ deps, surfaceDeps }: LiveChannelPageProps) {
               type="button"
               className="lc-refresh"
               data-testid="live-refresh"
-              onClick={() => void state.refresh()}
+              onClick={() => logRejection("LiveChannelPage", state.refresh())}
             >
               刷新
             </button>

@@ -7,7 +7,7 @@ import type { HolderContainer } from "../../core/state";
 import type { AppLifecycle, AppLifecycleState } from "../../core/realtime";
 import { ValueNotifier } from "../../ui/lifecycle";
 import type { DeviceOrientation } from "../../ui/display/device-orientation";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { AutoRotateWatcher, ChangeNotifier } from "../../player";
 import { groupChannels, type LiveChannel, type LiveChannelGroup } from "../live-playlist";
 import { emptyGuide, programmesFor, type GuideProgramme, type GuideReadResult, type LiveGuide } from "../xmltv-guide";
@@ -89,7 +89,7 @@ export class LiveChannelPlayerState extends ChangeNotifier {
     const watcher = this.watcher;
     this.stopOrientation = this.deps.watchOrientation((orientation) => watcher.onOrientation(orientation));
     this.clockTimer = setInterval(() => this.tick(), GUIDE_CLOCK_MS);
-    void this.load();
+    logRejection("LiveChannelPage", this.load());
   }
 
   get currentChannel(): LiveChannel | undefined {
@@ -198,7 +198,7 @@ export class LiveChannelPlayerState extends ChangeNotifier {
   /** Back in the foreground, and only then: the system UI of the current mode again. */
   onAppLifecycle(state: AppLifecycleState): void {
     if (this.released || state !== "resumed") return;
-    void this.deps.reapplySystemUi();
+    logRejection("LiveChannelPage", this.deps.reapplySystemUi());
   }
 
   /**

@@ -6,7 +6,7 @@
 
 import type { AppLifecycle, AppLifecycleState } from "../../core/realtime";
 import { Notifier } from "../../core/state";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import type { LiveMatch, LiveMatchApi } from "./live-match-api";
 
 export const LIVE_MATCH_REFRESH_MS = 30_000;
@@ -42,8 +42,8 @@ export class LiveMatchPageState extends Notifier<LiveMatchSnapshot> {
     if (this.started || this.isDisposed) return;
     this.started = true;
     this.stopListening = this.deps.lifecycle.listen((state) => this.onAppLifecycle(state));
-    void this.showCached();
-    void this.refresh();
+    logRejection("LiveMatchPage", this.showCached());
+    logRejection("LiveMatchPage", this.refresh());
     this.startTimer();
   }
 
@@ -57,10 +57,10 @@ export class LiveMatchPageState extends Notifier<LiveMatchSnapshot> {
     if (this.isDisposed) return;
     if (state === "resumed") {
       // Not awaited: the page goes on while the bars and the orientation settle.
-      void this.deps.reapplySystemUi().catch(() => {});
+      logRejection("LiveMatchPage", this.deps.reapplySystemUi());
       if (this.hidden) {
         this.hidden = false;
-        void this.refresh();
+        logRejection("LiveMatchPage", this.refresh());
         this.startTimer();
       }
     } else if (state === "hidden") {
@@ -73,7 +73,7 @@ export class LiveMatchPageState extends Notifier<LiveMatchSnapshot> {
   private startTimer(): void {
     this.stopTimer();
     if (this.isDisposed || this.hidden) return;
-    this.timer = setInterval(() => void this.refresh(), LIVE_MATCH_REFRESH_MS);
+    this.timer = setInterval(() => logRejection("LiveMatchPage", this.refresh()), LIVE_MATCH_REFRESH_MS);
   }
 
   private stopTimer(): void {

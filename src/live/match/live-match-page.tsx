@@ -16,6 +16,7 @@ import { formatMatchTime, MatchStatusBadge, scoreText } from "../tab/match-card"
 import type { LiveMatch } from "./live-match-api";
 import { LiveMatchPageState, type LiveMatchSnapshot } from "./live-match-page-state";
 import { liveMatchApiHolder } from "./match-providers";
+import { logRejection } from "../../platform/log";
 
 const PAGE_BG = "#F5F8FA";
 const START: LiveMatchSnapshot = { match: undefined, loading: true, failed: false };
@@ -136,7 +137,7 @@ export function LiveMatchPage({ matchId }: { matchId: string }) {
         title="直播加载失败"
         subtitle="请检查网络后点击重试"
         retryLabel="重试"
-        onRetry={() => void state?.retry()}
+        onRetry={() => logRejection("LiveMatchPage", state?.retry())}
       />
     );
   else

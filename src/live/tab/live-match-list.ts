@@ -2,7 +2,7 @@
 // the list it had on screen while it runs; the retry and refresh buttons ask the API afresh.
 
 import { AsyncValue, Notifier, holderFamily } from "../../core/state";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import type { LiveMatch, LiveMatchApi } from "../match/live-match-api";
 import { liveMatchApiHolder } from "../match/match-providers";
 
@@ -23,7 +23,7 @@ export class LiveMatchListNotifier extends Notifier<AsyncValue<readonly LiveMatc
   ensureLoaded(): void {
     if (this.started) return;
     this.started = true;
-    void this.load(false);
+    logRejection("LiveMatchList", this.load(false));
   }
 
   reload(): Promise<void> {

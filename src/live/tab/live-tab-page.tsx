@@ -23,6 +23,7 @@ import { openLiveChannelPage } from "../channel/open-live-channel-page";
 import { liveMatchListHolder } from "./live-match-list";
 import { LIVE_TAB_START, LiveTabPageState } from "./live-tab-state";
 import { MatchCard } from "./match-card";
+import { logRejection } from "../../platform/log";
 
 const PAGE_BG = "#F5F8FA";
 
@@ -44,7 +45,7 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
   const container = useContainer();
   const list = useNotifier(holder);
   useEffect(() => container.read(holder).ensureLoaded(), [container, holder]);
-  const reload = () => void container.read(holder).reload();
+  const reload = () => logRejection("LiveTabPage", container.read(holder).reload());
   const pull = async () => {
     const notifier = container.read(holder);
     await notifier.reload();
@@ -103,7 +104,12 @@ function MatchList({ sport }: { sport: LiveSportKey }) {
                   key={match.id}
                   match={match}
                   nowMs={now}
-                  onTap={() => void navigator.pushNamed(LIVE_MATCH_ROUTE, match.id)}
+                  onTap={() =>
+                    /* a push never rejects; its pop result is not needed */ void navigator.pushNamed(
+                      LIVE_MATCH_ROUTE,
+                      match.id,
+                    )
+                  }
                 />
               ))}
             </div>
@@ -147,12 +153,12 @@ export function LiveTabPage() {
   useScale();
   const container = useContainer();
   const navigator = useNavigator();
-  const openTv = () => void openLiveChannelPage(navigator);
+  const openTv = () => /* a push never rejects; its pop result is not needed */ void openLiveChannelPage(navigator);
   const [state, setState] = useState<LiveTabPageState>();
   useEffect(() => {
     const created = new LiveTabPageState();
     setState(created);
-    void created.refreshLiveFlags(container.read(appSettingsHolder));
+    logRejection("LiveTabPage", created.refreshLiveFlags(container.read(appSettingsHolder)));
     return () => created.dispose();
   }, [container]);
   const snapshot = useSyncExternalStore(

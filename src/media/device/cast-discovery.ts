@@ -1,4 +1,4 @@
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import type { CastDevice } from "../cast-device";
 import { castProtocolText } from "../cast-device";
 import { EventStream } from "../event-stream";
@@ -51,7 +51,7 @@ export class CastDiscovery {
           error: (error) => log("Discovery", `provider ${castProtocolText(provider.protocol)} error: ${error}`),
         }),
       );
-      void provider.start(stream);
+      logRejection("Discovery", provider.start(stream));
     });
     this.timer = setTimeout(() => this.stop(), this.searchMs);
     if (this.providers.length === 0) output.close();

@@ -1,4 +1,4 @@
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { castDeviceEntry, type CastDeviceEntry } from "../cast-device";
 import { castMediaTypeForUrl, castStateOf, type CastMedia, type CastStatus, type SessionState } from "../cast-media";
 import { EventStream } from "../event-stream";
@@ -331,7 +331,7 @@ export class CastService {
       this.session = undefined;
       this.entry = undefined;
       this.cancelSessionSubscriptions();
-      void this.invokeForeground("stop", {});
+      logRejection("CastService", this.invokeForeground("stop", {}));
       this.currentDevice.add(undefined);
       this.changes.add();
     }

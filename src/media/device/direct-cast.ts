@@ -1,4 +1,4 @@
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import type { CastDevice } from "../cast-device";
 import { MEDIA_ALLOWED_HOSTS_SETTING, type CastMedia, type SessionState } from "../cast-media";
 import { EventStream } from "../event-stream";
@@ -365,7 +365,7 @@ export class DirectCast extends CastSession {
     const generation = this.pollGeneration;
     this.pollTimer = setInterval(() => {
       // A slow television must not pile polls up: a tick during a poll is skipped, not queued.
-      if (!this.pollInFlight) void this.poll(generation);
+      if (!this.pollInFlight) logRejection("DirectCast", this.poll(generation));
     }, this.pollIntervalMs);
   }
 

@@ -1,7 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomInt } from "node:crypto";
-import { log, logEnabled } from "../../platform/log";
+import { log, logEnabled, logRejection } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens } from "../proxy-token-mask";
 import { NetworkUtils } from "./network-utils";
@@ -116,7 +116,7 @@ export class MediaProxy implements ProxyContext {
       throw new Error("MediaProxy: no usable LAN address to bind");
     }
     const server = http.createServer((req, res) => {
-      void this.handleRequest(req, res);
+      logRejection("MediaProxy", this.handleRequest(req, res));
     });
     try {
       await new Promise<void>((resolve, reject) => {
@@ -140,6 +140,7 @@ export class MediaProxy implements ProxyContext {
   }
 
   async stop(): Promise<void> {
+    // A start that failed has nothing to stop.
     if (this.starting) await this.starting.catch(() => undefined);
     const server = this.server;
     if (server) {

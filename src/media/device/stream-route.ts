@@ -1,6 +1,5 @@
-import { Transform } from "node:stream";
-import { pipeline } from "node:stream/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Readable } from "node:stream";
+import type { ServerResponse } from "node:http";
 import { log, logEnabled } from "../../platform/log";
 import { shortUrlForLog } from "../short-url-for-log";
 import { maskProxyTokens, maskToken } from "../proxy-token-mask";
@@ -10,6 +9,7 @@ import { looksLikeSrt, srtToWebVtt, stripTimestampMap } from "../subtitle-text";
 import { TsDvbStripper, formatPidCount, hexByte, sniffMediaLabel } from "../ts-dvb-stripper";
 import type { ProxyContext, ProxyRequest } from "./proxy-route";
 import { DEFAULT_TEXT_DEADLINE_MS, UpstreamTimeout } from "./upstream-client";
+import { RawBody } from "./raw-body";
 
 const TS_MIME = "video/mp2t";
 
@@ -230,7 +230,7 @@ function decodeUtf8(bytes: Uint8Array): string {
 }
 
 export async function collectBytes(
-  body: IncomingMessage,
+  body: Readable,
   limit = MAX_TEXT_BODY_BYTES,
   deadlineMs = DEFAULT_TEXT_DEADLINE_MS,
 ): Promise<Buffer> {
@@ -254,53 +254,80 @@ export async function collectBytes(
   return Buffer.concat(chunks, size);
 }
 
-async function relay(
-  body: IncomingMessage,
+/**
+ * Relays a media body chunk by chunk with backpressure end to end: a slow television slows the
+ * upstream read instead of piling the stream up in the device's memory. A TS body goes through the
+ * stripper in the chunk's own memory. A chunk of a raw body is handed back to its connection once
+ * written out, so the connection reads into it again. Fails when the television goes away before
+ * the end, as a body cut short must not look complete.
+ */
+function relay(
+  body: Readable,
   res: ServerResponse,
   target: string,
   stripper: TsDvbStripper | undefined,
 ): Promise<void> {
-  const logFirst = (chunk: Buffer) => {
-    const head = Array.from(chunk.subarray(0, 16), hexByte).join(" ");
-    log(
-      "MediaProxy",
-      `first bytes of ${sniffMediaLabel(chunk)} body — ${head} (${chunk.length}b in chunk) url=${shortUrlForLog(target)}`,
-    );
-  };
-  // pipeline keeps backpressure end to end: a slow television slows the upstream read instead of
-  // piling the stream up in the device's memory.
-  if (!stripper) {
-    const first = (chunk: Buffer) => {
-      if (chunk.length === 0) return;
-      body.off("data", first);
-      logFirst(chunk);
-    };
-    body.on("data", first);
-    await pipeline(body, res);
-    return;
-  }
+  const release = body instanceof RawBody ? (chunk: Uint8Array) => body.release(chunk) : undefined;
   let first = true;
-  const filter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const finish = (error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      body.off("data", onData);
+      body.off("end", onEnd);
+      body.off("error", finish);
+      res.off("close", onClose);
+      res.off("drain", onDrain);
+      if (error === undefined) resolve();
+      else {
+        body.destroy();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    const onData = (chunk: Buffer) => {
       if (first && chunk.length > 0) {
         first = false;
-        logFirst(chunk);
+        const head = Array.from(chunk.subarray(0, 16), hexByte).join(" ");
+        log(
+          "MediaProxy",
+          `first bytes of ${sniffMediaLabel(chunk)} body — ${head} (${chunk.length}b in chunk) url=${shortUrlForLog(target)}`,
+        );
       }
-      const kept = stripper.process(chunk);
-      done(null, kept.length > 0 ? kept : undefined);
-    },
-    flush(done) {
-      const rest = stripper.flush();
-      const pids = stripper.firstPids
-        .slice(0, 16)
-        .map((pid) => formatPidCount(pid, stripper))
-        .join(" ");
-      log(
-        "MediaProxy",
-        `TS stripper kept=${stripper.kept} dropped=${stripper.dropped} hasPAT=${stripper.hasPat} firstPids=[${pids}] url=${shortUrlForLog(target)}`,
-      );
-      done(null, rest.length > 0 ? rest : undefined);
-    },
+      const pieces = stripper ? stripper.processOwned(chunk) : [chunk];
+      let more = true;
+      pieces.forEach((piece, k) => {
+        const last = k === pieces.length - 1;
+        if (piece.length > 0) more = res.write(piece, last && release ? () => release(chunk) : undefined) && more;
+        else if (last) release?.(chunk);
+      });
+      if (pieces.length === 0) release?.(chunk);
+      if (!more) body.pause();
+    };
+    const onDrain = () => body.resume();
+    const onEnd = () => {
+      if (stripper) {
+        const rest = stripper.flush();
+        if (rest.length > 0) res.write(rest);
+        const pids = stripper.firstPids
+          .slice(0, 16)
+          .map((pid) => formatPidCount(pid, stripper))
+          .join(" ");
+        log(
+          "MediaProxy",
+          `TS stripper kept=${stripper.kept} dropped=${stripper.dropped} hasPAT=${stripper.hasPat} firstPids=[${pids}] url=${shortUrlForLog(target)}`,
+        );
+      }
+      res.end();
+      finish();
+    };
+    const onClose = () => {
+      if (!res.writableFinished) finish(new Error("the renderer went away before the end of the body"));
+    };
+    body.on("data", onData);
+    body.once("end", onEnd);
+    body.once("error", finish);
+    res.on("drain", onDrain);
+    res.once("close", onClose);
   });
-  await pipeline(body, filter, res);
 }

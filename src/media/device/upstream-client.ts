@@ -1,7 +1,8 @@
 import http, { type ClientRequestArgs, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
 import https from "node:https";
 import net from "node:net";
-import type { Duplex } from "node:stream";
+import type { Duplex, Readable } from "node:stream";
+import { RAW_BODY_MIN_BYTES, SocketTap } from "./raw-body";
 import {
   assertLiteralTargetAllowed,
   BlockedAddressError,
@@ -12,8 +13,11 @@ import {
 export interface UpstreamResponse {
   status: number;
   headers: IncomingHttpHeaders;
-  /** The body as it streams; the caller reads it to the end or destroys it. */
-  body: IncomingMessage;
+  /**
+   * The body as it streams; the caller reads it to the end or destroys it. A large plain-HTTP
+   * body is a `RawBody`, whose chunks the caller may hand back with `release` once written out.
+   */
+  body: Readable;
   /** The address that answered, after redirects: relative playlist URIs resolve against it. */
   url: string;
 }
@@ -58,33 +62,27 @@ export class UpstreamTimeout extends Error {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const READ_BUFFER_BYTES = 1024 * 1024;
-
 /**
  * Node reads a socket 64 KiB at a time, and for a relay the cost per chunk, not per byte,
  * dominates: each read comes back as one chunk of the response body and one write to the
- * television. Reading into 1 MiB buffers lets a fast origin hand over up to 1 MiB per read; the
- * HTTP parser still sees every byte through the socket's "data" event.
+ * television. Reading into 1 MiB lets a fast origin hand over up to 1 MiB per read. The parser
+ * sees the bytes through the socket's "data" event, except the body of a large answer, which
+ * the socket's tap hands over raw (raw-body.ts).
  */
 class LargeReadAgent extends http.Agent {
-  override createConnection(
-    options: ClientRequestArgs,
-    callback?: (err: Error | null, stream: Duplex) => void,
-  ): Duplex {
+  override createConnection(options: ClientRequestArgs): Duplex {
+    const tap = new SocketTap();
     const socket: net.Socket = net.connect({
       ...(options as net.NetConnectOpts),
-      onread: {
-        buffer: () => Buffer.allocUnsafe(READ_BUFFER_BYTES),
-        callback: (size: number, buffer: Uint8Array) => {
-          socket.emit("data", Buffer.from(buffer.buffer, buffer.byteOffset, size));
-          return true;
-        },
-      },
+      onread: tap.onread,
     } as net.NetConnectOpts);
-    void callback;
+    tap.attach(socket);
+    taps.set(socket, tap);
     return socket;
   }
 }
+
+const taps = new WeakMap<object, SocketTap>();
 
 /**
  * The proxy's HTTP client: always GET, the caller's headers and nothing else of its own (no
@@ -188,7 +186,7 @@ export class UpstreamClient {
    * a television that paused and stopped reading; here only a window with nothing waiting to be
    * read counts, and it counts when fewer bytes than the minimum rate came in it.
    */
-  private watchBody(body: IncomingMessage, socket: net.Socket | null): void {
+  private watchBody(body: Readable, socket: net.Socket | null): void {
     if (!socket) return;
     const windowMs = Math.max(1, Math.ceil(this.socketTimeoutMs / 2));
     const enough = (this.minBytesPerSecond * windowMs) / 1000;
@@ -285,6 +283,7 @@ export class UpstreamClient {
         request.destroy(new UpstreamTimeout(`upstream idle for ${this.socketTimeoutMs} ms`)),
       );
       request.on("socket", (socket: net.Socket) => {
+        taps.get(socket)?.expectHead();
         if (!socket.connecting) return;
         const timer = setTimeout(
           () => request.destroy(new UpstreamTimeout(`upstream connect took over ${this.connectTimeoutMs} ms`)),
@@ -298,14 +297,38 @@ export class UpstreamClient {
       request.on("error", (error) => {
         reject(!fresh && request.reusedSocket ? new ReusedSocketFailure(error) : error);
       });
-      request.on("response", (body) => {
+      request.on("response", (message) => {
         request.setTimeout(0);
+        const body = takeOverLargeBody(message, request.socket) ?? message;
         this.watchBody(body, request.socket);
-        resolve({ status: body.statusCode ?? 0, headers: body.headers, body, url: target.toString() });
+        resolve({ status: message.statusCode ?? 0, headers: message.headers, body, url: target.toString() });
       });
       request.end();
     });
   }
+}
+
+/**
+ * The body of a large answer of known length on a plain-HTTP connection, read past the parser;
+ * undefined when the parser keeps it (another status, no length or a chunked one, too small, TLS).
+ */
+function takeOverLargeBody(message: IncomingMessage, socket: net.Socket | null): Readable | undefined {
+  const tap = socket ? taps.get(socket) : undefined;
+  if (!tap) return undefined;
+  const length = Number(message.headers["content-length"]);
+  const large =
+    (message.statusCode === 200 || message.statusCode === 206) &&
+    message.headers["transfer-encoding"] === undefined &&
+    Number.isSafeInteger(length) &&
+    length >= RAW_BODY_MIN_BYTES;
+  const raw = large ? tap.takeOver(length) : undefined;
+  if (!raw) {
+    tap.leaveToParser();
+    return undefined;
+  }
+  // The parser's own body never gets a byte; it only fails when the connection closes.
+  message.on("error", () => undefined);
+  return raw;
 }
 
 /** A request that failed on a pooled socket before its reply began. */

@@ -58,9 +58,11 @@ export function CastButton(props: CastButtonProps) {
   const onTap = () => {
     if (!enabled) return;
     if (state.casting) {
+      // a push never rejects; its pop result is not needed
       void showCastControlScreen(navigator, props.title);
       return;
     }
+    // a push never rejects; its pop result is not needed
     void showCastDeviceSheet(navigator, {
       playUrl: props.playUrl,
       title: props.title,

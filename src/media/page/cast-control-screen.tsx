@@ -2,7 +2,7 @@
 // player. It shows what the television last reported; it does not close when the cast ends
 // elsewhere, so a lost television stays on screen as "已断开".
 
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { useHolder, useNotifier } from "../../core/state";
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
@@ -26,6 +26,7 @@ import {
 } from "./cast-texts";
 import { useSheetDragDismiss } from "./sheet-drag-dismiss";
 import "./cast-screens.css";
+import { logRejection } from "../../platform/log";
 
 export interface CastControlScreenProps {
   videoTitle: string;
@@ -36,7 +37,9 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
   useScale();
   const service: CastService = useHolder(castServiceProvider);
   const mirror = useNotifier(service);
-  const control = useMemo(() => new CastControlState(service, onClose, showErrorToast), [service]); // eslint-disable-line react-hooks/exhaustive-deps
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  const control = useMemo(() => new CastControlState(service, () => latestClose.current(), showErrorToast), [service]);
   useEffect(() => {
     control.start();
     return () => control.dispose();
@@ -242,7 +245,7 @@ export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProp
       <button
         type="button"
         className="cast-disconnect-button"
-        onClick={() => void control.disconnect()}
+        onClick={() => logRejection("CastControlScreen", control.disconnect())}
         style={{ marginTop: h(24), height: h(46), borderRadius: r(12), fontSize: sp(15), fontWeight: 500 }}
       >
         断开连接

@@ -2,7 +2,7 @@
 // blurred panel (the popup around it is transparent), runs the search while shown and hands the
 // taps to `CastSheetState`. It closes by a drag down, by back, or by itself after a cast started.
 
-import { Fragment, useEffect, useMemo, useSyncExternalStore } from "react";
+import { Fragment, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { useHolder } from "../../core/state";
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
@@ -19,6 +19,7 @@ import { showCastErrorBar, showCastSuccessBar } from "./cast-messages";
 import { CastSheetState, type CastSheetInput } from "./cast-sheet-state";
 import { useSheetDragDismiss } from "./sheet-drag-dismiss";
 import "./cast-screens.css";
+import { logRejection } from "../../platform/log";
 
 export const CAST_SHEET_HEIGHT = 420;
 
@@ -33,16 +34,17 @@ export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSh
   useScale();
   const appService = useHolder(castServiceProvider);
   const service = given ?? appService;
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  // One engine per shown sheet (its input is fixed when the sheet opens).
   const sheet = useMemo(
     () =>
       new CastSheetState(service, input, {
         showSuccess: showCastSuccessBar,
         showError: showCastErrorBar,
-        close: onClose,
+        close: () => latestClose.current(),
       }),
-    // One engine per shown sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [service],
+    [service, input],
   );
   useEffect(() => {
     sheet.start();
@@ -103,7 +105,7 @@ export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSh
                   entry={entry}
                   isConnecting={entry.id === connectingId}
                   disabled={connecting && entry.id !== connectingId}
-                  onTap={connecting ? undefined : () => void sheet.connectTo(entry)}
+                  onTap={connecting ? undefined : () => logRejection("CastDeviceSheet", sheet.connectTo(entry))}
                 />
               </Fragment>
             ))}

@@ -13,6 +13,7 @@ import { showCastControlScreen } from "./cast-control-screen";
 import { BackArrowIcon, PlayFillIcon, StopCastIcon } from "./cast-icons";
 import { CastPulse, useCastRing } from "./cast-indicators";
 import { CastModeLabel } from "./cast-mode";
+import { logRejection } from "../../platform/log";
 import { CAST_START_FAILED, castActionFailedText } from "./cast-texts";
 import { showErrorToast } from "../../ui/toast/toast-overlay";
 
@@ -116,7 +117,9 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
       >
         <button
           type="button"
-          onClick={() => void showCastControlScreen(navigator, title)}
+          onClick={() =>
+            /* a push never rejects; its pop result is not needed */ void showCastControlScreen(navigator, title)
+          }
           style={overlayButton("rgba(255, 255, 255, 0.12)", "#FFFFFF")}
         >
           <PlayFillIcon size={sp(16)} />
@@ -124,7 +127,7 @@ export function CastOverlay({ title, onBack }: CastOverlayProps) {
         </button>
         <button
           type="button"
-          onClick={() => void onDisconnect()}
+          onClick={() => logRejection("CastOverlay", onDisconnect())}
           style={overlayButton("rgba(239, 68, 68, 0.18)", KitColors.error)}
         >
           <StopCastIcon size={sp(16)} />

@@ -3,7 +3,7 @@
 // checks `shown` first, so a sheet closed mid-connect shows nothing and tells nobody, while the
 // connect, the cast and the clean-up after a failed cast still run to their end.
 
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { Notifier } from "../../core/state";
 import type { CastDeviceEntry } from "../cast-device";
 import type { CastScreensService } from "./cast-screens-service";
@@ -73,7 +73,7 @@ export class CastSheetState extends Notifier<CastSheetView> {
         if (this.shown && this.state.searching) this.publish({ ...this.state, searching: false });
       },
     });
-    void this.service.startDiscovery();
+    logRejection("CastSheet", this.service.startDiscovery());
   }
 
   async connectTo(entry: CastDeviceEntry): Promise<void> {

@@ -37,6 +37,7 @@ export const DeviceStreams = {
     return readOpened(await channel.invoke("openLocal", { taskId }));
   },
   closeStream(token: string): void {
+    // A stream the device no longer knows (it restarted, or the link is down) is closed already.
     channel.invoke("closeStream", { token }).catch(() => undefined);
   },
 };
@@ -52,7 +53,10 @@ export const DeviceParseApi = {
   async resolveByParseApi(playUrl: string, parseApi: string, signal?: AbortSignal): Promise<string | undefined> {
     if (signal?.aborted) return undefined;
     const requestId = `pa${Date.now().toString(36)}${(parseCounter++).toString(36)}`;
-    const onAbort = () => void channel.invoke("cancelParse", { requestId }).catch(() => undefined);
+    const onAbort = () => {
+      // The caller has given up on the answer; a cancel the device cannot take leaves nothing to undo.
+      channel.invoke("cancelParse", { requestId }).catch(() => undefined);
+    };
     signal?.addEventListener("abort", onAbort, { once: true });
     try {
       const reply = (await channel.invoke("resolveByParseApi", { url: playUrl, parseApi, requestId })) as {

@@ -4,7 +4,7 @@
 // nothing more.
 
 import type { ChannelArgs, StreamHandlers } from "../channel";
-import { log } from "../log";
+import { log, logRejection } from "../log";
 import { DeviceStreams, type OpenedStream } from "./device-streams";
 import { startEngine, type Engine, type EngineKind, type NativeTrack } from "./engines";
 import { MediaVolume } from "./media-volume";
@@ -90,7 +90,7 @@ export class NativePlayer {
       this.position();
       this.wantFrame();
     });
-    on("error", () => void this.elementFailed());
+    on("error", () => logRejection("NativePlayer", this.elementFailed()));
     this.unlisten.push(MediaVolume.subscribe(() => this.applyVolume()));
     this.applyVolume();
     this.followTextTracks();

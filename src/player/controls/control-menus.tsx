@@ -22,6 +22,8 @@ interface AnchoredMenuProps {
 
 function AnchoredMenu({ anchor, frame, maxWidth, maxHeight, testId, children }: AnchoredMenuProps) {
   const [place, setPlace] = useState<{ centreX: number; bottom: number } | undefined>();
+  // The chip moves with layouts React does not see, so the menu is placed again after every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- no list on purpose; an unchanged place keeps the old object, so it settles
   useLayoutEffect(() => {
     const chip = anchor.current;
     const box = frame.current;

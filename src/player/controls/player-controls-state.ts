@@ -20,6 +20,7 @@ import {
   type Point,
   type ScreenLevels,
 } from "./player-gesture-controller";
+import { logRejection } from "../../platform/log";
 
 export const PANEL_SLIDE_MS = 250;
 export const TRACK_SWITCH_SETTLE_MS = 200;
@@ -79,8 +80,8 @@ export class PlayerControlsState extends ChangeNotifier {
       get duration() {
         return surface.controller.duration;
       },
-      seekTo: (ms) => void surface.controller.seekTo(ms),
-      setPlaybackSpeed: (speed) => void surface.controller.setPlaybackSpeed(speed),
+      seekTo: (ms) => logRejection("PlayerControls", surface.controller.seekTo(ms)),
+      setPlaybackSpeed: (speed) => logRejection("PlayerControls", surface.controller.setPlaybackSpeed(speed)),
     };
     this.gestures = new PlayerGestureController(() => player, deps.screenSize, this.controls, deps.levels);
     this.tracks = new VideoTrackList(surface.controller, () => this.notify());
@@ -106,7 +107,7 @@ export class PlayerControlsState extends ChangeNotifier {
     this.fullscreen = fullscreen;
     this.controls.addListener(this.onChange);
     this.gestures.addListener(this.onChange);
-    void this.gestures.initLevels().then(this.onChange);
+    logRejection("PlayerControls", this.gestures.initLevels().then(this.onChange));
     this.controls.restartHideTimer();
     this.tracks.attach();
   }
@@ -140,17 +141,17 @@ export class PlayerControlsState extends ChangeNotifier {
 
   togglePlayPause(): void {
     if (this.player.isPlaying) {
-      void this.player.pause();
+      logRejection("PlayerControls", this.player.pause());
       this.deps.surface.onProgressTick();
     } else {
-      void this.player.play();
+      logRejection("PlayerControls", this.player.play());
     }
     this.controls.restartHideTimer();
   }
 
   selectSpeed(speed: number): void {
     this.playbackSpeed = speed;
-    void this.player.setPlaybackSpeed(speed);
+    logRejection("PlayerControls", this.player.setPlaybackSpeed(speed));
     this.controls.closeMenuByChoice("speed");
     this.notify();
   }
@@ -182,7 +183,7 @@ export class PlayerControlsState extends ChangeNotifier {
   }
 
   tap(errorShown: boolean): void {
-    this.controls.toggleVisible(errorShown, () => void this.tracks.load());
+    this.controls.toggleVisible(errorShown, () => logRejection("PlayerControls", this.tracks.load()));
   }
 
   doubleTap(): void {
@@ -217,7 +218,7 @@ export class PlayerControlsState extends ChangeNotifier {
 
   toggleQualityMenu(): void {
     this.controls.toggleQualityMenu();
-    void this.tracks.load();
+    logRejection("PlayerControls", this.tracks.load());
   }
 
   openEpisodePanel(): void {
@@ -233,6 +234,7 @@ export class PlayerControlsState extends ChangeNotifier {
   /** Runs the panel out; its flag clears once it has gone. Neither the bars nor the timer return. */
   closePanel(panel: "episode" | "skip"): void {
     const slide = panel === "episode" ? this.episodeSlide : this.skipSlide;
+    // animations never reject; a stopped one resolves false
     void slide.reverse().then((done) => {
       if (done && !this.isDisposed) this.controls.closePanel(panel);
     });

@@ -20,6 +20,7 @@ import { PANEL_SLIDE_MS, PlayerControlsState, type ControlsSurface, type PanelSl
 import { pageScreenLevels } from "./screen-levels";
 import { useNotifierVersion } from "./use-notifier";
 import "./player-controls.css";
+import { logRejection } from "../../platform/log";
 
 export interface PlayerControlsProps {
   surface: ControlsSurface;
@@ -65,7 +66,7 @@ function animatedSlide(life: Lifecycle): AnimatedSlide {
   const controller = life.controller({ duration: PANEL_SLIDE_MS });
   return {
     controller,
-    forward: () => void controller.forward(),
+    forward: () => /* animations never reject; a stopped one resolves false */ void controller.forward(),
     reverse: () => controller.reverse(),
     reset: () => (controller.value = 0),
     dispose: () => controller.dispose(),
@@ -276,7 +277,7 @@ function ControlLayers({ state, ...p }: PlayerControlsProps & { state: PlayerCon
           switching={state.qualitySwitching}
           maxWidth={menuWidth}
           maxHeight={menuHeight}
-          onSelect={(t) => void state.selectVideoTrack(t)}
+          onSelect={(t) => logRejection("PlayerControls", state.selectVideoTrack(t))}
         />
       )}
       {c.episodePanelOpen && !c.locked && (

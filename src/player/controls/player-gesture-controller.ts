@@ -170,7 +170,11 @@ export class PlayerGestureController extends ChangeNotifier {
         );
     } else {
       this.volume = this.level;
-      void this.levels.setVolume(this.level).catch(() => undefined);
+      this.levels
+        .setVolume(this.level)
+        .catch((error: unknown) =>
+          log("ExoPlayer", `Set volume error: ${error instanceof Error ? error.message : String(error)}`),
+        );
     }
     this.notify();
   }

@@ -199,10 +199,12 @@ export class PlayerStreams {
     } catch {
       throw new ChannelError(ChannelErrorCode.error, "本地文件不存在");
     }
+    // A file that cannot be read is answered as missing below.
     const stat = await fs.stat(file).catch(() => undefined);
     if (!stat?.isFile()) throw new ChannelError(ChannelErrorCode.error, "本地文件不存在");
     let index: HlsOfflineIndex | undefined;
     if (extension === ".ts" && task.isM3u8)
+      // A file that cannot be scanned is served whole, as a plain file, instead of as byte-range HLS.
       index = (await this.readIndex(file)) ?? (await scanTsSegments(file).catch(() => undefined));
     await this.proxy.start();
     const token = this.proxy.newToken();

@@ -8,6 +8,7 @@ import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { showToast } from "../../ui/toast/toast-overlay";
 import type { FailureReporter, FailureReportState } from "./failure-report-state";
 import { playbackFailureReportServiceHolder, type PlaybackFailureFields } from "./playback-failure-report-service";
+import { logRejection } from "../../platform/log";
 
 export interface PlaybackFailureReportProps extends PlaybackFailureFields {
   /** The page's state of this button. */
@@ -64,7 +65,7 @@ function ReportButton({
       aria-busy={submitting || undefined}
       onClick={(e) => {
         e.stopPropagation();
-        void state.submit(reporter, fields, toast ?? ((text) => showToast(text)));
+        logRejection("PlaybackFailureReport", state.submit(reporter, fields, toast ?? ((text) => showToast(text))));
       }}
       style={{
         ...base,

@@ -29,6 +29,7 @@ export function openDanmakuSendSheet(surface: VideoSurfaceState | undefined, dep
   const time = Math.trunc(surface.controller.position) / 1000;
   const episodeIndex = surface.currentInputs.episodeIndex ?? 0;
   const fullScreen = surface.isFullscreen;
+  // a push never rejects; its pop result is not needed
   void showBottomSheet(deps.navigator, (close) => (
     <SignedIn user={deps.user}>
       {(signedIn) => (

@@ -12,6 +12,7 @@ import { useNavigator } from "../../ui/navigation/navigator-context";
 import type { PlayerPageSheets } from "../sheets/player-sheets";
 import type { PlayerPageState } from "./player-page-state";
 import { OfflineCommentsPlaceholder, OfflinePlayerPage } from "./offline-tabs";
+import { logRejection } from "../../platform/log";
 
 export interface PlayerDetailPageProps {
   page: PlayerPageState;
@@ -30,10 +31,13 @@ export function PlayerDetailPage({ page, downloads, sheets }: PlayerDetailPagePr
   const openDownloads = () => {
     if (!detail) return;
     if (page.loginRequired) {
-      void page.signInFromGate();
+      logRejection("PlayerDetailTabs", page.signInFromGate());
       return;
     }
-    void import("../../downloads/page").then((m) => m.showDownloadPicker(navigator, detail, page.groupIndex));
+    logRejection(
+      "PlayerDetailTabs",
+      import("../../downloads/page").then((m) => m.showDownloadPicker(navigator, detail, page.groupIndex)),
+    );
   };
   return (
     <VideoDetailTab
@@ -47,15 +51,15 @@ export function PlayerDetailPage({ page, downloads, sheets }: PlayerDetailPagePr
       playUrl={page.playUrl ?? ""}
       playHeaders={page.playHeaders}
       currentPosition={() => page.localPositionMs() ?? 0}
-      onToggleFavorite={() => void page.toggleFavorite()}
+      onToggleFavorite={() => logRejection("PlayerDetailTabs", page.toggleFavorite())}
       onDownload={openDownloads}
-      onShare={() => void sheets.shareVideo()}
+      onShare={() => logRejection("PlayerDetailTabs", sheets.shareVideo())}
       onCastStarted={() => page.pauseLocal()}
       castButton={(input) => <CastButton {...input} currentPosition={() => page.localPositionMs()} style="actionRow" />}
-      onSelectSource={(i) => void page.switchSourceGroup(i)}
-      onSelectEpisode={(g, e) => void page.changeEpisode(g, e)}
+      onSelectSource={(i) => logRejection("PlayerDetailTabs", page.switchSourceGroup(i))}
+      onSelectEpisode={(g, e) => logRejection("PlayerDetailTabs", page.changeEpisode(g, e))}
       onOpenEpisodeSelector={() => sheets.openEpisodeList()}
-      onOpenInfo={() => void sheets.openInfoSheet()}
+      onOpenInfo={() => logRejection("PlayerDetailTabs", sheets.openInfoSheet())}
       downloads={downloads}
     />
   );

@@ -28,7 +28,7 @@ import {
 import { SignInWatch } from "../../account/page";
 import type { PlayGroup, VideoDetail } from "../../catalog";
 import type { DownloadState } from "../../downloads";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { ChangeNotifier } from "../change-notifier";
 import { PlayerTabController } from "./player-tab-controller";
 import { clampSkipSeconds, type PlayerSettings } from "../player-settings";
@@ -298,7 +298,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (this.mounted) return;
     this.mounted = true;
     this.screen?.start();
-    void this.loadSkipSettings();
+    logRejection(TAG, this.loadSkipSettings());
     this.releases.push(
       this.deps.cast.onSessionChanged((casting) => {
         if (!this.mounted) return;
@@ -308,14 +308,14 @@ export class PlayerPageState extends ChangeNotifier {
     );
     if (this.isOffline) {
       this.capabilities = PlaybackCapabilities.localFile;
-      void this.playOffline(true);
+      logRejection(TAG, this.playOffline(true));
       return;
     }
     this.releases.push(this.watchSignInOf().follow(this.deps.user));
     this.refreshFavoriteFlag();
     this.restoreResumeFromHistory();
-    void this.loadDetailAndStart();
-    void this.applyLoginGate();
+    logRejection(TAG, this.loadDetailAndStart());
+    logRejection(TAG, this.applyLoginGate());
   }
 
   private rebuild(): void {
@@ -371,7 +371,8 @@ export class PlayerPageState extends ChangeNotifier {
       this.detail = fresh;
       this.refreshFavoriteFlag();
       this.rebuild();
-      void this.deps.videos.reportView(fresh.id).catch(() => undefined);
+      // The view count is a courtesy to the backend: one that does not arrive is not asked again.
+      this.deps.videos.reportView(fresh.id).catch(() => undefined);
     }
     if (this.loginRequired) {
       this.isLoading = false;
@@ -384,11 +385,11 @@ export class PlayerPageState extends ChangeNotifier {
     if (!this.mounted) return;
     if (copy.path) {
       this.applyLocalCopy(copy.path);
-      void this.refreshDetailInBackground();
+      logRejection(TAG, this.refreshDetailInBackground());
       return;
     }
     await this.play();
-    void this.refreshDetailInBackground();
+    logRejection(TAG, this.refreshDetailInBackground());
   }
 
   /** Clamps the indexes to the video; with nothing playable shows "暂无播放源" and answers false. */
@@ -478,10 +479,13 @@ export class PlayerPageState extends ChangeNotifier {
     if (!ready) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, HISTORY_WAIT_MS);
-      void ready.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
+      logRejection(
+        "PlayerPage",
+        ready.then(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+      );
     });
   }
 
@@ -509,7 +513,7 @@ export class PlayerPageState extends ChangeNotifier {
           page.rebuild();
         },
         // The gate goes and the history's position comes back in one step.
-        hideGate: () => void page.releaseGate(),
+        hideGate: () => logRejection(TAG, page.releaseGate()),
         reloadEpisode: () => undefined,
       },
       this.deps.signInSchedule,
@@ -552,7 +556,7 @@ export class PlayerPageState extends ChangeNotifier {
     this.playHeaders = {};
     this.playIsLocal = true;
     this.rebuild();
-    void this.saveHistoryEntry();
+    logRejection(TAG, this.saveHistoryEntry());
   }
 
   // ---- the play-address road -----------------------------------------------------------------
@@ -595,7 +599,7 @@ export class PlayerPageState extends ChangeNotifier {
     try {
       const info = await this.deps.switcher.request(showLoading, request, key, generation);
       if (!this.mounted || this.deps.switcher.isStale(generation)) return;
-      void this.saveHistoryEntry();
+      logRejection(TAG, this.saveHistoryEntry());
       this.capabilities = info.capabilities;
       this.playUrl = info.url;
       this.playHeaders = info.headers;
@@ -603,7 +607,7 @@ export class PlayerPageState extends ChangeNotifier {
       this.errorText = undefined;
       this.rebuild();
       if (this.deps.cast.isCasting && info.url !== "" && !this.deps.switcher.isStale(generation))
-        void this.castCurrentEpisode();
+        logRejection(TAG, this.castCurrentEpisode());
     } catch (error) {
       if (error instanceof StalePlayInfo) return;
       if (!this.mounted || this.deps.switcher.isStale(generation)) return;
@@ -902,7 +906,8 @@ export class PlayerPageState extends ChangeNotifier {
     const durationMs = Math.floor(this.handle.durationMs);
     if (durationMs <= 0 || positionMs <= 0) return;
     if (this.isOffline) {
-      void saveResumePosition(
+      // A progress report that does not arrive is superseded by the next one, seconds later.
+      saveResumePosition(
         this.deps.preferences,
         this.currentVideoId,
         this.groupIndex,
@@ -914,7 +919,8 @@ export class PlayerPageState extends ChangeNotifier {
     }
     const detail = this.detail;
     if (!detail) return;
-    void this.deps.history
+    // A progress report that does not arrive is superseded by the next one, seconds later.
+    this.deps.history
       .updateProgress(
         detail.id,
         Math.floor(positionMs / 1000),
@@ -1007,7 +1013,7 @@ export class PlayerPageState extends ChangeNotifier {
     const id = this.currentVideoId;
     const store = this.deps.skipSettings;
     if (id > 0 && store) {
-      void Promise.all([store.setIntroSeconds(id, intro), store.setOutroSeconds(id, outro)]).catch((error) =>
+      Promise.all([store.setIntroSeconds(id, intro), store.setOutroSeconds(id, outro)]).catch((error) =>
         log(TAG, `保存跳过时间失败: ${String(error)}`),
       );
     }
@@ -1018,7 +1024,7 @@ export class PlayerPageState extends ChangeNotifier {
     if (!this.mounted) return;
     this.autoSkipEnabled = enabled;
     this.rebuild();
-    void this.deps.skipSettings?.setAutoSkip(enabled).catch((error) => log(TAG, `保存自动跳过失败: ${String(error)}`));
+    this.deps.skipSettings?.setAutoSkip(enabled).catch((error) => log(TAG, `保存自动跳过失败: ${String(error)}`));
   }
 
   // ---- picture-in-picture and full screen ----------------------------------------------------
@@ -1087,7 +1093,7 @@ export class PlayerPageState extends ChangeNotifier {
         this.reportProgress();
         // The television fetches a direct cast itself and plays on without the page; the device
         // stops only what its proxy serves (the proxy goes with the app).
-        if (this.deps.cast.isCasting) void this.deps.cast.detach();
+        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.detach());
         break;
     }
   }
@@ -1121,7 +1127,7 @@ export class PlayerPageState extends ChangeNotifier {
     this.reportProgress();
     this.mounted = false;
     this.handle = noHandle;
-    void this.screen?.leaveAtDisposal();
+    logRejection(TAG, this.screen?.leaveAtDisposal());
     super.dispose();
   }
 }

@@ -29,6 +29,7 @@ import { ViewPlayerHandle } from "./view-player-handle";
 import { createPlayerPageScreen } from "../pip/page-screen-wiring";
 import { CastOverlay } from "../../media/page";
 import "./player-page.css";
+import { logRejection } from "../../platform/log";
 
 const LoginGateArea = lazy(() => loadLoginGate().then((m) => ({ default: m.LoginGateArea })));
 
@@ -82,7 +83,7 @@ export function PlayerPage(props: PlayerPageProps) {
     page.start();
     const stopFollowing = followVisibility((state) => page.onAppLifecycle(state));
     // After the first frame: the player's interstitial, when ads have one.
-    const frame = requestAnimationFrame(() => void page.showInterstitial());
+    const frame = requestAnimationFrame(() => logRejection("PlayerPage", page.showInterstitial()));
     return () => {
       cancelAnimationFrame(frame);
       stopFollowing();
@@ -95,7 +96,9 @@ export function PlayerPage(props: PlayerPageProps) {
   const onBack = () => page.onBack(comments.current, () => navigator.pop());
   // A back control inside the page asks the navigator, whose interceptor (the layout's) hands the
   // press to the page: nothing closes the route around it.
-  const requestBack = () => void navigator.back();
+  const requestBack = () => {
+    navigator.back();
+  };
   const danmaku = useMemo(
     () =>
       playerDanmakuActions(
@@ -104,7 +107,7 @@ export function PlayerPage(props: PlayerPageProps) {
           navigator,
           sender: container.read(danmakuLoaderHolder),
           user: container.read(userNotifierHolder),
-          showLogin: () => void showLoginSheet(navigator),
+          showLogin: () => /* a push never rejects; its pop result is not needed */ void showLoginSheet(navigator),
         }),
       ),
     [container, navigator],
@@ -136,7 +139,7 @@ export function PlayerPage(props: PlayerPageProps) {
         onFirstFrame={() => page.onFirstFrame()}
         onPlayingChanged={(playing) => page.onPlayingChanged(playing)}
         showPip={page.showPip}
-        onPip={() => void page.enterPip()}
+        onPip={() => logRejection("PlayerPage", page.enterPip())}
         onLockChanged={(locked) => page.onLockChanged(locked)}
         onFullscreenChanged={(full) => page.onFullscreenChanged(full)}
         autoSkip={page.autoSkipEnabled}
@@ -144,8 +147,10 @@ export function PlayerPage(props: PlayerPageProps) {
         outroSeconds={page.outroSeconds}
         onSkipTimesChanged={(intro, outro) => page.setSkipTimes(intro, outro)}
         onAutoSkipChanged={(autoSkip) => page.setAutoSkip(autoSkip)}
-        onRetry={page.capabilities.retry ? () => void page.retryAfterPlaybackFailure() : undefined}
-        onNext={navigation ? () => void page.playNextEpisode() : undefined}
+        onRetry={
+          page.capabilities.retry ? () => logRejection("PlayerPage", page.retryAfterPlaybackFailure()) : undefined
+        }
+        onNext={navigation ? () => logRejection("PlayerPage", page.playNextEpisode()) : undefined}
         hasNext={navigation ? page.hasNextEpisode() : false}
         nextEpisodeTitle={page.nextEpisodeTitle()}
         playGroups={navigation ? page.detail!.playGroups : []}
@@ -156,7 +161,7 @@ export function PlayerPage(props: PlayerPageProps) {
         year={page.detail?.year ?? ""}
         isLive={false}
         onBack={requestBack}
-        onEpisodeSelected={(g, e) => void page.changeEpisode(g, e)}
+        onEpisodeSelected={(g, e) => logRejection("PlayerPage", page.changeEpisode(g, e))}
         onDanmakuEnabledChanged={(on) => page.setDanmakuVisible(on)}
         onDanmakuInput={danmaku.onSend}
         failureReportButton={(errorText) => (
@@ -180,7 +185,7 @@ export function PlayerPage(props: PlayerPageProps) {
           capabilities={page.capabilities}
           hasDetail={page.detail !== undefined}
           fullscreen={fullscreen}
-          onRetry={() => void page.retry()}
+          onRetry={() => logRejection("PlayerPage", page.retry())}
           onEpisodes={() => sheets.openEpisodeList()}
           reportButton={
             <PlaybackFailureReport
@@ -212,7 +217,7 @@ export function PlayerPage(props: PlayerPageProps) {
             <LoginGateArea
               kind="player"
               coverUrl={page.coverUrl}
-              onSignIn={() => void page.signInFromGate()}
+              onSignIn={() => logRejection("PlayerPage", page.signInFromGate())}
               onBack={requestBack}
             />
           </Suspense>

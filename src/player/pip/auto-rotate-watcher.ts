@@ -5,6 +5,7 @@
 // screen by itself.
 
 import type { DeviceOrientation } from "../../ui/display/device-orientation";
+import { logRejection } from "../../platform/log";
 
 export const AUTO_ROTATE_CONFIRM_MS = 500;
 export const AUTO_ROTATE_BLOCK_MS = 1000;
@@ -45,7 +46,10 @@ export class AutoRotateWatcher {
       if (this.isFullscreen() || orientation === this.pending) return;
       this.cancelTimer();
       this.pending = orientation;
-      this.confirmTimer = setTimeout(() => void this.confirm(orientation), AUTO_ROTATE_CONFIRM_MS);
+      this.confirmTimer = setTimeout(
+        () => logRejection("AutoRotateWatcher", this.confirm(orientation)),
+        AUTO_ROTATE_CONFIRM_MS,
+      );
       return;
     }
     this.cancelTimer();

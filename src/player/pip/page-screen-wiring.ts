@@ -32,7 +32,9 @@ export function pipPageContext(root: () => HTMLElement | null, navigator: AppNav
     get devicePixelRatio() {
       return typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
     },
-    afterFrame: (action) => void requestAnimationFrame(() => action()),
+    afterFrame: (action) => {
+      requestAnimationFrame(() => action());
+    },
     askPermission: () => (navigator ? showPipPermissionDialog(navigator) : Promise.resolve(false)),
   };
 }
@@ -48,7 +50,9 @@ export function createPlayerPageScreen(wiring: PageScreenWiring): PlayerPageScre
       const surface = wiring.surface();
       return surface ? () => surface.toggleFullscreen() : undefined;
     },
-    closePopups: () => void wiring.navigator?.closePopups(),
+    closePopups: () => {
+      wiring.navigator?.closePopups();
+    },
     watchOrientation: watchDeviceOrientation,
     autoRotateQuery: isSystemAutoRotateEnabled,
     exitFullscreen,

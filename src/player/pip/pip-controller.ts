@@ -4,7 +4,7 @@
 // the window's mode changes and controls through the page's `PlayerHandle`, and runs the page's
 // picture-in-picture button (with the permission dialog when the permission is missing).
 
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { ChangeNotifier } from "../change-notifier";
 import type { PlayerHandle } from "./player-handle";
 import type { PiPService } from "./pip-service";
@@ -95,11 +95,11 @@ export class PipController extends ChangeNotifier {
   }
 
   setAspectRatio(width: number, height: number): void {
-    if (this.isSupported && !this.disposed) void this.pipService.setAspectRatio(width, height);
+    if (this.isSupported && !this.disposed) logRejection(TAG, this.pipService.setAspectRatio(width, height));
   }
 
   setPlayingState(isPlaying: boolean): void {
-    if (this.isSupported && !this.disposed) void this.pipService.setPlayingState(isPlaying);
+    if (this.isSupported && !this.disposed) logRejection(TAG, this.pipService.setPlayingState(isPlaying));
   }
 
   /** The page's box in physical pixels as the window's source rectangle. */
@@ -111,7 +111,7 @@ export class PipController extends ChangeNotifier {
       const width = Math.round(size.width * context.devicePixelRatio);
       const height = Math.round(size.height * context.devicePixelRatio);
       if (!Number.isFinite(width) || !Number.isFinite(height)) throw new Error(`bad size ${size.width}x${size.height}`);
-      if (width > 0 && height > 0) void this.pipService.setSourceRectHint(width, height);
+      if (width > 0 && height > 0) logRejection(TAG, this.pipService.setSourceRectHint(width, height));
     } catch (error) {
       log(TAG, `updateSourceRect error: ${String(error)}`);
     }
@@ -148,8 +148,8 @@ export class PipController extends ChangeNotifier {
     this.modeSubscription = undefined;
     this.controlSubscription = undefined;
     if (this.isSupported) {
-      void this.pipService.setAutoEnter(false);
-      void this.pipService.setPlayingState(false);
+      logRejection(TAG, this.pipService.setAutoEnter(false));
+      logRejection(TAG, this.pipService.setPlayingState(false));
     }
     super.dispose();
   }

@@ -27,7 +27,11 @@ export class Broadcast<T> {
 
   listen(listener: (value: T) => void): { cancel(): void } {
     this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return {
+      cancel: () => {
+        this.listeners.delete(listener);
+      },
+    };
   }
 
   add(value: T): void {

@@ -4,7 +4,7 @@
 // page's order. A plain engine beside `PlayerPageState`; the page view builds it and the state
 // calls it from its lifecycle and disposal.
 
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import type { DeviceOrientation } from "../../ui/display/device-orientation";
 import { AutoRotateWatcher } from "./auto-rotate-watcher";
 import { PipController, type PipPageContext } from "./pip-controller";
@@ -56,7 +56,7 @@ export class PlayerPageScreen {
     if (this.started || this.disposed) return;
     this.started = true;
     this.pip.addListener(this.onPipChanged);
-    void this.pip.init(this.deps.context);
+    logRejection("PlayerPage", this.pip.init(this.deps.context));
     this.stopOrientation = this.deps.watchOrientation((orientation) => this.watcher.onOrientation(orientation));
   }
 
@@ -115,7 +115,7 @@ export class PlayerPageScreen {
       return;
     }
     this.watcher.suppressed = true;
-    void this.deps.exitFullscreen();
+    logRejection("PlayerPage", this.deps.exitFullscreen());
     this.isFullscreen = false;
     this.deps.rebuild();
     this.later(FULLSCREEN_LEAVE_SETTLE_MS, () => {
@@ -125,11 +125,11 @@ export class PlayerPageScreen {
 
   /** Back in the foreground: the system bars of the current mode, then auto-enter again. */
   onResumeSystemUi(): void {
-    void this.deps.reapplySystemUi();
+    logRejection("PlayerPage", this.deps.reapplySystemUi());
   }
 
   onResumePip(): void {
-    void this.pip.onResume();
+    logRejection("PlayerPage", this.pip.onResume());
   }
 
   /** Whether a move to the background pauses the player: not while the small window shows it. */

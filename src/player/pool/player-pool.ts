@@ -10,7 +10,7 @@
 import { ChangeNotifier } from "../change-notifier";
 import { ExoPlayerController } from "../exo-player-controller";
 import type { PlayHeaders } from "../page/play-info";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { PlayerPoolSlot, type PreloadData } from "./player-pool-slot";
 import { SlotState } from "./slot-state";
 
@@ -117,8 +117,8 @@ export class PlayerPool extends ChangeNotifier {
   prepareForLoading(episode: number, group: number): number {
     const slot = this.currentSlot;
     if (!this.live || !slot) return this.loadVersion;
-    void slot.player.pause();
-    void slot.player.setVolume(0);
+    logRejection(TAG, slot.player.pause());
+    logRejection(TAG, slot.player.setVolume(0));
     this.loadVersion++;
     slot.beginLoading(episode, group);
     this.currentEpisode = episode;
@@ -144,8 +144,8 @@ export class PlayerPool extends ChangeNotifier {
     const next = this.nextSlot;
     if (!this.live || !next) return;
     this.preloadedEpisode = undefined;
-    void next.player.pause();
-    void next.player.setVolume(0);
+    logRejection(TAG, next.player.pause());
+    logRejection(TAG, next.player.setVolume(0));
     next.reset();
     log(TAG, "Cleared preload cache");
     this.notifyListeners();
@@ -153,7 +153,7 @@ export class PlayerPool extends ChangeNotifier {
 
   pauseAll(): void {
     if (!this.live) return;
-    for (const slot of this.slots) void slot.player.pause();
+    for (const slot of this.slots) logRejection(TAG, slot.player.pause());
     log(TAG, "Paused all players");
   }
 
@@ -161,15 +161,15 @@ export class PlayerPool extends ChangeNotifier {
     const current = this.currentSlot;
     const next = this.nextSlot;
     if (!this.live || !current || !next) return;
-    void current.player.setVolume(1);
-    void current.player.play();
-    void next.player.setVolume(0);
+    logRejection(TAG, current.player.setVolume(1));
+    logRejection(TAG, current.player.play());
+    logRejection(TAG, next.player.setVolume(0));
     log(TAG, "Play: current volume=1, next volume=0");
   }
 
   /** The page's speed on the player on screen (after a hit the new player still has its own). */
   setPlaybackSpeed(speed: number): void {
-    void this.currentPlayer?.setPlaybackSpeed(speed);
+    logRejection(TAG, this.currentPlayer?.setPlaybackSpeed(speed));
   }
 
   isNextPreloaded(): boolean {
@@ -201,14 +201,14 @@ export class PlayerPool extends ChangeNotifier {
     if (!preloaded || !next.source) return MISS;
     log(TAG, "Hit preload! Switching players...");
     const source = next.source;
-    void current.player.setVolume(0);
-    void current.player.pause();
-    void current.player.stop();
+    logRejection(TAG, current.player.setVolume(0));
+    logRejection(TAG, current.player.pause());
+    logRejection(TAG, current.player.stop());
     current.reset();
     this.currentIndex = 1 - this.currentIndex;
     this.currentEpisode = from + 1;
-    void next.player.setVolume(1);
-    void next.player.play();
+    logRejection(TAG, next.player.setVolume(1));
+    logRejection(TAG, next.player.play());
     next.state = SlotState.playing;
     this.preloadedEpisode = undefined;
     this.notifyListeners();
@@ -229,7 +229,7 @@ export class PlayerPool extends ChangeNotifier {
     if (this.preloadTimer !== undefined) clearTimeout(this.preloadTimer);
     this.preloadTimer = setTimeout(() => {
       this.preloadTimer = undefined;
-      if (this.live) void this.preloadNext();
+      if (this.live) logRejection(TAG, this.preloadNext());
     }, PRELOAD_DELAY_MS);
   }
 
@@ -287,8 +287,8 @@ export class PlayerPool extends ChangeNotifier {
     if (this.disposed) return;
     log(TAG, "loadAndPlay cancelled: version changed");
     if (slot !== this.currentSlot) {
-      void slot.player.setVolume(0);
-      void slot.player.pause();
+      logRejection(TAG, slot.player.setVolume(0));
+      logRejection(TAG, slot.player.pause());
     }
   }
 

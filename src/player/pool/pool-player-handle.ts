@@ -3,6 +3,7 @@
 
 import type { PlayerHandle } from "../pip/player-handle";
 import type { PlayerPool } from "./player-pool";
+import { logRejection } from "../../platform/log";
 
 export class PoolPlayerHandle implements PlayerHandle {
   constructor(private readonly pool: PlayerPool) {}
@@ -35,6 +36,6 @@ export class PoolPlayerHandle implements PlayerHandle {
 
   /** Before the pool has its players there is nothing to seek, and nothing is remembered. */
   seekTo(positionMs: number): void {
-    void this.pool.currentPlayer?.seekTo(positionMs);
+    logRejection("PoolPlayerHandle", this.pool.currentPlayer?.seekTo(positionMs));
   }
 }

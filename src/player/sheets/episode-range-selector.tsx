@@ -68,10 +68,14 @@ export function EpisodeRangeSelector({
   const grid = useRef<HTMLDivElement>(null);
   useDownloadsRerender(downloads);
 
+  // Only after the first frame: later range changes keep the viewer's scroll.
+  const placing = useRef({ episodeIndex, page, columns, spacing });
+  placing.current = { episodeIndex, page, columns, spacing };
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => {
       const el = grid.current;
       if (!el) return;
+      const { episodeIndex, page, columns, spacing } = placing.current;
       // Cells take their height from the panel's width, so a row is measured: an assumed height
       // would leave the playing row off centre, even out of view, on a wide panel.
       const cell = el.querySelector<HTMLElement>("[data-key]");
@@ -87,7 +91,6 @@ export function EpisodeRangeSelector({
       if (offset !== undefined) el.scrollTop = offset;
     });
     return () => cancelAnimationFrame(frame);
-    // Only after the first frame: later range changes keep the viewer's scroll.
   }, []);
 
   const episodes = playGroups[groupIndex]?.episodes ?? [];

@@ -12,6 +12,7 @@ import { showBottomSheet } from "../../ui/navigation/popups";
 import { showEpisodePanel } from "./episode-panel";
 import { readSafeAreaInsets } from "./safe-area";
 import { VideoInfoSheet, infoSheetHeight } from "./video-info-sheet";
+import { logRejection } from "../../platform/log";
 
 /** The part of the page's state the sheets read and answer to. */
 export interface PlayerSheetsHost {
@@ -74,8 +75,10 @@ export class PlayerPageSheets {
     const { host } = this.deps;
     const video = host.detail;
     if (!video) return;
-    const onSelect = (groupIndex: number, episodeIndex: number) => void host.changeEpisode(groupIndex, episodeIndex);
+    const onSelect = (groupIndex: number, episodeIndex: number) =>
+      logRejection("PlayerSheets", host.changeEpisode(groupIndex, episodeIndex));
     if (this.deps.isFullscreen()) {
+      // a push never rejects; its pop result is not needed
       void this.showEpisodePanel(
         host.episodeIndex,
         host.groupIndex,
@@ -84,6 +87,7 @@ export class PlayerPageSheets {
         host.currentVideoId !== 0 ? host.currentVideoId : undefined,
       );
     } else {
+      // a push never rejects; its pop result is not needed
       void this.showEpisodeSheet(
         host.episodeIndex,
         host.groupIndex,

@@ -23,6 +23,7 @@ import { disableWakelock, enableWakelock } from "../wake-lock";
 import { PlayerPool, PlayerPoolView, PoolPlayerHandle } from "../pool";
 import type { ShortDramaPool, ShortDramaPoolView } from "./pool-port";
 import type { ShortDramaPageDeps, ShortDramaPip } from "./short-drama-page-state";
+import { logRejection } from "../../platform/log";
 
 /** The pool and its view, as the app makes them (tests and test pages give their own). */
 export interface ShortDramaPoolFactory {
@@ -113,18 +114,22 @@ export function shortDramaPageDeps(
     showLogin: async () => (navigator ? (await showLoginSheet(navigator)) === true : false),
     toast: (kind, text) => showToast(text, kind),
     share: (shared) => {
-      if (navigator) void showSharePoster(navigator, "video", shared);
+      if (navigator) logRejection("ShortDrama", showSharePoster(navigator, "video", shared));
     },
     wakeLock: { enable: enableWakelock, disable: disableWakelock },
     ads: {
       rebuild: () => container.read(adNotifierHolder).rebuild(),
-      read: () => void container.read(adNotifierHolder),
+      read: () => {
+        container.read(adNotifierHolder);
+      },
     },
     pool,
     createView: (created) => pools.createView(created),
     pip,
     isInPictureInPicture: () => typeof document !== "undefined" && document.pictureInPictureElement != null,
-    exitFullscreen: () => void exitFullscreen(),
-    afterFrame: (run) => void requestAnimationFrame(() => run()),
+    exitFullscreen: () => logRejection("ShortDrama", exitFullscreen()),
+    afterFrame: (run) => {
+      requestAnimationFrame(() => run());
+    },
   };
 }

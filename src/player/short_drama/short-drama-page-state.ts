@@ -21,7 +21,7 @@
 
 import type { HistoryState, SignInWatchHost, UserState } from "../../account";
 import type { VideoDetail } from "../../catalog";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { httpErrorKind } from "../../platform/http-error-kind";
 import { ChangeNotifier, ValueNotifier } from "../change-notifier";
 import { PlaybackProgress } from "../playback-progress";
@@ -272,8 +272,8 @@ export class ShortDramaPageState extends ChangeNotifier {
     this.pager.listenToPageChanges((index) => this.onPageChanged(index));
     this.pool.preloadCallback = (episode, group) => this.getPreloadData(episode, group);
     this.deps.pip.addListener(this.onPipChanged);
-    void this.deps.pip.init().catch((error: unknown) => log(TAG, `pip init error: ${String(error)}`));
-    void this.start().catch((error: unknown) => log(TAG, `start error: ${String(error)}`));
+    this.deps.pip.init().catch((error: unknown) => log(TAG, `pip init error: ${String(error)}`));
+    this.start().catch((error: unknown) => log(TAG, `start error: ${String(error)}`));
   }
 
   private readonly onPipChanged = () => this.rebuild();
@@ -311,12 +311,13 @@ export class ShortDramaPageState extends ChangeNotifier {
     const fresh = await detail;
     if (fresh && this.mounted && !this.disposed) {
       this.adoptVideo(fresh);
-      void this.deps.videos.reportView(fresh.id).catch(() => undefined);
+      // The view count is a courtesy to the backend: one that does not arrive is not asked again.
+      this.deps.videos.reportView(fresh.id).catch(() => undefined);
     }
     if (!this.mounted || this.disposed) return;
-    void this.loadCurrentEpisode();
+    logRejection(TAG, this.loadCurrentEpisode());
     this.deps.afterFrame(() => this.syncPager());
-    void this.refreshDetail();
+    logRejection(TAG, this.refreshDetail());
   }
 
   /** A detail that came back: kept, with the indexes clamped into it. */
@@ -521,7 +522,7 @@ export class ShortDramaPageState extends ChangeNotifier {
   /** "重试" of the failure view: the report button afresh, then the episode again. */
   retry(): void {
     this.failureReport.reset();
-    void this.loadCurrentEpisode();
+    logRejection(TAG, this.loadCurrentEpisode());
   }
 
   // ---- page changes --------------------------------------------------------------------------
@@ -556,7 +557,7 @@ export class ShortDramaPageState extends ChangeNotifier {
       this.firstFrameSeen = false;
       this.completionHandled = false;
       this.rebuild();
-      void this.loadCurrentEpisode();
+      logRejection(TAG, this.loadCurrentEpisode());
     }
     clearTimeout(this.lockTimer);
     this.lockTimer = setTimeout(() => this.endPageChangeLock(), PAGE_CHANGE_LOCK_MS);
@@ -601,7 +602,7 @@ export class ShortDramaPageState extends ChangeNotifier {
     this.rebuild();
     if (animate) this.pager.animateToPage(index, JUMP_ANIMATION_MS);
     else this.pager.jumpToPage(index);
-    void this.loadCurrentEpisode();
+    logRejection(TAG, this.loadCurrentEpisode());
   }
 
   playNextEpisode(): void {
@@ -625,7 +626,7 @@ export class ShortDramaPageState extends ChangeNotifier {
     this.completionHandled = false;
     this.pager.jumpToPage(this.episodeIndex);
     this.rebuild();
-    void this.loadCurrentEpisode();
+    logRejection(TAG, this.loadCurrentEpisode());
   }
 
   /** A choice of the episode sheet. */
@@ -710,21 +711,22 @@ export class ShortDramaPageState extends ChangeNotifier {
     const position = Math.floor(player.position);
     const duration = Math.floor(player.duration);
     if (position < 1 || duration < 1) return;
-    void this.deps.history
-      .updateProgress(
+    logRejection(
+      TAG,
+      this.deps.history.updateProgress(
         this.video.id,
         Math.floor(position / 1000),
         Math.floor(duration / 1000),
         this.currentEpisodeLabel,
         this.episodeIndex,
         this.groupIndex,
-      )
-      .catch(() => undefined);
+      ),
+    );
   }
 
   addHistoryEntry(): void {
     if (this.disposed) return;
-    void this.deps.history
+    this.deps.history
       .addEntry(this.video, this.currentEpisodeLabel, this.episodeIndex, this.groupIndex, 0)
       .catch((error: unknown) => {
         log(TAG, `addEntry error: ${String(error)}`);
@@ -780,13 +782,13 @@ export class ShortDramaPageState extends ChangeNotifier {
   onSeekEnd(): void {
     const player = this.pool.currentPlayer;
     const duration = Math.floor(player?.duration ?? 0);
-    void player?.seekTo(Math.trunc(this.sliderValue * duration));
+    logRejection(TAG, player?.seekTo(Math.trunc(this.sliderValue * duration)));
     this.seeking = false;
     this.rebuild();
   }
 
   enterPip(): void {
-    void this.deps.pip.enterPip();
+    logRejection(TAG, this.deps.pip.enterPip());
   }
 
   /** A cast started from the page's button: the phone stops playing. */
@@ -799,7 +801,7 @@ export class ShortDramaPageState extends ChangeNotifier {
     const url = this.playUrl;
     if (!url) return;
     const headers = Object.keys(this.playHeaders).length > 0 ? this.playHeaders : undefined;
-    void this.deps.cast.cast(url, castTitle(this.video, this.episodeIndex), headers).catch(() => false);
+    logRejection(TAG, this.deps.cast.cast(url, castTitle(this.video, this.episodeIndex), headers));
   }
 
   private onCastSessionChanged(casting: boolean): void {
@@ -842,7 +844,7 @@ export class ShortDramaPageState extends ChangeNotifier {
           this.wasPlaying = false;
           this.pool.playCurrent();
         }
-        void this.deps.pip.onResume();
+        logRejection(TAG, this.deps.pip.onResume());
         break;
       case "paused":
         if (!this.deps.pip.isInPip && !this.deps.isInPictureInPicture()) this.pool.pauseAll();
@@ -853,7 +855,7 @@ export class ShortDramaPageState extends ChangeNotifier {
       case "detached":
         this.saveProgress();
         // As on the long-video page: a direct cast plays on, a proxied one is stopped.
-        if (this.deps.cast.isCasting) void this.deps.cast.detach();
+        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.detach());
         break;
     }
   }
@@ -914,7 +916,7 @@ function signInHostOf(page: ShortDramaPageState): SignInWatchHost {
     hideGate: () => page.setLoginRequired(false),
     reloadEpisode: () => {
       page.restoreResumePoint();
-      void page.loadCurrentEpisode();
+      logRejection(TAG, page.loadCurrentEpisode());
     },
   };
 }

@@ -31,6 +31,7 @@ import {
 import { castTitle, SHORT_DRAMA_SPEEDS } from "./short-drama-texts";
 import { useSystemBarStyle } from "../../ui/components/status-bar-style-wrapper";
 import "./short-drama.css";
+import { logRejection } from "../../platform/log";
 
 export type ShortDramaPageProps = ShortDramaPageArgs & {
   /** The app's two-player pool unless given. */
@@ -86,6 +87,7 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
 
   const openEpisodes = () => {
     if (page.video.playGroups.length === 0) return;
+    // a push never rejects; its pop result is not needed
     void showShortDramaEpisodeSheet(navigator, {
       detail: page.video,
       groupIndex: page.groupIndex,
@@ -184,7 +186,7 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
             onTogglePlay={() => page.togglePlayPause()}
             onOpenEpisodes={openEpisodes}
             onToggleClearScreen={() => page.toggleClearScreen()}
-            onToggleFavorite={() => void page.toggleFavorite()}
+            onToggleFavorite={() => logRejection("ShortDramaPage", page.toggleFavorite())}
             onToggleSpeedPanel={() => page.toggleSpeedMenu()}
             onSelectSpeed={(speed) => page.selectSpeed(speed)}
             onShare={() => page.share()}
@@ -195,7 +197,9 @@ export function ShortDramaPage(props: ShortDramaPageProps) {
           />
         )}
       </ShortDramaPagerView>
-      {gated && <ShortDramaLoginLayer onBack={leave} onLogin={() => void page.loginFromGate()} />}
+      {gated && (
+        <ShortDramaLoginLayer onBack={leave} onLogin={() => logRejection("ShortDramaPage", page.loginFromGate())} />
+      )}
       <ShortDramaCoverLayer
         coverUrl={coverUrl}
         active={(page.loading || page.coverVisible) && !gated && !page.hasNoEpisodes}

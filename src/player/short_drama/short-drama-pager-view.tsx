@@ -66,7 +66,7 @@ export function ShortDramaPagerView({
     lastVersion.current = pager.version;
     const move = pager.lastMove;
     setAnimating(move.kind === "animate" ? (move.durationMs === 0 ? SNAP_MS : move.durationMs) : 0);
-  });
+  }, [pager, pager.version]);
 
   const height = () => root.current?.clientHeight || 1;
   const go = (target: number) => {

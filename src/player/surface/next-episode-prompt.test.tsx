@@ -53,13 +53,19 @@ async function mount(inputs: Partial<VideoSurfaceInputs> = {}) {
   await emit({ type: "isPlaying", isPlaying: true });
 }
 
-const emit = (event: Record<string, unknown>) => act(() => native.emit(state!.controller.playerId, event));
+const emit = (event: Record<string, unknown>) =>
+  act(async () => {
+    native.emit(state!.controller.playerId, event);
+  });
 const at = (position: number) => emit({ type: "position", position, bufferedPosition: 0, duration: DURATION });
 const panel = () => screen.getByTestId("next-episode-panel");
 const shown = () => panel().dataset.visible === "true";
 const prompt = () => screen.getByTestId("next-episode-prompt");
 const ring = () => screen.queryByTestId("next-episode-ring");
-const seconds = (n: number) => act(() => void vi.advanceTimersByTime(n * 1000));
+const seconds = (n: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(n * 1000);
+  });
 
 describe("the next-episode prompt on the surface", () => {
   it("with auto-skip the ring starts full at 15 and the next episode starts after 15 s", async () => {

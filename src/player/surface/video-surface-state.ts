@@ -6,7 +6,7 @@
 
 import type { PlayGroup } from "../../catalog";
 import type { Lifecycle } from "../../ui/lifecycle";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { ChangeNotifier } from "../change-notifier";
 import { ExoPlayerController } from "../exo-player-controller";
 import { SkipController } from "./skip-controller";
@@ -180,7 +180,7 @@ export class VideoSurfaceState extends ChangeNotifier {
       hasNext: (inputs.hasNext ?? false) && inputs.onNext !== undefined,
       introSeconds: inputs.introSeconds ?? 0,
       outroSeconds: inputs.outroSeconds ?? 0,
-      seek: (ms) => void this.controller.seekTo(ms),
+      seek: (ms) => logRejection("ExoPlayer", this.controller.seekTo(ms)),
       onOutroReached: () => this.onOutroReached(),
     });
   }
@@ -230,11 +230,11 @@ export class VideoSurfaceState extends ChangeNotifier {
     // After the player: the lock goes once nothing can start playback again.
     life.ownPlayer({ dispose: () => this.deps.wakeLock.disable() });
 
-    void this.startPlayer();
+    logRejection("ExoPlayer", this.startPlayer());
     life.interval(() => this.progressTick(), PROGRESS_TICK_MS);
-    void this.loadFillMode();
-    void this.danmaku.loadPreferences();
-    if (this.inputs.url !== "") void this.danmaku.loadDanmaku(this.danmakuRequest());
+    logRejection("ExoPlayer", this.loadFillMode());
+    logRejection("ExoPlayer", this.danmaku.loadPreferences());
+    if (this.inputs.url !== "") logRejection("ExoPlayer", this.danmaku.loadDanmaku(this.danmakuRequest()));
   }
 
   /** Subscribed already; creates the native player, then hands it the source. */
@@ -324,18 +324,18 @@ export class VideoSurfaceState extends ChangeNotifier {
       if (c.isLive) {
         this.resumeApplied = true;
         log("ExoPlayer", "Live stream detected, skipping resume position");
-        void c.play();
+        logRejection("ExoPlayer", c.play());
       } else if (c.duration > 0) {
         // Flags first: the seek notifies at once, and that notification must not seek again.
         this.resumeApplied = true;
         this.playAfterSeek = true;
-        void c.seekTo(resumeAt);
+        logRejection("ExoPlayer", c.seekTo(resumeAt));
       }
     }
 
     if (this.playAfterSeek && !c.seeking) {
       this.playAfterSeek = false;
-      void c.play();
+      logRejection("ExoPlayer", c.play());
       this.showResumeNotice = true;
       this.cancelResumeNotice?.();
       this.cancelResumeNotice = this.life.timeout(() => {
@@ -377,7 +377,7 @@ export class VideoSurfaceState extends ChangeNotifier {
         this.cancelPendingReload();
         const cancel = this.life.timeout(() => {
           if (this.cancelReload === cancel) this.cancelReload = undefined;
-          if (this.controller.errorText !== undefined) void this.loadSource();
+          if (this.controller.errorText !== undefined) logRejection("ExoPlayer", this.loadSource());
         }, waitMs);
         this.cancelReload = cancel;
       }
@@ -441,11 +441,11 @@ export class VideoSurfaceState extends ChangeNotifier {
     this.playAfterSeek = false;
     this.retryCount = 0;
     this.cancelPendingReload();
-    void this.loadSource();
+    logRejection("ExoPlayer", this.loadSource());
     this.danmaku.clear();
     this.banner.reset();
     // "" is the page clearing its address as a switch starts: the danmaku come with the new one.
-    if (this.inputs.url !== "") void this.danmaku.loadDanmaku(this.danmakuRequest());
+    if (this.inputs.url !== "") logRejection("ExoPlayer", this.danmaku.loadDanmaku(this.danmakuRequest()));
     this.notifyListeners();
   }
 
@@ -456,7 +456,7 @@ export class VideoSurfaceState extends ChangeNotifier {
     this.failureShown = false;
     this.notifyListeners();
     if (this.inputs.onRetry) this.inputs.onRetry();
-    else void this.loadSource();
+    else logRejection("ExoPlayer", this.loadSource());
   }
 
   /** Enters or leaves full screen. Runs in the tap handler (see `enterFullscreen`). */
@@ -466,20 +466,23 @@ export class VideoSurfaceState extends ChangeNotifier {
     if (!next) this.closeDanmakuSettings();
     this.switchingFullscreen++;
     const done = next ? this.deps.fullscreen.enter() : this.deps.fullscreen.exit();
-    void done.then(() => {
-      this.switchingFullscreen--;
-      if (!this.alive) return;
-      this.isFullscreen = next;
-      this.notifyListeners();
-      this.inputs.onFullscreenChanged?.(next);
-    });
+    logRejection(
+      "VideoSurface",
+      done.then(() => {
+        this.switchingFullscreen--;
+        if (!this.alive) return;
+        this.isFullscreen = next;
+        this.notifyListeners();
+        this.inputs.onFullscreenChanged?.(next);
+      }),
+    );
   }
 
   private onFullscreenLeftOutside(): void {
     if (!this.alive || this.switchingFullscreen > 0 || !this.isFullscreen) return;
     this.closeDanmakuSettings();
     // The browser has left already; this restores portrait and clears the app's mark.
-    void this.deps.fullscreen.exit();
+    logRejection("ExoPlayer", this.deps.fullscreen.exit());
     this.isFullscreen = false;
     this.notifyListeners();
     this.inputs.onFullscreenChanged?.(false);
@@ -490,7 +493,7 @@ export class VideoSurfaceState extends ChangeNotifier {
     if (!this.alive) return;
     this.scaleMode = VideoScaleModes.next(this.scaleMode);
     this.showScaleLabel = true;
-    void this.deps.settings.setFillMode(this.scaleMode).catch(() => undefined);
+    logRejection("ExoPlayer", this.deps.settings.setFillMode(this.scaleMode));
     this.cancelScaleLabel?.();
     this.cancelScaleLabel = this.life.timeout(() => {
       this.cancelScaleLabel = undefined;
@@ -516,7 +519,7 @@ export class VideoSurfaceState extends ChangeNotifier {
   onDanmakuSent(item: DanmakuItem): void {
     if (!this.alive) return;
     this.danmaku.insertSent(item);
-    void this.danmaku.loadDanmaku(this.danmakuRequest());
+    logRejection("ExoPlayer", this.danmaku.loadDanmaku(this.danmakuRequest()));
   }
 
   /** A change of the danmaku settings panel. */
@@ -529,7 +532,7 @@ export class VideoSurfaceState extends ChangeNotifier {
     if (!this.alive) return;
     const { hasNext, onNext } = this.inputs;
     if (hasNext && onNext) onNext();
-    else void this.controller.pause();
+    else logRejection("ExoPlayer", this.controller.pause());
   }
 
   /** Skip marks set in the controls. */
@@ -546,17 +549,17 @@ export class VideoSurfaceState extends ChangeNotifier {
   }
 
   play(): void {
-    void this.controller.play();
+    logRejection("ExoPlayer", this.controller.play());
   }
 
   /** Pausing also saves progress. */
   pause(): void {
-    void this.controller.pause();
+    logRejection("ExoPlayer", this.controller.pause());
     this.inputs.onProgressTick?.();
   }
 
   seekTo(positionMs: number): void {
-    void this.controller.seekTo(positionMs);
+    logRejection("ExoPlayer", this.controller.seekTo(positionMs));
   }
 
   /** The surface's teardown: the view's lifecycle releases what `setUp` registered. */

@@ -40,7 +40,10 @@ async function mount(inputs: Partial<VideoSurfaceInputs> = {}) {
   return view;
 }
 
-const emit = (event: Record<string, unknown>) => act(() => native.emit(state!.controller.playerId, event));
+const emit = (event: Record<string, unknown>) =>
+  act(async () => {
+    native.emit(state!.controller.playerId, event);
+  });
 const picture = () => screen.getByTestId("surface-picture");
 
 describe("VideoSurface layers", () => {

@@ -3,7 +3,7 @@
 // the forced-update dialog once per process. The root clears nothing itself: the API client has
 // already cleared the tokens, or the signed-in user holder does as it signs the user out.
 
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { forcedUpdateFrom, showUpdateDialog, type UpdateInfo } from "../../support";
 import { showErrorToast } from "../../ui/toast/toast-overlay";
 import type { AppNavigator } from "../../ui/navigation/navigator";
@@ -21,7 +21,7 @@ export class AppRootReactions {
 
   onForcedOffline(reason: string): void {
     log("Tessaro", `用户被下线: ${reason}`);
-    void exitFullscreen();
+    logRejection("AppRootReactions", exitFullscreen());
     const navigator = this.navigator();
     if (!navigator) return;
     navigator.closePopups();
@@ -37,6 +37,7 @@ export class AppRootReactions {
         this.updateDialogRequested = false;
         return;
       }
+      // a push never rejects; its pop result is not needed
       void showUpdateDialog(navigator, forcedUpdateFrom(data), this.openDownload);
     });
   }

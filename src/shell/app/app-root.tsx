@@ -28,7 +28,11 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
   useEffect(() => {
     document.title = "汐影台";
     document.documentElement.classList.add("xyt-up");
-    const reactions = new AppRootReactions(appNavigator, undefined, (info) => void openExternalUrl(info.downloadUrl));
+    const reactions = new AppRootReactions(
+      appNavigator,
+      undefined,
+      (info) => /* it logs a failure and answers false, never rejects */ void openExternalUrl(info.downloadUrl),
+    );
     const stop = events?.listen((event) => {
       if (event.type === "forcedOffline") reactions.onForcedOffline(event.reason);
       else if (event.type === "updateRequired") reactions.onUpdateRequired(event.data);

@@ -12,13 +12,16 @@ const entry = fileURLToPath(new URL("./main.ts", import.meta.url));
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "xyt-main-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-function runDevice(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+function runDevice(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
       ["--import", "tsx", entry, "--data-dir", dataDir, "--key-dir", path.join(dataDir, "keys"), ...args],
       {
-        env: Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith("XYT_"))),
+        env: { ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith("XYT_"))), ...env },
         stdio: ["ignore", "pipe", "pipe"],
       },
     );
@@ -58,8 +61,14 @@ describe("device entry", () => {
     const blocker = net.createServer();
     await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
     const port = (blocker.address() as net.AddressInfo).port;
+    // The sample backend starts first, by default on port + 1, which another program may hold on
+    // a busy machine: it gets a port just found free, so the busy port is the device's own.
+    const spare = net.createServer();
+    await new Promise<void>((resolve) => spare.listen(0, "127.0.0.1", resolve));
+    const backendPort = (spare.address() as net.AddressInfo).port;
+    await new Promise<void>((resolve) => spare.close(() => resolve()));
     try {
-      const run = await runDevice(["--port", String(port)]);
+      const run = await runDevice(["--port", String(port)], { XYT_X_SAMPLE_BACKEND_PORT: String(backendPort) });
       expect(run.code).toBe(1);
       expect(run.stderr).toContain(`port ${port}`);
       expect(run.stderr).toContain("--port");

@@ -2,7 +2,7 @@
 
 import { startDevice, type RunningDevice } from "./device";
 import { helpText, loadDeviceSettings, parseCommandLine, UsageError } from "../../device/settings";
-import { Logger } from "../../platform/log";
+import { Logger, logRejection } from "../../platform/log";
 
 /** The sample backend's port setting (XYT_X_SAMPLE_BACKEND_PORT), when given. */
 function sampleBackendPort(text: string | undefined): number | undefined {
@@ -64,8 +64,8 @@ async function main(): Promise<void> {
     await backend?.close();
     process.exit(0);
   };
-  process.on("SIGINT", () => void stop());
-  process.on("SIGTERM", () => void stop());
+  process.on("SIGINT", () => logRejection("Device", stop()));
+  process.on("SIGTERM", () => logRejection("Device", stop()));
 }
 
 main().catch((error: unknown) => {

@@ -25,6 +25,7 @@ export class DialogQueue {
     if (id === this.onScreen || this.entries.some((e) => e.id === id)) return;
     this.entries.push({ priority, sequence: this.sequence++, id, builder });
     this.entries.sort((a, b) => a.priority - b.priority || a.sequence - b.sequence);
+    // showNext catches a dialog's failure itself and never rejects
     void this.showNext();
   }
 
@@ -41,6 +42,7 @@ export class DialogQueue {
     if (this.entries.length > 0) await this.wait(DIALOG_PAUSE_MS);
     this.showing = false;
     this.onScreen = undefined;
+    // showNext catches a dialog's failure itself and never rejects
     void this.showNext();
   }
 }

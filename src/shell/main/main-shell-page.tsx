@@ -17,6 +17,7 @@ import { historyNotifierHolder, userNotifierHolder } from "../../account";
 import { LazyMineTab } from "./lazy-mine-tab";
 import { LazyLiveTab } from "./lazy-live-tab";
 import { openExternalUrl } from "../../ui/components/open-external-url";
+import { logRejection } from "../../platform/log";
 
 const openExternal = (url: string) => openExternalUrl(url);
 const copyText = async (text: string) => {
@@ -58,7 +59,12 @@ export function MainShellPage() {
         checkForUpdate: () => updates.check(),
         showUpdateDialog: async (info) => {
           const navigator = appNavigator();
-          if (navigator) await showUpdateDialog(navigator, info, (i) => void openExternal(i.downloadUrl));
+          if (navigator)
+            await showUpdateDialog(
+              navigator,
+              info,
+              (i) => /* it logs a failure and answers false, never rejects */ void openExternal(i.downloadUrl),
+            );
         },
         dialogQueue,
       },
@@ -69,7 +75,7 @@ export function MainShellPage() {
         mine: () => <LazyMineTab />,
       },
       signedIn: () => user.state?.logged === true,
-      refreshUser: () => void user.refreshUserInfo(),
+      refreshUser: () => logRejection("MainShellPage", user.refreshUserInfo()),
       openGroupLink: (link, mounted) => openGroupLink(link, openExternal, copyText, mounted),
       openQqGroup: (number, mounted) => openQqGroup(number, openExternal, copyText, mounted),
     };

@@ -2,7 +2,7 @@
 // list refresh, then the health check and the status decision), the ad configuration and the live
 // preload without waiting, the live-tab flag, and the version check that queues the update dialog.
 
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { ServiceStatus, type LiveTabFlagNotifier, type ServiceStatusNotifier } from "./service-status";
 import { isOnline } from "./connectivity";
 import type { DialogQueue } from "./dialog-queue";
@@ -31,7 +31,7 @@ export interface MainShellStartDeps {
   mounted(): boolean;
 }
 
-const later = (task: () => Promise<void> | void) => setTimeout(() => void task(), 0);
+const later = (task: () => Promise<void> | void) => setTimeout(() => logRejection("MainScreen", task()), 0);
 
 export class MainShellStart {
   private started = false;
@@ -43,14 +43,17 @@ export class MainShellStart {
     if (this.started) return;
     this.started = true;
     later(() => this.checkService());
-    void this.deps.initializeAds().catch((error: unknown) => log("AdNotifier", `初始化失败: ${String(error)}`));
-    void this.deps.preloadLiveData().catch(() => {});
+    this.deps.initializeAds().catch((error: unknown) => log("AdNotifier", `初始化失败: ${String(error)}`));
+    // Only warms the live tab, which loads what it needs itself when this fails.
+    this.deps.preloadLiveData().catch(() => {});
     later(() => this.readLiveTabFlag());
   }
 
   async checkService(): Promise<void> {
     const d = this.deps;
+    // The list kept from before serves when it cannot be refreshed.
     await d.refreshServerListInBackground().catch(() => {});
+    // A check that fails reads as unhealthy, and so does an unknown connectivity below.
     let healthy = await d.checkHealth().catch(() => false);
     // A server that moved or went away is not the end: another listed one may answer.
     if (!healthy && (await d.replaceUnreachableServer().catch(() => false))) {
@@ -81,6 +84,7 @@ export class MainShellStart {
   async readLiveTabFlag(): Promise<void> {
     try {
       const [tv, matches] = await Promise.all([
+        // A flag that cannot be read hides what it switches.
         this.deps.isLiveTvEnabled().catch(() => false),
         this.deps.isLiveMatchEnabled().catch(() => false),
       ]);

@@ -3,7 +3,7 @@
 // and the bar working), the live tab only while live TV or live sports is on, the offline banner
 // or the service-unavailable screen from the service status, and the warning when the network drops.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNotifier } from "../../core/state";
 import { h, sp, w } from "../../platform/scale";
 import { showWarningToast } from "../../ui/toast/toast-overlay";
@@ -16,6 +16,7 @@ import type { LiveTabFlagNotifier, ServiceStatusNotifier } from "./service-statu
 import { ServiceUnavailableScreen } from "./service-unavailable-screen";
 import { CategoryIcon, HomeIcon, LiveIcon, MineIcon, NoConnectionIcon } from "./tab-icons";
 import "./main-shell.css";
+import { logRejection } from "../../platform/log";
 
 export interface MainShellPages {
   home(): ReactNode;
@@ -60,7 +61,8 @@ export function MainShell(props: MainShellProps) {
   const [tabKey, setTabKey] = useState<TabItem["key"]>("home");
   const mounted = useRef(true);
 
-  const start = useMemo(
+  // One start per shell.
+  const [start] = useState(
     () =>
       new MainShellStart({
         ...props.startDeps,
@@ -68,16 +70,13 @@ export function MainShell(props: MainShellProps) {
         liveTabFlag: props.liveTab,
         mounted: () => mounted.current,
       }),
-    // One start per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
 
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
       start.startServices();
-      void start.checkVersion();
+      logRejection("MainShell", start.checkVersion());
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -102,7 +101,9 @@ export function MainShell(props: MainShellProps) {
         telegramLink={status.telegramLink}
         qqGroup={status.qqGroup}
         onRetry={() => start.retry()}
-        onOpenDownloads={() => void navigator.pushNamed("/download")}
+        onOpenDownloads={() =>
+          /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/download")
+        }
         openGroupLink={(link) => props.openGroupLink(link, () => mounted.current)}
         openQqGroup={(number) => props.openQqGroup(number, () => mounted.current)}
       />

@@ -8,6 +8,7 @@ import { showSuccessToast } from "../../ui/toast/toast-overlay";
 import { ArrowSquareOutIcon, CaretRightIcon, DownloadIcon } from "../../ui/components/kit-icons";
 import { RetryIcon } from "../../ui/components/state-icons";
 import "./service-unavailable.css";
+import { log, logRejection } from "../../platform/log";
 
 export interface ServiceUnavailableProps {
   failsafeMessage: string;
@@ -89,10 +90,13 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
   const hasQq = props.qqGroup !== "";
   const hasChannel = hasAddress || hasTelegram || hasQq;
   const addressPress = useLongPress(
-    () => void props.openGroupLink(props.failsafeActionUrl),
+    () => logRejection("ServiceUnavailableScreen", props.openGroupLink(props.failsafeActionUrl)),
     () => {
-      void navigator.clipboard?.writeText(props.failsafeActionUrl).catch(() => {});
-      showSuccessToast("地址已复制");
+      navigator.clipboard?.writeText(props.failsafeActionUrl).then(
+        () => showSuccessToast("地址已复制"),
+        (error: unknown) =>
+          log("ServiceUnavailableScreen", `copy failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
     },
   );
 
@@ -163,7 +167,7 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
                   icon={<img src="/assets/icons/telegram.svg" alt="" width={w(36)} height={w(36)} />}
                   title="Telegram 频道"
                   subtitle="关注获取最新地址和公告"
-                  onTap={() => void props.openGroupLink(props.telegramLink)}
+                  onTap={() => logRejection("ServiceUnavailableScreen", props.openGroupLink(props.telegramLink))}
                 />
               )}
               {hasTelegram && hasQq && <div data-part="tile-gap" style={{ height: h(8) }} />}
@@ -176,7 +180,7 @@ export function ServiceUnavailableScreen(props: ServiceUnavailableProps) {
                   }
                   title="QQ 群"
                   subtitle="加群获取最新消息"
-                  onTap={() => void props.openQqGroup(props.qqGroup)}
+                  onTap={() => logRejection("ServiceUnavailableScreen", props.openQqGroup(props.qqGroup))}
                 />
               )}
             </section>

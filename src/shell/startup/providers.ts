@@ -12,6 +12,7 @@ import { localHistoryStoreHolder } from "../../account";
 import { pageCrashBuffer } from "../../core/crash/page-crash-buffer";
 import { AppInitializer } from "./app-initializer";
 import { DisplayCutoutReader } from "../../ui/display/display-cutout-reader";
+import { logRejection } from "../../platform/log";
 
 export const appInitializerHolder = holder("AppInitializer", (ref) => {
   const cache = ref.read(dataCacheHolder);
@@ -32,6 +33,6 @@ export const appInitializerHolder = holder("AppInitializer", (ref) => {
     },
     initSecurity: () => security.init(),
     readDisplayCutout: () => DisplayCutoutReader.read(),
-    attachCrashReporting: () => void pageCrashBuffer().attachApi(api),
+    attachCrashReporting: () => logRejection("Startup", pageCrashBuffer().attachApi(api)),
   });
 });

@@ -5,6 +5,7 @@ import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-conte
 import { h, sp } from "../../platform/scale";
 import { SplashRun } from "./splash-run";
 import type { AppInitializer } from "./app-initializer";
+import { logRejection } from "../../platform/log";
 
 export function SplashScreen({ initializer }: { initializer: AppInitializer }) {
   const navigator = useNavigator();
@@ -13,7 +14,7 @@ export function SplashScreen({ initializer }: { initializer: AppInitializer }) {
     const run = new SplashRun(initializer, () => {
       if (navigator.top() === entry) navigator.replaceNamed("/main");
     });
-    void run.quickInit();
+    logRejection("SplashScreen", run.quickInit());
     return () => run.leave();
   }, [initializer, navigator, entry]);
   return (

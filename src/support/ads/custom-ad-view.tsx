@@ -6,7 +6,7 @@ import { r, sp, w } from "../../platform/scale";
 import { CoverImage } from "../../ui/components/cover-image";
 import { KitColors } from "../../ui/components/kit-palette";
 import { externalUrlToOpen, openExternalUrl } from "../../ui/components/open-external-url";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { tapKeys } from "../../ui/components/tap-target";
 import type { CustomAd } from "./ad-config";
 
@@ -35,7 +35,7 @@ export function CustomAdView({
     if (ad.target === "") return;
     const target = webAddressOf(ad.target);
     if (target === undefined) log("CustomAdView", `refused the target of ad ${ad.id}: not a web address`);
-    else void open(target);
+    else logRejection("CustomAdView", open(target));
   };
   return (
     <div

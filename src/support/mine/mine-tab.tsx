@@ -42,6 +42,7 @@ import {
   type MineControl,
 } from "./mine-rules";
 import { showSharePoster, showSharePrompt } from "./share-prompt-dialog";
+import { logRejection } from "../../platform/log";
 
 export interface MineTabProps {
   /** The history's play-time label, from the library pages. */
@@ -72,14 +73,22 @@ function useMineTap(signedIn: boolean) {
         action();
         break;
       case "signIn":
+        // a push never rejects; its pop result is not needed
         void showLoginSheet(navigator);
         break;
       case "toastThenSignIn":
         showToast("请先登录", "info");
+        // a push never rejects; its pop result is not needed
         void showLoginSheet(navigator);
         break;
       case "sharePrompt":
-        void showSharePrompt(navigator, () => void showLoginSheet(navigator));
+        logRejection(
+          "MineTab",
+          showSharePrompt(
+            navigator,
+            () => /* a push never rejects; its pop result is not needed */ void showLoginSheet(navigator),
+          ),
+        );
         break;
     }
   };
@@ -90,7 +99,10 @@ export function MineTab({ formatPlayTime }: MineTabProps = {}) {
   const user = useNotifier(useHolder(userNotifierHolder));
   const signedIn = isSignedIn(user);
   // the sign-in sheet's chunk, so that a guest's tap opens it without a blank moment
-  useEffect(() => void preloadLoginSheet().catch(() => {}), []);
+  useEffect(() => {
+    // Only a head start: a tap loads the chunk again when this fails.
+    preloadLoginSheet().catch(() => {});
+  }, []);
   return (
     <div data-testid="mine-tab" style={{ height: "100%", overflowY: "auto", background: "#F5F8FA" }}>
       <MineProfileHeader />
@@ -157,7 +169,12 @@ export function MineProfileHeader() {
         <button
           type="button"
           data-testid="mine-name-area"
-          onClick={() => tap("name", () => void navigator.pushNamed("/settings"))}
+          onClick={() =>
+            tap(
+              "name",
+              () => /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/settings"),
+            )
+          }
           style={{
             flex: "1 1 0",
             minWidth: 0,
@@ -193,7 +210,9 @@ export function MineProfileHeader() {
         <button
           type="button"
           aria-label="扫一扫"
-          onClick={() => tap("scan", () => void openQrScanPage(navigator))}
+          onClick={() =>
+            tap("scan", () => /* a push never rejects; its pop result is not needed */ void openQrScanPage(navigator))
+          }
           style={{
             border: "none",
             background: "transparent",
@@ -227,7 +246,7 @@ export function MineHistoryCard({ formatPlayTime }: { formatPlayTime?: (entry: H
         <span style={{ fontSize: sp(16), fontWeight: 600, color: KitColors.text, flex: "1 1 0" }}>观看历史</span>
         <button
           type="button"
-          onClick={() => void navigator.pushNamed("/history")}
+          onClick={() => /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/history")}
           style={{
             display: "flex",
             alignItems: "center",
@@ -275,7 +294,7 @@ export function MineHistoryItem({ entry, playTime }: { entry: HistoryEntry; play
     <button
       type="button"
       data-testid="mine-history-item"
-      onClick={() => void openVideoFromCard(entry, context, container)}
+      onClick={() => logRejection("MineTab", openVideoFromCard(entry, context, container))}
       style={{
         width: w(160),
         flex: "none",
@@ -348,29 +367,42 @@ export function MineMenuCard({ signedIn }: { signedIn: boolean }) {
   const openGroups = () => {
     let shown = true;
     const settings = container.read(appSettingsHolder);
-    void openOfficialGroups(navigator, () => shown, {
-      fetchSettings: () => settings.fetchAll(true),
-      openQqGroup: (number, mounted) => openQqGroup(number, openExternal, copyText, mounted),
-      openGroupLink: (link) => openGroupLink(link, openExternal, copyText, () => true),
-    }).finally(() => (shown = false));
+    logRejection(
+      "MineTab",
+      openOfficialGroups(navigator, () => shown, {
+        fetchSettings: () => settings.fetchAll(true),
+        openQqGroup: (number, mounted) => openQqGroup(number, openExternal, copyText, mounted),
+        openGroupLink: (link) => openGroupLink(link, openExternal, copyText, () => true),
+      }).finally(() => (shown = false)),
+    );
   };
   return (
     <div data-testid="mine-menu" style={{ ...cardStyle, display: "flex", padding: `${h(18)}px 0` }}>
       <MineMenuTile
         icon={<DownloadIcon size={sp(24)} />}
         label="我的下载"
-        onTap={() => tap("downloads", () => void navigator.pushNamed("/download"))}
+        onTap={() =>
+          tap(
+            "downloads",
+            () => /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/download"),
+          )
+        }
       />
       <MineMenuTile
         icon={<HeartIcon size={sp(24)} />}
         label="我的收藏"
-        onTap={() => tap("favorites", () => void navigator.pushNamed("/favorite"))}
+        onTap={() =>
+          tap(
+            "favorites",
+            () => /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/favorite"),
+          )
+        }
       />
       <MineMenuTile icon={<GroupIcon size={sp(24)} />} label="官方群组" onTap={() => tap("groups", openGroups)} />
       <MineMenuTile
         icon={<ShareIcon size={sp(24)} />}
         label="分享APP"
-        onTap={() => tap("share", () => void showSharePoster(navigator, "app"))}
+        onTap={() => tap("share", () => logRejection("MineTab", showSharePoster(navigator, "app")))}
       />
     </div>
   );
@@ -446,7 +478,11 @@ export function MineHelpCard({ signedIn }: { signedIn: boolean }) {
       {row(
         "帮助与反馈",
         "提交问题或建议",
-        () => tap("help", () => void navigator.pushNamed("/ticket/list")),
+        () =>
+          tap(
+            "help",
+            () => /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/ticket/list"),
+          ),
         badge === undefined ? undefined : (
           <span
             data-testid="ticket-badge"
@@ -465,7 +501,12 @@ export function MineHelpCard({ signedIn }: { signedIn: boolean }) {
         ),
       )}
       <div style={{ height: 1, background: KitColors.divider, marginLeft: w(56) }} />
-      {row("设置", undefined, () => tap("settings", () => void navigator.pushNamed("/settings")))}
+      {row("设置", undefined, () =>
+        tap(
+          "settings",
+          () => /* a push never rejects; its pop result is not needed */ void navigator.pushNamed("/settings"),
+        ),
+      )}
     </div>
   );
 }

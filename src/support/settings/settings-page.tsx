@@ -16,6 +16,7 @@ import { updateServiceHolder, versionServiceHolder } from "../providers";
 import { ManualUpdateCheck } from "../update/manual-update-check";
 import { showUpdateDialog } from "../update/update-dialog";
 import type { VersionService } from "./version-service";
+import { logRejection } from "../../platform/log";
 
 const AccountSettingsSection = lazy(() => loadAccountProfile().then((m) => ({ default: m.AccountSettingsSection })));
 
@@ -50,7 +51,10 @@ function SettingsPageView() {
   const [versionText, setVersionText] = useState("");
   useEffect(() => {
     let mounted = true;
-    void loadVersionText(versions, () => mounted, setVersionText);
+    logRejection(
+      "SettingsPage",
+      loadVersionText(versions, () => mounted, setVersionText),
+    );
     return () => {
       mounted = false;
     };
@@ -68,12 +72,16 @@ function SettingsPageView() {
     () =>
       new ManualUpdateCheck({
         check: (manual) => updates.check(manual),
-        isShown: () => page.isOpen(),
-        showOffer: (info) => void showUpdateDialog(navigator, info, (i) => void openExternalUrl(i.downloadUrl)),
+        isShown: () => entry === undefined || navigator.entries().includes(entry),
+        showOffer: (info) =>
+          /* a push never rejects; its pop result is not needed */ void showUpdateDialog(
+            navigator,
+            info,
+            (i) => /* it logs a failure and answers false, never rejects */ void openExternalUrl(i.downloadUrl),
+          ),
         showMessage: (text, kind) => (kind === "success" ? showSuccessToast(text) : showErrorToast(text)),
       }),
     // The page's open check reads the navigator's entries when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [updates, navigator, entry],
   );
 
@@ -106,8 +114,12 @@ function SettingsPageView() {
         <AccountSettingsSection navigator={navigator} page={page} />
       </Suspense>
       <SettingsSection title="通用">
-        <SettingsRow label="清除缓存" onTap={() => void clearCache()} />
-        <SettingsRow label="检查更新" value={versionRowText(versionText)} onTap={() => void updateCheck.run()} />
+        <SettingsRow label="清除缓存" onTap={() => logRejection("SettingsPage", clearCache())} />
+        <SettingsRow
+          label="检查更新"
+          value={versionRowText(versionText)}
+          onTap={() => logRejection("SettingsPage", updateCheck.run())}
+        />
       </SettingsSection>
       <div style={{ height: h(24), flex: "none" }} />
     </div>

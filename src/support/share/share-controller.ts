@@ -52,6 +52,7 @@ export class ShareController {
     await Promise.all([
       this.poster
         .fetchConfig()
+        // Without its configuration the poster shows its defaults.
         .catch(() => undefined)
         .then((config) => {
           this.config = config;

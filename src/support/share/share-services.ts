@@ -24,7 +24,11 @@ export const sharePosterHolder = holder(
     new SharePoster({
       api: ref.read(apiServiceHolder),
       render: renderPng,
-      album: { save: async (name, bytes) => void (await album.invoke("save", { name, bytes })) },
+      album: {
+        save: async (name, bytes) => {
+          await album.invoke("save", { name, bytes });
+        },
+      },
       navigator: typeof navigator === "undefined" ? undefined : navigator,
     }),
 );

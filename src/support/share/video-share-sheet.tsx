@@ -21,6 +21,7 @@ import type { ShareConfig, ShareType } from "./share-config";
 import { ShareController } from "./share-controller";
 import type { CaptureKey } from "./share-poster";
 import { packageAppName, readSharePoster } from "./share-services";
+import { logRejection } from "../../platform/log";
 
 const DEFAULT_APP_NAME = "汐影台";
 
@@ -64,7 +65,7 @@ export function VideoShareSheetView({ kind, video, loadAppName: appNameLoader }:
   });
   const c = controller.made;
   useEffect(() => {
-    void c.load();
+    logRejection("VideoShareSheet", c.load());
     return () => {
       controller.unmount();
       c.dispose();
@@ -106,8 +107,8 @@ export function VideoShareSheetView({ kind, video, loadAppName: appNameLoader }:
             <SharePosterActions
               saving={c.saving}
               sharing={c.sharing}
-              onSave={() => void c.save()}
-              onShare={() => void c.share()}
+              onSave={() => logRejection("VideoShareSheet", c.save())}
+              onShare={() => logRejection("VideoShareSheet", c.share())}
             />
           </div>
         </div>

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { corePlatformHolder, securityServiceHolder } from "../../core/providers";
 import { useContainer, useHolder } from "../../core/state";
-import { log } from "../../platform/log";
+import { log, logRejection } from "../../platform/log";
 import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { EmptyStateView } from "../../ui/components/empty-state-view";
@@ -134,17 +134,17 @@ export function TicketListScreen() {
     }
   }, [service, tickets, isShown]);
 
-  useEffect(() => void refresh(), [refresh]);
+  useEffect(() => logRejection(TAG, refresh()), [refresh]);
   // A reply announced while the list is open shows at once.
-  useEffect(() => tickets.onReply(() => void refresh()), [tickets, refresh]);
+  useEffect(() => tickets.onReply(() => logRejection(TAG, refresh())), [tickets, refresh]);
 
   const open = async (ticket: Ticket) => {
     await navigator.pushNamed("/ticket/detail", ticket.id);
-    if (isShown()) void refresh();
+    if (isShown()) logRejection(TAG, refresh());
   };
   const create = async () => {
     await navigator.pushNamed("/ticket/create");
-    if (isShown()) void refresh();
+    if (isShown()) logRejection(TAG, refresh());
   };
 
   let body: ReactNode;
@@ -162,7 +162,7 @@ export function TicketListScreen() {
         icon={TrayIcon}
         title="暂无反馈记录"
         subtitle="有问题可以提交反馈"
-        action={<PrimaryButton label="提交反馈" onTap={() => void create()} />}
+        action={<PrimaryButton label="提交反馈" onTap={() => logRejection(TAG, create())} />}
       />
     );
   } else {
@@ -171,7 +171,7 @@ export function TicketListScreen() {
         style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px`, display: "flex", flexDirection: "column", gap: h(10) }}
       >
         {load.tickets.map((ticket) => (
-          <TicketRow key={ticket.id} ticket={ticket} onTap={() => void open(ticket)} />
+          <TicketRow key={ticket.id} ticket={ticket} onTap={() => logRejection(TAG, open(ticket))} />
         ))}
       </div>
     );
@@ -188,7 +188,7 @@ export function TicketListScreen() {
         action={
           <button
             type="button"
-            onClick={() => void create()}
+            onClick={() => logRejection(TAG, create())}
             style={{
               border: "none",
               background: "transparent",
@@ -333,9 +333,15 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
     if (isShown()) setLoad((current) => (next.kind === "failed" && current.kind === "loaded" ? current : next));
   }, [service, tickets, ticketId, isShown]);
 
-  useEffect(() => void reload(), [reload]);
+  useEffect(() => logRejection(TAG, reload()), [reload]);
   // An operator's reply while the conversation is open: read it at once.
-  useEffect(() => tickets.onReply((id) => id === ticketId && void reload()), [tickets, ticketId, reload]);
+  useEffect(
+    () =>
+      tickets.onReply((id) => {
+        if (id === ticketId) logRejection(TAG, reload());
+      }),
+    [tickets, ticketId, reload],
+  );
   const replyCount = load.kind === "loaded" ? load.ticket.replies.length : 0;
   useEffect(() => {
     const el = list.current;
@@ -351,7 +357,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
       if (!isShown()) return;
       setReply("");
       setLoad({ kind: "loaded", ticket: updated.id === ticketId ? updated.withRead() : load.ticket });
-      if (updated.id !== ticketId) void reload();
+      if (updated.id !== ticketId) logRejection(TAG, reload());
     } catch (error) {
       if (isShown()) showErrorToast(errorText(error));
     } finally {
@@ -374,7 +380,9 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
         icon={WifiSlashIcon}
         title="加载失败"
         subtitle={load.message}
-        action={<PrimaryButton label="重试" onTap={() => (setLoad({ kind: "loading" }), void reload())} />}
+        action={
+          <PrimaryButton label="重试" onTap={() => (setLoad({ kind: "loading" }), logRejection(TAG, reload()))} />
+        }
       />
     );
   } else {
@@ -435,7 +443,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
               onKeyDown={(e) => {
                 if (e.key !== "Enter" || e.nativeEvent.isComposing || e.keyCode === 229) return;
                 e.preventDefault();
-                void send();
+                logRejection(TAG, send());
               }}
               style={{
                 flex: 1,
@@ -452,7 +460,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
             />
             <button
               type="button"
-              onClick={() => void send()}
+              onClick={() => logRejection(TAG, send())}
               disabled={sending || reply.trim() === ""}
               aria-busy={sending}
               style={{
@@ -646,7 +654,7 @@ export function TicketCreatePage() {
           提交时会附带设备型号和应用版本，便于我们排查问题。
         </div>
         <div style={{ display: "flex", justifyContent: "center", marginTop: h(28) }}>
-          <PrimaryButton label="提交" onTap={() => void submit()} busy={sending} />
+          <PrimaryButton label="提交" onTap={() => logRejection(TAG, submit())} busy={sending} />
         </div>
       </div>
     </div>

@@ -46,7 +46,9 @@ export function ActionIconButton({
     const became = active && !wasActive.current;
     wasActive.current = active;
     if (became && controller) {
+      // animations never reject; a stopped one resolves false
       void controller.forward(0).then((done) => {
+        // animations never reject; a stopped one resolves false
         if (done && life.mounted) void controller.reverse();
       });
     }
@@ -60,6 +62,7 @@ export function ActionIconButton({
     // Only a press is undone: a pointer merely passing over must not cut a bounce short.
     if (!pressed.current) return;
     pressed.current = false;
+    // animations never reject; a stopped one resolves false
     if (controller && !controller.isDisposed) void controller.reverse();
   };
   return (
@@ -68,6 +71,7 @@ export function ActionIconButton({
       data-scale={actionButtonScale(active, t).toFixed(4)}
       onPointerDown={() => {
         pressed.current = true;
+        // animations never reject; a stopped one resolves false
         if (controller) void controller.forward();
       }}
       onPointerUp={release}

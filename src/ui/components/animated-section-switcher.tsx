@@ -84,6 +84,7 @@ export function AnimatedSectionSwitcher({ child }: { child: ReactElement | null 
     entries.current = [...leavingEntries, { id: nextId.current++, child, controller }];
     for (const e of leavingEntries) {
       const leaving = e.controller!;
+      // animations never reject; a stopped one resolves false
       void leaving.reverse().then((done) => {
         if (!done || !life.mounted) return;
         leaving.dispose();
@@ -91,6 +92,7 @@ export function AnimatedSectionSwitcher({ child }: { child: ReactElement | null 
         rerender((n) => n + 1);
       });
     }
+    // animations never reject; a stopped one resolves false
     void controller.forward();
     rerender((n) => n + 1);
   }, [identity, child, life]);

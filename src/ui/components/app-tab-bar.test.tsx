@@ -70,10 +70,14 @@ describe("AppTabBar", () => {
     render(<AppTabBar controller={controller} labels={["a", "b", "c"]} scrollable />);
     fireEvent.click(screen.getAllByRole("tab")[2]);
     expect(controller.index).toBe(2);
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     expect(controller.position).toBeGreaterThan(0);
     expect(controller.position).toBeLessThan(2);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(controller.position).toBe(2);
     expect(scales()).toEqual([1, 1, 1.15]);
     life.dispose();

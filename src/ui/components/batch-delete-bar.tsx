@@ -12,6 +12,7 @@ import { KitColors } from "./kit-palette";
 import { showConfirmDeleteDialog } from "./confirm-delete-dialog";
 import { useSelection, type SelectionController } from "./selection-controller";
 import { CheckSquareIcon, SquareIcon } from "./state-icons";
+import { logRejection } from "../../platform/log";
 
 export interface BatchDeleteBarProps<Id> {
   selection: SelectionController<Id>;
@@ -97,7 +98,7 @@ export function BatchDeleteBar<Id>({
       <button
         type="button"
         disabled={disabled}
-        onClick={() => void remove()}
+        onClick={() => logRejection("BatchDeleteBar", remove())}
         style={{
           minWidth: w(96),
           height: h(38),

@@ -14,6 +14,7 @@ export interface DismissibleBar {
 export function useContinueWatchingBarLife(bar: DismissibleBar): number {
   const life = useLifecycle("ContinueWatchingBar");
   const controller = useAnimationController(life, { duration: BAR_LIFE_MS }, (c) => {
+    // animations never reject; a stopped one resolves false
     void c.forward().then((done) => {
       if (done && life.mounted && !bar.isDismissed) bar.dismiss();
     });

@@ -2,6 +2,7 @@
 // time, not the frame count, drives it, so skipped frames do not slow it down.
 
 import { useLayoutEffect, useRef, useState } from "react";
+import { logRejection } from "../../platform/log";
 import { useLifecycle } from "../lifecycle";
 import { BubbleTextLayout, bubbleFont, ContextBubbleCanvas, HighlightBubblePainter } from "./highlight-bubble-painter";
 import { canvasFontReady } from "./canvas-font";
@@ -85,9 +86,12 @@ export function FlyingCommentOverlay({ text, large, color = "#ffffff", onFinishe
       paint();
     });
     // The text is laid out with the page's CJK face: it starts once that face is ready.
-    void canvasFontReady(bubbleFont(big ? 20 : 18)).then(() => {
-      if (life.mounted && !run.finished) created.start();
-    });
+    logRejection(
+      "FlyingCommentOverlay",
+      canvasFontReady(bubbleFont(big ? 20 : 18)).then(() => {
+        if (life.mounted && !run.finished) created.start();
+      }),
+    );
   });
 
   useLayoutEffect(() => {

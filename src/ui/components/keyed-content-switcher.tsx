@@ -32,6 +32,7 @@ export function KeyedContentSwitcher({ child, fill = false }: KeyedContentSwitch
     last.current = child;
     if (!controller || previous.key === child.key) return;
     setOutgoing(previous);
+    // animations never reject; a stopped one resolves false
     void controller.forward(0).then((done) => {
       if (done && life.mounted) setOutgoing(null);
     });

@@ -31,7 +31,10 @@ function offset(container: HTMLElement): number | undefined {
   return match ? -Number(match[1]) : undefined;
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe("MarqueeText", () => {
   it("waits 0.8 s, holds 1.5 s, scrolls 60 px in 2 s, holds 1.5 s, then starts over every 5 s", () => {

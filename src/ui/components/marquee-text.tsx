@@ -97,25 +97,30 @@ export function MarqueeText({
     if (settings.current.animate && overflows) startMotion(textWidth - width);
   };
 
+  // The observer and the effects below outlive a render: they call this render's steps through a ref.
+  const steps = useRef({ stopMotion, measure });
+  steps.current = { stopMotion, measure };
+
   useLayoutEffect(() => {
-    life.atRelease(stopMotion);
+    life.atRelease(() => steps.current.stopMotion());
     const box = boxRef.current;
     if (!box || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
       const width = box.getBoundingClientRect().width;
       if (measured.current && width === boxWidth.current) return;
-      stopMotion();
+      steps.current.stopMotion();
       measured.current = false;
-      measure();
+      steps.current.measure();
     });
     observer.observe(box);
     life.atRelease(() => observer.disconnect());
   }, [life]);
 
+  // A new text, animation switch or style measures again.
   useLayoutEffect(() => {
-    stopMotion();
+    steps.current.stopMotion();
     measured.current = false;
-    measure();
+    steps.current.measure();
   }, [text, animate, styleKey]);
 
   const value = useAnimationValue(motion?.controller);

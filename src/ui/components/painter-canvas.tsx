@@ -16,14 +16,21 @@ export interface PainterCanvasProps {
 export function PainterCanvas({ width, height, paint, deps, style }: PainterCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+  // The caller's list has any length, which an effect's own list cannot: the last painted list is
+  // kept and compared after each render, as React compares a dependency list.
+  const painted = useRef<readonly unknown[] | undefined>(undefined);
   useLayoutEffect(() => {
+    const key = [width, height, ratio, ...deps];
+    const last = painted.current;
+    if (last && last.length === key.length && key.every((value, i) => Object.is(value, last[i]))) return;
     const canvas = ref.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
+    painted.current = key;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     paint(ctx, width, height);
-  }, [width, height, ratio, ...deps]);
+  });
   return (
     <canvas
       ref={ref}

@@ -1,3 +1,4 @@
+import { logRejection } from "../../platform/log";
 // The states of a pull-to-refresh header. A pull moves the header with the list; pulled past the
 // header's height it turns to "release", and letting go there refreshes. The outcome ("completed"
 // or "failed") stays for 600 ms before the header slides away.
@@ -78,18 +79,21 @@ export class PullRefreshController {
     } catch {
       outcome = Promise.resolve(false);
     }
-    void outcome.then((ok) => {
-      if (this.disposed || run !== this.run) return;
-      this.currentState = ok ? "completed" : "failed";
-      this.notify();
-      this.resultTimer = setTimeout(() => {
-        this.resultTimer = undefined;
-        if (this.disposed) return;
-        this.currentState = "idle";
-        this.currentOffset = 0;
+    logRejection(
+      "PullRefreshController",
+      outcome.then((ok) => {
+        if (this.disposed || run !== this.run) return;
+        this.currentState = ok ? "completed" : "failed";
         this.notify();
-      }, this.options.resultMs);
-    });
+        this.resultTimer = setTimeout(() => {
+          this.resultTimer = undefined;
+          if (this.disposed) return;
+          this.currentState = "idle";
+          this.currentOffset = 0;
+          this.notify();
+        }, this.options.resultMs);
+      }),
+    );
   }
 
   subscribe(listener: () => void): () => void {

@@ -33,6 +33,7 @@ export function SlideInPanel({
 }: SlideInPanelProps) {
   const life = useLifecycle("SlideInPanel");
   const controller = useAnimationController(life, { duration: durationMs }, (c) => {
+    // animations never reject; a stopped one resolves false
     if (visible) void c.forward();
   });
   const shown = useRef(visible);
@@ -40,6 +41,7 @@ export function SlideInPanel({
     if (!controller || shown.current === visible) return;
     shown.current = visible;
     // Both runs go on from the present value: a reversal mid-way does not jump.
+    // Animations never reject; a stopped one resolves false.
     void (visible ? controller.forward() : controller.reverse());
   }, [controller, visible]);
   const t = curve.transform(controller?.value ?? 0);

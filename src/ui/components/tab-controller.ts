@@ -62,6 +62,7 @@ export class TabController {
     }
     this.from = this.animated ?? this.previous;
     this.to = index;
+    // animations never reject; a stopped one resolves false
     void this.driver.forward(0);
   }
 

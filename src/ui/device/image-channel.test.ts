@@ -47,7 +47,7 @@ beforeEach(() => hits.clear());
 /** A resolver for made-up names, so DNS answers can point anywhere without a network. */
 const fakeLookup = ((
   host: string,
-  options: dns.LookupOptions,
+  _options: dns.LookupOptions,
   callback: (e: Error | null, a: dns.LookupAddress[]) => void,
 ) => {
   const table: Record<string, string> = {

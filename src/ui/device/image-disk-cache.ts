@@ -56,6 +56,7 @@ export class ImageDiskCache {
       if (bytes.length !== record.size) throw new Error("size differs from its record");
       entry.lastUsed = this.now();
       const at = new Date(entry.lastUsed);
+      // The index holds the time eviction reads now; the file time only seeds the next start.
       await fs.utimes(this.dataPath(key), at, at).catch(() => {});
       return { bytes, contentType: record.contentType };
     } catch (error) {

@@ -31,6 +31,7 @@ export const Orientation = {
   lockPortrait(): void {
     setLandscape(false);
     screenOrientation()
+      // A browser may refuse the lock (outside full screen, or on a desktop); the frame is portrait anyway.
       ?.lock?.("portrait-primary")
       .catch(() => {});
   },
@@ -102,6 +103,7 @@ export function enterFullscreen(target?: Element): Promise<void> {
     if (fullscreenMark) allowLandscapeSides();
   });
   immersive();
+  // A refused request leaves the in-page landscape frame, full screen as far as the app goes.
   const granted = (request ?? Promise.resolve()).catch(() => undefined);
   return Promise.all([sensor, granted]).then(() => undefined);
 }
@@ -115,6 +117,7 @@ export function allowLandscapeSides(): void {
   const lock = () => {
     if (landscape && isDocumentFullscreen())
       screenOrientation()
+        // A browser may refuse the lock; the frame follows landscape without it.
         ?.lock?.("landscape")
         .catch(() => {});
   };

@@ -99,6 +99,7 @@ export class ImageCache {
       blob = new Blob([bytes as BlobPart], { type: contentType });
     }
     if (sized && this.options.downscale) {
+      // A picture that cannot be downscaled is kept at full size.
       blob = (await this.options.downscale(blob, size).catch(() => undefined)) ?? blob;
     }
     const objectUrl = (this.options.createObjectUrl ?? ((b: Blob) => URL.createObjectURL(b)))(blob);

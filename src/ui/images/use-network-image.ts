@@ -1,7 +1,7 @@
 // A network picture for a view: its blob: URL from the shared picture cache at a decode size,
 // with the loading and failure states. A picture already in memory is ready at the first render.
 
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { imageProviderFor, sharedImageCache, type DecodeSize } from "./image-provider";
 
 export type NetworkImageState =
@@ -16,8 +16,13 @@ function fromMemory(url: string, size: DecodeSize): NetworkImageState {
 export function useNetworkImage(url: string, size: DecodeSize = {}): [NetworkImageState, () => void] {
   const sizeKey = `${size.width ?? ""}x${size.height ?? ""}`;
   const [state, setState] = useState<NetworkImageState>(() => fromMemory(url, size));
+  // The size object is new on every render; its text form is the picture's identity, so the
+  // effect follows `sizeKey` and reads the object itself through a ref.
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
 
   useEffect(() => {
+    const size = sizeRef.current;
     let live = true;
     const now = fromMemory(url, size);
     setState(now);
@@ -35,7 +40,6 @@ export function useNetworkImage(url: string, size: DecodeSize = {}): [NetworkIma
     return () => {
       live = false;
     };
-    // The size object is new on every render; its text form is the picture's identity.
   }, [url, sizeKey]);
 
   const broken = useCallback(() => setState({ kind: "error" }), []);

@@ -80,7 +80,9 @@ describe("a screen using the lifecycle", () => {
     const { unmount, container } = render(
       <Screen holder={holder} player={player} search={search.promise} onResult={(t) => results.push(t)} />,
     );
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(Number(container.firstElementChild!.getAttribute("data-value"))).toBeGreaterThan(0);
     expect(holder.value.listenerCount).toBe(1);
     expect(vi.getTimerCount()).toBeGreaterThan(0);

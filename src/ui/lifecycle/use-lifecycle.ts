@@ -14,9 +14,11 @@ export function useLifecycle(name?: string, start?: (life: Lifecycle) => void): 
   const ref = useRef<Lifecycle | null>(null);
   if (ref.current === null) ref.current = new Lifecycle(name);
   const life = ref.current;
+  const latestStart = useRef(start);
+  latestStart.current = start;
   useLayoutEffect(() => {
     life.start();
-    start?.(life);
+    latestStart.current?.(life);
     return () => life.dispose();
   }, [life]);
   return life;
@@ -32,9 +34,12 @@ export function useAnimationController(
   setup?: (controller: AnimationController) => void,
 ): AnimationController | undefined {
   const [controller, setController] = useState<AnimationController>();
+  // Read once, when the controller is made: later renders pass fresh objects for the same setup.
+  const creation = useRef({ options, setup });
+  creation.current = { options, setup };
   useLayoutEffect(() => {
-    const created = life.controller(options);
-    setup?.(created);
+    const created = life.controller(creation.current.options);
+    creation.current.setup?.(created);
     setController(created);
   }, [life]);
   useAnimationValue(controller?.isDisposed ? undefined : controller);

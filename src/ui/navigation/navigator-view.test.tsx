@@ -46,9 +46,13 @@ describe("NavigatorView transitions", () => {
     const routes = () => [...view.container.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route"));
     act(() => void navigator.pushNamed("/a"));
     act(() => void navigator.pushNamed("/b"));
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
     await advance(100);
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
     await advance(PAGE_ROUTE_MS - 1);
     expect(routes().sort()).toEqual(["/a", "/b", "/main"]);
     await advance(1);

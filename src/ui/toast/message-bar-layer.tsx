@@ -18,16 +18,17 @@ function MessageBarView({ entry }: { entry: MessageBarEntry }) {
     window.setTimeout(() => MessageBar.hide(entry), EXIT_MS);
   };
 
+  // The lifetime starts once, when the bar's view is created.
+  const leaveStep = useRef(leave);
+  leaveStep.current = leave;
   useEffect(() => {
     const frame = requestAnimationFrame(() => setPhase((p) => (p === "entering" ? "shown" : p)));
-    const timer = window.setTimeout(leave, entry.durationMs);
+    const timer = window.setTimeout(() => leaveStep.current(), entry.durationMs);
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-    // The lifetime starts once, when the bar's view is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [entry]);
 
   const action = entry.action;
   return (

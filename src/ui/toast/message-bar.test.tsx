@@ -13,13 +13,19 @@ describe("message bar", () => {
   it("stays for its duration, then leaves; a replacing bar has its own lifetime", () => {
     render(<MessageBarLayer />);
     act(() => void showMessageBar({ text: "甲", durationMs: 2000 }));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => void showMessageBar({ text: "乙", durationMs: 4000, background: "#EF4444" }));
     expect(screen.queryByText("甲")).toBeNull();
-    act(() => vi.advanceTimersByTime(3900));
+    act(() => {
+      vi.advanceTimersByTime(3900);
+    });
     expect(screen.getByText("乙")).toBeTruthy();
     expect(screen.getByRole("alert").style.background).toBe("rgb(239, 68, 68)");
-    act(() => vi.advanceTimersByTime(100 + 200));
+    act(() => {
+      vi.advanceTimersByTime(100 + 200);
+    });
     expect(screen.queryByText("乙")).toBeNull();
   });
 
@@ -32,7 +38,9 @@ describe("message bar", () => {
     );
     fireEvent.click(screen.getByText("查看"));
     fireEvent.click(screen.getByText("查看"));
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("已添加 3 个下载任务")).toBeNull();
   });

@@ -22,11 +22,17 @@ describe("toasts", () => {
   it("leaves by itself after 2 s, entrance included, and a replaced toast's timer does nothing", () => {
     render(<ToastLayer />);
     act(() => showToast("甲"));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => showToast("乙"));
-    act(() => vi.advanceTimersByTime(700));
+    act(() => {
+      vi.advanceTimersByTime(700);
+    });
     expect(screen.getByText("乙")).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1300 + 250));
+    act(() => {
+      vi.advanceTimersByTime(1300 + 250);
+    });
     expect(screen.queryByText("乙")).toBeNull();
   });
 
@@ -36,7 +42,9 @@ describe("toasts", () => {
     const card = screen.getByRole("status");
     fireEvent.pointerDown(card, { clientY: 40 });
     fireEvent.pointerUp(card, { clientY: 40 });
-    act(() => vi.advanceTimersByTime(260));
+    act(() => {
+      vi.advanceTimersByTime(260);
+    });
     expect(screen.queryByText("地址已复制")).toBeNull();
   });
 

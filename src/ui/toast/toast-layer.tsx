@@ -50,15 +50,16 @@ function ToastView({ entry }: { entry: ToastEntry }) {
     window.setTimeout(() => ToastOverlay.dismiss(entry), 250);
   };
 
+  // The toast's lifetime starts once, when its view is created.
+  const hideStep = useRef(hide);
+  hideStep.current = hide;
   useEffect(() => {
     const frame = requestAnimationFrame(() => setPhase((p) => (p === "entering" ? "shown" : p)));
-    const timer = window.setTimeout(hide, TOAST_LIFETIME_MS);
+    const timer = window.setTimeout(() => hideStep.current(), TOAST_LIFETIME_MS);
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-    // The toast's lifetime starts once, when its view is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The app's screen is the phone frame: a wide browser window around a portrait frame is still portrait.

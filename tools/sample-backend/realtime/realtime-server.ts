@@ -128,7 +128,9 @@ export class RealtimeServer {
         done();
         reject(new Error("no realtime connection in time"));
       }, timeoutMs);
-      const waiter = () => void check();
+      const waiter = () => {
+        check();
+      };
       const done = () => {
         clearTimeout(timer);
         this.waiters.delete(waiter);

@@ -20,7 +20,7 @@ const jpeg = (size: number) => {
   return bytes;
 };
 
-async function upload(file: Uint8Array, type = "image/jpeg", name = "avatar") {
+async function upload(file: Uint8Array<ArrayBuffer>, type = "image/jpeg", name = "avatar") {
   const form = new FormData();
   form.append(name, new Blob([file], { type }), "avatar.jpg");
   const reply = await fetch(`${backend.apiBaseUrl}app/user/avatar`, {

@@ -8,6 +8,8 @@
 // warning; more than three sends of one user within ten seconds are refused. The answer gives
 // the new comment's id and its stored text; later reads of the episode list it.
 //
+// In the hostile mode (POST "/_sample/hostile") every episode's list also carries `HOSTILE_DANMAKU`.
+//
 // Tests reach what was sent with `sampleSentDanmaku(state)` (reset with the backend's state).
 
 import { ok, refuse } from "../envelope";
@@ -15,6 +17,17 @@ import { SAMPLE_EPISODE_SECONDS, sampleDanmaku } from "../fixtures/danmaku";
 import { findVideo } from "../fixtures/videos";
 import type { Route } from "../route";
 import type { SampleState } from "../state";
+import { isHostile } from "../hostile";
+
+/**
+ * What the hostile mode adds to every episode's danmaku in its opening second, as an outside
+ * platform may send it: a 15,000-character run, and controls with direction overrides and marks.
+ */
+export const HOSTILE_DANMAKU = [
+  { cid: 990_000_001, p: "0.200,1,16777215", m: `超长弹幕${"长".repeat(15_000)}` },
+  { cid: 990_000_002, p: "0.400,1,16711680", m: "\u202E反转\u202C\u200F\u0007\u0000\u001b[31m控制符\u2067隔离\u2069" },
+  { cid: 990_000_003, p: "0.600,5,16777215", m: `顶部${"长".repeat(15_000)}` },
+];
 
 export const MAX_DANMAKU_CHARS = 100;
 export const DANMAKU_FLAGGED_WORDS = ["垃圾", "傻子", "加微信"];
@@ -116,7 +129,7 @@ export const danmakuRoutes: Route[] = [
       return ok({
         videoId,
         episodeIndex,
-        comments: [...danmaku.comments, ...sent],
+        comments: [...(isHostile(ctx.state) ? HOSTILE_DANMAKU : []), ...danmaku.comments, ...sent],
         pinnedDanmaku: danmaku.pinned ?? null,
       });
     },

@@ -153,6 +153,6 @@ describe("a search from the cast service", () => {
     await cast.startDiscovery();
     await finished;
     expect(found.map((e) => [e.name, e.device.address, e.manufacturer])).toEqual([["Bedroom", "127.0.0.1", "Fakery"]]);
-    cast.dispose();
+    await cast.dispose();
   });
 });

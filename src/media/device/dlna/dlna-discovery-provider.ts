@@ -1,5 +1,5 @@
 import dgram from "node:dgram";
-import { log } from "../../../platform/log";
+import { log, logRejection } from "../../../platform/log";
 import type { CastDevice } from "../../cast-device";
 import type { EventStream } from "../../event-stream";
 import { parseSsdpResponse, usnDevicePart } from "../../ssdp-reply";
@@ -69,7 +69,8 @@ export class DlnaDiscoveryProvider implements CastDiscoveryProvider {
       const socket = dgram.createSocket({ type: "udp4", reuseAddr: true });
       search.socket = socket;
       socket.on("message", (message, from) => {
-        if (this.search === search) void this.handleReply(search, message.toString("latin1"), from.address);
+        if (this.search === search)
+          logRejection("DLNA", this.handleReply(search, message.toString("latin1"), from.address));
       });
       await new Promise<void>((resolve, reject) => {
         socket.once("error", reject);
