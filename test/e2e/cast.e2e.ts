@@ -354,21 +354,22 @@ castGroup("cast: casting", (world) => {
       )
       .toBe(true);
     await expect.poll(() => calledSince(livingRoom, before, "Play"), { message: "the television plays it" }).toBe(true);
-    // The phone loads the new episode too and holds it at its first frame: once it could play it,
-    // it must still be paused.
+    // The phone loads the new episode too and, casting, pauses it at its first frame: once the new
+    // episode has come that far, the phone is paused.
     await expect
       .poll(
         () =>
           page.evaluate(() => {
             const v = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video') as
               (HTMLVideoElement & { e2eWas?: string }) | null;
-            return v !== null && v.currentSrc !== "" && v.currentSrc !== v.e2eWas && v.readyState >= 3;
+            if (v === null || v.currentSrc === "" || v.currentSrc === v.e2eWas || v.readyState < 2) return "loading";
+            if (!v.paused) return `playing at ${v.currentTime}`;
+            // Held at its first frame, not after playing along.
+            return v.currentTime < 0.5 ? "paused" : `paused late, at ${v.currentTime}`;
           }),
-        { message: "the phone loads the second episode", timeout: 15000 },
+        { message: "the phone at the second episode's first frame", timeout: 15000 },
       )
-      .toBe(true);
-    const phone = await localVideo(page);
-    expect(phone?.paused, `the phone plays along: ${JSON.stringify(phone)}`).toBe(true);
+      .toBe("paused");
     await expect(screens(page).overlay).toBeVisible();
   });
 
