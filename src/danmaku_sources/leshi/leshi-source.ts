@@ -3,14 +3,7 @@
 // danmaku in five-minute JSONP windows of the episode's duration, fetched ten at a time.
 
 import { isJsonMap, JsonPath } from "../../core/jsonpath";
-import {
-  type AnimeEntry,
-  type DanmuContext,
-  danmakuComment,
-  type DanmakuComment,
-  DanmuSegment,
-  DanmuSource,
-} from "../../danmaku";
+import { type AnimeEntry, danmakuComment, type DanmakuComment, DanmuSegment, DanmuSource } from "../../danmaku";
 import { fixed2, parseDecimalInt, parseHexColor, roundHalfAwayFromZero } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody, MAC_CHROME_91 } from "../mainland-client";
@@ -19,7 +12,7 @@ import { fetchInBatches, MAX_EPISODE_SECONDS } from "../segment-limits";
 import { buildQueryString, logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
 import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
-import { titleMatches } from "../title-matching";
+import { hitTitleMatches } from "../title-matching";
 
 /** LeTV's position numbers to the common modes (4 scroll, 3 bottom, 1 top, 2 scroll). */
 export const LESHI_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 4: 1, 3: 4, 1: 5, 2: 1 });
@@ -60,11 +53,6 @@ export function quoteBareJsonKeys(_match: string, lead: string, key: string): st
 /** The whole text of a match. */
 export function matchWholeText(match: RegExpMatchArray | RegExpExecArray): string {
   return match[0];
-}
-
-/** The search-hit test of the LeTV and Sohu builders: the hit's "title" against the wanted title. */
-export function leshiHitTitleFilter(context: DanmuContext, hit: JsonPath, queryTitle: string): boolean {
-  return titleMatches(context, hit.at("title").asString, queryTitle);
 }
 
 /** A data-info attribute (single quotes, bare keys) decoded; none when it is not a map. */
@@ -226,7 +214,7 @@ export class LeshiSource extends DanmuSource {
       target,
       { source: "leshi", platformWord: "leshi", linkTag: "leshi" },
       (hit) => this.showOf(hit),
-      (hit) => leshiHitTitleFilter(this.context, hit, keyword),
+      (hit) => hitTitleMatches(this.context, hit, keyword),
     );
   }
 

@@ -145,21 +145,21 @@ export class MiguSource extends DanmuSource {
     }
   }
 
-  async getMiguEposides(url: string): Promise<JsonPath[]> {
+  async getMiguEpisodes(url: string): Promise<JsonPath[]> {
     try {
       const reply = await httpGetWithRetry(this.context, url, { headers: { "user-agent": CHROME_144 } });
       if (!hasBody(reply.body)) {
-        this.context.log("info", "getMiguEposides: 请求失败或无数据返回");
+        this.context.log("info", "getMiguEpisodes: 请求失败或无数据返回");
         return [];
       }
       const data = new JsonPath(reply.body).at("body").at("data");
       if (Array.isArray(data.at("datas").value)) return data.at("datas").asList;
       const pid = data.at("playing").at("pID");
       if (!pid.isNone) return [new JsonPath({ name: data.at("name").value, pID: pid.value })];
-      this.context.log("info", "getMiguEposides: eps 不存在");
+      this.context.log("info", "getMiguEpisodes: eps 不存在");
       return [];
     } catch (error) {
-      this.context.log("error", `getMiguEposides error: ${errorText(error)}`);
+      this.context.log("error", `getMiguEpisodes error: ${errorText(error)}`);
       return [];
     }
   }
@@ -172,7 +172,7 @@ export class MiguSource extends DanmuSource {
       kept.map(async (hit) => {
         try {
           const address = hit.at("url").isNone ? hit.at("mediaId").asString : hit.at("url").asString;
-          const episodes = await this.getMiguEposides(address);
+          const episodes = await this.getMiguEpisodes(address);
           const epsId = hit.at("epsId").asStringOrNull;
           const links = episodes.map((e) => {
             const episode = isJsonMap(e.value) ? e : JsonPath.empty;

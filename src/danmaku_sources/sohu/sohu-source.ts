@@ -6,13 +6,13 @@ import { isJsonMap, JsonPath, type JsonMap } from "../../core/jsonpath";
 import { type AnimeEntry, danmakuComment, type DanmakuComment, DanmuSegment, DanmuSource, WHITE } from "../../danmaku";
 import { hasKey, parseDecimalInt, parseHexColor, realText } from "../comment-values";
 import { formatComment } from "../format-comment";
-import { leshiHitTitleFilter } from "../leshi/leshi-source";
 import { errorText, isEmptyBody, MAC_CHROME_91 } from "../mainland-client";
 import { platformAnimeId } from "../platform-anime-id";
 import { fetchInBatches } from "../segment-limits";
 import { buildQueryString, logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
 import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
+import { hitTitleMatches } from "../title-matching";
 
 /** Sohu's position numbers to the common modes (1 scroll, 4 top, 5 bottom). */
 export const SOHU_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 1: 1, 4: 5, 5: 4 });
@@ -169,7 +169,7 @@ export class SohuSource extends DanmuSource {
       target,
       { source: "sohu", platformWord: "sohu", linkTag: "sohu" },
       (hit) => this.showOf(hit),
-      (hit) => leshiHitTitleFilter(this.context, hit, keyword),
+      (hit) => hitTitleMatches(this.context, hit, keyword),
     );
   }
 

@@ -145,7 +145,7 @@ export class XiguaSource extends DanmuSource {
   private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {
     try {
       const videoId = lastPart(hit.at("url").asString);
-      const episodes = await this.getXiguaEposides(videoId);
+      const episodes = await this.getXiguaEpisodes(videoId);
       if (episodes.length === 0) return undefined;
       const year = hit.at("year").asString;
       return {
@@ -166,17 +166,17 @@ export class XiguaSource extends DanmuSource {
 
   // --- episode lists -----------------------------------------------------------------------
 
-  async getXiguaEposides(videoId: string): Promise<XiguaEpisode[]> {
+  async getXiguaEpisodes(videoId: string): Promise<XiguaEpisode[]> {
     try {
       const { mobileHost } = this.settings;
       const reply = await httpGetWithRetry(this.context, `${mobileHost}/video/${videoId}`, { headers: HEADERS });
       if (isEmptyBody(reply.body)) {
-        this.context.log("info", "getXiguaEposides: 请求失败或无数据返回");
+        this.context.log("info", "getXiguaEpisodes: 请求失败或无数据返回");
         return [];
       }
       const found = /"episodes_list"\s*:\s*(\[[\s\S]*?\})\s*\]/.exec(bodyText(reply.body));
       if (!found) {
-        this.context.log("info", "getXiguaEposides: episodes_list 不存在");
+        this.context.log("info", "getXiguaEpisodes: episodes_list 不存在");
         return [];
       }
       let list: unknown;
@@ -188,7 +188,7 @@ export class XiguaSource extends DanmuSource {
       }
       return (Array.isArray(list) ? list : []).map((item) => xiguaEpisodeFromItem(item, mobileHost));
     } catch (error) {
-      this.context.log("error", `getXiguaEposides error: ${errorText(error)}`);
+      this.context.log("error", `getXiguaEpisodes error: ${errorText(error)}`);
       return [];
     }
   }
