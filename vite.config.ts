@@ -1,5 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 
 /** Vite's own chunk warning, in kB: it stays for every chunk of the app. */
 const CHUNK_LIMIT_KB = 500;
@@ -28,10 +31,48 @@ function chunkBudget(): Plugin {
   };
 }
 
+/** Text files under this size are sent as they are: compressing them gains nothing. */
+const PRECOMPRESS_MIN_BYTES = 1024;
+const PRECOMPRESSED = /\.(js|mjs|css|json|svg|map|txt)$/;
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every text asset of the build, at the
+ * highest levels: the device's page server sends the copy the browser takes, and compresses nothing
+ * itself.
+ */
+function precompress(): Plugin {
+  return {
+    name: "xyt-precompress",
+    apply: "build",
+    writeBundle(options) {
+      const dir = path.resolve(options.dir ?? "dist", "assets");
+      let names: string[];
+      try {
+        names = readdirSync(dir);
+      } catch {
+        return;
+      }
+      for (const name of names) {
+        if (!PRECOMPRESSED.test(name)) continue;
+        const file = path.join(dir, name);
+        const data = readFileSync(file);
+        if (data.length < PRECOMPRESS_MIN_BYTES) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(data, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
+
 // The page is built once into dist/ and served by the device process; there is no dev server in
 // the normal flow, so the build is the app.
 export default defineConfig({
-  plugins: [react(), chunkBudget()],
+  plugins: [react(), chunkBudget(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
