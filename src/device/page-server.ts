@@ -9,7 +9,7 @@
 // The HTML carries no secret.
 
 import http from "node:http";
-import { promises as fs } from "node:fs";
+import { promises as fs, type Stats } from "node:fs";
 import path from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { AddressInfo } from "node:net";
@@ -416,7 +416,7 @@ export function acceptsEncoding(header: string | string[] | undefined, coding: s
 async function precompressed(
   file: string,
   acceptEncoding: string | string[] | undefined,
-): Promise<{ file: string; stat: Awaited<ReturnType<typeof fs.stat>>; encoding: string } | undefined> {
+): Promise<{ file: string; stat: Stats; encoding: string } | undefined> {
   for (const [encoding, suffix] of [
     ["br", ".br"],
     ["gzip", ".gz"],
