@@ -2,7 +2,7 @@
 // own device and sample backend (see test/e2e/fixtures.ts). The page bundles are built once before
 // any worker starts (test/e2e/global-setup.ts).
 import { defineConfig } from "@playwright/test";
-import { chromiumLaunchOptions } from "./test/e2e/browser";
+import { chromiumLaunchOptions, PHONE } from "./test/e2e/browser";
 
 const onCi = Boolean(process.env.CI);
 
@@ -19,10 +19,7 @@ export default defineConfig({
   retries: onCi ? 1 : 0,
   reporter: [["list"], ["json", { outputFile: process.env.E2E_JSON_REPORT ?? "test-results/e2e-report.json" }]],
   use: {
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: "zh-CN",
+    ...PHONE,
     launchOptions: chromiumLaunchOptions(),
     trace: "retain-on-failure",
     screenshot: "only-on-failure",

@@ -1,5 +1,12 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip as gzipCallback } from "node:zlib";
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 /** Vite's own chunk warning, in kB: it stays for every chunk of the app. */
 const CHUNK_LIMIT_KB = 500;
@@ -28,10 +35,53 @@ function chunkBudget(): Plugin {
   };
 }
 
+/** Text files under this size are sent as they are: compressing them gains nothing. */
+const PRECOMPRESS_MIN_BYTES = 1024;
+const PRECOMPRESSED = /\.(js|mjs|css|json|svg|map|txt)$/;
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every text asset of the build, at the
+ * highest levels: the device's page server sends the copy the browser takes, and compresses nothing
+ * itself.
+ */
+function precompress(): Plugin {
+  return {
+    name: "xyt-precompress",
+    apply: "build",
+    // Compressed off the main thread, all files at once: brotli at its highest levels costs tens of
+    // seconds on the stream libraries, level 9 gives nearly the same size in a fraction of that.
+    async writeBundle(options) {
+      const dir = path.resolve(options.dir ?? "dist", "assets");
+      let names: string[];
+      try {
+        names = await readdir(dir);
+      } catch {
+        return;
+      }
+      await Promise.all(
+        names
+          .filter((name) => PRECOMPRESSED.test(name))
+          .map(async (name) => {
+            const file = path.join(dir, name);
+            const data = await readFile(file);
+            if (data.length < PRECOMPRESS_MIN_BYTES) return;
+            const [br, gz] = await Promise.all([
+              brotli(data, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+              }),
+              gzip(data, { level: 9 }),
+            ]);
+            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+          }),
+      );
+    },
+  };
+}
+
 // The page is built once into dist/ and served by the device process; there is no dev server in
 // the normal flow, so the build is the app.
 export default defineConfig({
-  plugins: [react(), chunkBudget()],
+  plugins: [react(), chunkBudget(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 // Normalising and merging 100,000 comments of one episode, against JSON.parse of the same
-// comments in the same run. Prints the ratio (normalise time / parse time); lower is better.
+// comments in the same run. Prints the ratio (normalise time / parse time); lower is better. It
+// also checks that the output equals the earlier implementation's (bench/lib) on its data.
 //
 //   npx tsx bench/danmaku-normalise.ts
 
@@ -7,6 +8,10 @@ import { danmakuComment, type DanmakuComment } from "../src/danmaku/danmaku-comm
 import { readDanmuConfig } from "../src/danmaku/danmu-config";
 import { DanmuContext } from "../src/danmaku/danmu-context";
 import { normalizeComments } from "../src/danmaku/normalize-comments";
+import { normalizeComments as referenceNormalizeComments } from "./lib/normalize-comments-reference";
+import { reportResult } from "./lib/report";
+
+const GOAL = 2.0;
 
 const COUNT = 100_000;
 const ROUNDS = 7;
@@ -70,6 +75,39 @@ const comments = buildComments();
 const json = JSON.stringify(comments);
 const config = readDanmuConfig({ GROUP_MINUTE: 1, LIKE_SWITCH: true, BLOCKED_WORDS: "/广告/,/刷屏/,/剧透/" });
 
+function sameComments(a: readonly DanmakuComment[], b: readonly DanmakuComment[]): string | undefined {
+  if (a.length !== b.length) return `${a.length} comments, the reference ${b.length}`;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    const keys = ["cid", "p", "m", "t", "mode", "color", "like"] as const;
+    for (const key of keys) {
+      if (!Object.is(x[key], y[key]))
+        return `comment ${i}: ${key} ${JSON.stringify(x[key])}, the reference ${JSON.stringify(y[key])}`;
+    }
+  }
+  return undefined;
+}
+
+{
+  const configs = [
+    config,
+    readDanmuConfig({ GROUP_MINUTE: 0, LIKE_SWITCH: true, BLOCKED_WORDS: "/广告/,/刷[屏]/" }),
+    readDanmuConfig({ GROUP_MINUTE: 5, LIKE_SWITCH: false, BLOCKED_WORDS: "" }),
+  ];
+  for (const [index, each] of configs.entries()) {
+    const difference = sameComments(
+      normalizeComments(comments, "qq", new DanmuContext(each)),
+      referenceNormalizeComments(comments, "qq", new DanmuContext(each)),
+    );
+    if (difference) {
+      console.error(`output differs from the reference (configuration ${index + 1}): ${difference}`);
+      process.exit(1);
+    }
+  }
+  console.log("output equals the reference's (three configurations)");
+}
+
 let kept = 0;
 const parseTimes: number[] = [];
 const normaliseTimes: number[] = [];
@@ -88,3 +126,6 @@ console.log(`comments: ${COUNT} in, ${kept} out (merge 1 min, likes on, 3 blocke
 console.log(`JSON.parse of the same comments: ${parseMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`normalise and merge: ${normaliseMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`ratio normalise / JSON.parse: ${(normaliseMs / parseMs).toFixed(2)}`);
+reportResult("danmaku-normalise", [
+  { label: "normalise / JSON.parse", value: normaliseMs / parseMs, goal: { at: "<=", limit: GOAL }, unit: "x" },
+]);

@@ -269,3 +269,38 @@ describe("trailing tag of p", () => {
     expect(out.p).toBe(expected);
   });
 });
+
+describe("the single pass of a merging run", () => {
+  // Ties in time within and across windows, repeats with " X" counts and blanks around them,
+  // times that do not read, several shapes, likes in each form, and platform tags with "&".
+  const input: unknown[] = [
+    comment(59.99996, "同时"),
+    comment(0.5, "早 X3"),
+    { p: "0.50,4,255", m: " 早 ", like: 7.9 },
+    comment(30, "同时"),
+    comment(30, "另一个"),
+    { progress: 61000, mode: 5, content: "晚", like: 6000 },
+    { timepoint: "x", ct: 1, content: "早" },
+    comment(120, "　"),
+    { p: "-0.00001,1,1", m: "负" },
+    { p: "1e2,1,2,3,4,5", m: "晚", like: 1200 },
+    comment(61, "晚", "qq", 3),
+    comment(61, "广告位"),
+    { p: ".5,1", m: "早" },
+  ];
+  it.each(["qq", "a&b", "sohu", "a＆a&b", "x]y"])(
+    "gives what reading, merging and likes one after another give (tag %s)",
+    (tag) => {
+      const stepwise = decorateLikes(
+        mergeRepeatedComments(normalizeComments(input, tag, ctx({ BLOCKED_WORDS: "/广告/" })), 1),
+      );
+      const single = normalizeComments(
+        input,
+        tag,
+        ctx({ GROUP_MINUTE: 1, LIKE_SWITCH: true, BLOCKED_WORDS: "/广告/" }),
+      );
+      expect(single).toEqual(stepwise);
+      expect(single.map((c) => c.cid)).toEqual(stepwise.map((c) => c.cid));
+    },
+  );
+});

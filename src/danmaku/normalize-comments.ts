@@ -116,6 +116,8 @@ export interface BlockedPattern {
  * minute. What that engine cannot do (look-around, back references) is reported and skipped.
  */
 function compileBlockedPattern(pattern: string): BlockedPattern {
+  // A pattern without any metacharacter is a plain word: a substring test finds what the engine would.
+  if (!/[\\^$.|?*+()[\]{}]/.test(pattern)) return { pattern, test: (text) => text.includes(pattern) };
   const compiled = RE2JS.compile(RE2JS.translateRegExp(pattern));
   return { pattern, test: (text) => compiled.test(text) };
 }
@@ -152,38 +154,32 @@ export function normalizeComments(
   const config = context.config;
   const tagText = `,[${platformTag}]`;
 
-  let comments: DanmakuComment[] = [];
-  for (const item of items) {
-    const read = toReadComment(item);
-    if (!read || read.text.trim() === "") continue;
-    const fixed = read.time.toFixed(4);
-    const t = Number(fixed);
-    const like = typeof read.like === "number" && Number.isFinite(read.like) ? Math.trunc(read.like) : undefined;
-    comments.push(
-      danmakuComment({
-        cid: comments.length + 1,
-        p: `${fixed},${read.mode},${read.color}${tagText}`,
-        m: read.text,
-        t,
-        mode: read.mode,
-        color: read.color,
-        like,
-      }),
-    );
-  }
-  const originalCount = comments.length;
-
   const patterns = parseBlockedPatterns(config.blockedWords, context);
   context.log("info", `原始屏蔽词字符串: ${config.blockedWords}`);
   context.log("info", `屏蔽词列表: ${patterns.map((p) => p.pattern).join("\n")}`);
-  if (patterns.length > 0) comments = comments.filter((c) => !patterns.some((p) => p.test(c.m)));
-  const filteredCount = comments.length;
-
   context.log("info", `去重分钟数: ${config.groupMinute}`);
-  comments = mergeRepeatedComments(comments, config.groupMinute);
+
+  let comments: DanmakuComment[];
+  let originalCount: number;
+  let filteredCount: number;
+  let likesDone = false;
+  if (config.groupMinute > 0) {
+    // The common road in one pass: read, drop, merge; then one numeric sort by time.
+    const pass = readAndMerge(items, platformTag, patterns, config.groupMinute, config.likeSwitch);
+    comments = pass.comments;
+    originalCount = pass.originalCount;
+    filteredCount = pass.filteredCount;
+    likesDone = config.likeSwitch;
+  } else {
+    comments = readAll(items, tagText);
+    originalCount = comments.length;
+    if (patterns.length > 0) comments = comments.filter((c) => !patterns.some((p) => p.test(c.m)));
+    filteredCount = comments.length;
+    comments = mergeRepeatedComments(comments, config.groupMinute);
+  }
   const groupedCount = comments.length;
 
-  if (config.likeSwitch) comments = decorateLikes(comments, context);
+  if (config.likeSwitch && !likesDone) comments = decorateLikes(comments, context);
   comments = limitComments(comments, config.danmuLimit);
 
   const toScroll = config.convertTopBottomToScroll;
@@ -208,6 +204,260 @@ export function normalizeComments(
   context.log("info", `danmus_limit: ${comments.length}`);
   context.log("info", "Top 5 danmus:", JSON.stringify(comments.slice(0, 5).map(danmakuCommentJson)));
   return comments;
+}
+
+/** Every comment rebuilt in the common form, blank ones dropped; numbered in order from 1. */
+function readAll(items: readonly unknown[], tagText: string): DanmakuComment[] {
+  const comments: DanmakuComment[] = [];
+  for (const item of items) {
+    const read = toReadComment(item);
+    if (!read || isBlank(read.text)) continue;
+    const fixed = read.time.toFixed(4);
+    const like = typeof read.like === "number" && Number.isFinite(read.like) ? Math.trunc(read.like) : undefined;
+    comments.push(
+      danmakuComment({
+        cid: comments.length + 1,
+        p: `${fixed},${read.mode},${read.color}${tagText}`,
+        m: read.text,
+        t: Number(fixed),
+        mode: read.mode,
+        color: read.color,
+        like,
+      }),
+    );
+  }
+  return comments;
+}
+
+/** Whether a code unit may be white space as `trim` sees it (a cheap test before calling it). */
+function maybeSpace(code: number): boolean {
+  return (
+    code <= 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function isBlank(text: string): boolean {
+  return text.length === 0 || (maybeSpace(text.charCodeAt(0)) && text.trim() === "");
+}
+
+function trimmed(text: string): string {
+  const n = text.length;
+  return n > 0 && (maybeSpace(text.charCodeAt(0)) || maybeSpace(text.charCodeAt(n - 1))) ? text.trim() : text;
+}
+
+/** Whether text[from, to) is a plain decimal ("12", "12.5"): the number it reads is Number's. */
+function plainDecimal(text: string, from: number, to: number, point: boolean): boolean {
+  if (to <= from) return false;
+  let seenPoint = !point;
+  let digits = 0;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) digits++;
+    else if (code === 46 && !seenPoint && digits > 0) seenPoint = true;
+    else return false;
+  }
+  return digits > 0 && text.charCodeAt(to - 1) !== 46;
+}
+
+/** A field of the attribute text read as `realOf` / `intOf` would, without a regular expression in the common case. */
+function realField(p: string, from: number, to: number): number | undefined {
+  return plainDecimal(p, from, to, true) ? Number(p.slice(from, to)) : realOf(p.slice(from, to));
+}
+
+function intField(p: string, from: number, to: number): number | undefined {
+  return plainDecimal(p, from, to, false) ? Number.parseInt(p.slice(from, to), 10) : intOf(p.slice(from, to));
+}
+
+interface Aggregate {
+  count: number;
+  earliest: number;
+  likeSum: number;
+  cid: number;
+  mode: number;
+  color: number;
+  fixed: string;
+  key: string;
+  /** Creation order: the tie-break of the sort, as a stable sort of the groups in order gives. */
+  order: number;
+}
+
+interface MergePass {
+  comments: DanmakuComment[];
+  originalCount: number;
+  filteredCount: number;
+}
+
+/**
+ * Reads every comment, drops blank and blocked ones, and merges repeats of one text within each
+ * window, in one pass with one record per merged comment; then sorts once by time. The result is
+ * what reading, filtering, `mergeRepeatedComments` and (with `likes`) `decorateLikes` give.
+ */
+function readAndMerge(
+  items: readonly unknown[],
+  platformTag: string,
+  patterns: readonly BlockedPattern[],
+  windowMinutes: number,
+  likes: boolean,
+): MergePass {
+  const windowSeconds = windowMinutes * 60;
+  const tagText = `,[${platformTag}]`;
+  // Every comment's attribute text ends with the same tag (its other fields hold no brackets), so
+  // the tags a merged comment carries, and the attribute text's tail, are the same for all.
+  const sampleP = `0${tagText}`;
+  const firstTagText = trailingTagText(sampleP);
+  const tags: string[] = [];
+  if (firstTagText !== undefined) {
+    for (const raw of firstTagText.split(TAG_SEPARATOR)) {
+      const tag = raw.trim();
+      if (tag !== "" && !tags.includes(tag)) tags.push(tag);
+    }
+  }
+  let tail = tagText;
+  if (firstTagText !== undefined) {
+    const joined = tags.join("＆");
+    if (joined !== firstTagText) tail = `${sampleP.slice(1, sampleP.length - firstTagText.length - 2)}[${joined}]`;
+  }
+  const perTag = Math.max(tags.length, 1);
+  const lowLike = LOW_LIKE_TAGS.some((tag) => tail.includes(tag));
+
+  const groups = new Map<number, Map<string, Aggregate>>();
+  const aggregates: Aggregate[] = [];
+  let lastWindow = Number.NaN;
+  let lastGroup: Map<string, Aggregate> | undefined;
+  let originalCount = 0;
+  let filteredCount = 0;
+  const blocking = patterns.length > 0;
+  for (const item of items) {
+    let time: number;
+    let mode: number;
+    let color: number;
+    let text: string;
+    let rawLike: unknown;
+    if (isDanmakuComment(item)) {
+      // The attribute text "time,mode,colour,…" read field by field.
+      const p = item.p;
+      const c1 = p.indexOf(",");
+      let n = 1;
+      let c2 = -1;
+      let c3 = -1;
+      let c4 = -1;
+      if (c1 >= 0) {
+        n = 2;
+        c2 = p.indexOf(",", c1 + 1);
+        if (c2 >= 0) {
+          n = 3;
+          c3 = p.indexOf(",", c2 + 1);
+          if (c3 >= 0) {
+            n = 4;
+            c4 = p.indexOf(",", c3 + 1);
+            if (c4 >= 0) n = 5;
+          }
+        }
+      }
+      const end1 = c1 < 0 ? p.length : c1;
+      time = realField(p, 0, end1) ?? 0;
+      mode = n >= 2 ? (intField(p, c1 + 1, c2 < 0 ? p.length : c2) ?? 0) : 0;
+      if (n >= 5) color = intField(p, c3 + 1, c4) ?? WHITE;
+      else if (n >= 3) color = intField(p, c2 + 1, c3 < 0 ? p.length : c3) ?? WHITE;
+      else color = WHITE;
+      text = item.m;
+      rawLike = item.like;
+    } else {
+      const read = toReadComment(item);
+      if (!read) continue;
+      time = read.time;
+      mode = read.mode;
+      color = read.color;
+      text = read.text;
+      rawLike = read.like;
+    }
+    if (isBlank(text)) continue;
+    originalCount++;
+    const cid = originalCount;
+    if (blocking && patterns.some((pattern) => pattern.test(text))) continue;
+    filteredCount++;
+    const fixed = time.toFixed(4);
+    const t = Number(fixed);
+    const windowKey = Math.floor(t / windowSeconds);
+    let group = lastGroup;
+    if (windowKey !== lastWindow || !group) {
+      group = groups.get(windowKey);
+      if (!group) {
+        group = new Map();
+        groups.set(windowKey, group);
+      }
+      lastWindow = windowKey;
+      lastGroup = group;
+    }
+    const cut = text.indexOf(" X");
+    const key = trimmed(cut < 0 ? text : text.slice(0, cut));
+    let agg = group.get(key);
+    if (!agg) {
+      agg = { count: 0, earliest: t, likeSum: 0, cid, mode, color, fixed, key, order: aggregates.length };
+      group.set(key, agg);
+      aggregates.push(agg);
+    }
+    agg.count += 1;
+    if (t < agg.earliest) agg.earliest = t;
+    if (typeof rawLike === "number" && Number.isFinite(rawLike)) agg.likeSum += Math.trunc(rawLike);
+  }
+
+  sortByTime(aggregates);
+  const comments: DanmakuComment[] = new Array(aggregates.length);
+  for (let i = 0; i < aggregates.length; i++) {
+    const agg = aggregates[i]!;
+    const n = Math.max(1, Math.round(agg.count / perTag));
+    const p = `${agg.fixed},${agg.mode},${agg.color}${tail}`;
+    let m = n > 1 ? `${agg.key}${HAIR_SPACE}x${HAIR_SPACE}${n}` : agg.key;
+    const like = agg.likeSum;
+    if (likes && like >= 5) {
+      m = `${m}${HAIR_SPACE}${likeBadge(like, lowLike)}`;
+      comments[i] = danmakuComment({ cid: agg.cid, p, m, t: agg.earliest, mode: agg.mode, color: agg.color });
+    } else {
+      comments[i] = danmakuComment({ cid: agg.cid, p, m, t: agg.earliest, mode: agg.mode, color: agg.color, like });
+    }
+  }
+  return { comments, originalCount, filteredCount };
+}
+
+/**
+ * Sorts by earliest time, ties in creation order, on numbers only: the time in ten-thousandths
+ * (every time here went through `toFixed(4)`) and the order packed into one float, sorted as a
+ * typed array. Where the packing would not be exact, a comparator sort does the same.
+ */
+function sortByTime(aggregates: Aggregate[]): void {
+  const count = aggregates.length;
+  const keys = new Float64Array(count);
+  let exact = true;
+  for (let i = 0; i < count; i++) {
+    const agg = aggregates[i]!;
+    const ticks = Math.round(agg.earliest * 10_000);
+    const key = ticks * count + agg.order;
+    if (ticks / 10_000 !== agg.earliest || !Number.isSafeInteger(key)) {
+      exact = false;
+      break;
+    }
+    keys[i] = key;
+  }
+  if (!exact) {
+    aggregates.sort((a, b) => a.earliest - b.earliest || a.order - b.order);
+    return;
+  }
+  keys.sort();
+  const byOrder = aggregates.slice();
+  for (let i = 0; i < count; i++) {
+    const key = keys[i]!;
+    aggregates[i] = byOrder[key - Math.floor(key / count) * count]!;
+  }
 }
 
 function withText(c: DanmakuComment, m: string): DanmakuComment {
@@ -300,18 +550,26 @@ export function mergeRepeatedComments(comments: readonly DanmakuComment[], windo
 
 const LOW_LIKE_TAGS = ["[hanjutv]", "[sohu]", "[bilibili1]", "[migu]"];
 
+/** "♡123" under the tag's threshold, "🔥1.2k" over it. */
+function likeBadge(like: number, lowLike: boolean): string {
+  const sign = like < (lowLike ? 100 : 1000) ? "\uFE0F\u2661" : "\u{1F525}";
+  const count =
+    like >= 10000 ? `${(like / 10000).toFixed(1)}w` : like >= 1000 ? `${(like / 1000).toFixed(1)}k` : String(like);
+  return `${sign}${count}`;
+}
+
 export function decorateLikes(comments: readonly DanmakuComment[], _context?: DanmuContext): DanmakuComment[] {
   return comments.map((c) => {
     const like = c.like;
     if (like === undefined || like < 5) return c;
-    const threshold = LOW_LIKE_TAGS.some((tag) => c.p.includes(tag)) ? 100 : 1000;
-    const sign = like < threshold ? "\uFE0F\u2661" : "\u{1F525}";
-    const count =
-      like >= 10000 ? `${(like / 10000).toFixed(1)}w` : like >= 1000 ? `${(like / 1000).toFixed(1)}k` : String(like);
+    const badge = likeBadge(
+      like,
+      LOW_LIKE_TAGS.some((tag) => c.p.includes(tag)),
+    );
     return danmakuComment({
       cid: c.cid,
       p: c.p,
-      m: `${c.m}${HAIR_SPACE}${sign}${count}`,
+      m: `${c.m}${HAIR_SPACE}${badge}`,
       t: c.t,
       mode: c.mode,
       color: c.color,

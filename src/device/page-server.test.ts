@@ -4,6 +4,7 @@ import os from "node:os";
 import http from "node:http";
 import path from "node:path";
 import WebSocket from "ws";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { ChannelRegistry } from "./channel-server";
 import { PageServer } from "./page-server";
 import { parseArgs, z } from "./args";
@@ -26,6 +27,9 @@ beforeAll(async () => {
   symlinkSync(outside, path.join(dist, "linked-dir"));
   mkdirSync(path.join(dist, "assets"));
   writeFileSync(path.join(dist, "assets", "app.js"), "0");
+  writeFileSync(path.join(dist, "assets", "big.js"), "plain");
+  writeFileSync(path.join(dist, "assets", "big.js.br"), brotliCompressSync("from brotli"));
+  writeFileSync(path.join(dist, "assets", "big.js.gz"), gzipSync("from gzip"));
   const registry = new ChannelRegistry();
   registry.register("test/echo", {
     methods: { echo: (args) => parseArgs(z.object({ n: z.number().int() }), args).n + 1 },
@@ -149,6 +153,29 @@ describe("page server", () => {
 
   it("still serves a plain file of the build", async () => {
     expect(await (await get("/assets/app.js")).text()).toBe("0");
+  });
+
+  it.each([
+    { accept: "gzip, deflate, br", encoding: "br", body: "from brotli" },
+    { accept: "br;q=0, gzip", encoding: "gzip", body: "from gzip" },
+    { accept: "identity", encoding: null, body: "plain" },
+  ])("sends the build's precompressed copy the browser takes ($accept)", async ({ accept, encoding, body }) => {
+    // Raw bytes: fetch would decode them itself and hide what was sent.
+    const reply = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(`${origin}/assets/big.js`, { headers: { Cookie: session, "Accept-Encoding": accept } }, resolve)
+        .on("error", reject),
+    );
+    const chunks: Buffer[] = [];
+    for await (const chunk of reply) chunks.push(chunk as Buffer);
+    const raw = Buffer.concat(chunks);
+    const text = encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw;
+    expect(reply.headers["content-encoding"]).toBe(encoding ?? undefined);
+    expect(text.toString()).toBe(body);
+    expect(reply.headers["content-length"]).toBe(String(raw.length));
+    expect(reply.headers["content-type"]).toContain("text/javascript");
+    expect(reply.headers["vary"]).toBe("Accept-Encoding");
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
   it.each([

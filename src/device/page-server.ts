@@ -9,7 +9,7 @@
 // The HTML carries no secret.
 
 import http from "node:http";
-import { promises as fs } from "node:fs";
+import { promises as fs, type Stats } from "node:fs";
 import path from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { AddressInfo } from "node:net";
@@ -363,6 +363,18 @@ export class PageServer {
       return;
     }
     headers["Cache-Control"] = pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+    // The build writes brotli and gzip copies beside its text files: a browser that takes one gets it.
+    const packed = COMPRESSIBLE.has(path.extname(file).toLowerCase())
+      ? await precompressed(file, req.headers["accept-encoding"])
+      : undefined;
+    if (packed) {
+      headers["Vary"] = "Accept-Encoding";
+      headers["Content-Encoding"] = packed.encoding;
+      file = packed.file;
+      stat = packed.stat;
+    } else if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+      headers["Vary"] = "Accept-Encoding";
+    }
     headers["Content-Length"] = String(stat.size);
     res.writeHead(200, headers);
     if (req.method === "HEAD") {
@@ -384,6 +396,38 @@ export class PageServer {
 }
 
 const PAGE_KINDS = new Set(["call", "listen", "cancel"]);
+
+/** The kinds of file the build writes compressed copies of (vite.config.ts). */
+const COMPRESSIBLE = new Set([".js", ".mjs", ".css", ".json", ".svg", ".map", ".txt"]);
+
+/** Whether an Accept-Encoding header takes `coding` (a q of 0 refuses it). */
+export function acceptsEncoding(header: string | string[] | undefined, coding: string): boolean {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    if (name !== coding && name !== "*") continue;
+    const q = params.find((param) => param.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/** The brotli or gzip copy of `file` the browser takes, when the build wrote one beside it. */
+async function precompressed(
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): Promise<{ file: string; stat: Stats; encoding: string } | undefined> {
+  for (const [encoding, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (!acceptsEncoding(acceptEncoding, encoding)) continue;
+    const copy = `${file}${suffix}`;
+    const stat = await fs.lstat(copy).catch(() => undefined);
+    if (stat?.isFile()) return { file: copy, stat, encoding };
+  }
+  return undefined;
+}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);

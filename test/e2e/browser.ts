@@ -3,7 +3,7 @@
 // switched off.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import type { LaunchOptions } from "@playwright/test";
+import type { BrowserContextOptions, LaunchOptions } from "@playwright/test";
 
 export function findChromium(): string {
   const onPath = (process.env.PATH ?? "")
@@ -31,3 +31,11 @@ export const AUTOPLAY = "--autoplay-policy=no-user-gesture-required";
 export function chromiumLaunchOptions(extraArgs: string[] = []): LaunchOptions {
   return { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] };
 }
+
+/** The phone every test page is: 375 x 812 at pixel ratio 1, touch, zh-CN (for contexts a test makes itself). */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  locale: "zh-CN",
+} satisfies BrowserContextOptions;

@@ -1,14 +1,8 @@
 // Opening a video the way a user does in this build: from its card on the home feed (the first
-// category's), or from the page of a feed topic that lists it.
+// category's), or from the page of a feed topic that lists it; and the player page's video once open.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import type { DeviceSettings } from "../../src/device/settings";
+import type { Page } from "@playwright/test";
 import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
-import { phoneContext, watchConsole } from "./lib";
-import { startStack, type Stack } from "./stack";
 
 /** Waits until the home feed shows its grid. */
 export async function homeFeedReady(page: Page, timeout = 15000): Promise<void> {
@@ -38,33 +32,6 @@ export async function openFromFeed(page: Page, videoId: number, beforeTap?: () =
   await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
 }
 
-/**
- * Runs one case on a fresh stack (own data folder, seeded first when asked) with the app opened
- * on its home feed; the console must stay clean while it runs.
- */
-export async function withFeedApp(
-  browser: Browser,
-  options: { settings: Partial<DeviceSettings>; name: string; seed?: (dataDir: string) => Promise<void> },
-  run: (stack: Stack, page: Page) => Promise<void>,
-): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), `xyt-e2e-${options.name}-`));
-  await options.seed?.(dataDir);
-  const stack = await startStack({ settings: options.settings, dataDir });
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const console = watchConsole(page);
-    await page.goto(stack.device.openAddress());
-    await homeFeedReady(page);
-    await run(stack, page);
-    console.check("on the player page");
-  } finally {
-    await context.close();
-    await stack.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
 /** The player page's video element: its time, whether it is paused, and what it plays. */
 export const playerVideo = (page: Page) =>
   page.evaluate(() => {
@@ -74,11 +41,19 @@ export const playerVideo = (page: Page) =>
 
 /** Waits until the player page's video plays past `seconds`; answers the time it reached. */
 export async function playsPast(page: Page, seconds: number, timeoutMs = 20000): Promise<number> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const state = await playerVideo(page);
-    if (state && !state.paused && state.time > seconds) return state.time;
-    if (Date.now() > end) throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(state)}`);
-    await page.waitForTimeout(200);
-  }
+  const reached = await page
+    .waitForFunction(
+      (past) => {
+        const element = document.querySelector<HTMLVideoElement>('[data-testid="player-page"] video');
+        return element && !element.paused && element.currentTime > past ? element.currentTime : false;
+      },
+      seconds,
+      { timeout: timeoutMs },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(`the video never played past ${seconds} s: ${JSON.stringify(await playerVideo(page))}`, {
+        cause: error,
+      });
+    });
+  return (await reached.jsonValue()) as number;
 }

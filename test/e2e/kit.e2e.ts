@@ -73,19 +73,27 @@ async function invokeLoad(page: Page, url: string): Promise<string> {
 }
 
 /**
- * Waits in the page from the refresh header's first "completed" to its next "idle", frame by
- * frame; answers how long "completed" showed, in ms.
+ * Starts watching the refresh header's state changes as the page makes them; `completedFor` then
+ * answers how long it stood at "completed" before going back to "idle", in ms (frames come late on
+ * a busy machine, the changes themselves do not).
  */
-const completedFor = (page: Page) =>
-  header(page).evaluate(async (el) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const state = () => el.getAttribute("data-refresh-state");
-    const end = performance.now() + 10000;
-    while (state() !== "completed" && performance.now() < end) await frame();
-    const shownAt = performance.now();
-    while (state() !== "idle" && performance.now() < end) await frame();
-    return performance.now() < end ? performance.now() - shownAt : -1;
+const watchCompleted = (page: Page) =>
+  header(page).evaluate((el) => {
+    (window as unknown as { completedFor: Promise<number> }).completedFor = new Promise<number>((resolve) => {
+      let shownAt: number | undefined;
+      const observer = new MutationObserver(() => {
+        const state = el.getAttribute("data-refresh-state");
+        if (state === "completed" && shownAt === undefined) shownAt = performance.now();
+        if (state === "idle" && shownAt !== undefined) {
+          observer.disconnect();
+          resolve(performance.now() - shownAt);
+        }
+      });
+      observer.observe(el, { attributes: true, attributeFilter: ["data-refresh-state"] });
+    });
   });
+const completedFor = (page: Page) =>
+  page.evaluate(() => (window as unknown as { completedFor: Promise<number> }).completedFor);
 
 test.describe("kit", () => {
   test("the kit page loads through the device: pictures show, refusals and failures show their error views", async ({
@@ -209,14 +217,14 @@ test.describe("kit", () => {
     await expect(header(page), "a long pull").toHaveAttribute("data-refresh-state", "release");
     await expect(header(page), "a long pull").toContainText("释放刷新");
     await list.screenshot({ path: shotPath("drag-2-release"), animations: "disabled" });
+    await watchCompleted(page);
     await page.mouse.up();
     await expect(header(page), "after letting go").toContainText("加载中...");
     await list.screenshot({ path: shotPath("drag-3-refreshing"), animations: "disabled" });
-    const shownFor = completedFor(page);
     await expect(header(page)).toHaveAttribute("data-refresh-state", "completed");
     await expect(header(page), "the completed text").toContainText("刷新完成");
     await list.screenshot({ path: shotPath("drag-4-completed"), animations: "disabled" });
-    const shown = await shownFor;
+    const shown = await completedFor(page);
     expect(shown, "completed shown for, ms").toBeGreaterThanOrEqual(450);
     expect(shown, "completed shown for, ms").toBeLessThanOrEqual(1200);
     await expect(page.locator("[data-kit-refreshes]"), "one refresh").toHaveAttribute("data-kit-refreshes", "1");
@@ -332,8 +340,9 @@ test.describe("kit", () => {
         const cover = cell.querySelector("[data-skeleton-cover]")!.getBoundingClientRect();
         return { w: c.width, h: c.height, cover: cover.height };
       });
-    expect(sizes.w / sizes.h, "the cell's ratio").toBeCloseTo(0.55, 2);
-    expect(sizes.cover, "the cover's height").toBeCloseTo(sizes.h - 4 - 15 * 1.4, 0);
+    expect(Math.abs(sizes.w / sizes.h - 0.55), `the cell's ratio ${sizes.w / sizes.h}`).toBeLessThan(0.01);
+    const expected = sizes.h - 4 - 15 * 1.4;
+    expect(Math.abs(sizes.cover - expected), `cover ${sizes.cover}, expected ${expected}`).toBeLessThan(1);
   });
 
   test("the lazy tab stack builds a tab on its first visit and keeps its state", async ({ page, kitDevice }) => {

@@ -1,9 +1,10 @@
-// kill -9 of a real device process during a running download: a direct file and an HLS stream
-// from a slow origin, the device killed mid-body, mid-segment and as the segments are joined, then
+// kill -9 of a real device process during a running download: a direct file, an HLS stream and a
+// DASH presentation from a slow origin, the device killed mid-body, mid-segment and as the
+// segments are joined, then
 // started again on the same data folder. The task comes back paused, resumes, and its file equals
-// that of an uninterrupted download byte for byte.
+// that of an uninterrupted download byte for byte (a DASH file: packet for packet).
 
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createHash } from "node:crypto";
 import { promises as fs, mkdtempSync } from "node:fs";
 import http from "node:http";
@@ -44,10 +45,25 @@ const sha = (data: Buffer) => createHash("sha256").update(data).digest("hex");
 let slow = true;
 /** Every request: its path and the first byte asked for. */
 const asked: { path: string; from: number }[] = [];
-let onChunk: (path: string, sent: number, total: number) => void = () => {};
-const origin = http.createServer((req, res) => {
+let onChunk: (path: string, sent: number, total: number, done: number) => void = () => {};
+/** Bodies the origin has sent whole. */
+let done = 0;
+/** A DASH presentation's files, as the sample backend serves them (fetched once, kept). */
+const dashFiles = new Map<string, Buffer>();
+async function dashFile(name: string): Promise<Buffer | undefined> {
+  if (!dashFiles.has(name)) {
+    const reply = await fetch(`${backend.baseUrl}/media/dash/${name}`);
+    if (!reply.ok) return undefined;
+    dashFiles.set(name, Buffer.from(await reply.arrayBuffer()));
+  }
+  return dashFiles.get(name);
+}
+
+const origin = http.createServer((req, res) => void answer(req, res)); // answer ends every reply itself
+
+async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const url = req.url ?? "/";
-  let body: Buffer;
+  let body: Buffer | undefined;
   let type = "application/octet-stream";
   if (url === "/hls/index.m3u8") {
     const lines = ["#EXTM3U", "#EXT-X-VERSION:3", "#EXT-X-TARGETDURATION:2", "#EXT-X-MEDIA-SEQUENCE:0"];
@@ -61,7 +77,11 @@ const origin = http.createServer((req, res) => {
   } else if (url === "/film.mp4") {
     body = film;
     type = "video/mp4";
-  } else {
+  } else if (/^\/dash\/[\w.-]+$/.test(url)) {
+    body = await dashFile(url.slice("/dash/".length));
+    type = url.endsWith(".mpd") ? "application/dash+xml" : "video/mp4";
+  }
+  if (!body) {
     res.writeHead(404).end();
     return;
   }
@@ -82,12 +102,13 @@ const origin = http.createServer((req, res) => {
     const piece = part.subarray(at, slow ? at + CHUNK : part.length);
     at += piece.length;
     res.write(piece);
-    onChunk(url, at, part.length);
+    if (at >= part.length) done++;
+    onChunk(url, at, part.length, done);
     if (slow) setTimeout(next, 10);
     else setImmediate(next);
   };
   next();
-});
+}
 
 let base = "";
 let backend: SampleBackend;
@@ -215,26 +236,43 @@ async function addEpisode(running: RunningChild, videoId: number, url: string): 
 
 const taskOf = (running: RunningChild, id: string) => running.tasks().find((t) => t.id === id);
 
-async function completedFile(running: RunningChild, id: string): Promise<Buffer> {
+async function completedFile(running: RunningChild, id: string): Promise<string> {
   await until(() => taskOf(running, id)?.downloadStatus === DownloadStatus.completed, `task ${id} completed`, 60000);
-  return fs.readFile(taskOf(running, id)!.localPath!);
+  return taskOf(running, id)!.localPath!;
+}
+
+/** Every packet's checksum, per stream: the media data of a file, whatever its container says. */
+function mediaData(file: string): string {
+  return execFileSync("ffmpeg", ["-v", "error", "-i", file, "-map", "0", "-c", "copy", "-f", "framemd5", "-"], {
+    encoding: "utf8",
+  })
+    .split("\n")
+    .filter((line) => line !== "" && !line.startsWith("#"))
+    .join("\n");
 }
 
 describe("kill -9 of the device during a download", { timeout: 180000 }, () => {
   it.each([
-    // [what, address, video id, when to kill: (path, bytes sent of that body, body length) => boolean]
+    // [what, address, video id, when to kill: (path, bytes sent of that body, its length, bodies sent whole)]
     ["a direct file, mid-body", "/film.mp4", 3001, (p: string, sent: number) => p === "/film.mp4" && sent > 600_000],
     [
       "an HLS stream, mid-segment",
       "/hls/index.m3u8",
       3002,
-      (p: string, sent: number) => p === "/hls/seg9.ts" && sent > SEGMENT_BYTES / 2,
+      (p: string, sent: number, total: number, whole: number) => p.endsWith(".ts") && sent > total / 2 && whole >= 12,
     ],
     [
       "an HLS stream, as its last segment ends and the join starts",
       "/hls/index.m3u8",
       3003,
-      (p: string, sent: number, total: number) => p === `/hls/seg${SEGMENTS - 1}.ts` && sent >= total,
+      (p: string, _sent: number, _total: number, whole: number) => p.endsWith(".ts") && whole >= SEGMENTS,
+    ],
+    [
+      "a DASH presentation, mid-segment",
+      "/dash/manifest.mpd",
+      3004,
+      (p: string, sent: number, total: number, whole: number) =>
+        p.includes("/chunk-") && sent > total / 2 && whole >= 14,
     ],
   ] as const)(
     "%s: it resumes after a restart to a file equal to an uninterrupted one",
@@ -243,14 +281,19 @@ describe("kill -9 of the device during a download", { timeout: 180000 }, () => {
       slow = false;
       let running = await startChild();
       try {
-        const reference = await completedFile(running, await addEpisode(running, videoId + 100, `${base}${address}`));
+        const referenceFile = await completedFile(
+          running,
+          await addEpisode(running, videoId + 100, `${base}${address}`),
+        );
+        const reference = await fs.readFile(referenceFile);
         if (address === "/film.mp4") expect(sha(reference)).toBe(sha(film));
 
         // The interrupted run, killed at the point given.
         slow = true;
         let killing: Promise<void> | undefined;
-        onChunk = (p, sent, total) => {
-          if (!killing && killWhen(p, sent, total)) killing = killNow(running.child);
+        done = 0;
+        onChunk = (p, sent, total, whole) => {
+          if (!killing && killWhen(p, sent, total, whole)) killing = killNow(running.child);
         };
         const id = await addEpisode(running, videoId, `${base}${address}`);
         await until(() => killing !== undefined, "the kill point", 60000);
@@ -261,10 +304,20 @@ describe("kill -9 of the device during a download", { timeout: 180000 }, () => {
         running = await startChild();
         expect(taskOf(running, id)?.downloadStatus, "the task after the restart").toBe(DownloadStatus.paused);
         slow = false;
+        const before = asked.length;
         await running.socket.call("device/downloads", "resume", { id });
-        const resumed = await completedFile(running, id);
+        const resumedFile = await completedFile(running, id);
+        const resumed = await fs.readFile(resumedFile);
+        // It went on from what the killed run left, not from the start.
+        const again = asked.slice(before);
+        if (address === "/film.mp4") expect(again.find((a) => a.path === "/film.mp4")?.from).toBeGreaterThan(0);
+        else if (address.startsWith("/hls/"))
+          expect(again.filter((a) => a.path.endsWith(".ts")).length).toBeLessThan(SEGMENTS - 8);
+        else expect(again.filter((a) => a.path.includes("/chunk-")).length).toBeLessThan(24);
         expect(resumed.length).toBe(reference.length);
-        expect(sha(resumed)).toBe(sha(reference));
+        // A joined DASH file's container carries times of its own making: its media data must match.
+        if (address.startsWith("/dash/")) expect(mediaData(resumedFile)).toBe(mediaData(referenceFile));
+        else expect(sha(resumed)).toBe(sha(reference));
       } finally {
         onChunk = () => {};
         running.stop();

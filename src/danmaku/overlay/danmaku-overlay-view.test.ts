@@ -219,10 +219,10 @@ describe("a comment the canvas cannot draw", () => {
     const { view, renderer, frame } = setUp(items);
     const attempts: number[] = [];
     const render = renderer.render.bind(renderer);
-    renderer.render = (i, fontSize, ratio) => {
+    renderer.render = (i: DanmakuItem, fontSize: number) => {
       attempts.push(i.id);
       if (i.id === 2) throw new Error("ImageBitmap construction failed");
-      return render(i, fontSize, ratio);
+      return render(i, fontSize);
     };
     const drawn: unknown[] = [];
     const target = {

@@ -72,7 +72,7 @@ describe("rasterising a hostile comment", () => {
   it("draws a 15,000-character comment cut to the bounds, at a width the canvas can make", () => {
     vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
     const renderer = new CanvasDanmakuTextRenderer();
-    const item = new DanmakuItem("dandanplay", 1, 0, "scroll", 0xffffffff, "长".repeat(15_000));
+    const item = new DanmakuItem("outside", 1, 0, "scroll", 0xffffffff, "长".repeat(15_000));
     const width = renderer.measure(item, 20);
     const image = renderer.render(item, 20, 4);
     expect(width).toBeLessThanOrEqual(MAX_TEXT_WIDTH);
