@@ -1,8 +1,12 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip as gzipCallback } from "node:zlib";
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 /** Vite's own chunk warning, in kB: it stays for every chunk of the app. */
 const CHUNK_LIMIT_KB = 500;
@@ -44,27 +48,32 @@ function precompress(): Plugin {
   return {
     name: "xyt-precompress",
     apply: "build",
-    writeBundle(options) {
+    // Compressed off the main thread, all files at once: brotli at its highest levels costs tens of
+    // seconds on the stream libraries, level 9 gives nearly the same size in a fraction of that.
+    async writeBundle(options) {
       const dir = path.resolve(options.dir ?? "dist", "assets");
       let names: string[];
       try {
-        names = readdirSync(dir);
+        names = await readdir(dir);
       } catch {
         return;
       }
-      for (const name of names) {
-        if (!PRECOMPRESSED.test(name)) continue;
-        const file = path.join(dir, name);
-        const data = readFileSync(file);
-        if (data.length < PRECOMPRESS_MIN_BYTES) continue;
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(data, {
-            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+      await Promise.all(
+        names
+          .filter((name) => PRECOMPRESSED.test(name))
+          .map(async (name) => {
+            const file = path.join(dir, name);
+            const data = await readFile(file);
+            if (data.length < PRECOMPRESS_MIN_BYTES) return;
+            const [br, gz] = await Promise.all([
+              brotli(data, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+              }),
+              gzip(data, { level: 9 }),
+            ]);
+            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
           }),
-        );
-        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
-      }
+      );
     },
   };
 }
