@@ -51,6 +51,27 @@ interface RunResult {
   frameMs: number[];
   onScreen: number[];
   lanes: [number, number, number];
+  /** Display frames the measured span lasted, and how many of them got no tick. */
+  expectedFrames: number;
+  droppedFrames: number;
+}
+
+/** The display's frame interval, taken from a second of bare animation frames (median). */
+async function displayFrameMs(): Promise<number> {
+  const stamps: number[] = [];
+  await new Promise<void>((resolve) => {
+    const step = (t: number) => {
+      stamps.push(t);
+      if (stamps.length < 61) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+  const gaps = stamps
+    .slice(1)
+    .map((t, i) => t - stamps[i]!)
+    .sort((a, b) => a - b);
+  return gaps[gaps.length >> 1] ?? 1000 / 60;
 }
 
 async function run(
@@ -62,6 +83,10 @@ async function run(
   const canvas = document.getElementById("overlay") as HTMLCanvasElement;
   const frameMs: number[] = [];
   const onScreen: number[] = [];
+  const interval = await displayFrameMs();
+  let lastFrameAt: number | undefined;
+  let dropped = 0;
+  let measuredFrom = 0;
   const tickers = new TickerProvider();
   let surface: OverlayCanvasSurface | undefined;
   let started: number | undefined;
@@ -81,6 +106,10 @@ async function run(
           onTick(elapsed);
           if (!measuring) return;
           frameMs.push(performance.now() - t0);
+          // A gap of n intervals since the previous tick means n - 1 frames went without one.
+          if (lastFrameAt !== undefined) dropped += Math.max(0, Math.round((t0 - lastFrameAt) / interval) - 1);
+          else dropped += Math.max(0, Math.round((t0 - measuredFrom) / interval) - 1);
+          lastFrameAt = t0;
           onScreen.push(view.scheduler.active.length);
         }),
       renderer: new CanvasDanmakuTextRenderer(),
@@ -93,12 +122,15 @@ async function run(
   const lanes: [number, number, number] = [s.scrollLanes.length, s.topLanes.length, s.bottomLanes.length];
   // The screen fills over one crossing; only the frames after it count.
   await new Promise((resolve) => setTimeout(resolve, warmUpSeconds * 1000));
+  measuredFrom = performance.now();
   measuring = true;
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  measuring = false;
+  const expectedFrames = Math.round((performance.now() - measuredFrom) / interval);
   view.dispose();
   surface.dispose();
   tickers.dispose();
-  return { frameMs, onScreen, lanes };
+  return { frameMs, onScreen, lanes, expectedFrames, droppedFrames: dropped };
 }
 
 Object.assign(window, {
