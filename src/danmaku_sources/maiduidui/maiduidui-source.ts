@@ -176,7 +176,7 @@ export class MaiduiduiSource extends DanmuSource {
         .at("data")
         .asList.map((section) => ({ title: section.at("name").asString, episodeId: section.at("uuid").asString }));
     } catch (error) {
-      this.context.log("error", `getMaiduiduiEpisodes error: ${errorText(error)}`);
+      this.context.log("error", `getMaiduiduiEposides error: ${errorText(error)}`);
       return [];
     }
   }

@@ -149,17 +149,17 @@ export class MiguSource extends DanmuSource {
     try {
       const reply = await httpGetWithRetry(this.context, url, { headers: { "user-agent": CHROME_144 } });
       if (!hasBody(reply.body)) {
-        this.context.log("info", "getMiguEpisodes: 请求失败或无数据返回");
+        this.context.log("info", "getMiguEposides: 请求失败或无数据返回");
         return [];
       }
       const data = new JsonPath(reply.body).at("body").at("data");
       if (Array.isArray(data.at("datas").value)) return data.at("datas").asList;
       const pid = data.at("playing").at("pID");
       if (!pid.isNone) return [new JsonPath({ name: data.at("name").value, pID: pid.value })];
-      this.context.log("info", "getMiguEpisodes: eps 不存在");
+      this.context.log("info", "getMiguEposides: eps 不存在");
       return [];
     } catch (error) {
-      this.context.log("error", `getMiguEpisodes error: ${errorText(error)}`);
+      this.context.log("error", `getMiguEposides error: ${errorText(error)}`);
       return [];
     }
   }

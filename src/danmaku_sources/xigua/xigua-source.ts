@@ -159,12 +159,12 @@ export class XiguaSource extends DanmuSource {
       const { mobileHost } = this.settings;
       const reply = await httpGetWithRetry(this.context, `${mobileHost}/video/${videoId}`, { headers: HEADERS });
       if (isEmptyBody(reply.body)) {
-        this.context.log("info", "getXiguaEpisodes: 请求失败或无数据返回");
+        this.context.log("info", "getXiguaEposides: 请求失败或无数据返回");
         return [];
       }
       const found = /"episodes_list"\s*:\s*(\[[\s\S]*?\})\s*\]/.exec(bodyText(reply.body));
       if (!found) {
-        this.context.log("info", "getXiguaEpisodes: episodes_list 不存在");
+        this.context.log("info", "getXiguaEposides: episodes_list 不存在");
         return [];
       }
       let list: unknown;
@@ -176,7 +176,7 @@ export class XiguaSource extends DanmuSource {
       }
       return (Array.isArray(list) ? list : []).map((item) => xiguaEpisodeFromItem(item, mobileHost));
     } catch (error) {
-      this.context.log("error", `getXiguaEpisodes error: ${errorText(error)}`);
+      this.context.log("error", `getXiguaEposides error: ${errorText(error)}`);
       return [];
     }
   }
