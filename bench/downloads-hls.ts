@@ -122,7 +122,8 @@ async function sequential(base: string, dir: string): Promise<number> {
   await fs.mkdir(folder, { recursive: true });
   const started = performance.now();
   for (let i = 0; i < SEGMENTS; i++)
-    await client.downloadToFile(`${base}/${SEGMENTS}/seg${i}.ts`, path.join(folder, `${i}.ts`));
+    // Stored as the service stores a segment: written, not flushed (the join is what is flushed).
+    await client.downloadToFile(`${base}/${SEGMENTS}/seg${i}.ts`, path.join(folder, `${i}.ts`), { flush: false });
   const ms = performance.now() - started;
   client.dispose();
   await fs.rm(folder, { recursive: true, force: true });

@@ -29,6 +29,8 @@ export interface RequestOptions {
 export interface FileRequestOptions extends RequestOptions {
   /** Told once the whole body has arrived; the file may not yet be written or flushed. */
   onReceived?: () => void;
+  /** Flushes the file to disk before answering (default true). */
+  flush?: boolean;
 }
 
 export interface OpenResponse {
@@ -99,11 +101,17 @@ class BatchedFileWriter {
   private async drain(all: boolean): Promise<void> {
     try {
       while (this.pendingBytes >= WRITE_BATCH_BYTES || (all && this.pendingBytes > 0)) {
-        const data = this.pending.length === 1 ? this.pending[0]! : Buffer.concat(this.pending, this.pendingBytes);
+        const batch = this.pending;
+        const bytes = this.pendingBytes;
         this.pending = [];
         this.pendingBytes = 0;
-        for (let at = 0; at < data.length;) at += (await this.handle.write(data, at, data.length - at)).bytesWritten;
-        this.written += data.length;
+        // One gathering write of the chunks as they came, without joining them first.
+        const done = (await this.handle.writev(batch)).bytesWritten;
+        if (done < bytes) {
+          const rest = Buffer.concat(batch, bytes).subarray(done);
+          for (let at = 0; at < rest.length;) at += (await this.handle.write(rest, at, rest.length - at)).bytesWritten;
+        }
+        this.written += bytes;
       }
     } catch (error) {
       this.failure = error;
@@ -224,7 +232,7 @@ export class DownloadHttpClient {
       await this.consumeAsync(response, options.signal, (chunk) => writer.add(chunk));
       options.onReceived?.();
       const written = await writer.finish();
-      await handle.sync();
+      if (options.flush ?? true) await handle.sync();
       return written;
     } finally {
       await handle.close();

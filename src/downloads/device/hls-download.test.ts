@@ -29,7 +29,7 @@ import {
   sourceArgs,
 } from "../../../test/fixtures/media/media-tools";
 import { registerStorageChannel } from "./storage-channel";
-import { prepareSegmentFolder } from "./segment-fetcher";
+import { SEGMENT_LENGTHS_FILE, prepareSegmentFolder } from "./segment-fetcher";
 
 const sha256 = (data: Buffer) => createHash("sha256").update(data).digest("hex");
 
@@ -182,12 +182,34 @@ describe("HLS downloads", () => {
       folder,
       stream.segments.map((_, i) => origin.url(`/hls/seg${i}.ts`)),
     );
-    for (let i = 0; i < 40; i++) await fs.writeFile(path.join(folder, `${i}.ts`), stream.segments[i]!);
+    for (let i = 0; i < 40; i++) {
+      await fs.writeFile(path.join(folder, `${i}.ts`), stream.segments[i]!);
+      await fs.appendFile(path.join(folder, SEGMENT_LENGTHS_FILE), `${i} ${stream.segments[i]!.length}\n`);
+    }
     const recorder = new TaskRecorder();
     await service().downloadHls(task, stream.url, recorder);
     expect(Logger.lines()).toContain("[M3U8] 断点续传：复用 40/100 个已缓存分片");
     expect(recorder.updates[1]).toMatchObject({ progress: 40, m3u8DownloadedCount: 40 });
     expect(new Set(stream.fetched())).toEqual(new Set(Array.from({ length: 60 }, (_, i) => i + 40)));
+    expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
+  });
+
+  it("fetches again a segment cut short on disk or never noted, as a power cut can leave them", async () => {
+    const stream = hlsStream(10, 1200);
+    const task = newTask(stream.url);
+    const folder = path.join(storage, "temp", task.id);
+    await prepareSegmentFolder(
+      folder,
+      stream.segments.map((_, i) => origin.url(`/hls/seg${i}.ts`)),
+    );
+    for (let i = 0; i < 10; i++) {
+      // Segment 3 kept its name and note but lost its tail; segment 5 has no note.
+      await fs.writeFile(path.join(folder, `${i}.ts`), stream.segments[i]!.subarray(0, i === 3 ? 700 : undefined));
+      if (i !== 5) await fs.appendFile(path.join(folder, SEGMENT_LENGTHS_FILE), `${i} ${stream.segments[i]!.length}\n`);
+    }
+    const recorder = new TaskRecorder();
+    await service().downloadHls(task, stream.url, recorder);
+    expect(stream.fetched().sort()).toEqual([3, 5]);
     expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
   });
 

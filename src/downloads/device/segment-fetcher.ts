@@ -1,8 +1,12 @@
 // Segments of one HLS or DASH run: segments already complete on disk are reused, the others are
 // fetched with at most ten in flight and three attempts each. A segment is fetched into
-// "<i>.<ext>.part" and takes its final name only when whole, so a file under a final name is
-// always a complete segment. Reuse is limited to the same segment list: a digest of the list lies
-// beside the segments, and a folder written for another list is emptied first.
+// "<i>.<ext>.part" and takes its final name only when whole; its length is noted first in a
+// journal beside the segments, and a segment is reused only at the length noted for it. That,
+// not a flush of every segment, is what keeps a segment that a power cut left short (the file
+// system kept the rename, not yet all the data) out of the joined file: such a segment is fetched
+// again. Only the joined file is flushed, as it grows and at the end. Reuse is limited to the same
+// segment list: a digest of the list lies beside the segments, and a folder written for another
+// list is emptied first.
 
 import { createHash } from "node:crypto";
 import { createReadStream, promises as fs } from "node:fs";
@@ -13,6 +17,8 @@ import { writeFileAtomic } from "../../device/storage/atomic-file";
 import type { DownloadHttpClient } from "./download-http-client";
 
 export const SEGMENT_LIST_FILE = "segments.sha256";
+/** One line "<index> <length>" per segment stored, appended before the segment takes its final name. */
+export const SEGMENT_LENGTHS_FILE = "segments.lengths";
 /** The joined output is flushed to disk each time it has grown by this much. */
 const FLUSH_EVERY_BYTES = 16 * 1024 * 1024;
 
@@ -78,11 +84,12 @@ export class SegmentFetcher {
     // its first fetches at once instead of after a stat per segment.
     // A folder or a segment file that cannot be read counts as not fetched.
     const names = new Set(await fs.readdir(run.folder).catch(() => [] as string[]));
-    const onDisk = run.urls.flatMap((_, j) => (names.has(segmentName(run, j)) ? [j] : []));
+    const noted = await readNotedLengths(run.folder);
+    const onDisk = run.urls.flatMap((_, j) => (names.has(segmentName(run, j)) && noted.has(j) ? [j] : []));
     const found = await Promise.all(onDisk.map((j) => fs.stat(segmentPath(run, j)).catch(() => undefined)));
     onDisk.forEach((j, k) => {
       const stats = found[k];
-      if (stats && stats.isFile() && stats.size > 0) {
+      if (stats && stats.isFile() && stats.size > 0 && stats.size === noted.get(j)) {
         run.slots[j] = segmentPath(run, j);
         reused++;
       }
@@ -92,23 +99,28 @@ export class SegmentFetcher {
       run.onProgress(reused, n);
     }
     let present = reused;
-    // A slot of the limit is a fetch on the network: it is given back as soon as a body has
-    // arrived, while its last writes, flush and rename finish beside the next fetches.
-    const storing: Promise<void>[] = [];
-    await runWithLimit(n, (i) => {
-      let release!: () => void;
-      const received = new Promise<void>((resolve) => (release = resolve));
-      const stored = this.fetchSegment(run, i, release).then((fetched) => {
-        if (fetched) {
-          present++;
-          run.onProgress(present, n);
-        }
+    const journal = await fs.open(path.join(run.folder, SEGMENT_LENGTHS_FILE), "a");
+    try {
+      // A slot of the limit is a fetch on the network: it is given back as soon as a body has
+      // arrived, while its last writes and rename finish beside the next fetches.
+      const storing: Promise<void>[] = [];
+      await runWithLimit(n, (i) => {
+        let release!: () => void;
+        const received = new Promise<void>((resolve) => (release = resolve));
+        const stored = this.fetchSegment(run, i, journal, release).then((fetched) => {
+          if (fetched) {
+            present++;
+            run.onProgress(present, n);
+          }
+        });
+        // As before, a job that fails frees its slot and leaves the rest running.
+        storing.push(stored.catch(() => undefined));
+        return Promise.race([received, stored]);
       });
-      // As before, a job that fails frees its slot and leaves the rest running.
-      storing.push(stored.catch(() => undefined));
-      return Promise.race([received, stored]);
-    });
-    await Promise.all(storing);
+      await Promise.all(storing);
+    } finally {
+      await journal.close();
+    }
   }
 
   /**
@@ -116,7 +128,12 @@ export class SegmentFetcher {
    * `received` is told when a body has arrived whole; a failure after that (the disk's) is not
    * retried, as a fetch again would not mend it.
    */
-  private async fetchSegment(run: FetchSegmentsRun, i: number, received: () => void): Promise<boolean> {
+  private async fetchSegment(
+    run: FetchSegmentsRun,
+    i: number,
+    journal: fs.FileHandle,
+    received: () => void,
+  ): Promise<boolean> {
     if (run.signal.aborted || run.slots[i]) return false;
     const final = segmentPath(run, i);
     const part = `${final}.part`;
@@ -124,14 +141,17 @@ export class SegmentFetcher {
       if (run.signal.aborted) return false;
       let arrived = false;
       try {
-        await this.client.downloadToFile(run.urls[i]!, part, {
+        const length = await this.client.downloadToFile(run.urls[i]!, part, {
           headers: run.headers,
           signal: run.signal,
+          flush: false,
           onReceived: () => {
             arrived = true;
             received();
           },
         });
+        // Appends of a few bytes to a file opened for appending land whole, in any order.
+        await journal.write(`${i} ${length}\n`);
         await fs.rename(part, final);
         run.slots[i] = final;
         return true;
@@ -225,6 +245,22 @@ async function appendFile(handle: fs.FileHandle, file: string): Promise<number> 
     length += chunk.length;
   }
   return length;
+}
+
+/** The lengths the journal notes, the last note of a segment counting; a torn or foreign line is passed over. */
+async function readNotedLengths(folder: string): Promise<Map<number, number>> {
+  const noted = new Map<number, number>();
+  let text: string;
+  try {
+    text = await fs.readFile(path.join(folder, SEGMENT_LENGTHS_FILE), "utf8");
+  } catch {
+    return noted;
+  }
+  for (const line of text.split("\n")) {
+    const match = /^(\d{1,9}) (\d{1,15})$/.exec(line);
+    if (match) noted.set(Number(match[1]), Number(match[2]));
+  }
+  return noted;
 }
 
 function segmentName(run: FetchSegmentsRun, index: number): string {
