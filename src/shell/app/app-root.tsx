@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { NavigatorView } from "../../ui/navigation/navigator-view";
 import { ToastLayer } from "../../ui/toast/toast-layer";
 import { MessageBarLayer } from "../../ui/toast/message-bar-layer";
+import type { AppNavigator } from "../../ui/navigation/navigator";
 import { appNavigator, createAppNavigator } from "./app-navigator";
 import { AppRootReactions } from "./app-root-reactions";
 import { SystemBarsLayer } from "./system-bars-layer";
@@ -12,8 +13,35 @@ import { openExternalUrl } from "../../ui/components/open-external-url";
 import type { AppEvent } from "../../core/app-event-bus";
 import "./app-theme.css";
 
-// The running cast's bar is a lazy chunk: the first load carries none of the cast screens.
+// The running cast's bar is a lazy chunk: the first load carries none of the cast screens. It is
+// asked for once the splash has handed over and the page is idle, so starting does not wait for it.
 const CastNotificationBar = lazy(() => import("../../media/page").then((m) => ({ default: m.CastNotificationBar })));
+
+/** Whether the cast bar may load: after the first route past the splash, once the page is idle. */
+function useCastBarShown(navigator: AppNavigator): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    let cancel: (() => void) | undefined;
+    const check = () => {
+      if (cancel || navigator.top()?.spec.name === "/") return;
+      if (typeof requestIdleCallback === "function") {
+        const id = requestIdleCallback(() => setShown(true), { timeout: 1000 });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(() => setShown(true), 0);
+        cancel = () => clearTimeout(id);
+      }
+    };
+    const stop = navigator.subscribe(check);
+    check();
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [navigator, shown]);
+  return shown;
+}
 
 export interface AppEventSource {
   listen(listener: (event: AppEvent) => void): () => void;
@@ -25,6 +53,7 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
     created.start("/");
     return created;
   });
+  const castBarShown = useCastBarShown(navigator);
   useEffect(() => {
     document.title = "汐影台";
     document.documentElement.classList.add("xyt-up");
@@ -42,9 +71,11 @@ export function AppRoot({ events }: { events?: AppEventSource }) {
   return (
     <>
       <NavigatorView navigator={navigator} />
-      <Suspense fallback={null}>
-        <CastNotificationBar navigator={navigator} />
-      </Suspense>
+      {castBarShown && (
+        <Suspense fallback={null}>
+          <CastNotificationBar navigator={navigator} />
+        </Suspense>
+      )}
       <MessageBarLayer />
       <ToastLayer />
       <SystemBarsLayer />
