@@ -35,6 +35,9 @@ function chunkBudget(): Plugin {
   };
 }
 
+/** The features whose modules have no effect on import (see `treeshake` below). */
+const SIDE_EFFECT_FREE = /\/src\/(player|platform\/player|account|support|live|catalog)\/[^?]*\.tsx?$/;
+
 /** Text files under this size are sent as they are: compressing them gains nothing. */
 const PRECOMPRESS_MIN_BYTES = 1024;
 const PRECOMPRESSED = /\.(js|mjs|css|json|svg|map|txt)$/;
@@ -92,13 +95,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
-        // The players' modules do nothing when imported (their module-level values are channels and
-        // holders, used only through their exports): a view that merely names one (the carousel
-        // card's preview) does not bring the native players into the first load. The same holds for
-        // the catalog's detail and comment views, which only the player page shows: named by the
-        // catalog's index, they would otherwise ride in the first load.
-        moduleSideEffects: (id: string) =>
-          !/\/src\/(player|platform\/player|catalog\/(detail|comments))\/[^?]*\.tsx?$/.test(id),
+        // The features' modules do nothing when imported (their module-level values are channels,
+        // holders and views, used only through their exports), so what a door re-exports comes along
+        // only where it is used: a view that merely names the player (the carousel card's preview)
+        // does not bring the native players into the first load, nor does the start-up's use of a
+        // few account, catalog and support holders bring their pages, sheets and dialogs. A worker's
+        // entry runs its body as the worker starts, so it keeps its effects.
+        moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id) || /-worker\.ts$/.test(id),
       },
     },
   },

@@ -3,10 +3,9 @@
 // call's failure value (none, the default hint, a raised error) without telling ApiFailure from
 // ApiBusiness.
 //
-// Deliberate change from the obvious "store whatever data came": a detail reply without a "data"
-// object, or whose id is not positive, is no video. It is not cached and answers none, so the
-// opener shows its "no video" message instead of a blank player that would stay cached for 30
-// minutes.
+// A detail reply without a "data" object, or whose id is not positive, is no video. It is not
+// cached and answers none, so the opener shows its "no video" message instead of a blank player
+// that would stay cached for 30 minutes.
 
 import type { ApiService } from "../core/api-service";
 import { CacheValue, type DataCache } from "../core/cache/data-cache";

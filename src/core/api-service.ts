@@ -2,10 +2,10 @@
 // device id, the platform and the signing headers; every reply becomes an `ApiResult`. An expired
 // access token is refreshed once (single flight) and the request retried once, signed anew.
 //
-// Deliberate change from the obvious "any failed refresh ends the session": a refresh or retry
-// that fails in transport (time-out, connection error, a 5xx, a reply without an envelope) keeps
-// the tokens and gives the caller the mapped `ApiFailure`. Only a refusal (401/403, another 4xx
-// with an envelope, a 2xx envelope whose code is not 200) or a missing refresh token ends it.
+// Not every failed refresh ends the session: a refresh or retry that fails in transport (time-out,
+// connection error, a 5xx, a reply without an envelope) keeps the tokens and gives the caller the
+// mapped `ApiFailure`. Only a refusal (401/403, another 4xx with an envelope, a 2xx envelope whose
+// code is not 200) or a missing refresh token ends it.
 
 import axios, {
   AxiosError,

@@ -1,8 +1,7 @@
-// Device identity: the installation's stable device id and the app version text that signing
-// sends. Deliberate change from deriving the id from build values: every phone of one model
-// shares those, and the id alone lets a device read and reset its bound account, so the id is 32
-// bytes from a secure random source (64 lowercase hex characters), created once and kept; an id
-// already stored is kept as it is.
+// Device identity: the installation's stable device id and the app version text that signing sends.
+// The id is not derived from build values: every phone of one model shares those, and the id alone
+// lets a device read and reset its bound account, so the id is 32 bytes from a secure random source
+// (64 lowercase hex characters), created once and kept; an id already stored is kept as it is.
 
 import type { ApiService } from "./api-service";
 import type { AppVersion } from "./app-version";

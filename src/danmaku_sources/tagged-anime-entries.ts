@@ -5,7 +5,9 @@ import { type AnimeEntry, type DanmuContext, DanmuLink } from "../danmaku";
 import { JsonPath } from "../core/jsonpath";
 import { addAnime, addUniqueSorted, evictOldestAnime } from "./anime-cache";
 import { startDateFromYear } from "./drama-helpers";
-import { titleMatches } from "./title-matching";
+import { errorText } from "./mainland-client";
+import { platformAnimeId } from "./platform-anime-id";
+import { hitTitleMatches, titleMatches } from "./title-matching";
 
 export interface ShowHit {
   readonly animeId: number;
@@ -75,7 +77,7 @@ export async function buildEntriesFromHits(
   target: AnimeEntry[],
   marks: SourceMarks,
   showOf: (hit: JsonPath) => Promise<ShowHit | undefined>,
-  keep: (hit: JsonPath) => boolean = (h) => titleMatches(context, h.at("title").asString, keyword),
+  keep: (hit: JsonPath) => boolean = (h) => hitTitleMatches(context, h, keyword),
 ): Promise<AnimeEntry[]> {
   if (hits.length === 0) return [];
   const kept = hits.map((h) => JsonPath.of(h)).filter(keep);
@@ -89,4 +91,61 @@ export async function buildEntriesFromHits(
   );
   if (context.animes.length > 200) evictOldestAnime(context);
   return built;
+}
+
+/** What a show of a search hit carries besides its ids, which come from the platform's show id. */
+export type ShowFields = Omit<ShowHit, "animeId" | "bangumiId">;
+
+/**
+ * How one client turns its kept search hits into shows: the hit's platform id, its episode list
+ * (fetched by that id) and the show's fields. A hit without episodes gives no show; a failure while
+ * reading one hit is logged under the client's tag and gives no show, so one bad hit never costs
+ * the others.
+ */
+export interface HitShows<E> {
+  readonly marks: SourceMarks;
+  /** The client's tag in log lines ("Leshi" logs "[Leshi] Error processing anime: …"). */
+  readonly logTag: string;
+  showId(hit: JsonPath): string;
+  fetchEpisodes(showId: string, hit: JsonPath): Promise<readonly E[]>;
+  describe(hit: JsonPath, episodes: readonly E[], showId: string): ShowFields;
+  /** Which hits are kept; by default those whose "title" is the wanted show. */
+  keep?(hit: JsonPath, keyword: string): boolean;
+}
+
+/** The show of one hit, or none when it has no episodes or reading it failed (logged). */
+export async function showFromHit<E>(
+  context: DanmuContext,
+  hit: JsonPath,
+  shows: HitShows<E>,
+): Promise<ShowHit | undefined> {
+  try {
+    const showId = shows.showId(hit);
+    const episodes = await shows.fetchEpisodes(showId, hit);
+    if (episodes.length === 0) return undefined;
+    return { animeId: platformAnimeId(showId), bangumiId: showId, ...shows.describe(hit, episodes, showId) };
+  } catch (error) {
+    context.log("error", `[${shows.logTag}] Error processing anime: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/** The search-hit builder of a client described by its `HitShows`. */
+export function entriesFromHits<E>(
+  context: DanmuContext,
+  hits: readonly unknown[],
+  keyword: string,
+  target: AnimeEntry[],
+  shows: HitShows<E>,
+): Promise<AnimeEntry[]> {
+  const keep = shows.keep;
+  return buildEntriesFromHits(
+    context,
+    hits,
+    keyword,
+    target,
+    shows.marks,
+    (hit) => showFromHit(context, hit, shows),
+    keep === undefined ? undefined : (hit) => keep(hit, keyword),
+  );
 }

@@ -8,6 +8,7 @@ import {
   toSimplifiedChinese,
   toTraditionalChinese,
 } from "../danmaku";
+import type { JsonPath } from "../core/jsonpath";
 
 export function extractSeasonNumber(title: string): number | undefined {
   if (!title) return undefined;
@@ -99,6 +100,11 @@ export function titleMatches(context: DanmuContext, hitTitle: string, queryTitle
   const yearlessKey = lowerKey(withoutYear);
   if (yearlessKey === "" || !hitKey.includes(yearlessKey)) return false;
   return !new RegExp(YEAR_MARK.source).test(hitTitle);
+}
+
+/** Whether a search hit's "title" field is the wanted show (the LeTV and Sohu search hits carry it). */
+export function hitTitleMatches(context: DanmuContext, hit: JsonPath, queryTitle: string): boolean {
+  return titleMatches(context, hit.at("title").asString, queryTitle);
 }
 
 export function fuzzyTitleKeyMatch(key: string, hitKey: string): boolean {

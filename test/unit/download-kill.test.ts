@@ -303,6 +303,9 @@ describe("kill -9 of the device during a download", { timeout: 180000 }, () => {
 
         running = await startChild();
         expect(taskOf(running, id)?.downloadStatus, "the task after the restart").toBe(DownloadStatus.paused);
+        // What the killed device had recorded as done. The origin's count of bodies sent runs ahead
+        // of what a busy device has taken in, so a kill can land before a DASH segment was kept.
+        const kept = taskOf(running, id)?.dashDownloadedCount ?? 0;
         slow = false;
         const before = asked.length;
         await running.socket.call("device/downloads", "resume", { id });
@@ -313,7 +316,7 @@ describe("kill -9 of the device during a download", { timeout: 180000 }, () => {
         if (address === "/film.mp4") expect(again.find((a) => a.path === "/film.mp4")?.from).toBeGreaterThan(0);
         else if (address.startsWith("/hls/"))
           expect(again.filter((a) => a.path.endsWith(".ts")).length).toBeLessThan(SEGMENTS - 8);
-        else expect(again.filter((a) => a.path.includes("/chunk-")).length).toBeLessThan(24);
+        else if (kept > 0) expect(again.filter((a) => a.path.includes("/chunk-")).length).toBeLessThan(24);
         expect(resumed.length).toBe(reference.length);
         // A joined DASH file's container carries times of its own making: its media data must match.
         if (address.startsWith("/dash/")) expect(mediaData(resumedFile)).toBe(mediaData(referenceFile));

@@ -3,8 +3,8 @@
 // service stores the tokens of every sign-in before it returns, so callers may go on with
 // authenticated requests at once.
 //
-// Deliberate change: a QR status check stores tokens only when the code is confirmed (status 2);
-// a reply of another status that happens to carry a token does not sign this device in.
+// A QR status check stores tokens only when the code is confirmed (status 2); a reply of another
+// status that happens to carry a token does not sign this device in.
 
 import type { ApiResult } from "../../core/api-result";
 import type { ApiService } from "../../core/api-service";

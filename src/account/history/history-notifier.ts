@@ -7,10 +7,10 @@
 // user holder has switched the store's owner before it publishes. A build that a newer one has
 // overtaken publishes nothing, and neither does the background sync it started.
 //
-// Deliberate changes: operations take their base value when they publish, not before they wait,
-// so a change made during their wait is not dropped; the pull-to-refresh also drops a reply when
-// the owner changed (not only on a sign-out); `addFavorite` tells a favourite the backend did not
-// take ("localOnly") from one that was not stored at all.
+// Operations take their base value when they publish, not before they wait, so a change made during
+// their wait is not dropped; the pull-to-refresh also drops a reply when the owner changed (not
+// only on a sign-out); `addFavorite` tells a favourite the backend did not take ("localOnly") from
+// one that was not stored at all.
 
 import { log } from "../../platform/log";
 import { AsyncValue } from "../../core/state/async-value";

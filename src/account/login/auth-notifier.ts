@@ -7,9 +7,9 @@
 // button 60 s after the request, whenever the sheet ticks next. Registration and recovery each
 // have their own: a code asked for in one form does not hold back the other form's button.
 //
-// Deliberate change: the user name and password kept for the device-limit retry are dropped once
-// the sign-in succeeds, when the device choice is cancelled and when the sheet closes, so they
-// stay in memory no longer than the retry needs them.
+// The user name and password kept for the device-limit retry are dropped once the sign-in succeeds,
+// when the device choice is cancelled and when the sheet closes, so they stay in memory no longer
+// than the retry needs them.
 
 import type { JsonMap } from "../../core/jsonpath";
 import { JsonPath, isJsonMap } from "../../core/jsonpath";

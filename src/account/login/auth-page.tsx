@@ -1,9 +1,8 @@
-// The sign-in sheet's page: the frame, mode switching, the password sign-in with its device-limit
-// path, the QR mode of this device, registration and recovery. Its own state is the text fields,
-// the hide flags, the code countdown timer and the QR polling timer; everything else is in
-// `AuthNotifier`.
+// The sign-in sheet's page: the frame and the form of each mode. It reads the application-wide
+// `AuthNotifier` and its own `AuthPageState` (the text fields, the hide flags and both timers) and
+// sends them the user's intents.
 
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useHolder, useNotifier } from "../../core/state";
 import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
@@ -15,30 +14,20 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { QrLoginEntryButton } from "../qr/qr-login-entry-button";
 import { QrLoginPanel } from "../qr/qr-login-panel";
 import { CloseIcon } from "./account-icons";
-import { EMPTY_AUTH_FIELDS, type AuthFieldProps, type AuthFields } from "./auth-fields";
+import type { AuthFieldProps } from "./auth-fields";
 import { AuthMode, modeOfSwitch } from "./auth-mode";
 import type { AuthNotifier } from "./auth-notifier";
+import { AuthPageState } from "./auth-page-state";
 import { DeviceLimitDialog } from "./device-limit-dialog";
 import { LabeledDivider } from "./labeled-divider";
 import { LoginForm } from "./login-form";
-import type { LoginResult } from "./login-result";
 import { authNotifierHolder } from "./providers";
 import { RecoveryForm } from "./recovery-form";
-import type { RegisterResult } from "./register-result";
-import {
-  codeRequestProblem,
-  deviceResetProblem,
-  emailResetProblem,
-  registrationProblem,
-  trimRegistration,
-} from "./registration-checks";
 import { DeviceRegisterForm, EmailRegisterForm } from "./registration-forms";
 import { ResetDoneDialog } from "./reset-done-dialog";
-import { SignedInDevice } from "./signed-in-device";
 import { logRejection } from "../../platform/log";
 
-export const QR_POLL_MS = 2000;
-export const CODE_TICK_MS = 1000;
+export { CODE_TICK_MS, QR_POLL_MS } from "./auth-page-state";
 
 const TITLES: Record<AuthMode, string> = {
   login: "账号登录",
@@ -85,256 +74,55 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
   const state = useNotifier(notifier);
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const [fields, setFields] = useState<AuthFields>(EMPTY_AUTH_FIELDS);
-  const [hidePassword, setHidePassword] = useState(true);
-  const [hideConfirm, setHideConfirm] = useState(true);
-  const mounted = useRef(false);
-  const qrTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const codeTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const signedIn = useRef(onSignedIn);
+  signedIn.current = onSignedIn;
+  const [page] = useState(
+    () =>
+      new AuthPageState(notifier, {
+        signedIn: () => signedIn.current(),
+        toast: showToast,
+        successToast: showSuccessToast,
+        chooseDevice: async (devices) => {
+          const choice = await showBottomSheet<{ deviceId: string }>(navigator, (close) => (
+            <DeviceLimitDialog
+              devices={devices}
+              onChoice={(deviceId) => close({ deviceId })}
+              onCancel={() => close()}
+            />
+          ));
+          return choice?.deviceId;
+        },
+        showResetDone: (username, onLogin) => {
+          // a push never rejects; its pop result is not needed
+          void showDialog(
+            navigator,
+            (close) => (
+              <ResetDoneDialog
+                username={username}
+                onLogin={() => {
+                  close();
+                  onLogin();
+                }}
+              />
+            ),
+            { dismissible: false },
+          );
+        },
+      }),
+  );
+  const { fields, hidePassword, hideConfirm } = useNotifier(page);
   const { viewportHeight, keyboard } = useKeyboardInset();
-
-  const setField = (key: keyof AuthFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
-
-  const stopQrPolling = useCallback(() => {
-    if (qrTimer.current !== undefined) clearInterval(qrTimer.current);
-    qrTimer.current = undefined;
-  }, []);
-
-  const stopCodeTimer = useCallback(() => {
-    if (codeTimer.current !== undefined) clearInterval(codeTimer.current);
-    codeTimer.current = undefined;
-  }, []);
-
-  /** Ticks the holder's countdown each second until it reaches 0. */
-  const runCodeTimer = (): void => {
-    stopCodeTimer();
-    codeTimer.current = setInterval(() => {
-      if (notifier.state.codeCountdown < 1) return stopCodeTimer();
-      notifier.tickCountdown();
-      if (notifier.state.codeCountdown < 1) stopCodeTimer();
-    }, CODE_TICK_MS);
-  };
-
-  const requestCode = async (): Promise<void> => {
-    if (notifier.state.sendingCode || notifier.state.codeCountdown >= 1) return;
-    const email = fields.email.trim();
-    const problem = codeRequestProblem(email);
-    if (problem) return showToast(problem);
-    const { message, success } = await notifier.sendCode(email);
-    if (!mounted.current) return;
-    showToast(message);
-    // the holder has started the asking form's countdown
-    if (success && notifier.state.codeCountdown > 0) runCodeTimer();
-  };
-
-  const onRegisterResult = (result: RegisterResult): void => {
-    if (!mounted.current) return;
-    if (result.type === "failed") {
-      showToast(result.message);
-    } else if (result.autoLogin) {
-      showSuccessToast("注册成功");
-      // the holder outlives the sheet: the next opening (after a sign-out) starts at login
-      switchMode(AuthMode.login);
-      onSignedIn();
-    } else {
-      showToast(result.message);
-      switchMode(AuthMode.login);
-    }
-  };
-
-  const submitRegistration = (byEmail: boolean): void => {
-    if (notifier.state.busy) return;
-    const input = trimRegistration(fields);
-    const problem = registrationProblem(input, byEmail);
-    if (problem) return showToast(problem);
-    const done = byEmail
-      ? notifier.register(
-          input.username,
-          input.password,
-          input.nickname,
-          input.email,
-          input.emailCode,
-          input.inviteCode,
-        )
-      : notifier.registerByDevice(input.username, input.password, input.nickname, input.inviteCode);
-    logRejection("AuthPage", done.then(onRegisterResult));
-  };
-
-  const showResetDoneDialog = (username: string): void => {
-    // a push never rejects; its pop result is not needed
-    void showDialog(
-      navigator,
-      (close) => (
-        <ResetDoneDialog
-          username={username}
-          onLogin={() => {
-            close();
-            switchMode(AuthMode.login);
-            setFields((f) => ({ ...f, username }));
-          }}
-        />
-      ),
-      { dismissible: false },
-    );
-  };
-
-  const submitDeviceReset = (): void => {
-    if (notifier.state.busy) return;
-    const newUsername = fields.username.trim();
-    const newPassword = fields.password.trim();
-    const problem = deviceResetProblem(newUsername, newPassword, fields.confirmPassword.trim());
-    if (problem) return showToast(problem);
-    logRejection(
-      "AuthPage",
-      notifier.resetAccountByDevice(newPassword, newUsername).then(({ message, success, username }) => {
-        if (!mounted.current) return;
-        if (!success) return showToast(message);
-        // the backend's success text gives way to the dialog's own texts
-        setFields((f) => ({ ...f, password: "", confirmPassword: "" }));
-        showResetDoneDialog(username);
-      }),
-    );
-  };
-
-  const submitEmailReset = (): void => {
-    if (notifier.state.busy) return;
-    const email = fields.email.trim();
-    const code = fields.emailCode.trim();
-    const newPassword = fields.password.trim();
-    const problem = emailResetProblem(email, code, newPassword, fields.confirmPassword.trim());
-    if (problem) return showToast(problem);
-    logRejection(
-      "AuthPage",
-      notifier.resetPassword(email, code, newPassword).then(({ message, success }) => {
-        if (!mounted.current) return;
-        showToast(message);
-        if (!success) return;
-        switchMode(AuthMode.login);
-        setFields((f) => ({ ...f, password: "", confirmPassword: "", emailCode: "" }));
-      }),
-    );
-  };
-
-  const fillBoundUsername = (): void => {
-    const username = notifier.state.boundUsername;
-    setFields((f) => ({ ...f, username, password: "" }));
-    switchMode(AuthMode.login);
-    showSuccessToast("用户名已填入，请输入密码登录");
-  };
-
-  const onLoginResult = (result: LoginResult): void => {
-    if (!mounted.current) return;
-    if (result.type === "succeeded") {
-      showSuccessToast("登录成功");
-      onSignedIn();
-    } else if (result.type === "needsDeviceChoice") {
-      logRejection("AuthPage", chooseDevice());
-    } else {
-      showToast(result.message);
-    }
-  };
-
-  const chooseDevice = async (): Promise<void> => {
-    const devices = notifier.state.devices.map((d) => SignedInDevice.fromJson(d));
-    const choice = await showBottomSheet<{ deviceId: string }>(navigator, (close) => (
-      <DeviceLimitDialog devices={devices} onChoice={(deviceId) => close({ deviceId })} onCancel={() => close()} />
-    ));
-    if (!choice) {
-      notifier.clearPendingLogin();
-      return;
-    }
-    onLoginResult(await notifier.retryAfterSignOut(choice.deviceId));
-  };
-
-  const submitLogin = (): void => {
-    if (notifier.state.busy) return;
-    const username = fields.username.trim();
-    const password = fields.password.trim();
-    if (username === "") return showToast("请输入用户名或邮箱");
-    if (password === "") return showToast("请输入密码");
-    logRejection("AuthPage", notifier.login(username, password).then(onLoginResult));
-  };
-
-  const onQrTick = (): void => {
-    const current = notifier.state;
-    if (current.qrToken === undefined || current.mode !== AuthMode.qrLogin) {
-      stopQrPolling();
-      return;
-    }
-    logRejection(
-      "AuthPage",
-      notifier.checkQr().then((result) => {
-        if (result === "confirmed") {
-          stopQrPolling();
-          if (!mounted.current) return;
-          showSuccessToast("登录成功");
-          onSignedIn();
-        } else if (result === "expired") {
-          stopQrPolling();
-        }
-      }),
-    );
-  };
-  const tick = useRef(onQrTick);
-  tick.current = onQrTick;
-
-  const startQrPolling = (): void => {
-    stopQrPolling();
-    qrTimer.current = setInterval(() => tick.current(), QR_POLL_MS);
-  };
-
-  const startQr = async (): Promise<void> => {
-    const created = await notifier.createQr();
-    if (!mounted.current) return;
-    if (created) {
-      startQrPolling();
-    } else {
-      showToast("二维码生成失败");
-      switchMode(AuthMode.login);
-    }
-  };
-
-  const switchMode = (mode: AuthMode): void => {
-    notifier.setMode(mode);
-    // each form has its own countdown: the one shown now may be running
-    if (notifier.state.codeCountdown > 0) runCodeTimer();
-    if (mode === AuthMode.login) {
-      setFields((f) => ({ ...f, confirmPassword: "", nickname: "", emailCode: "" }));
-      stopQrPolling();
-    } else if (mode === AuthMode.qrLogin) {
-      logRejection("AuthPage", startQr());
-    } else if (mode === AuthMode.resetPassword) {
-      logRejection("AuthPage", notifier.checkDeviceBinding());
-    }
-  };
-
-  const refreshQr = (): void => {
-    stopQrPolling();
-    logRejection("AuthPage", startQr());
-  };
 
   const mount = (): (() => void) | undefined => {
     // The navigator shows a closed sheet once more while it leaves: that view starts nothing.
     if (entry && !navigator.entries().includes(entry)) return;
-    mounted.current = true;
-    // the holder outlives the sheet: a sheet opened in QR mode needs a code of its own, one
-    // opened in recovery a fresh binding check, and a countdown left running goes on ticking
-    if (notifier.state.mode === AuthMode.qrLogin) logRejection("AuthPage", startQr());
-    if (notifier.state.mode === AuthMode.resetPassword) switchMode(AuthMode.resetPassword);
-    if (notifier.state.codeCountdown > 0) {
-      notifier.tickCountdown();
-      if (notifier.state.codeCountdown > 0) runCodeTimer();
-    }
-    return () => {
-      mounted.current = false;
-      stopQrPolling();
-      stopCodeTimer();
-      notifier.clearPendingLogin();
-    };
+    page.start();
+    return () => page.stop();
   };
   // Once per shown sheet, with the steps of the render that mounted it.
   const mountStep = useRef(mount);
   useEffect(() => mountStep.current(), []);
+  const switchMode = (mode: AuthMode) => page.switchMode(mode);
 
   const tall =
     state.mode === AuthMode.register || state.mode === AuthMode.deviceRegister || state.mode === AuthMode.resetPassword;
@@ -342,11 +130,11 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
 
   const fieldProps: AuthFieldProps = {
     fields,
-    onField: (key, value) => setFields((f) => ({ ...f, [key]: value })),
+    onField: (key, value) => page.setField(key, value),
     hidePassword,
     hideConfirm,
-    onTogglePassword: () => setHidePassword((v) => !v),
-    onToggleConfirm: () => setHideConfirm((v) => !v),
+    onTogglePassword: () => page.togglePassword(),
+    onToggleConfirm: () => page.toggleConfirm(),
     busy: state.busy,
   };
 
@@ -358,7 +146,7 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
         token={state.qrToken}
         expired={state.qrExpired}
         onBack={() => switchMode(AuthMode.login)}
-        onRefresh={refreshQr}
+        onRefresh={() => page.refreshQr()}
       />
     );
   } else if (state.mode === AuthMode.deviceRegister) {
@@ -366,7 +154,7 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       <DeviceRegisterForm
         {...fieldProps}
         onSwitch={(action) => switchMode(modeOfSwitch(action))}
-        onSubmit={() => submitRegistration(false)}
+        onSubmit={() => page.submitRegistration(false)}
       />
     );
   } else if (state.mode === AuthMode.register) {
@@ -374,10 +162,10 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
       <EmailRegisterForm
         {...fieldProps}
         onSwitch={(action) => switchMode(modeOfSwitch(action))}
-        onSubmit={() => submitRegistration(true)}
+        onSubmit={() => page.submitRegistration(true)}
         sendingCode={state.sendingCode}
         codeCountdown={state.codeCountdown}
-        onRequestCode={() => logRejection("AuthPage", requestCode())}
+        onRequestCode={() => logRejection("AuthPage", page.requestCode())}
       />
     );
   } else if (state.mode === AuthMode.resetPassword) {
@@ -387,10 +175,10 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
         state={state}
         onBack={() => switchMode(AuthMode.login)}
         onDeviceMode={(on) => notifier.setDeviceMode(on)}
-        onFillBoundUsername={fillBoundUsername}
-        onRequestCode={() => logRejection("AuthPage", requestCode())}
-        onSubmitDeviceReset={submitDeviceReset}
-        onSubmitEmailReset={submitEmailReset}
+        onFillBoundUsername={() => page.fillBoundUsername()}
+        onRequestCode={() => logRejection("AuthPage", page.requestCode())}
+        onSubmitDeviceReset={() => page.submitDeviceReset()}
+        onSubmitEmailReset={() => page.submitEmailReset()}
       />
     );
   } else {
@@ -399,12 +187,12 @@ export function AuthPage({ onSignedIn, onDismiss }: AuthPageProps) {
         <LoginForm
           username={fields.username}
           password={fields.password}
-          onUsername={setField("username")}
-          onPassword={setField("password")}
+          onUsername={(value) => page.setField("username", value)}
+          onPassword={(value) => page.setField("password", value)}
           hidePassword={hidePassword}
-          onTogglePassword={() => setHidePassword((v) => !v)}
+          onTogglePassword={() => page.togglePassword()}
           busy={state.busy}
-          onSubmit={submitLogin}
+          onSubmit={() => page.submitLogin()}
           onRegister={() => switchMode(AuthMode.deviceRegister)}
           onForgotPassword={() => switchMode(AuthMode.resetPassword)}
         />

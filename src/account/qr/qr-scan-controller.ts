@@ -1,10 +1,9 @@
 // What the phone does with the codes its camera sees: scan a login code once, ask the user,
 // confirm or cancel, and walk the device-limit choice. One code is handled at a time.
 //
-// Deliberate changes: releasing the scanner clears only the busy flag and keeps the last token,
-// so a code that was refused, has expired or was just cancelled is not sent again while it stays
-// in view; and a code that is not a login code gets its "无效的二维码" toast once, not on every
-// frame it is seen in.
+// Releasing the scanner clears only the busy flag and keeps the last token, so a code that was
+// refused, has expired or was just cancelled is not sent again while it stays in view; and a code
+// that is not a login code gets its "无效的二维码" toast once, not on every frame it is seen in.
 
 import type { QrConfirmSummary } from "./qr-confirm-summary";
 import { parseQrLoginPayload } from "./qr-login-payload";

@@ -3,9 +3,9 @@
 // signs in or out, drives the realtime channel and reacts to the app events that end a session
 // or announce a changed user.
 //
-// Deliberate change: a reload (and the start-up check) treats the session as ended only when the
-// backend refuses it. When the backend cannot be reached the state is kept (at start: signed in,
-// record not yet known) and the failure logged, so being offline never signs anyone out.
+// A reload (and the start-up check) treats the session as ended only when the backend refuses it.
+// When the backend cannot be reached the state is kept (at start: signed in, record not yet known)
+// and the failure logged, so being offline never signs anyone out.
 
 import type { AppEvent } from "../../core/app-event-bus";
 import type { DataCache } from "../../core/cache";

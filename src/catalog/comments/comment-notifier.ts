@@ -2,10 +2,10 @@
 // paging, and the user's posts, votes and deletions. Every change goes to the backend first and
 // edits the loaded list in place only after the backend's success.
 //
-// Deliberate changes from the obvious "a failed page is an empty last page": a first page that
-// fails to load is an error value (keeping whatever was shown), and a next page that fails leaves
-// the list, page and hasMore as they were with `pageFailed` set, so `retryLoadMore` asks for the
-// same page again instead of paging ending on one network blip.
+// A failed page is never taken for an empty last page: a first page that fails to load is an error
+// value (keeping whatever was shown), and a next page that fails leaves the list, page and hasMore
+// as they were with `pageFailed` set, so `retryLoadMore` asks for the same page again instead of
+// paging ending on one network blip.
 //
 // A reload or sort change overtakes any page request still running: answers of the older
 // generation are dropped.

@@ -1,7 +1,7 @@
 // The data of one category's home feed: its carousel videos, recent hits, topics and the grid of
 // videos with topics mixed in, paged by load-more. One application-wide holder per category id.
 //
-// Deliberate changes from the obvious:
+// Two rules keep paging sound:
 // - A refresh overtakes a load-more: it bumps the generation when it starts, a load-more asked for
 //   while a refresh runs does nothing, and one that answers after a refresh began drops its page
 //   and publishes nothing, so a stale page never lands on the refreshed grid.

@@ -2,7 +2,7 @@
 // keyword searched last; submit, the "搜索" button and a keyword chip search at once, always. The
 // results themselves live in the application-wide `VideoNotifier`.
 //
-// Deliberate changes from the obvious:
+// Two rules keep stray searches out:
 // - Emptying the box, by typing or by its clear icon, goes through one handler that also cancels
 //   the pending timer, so a keyword typed just before the clear is not searched after it.
 // - While an input method composes (pinyin), changes start no timer; the composition's end counts

@@ -3,9 +3,8 @@
 // the lines in batches once start-up hands over the API client. A throttle keeps a crash loop
 // from flooding the backend: 20 reports per rolling hour and 3 per kind of error per process.
 //
-// Deliberate change from "remove the first lines after a send": every line has an id and a flush
-// removes exactly the ids it sent, because lines arrive and the 30-line cap drops old ones while
-// a batch is on its way.
+// Every line has an id and a flush removes exactly the ids it sent, not the first lines, because
+// lines arrive and the 30-line cap drops old ones while a batch is on its way.
 
 import type { ApiService } from "../api-service";
 import type { PackageInfo } from "../security-service";

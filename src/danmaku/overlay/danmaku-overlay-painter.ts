@@ -72,8 +72,15 @@ export class DanmakuOverlayPainter {
     target.beginPath();
     target.rect(0, 0, width, areaBottom);
     target.clip();
-    for (const placed of s.active) {
-      const { item, start, end, lane } = placed;
+    const active = s.active;
+    // Most comments draw fully opaque: the context's alpha is only set when it changes.
+    let currentAlpha = target.globalAlpha;
+    for (let i = 0; i < active.length; i++) {
+      const placed = active[i]!;
+      const item = placed.item;
+      const start = placed.start;
+      const end = placed.end;
+      const lane = placed.lane;
       const fade = Math.min(0.25, (end - start) * 0.2);
       let alpha = this.opacity * (fade > 0 ? clamp01((clock - start) / fade) : 1);
       if (item.mode !== "scroll" && fade > 0) alpha *= clamp01((end - clock) / fade);
@@ -98,10 +105,13 @@ export class DanmakuOverlayPainter {
       const left = Math.round((x - image.inset) * ratio) / ratio;
       const topEdge = Math.round((y - image.inset) * ratio) / ratio;
       const r = image.sourceRect;
-      target.globalAlpha = alpha;
+      if (alpha !== currentAlpha) {
+        target.globalAlpha = alpha;
+        currentAlpha = alpha;
+      }
       target.drawImage(image.image, r.x, r.y, r.width, r.height, left, topEdge, image.width, image.height);
     }
-    target.globalAlpha = 1;
+    if (currentAlpha !== 1) target.globalAlpha = 1;
     target.restore();
   }
 }

@@ -11,7 +11,7 @@ import {
   danmakuLineHeightFor,
   type DanmakuPaintTarget,
 } from "./danmaku-overlay-painter";
-import { DanmakuScheduler } from "./danmaku-scheduler";
+import { DanmakuScheduler, lowerBoundByTime } from "./danmaku-scheduler";
 import type { DanmakuTextImage, DanmakuTextRenderer } from "./danmaku-text-image";
 
 /** The player as the overlay reads it, afresh on every frame. */
@@ -232,16 +232,35 @@ export class DanmakuOverlayView {
     }
   }
 
-  /** Renders ahead the first comments due soon that have no image yet, two at most. */
+  /**
+   * Renders ahead the first comments due soon that have no image yet, two at most. It walks the
+   * list in place (no window array per frame) from the first comment not yet placed.
+   */
   prerender(position: number): void {
     if (this.fontSize <= 0 || this.pixelRatio <= 0) return;
-    const window = Math.min(20, Math.max(5, this.rate * 5));
+    const items = this.inputs.items;
+    const last = position + Math.min(20, Math.max(5, this.rate * 5));
     let rendered = 0;
-    for (const item of this.scheduler.window(this.inputs.items, window, position)) {
-      if (this.cache.has(item.key) || this.undrawable.has(item.key)) continue;
+    for (let i = this.prerenderFrom(items, position); i < items.length && items[i]!.time <= last; i++) {
+      const item = items[i]!;
+      const key = item.key;
+      if (this.cache.has(key) || this.undrawable.has(key)) continue;
       this.imageOf(item);
       if (++rendered >= PRERENDER_PER_FRAME) break;
     }
+  }
+
+  /** The first index due at `position` or later; the scheduler's cursor is there already after a tick. */
+  private prerenderFrom(items: readonly DanmakuItem[], position: number): number {
+    const cursor = this.scheduler.cursor;
+    if (
+      !this.scheduler.needsSeek &&
+      cursor <= items.length &&
+      (cursor === 0 || items[cursor - 1]!.time < position) &&
+      (cursor === items.length || items[cursor]!.time >= position)
+    )
+      return cursor;
+    return lowerBoundByTime(items, position);
   }
 
   /** Keeps only the images of comments on screen or due within the window. */
@@ -257,18 +276,29 @@ export class DanmakuOverlayView {
     }
   }
 
-  /** Paints the current frame onto a canvas of `width` logical pixels (already cleared). */
+  /**
+   * Paints the current frame onto a canvas of `width` logical pixels (already cleared). The
+   * painter is kept from frame to frame while its settings stay the same.
+   */
   paint(target: DanmakuPaintTarget, width: number): void {
     if (!this.inputs.enabled || this.fontSize <= 0) return;
-    const next = new DanmakuOverlayPainter(
-      this.scheduler,
-      this.imageOf,
-      this.fontSize,
-      this.inputs.opacity,
-      this.pixelRatio,
-    );
-    this.painter = next;
-    next.paint(target, width);
+    let painter = this.painter;
+    if (
+      painter === undefined ||
+      painter.fontSize !== this.fontSize ||
+      painter.opacity !== this.inputs.opacity ||
+      painter.pixelRatio !== this.pixelRatio
+    ) {
+      painter = new DanmakuOverlayPainter(
+        this.scheduler,
+        this.imageOf,
+        this.fontSize,
+        this.inputs.opacity,
+        this.pixelRatio,
+      );
+      this.painter = painter;
+    }
+    painter.paint(target, width);
   }
 
   /** The painter of the last paint (tests and the repaint decision of a rebuild). */

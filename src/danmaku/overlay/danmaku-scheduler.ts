@@ -169,7 +169,7 @@ export class DanmakuScheduler {
       if (clock >= this.pendingReset) this.reset();
       return;
     }
-    if (this.active.length > 0) this.active = this.active.filter((placed) => placed.end >= clock);
+    if (this.active.length > 0) this.dropEnded(clock);
     if (!playing || items.length === 0 || this.viewWidth <= 0) return;
     if (this.pendingOwn.length > 0) {
       const pending = this.pendingOwn;
@@ -182,6 +182,20 @@ export class DanmakuScheduler {
     }
     while (this.cursor < items.length && items[this.cursor]!.time <= position)
       this.place(items[this.cursor++]!, widthOf, clock, rate, speed);
+  }
+
+  /** Removes the placements that ended before `clock`, in place and in order: no array per frame. */
+  private dropEnded(clock: number): void {
+    const active = this.active;
+    let kept = 0;
+    for (let i = 0; i < active.length; i++) {
+      const placed = active[i]!;
+      if (placed.end >= clock) {
+        if (kept !== i) active[kept] = placed;
+        kept++;
+      }
+    }
+    if (kept !== active.length) active.length = kept;
   }
 
   /** Shows `item` once: it is marked shown even when it finds no lane (then it is dropped). */

@@ -14,11 +14,10 @@ import { decodeHtmlEntities, fixed2, parseHexColor } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody, MAC_CHROME_91, pageTitleOf, WINDOWS_CHROME_120 } from "../mainland-client";
 import { maskUrlSecrets } from "../mask-url";
-import { platformAnimeId } from "../platform-anime-id";
 import { mapInOrderLimited, MAX_EPISODE_SECONDS, MAX_SEGMENT_DECODED_BYTES } from "../segment-limits";
 import { buildQueryString, logRawCommentsPreview, md5Hex } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
-import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
+import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 import { decompressIqiyiFile, readIqiyiCommentFile, type IqiyiRawComment } from "./iqiyi-comment-file";
 
 /** A search hit as `IqiyiSource.parseSearchItem` makes it. */
@@ -275,38 +274,25 @@ export class IqiyiSource extends DanmuSource {
   // --- hits to entries ---------------------------------------------------------------------
 
   buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    return buildEntriesFromHits(
-      this.context,
-      hits,
-      keyword,
-      target,
-      { source: "iqiyi", platformWord: "iqiyi", linkTag: "qiyi" },
-      (hit) => this.showOf(hit),
-    );
+    return entriesFromHits(this.context, hits, keyword, target, this.hitShows);
   }
 
-  private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {
-    try {
-      const mediaId = hit.at("mediaId").asString;
-      const episodes = await this.getEpisodes(mediaId);
-      if (episodes.length === 0) return undefined;
-      return {
-        animeId: platformAnimeId(mediaId),
-        bangumiId: mediaId,
-        name: hit.at("title").asString,
-        year: hit.at("year").value,
-        type: hit.at("type").asString,
-        imageUrl: hit.at("imageUrl").asString,
-        episodes: episodes.map((e) => ({
-          url: e.link || `${this.settings.webHost}/v_${mediaId}.html`,
-          title: e.title,
-        })),
-      };
-    } catch (error) {
-      this.context.log("error", `[iQiyi] Error processing anime: ${errorText(error)}`);
-      return undefined;
-    }
-  }
+  private readonly hitShows: HitShows<IqiyiEpisode> = {
+    marks: { source: "iqiyi", platformWord: "iqiyi", linkTag: "qiyi" },
+    logTag: "iQiyi",
+    showId: (hit) => hit.at("mediaId").asString,
+    fetchEpisodes: (mediaId) => this.getEpisodes(mediaId),
+    describe: (hit, episodes, mediaId) => ({
+      name: hit.at("title").asString,
+      year: hit.at("year").value,
+      type: hit.at("type").asString,
+      imageUrl: hit.at("imageUrl").asString,
+      episodes: episodes.map((e) => ({
+        url: e.link || `${this.settings.webHost}/v_${mediaId}.html`,
+        title: e.title,
+      })),
+    }),
+  };
 
   // --- episode lists -----------------------------------------------------------------------
 

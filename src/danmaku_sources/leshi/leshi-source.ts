@@ -3,23 +3,14 @@
 // danmaku in five-minute JSONP windows of the episode's duration, fetched ten at a time.
 
 import { isJsonMap, JsonPath } from "../../core/jsonpath";
-import {
-  type AnimeEntry,
-  type DanmuContext,
-  danmakuComment,
-  type DanmakuComment,
-  DanmuSegment,
-  DanmuSource,
-} from "../../danmaku";
+import { type AnimeEntry, danmakuComment, type DanmakuComment, DanmuSegment, DanmuSource } from "../../danmaku";
 import { fixed2, parseDecimalInt, parseHexColor, roundHalfAwayFromZero } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody, MAC_CHROME_91 } from "../mainland-client";
-import { platformAnimeId } from "../platform-anime-id";
 import { fetchInBatches, MAX_EPISODE_SECONDS } from "../segment-limits";
 import { buildQueryString, logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
-import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
-import { titleMatches } from "../title-matching";
+import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 
 /** LeTV's position numbers to the common modes (4 scroll, 3 bottom, 1 top, 2 scroll). */
 export const LESHI_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 4: 1, 3: 4, 1: 5, 2: 1 });
@@ -60,11 +51,6 @@ export function quoteBareJsonKeys(_match: string, lead: string, key: string): st
 /** The whole text of a match. */
 export function matchWholeText(match: RegExpMatchArray | RegExpExecArray): string {
   return match[0];
-}
-
-/** The search-hit test of the LeTV and Sohu builders: the hit's "title" against the wanted title. */
-export function leshiHitTitleFilter(context: DanmuContext, hit: JsonPath, queryTitle: string): boolean {
-  return titleMatches(context, hit.at("title").asString, queryTitle);
 }
 
 /** A data-info attribute (single quotes, bare keys) decoded; none when it is not a map. */
@@ -219,26 +205,17 @@ export class LeshiSource extends DanmuSource {
   // --- hits to entries ---------------------------------------------------------------------
 
   buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    return buildEntriesFromHits(
-      this.context,
-      hits,
-      keyword,
-      target,
-      { source: "leshi", platformWord: "leshi", linkTag: "leshi" },
-      (hit) => this.showOf(hit),
-      (hit) => leshiHitTitleFilter(this.context, hit, keyword),
-    );
+    return entriesFromHits(this.context, hits, keyword, target, this.hitShows);
   }
 
-  private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {
-    try {
-      const mediaId = hit.at("mediaId").asString;
-      const episodes = await this.fetchEpisodes(mediaId);
-      if (episodes.length === 0) return undefined;
+  private readonly hitShows: HitShows<LeshiEpisode> = {
+    marks: { source: "leshi", platformWord: "leshi", linkTag: "leshi" },
+    logTag: "Leshi",
+    showId: (hit) => hit.at("mediaId").asString,
+    fetchEpisodes: (mediaId) => this.fetchEpisodes(mediaId),
+    describe: (hit, episodes) => {
       const year = hit.at("year").asIntOrNull ?? this.context.platform.now().getFullYear();
       return {
-        animeId: platformAnimeId(mediaId),
-        bangumiId: mediaId,
         name: hit.at("title").asString,
         year,
         yearText: String(year),
@@ -246,11 +223,8 @@ export class LeshiSource extends DanmuSource {
         imageUrl: hit.at("imageUrl").asString,
         episodes: episodes.map((e, i) => ({ url: e.url, title: e.title || `第${i + 1}集` })),
       };
-    } catch (error) {
-      this.context.log("error", `[Leshi] Error processing anime: ${errorText(error)}`);
-      return undefined;
-    }
-  }
+    },
+  };
 
   // --- episode lists -----------------------------------------------------------------------
 

@@ -7,11 +7,10 @@ import { type AnimeEntry, danmakuComment, type DanmakuComment, DanmuSegment, Dan
 import { fixed2, parseHexColor6 } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody } from "../mainland-client";
-import { platformAnimeId } from "../platform-anime-id";
 import { fetchInBatches, MAX_EPISODE_SECONDS } from "../segment-limits";
 import { buildQueryString, logRawCommentsPreview, md5Hex } from "../shared-routines";
 import { httpPostWithRetry } from "../source-http";
-import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
+import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 import { titleMatches } from "../title-matching";
 
 export const MAIDUIDUI_SEARCH_ACTION = "/searchApi/search/getAllSearchResult4820.action";
@@ -139,26 +138,17 @@ export class MaiduiduiSource extends DanmuSource {
       this.context.log("error", "[Maiduidui] sourceAnimes is not a valid array");
       return [];
     }
-    return buildEntriesFromHits(
-      this.context,
-      hits,
-      keyword,
-      target,
-      { source: "maiduidui", platformWord: "maiduidui", linkTag: "maiduidui" },
-      (hit) => this.showOf(hit),
-      (hit) => titleMatches(this.context, hit.at("name").asString, keyword),
-    );
+    return entriesFromHits(this.context, hits, keyword, target, this.hitShows);
   }
 
-  private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {
-    try {
-      const vodUuid = hit.at("url").asString;
-      const episodes = await this.fetchEpisodes(vodUuid);
-      if (episodes.length === 0) return undefined;
+  private readonly hitShows: HitShows<MaiduiduiEpisode> = {
+    marks: { source: "maiduidui", platformWord: "maiduidui", linkTag: "maiduidui" },
+    logTag: "Maiduidui",
+    showId: (hit) => hit.at("url").asString,
+    fetchEpisodes: (vodUuid) => this.fetchEpisodes(vodUuid),
+    describe: (hit, episodes, vodUuid) => {
       const year = hit.at("year").asString;
       return {
-        animeId: platformAnimeId(vodUuid),
-        bangumiId: vodUuid,
         name: hit.at("name").asString,
         year,
         yearText: year,
@@ -169,11 +159,9 @@ export class MaiduiduiSource extends DanmuSource {
           title: e.title,
         })),
       };
-    } catch (error) {
-      this.context.log("error", `[Maiduidui] Error processing anime: ${errorText(error)}`);
-      return undefined;
-    }
-  }
+    },
+    keep: (hit, keyword) => titleMatches(this.context, hit.at("name").asString, keyword),
+  };
 
   // --- episode lists -----------------------------------------------------------------------
 

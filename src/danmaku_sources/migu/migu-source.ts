@@ -145,7 +145,7 @@ export class MiguSource extends DanmuSource {
     }
   }
 
-  async getMiguEposides(url: string): Promise<JsonPath[]> {
+  async getMiguEpisodes(url: string): Promise<JsonPath[]> {
     try {
       const reply = await httpGetWithRetry(this.context, url, { headers: { "user-agent": CHROME_144 } });
       if (!hasBody(reply.body)) {
@@ -172,7 +172,7 @@ export class MiguSource extends DanmuSource {
       kept.map(async (hit) => {
         try {
           const address = hit.at("url").isNone ? hit.at("mediaId").asString : hit.at("url").asString;
-          const episodes = await this.getMiguEposides(address);
+          const episodes = await this.getMiguEpisodes(address);
           const epsId = hit.at("epsId").asStringOrNull;
           const links = episodes.map((e) => {
             const episode = isJsonMap(e.value) ? e : JsonPath.empty;

@@ -6,13 +6,11 @@ import { isJsonMap, JsonPath, type JsonMap } from "../../core/jsonpath";
 import { type AnimeEntry, danmakuComment, type DanmakuComment, DanmuSegment, DanmuSource, WHITE } from "../../danmaku";
 import { hasKey, parseDecimalInt, parseHexColor, realText } from "../comment-values";
 import { formatComment } from "../format-comment";
-import { leshiHitTitleFilter } from "../leshi/leshi-source";
 import { errorText, isEmptyBody, MAC_CHROME_91 } from "../mainland-client";
-import { platformAnimeId } from "../platform-anime-id";
 import { fetchInBatches } from "../segment-limits";
 import { buildQueryString, logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
-import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
+import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 
 /** Sohu's position numbers to the common modes (1 scroll, 4 top, 5 bottom). */
 export const SOHU_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 1: 1, 4: 5, 5: 4 });
@@ -162,26 +160,17 @@ export class SohuSource extends DanmuSource {
   // --- hits to entries ---------------------------------------------------------------------
 
   buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    return buildEntriesFromHits(
-      this.context,
-      hits,
-      keyword,
-      target,
-      { source: "sohu", platformWord: "sohu", linkTag: "sohu" },
-      (hit) => this.showOf(hit),
-      (hit) => leshiHitTitleFilter(this.context, hit, keyword),
-    );
+    return entriesFromHits(this.context, hits, keyword, target, this.hitShows);
   }
 
-  private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {
-    try {
-      const mediaId = hit.at("mediaId").asString;
-      const episodes = await this.fetchEpisodes(mediaId);
-      if (episodes.length === 0) return undefined;
+  private readonly hitShows: HitShows<SohuEpisode> = {
+    marks: { source: "sohu", platformWord: "sohu", linkTag: "sohu" },
+    logTag: "Sohu",
+    showId: (hit) => hit.at("mediaId").asString,
+    fetchEpisodes: (mediaId) => this.fetchEpisodes(mediaId),
+    describe: (hit, episodes) => {
       const year = hit.at("year").isNone ? this.context.platform.now().getFullYear() : hit.at("year").value;
       return {
-        animeId: platformAnimeId(mediaId),
-        bangumiId: mediaId,
         name: hit.at("title").asString,
         year,
         yearText: JsonPath.of(year).asString,
@@ -189,11 +178,8 @@ export class SohuSource extends DanmuSource {
         imageUrl: hit.at("imageUrl").asString,
         episodes: episodes.map((e, i) => ({ url: e.url, title: e.title || `第${i + 1}集` })),
       };
-    } catch (error) {
-      this.context.log("error", `[Sohu] Error processing anime: ${errorText(error)}`);
-      return undefined;
-    }
-  }
+    },
+  };
 
   // --- playlist ----------------------------------------------------------------------------
 

@@ -14,11 +14,10 @@ import {
 import { decodeJsonText, fixed2, hasKey, parseHexColor } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody, MAC_CHROME_91, pageTitleOf, WINDOWS_CHROME_120 } from "../mainland-client";
-import { platformAnimeId } from "../platform-anime-id";
 import { mapInOrderLimited, MAX_EPISODE_SECONDS } from "../segment-limits";
 import { logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry, httpPostWithRetry, type HttpResult } from "../source-http";
-import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
+import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 
 /** A search hit as `TencentSource.parseSearchResults` makes it. */
 export interface TencentHit {
@@ -310,42 +309,31 @@ export class TencentSource extends DanmuSource {
   // --- hits to entries ---------------------------------------------------------------------
 
   buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    return buildEntriesFromHits(
-      this.context,
-      hits,
-      keyword,
-      target,
-      { source: "tencent", platformWord: "tencent", linkTag: "qq" },
-      (hit) => this.showOf(hit),
-    );
+    return entriesFromHits(this.context, hits, keyword, target, this.hitShows);
   }
 
-  private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {
-    try {
-      const cid = hit.at("mediaId").asString;
+  private readonly hitShows: HitShows<TencentEpisode> = {
+    marks: { source: "tencent", platformWord: "tencent", linkTag: "qq" },
+    logTag: "Tencent",
+    showId: (hit) => hit.at("mediaId").asString,
+    fetchEpisodes: (cid, hit) => {
       const chapterList = hit.at("chapterContexts");
       const chapters = Array.isArray(chapterList.value)
         ? chapterList.asMapList.map((c) => ({ title: c.at("title").asString }))
         : undefined;
-      const episodes = await this.fetchEpisodes(cid, chapters);
-      if (episodes.length === 0) return undefined;
-      return {
-        animeId: platformAnimeId(cid),
-        bangumiId: cid,
-        name: hit.at("title").asString,
-        year: hit.at("year").value,
-        type: hit.at("type").asString,
-        imageUrl: hit.at("imageUrl").asString,
-        episodes: episodes.map((e, i) => ({
-          url: `${this.settings.webHost}/x/cover/${cid}/${e.vid}.html`,
-          title: e.unionTitle || e.title || `第${i + 1}集`,
-        })),
-      };
-    } catch (error) {
-      this.context.log("error", `[Tencent] Error processing anime: ${errorText(error)}`);
-      return undefined;
-    }
-  }
+      return this.fetchEpisodes(cid, chapters);
+    },
+    describe: (hit, episodes, cid) => ({
+      name: hit.at("title").asString,
+      year: hit.at("year").value,
+      type: hit.at("type").asString,
+      imageUrl: hit.at("imageUrl").asString,
+      episodes: episodes.map((e, i) => ({
+        url: `${this.settings.webHost}/x/cover/${cid}/${e.vid}.html`,
+        title: e.unionTitle || e.title || `第${i + 1}集`,
+      })),
+    }),
+  };
 
   // --- episode lists -----------------------------------------------------------------------
 

@@ -14,11 +14,10 @@ import {
 import { fixed2, roundHalfAwayFromZero } from "../comment-values";
 import { formatComment } from "../format-comment";
 import { errorText, isEmptyBody } from "../mainland-client";
-import { platformAnimeId } from "../platform-anime-id";
 import { fetchInBatches, MAX_EPISODE_SECONDS } from "../segment-limits";
 import { buildQueryString, logRawCommentsPreview } from "../shared-routines";
 import { httpGetWithRetry } from "../source-http";
-import { buildEntriesFromHits, type ShowHit } from "../tagged-anime-entries";
+import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 import { titleMatches } from "../title-matching";
 
 export const XIGUA_USER_AGENT =
@@ -131,26 +130,17 @@ export class XiguaSource extends DanmuSource {
   // --- hits to entries ---------------------------------------------------------------------
 
   buildAnimeEntries(hits: readonly unknown[], keyword: string, target: AnimeEntry[]): Promise<AnimeEntry[]> {
-    return buildEntriesFromHits(
-      this.context,
-      hits,
-      keyword,
-      target,
-      { source: "xigua", platformWord: "xigua", linkTag: "xigua" },
-      (hit) => this.showOf(hit),
-      (hit) => xiguaHitMatches(this.context, hit, keyword),
-    );
+    return entriesFromHits(this.context, hits, keyword, target, this.hitShows);
   }
 
-  private async showOf(hit: JsonPath): Promise<ShowHit | undefined> {
-    try {
-      const videoId = lastPart(hit.at("url").asString);
-      const episodes = await this.getXiguaEposides(videoId);
-      if (episodes.length === 0) return undefined;
+  private readonly hitShows: HitShows<XiguaEpisode> = {
+    marks: { source: "xigua", platformWord: "xigua", linkTag: "xigua" },
+    logTag: "Xigua",
+    showId: (hit) => lastPart(hit.at("url").asString),
+    fetchEpisodes: (videoId) => this.getXiguaEpisodes(videoId),
+    describe: (hit, episodes) => {
       const year = hit.at("year").asString;
       return {
-        animeId: platformAnimeId(videoId),
-        bangumiId: videoId,
         name: hit.at("name").asString,
         year,
         yearText: year,
@@ -158,15 +148,13 @@ export class XiguaSource extends DanmuSource {
         imageUrl: hit.at("img").asString,
         episodes: episodes.map((e) => ({ url: e.url, title: e.title })),
       };
-    } catch (error) {
-      this.context.log("error", `[Xigua] Error processing anime: ${errorText(error)}`);
-      return undefined;
-    }
-  }
+    },
+    keep: (hit, keyword) => xiguaHitMatches(this.context, hit, keyword),
+  };
 
   // --- episode lists -----------------------------------------------------------------------
 
-  async getXiguaEposides(videoId: string): Promise<XiguaEpisode[]> {
+  async getXiguaEpisodes(videoId: string): Promise<XiguaEpisode[]> {
     try {
       const { mobileHost } = this.settings;
       const reply = await httpGetWithRetry(this.context, `${mobileHost}/video/${videoId}`, { headers: HEADERS });

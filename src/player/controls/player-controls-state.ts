@@ -4,9 +4,9 @@
 // `ExoPlayerController`. The chosen speed outlives address changes: the state lives as long as
 // the surface.
 //
-// Deliberate change: leaving full screen also unlocks (and tells the lock callback false). The lock
-// toggle exists only in full screen, so a lock carried into portrait by the system back or Esc
-// would leave no control on screen and no way to undo it.
+// Leaving full screen also unlocks (and tells the lock callback false). The lock toggle exists only
+// in full screen, so a lock carried into portrait by the system back or Esc would leave no control
+// on screen and no way to undo it.
 
 import type { ExoPlayerController } from "../exo-player-controller";
 import { ChangeNotifier } from "../change-notifier";

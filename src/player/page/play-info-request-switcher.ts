@@ -2,11 +2,11 @@
 // which aborts the request it replaces; whatever a replaced or aborted request still answers is
 // stale and never reaches the page.
 //
-// Deliberate change from passing failures of an aborted request on: the abort does not only end
-// the HTTP call, it also turns the play-token request into a transport failure ("获取播放Token失败")
-// and the parse call into none ("视频解析失败"). Those are outcomes of the abort, not of the
-// episode, so every outcome of an aborted request is stale, and an aborted shared resolution is
-// forgotten at once, so that a retry of the same episode sends a request of its own.
+// No failure of an aborted request is passed on: the abort does not only end the HTTP call, it also
+// turns the play-token request into a transport failure ("获取播放Token失败") and the parse call into
+// none ("视频解析失败"). Those are outcomes of the abort, not of the episode, so every outcome of an
+// aborted request is stale, and an aborted shared resolution is forgotten at once, so that a retry
+// of the same episode sends a request of its own.
 
 import { AxiosError } from "axios";
 import { httpErrorKind } from "../../platform/http-error-kind";

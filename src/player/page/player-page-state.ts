@@ -5,7 +5,7 @@
 // intents; every asynchronous step checks that the page is still there and that its generation is
 // still current before it changes anything.
 //
-// Deliberate changes from the obvious reading:
+// Rules that keep the page truthful while it switches:
 // - A switch clears playUrl as it starts (remembering it for the same-address reload): a failed
 //   switch then shows the error view with "重试" instead of the old picture under the new
 //   episode's label, while the video surface stays mounted (full screen stays).

@@ -4,7 +4,7 @@
 // overlay. The view reads its fields and sends intents; asynchronous steps check that the page is
 // still there and that their load version is still the pool's before they change anything.
 //
-// Deliberate changes from the obvious reading:
+// Rules that keep label, history and players on the episode shown:
 // - When the 500 ms page-change lock ends with the pager on another page than the episode, that
 //   page is handled then (the pager moved; dropping the swipe would leave label and history on the
 //   wrong episode). A forward move of more than one page drops the preload and loads normally.
