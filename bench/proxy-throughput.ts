@@ -9,7 +9,7 @@ import { runBench, spawnOwned } from "./lib/children";
 import { reportResult } from "./lib/report";
 
 const BODY_BYTES = 200 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** A slow reader must not make the device hold the body: a few MB of buffers at most. */
 const SLOW_READER_GROWTH_MB = 64;
 
@@ -138,7 +138,11 @@ interface Figures {
   median: number[];
   /** Median over the rounds of each address's throughput divided by the first address's. */
   ratio: number[];
+  /** Lowest and highest of each address's ratios over the rounds. */
+  spread: [number, number][];
 }
+
+const spreadText = ([low, high]: [number, number]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
 
 const median = (xs: number[]) => {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -163,6 +167,10 @@ async function measure(urls: string[], expected: number | undefined): Promise<Fi
   return {
     median: urls.map((_, k) => median(rounds.map((r) => r[k]))),
     ratio: urls.map((_, k) => median(rounds.map((r) => r[k] / r[0]))),
+    spread: urls.map((_, k) => {
+      const ratios = rounds.map((r) => r[k] / r[0]);
+      return [Math.min(...ratios), Math.max(...ratios)];
+    }),
   };
 }
 
@@ -189,13 +197,13 @@ async function main(): Promise<void> {
 
     console.log(`body ${BODY_BYTES / (1024 * 1024)} MB, medians of ${ROUNDS} rounds`);
     console.log(
-      `octet-stream: direct ${directPlain.toFixed(0)} MB/s, proxied ${proxiedPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[2].toFixed(2)}`,
+      `octet-stream: direct ${directPlain.toFixed(0)} MB/s, proxied ${proxiedPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[2].toFixed(2)} (rounds ${spreadText(plainFigures.spread[2])})`,
     );
     console.log(
       `  bare TCP relay in this process ${tcpPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[1].toFixed(2)}`,
     );
     console.log(
-      `video/mp2t through the stripper: direct ${directTs.toFixed(0)} MB/s, proxied ${proxiedTs.toFixed(0)} MB/s, ratio ${tsFigures.ratio[1].toFixed(2)}`,
+      `video/mp2t through the stripper: direct ${directTs.toFixed(0)} MB/s, proxied ${proxiedTs.toFixed(0)} MB/s, ratio ${tsFigures.ratio[1].toFixed(2)} (rounds ${spreadText(tsFigures.spread[1])})`,
     );
     console.log(
       `slow reader (3 s, ~3 MB/s): octet-stream peak RSS growth ${slow.peakGrowthMb.toFixed(1)} MB (${(slow.bytes / 1048576).toFixed(1)} MB read), video/mp2t ${slowTs.peakGrowthMb.toFixed(1)} MB (${(slowTs.bytes / 1048576).toFixed(1)} MB read)`,

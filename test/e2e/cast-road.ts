@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { FakeRenderer, type FakeRendererOptions } from "../../tools/fake-renderer/fake-renderer";
 import { SsdpFront } from "../../tools/fake-renderer/ssdp-front";
-import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
+import { openFromFeed } from "./feed";
 import { test as base } from "./fixtures";
 import type { Stack } from "./stack";
 
@@ -137,20 +137,7 @@ export async function openPlayer(page: Page, stack: Stack, options: { playsLocal
   await page.goto(stack.device.openAddress());
   const feed = page.locator('[data-tab="home"] [data-view="home-feed"]');
   await expect(feed.locator("[data-video-id]").first()).toBeVisible({ timeout: 15_000 });
-  let card = feed
-    .locator(
-      `[data-view="recent-hits"] [data-video-id="${videoId}"], [data-view="masonry-grid"] [data-video-id="${videoId}"]`,
-    )
-    .first();
-  if ((await card.count()) === 0) {
-    // Listed only on a topic of the feed: through its tile.
-    const topic = fixtureTopics.find((t) => t.categoryId === 1 && t.videoIds.includes(videoId));
-    if (!topic) throw new Error(`video ${videoId} is not on the home feed`);
-    await feed.locator(`[data-topic-id="${topic.id}"]`).click();
-    card = page.locator(`[data-view="topic-detail"] [data-view="topic-grid"] [data-video-id="${videoId}"]`);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
+  await openFromFeed(page, videoId);
   await expect(page.locator('[data-testid="player-page"]')).toBeVisible();
   if (options.playsLocally === false) return;
   await expect

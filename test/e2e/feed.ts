@@ -11,7 +11,8 @@ export async function homeFeedReady(page: Page, timeout = 15000): Promise<void> 
 
 /** Taps the video's card (opening its topic first when only a topic lists it); `beforeTap` runs with the card in view. */
 export async function openFromFeed(page: Page, videoId: number, beforeTap?: () => Promise<void>): Promise<void> {
-  const feed = page.locator('[data-tab="home"] [data-view="home-feed"]');
+  // The first category's feed: others stay mounted once visited.
+  const feed = page.locator('[data-tab="home"] [data-view="home-feed"]').first();
   let card = feed
     .locator(
       `[data-view="recent-hits"] [data-video-id="${videoId}"], [data-view="masonry-grid"] [data-video-id="${videoId}"]`,
@@ -29,7 +30,7 @@ export async function openFromFeed(page: Page, videoId: number, beforeTap?: () =
   await card.scrollIntoViewIfNeeded();
   await beforeTap?.();
   await card.click();
-  await page.locator('[data-testid="player-page"]').waitFor({ timeout: 5000 });
+  await page.locator('[data-testid="player-page"]').waitFor({ timeout: 10000 });
 }
 
 /** The player page's video element: its time, whether it is paused, and what it plays. */

@@ -3,7 +3,6 @@
 // lists it), and readings of the player page's video, controls and danmaku overlay.
 
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { fixtureTopics } from "../../tools/sample-backend/fixtures/home";
 import { expect } from "./fixtures";
 import type { Stack } from "./stack";
 
@@ -36,26 +35,7 @@ export async function signIn(page: Page): Promise<void> {
   await homeFeedReady(page);
 }
 
-/** Taps the video's card on the first category's feed, opening the topic that lists it when needed. */
-export async function openFromFeed(page: Page, videoId: number): Promise<void> {
-  const feed = page.locator('[data-tab="home"] [data-view="home-feed"]').first();
-  let card = feed
-    .locator(
-      `[data-view="recent-hits"] [data-video-id="${videoId}"], [data-view="masonry-grid"] [data-video-id="${videoId}"]`,
-    )
-    .first();
-  if ((await card.count()) === 0) {
-    const topic = fixtureTopics.find((t) => t.categoryId === 1 && t.videoIds.includes(videoId));
-    if (!topic) throw new Error(`video ${videoId} is not on the home feed`);
-    const tile = feed.locator(`[data-topic-id="${topic.id}"]`);
-    await tile.scrollIntoViewIfNeeded();
-    await tile.click();
-    card = page.locator(`[data-view="topic-detail"] [data-view="topic-grid"] [data-video-id="${videoId}"]`);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(playerPage(page)).toBeVisible();
-}
+export { openFromFeed } from "./feed";
 
 export interface VideoReading {
   time: number;
