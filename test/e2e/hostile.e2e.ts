@@ -9,12 +9,11 @@ import type { Locator, Page } from "@playwright/test";
 import { HOSTILE_MARK } from "../../tools/sample-backend/hostile";
 import { DEFAULT_SAMPLE_SETTINGS, setSampleSettings } from "../../tools/sample-backend/routes/settings";
 import { setSampleAnnouncement } from "../../tools/sample-backend/routes/home-screen";
-import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { sampleTickets } from "../../tools/sample-backend/routes/tickets";
 import { AUTOPLAY, chromiumLaunchOptions } from "./browser";
 import { openFromFeed, playsPast } from "./feed";
 import { test, expect } from "./fixtures";
-import { LOOPBACK_MEDIA } from "./screens-fixtures";
+import { LOOPBACK_MEDIA, signInOnSheet } from "./screens-fixtures";
 import { sampleControl, type Stack } from "./stack";
 
 test.use({
@@ -131,11 +130,7 @@ test("a ticket's reply shows hostile texts as text", async ({ page, stack, shot 
   const dialogs = await hostileApp(stack, page, {});
   await page.getByText("我的", { exact: true }).last().click();
   await page.getByTestId("mine-name-area").click();
-  const sheet = page.getByTestId("auth-page");
-  await sheet.getByLabel("用户名 / 邮箱", { exact: true }).fill(SAMPLE_ACCOUNT.username);
-  await sheet.getByLabel("密码", { exact: true }).fill(SAMPLE_ACCOUNT.password);
-  await sheet.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(sheet).toHaveCount(0, { timeout: 10000 });
+  await signInOnSheet(page);
   await page.getByRole("button", { name: "帮助与反馈" }).click();
   const list = page.locator('[data-page="TicketListScreen"]');
   await list.getByRole("button", { name: "提交反馈" }).last().click();

@@ -5,9 +5,9 @@
 
 import type { Page } from "@playwright/test";
 import { realtimeServerOf } from "../../tools/sample-backend/realtime/realtime-server";
-import { SAMPLE_ACCOUNT } from "../../tools/sample-backend/server";
 import { sampleTickets } from "../../tools/sample-backend/routes/tickets";
 import { test, expect } from "./fixtures";
+import { signInOnSheet } from "./screens-fixtures";
 import { sampleControl, type Stack } from "./stack";
 
 test.use({ timezoneId: "Asia/Shanghai", allowedConsoleErrors: [/Failed to load resource/] });
@@ -17,11 +17,7 @@ async function signIn(stack: Stack, page: Page): Promise<void> {
   await expect(page.getByText("首页").first()).toBeVisible({ timeout: 15000 });
   await page.getByText("我的", { exact: true }).last().click();
   await page.getByTestId("mine-name-area").click();
-  const sheet = page.getByTestId("auth-page");
-  await sheet.getByLabel("用户名 / 邮箱", { exact: true }).fill(SAMPLE_ACCOUNT.username);
-  await sheet.getByLabel("密码", { exact: true }).fill(SAMPLE_ACCOUNT.password);
-  await sheet.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(sheet).toHaveCount(0, { timeout: 10000 });
+  await signInOnSheet(page);
   await expect(page.getByText("欢迎回来").first()).toBeVisible();
 }
 
