@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DanmuLink } from "../danmaku/danmu-link";
 import type { AnimeEntry } from "../danmaku/anime-entry";
 import { addAnime, addUniqueSorted, removeOldestAnime } from "./anime-cache";
-import { testContext } from "./test-context";
+import { testContext } from "./testing/test-context";
 
 const entry = (
   animeId: number,
