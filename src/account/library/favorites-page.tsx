@@ -24,8 +24,8 @@ import { SECONDARY_BANNER_SLOT } from "./library-page-parts";
 import { useHistoryHolder } from "./use-history-holder";
 import { logRejection } from "../../platform/log";
 
-export const FAVORITES_TITLE = "我的收藏";
-export const favoritesDeletedText = (count: number): string => `已删除 ${count} 个收藏`;
+const FAVORITES_TITLE = "我的收藏";
+const favoritesDeletedText = (count: number): string => `已删除 ${count} 个收藏`;
 
 export function FavoritesPage() {
   useScale();

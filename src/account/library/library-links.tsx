@@ -18,7 +18,7 @@ export interface LibraryOpenContext {
   readonly mounted: boolean;
 }
 
-export interface LibraryAdSlotProps {
+interface LibraryAdSlotProps {
   slotKey: string;
   type?: "banner" | "native";
   /** Design units. */
@@ -36,7 +36,7 @@ export interface LibraryLinks {
   adSlot(props: LibraryAdSlotProps): ReactNode;
 }
 
-export const noLibraryLinks: LibraryLinks = {
+const noLibraryLinks: LibraryLinks = {
   getVideoDetail: () => Promise.resolve(undefined),
   openVideoFromList: () => Promise.resolve(),
   shortDramaRoute: () => {

@@ -25,8 +25,8 @@ import { openHistoryEntry } from "./open-history-entry";
 import { useHistoryHolder } from "./use-history-holder";
 import { logRejection } from "../../platform/log";
 
-export const HISTORY_TITLE = "观看历史";
-export const historyDeletedText = (count: number): string => `已删除 ${count} 条历史记录`;
+const HISTORY_TITLE = "观看历史";
+const historyDeletedText = (count: number): string => `已删除 ${count} 条历史记录`;
 
 export function WatchHistoryPage() {
   useScale();

@@ -6,7 +6,7 @@ import http from "node:http";
 import https from "node:https";
 import { promises as fs } from "node:fs";
 
-export const DEFAULT_DOWNLOAD_USER_AGENT =
+const DEFAULT_DOWNLOAD_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36";
 
 export interface DownloadHttpOptions {
@@ -55,7 +55,7 @@ export class DownloadCancelled extends Error {
   }
 }
 
-export class IncompleteBodyError extends Error {
+class IncompleteBodyError extends Error {
   constructor(received: number, expected: number) {
     super(`响应不完整（收到 ${received} / ${expected} 字节）`);
     this.name = "IncompleteBodyError";

@@ -23,7 +23,7 @@ import { installOrientationChannel } from "../../ui/display/orientation-channel"
 import { registerPages } from "../routes/register-pages";
 import { ViewErrorReporter, type ViewErrorReport } from "../../ui/components/page-error-boundary";
 
-export interface CrashCapture {
+interface CrashCapture {
   /** Installs the page's error hooks; failures are swallowed inside. */
   install(): Promise<void>;
   record(error: unknown, context: string, info?: { componentStack?: string | null }): void;
