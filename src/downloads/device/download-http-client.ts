@@ -2,8 +2,10 @@
 // (never whole in memory), exactly as sent (no decompression: a segment's length is checked against
 // its Content-Length), with the connect and receive limits of a download and cancellation.
 
-import http from "node:http";
+import http, { type ClientRequestArgs } from "node:http";
 import https from "node:https";
+import net from "node:net";
+import type { Duplex } from "node:stream";
 import { promises as fs } from "node:fs";
 
 export const DEFAULT_DOWNLOAD_USER_AGENT =
@@ -121,8 +123,35 @@ class BatchedFileWriter {
   }
 }
 
+/** Bytes of one socket read of a plain-HTTP connection. */
+const SOCKET_READ_BYTES = 256 * 1024;
+
+/**
+ * Plain-HTTP connections that read into one buffer of their own, again and again, instead of a
+ * fresh one per read: the HTTP parser copies each body piece out of it before the next read, and
+ * a download reads as many bytes as it stores, so fresh buffers would keep the collector busy
+ * while ten bodies arrive at once. Connections are kept alive between segments.
+ */
+class ReusedBufferAgent extends http.Agent {
+  override createConnection(options: ClientRequestArgs): Duplex {
+    const buffer = Buffer.allocUnsafe(SOCKET_READ_BYTES);
+    const socket: net.Socket = net.connect({
+      ...(options as net.NetConnectOpts),
+      onread: {
+        buffer,
+        // The parser listens for "data" and is done with the bytes when the event returns.
+        callback: (size: number) => {
+          socket.emit("data", buffer.subarray(0, size));
+          return true;
+        },
+      },
+    } as net.NetConnectOpts);
+    return socket;
+  }
+}
+
 export class DownloadHttpClient {
-  private readonly httpAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+  private readonly httpAgent = new ReusedBufferAgent({ keepAlive: true, maxSockets: 32 });
   private readonly httpsAgent = new https.Agent({ keepAlive: true, maxSockets: 32 });
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
