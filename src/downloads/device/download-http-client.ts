@@ -57,6 +57,14 @@ export class DownloadCancelled extends Error {
   }
 }
 
+/** A pooled connection that failed before any answer: the origin had closed it meanwhile. */
+class StaleConnection extends Error {
+  constructor(readonly original: Error) {
+    super(original.message);
+    this.name = "StaleConnection";
+  }
+}
+
 export class IncompleteBodyError extends Error {
   constructor(received: number, expected: number) {
     super(`响应不完整（收到 ${received} / ${expected} 字节）`);
@@ -345,7 +353,19 @@ export class DownloadHttpClient {
     });
   }
 
-  private once(url: URL, options: RequestOptions): Promise<OpenResponse> {
+  private async once(url: URL, options: RequestOptions): Promise<OpenResponse> {
+    try {
+      return await this.attempt(url, options, false);
+    } catch (error) {
+      // An origin closes an idle keep-alive connection at its own time; a request written into it
+      // just then is lost before any answer. That is no failure of the origin: the request goes
+      // again at once, on a connection of its own, instead of waiting out a retry of the segment.
+      if (!(error instanceof StaleConnection)) throw error;
+      return this.attempt(url, options, true);
+    }
+  }
+
+  private attempt(url: URL, options: RequestOptions, fresh: boolean): Promise<OpenResponse> {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(new DownloadCancelled());
     return new Promise<OpenResponse>((resolve, reject) => {
@@ -369,7 +389,8 @@ export class DownloadHttpClient {
       const req = lib.request(url, {
         method: "GET",
         headers,
-        agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
+        // A fresh connection outside the pool: another idle one there may be just as stale.
+        agent: fresh ? false : url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
       });
       signal?.addEventListener("abort", onAbort, { once: true });
       connectTimer = setTimeout(
@@ -390,7 +411,13 @@ export class DownloadHttpClient {
         if ((socket as { connecting?: boolean }).connecting) socket.once("connect", connected);
         else connected();
       });
-      req.on("error", (error) => settle(error));
+      req.on("error", (error: NodeJS.ErrnoException) =>
+        settle(
+          !fresh && req.reusedSocket && (error.code === "ECONNRESET" || error.code === "EPIPE")
+            ? new StaleConnection(error)
+            : error,
+        ),
+      );
       req.on("response", (res) => {
         res.once("close", () => signal?.removeEventListener("abort", onAbort));
         settle(undefined, { status: res.statusCode ?? 0, headers: res.headers, body: res });
