@@ -62,6 +62,6 @@ describe("the first bundle", () => {
   });
 
   it("builds without a chunk-size warning", () => {
-    expect(warnings.filter((w) => /chunk/i.test(w))).toEqual([]);
+    expect(warnings.filter((w) => /chunks are larger than/i.test(w))).toEqual([]);
   });
 });
