@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DanmuLink } from "../danmaku/danmu-link";
 import type { AnimeEntry } from "../danmaku/anime-entry";
-import { addAnime, addUniqueSorted, removeOldestAnime } from "./anime-cache";
-import { testContext } from "./test-context";
+import { addAnime, addUniqueSorted, evictOldestAnime } from "./anime-cache";
+import { testContext } from "./testing/test-context";
 
 const entry = (
   animeId: number,
@@ -57,9 +57,9 @@ describe("anime cache and registry", () => {
     const context = testContext();
     addAnime(context, entry(1, undefined, ["https://a/1"]));
     context.registerEpisodeUrl("https://a/1", "【qq】 other title");
-    expect(removeOldestAnime(context)).toBe(true);
+    expect(evictOldestAnime(context)).toBe(true);
     expect(context.episodeUrls).toEqual([]);
-    expect(removeOldestAnime(context)).toBe(false);
+    expect(evictOldestAnime(context)).toBe(false);
   });
 
   it("logs and answers false when storing fails", () => {

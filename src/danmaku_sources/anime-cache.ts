@@ -12,7 +12,7 @@ export function addAnime(context: DanmuContext, entry: AnimeEntry): boolean {
     const existing = context.animes.findIndex((a) => a.animeId === entry.animeId);
     if (existing >= 0) context.animes.splice(existing, 1);
     context.animes.push(entry);
-    if (context.animes.length > MAX_CACHED_ANIMES) removeOldestAnime(context);
+    if (context.animes.length > MAX_CACHED_ANIMES) evictOldestAnime(context);
     return true;
   } catch (error) {
     context.log("error", `addAnime failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -21,7 +21,7 @@ export function addAnime(context: DanmuContext, entry: AnimeEntry): boolean {
 }
 
 /** Drops the oldest show and its episode URLs; issued ids are never handed out again. */
-export function removeOldestAnime(context: DanmuContext): boolean {
+export function evictOldestAnime(context: DanmuContext): boolean {
   const oldest = context.animes.shift();
   if (!oldest) return false;
   const urls = new Set(oldest.links.map((l) => l.url).filter((u) => u !== ""));
@@ -31,9 +31,6 @@ export function removeOldestAnime(context: DanmuContext): boolean {
   }
   return true;
 }
-
-/** The name the search side of the mainland clients uses for `removeOldestAnime`. */
-export const evictOldestAnime = removeOldestAnime;
 
 function namePart(title: string): string {
   const open = title.indexOf("(");

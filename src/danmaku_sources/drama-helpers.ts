@@ -20,7 +20,7 @@ export function hanjutvCategoryName(category: number | null | undefined): string
 }
 
 /** "YYYY-01-01T00:00:00Z" of a plausible year, of the current local year otherwise. Never fails. */
-export function startDateFromYear(year: unknown, now: () => Date = () => new Date()): string {
+export function yearToStartDate(year: unknown, now: () => Date = () => new Date()): string {
   let text: string;
   try {
     text = year === null || year === undefined ? "" : String(year);
@@ -31,6 +31,3 @@ export function startDateFromYear(year: unknown, now: () => Date = () => new Dat
   const chosen = value >= 1900 && value <= 2100 ? value : now().getFullYear();
   return `${chosen}-01-01T00:00:00Z`;
 }
-
-/** The name the search side of the mainland clients uses for `startDateFromYear`. */
-export const yearToStartDate = startDateFromYear;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { JsonPath } from "../core/jsonpath";
 import { createDanmuEngine } from "./source-registry";
 import { BahamutSource } from "./bahamut/bahamut-source";
-import { formatWholeSecondsFixed2, hanjutvCategoryName, startDateFromYear, yearToStartDate } from "./drama-helpers";
+import { formatWholeSecondsFixed2, hanjutvCategoryName, yearToStartDate } from "./drama-helpers";
 
 const now = () => new Date(2031, 5, 1);
 
@@ -85,8 +85,7 @@ describe("drama and anime sources", () => {
     ["20x0", "2031-01-01T00:00:00Z"],
     [null, "2031-01-01T00:00:00Z"],
     [2019.5, "2031-01-01T00:00:00Z"],
-  ])("startDateFromYear(%s)", (year, text) => {
-    expect(startDateFromYear(year, now)).toBe(text);
+  ])("yearToStartDate(%s)", (year, text) => {
     expect(yearToStartDate(year, now)).toBe(text);
   });
 });

@@ -11,7 +11,7 @@ import { TencentSource } from "./tencent/tencent-source";
 import { XiguaSource } from "./xigua/xigua-source";
 import { YoukuSource } from "./youku/youku-source";
 import { formatComment } from "./format-comment";
-import { testContext } from "./test-context";
+import { testContext } from "./testing/test-context";
 
 type Converter = (item: JsonPath) => DanmakuComment;
 const run = (convert: Converter, raw: Record<string, unknown>) => convert(new JsonPath(raw));

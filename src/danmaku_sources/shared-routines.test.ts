@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { aggregationJsonHeaders, buildQueryString, logRawCommentsPreview, md5Hex } from "./shared-routines";
-import { testContext } from "./test-context";
+import { testContext } from "./testing/test-context";
 
 describe("shared routines", () => {
   it.each([

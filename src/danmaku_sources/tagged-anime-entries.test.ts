@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AnimeEntry } from "../danmaku/anime-entry";
 import { buildTaggedAnimeEntries, type ShowHit } from "./tagged-anime-entries";
-import { testContext } from "./test-context";
+import { testContext } from "./testing/test-context";
 
 const hit = (animeId: number, name: string, year: unknown): ShowHit => ({
   animeId,

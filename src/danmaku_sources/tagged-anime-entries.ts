@@ -4,7 +4,7 @@
 import { type AnimeEntry, type DanmuContext, DanmuLink } from "../danmaku";
 import { JsonPath } from "../core/jsonpath";
 import { addAnime, addUniqueSorted, evictOldestAnime } from "./anime-cache";
-import { startDateFromYear } from "./drama-helpers";
+import { yearToStartDate } from "./drama-helpers";
 import { errorText } from "./mainland-client";
 import { platformAnimeId } from "./platform-anime-id";
 import { hitTitleMatches, titleMatches } from "./title-matching";
@@ -51,7 +51,7 @@ export function buildTaggedAnimeEntries(
       type: hit.type,
       typeDescription: hit.type,
       imageUrl: hit.imageUrl,
-      startDate: startDateFromYear(hit.year, () => context.platform.now()),
+      startDate: yearToStartDate(hit.year, () => context.platform.now()),
       episodeCount: links.length,
       rating: hit.rating ?? 0,
       isFavorited: true,

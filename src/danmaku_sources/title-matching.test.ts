@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { extractSeasonNumber, fuzzyTitleKeyMatch, strictTitleMatch, titleMatches } from "./title-matching";
-import { testContext } from "./test-context";
+import { testContext } from "./testing/test-context";
 
 describe("extractSeasonNumber", () => {
   it.each([

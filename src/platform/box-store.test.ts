@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { DeviceBoxStore } from "./box-store";
 import { setChannelTransport, type ChannelArgs, type ChannelTransport, type StreamHandlers } from "./channel";
-import { LocalChannelTransport } from "./local-transport";
+import { LocalChannelTransport } from "./testing/local-transport";
 import { ChannelRegistry } from "../device/channel-server";
 import { BoxFileStore } from "../device/storage/box-file-store";
 import { SecureFileStore } from "../device/storage/secure-file-store";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../platform/log";
 import { ExoPlayerController } from "./exo-player-controller";
-import { FakeNativePlayer } from "./fake-native-player";
+import { FakeNativePlayer } from "./testing/fake-native-player";
 
 let native: FakeNativePlayer;
 let controller: ExoPlayerController;

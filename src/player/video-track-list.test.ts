@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExoPlayerController } from "./exo-player-controller";
-import { FakeNativePlayer } from "./fake-native-player";
+import { FakeNativePlayer } from "./testing/fake-native-player";
 import { VideoTrackList } from "./video-track-list";
 
 let native: FakeNativePlayer;

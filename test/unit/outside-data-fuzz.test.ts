@@ -14,7 +14,7 @@ import {
 } from "../../src/media/ts/hls-playlist-reader";
 import { parseSsdpResponse, usnDevicePart } from "../../src/media/ssdp-reply";
 import { DlnaDeviceDescription } from "../../src/media/device/dlna/dlna-device-description";
-import { TsPacketReader } from "../../src/media/ts/ts-packet-reader";
+import { TsPacketReader } from "../../src/media/ts/testing/ts-packet-reader";
 import { TsRemuxer } from "../../src/media/ts/ts-remuxer";
 import { TsDvbStripper } from "../../src/media/ts-dvb-stripper";
 import { ManifestParser } from "../../src/downloads/manifest-parser";

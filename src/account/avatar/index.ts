@@ -1,5 +1,5 @@
 export { resolveAvatarUrl } from "./resolve-avatar-url";
-export { UserAvatar, UserAvatarCircle, isNetworkAvatar, useAvatarDomain, useAvatarUrl } from "./user-avatar-circle";
+export { UserAvatar, isNetworkAvatar, useAvatarDomain, useAvatarUrl } from "./user-avatar-circle";
 export { AvatarSourceSheet, changeAvatar, showAvatarSourceSheet, type ChangeAvatarDeps } from "./change-avatar";
 export {
   AVATAR_MAX_BYTES,

@@ -63,7 +63,7 @@ function LogoPicture({ side }: { side: number }) {
 }
 
 /** `url` is a resolved picture address (see `resolveAvatarUrl`). */
-export function UserAvatarCircle({ url }: { url: string }) {
+export function UserAvatar({ url }: { url: string }) {
   useScale();
   const side = r(RADIUS) * 2;
   return (
@@ -85,6 +85,3 @@ export function UserAvatarCircle({ url }: { url: string }) {
     </div>
   );
 }
-
-/** The name the comment rows use. */
-export const UserAvatar = UserAvatarCircle;

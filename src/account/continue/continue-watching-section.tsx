@@ -158,9 +158,6 @@ export function ContinueWatchingSection({ entry, bar, onTap, onClose }: Continue
   );
 }
 
-/** The shorter name the player and catalog screens know the card by. */
-export const ContinueWatchingBar = ContinueWatchingSection;
-
 function IconBox({ icon }: { icon: ReactElement }) {
   return (
     <div

@@ -10,5 +10,5 @@ export {
 } from "./continue-watching";
 export { useContinueWatchingBar } from "./use-continue-watching-bar";
 export type { ContinueWatchingSectionProps, ContinueWatchingSlotProps } from "./continue-watching-section";
-/** The card and its slot (`ContinueWatchingSlot`, `ContinueWatchingSection` alias `ContinueWatchingBar`), loaded on first use. */
+/** The card and its slot (`ContinueWatchingSlot`, `ContinueWatchingSection`), loaded on first use. */
 export const loadContinueWatchingViews = () => import("./views");

@@ -3,7 +3,6 @@
 export {
   CONTINUE_KEY,
   CONTINUE_TITLE,
-  ContinueWatchingBar,
   ContinueWatchingSection,
   ContinueWatchingSlot,
   EMPTY_CONTINUE_KEY,

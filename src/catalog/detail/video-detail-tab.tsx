@@ -11,7 +11,7 @@ import type { ReactNode, Ref } from "react";
 import { h, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { ActionBar } from "../../ui/components/action-bar";
-import { ActionBarItem } from "../../ui/components/action-icon-button";
+import { ActionIconButton } from "../../ui/components/action-icon-button";
 import {
   CaretRightIcon,
   CastIcon,
@@ -90,7 +90,7 @@ export function castButtonInput(
 function CastPlaceholder() {
   return (
     <div data-part="cast-placeholder" aria-disabled="true" style={{ opacity: 0.4, pointerEvents: "none" }}>
-      <ActionBarItem icon={CastIcon} label="投屏" />
+      <ActionIconButton icon={CastIcon} label="投屏" />
     </div>
   );
 }
@@ -182,7 +182,7 @@ function TitleBlock(props: VideoDetailTabProps & { video: VideoDetail }) {
       <div style={{ height: h(8) }} />
       <Divider />
       <ActionBar>
-        <ActionBarItem
+        <ActionIconButton
           icon={HeartIcon}
           activeIcon={HeartFillIcon}
           label={isFavorite ? "已收藏" : "收藏"}
@@ -190,8 +190,8 @@ function TitleBlock(props: VideoDetailTabProps & { video: VideoDetail }) {
           activeColor={KitColors.amber}
           onTap={onToggleFavorite}
         />
-        <ActionBarItem icon={DownloadIcon} label="下载" onTap={onDownload} />
-        <ActionBarItem icon={ShareIcon} label="分享" onTap={onShare} />
+        <ActionIconButton icon={DownloadIcon} label="下载" onTap={onDownload} />
+        <ActionIconButton icon={ShareIcon} label="分享" onTap={onShare} />
         {castButton ? castButton(castButtonInput(props)) : <CastPlaceholder />}
       </ActionBar>
     </div>

@@ -6,7 +6,7 @@ import type { SampleBackend } from "../../../tools/sample-backend/server";
 import { receivedCrashReports } from "../../../tools/sample-backend/routes/crash";
 import { ChannelRegistry } from "../../device/channel-server";
 import { setChannelTransport } from "../../platform/channel";
-import { LocalChannelTransport } from "../../platform/local-transport";
+import { LocalChannelTransport } from "../../platform/testing/local-transport";
 import type { ApiService } from "../api-service";
 import { registerCrashFileChannel } from "../device/crash-file-channel";
 import { CrashBuffer, type CrashBufferDeps } from "./crash-buffer";

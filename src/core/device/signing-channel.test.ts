@@ -2,7 +2,7 @@ import axios from "axios";
 import { describe, expect, it } from "vitest";
 import { startSampleBackend } from "../../../tools/sample-backend/server";
 import { setChannelTransport } from "../../platform/channel";
-import { LocalChannelTransport } from "../../platform/local-transport";
+import { LocalChannelTransport } from "../../platform/testing/local-transport";
 import { Preferences } from "../../platform/preferences";
 import { MemorySecureStore } from "../../platform/secure-store";
 import { ApiSuccess } from "../api-result";

@@ -11,7 +11,7 @@ import { setChannelTransport } from "../../platform/channel";
 import { DanmakuList, DanmakuLoader, OUTSIDE_SOURCE_ORDER } from "../../danmaku";
 import { DanmakuRuns, registerDanmakuChannel } from "../../danmaku/device";
 import { DANMAKU_WORKER_ENTRY } from "./index";
-import { fixtureEpisodes, startPlatformFixture, type PlatformFixture } from "./platform-fixture-server";
+import { fixtureEpisodes, startPlatformFixture, type PlatformFixture } from "./testing/platform-fixture-server";
 
 // The page's loader talks to a real device over the bridge; the device runs each outside fetch in
 // a worker whose engine reaches the platforms' fixture through the host map.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { decodeCommentColumns, OUTSIDE_SOURCE_ORDER, type OutsideQuery, type OutsideRunEvent } from "../../danmaku";
 import { DanmakuRuns, danmakuRunsOptionsOf, type DanmakuRunsOptions } from "../../danmaku/device";
 import { DANMAKU_WORKER_ENTRY } from "./index";
-import { fixtureEpisodes, startPlatformFixture, type PlatformFixture } from "./platform-fixture-server";
+import { fixtureEpisodes, startPlatformFixture, type PlatformFixture } from "./testing/platform-fixture-server";
 
 let fixture: PlatformFixture | undefined;
 let runs: DanmakuRuns | undefined;

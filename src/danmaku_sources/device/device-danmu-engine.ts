@@ -11,7 +11,7 @@ import {
   type SourceRegistry,
 } from "../../danmaku";
 import { SOURCE_FACTORIES } from "../source-registry";
-import { FixtureSource } from "./fixture-source";
+import { FixtureSource } from "./testing/fixture-source";
 import { nodeDecompressor } from "./node-decompressor";
 
 export interface DeviceDanmuEngine {

@@ -8,9 +8,9 @@ import { xiguaRoutes, xiguaSettings } from "../../../test/fixtures/danmaku/xigua
 import { clientKeyForUrl, type AnimeEntry } from "../../danmaku";
 import { createDeviceDanmuEngine, type DeviceDanmuEngine } from "./device-danmu-engine";
 import { startPlatformServer, type PlatformServer } from "./loopback-server";
-import { DRAMA_ID, MANGO_HOSTS, mangoRoutes } from "./mango-fixture";
-import { MIGU_HOSTS, miguRoutes } from "./migu-fixture";
-import { FANHUA_YK, youkuRoutes, youkuSettings } from "./youku-fixture";
+import { DRAMA_ID, MANGO_HOSTS, mangoRoutes } from "./testing/mango-fixture";
+import { MIGU_HOSTS, miguRoutes } from "./testing/migu-fixture";
+import { FANHUA_YK, youkuRoutes, youkuSettings } from "./testing/youku-fixture";
 
 let server: PlatformServer | undefined;
 let device: DeviceDanmuEngine | undefined;

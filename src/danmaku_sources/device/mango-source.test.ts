@@ -3,7 +3,14 @@ import { JsonPath } from "../../core/jsonpath";
 import { configuredHostsOf, DanmuContext, defaultPlatform, readDanmuConfig, type AnimeEntry } from "../../danmaku";
 import { filterMangoVarietyEpisodes, MangoSource, mangoAnimeId, parseClockDuration } from "../mango/mango-source";
 import { startPlatformServer, type PlatformServer, type RouteReply } from "./loopback-server";
-import { cdnFile, FILM_ID, MANGO_HOSTS, mangoRoutes, type MangoFixtureOptions, VARIETY_ID } from "./mango-fixture";
+import {
+  cdnFile,
+  FILM_ID,
+  MANGO_HOSTS,
+  mangoRoutes,
+  type MangoFixtureOptions,
+  VARIETY_ID,
+} from "./testing/mango-fixture";
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
 
 let server: PlatformServer | undefined;

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { configuredHostsOf, DanmuContext, defaultPlatform, readDanmuConfig, type AnimeEntry } from "../../danmaku";
 import { lastPathSegment, MIGU_PACK_ID, MiguSource } from "../migu/migu-source";
 import { startPlatformServer, type PlatformServer, type RouteReply } from "./loopback-server";
-import { DRAMA_EPS, DRAMA_PIDS, FILM_PID, MIGU_HOSTS, miguRoutes, type MiguFixtureOptions } from "./migu-fixture";
+import {
+  DRAMA_EPS,
+  DRAMA_PIDS,
+  FILM_PID,
+  MIGU_HOSTS,
+  miguRoutes,
+  type MiguFixtureOptions,
+} from "./testing/migu-fixture";
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
 
 let server: PlatformServer | undefined;

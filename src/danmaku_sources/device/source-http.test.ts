@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import zlib from "node:zlib";
 import { httpGetWithRetry, httpPostWithRetry } from "../source-http";
 import { SourceRequestCancelled } from "../../danmaku/source-http-transport";
-import { testContext } from "../test-context";
+import { testContext } from "../testing/test-context";
 import { NodeSourceHttpTransport } from "./node-source-http-transport";
 import { startLoopbackServer, type LoopbackServer } from "./loopback-server";
 import { tricklingPeer } from "../../../test/fixtures/net/hostile-peer";

@@ -33,7 +33,7 @@ import {
   youkuSettings,
   youkuVid,
   type YoukuFixtureOptions,
-} from "./youku-fixture";
+} from "./testing/youku-fixture";
 
 const HOSTS = YOUKU_HOSTS;
 const CLOCK = 1767225600000;

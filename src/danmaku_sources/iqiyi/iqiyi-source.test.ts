@@ -11,7 +11,7 @@ import {
 } from "../../../test/fixtures/danmaku/iqiyi-platform";
 import { startPlatformHarness, type PlatformHarness } from "../../../test/fixtures/danmaku/platform-harness";
 import type { AnimeEntry, DanmuContext } from "../../danmaku";
-import { testContext } from "../test-context";
+import { testContext } from "../testing/test-context";
 import {
   iqiyiSegmentDirectory,
   iqiyiSegmentHash,

@@ -16,7 +16,7 @@ import {
   type LeshiFixtureOptions,
 } from "../../../test/fixtures/danmaku/leshi-platform";
 import { platformAnimeId } from "../platform-anime-id";
-import { testContext } from "../test-context";
+import { testContext } from "../testing/test-context";
 import { decodeLeshiDataInfo, LeshiSource, parseLeshiDuration } from "./leshi-source";
 
 let harness: PlatformHarness | undefined;

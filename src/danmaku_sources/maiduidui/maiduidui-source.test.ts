@@ -17,7 +17,7 @@ import {
   type MaiduiduiFixtureOptions,
 } from "../../../test/fixtures/danmaku/maiduidui-platform";
 import { platformAnimeId } from "../platform-anime-id";
-import { testContext } from "../test-context";
+import { testContext } from "../testing/test-context";
 import { buildMaiduiduiParams, MaiduiduiSource, maiduiduiSigningText, parseMaiduiduiUrl } from "./maiduidui-source";
 
 let harness: PlatformHarness | undefined;

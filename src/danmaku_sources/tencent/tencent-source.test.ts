@@ -10,7 +10,7 @@ import {
 import { startPlatformHarness, type PlatformHarness } from "../../../test/fixtures/danmaku/platform-harness";
 import type { PlatformRoute } from "../device/loopback-server";
 import { platformAnimeId } from "../platform-anime-id";
-import { testContext } from "../test-context";
+import { testContext } from "../testing/test-context";
 import { compareTencentTabs, extractTencentVid, parseTencentChapters, TencentSource } from "./tencent-source";
 
 let harness: PlatformHarness | undefined;

@@ -11,7 +11,7 @@ import {
   type XiguaFixtureOptions,
 } from "../../../test/fixtures/danmaku/xigua-platform";
 import { platformAnimeId } from "../platform-anime-id";
-import { testContext } from "../test-context";
+import { testContext } from "../testing/test-context";
 import { XiguaSource, xiguaEpisodeFromItem } from "./xigua-source";
 
 let harness: PlatformHarness | undefined;

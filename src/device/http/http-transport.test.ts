@@ -8,7 +8,7 @@ import { AxiosError } from "axios";
 import { ChannelRegistry } from "../channel-server";
 import { registerHttpChannel } from "./http-channel";
 import { HttpTransport } from "./http-transport";
-import { LocalChannelTransport } from "../../platform/local-transport";
+import { LocalChannelTransport } from "../../platform/testing/local-transport";
 import { setChannelTransport } from "../../platform/channel";
 import { createHttpClient } from "../../platform/http";
 import { httpErrorKind } from "../../platform/http-error-kind";

@@ -7,7 +7,7 @@ import { BoxFileStore } from "./box-file-store";
 import { SecureFileStore } from "./secure-file-store";
 import { registerStorageChannels } from "./storage-channels";
 import { ChannelRegistry } from "../channel-server";
-import { LocalChannelTransport } from "../../platform/local-transport";
+import { LocalChannelTransport } from "../../platform/testing/local-transport";
 import { setChannelTransport } from "../../platform/channel";
 import { DeviceBoxStore } from "../../platform/box-store";
 import { Logger } from "../../platform/log";

@@ -2,7 +2,7 @@ import { type Server, createServer, request as httpRequest } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
 import { handleAltAudio } from "./alt-audio-route";
-import { listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
+import { listenOnLoopback, startLoopbackProxy } from "./testing/media-proxy-test-support";
 
 let server: Server;
 let base = "";

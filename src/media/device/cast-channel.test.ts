@@ -8,7 +8,7 @@ import { CastDiscovery } from "./cast-discovery";
 import { CastService } from "./cast-service";
 import { CAST_CHANNEL, UNKNOWN_CAST_ENTRY, registerCastChannel } from "./cast-channel";
 import { ForegroundService } from "./foreground-service";
-import { fastSession, rendererDevice } from "./cast-test-support";
+import { fastSession, rendererDevice } from "./testing/cast-test-support";
 
 let stream: EventStream<CastDevice[]> | undefined;
 let service: CastService | undefined;

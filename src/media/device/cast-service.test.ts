@@ -8,7 +8,7 @@ import type { CastStatus } from "../cast-media";
 import { CastDiscovery } from "./cast-discovery";
 import { CastService } from "./cast-service";
 import { FOREGROUND_SERVICE_CHANNEL, ForegroundService } from "./foreground-service";
-import { actions, fastSession, rendererDevice, until } from "./cast-test-support";
+import { actions, fastSession, rendererDevice, until } from "./testing/cast-test-support";
 
 let backend: Awaited<ReturnType<typeof startSampleBackend>>;
 let renderers: FakeRenderer[];

@@ -6,8 +6,8 @@ import { startSampleBackend } from "../../../tools/sample-backend/server";
 import { castMediaTypeForUrl, type CastMedia, type SessionState } from "../cast-media";
 import { DirectCast, type DirectCastOptions } from "./direct-cast";
 import { PROTOCOL_INFO } from "./dlna/soap-requests";
-import { fetchReply } from "./media-proxy-test-support";
-import { actions, currentUriOf, fastSession, rendererDevice, until } from "./cast-test-support";
+import { fetchReply } from "./testing/media-proxy-test-support";
+import { actions, currentUriOf, fastSession, rendererDevice, until } from "./testing/cast-test-support";
 
 let backend: Awaited<ReturnType<typeof startSampleBackend>>;
 let renderer: FakeRenderer;

@@ -12,7 +12,7 @@ import { Logger } from "../../platform/log";
 import { TsRemuxer } from "../ts/ts-remuxer";
 import { HlsStreamHandler, type RegisteredStream, serveTsStream, upstreamFetchOf } from "./hls-stream-handler";
 import { MediaProxy } from "./media-proxy";
-import { fetchReply, listenOnLoopback, startLoopbackProxy } from "./media-proxy-test-support";
+import { fetchReply, listenOnLoopback, startLoopbackProxy } from "./testing/media-proxy-test-support";
 import { UpstreamClient } from "./upstream-client";
 
 type Route = { status?: number; body: string | Uint8Array; type?: string; location?: string };

@@ -6,7 +6,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MediaProxy } from "./media-proxy";
-import { fetchReply } from "./media-proxy-test-support";
+import { fetchReply } from "./testing/media-proxy-test-support";
 
 const trapHits: string[] = [];
 const trap = http.createServer((req, res) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
 import { MediaProxy, proxyRemoteMedia } from "./media-proxy";
-import { fetchReply, startLoopbackProxy } from "./media-proxy-test-support";
+import { fetchReply, startLoopbackProxy } from "./testing/media-proxy-test-support";
 
 let proxy: MediaProxy;
 

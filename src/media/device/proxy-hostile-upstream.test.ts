@@ -5,7 +5,7 @@ import http from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Logger } from "../../platform/log";
 import type { MediaProxy } from "./media-proxy";
-import { startLoopbackProxy } from "./media-proxy-test-support";
+import { startLoopbackProxy } from "./testing/media-proxy-test-support";
 import { silentPeer, tricklingPeer, type HostilePeer } from "../../../test/fixtures/net/hostile-peer";
 
 // One proxy judges rate (a media body trickling below its minimum), one only deadlines (its idle

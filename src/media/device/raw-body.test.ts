@@ -10,7 +10,7 @@ import {
   startLoopbackProxy,
   startRangeOrigin,
   type RangeOrigin,
-} from "./media-proxy-test-support";
+} from "./testing/media-proxy-test-support";
 
 const SIZE = RAW_BODY_MIN_BYTES + 1_234_567;
 const BODY = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 7919 + (i >> 13)) % 251));

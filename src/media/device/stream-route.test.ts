@@ -24,7 +24,7 @@ import {
   listenOnLoopback,
   startLoopbackProxy,
   startRangeOrigin,
-} from "./media-proxy-test-support";
+} from "./testing/media-proxy-test-support";
 
 function tsPacket(pid: number): Buffer {
   const p = Buffer.alloc(188, 0xaa);

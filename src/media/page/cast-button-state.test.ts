@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CastButtonState } from "./cast-button-state";
-import { ScriptedCastService, castEntry } from "./cast-screens-fake";
+import { ScriptedCastService, castEntry } from "./testing/cast-screens-fake";
 
 describe("CastButtonState", () => {
   it("a button built during a cast starts casting; the end of the cast turns it back", () => {

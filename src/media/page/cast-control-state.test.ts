@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CastControlState } from "./cast-control-state";
-import { ScriptedCastService } from "./cast-screens-fake";
+import { ScriptedCastService } from "./testing/cast-screens-fake";
 
 function screen() {
   const service = new ScriptedCastService();

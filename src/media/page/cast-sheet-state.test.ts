@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CastSheetState, type CastSheetInput } from "./cast-sheet-state";
-import { ScriptedCastService, castEntry } from "./cast-screens-fake";
+import { ScriptedCastService, castEntry } from "./testing/cast-screens-fake";
 
 function sheetWith(service: ScriptedCastService, input: Partial<CastSheetInput> = {}) {
   const shown: string[] = [];

@@ -5,7 +5,7 @@ import { AppNavigator } from "../../ui/navigation/navigator";
 import { NavigatorContext } from "../../ui/navigation/navigator-context";
 import { CastDeviceRow } from "./cast-device-row";
 import { CastButton, castPulseScale } from "./cast-button";
-import { castEntry } from "./cast-screens-fake";
+import { castEntry } from "./testing/cast-screens-fake";
 
 afterEach(cleanup);
 

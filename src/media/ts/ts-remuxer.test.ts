@@ -13,7 +13,7 @@ import {
   sourceArgs,
   tempDir,
 } from "../../../test/fixtures/media/media-tools";
-import { TsPacketReader } from "./ts-packet-reader";
+import { TsPacketReader } from "./testing/ts-packet-reader";
 import { MuxRoom, TsRemuxer } from "./ts-remuxer";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "../../../test/fixtures/ts", name)));

@@ -3,7 +3,7 @@ import { mkdtempSync, promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fetchReply, listenOnLoopback } from "../../media/device/media-proxy-test-support";
+import { fetchReply, listenOnLoopback } from "../../media/device/testing/media-proxy-test-support";
 import { StorageFolders } from "../../downloads/device";
 import { DownloadStatus, DownloadTask, buildHlsOfflineIndex, parseHlsOfflineIndex } from "../../downloads";
 import { ChannelRegistry } from "../../device/channel-server";

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../platform/log";
 import { Preferences } from "../../platform/preferences";
 import { Lifecycle } from "../../ui/lifecycle";
-import { FakeNativePlayer } from "../fake-native-player";
+import { FakeNativePlayer } from "../testing/fake-native-player";
 import { PlayerSettings } from "../player-settings";
-import { RecordingDanmaku, RecordingFullscreen, RecordingWakeLock } from "../surface/surface-test-kit";
+import { RecordingDanmaku, RecordingFullscreen, RecordingWakeLock } from "../surface/testing/surface-test-kit";
 import { VideoSurfaceState } from "../surface/video-surface-state";
 import { ViewPlayerHandle } from "./view-player-handle";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../platform/log";
-import { FakeNativePlayer } from "../fake-native-player";
+import { FakeNativePlayer } from "../testing/fake-native-player";
 import { PlaybackProgress } from "../playback-progress";
 import { PlayerPool } from "./player-pool";
 import { CurrentPlayerState, PlayerPoolView } from "./player-pool-view";

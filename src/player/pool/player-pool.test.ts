@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../platform/log";
-import { FakeNativePlayer } from "../fake-native-player";
+import { FakeNativePlayer } from "../testing/fake-native-player";
 import { PlayerPool } from "./player-pool";
 import type { PreloadData } from "./player-pool-slot";
 

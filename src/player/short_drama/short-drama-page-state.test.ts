@@ -5,7 +5,7 @@ import { SignInWatch } from "../../account/page";
 import { VideoDetail } from "../../catalog";
 import { UserInfo } from "../../core/user-info";
 import { Logger } from "../../platform/log";
-import { FakeNativePlayer } from "../fake-native-player";
+import { FakeNativePlayer } from "../testing/fake-native-player";
 import { PlaybackCapabilities, PlayInfo, PlayInfoError, type PlayInfoRequest } from "../page/play-info";
 import { PlayerPool, PlayerPoolView } from "../pool";
 import { ShortDramaPageState, type ShortDramaPageDeps, type ShortDramaPip } from "./short-drama-page-state";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Preferences } from "../../platform/preferences";
-import { FakeNativePlayer } from "../fake-native-player";
+import { FakeNativePlayer } from "../testing/fake-native-player";
 import { PlayerSettings } from "../player-settings";
-import { RecordingDanmaku, RecordingFullscreen, RecordingWakeLock } from "../surface/surface-test-kit";
+import { RecordingDanmaku, RecordingFullscreen, RecordingWakeLock } from "../surface/testing/surface-test-kit";
 import { VideoSurface } from "../surface/video-surface";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 import type { SkipMarkPanelSlotProps } from "../controls/control-slots";

@@ -3,9 +3,9 @@ import { DanmakuItem, DanmakuList, DanmakuOverlayController } from "../../danmak
 import { Logger } from "../../platform/log";
 import { Preferences } from "../../platform/preferences";
 import { Lifecycle } from "../../ui/lifecycle";
-import { FakeNativePlayer } from "../fake-native-player";
+import { FakeNativePlayer } from "../testing/fake-native-player";
 import { PlayerSettings } from "../player-settings";
-import { RecordingDanmaku, RecordingFullscreen, RecordingWakeLock } from "./surface-test-kit";
+import { RecordingDanmaku, RecordingFullscreen, RecordingWakeLock } from "./testing/surface-test-kit";
 import { VideoSurfaceState, type VideoSurfaceInputs } from "./video-surface-state";
 
 const HLS = "https://cdn.example.com/v/index.m3u8";

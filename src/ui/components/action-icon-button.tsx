@@ -107,6 +107,3 @@ export function ActionIconButton({
     </div>
   );
 }
-
-/** The name the detail tab's action bar uses for its items. */
-export const ActionBarItem = ActionIconButton;

@@ -46,12 +46,10 @@ function setLandscape(next: boolean): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Whether the app is in its full-screen playback (`fullscreenActive`: set by `enterFullscreen`, cleared by `exitFullscreen`). */
+/** Whether the app is in its full-screen playback (set by `enterFullscreen`, cleared by `exitFullscreen`). */
 export function isFullscreenMarked(): boolean {
   return fullscreenMark;
 }
-
-export const fullscreenActive = isFullscreenMarked;
 
 /** Whether the browser shows the page in full screen right now. */
 export function isDocumentFullscreen(): boolean {

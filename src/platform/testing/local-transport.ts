@@ -1,8 +1,8 @@
 // A channel transport that calls a channel registry in the same process, passing every message
 // through the wire encoding. Tests use it to run page code against the real device services.
 
-import { ChannelError, decodeMessage, encodeMessage, type ChannelArgs } from "./channel-protocol";
-import type { ChannelTransport, StreamHandlers } from "./channel";
+import { ChannelError, decodeMessage, encodeMessage, type ChannelArgs } from "../channel-protocol";
+import type { ChannelTransport, StreamHandlers } from "../channel";
 
 export interface LocalChannelHost {
   call(channel: string, method: string, args: ChannelArgs): Promise<unknown>;

@@ -2,7 +2,7 @@
 // information of a drama and a film, and the danmaku gateway, which answers most windows with JSON
 // comments and some with the encrypted text the real gateway sends now and then.
 
-import type { PlatformRoute, RouteReply } from "./loopback-server";
+import type { PlatformRoute, RouteReply } from "../loopback-server";
 
 export const MIGU_HOSTS = {
   search: "jadeite.migu.cn",

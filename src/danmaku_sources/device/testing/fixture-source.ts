@@ -3,10 +3,10 @@
 // (search, choice, dispatch by address, segments, normalising) runs in the device's worker before
 // the platforms' own clients exist. It is registered only when a test setting names it.
 
-import { danmakuComment, type AnimeEntry, type DanmakuComment, DanmuSource, type DanmuContext } from "../../danmaku";
-import { formatComment } from "../format-comment";
-import { httpGetWithRetry } from "../source-http";
-import { buildTaggedAnimeEntries, type ShowHit } from "../tagged-anime-entries";
+import { danmakuComment, type AnimeEntry, type DanmakuComment, DanmuSource, type DanmuContext } from "../../../danmaku";
+import { formatComment } from "../../format-comment";
+import { httpGetWithRetry } from "../../source-http";
+import { buildTaggedAnimeEntries, type ShowHit } from "../../tagged-anime-entries";
 
 /** The tag a platform's episode titles carry (and its comments end up with). */
 const TAG_OF_KEY: Readonly<Record<string, string>> = { tencent: "qq", iqiyi: "qiyi", mango: "imgo" };

@@ -1,15 +1,15 @@
 // Fakes of the video surface's collaborators for tests: a danmaku kit that records what the
 // surface asks of it, a full-screen switch and a wake lock that record their calls.
 
-import type { ChangeListener } from "../change-notifier";
+import type { ChangeListener } from "../../change-notifier";
 import {
   DEFAULT_DANMAKU_DISPLAY_SETTINGS,
   type DanmakuDisplaySettings,
   type DanmakuLoadRequest,
   type SurfaceDanmakuKit,
   type SurfaceDanmakuOverlay,
-} from "./surface-danmaku";
-import type { SurfaceFullscreen, SurfaceWakeLock } from "./video-surface-state";
+} from "../surface-danmaku";
+import type { SurfaceFullscreen, SurfaceWakeLock } from "../video-surface-state";
 
 export class RecordingDanmaku implements SurfaceDanmakuKit {
   readonly calls: string[] = [];

@@ -1,8 +1,8 @@
 // A fake of the native player's two channels for tests: it records every call, answers each
 // method with what the test set, and sends events to the controller that listens.
 
-import { registerInPageChannel, type ChannelArgs, type StreamHandlers } from "../platform/channel";
-import { EXO_PLAYER_CHANNEL, EXO_PLAYER_EVENTS_PREFIX } from "./exo-player-controller";
+import { registerInPageChannel, type ChannelArgs, type StreamHandlers } from "../../platform/channel";
+import { EXO_PLAYER_CHANNEL, EXO_PLAYER_EVENTS_PREFIX } from "../exo-player-controller";
 
 export type FakeReply = unknown | ((args: ChannelArgs) => unknown);
 

@@ -4,8 +4,8 @@
 import http from "node:http";
 import type net from "node:net";
 import type { AddressInfo } from "node:net";
-import { MediaProxy } from "./media-proxy";
-import type { UpstreamClientOptions } from "./upstream-client";
+import { MediaProxy } from "../media-proxy";
+import type { UpstreamClientOptions } from "../upstream-client";
 
 export interface Reply {
   status: number;

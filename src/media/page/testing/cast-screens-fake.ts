@@ -1,10 +1,10 @@
 // A scripted cast service for the screens' engine tests: its streams are real, its answers are
 // queued per call, and every call is recorded.
 
-import type { CastDeviceEntry } from "../cast-device";
-import type { CastStatus } from "../cast-media";
-import { EventStream } from "../event-stream";
-import type { CastScreensService } from "./cast-screens-service";
+import type { CastDeviceEntry } from "../../cast-device";
+import type { CastStatus } from "../../cast-media";
+import { EventStream } from "../../event-stream";
+import type { CastScreensService } from "../cast-screens-service";
 
 export function castEntry(id: string, name = id, more: Partial<CastDeviceEntry> = {}): CastDeviceEntry {
   return {

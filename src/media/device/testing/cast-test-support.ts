@@ -1,9 +1,9 @@
 // Shared plumbing of the cast tests: a fake renderer as a discovered device, a session that polls
 // fast, and waiting for a condition.
 
-import type { FakeRenderer } from "../../../tools/fake-renderer/fake-renderer";
-import type { CastDevice } from "../cast-device";
-import { DirectCast, type DirectCastOptions } from "./direct-cast";
+import type { FakeRenderer } from "../../../../tools/fake-renderer/fake-renderer";
+import type { CastDevice } from "../../cast-device";
+import { DirectCast, type DirectCastOptions } from "../direct-cast";
 
 export function rendererDevice(renderer: FakeRenderer, name = "Fake TV"): CastDevice {
   const port = Number(new URL(renderer.base).port);

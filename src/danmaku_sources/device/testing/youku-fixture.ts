@@ -4,7 +4,7 @@
 // the analytics host handing out the cna, the gateway's token cookies and its signed danmaku posts
 // answering a few comments per minute.
 
-import type { PlatformRoute, RouteReply } from "./loopback-server";
+import type { PlatformRoute, RouteReply } from "../loopback-server";
 
 export const YOUKU_HOSTS = {
   search: "search.youku.com",

@@ -3,7 +3,7 @@
 // reply naming a CDN, and CDN files of a few hundred comments per episode, each a JSON text inside
 // a JSON string as the CDN sends them.
 
-import type { PlatformRoute, RouteReply } from "./loopback-server";
+import type { PlatformRoute, RouteReply } from "../loopback-server";
 
 export const MANGO_HOSTS = {
   // Names the test certificate covers (one label under mgtv.com or api.mgtv.com); the clients take
