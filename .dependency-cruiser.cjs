@@ -36,6 +36,11 @@ const FEATURE_DEPENDENCIES = {
 
 const FEATURE = `(${FEATURES.join("|")})`;
 const TESTS = "\\.test\\.tsx?$";
+/** Test plumbing kept beside the product it serves: fakes, fixtures and helpers of tests. */
+const TESTING = "/testing/";
+/** Everything only tests, benchmarks and developers run. */
+const TEST_PLUMBING = [TESTING, "^(test|bench|tools)/"];
+const DEVICE_ENTRY = "^src/shell/device/main\\.ts$";
 /** Node code: the device ground and every device/ folder. */
 const DEVICE_CODE = "(^src/device/|/device/)";
 /** Code that runs in the browser: the app and the kit test page (its testing/ helpers run in Node). */
@@ -123,6 +128,22 @@ module.exports = {
       severity: "error",
       from: { path: "^src/([^/]+)/", pathNot: TESTS },
       to: { path: `^src/${FEATURE}/`, pathNot: [`^src/$1/`, `^src/${FEATURE}/(device/|page/)?index\\.ts$`] },
+    },
+    {
+      name: "product-no-test-plumbing",
+      comment:
+        "Product code (src/ outside tests and testing/ folders) imports no test plumbing: no testing/ folder, nothing of test/, bench/ or tools/. Tests hand their fakes and fixtures in (the danmaku runs take a fixture worker entry), so the product carries no switch to them. The one exception is the device's entry, below.",
+      severity: "error",
+      from: { path: "^src/", pathNot: [TESTS, TESTING, DEVICE_ENTRY] },
+      to: { path: TEST_PLUMBING },
+    },
+    {
+      name: "device-entry-only-sample-backend",
+      comment:
+        "The device's entry (src/shell/device/main.ts) loads the sample backend of tools/ when it runs as the demo or with no backend configured (a dynamic import, so nothing of it loads otherwise); nothing else of the test plumbing.",
+      severity: "error",
+      from: { path: DEVICE_ENTRY },
+      to: { path: TEST_PLUMBING, pathNot: "^tools/sample-backend/" },
     },
     ...featureTableRules,
     {

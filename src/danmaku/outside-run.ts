@@ -119,8 +119,6 @@ export function readOutsideRunEvent(value: unknown): OutsideRunEvent | undefined
 export interface OutsideTestSettings {
   /** Host name to address, for a loopback server playing the platforms. */
   readonly hostMap?: Readonly<Record<string, string>>;
-  /** Registry key to the base address of a fixture client that replaces the key's client. */
-  readonly fixtureSources?: Readonly<Record<string, string>>;
 }
 
 /** What a device worker receives for one run. */

@@ -202,8 +202,7 @@ function pairsOf(text: string | undefined): Record<string, string> | undefined {
 /**
  * The runs of the device settings: the engine configuration is the loader's SOURCE_ORDER and the
  * danmaku settings of the extra map (any "*_HOST" key too, for the clients still to come); the
- * test settings DANMAKU_TIME_LIMIT_MS, DANMAKU_HOST_MAP ("host=address,...") and
- * DANMAKU_FIXTURE_SOURCES ("key=base,...") exist for the tests.
+ * test settings DANMAKU_TIME_LIMIT_MS and DANMAKU_HOST_MAP ("host=address,...") exist for the tests.
  */
 export function danmakuRunsOptionsOf(extra: Readonly<Record<string, string>>, workerEntry: URL): DanmakuRunsOptions {
   const config: Record<string, unknown> = {};
@@ -213,11 +212,10 @@ export function danmakuRunsOptionsOf(extra: Readonly<Record<string, string>>, wo
   config.SOURCE_ORDER = OUTSIDE_SOURCE_ORDER;
   const limit = Number(extra.DANMAKU_TIME_LIMIT_MS);
   const hostMap = pairsOf(extra.DANMAKU_HOST_MAP);
-  const fixtureSources = pairsOf(extra.DANMAKU_FIXTURE_SOURCES);
   return {
     workerEntry,
     config,
     timeLimitMs: Number.isFinite(limit) && limit > 0 ? limit : undefined,
-    test: hostMap || fixtureSources ? { hostMap, fixtureSources } : undefined,
+    test: hostMap ? { hostMap } : undefined,
   };
 }

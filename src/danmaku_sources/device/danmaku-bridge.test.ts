@@ -10,7 +10,6 @@ import { DeviceSocket } from "../../platform/device-socket";
 import { setChannelTransport } from "../../platform/channel";
 import { DanmakuList, DanmakuLoader, OUTSIDE_SOURCE_ORDER } from "../../danmaku";
 import { DanmakuRuns, registerDanmakuChannel } from "../../danmaku/device";
-import { DANMAKU_WORKER_ENTRY } from "./index";
 import { fixtureEpisodes, startPlatformFixture, type PlatformFixture } from "./testing/platform-fixture-server";
 
 // The page's loader talks to a real device over the bridge; the device runs each outside fetch in
@@ -80,10 +79,10 @@ async function startStack(options: { segmentDelayMs?: number; segments?: number;
     segmentDelayMs: options.segmentDelayMs,
   });
   runs = new DanmakuRuns({
-    workerEntry: DANMAKU_WORKER_ENTRY,
+    workerEntry: fixture.workerEntry,
     config: { SOURCE_ORDER: OUTSIDE_SOURCE_ORDER },
     timeLimitMs: options.timeLimitMs,
-    test: { hostMap: fixture.hostMap, fixtureSources: fixture.fixtureSources },
+    test: { hostMap: fixture.hostMap },
   });
   const registry = new ChannelRegistry();
   registerDanmakuChannel(registry, runs);

@@ -26,9 +26,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function runsOver(f: PlatformFixture, extra: Partial<DanmakuRunsOptions> = {}): DanmakuRuns {
   return new DanmakuRuns({
-    workerEntry: DANMAKU_WORKER_ENTRY,
+    workerEntry: f.workerEntry,
     config: { SOURCE_ORDER: OUTSIDE_SOURCE_ORDER },
-    test: { hostMap: f.hostMap, fixtureSources: f.fixtureSources },
+    test: { hostMap: f.hostMap },
     ...extra,
   });
 }
@@ -165,7 +165,6 @@ describe("danmakuRunsOptionsOf", () => {
         TENCENT_HOST: "https://v.example",
         DANMAKU_TIME_LIMIT_MS: "1200",
         DANMAKU_HOST_MAP: "v.qq.com=127.0.0.1, www.iqiyi.com=127.0.0.1",
-        DANMAKU_FIXTURE_SOURCES: "tencent=http://v.qq.com:9/fixture",
       },
       DANMAKU_WORKER_ENTRY,
     );
@@ -178,7 +177,6 @@ describe("danmakuRunsOptionsOf", () => {
     expect(options.timeLimitMs).toBe(1200);
     expect(options.test).toEqual({
       hostMap: { "v.qq.com": "127.0.0.1", "www.iqiyi.com": "127.0.0.1" },
-      fixtureSources: { tencent: "http://v.qq.com:9/fixture" },
     });
     expect(danmakuRunsOptionsOf({}, DANMAKU_WORKER_ENTRY)).toMatchObject({ timeLimitMs: undefined, test: undefined });
   });

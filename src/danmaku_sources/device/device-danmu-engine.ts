@@ -11,7 +11,6 @@ import {
   type SourceRegistry,
 } from "../../danmaku";
 import { SOURCE_FACTORIES } from "../source-registry";
-import { FixtureSource } from "./testing/fixture-source";
 import { nodeDecompressor } from "./node-decompressor";
 
 export interface DeviceDanmuEngine {
@@ -25,18 +24,10 @@ export interface DeviceDanmuEngineOptions {
   readonly allowLoopback?: boolean;
   /** Test setting: host names answered with these addresses (see `NodeSourceHttpTransport`). */
   readonly hostMap?: ReadonlyMap<string, string>;
-  /** Test setting: registry keys whose client is replaced by a fixture client at this base address. */
-  readonly fixtureSources?: ReadonlyMap<string, string>;
+  /** The clients the engine runs (the platforms' own by default; tests hand fixture clients). */
+  readonly registry?: SourceRegistry;
   /** Test setting: the loopback platforms' certificate authority, trusted besides the system's. */
   readonly testCa?: string;
-}
-
-function registryWith(fixtures: ReadonlyMap<string, string> | undefined): SourceRegistry {
-  if (!fixtures || fixtures.size === 0) return SOURCE_FACTORIES;
-  return SOURCE_FACTORIES.map(([key, create]) => {
-    const base = fixtures.get(key);
-    return base === undefined ? [key, create] : [key, (c) => new FixtureSource(c, key, base)];
-  });
 }
 
 export function createDeviceDanmuEngine(config: ConfigMap, options: DeviceDanmuEngineOptions = {}): DeviceDanmuEngine {
@@ -47,6 +38,6 @@ export function createDeviceDanmuEngine(config: ConfigMap, options: DeviceDanmuE
     testCa: options.testCa,
   });
   const platform = defaultPlatform({ http: transport, decompress: nodeDecompressor });
-  const engine = new DanmuEngine(registryWith(options.fixtureSources), platform).init(config);
+  const engine = new DanmuEngine(options.registry ?? SOURCE_FACTORIES, platform).init(config);
   return { engine, dispose: () => transport.dispose() };
 }

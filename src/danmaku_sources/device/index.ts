@@ -1,6 +1,5 @@
 // The device side of the outside-platform clients.
 export { createDeviceDanmuEngine, type DeviceDanmuEngine, type DeviceDanmuEngineOptions } from "./device-danmu-engine";
-export { FixtureSource, fixtureTagOf } from "./testing/fixture-source";
 export { NodeSourceHttpTransport, type NodeSourceHttpOptions } from "./node-source-http-transport";
 
 /** The module each danmaku worker thread runs. */

@@ -1,7 +1,8 @@
 // A client for tests only: it plays one platform against the loopback fixture server, searching
 // and downloading through the same request routine as the real clients, so a whole outside fetch
 // (search, choice, dispatch by address, segments, normalising) runs in the device's worker before
-// the platforms' own clients exist. It is registered only when a test setting names it.
+// the platforms' own clients exist. The fixture worker (fixture-worker.ts) puts it in place of a
+// platform's client.
 
 import { danmakuComment, type AnimeEntry, type DanmakuComment, DanmuSource, type DanmuContext } from "../../../danmaku";
 import { formatComment } from "../../format-comment";

@@ -46,8 +46,8 @@ export interface PlatformFixture {
   readonly port: number;
   /** The device setting mapping every platform host to this server. */
   readonly hostMap: Readonly<Record<string, string>>;
-  /** The device setting naming a fixture client per platform. */
-  readonly fixtureSources: Readonly<Record<string, string>>;
+  /** A danmaku worker entry whose engine reaches every platform through a fixture client here. */
+  readonly workerEntry: URL;
   readonly requests: FixtureRequest[];
   close(): Promise<void>;
 }
@@ -64,6 +64,13 @@ export const FIXTURE_HOSTS: Readonly<Record<string, string>> = {
   xigua: "www.ixigua.com",
   maiduidui: "www.mddcloud.com.cn",
 };
+
+/** The fixture worker's entry with a fixture client at each base address (registry key to base). */
+export function fixtureWorkerEntry(bases: Readonly<Record<string, string>>): URL {
+  const entry = new URL("./fixture-worker.ts", import.meta.url);
+  entry.searchParams.set("fixtures", JSON.stringify(bases));
+  return entry;
+}
 
 function platformOfHost(host: string): string | undefined {
   const name = host.replace(/:\d+$/, "");
@@ -136,7 +143,7 @@ export async function startPlatformFixture(options: PlatformFixtureOptions): Pro
   return {
     port,
     hostMap: Object.fromEntries(Object.values(FIXTURE_HOSTS).map((h) => [h, "127.0.0.1"])),
-    fixtureSources: Object.fromEntries(platforms.map((p) => [p, `${origin(p)}/fixture`])),
+    workerEntry: fixtureWorkerEntry(Object.fromEntries(platforms.map((p) => [p, `${origin(p)}/fixture`]))),
     requests,
     close: () =>
       new Promise((resolve) => {
