@@ -1,7 +1,9 @@
 // HLS download benchmark: an origin in a process of its own (as a CDN is) serves segments of 1 MB,
 // each answered after 50 ms. Reference: the same 100 segments fetched one after another with the
-// download service's own client, in the same run. Rounds of the two alternate, so a busy spell of
-// the machine hits both; the figure is the median of the rounds' ratios. Also printed: the peak
+// download service's own client, in the same run. Each round measures both, the download next to
+// its reference, first after it and then before it in turn, so a busy spell of the machine hits
+// both and neither always runs on the warmer side; a warm-up download does not count. The figure is
+// the median of the rounds' ratios, printed with their lowest and highest. Also printed: the peak
 // of concurrent segment requests the origin saw, and the live memory peak above the baseline for
 // downloads of 50, 100 and 200 segments (it must stay within 32 MB whatever the count).
 // Run: npx tsx bench/downloads-hls.ts
@@ -20,7 +22,7 @@ import { reportResult } from "./lib/report";
 const SEGMENTS = 100;
 const SEGMENT_BYTES = 1024 * 1024;
 const LATENCY_MS = 50;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const MB = 1024 * 1024;
 
 const ORIGIN_JS = `
@@ -140,10 +142,12 @@ async function main(): Promise<void> {
     const ratios: number[] = [];
     let peak = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const referenceMs = await sequential(base, dir);
+      let referenceMs = 0;
+      if (round % 2 === 0) referenceMs = await sequential(base, dir);
       await fetch(`${base}/peak`);
       const run = await download(base, dir, SEGMENTS, false);
       peak = Math.max(peak, Number(await (await fetch(`${base}/peak`)).text()));
+      if (round % 2 === 1) referenceMs = await sequential(base, dir);
       ratios.push(run.ms / referenceMs);
       console.log(
         `round ${round + 1}: one after another ${referenceMs.toFixed(0)} ms, download service ${run.ms.toFixed(0)} ms ` +
@@ -160,6 +164,9 @@ async function main(): Promise<void> {
     console.log(
       `live memory peak above baseline (heap + buffers, sampled after GC): ${small.toFixed(1)} MB for ${SEGMENTS / 2} segments, ` +
         `${same.toFixed(1)} MB for ${SEGMENTS}, ${large.toFixed(1)} MB for ${SEGMENTS * 2}`,
+    );
+    console.log(
+      `ratio median ${median(ratios).toFixed(3)} of ${ROUNDS} rounds (lowest ${Math.min(...ratios).toFixed(3)}, highest ${Math.max(...ratios).toFixed(3)})`,
     );
     reportResult("downloads-hls", [
       {

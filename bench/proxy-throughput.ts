@@ -1,5 +1,9 @@
 // Throughput of the media proxy's "/stream/" route against reading the loopback origin directly,
 // and the device's memory growth while a slow reader (a slow television) drains a large body.
+// Each read is one reader process of its own, the same code for both sides. A single read of 200 MB
+// swings by a quarter from one to the next on a shared machine, so the figure is the median of many
+// pairs read back to back, in alternating order, after pairs that warm up and do not count; the
+// quartiles and extremes of the pairs' ratios are printed beside it.
 // Run: npx tsx bench/proxy-throughput.ts
 
 import type { ChildProcess } from "node:child_process";
@@ -9,7 +13,11 @@ import { runBench, spawnOwned } from "./lib/children";
 import { reportResult } from "./lib/report";
 
 const BODY_BYTES = 200 * 1024 * 1024;
-const ROUNDS = 7;
+/** Pairs of reads (reference, subject) counted, and pairs before them that warm up and are not. */
+const PAIRS = 21;
+const WARM_UP_PAIRS = 2;
+/** The bare TCP relay is a floor shown for comparison, measured with fewer pairs. */
+const TCP_RELAY_PAIRS = 5;
 /** A slow reader must not make the device hold the body: a few MB of buffers at most. */
 const SLOW_READER_GROWTH_MB = 64;
 
@@ -134,43 +142,63 @@ async function slowRead(url: string, forMs: number): Promise<{ bytes: number; pe
 const mbps = (r: { bytes: number; ms: number }) => r.bytes / (1024 * 1024) / (r.ms / 1000);
 
 interface Figures {
-  /** Median throughput of each address, MB/s. */
-  median: number[];
-  /** Median over the rounds of each address's throughput divided by the first address's. */
-  ratio: number[];
-  /** Lowest and highest of each address's ratios over the rounds. */
-  spread: [number, number][];
+  pairs: number;
+  /** Median throughput of the reference and of the subject over the counted pairs, MB/s. */
+  reference: number;
+  subject: number;
+  /** Median of the pairs' ratios (subject / reference), and their quartiles and extremes. */
+  ratio: number;
+  quartiles: [number, number];
+  range: [number, number];
 }
 
-const spreadText = ([low, high]: [number, number]) => `${low.toFixed(2)}–${high.toFixed(2)}`;
-
-const median = (xs: number[]) => {
+const quantile = (xs: number[], q: number) => {
   const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
+const median = (xs: number[]) => quantile(xs, 0.5);
+
+const spreadText = (f: Figures) =>
+  `${f.pairs} pairs: quartiles ${f.quartiles.map((x) => x.toFixed(2)).join("–")}, all ${f.range.map((x) => x.toFixed(2)).join("–")}`;
 
 /**
- * The addresses are read in turn within each round, so that a slow spell of the machine hits
- * all of them alike; ratios are taken within a round, then their median over the rounds.
+ * Reads the reference and the subject as pairs, one right after the other, by the same reader,
+ * so that a slow spell of the machine hits both sides of a pair alike; the order within a pair
+ * alternates (reference first, then subject first) so that neither side always gets the warmer
+ * moment. The first pairs warm the code paths up and are not counted. A pair's ratio is the
+ * subject's throughput over the reference's; the figure is the median of the pairs' ratios.
  */
-async function measure(urls: string[], expected: number | undefined): Promise<Figures> {
-  const rounds: number[][] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const round: number[] = [];
-    for (const url of urls) {
+async function measure(
+  reference: string,
+  subject: string,
+  expected: number | undefined,
+  pairs = PAIRS,
+): Promise<Figures> {
+  const ratios: number[] = [];
+  const refs: number[] = [];
+  const subs: number[] = [];
+  for (let i = 0; i < WARM_UP_PAIRS + pairs; i++) {
+    const order = i % 2 === 0 ? [reference, subject] : [subject, reference];
+    const speeds = new Map<string, number>();
+    for (const url of order) {
       const r = await runReader(url, "fast");
       if (expected !== undefined && r.bytes !== expected) throw new Error(`read ${r.bytes} of ${expected} bytes`);
-      round.push(mbps(r));
+      speeds.set(url, mbps(r));
     }
-    rounds.push(round);
+    if (i < WARM_UP_PAIRS) continue;
+    refs.push(speeds.get(reference)!);
+    subs.push(speeds.get(subject)!);
+    ratios.push(speeds.get(subject)! / speeds.get(reference)!);
   }
   return {
-    median: urls.map((_, k) => median(rounds.map((r) => r[k]))),
-    ratio: urls.map((_, k) => median(rounds.map((r) => r[k] / r[0]))),
-    spread: urls.map((_, k) => {
-      const ratios = rounds.map((r) => r[k] / r[0]);
-      return [Math.min(...ratios), Math.max(...ratios)];
-    }),
+    pairs,
+    reference: median(refs),
+    subject: median(subs),
+    ratio: median(ratios),
+    quartiles: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+    range: [Math.min(...ratios), Math.max(...ratios)],
   };
 }
 
@@ -181,36 +209,37 @@ async function main(): Promise<void> {
   const relay = await startTcpRelay(originBase);
   try {
     await proxy.start();
-    const plain = proxy.registerRemote(`${originBase}/body.bin`, { Referer: "https://bench.example/" });
-    const ts = proxy.registerRemote(`${originBase}/body.ts`, {});
+    const plainUrl = proxy.registerRemote(`${originBase}/body.bin`, { Referer: "https://bench.example/" });
+    const tsUrl = proxy.registerRemote(`${originBase}/body.ts`, {});
 
     // Slow readers first, while the process has not yet grown by the fast rounds' buffers; a short
     // one before them warms the code paths up, so that compiling them does not count as growth.
-    await slowRead(ts, 1000);
-    const slow = await slowRead(plain, 3000);
-    const slowTs = await slowRead(ts, 3000);
+    await slowRead(tsUrl, 1000);
+    const slow = await slowRead(plainUrl, 3000);
+    const slowTs = await slowRead(tsUrl, 3000);
 
-    const plainFigures = await measure([`${originBase}/body.bin`, `${relay.base}/body.bin`, plain], BODY_BYTES);
-    const tsFigures = await measure([`${originBase}/body.ts`, ts], undefined);
-    const [directPlain, tcpPlain, proxiedPlain] = plainFigures.median;
-    const [directTs, proxiedTs] = tsFigures.median;
+    const plain = await measure(`${originBase}/body.bin`, plainUrl, BODY_BYTES);
+    const tcp = await measure(`${originBase}/body.bin`, `${relay.base}/body.bin`, BODY_BYTES, TCP_RELAY_PAIRS);
+    const ts = await measure(`${originBase}/body.ts`, tsUrl, undefined);
 
-    console.log(`body ${BODY_BYTES / (1024 * 1024)} MB, medians of ${ROUNDS} rounds`);
     console.log(
-      `octet-stream: direct ${directPlain.toFixed(0)} MB/s, proxied ${proxiedPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[2].toFixed(2)} (rounds ${spreadText(plainFigures.spread[2])})`,
+      `body ${BODY_BYTES / (1024 * 1024)} MB, each read by a reader process of its own; pairs of reads alternating in order`,
     );
     console.log(
-      `  bare TCP relay in this process ${tcpPlain.toFixed(0)} MB/s, ratio ${plainFigures.ratio[1].toFixed(2)}`,
+      `octet-stream: direct ${plain.reference.toFixed(0)} MB/s, proxied ${plain.subject.toFixed(0)} MB/s, ratio ${plain.ratio.toFixed(2)} (${spreadText(plain)})`,
     );
     console.log(
-      `video/mp2t through the stripper: direct ${directTs.toFixed(0)} MB/s, proxied ${proxiedTs.toFixed(0)} MB/s, ratio ${tsFigures.ratio[1].toFixed(2)} (rounds ${spreadText(tsFigures.spread[1])})`,
+      `  bare TCP relay in this process: direct ${tcp.reference.toFixed(0)} MB/s, relayed ${tcp.subject.toFixed(0)} MB/s, ratio ${tcp.ratio.toFixed(2)} (${spreadText(tcp)})`,
+    );
+    console.log(
+      `video/mp2t through the stripper: direct ${ts.reference.toFixed(0)} MB/s, proxied ${ts.subject.toFixed(0)} MB/s, ratio ${ts.ratio.toFixed(2)} (${spreadText(ts)})`,
     );
     console.log(
       `slow reader (3 s, ~3 MB/s): octet-stream peak RSS growth ${slow.peakGrowthMb.toFixed(1)} MB (${(slow.bytes / 1048576).toFixed(1)} MB read), video/mp2t ${slowTs.peakGrowthMb.toFixed(1)} MB (${(slowTs.bytes / 1048576).toFixed(1)} MB read)`,
     );
     reportResult("proxy-throughput", [
-      { label: "octet-stream proxied / direct", value: plainFigures.ratio[2], goal: { at: ">=", limit: 0.95 } },
-      { label: "video/mp2t proxied / direct", value: tsFigures.ratio[1], goal: { at: ">=", limit: 0.9 } },
+      { label: "octet-stream proxied / direct", value: plain.ratio, goal: { at: ">=", limit: 0.95 } },
+      { label: "video/mp2t proxied / direct", value: ts.ratio, goal: { at: ">=", limit: 0.9 } },
       {
         label: "slow-reader RSS growth",
         value: Math.max(slow.peakGrowthMb, slowTs.peakGrowthMb),

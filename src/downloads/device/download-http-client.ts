@@ -2,8 +2,10 @@
 // (never whole in memory), exactly as sent (no decompression: a segment's length is checked against
 // its Content-Length), with the connect and receive limits of a download and cancellation.
 
-import http from "node:http";
+import http, { type ClientRequestArgs } from "node:http";
 import https from "node:https";
+import net from "node:net";
+import type { Duplex } from "node:stream";
 import { promises as fs } from "node:fs";
 
 export const DEFAULT_DOWNLOAD_USER_AGENT =
@@ -52,6 +54,14 @@ export class DownloadCancelled extends Error {
   constructor() {
     super("下载已取消");
     this.name = "DownloadCancelled";
+  }
+}
+
+/** A pooled connection that failed before any answer: the origin had closed it meanwhile. */
+class StaleConnection extends Error {
+  constructor(readonly original: Error) {
+    super(original.message);
+    this.name = "StaleConnection";
   }
 }
 
@@ -121,8 +131,35 @@ class BatchedFileWriter {
   }
 }
 
+/** Bytes of one socket read of a plain-HTTP connection. */
+const SOCKET_READ_BYTES = 256 * 1024;
+
+/**
+ * Plain-HTTP connections that read into one buffer of their own, again and again, instead of a
+ * fresh one per read: the HTTP parser copies each body piece out of it before the next read, and
+ * a download reads as many bytes as it stores, so fresh buffers would keep the collector busy
+ * while ten bodies arrive at once. Connections are kept alive between segments.
+ */
+class ReusedBufferAgent extends http.Agent {
+  override createConnection(options: ClientRequestArgs): Duplex {
+    const buffer = Buffer.allocUnsafe(SOCKET_READ_BYTES);
+    const socket: net.Socket = net.connect({
+      ...(options as net.NetConnectOpts),
+      onread: {
+        buffer,
+        // The parser listens for "data" and is done with the bytes when the event returns.
+        callback: (size: number) => {
+          socket.emit("data", buffer.subarray(0, size));
+          return true;
+        },
+      },
+    } as net.NetConnectOpts);
+    return socket;
+  }
+}
+
 export class DownloadHttpClient {
-  private readonly httpAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+  private readonly httpAgent = new ReusedBufferAgent({ keepAlive: true, maxSockets: 32 });
   private readonly httpsAgent = new https.Agent({ keepAlive: true, maxSockets: 32 });
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
@@ -316,7 +353,19 @@ export class DownloadHttpClient {
     });
   }
 
-  private once(url: URL, options: RequestOptions): Promise<OpenResponse> {
+  private async once(url: URL, options: RequestOptions): Promise<OpenResponse> {
+    try {
+      return await this.attempt(url, options, false);
+    } catch (error) {
+      // An origin closes an idle keep-alive connection at its own time; a request written into it
+      // just then is lost before any answer. That is no failure of the origin: the request goes
+      // again at once, on a connection of its own, instead of waiting out a retry of the segment.
+      if (!(error instanceof StaleConnection)) throw error;
+      return this.attempt(url, options, true);
+    }
+  }
+
+  private attempt(url: URL, options: RequestOptions, fresh: boolean): Promise<OpenResponse> {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(new DownloadCancelled());
     return new Promise<OpenResponse>((resolve, reject) => {
@@ -340,7 +389,8 @@ export class DownloadHttpClient {
       const req = lib.request(url, {
         method: "GET",
         headers,
-        agent: url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
+        // A fresh connection outside the pool: another idle one there may be just as stale.
+        agent: fresh ? false : url.protocol === "https:" ? this.httpsAgent : this.httpAgent,
       });
       signal?.addEventListener("abort", onAbort, { once: true });
       connectTimer = setTimeout(
@@ -361,7 +411,13 @@ export class DownloadHttpClient {
         if ((socket as { connecting?: boolean }).connecting) socket.once("connect", connected);
         else connected();
       });
-      req.on("error", (error) => settle(error));
+      req.on("error", (error: NodeJS.ErrnoException) =>
+        settle(
+          !fresh && req.reusedSocket && (error.code === "ECONNRESET" || error.code === "EPIPE")
+            ? new StaleConnection(error)
+            : error,
+        ),
+      );
       req.on("response", (res) => {
         res.once("close", () => signal?.removeEventListener("abort", onAbort));
         settle(undefined, { status: res.statusCode ?? 0, headers: res.headers, body: res });

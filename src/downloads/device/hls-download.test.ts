@@ -174,6 +174,33 @@ describe("HLS downloads", () => {
     expect(sha256(await fs.readFile(retry.completed!.localPath!))).toBe(sha256(stream.joined));
   });
 
+  it("sends a request again at once on a new connection when the origin has closed the kept-alive one", async () => {
+    // The origin drops every connection at its second request, as one that closes an idle
+    // keep-alive connection just as the next request is written into it.
+    const served = new WeakMap<object, number>();
+    const stream = hlsStream(30, 20_000, {
+      segment: (_i, req) => {
+        const count = (served.get(req.socket) ?? 0) + 1;
+        served.set(req.socket, count);
+        if (count < 2) return false;
+        req.socket.destroy();
+        return true;
+      },
+    });
+    // A resend that went through the segment's retries would wait a minute here.
+    const patient = new DownloadService({
+      storageDirectory: storage,
+      documentsDirectory: path.join(dir, "documents"),
+      segmentRetryDelaysMs: [60_000, 60_000],
+    });
+    services.push(patient);
+    const recorder = new TaskRecorder();
+    await patient.downloadHls(newTask(stream.url), stream.url, recorder);
+    expect(recorder.failed).toBeUndefined();
+    expect(sha256(await fs.readFile(recorder.completed!.localPath!))).toBe(sha256(stream.joined));
+    expect(stream.fetched().length).toBeGreaterThan(30);
+  });
+
   it("reuses 40 of 100 segments on disk, shows 40 % at once and fetches only the other 60", async () => {
     const stream = hlsStream(100, 800);
     const task = newTask(stream.url);

@@ -11,7 +11,7 @@ import { parseAudioRenditions, pickAudioRendition } from "../../media";
 import { writeFileAtomic } from "../../device/storage/atomic-file";
 import type { RunnerContext } from "./runner-context";
 import { MERGED_EMPTY_FAILURE, mergedEmptyText, missingSegmentsText, NO_SEGMENTS_TEXT } from "./download-texts";
-import { prepareSegmentFolder, type SegmentSlots } from "./segment-fetcher";
+import { openSegmentFolder, type SegmentSlots } from "./segment-fetcher";
 import { BYTES_PER_SEGMENT_ESTIMATE, discardJoined, fetchAndJoin, keepJoined } from "./segmented-run";
 import type { TaskRun } from "./task-run";
 import { runHlsWithAudio } from "./hls-audio-join";
@@ -36,7 +36,7 @@ export async function runHls(context: RunnerContext, run: TaskRun, address: stri
   await fs.mkdir(folder, { recursive: true });
   await context.ensureFreeSpace(folder, n * BYTES_PER_SEGMENT_ESTIMATE);
   const urls = segments.map((segment) => segment.url);
-  await prepareSegmentFolder(folder, urls);
+  const { marked } = await openSegmentFolder(folder, urls);
 
   const slots: SegmentSlots = new Array<string | undefined>(n).fill(undefined);
   const temp = `${output}.part`;
@@ -50,6 +50,7 @@ export async function runHls(context: RunnerContext, run: TaskRun, address: stri
       slots,
       urls,
       folder,
+      marked,
       onProgress: (present, count) =>
         run.update({ progress: Math.floor((present * 100) / count), m3u8DownloadedCount: present }),
     },

@@ -9,7 +9,7 @@
 // list is emptied first.
 
 import { createHash } from "node:crypto";
-import { createReadStream, promises as fs } from "node:fs";
+import { promises as fs } from "node:fs";
 import path from "node:path";
 import { log } from "../../platform/log";
 import { runWithLimit } from "../run-with-limit";
@@ -21,6 +21,8 @@ export const SEGMENT_LIST_FILE = "segments.sha256";
 export const SEGMENT_LENGTHS_FILE = "segments.lengths";
 /** The joined output is flushed to disk each time it has grown by this much. */
 const FLUSH_EVERY_BYTES = 16 * 1024 * 1024;
+/** Bytes of one read of a segment while it is appended to the joined output. */
+const JOIN_READ_BYTES = 1024 * 1024;
 
 export type SegmentSlots = (string | undefined)[];
 
@@ -34,6 +36,11 @@ export interface FetchSegmentsRun {
   slots: SegmentSlots;
   urls: readonly string[];
   folder: string;
+  /**
+   * Settles when the folder is marked as this list's (`openSegmentFolder`); no segment takes its
+   * final name before, so a crash cannot leave this list's segments under another list's mark.
+   */
+  marked?: Promise<void>;
 }
 
 export function logWithTag(tag: string, message: string): void {
@@ -54,6 +61,18 @@ export function segmentListDigest(urls: readonly string[]): string {
 
 /** Makes `folder` hold only segments of `urls`: a folder of another list is emptied. */
 export async function prepareSegmentFolder(folder: string, urls: readonly string[]): Promise<void> {
+  await (
+    await openSegmentFolder(folder, urls)
+  ).marked;
+}
+
+/**
+ * As `prepareSegmentFolder`, but answers as soon as a folder of another list is emptied: the
+ * digest of the new list is written meanwhile, and `marked` settles once it is on disk. The first
+ * fetches need not wait for that flush; a segment only has to wait for it before it takes its
+ * final name (pass `marked` with the run).
+ */
+export async function openSegmentFolder(folder: string, urls: readonly string[]): Promise<{ marked: Promise<void> }> {
   await fs.mkdir(folder, { recursive: true });
   const digest = segmentListDigest(urls);
   const marker = path.join(folder, SEGMENT_LIST_FILE);
@@ -63,12 +82,14 @@ export async function prepareSegmentFolder(folder: string, urls: readonly string
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
-  if (stored !== digest) {
-    for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
-      if (entry.isFile()) await fs.rm(path.join(folder, entry.name), { force: true });
-    }
-    await writeFileAtomic(marker, `${digest}\n`);
+  if (stored === digest) return { marked: Promise.resolve() };
+  for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
+    if (entry.isFile()) await fs.rm(path.join(folder, entry.name), { force: true });
   }
+  const marked = writeFileAtomic(marker, `${digest}\n`);
+  // Taken up by the run (each segment waits for it, and the run fails with it); not unhandled meanwhile.
+  marked.catch(() => undefined);
+  return { marked };
 }
 
 export class SegmentFetcher {
@@ -121,6 +142,8 @@ export class SegmentFetcher {
     } finally {
       await journal.close();
     }
+    // A folder that could not be marked fails the run with its own error.
+    await run.marked;
   }
 
   /**
@@ -150,6 +173,7 @@ export class SegmentFetcher {
             received();
           },
         });
+        await run.marked;
         // Appends of a few bytes to a file opened for appending land whole, in any order.
         await journal.write(`${i} ${length}\n`);
         await fs.rename(part, final);
@@ -183,6 +207,8 @@ export class SegmentJoiner {
   private chain: Promise<void> = Promise.resolve();
   private failure: unknown;
   private unflushed = 0;
+  /** The bytes of one read of a segment on their way into the output; appends run one at a time. */
+  private readonly buffer = Buffer.allocUnsafe(JOIN_READ_BYTES);
 
   private constructor(
     private readonly slots: SegmentSlots,
@@ -199,7 +225,7 @@ export class SegmentJoiner {
       if (this.failure !== undefined) return;
       try {
         while (this.next < this.slots.length && this.slots[this.next]) {
-          const length = await appendFile(this.handle, this.slots[this.next]!);
+          const length = await appendFile(this.handle, this.slots[this.next]!, this.buffer);
           this.lengths[this.next] = length;
           this.next++;
           // Flushed as it grows, while the network is still the wait: the flush at the end then has
@@ -238,13 +264,23 @@ export class SegmentJoiner {
   }
 }
 
-async function appendFile(handle: fs.FileHandle, file: string): Promise<number> {
-  let length = 0;
-  for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 }) as AsyncIterable<Buffer>) {
-    await handle.write(chunk);
-    length += chunk.length;
+/**
+ * Appends a segment file to the output through the joiner's one buffer: a download joins as many
+ * bytes as it fetches, and a fresh buffer per read would have the collector chase them all.
+ */
+async function appendFile(handle: fs.FileHandle, file: string, buffer: Buffer): Promise<number> {
+  const source = await fs.open(file, "r");
+  try {
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await source.read(buffer, 0, buffer.length, length);
+      if (bytesRead === 0) return length;
+      for (let at = 0; at < bytesRead;) at += (await handle.write(buffer, at, bytesRead - at)).bytesWritten;
+      length += bytesRead;
+    }
+  } finally {
+    await source.close();
   }
-  return length;
 }
 
 /** The lengths the journal notes, the last note of a segment counting; a torn or foreign line is passed over. */
