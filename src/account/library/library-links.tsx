@@ -18,7 +18,7 @@ export interface LibraryOpenContext {
   readonly mounted: boolean;
 }
 
-interface LibraryAdSlotProps {
+export interface LibraryAdSlotProps {
   slotKey: string;
   type?: "banner" | "native";
   /** Design units. */
