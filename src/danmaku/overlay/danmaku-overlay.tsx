@@ -8,7 +8,7 @@ import { useLifecycle } from "../../ui/lifecycle";
 import { CanvasDanmakuTextRenderer } from "./danmaku-text-image";
 import { DanmakuOverlayView, type DanmakuOverlayInputs } from "./danmaku-overlay-view";
 
-export interface DanmakuOverlayProps extends DanmakuOverlayInputs {
+interface DanmakuOverlayProps extends DanmakuOverlayInputs {
   /** The screen is wider than high. */
   landscape: boolean;
   /** Gives the engine to tests and benchmarks. */

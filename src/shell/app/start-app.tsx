@@ -30,7 +30,7 @@ interface CrashCapture {
   record(error: unknown, context: string, info?: { componentStack?: string | null }): void;
 }
 
-export interface StartOptions {
+interface StartOptions {
   crash?: CrashCapture;
 }
 
