@@ -2,6 +2,11 @@
 // navigation until the main shell shows, against the time until the minimal page has rendered, in
 // fresh browser contexts (nothing cached), and the gzip size of the JavaScript the page loaded
 // before the main shell showed.
+//
+// Both times are taken inside the page, by the same probe: the first animation frame at which every
+// element the page must show is in the document with a box and not hidden (what Playwright calls
+// visible), in the page's own clock since navigation start. Waiting from outside (a locator's
+// polling, which backs off to 100 ms steps) would add its own delays to both sides.
 // Run: npm run build && npx tsx bench/startup.ts
 
 import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -16,6 +21,7 @@ import { loadDeviceSettings } from "../src/device/settings";
 import { startSampleBackend } from "../tools/sample-backend/server";
 import { firstLoadFiles, gzipBytes } from "../tools/bundle/first-load";
 import { launchBrowser, phoneContext } from "../test/e2e/lib";
+import { reportResult } from "./lib/report";
 
 const ROUNDS = 9;
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -48,25 +54,62 @@ settings.configUrl = backend.configUrl;
 const device = await startDevice(settings);
 const browser = await launchBrowser();
 
+/** The main shell: the first screen (the home tab's content, its skeleton or its feed) above the bottom bar. */
+const MAIN_SHELL = ['[data-route="/main"] [data-tab="home"] > *', '[data-route="/main"] .xyt-tab-bar'];
+const MINIMAL_PAGE = ["[data-ready]"];
+
+/**
+ * Installed before the page's own scripts: on every animation frame until it succeeds, checks
+ * whether every selector matches an element with a box that is not hidden, and hands the frame's
+ * time to the bench through `__shown`. The bench touches the page no further until then: a script
+ * it ran in the page meanwhile would take the page's main thread while the app is still starting.
+ */
+function shownProbe(selectors: string[]): string {
+  return `(() => {
+  const selectors = ${JSON.stringify(selectors)};
+  const shown = (selector) => {
+    const element = document.querySelector(selector);
+    if (!element || !element.checkVisibility({ visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const frame = () => {
+    if (selectors.every(shown)) window.__shown(performance.now());
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
+
 interface Load {
   ms: number;
   scripts: string[];
 }
 
-async function load(browser: Browser, url: string, ready: string): Promise<Load> {
+async function load(browser: Browser, url: string, ready: string[]): Promise<Load> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on("response", (response) => {
-      const { pathname } = new URL(response.url());
-      if (pathname.endsWith(".js")) scripts.push(pathname);
+    let reportShown: (ms: number) => void = () => {};
+    const shown = new Promise<number>((resolve, reject) => {
+      reportShown = resolve;
+      setTimeout(() => reject(new Error(`${url}: not shown within 20 s`)), 20_000).unref();
     });
-    await page.goto(url);
-    await page.locator(ready).first().waitFor({ state: "visible", timeout: 20000 });
-    // Since navigation start, as the page's own clock counts it.
-    const ms = await page.evaluate(() => performance.now());
-    return { ms, scripts: [...scripts] };
+    await context.exposeFunction("__shown", (ms: number) => reportShown(ms));
+    await context.addInitScript(shownProbe(ready));
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "commit" });
+    const ms = await shown;
+    // The scripts whose download had ended when the page showed.
+    const scripts = await page.evaluate(
+      (shownAt) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => (entry as unknown as { responseEnd: number }).responseEnd <= shownAt)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.endsWith(".js")),
+      ms,
+    );
+    return { ms, scripts };
   } finally {
     await context.close();
   }
@@ -80,16 +123,16 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 try {
   // One warm-up of each, so the first measured round does not pay for the browser's own start.
-  await load(browser, appAddress(), '[data-route="/main"]');
-  await load(browser, minimalAddress(), "[data-ready]");
+  await load(browser, appAddress(), MAIN_SHELL);
+  await load(browser, minimalAddress(), MINIMAL_PAGE);
   const app: number[] = [];
   const minimal: number[] = [];
   let appScripts: string[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const a = await load(browser, appAddress(), '[data-route="/main"]');
+    const a = await load(browser, appAddress(), MAIN_SHELL);
     app.push(a.ms);
     appScripts = a.scripts;
-    minimal.push((await load(browser, minimalAddress(), "[data-ready]")).ms);
+    minimal.push((await load(browser, minimalAddress(), MINIMAL_PAGE)).ms);
   }
   const loaded = [...new Set(appScripts)].map((p) => p.replace(/^\//, ""));
   const loadedGzip = gzipBytes(served, loaded);
@@ -109,6 +152,15 @@ try {
     `JS of the first bundle (static imports of the entry): ${kb(staticGzip)} gzip in ${staticFiles.length} file(s)`,
   );
   console.log(`JS of the minimal React page: ${kb(minimalGzip)} gzip`);
+  reportResult("startup", [
+    {
+      label: "main shell / minimal React page",
+      value: median(app) / median(minimal),
+      goal: { at: "<=", limit: 1.5 },
+      unit: "x",
+    },
+    { label: "first bundle", value: staticGzip / 1024, goal: { at: "<=", limit: 150 }, digits: 1, unit: " kB gzip" },
+  ]);
 } finally {
   await browser.close();
   await device.stop();

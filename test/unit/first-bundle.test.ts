@@ -62,6 +62,8 @@ describe("the first bundle", () => {
   });
 
   it("builds without a chunk-size warning", () => {
-    expect(warnings.filter((w) => /chunk/i.test(w))).toEqual([]);
+    // Only the size warning: on a busy machine the bundler also reports its plugins' timings,
+    // which name hooks such as renderChunk.
+    expect(warnings.filter((w) => /chunks are larger than/i.test(w))).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import { ScreenScaleRoot } from "./screen-scale-root";
 import { Orientation } from "../../ui/display/orientation";
 import { installOrientationChannel } from "../../ui/display/orientation-channel";
 import { registerPages } from "../routes/register-pages";
+import { preloadHomePages } from "../routes/lazy-home-pages";
 import { ViewErrorReporter, type ViewErrorReport } from "../../ui/components/page-error-boundary";
 
 export interface CrashCapture {
@@ -85,6 +86,8 @@ class ViewErrorBoundary extends Component<{ crash?: CrashCapture; children: Reac
 export async function startApp(rootElement: HTMLElement, options: StartOptions = {}): Promise<HolderContainer> {
   const crash = options.crash;
   await crash?.install();
+  // The first tab's chunks load while the bridge opens and the splash runs.
+  preloadHomePages();
   Logger.setSink(undefined);
   const socket = connectToDevice();
   let core: CorePlatform;

@@ -1,6 +1,6 @@
 // The splash at "/": the app's name while the quick initialisation runs (at most 10 s).
 
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { useNavigator, useRouteEntry } from "../../ui/navigation/navigator-context";
 import { h, sp } from "../../platform/scale";
 import { SplashRun } from "./splash-run";
@@ -10,7 +10,9 @@ import { logRejection } from "../../platform/log";
 export function SplashScreen({ initializer }: { initializer: AppInitializer }) {
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  useEffect(() => {
+  // Started as the splash is first set up, before its first frame is painted: the initialisation is
+  // all round trips to the device, which need not wait for the paint.
+  useLayoutEffect(() => {
     const run = new SplashRun(initializer, () => {
       if (navigator.top() === entry) navigator.replaceNamed("/main");
     });
