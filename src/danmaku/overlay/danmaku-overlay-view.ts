@@ -47,14 +47,14 @@ export interface DanmakuOverlayViewDeps {
 }
 
 /** A position report this far from the estimate is a jump (a seek, a resume elsewhere). */
-export const JUMP_SECONDS = 1.0;
+const JUMP_SECONDS = 1.0;
 /**
  * A frame this long after the previous one (a background tab, picture-in-picture, a stall) is a
  * jump too: placing the backlog would render hundreds of comments in one frame.
  */
-export const MAX_FRAME_GAP_SECONDS = 1.0;
-export const EVICT_EVERY_SECONDS = 2.0;
-export const PRERENDER_PER_FRAME = 2;
+const MAX_FRAME_GAP_SECONDS = 1.0;
+const EVICT_EVERY_SECONDS = 2.0;
+const PRERENDER_PER_FRAME = 2;
 
 export class DanmakuOverlayView {
   readonly scheduler = new DanmakuScheduler();

@@ -85,13 +85,6 @@ export interface PlayerCast {
   onSessionChanged(listener: (casting: boolean) => void): () => void;
 }
 
-export const noCast: PlayerCast = {
-  isCasting: false,
-  cast: async () => false,
-  detach: async () => undefined,
-  onSessionChanged: () => () => undefined,
-};
-
 export interface PlayerPageDeps {
   switcher: PlayInfoRequestSwitcher;
   videos: {
@@ -175,7 +168,7 @@ function taskIndexes(taskId: string): { groupIndex: number; episodeIndex: number
 }
 
 /** A playable (group, episode) of the video as near as possible to the one asked for; undefined when nothing plays. */
-export function clampToVideo(
+function clampToVideo(
   detail: VideoDetail,
   groupIndex: number,
   episodeIndex: number,

@@ -42,9 +42,9 @@ import { castTitle, ShortDramaTexts } from "./short-drama-texts";
 
 const TAG = "ShortDrama";
 const RESUME_LIMIT = 0.95;
-export const LOADING_TIMEOUT_MS = 5000;
-export const PAGE_CHANGE_LOCK_MS = 500;
-export const JUMP_ANIMATION_MS = 300;
+const LOADING_TIMEOUT_MS = 5000;
+const PAGE_CHANGE_LOCK_MS = 500;
+const JUMP_ANIMATION_MS = 300;
 const USER_STATE_WAIT_MS = 3000;
 
 export interface ShortDramaPageArgs {
@@ -128,7 +128,7 @@ export interface ShortDramaPageDeps {
 }
 
 /** The route's or the history's indexes, clamped into the video: the group first, then the episode. */
-export function clampIndexes(
+function clampIndexes(
   video: VideoDetail | undefined,
   groupIndex: number,
   episodeIndex: number,
