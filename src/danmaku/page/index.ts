@@ -25,4 +25,5 @@ export {
   type DanmakuTextImage,
   type DanmakuTextRenderer,
 } from "../overlay/danmaku-text-image";
+export { PrefetchingDanmakuTextRenderer, type DanmakuPrefetchStats } from "../overlay/danmaku-text-prefetch";
 export { PINNED_BUBBLE_SECONDS, PinnedDanmakuBannerState, PinnedDanmakuBubble } from "../overlay/pinned-danmaku-bubble";
