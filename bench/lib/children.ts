@@ -6,7 +6,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process"
 const owned = new Set<ChildProcess>();
 
 /** Ends every process still running that this bench started. */
-export function endChildren(): void {
+function endChildren(): void {
   for (const child of owned) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
   owned.clear();
 }

@@ -20,7 +20,7 @@ import { valueText } from "../../src/danmaku/record-text";
 const HAIR_SPACE = "\u200A";
 
 /** Eight whites and eight soft colours: "color" recolours about half of the white comments. */
-export const COLOR_PALETTE: readonly number[] = Object.freeze([
+const COLOR_PALETTE: readonly number[] = Object.freeze([
   WHITE,
   WHITE,
   WHITE,
@@ -113,7 +113,7 @@ function toReadComment(item: unknown): ReadComment | undefined {
   return undefined;
 }
 
-export interface BlockedPattern {
+interface BlockedPattern {
   readonly pattern: string;
   /** Whether the pattern occurs anywhere in `text`. */
   test(text: string): boolean;
@@ -130,7 +130,7 @@ function compileBlockedPattern(pattern: string): BlockedPattern {
 }
 
 /** Splits "/a/,/b/" only at commas between two slashes, so a comma inside a pattern survives. */
-export function parseBlockedPatterns(blockedWords: string, context?: DanmuContext): BlockedPattern[] {
+function parseBlockedPatterns(blockedWords: string, context?: DanmuContext): BlockedPattern[] {
   if (!blockedWords) return [];
   const patterns: BlockedPattern[] = [];
   for (const raw of blockedWords.split(/(?<=\/),(?=\/)/)) {
@@ -243,7 +243,7 @@ function trailingTagText(p: string): string | undefined {
 }
 
 /** Repeats of one text within a window of W minutes become one comment with a count and all tags. */
-export function mergeRepeatedComments(comments: readonly DanmakuComment[], windowMinutes: number): DanmakuComment[] {
+function mergeRepeatedComments(comments: readonly DanmakuComment[], windowMinutes: number): DanmakuComment[] {
   // A negative window means nothing sensible; it merges nothing, like 0.
   if (!(windowMinutes > 0)) return [...comments];
   const windowSeconds = windowMinutes * 60;
@@ -309,7 +309,7 @@ export function mergeRepeatedComments(comments: readonly DanmakuComment[], windo
 
 const LOW_LIKE_TAGS = ["[hanjutv]", "[sohu]", "[bilibili1]", "[migu]"];
 
-export function decorateLikes(comments: readonly DanmakuComment[], _context?: DanmuContext): DanmakuComment[] {
+function decorateLikes(comments: readonly DanmakuComment[], _context?: DanmuContext): DanmakuComment[] {
   return comments.map((c) => {
     const like = c.like;
     if (like === undefined || like < 5) return c;
@@ -329,7 +329,7 @@ export function decorateLikes(comments: readonly DanmakuComment[], _context?: Da
 }
 
 /** Keeps L thousand comments spread evenly over the list; 0 (or a negative limit) keeps all. */
-export function limitComments(comments: readonly DanmakuComment[], limitThousands: number): DanmakuComment[] {
+function limitComments(comments: readonly DanmakuComment[], limitThousands: number): DanmakuComment[] {
   const wanted = limitThousands * 1000;
   const total = comments.length;
   if (!(limitThousands > 0) || total <= wanted) return [...comments];
@@ -338,14 +338,14 @@ export function limitComments(comments: readonly DanmakuComment[], limitThousand
   return out;
 }
 
-export interface ConvertPass {
+interface ConvertPass {
   readonly toScroll: boolean;
   readonly colorMode: "white" | "color" | undefined;
   readonly counters: { mode: number; color: number };
   readonly random: () => number;
 }
 
-export function convertModeAndColor(c: DanmakuComment, pass: ConvertPass): DanmakuComment {
+function convertModeAndColor(c: DanmakuComment, pass: ConvertPass): DanmakuComment {
   let mode = c.mode;
   let color = c.color;
   if (pass.toScroll && (mode === 4 || mode === 5)) {

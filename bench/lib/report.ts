@@ -15,11 +15,11 @@ export interface Figure {
   unit?: string;
 }
 
-export function met(figure: Figure): boolean {
+function met(figure: Figure): boolean {
   return figure.goal.at === "<=" ? figure.value <= figure.goal.limit : figure.value >= figure.goal.limit;
 }
 
-export function figureText(figure: Figure): string {
+function figureText(figure: Figure): string {
   const digits = figure.digits ?? 2;
   const unit = figure.unit ?? "";
   const goal = `${figure.goal.at === "<=" ? "≤" : "≥"} ${figure.goal.limit.toFixed(digits)}${unit}`;

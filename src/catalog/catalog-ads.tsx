@@ -4,7 +4,7 @@
 
 import { createContext, useContext, type ReactNode } from "react";
 
-export interface CatalogAdSlotProps {
+interface CatalogAdSlotProps {
   slotKey: string;
   type?: "banner" | "native";
   height?: number;
@@ -14,7 +14,7 @@ export interface CatalogAdSlotProps {
 }
 
 /** One of the system's own image ads, as a page of a slide show. */
-export interface CatalogCustomAd {
+interface CatalogCustomAd {
   id: string;
   render(): ReactNode;
 }

@@ -18,22 +18,22 @@ import { VideoDetail } from "./video-detail";
 import { DEFAULT_SEARCH_HINT } from "./video-state";
 import { logRejection } from "../platform/log";
 
-export const VIDEO_DETAIL_CACHE = "video_detail";
-export const CATEGORIES_CACHE = "categories";
-export const CATEGORY_DETAIL_CACHE = "category_detail";
-export const RANKING_CONFIG_CACHE = "ranking_config";
+const VIDEO_DETAIL_CACHE = "video_detail";
+const CATEGORIES_CACHE = "categories";
+const CATEGORY_DETAIL_CACHE = "category_detail";
+const RANKING_CONFIG_CACHE = "ranking_config";
 export const RANKING_CACHE = "ranking";
-export const HOT_KEYWORDS_CACHE = "hot_keywords";
-export const SEARCH_PAGE_SIZE = 20;
-export const CATEGORY_PAGE_SIZE = 20;
+const HOT_KEYWORDS_CACHE = "hot_keywords";
+const SEARCH_PAGE_SIZE = 20;
+const CATEGORY_PAGE_SIZE = 20;
 /** How many recent videos the home feed asks for. */
-export const RECENT_LIMIT = 30;
+const RECENT_LIMIT = 30;
 
 /** Characters that alone make no keyword: a search of only these sends nothing. */
 const SEPARATORS = new Set([..." \u3000·•・-–—:：.。,，!！?？'\"()（）[]【】{}/\\|｜~～@#$%^&*+="]);
 
 /** True when nothing but separators (or nothing at all) is left of the keyword. */
-export function isSeparatorsOnly(keyword: string): boolean {
+function isSeparatorsOnly(keyword: string): boolean {
   for (const ch of keyword) if (!SEPARATORS.has(ch)) return false;
   return true;
 }

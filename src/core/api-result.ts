@@ -11,7 +11,7 @@ export const ApiErrorType = {
 } as const;
 export type ApiErrorType = (typeof ApiErrorType)[keyof typeof ApiErrorType];
 
-export function apiErrorTypeText(kind: ApiErrorType): string {
+function apiErrorTypeText(kind: ApiErrorType): string {
   return `ApiErrorType.${kind}`;
 }
 
@@ -59,8 +59,3 @@ export class ApiBusiness {
 }
 
 export type ApiResult = ApiSuccess | ApiFailure | ApiBusiness;
-
-/** The message of a failure or a refusal, undefined for a success. */
-export function apiResultMessage(result: ApiResult): string | undefined {
-  return result.type === "success" ? undefined : result.message;
-}

@@ -36,10 +36,10 @@ declare module "axios" {
 }
 
 const TAG = "ApiService";
-export const RETRIED_AFTER_REFRESH = "__retried_after_refresh";
+const RETRIED_AFTER_REFRESH = "__retried_after_refresh";
 const SIGNED_BODY = "__signed_body_json";
 const SENT_TOKEN = "__sent_token";
-export const SESSION_EXPIRED_TEXT = "登录已过期，请重新登录";
+const SESSION_EXPIRED_TEXT = "登录已过期，请重新登录";
 
 export type QueryParams = Record<string, unknown>;
 
@@ -68,7 +68,7 @@ export interface ApiServiceOptions {
   sessionGuardMs?: number;
 }
 
-export function stripLeadingSlashes(path: string): string {
+function stripLeadingSlashes(path: string): string {
   return path.trim().replace(/^\/+/, "");
 }
 

@@ -6,7 +6,7 @@ import { log } from "../platform/log";
 import type { Preferences } from "../platform/preferences";
 import type { SecureStorage } from "../platform/secure-store";
 
-export const CredentialKeys = {
+const CredentialKeys = {
   token: "token",
   refreshToken: "refresh_token",
   deviceId: "device_id",

@@ -109,7 +109,7 @@ export function hashOf(value: unknown): number {
 }
 
 /** Combines hashes in order. */
-export function hashCombine(hash: number, value: number): number {
+function hashCombine(hash: number, value: number): number {
   return (Math.imul(hash, 31) + value) | 0;
 }
 
@@ -124,9 +124,4 @@ export function hashList(list: readonly unknown[]): number {
   let h = 1;
   for (const e of list) h = hashCombine(h, Array.isArray(e) ? hashList(e) : hashOf(e));
   return h;
-}
-
-/** The danmaku records' hash: the run-time type first, then the fields. */
-export function typedHash(record: object, ...fields: unknown[]): number {
-  return hashCombine(stringHash(record.constructor?.name ?? ""), hashAll(...fields));
 }

@@ -11,7 +11,7 @@ import type { CorePlatform } from "./providers";
 import { DeviceRequestSigner, type RequestSigner } from "./request-signer";
 import type { DeviceInfoProvider, PackageInfo } from "./security-service";
 
-export interface AppConfig {
+interface AppConfig {
   configUrl: string;
   allowInsecureHttp: boolean;
   /** The Referer the player adds for film-database addresses; undefined for the built-in one. */
@@ -19,7 +19,7 @@ export interface AppConfig {
 }
 
 /** Reads "device/config" "appConfig"; missing values count as absent / off. */
-export async function readAppConfig(): Promise<AppConfig> {
+async function readAppConfig(): Promise<AppConfig> {
   const reply = new JsonPath(await new MethodChannel("device/config").invoke("appConfig"));
   return {
     configUrl: reply.at("configUrl").asString,
@@ -47,7 +47,7 @@ export async function loadPageCorePlatform(deps: PageCorePlatformDeps & { boxSto
 }
 
 /** A page without its device has no signing key: no server is configured and nothing is signed. */
-export const unavailableSigner: RequestSigner = {
+const unavailableSigner: RequestSigner = {
   sign: () => Promise.reject(new Error("no device to sign requests")),
 };
 

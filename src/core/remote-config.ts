@@ -54,7 +54,7 @@ export class ServerSpeedResult {
   }
 }
 
-export const UNAVAILABLE_LATENCY = 5000;
+const UNAVAILABLE_LATENCY = 5000;
 
 export function buildBaseUrl(domain: string): string {
   if (domain === "") return "";

@@ -46,7 +46,7 @@ function randomBytes(count: number): Uint8Array {
 }
 
 /** URL-safe base64 with its padding kept ("==" for 16 bytes); the usual base64url drops it. */
-export function base64UrlPadded(bytes: Uint8Array): string {
+function base64UrlPadded(bytes: Uint8Array): string {
   let binary = "";
   for (const b of bytes) binary += String.fromCharCode(b);
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_");
@@ -56,7 +56,7 @@ export function makeNonce(random: (count: number) => Uint8Array = randomBytes): 
   return base64UrlPadded(random(16));
 }
 
-export function isBodyMethod(method: string): boolean {
+function isBodyMethod(method: string): boolean {
   return method.toUpperCase() !== "GET";
 }
 
@@ -79,7 +79,7 @@ export function buildSignPath(baseUrl: string, requestPath: string): string {
 }
 
 /** The plain text form of a query value; none gives "null". */
-export function queryValueText(value: unknown): string {
+function queryValueText(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
@@ -125,7 +125,7 @@ export function signingKeyFor(secrets: SigningSecrets, deviceId: string | undefi
   return hmacHex(secrets.deviceSalt + secrets.signingKey, deviceId);
 }
 
-export function canonicalString(
+function canonicalString(
   method: string,
   signPath: string,
   canonicalQuery: string,
@@ -139,7 +139,7 @@ export function canonicalString(
   return lines.join("\n");
 }
 
-export function buildSignature(keyText: string, canonical: string): string {
+function buildSignature(keyText: string, canonical: string): string {
   return hmacHex(keyText, canonical);
 }
 

@@ -47,11 +47,6 @@ export function danmakuCommentJson(comment: DanmakuComment): DanmakuCommentJson 
   return { cid: comment.cid, p: comment.p, m: comment.m };
 }
 
-/** The normaliser's input form of a comment. */
-export function danmakuCommentInputMap(comment: DanmakuComment): Record<string, unknown> {
-  return { p: comment.p, m: comment.m, like: comment.like };
-}
-
 export function isDanmakuComment(value: unknown): value is DanmakuComment {
   if (!value || typeof value !== "object") return false;
   const v = value as Record<string, unknown>;

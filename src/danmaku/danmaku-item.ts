@@ -14,7 +14,7 @@ export function danmakuModeOf(modeNumber: number): DanmakuMode {
 export type DanmakuOrigin = "backend" | "outside" | "sent";
 
 /** Outside comments are numbered from here on, after their engine cid. */
-export const OUTSIDE_ID_OFFSET = 5_000_000;
+const OUTSIDE_ID_OFFSET = 5_000_000;
 
 /** A fully opaque ARGB colour from the three low bytes of an RGB number. */
 export function opaqueColor(rgb: number): number {
@@ -26,8 +26,8 @@ export function cssColorOf(color: number): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, "0")}`;
 }
 
-export const WHITE_RGB = 0xffffff;
-export const PINNED_DEFAULT_RGB = 0xff0000;
+const WHITE_RGB = 0xffffff;
+const PINNED_DEFAULT_RGB = 0xff0000;
 
 export class DanmakuItem {
   private keyText: string | undefined;

@@ -45,7 +45,7 @@ export interface DanmakuSendResult {
 }
 
 export const SEND_FAILED_TEXT = "发送失败";
-export const SEND_NETWORK_ERROR_TEXT = "网络错误";
+const SEND_NETWORK_ERROR_TEXT = "网络错误";
 
 /** Runs the engine for one query; resolves with its event, or none when the run gave none. */
 export interface OutsideRunner {
@@ -53,7 +53,7 @@ export interface OutsideRunner {
 }
 
 /** The engine on the device, one event stream per run; ending the stream ends the run there. */
-export class DeviceOutsideRunner implements OutsideRunner {
+class DeviceOutsideRunner implements OutsideRunner {
   private readonly channel = new EventChannel(DANMAKU_CHANNEL);
 
   run(query: OutsideQuery, signal: AbortSignal): Promise<OutsideRunEvent | undefined> {
@@ -100,8 +100,8 @@ export interface DanmakuLoaderOptions {
   readonly now?: () => number;
 }
 
-export const DANMAKU_CACHE_CAPACITY = 20;
-export const BRIEF_CACHE_MS = 3 * 60_000;
+const DANMAKU_CACHE_CAPACITY = 20;
+const BRIEF_CACHE_MS = 3 * 60_000;
 const GUARD_MARGIN_MS = 2_000;
 
 interface CacheEntry {
@@ -121,7 +121,7 @@ interface SharedRun {
 const NO_ITEMS: readonly DanmakuItem[] = Object.freeze([]);
 
 /** The year as the engine takes it: only a text of digits is a year. */
-export function yearOfText(year: string): number | null {
+function yearOfText(year: string): number | null {
   return /^\d+$/.test(year) ? Number.parseInt(year, 10) : null;
 }
 
@@ -141,7 +141,7 @@ export function outsideQueryOf(
 }
 
 /** The outside list's cache key: the raw title, the year text and the 0-based index. */
-export function outsideCacheKey(title: string, year: string, episodeIndex: number): string {
+function outsideCacheKey(title: string, year: string, episodeIndex: number): string {
   return `${title}:${year}:${episodeIndex}`;
 }
 

@@ -9,7 +9,7 @@ import { valueText } from "./record-text";
 export type ConfigMap = Readonly<Record<string, unknown>>;
 
 /** The keys SOURCE_ORDER accepts; Mango TV is "imgo" here and "mango" in the source registry. */
-export const ACCEPTED_SOURCE_ORDER_KEYS: readonly string[] = Object.freeze([
+const ACCEPTED_SOURCE_ORDER_KEYS: readonly string[] = Object.freeze([
   "tencent",
   "youku",
   "iqiyi",
@@ -26,7 +26,7 @@ export const ACCEPTED_SOURCE_ORDER_KEYS: readonly string[] = Object.freeze([
   "animeko",
 ]);
 
-export const DEFAULT_SOURCE_ORDER: readonly string[] = Object.freeze(["tencent", "renren", "hanjutv", "dandan"]);
+const DEFAULT_SOURCE_ORDER: readonly string[] = Object.freeze(["tencent", "renren", "hanjutv", "dandan"]);
 
 const REGISTRY_KEY_OF_ORDER_KEY: Readonly<Record<string, string>> = { imgo: "mango" };
 
@@ -36,7 +36,7 @@ export function registryKeyOf(orderKey: string): string {
 }
 
 /** Hosts of the drama and anime sources: user settings, empty (not configured) by default. */
-export interface DramaSourceHosts {
+interface DramaSourceHosts {
   readonly renren: string;
   readonly hanjutvWeb: string;
   readonly hanjutvApp: string;
@@ -55,7 +55,7 @@ export interface DramaSourceHosts {
 type SettingTable = Readonly<Record<string, readonly [key: string, fallback: string]>>;
 type SettingValues<T extends SettingTable> = { readonly [K in keyof T]: string };
 
-export const TENCENT_SETTINGS = {
+const TENCENT_SETTINGS = {
   /** The search service and the page service share one gateway. */
   gatewayHost: ["TENCENT_GATEWAY_HOST", "https://pbaccess.video.qq.com"],
   webHost: ["TENCENT_WEB_HOST", "https://v.qq.com"],
@@ -70,7 +70,7 @@ export const TENCENT_SETTINGS = {
   pgvPvid: ["TENCENT_PGV_PVID", "8024971460"],
 } as const satisfies SettingTable;
 
-export const IQIYI_SETTINGS = {
+const IQIYI_SETTINGS = {
   searchHost: ["IQIYI_SEARCH_HOST", "https://mesh.if.iqiyi.com"],
   /** The web site: origin and referer of the search, the episode pages, the episode-list API. */
   webHost: ["IQIYI_WEB_HOST", "https://www.iqiyi.com"],
@@ -84,7 +84,7 @@ export const IQIYI_SETTINGS = {
   fileSalt: ["IQIYI_FILE_SALT", "tkmep4806h"],
 } as const satisfies SettingTable;
 
-export const MANGO_SETTINGS = {
+const MANGO_SETTINGS = {
   /** The mobile app's search API. */
   searchHost: ["MANGO_SEARCH_HOST", "https://mobileso.bz.mgtv.com"],
   /** The web API: show lists and video information. */
@@ -96,7 +96,7 @@ export const MANGO_SETTINGS = {
   deviceIdPrefix: ["MANGO_DEVICE_ID_PREFIX", "xiyingtai-imgo-"],
 } as const satisfies SettingTable;
 
-export const MIGU_SETTINGS = {
+const MIGU_SETTINGS = {
   searchHost: ["MIGU_SEARCH_HOST", "https://jadeite.migu.cn"],
   /** Programme content information (episode lists, durations). */
   programHost: ["MIGU_PROGRAM_HOST", "https://v3-sc.miguvideo.com"],
@@ -107,7 +107,7 @@ export const MIGU_SETTINGS = {
   sid: ["MIGU_SID", "7QZ2KD5RW8NB3XTL6HMF9PYC4JVG1SEA0UKQ7DZR2WN8BX5LT3MH6FP9CY4GJ1VS"],
 } as const satisfies SettingTable;
 
-export const YOUKU_SETTINGS = {
+const YOUKU_SETTINGS = {
   /** The web search API. */
   searchHost: ["YOUKU_SEARCH_HOST", "https://search.youku.com"],
   /** The web home page, the search's referer. */
@@ -127,7 +127,7 @@ export const YOUKU_SETTINGS = {
   packageName: ["YOUKU_PACKAGE", "com.huawei.hwvplayer.youku"],
 } as const satisfies SettingTable;
 
-export const SOHU_SETTINGS = {
+const SOHU_SETTINGS = {
   /** The mobile keyword-search API. */
   searchHost: ["SOHU_SEARCH_HOST", "https://m.so.tv.sohu.com"],
   /** The desktop search site: origin and referer of the search. */
@@ -139,7 +139,7 @@ export const SOHU_SETTINGS = {
   apiKey: ["SOHU_API_KEY", "0b7e9d46c1a83f52e6d07b94a1c58e3d"],
 } as const satisfies SettingTable;
 
-export const LESHI_SETTINGS = {
+const LESHI_SETTINGS = {
   /** The web search site (HTML result pages). */
   searchHost: ["LESHI_SEARCH_HOST", "https://so.le.com"],
   /** The main web site: show pages and play pages. */
@@ -147,13 +147,13 @@ export const LESHI_SETTINGS = {
   danmuHost: ["LESHI_DANMU_HOST", "https://hd-my.le.com"],
 } as const satisfies SettingTable;
 
-export const XIGUA_SETTINGS = {
+const XIGUA_SETTINGS = {
   /** The mobile site: search pages, video pages and the episodes' addresses. */
   mobileHost: ["XIGUA_MOBILE_HOST", "https://m.ixigua.com"],
   danmuHost: ["XIGUA_DANMU_HOST", "https://ib.snssdk.com"],
 } as const satisfies SettingTable;
 
-export const MAIDUIDUI_SETTINGS = {
+const MAIDUIDUI_SETTINGS = {
   /** The mobile app's signed API: search, episode lists, barrage. */
   apiHost: ["MAIDUIDUI_API_HOST", "https://api.mddcloud.com.cn"],
   /** The main web site: the episodes' play-page addresses. */
@@ -175,26 +175,26 @@ const MAINLAND_SETTINGS = {
   maiduidui: MAIDUIDUI_SETTINGS,
 } as const;
 
-export type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
+type TencentSettings = SettingValues<typeof TENCENT_SETTINGS> & {
   /** Chapter pages read per chapter at most: a reply that always says "has_next" stops here. */
   readonly maxChapterPages: number;
 };
-export type IqiyiSettings = SettingValues<typeof IQIYI_SETTINGS>;
-export type MangoSettings = SettingValues<typeof MANGO_SETTINGS> & {
+type IqiyiSettings = SettingValues<typeof IQIYI_SETTINGS>;
+type MangoSettings = SettingValues<typeof MANGO_SETTINGS> & {
   /** Month pages of one show read at most: a reply listing endless months stops here. */
   readonly maxMonthPages: number;
   /** Segment downloads of one episode in flight at most. */
   readonly segmentConcurrency: number;
 };
-export type MiguSettings = SettingValues<typeof MIGU_SETTINGS>;
-export type YoukuSettings = SettingValues<typeof YOUKU_SETTINGS> & {
+type MiguSettings = SettingValues<typeof MIGU_SETTINGS>;
+type YoukuSettings = SettingValues<typeof YOUKU_SETTINGS> & {
   /** Video-list pages of one show read after the first at most: a reply claiming a huge total stops here. */
   readonly maxEpisodePages: number;
 };
-export type SohuSettings = SettingValues<typeof SOHU_SETTINGS>;
-export type LeshiSettings = SettingValues<typeof LESHI_SETTINGS>;
-export type XiguaSettings = SettingValues<typeof XIGUA_SETTINGS>;
-export type MaiduiduiSettings = SettingValues<typeof MAIDUIDUI_SETTINGS>;
+type SohuSettings = SettingValues<typeof SOHU_SETTINGS>;
+type LeshiSettings = SettingValues<typeof LESHI_SETTINGS>;
+type XiguaSettings = SettingValues<typeof XIGUA_SETTINGS>;
+type MaiduiduiSettings = SettingValues<typeof MAIDUIDUI_SETTINGS>;
 
 export interface DanmuConfig {
   readonly sourceOrder: readonly string[];
@@ -280,7 +280,7 @@ function readSettings<T extends SettingTable>(map: ConfigMap, table: T): Setting
   return Object.freeze(out) as SettingValues<T>;
 }
 
-export function parseSourceOrder(text: string): string[] {
+function parseSourceOrder(text: string): string[] {
   const kept = text
     .split(",")
     .map((piece) => piece.trim())

@@ -8,15 +8,13 @@ import type { DanmuConfig } from "./danmu-config";
 import type { EpisodeUrlEntry } from "./episode-url-entry";
 import { valueText } from "./record-text";
 
-export type DanmuLogLevel = "error" | "warn" | "info";
-
 export interface DanmuLogEntry {
   readonly timestamp: string;
   readonly level: string;
   readonly message: string;
 }
 
-export const MAX_LOG_ENTRIES = 500;
+const MAX_LOG_ENTRIES = 500;
 
 const LEVEL_NUMBERS: ReadonlyMap<string, number> = new Map([
   ["error", 0],
@@ -51,7 +49,7 @@ export interface DanmuPlatform {
   readonly decompress: DanmuDecompressor;
 }
 
-export const NO_HTTP: SourceHttpTransport = {
+const NO_HTTP: SourceHttpTransport = {
   send() {
     return Promise.reject(new Error("no HTTP transport configured"));
   },

@@ -16,7 +16,7 @@ import { bangumiForAnime, chooseAnime, filterAnimesByTitles } from "./show-match
 import { clientKeyForUrl, TAG_CLIENTS } from "./source-dispatch";
 
 /** Makes one client on the engine's context. */
-export type SourceFactory = (context: DanmuContext) => DanmuSource;
+type SourceFactory = (context: DanmuContext) => DanmuSource;
 
 /** The clients an engine holds, by registry key, in the order they are added. */
 export type SourceRegistry = readonly (readonly [string, SourceFactory])[];
@@ -24,7 +24,7 @@ export type SourceRegistry = readonly (readonly [string, SourceFactory])[];
 export const NOT_INITIALIZED_MESSAGE = "DanmuEngine not initialized. Call init() first.";
 
 /** Using the engine out of its order: before `init`, or `init` twice. */
-export class DanmuEngineStateError extends Error {
+class DanmuEngineStateError extends Error {
   override readonly name = "DanmuEngineStateError";
 }
 

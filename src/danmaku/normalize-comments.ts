@@ -11,7 +11,7 @@ import { valueText } from "./record-text";
 const HAIR_SPACE = "\u200A";
 
 /** Eight whites and eight soft colours: "color" recolours about half of the white comments. */
-export const COLOR_PALETTE: readonly number[] = Object.freeze([
+const COLOR_PALETTE: readonly number[] = Object.freeze([
   WHITE,
   WHITE,
   WHITE,
@@ -587,14 +587,14 @@ export function limitComments(comments: readonly DanmakuComment[], limitThousand
   return out;
 }
 
-export interface ConvertPass {
+interface ConvertPass {
   readonly toScroll: boolean;
   readonly colorMode: "white" | "color" | undefined;
   readonly counters: { mode: number; color: number };
   readonly random: () => number;
 }
 
-export function convertModeAndColor(c: DanmakuComment, pass: ConvertPass): DanmakuComment {
+function convertModeAndColor(c: DanmakuComment, pass: ConvertPass): DanmakuComment {
   let mode = c.mode;
   let color = c.color;
   if (pass.toScroll && (mode === 4 || mode === 5)) {

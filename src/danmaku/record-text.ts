@@ -1,7 +1,7 @@
 // Shared text form and equality of the danmaku value records: "Name(field: value, ...)", lists as
 // "[a, b]", and field-by-field equality with lists compared element by element.
 
-export interface ValueRecord {
+interface ValueRecord {
   toString(): string;
   equals(other: unknown): boolean;
   hashCode(): number;

@@ -38,7 +38,7 @@ function namePart(title: string): string {
 }
 
 /** Dated shows first, the later year first, then the shorter name. */
-export function compareAnimeEntries(a: AnimeEntry, b: AnimeEntry): number {
+function compareAnimeEntries(a: AnimeEntry, b: AnimeEntry): number {
   const ya = extractYearInParentheses(a.animeTitle);
   const yb = extractYearInParentheses(b.animeTitle);
   if (ya === undefined && yb === undefined) return 0;

@@ -52,7 +52,7 @@ export function decodeHtmlEntities(text: string): string {
 }
 
 /** One Mango colour value; -1 when it holds no colour. */
-export function parseColorValue(value: unknown): number {
+function parseColorValue(value: unknown): number {
   if (value === null || value === undefined) return -1;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : -1;
   const text = new JsonPath(value).asString.replace(/#/g, "").trim();

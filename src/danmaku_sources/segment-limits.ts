@@ -6,7 +6,7 @@
 export const MAX_EPISODE_SECONDS = 12 * 60 * 60;
 
 /** Segment downloads of one episode in flight at once. */
-export const MAX_SEGMENTS_IN_FLIGHT = 16;
+const MAX_SEGMENTS_IN_FLIGHT = 16;
 
 /** Output cap of a segment file's decompression. */
 export const MAX_SEGMENT_DECODED_BYTES = 32 * 1024 * 1024;

@@ -27,7 +27,7 @@ export function logRawCommentsPreview(context: DanmuContext, items: readonly unk
 }
 
 /** What this application calls itself towards the aggregation service (a setting). */
-export const AGGREGATION_USER_AGENT = { value: "XiyingtaiDanmaku/1.0" };
+const AGGREGATION_USER_AGENT = { value: "XiyingtaiDanmaku/1.0" };
 
 export function aggregationJsonHeaders(): Record<string, string> {
   return { "Content-Type": "application/json", "User-Agent": AGGREGATION_USER_AGENT.value };

@@ -29,7 +29,7 @@ export interface HttpPostOptions {
 export type HttpPostBody = string | Readonly<Record<string, unknown>> | undefined;
 
 /** Wait before retry j (1-based): 1 s, 2 s, 4 s, then 5 s for every later one. */
-export function retryWaitMs(attempt: number): number {
+function retryWaitMs(attempt: number): number {
   return Math.min(2 ** (attempt - 1) * 1000, 5000);
 }
 

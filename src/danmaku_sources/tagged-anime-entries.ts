@@ -70,7 +70,7 @@ export function buildTaggedAnimeEntries(
  * anime cache is kept within its 200 entries. Hits are kept by their "title" unless the client
  * names its own test (a client whose hits carry the show's name under another key).
  */
-export async function buildEntriesFromHits(
+async function buildEntriesFromHits(
   context: DanmuContext,
   hits: readonly unknown[],
   keyword: string,
@@ -94,7 +94,7 @@ export async function buildEntriesFromHits(
 }
 
 /** What a show of a search hit carries besides its ids, which come from the platform's show id. */
-export type ShowFields = Omit<ShowHit, "animeId" | "bangumiId">;
+type ShowFields = Omit<ShowHit, "animeId" | "bangumiId">;
 
 /**
  * How one client turns its kept search hits into shows: the hit's platform id, its episode list
@@ -114,11 +114,7 @@ export interface HitShows<E> {
 }
 
 /** The show of one hit, or none when it has no episodes or reading it failed (logged). */
-export async function showFromHit<E>(
-  context: DanmuContext,
-  hit: JsonPath,
-  shows: HitShows<E>,
-): Promise<ShowHit | undefined> {
+async function showFromHit<E>(context: DanmuContext, hit: JsonPath, shows: HitShows<E>): Promise<ShowHit | undefined> {
   try {
     const showId = shows.showId(hit);
     const episodes = await shows.fetchEpisodes(showId, hit);

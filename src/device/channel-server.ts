@@ -13,7 +13,7 @@ export interface StreamSink {
 }
 
 /** Starts a stream for one listener; returns what stops it. */
-export type StreamHandler = (args: ChannelArgs, sink: StreamSink) => (() => void) | void;
+type StreamHandler = (args: ChannelArgs, sink: StreamSink) => (() => void) | void;
 
 export interface ChannelDefinition {
   methods?: Record<string, MethodHandler>;
@@ -110,7 +110,7 @@ export class ChannelSession {
   }
 }
 
-export function describeError(error: unknown): { code: string; message: string } {
+function describeError(error: unknown): { code: string; message: string } {
   if (error instanceof ChannelError) return { code: error.code, message: error.message };
   return { code: ChannelErrorCode.error, message: error instanceof Error ? error.message : String(error) };
 }

@@ -6,9 +6,9 @@ import os from "node:os";
 import type { ChannelRegistry, StreamSink } from "./channel-server";
 import { parseArgs, z } from "./args";
 
-export type ConnectionKind = "wifi" | "ethernet" | "mobile" | "vpn" | "other" | "none";
+type ConnectionKind = "wifi" | "ethernet" | "mobile" | "vpn" | "other" | "none";
 
-export function connectionKinds(interfaces = os.networkInterfaces()): ConnectionKind[] {
+function connectionKinds(interfaces = os.networkInterfaces()): ConnectionKind[] {
   const kinds = new Set<ConnectionKind>();
   for (const [name, addresses] of Object.entries(interfaces)) {
     if (!addresses?.some((a) => !a.internal)) continue;

@@ -8,9 +8,9 @@ import type { ChannelRegistry } from "./channel-server";
 import { parseArgs, z } from "./args";
 import { log } from "../platform/log";
 
-export const LAUNCHABLE_SCHEMES = new Set(["http:", "https:", "tg:", "mqqapi:"]);
+const LAUNCHABLE_SCHEMES = new Set(["http:", "https:", "tg:", "mqqapi:"]);
 
-export function isLaunchableUrl(text: string): boolean {
+function isLaunchableUrl(text: string): boolean {
   if (/[\u0000-\u001f\u007f\s]/.test(text)) return false;
   try {
     return LAUNCHABLE_SCHEMES.has(new URL(text).protocol);

@@ -19,18 +19,18 @@ import { ChannelErrorCode, encodeMessage, readMessage, type DeviceMessage } from
 import { ChannelSession, type ChannelRegistry } from "./channel-server";
 import { log, logRejection } from "../platform/log";
 
-export const BRIDGE_PATH = "/bridge";
+const BRIDGE_PATH = "/bridge";
 const SESSION_PLACEHOLDER = '<meta name="device-session" content="" />';
 /** What the page finds instead: a device serves it and the bridge is open to it (no secret). */
-export const SESSION_MARKER = '<meta name="device-session" content="bridge" />';
+const SESSION_MARKER = '<meta name="device-session" content="bridge" />';
 const HELLO_TIMEOUT_MS = 5000;
 /** Close code telling the page that its hello was refused. */
-export const CLOSE_BAD_SECRET = 4401;
+const CLOSE_BAD_SECRET = 4401;
 /** The hello is a few bytes; a bigger first message is not from the page. */
-export const MAX_FIRST_MESSAGE_BYTES = 4 * 1024;
+const MAX_FIRST_MESSAGE_BYTES = 4 * 1024;
 /** Codes printed but not yet used; older ones are dropped past this. */
 const MAX_OPEN_CODES = 16;
-export const CODE_PARAM = "code";
+const CODE_PARAM = "code";
 const REFUSED_TEXT =
   "汐影台: this address needs the one-time code the device printed when it started.\n" +
   "Open the address it printed (or press Enter in its terminal for a new one).\n";
@@ -401,7 +401,7 @@ const PAGE_KINDS = new Set(["call", "listen", "cancel"]);
 const COMPRESSIBLE = new Set([".js", ".mjs", ".css", ".json", ".svg", ".map", ".txt"]);
 
 /** Whether an Accept-Encoding header takes `coding` (a q of 0 refuses it). */
-export function acceptsEncoding(header: string | string[] | undefined, coding: string): boolean {
+function acceptsEncoding(header: string | string[] | undefined, coding: string): boolean {
   const text = Array.isArray(header) ? header.join(",") : (header ?? "");
   for (const part of text.split(",")) {
     const [name = "", ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());

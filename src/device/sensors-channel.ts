@@ -7,13 +7,7 @@
 import type { ChannelRegistry, StreamSink } from "./channel-server";
 import { parseArgs, z } from "./args";
 
-export const SENSOR_ORIENTATIONS = [
-  "portraitUp",
-  "portraitDown",
-  "landscapeLeft",
-  "landscapeRight",
-  "unknown",
-] as const;
+const SENSOR_ORIENTATIONS = ["portraitUp", "portraitDown", "landscapeLeft", "landscapeRight", "unknown"] as const;
 export type SensorOrientation = (typeof SENSOR_ORIENTATIONS)[number];
 
 export interface SensorOptions {

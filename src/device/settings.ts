@@ -8,7 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { z } from "zod";
 
-export const DEFAULT_PORT = 8750;
+const DEFAULT_PORT = 8750;
 
 const fileSchema = z
   .object({
@@ -29,7 +29,7 @@ const fileSchema = z
   })
   .partial();
 
-export type DeviceSettingsFile = z.infer<typeof fileSchema>;
+type DeviceSettingsFile = z.infer<typeof fileSchema>;
 
 export interface DeviceSettings {
   /** Port of the page server; 0 picks a free one. */

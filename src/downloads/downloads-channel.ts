@@ -3,7 +3,7 @@
 
 import { EventChannel, MethodChannel } from "../platform/channel";
 
-export const DOWNLOADS_CHANNEL_NAME = "device/downloads";
+const DOWNLOADS_CHANNEL_NAME = "device/downloads";
 
 export interface AddEpisodesRequest {
   episodeIndexes: number[];
@@ -20,7 +20,7 @@ export interface DownloadStateRecord {
 }
 
 /** Reads a stream event; undefined for anything not of the state's shape. */
-export function readDownloadStateRecord(event: unknown): DownloadStateRecord | undefined {
+function readDownloadStateRecord(event: unknown): DownloadStateRecord | undefined {
   if (!event || typeof event !== "object" || Array.isArray(event)) return undefined;
   const { tasks, activeIds } = event as { tasks?: unknown; activeIds?: unknown };
   if (!Array.isArray(tasks) || !Array.isArray(activeIds)) return undefined;

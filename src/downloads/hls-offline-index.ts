@@ -5,7 +5,7 @@
 /** The index lies beside the joined file under the file's name followed by this. */
 export const HLS_INDEX_SUFFIX = ".index.json";
 
-export interface HlsOfflineSegment {
+interface HlsOfflineSegment {
   offset: number;
   length: number;
   duration: number;

@@ -6,17 +6,17 @@ import { childrenNamed, firstChild, parseIsoDuration, parseMpdXml, type XmlEleme
 export const ENCRYPTED_STREAM_TEXT = "该视频为加密流，暂不支持下载";
 export const FMP4_STREAM_TEXT = "该视频为 fMP4 分片格式（EXT-X-MAP），暂不支持下载";
 export const BYTE_RANGE_STREAM_TEXT = "该视频使用字节范围分片（EXT-X-BYTERANGE），暂不支持下载";
-export const TOO_MANY_SEGMENTS_TEXT = "MPD 分片数量过多，无法下载";
+const TOO_MANY_SEGMENTS_TEXT = "MPD 分片数量过多，无法下载";
 
 /** Beyond this an MPD is taken as hostile (a repeat count of a billion) rather than expanded. */
-export const MAX_MPD_SEGMENTS = 200_000;
+const MAX_MPD_SEGMENTS = 200_000;
 /**
  * Characters all addresses of one MPD may take once expanded. The segment cap alone lets a short
  * template (or a long BaseURL before many short entries) grow a 30 KB manifest into gigabytes.
  */
-export const MAX_MPD_ADDRESS_CHARS = 32 * 1024 * 1024;
+const MAX_MPD_ADDRESS_CHARS = 32 * 1024 * 1024;
 /** Used for a duration-based template when neither the period nor the MPD states a length. */
-export const DEFAULT_TEMPLATE_SEGMENTS = 1000;
+const DEFAULT_TEMPLATE_SEGMENTS = 1000;
 
 export interface HlsSegment {
   url: string;
@@ -30,7 +30,7 @@ export interface HlsVariantChoice {
   audioGroup: string | undefined;
 }
 
-export interface DashTimelineEntry {
+interface DashTimelineEntry {
   t: number | undefined;
   d: number;
   r: number;
@@ -60,7 +60,7 @@ export interface DashAdaptationSet {
   representations: DashRepresentation[];
 }
 
-export interface DashPeriod {
+interface DashPeriod {
   adaptationSets: DashAdaptationSet[];
 }
 
@@ -69,7 +69,7 @@ export interface DashManifest {
 }
 
 /** What is left of an MPD's address allowance; spent as addresses are built. */
-export class MpdAddressBudget {
+class MpdAddressBudget {
   private left: number;
 
   constructor(chars = MAX_MPD_ADDRESS_CHARS) {

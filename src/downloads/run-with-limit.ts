@@ -1,5 +1,5 @@
 /** At most this many segment fetches of one run are in flight. */
-export const SEGMENT_FETCH_LIMIT = 10;
+const SEGMENT_FETCH_LIMIT = 10;
 
 /**
  * Runs job(0) … job(count - 1), starting them in index order with at most `limit` in flight, and

@@ -22,10 +22,10 @@ export interface LiveChannelGroup {
   channels: LiveChannel[];
 }
 
-export const DEFAULT_GROUP = "未分组";
+const DEFAULT_GROUP = "未分组";
 
 /** An http(s) address, resolved against the playlist's address; "" when there is none to keep. */
-export function safeAddress(raw: string, base: string): string {
+function safeAddress(raw: string, base: string): string {
   const text = raw.trim();
   if (!text) return "";
   let url: URL;

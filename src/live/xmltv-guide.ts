@@ -15,7 +15,7 @@ export interface GuideProgramme {
   desc: string;
 }
 
-export interface GuideChannel {
+interface GuideChannel {
   id: string;
   names: string[];
 }

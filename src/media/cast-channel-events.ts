@@ -66,7 +66,7 @@ function readDevice(value: unknown): CastDevice | undefined {
   return { id, name, protocol: "dlna", address, port, metadata };
 }
 
-export function readCastDeviceEntry(value: unknown): CastDeviceEntry | undefined {
+function readCastDeviceEntry(value: unknown): CastDeviceEntry | undefined {
   if (!isMap(value)) return undefined;
   const id = text(value.id);
   const name = text(value.name);
@@ -75,7 +75,7 @@ export function readCastDeviceEntry(value: unknown): CastDeviceEntry | undefined
   return { id, name, manufacturer: text(value.manufacturer), modelName: text(value.modelName), device };
 }
 
-export function readCastStatus(value: unknown): CastStatus | undefined {
+function readCastStatus(value: unknown): CastStatus | undefined {
   if (!isMap(value)) return undefined;
   const positionMs = whole(value.positionMs);
   const durationMs = whole(value.durationMs);

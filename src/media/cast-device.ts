@@ -19,10 +19,6 @@ export interface CastDevice {
   metadata: Partial<Record<CastDeviceMetadataKey, string>>;
 }
 
-export function castDeviceText(device: CastDevice): string {
-  return `CastDevice(${device.name}, ${castProtocolText(device.protocol)}, ${device.address}:${device.port})`;
-}
-
 export interface CastDeviceEntry {
   id: string;
   name: string;

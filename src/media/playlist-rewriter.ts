@@ -10,7 +10,7 @@
 /** Signs an upstream address written into a playlist, for the given token. */
 export type UrlSign = (token: string, url: string) => string;
 
-export const uriAttributePattern = /URI="([^"]+)"/;
+const uriAttributePattern = /URI="([^"]+)"/;
 
 const URI_ATTRIBUTE_TAGS = [
   "#EXT-X-KEY:",
@@ -41,11 +41,11 @@ function signedQuery(token: string, absolute: string, sign: UrlSign | undefined)
   return sign ? `?sig=${sign(token, absolute)}&url=${encoded}` : `?url=${encoded}`;
 }
 
-export function proxyStreamUrl(baseUrl: string, token: string, absolute: string, sign?: UrlSign): string {
+function proxyStreamUrl(baseUrl: string, token: string, absolute: string, sign?: UrlSign): string {
   return `${baseUrl}/stream/${token}${signedQuery(token, absolute, sign)}`;
 }
 
-export function proxySegmentUrl(baseUrl: string, token: string, n: number, absolute: string, sign?: UrlSign): string {
+function proxySegmentUrl(baseUrl: string, token: string, n: number, absolute: string, sign?: UrlSign): string {
   return `${baseUrl}/stream/${token}/seg${n}.ts${signedQuery(token, absolute, sign)}`;
 }
 
@@ -65,7 +65,7 @@ export class PlaylistTooLargeError extends Error {
  * Makes playlist references absolute against one playlist address, parsed once: undefined for a
  * reference that cannot be made into an http(s) address (another scheme, a malformed host, …).
  */
-export function playlistUriResolver(playlistAddress: string): (reference: string) => string | undefined {
+function playlistUriResolver(playlistAddress: string): (reference: string) => string | undefined {
   const base = URL.canParse(playlistAddress) ? new URL(playlistAddress) : undefined;
   // Parsing a reference against the base parses the base again each time; the references most
   // playlists hold are plain relative paths whose resolution is the base's folder followed by the

@@ -6,7 +6,7 @@ export interface SsdpResponse {
 }
 
 /** Header keys lower-cased and trimmed; a later line with the same key wins. */
-export function readSsdpHeaders(text: string): Map<string, string> {
+function readSsdpHeaders(text: string): Map<string, string> {
   const headers = new Map<string, string>();
   const lines = text.split(/\r?\n/);
   for (const line of lines.slice(1)) {

@@ -2,8 +2,8 @@
 // some renderers, and sources that disguise segments as images put foreign bytes before the
 // first packet.
 
-export const TS_PACKET_LENGTH = 188;
-export const TS_SYNC_BYTE = 0x47;
+const TS_PACKET_LENGTH = 188;
+const TS_SYNC_BYTE = 0x47;
 /** NIT, SDT/BAT, EIT, RST, TDT/TOT, DIT and SIT. */
 export const dvbSiPids: ReadonlySet<number> = new Set([0x10, 0x11, 0x12, 0x13, 0x14, 0x1e, 0x1f]);
 const MAX_FIRST_PIDS = 4096;

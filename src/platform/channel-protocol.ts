@@ -38,7 +38,7 @@ export const ChannelErrorCode = {
 } as const;
 
 /** Nesting of arrays and objects a message may have; deeper ones are refused before any handler. */
-export const MAX_MESSAGE_DEPTH = 64;
+const MAX_MESSAGE_DEPTH = 64;
 
 export class ChannelError extends Error {
   constructor(

@@ -110,7 +110,7 @@ function toAxiosError(error: unknown, config: InternalAxiosRequestConfig): Error
 }
 
 /** The adapter that sends an axios request through the device. */
-export const deviceAdapter: AxiosAdapter = async (config) => {
+const deviceAdapter: AxiosAdapter = async (config) => {
   const requestId = `r${Date.now().toString(36)}${(requestCounter++).toString(36)}`;
   const url = axios.getUri(config);
   const body = await wireBody(config.data);

@@ -57,11 +57,6 @@ export function log(tag: string, message: string): void {
   sink?.(line);
 }
 
-/** A tag-bound logger: `const logger = taggedLog("ApiService"); logger("…")`. */
-export function taggedLog(tag: string): (message: string) => void {
-  return (message) => log(tag, message);
-}
-
 /** Shows at most the first `keep` characters of a secret followed by "…". */
 export function maskSecret(value: string | null | undefined, keep = 4): string {
   if (!value) return "";

@@ -1,7 +1,7 @@
 // The preferences store: small typed settings and flags. Like the boxes, the page reads from a
 // mirror (loaded once with `load`) and writes through to the device in order.
 
-import { DeviceBoxStore, MemoryBoxStore, type Box, type BoxStore } from "./box-store";
+import { MemoryBoxStore, type Box, type BoxStore } from "./box-store";
 import { logRejection } from "./log";
 
 /** The box that holds the preferences on the device. */
@@ -78,5 +78,3 @@ export class Preferences {
     return this.box.delete(key);
   }
 }
-
-export { DeviceBoxStore };

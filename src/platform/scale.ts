@@ -4,7 +4,7 @@
 // browser's default font size changes nothing.
 
 export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+const DESIGN_HEIGHT = 812;
 const MIN_HEIGHT = 700;
 
 export interface ScaleFactors {
@@ -15,7 +15,7 @@ export interface ScaleFactors {
   readonly screenHeight: number;
 }
 
-export function factorsFor(screenWidth: number, screenHeight: number): ScaleFactors {
+function factorsFor(screenWidth: number, screenHeight: number): ScaleFactors {
   const width = screenWidth / DESIGN_WIDTH;
   const height = Math.max(screenHeight, MIN_HEIGHT) / DESIGN_HEIGHT;
   return { width, height, font: Math.min(width, height), screenWidth, screenHeight };

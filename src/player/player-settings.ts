@@ -6,14 +6,14 @@ import { corePlatformHolder } from "../core/providers";
 import { holder } from "../core/state/holder";
 import { VideoScaleModes, type VideoScaleMode } from "./video-scale-mode";
 
-export const PLAYER_AUTO_SKIP_KEY = "player_auto_skip_enabled";
-export const SKIP_INTRO_PREFIX = "skip_intro_";
-export const SKIP_OUTRO_PREFIX = "skip_outro_";
-export const PLAYER_FILL_MODE_KEY = "player_video_fill_mode";
-export const PLAYER_DANMAKU_ENABLED_KEY = "player_danmaku_enabled";
+const PLAYER_AUTO_SKIP_KEY = "player_auto_skip_enabled";
+const SKIP_INTRO_PREFIX = "skip_intro_";
+const SKIP_OUTRO_PREFIX = "skip_outro_";
+const PLAYER_FILL_MODE_KEY = "player_video_fill_mode";
+const PLAYER_DANMAKU_ENABLED_KEY = "player_danmaku_enabled";
 
 /** Intro and outro lengths are seconds within 0..600, on read and on write. */
-export const MAX_SKIP_SECONDS = 600;
+const MAX_SKIP_SECONDS = 600;
 
 export function clampSkipSeconds(seconds: number): number {
   if (!Number.isFinite(seconds)) return 0;

@@ -2,7 +2,7 @@
 
 export type VideoScaleMode = "contain" | "cover" | "stretch";
 
-export const VIDEO_SCALE_MODES: readonly VideoScaleMode[] = ["contain", "cover", "stretch"];
+const VIDEO_SCALE_MODES: readonly VideoScaleMode[] = ["contain", "cover", "stretch"];
 
 export const VideoScaleModes = {
   /** The mode stored as `index`; undefined for any other value, which is then ignored. */

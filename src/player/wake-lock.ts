@@ -18,7 +18,7 @@ export interface WakeLockEnvironment {
   onVisibilityChange(listener: () => void): () => void;
 }
 
-export function browserWakeLockEnvironment(): WakeLockEnvironment {
+function browserWakeLockEnvironment(): WakeLockEnvironment {
   const api =
     typeof navigator === "undefined"
       ? undefined

@@ -1,7 +1,7 @@
 // Holders of the support pieces the shell starts: the ad manager and state, the version check and
 // the settings page's version text.
 
-import { holder, type HolderContainer } from "../core/state";
+import { holder } from "../core/state";
 import { apiServiceHolder, appEventStreamHolder, corePlatformHolder } from "../core/providers";
 import { TicketNotifier } from "./tickets/ticket-notifier";
 import { AdManager } from "./ads/ad-manager";
@@ -14,10 +14,6 @@ export const adManagerHolder = holder("AdManager", () => new AdManager());
 export const adNotifierHolder = holder("AdNotifier", (ref) => new AdNotifier(ref.read(adManagerHolder)), {
   dispose: (n) => n.dispose(),
 });
-
-export function readAdManager(container: HolderContainer): AdManager {
-  return container.read(adManagerHolder);
-}
 
 export const updateServiceHolder = holder("UpdateService", (ref) => {
   const platform = ref.read(corePlatformHolder);

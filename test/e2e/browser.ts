@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContextOptions, LaunchOptions } from "@playwright/test";
 
-export function findChromium(): string {
+function findChromium(): string {
   const onPath = (process.env.PATH ?? "")
     .split(path.delimiter)
     .filter((dir) => dir !== "")
@@ -16,7 +16,7 @@ export function findChromium(): string {
   return found;
 }
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

@@ -17,7 +17,7 @@ import { test as base } from "./fixtures";
 import type { Stack } from "./stack";
 
 export const PHONE_LAN = "127.0.2.1";
-export const TV_HOST = "127.0.2.2";
+const TV_HOST = "127.0.2.2";
 export const TV_NAME = "客厅电视";
 
 export interface Television {
@@ -125,7 +125,7 @@ export function playAddress(stack: Stack, playUrl: string, headers: Record<strin
   );
 }
 
-export const castButton = (page: Page) => page.locator('[data-testid="player-panel"] [data-part="cast-button"]');
+const castButton = (page: Page) => page.locator('[data-testid="player-panel"] [data-part="cast-button"]');
 export const controlScreen = (page: Page) => page.locator('[data-view="cast-control-screen"]');
 export const stateChip = (page: Page) => controlScreen(page).locator('[data-part="cast-state-chip"]');
 export const castOverlay = (page: Page) => page.locator('[data-view="cast-overlay"]');

@@ -20,7 +20,7 @@ export interface DownloadedEpisode {
 }
 
 /** 潮汐之间's only episode on 极速线路. */
-export const TIDES_FILM: DownloadedEpisode = {
+const TIDES_FILM: DownloadedEpisode = {
   videoId: 101,
   videoName: "潮汐之间",
   groupIndex: 0,

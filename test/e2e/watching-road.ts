@@ -17,7 +17,7 @@ export async function openApp(page: Page, stack: Stack): Promise<void> {
   await homeFeedReady(page);
 }
 
-export async function homeFeedReady(page: Page): Promise<void> {
+async function homeFeedReady(page: Page): Promise<void> {
   await expect(page.locator('[data-tab="home"] [data-view="masonry-grid"] [data-video-id]').first()).toBeVisible({
     timeout: 15_000,
   });

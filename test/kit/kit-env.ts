@@ -7,10 +7,6 @@ export function setPictureOrigin(value: string): void {
   origin = value.replace(/\/$/, "");
 }
 
-export function pictureOrigin(): string {
-  return origin;
-}
-
 export const KitPictures = {
   poster: (n: number) => `${origin}/cover/${n}.png`,
   /** An image proxy wrapping a Douban picture: it answers only with Douban's Referer. */

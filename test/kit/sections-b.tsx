@@ -463,7 +463,7 @@ const body = (content: ReactNode) => <div className="kit-section-body">{content}
 /** For components that bring their own side padding. */
 const flush = (content: ReactNode) => <div className="kit-section-body flush">{content}</div>;
 
-export const sectionsB: KitSection[] = [
+const sectionsB: KitSection[] = [
   {
     id: "indicators",
     title: "PlayerLoadingIndicator · SpinningRingPainter · ProgressSpinner · ThinkingDots · BlinkingDot",

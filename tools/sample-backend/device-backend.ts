@@ -26,7 +26,7 @@ export interface DeviceSampleBackendOptions extends Omit<SampleBackendOptions, "
 }
 
 /** The port remembered in the data folder, or undefined (none, or a file that is not one). */
-export async function rememberedPort(dataDir: string): Promise<number | undefined> {
+async function rememberedPort(dataDir: string): Promise<number | undefined> {
   try {
     const decoded: unknown = JSON.parse(
       await fs.readFile(path.join(dataDir, SAMPLE_BACKEND_FOLDER, PORT_FILE), "utf8"),
@@ -38,7 +38,7 @@ export async function rememberedPort(dataDir: string): Promise<number | undefine
   }
 }
 
-export function derivedPort(devicePort: number): number {
+function derivedPort(devicePort: number): number {
   return devicePort > 0 && devicePort < 65535 ? devicePort + 1 : 0;
 }
 

@@ -8,7 +8,7 @@ export type Reply =
   /** Never answers: the request stays open until the client gives up or the server closes. */
   | { kind: "silent" };
 
-export function envelope(code: number | string, message: string, data: unknown = null): Record<string, unknown> {
+function envelope(code: number | string, message: string, data: unknown = null): Record<string, unknown> {
   return { code, message, data };
 }
 

@@ -135,7 +135,7 @@ function hashOf(password: string): string {
   return hash;
 }
 
-export function snapshotOf(state: SampleState): SampleSnapshot {
+function snapshotOf(state: SampleState): SampleSnapshot {
   const account = accountStateOf(state);
   return {
     version: 1,
@@ -158,7 +158,7 @@ export function snapshotOf(state: SampleState): SampleSnapshot {
   };
 }
 
-export function restoreSnapshot(state: SampleState, saved: SampleSnapshot): void {
+function restoreSnapshot(state: SampleState, saved: SampleSnapshot): void {
   state.users.splice(0, state.users.length, ...saved.users.map((u) => ({ ...u, password: "" })));
   state.sessions.clear();
   for (const [key, session] of saved.sessions) state.sessions.set(key, session);
@@ -180,7 +180,7 @@ export function restoreSnapshot(state: SampleState, saved: SampleSnapshot): void
 }
 
 /** Reads a state file: the snapshot, undefined when there is none, or an Error naming what is wrong. */
-export async function readSnapshot(file: string): Promise<SampleSnapshot | undefined | Error> {
+async function readSnapshot(file: string): Promise<SampleSnapshot | undefined | Error> {
   let text: string;
   try {
     text = await fs.readFile(file, "utf8");

@@ -2,7 +2,6 @@
 
 import { apiServiceHolder, credentialStoreHolder, securityServiceHolder } from "../../core/providers";
 import { holder } from "../../core/state/holder";
-import type { HolderContainer } from "../../core/state/holder-container";
 import { AuthService } from "./auth-service";
 
 export const authServiceHolder = holder(
@@ -14,7 +13,3 @@ export const authServiceHolder = holder(
       credentials: ref.read(credentialStoreHolder),
     }),
 );
-
-export function readAuthService(container: HolderContainer): AuthService {
-  return container.read(authServiceHolder);
-}

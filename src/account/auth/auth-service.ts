@@ -24,7 +24,7 @@ import {
 } from "./auth-summaries";
 
 const TAG = "AuthService";
-export const QR_CONFIRMED = 2;
+const QR_CONFIRMED = 2;
 
 export interface AuthServiceDeps {
   api: ApiService;

@@ -17,7 +17,7 @@ export type CameraShot =
   { kind: "taken"; picture: Blob } | { kind: "cancelled" } | { kind: "unavailable"; problem: CameraProblem };
 
 /** Opens the rear camera, or says why it cannot be used. */
-export async function openAvatarCamera(
+async function openAvatarCamera(
   media: Pick<MediaDevices, "getUserMedia"> | undefined = globalThis.navigator?.mediaDevices,
 ): Promise<MediaStream | CameraProblem> {
   if (!media?.getUserMedia) return "unsupported";
@@ -30,7 +30,7 @@ export async function openAvatarCamera(
 }
 
 /** The preview's current frame as a JPEG; undefined while the camera has given no frame yet. */
-export async function grabFrame(video: HTMLVideoElement): Promise<Blob | undefined> {
+async function grabFrame(video: HTMLVideoElement): Promise<Blob | undefined> {
   if (video.readyState < 2 || video.videoWidth === 0) return undefined;
   const canvas = document.createElement("canvas");
   canvas.width = video.videoWidth;

@@ -42,7 +42,7 @@ export async function changeAvatar(deps: ChangeAvatarDeps, source: AvatarSource)
   else showErrorToast(outcome.message);
 }
 
-export function AvatarSourceSheet({ onPicked }: { onPicked: (source: AvatarSource) => void }) {
+function AvatarSourceSheet({ onPicked }: { onPicked: (source: AvatarSource) => void }) {
   const row = (source: AvatarSource, label: string, icon: React.ReactNode) => (
     <button
       type="button"

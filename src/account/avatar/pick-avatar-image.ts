@@ -8,8 +8,8 @@ import { takeAvatarPhoto } from "./avatar-camera";
 
 export type AvatarSource = "gallery" | "camera";
 
-export const AVATAR_MAX_SIDE = 512;
-export const AVATAR_QUALITY = 0.85;
+const AVATAR_MAX_SIDE = 512;
+const AVATAR_QUALITY = 0.85;
 /** The largest picture the backend takes. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
@@ -27,7 +27,7 @@ export function fitWithin(width: number, height: number, limit = AVATAR_MAX_SIDE
 }
 
 /** Opens the file chooser; resolves with the file, or undefined when the user cancels. */
-export function chooseFile(source: AvatarSource, doc: Document = document): Promise<File | undefined> {
+function chooseFile(source: AvatarSource, doc: Document = document): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = doc.createElement("input");
     input.type = "file";
@@ -47,7 +47,7 @@ export function chooseFile(source: AvatarSource, doc: Document = document): Prom
 }
 
 /** The picture redrawn within 512 x 512 as JPEG; undefined when it cannot be decoded or encoded. */
-export async function downscaleAvatar(file: Blob): Promise<Blob | undefined> {
+async function downscaleAvatar(file: Blob): Promise<Blob | undefined> {
   let bitmap: ImageBitmap;
   try {
     // orientation from the file's metadata is applied by the decoder

@@ -22,7 +22,7 @@ export function isNetworkAvatar(url: string): boolean {
 }
 
 /** The domain relative avatars hang under: the current server's, not the API base address. */
-export function useAvatarDomain(): string | undefined {
+function useAvatarDomain(): string | undefined {
   return useHolder(remoteConfigHolder).currentServer?.domain;
 }
 

@@ -15,9 +15,9 @@ export const ContinueBannerPhase = {
 export type ContinueBannerPhase = (typeof ContinueBannerPhase)[keyof typeof ContinueBannerPhase];
 
 /** An entry is worth offering only with more than this many seconds left … */
-export const CONTINUE_MIN_SECONDS_LEFT = 15;
+const CONTINUE_MIN_SECONDS_LEFT = 15;
 /** … and below this share watched. */
-export const CONTINUE_MAX_WATCHED_RATIO = 0.9;
+const CONTINUE_MAX_WATCHED_RATIO = 0.9;
 
 /**
  * The card's state. Nothing sets the phase back to idle: once dismissed, the card stays away for
@@ -67,7 +67,7 @@ export class ContinueWatchingBarController implements DismissibleBar {
 }
 
 /** Whether an entry is unfinished enough to be offered. */
-export function isWorthContinuing(entry: HistoryEntry): boolean {
+function isWorthContinuing(entry: HistoryEntry): boolean {
   const { progress, duration } = entry;
   return (
     duration > 0 &&

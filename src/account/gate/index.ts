@@ -1,5 +1,4 @@
 // The watch itself comes with the player pages' chunk (account/page), outside the first load.
-export type { FrameScheduler, SignInChange, SignInWatchHost } from "./sign-in-watch";
-export type { LoginGateAreaProps, LoginGateHostKind, LoginGateProps } from "./login-gate";
+export type { FrameScheduler, SignInWatchHost } from "./sign-in-watch";
 /** The gate's views (`LoginGate`, `LoginGateArea`), loaded when a page first has to show them. */
 export const loadLoginGate = () => import("./login-gate");

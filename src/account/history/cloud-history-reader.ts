@@ -57,7 +57,7 @@ export function readCloudHistoryItem(item: JsonMap, now: Clock = () => new Date(
   });
 }
 
-export function readCloudFavoriteItem(item: JsonMap, now: Clock = () => new Date()): FavoriteEntry {
+function readCloudFavoriteItem(item: JsonMap, now: Clock = () => new Date()): FavoriteEntry {
   return new FavoriteEntry({
     videoId: cloudInt(item.videoId),
     videoName: cloudText(item.videoName),
@@ -85,5 +85,3 @@ export function readCloudFavoriteList(
 ): FavoriteEntry[] {
   return mapsOf(list).map((item) => readCloudFavoriteItem(item, now));
 }
-
-export { readCloudFavoriteList as parseCloudFavorites };

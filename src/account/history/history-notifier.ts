@@ -26,7 +26,7 @@ import { Notifier } from "../../core/state/notifier";
 
 const TAG = "HistoryNotifier";
 /** The published history after an add; the store keeps the same number per owner. */
-export const HISTORY_LIMIT = 100;
+const HISTORY_LIMIT = 100;
 
 /** What the holder reads of the signed-in user holder's state. */
 export interface SignedInUser {

@@ -1,41 +1,7 @@
-export { HistoryEntry, type HistoryEntryFields, type HistoryProgressUpdate } from "./history-entry";
-export { FavoriteEntry, type FavoriteEntryFields } from "./favorite-entry";
+export { HistoryEntry } from "./history-entry";
+export { FavoriteEntry } from "./favorite-entry";
 export { HistoryState } from "./history-state";
-export {
-  parseCloudFavorites,
-  readCloudFavoriteItem,
-  readCloudFavoriteList,
-  readCloudHistoryItem,
-  readCloudHistoryList,
-} from "./cloud-history-reader";
-export {
-  FAVORITES_BOX,
-  FAVORITES_KIND,
-  GUEST_OWNER,
-  HISTORY_BOX,
-  HISTORY_KIND,
-  LocalHistoryStore,
-  entryKey,
-  ownerPrefix,
-  type LocalListKind,
-} from "./local-history-store";
-export { AsyncValue, type AsyncKind } from "./async-value";
-export {
-  FavoriteToggle,
-  FavoriteToggleTexts,
-  type FavoriteToastKind,
-  type FavoriteToggleDeps,
-} from "./favorite-toggle";
-export { mergeFavoritesById, mergeHistoryById } from "./history-merge";
-export {
-  FavoriteAddResult,
-  HISTORY_LIMIT,
-  HistoryNotifier,
-  type HistoryNotifierDeps,
-  type LibraryVideo,
-  type SignedInUser,
-  type UserStateView,
-} from "./history-notifier";
-export { historyNotifierHolder, userStateViewOf } from "./history-providers";
-export { LibraryApi, type LibraryCalls } from "./library-api";
+export { FAVORITES_BOX, HISTORY_BOX, HISTORY_KIND, LocalHistoryStore, entryKey } from "./local-history-store";
+export { FavoriteToggle, type FavoriteToggleDeps } from "./favorite-toggle";
+export { historyNotifierHolder } from "./history-providers";
 export { localHistoryStoreHolder } from "./providers";

@@ -32,7 +32,7 @@ export const HISTORY_KIND: LocalListKind<HistoryEntry> = {
   date: (entry) => entry.watchTime,
 };
 
-export const FAVORITES_KIND: LocalListKind<FavoriteEntry> = {
+const FAVORITES_KIND: LocalListKind<FavoriteEntry> = {
   letter: "f",
   box: FAVORITES_BOX,
   cap: 500,
@@ -42,7 +42,7 @@ export const FAVORITES_KIND: LocalListKind<FavoriteEntry> = {
 
 const KINDS: readonly LocalListKind<HistoryEntry | FavoriteEntry>[] = [HISTORY_KIND, FAVORITES_KIND];
 
-export function ownerPrefix(owner: string, kind: LocalListKind<unknown>): string {
+function ownerPrefix(owner: string, kind: LocalListKind<unknown>): string {
   return `${owner}:${kind.letter}:`;
 }
 

@@ -3,9 +3,9 @@
 
 import { h, r, sp, w } from "../../platform/scale";
 import { CoverImage } from "../../ui/components/cover-image";
-import { CheckIcon } from "../../ui/components/kit-icons";
 import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import type { FavoriteEntry } from "../history/favorite-entry";
+import { SelectionMark } from "./library-bars";
 import { PlayIcon } from "./library-icons";
 
 export interface FavoriteGridCellProps {
@@ -106,26 +106,12 @@ export function FavoriteGridCell({ favorite, editMode, selected, onTap }: Favori
         {favorite.videoName}
       </div>
       {editMode && (
-        <span
-          data-part="mark"
-          style={{
-            position: "absolute",
-            top: h(4),
-            right: w(4),
-            width: w(22),
-            height: w(22),
-            boxSizing: "border-box",
-            borderRadius: "50%",
-            border: `${w(2)}px solid ${selected ? KitColors.primary : "#FFFFFF"}`,
-            background: selected ? KitColors.primary : "rgba(0, 0, 0, 0.5)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            color: "#FFFFFF",
-          }}
-        >
-          {selected && <CheckIcon size={sp(14)} />}
-        </span>
+        <SelectionMark
+          selected={selected}
+          border={{ selected: `${w(2)}px solid ${KitColors.primary}`, unselected: `${w(2)}px solid #FFFFFF` }}
+          unselectedBackground="rgba(0, 0, 0, 0.5)"
+          style={{ position: "absolute", top: h(4), right: w(4) }}
+        />
       )}
     </div>
   );

@@ -5,12 +5,12 @@
 import type { ReactNode } from "react";
 import { h, r, sp, w } from "../../platform/scale";
 import { CoverImage } from "../../ui/components/cover-image";
-import { CheckIcon } from "../../ui/components/kit-icons";
 import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { formatPlayTime } from "../continue/continue-watching";
 import type { HistoryEntry } from "../history/history-entry";
 import { BrokenImageIcon } from "../login/account-icons";
 import { cleanRemarksLabel, formatWatchDate } from "./library-format";
+import { SelectionMark } from "./library-bars";
 import { PlayIcon } from "./library-icons";
 import { ClockIcon } from "./page-icons";
 
@@ -191,23 +191,11 @@ export function HistoryListItem({ entry, editMode, selected, onTap, onSelect }: 
       </div>
       {editMode && (
         <div style={{ display: "flex", alignItems: "center", paddingLeft: w(12), flex: "none" }}>
-          <span
-            data-part="mark"
-            style={{
-              width: w(22),
-              height: w(22),
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              border: selected ? "none" : `${w(2)}px solid ${KitColors.hint}`,
-              background: selected ? KitColors.primary : "transparent",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: "#FFFFFF",
-            }}
-          >
-            {selected && <CheckIcon size={sp(14)} />}
-          </span>
+          <SelectionMark
+            selected={selected}
+            border={{ selected: "none", unselected: `${w(2)}px solid ${KitColors.hint}` }}
+            unselectedBackground="transparent"
+          />
         </div>
       )}
     </div>

@@ -1,3 +1,3 @@
 // The pages come in a chunk of their own, with the context of their outside links.
 export const loadLibraryPages = () => import("./pages");
-export type { LibraryAdSlotProps, LibraryLinks, LibraryOpenContext, LibraryVideoDetail } from "./library-links";
+export type { LibraryLinks } from "./library-links";

@@ -1,8 +1,10 @@
-// The two library pages' top bar (back, title, "全选" and "编辑"/"完成") and their bottom bar in
-// edit mode ("已选择 N 项" and a red "删除" that deletes at once, without asking).
+// The two library pages' top bar (back, title, "全选" and "编辑"/"完成"), their bottom bar in
+// edit mode ("已选择 N 项" and a red "删除" that deletes at once, without asking), and the round
+// selection mark of their cells and rows.
 
-import { useSyncExternalStore } from "react";
+import { useSyncExternalStore, type CSSProperties } from "react";
 import { h, sp, w } from "../../platform/scale";
+import { CheckIcon } from "../../ui/components/kit-icons";
 import { KitColors } from "../../ui/components/kit-palette";
 import { useSelection } from "../../ui/components/selection-controller";
 import type { LibraryEditState } from "./library-edit-state";
@@ -102,5 +104,38 @@ export function LibraryDeleteBar({ edit, onDelete }: LibraryDeleteBarProps) {
         删除
       </button>
     </div>
+  );
+}
+
+export interface SelectionMarkProps {
+  selected: boolean;
+  /** The mark's border, selected and not: it stands over a poster or on the page's ground. */
+  border: { readonly selected: string; readonly unselected: string };
+  unselectedBackground: string;
+  /** Where it stands. */
+  style?: CSSProperties;
+}
+
+/** Filled with a check when selected. */
+export function SelectionMark({ selected, border, unselectedBackground, style }: SelectionMarkProps) {
+  return (
+    <span
+      data-part="mark"
+      style={{
+        ...style,
+        width: w(22),
+        height: w(22),
+        boxSizing: "border-box",
+        borderRadius: "50%",
+        border: selected ? border.selected : border.unselected,
+        background: selected ? KitColors.primary : unselectedBackground,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "#FFFFFF",
+      }}
+    >
+      {selected && <CheckIcon size={sp(14)} />}
+    </span>
   );
 }

@@ -5,7 +5,7 @@
 import { SelectionController } from "../../ui/components/selection-controller";
 import { showErrorToast, showSuccessToast } from "../../ui/toast/toast-overlay";
 
-export const DELETE_FAILED_TEXT = "删除失败，请重试";
+const DELETE_FAILED_TEXT = "删除失败，请重试";
 
 export class LibraryEditState {
   readonly selection = new SelectionController<number>();

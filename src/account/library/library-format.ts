@@ -14,12 +14,12 @@ export function formatWatchDate(time: Date): string {
   return `${time.getFullYear()}-${padTwoDigits(time.getMonth() + 1)}-${padTwoDigits(time.getDate())} ${padTwoDigits(time.getHours())}:${padTwoDigits(time.getMinutes())}`;
 }
 
-export const HistoryBandName = {
+const HistoryBandName = {
   today: "今天",
   yesterday: "昨天",
   earlier: "更早",
 } as const;
-export type HistoryBandName = (typeof HistoryBandName)[keyof typeof HistoryBandName];
+type HistoryBandName = (typeof HistoryBandName)[keyof typeof HistoryBandName];
 
 export interface HistoryBand {
   readonly name: HistoryBandName;

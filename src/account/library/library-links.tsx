@@ -36,7 +36,7 @@ export interface LibraryLinks {
   adSlot(props: LibraryAdSlotProps): ReactNode;
 }
 
-export const noLibraryLinks: LibraryLinks = {
+const noLibraryLinks: LibraryLinks = {
   getVideoDetail: () => Promise.resolve(undefined),
   openVideoFromList: () => Promise.resolve(),
   shortDramaRoute: () => {

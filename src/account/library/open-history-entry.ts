@@ -6,8 +6,8 @@ import { showErrorToast } from "../../ui/toast/toast-overlay";
 import type { HistoryEntry } from "../history/history-entry";
 import type { LibraryLinks, LibraryOpenContext } from "./library-links";
 
-export const NO_VIDEO_TEXT = "无法获取视频信息";
-export const PLAYER_ROUTE = "/player";
+const NO_VIDEO_TEXT = "无法获取视频信息";
+const PLAYER_ROUTE = "/player";
 
 export async function openHistoryEntry(
   context: LibraryOpenContext,

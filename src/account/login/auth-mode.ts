@@ -17,8 +17,5 @@ export const AuthSwitchAction = {
 } as const;
 export type AuthSwitchAction = (typeof AuthSwitchAction)[keyof typeof AuthSwitchAction];
 
-export const authModeText = (mode: AuthMode): string => `AuthMode.${mode}`;
-export const authSwitchActionText = (action: AuthSwitchAction): string => `AuthSwitchAction.${action}`;
-
 /** Each switch request leads to the mode of the same name. */
 export const modeOfSwitch = (action: AuthSwitchAction): AuthMode => action;

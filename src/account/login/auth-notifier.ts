@@ -27,10 +27,10 @@ import {
 } from "./login-result";
 import { RegisterFailed, RegisterSucceeded, type RegisterResult } from "./register-result";
 
-export const LOGIN_FAILED = "登录失败";
-export const LOGOUT_DEVICE_FAILED = "下线设备失败";
+const LOGIN_FAILED = "登录失败";
+const LOGOUT_DEVICE_FAILED = "下线设备失败";
 
-export const CODE_COUNTDOWN_SECONDS = 60;
+const CODE_COUNTDOWN_SECONDS = 60;
 
 export type AuthCalls = Pick<
   AuthService,

@@ -7,7 +7,7 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { SpinnerIndicator } from "../../ui/components/spinner-indicator";
 import { ArrowRightIcon } from "./account-icons";
 
-export const AUTH_BUTTON_LOADING_COLOR = "#E2E8F0";
+const AUTH_BUTTON_LOADING_COLOR = "#E2E8F0";
 
 export interface AuthPrimaryButtonProps {
   label: string;

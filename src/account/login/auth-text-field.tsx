@@ -7,7 +7,7 @@ import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import type { AccountIcon } from "./account-icons";
 
-export type AuthKeyboard = "text" | "email" | "digits";
+type AuthKeyboard = "text" | "email" | "digits";
 
 export interface AuthTextFieldProps {
   value: string;

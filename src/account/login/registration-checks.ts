@@ -8,11 +8,11 @@
  * in the first class: written between "\w" and "." it is a range, which the `u` and `v` flags
  * refuse as a syntax error.
  */
-export const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export const isValidEmail = (text: string): boolean => emailPattern.test(text);
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 
 const chars = (text: string) => [...text].length;
 

@@ -13,7 +13,7 @@ import { PasswordChangeFields, useMountedFlag } from "./change-password-dialog";
 import { validatePasswordChange } from "./password-change-rules";
 import { logRejection } from "../../platform/log";
 
-export const PASSWORD_CODE_COUNTDOWN_SECONDS = 60;
+const PASSWORD_CODE_COUNTDOWN_SECONDS = 60;
 
 export type PasswordCodeCalls = Pick<AuthService, "sendCode" | "verifyEmailCode" | "changePasswordByEmailCode">;
 

@@ -50,7 +50,7 @@ type QrDecoder = (frame: ImageData) => string | undefined;
 let decoder: Promise<QrDecoder> | undefined;
 
 /** The decoder, imported once on first use; a failed import is tried again next time. */
-export function loadQrDecoder(): Promise<QrDecoder> {
+function loadQrDecoder(): Promise<QrDecoder> {
   decoder ??= import("./qr-decoder").then(
     (m) => m.decodeWithJsQr,
     (error: unknown) => {

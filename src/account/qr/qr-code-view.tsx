@@ -15,7 +15,7 @@ type QrEncoder = (text: string) => boolean[][];
 let encoder: Promise<QrEncoder> | undefined;
 
 /** The encoder, imported once on first use; a failed import is tried again next time. */
-export function loadQrEncoder(): Promise<QrEncoder> {
+function loadQrEncoder(): Promise<QrEncoder> {
   encoder ??= import("./qr-modules").then(
     (m) => m.qrModules,
     (error: unknown) => {

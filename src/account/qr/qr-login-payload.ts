@@ -1,7 +1,7 @@
 // The text a new device's QR code carries: "qrlogin:" and the token. The prefix is case-sensitive
 // and the token opaque; a code of any other shape is not a login code.
 
-export const QR_LOGIN_PREFIX = "qrlogin:";
+const QR_LOGIN_PREFIX = "qrlogin:";
 
 export function qrLoginPayload(token: string): string {
   return QR_LOGIN_PREFIX + token;

@@ -5,7 +5,7 @@ import type { ApiService } from "../../core/api-service";
 import { JsonPath, type JsonMap } from "../../core/jsonpath";
 import type { QrConfirmSummary } from "./qr-confirm-summary";
 
-export const QR_CONFIRM_FAILED = "操作失败";
+const QR_CONFIRM_FAILED = "操作失败";
 
 export class QrPhoneCalls {
   constructor(

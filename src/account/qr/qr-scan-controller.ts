@@ -9,8 +9,8 @@ import type { QrConfirmSummary } from "./qr-confirm-summary";
 import { parseQrLoginPayload } from "./qr-login-payload";
 import { logRejection } from "../../platform/log";
 
-export const QR_INVALID = "无效的二维码";
-export const QR_EXPIRED_TEXT = "二维码已过期";
+const QR_INVALID = "无效的二维码";
+const QR_EXPIRED_TEXT = "二维码已过期";
 
 export interface QrDeviceChoice {
   deviceId: string;

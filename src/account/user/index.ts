@@ -1,10 +1,3 @@
-export {
-  SIGN_IN_GUARD_MS,
-  UserNotifier,
-  type AvatarUploadOutcome,
-  type Timers,
-  type UserNotifierDeps,
-  type UserValue,
-} from "./user-notifier";
+export { UserNotifier, type UserValue } from "./user-notifier";
 export { userNotifierHolder } from "./user-providers";
-export { UserState, type UserStateChanges } from "./user-state";
+export { UserState } from "./user-state";

@@ -21,7 +21,7 @@ import { UserState } from "./user-state";
 
 const TAG = "UserNotifier";
 /** After a sign-in, forced sign-outs (from the old session's channel) are ignored this long. */
-export const SIGN_IN_GUARD_MS = 500;
+const SIGN_IN_GUARD_MS = 500;
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;

@@ -7,12 +7,12 @@ import { AsyncValue, Notifier } from "../../core/state";
 import { AiChatMessage } from "./ai-chat-records";
 import type { AiChatService } from "./ai-chat-service";
 
-export const AI_CHAT_UNAVAILABLE_TEXT = "抱歉，服务暂时不可用，请稍后再试";
+const AI_CHAT_UNAVAILABLE_TEXT = "抱歉，服务暂时不可用，请稍后再试";
 
 const NO_MESSAGES: readonly AiChatMessage[] = [];
 
 /** The failure as the assistant words it: its text without the first "Exception: ". */
-export function aiChatFailureText(error: unknown): string {
+function aiChatFailureText(error: unknown): string {
   const text = (error instanceof Error ? error.message : String(error ?? "")).replace("Exception: ", "");
   return text !== "" ? text : AI_CHAT_UNAVAILABLE_TEXT;
 }

@@ -7,7 +7,7 @@ import { Notifier } from "../../core/state";
 import type { AiChatNotifier } from "./ai-chat-notifier";
 import { logRejection } from "../../platform/log";
 
-export const AI_CHAT_WELCOME_SETTING = "ai_chat_welcome";
+const AI_CHAT_WELCOME_SETTING = "ai_chat_welcome";
 
 export const aiChatSuggestions = [
   "周星驰的喜剧",

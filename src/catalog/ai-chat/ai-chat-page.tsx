@@ -32,12 +32,12 @@ import { aiChatNotifierHolder } from "./ai-chat-providers";
 import { scrollToEnd } from "./scroll-to-end";
 import { logRejection } from "../../platform/log";
 
-export const AI_CHAT_TITLE = "AI找剧";
-export const AI_CHAT_CLEAR_LABEL = "清空聊天记录";
-export const AI_CHAT_DEFAULT_WELCOME = "告诉我你想看什么影片？";
-export const AI_CHAT_WELCOME_HINT = "可以描述剧情、角色、经典台词等";
-export const AI_CHAT_INPUT_HINT = "描述你想看的影视...";
-export const AI_CHAT_THINKING = "正在推理...";
+const AI_CHAT_TITLE = "AI找剧";
+const AI_CHAT_CLEAR_LABEL = "清空聊天记录";
+const AI_CHAT_DEFAULT_WELCOME = "告诉我你想看什么影片？";
+const AI_CHAT_WELCOME_HINT = "可以描述剧情、角色、经典台词等";
+const AI_CHAT_INPUT_HINT = "描述你想看的影视...";
+const AI_CHAT_THINKING = "正在推理...";
 const NOT_FOUND_PHRASES = ["未找到", "暂未找到", "换个描述"];
 const USER_BLUE = "#3B82F6";
 const BADGE_GRADIENT = "linear-gradient(135deg, #3B82F6, #8B5CF6)";
@@ -284,7 +284,7 @@ function ClearChatDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
 }
 
 /** Asks before clearing; opens also over an empty conversation. True only for "确定". */
-export async function confirmClearChat(navigator: AppNavigator): Promise<boolean> {
+async function confirmClearChat(navigator: AppNavigator): Promise<boolean> {
   const answer = await showDialog<boolean>(navigator, (close) => <ClearChatDialog onAnswer={(yes) => close(yes)} />);
   return answer === true;
 }
@@ -351,11 +351,11 @@ function Chip({ label, onTap, view, small }: { label: string; onTap: () => void;
   );
 }
 
-export function AiSuggestionChip({ label, onTap }: { label: string; onTap: () => void }) {
+function AiSuggestionChip({ label, onTap }: { label: string; onTap: () => void }) {
   return <Chip label={label} onTap={onTap} view="ai-suggestion-chip" />;
 }
 
-export function AiHintChip({ label, onTap }: { label: string; onTap: () => void }) {
+function AiHintChip({ label, onTap }: { label: string; onTap: () => void }) {
   return <Chip label={label} onTap={onTap} view="ai-hint-chip" small />;
 }
 
@@ -390,13 +390,7 @@ function AiChatWelcome({ text, onSuggestion }: { text: string; onSuggestion: (te
   );
 }
 
-export function AiChatBubble({
-  message,
-  onSuggestion,
-}: {
-  message: AiChatMessage;
-  onSuggestion: (text: string) => void;
-}) {
+function AiChatBubble({ message, onSuggestion }: { message: AiChatMessage; onSuggestion: (text: string) => void }) {
   const user = message.isUser;
   const avatar = user ? <UserAvatar size={w(32)} /> : <AiBadge size={w(32)} />;
   const big = r(16);
@@ -468,7 +462,7 @@ export function AiChatBubble({
   );
 }
 
-export function AiThinkingBubble() {
+function AiThinkingBubble() {
   const corner = r(16);
   return (
     <div
@@ -495,7 +489,7 @@ export function AiThinkingBubble() {
   );
 }
 
-export function AiVideoTag({ label, highlighted = false }: { label: string; highlighted?: boolean }) {
+function AiVideoTag({ label, highlighted = false }: { label: string; highlighted?: boolean }) {
   return (
     <span
       data-view="ai-video-tag"
@@ -515,7 +509,7 @@ export function AiVideoTag({ label, highlighted = false }: { label: string; high
   );
 }
 
-export function AiVideoCardView({ card }: { card: AiVideoCard }) {
+function AiVideoCardView({ card }: { card: AiVideoCard }) {
   const context = useOpenVideoContext();
   const container = useContainer();
   const grey = (

@@ -7,7 +7,7 @@ import { holder } from "../../core/state/holder";
 import { AiChatNotifier } from "./ai-chat-notifier";
 import { AiChatService } from "./ai-chat-service";
 
-export const aiChatServiceHolder = holder("AiChatService", (ref) => new AiChatService(ref.read(apiServiceHolder)));
+const aiChatServiceHolder = holder("AiChatService", (ref) => new AiChatService(ref.read(apiServiceHolder)));
 
 export const aiChatNotifierHolder = holder(
   "AiChatNotifier",

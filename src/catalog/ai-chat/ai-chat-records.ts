@@ -38,7 +38,7 @@ export class AiVideoCard {
   }
 }
 
-export const USER_ROLE = "user";
+const USER_ROLE = "user";
 
 export class AiChatMessage {
   constructor(

@@ -4,9 +4,9 @@
 import type { ApiService } from "../../core/api-service";
 import { AiChatMessage, AiChatReply } from "./ai-chat-records";
 
-export const AI_CHAT_PATH = "/app/ai/chat";
-export const AI_CHAT_HISTORY_PATH = "/app/ai/chat/history";
-export const AI_CHAT_NETWORK_TEXT = "网络连接异常，请检查网络后重试";
+const AI_CHAT_PATH = "/app/ai/chat";
+const AI_CHAT_HISTORY_PATH = "/app/ai/chat/history";
+const AI_CHAT_NETWORK_TEXT = "网络连接异常，请检查网络后重试";
 
 export type AiChatApi = Pick<ApiService, "get" | "post" | "delete">;
 

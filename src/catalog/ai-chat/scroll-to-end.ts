@@ -4,7 +4,7 @@
 
 import { Curves } from "../../ui/lifecycle/curves";
 
-export const SCROLL_TO_END_MS = 300;
+const SCROLL_TO_END_MS = 300;
 
 const running = new WeakMap<HTMLElement, number>();
 

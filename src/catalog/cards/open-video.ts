@@ -9,7 +9,7 @@ import type { AppNavigator } from "../../ui/navigation/navigator";
 import { videoNotifierHolder } from "../providers";
 
 export const PLAYER_ROUTE = "/player";
-export const NO_VIDEO_TEXT = "无法获取视频信息";
+const NO_VIDEO_TEXT = "无法获取视频信息";
 
 /** Where an opener stands: the navigator of its view, and whether that view is still shown. */
 export interface OpenVideoContext {

@@ -4,14 +4,14 @@ import { r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 
-export const StarIcon = (p: IconProps) => (
+const StarIcon = (p: IconProps) => (
   <SvgIcon {...p} filled>
     <path d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z" />
   </SvgIcon>
 );
 
 /** The score with exactly one decimal (8 reads "8.0"). */
-export function scoreText(score: number): string {
+function scoreText(score: number): string {
   return score.toFixed(1);
 }
 

@@ -12,10 +12,10 @@ import { SkeletonGrid } from "../../ui/components/skeleton-grid";
 import { TrayIcon, WifiSlashIcon } from "../../ui/components/state-icons";
 import type { CategoryVideoController } from "./category-video-controller";
 
-export const EMPTY_TEXT = "暂无视频";
-export const FAILED_TITLE = "加载失败";
-export const FAILED_MESSAGE = "请检查网络后重试";
-export const RETRY_TEXT = "重试";
+const EMPTY_TEXT = "暂无视频";
+const FAILED_TITLE = "加载失败";
+const FAILED_MESSAGE = "请检查网络后重试";
+const RETRY_TEXT = "重试";
 
 export function CategorySkeleton() {
   return (

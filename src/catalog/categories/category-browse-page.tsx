@@ -21,7 +21,7 @@ import { PullUpList } from "./pull-up-list";
 import { useCategoryController } from "./use-category-controller";
 import { logRejection } from "../../platform/log";
 
-export const BROWSE_TITLE = "筛选";
+const BROWSE_TITLE = "筛选";
 
 type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; categories: readonly Category[] };
 

@@ -8,14 +8,14 @@ import { tapKeys } from "../../ui/components/tap-target";
 
 export type LoadState = "idle" | "loading" | "failed" | "canLoading" | "noMore";
 
-export const FOOTER_TEXTS: Readonly<Record<Exclude<LoadState, "loading">, string>> = {
+const FOOTER_TEXTS: Readonly<Record<Exclude<LoadState, "loading">, string>> = {
   idle: "上拉加载更多",
   failed: "加载失败，点击重试",
   canLoading: "释放加载更多",
   noMore: "没有更多数据了",
 };
 
-export const FOOTER_HEIGHT = 60;
+const FOOTER_HEIGHT = 60;
 
 export function CategoryLoadFooter({ state, onRetry }: { state: LoadState | undefined; onRetry: () => void }) {
   const current = state ?? "idle";

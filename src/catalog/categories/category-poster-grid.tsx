@@ -10,10 +10,10 @@ import { VideoPosterCard } from "../cards/video-poster-card";
 import type { VideoDetail } from "../video-detail";
 
 export const LIST_FEED_SLOT = "list_feed_native";
-export const AD_CHUNK = 15;
+const AD_CHUNK = 15;
 
 /** The videos cut into chunks of 15 (the last may be shorter). */
-export function chunksOf<T>(items: readonly T[], size = AD_CHUNK): T[][] {
+function chunksOf<T>(items: readonly T[], size = AD_CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;

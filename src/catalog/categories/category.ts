@@ -15,10 +15,6 @@ export type CategoryFilterKind = (typeof CategoryFilterKind)[keyof typeof Catego
 
 export const CATEGORY_FILTER_KINDS: readonly CategoryFilterKind[] = ["clazz", "area", "year", "lang"];
 
-export function categoryFilterKindText(kind: CategoryFilterKind): string {
-  return `CategoryFilterKind.${kind}`;
-}
-
 /** Each kind's row label, the key of its list in the reply and its query key. */
 export const CATEGORY_FILTER_ROWS: Readonly<Record<CategoryFilterKind, { label: string; key: string }>> = {
   clazz: { label: "类型", key: "class" },

@@ -8,7 +8,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { PullToRefresh } from "../../ui/components/pull-to-refresh";
 import { CategoryLoadFooter, type LoadState } from "./category-load-footer";
 
-export const PULL_UP_DISTANCE = 200;
+const PULL_UP_DISTANCE = 200;
 /** How long after the user's last input a scroll still counts as theirs (a fling's tail). */
 const USER_SCROLL_MS = 1500;
 

@@ -7,7 +7,7 @@ import { showDialog } from "../../ui/navigation/popups";
 
 export type ReportReason = "spam" | "porn" | "political" | "attack" | "other";
 
-export const REPORT_REASONS: readonly { label: string; value: ReportReason }[] = [
+const REPORT_REASONS: readonly { label: string; value: ReportReason }[] = [
   { label: "垃圾广告", value: "spam" },
   { label: "色情低俗", value: "porn" },
   { label: "政治敏感", value: "political" },

@@ -12,8 +12,8 @@ import { DeleteIcon, DislikeIcon, LikeIcon, ReportIcon } from "./comment-icons";
 import { OfficialNoticeCard, isOfficialNotice } from "./official-notice-card";
 import { ReactionButton } from "./reaction-button";
 
-export const UNKNOWN_AUTHOR = "未知用户";
-export const PREVIEW_REPLIES = 3;
+const UNKNOWN_AUTHOR = "未知用户";
+const PREVIEW_REPLIES = 3;
 const NAME_BLUE = KitColors.primary;
 
 export interface CommentItemProps {

@@ -8,8 +8,8 @@ import { CommentPage } from "./comment-page";
 import { COMMENT_PAGE_SIZE, type CommentSort } from "./comments-state";
 import { PostCommentResult } from "./post-comment-result";
 
-export const POST_FAILED_TEXT = "请求失败，请检查网络";
-export const POST_EXCEPTION_PREFIX = "网络异常: ";
+const POST_FAILED_TEXT = "请求失败，请检查网络";
+const POST_EXCEPTION_PREFIX = "网络异常: ";
 
 export type CommentApi = Pick<ApiService, "get" | "post" | "delete">;
 

@@ -5,7 +5,7 @@ import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { tapChipStyle, tappableProps } from "../../ui/components/tap-target";
 import type { CommentSort } from "./comments-state";
 
-export function SortChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function SortChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <div
       {...tappableProps(onTap, selected)}
@@ -25,7 +25,7 @@ export function SortChip({ label, selected, onTap }: { label: string; selected: 
   );
 }
 
-export const COMMENT_SORTS: readonly { sort: CommentSort; label: string }[] = [
+const COMMENT_SORTS: readonly { sort: CommentSort; label: string }[] = [
   { sort: "hot", label: "热门" },
   { sort: "new", label: "最新" },
 ];

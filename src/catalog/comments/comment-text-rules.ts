@@ -1,7 +1,7 @@
 // What the comment input accepts: one line of at most 500 characters, counted as a reader counts
 // them (an emoji or a letter with its accents is one), not in the UTF-16 units `maxLength` counts.
 
-export const MAX_COMMENT_CHARACTERS = 500;
+const MAX_COMMENT_CHARACTERS = 500;
 
 const segmenter =
   typeof Intl !== "undefined" && "Segmenter" in Intl

@@ -28,9 +28,9 @@ import { NoCommentsView, RetryRow, RowDivider, SpinnerRow, nearListEnd } from ".
 import { showReplyThread } from "./reply-thread-sheet";
 import { logRejection } from "../../platform/log";
 
-export const REPORT_DONE_TEXT = "举报成功，我们会尽快处理";
-export const REPORT_FAILED_TEXT = "举报失败";
-export const DELETED_TEXT = "已删除";
+const REPORT_DONE_TEXT = "举报成功，我们会尽快处理";
+const REPORT_FAILED_TEXT = "举报失败";
+const DELETED_TEXT = "已删除";
 
 /** What the player page reaches through the section's ref. */
 export interface CommentsSectionHandle {

@@ -40,7 +40,7 @@ export function linkifySpans(text: string): LinkifiedSpan[] {
   return spans;
 }
 
-export const LINK_COLOR = "#6366F1";
+const LINK_COLOR = "#6366F1";
 
 export interface LinkifiedTextProps {
   text: string;

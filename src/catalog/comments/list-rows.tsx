@@ -6,10 +6,10 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { SpinnerIndicator } from "../../ui/components/spinner-indicator";
 import { ChatBubbleIcon } from "./comment-icons";
 
-export const LOAD_FAILED_TEXT = "加载失败，点击重试";
-export const NO_COMMENTS_TEXT = "暂无评论，快来抢沙发吧";
+const LOAD_FAILED_TEXT = "加载失败，点击重试";
+const NO_COMMENTS_TEXT = "暂无评论，快来抢沙发吧";
 /** The next page is asked for this many pixels before the end of the list. */
-export const LOAD_MORE_THRESHOLD = 200;
+const LOAD_MORE_THRESHOLD = 200;
 
 export function nearListEnd(el: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
   return el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_THRESHOLD;

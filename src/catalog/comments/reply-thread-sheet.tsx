@@ -44,7 +44,7 @@ export function showReplyThread(
   return showBottomSheet(navigator, (close) => <ReplyThreadSheet {...props} onClose={() => close()} />);
 }
 
-export function ReplyThreadSheet({
+function ReplyThreadSheet({
   comment,
   currentUserId,
   isLoggedIn,

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 
-export function commentTotalText(total: number): string {
+function commentTotalText(total: number): string {
   return total > 999 ? "999+" : String(total);
 }
 

@@ -53,7 +53,7 @@ function useViewportHeight(): number {
 /** Movement below this many pixels is still a tap. */
 const TAP_SLOP = 6;
 
-export function EpisodeSheet({
+function EpisodeSheet({
   video,
   sourceIndex,
   currentEpisodeIndex,

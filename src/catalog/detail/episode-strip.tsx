@@ -10,9 +10,9 @@ import type { Episode } from "../video-detail";
 import { episodeItemKey, type EpisodeDownloads } from "./episode-pages";
 import { useEpisodeDownloads } from "./use-episode-downloads";
 
-export const STRIP_ITEM_WIDTH = 100;
-export const STRIP_ITEM_GAP = 12;
-export const STRIP_HEIGHT = 56;
+const STRIP_ITEM_WIDTH = 100;
+const STRIP_ITEM_GAP = 12;
+const STRIP_HEIGHT = 56;
 
 export interface EpisodeStripHandle {
   /** Centres the selected episode; nothing while the strip is not laid out or the index is outside it. */

@@ -29,7 +29,7 @@ import { videoMetaLine } from "./video-meta-line";
 import { useCatalogAds } from "../catalog-ads";
 
 /** The ad place at the foot of the detail tab. */
-export const PLAYER_BOTTOM_BANNER = "player_bottom_banner";
+const PLAYER_BOTTOM_BANNER = "player_bottom_banner";
 
 export interface VideoDetailTabProps {
   video: VideoDetail | undefined;
@@ -95,7 +95,7 @@ function CastPlaceholder() {
   );
 }
 
-export function OfflinePanel({ title, episodeName }: { title: string; episodeName: string }) {
+function OfflinePanel({ title, episodeName }: { title: string; episodeName: string }) {
   return (
     <div
       data-view="offline-panel"

@@ -2,7 +2,7 @@
 
 import type { VideoDetail } from "../video-detail";
 
-export function videoMetaParts(video: Pick<VideoDetail, "year" | "area" | "classExtend">): string[] {
+function videoMetaParts(video: Pick<VideoDetail, "year" | "area" | "classExtend">): string[] {
   const parts: string[] = [];
   if (video.year !== "") parts.push(video.year);
   if (video.area !== "") parts.push(video.area);

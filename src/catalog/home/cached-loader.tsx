@@ -15,7 +15,7 @@ import {
 } from "./cached-module";
 import "./home.css";
 
-export const CACHE_FALLBACK_TEXT = "网络异常 · 显示缓存数据";
+const CACHE_FALLBACK_TEXT = "网络异常 · 显示缓存数据";
 
 export interface CachedLoaderProps<T> {
   moduleId: string;

@@ -28,7 +28,7 @@ import {
 import { usePreviewPlayerFactory } from "./preview-player";
 
 /** The slide curve: ease-in-out (0.42, 0, 0.58, 1). */
-export const CAROUSEL_EASING = "cubic-bezier(0.42, 0, 0.58, 1)";
+const CAROUSEL_EASING = "cubic-bezier(0.42, 0, 0.58, 1)";
 const DRAG_SHARE = 0.18;
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;

@@ -34,9 +34,9 @@ import { RecentHitsSection, recentHitsWindow, shuffledRecentOffset } from "./rec
 import { TopicFeedTile } from "./topic-feed-tile";
 import { logRejection } from "../../platform/log";
 
-export const FEED_ERROR_TITLE = "加载失败";
-export const FEED_ERROR_MESSAGE = "请检查网络后重试";
-export const FEED_RETRY = "重试";
+const FEED_ERROR_TITLE = "加载失败";
+const FEED_ERROR_MESSAGE = "请检查网络后重试";
+const FEED_RETRY = "重试";
 const PRELOADED_GRID_COVERS = 10;
 /** What a topic tile counts as until it has been measured. */
 const TOPIC_TILE_ESTIMATE = 190;

@@ -12,13 +12,13 @@ import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showBottomSheet } from "../../ui/navigation/popups";
 
-export const ANNOUNCEMENT_DEFAULT_TITLE = "公告";
-export const ANNOUNCEMENT_OK = "知道了";
-export const ANNOUNCEMENT_HIDE_FOR_NOW = "暂时关闭";
+const ANNOUNCEMENT_DEFAULT_TITLE = "公告";
+const ANNOUNCEMENT_OK = "知道了";
+const ANNOUNCEMENT_HIDE_FOR_NOW = "暂时关闭";
 /** How far down a closable sheet is dragged before it lets go. */
 const DRAG_CLOSE_PX = 80;
 
-export const MegaphoneIcon = (p: IconProps) => (
+const MegaphoneIcon = (p: IconProps) => (
   <SvgIcon {...p}>
     <path d="M3.5 10v4a1 1 0 0 0 1 1H7l6 4V5L7 9H4.5a1 1 0 0 0-1 1z" />
     <path d="M16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11" />
@@ -45,7 +45,7 @@ export interface NoticeMarqueeProps {
   onClose?: () => void;
 }
 
-export function noticeMarqueeText(title: string, content: string): string {
+function noticeMarqueeText(title: string, content: string): string {
   return title === "" ? content : `${title}：${content}`;
 }
 
@@ -109,14 +109,14 @@ export function NoticeMarquee({ title, content, closable, onTap, onClose }: Noti
   );
 }
 
-export interface AnnouncementDialogProps {
+interface AnnouncementDialogProps {
   title: string;
   content: string;
   closable: boolean;
   onClose: () => void;
 }
 
-export function AnnouncementDialog({ title, content, closable, onClose }: AnnouncementDialogProps) {
+function AnnouncementDialog({ title, content, closable, onClose }: AnnouncementDialogProps) {
   return (
     <div
       data-view="announcement-dialog"

@@ -17,7 +17,7 @@ const TAG = "HomeScreen";
 export const HOME_NOTICE_DIALOG_ID = "home_notice_dialog";
 export const HOME_NOTICE_DIALOG_PRIORITY = 10;
 /** Covers of a neighbour tab's recent videos warmed before the user swipes there. */
-export const NEIGHBOUR_COVERS = 6;
+const NEIGHBOUR_COVERS = 6;
 
 /** The start-up dialog queue as the home screen uses it (the shell owns it). */
 export interface HomeDialogQueue {

@@ -35,9 +35,9 @@ import { HomeScreenState, type HomeDialogQueue } from "./home-screen-state";
 import { HomeTopBar } from "./home-top-bar";
 import { logRejection } from "../../platform/log";
 
-export const HOME_FAILED_TITLE = "网络连接失败";
-export const HOME_FAILED_MESSAGE = "请检查网络后重试";
-export const HOME_RETRY = "重试";
+const HOME_FAILED_TITLE = "网络连接失败";
+const HOME_FAILED_MESSAGE = "请检查网络后重试";
+const HOME_RETRY = "重试";
 
 export interface HomeScreenProps {
   /** The start-up dialog queue the notice dialog waits in. */

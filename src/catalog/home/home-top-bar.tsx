@@ -10,11 +10,11 @@ import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 import { AI_SEARCH_ROUTE, AiSearchEntry } from "../search/ai-search-entry";
 import { DEFAULT_SEARCH_HINT } from "../video-state";
 
-export const SEARCH_ROUTE = "/search";
-export const DOWNLOAD_ROUTE = "/download";
-export const HISTORY_ROUTE = "/history";
+const SEARCH_ROUTE = "/search";
+const DOWNLOAD_ROUTE = "/download";
+const HISTORY_ROUTE = "/history";
 
-export const SearchIcon = (p: IconProps) => (
+const SearchIcon = (p: IconProps) => (
   <SvgIcon {...p}>
     <circle cx="11" cy="11" r="6.5" />
     <path d="M16 16l4.5 4.5" />

@@ -10,9 +10,9 @@ import { VideoPosterCard } from "../cards/video-poster-card";
 import type { VideoDetail } from "../video-detail";
 import "./home.css";
 
-export const RECENT_TITLE = "近期热播";
-export const RECENT_WINDOW = 6;
-export const CATEGORY_ROUTE = "/category";
+const RECENT_TITLE = "近期热播";
+const RECENT_WINDOW = 6;
+const CATEGORY_ROUTE = "/category";
 
 /** The six shown from `offset` on, wrapping around; all of them when there are six or fewer. */
 export function recentHitsWindow<T>(recent: readonly T[], offset: number): T[] {
@@ -26,7 +26,7 @@ export function shuffledRecentOffset(count: number, nowMs: number): number | und
   return nowMs % (count - RECENT_WINDOW);
 }
 
-export function SectionActionButton({
+function SectionActionButton({
   icon,
   label,
   ariaLabel,

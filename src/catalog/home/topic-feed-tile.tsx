@@ -13,7 +13,7 @@ import type { Topic } from "../topic";
 import type { VideoDetail } from "../video-detail";
 import "./home.css";
 
-export const TOPIC_ROUTE = "/topic/detail";
+const TOPIC_ROUTE = "/topic/detail";
 
 function IconPlaceholder({ size }: { size: number }) {
   return (
@@ -33,11 +33,11 @@ function IconPlaceholder({ size }: { size: number }) {
 }
 
 /** The first non-empty of genre, area and year. */
-export function topicVideoLine(video: VideoDetail): string {
+function topicVideoLine(video: VideoDetail): string {
   return [video.classExtend, video.area, video.year].find((s) => s !== "") ?? "";
 }
 
-export function TopicVideoRow({ video }: { video: VideoDetail }) {
+function TopicVideoRow({ video }: { video: VideoDetail }) {
   const line = topicVideoLine(video);
   return (
     <div data-part="topic-video-row" style={{ display: "flex", alignItems: "center" }}>

@@ -1,6 +1,6 @@
 // The one-pixel separator of the ranking and search result lists.
 
-export const DIVIDER_COLOR = "#E2E8F0";
+const DIVIDER_COLOR = "#E2E8F0";
 
 export function dividerItem() {
   return <div role="separator" style={{ height: 1, background: DIVIDER_COLOR, flex: "none" }} />;

@@ -17,9 +17,9 @@ import { RankingCover } from "./ranking-cover";
 import type { RankingItem } from "./ranking-records";
 import "./rankings.css";
 
-export const STRIP_LENGTH = 10;
-export const RANKING_ROUTE = "/ranking";
-export const MORE_TILE_LABEL = "点击查看更多";
+const STRIP_LENGTH = 10;
+const RANKING_ROUTE = "/ranking";
+const MORE_TILE_LABEL = "点击查看更多";
 
 /** The card's accessibility label: title and place, and the heat when there is any. */
 export function hotRankingLabel(item: RankingItem, rank: number): string {
@@ -72,14 +72,14 @@ function RankBadge({ rank }: { rank: number }) {
   );
 }
 
-export interface HotRankingCardProps {
+interface HotRankingCardProps {
   item: RankingItem;
   rank: number;
   instantCovers: boolean;
   onTap: () => void;
 }
 
-export function HotRankingCard({ item, rank, instantCovers, onTap }: HotRankingCardProps) {
+function HotRankingCard({ item, rank, instantCovers, onTap }: HotRankingCardProps) {
   return (
     <div
       role="button"
@@ -124,7 +124,7 @@ export function HotRankingCard({ item, rank, instantCovers, onTap }: HotRankingC
   );
 }
 
-export function RankingMoreTile({ onTap }: { onTap: () => void }) {
+function RankingMoreTile({ onTap }: { onTap: () => void }) {
   return (
     <div style={{ width: w(60), height: "100%", flex: "none", display: "flex", flexDirection: "column" }}>
       <div

@@ -7,10 +7,10 @@ import { RankingCover } from "./ranking-cover";
 import type { RankingItem } from "./ranking-records";
 import "./rankings.css";
 
-export const RANK_COLORS = ["#EF4444", "#3B82F6", "#10B981"] as const;
+const RANK_COLORS = ["#EF4444", "#3B82F6", "#10B981"] as const;
 
 /** The rank number's look: the top three large and coloured, 4 to 10 bold slate, the rest grey. */
-export function rankStyle(rank: number): { size: number; weight: number; color: string } {
+function rankStyle(rank: number): { size: number; weight: number; color: string } {
   if (rank >= 1 && rank <= 3) return { size: 24, weight: 900, color: RANK_COLORS[rank - 1]! };
   if (rank <= 10) return { size: 20, weight: 700, color: "#64748B" };
   return { size: 18, weight: 600, color: "#94A3B8" };

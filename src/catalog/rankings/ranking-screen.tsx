@@ -19,7 +19,7 @@ import { videoServiceHolder } from "../providers";
 import type { RankingCategory } from "./ranking-records";
 import { RankingFailed, RankingTabPage } from "./ranking-tab-page";
 
-export const RANKING_TITLE = "排行榜";
+const RANKING_TITLE = "排行榜";
 
 /** The tab to open: the first whose key is the given one, else the first. */
 export function initialRankingIndex(categories: readonly RankingCategory[], key: string | undefined): number {

@@ -21,10 +21,10 @@ import { openRankingItem } from "./open-ranking-item";
 import { RankingListCard, rankingListCardKey } from "./ranking-list-card";
 import type { RankingCategory, RankingItem } from "./ranking-records";
 
-export const EMPTY_RANKING_TEXT = "暂无榜单数据";
-export const RANKING_FAILED_TITLE = "加载失败";
-export const RANKING_FAILED_MESSAGE = "请检查网络后重试";
-export const RANKING_RETRY = "重试";
+const EMPTY_RANKING_TEXT = "暂无榜单数据";
+const RANKING_FAILED_TITLE = "加载失败";
+const RANKING_FAILED_MESSAGE = "请检查网络后重试";
+const RANKING_RETRY = "重试";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -3,7 +3,7 @@
 import { h, sp, w } from "../../platform/scale";
 import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 
-export const AI_SEARCH_LABEL = "AI搜";
+const AI_SEARCH_LABEL = "AI搜";
 export const AI_SEARCH_ROUTE = "/ai-chat";
 const ACCENT = "#3B82F6";
 

@@ -15,7 +15,7 @@ import { logRejection } from "../../platform/log";
 
 export const SEARCH_DEBOUNCE_MS = 800;
 /** Covers of the first results warmed after a search. */
-export const PRELOADED_RESULT_COVERS = 3;
+const PRELOADED_RESULT_COVERS = 3;
 
 export interface SearchNotifier {
   readonly state: AsyncValue<VideoState>;

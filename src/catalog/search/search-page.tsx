@@ -26,7 +26,7 @@ import { SearchResultGrid } from "./search-result-grid";
 import { SearchSuggestions } from "./search-suggestions";
 import { logRejection } from "../../platform/log";
 
-export const SEARCH_BUTTON = "搜索";
+const SEARCH_BUTTON = "搜索";
 
 const ClearIcon = (p: IconProps) => (
   <SvgIcon {...p} filled>

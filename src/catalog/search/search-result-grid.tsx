@@ -9,8 +9,8 @@ import { useCatalogAds } from "../catalog-ads";
 import { LIST_FEED_SLOT } from "../categories/category-poster-grid";
 import type { VideoDetail } from "../video-detail";
 
-export const NO_INTRO_TEXT = "暂无简介";
-export const SEARCH_AD_KEY_PREFIX = "search_result_";
+const NO_INTRO_TEXT = "暂无简介";
+const SEARCH_AD_KEY_PREFIX = "search_result_";
 const TAG_COLORS = { year: "#6366F1", area: "#F59E0B", genre: "#10B981" } as const;
 
 export type SearchResultItem = { kind: "result"; video: VideoDetail } | { kind: "ad"; itemKey: string };

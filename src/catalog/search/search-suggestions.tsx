@@ -11,9 +11,9 @@ import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 import { videoServiceHolder } from "../providers";
 import { logRejection } from "../../platform/log";
 
-export const HISTORY_TITLE = "搜索历史";
-export const HOT_TITLE = "热门搜索";
-export const RANK_COLORS = ["#FFD700", "#C0C0C0", "#CD7F32"] as const;
+const HISTORY_TITLE = "搜索历史";
+const HOT_TITLE = "热门搜索";
+const RANK_COLORS = ["#FFD700", "#C0C0C0", "#CD7F32"] as const;
 const PLACEHOLDER_CHIPS = 10;
 
 const TrashIcon = (p: IconProps) => (
@@ -22,13 +22,13 @@ const TrashIcon = (p: IconProps) => (
   </SvgIcon>
 );
 
-export interface KeywordChipProps {
+interface KeywordChipProps {
   text: string;
   onTap: () => void;
   rank?: number;
 }
 
-export function KeywordChip({ text, onTap, rank }: KeywordChipProps) {
+function KeywordChip({ text, onTap, rank }: KeywordChipProps) {
   const rankColor = rank !== undefined && rank >= 1 && rank <= 3 ? RANK_COLORS[rank - 1] : undefined;
   return (
     <button
@@ -64,7 +64,7 @@ export function KeywordChip({ text, onTap, rank }: KeywordChipProps) {
 const wrap = { display: "flex", flexWrap: "wrap", gap: `${h(10)}px ${w(10)}px` } as const;
 const sectionTitle = { fontSize: sp(15), fontWeight: 600, color: KitColors.text } as const;
 
-export function HotSearchList({ onKeyword }: { onKeyword: (keyword: string) => void }) {
+function HotSearchList({ onKeyword }: { onKeyword: (keyword: string) => void }) {
   const container = useContainer();
   const [keywords, setKeywords] = useState<readonly string[]>([]);
   const [loading, setLoading] = useState(true);

@@ -21,8 +21,8 @@ import { videoServiceHolder } from "../providers";
 import type { Topic } from "../topic";
 import { TopicDetailState } from "./topic-detail-state";
 
-export const TOPIC_END_TEXT = "-到底啦-";
-export const TOPIC_AD_SLOT = "topic_detail_native";
+const TOPIC_END_TEXT = "-到底啦-";
+const TOPIC_AD_SLOT = "topic_detail_native";
 
 function CoverPlaceholder() {
   return (

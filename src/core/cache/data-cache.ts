@@ -11,13 +11,13 @@ import { localDateTimeText } from "./local-date-time";
 
 export const API_CACHE_BOX = "api_cache";
 
-export const LIVE_KINDS: readonly string[] = ["live_m3u", "live_epg", "live_match"];
+const LIVE_KINDS: readonly string[] = ["live_m3u", "live_epg", "live_match"];
 
 const EXP_SUFFIX = "#exp";
 const GLOBAL_LIVE_KEY = /^(\d+:)?(live_m3u|live_epg|live_match)(:|#exp)/;
 
 /** Ordinary entries kept after a write; crossing it evicts a fifth of them. */
-export const MAX_ENTRIES = 500;
+const MAX_ENTRIES = 500;
 const EVICT_SHARE = 0.2;
 
 const MINUTE = 60_000;
@@ -67,20 +67,20 @@ interface Decoded {
   expired: boolean;
 }
 
-export function isLiveKind(kind: string): boolean {
+function isLiveKind(kind: string): boolean {
   return LIVE_KINDS.includes(kind);
 }
 
-export function isGlobalLiveKey(key: string): boolean {
+function isGlobalLiveKey(key: string): boolean {
   return GLOBAL_LIVE_KEY.test(key);
 }
 
 /** Neither a global live key nor an expiry companion: it goes when the account changes. */
-export function isAccountPrivateKey(key: string): boolean {
+function isAccountPrivateKey(key: string): boolean {
   return !isGlobalLiveKey(key) && !key.endsWith(EXP_SUFFIX);
 }
 
-export function defaultLifetimeMs(kind: string): number {
+function defaultLifetimeMs(kind: string): number {
   return LIFETIME_BY_KIND[kind] ?? DEFAULT_LIFETIME_MS;
 }
 

@@ -13,10 +13,10 @@ import { crashErrorKey, encodeCrashEntry } from "./crash-entry";
 import { MAX_CRASH_LINES, newCrashLineId, type CrashLine } from "./crash-line";
 import { logRejection } from "../../platform/log";
 
-export const CRASH_REPORT_PATH = "/app/crash/report";
-export const CRASH_BATCH_SIZE = 10;
-export const MAX_REPORTS_PER_HOUR = 20;
-export const MAX_REPORTS_PER_KEY = 3;
+const CRASH_REPORT_PATH = "/app/crash/report";
+const CRASH_BATCH_SIZE = 10;
+const MAX_REPORTS_PER_HOUR = 20;
+const MAX_REPORTS_PER_KEY = 3;
 const HOUR_MS = 3_600_000;
 
 export type CrashReportApi = Pick<ApiService, "post">;

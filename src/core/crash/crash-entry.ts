@@ -3,8 +3,8 @@
 import { localDateTimeText } from "../cache/local-date-time";
 import { maskAddressTokens } from "../../platform/log";
 
-export const MESSAGE_MAX = 2000;
-export const STACK_MAX = 8000;
+const MESSAGE_MAX = 2000;
+const STACK_MAX = 8000;
 const KEY_MESSAGE_MAX = 200;
 
 export interface CrashEntryInput {

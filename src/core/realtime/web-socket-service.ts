@@ -23,8 +23,8 @@ import { RealtimeMessage } from "./realtime-message";
 
 const TAG = "WebSocket";
 
-export const SESSION_EXPIRED_REASON = "登录已过期，请重新登录";
-export const DefaultReasons = {
+const SESSION_EXPIRED_REASON = "登录已过期，请重新登录";
+const DefaultReasons = {
   logout: "您已在其他设备登录",
   userDisabled: "您的账号已被禁用",
   passwordChanged: "您的密码已被修改，请重新登录",

@@ -9,12 +9,12 @@ import type { ApiService } from "../api-service";
 import type { Preferences } from "../../platform/preferences";
 import { logRejection } from "../../platform/log";
 
-export const SETTINGS_PATH = "/app/settings";
-export const SETTING_PREFIX = "setting_";
-export const SETTINGS_MAX_AGE_MS = 60_000;
+const SETTINGS_PATH = "/app/settings";
+const SETTING_PREFIX = "setting_";
+const SETTINGS_MAX_AGE_MS = 60_000;
 
 /** The settings read back from the saved copy; others are saved but only used while fetched. */
-export const SAVED_SETTING_NAMES = [
+const SAVED_SETTING_NAMES = [
   "force_login",
   "app_name",
   "app_logo",
@@ -31,7 +31,7 @@ export const SAVED_SETTING_NAMES = [
 
 export type SettingsMap = Readonly<Record<string, string>>;
 
-export const ANNOUNCEMENTS_PATH = "/app/announcements";
+const ANNOUNCEMENTS_PATH = "/app/announcements";
 
 /** The home page's announcement as the backend gives it; `closable` holds exactly for "once". */
 export interface AnnouncementRecord {
@@ -88,7 +88,7 @@ export interface AppSettingsOptions {
 }
 
 /** Trimmed, case-blind "1" or "true"; a missing setting is off. */
-export function isFlagOn(text: string | undefined): boolean {
+function isFlagOn(text: string | undefined): boolean {
   const value = (text ?? "0").trim().toLowerCase();
   return value === "1" || value === "true";
 }

@@ -1,12 +1,1 @@
-export {
-  ANNOUNCEMENTS_PATH,
-  AppSettings,
-  DEFAULT_ANNOUNCEMENT,
-  SAVED_SETTING_NAMES,
-  SETTING_PREFIX,
-  isFlagOn,
-  parseAnnouncement,
-  type AnnouncementRecord,
-  type SettingsApi,
-  type SettingsMap,
-} from "./app-settings";
+export { DEFAULT_ANNOUNCEMENT, type AnnouncementRecord } from "./app-settings";

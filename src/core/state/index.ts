@@ -1,12 +1,6 @@
-export { Holder, holder, holderFamily, type HolderFamily, type HolderOptions, type HolderRef } from "./holder";
-export {
-  HolderContainer,
-  HolderCycleError,
-  seedValue,
-  type HolderContainerOptions,
-  type SeedValue,
-} from "./holder-container";
-export { AsyncValue, type AsyncKind } from "./async-value";
-export { Notifier, type Listener } from "./notifier";
-export { appRetryRule, noRetry, type RetryRule } from "./retry-rule";
+export { holder, holderFamily } from "./holder";
+export { HolderContainer, seedValue, type SeedValue } from "./holder-container";
+export { AsyncValue } from "./async-value";
+export { Notifier } from "./notifier";
+export { appRetryRule } from "./retry-rule";
 export { HolderScope, useContainer, useHolder, useNotifier } from "./use-notifier";

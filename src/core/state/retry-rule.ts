@@ -5,5 +5,3 @@
 export type RetryRule = (retryCount: number, error: unknown) => number | undefined;
 
 export const appRetryRule: RetryRule = (retryCount) => (retryCount > 3 ? undefined : 2000 * retryCount);
-
-export const noRetry: RetryRule = () => undefined;

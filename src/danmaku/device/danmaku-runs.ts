@@ -35,7 +35,7 @@ export interface DanmakuRunsOptions {
   readonly maxHeapMb?: number;
 }
 
-export const DEFAULT_MAX_CONCURRENT_RUNS = 3;
+const DEFAULT_MAX_CONCURRENT_RUNS = 3;
 
 interface Run {
   readonly query: OutsideQuery;
@@ -178,7 +178,7 @@ export function registerDanmakuChannel(registry: ChannelRegistry, runs: DanmakuR
 }
 
 /** Keys of the device settings that the engine's clients read (never taken from the page). */
-export const DANMAKU_SETTING_KEYS: readonly string[] = Object.freeze([
+const DANMAKU_SETTING_KEYS: readonly string[] = Object.freeze([
   "RENREN_HOST",
   "HANJUTV_HOST",
   "HANJUTV_APP_HOST",

@@ -22,10 +22,10 @@ export const DEFAULT_DANMAKU_DISPLAY_SETTINGS: DanmakuDisplaySettings = Object.f
 });
 
 export const DANMAKU_ENABLED_KEY = "player_danmaku_enabled";
-export const DANMAKU_FONT_SIZE_KEY = "danmaku_font_size";
-export const DANMAKU_DISPLAY_AREA_KEY = "danmaku_display_area";
-export const DANMAKU_OPACITY_KEY = "danmaku_opacity";
-export const DANMAKU_SPEED_KEY = "danmaku_speed";
+const DANMAKU_FONT_SIZE_KEY = "danmaku_font_size";
+const DANMAKU_DISPLAY_AREA_KEY = "danmaku_display_area";
+const DANMAKU_OPACITY_KEY = "danmaku_opacity";
+const DANMAKU_SPEED_KEY = "danmaku_speed";
 
 /** The panel's ranges. */
 export const DANMAKU_SETTING_RANGES = Object.freeze({
@@ -51,7 +51,7 @@ function clampSetting(value: unknown, [low, high]: readonly [number, number], fa
 }
 
 /** A record within the panel's ranges; a value that is not a finite number takes its default. */
-export function clampDanmakuDisplaySettings(settings: {
+function clampDanmakuDisplaySettings(settings: {
   readonly [K in keyof DanmakuDisplaySettings]?: unknown;
 }): DanmakuDisplaySettings {
   const d = DEFAULT_DANMAKU_DISPLAY_SETTINGS;
@@ -62,15 +62,6 @@ export function clampDanmakuDisplaySettings(settings: {
     opacity: clampSetting(settings.opacity, r.opacity, d.opacity),
     speed: clampSetting(settings.speed, r.speed, d.speed),
   };
-}
-
-export function sameDanmakuDisplaySettings(a: DanmakuDisplaySettings, b: DanmakuDisplaySettings): boolean {
-  return (
-    a.fontSizeIndex === b.fontSizeIndex &&
-    a.displayArea === b.displayArea &&
-    a.opacity === b.opacity &&
-    a.speed === b.speed
-  );
 }
 
 export async function loadDanmakuDisplaySettings(

@@ -47,22 +47,22 @@ export interface DanmakuOverlayViewDeps {
 }
 
 /** A position report this far from the estimate is a jump (a seek, a resume elsewhere). */
-export const JUMP_SECONDS = 1.0;
+const JUMP_SECONDS = 1.0;
 /**
  * A frame this long after the previous one (a background tab, picture-in-picture, a stall) is a
  * jump too: placing the backlog would render hundreds of comments in one frame.
  */
-export const MAX_FRAME_GAP_SECONDS = 1.0;
-export const EVICT_EVERY_SECONDS = 2.0;
-export const PRERENDER_PER_FRAME = 2;
+const MAX_FRAME_GAP_SECONDS = 1.0;
+const EVICT_EVERY_SECONDS = 2.0;
+const PRERENDER_PER_FRAME = 2;
 /** Comments handed to a renderer that renders off the page's thread, per frame at most. */
-export const PREPARE_PER_FRAME = 16;
+const PREPARE_PER_FRAME = 16;
 /**
  * They are sent in batches (each send and each answer costs the page a task): once this many wait,
  * or sooner when the first of them is due within `PREPARE_SOON_SECONDS`.
  */
-export const PREPARE_BATCH = 8;
-export const PREPARE_SOON_SECONDS = 2.0;
+const PREPARE_BATCH = 8;
+const PREPARE_SOON_SECONDS = 2.0;
 
 export class DanmakuOverlayView {
   readonly scheduler = new DanmakuScheduler();

@@ -10,15 +10,7 @@
 // Comments are told apart by `DanmakuItem.key` (origin and id), not by the bare id, which the
 // backend and the outside platforms number on their own.
 
-import type { DanmakuItem, DanmakuMode } from "../danmaku-item";
-
-/** The lane kind of a comment, in this order. */
-export type DanmakuSlot = DanmakuMode;
-export const DANMAKU_SLOTS: readonly DanmakuSlot[] = Object.freeze(["scroll", "top", "bottom"]);
-
-export function danmakuSlotText(slot: DanmakuSlot): string {
-  return `DanmakuSlot.${slot}`;
-}
+import type { DanmakuItem } from "../danmaku-item";
 
 /** One comment on screen; `start` and `end` are on the overlay clock. */
 export interface ScheduledDanmaku {
@@ -39,15 +31,15 @@ export interface ScrollLaneState {
 }
 
 /** Seconds of media time a scrolling comment takes to cross the view at speed 1. */
-export const SCROLL_SECONDS = 8.0;
+const SCROLL_SECONDS = 8.0;
 /** Seconds of media time a top or bottom comment stays. */
-export const FIXED_SECONDS = 4.0;
+const FIXED_SECONDS = 4.0;
 /** The least gap in pixels between two scrolling comments of one lane. */
-export const MIN_SCROLL_GAP = 20.0;
+const MIN_SCROLL_GAP = 20.0;
 export const SHOWN_LIMIT = 500;
 /** Overlay-clock seconds the comments on screen take to fade out before a reset. */
 export const RESET_FADE_SECONDS = 0.15;
-export const MAX_FIXED_LANES = 4;
+const MAX_FIXED_LANES = 4;
 
 /** The first index whose time is not below `position` (the length when there is none). */
 export function lowerBoundByTime(items: readonly DanmakuItem[], position: number): number {

@@ -11,13 +11,13 @@ import { CANVAS_FONT_FAMILY } from "../../ui/components/canvas-font";
 import { cssColorOf, type DanmakuItem } from "../danmaku-item";
 
 /** The app's CJK font stack: the comment bitmaps must be baked with the font the page shows. */
-export const DANMAKU_FONT_FAMILY = CANVAS_FONT_FAMILY;
+const DANMAKU_FONT_FAMILY = CANVAS_FONT_FAMILY;
 
 export function danmakuFont(fontSize: number): string {
   return `${fontSize}px ${DANMAKU_FONT_FAMILY}`;
 }
 
-export interface SourceRect {
+interface SourceRect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -112,7 +112,7 @@ export function drawnDanmakuText(text: string): string {
   return i < text.length ? out + "…" : out;
 }
 
-export function outlineWidthFor(fontSize: number): number {
+function outlineWidthFor(fontSize: number): number {
   return Math.min(3.0, Math.max(2.0, fontSize * 0.11));
 }
 
@@ -263,7 +263,7 @@ export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
 }
 
 /** The item's outlined text at `fontSize`, rasterised at `pixelRatio`. */
-export function renderDanmakuText(
+function renderDanmakuText(
   item: DanmakuItem,
   fontSize: number,
   pixelRatio: number,

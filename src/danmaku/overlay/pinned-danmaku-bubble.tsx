@@ -16,7 +16,7 @@ import { useLifecycle, type Ticker } from "../../ui/lifecycle";
 import { cssColorOf, opaqueColor, type PinnedDanmaku } from "../danmaku-item";
 import { logRejection } from "../../platform/log";
 
-export const PINNED_BUBBLE_SECONDS = 8;
+const PINNED_BUBBLE_SECONDS = 8;
 
 /** The surface's handle on the bubble: start it once per load, reset it for a new address. */
 export class PinnedDanmakuBannerState {

@@ -45,10 +45,10 @@ export interface DanmakuSendFlowDeps {
   readonly now?: () => number;
 }
 
-export const SENT_TEXT = "发送成功";
+const SENT_TEXT = "发送成功";
 
 /** The comment as the overlay shows it after an accepted send. */
-export function sentItemOf(
+function sentItemOf(
   result: DanmakuSendResult,
   text: string,
   time: number,

@@ -29,13 +29,13 @@ export interface DanmakuSendPanelProps {
   toasts?: DanmakuSendToasts;
 }
 
-export const DANMAKU_TYPES = [
+const DANMAKU_TYPES = [
   { label: "滚动", mode: 1 },
   { label: "顶部", mode: 5 },
   { label: "底部", mode: 4 },
 ] as const;
 
-export const DANMAKU_COLORS = [
+const DANMAKU_COLORS = [
   0xffffff, 0xffff00, 0x87ceeb, 0xff0000, 0x9933ff, 0xff69b4, 0xff8000, 0x00ff00, 0x0000ff,
 ] as const;
 

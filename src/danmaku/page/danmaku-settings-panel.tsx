@@ -24,8 +24,8 @@ export interface DanmakuSettingsPanelProps {
   preferences?: () => DanmakuPreferences | Promise<DanmakuPreferences>;
 }
 
-export const FONT_SIZE_CHOICES = ["小", "中", "大"] as const;
-export const SPEED_STEP = 0.25;
+const FONT_SIZE_CHOICES = ["小", "中", "大"] as const;
+const SPEED_STEP = 0.25;
 
 /** The word the speed slider shows. */
 export function danmakuSpeedWord(speed: number): string {
@@ -36,7 +36,7 @@ export function danmakuSpeedWord(speed: number): string {
   return "极快";
 }
 
-export const percentText = (value: number): string => `${Math.round(value * 100)}%`;
+const percentText = (value: number): string => `${Math.round(value * 100)}%`;
 
 export function DanmakuSettingsPanel({ settings, onChanged, onClose, preferences }: DanmakuSettingsPanelProps) {
   const [values, setValues] = useState<DanmakuDisplaySettings>(() => ({ ...settings }));

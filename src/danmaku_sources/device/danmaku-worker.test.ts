@@ -79,6 +79,14 @@ describe("outside fetch in a worker", () => {
     await until(() => runs!.liveWorkers === 0);
   });
 
+  it("the device's own worker entry answers with the platform's own client, which never asks the fixture", async () => {
+    fixture = await startPlatformFixture({ shows: [] });
+    runs = runsOver(fixture, { workerEntry: DANMAKU_WORKER_ENTRY, config: { SOURCE_ORDER: "tencent" } });
+    expect(await runOnce(runs, lighthouse)).toMatchObject({ outcome: "result", success: false });
+    // The fixture worker's client would have searched the fixture server (see the case above).
+    expect(fixture.requests).toEqual([]);
+  });
+
   it("answers the engine's failure text when nothing matches", async () => {
     fixture = await startPlatformFixture({ shows: [] });
     runs = runsOver(fixture);

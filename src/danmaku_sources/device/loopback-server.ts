@@ -74,9 +74,9 @@ export async function startLoopbackServer(
 // --- the platforms -------------------------------------------------------------------------
 
 /** What a value must be: exactly this text, a text this pattern matches, or one this test accepts. */
-export type ValueCheck = string | RegExp | ((value: string) => boolean);
+type ValueCheck = string | RegExp | ((value: string) => boolean);
 
-export type Pairs = readonly (readonly [string, string])[];
+type Pairs = readonly (readonly [string, string])[];
 
 export interface RecordedRequest {
   /** The Host header without its port. */

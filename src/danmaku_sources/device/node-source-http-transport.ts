@@ -40,8 +40,8 @@ export interface NodeSourceHttpOptions {
   readonly maxRedirects?: number;
 }
 
-export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
-export const DEFAULT_DEADLINE_MS = 20_000;
+const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+const DEFAULT_DEADLINE_MS = 20_000;
 
 class LimitError extends Error {
   constructor(message: string) {

@@ -3,8 +3,8 @@ import type { DanmakuComment, DanmuContext } from "../../danmaku";
 import { convertCommonFormComment } from "../common-form-comment";
 import { DramaSource } from "../drama-source";
 
-export const HANJUTV_WEB_USER_AGENT = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36";
-export const HANJUTV_APP_USER_AGENT = "HanjuTV/6.8 (23127PN0CC; Android 16; Scale/2.00)";
+const HANJUTV_WEB_USER_AGENT = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36";
+const HANJUTV_APP_USER_AGENT = "HanjuTV/6.8 (23127PN0CC; Android 16; Scale/2.00)";
 
 export class HanjutvSource extends DramaSource {
   readonly sourceKey = "hanjutv";

@@ -21,7 +21,7 @@ export interface IqiyiProtoField {
   readonly text: string;
 }
 
-export class IqiyiProtoError extends Error {
+class IqiyiProtoError extends Error {
   override readonly name = "IqiyiProtoError";
 }
 

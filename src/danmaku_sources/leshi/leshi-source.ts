@@ -13,15 +13,15 @@ import { httpGetWithRetry } from "../source-http";
 import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 
 /** LeTV's position numbers to the common modes (4 scroll, 3 bottom, 1 top, 2 scroll). */
-export const LESHI_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 4: 1, 3: 4, 1: 5, 2: 1 });
+const LESHI_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 4: 1, 3: 4, 1: 5, 2: 1 });
 
 const WINDOWS_CHROME_141 =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/141.0.0.0 Safari/537.36";
 
-export const LESHI_DEFAULT_DURATION = 2400;
-export const LESHI_WINDOW_SECONDS = 300;
-export const LESHI_BATCH = 10;
-export const LESHI_BATCH_PAUSE_MS = 200;
+const LESHI_DEFAULT_DURATION = 2400;
+const LESHI_WINDOW_SECONDS = 300;
+const LESHI_BATCH = 10;
+const LESHI_BATCH_PAUSE_MS = 200;
 
 const SHOW_PAGE_KINDS = ["tv", "comic", "playlet", "movie"] as const;
 const TYPE_OF: Readonly<Record<string, string>> = { tv: "电视剧", movie: "电影", cartoon: "动漫", comic: "动漫" };
@@ -44,12 +44,12 @@ export interface LeshiEpisode {
 }
 
 /** The replacement of one bare key ("{pid:" → "{\"pid\":"). */
-export function quoteBareJsonKeys(_match: string, lead: string, key: string): string {
+function quoteBareJsonKeys(_match: string, lead: string, key: string): string {
   return `${lead}"${key}":`;
 }
 
 /** The whole text of a match. */
-export function matchWholeText(match: RegExpMatchArray | RegExpExecArray): string {
+function matchWholeText(match: RegExpMatchArray | RegExpExecArray): string {
   return match[0];
 }
 

@@ -13,21 +13,21 @@ import { httpPostWithRetry } from "../source-http";
 import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 import { titleMatches } from "../title-matching";
 
-export const MAIDUIDUI_SEARCH_ACTION = "/searchApi/search/getAllSearchResult4820.action";
-export const MAIDUIDUI_SECTIONS_ACTION = "/api/vod/listVodSactions.action";
-export const MAIDUIDUI_BARRAGE_ACTION = "/api/barrage/vodBarrage396.action";
+const MAIDUIDUI_SEARCH_ACTION = "/searchApi/search/getAllSearchResult4820.action";
+const MAIDUIDUI_SECTIONS_ACTION = "/api/vod/listVodSactions.action";
+const MAIDUIDUI_BARRAGE_ACTION = "/api/barrage/vodBarrage396.action";
 const APP_VERSION = "5.8.00";
 
-export const MAIDUIDUI_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+const MAIDUIDUI_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   "user-agent": "Mdd/5.8.00 (Android+32+)",
   "Content-Type": "application/json",
   version: APP_VERSION,
   Referer: "mdd",
 });
 
-export const MAIDUIDUI_WINDOW_SECONDS = 60;
-export const MAIDUIDUI_BATCH = 20;
-export const MAIDUIDUI_BATCH_PAUSE_MS = 200;
+const MAIDUIDUI_WINDOW_SECONDS = 60;
+const MAIDUIDUI_BATCH = 20;
+const MAIDUIDUI_BATCH_PAUSE_MS = 200;
 const SEARCH_GROUPS: readonly string[] = ["剧集", "电影", "综艺"];
 
 export interface MaiduiduiHit {

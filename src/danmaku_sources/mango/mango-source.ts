@@ -38,7 +38,7 @@ const SHOWLIST_USER_AGENT =
 /** Longest duration windows are made for: a reply claiming more is taken as this. */
 export const MAX_EPISODE_SECONDS = 12 * 3600;
 
-export const MANGO_EXTRAS_PATTERN =
+const MANGO_EXTRAS_PATTERN =
   /^(.*?)(抢先(看|版)|加更(版)?|花絮|预告|特辑|(特别|惊喜|纳凉)?企划|彩蛋|专访|幕后(花絮)?|直播|纯享|未播|衍生|番外|合伙人手记|会员(专享|加长)|片花|精华|看点|速看|解读|reaction|超前营业|超前(vlog)?|陪看(记)?|.{3,}篇|影评)(.*?)$/i;
 
 type Level = "debug" | "info" | "warn" | "error";
@@ -128,7 +128,7 @@ export function filterMangoVarietyEpisodes<T extends JsonPath>(episodes: readonl
   return kept.map((k) => k.episode);
 }
 
-export function isMangoMainEpisode(episode: JsonPath, extrasPattern: RegExp, log: Log = () => {}): boolean {
+function isMangoMainEpisode(episode: JsonPath, extrasPattern: RegExp, log: Log = () => {}): boolean {
   const title = episodeTitle(episode);
   if (episode.at("isnew").value === "2") {
     log("debug", `[Mango] 过滤预告片: ${title}`);

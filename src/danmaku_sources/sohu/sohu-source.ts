@@ -13,17 +13,17 @@ import { httpGetWithRetry } from "../source-http";
 import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 
 /** Sohu's position numbers to the common modes (1 scroll, 4 top, 5 bottom). */
-export const SOHU_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 1: 1, 4: 5, 5: 4 });
+const SOHU_MODE_MAP: Readonly<Record<number, number>> = Object.freeze({ 1: 1, 4: 5, 5: 4 });
 
-export const WINDOWS_CHROME_141 =
+const WINDOWS_CHROME_141 =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/141.0.0.0 Safari/537.36";
 const PLAYLIST_USER_AGENT = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36";
 
 /** The windows always cover three hours, whatever the episode's length. */
-export const SOHU_WINDOW_SECONDS = 300;
-export const SOHU_COVERED_SECONDS = 10800;
-export const SOHU_BATCH = 10;
-export const SOHU_BATCH_PAUSE_MS = 200;
+const SOHU_WINDOW_SECONDS = 300;
+const SOHU_COVERED_SECONDS = 10800;
+const SOHU_BATCH = 10;
+const SOHU_BATCH_PAUSE_MS = 200;
 
 /** An album of the search reply as a hit. */
 export interface SohuHit {
@@ -55,7 +55,7 @@ export function parseSohuPageIds(page: string): SohuPageIds {
 }
 
 /** A playlist body: JSON, the JSONP text "jsonpNNN(...)", or already decoded. None when unreadable. */
-export function unwrapSohuPlaylist(body: unknown): unknown {
+function unwrapSohuPlaylist(body: unknown): unknown {
   if (typeof body !== "string") return body;
   if (!body.startsWith("jsonp")) return JSON.parse(body);
   const open = body.indexOf("(");

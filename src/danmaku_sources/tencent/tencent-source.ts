@@ -105,18 +105,18 @@ function episodeOf(params: JsonPath): TencentEpisode {
   return { vid: params.at("vid").asString, title, unionTitle: union.isNone ? title : union.asString };
 }
 
-export function isTencentSite(site: JsonPath | unknown): boolean {
+function isTencentSite(site: JsonPath | unknown): boolean {
   const path = site instanceof JsonPath ? site : JsonPath.of(site);
   return path.at("enName").asString === "qq";
 }
 
-export function isTencentMainFeatureTab(tab: JsonPath | unknown): boolean {
+function isTencentMainFeatureTab(tab: JsonPath | unknown): boolean {
   const path = tab instanceof JsonPath ? tab : JsonPath.of(tab);
   return path.at("title").asString === "正片";
 }
 
 /** year × 10 + season (春 1, 夏 2, 秋 3, 冬 4): 2022年冬 before 2023年春 before 2023年秋. */
-export function tencentTabKey(title: string): number {
+function tencentTabKey(title: string): number {
   const year = /(?:19|20)\d{2}/.exec(title);
   const season = ["春", "夏", "秋", "冬"].findIndex((word) => title.includes(word)) + 1;
   return (year ? Number(year[0]) : 0) * 10 + season;
@@ -126,12 +126,12 @@ export function compareTencentTabs(a: { readonly title?: unknown }, b: { readonl
   return tencentTabKey(JsonPath.of(a.title).asString) - tencentTabKey(JsonPath.of(b.title).asString);
 }
 
-export function compareTencentEpisodeOrder(a: { readonly order: number }, b: { readonly order: number }): number {
+function compareTencentEpisodeOrder(a: { readonly order: number }, b: { readonly order: number }): number {
   return a.order - b.order;
 }
 
 /** True for an episode whose vid was seen before (the first one with each vid stays). */
-export function dropSeenVids(seen: Set<string>, episode: { readonly vid: string }): boolean {
+function dropSeenVids(seen: Set<string>, episode: { readonly vid: string }): boolean {
   if (seen.has(episode.vid)) return true;
   seen.add(episode.vid);
   return false;
@@ -599,6 +599,3 @@ export class TencentSource extends DanmuSource {
     });
   }
 }
-
-/** The name the episode-list road uses for `TencentSource.collectEpisodes`. */
-export const collectTencentEpisodes = TencentSource.collectEpisodes;

@@ -20,13 +20,13 @@ import { httpGetWithRetry } from "../source-http";
 import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 import { titleMatches } from "../title-matching";
 
-export const XIGUA_USER_AGENT =
+const XIGUA_USER_AGENT =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/603.1.30 (KHTML, like Gecko) Version/17.5 Mobile/15A5370a Safari/602.1";
 const HEADERS: Readonly<Record<string, string>> = Object.freeze({ "user-agent": XIGUA_USER_AGENT });
 
-export const XIGUA_WINDOW_MS = 300000;
-export const XIGUA_BATCH = 100;
-export const XIGUA_BATCH_PAUSE_MS = 200;
+const XIGUA_WINDOW_MS = 300000;
+const XIGUA_BATCH = 100;
+const XIGUA_BATCH_PAUSE_MS = 200;
 const DEFAULT_MOBILE_HOST = "https://m.ixigua.com";
 
 export interface XiguaHit {
@@ -60,7 +60,7 @@ export function xiguaEpisodeFromItem(item: unknown, mobileHost: string = DEFAULT
 }
 
 /** The search-hit test of the Xigua builder: the hit's "name" against the wanted title. */
-export function xiguaHitMatches(context: DanmuContext, hit: JsonPath, queryTitle: string): boolean {
+function xiguaHitMatches(context: DanmuContext, hit: JsonPath, queryTitle: string): boolean {
   return titleMatches(context, hit.at("name").asString, queryTitle);
 }
 

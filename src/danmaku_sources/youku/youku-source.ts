@@ -36,9 +36,9 @@ const SEARCH_USER_AGENT =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
 
 /** Videos per page of the open API's show list. */
-export const YOUKU_PAGE_SIZE = 100;
+const YOUKU_PAGE_SIZE = 100;
 /** Further pages of one show list in flight at once. */
-export const YOUKU_PAGE_CONCURRENCY = 8;
+const YOUKU_PAGE_CONCURRENCY = 8;
 
 /** Display names of what is not the show itself: dubbed cuts, previews, commentary. */
 const NOT_THE_SHOW = ["中配版", "抢先看", "非正片", "解读", "揭秘", "赏析", "《"];
@@ -59,7 +59,7 @@ export interface YoukuHit {
   readonly cats: unknown;
 }
 
-export interface YoukuEpisode {
+interface YoukuEpisode {
   readonly vid: string;
   readonly title: string;
   readonly episodeIndex: number;
@@ -131,7 +131,7 @@ export function formatYoukuEpisodeTitle(video: JsonPath, n: number, category: Yo
 }
 
 /** One episode per video that is a map; the number is the video's place in the list. */
-export function buildYoukuEpisodeList(videos: readonly JsonPath[], category: YoukuCategory): YoukuEpisode[] {
+function buildYoukuEpisodeList(videos: readonly JsonPath[], category: YoukuCategory): YoukuEpisode[] {
   const out: YoukuEpisode[] = [];
   videos.forEach((video, i) => {
     if (!isJsonMap(video.value)) return;
@@ -146,7 +146,7 @@ export function buildYoukuEpisodeList(videos: readonly JsonPath[], category: You
 }
 
 /** Attempts of the token request at most, and the waits before the second and third. */
-export const YOUKU_TOKEN_WAITS_MS = [1000, 2000] as const;
+const YOUKU_TOKEN_WAITS_MS = [1000, 2000] as const;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -9,13 +9,13 @@ import type net from "node:net";
 import { ChannelError } from "../../platform/channel-protocol";
 import { assertLiteralTargetAllowed, guardedLookup, type AddressGuardOptions } from "../net/address-guard";
 
-export type HttpBody =
+type HttpBody =
   | { kind: "none" }
   | { kind: "text"; text: string }
   | { kind: "bytes"; bytes: Uint8Array }
   | { kind: "multipart"; parts: MultipartPart[] };
 
-export type MultipartPart =
+type MultipartPart =
   { name: string; value: string } | { name: string; filename: string; contentType: string; bytes: Uint8Array };
 
 export interface HttpRequest {
@@ -40,7 +40,7 @@ export interface HttpResponse {
 }
 
 /** Error codes of the "device/http" channel. */
-export const HttpErrorCode = {
+const HttpErrorCode = {
   connectTimeout: "timeout_connect",
   sendTimeout: "timeout_send",
   receiveTimeout: "timeout_receive",
@@ -52,8 +52,6 @@ export const HttpErrorCode = {
 } as const;
 
 const CERT_CODES = /CERT|SELF_SIGNED|UNABLE_TO_(VERIFY|GET)|ERR_TLS_CERT/;
-
-export class HttpCancelled extends Error {}
 
 export interface HttpTransportOptions {
   /** Hosts the user configured (the backend's configuration host, …): reachable even on the LAN. */
@@ -73,9 +71,9 @@ export interface HttpTransportOptions {
 }
 
 /** The relay's limits for a request that names none of its own. */
-export const RELAY_DEADLINE_MS = 120_000;
-export const RELAY_IDLE_MS = 30_000;
-export const RELAY_CONNECT_MS = 15_000;
+const RELAY_DEADLINE_MS = 120_000;
+const RELAY_IDLE_MS = 30_000;
+const RELAY_CONNECT_MS = 15_000;
 
 export class HttpTransport {
   private readonly inFlight = new Map<string, () => void>();

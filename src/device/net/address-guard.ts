@@ -18,7 +18,7 @@ export interface AddressGuardOptions {
 }
 
 /** Whether an address is one of this machine's own non-loopback interface addresses. */
-export function isOwnAddress(ip: string): boolean {
+function isOwnAddress(ip: string): boolean {
   const bare = ip.split("%")[0]!.toLowerCase();
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare)?.[1];
   const target = mapped ?? bare;
@@ -133,7 +133,7 @@ export function guardedLookup(options: AddressGuardOptions): GuardedLookup {
   };
 }
 
-export function isHostAllowed(hostname: string, options: AddressGuardOptions): boolean {
+function isHostAllowed(hostname: string, options: AddressGuardOptions): boolean {
   return options.allowedHosts.has(hostname.toLowerCase().replace(/^\[|\]$/g, ""));
 }
 

@@ -6,7 +6,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 
-export const TEMP_SUFFIX = ".tmp";
+const TEMP_SUFFIX = ".tmp";
 
 export async function writeFileAtomic(
   target: string,

@@ -12,7 +12,7 @@ import { log } from "../../platform/log";
 
 const BOX_NAME = /^[a-z0-9_]{1,64}$/;
 
-export function isValidBoxName(name: string): boolean {
+function isValidBoxName(name: string): boolean {
   return BOX_NAME.test(name);
 }
 

@@ -7,8 +7,8 @@ import { randomBytes } from "node:crypto";
 import { writeFileAtomic } from "./atomic-file";
 import { log } from "../../platform/log";
 
-export const PRIVATE_FOLDER_MODE = 0o700;
-export const PRIVATE_FILE_MODE = 0o600;
+const PRIVATE_FOLDER_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
 
 /**
  * Creates the folder (mode 0700) or, when it already exists with a looser mode, tightens it. A

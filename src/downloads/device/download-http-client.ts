@@ -8,7 +8,7 @@ import net from "node:net";
 import type { Duplex } from "node:stream";
 import { promises as fs } from "node:fs";
 
-export const DEFAULT_DOWNLOAD_USER_AGENT =
+const DEFAULT_DOWNLOAD_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36";
 
 export interface DownloadHttpOptions {
@@ -65,7 +65,7 @@ class StaleConnection extends Error {
   }
 }
 
-export class IncompleteBodyError extends Error {
+class IncompleteBodyError extends Error {
   constructor(received: number, expected: number) {
     super(`响应不完整（收到 ${received} / ${expected} 字节）`);
     this.name = "IncompleteBodyError";

@@ -50,8 +50,8 @@ export interface DownloadNotifierOptions {
   resolveByParseApi: ParseApiResolver;
 }
 
-export const PARSE_FAILED_TEXT = "解析失败";
-export const INVALID_COMPLETION_TEXT = "下载完成但文件无效";
+const PARSE_FAILED_TEXT = "解析失败";
+const INVALID_COMPLETION_TEXT = "下载完成但文件无效";
 
 const PROGRESS_WINDOW_MS = 100;
 const SAVE_INTERVAL_MS = 1000;

@@ -11,15 +11,15 @@ import type { DownloadState } from "../download-state";
 import type { DownloadEpisodeSource, DownloadVideoSource } from "../download-source";
 import type { DownloadNotifier } from "./download-notifier";
 
-export const DOWNLOADS_CHANNEL = "device/downloads";
+const DOWNLOADS_CHANNEL = "device/downloads";
 
 /** A published state on the wire: the stored form of every task, and the running ids. */
-export interface DownloadStateMessage {
+interface DownloadStateMessage {
   tasks: Record<string, unknown>[];
   activeIds: string[];
 }
 
-export function downloadStateMessage(state: DownloadState): DownloadStateMessage {
+function downloadStateMessage(state: DownloadState): DownloadStateMessage {
   return { tasks: state.tasks.map((task) => task.toJson()), activeIds: [...state.activeIds] };
 }
 

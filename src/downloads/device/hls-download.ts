@@ -16,8 +16,6 @@ import { BYTES_PER_SEGMENT_ESTIMATE, discardJoined, fetchAndJoin, keepJoined } f
 import type { TaskRun } from "./task-run";
 import { runHlsWithAudio } from "./hls-audio-join";
 
-export { HLS_INDEX_SUFFIX };
-
 export async function runHls(context: RunnerContext, run: TaskRun, address: string): Promise<void> {
   const { signal, headers } = run;
   const folder = await context.folders.segmentFolder(run.taskId);
@@ -71,7 +69,7 @@ export async function runHls(context: RunnerContext, run: TaskRun, address: stri
 }
 
 /** What an HLS address plays: the media segments, and those of a separate audio rendition if it has one. */
-export interface HlsStream {
+interface HlsStream {
   segments: HlsSegment[];
   audio: { name: string; segments: HlsSegment[] } | undefined;
 }
@@ -95,7 +93,7 @@ export async function resolveHlsSegments(
  * renditions with their own playlists, that rendition's segments too (the DEFAULT one, else the
  * first): without them the variant's segments are silent.
  */
-export async function resolveHlsStream(
+async function resolveHlsStream(
   context: RunnerContext,
   text: string,
   address: string,

@@ -16,7 +16,7 @@ import { runWithLimit } from "../run-with-limit";
 import { writeFileAtomic } from "../../device/storage/atomic-file";
 import type { DownloadHttpClient } from "./download-http-client";
 
-export const SEGMENT_LIST_FILE = "segments.sha256";
+const SEGMENT_LIST_FILE = "segments.sha256";
 /** One line "<index> <length>" per segment stored, appended before the segment takes its final name. */
 export const SEGMENT_LENGTHS_FILE = "segments.lengths";
 /** The joined output is flushed to disk each time it has grown by this much. */
@@ -43,7 +43,7 @@ export interface FetchSegmentsRun {
   marked?: Promise<void>;
 }
 
-export function logWithTag(tag: string, message: string): void {
+function logWithTag(tag: string, message: string): void {
   const match = /^\[([^\]]+)\]\s?(.*)$/.exec(tag);
   if (!match) {
     log("Download", `${tag}${message}`);
@@ -53,7 +53,7 @@ export function logWithTag(tag: string, message: string): void {
   log(name!, lead ? `${lead}${message}` : message.trimStart());
 }
 
-export function segmentListDigest(urls: readonly string[]): string {
+function segmentListDigest(urls: readonly string[]): string {
   const hash = createHash("sha256");
   for (const url of urls) hash.update(url).update("\n");
   return hash.digest("hex");

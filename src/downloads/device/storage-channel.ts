@@ -22,7 +22,7 @@ export interface ChannelCaller {
   call(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
 }
 
-export async function freeBytesOf(folder: string): Promise<number | null> {
+async function freeBytesOf(folder: string): Promise<number | null> {
   let current = path.resolve(folder);
   for (;;) {
     try {

@@ -22,7 +22,7 @@ export interface StorageFolderOptions {
 const MAX_PATH_LENGTH = 4096;
 const OUTSIDE_TEXT = "路径不在下载存储目录内，已拒绝";
 
-export class UnsafePathError extends Error {
+class UnsafePathError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "UnsafePathError";

@@ -34,7 +34,7 @@ function usePickerState(state: DownloadEpisodePickerState): number {
   );
 }
 
-export interface DownloadEpisodePickerProps {
+interface DownloadEpisodePickerProps {
   video: DownloadVideoSource;
   groupIndex: number;
   /** Closes the sheet. */
@@ -258,7 +258,7 @@ function ActionBar({
   );
 }
 
-export function DownloadEpisodePicker({ video, groupIndex, onClose, onViewDownloads }: DownloadEpisodePickerProps) {
+function DownloadEpisodePicker({ video, groupIndex, onClose, onViewDownloads }: DownloadEpisodePickerProps) {
   const downloads = useHolder(downloadNotifierHolder);
   useDownloadState(downloads);
   const [picker] = useState(() => new DownloadEpisodePickerState(video, groupIndex, downloads));

@@ -3,7 +3,7 @@
 import { KitColors } from "../../ui/components/kit-palette";
 import { showMessageBar } from "../../ui/toast/message-bar";
 
-export const FILE_MISSING_TEXT = "文件不存在或已损坏，请尝试重新下载";
+const FILE_MISSING_TEXT = "文件不存在或已损坏，请尝试重新下载";
 const BAR_MS = 3000;
 
 export function showFileMissingBar(): void {

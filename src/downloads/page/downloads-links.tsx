@@ -10,7 +10,7 @@ export interface DownloadsLinks {
   openOfflinePlayer(navigator: AppNavigator, task: DownloadTask): Promise<unknown>;
 }
 
-export const noDownloadsLinks: DownloadsLinks = {
+const noDownloadsLinks: DownloadsLinks = {
   openOfflinePlayer: async () => undefined,
 };
 

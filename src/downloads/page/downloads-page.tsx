@@ -20,15 +20,7 @@ import type { DownloadState } from "../download-state";
 import type { DownloadTask } from "../download-task";
 import { downloadNotifierHolder } from "../providers";
 import { ChevronRightIcon, DownloadTrayIcon } from "./download-icons";
-import {
-  COMPLETED_TAB,
-  DOWNLOADING_TAB,
-  DownloadVideoGroup,
-  editableIds,
-  formatGroupSize,
-  groupByVideo,
-  unfinishedTasks,
-} from "./download-groups";
+import { DownloadVideoGroup, editableIds, formatGroupSize, groupByVideo, unfinishedTasks } from "./download-groups";
 import { DownloadEditBar } from "./download-edit-bar";
 import { DownloadSelection, useDownloadSelection } from "./download-selection";
 import { DownloadTaskCard, RoundCheck, selectableBoxStyle, TASK_CARD_HEIGHT } from "./download-task-card";
@@ -40,8 +32,8 @@ import { deleteDownloadsWithToast, playDownloadedTask, type DownloadScreenContex
 import { useDownloadState } from "./use-download-state";
 import { logRejection } from "../../platform/log";
 
-export const TAB_LABELS = ["已完成", "下载中"] as const;
-export const VIDEO_CARD_HEIGHT = 96;
+const TAB_LABELS = ["已完成", "下载中"] as const;
+const VIDEO_CARD_HEIGHT = 96;
 
 export interface DownloadsPageProps {
   /** The tab shown first: 0 已完成, 1 下载中. */
@@ -314,5 +306,3 @@ export function DownloadsPage({ initialTab }: DownloadsPageProps) {
     </div>
   );
 }
-
-export { COMPLETED_TAB, DOWNLOADING_TAB };

@@ -26,7 +26,7 @@ import { SheetPanel } from "./sheet-panel";
 import { useDownloadState } from "./use-download-state";
 import { useLongPress } from "./use-long-press";
 
-export const EPISODE_ROW_HEIGHT = 72;
+const EPISODE_ROW_HEIGHT = 72;
 
 export interface OfflineLibraryPageProps {
   /** The video it was opened for; its episodes are read from the current state. */
@@ -39,7 +39,7 @@ export interface OfflineLibraryPageProps {
 }
 
 /** The ids of the video's completed tasks, in list order; none before the first state. */
-export function deletableIds(state: DownloadState | undefined, videoId: number): string[] {
+function deletableIds(state: DownloadState | undefined, videoId: number): string[] {
   if (!state) return [];
   return state.tasks
     .filter((task) => task.videoId === videoId && task.downloadStatus === DownloadStatus.completed)

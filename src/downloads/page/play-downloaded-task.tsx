@@ -15,10 +15,10 @@ import { showFileMissingBar } from "./download-message-bars";
 import type { DownloadsLinks } from "./downloads-links";
 import { logRejection } from "../../platform/log";
 
-export const PREPARING_TEXT = "正在准备播放...";
-export const DELETE_FAILED_TEXT = "删除失败";
+const PREPARING_TEXT = "正在准备播放...";
+const DELETE_FAILED_TEXT = "删除失败";
 /** The pause after the dialog closes, before the player's page comes in. */
-export const DIALOG_CLOSE_PAUSE_MS = 150;
+const DIALOG_CLOSE_PAUSE_MS = 150;
 
 export interface DownloadScreenContext {
   navigator: AppNavigator;

@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { r } from "../../platform/scale";
 
-export const SHEET_HEIGHT_FACTOR = 0.6;
+const SHEET_HEIGHT_FACTOR = 0.6;
 
 function useScreenHeight(): number {
   const [height, setHeight] = useState(() => window.innerHeight);

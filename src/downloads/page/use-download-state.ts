@@ -4,7 +4,7 @@ import { useSyncExternalStore } from "react";
 import type { DownloadNotifier } from "../download-notifier";
 import type { DownloadState } from "../download-state";
 
-export function loadedDownloadState(downloads: DownloadNotifier): DownloadState | undefined {
+function loadedDownloadState(downloads: DownloadNotifier): DownloadState | undefined {
   return downloads.isLoaded ? downloads.state : undefined;
 }
 

@@ -6,10 +6,10 @@
 import { Curves, type Curve } from "../../ui/lifecycle";
 import type { GuideProgramme } from "../xmltv-guide";
 
-export const GUIDE_ROW_COMPACT = 42;
-export const GUIDE_ROW = 60;
-export const GUIDE_SCROLL_MS = 300;
-export const GUIDE_SCROLL_CURVE: Curve = Curves.easeOut;
+const GUIDE_ROW_COMPACT = 42;
+const GUIDE_ROW = 60;
+const GUIDE_SCROLL_MS = 300;
+const GUIDE_SCROLL_CURVE: Curve = Curves.easeOut;
 
 export function guideRowExtent(compact: boolean): number {
   return compact ? GUIDE_ROW_COMPACT : GUIDE_ROW;
@@ -28,7 +28,7 @@ export interface GuideScrollController {
 }
 
 /** The scroll offset that brings the programme on air into view; undefined for no scroll. */
-export function guideScrollTarget(
+function guideScrollTarget(
   programmes: readonly Pick<GuideProgramme, "start" | "stop">[],
   now: number,
   compact: boolean,

@@ -14,9 +14,9 @@ import { emptyGuide, programmesFor, type GuideProgramme, type GuideReadResult, t
 import type { ChannelsResult } from "../data/live-tv-loader";
 
 /** After a full-screen switch the watcher waits this long before it follows the sensor again. */
-export const FULLSCREEN_SETTLE_MS = 600;
+const FULLSCREEN_SETTLE_MS = 600;
 /** How often the guide's "on air" mark is brought up to date. */
-export const GUIDE_CLOCK_MS = 30_000;
+const GUIDE_CLOCK_MS = 30_000;
 
 export type LiveChannelStatus = "loading" | "ready" | "error";
 

@@ -24,7 +24,7 @@ function clockText(ms: number): string {
 }
 
 /** A list element as a scroll controller; its animation frames end with the view. */
-export function elementScrollController(element: HTMLElement | null, life: Lifecycle): GuideScrollController {
+function elementScrollController(element: HTMLElement | null, life: Lifecycle): GuideScrollController {
   let cancel: (() => void) | undefined;
   return {
     get attached() {

@@ -11,8 +11,8 @@ import { LiveGuideList } from "./live-guide-list";
 import { ChannelLogo } from "./channel-logo";
 import { sourceLabel } from "./channel-list";
 
-export const CHANNEL_PANEL_LABEL = "channelPanel";
-export const GUIDE_PANEL_LABEL = "epgPanel";
+const CHANNEL_PANEL_LABEL = "channelPanel";
+const GUIDE_PANEL_LABEL = "epgPanel";
 
 function useStateVersion(state: LiveChannelPlayerState): number {
   return useSyncExternalStore(state.subscribe, () => state.version);

@@ -6,7 +6,7 @@ import { readGuideForPage } from "./guide-window";
 
 export type GuideWorkerFactory = () => Worker | undefined;
 
-export const browserGuideWorker: GuideWorkerFactory = () => {
+const browserGuideWorker: GuideWorkerFactory = () => {
   if (typeof Worker === "undefined") return undefined;
   try {
     return new Worker(new URL("./guide-worker.ts", import.meta.url), { type: "module", name: "live-guide" });

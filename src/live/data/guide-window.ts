@@ -7,7 +7,7 @@ import { parseXmltv, type GuideProgramme, type GuideReadResult, type LiveGuide }
 export const GUIDE_PAST_MS = 24 * 3600_000;
 export const GUIDE_FUTURE_MS = 48 * 3600_000;
 
-export function trimGuide(guide: LiveGuide, now: number): LiveGuide {
+function trimGuide(guide: LiveGuide, now: number): LiveGuide {
   const from = now - GUIDE_PAST_MS;
   const to = now + GUIDE_FUTURE_MS;
   const programmes = new Map<string, GuideProgramme[]>();

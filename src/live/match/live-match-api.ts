@@ -69,7 +69,7 @@ function readScore(at: JsonPath): number | undefined {
 }
 
 /** One match record, or undefined when it has no id or no teams. */
-export function readLiveMatch(json: JsonPath): LiveMatch | undefined {
+function readLiveMatch(json: JsonPath): LiveMatch | undefined {
   if (!isJsonMap(json.value)) return undefined;
   const id = json.at("id").asString.trim();
   const home = json.at("home").asString.trim();

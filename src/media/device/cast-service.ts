@@ -8,7 +8,7 @@ import { MediaHostRefusedError, type DirectCast, type LoadOptions } from "./dire
 import { FOREGROUND_SERVICE_CHANNEL, type PlatformCallTarget } from "./foreground-service";
 
 /** A channel as a caller sees it (the registry itself fits). */
-export interface CastChannelCaller {
+interface CastChannelCaller {
   call(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
 }
 

@@ -91,7 +91,7 @@ class ArgumentError extends Error {
 }
 
 /** A session with one television: its device, its states and the position and duration it reports. */
-export abstract class CastSession {
+abstract class CastSession {
   readonly stateMachine = new CastSessionStateMachine();
   /** Milliseconds. */
   readonly positionStream = new EventStream<number>();

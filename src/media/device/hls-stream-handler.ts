@@ -291,7 +291,7 @@ function headerText(request: IncomingMessage, name: string): string | undefined 
 }
 
 /** The start point of a request in milliseconds: the DLNA seek header, else X-Seek-Range, else "t" seconds. */
-export function requestStartMs(request: IncomingMessage): { startMs: number; seekHeader: string | undefined } {
+function requestStartMs(request: IncomingMessage): { startMs: number; seekHeader: string | undefined } {
   const dlna = headerText(request, "timeseekrange.dlna.org");
   const seekHeader = dlna ?? headerText(request, "x-seek-range");
   let startMs = parseNptStart(seekHeader);

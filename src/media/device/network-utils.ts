@@ -4,7 +4,7 @@ import { log } from "../../platform/log";
 /** IPv4 addresses of the machine's interfaces, in the order the system lists them. */
 export type InterfaceLister = () => string[];
 
-export function listIpv4Addresses(): string[] {
+function listIpv4Addresses(): string[] {
   const out: string[] = [];
   for (const infos of Object.values(networkInterfaces())) {
     for (const info of infos ?? []) {

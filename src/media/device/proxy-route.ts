@@ -30,7 +30,7 @@ export interface ProxyRequest {
  * How the router cuts the token out of the path after the prefix:
  * "rest" passes the whole rest, "segment" the rest up to its first "/", "none" nothing.
  */
-export type TokenCut = "rest" | "segment" | "none";
+type TokenCut = "rest" | "segment" | "none";
 
 /**
  * What the routes see of the running proxy: its token table, its upstream client, signer and

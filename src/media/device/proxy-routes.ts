@@ -1,13 +1,13 @@
 import type { ProxyContext, ProxyRequest, ProxyRoute } from "./proxy-route";
 
 /** A path the proxy does not serve: 404 with no CORS headers. */
-export function answerUnknownPath(_proxy: ProxyContext, { res }: ProxyRequest): void {
+function answerUnknownPath(_proxy: ProxyContext, { res }: ProxyRequest): void {
   res.statusCode = 404;
   res.end();
 }
 
 /** 404 that a page's player may read, so it carries the CORS headers. */
-export function answerNotFoundWithCors(proxy: ProxyContext, { res, origin }: ProxyRequest): void {
+function answerNotFoundWithCors(proxy: ProxyContext, { res, origin }: ProxyRequest): void {
   proxy.applyCors(res, origin);
   res.statusCode = 404;
   res.end();

@@ -14,7 +14,7 @@ import { Readable } from "node:stream";
 /** A body at least this large is read past the parser. */
 export const RAW_BODY_MIN_BYTES = 8 * 1024 * 1024;
 /** Bytes of one socket read. */
-export const READ_BUFFER_BYTES = 1024 * 1024;
+const READ_BUFFER_BYTES = 1024 * 1024;
 /** Read buffers a connection keeps for reuse; more in use at once are made and let go. */
 const POOLED_BUFFERS = 4;
 

@@ -14,12 +14,12 @@ import { RawBody } from "./raw-body";
 const TS_MIME = "video/mp2t";
 
 /** Playlists and subtitles are read whole to be rewritten; anything bigger is not one. */
-export const MAX_TEXT_BODY_BYTES = 32 * 1024 * 1024;
+const MAX_TEXT_BODY_BYTES = 32 * 1024 * 1024;
 /**
  * Every address grows by the proxy's own prefix and its percent-encoding, so a playlist of short
  * lines can grow many times over; past this the rewrite is refused rather than built.
  */
-export const MAX_REWRITTEN_CHARS = 4 * MAX_TEXT_BODY_BYTES;
+const MAX_REWRITTEN_CHARS = 4 * MAX_TEXT_BODY_BYTES;
 
 export async function handleStream(proxy: ProxyContext, request: ProxyRequest, token: string): Promise<void> {
   const { req, res, query, origin } = request;
@@ -229,7 +229,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 }
 
-export async function collectBytes(
+async function collectBytes(
   body: Readable,
   limit = MAX_TEXT_BODY_BYTES,
   deadlineMs = DEFAULT_TEXT_DEADLINE_MS,

@@ -48,9 +48,9 @@ export interface UpstreamClientOptions {
   trustedOrigins?: Iterable<string>;
 }
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
-export const DEFAULT_SOCKET_TIMEOUT_MS = 30_000;
-export const DEFAULT_MIN_BYTES_PER_SECOND = 4096;
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+const DEFAULT_SOCKET_TIMEOUT_MS = 30_000;
+const DEFAULT_MIN_BYTES_PER_SECOND = 4096;
 export const DEFAULT_TEXT_DEADLINE_MS = 20_000;
 
 /** An origin that did not connect, answer or send fast enough within the client's limits. */

@@ -15,7 +15,7 @@ import { CastButtonState } from "./cast-button-state";
 import { showCastControlScreen } from "./cast-control-screen";
 import { showCastDeviceSheet } from "./cast-device-sheet";
 
-export type CastButtonStyle = "column" | "actionRow";
+type CastButtonStyle = "column" | "actionRow";
 
 export interface CastButtonProps {
   playUrl: string;
@@ -27,7 +27,7 @@ export interface CastButtonProps {
   style: CastButtonStyle;
 }
 
-export const CAST_PULSE_MS = 1500;
+const CAST_PULSE_MS = 1500;
 
 export function castPulseScale(casting: boolean, t: number): number {
   return casting ? 1 + 0.1 * Math.sin(2 * Math.PI * t) : 1;

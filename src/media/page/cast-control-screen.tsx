@@ -28,12 +28,12 @@ import { useSheetDragDismiss } from "./sheet-drag-dismiss";
 import "./cast-screens.css";
 import { logRejection } from "../../platform/log";
 
-export interface CastControlScreenProps {
+interface CastControlScreenProps {
   videoTitle: string;
   onClose: () => void;
 }
 
-export function CastControlScreen({ videoTitle, onClose }: CastControlScreenProps) {
+function CastControlScreen({ videoTitle, onClose }: CastControlScreenProps) {
   useScale();
   const service: CastService = useHolder(castServiceProvider);
   const mirror = useNotifier(service);

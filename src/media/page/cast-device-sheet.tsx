@@ -21,16 +21,16 @@ import { useSheetDragDismiss } from "./sheet-drag-dismiss";
 import "./cast-screens.css";
 import { logRejection } from "../../platform/log";
 
-export const CAST_SHEET_HEIGHT = 420;
+const CAST_SHEET_HEIGHT = 420;
 
-export interface CastDeviceSheetProps {
+interface CastDeviceSheetProps {
   input: CastSheetInput;
   onClose: () => void;
   /** The service to use; the app's cast service when not given. */
   service?: CastScreensService;
 }
 
-export function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSheetProps) {
+function CastDeviceSheet({ input, onClose, service: given }: CastDeviceSheetProps) {
   useScale();
   const appService = useHolder(castServiceProvider);
   const service = given ?? appService;

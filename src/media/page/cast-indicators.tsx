@@ -9,7 +9,7 @@ import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { RING_PROGRESS_PEAK, RING_PULSE_PEAK, RippleRingsPainter } from "../../ui/components/ripple-rings-painter";
 import { useAnimationController, useLifecycle } from "../../ui/lifecycle";
 
-export const CAST_RING_CYCLE_MS = 2000;
+const CAST_RING_CYCLE_MS = 2000;
 
 /** A value that runs from 0 to 1 every two seconds for as long as the caller is mounted. */
 export function useCastRing(name: string): number {

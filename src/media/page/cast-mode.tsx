@@ -3,9 +3,9 @@
 import { KitColors } from "../../ui/components/kit-palette";
 import { DirectLinkIcon, RelayIcon } from "./cast-icons";
 
-export const DIRECT_MODE_TEXT = "直推模式：电视独立播放，可关闭应用";
-export const PROXY_MODE_TEXT = "代理模式：需保持应用后台运行";
-export const CAST_ORANGE = "#F97316";
+const DIRECT_MODE_TEXT = "直推模式：电视独立播放，可关闭应用";
+const PROXY_MODE_TEXT = "代理模式：需保持应用后台运行";
+const CAST_ORANGE = "#F97316";
 
 export function castModeText(isDirect: boolean): string {
   return isDirect ? DIRECT_MODE_TEXT : PROXY_MODE_TEXT;

@@ -31,9 +31,9 @@ export interface CastSheetOutlets {
   close(): void;
 }
 
-export const CAST_CONNECT_FAILED = "连接失败，请重试";
-export const CAST_PLAY_FAILED = "投屏失败，请检查设备";
-export const CAST_THREW = "投屏出错";
+const CAST_CONNECT_FAILED = "连接失败，请重试";
+const CAST_PLAY_FAILED = "投屏失败，请检查设备";
+const CAST_THREW = "投屏出错";
 
 export class CastSheetState extends Notifier<CastSheetView> {
   private shown = false;

@@ -13,7 +13,7 @@ import {
 import { shortUrlForLog } from "../short-url-for-log";
 import { type FetchedText, type UpstreamFetch, fetchText, readBody } from "./upstream-fetch";
 
-export interface SegmentPair {
+interface SegmentPair {
   /** Undefined when the playlist's reference is no address: the pair is skipped. */
   readonly videoUrl: string | undefined;
   readonly audioUrl: string | undefined;

@@ -1,4 +1,4 @@
-export type StreamCategory = "video" | "audio" | "other";
+type StreamCategory = "video" | "audio" | "other";
 
 export interface PmtEntry {
   readonly streamType: number;
@@ -21,7 +21,7 @@ const AUDIO_REGISTRATIONS = new Set(["AC-3", "EAC3", "Opus", "DTS1", "DTS2", "DT
 const DVB_AUDIO_TAGS = new Set([0x6a /* AC-3 */, 0x7a /* E-AC-3 */, 0x7b /* DTS */, 0x7c /* AAC */]);
 
 /** Each descriptor as tag and body; a descriptor running past the end ends the list. */
-export function readDescriptors(bytes: Uint8Array): { tag: number; body: Uint8Array }[] {
+function readDescriptors(bytes: Uint8Array): { tag: number; body: Uint8Array }[] {
   const out: { tag: number; body: Uint8Array }[] = [];
   for (let at = 0; at + 2 <= bytes.length;) {
     const length = bytes[at + 1];
@@ -47,7 +47,7 @@ function isPrivateAudio(descriptors: Uint8Array | undefined): boolean {
  * By stream_type, and for private data by its descriptors: without them an AC-3, E-AC-3 or Opus
  * track in private data would be taken for subtitles or data and left out of the mux.
  */
-export function streamCategory(streamType: number, descriptors?: Uint8Array): StreamCategory {
+function streamCategory(streamType: number, descriptors?: Uint8Array): StreamCategory {
   if (VIDEO_TYPES.has(streamType)) return "video";
   if (AUDIO_TYPES.has(streamType)) return "audio";
   if (streamType === PRIVATE_DATA && isPrivateAudio(descriptors)) return "audio";

@@ -48,7 +48,7 @@ function readTimestamp(bytes: Uint8Array, at: number): number {
 }
 
 /** DTS, else PTS, of the PES header that starts in the packet at p; undefined when none is readable. */
-export function pesStartTime(bytes: Uint8Array, p: number): number | undefined {
+function pesStartTime(bytes: Uint8Array, p: number): number | undefined {
   const afc = (bytes[p + 3] >> 4) & 0x03;
   if (afc === 0 || afc === 2) return undefined;
   const payload = afc === 3 ? p + 5 + bytes[p + 4] : p + 4;

@@ -1,7 +1,7 @@
 // The upstream side of the TS routes, kept to what they need so any HTTP client can stand behind it
 // (the media proxy's own client on the device, a fake in tests).
 
-export interface UpstreamResponse {
+interface UpstreamResponse {
   readonly status: number;
   /** Final address after redirects; relative playlist URIs resolve against it. */
   readonly url: string;
@@ -46,7 +46,7 @@ export async function discardBody(body: AsyncIterable<Uint8Array>): Promise<void
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** Throws on malformed UTF-8 rather than letting replacement characters into a playlist. */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
+function decodeUtf8Strict(bytes: Uint8Array): string {
   return strictUtf8.decode(bytes);
 }
 

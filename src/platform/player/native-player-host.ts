@@ -12,8 +12,8 @@ import {
 } from "../channel";
 import { NativePlayer, readSourceArgs } from "./native-player";
 
-export const NATIVE_PLAYER_CHANNEL = "com.brivon/exoplayer";
-export const NATIVE_PLAYER_EVENTS_PREFIX = "com.brivon/exoplayer_events_";
+const NATIVE_PLAYER_CHANNEL = "com.brivon/exoplayer";
+const NATIVE_PLAYER_EVENTS_PREFIX = "com.brivon/exoplayer_events_";
 
 function numberArg(args: ChannelArgs, name: string): number {
   const value = args[name];

@@ -3,7 +3,7 @@
 // only of those words and an HTTP status: never an address or a library's own message, because an
 // address holding "403" or "timeout" would pick the wrong text.
 
-export type FailureKind = "http" | "timeout" | "decoder" | "format" | "behindLiveWindow" | "ssl" | "other";
+type FailureKind = "http" | "timeout" | "decoder" | "format" | "behindLiveWindow" | "ssl" | "other";
 
 export interface PlaybackFailure {
   kind: FailureKind;

@@ -70,14 +70,14 @@ export function PlayerTopBar({
   );
 }
 
-export interface PlayerTextButtonProps {
+interface PlayerTextButtonProps {
   label: string;
   onTap?: () => void;
   testId?: string;
   anchor?: RefObject<HTMLButtonElement | null>;
 }
 
-export function PlayerTextButton({ label, onTap, testId, anchor }: PlayerTextButtonProps) {
+function PlayerTextButton({ label, onTap, testId, anchor }: PlayerTextButtonProps) {
   return (
     <button
       ref={anchor}
@@ -96,7 +96,7 @@ export function PlayerTextButton({ label, onTap, testId, anchor }: PlayerTextBut
   );
 }
 
-export interface PlayerProgressBarProps {
+interface PlayerProgressBarProps {
   playedFraction: number;
   dragging: boolean;
   dragFraction: number;
@@ -109,7 +109,7 @@ export interface PlayerProgressBarProps {
   onDragEnd: (fraction: number) => void;
 }
 
-export function PlayerProgressBar(p: PlayerProgressBarProps) {
+function PlayerProgressBar(p: PlayerProgressBarProps) {
   const track = useRef<HTMLDivElement>(null);
   const value = clamp01(p.dragging ? p.dragFraction : p.playedFraction);
   const buffered = p.isLive ? 0 : fractionOf(p.bufferedMs, p.durationMs);

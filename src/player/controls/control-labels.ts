@@ -30,7 +30,7 @@ export function trackQualityLabel(width: number, height: number): string {
  * The quality of a picture size reported by the player, without a track list: one step coarser
  * below 1920 (a 720p picture of a single-track stream is "高清", not "超清").
  */
-export function videoSizeQualityLabel(width: number, height: number): string {
+function videoSizeQualityLabel(width: number, height: number): string {
   if (width === 0 || height === 0) return "画质";
   const m = Math.max(width, height);
   if (m >= 3840) return "4K";

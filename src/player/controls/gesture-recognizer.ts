@@ -5,7 +5,7 @@
 export const DOUBLE_TAP_MS = 300;
 export const LONG_PRESS_MS = 500;
 /** Movement that turns a press into a drag (the drag's own 10-pixel rule decides its kind). */
-export const DRAG_SLOP_PX = 6;
+const DRAG_SLOP_PX = 6;
 /** Two taps further apart than this are two single taps. */
 const DOUBLE_TAP_DISTANCE_PX = 40;
 

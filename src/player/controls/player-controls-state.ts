@@ -23,7 +23,7 @@ import {
 import { logRejection } from "../../platform/log";
 
 export const PANEL_SLIDE_MS = 250;
-export const TRACK_SWITCH_SETTLE_MS = 200;
+const TRACK_SWITCH_SETTLE_MS = 200;
 
 /** What the overlay reaches of its surface. */
 export interface ControlsSurface {

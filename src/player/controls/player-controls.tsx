@@ -104,7 +104,7 @@ export function PlayerControls(props: PlayerControlsProps) {
 }
 
 /** The share of the width a side panel takes in a full screen taller than wide. */
-export const NARROW_PANEL_SHARE = 0.85;
+const NARROW_PANEL_SHARE = 0.85;
 
 function SlidingPanel({
   slide,

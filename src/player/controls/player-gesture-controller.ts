@@ -8,11 +8,10 @@ import { ChangeNotifier } from "../change-notifier";
 import type { PlayerControlsController } from "./player-controls-controller";
 
 export type GestureType = "none" | "brightness" | "volume" | "progress" | "longPressSpeed";
-export const GESTURE_TYPES: readonly GestureType[] = ["none", "brightness", "volume", "progress", "longPressSpeed"];
 
 /** Moves up to this many pixels either way decide nothing. */
-export const DRAG_DECIDE_PX = 10;
-export const LONG_PRESS_SPEED = 3.0;
+const DRAG_DECIDE_PX = 10;
+const LONG_PRESS_SPEED = 3.0;
 /** A swipe over 1 / 1.5 of the screen height covers the whole level range. */
 const LEVEL_PER_HEIGHT = 1.5;
 
@@ -42,7 +41,7 @@ export interface Point {
 }
 
 /** The seek factor: 0.15 of the duration per screen width from 6 whole minutes on, else 0.1. */
-export function seekFactorFor(durationMs: number): number {
+function seekFactorFor(durationMs: number): number {
   return Math.floor(durationMs / 60000) > 5 ? 0.15 : 0.1;
 }
 

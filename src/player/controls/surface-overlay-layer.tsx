@@ -11,12 +11,12 @@ import type { SubtitleCue } from "../player-records";
 import type { DanmakuLayerProps, PinnedDanmakuBanner, SurfaceDanmakuOverlay } from "../surface/surface-danmaku";
 import { CONTROL_TEXT } from "./control-bars";
 
-export interface SubtitleCueViewProps {
+interface SubtitleCueViewProps {
   cues: readonly SubtitleCue[];
   isFullscreen: boolean;
 }
 
-export function SubtitleCueView({ cues, isFullscreen }: SubtitleCueViewProps) {
+function SubtitleCueView({ cues, isFullscreen }: SubtitleCueViewProps) {
   const text = cues.map((cue) => cue.text).join("\n");
   if (cues.length === 0 || text === "") return null;
   const align = cues[0]!.textAlignment;

@@ -35,7 +35,7 @@ export interface ParseApiClientOptions {
 const TAG = "ParseApi";
 
 /** The "url" of a reply whose "code" is 200 (number or text) and whose url is a non-empty http(s) address. */
-export function readParseApiReply(body: string): string | undefined {
+function readParseApiReply(body: string): string | undefined {
   let value: unknown;
   try {
     value = JSON.parse(body);

@@ -6,8 +6,8 @@
 import { ChangeNotifier } from "../change-notifier";
 import { DEFAULT_ERROR_MESSAGE, type PlaybackFailureFields } from "./playback-failure-report-service";
 
-export const REPORTED_TEXT = "上报成功，感谢反馈";
-export const REPORT_FAILED_TEXT = "上报失败，请稍后重试";
+const REPORTED_TEXT = "上报成功，感谢反馈";
+const REPORT_FAILED_TEXT = "上报失败，请稍后重试";
 
 export interface FailureReporter {
   report(fields: PlaybackFailureFields): Promise<boolean>;

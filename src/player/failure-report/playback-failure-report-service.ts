@@ -10,8 +10,8 @@ import { holder } from "../../core/state/holder";
 import { log } from "../../platform/log";
 
 const TAG = "PlaybackFailureReportService";
-export const REPORT_PATH = "app/play-error/report";
-export const UNKNOWN_DEVICE = "Unknown Device";
+const REPORT_PATH = "app/play-error/report";
+const UNKNOWN_DEVICE = "Unknown Device";
 export const DEFAULT_ERROR_MESSAGE = "播放失败";
 
 export interface PlaybackFailureFields {

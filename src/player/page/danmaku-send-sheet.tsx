@@ -9,7 +9,7 @@ import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showBottomSheet } from "../../ui/navigation/popups";
 import type { VideoSurfaceState } from "../surface/video-surface-state";
 
-export interface SignedInSource {
+interface SignedInSource {
   readonly state: { readonly logged: boolean } | undefined;
   subscribe(listener: () => void): () => void;
 }
@@ -23,7 +23,7 @@ export interface DanmakuSendSheetDeps {
 }
 
 /** Opens the sheet over `surface`; nothing without a surface or a video id. */
-export function openDanmakuSendSheet(surface: VideoSurfaceState | undefined, deps: DanmakuSendSheetDeps): void {
+function openDanmakuSendSheet(surface: VideoSurfaceState | undefined, deps: DanmakuSendSheetDeps): void {
   const videoId = surface?.currentInputs.videoId ?? 0;
   if (!surface || videoId === 0) return;
   const time = Math.trunc(surface.controller.position) / 1000;

@@ -15,9 +15,9 @@
 // - The offline page is opened with the download task's id and takes the group and episode from
 //   it, so offline resume positions are kept per episode.
 // - The danmaku single-episode flag looks at the group being played only.
-// - A cast is ended when the page goes away (pagehide), not each time the tab is hidden.
 
 import type { AppLifecycleState } from "../../core/realtime";
+import { PlayerPageLifecycle, type PlayerPageLifecycleHost } from "./player-page-lifecycle";
 import {
   FavoriteToggle,
   type FavoriteToggleDeps,
@@ -84,13 +84,6 @@ export interface PlayerCast {
   /** Told when a cast session starts (true) or ends (false); answers the unsubscriber. */
   onSessionChanged(listener: (casting: boolean) => void): () => void;
 }
-
-export const noCast: PlayerCast = {
-  isCasting: false,
-  cast: async () => false,
-  detach: async () => undefined,
-  onSessionChanged: () => () => undefined,
-};
 
 export interface PlayerPageDeps {
   switcher: PlayInfoRequestSwitcher;
@@ -175,7 +168,7 @@ function taskIndexes(taskId: string): { groupIndex: number; episodeIndex: number
 }
 
 /** A playable (group, episode) of the video as near as possible to the one asked for; undefined when nothing plays. */
-export function clampToVideo(
+function clampToVideo(
   detail: VideoDetail,
   groupIndex: number,
   episodeIndex: number,
@@ -240,8 +233,7 @@ export class PlayerPageState extends ChangeNotifier {
   private readonly args: PlayerPageArgs;
   private handle: PlayerHandle = noHandle;
   private mounted = false;
-  private leaving = false;
-  private wasPlayingBeforeInactive = false;
+  private readonly lifecycle = new PlayerPageLifecycle(TAG, this.lifecycleHost());
   private signInWatch: SignInWatch | undefined;
   private favoriteToggle: { id: number; toggle: FavoriteToggle } | undefined;
   private readonly releases: (() => void)[] = [];
@@ -1067,42 +1059,30 @@ export class PlayerPageState extends ChangeNotifier {
   }
 
   onAppLifecycle(state: AppLifecycleState): void {
-    if (!this.mounted) return;
-    switch (state) {
-      case "inactive":
-        if (this.handle.isPlaying) this.wasPlayingBeforeInactive = true;
-        this.reportProgress();
-        break;
-      case "resumed":
-        this.screen?.onResumeSystemUi();
-        if (this.wasPlayingBeforeInactive) {
-          this.wasPlayingBeforeInactive = false;
-          this.handle.play();
-        }
-        this.screen?.onResumePip();
-        break;
-      case "paused": {
-        const inPip = this.screen ? !this.screen.pausesInBackground : (this.deps.isInPictureInPicture?.() ?? false);
-        if (!inPip) this.handle.pause();
-        break;
-      }
-      case "hidden":
-        this.reportProgress();
-        break;
-      case "detached":
-        this.reportProgress();
-        // The television fetches a direct cast itself and plays on without the page; the device
-        // stops only what its proxy serves (the proxy goes with the app).
-        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.detach());
-        break;
-    }
+    this.lifecycle.onState(state);
   }
 
-  /** The exit step shared by the player pages: once. */
-  runExitStep(): boolean {
-    if (this.leaving || !this.mounted) return false;
-    this.leaving = true;
-    return true;
+  private lifecycleHost(): PlayerPageLifecycleHost {
+    const page = this;
+    return {
+      get shown() {
+        return page.mounted;
+      },
+      get isPlaying() {
+        return page.handle.isPlaying;
+      },
+      get playsInBackground() {
+        return page.screen ? !page.screen.pausesInBackground : (page.deps.isInPictureInPicture?.() ?? false);
+      },
+      get cast() {
+        return page.deps.cast;
+      },
+      saveProgress: () => page.reportProgress(),
+      play: () => page.handle.play(),
+      pause: () => page.handle.pause(),
+      beforeResume: () => page.screen?.onResumeSystemUi(),
+      afterResume: () => page.screen?.onResumePip(),
+    };
   }
 
   /**
@@ -1111,7 +1091,7 @@ export class PlayerPageState extends ChangeNotifier {
    */
   onBack(comments: { closeInput(): boolean } | null | undefined, closeRoute: () => void): void {
     if (comments?.closeInput()) return;
-    if (!this.runExitStep()) return;
+    if (!this.lifecycle.runExitStep()) return;
     this.deps.readAdState?.();
     closeRoute();
   }

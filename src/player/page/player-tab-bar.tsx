@@ -6,8 +6,8 @@ import { commentTabLabel } from "../../catalog";
 import { h, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 
-export const PLAYER_TABS = ["视频", "讨论"] as const;
-export const SEND_PILL_TEXT = "发个弹幕...";
+const PLAYER_TABS = ["视频", "讨论"] as const;
+const SEND_PILL_TEXT = "发个弹幕...";
 
 export interface PlayerTabBarProps {
   /** The selected tab and the way to select another: the page's tab controller. */

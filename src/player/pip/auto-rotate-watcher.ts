@@ -7,8 +7,8 @@
 import type { DeviceOrientation } from "../../ui/display/device-orientation";
 import { logRejection } from "../../platform/log";
 
-export const AUTO_ROTATE_CONFIRM_MS = 500;
-export const AUTO_ROTATE_BLOCK_MS = 1000;
+const AUTO_ROTATE_CONFIRM_MS = 500;
+const AUTO_ROTATE_BLOCK_MS = 1000;
 
 export interface AutoRotateWatcherOptions {
   isFullscreen: () => boolean;

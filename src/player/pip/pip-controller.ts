@@ -11,7 +11,7 @@ import type { PiPService } from "./pip-service";
 
 const TAG = "PipController";
 /** How far the window's seek buttons jump. */
-export const PIP_SEEK_STEP_MS = 15_000;
+const PIP_SEEK_STEP_MS = 15_000;
 
 /** What the controller needs of its page. */
 export interface PipPageContext {

@@ -5,8 +5,8 @@ import { showDialog } from "../../ui/navigation/popups";
 import { KitColors } from "../../ui/components/kit-palette";
 import { h, r, sp, w } from "../../platform/scale";
 
-export const PIP_PERMISSION_TITLE = "开启小窗播放";
-export const PIP_PERMISSION_MESSAGE =
+const PIP_PERMISSION_TITLE = "开启小窗播放";
+const PIP_PERMISSION_MESSAGE =
   '小窗播放功能需要开启"画中画"权限，开启后可在切换其他应用时继续观看视频。\n\n是否前往设置开启？';
 
 export function PipPermissionDialog({ onAnswer }: { onAnswer: (goToSettings: boolean) => void }) {

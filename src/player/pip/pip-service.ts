@@ -16,7 +16,7 @@ const MIN_RATIO_SIDE = 1;
 const MAX_RATIO_SIDE = 239;
 
 /** An aspect-ratio side as the native side takes it: a whole number within 1..239. */
-export function clampRatioSide(value: number): number {
+function clampRatioSide(value: number): number {
   const whole = Number.isFinite(value) ? Math.round(value) : MIN_RATIO_SIDE;
   return Math.min(MAX_RATIO_SIDE, Math.max(MIN_RATIO_SIDE, whole));
 }

@@ -12,9 +12,9 @@ import type { PlayerHandle } from "./player-handle";
 import type { PiPService } from "./pip-service";
 
 /** The watcher stays suppressed this long after a full-screen switch of the surface… */
-export const FULLSCREEN_SETTLE_MS = 600;
+const FULLSCREEN_SETTLE_MS = 600;
 /** …and this long after leaving full screen without a surface. */
-export const FULLSCREEN_LEAVE_SETTLE_MS = 500;
+const FULLSCREEN_LEAVE_SETTLE_MS = 500;
 
 export interface PlayerPageScreenDeps {
   pipService: PiPService;

@@ -15,10 +15,10 @@ import { PlayerPoolSlot, type PreloadData } from "./player-pool-slot";
 import { SlotState } from "./slot-state";
 
 const TAG = "PlayerPool";
-export const PRELOAD_DELAY_MS = 500;
+const PRELOAD_DELAY_MS = 500;
 const SLOT_COUNT = 2;
-export const PLAY_FAILED_TEXT = "播放失败";
-export const PRELOAD_FAILED_TEXT = "预加载失败";
+const PLAY_FAILED_TEXT = "播放失败";
+const PRELOAD_FAILED_TEXT = "预加载失败";
 
 /** The page's function that resolves (episode, group) to an address, or to nothing (no such episode). */
 export type PreloadCallback = (episode: number, group: number) => Promise<PreloadData | undefined>;

@@ -1,7 +1,7 @@
 // What one of the pool's two players is doing. The order is the declared one; logs write a state
 // as "SlotState." and its member name.
 
-export const SLOT_STATES = ["idle", "loading", "ready", "playing", "error"] as const;
+const SLOT_STATES = ["idle", "loading", "ready", "playing", "error"] as const;
 
 export type SlotState = (typeof SLOT_STATES)[number];
 

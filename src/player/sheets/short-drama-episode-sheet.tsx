@@ -15,7 +15,7 @@ import { tappableProps } from "../../ui/components/tap-target";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showBottomSheet } from "../../ui/navigation/popups";
 
-export const SHORT_DRAMA_PAGE_SIZE = 32;
+const SHORT_DRAMA_PAGE_SIZE = 32;
 
 export interface ShortDramaEpisodeSheetProps {
   detail: VideoDetail;

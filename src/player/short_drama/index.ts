@@ -1,2 +1,2 @@
 // The short-drama page, for the route table.
-export { ShortDramaPage, ShortDramaRoutePage, type ShortDramaPageProps } from "./short-drama-page";
+export { ShortDramaRoutePage } from "./short-drama-page";

@@ -27,7 +27,7 @@ import {
   speedItemLabel,
 } from "./short-drama-texts";
 
-export const SHORT_DRAMA_AMBER = "rgb(251, 191, 36)";
+const SHORT_DRAMA_AMBER = "rgb(251, 191, 36)";
 const LIGHT = "rgba(255, 255, 255, 0.92)";
 
 export interface ShortDramaOverlayProps {

@@ -41,7 +41,7 @@ export const appPools: ShortDramaPoolFactory = {
 };
 
 /** The picture-in-picture controller of the page, at 9:16 (the picture's own shape decides once known). */
-export function shortDramaPip(controller: PipController, context: ReturnType<typeof pipPageContext>): ShortDramaPip {
+function shortDramaPip(controller: PipController, context: ReturnType<typeof pipPageContext>): ShortDramaPip {
   return {
     get isSupported() {
       return controller.isSupported;

@@ -15,7 +15,6 @@
 //   group without episodes shows "暂无播放源" in place of the empty pager.
 // - The last progress is saved during dispose although dispose marks the page disposed first.
 // - A resolver failure of another kind shows "播放失败" instead of leaving the cover up.
-// - A cast is detached when the page goes away (pagehide), not each time the tab is hidden.
 // - A player that merely has a texture while playing does not count as showing the episode: both
 //   pooled players have their textures from the start, and one keeps playing across a new source.
 
@@ -29,6 +28,7 @@ import { FailureReportState } from "../failure-report/failure-report-state";
 import { PlayInfoError, PlayInfoRequest, type PlayHeaders, type PlayInfo } from "../page/play-info";
 import { isHttpClientFailure } from "../page/play-info-request-switcher";
 import { waitForUserState, type AppLifecycleState, type PlayerCast } from "../page/player-page-state";
+import { PlayerPageLifecycle, type PlayerPageLifecycleHost } from "../page/player-page-lifecycle";
 import {
   EMPTY_PLAYER_STATE,
   type PoolPlayerState,
@@ -42,9 +42,9 @@ import { castTitle, ShortDramaTexts } from "./short-drama-texts";
 
 const TAG = "ShortDrama";
 const RESUME_LIMIT = 0.95;
-export const LOADING_TIMEOUT_MS = 5000;
-export const PAGE_CHANGE_LOCK_MS = 500;
-export const JUMP_ANIMATION_MS = 300;
+const LOADING_TIMEOUT_MS = 5000;
+const PAGE_CHANGE_LOCK_MS = 500;
+const JUMP_ANIMATION_MS = 300;
 const USER_STATE_WAIT_MS = 3000;
 
 export interface ShortDramaPageArgs {
@@ -128,7 +128,7 @@ export interface ShortDramaPageDeps {
 }
 
 /** The route's or the history's indexes, clamped into the video: the group first, then the episode. */
-export function clampIndexes(
+function clampIndexes(
   video: VideoDetail | undefined,
   groupIndex: number,
   episodeIndex: number,
@@ -168,14 +168,13 @@ export class ShortDramaPageState extends ChangeNotifier {
   clearScreen = false;
   playUrl: string | undefined;
   playHeaders: PlayHeaders = {};
-  wasPlaying = false;
   readonly failureReport = new FailureReportState();
   /** The progress the controls show before the pool's view exists. */
   readonly fallbackProgress = new ValueNotifier<PlaybackProgress>(PlaybackProgress.zero);
 
   private readonly deps: ShortDramaPageDeps;
   private mounted = false;
-  private leaving = false;
+  private readonly lifecycle = new PlayerPageLifecycle(TAG, this.lifecycleHost());
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private lockTimer: ReturnType<typeof setTimeout> | undefined;
   private stopCast: (() => void) | undefined;
@@ -833,31 +832,30 @@ export class ShortDramaPageState extends ChangeNotifier {
   // ---- lifecycle -----------------------------------------------------------------------------
 
   handleLifecycle(state: AppLifecycleState): void {
-    if (!this.mounted || this.disposed) return;
-    switch (state) {
-      case "inactive":
-        if (this.isPlaying) this.wasPlaying = true;
-        this.saveProgress();
-        break;
-      case "resumed":
-        if (this.wasPlaying) {
-          this.wasPlaying = false;
-          this.pool.playCurrent();
-        }
-        logRejection(TAG, this.deps.pip.onResume());
-        break;
-      case "paused":
-        if (!this.deps.pip.isInPip && !this.deps.isInPictureInPicture()) this.pool.pauseAll();
-        break;
-      case "hidden":
-        this.saveProgress();
-        break;
-      case "detached":
-        this.saveProgress();
-        // As on the long-video page: a direct cast plays on, a proxied one is stopped.
-        if (this.deps.cast.isCasting) logRejection(TAG, this.deps.cast.detach());
-        break;
-    }
+    this.lifecycle.onState(state);
+  }
+
+  /** What the app's lifecycle does to the pool, the picture-in-picture and the cast. */
+  private lifecycleHost(): PlayerPageLifecycleHost {
+    const page = this;
+    return {
+      get shown() {
+        return page.mounted && !page.disposed;
+      },
+      get isPlaying() {
+        return page.isPlaying;
+      },
+      get playsInBackground() {
+        return page.deps.pip.isInPip || page.deps.isInPictureInPicture();
+      },
+      get cast() {
+        return page.deps.cast;
+      },
+      saveProgress: () => page.saveProgress(),
+      play: () => page.pool.playCurrent(),
+      pause: () => page.pool.pauseAll(),
+      afterResume: () => logRejection(TAG, page.deps.pip.onResume()),
+    };
   }
 
   /** Back: both players pause; the exit step runs once; answers whether the page should close. */
@@ -867,8 +865,7 @@ export class ShortDramaPageState extends ChangeNotifier {
   }
 
   runExitStep(): boolean {
-    if (this.leaving || !this.mounted) return false;
-    this.leaving = true;
+    if (!this.lifecycle.runExitStep()) return false;
     try {
       this.deps.ads.read();
     } catch {

@@ -33,7 +33,7 @@ import { useSystemBarStyle } from "../../ui/components/status-bar-style-wrapper"
 import "./short-drama.css";
 import { logRejection } from "../../platform/log";
 
-export type ShortDramaPageProps = ShortDramaPageArgs & {
+type ShortDramaPageProps = ShortDramaPageArgs & {
   /** The app's two-player pool unless given. */
   pools?: ShortDramaPoolFactory;
   /** Shows a player's texture inside `container`; the app's native players unless given. */
@@ -44,7 +44,7 @@ const fill: CSSProperties = { position: "absolute", inset: 0 };
 
 const attachNativeTexture = (id: number, el: HTMLElement) => nativePlayerHost().attachTexture(id, el);
 
-export function ShortDramaPage(props: ShortDramaPageProps) {
+function ShortDramaPage(props: ShortDramaPageProps) {
   useScale();
   // Transparent bars with light icons over the black page; its own controls dark as well.
   useSystemBarStyle("light", "dark");

@@ -30,9 +30,9 @@ export interface NextEpisodePromptProps {
   clock?: PromptClock;
 }
 
-export const NEXT_PROMPT_SLIDE_MS = 300;
+const NEXT_PROMPT_SLIDE_MS = 300;
 
-export function playNextLabel(showCountdown: boolean): string {
+function playNextLabel(showCountdown: boolean): string {
   return showCountdown ? "立即播放" : "播放下一集";
 }
 
@@ -174,7 +174,7 @@ function CountdownRing({ remaining, total, size }: { remaining: number; total: n
   );
 }
 
-export const CrossIcon = ({ size = 20 }: { size?: number }) => (
+const CrossIcon = ({ size = 20 }: { size?: number }) => (
   <SvgIcon size={size}>
     <path d="M6 6l12 12M18 6L6 18" />
   </SvgIcon>

@@ -8,9 +8,9 @@ export type IntroPhase = "idle" | "showing" | "autoSkipPending" | "done";
 export type OutroPhase = "idle" | "skipButton" | "nextCard" | "completed" | "cancelled";
 
 /** The automatic intro skip waits this long after it is offered. */
-export const AUTO_SKIP_DELAY_MS = 1200;
+const AUTO_SKIP_DELAY_MS = 1200;
 /** Paused this close to the end, the episode is over. */
-export const END_MARGIN_MS = 500;
+const END_MARGIN_MS = 500;
 /** Neither the automatic intro skip nor the automatic outro finish acts within the first second. */
 const FIRST_SECOND_MS = 1000;
 

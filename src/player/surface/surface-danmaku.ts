@@ -40,7 +40,7 @@ export interface PinnedDanmakuBanner {
 }
 
 /** What the player readings the danmaku layer draws against. */
-export interface DanmakuPlayerReadings {
+interface DanmakuPlayerReadings {
   readonly positionMs: number;
   readonly playing: boolean;
   readonly rate: number;
@@ -53,7 +53,7 @@ export interface DanmakuLayerProps {
   player: () => DanmakuPlayerReadings;
 }
 
-export interface DanmakuSettingsPanelProps {
+interface DanmakuSettingsPanelProps {
   settings: DanmakuDisplaySettings;
   onChange: (settings: DanmakuDisplaySettings) => void;
   onClose: () => void;

@@ -21,13 +21,13 @@ import type {
 } from "./surface-danmaku";
 import { VideoScaleModes, type VideoScaleMode } from "../video-scale-mode";
 
-export const PROGRESS_TICK_MS = 5000;
-export const RESUME_NOTICE_MS = 3000;
+const PROGRESS_TICK_MS = 5000;
+const RESUME_NOTICE_MS = 3000;
 export const RESUME_NOTICE_TEXT = "已为您跳转到上次观看位置";
-export const SCALE_LABEL_MS = 800;
+const SCALE_LABEL_MS = 800;
 /** Automatic reloads of a failing source: the n-th waits n × 2 s from its error. */
-export const MAX_AUTO_RETRIES = 3;
-export const RETRY_STEP_MS = 2000;
+const MAX_AUTO_RETRIES = 3;
+const RETRY_STEP_MS = 2000;
 
 export interface VideoSurfaceInputs {
   /** The play address; empty means nothing to play yet (a switch under way). */

@@ -24,7 +24,7 @@ import { registerPages } from "../routes/register-pages";
 import { preloadHomePages } from "../routes/lazy-home-pages";
 import { ViewErrorReporter, type ViewErrorReport } from "../../ui/components/page-error-boundary";
 
-export interface CrashCapture {
+interface CrashCapture {
   /** Installs the page's error hooks; failures are swallowed inside. */
   install(): Promise<void>;
   record(error: unknown, context: string, info?: { componentStack?: string | null }): void;

@@ -11,7 +11,7 @@ interface DialogQueueEntry {
   readonly builder: DialogBuilder;
 }
 
-export const DIALOG_PAUSE_MS = 400;
+const DIALOG_PAUSE_MS = 400;
 
 export class DialogQueue {
   private entries: DialogQueueEntry[] = [];

@@ -18,7 +18,7 @@ import { CategoryIcon, HomeIcon, LiveIcon, MineIcon, NoConnectionIcon } from "./
 import "./main-shell.css";
 import { logRejection } from "../../platform/log";
 
-export interface MainShellPages {
+interface MainShellPages {
   home(): ReactNode;
   categories(): ReactNode;
   live(): ReactNode;
@@ -43,7 +43,7 @@ interface TabItem {
   label: string;
 }
 
-export function buildTabs(liveShown: boolean): TabItem[] {
+function buildTabs(liveShown: boolean): TabItem[] {
   return [
     { key: "home", label: "首页" },
     { key: "categories", label: "分类" },

@@ -23,7 +23,7 @@ export interface ServiceUnavailableProps {
 
 const LONG_PRESS_MS = 500;
 
-export function serviceUnavailableMessage(message: string, hasChannel: boolean): string {
+function serviceUnavailableMessage(message: string, hasChannel: boolean): string {
   if (message !== "") return message;
   return hasChannel ? "当前服务连接异常，请通过以下方式获取最新地址" : "当前服务连接异常，请稍后重试";
 }
@@ -53,7 +53,7 @@ function useLongPress(onPress: () => void, onLongPress: () => void) {
   };
 }
 
-export interface OfficialChannelTileProps {
+interface OfficialChannelTileProps {
   icon: React.ReactNode;
   title: string;
   subtitle: string;
@@ -61,7 +61,7 @@ export interface OfficialChannelTileProps {
 }
 
 /** One official channel: a light full-width tile, tappable anywhere, the icon centred in 36 × 36. */
-export function OfficialChannelTile({ icon, title, subtitle, onTap }: OfficialChannelTileProps) {
+function OfficialChannelTile({ icon, title, subtitle, onTap }: OfficialChannelTileProps) {
   return (
     <button
       type="button"

@@ -12,13 +12,13 @@ const links: DownloadsLinks = {
 };
 
 const Downloads = retryableLazy(async () => {
-  const pages = await import("../../downloads/page");
+  const { DownloadsLinksContext, DownloadsPage } = await import("../../downloads/page");
   function Linked({ initialTab }: { initialTab: number }) {
     return (
       <CatalogAdsScope>
-        <pages.DownloadsLinksContext.Provider value={links}>
-          <pages.DownloadsPage initialTab={initialTab} />
-        </pages.DownloadsLinksContext.Provider>
+        <DownloadsLinksContext.Provider value={links}>
+          <DownloadsPage initialTab={initialTab} />
+        </DownloadsLinksContext.Provider>
       </CatalogAdsScope>
     );
   }

@@ -5,7 +5,7 @@
 import { log } from "../../platform/log";
 import type { AppInitializer } from "./app-initializer";
 
-export const QUICK_INIT_LIMIT_MS = 10_000;
+const QUICK_INIT_LIMIT_MS = 10_000;
 
 export class SplashRun {
   private navigated = false;

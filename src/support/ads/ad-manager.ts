@@ -8,9 +8,9 @@ import { AdPlatform, AdSdkBridge } from "./ad-sdk-bridge";
 
 export type AdConfigLoader = () => Promise<unknown>;
 
-export const AD_CONFIG_ASSET = "/assets/config/ad_config.json";
+const AD_CONFIG_ASSET = "/assets/config/ad_config.json";
 
-export const loadAdAssetDefaults: AdConfigLoader = async () => {
+const loadAdAssetDefaults: AdConfigLoader = async () => {
   const reply = await fetch(AD_CONFIG_ASSET, { cache: "no-cache" });
   if (!reply.ok) throw new Error(`ad_config.json: HTTP ${reply.status}`);
   return (await reply.json()) as unknown;

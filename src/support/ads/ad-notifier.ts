@@ -62,4 +62,4 @@ export class AdNotifier extends Notifier<AdState> {
   }
 }
 
-export const PLAYER_EXIT_INTERSTITIAL = "player_exit_interstitial";
+const PLAYER_EXIT_INTERSTITIAL = "player_exit_interstitial";

@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 
 /** An ad SDK's platform view: no SDK registers one in this build, so it renders nothing. */
-export function AdSdkView(_props: { viewType: string; slotKey: string }): ReactNode {
+function AdSdkView(_props: { viewType: string; slotKey: string }): ReactNode {
   return null;
 }
 

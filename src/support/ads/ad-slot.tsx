@@ -10,10 +10,10 @@ import type { CustomAd } from "./ad-config";
 import { CustomAdView } from "./custom-ad-view";
 import { adManagerHolder, adNotifierHolder } from "../providers";
 
-export type AdSlotType = "banner" | "native";
+type AdSlotType = "banner" | "native";
 
 /** Design units on each side. */
-export interface AdMargin {
+interface AdMargin {
   left?: number;
   top?: number;
   right?: number;

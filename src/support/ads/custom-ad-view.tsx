@@ -10,7 +10,7 @@ import { log, logRejection } from "../../platform/log";
 import { tapKeys } from "../../ui/components/tap-target";
 import type { CustomAd } from "./ad-config";
 
-export const AD_LABEL = "广告";
+const AD_LABEL = "广告";
 
 export interface CustomAdViewProps {
   ad: CustomAd;

@@ -1,2 +1,2 @@
 // What the shell wires of support on the device.
-export { registerShareAlbumChannel, SHARE_ALBUM_CHANNEL } from "./share-album-channel";
+export { registerShareAlbumChannel } from "./share-album-channel";

@@ -10,7 +10,7 @@ import { writeFileAtomic } from "../../device/storage/atomic-file";
 import { ChannelError, ChannelErrorCode } from "../../platform/channel-protocol";
 import { log } from "../../platform/log";
 
-export const SHARE_ALBUM_CHANNEL = "share/album";
+const SHARE_ALBUM_CHANNEL = "share/album";
 
 /** A poster is a few megabytes at most; more is not a poster. */
 const MAX_POSTER_BYTES = 32 * 1024 * 1024;
@@ -26,7 +26,7 @@ export interface ShareAlbumOptions {
   albumDir: string;
 }
 
-export function isPng(bytes: Uint8Array): boolean {
+function isPng(bytes: Uint8Array): boolean {
   return bytes.length > PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
 }
 

@@ -13,10 +13,10 @@ const QQ_WEB_JOIN = "https://qm.qq.com/cgi-bin/qm/qr";
 const QQ_NUMBER = /^\d{5,12}$/;
 
 /** The service-unavailable screen's long-press says the same. */
-export const ADDRESS_COPIED = "地址已复制";
+const ADDRESS_COPIED = "地址已复制";
 
 /** The tolerant address parse: surrounding blanks removed, a scheme required. */
-export function parseLink(text: string): URL | undefined {
+function parseLink(text: string): URL | undefined {
   const trimmed = text.trim();
   if (trimmed.length === 0) return undefined;
   try {
@@ -54,12 +54,12 @@ export async function openGroupLink(
   if (stillMounted()) showSuccessToast(ADDRESS_COPIED);
 }
 
-export function qqCardLink(number: string): string | undefined {
+function qqCardLink(number: string): string | undefined {
   if (!QQ_NUMBER.test(number)) return undefined;
   return `mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${encodeURIComponent(number)}&card_type=group&source=qrcode`;
 }
 
-export function qqWebJoinLink(number: string): string | undefined {
+function qqWebJoinLink(number: string): string | undefined {
   if (!QQ_NUMBER.test(number)) return undefined;
   const url = new URL(QQ_WEB_JOIN);
   url.searchParams.set("k", number);

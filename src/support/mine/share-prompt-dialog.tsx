@@ -8,7 +8,7 @@ import { showSharePoster } from "../share/show-share-poster";
 
 export { showSharePoster };
 
-export function SharePromptDialog({ onShare, onSignIn }: { onShare: () => void; onSignIn: () => void }) {
+function SharePromptDialog({ onShare, onSignIn }: { onShare: () => void; onSignIn: () => void }) {
   const button = (primary: boolean) =>
     ({
       flex: "1 1 0",

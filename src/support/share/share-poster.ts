@@ -23,7 +23,7 @@ export interface SharePosterDeps {
   now?: () => number;
 }
 
-export const CAPTURE_PIXEL_RATIO = 3;
+const CAPTURE_PIXEL_RATIO = 3;
 
 /** "copied": there was no share sheet, so the text went to the clipboard instead. */
 export type ShareOutcome = "shared" | "copied";

@@ -18,7 +18,7 @@ async function renderPng(node: HTMLElement, pixelRatio: number): Promise<Uint8Ar
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-export const sharePosterHolder = holder(
+const sharePosterHolder = holder(
   "SharePoster",
   (ref) =>
     new SharePoster({

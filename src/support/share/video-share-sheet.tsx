@@ -25,7 +25,7 @@ import { logRejection } from "../../platform/log";
 
 const DEFAULT_APP_NAME = "汐影台";
 
-export interface VideoShareSheetProps {
+interface VideoShareSheetProps {
   kind: ShareType;
   video: VideoDetail | undefined;
   /** Answers the app's name; read once per process by default. */
@@ -52,7 +52,7 @@ export const VideoShareSheet = {
   },
 };
 
-export function VideoShareSheetView({ kind, video, loadAppName: appNameLoader }: VideoShareSheetProps) {
+function VideoShareSheetView({ kind, video, loadAppName: appNameLoader }: VideoShareSheetProps) {
   useScale();
   const container = useContainer();
   const [controller] = useState(() => {

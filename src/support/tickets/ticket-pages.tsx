@@ -23,7 +23,7 @@ import { TicketNotFound, type TicketService } from "./ticket-service";
 import { ticketServiceHolder } from "./ticket-providers";
 
 const TAG = "TicketPages";
-export const TICKET_MAX_LENGTH = 500;
+const TICKET_MAX_LENGTH = 500;
 const PAGE_BG = "#F5F8FA";
 const STATUS_COLORS = ["#F59E0B", "#3B82F6", "#10B981", "#94A3B8"];
 

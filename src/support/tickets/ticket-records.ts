@@ -11,8 +11,6 @@ export const TICKET_KINDS = [
   { key: "other", label: "其他" },
 ] as const;
 
-export type TicketKind = (typeof TICKET_KINDS)[number]["key"];
-
 const STATUS_TEXTS = ["待处理", "处理中", "已回复", "已关闭"] as const;
 
 export function ticketStatusText(status: number): string {

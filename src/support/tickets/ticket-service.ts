@@ -6,7 +6,7 @@ import type { ApiService } from "../../core/api-service";
 import type { ApiResult } from "../../core/api-result";
 import { Ticket } from "./ticket-records";
 
-export const TICKETS_PATH = "/app/tickets";
+const TICKETS_PATH = "/app/tickets";
 const FAILED_TEXT = "网络连接异常，请检查网络后重试";
 
 export type TicketApi = Pick<ApiService, "get" | "post">;

@@ -4,7 +4,7 @@
 
 import type { UpdateInfo } from "./update-info";
 
-export const UP_TO_DATE_TEXT = "当前已是最新版本";
+const UP_TO_DATE_TEXT = "当前已是最新版本";
 
 export interface ManualUpdateCheckDeps {
   check(manual: boolean): Promise<UpdateInfo | undefined>;

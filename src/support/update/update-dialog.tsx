@@ -6,7 +6,7 @@ import { showDialog } from "../../ui/navigation/popups";
 import { h, r, sp, w } from "../../platform/scale";
 import type { UpdateInfo } from "./update-info";
 
-export function UpdateDialog({ info, onUpdate, onLater }: { info: UpdateInfo; onUpdate(): void; onLater?(): void }) {
+function UpdateDialog({ info, onUpdate, onLater }: { info: UpdateInfo; onUpdate(): void; onLater?(): void }) {
   return (
     <div
       style={{

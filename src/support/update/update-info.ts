@@ -14,7 +14,7 @@ export interface UpdateInfo {
   readonly timestamp: number | undefined;
 }
 
-export const FORCED_UPDATE_TEXT = "发现新版本，请更新后继续使用";
+const FORCED_UPDATE_TEXT = "发现新版本，请更新后继续使用";
 
 /** The forced update announced by a 426 reply's data. */
 export function forcedUpdateFrom(data: unknown): UpdateInfo {

@@ -23,7 +23,7 @@ export interface ActionIconButtonProps {
 const bounce = new ElasticOutCurve(0.4);
 
 /** Scale of the button at controller value `t`. */
-export function actionButtonScale(active: boolean, t: number): number {
+function actionButtonScale(active: boolean, t: number): number {
   return active ? 1 + 0.15 * bounce.transform(t) : 1 - 0.1 * Curves.easeInOut.transform(t);
 }
 

@@ -6,7 +6,7 @@ import { AnimationController } from "../lifecycle/animation-controller";
 import { Curves } from "../lifecycle/curves";
 import { useLifecycle } from "../lifecycle/use-lifecycle";
 
-export const SECTION_SWITCH_MS = 300;
+const SECTION_SWITCH_MS = 300;
 
 interface Entry {
   id: number;

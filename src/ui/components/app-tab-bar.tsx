@@ -15,7 +15,7 @@ export const TAB_LABEL_FACTOR = 1.15;
  * How far tab `index` is selected (0 … 1): from the controller's position while it has one, else
  * 1 for the selected index and 0 for the others.
  */
-export function tabSelection(position: number | undefined, index: number, selectedIndex: number): number {
+function tabSelection(position: number | undefined, index: number, selectedIndex: number): number {
   if (position === undefined) return index === selectedIndex ? 1 : 0;
   const d = Math.min(Math.max(Math.abs(position - index), 0), 1);
   return Curves.easeOutCubic.transform(1 - d);

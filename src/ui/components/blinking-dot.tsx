@@ -4,7 +4,7 @@ import { w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
 
-export const BLINK_MS = 1000;
+const BLINK_MS = 1000;
 
 export const blinkOpacity = (t: number): number => 1 - 0.7 * t;
 

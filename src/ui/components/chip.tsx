@@ -7,9 +7,9 @@ import { useScale } from "../../platform/use-scale";
 import { KitColors, withOpacity } from "./kit-palette";
 import { tapChipStyle, tappableProps } from "./tap-target";
 
-export type ChipVariant = "outline" | "pill";
+type ChipVariant = "outline" | "pill";
 
-export interface ChipProps {
+interface ChipProps {
   label: string;
   selected: boolean;
   onTap?: () => void;
@@ -52,7 +52,7 @@ const LOOKS: Record<ChipVariant, ChipLook> = {
   },
 };
 
-export function Chip({ label, selected, onTap, variant }: ChipProps & { variant: ChipVariant }) {
+function Chip({ label, selected, onTap, variant }: ChipProps & { variant: ChipVariant }) {
   useScale();
   const look = LOOKS[variant];
   return (

@@ -6,11 +6,11 @@ import { showDialog } from "../navigation/popups";
 import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "./kit-palette";
 
-export function confirmDeleteMessage(count: number, noun: string): string {
+function confirmDeleteMessage(count: number, noun: string): string {
   return `确定要删除选中的 ${count} ${noun}吗？`;
 }
 
-export function ConfirmDeleteDialog({
+function ConfirmDeleteDialog({
   count,
   noun,
   onAnswer,

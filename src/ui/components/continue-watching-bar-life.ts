@@ -3,7 +3,7 @@
 
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
 
-export const BAR_LIFE_MS = 10_000;
+const BAR_LIFE_MS = 10_000;
 
 /** What the bar's life needs of the home page's bar controller, which the home page owns. */
 export interface DismissibleBar {

@@ -11,7 +11,7 @@ import { SkeletonRect } from "./skeleton-box";
 import { PictureIcon } from "./state-icons";
 import "./cover-image.css";
 
-export type CoverFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+type CoverFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
 export interface CoverImageProps {
   url: string;

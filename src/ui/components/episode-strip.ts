@@ -5,8 +5,8 @@ import { Curves } from "../lifecycle/curves";
 import { useLifecycle } from "../lifecycle/use-lifecycle";
 
 /** Width of one strip item plus its gap, in px, at the design scale. */
-export const EPISODE_STRIP_PITCH = 112;
-export const EPISODE_STRIP_SCROLL_MS = 300;
+const EPISODE_STRIP_PITCH = 112;
+const EPISODE_STRIP_SCROLL_MS = 300;
 
 export interface StripGeometry {
   index: number;

@@ -6,7 +6,7 @@ import { Curves } from "../lifecycle/curves";
 import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "./kit-palette";
 
-export const EPISODE_TRANSITION_MS = 200;
+const EPISODE_TRANSITION_MS = 200;
 export const episodeTransition = (...properties: string[]): string =>
   properties.map((p) => `${p} ${EPISODE_TRANSITION_MS}ms ${Curves.easeOut.css}`).join(", ");
 

@@ -8,7 +8,7 @@ import { BubbleTextLayout, bubbleFont, ContextBubbleCanvas, HighlightBubblePaint
 import { canvasFontReady } from "./canvas-font";
 import { OverlayCanvas, type OverlayCanvasSurface } from "./overlay-canvas";
 
-export const FLYING_COMMENT_SECONDS = 8;
+const FLYING_COMMENT_SECONDS = 8;
 
 export interface FlyingCommentOverlayProps {
   text: string;

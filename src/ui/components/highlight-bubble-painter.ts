@@ -46,7 +46,7 @@ export interface BubbleCanvas {
 }
 
 /** Fraction of the run over which the bubble fades in, and out again at its end. */
-export const BUBBLE_FADE = 0.04;
+const BUBBLE_FADE = 0.04;
 const LAYER_MARGIN = 4;
 
 export class HighlightBubblePainter {
@@ -82,7 +82,7 @@ export class HighlightBubblePainter {
   }
 }
 
-export function bubbleOutlineWidth(fontSize: number): number {
+function bubbleOutlineWidth(fontSize: number): number {
   return Math.min(3, Math.max(2, fontSize * 0.11));
 }
 
@@ -99,7 +99,7 @@ function scratchContext(): Context2D | undefined {
 let measurer: Context2D | undefined | null = null;
 
 /** One line of bold text at `fontSize`, line height 1.2: stroked in black (outline) or filled. */
-export function layOutBubbleText(
+function layOutBubbleText(
   text: string,
   fontSize: number,
   style: { outline: true } | { fill: string },

@@ -6,11 +6,11 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElemen
 import { Curves, Interval } from "../lifecycle/curves";
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
 
-export const SWITCH_MS = 300;
+const SWITCH_MS = 300;
 const fadeOut = new Interval(0, 0.35, Curves.easeOutCubic);
 const fadeIn = new Interval(0.35, 1, Curves.easeOutCubic);
 
-export function switcherOpacities(t: number): { outgoing: number; incoming: number; shift: number } {
+function switcherOpacities(t: number): { outgoing: number; incoming: number; shift: number } {
   const incoming = fadeIn.transform(t);
   return { outgoing: 1 - fadeOut.transform(t), incoming, shift: (1 - incoming) * 4 };
 }

@@ -26,11 +26,6 @@ export const DownloadIcon = (p: IconProps) => (
     <path d="M12 3.5v11M7 10l5 5 5-5M4.5 19.5h15" />
   </SvgIcon>
 );
-export const DownloadFillIcon = (p: IconProps) => (
-  <SvgIcon {...p}>
-    <path d="M12 3.5v11M7 10l5 5 5-5M4.5 19.5h15" strokeWidth={3} />
-  </SvgIcon>
-);
 
 export const ShareIcon = (p: IconProps) => (
   <SvgIcon {...p}>

@@ -11,8 +11,8 @@ import { h, sp } from "../../platform/scale";
 import { KitColors, withOpacity } from "./kit-palette";
 import { SpinnerIndicator } from "./spinner-indicator";
 
-export const LOAD_MORE_LABEL = "上拉加载更多";
-export const LOAD_MORE_KEY = "load_more_trigger";
+const LOAD_MORE_LABEL = "上拉加载更多";
+const LOAD_MORE_KEY = "load_more_trigger";
 const VISIBLE_SHARE = 0.1;
 // Crossing any of these reports the new share; the one just above 10 % catches "more than".
 const THRESHOLDS = [0, 0.05, 0.1, 0.1001, 0.25, 0.5, 0.75, 1];

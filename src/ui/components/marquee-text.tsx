@@ -25,7 +25,7 @@ interface Motion {
 }
 
 /** Offset of the text at controller value `t` (0..1) of one pass. */
-export function marqueeOffset(t: number, distance: number, holdWeight: number): number {
+function marqueeOffset(t: number, distance: number, holdWeight: number): number {
   if (t <= holdWeight) return 0;
   if (t >= 1 - holdWeight) return distance;
   return ((t - holdWeight) / (1 - 2 * holdWeight)) * distance;

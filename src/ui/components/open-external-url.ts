@@ -6,7 +6,7 @@
 import { log } from "../../platform/log";
 import { MethodChannel } from "../../platform/channel";
 
-export const SAFE_EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "tg:", "mqqapi:"]);
+const SAFE_EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "tg:", "mqqapi:"]);
 
 const launcher = new MethodChannel("device/launcher");
 

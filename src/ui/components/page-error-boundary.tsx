@@ -19,7 +19,7 @@ export const ViewErrorReporter = createContext<ViewErrorReport | undefined>(unde
  */
 export const PageBuildToken = createContext<object>({});
 
-export const PageErrorTexts = {
+const PageErrorTexts = {
   title: "页面出错了",
   subtitle: "请稍后重试",
   retry: "重试",

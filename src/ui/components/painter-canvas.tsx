@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef, type CSSProperties } from "react";
 
-export type Painter = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+type Painter = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
 
 export interface PainterCanvasProps {
   width: number;

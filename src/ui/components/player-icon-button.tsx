@@ -3,8 +3,8 @@
 
 import { useState, type ReactNode } from "react";
 
-export const PLAYER_ICON_BUTTON_BOX = 44;
-export const PLAYER_TEXT_COLOR = "rgb(248, 250, 252)";
+const PLAYER_ICON_BUTTON_BOX = 44;
+const PLAYER_TEXT_COLOR = "rgb(248, 250, 252)";
 
 export interface PlayerIconButtonProps {
   /** The glyph; it draws in `currentColor`. */

@@ -6,8 +6,8 @@ import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle
 import { KitColors } from "./kit-palette";
 import { SpinningRingPainter } from "./spinning-ring-painter";
 
-export type PlayerLoadingStyle = "initial" | "buffering";
-export const PLAYER_LOADING_CYCLE_MS = 1200;
+type PlayerLoadingStyle = "initial" | "buffering";
+const PLAYER_LOADING_CYCLE_MS = 1200;
 
 export function bufferingPulse(t: number): { opacity: number; scale: number } {
   const s = Math.sin(t * Math.PI);

@@ -18,7 +18,7 @@ const transition = ["background-color", "color", "font-weight"]
   .map((p) => `${p} 200ms ${Curves.easeOut.css}`)
   .join(", ");
 
-export function pressableFilterChipBackground(selected: boolean, pressed: boolean): string {
+function pressableFilterChipBackground(selected: boolean, pressed: boolean): string {
   if (selected) return KitColors.primaryTint;
   return pressed ? KitColors.placeholder : "transparent";
 }

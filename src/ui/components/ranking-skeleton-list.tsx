@@ -7,7 +7,7 @@ import { useScale } from "../../platform/use-scale";
 import { KitColors } from "./kit-palette";
 import { SkeletonBox } from "./skeleton-box";
 
-export const RANKING_SKELETON_ROWS = 8;
+const RANKING_SKELETON_ROWS = 8;
 
 function RankingSkeletonRow() {
   return (

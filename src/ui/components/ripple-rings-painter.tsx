@@ -20,7 +20,7 @@ export function rippleRings(progress: number, width: number, peak: number): Ring
   });
 }
 
-export function paintRippleRings(
+function paintRippleRings(
   ctx: CanvasRenderingContext2D,
   width: number,
   progress: number,

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "rea
 import { Curves, type Curve } from "../lifecycle/curves";
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
 
-export const SLIDE_IN_PANEL_MS = 300;
+const SLIDE_IN_PANEL_MS = 300;
 
 export interface SlideInPanelProps {
   visible: boolean;

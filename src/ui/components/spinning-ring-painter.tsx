@@ -4,7 +4,7 @@
 import { KitColors, withOpacity } from "./kit-palette";
 import { PainterCanvas } from "./painter-canvas";
 
-export const RING_STROKE = 2.5;
+const RING_STROKE = 2.5;
 
 /**
  * The sweep's colour stops. `opacity` is the arc colour's own alpha (the head of the arc); the
@@ -21,7 +21,7 @@ export function spinningRingStops(color: string, opacity = 1): [number, string][
   ];
 }
 
-export function paintSpinningRing(
+function paintSpinningRing(
   ctx: CanvasRenderingContext2D,
   width: number,
   height: number,

@@ -5,7 +5,7 @@ import { h, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { SkeletonBox } from "./skeleton-box";
 
-export const SPORTS_SKELETON_CARDS = 5;
+const SPORTS_SKELETON_CARDS = 5;
 
 function TeamRow() {
   return (

@@ -6,7 +6,7 @@ import { AnimationController } from "../lifecycle/animation-controller";
 import { Curves } from "../lifecycle/curves";
 import type { TickerProvider } from "../lifecycle/ticker";
 
-export const TAB_ANIMATION_MS = 300;
+const TAB_ANIMATION_MS = 300;
 
 export class TabController {
   readonly length: number;

@@ -6,7 +6,7 @@ import { useScale } from "../../platform/use-scale";
 import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle";
 import { KitColors } from "./kit-palette";
 
-export const THINKING_CYCLE_MS = 1200;
+const THINKING_CYCLE_MS = 1200;
 
 export function thinkingDotOpacity(t: number, index: number): number {
   const m = (((t - 0.2 * index) % 1) + 1) % 1;
@@ -14,7 +14,7 @@ export function thinkingDotOpacity(t: number, index: number): number {
   return Math.min(Math.max(0.4 + 0.6 * wave, 0.3), 1);
 }
 
-export function ThinkingDot({ index }: { index: 0 | 1 | 2 }) {
+function ThinkingDot({ index }: { index: 0 | 1 | 2 }) {
   useScale();
   const life = useLifecycle("ThinkingDot");
   const controller = useAnimationController(life, { duration: THINKING_CYCLE_MS }, (c) => c.repeat());

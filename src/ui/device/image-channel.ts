@@ -12,7 +12,7 @@ import { ImageFetcher, ImageFetchRefused, type ImageFetcherOptions } from "./ima
 export const IMAGE_CHANNEL = "device/images";
 
 /** Error codes of the channel. */
-export const ImageErrorCode = {
+const ImageErrorCode = {
   refused: "refused",
   failed: "failed",
 } as const;

@@ -22,7 +22,7 @@ export class ImageFetchRefused extends Error {
   }
 }
 
-export class ImageFetchFailed extends Error {
+class ImageFetchFailed extends Error {
   constructor(message: string) {
     super(message);
     this.name = "ImageFetchFailed";
@@ -198,7 +198,7 @@ export class ImageFetcher {
 }
 
 /** The declared type when it names a picture, otherwise what the first bytes say. */
-export function pictureType(declared: string | undefined, bytes: Uint8Array): string {
+function pictureType(declared: string | undefined, bytes: Uint8Array): string {
   const type = declared?.split(";")[0]?.trim().toLowerCase();
   if (type?.startsWith("image/")) return type;
   const b = bytes;

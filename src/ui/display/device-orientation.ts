@@ -7,7 +7,7 @@ import { EventChannel } from "../../platform/channel";
 
 export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight" | "unknown";
 
-export const DEVICE_SENSORS_CHANNEL = "device/sensors";
+const DEVICE_SENSORS_CHANNEL = "device/sensors";
 
 const ORIENTATIONS: readonly DeviceOrientation[] = [
   "portraitUp",
@@ -18,7 +18,7 @@ const ORIENTATIONS: readonly DeviceOrientation[] = [
 ];
 
 /** A device reading; anything the sensor cannot classify (or garbage) counts as portrait up. */
-export function readDeviceOrientation(value: unknown): DeviceOrientation {
+function readDeviceOrientation(value: unknown): DeviceOrientation {
   const text =
     typeof value === "string"
       ? value
@@ -33,7 +33,7 @@ export function readDeviceOrientation(value: unknown): DeviceOrientation {
  * The orientation of a `deviceorientation` reading: a phone on its side has its left-right tilt
  * (gamma) near ±90°; upright its front-back tilt (beta) near 90°, upside down near -90°.
  */
-export function classifyTilt(beta: number | null, gamma: number | null): DeviceOrientation | undefined {
+function classifyTilt(beta: number | null, gamma: number | null): DeviceOrientation | undefined {
   if (beta === null || gamma === null || !Number.isFinite(beta) || !Number.isFinite(gamma)) return undefined;
   if (Math.abs(gamma) >= 60 && Math.abs(beta) < 45) return gamma > 0 ? "landscapeRight" : "landscapeLeft";
   if (beta >= 45) return "portraitUp";

@@ -2,14 +2,14 @@
 
 import { MethodChannel } from "../../platform/channel";
 import { JsonPath } from "../../core/jsonpath";
-import { EMPTY_CUTOUT, type CutoutRect, type DisplayCutoutInfo } from "./display-cutout";
+import { EMPTY_CUTOUT, type DisplayCutoutInfo } from "./display-cutout";
 
 const channel = new MethodChannel("com.brivon/display_cutout");
 let cached: DisplayCutoutInfo | undefined;
 let reading: Promise<DisplayCutoutInfo> | undefined;
 
 /** Only hasCutout, safeInsetTop, boundingRects and screenWidth of the reply are kept. */
-export function readCutoutReply(reply: unknown): DisplayCutoutInfo {
+function readCutoutReply(reply: unknown): DisplayCutoutInfo {
   const json = JsonPath.of(reply);
   return {
     hasCutout: json.at("hasCutout").asBool,
@@ -47,5 +47,3 @@ export const DisplayCutoutReader = {
 export function cachedCutout(): DisplayCutoutInfo | undefined {
   return cached;
 }
-
-export type { CutoutRect };

@@ -1,7 +1,7 @@
 // The display cutout, read once per process from "com.brivon/display_cutout" and kept. Toasts use
 // it to hang below a camera cutout; the desktop device reports none unless a setting describes one.
 
-export interface CutoutRect {
+interface CutoutRect {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -21,11 +21,3 @@ export const EMPTY_CUTOUT: DisplayCutoutInfo = Object.freeze({
   boundingRects: Object.freeze([]) as readonly CutoutRect[],
   screenWidth: 0,
 });
-
-export function cutoutRectText(rect: CutoutRect): string {
-  return `CutoutRect(left: ${rect.left}, top: ${rect.top}, right: ${rect.right}, bottom: ${rect.bottom})`;
-}
-
-export function cutoutInfoText(info: DisplayCutoutInfo): string {
-  return `DisplayCutoutInfo(hasCutout: ${info.hasCutout}, boundingRects: [${info.boundingRects.map(cutoutRectText).join(", ")}])`;
-}

@@ -13,7 +13,7 @@ let landscape = false;
 let fullscreenMark = false;
 const listeners = new Set<() => void>();
 
-export function screenOrientation(): LockableOrientation | undefined {
+function screenOrientation(): LockableOrientation | undefined {
   return typeof screen === "undefined"
     ? undefined
     : (screen as Screen & { orientation?: LockableOrientation }).orientation;
@@ -62,7 +62,7 @@ export const ORIENTATION_CHANNEL = "com.brivon/orientation";
 const orientationChannel = new MethodChannel(ORIENTATION_CHANNEL);
 
 /** Swiped-in bars stay this long in full screen before they are hidden again. */
-export const SYSTEM_BARS_REHIDE_MS = 3000;
+const SYSTEM_BARS_REHIDE_MS = 3000;
 let rehideTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Invokes a method of the orientation channel; a missing bridge is a failure like any other. */
@@ -133,19 +133,19 @@ export function allowLandscapeSides(): void {
 }
 
 /** The manual mode with the top and bottom bars shown. */
-export async function showSystemBars(): Promise<void> {
+async function showSystemBars(): Promise<void> {
   SystemUi.setMode("manual");
 }
 
 /** Removes the listener of system-UI changes (and a re-hide it had started). */
-export function clearSystemUiListener(): void {
+function clearSystemUiListener(): void {
   SystemUi.setChangeCallback(undefined);
   if (rehideTimer !== undefined) clearTimeout(rehideTimer);
   rehideTimer = undefined;
 }
 
 /** Bars swiped in during full screen are hidden again 3 s later, while still in full screen. */
-export function onSystemUiChange(systemOverlaysAreVisible: boolean): void {
+function onSystemUiChange(systemOverlaysAreVisible: boolean): void {
   if (!systemOverlaysAreVisible || !fullscreenMark) return;
   if (rehideTimer !== undefined) clearTimeout(rehideTimer);
   rehideTimer = setTimeout(() => {

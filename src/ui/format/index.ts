@@ -1,3 +1,2 @@
 export { formatPlaybackClock } from "./playback-clock";
-export { formatRelativeTime, formatRelativeTimeText, padTwoDigits, type RelativeTimeOptions } from "./relative-time";
-export { stripParenthesized } from "./strip-parenthesized";
+export { formatRelativeTimeText, padTwoDigits } from "./relative-time";

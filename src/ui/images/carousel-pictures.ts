@@ -7,7 +7,7 @@ export interface CarouselPictureSource {
   readonly picSlide: string;
 }
 
-export function isVideoPreviewAddress(address: string): boolean {
+function isVideoPreviewAddress(address: string): boolean {
   return (
     address.endsWith(".mp4") ||
     address.endsWith(".webm") ||

@@ -5,7 +5,7 @@
 import { MethodChannel } from "../../platform/channel";
 import type { ImageHeaders } from "./image-headers";
 
-export const IMAGE_CHANNEL = "device/images";
+const IMAGE_CHANNEL = "device/images";
 
 export interface ImageBytes {
   bytes: Uint8Array;

@@ -7,10 +7,10 @@ import { log } from "../../platform/log";
 import { holder } from "../../core/state/holder";
 import { imageProviderFor, sharedImageCache, type ImageProvider } from "./image-provider";
 
-export const MAX_IN_FLIGHT = 3;
-export const GROUP_SIZE = 3;
-export const REMEMBERED_MAX = 200;
-export const SLOT_WAIT_MS = 100;
+const MAX_IN_FLIGHT = 3;
+const GROUP_SIZE = 3;
+const REMEMBERED_MAX = 200;
+const SLOT_WAIT_MS = 100;
 
 /** The screen a preload belongs to: its waits end once it is no longer mounted. */
 export interface PreloadContext {

@@ -43,7 +43,7 @@ interface Entry {
   blob: Blob;
 }
 
-export const MEMORY_CACHE_BYTES = 64 * 1024 * 1024;
+const MEMORY_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class ImageCache {
   private readonly entries = new Map<string, Entry>();
@@ -135,7 +135,7 @@ function cacheKey(url: string, size: DecodeSize): string {
  * grid of covers holds small pictures in memory. The picture keeps its aspect ratio: it is scaled
  * to cover the decode box.
  */
-export const browserDownscale: Downscaler = async (blob, size) => {
+const browserDownscale: Downscaler = async (blob, size) => {
   if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas !== "function") return undefined;
   const full = await createImageBitmap(blob);
   try {

@@ -1,6 +1,6 @@
-export { AnimationController, type AnimationStatus, type AnimationControllerOptions } from "./animation-controller";
-export { Cubic, Curves, ElasticOutCurve, Interval, type Curve } from "./curves";
-export { Lifecycle, type Disposable } from "./lifecycle";
-export { Ticker, TickerProvider } from "./ticker";
+export { AnimationController } from "./animation-controller";
+export { Curves, type Curve } from "./curves";
+export { Lifecycle } from "./lifecycle";
+export { Ticker } from "./ticker";
 export { ValueNotifier } from "./value-notifier";
-export { useAnimationController, useAnimationValue, useLifecycle, useListenable } from "./use-lifecycle";
+export { useAnimationController, useAnimationValue, useLifecycle } from "./use-lifecycle";

@@ -56,9 +56,3 @@ export function useAnimationValue(controller: AnimationController | undefined, f
   );
   return useSyncExternalStore(subscribe, () => (controller ? controller.value : fallback));
 }
-
-/** Re-renders on a notifier's change. */
-export function useListenable<T>(source: { value: T; addListener(l: () => void): () => void }): T {
-  const subscribe = useCallback((notify: () => void) => source.addListener(notify), [source]);
-  return useSyncExternalStore(subscribe, () => source.value);
-}

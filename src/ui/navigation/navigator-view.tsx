@@ -13,7 +13,7 @@ import "./navigator.css";
 export const PAGE_ROUTE_MS = 300;
 
 /** The dimmed side panel's route runs forwards and, on pop, backwards in this time. */
-export const PANEL_ROUTE_MS = 250;
+const PANEL_ROUTE_MS = 250;
 
 const ENTER_MS: Record<TransitionKind, number> = {
   none: 0,

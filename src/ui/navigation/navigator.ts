@@ -6,7 +6,7 @@
 
 import { log } from "../../platform/log";
 
-export type EntryKind = "page" | "popup";
+type EntryKind = "page" | "popup";
 
 /** "panel": a popup whose barrier fades and whose body runs its own transition (see showDimmedPanel). */
 export type TransitionKind = "none" | "mainFade" | "pageFade" | "slide" | "panel";

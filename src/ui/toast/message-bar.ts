@@ -5,7 +5,7 @@
 
 import type { ReactNode } from "react";
 
-export interface MessageBarAction {
+interface MessageBarAction {
   readonly label: string;
   readonly onPressed: () => void;
 }
@@ -27,7 +27,7 @@ export interface MessageBarEntry extends MessageBarOptions {
   readonly background: string;
 }
 
-export const MESSAGE_BAR_DEFAULT_MS = 4000;
+const MESSAGE_BAR_DEFAULT_MS = 4000;
 export const MESSAGE_BAR_DARK = "#323232";
 
 let current: MessageBarEntry | undefined;

@@ -6,7 +6,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { posterPng } from "./png";
 
-export const DOUBAN_REFERER = "https://movie.douban.com/";
+const DOUBAN_REFERER = "https://movie.douban.com/";
 
 export interface PictureOrigin {
   url: string;

@@ -27,11 +27,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function encodePng(
-  width: number,
-  height: number,
-  paint: (x: number, y: number) => [number, number, number],
-): Buffer {
+function encodePng(width: number, height: number, paint: (x: number, y: number) => [number, number, number]): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

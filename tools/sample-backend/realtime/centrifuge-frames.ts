@@ -2,7 +2,7 @@
 // Command messages, the server answers with Reply messages, each length-delimited, several to a
 // WebSocket frame. Only the fields this server acts on are read or written.
 
-import { WireError, WireReader, WireWriter, decodeUtf8 } from "./protobuf-wire";
+import { WireReader, WireWriter, decodeUtf8 } from "./protobuf-wire";
 
 // Command fields
 const CMD_ID = 1;
@@ -40,7 +40,7 @@ function readRpc(body: Uint8Array) {
   return { method, data };
 }
 
-export function decodeCommand(message: Uint8Array): Command {
+function decodeCommand(message: Uint8Array): Command {
   let id = 0;
   let command: Command | undefined;
   for (const f of WireReader.fields(message)) {
@@ -63,7 +63,7 @@ export function decodeCommands(frame: Uint8Array): Command[] {
   return WireReader.delimited(frame).map(decodeCommand);
 }
 
-export interface ProtocolError {
+interface ProtocolError {
   code: number;
   message: string;
   temporary?: boolean;
@@ -122,5 +122,3 @@ export function encodeReplies(replies: readonly Reply[]): Uint8Array {
   for (const reply of replies) w.delimited(encodeReply(reply));
   return w.finish();
 }
-
-export { WireError };

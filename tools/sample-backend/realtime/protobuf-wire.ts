@@ -2,14 +2,14 @@
 // fields and skipping of fields this server does not read. Readers throw `WireError` on
 // truncated or malformed input; callers treat that as a broken frame.
 
-export class WireError extends Error {
+class WireError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "WireError";
   }
 }
 
-export const WireType = { varint: 0, fixed64: 1, bytes: 2, fixed32: 5 } as const;
+const WireType = { varint: 0, fixed64: 1, bytes: 2, fixed32: 5 } as const;
 
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder("utf-8", { fatal: true });

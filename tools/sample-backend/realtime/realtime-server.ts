@@ -10,7 +10,7 @@ import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { SampleState } from "../state";
 import { decodeCommands, encodeReplies, type Command, type Reply } from "./centrifuge-frames";
 
-export const REALTIME_PATH = "/api/ws";
+const REALTIME_PATH = "/api/ws";
 const SUBPROTOCOL = "centrifuge-protobuf";
 
 /** Codes of the protocol's connect errors. */
@@ -51,7 +51,7 @@ interface Peer {
   pingTimer: ReturnType<typeof setInterval> | undefined;
 }
 
-export function userChannel(userId: number): string {
+function userChannel(userId: number): string {
   return `user#${userId}`;
 }
 

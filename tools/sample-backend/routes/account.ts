@@ -15,8 +15,8 @@ import { userJson } from "./app";
 export const SAMPLE_EMAIL_CODE = "123456";
 /** The invite code the sample backend knows; an unknown non-empty one is refused. */
 export const SAMPLE_INVITE_CODE = "XYT2025";
-export const EMAIL_CODE_LIFETIME_MS = 10 * 60_000;
-export const EMAIL_CODE_RESEND_MS = 60_000;
+const EMAIL_CODE_LIFETIME_MS = 10 * 60_000;
+const EMAIL_CODE_RESEND_MS = 60_000;
 
 export interface SampleDevice {
   deviceId: string;

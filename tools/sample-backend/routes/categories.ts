@@ -10,7 +10,7 @@ import type { Route } from "../route";
 import { sampleCatalog } from "./videos";
 
 const PAGE_SIZE_MAX = 50;
-export const RANKING_LENGTH = 25;
+const RANKING_LENGTH = 25;
 
 /** A positive whole number from a query value, or the fallback when absent; undefined when malformed. */
 function positiveInt(text: string | null, fallback: number): number | undefined {

@@ -37,10 +37,10 @@ export interface StoredReport {
   deviceId: string | undefined;
 }
 
-export const REPORT_REASONS = ["spam", "porn", "political", "attack", "other"];
-export const FLAGGED_WORDS = ["垃圾", "傻子", "加微信"];
+const REPORT_REASONS = ["spam", "porn", "political", "attack", "other"];
+const FLAGGED_WORDS = ["垃圾", "傻子", "加微信"];
 export const FLAGGED_WARNING = "评论含有敏感词，已替换为*号";
-export const MAX_CONTENT = 500;
+const MAX_CONTENT = 500;
 const PAGE_SIZE_MAX = 50;
 const HOUR = 3_600_000;
 

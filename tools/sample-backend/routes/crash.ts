@@ -24,7 +24,7 @@ export function receivedCrashReports(state: SampleState): string[][] {
   return batchesOf(state).map((batch) => [...batch]);
 }
 
-export function clearCrashReports(state: SampleState): void {
+function clearCrashReports(state: SampleState): void {
   batches.delete(state);
 }
 

@@ -23,14 +23,14 @@ import { isHostile } from "../hostile";
  * What the hostile mode adds to every episode's danmaku in its opening second, as an outside
  * platform may send it: a 15,000-character run, and controls with direction overrides and marks.
  */
-export const HOSTILE_DANMAKU = [
+const HOSTILE_DANMAKU = [
   { cid: 990_000_001, p: "0.200,1,16777215", m: `超长弹幕${"长".repeat(15_000)}` },
   { cid: 990_000_002, p: "0.400,1,16711680", m: "\u202E反转\u202C\u200F\u0007\u0000\u001b[31m控制符\u2067隔离\u2069" },
   { cid: 990_000_003, p: "0.600,5,16777215", m: `顶部${"长".repeat(15_000)}` },
 ];
 
-export const MAX_DANMAKU_CHARS = 100;
-export const DANMAKU_FLAGGED_WORDS = ["垃圾", "傻子", "加微信"];
+const MAX_DANMAKU_CHARS = 100;
+const DANMAKU_FLAGGED_WORDS = ["垃圾", "傻子", "加微信"];
 export const DANMAKU_FLAGGED_WARNING = "弹幕含有敏感词，已替换为*号";
 export const DANMAKU_TOO_FAST = "发送太频繁，请稍后再试";
 const BURST_LIMIT = 3;

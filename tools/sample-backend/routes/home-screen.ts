@@ -7,7 +7,7 @@ import { ok, refuse } from "../envelope";
 import type { Route } from "../route";
 import type { SampleState } from "../state";
 
-export interface SampleNotice {
+interface SampleNotice {
   id: number;
   title: string;
   content: string;
@@ -36,7 +36,7 @@ const newYear: SampleNotice = {
 };
 
 /** Named announcements the tests switch between. */
-export const SAMPLE_ANNOUNCEMENTS = {
+const SAMPLE_ANNOUNCEMENTS = {
   none: {},
   banner: { banner: newYear },
   dialog: { dialog: maintenance },

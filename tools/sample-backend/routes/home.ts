@@ -10,7 +10,7 @@ import type { Route, RouteContext } from "../route";
 import { sampleCatalog } from "./videos";
 
 const RECENT_MAX = 50;
-export const SAMPLE_CLIP_PATH = "/media/mp4/sample.mp4";
+const SAMPLE_CLIP_PATH = "/media/mp4/sample.mp4";
 
 function feedVideo(ctx: RouteContext, video: FixtureVideo): Record<string, unknown> {
   return { ...videoJson(video, ctx.origin), hits: sampleCatalog(ctx.state).hitsOf(video) };

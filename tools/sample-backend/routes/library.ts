@@ -64,7 +64,7 @@ export class SampleLibrary {
   }
 }
 
-export const DEMO_USER_ID = 1;
+const DEMO_USER_ID = 1;
 
 const libraries = new WeakMap<SampleState, SampleLibrary>();
 

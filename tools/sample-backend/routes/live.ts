@@ -15,7 +15,7 @@ import type { SampleState } from "../state";
 
 const STREAM = "/media/live/index.m3u8";
 
-export const LIVE_CHANNELS = [
+const LIVE_CHANNELS = [
   { id: "cctv1", name: "CCTV-1 综合", group: "央视频道", logo: "/media/covers/s101.jpg" },
   { id: "cctv5", name: "CCTV-5 体育", group: "央视频道", logo: "/media/covers/s102.jpg" },
   { id: "zjws", name: "浙江卫视", group: "卫视频道", logo: "/media/covers/s103.jpg" },
@@ -154,10 +154,10 @@ export function liveMatches(nowMs: number, origin: string): SampleMatch[] {
 const clocks = new WeakMap<SampleState, number>();
 
 /** How the match routes answer: as usual, with no matches, or out of service (503). */
-export type LiveMatchesMode = "normal" | "empty" | "down";
+type LiveMatchesMode = "normal" | "empty" | "down";
 const matchModes = new WeakMap<SampleState, LiveMatchesMode>();
 
-export function setLiveMatchesMode(state: SampleState, mode: LiveMatchesMode): void {
+function setLiveMatchesMode(state: SampleState, mode: LiveMatchesMode): void {
   if (mode === "normal") {
     matchModes.delete(state);
     return;
@@ -167,7 +167,7 @@ export function setLiveMatchesMode(state: SampleState, mode: LiveMatchesMode): v
 }
 
 /** The live data's time: the fixed one a test set, else the real one. */
-export function liveNow(state: SampleState): number {
+function liveNow(state: SampleState): number {
   return clocks.get(state) ?? Date.now();
 }
 

@@ -83,7 +83,7 @@ function protectedMedia(ctx: RouteContext): Promise<Reply> | Reply {
  * 4 s segments that moves on with the clock and never ends; the minute loops, with a
  * discontinuity where it starts again. The window's start is the server's own start.
  */
-export const LIVE_SEGMENT_SECONDS = 4;
+const LIVE_SEGMENT_SECONDS = 4;
 const LIVE_WINDOW = 4;
 const SAMPLE_SEGMENTS = 15;
 const startedAt = Date.now();

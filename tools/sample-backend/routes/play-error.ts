@@ -8,7 +8,7 @@ import { findVideo } from "../fixtures/videos";
 import type { Route } from "../route";
 import type { SampleState } from "../state";
 
-export const REPORT_TEXT_KEYS = [
+const REPORT_TEXT_KEYS = [
   "videoName",
   "categoryName",
   "playGroup",

@@ -17,8 +17,8 @@ import { SESSION_EXPIRED, type SampleState } from "../state";
 import { PROTECTED_MEDIA_REFERER } from "./media";
 import { sampleSettings } from "./settings";
 
-export const PLAY_TOKEN_PATH = "/app/play/token";
-export const LOGIN_TO_WATCH_TEXT = "请登录后观看";
+const PLAY_TOKEN_PATH = "/app/play/token";
+const LOGIN_TO_WATCH_TEXT = "请登录后观看";
 export const SOURCE_UNAVAILABLE_TEXT = "该线路维护中，请切换其他线路";
 /** How long a play token lasts, in seconds. */
 const TOKEN_LIFETIME_S = 7200;

@@ -9,11 +9,11 @@ import { realtimeServerOf } from "../realtime/realtime-server";
 import type { Route, RouteContext } from "../route";
 import { accountStateOf } from "./account";
 
-export const QR_WAITING = 0;
-export const QR_SCANNED = 1;
-export const QR_CONFIRMED = 2;
-export const QR_EXPIRED = 3;
-export const QR_CANCELLED = 4;
+const QR_WAITING = 0;
+const QR_SCANNED = 1;
+const QR_CONFIRMED = 2;
+const QR_EXPIRED = 3;
+const QR_CANCELLED = 4;
 
 type Body = Record<string, unknown>;
 

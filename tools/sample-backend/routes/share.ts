@@ -16,7 +16,7 @@ export function setSampleShareConfig(state: SampleState, mode: SampleShareConfig
   else modes.delete(state);
 }
 
-export function sampleInviteCode(userId: number): string {
+function sampleInviteCode(userId: number): string {
   return `XY${String(userId).padStart(6, "0")}`;
 }
 

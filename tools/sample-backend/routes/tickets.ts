@@ -10,9 +10,9 @@ import type { Route, RouteContext } from "../route";
 import type { SampleState } from "../state";
 
 /** 0 待处理, 1 处理中, 2 已回复, 3 已关闭. */
-export type TicketStatus = 0 | 1 | 2 | 3;
+type TicketStatus = 0 | 1 | 2 | 3;
 
-export const TICKET_KINDS: Readonly<Record<string, string>> = {
+const TICKET_KINDS: Readonly<Record<string, string>> = {
   bug: "问题反馈",
   suggestion: "功能建议",
   content: "片源问题",

@@ -12,7 +12,7 @@ import { buildTaggedAnimeEntries, type ShowHit } from "../../tagged-anime-entrie
 /** The tag a platform's episode titles carry (and its comments end up with). */
 const TAG_OF_KEY: Readonly<Record<string, string>> = { tencent: "qq", iqiyi: "qiyi", mango: "imgo" };
 
-export function fixtureTagOf(sourceKey: string): string {
+function fixtureTagOf(sourceKey: string): string {
   return TAG_OF_KEY[sourceKey] ?? sourceKey;
 }
 

@@ -79,7 +79,7 @@ const TAB_M = [
   { m: "2024-04", mt: "4月" },
 ];
 
-export const FILM_LIST = [
+const FILM_LIST = [
   { t1: "长津湖 预告", t3: "预告片", video_id: "30001", src_clip_id: FILM_ID, isnew: "2", isIntact: "0" },
   { t1: "长津湖", t3: "长津湖 正片", video_id: "30002", src_clip_id: FILM_ID, isnew: "0", isIntact: "1" },
 ];

@@ -21,7 +21,7 @@ export const FILM_PID = "725117610";
 const PHRASES = ["好看", "演技在线", "追更来了", "这集太虐了", "男主好帅", "打卡", "前方名场面", "笑死我了"];
 
 /** The comments of one 30-second window. */
-export function miguWindow(pid: string, start: number, count = 5): unknown[] {
+function miguWindow(pid: string, start: number, count = 5): unknown[] {
   return Array.from({ length: count }, (_, i) => ({
     cid: Number(`${pid.slice(-3)}${start}${i}`),
     playtime: start + i * 5 + 1,
@@ -32,7 +32,7 @@ export function miguWindow(pid: string, start: number, count = 5): unknown[] {
 }
 
 /** The encrypted answer of the gateway: a base64-looking text, not JSON. */
-export const ENCRYPTED = "U2FsdGVkX1+q9vXl0wq3cZ8kJm2T4sY7bN1eR5hG6aQ=";
+const ENCRYPTED = "U2FsdGVkX1+q9vXl0wq3cZ8kJm2T4sY7bN1eR5hG6aQ=";
 
 export interface MiguFixtureOptions {
   /** The "duration" of the programme detail, by item id (default "01:05"). */

@@ -6,7 +6,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-export interface FixtureComment {
+interface FixtureComment {
   readonly time: number;
   readonly mode?: number;
   readonly color?: number;
@@ -19,7 +19,7 @@ export interface FixtureEpisode {
   readonly segments: readonly (readonly FixtureComment[])[];
 }
 
-export interface FixtureShow {
+interface FixtureShow {
   /** Registry key of the platform that lists the show. */
   readonly platform: string;
   readonly animeId: number;
@@ -37,7 +37,7 @@ export interface PlatformFixtureOptions {
   readonly failingSearches?: readonly string[];
 }
 
-export interface FixtureRequest {
+interface FixtureRequest {
   readonly host: string;
   readonly path: string;
 }
@@ -53,7 +53,7 @@ export interface PlatformFixture {
 }
 
 /** The host each platform's fixture answers on. */
-export const FIXTURE_HOSTS: Readonly<Record<string, string>> = {
+const FIXTURE_HOSTS: Readonly<Record<string, string>> = {
   tencent: "v.qq.com",
   iqiyi: "www.iqiyi.com",
   youku: "v.youku.com",

@@ -15,9 +15,9 @@ export const YOUKU_HOSTS = {
   play: "v.youku.com",
 } as const;
 
-export const CHROME_79 =
+const CHROME_79 =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.88 Safari/537.36";
-export const CHROME_91 =
+const CHROME_91 =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36";
 const DESKTOP = [
   ["Content-Type", "application/json"],
@@ -29,7 +29,7 @@ export const TK_ENC = "8f3c1d2e9a7b6c5d4e3f2a1b0c9d8e7f";
 export const CNA = "Zb4KIfK2rjkCAXjRAb8AQxXa";
 export const VIDEO_ID = "XNjQ0NTE4NzU2OA==";
 
-export interface YoukuVideo {
+interface YoukuVideo {
   readonly id: string;
   readonly title: string;
   readonly displayName?: string;
@@ -38,7 +38,7 @@ export interface YoukuVideo {
   readonly duration: string;
 }
 
-export interface YoukuShow {
+interface YoukuShow {
   readonly showId: string;
   readonly displayName: string;
   readonly cats: string;
@@ -74,7 +74,7 @@ function drama(showId: string, base: number, count: number, name: string): Youku
   });
 }
 
-export const YOUKU_SHOWS: readonly YoukuShow[] = [
+const YOUKU_SHOWS: readonly YoukuShow[] = [
   {
     showId: KUANGBIAO_ID,
     displayName: "<em>狂飙</em>",
@@ -181,7 +181,7 @@ function component(show: YoukuShow, extra: Record<string, unknown> = {}): unknow
 }
 
 /** The search's page components for a keyword: the shows it names, with the noise the site adds. */
-export function searchComponents(keyword: string): unknown[] {
+function searchComponents(keyword: string): unknown[] {
   const plain = (s: YoukuShow) => s.displayName.replace(/<[^>]+>|【.+?】/g, "");
   const found = YOUKU_SHOWS.filter((s) => plain(s).includes(keyword) || keyword.includes(plain(s)));
   if (found.length === 0) return [];
@@ -201,7 +201,7 @@ export function searchComponents(keyword: string): unknown[] {
 }
 
 /** One minute of gateway comments. */
-export function danmuReply(minute: number, perMinute = 7): RouteReply {
+function danmuReply(minute: number, perMinute = 7): RouteReply {
   const phrases = ["名场面来了", "前方高能", "看了三遍", "演技炸裂", "弹幕护体", "泪目", "哈哈哈哈"];
   const result = Array.from({ length: perMinute }, (_, i) => ({
     id: minute * 100 + i,

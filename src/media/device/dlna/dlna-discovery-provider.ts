@@ -8,9 +8,9 @@ import { NetworkUtils } from "../network-utils";
 import { DlnaDeviceDescription } from "./dlna-device-description";
 import { fetchDescription } from "./description-fetch";
 
-export const SSDP_GROUP = "239.255.255.250";
-export const SSDP_PORT = 1900;
-export const MEDIA_RENDERER_TARGET = "urn:schemas-upnp-org:device:MediaRenderer:1";
+const SSDP_GROUP = "239.255.255.250";
+const SSDP_PORT = 1900;
+const MEDIA_RENDERER_TARGET = "urn:schemas-upnp-org:device:MediaRenderer:1";
 
 export const M_SEARCH =
   `M-SEARCH * HTTP/1.1\r\nHOST: ${SSDP_GROUP}:${SSDP_PORT}\r\nMAN: "ssdp:discover"\r\n` +

@@ -10,7 +10,7 @@ const SOAP_ENCODING_NS = "http://schemas.xmlsoap.org/soap/encoding/";
 export type AvTransportAction =
   "SetAVTransportURI" | "Play" | "Pause" | "Stop" | "Seek" | "GetTransportInfo" | "GetPositionInfo";
 
-export function buildSoapEnvelope(action: string, args: string): string {
+function buildSoapEnvelope(action: string, args: string): string {
   return (
     '<?xml version="1.0" encoding="utf-8"?>' +
     `<s:Envelope xmlns:s="${SOAP_ENVELOPE_NS}" s:encodingStyle="${SOAP_ENCODING_NS}">` +
@@ -35,7 +35,7 @@ export const PROTOCOL_INFO = {
   mpegTs: `http-get:*:video/mp2t:DLNA.ORG_PN=MPEG_TS_HD_NA_ISO;${FLAGS}`,
 } as const;
 
-export function buildDidlLite(mediaUrl: string, protocolInfo: string, title: string): string {
+function buildDidlLite(mediaUrl: string, protocolInfo: string, title: string): string {
   return (
     '<DIDL-Lite xmlns="urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/"' +
     ' xmlns:dc="http://purl.org/dc/elements/1.1/"' +

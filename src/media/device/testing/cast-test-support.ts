@@ -17,7 +17,7 @@ export function rendererDevice(renderer: FakeRenderer, name = "Fake TV"): CastDe
   };
 }
 
-export const FAST_SESSION: DirectCastOptions = {
+const FAST_SESSION: DirectCastOptions = {
   pollIntervalMs: 25,
   soap: { timeoutMs: 300 },
   proxy: { pickAddress: () => "127.0.0.1", client: { allowLoopback: true } },

@@ -2,7 +2,7 @@
 // reassembles PSI sections across packets, verifies their CRC bit by bit (no shared table) and
 // records every packet's header fields.
 
-export interface TsPacketInfo {
+interface TsPacketInfo {
   readonly offset: number;
   readonly pid: number;
   readonly unitStart: boolean;
@@ -13,18 +13,18 @@ export interface TsPacketInfo {
   readonly pesTime: number | undefined;
 }
 
-export interface PatProgram {
+interface PatProgram {
   readonly programNumber: number;
   readonly pmtPid: number;
 }
 
-export interface PmtInfo {
+interface PmtInfo {
   readonly programNumber: number;
   readonly pcrPid: number;
   readonly streams: readonly { readonly streamType: number; readonly pid: number }[];
 }
 
-export interface SectionInfo {
+interface SectionInfo {
   readonly pid: number;
   readonly tableId: number;
   readonly bytes: Uint8Array;

@@ -1,1 +1,0 @@
-export { AsyncValue, type AsyncKind } from "../../core/state/async-value";
