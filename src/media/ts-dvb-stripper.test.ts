@@ -109,7 +109,8 @@ describe("TsDvbStripper", () => {
           for (let k = 0; at < whole.length; k++) {
             const size = cuts[k % cuts.length];
             const expected = Buffer.from(copying.process(whole.subarray(at, at + size)));
-            const given = whole.slice(at, at + size);
+            // A Buffer, as a connection hands it over: its `slice` is a view, not a copy.
+            const given = Buffer.from(whole.subarray(at, at + size));
             const pieces = owning.processOwned(given);
             expect(Buffer.from(concat(...pieces)).equals(expected)).toBe(true);
             // Once written out, the chunk is the caller's again: what follows must not depend on it.

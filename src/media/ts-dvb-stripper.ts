@@ -72,10 +72,10 @@ export class TsDvbStripper {
       }
       i += TS_PACKET_LENGTH;
     }
-    if (i < buffer.length) this.pending = buffer.slice(i);
+    if (i < buffer.length) this.pending = copyOf(buffer.subarray(i));
     if (out === undefined && runEnd > runStart) {
       // One run and nothing copied yet: the run itself is the result.
-      return buffer === chunk ? buffer.subarray(runStart, runEnd) : buffer.slice(runStart, runEnd);
+      return buffer === chunk ? buffer.subarray(runStart, runEnd) : copyOf(buffer.subarray(runStart, runEnd));
     }
     closeRun();
     return out === undefined || written === 0 ? EMPTY : out.subarray(0, written);
@@ -140,7 +140,7 @@ export class TsDvbStripper {
       }
     }
     closeRun();
-    if (read < chunk.length) this.pending = chunk.slice(read);
+    if (read < chunk.length) this.pending = copyOf(chunk.subarray(read));
     if (write > from) pieces.push(chunk.subarray(from, write));
     return pieces;
   }
@@ -164,7 +164,7 @@ export class TsDvbStripper {
   flush(): Uint8Array {
     const rest = this.pending;
     this.pending = EMPTY;
-    return rest.length === 0 ? EMPTY : rest.slice();
+    return rest.length === 0 ? EMPTY : copyOf(rest);
   }
 
   get hasPat(): boolean {
@@ -174,6 +174,15 @@ export class TsDvbStripper {
   toString(): string {
     return `TsDvbStripper(kept=${this.kept}, dropped=${this.dropped})`;
   }
+}
+
+/**
+ * The bytes in memory of their own. `slice` would not do: on a Buffer it answers a view, and a
+ * chunk's memory goes back to its connection for the next read once the chunk is written out,
+ * while a packet cut at its end waits here for the next chunk.
+ */
+function copyOf(bytes: Uint8Array): Uint8Array {
+  return new Uint8Array(bytes);
 }
 
 function joined(a: Uint8Array, b: Uint8Array): Uint8Array {

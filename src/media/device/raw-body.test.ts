@@ -45,6 +45,7 @@ beforeAll(async () => {
       ["/film.mp4", { type: "video/mp4", body: BODY }],
       ["/film.ts", { type: "video/mp2t", body: TS }],
       ["/small.bin", { type: "application/octet-stream", body: BODY.subarray(0, 1000) }],
+      ["/mid.mp4", { type: "video/mp4", body: BODY.subarray(5, 3_000_005) }],
     ]),
   );
 });
@@ -151,6 +152,39 @@ describe("the stream route relaying a large body past the parser", () => {
     });
     expect(ts.length).toBe(TS_KEPT.length);
     expect(ts.equals(TS_KEPT)).toBe(true);
+  });
+
+  it("relays large and parser-read bodies at once byte for byte, read buffers going from one connection to the next", async () => {
+    const paused = (url: string) =>
+      new Promise<Buffer>((resolve, reject) => {
+        http
+          .get(url, (res) => {
+            res.pause();
+            setTimeout(() => resolve(readAll(res)), 100);
+          })
+          .on("error", reject);
+      });
+    const film = proxy.registerRemote(`${origin.base}/film.mp4`, {});
+    const ts = proxy.registerRemote(`${origin.base}/film.ts`, {});
+    const mid = proxy.registerRemote(`${origin.base}/mid.mp4`, {});
+    for (let round = 0; round < 2; round++) {
+      const [a, b, c, d, e] = await Promise.all([
+        fetchReply(film),
+        paused(film),
+        paused(ts),
+        fetchReply(mid),
+        paused(mid),
+      ]);
+      expect([a.body, b, c, d.body, e].map((body) => body.length)).toEqual([
+        SIZE,
+        SIZE,
+        TS_KEPT.length,
+        3_000_000,
+        3_000_000,
+      ]);
+      expect([a.body.equals(BODY), b.equals(BODY), c.equals(TS_KEPT)]).toEqual([true, true, true]);
+      expect([d.body, e].map((body) => body.equals(BODY.subarray(5, 3_000_005)))).toEqual([true, true]);
+    }
   });
 
   it("cuts the renderer's answer short when the origin closes early, so it cannot look complete", async () => {

@@ -15,8 +15,23 @@ import { Readable } from "node:stream";
 export const RAW_BODY_MIN_BYTES = 8 * 1024 * 1024;
 /** Bytes of one socket read. */
 const READ_BUFFER_BYTES = 1024 * 1024;
-/** Read buffers a connection keeps for reuse; more in use at once are made and let go. */
-const POOLED_BUFFERS = 4;
+/** Read buffers kept for reuse by every connection of the process; more in use at once are made and let go. */
+const POOLED_BUFFERS = 8;
+
+/**
+ * The read buffers of all connections: a connection reads into one taken from here and gives it
+ * back once its bytes are gone (handed to the parser, which copies them, or written out by the
+ * relay), so neither a new connection nor a read allocates fresh memory in the steady state.
+ */
+const readBuffers: Buffer[] = [];
+
+function takeReadBuffer(): Buffer {
+  return readBuffers.pop() ?? Buffer.allocUnsafe(READ_BUFFER_BYTES);
+}
+
+function giveReadBuffer(buffer: Buffer): void {
+  if (buffer.length === READ_BUFFER_BYTES && readBuffers.length < POOLED_BUFFERS) readBuffers.push(buffer);
+}
 
 /**
  * The reading side of one plain-HTTP connection: hands the parser the bytes of each answer's head,
@@ -29,17 +44,23 @@ export class SocketTap {
   /** True only while the bytes up to the end of a head are being handed to the parser. */
   private atHeadEnd = false;
   private raw: RawBody | undefined;
-  private readonly pool: Buffer[] = [];
   private socket: net.Socket | undefined;
 
   /** The `onread` option of the connection; `attach` must follow once the socket exists. */
   readonly onread = {
-    buffer: () =>
-      this.state === "raw"
-        ? (this.pool.pop() ?? Buffer.allocUnsafe(READ_BUFFER_BYTES))
-        : Buffer.allocUnsafe(READ_BUFFER_BYTES),
-    callback: (size: number, buffer: Uint8Array) => this.onRead(Buffer.from(buffer.buffer, buffer.byteOffset, size)),
+    buffer: takeReadBuffer,
+    callback: (size: number, buffer: Uint8Array) => {
+      const whole = Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+      const more = this.onRead(whole.subarray(0, size));
+      // Bytes the parser alone saw are copied out already; a read the raw body took comes back
+      // through `release` once written out. A connection the parser gave up may still point into it.
+      if (!this.rawTook && this.socket !== undefined && !this.socket.destroyed) giveReadBuffer(whole);
+      this.rawTook = false;
+      return more;
+    },
   };
+  /** True when the raw body took bytes of the read being handed over. */
+  private rawTook = false;
 
   attach(socket: net.Socket): void {
     this.socket = socket;
@@ -60,9 +81,7 @@ export class SocketTap {
   takeOver(length: number): RawBody | undefined {
     if (!this.atHeadEnd || this.socket === undefined || this.state !== "head") return undefined;
     this.state = "raw";
-    this.raw = new RawBody(this.socket, length, (buffer) => {
-      if (this.pool.length < POOLED_BUFFERS) this.pool.push(buffer);
-    });
+    this.raw = new RawBody(this.socket, length, giveReadBuffer);
     return this.raw;
   }
 
@@ -97,6 +116,7 @@ export class SocketTap {
       socket.emit("data", rest);
       return true;
     }
+    this.rawTook = true;
     return this.raw!.takeRead(rest);
   }
 
