@@ -49,6 +49,26 @@ describe("CredentialStore migration", () => {
     const store = new CredentialStore(secure, Preferences.inMemory());
     expect(store.ensureLoaded()).toBe(store.ensureLoaded());
   });
+
+  it("asks for the three keys in order without waiting for each answer, and keeps each answer", async () => {
+    // A device that answers only once all three reads are in flight: a load that waits for one
+    // answer before the next read never completes.
+    const asked: string[] = [];
+    let answerAll: () => void = () => {};
+    const allAsked = new Promise<void>((resolve) => (answerAll = resolve));
+    const slow = new MemorySecureStore();
+    slow.values.set("token", "t").set("device_id", "d");
+    slow.read = async (key) => {
+      asked.push(key);
+      if (asked.length === 3) answerAll();
+      await allAsked;
+      return slow.values.get(key);
+    };
+    const store = new CredentialStore(slow, Preferences.inMemory());
+    await store.ensureLoaded();
+    expect(asked).toEqual(["token", "refresh_token", "device_id"]);
+    expect([store.token, store.refreshToken, store.deviceId]).toEqual(["t", undefined, "d"]);
+  });
 });
 
 describe("CredentialStore operations", () => {

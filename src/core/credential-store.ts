@@ -111,9 +111,16 @@ export class CredentialStore {
 
   private async load(): Promise<void> {
     try {
-      this.tokenValue = await this.read(CredentialKeys.token);
-      this.refreshTokenValue = await this.read(CredentialKeys.refreshToken);
-      this.deviceIdValue = await this.read(CredentialKeys.deviceId);
+      // Asked for in this order but at once: each read is a round trip to the device, and start-up
+      // waits for all three. A read that fails gives none by itself (`read`).
+      const [token, refreshToken, deviceId] = await Promise.all([
+        this.read(CredentialKeys.token),
+        this.read(CredentialKeys.refreshToken),
+        this.read(CredentialKeys.deviceId),
+      ]);
+      this.tokenValue = token;
+      this.refreshTokenValue = refreshToken;
+      this.deviceIdValue = deviceId;
       await this.migratePlaintext();
     } catch (error) {
       log(TAG, `恢复凭据失败: ${String(error)}`);

@@ -14,6 +14,7 @@ import { JsonPath } from "../../core/jsonpath";
 import { MethodChannel } from "../../platform/channel";
 import { Logger, log } from "../../platform/log";
 import { connectToDevice } from "../../platform/boot";
+import type { DeviceSocket } from "../../platform/device-socket";
 import { DeviceBoxStore } from "../../platform/box-store";
 import { MemoryBoxStore, type BoxStore } from "../../platform/box-store";
 import { AppRoot } from "./app-root";
@@ -32,6 +33,8 @@ interface CrashCapture {
 
 export interface StartOptions {
   crash?: CrashCapture;
+  /** Gives the link to the device, none when no device served the page (default: opens it now). */
+  connect?: () => DeviceSocket | undefined;
 }
 
 const deviceInfoChannel = new MethodChannel("device/info");
@@ -89,7 +92,7 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
   // The first tab's chunks load while the bridge opens and the splash runs.
   preloadHomePages();
   Logger.setSink(undefined);
-  const socket = connectToDevice();
+  const socket = (options.connect ?? connectToDevice)();
   let core: CorePlatform;
   let boxes: BoxStore;
   if (socket) {
