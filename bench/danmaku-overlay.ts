@@ -3,8 +3,11 @@
 // 4 bottom, about 200 comments on screen), frames driven for 10 s after an 8 s fill, against an
 // empty overlay in the same run, first at full speed, then with chromium's CPU slowed 4x (as a
 // mid-range phone is) over the DevTools protocol. Main-thread script time only: headless chromium
-// may rasterise in software, off the measured span. Judged on the slowed run: p95 frame work
-// within a quarter of a 16.7 ms frame, and no display frame without a tick.
+// may rasterise in software, off the measured span. Comment texts are rasterised ahead in the
+// app's text worker, off the main thread (and not slowed by the throttle, which slows the main
+// thread only): its time is printed on its own line, and the page's time for taking the bitmaps
+// in between frames is added to the frame after. Judged on the slowed run: p95 frame work within
+// a quarter of a 16.7 ms frame, and no display frame without a tick.
 // Run: npx tsx bench/danmaku-overlay.ts
 
 import { createServer } from "node:http";
@@ -56,6 +59,10 @@ interface RunResult {
   lanes: [number, number, number];
   expectedFrames: number;
   droppedFrames: number;
+  prefetch: { rendered: number; failed: number; workerMs: number; pageMs: number };
+  pageRendered: number;
+  widthsChecked: number;
+  widthsDiffering: number;
 }
 
 try {
@@ -97,6 +104,10 @@ try {
       );
     const e = line(`empty${suffix}`, empty);
     const l = line(`20000${suffix}`, loaded);
+    const w = loaded.prefetch;
+    console.log(
+      `text worker${suffix}: ${w.rendered} comments rasterised off the main thread (${(w.workerMs / Math.max(1, w.rendered)).toFixed(3)} ms each, ${w.failed} failed), their bitmaps taken in on the page in ${w.pageMs.toFixed(1)} ms (counted above); rasterised on the page: ${loaded.pageRendered}; widths the page measures otherwise: ${loaded.widthsChecked - loaded.widthsDiffering} of ${loaded.widthsChecked} the same`,
+    );
     console.log(
       `over the empty overlay${suffix}: p50 +${(l.p50 - e.p50).toFixed(3)} ms, p95 +${(l.p95 - e.p95).toFixed(3)} ms of a ${FRAME_MS.toFixed(1)} ms frame`,
     );

@@ -1,8 +1,10 @@
 // The page side of bench/danmaku-overlay.ts: one overlay view over a 1920 x 1080 canvas, ticked
 // by real animation frames for a given time, timing the scheduler and the paint of every frame.
+// Comment texts are rasterised ahead in the app's text worker; the page's time for taking the
+// worker's bitmaps in (between frames) is counted in the frame that follows.
 
 import { DanmakuItem, type DanmakuMode } from "../../src/danmaku";
-import { CanvasDanmakuTextRenderer, DanmakuOverlayView } from "../../src/danmaku/page";
+import { DanmakuOverlayView, PrefetchingDanmakuTextRenderer, type DanmakuPrefetchStats } from "../../src/danmaku/page";
 import { OverlayCanvasSurface } from "../../src/ui/components/overlay-canvas";
 import { canvasFontReady } from "../../src/ui/components/canvas-font";
 import { TickerProvider } from "../../src/ui/lifecycle/ticker";
@@ -54,6 +56,12 @@ interface RunResult {
   /** Display frames the measured span lasted, and how many of them got no tick. */
   expectedFrames: number;
   droppedFrames: number;
+  /** The text worker's work over the measured span, and the comments the page rasterised itself. */
+  prefetch: DanmakuPrefetchStats;
+  pageRendered: number;
+  /** Cached comment widths checked against the page's own measure after the run, and how many differ. */
+  widthsChecked: number;
+  widthsDiffering: number;
 }
 
 /** The display's frame interval, taken from a second of bare animation frames (median). */
@@ -91,6 +99,16 @@ async function run(
   let surface: OverlayCanvasSurface | undefined;
   let started: number | undefined;
   let measuring = false;
+  const renderer = new PrefetchingDanmakuTextRenderer();
+  const stats = renderer.stats;
+  let pageRendered = 0;
+  const render = renderer.render.bind(renderer);
+  renderer.render = (item, fontSize, pixelRatio) => {
+    if (measuring) pageRendered++;
+    return render(item, fontSize, pixelRatio);
+  };
+  let betweenFrames = 0;
+  let statsAtStart: DanmakuPrefetchStats = { ...stats };
   const player = () => {
     const now = performance.now();
     started ??= now;
@@ -104,15 +122,18 @@ async function run(
         tickers.createTicker((elapsed) => {
           const t0 = performance.now();
           onTick(elapsed);
+          // The bitmaps taken in since the previous frame belong to this one.
+          const received = stats.pageMs - betweenFrames;
+          betweenFrames = stats.pageMs;
           if (!measuring) return;
-          frameMs.push(performance.now() - t0);
+          frameMs.push(performance.now() - t0 + received);
           // A gap of n intervals since the previous tick means n - 1 frames went without one.
           if (lastFrameAt !== undefined) dropped += Math.max(0, Math.round((t0 - lastFrameAt) / interval) - 1);
           else dropped += Math.max(0, Math.round((t0 - measuredFrom) / interval) - 1);
           lastFrameAt = t0;
           onScreen.push(view.scheduler.active.length);
         }),
-      renderer: new CanvasDanmakuTextRenderer(),
+      renderer,
       onRepaint: () => surface?.paint((ctx, size) => view.paint(ctx, size.width)),
     },
   );
@@ -123,14 +144,40 @@ async function run(
   // The screen fills over one crossing; only the frames after it count.
   await new Promise((resolve) => setTimeout(resolve, warmUpSeconds * 1000));
   measuredFrom = performance.now();
+  statsAtStart = { ...stats };
   measuring = true;
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   measuring = false;
   const expectedFrames = Math.round((performance.now() - measuredFrom) / interval);
+  const prefetch: DanmakuPrefetchStats = {
+    rendered: stats.rendered - statsAtStart.rendered,
+    failed: stats.failed - statsAtStart.failed,
+    workerMs: stats.workerMs - statsAtStart.workerMs,
+    pageMs: stats.pageMs - statsAtStart.pageMs,
+  };
+  let widthsChecked = 0;
+  let widthsDiffering = 0;
+  const byKey = new Map(items.map((item) => [item.key, item]));
+  for (const [key, image] of view.cache) {
+    const item = byKey.get(key);
+    if (!item) continue;
+    widthsChecked++;
+    if (renderer.measure(item, view.fontSize) !== image.textWidth) widthsDiffering++;
+  }
   view.dispose();
   surface.dispose();
   tickers.dispose();
-  return { frameMs, onScreen, lanes, expectedFrames, droppedFrames: dropped };
+  return {
+    frameMs,
+    onScreen,
+    lanes,
+    expectedFrames,
+    droppedFrames: dropped,
+    prefetch,
+    pageRendered,
+    widthsChecked,
+    widthsDiffering,
+  };
 }
 
 Object.assign(window, {

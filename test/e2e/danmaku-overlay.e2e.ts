@@ -90,6 +90,13 @@ test("the opening burst over the playing sample stream: scrolling, top and botto
   shot,
 }) => {
   await shot("opening-burst-portrait");
+  // The comments due soon are rasterised off the page's thread, in the text worker.
+  expect(
+    await page.evaluate(() =>
+      performance.getEntriesByType("resource").some((entry) => entry.name.includes("danmaku-text-worker")),
+    ),
+    "the text worker's script was never loaded",
+  ).toBe(true);
   // Scrolling and top comments share the upper rows; bottom comments sit at the area's bottom.
   const { rows, height } = await inkedRows(page);
   expect(

@@ -244,3 +244,88 @@ describe("a comment the canvas cannot draw", () => {
     expect(view.undrawable.size).toBe(0);
   });
 });
+
+/** Prepares comments "elsewhere": `answer()` makes the images of what was sent. */
+class PreparingRenderer extends FakeRenderer {
+  accepting = true;
+  readonly batches: string[][] = [];
+  private queued: DanmakuItem[] = [];
+  private readonly sent: DanmakuItem[] = [];
+  private readonly ready = new Map<string, DanmakuTextImage>();
+  pageRenders = 0;
+  override render(i: DanmakuItem, fontSize: number): DanmakuTextImage {
+    this.pageRenders++;
+    return super.render(i, fontSize);
+  }
+  prepare(i: DanmakuItem): boolean {
+    if (!this.accepting) return false;
+    this.queued.push(i);
+    return true;
+  }
+  flushPrepared() {
+    this.batches.push(this.queued.map((i) => i.key));
+    this.sent.push(...this.queued);
+    this.queued = [];
+  }
+  answer(fontSize = 14) {
+    for (const i of this.sent.splice(0)) this.ready.set(i.key, super.render(i, fontSize));
+  }
+  takePrepared(i: DanmakuItem): DanmakuTextImage | undefined {
+    const image = this.ready.get(i.key);
+    this.ready.delete(i.key);
+    return image;
+  }
+  trimPrepared() {}
+}
+
+describe("a renderer that renders ahead off the page's thread", () => {
+  const preparing = (items: readonly DanmakuItem[]) => {
+    const renderer = new PreparingRenderer();
+    let ticker!: ManualTicker;
+    const view = new DanmakuOverlayView(
+      {
+        items,
+        enabled: true,
+        opacity: 1,
+        fontSizeIndex: 1,
+        displayArea: 1,
+        speed: 1,
+        player: () => ({ positionMs: 0, playing: true, rate: 1 }),
+      },
+      { createTicker: (onTick) => (ticker = new ManualTicker(onTick)), renderer },
+    );
+    view.layout(400, 600, 2, false);
+    let elapsed = 0;
+    const frame = () => ticker.onTick((elapsed += 1000 / 60));
+    return { view, renderer, frame };
+  };
+
+  it("is handed the comments due soon in batches, each once, and the page draws what it made", () => {
+    // Two due soon, then six and two more far enough ahead to wait for a full batch.
+    const items = [0.5, 1, 3, 3.2, 3.4, 3.6, 3.8, 4.0, 4.2, 4.4].map((time, i) => item(i + 1, time));
+    const { view, renderer, frame } = preparing(items);
+    frame();
+    expect(renderer.batches).toEqual([items.map((i) => i.key)]);
+    renderer.answer();
+    for (let i = 0; i < 80; i++) frame();
+    expect(renderer.batches).toHaveLength(1);
+    expect(renderer.pageRenders).toBe(0);
+    expect(view.scheduler.active.map((p) => p.item.id)).toEqual([1, 2]);
+    const drawn: unknown[] = [];
+    view.paint({ ...nullTarget, drawImage: (image: unknown) => drawn.push(image) }, 400);
+    expect(drawn).toHaveLength(2);
+  });
+
+  it("holds back a part batch until it is due soon, and leaves a comment it cannot take to the page", () => {
+    const items = [3, 3.5, 9].map((time, i) => item(i + 1, time));
+    const { view, renderer, frame } = preparing(items);
+    frame();
+    expect(renderer.batches).toEqual([]);
+    for (let i = 0; i < 65; i++) frame();
+    expect(renderer.batches).toEqual([[items[0]!.key, items[1]!.key]]);
+    renderer.accepting = false;
+    for (let i = 0; i < 5 * 60; i++) frame();
+    expect(renderer.pageRenders).toBe(1);
+    expect(view.cache.has(items[2]!.key)).toBe(true);
+  });
+});

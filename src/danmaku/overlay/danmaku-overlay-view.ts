@@ -32,14 +32,14 @@ export interface DanmakuOverlayInputs {
 }
 
 /** A per-frame callback source (the kit's `Ticker` fits): elapsed time restarts at each start. */
-export interface DanmakuFrameTicker {
+interface DanmakuFrameTicker {
   readonly isActive: boolean;
   start(): void;
   stop(): void;
   dispose(): void;
 }
 
-export interface DanmakuOverlayViewDeps {
+interface DanmakuOverlayViewDeps {
   createTicker(onTick: (elapsedMs: number) => void): DanmakuFrameTicker;
   renderer: DanmakuTextRenderer;
   /** Called when the repaint counter moves: the canvas paints with `paint`. */
@@ -55,6 +55,14 @@ const JUMP_SECONDS = 1.0;
 const MAX_FRAME_GAP_SECONDS = 1.0;
 const EVICT_EVERY_SECONDS = 2.0;
 const PRERENDER_PER_FRAME = 2;
+/** Comments handed to a renderer that renders off the page's thread, per frame at most. */
+const PREPARE_PER_FRAME = 16;
+/**
+ * They are sent in batches (each send and each answer costs the page a task): once this many wait,
+ * or sooner when the first of them is due within `PREPARE_SOON_SECONDS`.
+ */
+const PREPARE_BATCH = 8;
+const PREPARE_SOON_SECONDS = 2.0;
 
 export class DanmakuOverlayView {
   readonly scheduler = new DanmakuScheduler();
@@ -82,6 +90,12 @@ export class DanmakuOverlayView {
   private readonly onRepaint: () => void;
   private mounted = true;
   private painter: DanmakuOverlayPainter | undefined;
+  /** Items from `preparedFrom` up to `preparedTo` (indexes) were handed to the renderer to prepare. */
+  private preparedFrom = -1;
+  private preparedTo = -1;
+  /** Comments handed over and not sent yet, and the media time the first of them is due. */
+  private unsent = 0;
+  private unsentDue = 0;
 
   constructor(inputs: DanmakuOverlayInputs, deps: DanmakuOverlayViewDeps) {
     this.inputs = inputs;
@@ -102,7 +116,10 @@ export class DanmakuOverlayView {
   update(inputs: DanmakuOverlayInputs): void {
     const old = this.inputs;
     this.inputs = inputs;
-    if (inputs.items !== old.items) this.scheduler.onItemsChanged(inputs.items, old.items);
+    if (inputs.items !== old.items) {
+      this.scheduler.onItemsChanged(inputs.items, old.items);
+      this.preparedFrom = this.preparedTo = -1;
+    }
     if (!inputs.enabled) {
       this.ticker.stop();
       return;
@@ -141,7 +158,7 @@ export class DanmakuOverlayView {
 
   /** Measures without rasterising: only the comments that get placed are rendered (by the painter). */
   readonly widthOf = (item: DanmakuItem): number => {
-    const cached = this.cache.get(item.key);
+    const cached = this.cache.get(item.key) ?? this.takePrepared(item);
     if (cached) return cached.textWidth;
     return this.fontSize > 0 ? this.renderer.measure(item, this.fontSize) : 0;
   };
@@ -152,7 +169,7 @@ export class DanmakuOverlayView {
    */
   readonly imageOf = (item: DanmakuItem): DanmakuTextImage | undefined => {
     const key = item.key;
-    let image = this.cache.get(key);
+    let image = this.cache.get(key) ?? this.takePrepared(item);
     if (!image) {
       if (this.undrawable.has(key)) return undefined;
       try {
@@ -234,20 +251,62 @@ export class DanmakuOverlayView {
 
   /**
    * Renders ahead the first comments due soon that have no image yet, two at most. It walks the
-   * list in place (no window array per frame) from the first comment not yet placed.
+   * list in place (no window array per frame) from the first comment not yet placed. A renderer
+   * that can render off the page's thread is handed them instead, more per frame, each once.
    */
   prerender(position: number): void {
     if (this.fontSize <= 0 || this.pixelRatio <= 0) return;
     const items = this.inputs.items;
     const last = position + Math.min(20, Math.max(5, this.rate * 5));
+    const from = this.prerenderFrom(items, position);
+    if (this.prepareAhead(items, from, last, position)) return;
     let rendered = 0;
-    for (let i = this.prerenderFrom(items, position); i < items.length && items[i]!.time <= last; i++) {
+    for (let i = from; i < items.length && items[i]!.time <= last; i++) {
       const item = items[i]!;
       const key = item.key;
       if (this.cache.has(key) || this.undrawable.has(key)) continue;
       this.imageOf(item);
       if (++rendered >= PRERENDER_PER_FRAME) break;
     }
+  }
+
+  /** Hands the comments due up to `last` to the renderer; false when it cannot take them. */
+  private prepareAhead(items: readonly DanmakuItem[], from: number, last: number, position: number): boolean {
+    const renderer = this.renderer;
+    if (renderer.prepare === undefined) return false;
+    // A jump either way starts the walk again where the list is now.
+    if (from < this.preparedFrom || from > this.preparedTo) this.preparedFrom = this.preparedTo = from;
+    let i = this.preparedTo;
+    let handed = 0;
+    let taken = true;
+    for (; i < items.length && items[i]!.time <= last && handed < PREPARE_PER_FRAME; i++) {
+      const item = items[i]!;
+      const key = item.key;
+      if (this.cache.has(key) || this.undrawable.has(key)) continue;
+      if (!renderer.prepare(item, this.fontSize, this.pixelRatio)) {
+        taken = false;
+        break;
+      }
+      if (this.unsent === 0) this.unsentDue = item.time;
+      this.unsent++;
+      handed++;
+    }
+    this.preparedTo = i;
+    if (
+      this.unsent > 0 &&
+      (!taken || this.unsent >= PREPARE_BATCH || this.unsentDue - position < PREPARE_SOON_SECONDS)
+    ) {
+      renderer.flushPrepared?.();
+      this.unsent = 0;
+    }
+    return taken;
+  }
+
+  /** The image the renderer prepared for `item`, kept in the cache from now on. */
+  private takePrepared(item: DanmakuItem): DanmakuTextImage | undefined {
+    const image = this.renderer.takePrepared?.(item, this.fontSize, this.pixelRatio);
+    if (image !== undefined) this.cache.set(item.key, image);
+    return image;
   }
 
   /** The first index due at `position` or later; the scheduler's cursor is there already after a tick. */
@@ -274,6 +333,7 @@ export class DanmakuOverlayView {
       image.dispose();
       this.cache.delete(key);
     }
+    this.renderer.trimPrepared?.(keep);
   }
 
   /**
@@ -311,6 +371,7 @@ export class DanmakuOverlayView {
     this.mounted = false;
     this.ticker.dispose();
     this.disposeImages();
+    this.renderer.dispose?.();
   }
 
   private estimate(): number {
@@ -330,5 +391,8 @@ export class DanmakuOverlayView {
     for (const image of this.cache.values()) image.dispose();
     this.cache.clear();
     this.undrawable.clear();
+    this.renderer.trimPrepared?.();
+    this.preparedFrom = this.preparedTo = -1;
+    this.unsent = 0;
   }
 }

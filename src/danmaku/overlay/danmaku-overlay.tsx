@@ -5,10 +5,10 @@ import { useLayoutEffect, useRef } from "react";
 import { onCanvasFontsLoaded } from "../../ui/components/canvas-font";
 import { OverlayCanvas, type OverlayCanvasSize, type OverlayCanvasSurface } from "../../ui/components/overlay-canvas";
 import { useLifecycle } from "../../ui/lifecycle";
-import { CanvasDanmakuTextRenderer } from "./danmaku-text-image";
 import { DanmakuOverlayView, type DanmakuOverlayInputs } from "./danmaku-overlay-view";
+import { PrefetchingDanmakuTextRenderer } from "./danmaku-text-prefetch";
 
-export interface DanmakuOverlayProps extends DanmakuOverlayInputs {
+interface DanmakuOverlayProps extends DanmakuOverlayInputs {
   /** The screen is wider than high. */
   landscape: boolean;
   /** Gives the engine to tests and benchmarks. */
@@ -35,7 +35,7 @@ export function DanmakuOverlay({ landscape, onView, ...inputs }: DanmakuOverlayP
   useLifecycle("DanmakuOverlayView", (life) => {
     const created = new DanmakuOverlayView(latest.current.inputs, {
       createTicker: (onTick) => life.tickers.createTicker(onTick),
-      renderer: new CanvasDanmakuTextRenderer(),
+      renderer: new PrefetchingDanmakuTextRenderer(),
       onRepaint: paint,
     });
     view.current = created;

@@ -43,6 +43,18 @@ export interface DanmakuTextRenderer {
   /** The fill text's width at `fontSize`, without rendering anything. */
   measure(item: DanmakuItem, fontSize: number): number;
   render(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage;
+  /**
+   * Starts rendering a comment due soon where it costs the frames nothing (off the page's
+   * thread); false when the renderer cannot, and the caller renders it itself.
+   */
+  prepare?(item: DanmakuItem, fontSize: number, pixelRatio: number): boolean;
+  /** Sends what was prepared since the last call. */
+  flushPrepared?(): void;
+  /** An image `prepare` made, handed over to the caller (who disposes it), if it is ready. */
+  takePrepared?(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage | undefined;
+  /** Drops the prepared images of comments not in `keep` (all of them, and what is on its way, without one). */
+  trimPrepared?(keep?: ReadonlySet<string>): void;
+  dispose?(): void;
 }
 
 /** Characters of one comment that are drawn; a longer text is cut and ends in "…". */
@@ -152,6 +164,17 @@ class CanvasTextImage implements DanmakuTextImage {
   }
 }
 
+/** A bitmap made elsewhere (the text worker) as a comment image; disposing it closes the bitmap. */
+export function bitmapTextImage(
+  bitmap: ImageBitmap,
+  textWidth: number,
+  inset: number,
+  pixelRatio: number,
+): DanmakuTextImage {
+  const rect = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+  return new CanvasTextImage(bitmap, textWidth, inset, bitmap.width / pixelRatio, bitmap.height / pixelRatio, rect);
+}
+
 /** Renders on canvases of the page; measuring shares one context whose font is set once per size. */
 export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
   private measurer: Surface | undefined;
@@ -182,9 +205,14 @@ export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
 
   /** @internal the rasterising step of `renderDanmakuText`. */
   rasterise(item: DanmakuItem, fontSize: number, pixelRatio: number): DanmakuTextImage {
+    return this.rasteriseText(item.text, item.color, fontSize, pixelRatio);
+  }
+
+  /** A comment's text and colour rasterised (the text worker has no items, only these). */
+  rasteriseText(commentText: string, color: number, fontSize: number, pixelRatio: number): DanmakuTextImage {
     const stroke = outlineWidthFor(fontSize);
     const measurer = this.measuring(fontSize);
-    const text = drawnDanmakuText(item.text);
+    const text = drawnDanmakuText(commentText);
     const metrics = measurer?.measureText(text);
     const fillWidth = text === "" || !metrics ? 0 : Math.min(metrics.width, MAX_TEXT_WIDTH);
     const fillHeight = fontSize * 1.2;
@@ -217,7 +245,7 @@ export class CanvasDanmakuTextRenderer implements DanmakuTextRenderer {
       ctx.lineWidth = stroke;
       ctx.strokeStyle = "#000000";
       ctx.strokeText(text, 0, baseline);
-      ctx.fillStyle = cssColorOf(item.color);
+      ctx.fillStyle = cssColorOf(color);
       ctx.fillText(text, 0, baseline);
     }
     const canvas = surface.canvas;

@@ -6,4 +6,4 @@ export { createDanmakuSurfaceKit } from "../overlay/danmaku-surface-kit";
 export { LazyDanmakuSendPanel } from "./lazy-panels";
 export { type DanmakuSender } from "./danmaku-send-flow";
 export { DanmakuOverlayView } from "../overlay/danmaku-overlay-view";
-export { CanvasDanmakuTextRenderer } from "../overlay/danmaku-text-image";
+export { PrefetchingDanmakuTextRenderer, type DanmakuPrefetchStats } from "../overlay/danmaku-text-prefetch";

@@ -31,7 +31,7 @@ interface CrashCapture {
   record(error: unknown, context: string, info?: { componentStack?: string | null }): void;
 }
 
-export interface StartOptions {
+interface StartOptions {
   crash?: CrashCapture;
   /** Gives the link to the device, none when no device served the page (default: opens it now). */
   connect?: () => DeviceSocket | undefined;
