@@ -5,5 +5,5 @@ export {
   offerContinueWatching,
 } from "./continue-watching";
 export type { ContinueWatchingSlotProps } from "./continue-watching-section";
-/** The card and its slot (`ContinueWatchingSlot`, `ContinueWatchingSection`), loaded on first use. */
+/** The card's slot (`ContinueWatchingSlot`, which shows `ContinueWatchingSection`), loaded on first use. */
 export const loadContinueWatchingViews = () => import("./views");
