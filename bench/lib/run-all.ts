@@ -14,7 +14,7 @@ const TIME_LIMIT_MS = 20 * 60 * 1000;
 const TSX = path.join(BENCH_DIR, "..", "node_modules", ".bin", "tsx");
 
 /** The bench files: bench/*.ts, without helpers a bench starts itself (workers). */
-export function benchFiles(dir = BENCH_DIR): string[] {
+function benchFiles(dir = BENCH_DIR): string[] {
   return readdirSync(dir, { withFileTypes: true })
     .filter((e) => e.isFile() && e.name.endsWith(".ts") && !e.name.endsWith("-worker.ts"))
     .map((e) => e.name)
@@ -27,7 +27,7 @@ interface Outcome {
 }
 
 /** The closing line a bench gave, else its last line that names a ratio, else its last line. */
-export function summaryOf(name: string, output: string, exitCode: number | null, timedOut: boolean): Outcome {
+function summaryOf(name: string, output: string, exitCode: number | null, timedOut: boolean): Outcome {
   const lines = output.split("\n").map((l) => l.trimEnd());
   const result = lines.filter((l) => l.startsWith(RESULT_MARK)).pop();
   if (timedOut) return { line: `${name}: ended after ${TIME_LIMIT_MS / 60000} min without finishing`, ok: false };

@@ -3,4 +3,3 @@
 export { CategoryBrowsePage } from "./categories/category-browse-page";
 export { CategoryPage } from "./categories/category-page";
 export { RankingScreen } from "./rankings/ranking-screen";
-export { RankingTabPage } from "./rankings/ranking-tab-page";

@@ -53,7 +53,7 @@ class RefreshTransportFailure extends Error {
 
 type RefreshOutcome = { kind: "refreshed" } | { kind: "refused" } | { kind: "transport"; failure: ApiFailure };
 
-export interface ApiServiceOptions {
+interface ApiServiceOptions {
   remoteConfig: { readonly baseUrl: string };
   appVersion: AppVersion;
   credentials: CredentialStore;

@@ -28,7 +28,7 @@ async function readAppConfig(): Promise<AppConfig> {
   };
 }
 
-export interface PageCorePlatformDeps {
+interface PageCorePlatformDeps {
   deviceInfo: DeviceInfoProvider;
   packageInfo?: () => Promise<PackageInfo>;
 }

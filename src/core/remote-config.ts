@@ -22,7 +22,7 @@ export const RemoteConfigKeys = {
   cachedServerList: "cached_server_config",
 } as const;
 
-export class ServerConfig {
+class ServerConfig {
   constructor(
     readonly name: string,
     readonly domain: string,
@@ -42,7 +42,7 @@ export class ServerConfig {
   }
 }
 
-export class ServerSpeedResult {
+class ServerSpeedResult {
   constructor(
     readonly server: ServerConfig,
     readonly latency: number,
@@ -92,7 +92,7 @@ export function isAllowedAddress(address: string, allowInsecureHttp: boolean): b
   return allowInsecureHttp || isLoopbackHost(url.hostname);
 }
 
-export interface RemoteConfigOptions {
+interface RemoteConfigOptions {
   preferences: Preferences;
   /** The configuration file's address (a device setting). */
   configUrl: string;

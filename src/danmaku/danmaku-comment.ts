@@ -14,7 +14,7 @@ export interface DanmakuComment {
   readonly like?: number | undefined;
 }
 
-export interface DanmakuCommentFields {
+interface DanmakuCommentFields {
   cid: number;
   p: string;
   m: string;
@@ -37,7 +37,7 @@ export function danmakuComment(fields: DanmakuCommentFields): DanmakuComment {
   return comment;
 }
 
-export interface DanmakuCommentJson {
+interface DanmakuCommentJson {
   cid: number;
   p: string;
   m: string;

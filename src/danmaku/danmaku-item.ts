@@ -11,7 +11,7 @@ export function danmakuModeOf(modeNumber: number): DanmakuMode {
 }
 
 /** Where a comment came from. Each origin numbers its comments on its own. */
-export type DanmakuOrigin = "backend" | "outside" | "sent";
+type DanmakuOrigin = "backend" | "outside" | "sent";
 
 /** Outside comments are numbered from here on, after their engine cid. */
 const OUTSIDE_ID_OFFSET = 5_000_000;

@@ -90,7 +90,7 @@ class DeviceOutsideRunner implements OutsideRunner {
   }
 }
 
-export interface DanmakuLoaderOptions {
+interface DanmakuLoaderOptions {
   readonly outside?: OutsideRunner;
   /** The page's own limit on a run: the device's, and a little more for the way back. */
   readonly guardMs?: number;

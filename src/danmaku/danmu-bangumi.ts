@@ -84,7 +84,7 @@ export class DanmuBangumiEpisode extends FieldRecord {
   }
 }
 
-export interface DanmuBangumiFields {
+interface DanmuBangumiFields {
   animeId: number;
   bangumiId: string;
   animeTitle: string;

@@ -8,7 +8,7 @@ import type { DanmuConfig } from "./danmu-config";
 import type { EpisodeUrlEntry } from "./episode-url-entry";
 import { valueText } from "./record-text";
 
-export interface DanmuLogEntry {
+interface DanmuLogEntry {
   readonly timestamp: string;
   readonly level: string;
   readonly message: string;

@@ -29,7 +29,7 @@ class DanmuEngineStateError extends Error {
 }
 
 /** How the searches of the last `searchAllSources` went: started, and ended in a failure. */
-export interface SearchTally {
+interface SearchTally {
   readonly started: number;
   readonly failed: number;
 }

@@ -26,7 +26,7 @@ export interface OutsideQuery {
 }
 
 /** The comments of a result, one array per field, all of one length. */
-export interface CommentColumns {
+interface CommentColumns {
   readonly cid: readonly number[];
   readonly t: readonly number[];
   readonly mode: readonly number[];

@@ -32,7 +32,7 @@ export function seasonMatches(entry: AnimeEntry, query: string, season: number):
   return numerals !== null && parseChineseNumeral(numerals[0]) === season;
 }
 
-export interface ScoredAnime {
+interface ScoredAnime {
   readonly entry: AnimeEntry;
   readonly score: number;
 }

@@ -1,7 +1,7 @@
 import type { DanmakuComment, DanmuContext } from "../danmaku";
 import { isJsonMap, JsonPath } from "../core/jsonpath";
 
-export type CommentConverter = (item: JsonPath) => DanmakuComment | undefined;
+type CommentConverter = (item: JsonPath) => DanmakuComment | undefined;
 
 /** Runs a platform's converter over raw comments; one bad item is logged and skipped. */
 export function formatComment(

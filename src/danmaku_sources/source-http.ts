@@ -10,7 +10,7 @@ export interface HttpResult {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-export interface HttpGetOptions {
+interface HttpGetOptions {
   readonly headers?: Readonly<Record<string, string>>;
   readonly binary?: boolean;
   readonly timeout?: number;
@@ -20,13 +20,13 @@ export interface HttpGetOptions {
   readonly fromReply?: boolean;
 }
 
-export interface HttpPostOptions {
+interface HttpPostOptions {
   readonly timeout?: number;
   readonly retries?: number;
   readonly signal?: AbortSignal;
 }
 
-export type HttpPostBody = string | Readonly<Record<string, unknown>> | undefined;
+type HttpPostBody = string | Readonly<Record<string, unknown>> | undefined;
 
 /** Wait before retry j (1-based): 1 s, 2 s, 4 s, then 5 s for every later one. */
 function retryWaitMs(attempt: number): number {

@@ -22,7 +22,7 @@ export interface ShowHit {
   readonly episodes: readonly { readonly url: string; readonly title: string }[];
 }
 
-export interface SourceMarks {
+interface SourceMarks {
   /** Registry key, also the AnimeEntry's source. */
   readonly source: string;
   /** The word after "from " in the display title. */

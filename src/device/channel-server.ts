@@ -15,7 +15,7 @@ export interface StreamSink {
 /** Starts a stream for one listener; returns what stops it. */
 type StreamHandler = (args: ChannelArgs, sink: StreamSink) => (() => void) | void;
 
-export interface ChannelDefinition {
+interface ChannelDefinition {
   methods?: Record<string, MethodHandler>;
   listen?: StreamHandler;
 }

@@ -19,7 +19,7 @@ function isLaunchableUrl(text: string): boolean {
   }
 }
 
-export interface LauncherOptions {
+interface LauncherOptions {
   /** "record": remember addresses instead of opening them (tests); "off": open nothing. */
   mode?: "system" | "record" | "off";
   /** The program that opens addresses; `xdg-open` by default. */

@@ -54,7 +54,7 @@ const MIME: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-export interface PageServerOptions {
+interface PageServerOptions {
   host: string;
   port: number;
   distDir: string;

@@ -8,9 +8,9 @@ import type { ChannelRegistry, StreamSink } from "./channel-server";
 import { parseArgs, z } from "./args";
 
 const SENSOR_ORIENTATIONS = ["portraitUp", "portraitDown", "landscapeLeft", "landscapeRight", "unknown"] as const;
-export type SensorOrientation = (typeof SENSOR_ORIENTATIONS)[number];
+type SensorOrientation = (typeof SENSOR_ORIENTATIONS)[number];
 
-export interface SensorOptions {
+interface SensorOptions {
   orientation?: string;
   autoRotate?: string;
   testSwitches?: boolean;
@@ -24,7 +24,7 @@ export function orientationSetting(value: string | undefined): SensorOrientation
   return SENSOR_ORIENTATIONS.find((o) => o === value?.trim()) ?? "portraitUp";
 }
 
-export interface DeviceSensors {
+interface DeviceSensors {
   readonly autoRotateEnabled: boolean;
   readonly orientation: SensorOrientation;
 }

@@ -133,7 +133,7 @@ const FLAGS: readonly FlagSpec[] = [
   { name: "help", defaultText: "", help: "print this help and exit" },
 ];
 
-export interface CommandLine {
+interface CommandLine {
   /** Values of the flags given, by flag name; switches are "" when given. */
   readonly flags: ReadonlyMap<string, string>;
   readonly help: boolean;

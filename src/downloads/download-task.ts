@@ -14,7 +14,7 @@ export function isValidDownloadTaskId(id: string): boolean {
   return TASK_ID.test(id);
 }
 
-export interface DownloadTaskFields {
+interface DownloadTaskFields {
   id: string;
   videoId: number;
   videoName: string;

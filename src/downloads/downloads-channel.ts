@@ -5,7 +5,7 @@ import { EventChannel, MethodChannel } from "../platform/channel";
 
 const DOWNLOADS_CHANNEL_NAME = "device/downloads";
 
-export interface AddEpisodesRequest {
+interface AddEpisodesRequest {
   episodeIndexes: number[];
   groupIndex: number;
   video: { id: number; name: string; pic: string };

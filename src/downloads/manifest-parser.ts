@@ -24,7 +24,7 @@ export interface HlsSegment {
   duration: number | undefined;
 }
 
-export interface HlsVariantChoice {
+interface HlsVariantChoice {
   url: string;
   /** GROUP-ID of the variant's separate audio renditions, when it names one. */
   audioGroup: string | undefined;
@@ -36,7 +36,7 @@ interface DashTimelineEntry {
   r: number;
 }
 
-export interface DashSegmentTemplate {
+interface DashSegmentTemplate {
   initialization: string | undefined;
   media: string | undefined;
   startNumber: number;
@@ -45,14 +45,14 @@ export interface DashSegmentTemplate {
   timeline: DashTimelineEntry[];
 }
 
-export interface DashRepresentation {
+interface DashRepresentation {
   id: string;
   bandwidth: number;
   initializationUrl: string | undefined;
   segmentUrls: string[];
 }
 
-export interface DashAdaptationSet {
+interface DashAdaptationSet {
   isVideo: boolean;
   /** By the set's mimeType or contentType, or every representation's mimeType. */
   isAudio: boolean;
@@ -64,7 +64,7 @@ interface DashPeriod {
   adaptationSets: DashAdaptationSet[];
 }
 
-export interface DashManifest {
+interface DashManifest {
   periods: DashPeriod[];
 }
 

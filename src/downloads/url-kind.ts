@@ -35,7 +35,7 @@ export function isDashUrl(address: string): boolean {
   return url.path.endsWith(".mpd") || url.query.includes("format=mpd") || url.query.includes("type=dash");
 }
 
-export type DownloadKind = "hls" | "dash" | "direct";
+type DownloadKind = "hls" | "dash" | "direct";
 
 export function downloadKindOf(address: string): DownloadKind {
   if (isHlsUrl(address)) return "hls";

@@ -1,7 +1,7 @@
 // What is cast and the states a cast goes through, shared by the device's session and the page's
 // mirror of it.
 
-export type CastMediaType = "hls" | "mp4" | "mkv" | "mpegTs";
+type CastMediaType = "hls" | "mp4" | "mkv" | "mpegTs";
 
 export interface CastMedia {
   url: string;

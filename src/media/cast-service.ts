@@ -12,7 +12,7 @@ import type { CastDeviceEntry } from "./cast-device";
 import { FOREGROUND_STOPPED, type CastStatus, type ForegroundServiceState } from "./cast-media";
 import { EventStream } from "./event-stream";
 
-export interface CastMirror {
+interface CastMirror {
   status: CastStatus;
   isCasting: boolean;
   currentEntry: CastDeviceEntry | undefined;

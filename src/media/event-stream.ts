@@ -1,7 +1,7 @@
 // A small broadcast stream: listeners get values, errors and one close. Values sent after the
 // close are dropped, which is what a late description fetch after the end of a search needs.
 
-export interface StreamListener<T> {
+interface StreamListener<T> {
   data?: (value: T) => void;
   error?: (error: unknown) => void;
   done?: () => void;

@@ -8,7 +8,7 @@
 // checked before any rewriting starts.
 
 /** Signs an upstream address written into a playlist, for the given token. */
-export type UrlSign = (token: string, url: string) => string;
+type UrlSign = (token: string, url: string) => string;
 
 const uriAttributePattern = /URI="([^"]+)"/;
 
@@ -140,7 +140,7 @@ function rewriteAttribute(
   return line.replace(`URI="${value}"`, () => `URI="${proxied}"`);
 }
 
-export interface RewriteOptions {
+interface RewriteOptions {
   /** Told of each reference that is left out because it cannot be made into an address. */
   onDropped?(reference: string): void;
   /** Characters the result may have; past it `PlaylistTooLargeError` is thrown. */
@@ -152,7 +152,7 @@ export interface RewriteOptions {
   maxEntries?: number;
 }
 
-export interface AsyncRewriteOptions extends RewriteOptions {
+interface AsyncRewriteOptions extends RewriteOptions {
   /** How long one slice of work may hold the event loop before a pause (default 8 ms). */
   sliceMs?: number;
   /** Lets other work run between slices (default: a zero timeout). */

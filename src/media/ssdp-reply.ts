@@ -1,6 +1,6 @@
 // SSDP answers to an M-SEARCH, read as the header lines of an HTTP response.
 
-export interface SsdpResponse {
+interface SsdpResponse {
   location: string | undefined;
   usn: string | undefined;
 }

@@ -1,6 +1,6 @@
 // What kind of body the "/stream/" route is relaying, judged by address and content type.
 
-export interface ContentType {
+interface ContentType {
   /** Primary and sub type, lower case ("video/mp2t"). */
   mime: string;
   /** The mime followed by the header's parameters as sent ("text/plain; charset=utf-8"). */

@@ -114,7 +114,7 @@ function revive(value: unknown, depth: number): unknown {
   return Object.fromEntries(entries);
 }
 
-export type DecodedMessage =
+type DecodedMessage =
   | { ok: true; message: Record<string, unknown> & { t: string } }
   | {
       ok: false;

@@ -41,7 +41,7 @@ export function hasChannelTransport(): boolean {
 }
 
 /** The native side of channels answered in the page; either part may be absent. */
-export interface InPageChannelHandler {
+interface InPageChannelHandler {
   call?(channel: string, method: string, args: ChannelArgs): Promise<unknown>;
   listen?(channel: string, args: ChannelArgs, handlers: StreamHandlers): () => void;
 }

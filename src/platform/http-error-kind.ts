@@ -4,7 +4,7 @@
 
 import { AxiosError, isCancel } from "axios";
 
-export type HttpErrorKind =
+type HttpErrorKind =
   | "connectionTimeout"
   | "sendTimeout"
   | "receiveTimeout"

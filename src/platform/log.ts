@@ -2,7 +2,7 @@
 // set (a setting turns it on in the device, tests attach one to read lines). Secrets are masked by
 // the callers before they get here; `maskSecret` is the shared way to do it.
 
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 const recent: string[] = [];
 const RECENT_MAX = 1000;

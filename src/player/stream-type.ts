@@ -1,4 +1,4 @@
-export type StreamType = "hls" | "dash";
+type StreamType = "hls" | "dash";
 
 /** File extensions that name a media file of their own: such an address is neither HLS nor DASH. */
 const OTHER_MEDIA_EXTENSIONS = new Set([

@@ -20,7 +20,7 @@ export const PHONE_LAN = "127.0.2.1";
 const TV_HOST = "127.0.2.2";
 export const TV_NAME = "客厅电视";
 
-export interface Television {
+interface Television {
   renderer: FakeRenderer;
   front: SsdpFront;
 }

@@ -9,7 +9,7 @@ import { DOWNLOADS_BOX, DownloadStatus, DownloadTask, TASKS_KEY } from "../../sr
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
-export interface DownloadedEpisode {
+interface DownloadedEpisode {
   videoId: number;
   videoName: string;
   groupIndex: number;

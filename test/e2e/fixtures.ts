@@ -18,7 +18,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { startStack, type Stack, type StackOptions } from "./stack";
 
-export interface E2eFixtures {
+interface E2eFixtures {
   stackOptions: StackOptions;
   stack: Stack;
   allowedConsoleErrors: readonly RegExp[];

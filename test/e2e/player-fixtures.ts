@@ -16,7 +16,7 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 
 export const PLAYER_DIST = path.join(repo, "dist-player");
 
-export interface PlayerFixtures {
+interface PlayerFixtures {
   proxyLog: string[];
 }
 

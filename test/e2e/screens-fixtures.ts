@@ -16,7 +16,7 @@ import { sampleControl, startStack, type Stack } from "./stack";
 /** Device settings that let the player fetch the sample backend's media on the loopback address. */
 export const LOOPBACK_MEDIA = { extra: { ALLOW_LOOPBACK_MEDIA: "1", ALLOW_LOOPBACK_PARSE_API: "1" } };
 
-export interface BridgeCall {
+interface BridgeCall {
   /** Which of the page's sockets (one per load of the page) carried it, counted from 0. */
   socket: number;
   id: number;
@@ -160,7 +160,7 @@ export async function publishRealtime(stack: Stack, type: string, payload: unkno
   return reached;
 }
 
-export interface ScreensFixtures {
+interface ScreensFixtures {
   seed: { into(dataDir: string): Promise<unknown> } | undefined;
   feedPage: Page;
   bridge: BridgeLog;

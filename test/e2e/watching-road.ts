@@ -37,7 +37,7 @@ export async function signIn(page: Page): Promise<void> {
 
 export { openFromFeed } from "./feed";
 
-export interface VideoReading {
+interface VideoReading {
   time: number;
   paused: boolean;
   rate: number;
@@ -117,7 +117,7 @@ export async function touchDrag(
   }
 }
 
-export interface LayerFinding {
+interface LayerFinding {
   control: string;
   /** What lies on top at the control's centre. */
   top: string;

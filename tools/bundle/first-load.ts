@@ -17,7 +17,7 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
-export function readManifest(distDir: string): Manifest {
+function readManifest(distDir: string): Manifest {
   const text = readFileSync(path.join(distDir, ".vite", "manifest.json"), "utf8");
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed))

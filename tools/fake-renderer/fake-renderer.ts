@@ -20,7 +20,7 @@ import dgram from "node:dgram";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-export type SoapAnswer =
+type SoapAnswer =
   | { kind: "reply"; status?: number; body?: string; contentType?: string }
   | { kind: "drop" }
   | { kind: "silence" }
@@ -60,7 +60,7 @@ export interface FakeRendererOptions {
 }
 
 /** One stream a real renderer fetched. */
-export interface StreamFetch {
+interface StreamFetch {
   url: string;
   /** 0 when no answer came (unreachable, refused, reset). */
   status: number;
@@ -72,16 +72,16 @@ export interface StreamFetch {
   bytes: number;
 }
 
-export type TransportState = "NO_MEDIA_PRESENT" | "STOPPED" | "PLAYING" | "PAUSED_PLAYBACK" | "TRANSITIONING";
+type TransportState = "NO_MEDIA_PRESENT" | "STOPPED" | "PLAYING" | "PAUSED_PLAYBACK" | "TRANSITIONING";
 
-export interface MediaFetch {
+interface MediaFetch {
   url: string;
   status: number;
   contentType: string | undefined;
   bytes: Buffer;
 }
 
-export interface SoapCall {
+interface SoapCall {
   action: string;
   soapAction: string | undefined;
   contentType: string | undefined;

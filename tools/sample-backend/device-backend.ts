@@ -16,7 +16,7 @@ export const SAMPLE_BACKEND_FOLDER = "sample-backend";
 const PORT_FILE = "port.json";
 const STATE_FILE = "state.json";
 
-export interface DeviceSampleBackendOptions extends Omit<SampleBackendOptions, "port" | "stateFile"> {
+interface DeviceSampleBackendOptions extends Omit<SampleBackendOptions, "port" | "stateFile"> {
   /** The device's data folder. */
   dataDir: string;
   /** The device's page port (0: the device picks a free one). */

@@ -121,7 +121,7 @@ const snapshotSchema = z.object({
   }),
 });
 
-export type SampleSnapshot = z.infer<typeof snapshotSchema>;
+type SampleSnapshot = z.infer<typeof snapshotSchema>;
 
 /** scrypt is slow on purpose; a password is hashed once per value, not at every write. */
 const hashes = new Map<string, string>();

@@ -14,12 +14,12 @@ export interface SignatureInput {
   contentType: string | undefined;
 }
 
-export interface SignatureSecrets {
+interface SignatureSecrets {
   signingKey: string;
   deviceSalt: string;
 }
 
-export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
+type SignatureVerdict = { ok: true } | { ok: false; reason: string };
 
 const NONCE = /^[A-Za-z0-9_-]{22}==$/;
 const MAX_SKEW_SECONDS = 300;

@@ -38,7 +38,7 @@ interface ArmedMode {
   remaining: number;
 }
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   method: string;
   /** Path below "/api" for API calls ("/app/echo"), else the whole path. */
   path: string;

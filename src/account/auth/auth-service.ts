@@ -26,7 +26,7 @@ import {
 const TAG = "AuthService";
 const QR_CONFIRMED = 2;
 
-export interface AuthServiceDeps {
+interface AuthServiceDeps {
   api: ApiService;
   security: Pick<SecurityService, "getDeviceId" | "deviceInfo">;
   /** Where sign-out clears the stored tokens. */

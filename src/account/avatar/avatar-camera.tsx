@@ -13,7 +13,7 @@ import { problemOf, type CameraProblem } from "../qr/qr-camera-scanner";
 
 const TAG = "AvatarCamera";
 
-export type CameraShot =
+type CameraShot =
   { kind: "taken"; picture: Blob } | { kind: "cancelled" } | { kind: "unavailable"; problem: CameraProblem };
 
 /** Opens the rear camera, or says why it cannot be used. */

@@ -12,7 +12,7 @@ import type { UserNotifier } from "../user/user-notifier";
 import { AVATAR_MAX_BYTES, pickAvatarImage, type AvatarSource, type PickedAvatar } from "./pick-avatar-image";
 import { CAMERA_PROBLEM_TEXTS } from "../qr/qr-camera-scanner";
 
-export interface ChangeAvatarDeps {
+interface ChangeAvatarDeps {
   user: Pick<UserNotifier, "uploadAvatar">;
   /** Whether the view that started the change is still shown. */
   mounted: () => boolean;

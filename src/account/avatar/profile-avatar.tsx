@@ -6,7 +6,7 @@ import { CoverImage } from "../../ui/components/cover-image";
 import { ProgressSpinner } from "../../ui/components/progress-spinner";
 import { isNetworkAvatar } from "./user-avatar-circle";
 
-export interface ProfileAvatarProps {
+interface ProfileAvatarProps {
   size: number;
   url: string;
   pendingPath?: string | undefined;

@@ -14,9 +14,9 @@ import { BrokenImageIcon } from "../login/account-icons";
 import { PlayIcon, SmallCloseIcon } from "../library/library-icons";
 import { ContinueBannerPhase, formatPlayTime, type ContinueWatchingBarController } from "./continue-watching";
 
-export const CONTINUE_TITLE = "继续观看";
-export const CONTINUE_KEY = "continue_watching";
-export const EMPTY_CONTINUE_KEY = "empty_continue";
+const CONTINUE_TITLE = "继续观看";
+const CONTINUE_KEY = "continue_watching";
+const EMPTY_CONTINUE_KEY = "empty_continue";
 
 /** Seconds left for a countdown value t in 0..1: 10 at the start, 0 at the end. */
 export function secondsLeft(t: number): number {
@@ -24,12 +24,12 @@ export function secondsLeft(t: number): number {
 }
 
 /** The bar's share watched: progress / duration in 0..1, 0 for an entry under a second long. */
-export function watchedFraction(entry: HistoryEntry): number {
+function watchedFraction(entry: HistoryEntry): number {
   if (entry.duration < 1) return 0;
   return Math.min(1, Math.max(0, entry.progress / entry.duration));
 }
 
-export interface ContinueWatchingSectionProps {
+interface ContinueWatchingSectionProps {
   entry: HistoryEntry;
   /** The home page's controller; the countdown's end dismisses it as the close button does. */
   bar: ContinueWatchingBarController;
@@ -175,7 +175,7 @@ function IconBox({ icon }: { icon: ReactElement }) {
   );
 }
 
-export function useBarPhase(bar: ContinueWatchingBarController): ContinueBannerPhase {
+function useBarPhase(bar: ContinueWatchingBarController): ContinueBannerPhase {
   return useSyncExternalStore(
     (l) => bar.subscribe(l),
     () => bar.phase,

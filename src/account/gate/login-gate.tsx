@@ -9,13 +9,13 @@ import { CoverImage } from "../../ui/components/cover-image";
 import { KitColors } from "../../ui/components/kit-palette";
 import { BackIcon, LockIcon } from "./gate-icons";
 
-export const LoginGateTexts = {
+const LoginGateTexts = {
   title: "登录后即可观看",
   subtitle: "登录账号享受完整观影体验",
   action: "立即登录",
 } as const;
 
-export interface LoginGateProps {
+interface LoginGateProps {
   onSignIn: () => void;
   /** The larger text and icon sizes (the long-video page). */
   large?: boolean;
@@ -67,9 +67,9 @@ export function LoginGate({ onSignIn, large = false }: LoginGateProps) {
   );
 }
 
-export type LoginGateHostKind = "player" | "shortDrama";
+type LoginGateHostKind = "player" | "shortDrama";
 
-export interface LoginGateAreaProps {
+interface LoginGateAreaProps {
   /**
    * "player": the long-video page's 16:9 player area, large; "shortDrama": the whole page, normal.
    * Either way the gate fills the positioned box its host puts it in.

@@ -22,7 +22,7 @@ export interface SignInWatchHost {
   reloadEpisode(): void;
 }
 
-export type SignInChange = "none" | "signedOut" | "signedIn";
+type SignInChange = "none" | "signedOut" | "signedIn";
 
 export type FrameScheduler = (run: () => void) => void;
 

@@ -4,7 +4,7 @@ import { localDateTimeText } from "../../core/cache/local-date-time";
 import { JsonPath, type JsonMap } from "../../core/jsonpath";
 import { parseDateOrNow } from "../../core/parse-date";
 
-export interface FavoriteEntryFields {
+interface FavoriteEntryFields {
   videoId: number;
   videoName: string;
   cover: string;

@@ -20,12 +20,12 @@ import type { LocalHistoryStore } from "./local-history-store";
 
 const TAG = "HistoryNotifier";
 
-export interface LibraryLists {
+interface LibraryLists {
   history: HistoryEntry[];
   favorites: FavoriteEntry[];
 }
 
-export interface HistoryCloudSyncDeps {
+interface HistoryCloudSyncDeps {
   store: LocalHistoryStore;
   library: LibraryCalls;
   isSignedIn(): Promise<boolean>;

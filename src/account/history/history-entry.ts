@@ -4,7 +4,7 @@ import { localDateTimeText } from "../../core/cache/local-date-time";
 import { JsonPath, type JsonMap } from "../../core/jsonpath";
 import { parseDateOrNow } from "../../core/parse-date";
 
-export interface HistoryEntryFields {
+interface HistoryEntryFields {
   videoId: number;
   videoName: string;
   cover: string;
@@ -21,7 +21,7 @@ export interface HistoryEntryFields {
   remarks: string;
 }
 
-export type HistoryProgressUpdate = Partial<
+type HistoryProgressUpdate = Partial<
   Pick<HistoryEntryFields, "progress" | "duration" | "episode" | "episodeIndex" | "groupIndex" | "watchTime">
 >;
 

@@ -60,7 +60,7 @@ export const FavoriteAddResult = {
 } as const;
 export type FavoriteAddResult = (typeof FavoriteAddResult)[keyof typeof FavoriteAddResult];
 
-export interface HistoryNotifierDeps {
+interface HistoryNotifierDeps {
   store: LocalHistoryStore;
   library: LibraryCalls;
   /** The credential store's access token (the API client forwards it). */

@@ -15,7 +15,7 @@ const LEGACY_PREFIX = "video_";
 
 type Clock = () => Date;
 
-export interface LocalListKind<T> {
+interface LocalListKind<T> {
   readonly letter: "h" | "f";
   readonly box: typeof HISTORY_BOX | typeof FAVORITES_BOX;
   readonly cap: number;
@@ -56,7 +56,7 @@ function errorText(error: unknown): string {
 
 const INTEGER = /^[+-]?\d+$/;
 
-export interface LocalHistoryStoreOptions {
+interface LocalHistoryStoreOptions {
   now?: Clock;
 }
 

@@ -8,7 +8,7 @@ import type { FavoriteEntry } from "../history/favorite-entry";
 import { SelectionMark } from "./library-bars";
 import { PlayIcon } from "./library-icons";
 
-export interface FavoriteGridCellProps {
+interface FavoriteGridCellProps {
   favorite: FavoriteEntry;
   editMode: boolean;
   selected: boolean;

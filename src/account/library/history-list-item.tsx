@@ -14,7 +14,7 @@ import { SelectionMark } from "./library-bars";
 import { PlayIcon } from "./library-icons";
 import { ClockIcon } from "./page-icons";
 
-export interface HistoryListItemProps {
+interface HistoryListItemProps {
   entry: HistoryEntry;
   editMode: boolean;
   selected: boolean;

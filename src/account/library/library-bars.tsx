@@ -25,7 +25,7 @@ const textButton = {
   cursor: "pointer",
 } as const;
 
-export interface LibraryTopBarProps {
+interface LibraryTopBarProps {
   title: string;
   edit: LibraryEditState;
   onBack: () => void;
@@ -63,7 +63,7 @@ export function LibraryTopBar({ title, edit, onBack, onSelectAll }: LibraryTopBa
   );
 }
 
-export interface LibraryDeleteBarProps {
+interface LibraryDeleteBarProps {
   edit: LibraryEditState;
   onDelete: () => void;
 }
@@ -107,7 +107,7 @@ export function LibraryDeleteBar({ edit, onDelete }: LibraryDeleteBarProps) {
   );
 }
 
-export interface SelectionMarkProps {
+interface SelectionMarkProps {
   selected: boolean;
   /** The mark's border, selected and not: it stands over a poster or on the page's ground. */
   border: { readonly selected: string; readonly unselected: string };

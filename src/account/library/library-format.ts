@@ -21,7 +21,7 @@ const HistoryBandName = {
 } as const;
 type HistoryBandName = (typeof HistoryBandName)[keyof typeof HistoryBandName];
 
-export interface HistoryBand {
+interface HistoryBand {
   readonly name: HistoryBandName;
   readonly entries: readonly HistoryEntry[];
 }

@@ -37,7 +37,7 @@ export interface LibraryListScope {
   readonly open: LibraryOpenContext;
 }
 
-export interface LibraryPageProps<E extends { readonly videoId: number }> {
+interface LibraryPageProps<E extends { readonly videoId: number }> {
   /** The page's mark (data-page) and its log tag. */
   readonly name: string;
   readonly title: string;

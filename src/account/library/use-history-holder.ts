@@ -8,7 +8,7 @@ import type { HistoryNotifier } from "../history/history-notifier";
 import { historyNotifierHolder } from "../history/history-providers";
 import type { HistoryState } from "../history/history-state";
 
-export interface HistoryHolderView {
+interface HistoryHolderView {
   notifier: HistoryNotifier;
   state: AsyncValue<HistoryState>;
   rebuild(): void;

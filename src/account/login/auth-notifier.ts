@@ -47,7 +47,7 @@ export type AuthCalls = Pick<
 >;
 
 /** What a code request or a reset by e-mail comes to. */
-export interface AuthMessage {
+interface AuthMessage {
   message: string;
   success: boolean;
 }

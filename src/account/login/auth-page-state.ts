@@ -24,14 +24,14 @@ export const QR_POLL_MS = 2000;
 export const CODE_TICK_MS = 1000;
 const TAG = "AuthPage";
 
-export interface AuthPageView {
+interface AuthPageView {
   readonly fields: AuthFields;
   readonly hidePassword: boolean;
   readonly hideConfirm: boolean;
 }
 
 /** What the view state asks of the page around it. */
-export interface AuthPageHost {
+interface AuthPageHost {
   /** Closes the sheet after a sign-in. */
   signedIn(): void;
   toast(text: string): void;

@@ -9,7 +9,7 @@ import { ArrowRightIcon } from "./account-icons";
 
 const AUTH_BUTTON_LOADING_COLOR = "#E2E8F0";
 
-export interface AuthPrimaryButtonProps {
+interface AuthPrimaryButtonProps {
   label: string;
   loading: boolean;
   onTap: () => void;

@@ -5,7 +5,7 @@
 import { fieldEquals, listEquals, type ValueRecord } from "../../core/equality";
 import { AuthMode } from "./auth-mode";
 
-export interface AuthStateFields {
+interface AuthStateFields {
   mode: AuthMode;
   busy: boolean;
   sendingCode: boolean;
@@ -25,7 +25,7 @@ export interface AuthStateFields {
   deviceMode: boolean;
 }
 
-export type AuthStateChange = { [K in keyof AuthStateFields]?: AuthStateFields[K] };
+type AuthStateChange = { [K in keyof AuthStateFields]?: AuthStateFields[K] };
 
 const KEYS: (keyof AuthStateFields)[] = [
   "mode",

@@ -9,7 +9,7 @@ import type { AccountIcon } from "./account-icons";
 
 type AuthKeyboard = "text" | "email" | "digits";
 
-export interface AuthTextFieldProps {
+interface AuthTextFieldProps {
   value: string;
   onChange: (value: string) => void;
   label: string;

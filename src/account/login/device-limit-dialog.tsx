@@ -8,7 +8,7 @@ import { AndroidIcon, AppleIcon, DevicesIcon, type AccountIcon } from "./account
 import { formatTimeAgo } from "./format-time-ago";
 import type { SignedInDevice } from "./signed-in-device";
 
-export interface DeviceLimitDialogProps {
+interface DeviceLimitDialogProps {
   devices: readonly SignedInDevice[];
   onChoice: (deviceId: string) => void;
   onCancel: () => void;

@@ -8,7 +8,7 @@ import { SpinnerIndicator } from "../../ui/components/spinner-indicator";
 import { KeyIcon } from "./account-icons";
 import { AuthTextField } from "./auth-text-field";
 
-export interface EmailCodeFieldProps {
+interface EmailCodeFieldProps {
   value: string;
   onChange: (value: string) => void;
   sending: boolean;

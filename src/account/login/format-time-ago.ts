@@ -3,7 +3,7 @@
 
 import { parseDateOrNull } from "../../core/parse-date";
 
-export interface TimeAgoOptions {
+interface TimeAgoOptions {
   suffix?: string;
   fallback?: string;
   now?: Date;

@@ -7,7 +7,7 @@ import { AuthPrimaryButton } from "./auth-primary-button";
 import { AuthTextField } from "./auth-text-field";
 import { PasswordVisibilityToggle } from "./password-visibility-toggle";
 
-export interface LoginFormProps {
+interface LoginFormProps {
   username: string;
   password: string;
   onUsername: (value: string) => void;

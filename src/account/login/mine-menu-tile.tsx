@@ -6,7 +6,7 @@ import { useScale } from "../../platform/use-scale";
 import { h, r, sp, w } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 
-export interface MineMenuTileProps {
+interface MineMenuTileProps {
   icon: ReactNode;
   label: string;
   onTap: () => void;

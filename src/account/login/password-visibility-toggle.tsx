@@ -4,7 +4,7 @@ import { sp } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 import { EyeIcon, EyeOffIcon } from "./account-icons";
 
-export interface PasswordVisibilityToggleProps {
+interface PasswordVisibilityToggleProps {
   hidden: boolean;
   onToggle: () => void;
 }

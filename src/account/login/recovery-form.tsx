@@ -18,7 +18,7 @@ import { FormLink } from "./form-link";
 import { LabeledDivider } from "./labeled-divider";
 import { NewPasswordFields } from "./registration-forms";
 
-export interface RecoveryFormProps extends AuthFieldProps {
+interface RecoveryFormProps extends AuthFieldProps {
   state: Pick<
     AuthState,
     | "checkingBinding"

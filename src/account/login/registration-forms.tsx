@@ -14,12 +14,12 @@ import { EmailCodeField } from "./email-code-field";
 import { FormLink } from "./form-link";
 import { PasswordVisibilityToggle } from "./password-visibility-toggle";
 
-export interface RegisterFormProps extends AuthFieldProps {
+interface RegisterFormProps extends AuthFieldProps {
   onSwitch: (action: AuthSwitchAction) => void;
   onSubmit: () => void;
 }
 
-export interface EmailRegisterFormProps extends RegisterFormProps {
+interface EmailRegisterFormProps extends RegisterFormProps {
   sendingCode: boolean;
   codeCountdown: number;
   onRequestCode: () => void;

@@ -5,7 +5,7 @@ import { h, r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { KitColors } from "../../ui/components/kit-palette";
 
-export interface DialogAction {
+interface DialogAction {
   label: string;
   onTap: () => void;
   color?: string;

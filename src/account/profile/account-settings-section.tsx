@@ -22,9 +22,9 @@ import { EmailPasswordChangePage } from "./email-password-change-page";
 import { SignOutDialog } from "./sign-out-dialog";
 import { logRejection } from "../../platform/log";
 
-export const DEVICE_LOGIN_TYPE = 2;
+const DEVICE_LOGIN_TYPE = 2;
 
-export interface AccountSettingsSectionProps {
+interface AccountSettingsSectionProps {
   navigator: AppNavigator;
   page: AccountPage;
 }

@@ -7,9 +7,9 @@ import { KitColors } from "../../ui/components/kit-palette";
 import { showWarningToast } from "../../ui/toast/toast-overlay";
 import { AccountDialogFrame } from "./account-dialog-frame";
 
-export const NICKNAME_MAX_LENGTH = 20;
+const NICKNAME_MAX_LENGTH = 20;
 
-export interface ChangeNicknameDialogProps {
+interface ChangeNicknameDialogProps {
   nickname: string;
   onSubmit: (nickname: string) => void;
   close: () => void;

@@ -11,7 +11,7 @@ import { AccountDialogFrame } from "./account-dialog-frame";
 import { validatePasswordChange } from "./password-change-rules";
 import { logRejection } from "../../platform/log";
 
-export interface ChangePasswordDialogProps {
+interface ChangePasswordDialogProps {
   onSubmit: (current: string, next: string) => Promise<boolean>;
   close: () => void;
 }

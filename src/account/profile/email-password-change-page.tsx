@@ -15,9 +15,9 @@ import { logRejection } from "../../platform/log";
 
 const PASSWORD_CODE_COUNTDOWN_SECONDS = 60;
 
-export type PasswordCodeCalls = Pick<AuthService, "sendCode" | "verifyEmailCode" | "changePasswordByEmailCode">;
+type PasswordCodeCalls = Pick<AuthService, "sendCode" | "verifyEmailCode" | "changePasswordByEmailCode">;
 
-export interface EmailPasswordChangePageProps {
+interface EmailPasswordChangePageProps {
   email: string;
   auth: PasswordCodeCalls;
   close: () => void;

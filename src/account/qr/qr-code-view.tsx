@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { log } from "../../platform/log";
 
-export interface QrCodeViewProps {
+interface QrCodeViewProps {
   text: string;
   size: number;
   /** What a screen reader calls the code. */

@@ -8,7 +8,7 @@ import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { CloseIcon, DevicesIcon, PhoneIcon } from "../login/account-icons";
 import { formatTimeAgo } from "../login/format-time-ago";
 
-export interface QrConfirmDeviceLimitSheetProps {
+interface QrConfirmDeviceLimitSheetProps {
   devices: readonly unknown[];
   maxDevices: number;
   onChoice: (deviceId: string, isCurrent: boolean) => void;

@@ -9,7 +9,7 @@ import { ArrowLeftIcon, BrokenImageIcon, QrCodeIcon, RefreshIcon } from "../logi
 import { QrCodeView } from "./qr-code-view";
 import { qrLoginPayload } from "./qr-login-payload";
 
-export interface QrLoginPanelProps {
+interface QrLoginPanelProps {
   busy: boolean;
   token: string | undefined;
   expired: boolean;

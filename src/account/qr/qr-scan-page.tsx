@@ -26,7 +26,7 @@ import { logRejection } from "../../platform/log";
 
 const PROBLEM_TEXTS: Record<CameraProblem, string> = CAMERA_PROBLEM_TEXTS;
 
-export interface QrScanPageProps {
+interface QrScanPageProps {
   /** The camera reader; a test may give one that reads frames its own way. */
   createScanner?: (deps: QrCameraScannerDeps) => QrCameraScanner;
 }

@@ -4,7 +4,7 @@
 import { hashAll, sameType, type ValueRecord } from "../../core/equality";
 import type { UserInfo } from "../../core/user-info";
 
-export interface UserStateChanges {
+interface UserStateChanges {
   user?: UserInfo;
   logged?: boolean;
   uploading?: boolean;

@@ -13,7 +13,7 @@ import { stripParenthesized } from "./strip-parenthesized";
 import { useVideoCardTap } from "./use-open-video";
 import "./cards.css";
 
-export interface VideoPosterCardProps {
+interface VideoPosterCardProps {
   video: VideoDetail;
   /** Logical pixels; 110 width units when none. */
   width?: number;

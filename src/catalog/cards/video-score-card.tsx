@@ -21,7 +21,7 @@ export interface PreviewPlayer {
   readonly videoHeight: number;
 }
 
-export interface VideoScoreCardProps {
+interface VideoScoreCardProps {
   video: VideoDetail;
   /** The banner's picSlide holds a video address, so the cover is pic. */
   isVideoBanner?: boolean;

@@ -7,7 +7,7 @@ import { CATEGORY_FILTER_KINDS, CATEGORY_FILTER_ROWS, type CategoryFilters } fro
 import type { CategoryVideoController } from "./category-video-controller";
 import { logRejection } from "../../platform/log";
 
-export interface CategoryFilterSectionProps {
+interface CategoryFilterSectionProps {
   filters: CategoryFilters | undefined;
   controller: CategoryVideoController | undefined;
   /** Runs after a row reported a choice (the list restarts from page 1). */

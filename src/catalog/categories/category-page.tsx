@@ -19,7 +19,7 @@ import { PullUpList } from "./pull-up-list";
 import { useCategoryController } from "./use-category-controller";
 import { logRejection } from "../../platform/log";
 
-export interface CategoryPageProps {
+interface CategoryPageProps {
   categoryId: number;
   categoryName: string;
 }

@@ -19,7 +19,7 @@ function chunksOf<T>(items: readonly T[], size = AD_CHUNK): T[][] {
   return out;
 }
 
-export interface CategoryPosterGridProps {
+interface CategoryPosterGridProps {
   videos: readonly VideoDetail[];
   categoryId: number;
   /** "filter_" on the browse tab, "category_" on the category page. */

@@ -11,7 +11,7 @@ import type { VideoDetail } from "../video-detail";
 import type { VideoService } from "../video-service";
 import { CategoryFilterKind } from "./category";
 
-export type CategoryVideoSource = Pick<VideoService, "getCategoryVideos">;
+type CategoryVideoSource = Pick<VideoService, "getCategoryVideos">;
 
 export class CategoryVideoController {
   categoryId: number;

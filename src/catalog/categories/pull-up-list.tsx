@@ -12,7 +12,7 @@ const PULL_UP_DISTANCE = 200;
 /** How long after the user's last input a scroll still counts as theirs (a fling's tail). */
 const USER_SCROLL_MS = 1500;
 
-export interface PullUpListProps {
+interface PullUpListProps {
   onRefresh: () => Promise<boolean | void>;
   /** Undefined: no pull-up and no footer. */
   footer: LoadState | undefined;

@@ -5,7 +5,7 @@ import { KitColors } from "../../ui/components/kit-palette";
 import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showDialog } from "../../ui/navigation/popups";
 
-export type ReportReason = "spam" | "porn" | "political" | "attack" | "other";
+type ReportReason = "spam" | "porn" | "political" | "attack" | "other";
 
 const REPORT_REASONS: readonly { label: string; value: ReportReason }[] = [
   { label: "垃圾广告", value: "spam" },

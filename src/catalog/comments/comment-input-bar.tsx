@@ -12,7 +12,7 @@ import { acceptCommentText } from "./comment-text-rules";
 
 export const DEFAULT_INPUT_HINT = "发表评论...";
 
-export interface CommentInputBarProps {
+interface CommentInputBarProps {
   hint?: string;
   replyToName?: string;
   /** Answers whether the post went through. */

@@ -16,7 +16,7 @@ const UNKNOWN_AUTHOR = "未知用户";
 const PREVIEW_REPLIES = 3;
 const NAME_BLUE = KitColors.primary;
 
-export interface CommentItemProps {
+interface CommentItemProps {
   comment: Comment;
   showRepliesPreview: boolean;
   onReply?: () => void;

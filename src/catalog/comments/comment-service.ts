@@ -13,7 +13,7 @@ const POST_EXCEPTION_PREFIX = "网络异常: ";
 
 export type CommentApi = Pick<ApiService, "get" | "post" | "delete">;
 
-export interface NewComment {
+interface NewComment {
   videoId: number;
   content: string;
   /** The top-level comment a reply hangs under; sent only when above 0. */

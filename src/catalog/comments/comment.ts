@@ -6,7 +6,7 @@ import { CommentUser } from "./comment-user";
 
 export type VoteType = 1 | -1;
 
-export interface CommentFields {
+interface CommentFields {
   id: number;
   videoId: number;
   userId: number;

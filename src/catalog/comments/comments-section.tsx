@@ -39,7 +39,7 @@ export interface CommentsSectionHandle {
   closeInput(): boolean;
 }
 
-export interface CommentsSectionProps {
+interface CommentsSectionProps {
   videoId: number;
   onTotalChanged?: (total: number) => void;
   ref?: Ref<CommentsSectionHandle>;

@@ -42,7 +42,7 @@ export function linkifySpans(text: string): LinkifiedSpan[] {
 
 const LINK_COLOR = "#6366F1";
 
-export interface LinkifiedTextProps {
+interface LinkifiedTextProps {
   text: string;
   dark?: boolean;
   /** Opens a link; the app's outside launcher unless a test gives another. */

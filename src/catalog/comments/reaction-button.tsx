@@ -7,7 +7,7 @@ import type { IconProps } from "../../ui/components/svg-icon";
 import { KitColors } from "../../ui/components/kit-palette";
 import { IconLabelChip } from "../../ui/components/icon-label-chip";
 
-export interface ReactionButtonProps {
+interface ReactionButtonProps {
   icon: ComponentType<IconProps>;
   label?: string;
   active?: boolean;

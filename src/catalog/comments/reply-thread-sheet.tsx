@@ -27,7 +27,7 @@ import { CommentPromptBar } from "./comment-prompt-bar";
 import { RetryRow, RowDivider, SpinnerRow, nearListEnd } from "./list-rows";
 import { logRejection } from "../../platform/log";
 
-export interface ReplyThreadSheetProps {
+interface ReplyThreadSheetProps {
   /** The top-level comment as it was when the sheet opened. */
   comment: Comment;
   currentUserId: number | undefined;

@@ -8,7 +8,7 @@ import { ProgressSpinner } from "../../ui/components/progress-spinner";
 import { CommentsSection, type CommentsSectionHandle } from "../comments/comments-section";
 import type { VideoDetail } from "../video-detail";
 
-export interface CommentsTabProps {
+interface CommentsTabProps {
   video: VideoDetail | undefined;
   /** Where the page reaches the section (to close an open input on a back press). */
   sectionRef?: Ref<CommentsSectionHandle>;

@@ -26,7 +26,7 @@ import {
 import { SHEET_INITIAL, applySheetDrag, closesAt, resizeSheet } from "./sheet-drag";
 import { useEpisodeDownloads } from "./use-episode-downloads";
 
-export interface EpisodeSheetProps {
+interface EpisodeSheetProps {
   video: VideoDetail;
   sourceIndex: number;
   currentEpisodeIndex: number;

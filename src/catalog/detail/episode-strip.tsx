@@ -19,7 +19,7 @@ export interface EpisodeStripHandle {
   scrollToSelected(animate: boolean): void;
 }
 
-export interface EpisodeStripProps {
+interface EpisodeStripProps {
   episodes: readonly Episode[];
   currentIndex: number;
   videoId: number;

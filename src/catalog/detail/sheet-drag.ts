@@ -6,7 +6,7 @@ export const SHEET_INITIAL = 0.5;
 export const SHEET_MIN = 0.35;
 export const SHEET_MAX = 0.9;
 
-export interface SheetDragState {
+interface SheetDragState {
   /** Sheet height as a fraction of the viewport height. */
   fraction: number;
   scrollTop: number;

@@ -4,7 +4,7 @@
 import { useEffect, useReducer } from "react";
 import type { EpisodeDownloads } from "./episode-pages";
 
-export type DownloadedCheck = (videoId: number, groupIndex: number, episodeIndex: number) => boolean;
+type DownloadedCheck = (videoId: number, groupIndex: number, episodeIndex: number) => boolean;
 
 const never: DownloadedCheck = () => false;
 

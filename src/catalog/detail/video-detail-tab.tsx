@@ -63,7 +63,7 @@ export interface VideoDetailTabProps {
 }
 
 /** What the cast button is given. */
-export interface CastButtonInput {
+interface CastButtonInput {
   playUrl: string;
   title: string;
   /** Only when there are headers. */

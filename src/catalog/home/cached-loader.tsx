@@ -17,7 +17,7 @@ import "./home.css";
 
 const CACHE_FALLBACK_TEXT = "网络异常 · 显示缓存数据";
 
-export interface CachedLoaderProps<T> {
+interface CachedLoaderProps<T> {
   moduleId: string;
   priority: HomeModulePriority;
   load: () => Promise<T>;

@@ -26,7 +26,7 @@ export interface CachedModuleSource<T> {
   readCache(): T | undefined;
 }
 
-export interface CachedModuleState<T> {
+interface CachedModuleState<T> {
   readonly status: HomeModuleStatus;
   readonly data: T | undefined;
 }

@@ -18,7 +18,7 @@ export const CAROUSEL_SLOT = "home_carousel";
 export const CAROUSEL_AUTOPLAY_MS = 5000;
 export const CAROUSEL_SLIDE_MS = 400;
 
-export interface HomeCarouselSnapshot {
+interface HomeCarouselSnapshot {
   readonly currentIndex: number;
   readonly previewPlayer: PreviewPlayerController | undefined;
   readonly previewReady: boolean;

@@ -65,7 +65,7 @@ function Dots({ count, current }: { count: number; current: number }) {
   );
 }
 
-export interface HomeCarouselProps {
+interface HomeCarouselProps {
   banners: readonly VideoDetail[];
   /** Its home tab is the current one: away, no preview plays and the slides stand still. */
   active?: boolean;

@@ -86,7 +86,7 @@ export interface HomeFeedSource {
   getCategoryVideos(categoryId: number, page: number): Promise<CategoryVideoPage>;
 }
 
-export interface HomeCategoryClock {
+interface HomeCategoryClock {
   now(): number;
   wait(ms: number): Promise<void>;
 }

@@ -41,7 +41,7 @@ const PRELOADED_GRID_COVERS = 10;
 /** What a topic tile counts as until it has been measured. */
 const TOPIC_TILE_ESTIMATE = 190;
 
-export interface HomeFeedTabProps {
+interface HomeFeedTabProps {
   category: Pick<Category, "id" | "name">;
   isFirst: boolean;
   /** Its tab is the current one of the home screen. */

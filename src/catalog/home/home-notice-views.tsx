@@ -37,7 +37,7 @@ const CloseIcon = (p: IconProps) => (
   </SvgIcon>
 );
 
-export interface NoticeMarqueeProps {
+interface NoticeMarqueeProps {
   title: string;
   content: string;
   closable: boolean;
@@ -251,7 +251,7 @@ function DraggableSheet({
   );
 }
 
-export interface AnnouncementSheetOptions {
+interface AnnouncementSheetOptions {
   closable: boolean;
   content: string;
   title: string;

@@ -58,7 +58,7 @@ export class HomeNotice implements ValueRecord {
   }
 }
 
-export interface HomeNoticeSource {
+interface HomeNoticeSource {
   fetchAnnouncement(): Promise<AnnouncementRecord>;
 }
 

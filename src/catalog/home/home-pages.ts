@@ -1,5 +1,4 @@
 // The home screen, its feed and the topic page, loaded on first use (see `loadHomePages`), so the start-up
 // bundle carries none of them.
-export { HomeFeedTab } from "./home-feed-tab";
-export { HomeScreen, type HomeScreenProps } from "./home-screen";
+export { HomeScreen } from "./home-screen";
 export { TopicDetailPage } from "../topics/topic-detail-page";

@@ -25,7 +25,7 @@ export interface HomeDialogQueue {
 }
 
 /** A holder the page follows: its current state and its changes. */
-export interface Watched<S> {
+interface Watched<S> {
   readonly state: S;
   subscribe(listener: () => void): () => void;
 }
@@ -53,7 +53,7 @@ export interface HomeScreenDeps {
   vsync?: TickerProvider;
 }
 
-export interface HomeScreenSnapshot {
+interface HomeScreenSnapshot {
   readonly categories: readonly Category[];
   readonly tabController: TabController | undefined;
   readonly loaded: boolean;

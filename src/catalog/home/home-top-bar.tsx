@@ -28,7 +28,7 @@ const HistoryIcon = (p: IconProps) => (
   </SvgIcon>
 );
 
-export interface HomeTopBarProps {
+interface HomeTopBarProps {
   hint: string;
   aiChatEnabled: boolean;
   push: (route: string, argument?: unknown) => void;

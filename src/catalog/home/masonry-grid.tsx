@@ -13,7 +13,7 @@ export interface MasonryCell {
   render(): ReactNode;
 }
 
-export interface MasonryGridProps {
+interface MasonryGridProps {
   cells: readonly MasonryCell[];
   rowGap: number;
   columnGap: number;

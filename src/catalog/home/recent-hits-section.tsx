@@ -99,7 +99,7 @@ const ShuffleIcon = ({ size }: { size: number }) => (
   </svg>
 );
 
-export interface RecentHitsSectionProps {
+interface RecentHitsSectionProps {
   videos: readonly VideoDetail[];
   categoryId: number;
   categoryName: string;

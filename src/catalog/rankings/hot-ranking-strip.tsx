@@ -170,7 +170,7 @@ function RankingMoreTile({ onTap }: { onTap: () => void }) {
 /** Scroll positions of the strips, per category, for the run. */
 const stripOffsets = new Map<string, number>();
 
-export interface HotRankingStripProps {
+interface HotRankingStripProps {
   items: readonly RankingItem[];
   categoryId: number;
   categoryName: string;

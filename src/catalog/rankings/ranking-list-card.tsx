@@ -16,7 +16,7 @@ function rankStyle(rank: number): { size: number; weight: number; color: string 
   return { size: 18, weight: 600, color: "#94A3B8" };
 }
 
-export interface RankingListCardProps {
+interface RankingListCardProps {
   item: RankingItem;
   rank: number;
   onTap: () => void;

@@ -23,7 +23,7 @@ export interface SearchNotifier {
   clearResults(): void;
 }
 
-export interface SearchPageDeps {
+interface SearchPageDeps {
   notifier: SearchNotifier;
   history: SearchHistory;
   /** Whether the page is still shown. */

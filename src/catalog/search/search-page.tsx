@@ -40,7 +40,7 @@ export function searchFailureText(error: unknown): string {
   return text.replace("Exception: ", "");
 }
 
-export interface SearchPageProps {
+interface SearchPageProps {
   keyword?: string;
 }
 

@@ -1,2 +1,2 @@
 // The search page, loaded on first use (see `loadSearchPages`), so the start-up bundle carries none of it.
-export { SearchPage, type SearchPageProps } from "./search-page";
+export { SearchPage } from "./search-page";

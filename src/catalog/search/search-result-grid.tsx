@@ -13,7 +13,7 @@ const NO_INTRO_TEXT = "暂无简介";
 const SEARCH_AD_KEY_PREFIX = "search_result_";
 const TAG_COLORS = { year: "#6366F1", area: "#F59E0B", genre: "#10B981" } as const;
 
-export type SearchResultItem = { kind: "result"; video: VideoDetail } | { kind: "ad"; itemKey: string };
+type SearchResultItem = { kind: "result"; video: VideoDetail } | { kind: "ad"; itemKey: string };
 
 /** The rows of n results: an ad slot after every third result while ads are on and n > 3. */
 export function searchResultItems(results: readonly VideoDetail[], ads: boolean): SearchResultItem[] {
@@ -28,7 +28,7 @@ export function searchResultItems(results: readonly VideoDetail[], ads: boolean)
   return items;
 }
 
-export interface SearchTag {
+interface SearchTag {
   text: string;
   color: string;
 }

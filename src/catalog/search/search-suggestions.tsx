@@ -118,7 +118,7 @@ function HotSearchList({ onKeyword }: { onKeyword: (keyword: string) => void }) 
   );
 }
 
-export interface SearchSuggestionsProps {
+interface SearchSuggestionsProps {
   history: readonly string[];
   onClearHistory: () => void;
   onKeyword: (keyword: string) => void;

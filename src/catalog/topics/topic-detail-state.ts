@@ -12,7 +12,7 @@ import type { Topic } from "../topic";
 
 const TAG = "TopicDetail";
 
-export interface TopicDetailSnapshot {
+interface TopicDetailSnapshot {
   readonly player: PreviewPlayerController | undefined;
   readonly videoReady: boolean;
   readonly loading: boolean;

@@ -31,11 +31,11 @@ const LIFETIME_BY_KIND: Record<string, number> = {
   hot_keywords: 60 * MINUTE,
 };
 
-export type CacheId = string | number;
-export type CacheParams = Record<string, unknown>;
+type CacheId = string | number;
+type CacheParams = Record<string, unknown>;
 
 /** What the caller expects to find; a stored value of another type reads as none. */
-export type CacheValueType<T> = (value: unknown) => value is T;
+type CacheValueType<T> = (value: unknown) => value is T;
 
 export const CacheValue = {
   any: (_value: unknown): _value is unknown => true,
@@ -45,20 +45,20 @@ export const CacheValue = {
   number: (value: unknown): value is number => typeof value === "number",
 };
 
-export interface CacheReadOptions {
+interface CacheReadOptions {
   id?: CacheId;
   params?: CacheParams;
   /** Lets an expired live text through (ordinary entries never come back expired). */
   allowStale?: boolean;
 }
 
-export interface CacheWriteOptions {
+interface CacheWriteOptions {
   id?: CacheId;
   params?: CacheParams;
   lifetimeMs?: number;
 }
 
-export interface DataCacheOptions {
+interface DataCacheOptions {
   now?: () => Date;
 }
 

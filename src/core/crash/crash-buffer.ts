@@ -19,9 +19,9 @@ const MAX_REPORTS_PER_HOUR = 20;
 const MAX_REPORTS_PER_KEY = 3;
 const HOUR_MS = 3_600_000;
 
-export type CrashReportApi = Pick<ApiService, "post">;
+type CrashReportApi = Pick<ApiService, "post">;
 
-export interface CrashDetails {
+interface CrashDetails {
   /** Defaults to the error's own stack when the caller has none to give. */
   stack?: string | null;
   /** Where it happened ("zone" for the guarded path, the component stack for a view). */
@@ -31,7 +31,7 @@ export interface CrashDetails {
 }
 
 /** Where uncaught errors and rejections are announced: the window in the page. */
-export interface ErrorEventSource {
+interface ErrorEventSource {
   addEventListener(type: string, listener: (event: Event) => void): void;
   removeEventListener(type: string, listener: (event: Event) => void): void;
 }
@@ -47,7 +47,7 @@ export interface CrashBufferDeps {
   newId?: () => string;
 }
 
-export interface ReactErrorInfo {
+interface ReactErrorInfo {
   componentStack?: string | null;
 }
 

@@ -7,7 +7,7 @@ const MESSAGE_MAX = 2000;
 const STACK_MAX = 8000;
 const KEY_MESSAGE_MAX = 200;
 
-export interface CrashEntryInput {
+interface CrashEntryInput {
   error: unknown;
   stack: string | null | undefined;
   context: string | null | undefined;

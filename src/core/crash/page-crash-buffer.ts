@@ -21,7 +21,7 @@ export function pageCrashBuffer(): CrashBuffer {
 }
 
 /** What the start-up code calls: install, and a record tagged with where the error surfaced. */
-export interface CrashCaptureAdapter {
+interface CrashCaptureAdapter {
   install(): Promise<void>;
   record(error: unknown, context: string, info?: { componentStack?: string | null }): void;
 }

@@ -33,11 +33,11 @@ const appendSchema = z.object({
 });
 const removeSchema = z.object({ ids: z.array(idSchema).max(MAX_CRASH_LINES * 4) });
 
-export interface CrashFileChannelDeps {
+interface CrashFileChannelDeps {
   documentsDir: string;
 }
 
-export class CrashFileStore {
+class CrashFileStore {
   readonly file: string;
   private lines: CrashLine[] | undefined;
   private queue: Promise<unknown> = Promise.resolve();

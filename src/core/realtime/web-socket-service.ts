@@ -35,7 +35,7 @@ const FORCED_OFFLINE_CODE = 4000;
 
 export type RealtimeState = "idle" | "connecting" | "connected";
 
-export interface WebSocketServiceOptions {
+interface WebSocketServiceOptions {
   /** The device id of the connection (`SecurityService.getDeviceId`). */
   deviceIds: { getDeviceId(): Promise<string> };
   /** The server address; when it can change during a run, the connection follows it. */

@@ -29,7 +29,7 @@ const SAVED_SETTING_NAMES = [
   "live_match_enabled_app",
 ] as const;
 
-export type SettingsMap = Readonly<Record<string, string>>;
+type SettingsMap = Readonly<Record<string, string>>;
 
 const ANNOUNCEMENTS_PATH = "/app/announcements";
 
@@ -81,9 +81,9 @@ export function parseAnnouncement(data: JsonPath): AnnouncementRecord {
   }
 }
 
-export type SettingsApi = Pick<ApiService, "get">;
+type SettingsApi = Pick<ApiService, "get">;
 
-export interface AppSettingsOptions {
+interface AppSettingsOptions {
   now?: () => number;
 }
 

@@ -4,7 +4,7 @@
 
 import { fieldEquals, hashAll, type ValueRecord } from "../equality";
 
-export type AsyncKind = "loading" | "data" | "error";
+type AsyncKind = "loading" | "data" | "error";
 
 export class AsyncValue<T> implements ValueRecord {
   private constructor(

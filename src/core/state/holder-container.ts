@@ -16,7 +16,7 @@ type Entry<T> =
   | { state: "ready"; value: T; releases: (() => void)[] }
   | { state: "failed"; error: unknown; releases: (() => void)[] };
 
-export interface HolderContainerOptions {
+interface HolderContainerOptions {
   retry?: RetryRule;
   /**
    * Values given from outside instead of created: the platform the services run on (stores,

@@ -11,7 +11,7 @@ export interface HolderRef {
   readonly container: HolderContainer;
 }
 
-export interface HolderOptions<T> {
+interface HolderOptions<T> {
   /** Releases what the value owns; runs before the `onDispose` callbacks. */
   dispose?(value: T): void;
   /**
@@ -38,7 +38,7 @@ export function holder<T>(name: string, create: (ref: HolderRef) => T, options?:
   return new Holder(name, create, options);
 }
 
-export interface HolderFamily<A, T> {
+interface HolderFamily<A, T> {
   (arg: A): Holder<T>;
   readonly name: string;
 }

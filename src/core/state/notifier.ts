@@ -3,7 +3,7 @@
 
 import { stateEquals } from "../equality";
 
-export type Listener = () => void;
+type Listener = () => void;
 
 export class Notifier<S> {
   private current: S;

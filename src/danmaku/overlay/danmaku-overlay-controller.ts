@@ -42,9 +42,9 @@ export interface DanmakuPageLink {
   danmakuEnabledChanged(enabled: boolean): void;
 }
 
-export type DanmakuOverlayListener = () => void;
+type DanmakuOverlayListener = () => void;
 
-export interface DanmakuOverlayControllerDeps {
+interface DanmakuOverlayControllerDeps {
   readonly loader: DanmakuListSource;
   readonly preferences: () => DanmakuPreferences | Promise<DanmakuPreferences>;
   readonly pageLink?: DanmakuPageLink;

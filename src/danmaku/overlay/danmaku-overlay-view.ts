@@ -32,14 +32,14 @@ export interface DanmakuOverlayInputs {
 }
 
 /** A per-frame callback source (the kit's `Ticker` fits): elapsed time restarts at each start. */
-export interface DanmakuFrameTicker {
+interface DanmakuFrameTicker {
   readonly isActive: boolean;
   start(): void;
   stop(): void;
   dispose(): void;
 }
 
-export interface DanmakuOverlayViewDeps {
+interface DanmakuOverlayViewDeps {
   createTicker(onTick: (elapsedMs: number) => void): DanmakuFrameTicker;
   renderer: DanmakuTextRenderer;
   /** Called when the repaint counter moves: the canvas paints with `paint`. */

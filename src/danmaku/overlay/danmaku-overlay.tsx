@@ -8,7 +8,7 @@ import { useLifecycle } from "../../ui/lifecycle";
 import { DanmakuOverlayView, type DanmakuOverlayInputs } from "./danmaku-overlay-view";
 import { PrefetchingDanmakuTextRenderer } from "./danmaku-text-prefetch";
 
-export interface DanmakuOverlayProps extends DanmakuOverlayInputs {
+interface DanmakuOverlayProps extends DanmakuOverlayInputs {
   /** The screen is wider than high. */
   landscape: boolean;
   /** Gives the engine to tests and benchmarks. */

@@ -13,7 +13,7 @@
 import type { DanmakuItem } from "../danmaku-item";
 
 /** One comment on screen; `start` and `end` are on the overlay clock. */
-export interface ScheduledDanmaku {
+interface ScheduledDanmaku {
   readonly item: DanmakuItem;
   readonly lane: number;
   readonly start: number;
@@ -21,7 +21,7 @@ export interface ScheduledDanmaku {
 }
 
 /** The last comment placed in one scroll lane. */
-export interface ScrollLaneState {
+interface ScrollLaneState {
   readonly start: number;
   readonly end: number;
   /** Pixels per second of overlay clock. */
@@ -53,7 +53,7 @@ export function lowerBoundByTime(items: readonly DanmakuItem[], position: number
   return low;
 }
 
-export type DanmakuWidthOf = (item: DanmakuItem) => number;
+type DanmakuWidthOf = (item: DanmakuItem) => number;
 
 export class DanmakuScheduler {
   active: ScheduledDanmaku[] = [];

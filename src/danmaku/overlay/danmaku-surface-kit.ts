@@ -9,7 +9,7 @@ import { PinnedDanmakuBannerState } from "./pinned-danmaku-bubble";
 import { lazySettingsPanel, type SurfaceSettingsPanelProps } from "../page/lazy-panels";
 import type { ComponentType } from "react";
 
-export interface DanmakuSurfaceKitDeps {
+interface DanmakuSurfaceKitDeps {
   readonly loader: DanmakuListSource;
   readonly preferences: () => DanmakuPreferences | Promise<DanmakuPreferences>;
   readonly pageLink?: DanmakuPageLink;

@@ -49,7 +49,7 @@ export class PinnedDanmakuBannerState {
   }
 }
 
-export interface PinnedDanmakuBubbleProps {
+interface PinnedDanmakuBubbleProps {
   pinned: PinnedDanmaku;
   isFullscreen: boolean;
   banner: PinnedDanmakuBannerState;

@@ -35,7 +35,7 @@ export interface DanmakuSendFlowInputs {
   readonly onClose: () => void;
 }
 
-export interface DanmakuSendFlowDeps {
+interface DanmakuSendFlowDeps {
   readonly sender: DanmakuSender;
   readonly toasts: DanmakuSendToasts;
   /** Tells the view that `sending` changed. */

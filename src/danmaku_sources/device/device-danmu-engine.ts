@@ -19,7 +19,7 @@ export interface DeviceDanmuEngine {
   dispose(): void;
 }
 
-export interface DeviceDanmuEngineOptions {
+interface DeviceDanmuEngineOptions {
   /** Test setting: loopback targets are reachable. */
   readonly allowLoopback?: boolean;
   /** Test setting: host names answered with these addresses (see `NodeSourceHttpTransport`). */

@@ -33,7 +33,7 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export interface LoopbackServerOptions {
+interface LoopbackServerOptions {
   /** Serve TLS with the platforms' certificate (signed by the test authority). */
   readonly tls?: boolean;
 }
@@ -145,7 +145,7 @@ export interface PlatformServer {
   close(): Promise<void>;
 }
 
-export interface PlatformServerOptions {
+interface PlatformServerOptions {
   /** Plain HTTP instead of TLS. */
   readonly plain?: boolean;
   /** Hosts to map besides those of the routes (a host a reply names but no route serves). */

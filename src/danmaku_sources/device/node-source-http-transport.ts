@@ -16,7 +16,7 @@ import {
   type SourceHttpTransport,
 } from "../../danmaku";
 
-export interface NodeSourceHttpOptions {
+interface NodeSourceHttpOptions {
   /** Hosts the user configured (proxy, source hosts); reachable even on the LAN. */
   readonly allowedHosts?: Iterable<string>;
   /** Test setting: allows loopback targets, nothing else local. */

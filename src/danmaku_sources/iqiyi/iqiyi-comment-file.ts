@@ -13,7 +13,7 @@ export interface IqiyiRawComment {
 }
 
 /** One field of a protobuf message. */
-export interface IqiyiProtoField {
+interface IqiyiProtoField {
   readonly fieldNumber: number;
   /** The raw bytes of a length-delimited field, else none. */
   readonly bytes: Uint8Array | undefined;

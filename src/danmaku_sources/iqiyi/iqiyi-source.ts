@@ -21,7 +21,7 @@ import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 import { decompressIqiyiFile, readIqiyiCommentFile, type IqiyiRawComment } from "./iqiyi-comment-file";
 
 /** A search hit as `IqiyiSource.parseSearchItem` makes it. */
-export interface IqiyiHit {
+interface IqiyiHit {
   readonly provider: "iqiyi";
   readonly mediaId: string;
   readonly title: string;
@@ -32,7 +32,7 @@ export interface IqiyiHit {
   readonly _qipuId?: string;
 }
 
-export interface IqiyiEpisode {
+interface IqiyiEpisode {
   /** The episode's tvid (a film's video id). */
   readonly id: string;
   readonly title: string;

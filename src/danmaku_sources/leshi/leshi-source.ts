@@ -27,7 +27,7 @@ const SHOW_PAGE_KINDS = ["tv", "comic", "playlet", "movie"] as const;
 const TYPE_OF: Readonly<Record<string, string>> = { tv: "电视剧", movie: "电影", cartoon: "动漫", comic: "动漫" };
 const BLOCK_ENDS = ["</div>\n\t</div>", "</div>\n</div>", "</div></div>"] as const;
 
-export interface LeshiHit {
+interface LeshiHit {
   readonly mediaId: string;
   readonly title: string;
   readonly type: string;
@@ -36,7 +36,7 @@ export interface LeshiHit {
   readonly episodeCount: number;
 }
 
-export interface LeshiEpisode {
+interface LeshiEpisode {
   readonly vid: string;
   readonly title: string;
   readonly url: string;

@@ -30,7 +30,7 @@ const MAIDUIDUI_BATCH = 20;
 const MAIDUIDUI_BATCH_PAUSE_MS = 200;
 const SEARCH_GROUPS: readonly string[] = ["剧集", "电影", "综艺"];
 
-export interface MaiduiduiHit {
+interface MaiduiduiHit {
   readonly name: string;
   readonly type: string;
   readonly year: string;
@@ -39,12 +39,12 @@ export interface MaiduiduiHit {
   readonly url: string;
 }
 
-export interface MaiduiduiEpisode {
+interface MaiduiduiEpisode {
   readonly title: string;
   readonly episodeId: string;
 }
 
-export interface MaiduiduiUrlIds {
+interface MaiduiduiUrlIds {
   readonly vodUuid: string | undefined;
   readonly uuid: string | undefined;
   readonly success: boolean;

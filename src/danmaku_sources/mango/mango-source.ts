@@ -149,7 +149,7 @@ export function mangoAnimeId(mediaId: string): number {
   return id < 10000 ? id + 10000 : id;
 }
 
-export interface MangoHit {
+interface MangoHit {
   readonly provider: "imgo";
   readonly mediaId: string;
   readonly title: string;

@@ -45,7 +45,7 @@ export function lastPathSegment(url: string): string {
   return parts.length > 0 ? parts[parts.length - 1]! : "";
 }
 
-export interface MiguHit {
+interface MiguHit {
   readonly name: string;
   readonly type: string;
   readonly year: string;
@@ -54,7 +54,7 @@ export interface MiguHit {
   readonly epsId: string | undefined;
 }
 
-export interface MiguDetail {
+interface MiguDetail {
   readonly duration: unknown;
   readonly epsID: unknown;
 }

@@ -26,7 +26,7 @@ const SOHU_BATCH = 10;
 const SOHU_BATCH_PAUSE_MS = 200;
 
 /** An album of the search reply as a hit. */
-export interface SohuHit {
+interface SohuHit {
   readonly mediaId: string;
   readonly title: string;
   readonly type: string | undefined;
@@ -35,14 +35,14 @@ export interface SohuHit {
   readonly episodeCount: unknown;
 }
 
-export interface SohuEpisode {
+interface SohuEpisode {
   readonly vid: string;
   readonly title: string;
   readonly url: string;
   readonly episodeId: string;
 }
 
-export interface SohuPageIds {
+interface SohuPageIds {
   readonly vid: string | undefined;
   readonly aid: string;
 }

@@ -20,7 +20,7 @@ import { httpGetWithRetry, httpPostWithRetry, type HttpResult } from "../source-
 import { entriesFromHits, type HitShows } from "../tagged-anime-entries";
 
 /** A search hit as `TencentSource.parseSearchResults` makes it. */
-export interface TencentHit {
+interface TencentHit {
   readonly provider: "tencent";
   readonly mediaId: string;
   readonly title: string;
@@ -31,7 +31,7 @@ export interface TencentHit {
   readonly chapterContexts?: readonly { readonly title: string }[];
 }
 
-export interface TencentEpisode {
+interface TencentEpisode {
   readonly vid: string;
   readonly title: string;
   readonly unionTitle: string;

@@ -29,7 +29,7 @@ const XIGUA_BATCH = 100;
 const XIGUA_BATCH_PAUSE_MS = 200;
 const DEFAULT_MOBILE_HOST = "https://m.ixigua.com";
 
-export interface XiguaHit {
+interface XiguaHit {
   readonly name: string;
   readonly type: string;
   readonly year: string;
@@ -37,7 +37,7 @@ export interface XiguaHit {
   readonly url: string;
 }
 
-export interface XiguaEpisode {
+interface XiguaEpisode {
   readonly seq_num: unknown;
   readonly title: string;
   readonly url: string;

@@ -46,9 +46,9 @@ const NOT_THE_SHOW = ["中配版", "抢先看", "非正片", "解读", "揭秘",
 const DATE_PREFIX =
   /^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*(?=(?:第\d+期))|^(?:\d{2,4}-\d{2}-\d{2}|\d{2}-\d{2})\s*:\s*/g;
 
-export type YoukuCategory = "variety" | "movie" | "anime" | "drama";
+type YoukuCategory = "variety" | "movie" | "anime" | "drama";
 
-export interface YoukuHit {
+interface YoukuHit {
   readonly provider: "youku";
   readonly mediaId: string;
   readonly title: string;

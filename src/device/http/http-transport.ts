@@ -18,7 +18,7 @@ type HttpBody =
 type MultipartPart =
   { name: string; value: string } | { name: string; filename: string; contentType: string; bytes: Uint8Array };
 
-export interface HttpRequest {
+interface HttpRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
@@ -31,7 +31,7 @@ export interface HttpRequest {
   maxBytes: number;
 }
 
-export interface HttpResponse {
+interface HttpResponse {
   status: number;
   statusText: string;
   headers: Record<string, string | string[]>;

@@ -110,7 +110,7 @@ type LookupCallback = (
   family?: number,
 ) => void;
 
-export type GuardedLookup = (hostname: string, options: dns.LookupOptions | number, callback: LookupCallback) => void;
+type GuardedLookup = (hostname: string, options: dns.LookupOptions | number, callback: LookupCallback) => void;
 
 /** A `dns.lookup` stand-in for `http.Agent({ lookup })` that refuses blocked addresses. */
 export function guardedLookup(options: AddressGuardOptions): GuardedLookup {

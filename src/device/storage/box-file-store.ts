@@ -16,7 +16,7 @@ function isValidBoxName(name: string): boolean {
   return BOX_NAME.test(name);
 }
 
-export class DeviceBox {
+class DeviceBox {
   private readonly data: Map<string, unknown>;
   private dirty = false;
   private timer: NodeJS.Timeout | undefined;

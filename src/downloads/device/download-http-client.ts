@@ -28,7 +28,7 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-export interface FileRequestOptions extends RequestOptions {
+interface FileRequestOptions extends RequestOptions {
   /** Told once the whole body has arrived; the file may not yet be written or flushed. */
   onReceived?: () => void;
   /** Flushes the file to disk before answering (default true). */

@@ -36,7 +36,7 @@ export type DownloadTransfers = Pick<
 > & { readonly folders: Pick<DownloadService["folders"], "taskFile"> };
 
 /** The task list's storage (`DownloadTaskStore`). */
-export interface DownloadTaskStorage {
+interface DownloadTaskStorage {
   load(): Promise<DownloadTask[]>;
   save(tasks: readonly DownloadTask[]): Promise<boolean>;
 }
@@ -44,7 +44,7 @@ export interface DownloadTaskStorage {
 /** A play address resolved through a parse API; undefined for none. Never rejects. */
 export type ParseApiResolver = (playUrl: string, parseApi: string) => Promise<string | undefined>;
 
-export interface DownloadNotifierOptions {
+interface DownloadNotifierOptions {
   service: DownloadTransfers;
   store: DownloadTaskStorage;
   resolveByParseApi: ParseApiResolver;

@@ -20,7 +20,7 @@ import type { RunHandles, RunnerContext } from "./runner-context";
 import { StorageFolders, type StorageFolderOptions } from "./storage-folders";
 import { TaskRun } from "./task-run";
 
-export interface DownloadServiceOptions extends StorageFolderOptions {
+interface DownloadServiceOptions extends StorageFolderOptions {
   /** Where "com.brivon/storage" is answered; without it the free space counts as enough. */
   storageChannel?: ChannelCaller;
   http?: DownloadHttpOptions;
@@ -28,7 +28,7 @@ export interface DownloadServiceOptions extends StorageFolderOptions {
   segmentRetryDelaysMs?: readonly [number, number];
 }
 
-export type DownloadServiceState = "ready" | "disposed";
+type DownloadServiceState = "ready" | "disposed";
 
 export class DownloadService implements RunnerContext, RunHandles {
   readonly client: DownloadHttpClient;

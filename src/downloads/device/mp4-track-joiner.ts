@@ -17,7 +17,7 @@ import {
   Output,
 } from "mediabunny";
 
-export interface JoinedTracks {
+interface JoinedTracks {
   videoPackets: number;
   audioPackets: number;
 }

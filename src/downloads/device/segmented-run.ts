@@ -11,7 +11,7 @@ import { SegmentJoiner, type FetchSegmentsRun } from "./segment-fetcher";
 /** Space a segmented run reserves per segment before fetching any. */
 export const BYTES_PER_SEGMENT_ESTIMATE = 5 * 1024 * 1024;
 
-export interface JoinedOutput {
+interface JoinedOutput {
   /** Size of the joined temporary file, equal to the sum of the segments. */
   size: number;
   /** Each segment's length in the joined file, in order. */

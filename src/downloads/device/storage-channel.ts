@@ -10,7 +10,7 @@ import { ChannelError, ChannelErrorCode } from "../../platform/channel-protocol"
 
 export const STORAGE_CHANNEL = "com.brivon/storage";
 
-export interface StorageChannelOptions {
+interface StorageChannelOptions {
   /** Folders whose free space may be asked for (the download storage folder and its parents' kin). */
   allowedRoots: readonly string[];
   /** When set, every answer is this number of bytes (null answers "unknown"). */

@@ -4,7 +4,7 @@
 import { BatchDeleteBar } from "../../ui/components/batch-delete-bar";
 import type { DownloadSelection } from "./download-selection";
 
-export interface DownloadEditBarProps {
+interface DownloadEditBarProps {
   selection: DownloadSelection;
   allIds: readonly string[];
   /** "个下载" on the downloads page, "集" on a video's sheet. */

@@ -111,7 +111,7 @@ function actionButton(task: DownloadTask, downloads: DownloadNotifier) {
   }
 }
 
-export interface DownloadTaskCardProps {
+interface DownloadTaskCardProps {
   task: DownloadTask;
   downloads: DownloadNotifier;
   editing: boolean;

@@ -35,7 +35,7 @@ import { logRejection } from "../../platform/log";
 const TAB_LABELS = ["已完成", "下载中"] as const;
 const VIDEO_CARD_HEIGHT = 96;
 
-export interface DownloadsPageProps {
+interface DownloadsPageProps {
   /** The tab shown first: 0 已完成, 1 下载中. */
   initialTab: number;
 }

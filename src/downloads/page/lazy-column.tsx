@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
-export interface LazyColumnProps {
+interface LazyColumnProps {
   count: number;
   /** One row's height in px, its spacing included. */
   itemHeight: number;

@@ -28,7 +28,7 @@ import { useLongPress } from "./use-long-press";
 
 const EPISODE_ROW_HEIGHT = 72;
 
-export interface OfflineLibraryPageProps {
+interface OfflineLibraryPageProps {
   /** The video it was opened for; its episodes are read from the current state. */
   group: { videoId: number; videoName: string };
   onPlay: (task: DownloadTask) => void;

@@ -31,7 +31,7 @@ import { showChannelPanel, showGuidePanel } from "./live-panels";
 import "./live-channel-page.css";
 import { logRejection } from "../../platform/log";
 
-export interface LiveChannelPageProps {
+interface LiveChannelPageProps {
   /** Replacements of the page's collaborators (tests). */
   deps?: Partial<LiveChannelDeps>;
   surfaceDeps?: VideoSurfaceViewDeps;

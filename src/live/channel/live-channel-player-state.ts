@@ -18,7 +18,7 @@ const FULLSCREEN_SETTLE_MS = 600;
 /** How often the guide's "on air" mark is brought up to date. */
 const GUIDE_CLOCK_MS = 30_000;
 
-export type LiveChannelStatus = "loading" | "ready" | "error";
+type LiveChannelStatus = "loading" | "ready" | "error";
 
 export interface LiveChannelDeps {
   loader: {

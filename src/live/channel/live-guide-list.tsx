@@ -8,7 +8,7 @@ import { padTwoDigits } from "../../ui/format";
 import type { GuideProgramme } from "../xmltv-guide";
 import { guideRowExtent, onAirIndex, scrollToCurrent, type GuideScrollController } from "./guide-scroll";
 
-export interface LiveGuideListProps {
+interface LiveGuideListProps {
   programmes: readonly GuideProgramme[];
   /** The full-screen side panel's dense rows. */
   compact?: boolean;

@@ -4,7 +4,7 @@
 import { emptyGuide, type GuideReadResult } from "../xmltv-guide";
 import { readGuideForPage } from "./guide-window";
 
-export type GuideWorkerFactory = () => Worker | undefined;
+type GuideWorkerFactory = () => Worker | undefined;
 
 const browserGuideWorker: GuideWorkerFactory = () => {
   if (typeof Worker === "undefined") return undefined;

@@ -22,7 +22,7 @@ export const LIVE_SPORTS = [
 
 export type LiveSportKey = (typeof LIVE_SPORTS)[number]["key"];
 
-export type LiveMatchStatus = "live" | "upcoming" | "finished";
+type LiveMatchStatus = "live" | "upcoming" | "finished";
 
 export interface LiveMatch {
   readonly id: string;
@@ -131,7 +131,7 @@ export function matchAddress(base: string, id: string): string {
   return url.toString();
 }
 
-export interface LiveMatchApiDeps {
+interface LiveMatchApiDeps {
   /** The setting's text from the settings ("" when missing). */
   base(): Promise<string>;
   http: AxiosInstance;

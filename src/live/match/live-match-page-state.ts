@@ -18,7 +18,7 @@ export interface LiveMatchSnapshot {
   readonly failed: boolean;
 }
 
-export interface LiveMatchPageDeps {
+interface LiveMatchPageDeps {
   api: Pick<LiveMatchApi, "fetchMatch" | "cachedMatch">;
   lifecycle: AppLifecycle;
   reapplySystemUi(): Promise<void>;

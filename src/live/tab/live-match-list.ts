@@ -6,9 +6,9 @@ import { log, logRejection } from "../../platform/log";
 import type { LiveMatch, LiveMatchApi } from "../match/live-match-api";
 import { liveMatchApiHolder } from "../match/match-providers";
 
-export type MatchListApi = Pick<LiveMatchApi, "fetchList">;
+type MatchListApi = Pick<LiveMatchApi, "fetchList">;
 
-export class LiveMatchListNotifier extends Notifier<AsyncValue<readonly LiveMatch[]>> {
+class LiveMatchListNotifier extends Notifier<AsyncValue<readonly LiveMatch[]>> {
   private generation = 0;
   private started = false;
 

@@ -27,7 +27,7 @@ import { logRejection } from "../../platform/log";
 
 const PAGE_BG = "#F5F8FA";
 
-export const LIVE_TEXTS = {
+const LIVE_TEXTS = {
   title: "IPTV · 赛事直播",
   failedTitle: "直播加载失败",
   failedSubtitle: "请检查网络后点击重试",

@@ -10,7 +10,7 @@ export interface LiveFlagsReader {
   isLiveMatchEnabled(): Promise<boolean>;
 }
 
-export interface LiveTabSnapshot {
+interface LiveTabSnapshot {
   readonly sport: LiveSportKey;
   readonly liveTv: boolean;
   readonly liveMatch: boolean;

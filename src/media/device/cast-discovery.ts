@@ -5,7 +5,7 @@ import { EventStream } from "../event-stream";
 import type { CastDiscoveryProvider } from "./cast-discovery-provider";
 import { NetworkUtils } from "./network-utils";
 
-export interface CastDiscoveryOptions {
+interface CastDiscoveryOptions {
   searchMs?: number;
   ownAddress?: () => string | undefined;
 }

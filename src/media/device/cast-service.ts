@@ -12,7 +12,7 @@ interface CastChannelCaller {
   call(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
 }
 
-export interface CastServiceDeps {
+interface CastServiceDeps {
   discovery: CastDiscovery;
   /**
    * Asks for the nearby-Wi-Fi-devices permission where the platform has one and answers the

@@ -12,7 +12,7 @@ import { EventStream } from "../event-stream";
 export const FOREGROUND_SERVICE_CHANNEL = "com.brivon/foreground_service";
 
 /** A call from the platform side to the app, as a method channel's handler gets it. */
-export type PlatformCallHandler = (method: string) => Promise<unknown> | unknown;
+type PlatformCallHandler = (method: string) => Promise<unknown> | unknown;
 
 /** Where the app installs its handler for the platform's calls. */
 export interface PlatformCallTarget {

@@ -20,7 +20,7 @@ import { type FetchedText, type UpstreamFetch, discardBody, fetchText } from "..
 import { readDecimal } from "../ts/decimal";
 import { DEFAULT_TEXT_DEADLINE_MS, type UpstreamClient } from "./upstream-client";
 
-export type RequestHeaders = Readonly<Record<string, string>>;
+type RequestHeaders = Readonly<Record<string, string>>;
 
 /** What the proxy registered for a "/ts-stream/" token. */
 export interface RegisteredStream {

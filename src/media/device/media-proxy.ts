@@ -16,7 +16,7 @@ import { handleAltAudio } from "./alt-audio-route";
 import { EventStream } from "../event-stream";
 import { meterResponse, type ServedStart } from "./response-meter";
 
-export interface ProxiedMedia<T> {
+interface ProxiedMedia<T> {
   url: string;
   type: T;
 }

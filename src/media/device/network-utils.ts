@@ -2,7 +2,7 @@ import { networkInterfaces } from "node:os";
 import { log } from "../../platform/log";
 
 /** IPv4 addresses of the machine's interfaces, in the order the system lists them. */
-export type InterfaceLister = () => string[];
+type InterfaceLister = () => string[];
 
 function listIpv4Addresses(): string[] {
   const out: string[] = [];

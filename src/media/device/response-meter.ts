@@ -13,7 +13,7 @@ export interface ServedStart {
   startMs: number;
 }
 
-export interface ResponseMeterSink {
+interface ResponseMeterSink {
   /** Body bytes of a successful answer, as they are written. */
   bytes(count: number): void;
   /** A successful answer named where its stream begins. */

@@ -6,7 +6,7 @@
 // position 0 in PLAYING for the time limit — for a proxy cast only while it has fetched no byte,
 // since the bytes it took show it is busy with the stream (a live stream may never move its clock).
 
-export type StartVerdict = { kind: "pending" } | { kind: "started" } | { kind: "failed"; reason: string };
+type StartVerdict = { kind: "pending" } | { kind: "started" } | { kind: "failed"; reason: string };
 
 export interface StartPoll {
   relTimeMs: number;

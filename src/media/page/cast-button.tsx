@@ -17,7 +17,7 @@ import { showCastDeviceSheet } from "./cast-device-sheet";
 
 type CastButtonStyle = "column" | "actionRow";
 
-export interface CastButtonProps {
+interface CastButtonProps {
   playUrl: string;
   title: string;
   headers: Readonly<Record<string, string>> | undefined;

@@ -8,7 +8,7 @@ import type { CastState, CastStatus } from "../cast-media";
 import type { CastScreensService } from "./cast-screens-service";
 import { CAST_RETRY_FAILED, castActionFailedText, castRefusedHostText, type CastAction } from "./cast-texts";
 
-export interface CastControlView {
+interface CastControlView {
   status: CastStatus | undefined;
   stateOverride: CastState | undefined;
   dragging: boolean;

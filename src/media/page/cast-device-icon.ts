@@ -4,7 +4,7 @@
 
 import type { CastDeviceEntry } from "../cast-device";
 
-export type CastDeviceIconKind = "tv" | "projector";
+type CastDeviceIconKind = "tv" | "projector";
 
 export function castDeviceIcon(name: string, manufacturer: string | undefined): CastDeviceIconKind {
   const n = name.toLowerCase();

@@ -9,7 +9,7 @@ import type { CastDeviceEntry } from "../cast-device";
 import { castDeviceIcon, castDeviceSubtitle } from "./cast-device-icon";
 import { ChevronRightIcon, ProjectorIcon, TvIcon } from "./cast-icons";
 
-export interface CastDeviceRowProps {
+interface CastDeviceRowProps {
   entry: CastDeviceEntry;
   isConnecting: boolean;
   disabled: boolean;

@@ -17,7 +17,7 @@ import { logRejection } from "../../platform/log";
 import { CAST_START_FAILED, castActionFailedText } from "./cast-texts";
 import { showErrorToast } from "../../ui/toast/toast-overlay";
 
-export interface CastOverlayProps {
+interface CastOverlayProps {
   title: string;
   onBack: () => void;
 }

@@ -18,14 +18,14 @@ export interface CastSheetInput {
   onCastStarted: () => void;
 }
 
-export interface CastSheetView {
+interface CastSheetView {
   devices: readonly CastDeviceEntry[];
   searching: boolean;
   connecting: boolean;
   connectingId: string | undefined;
 }
 
-export interface CastSheetOutlets {
+interface CastSheetOutlets {
   showSuccess(text: string): void;
   showError(text: string): void;
   close(): void;

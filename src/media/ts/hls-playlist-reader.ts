@@ -13,20 +13,20 @@ function resolveOrSkip(reference: string, playlistUrl: string, what: string): st
   return uri;
 }
 
-export interface MediaSegment {
+interface MediaSegment {
   /** Seconds; 0 when the #EXTINF value is not a number. */
   readonly duration: number;
   /** Undefined when the playlist's reference is no address: the segment is skipped, not fetched. */
   readonly uri: string | undefined;
 }
 
-export interface HlsVariant {
+interface HlsVariant {
   readonly audio: string | undefined;
   readonly bandwidth: number;
   readonly uri: string;
 }
 
-export interface AudioRendition {
+interface AudioRendition {
   readonly groupId: string;
   readonly isDefault: boolean;
   readonly name: string;

@@ -13,7 +13,7 @@ export interface NativeTrack {
   selected: boolean;
 }
 
-export interface EngineEvents {
+interface EngineEvents {
   tracksChanged(): void;
   live(isLive: boolean): void;
   failure(error: LibraryError): void;
@@ -29,7 +29,7 @@ export interface Engine {
 
 export type EngineKind = "hls" | "dash" | "mpegts" | "flv" | "element";
 
-export interface EngineSource {
+interface EngineSource {
   /** What the element or library loads (a proxy address). */
   url: string;
   /** DASH only: the manifest's real address, against which its relative segments resolve. */

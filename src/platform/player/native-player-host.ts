@@ -22,7 +22,7 @@ function numberArg(args: ChannelArgs, name: string): number {
   return value;
 }
 
-export class NativePlayerHost {
+class NativePlayerHost {
   private readonly players = new Map<string, NativePlayer>();
   private nextTexture = 1;
   private stageElement: HTMLElement | undefined;

@@ -17,7 +17,7 @@ const TASK_ID = /^-?\d{1,19}_-?\d{1,19}_-?\d{1,19}$/;
 
 type PlaybackState = "idle" | "buffering" | "ready" | "ended";
 
-export interface SourceArgs {
+interface SourceArgs {
   url: string;
   headers: Record<string, string>;
   mediaType: string | undefined;

@@ -5,7 +5,7 @@
 
 type FailureKind = "http" | "timeout" | "decoder" | "format" | "behindLiveWindow" | "ssl" | "other";
 
-export interface PlaybackFailure {
+interface PlaybackFailure {
   kind: FailureKind;
   /** HTTP status of the failed request, when known (0: no answer readable, e.g. refused by CORS). */
   status?: number;

@@ -4,7 +4,7 @@
 import { ChannelError, decodeMessage, encodeMessage, type ChannelArgs } from "../channel-protocol";
 import type { ChannelTransport, StreamHandlers } from "../channel";
 
-export interface LocalChannelHost {
+interface LocalChannelHost {
   call(channel: string, method: string, args: ChannelArgs): Promise<unknown>;
   listen(
     channel: string,

@@ -30,7 +30,7 @@ export const CONTROL_BLUE = "rgb(59, 130, 246)";
 export const CONTROL_TEXT = "rgb(248, 250, 252)";
 const DIMMED = "rgba(248, 250, 252, 0.45)";
 
-export interface PlayerTopBarProps {
+interface PlayerTopBarProps {
   isFullscreen: boolean;
   title: string;
   onToggleFullscreen: () => void;
@@ -133,7 +133,7 @@ function PlayerProgressBar(p: PlayerProgressBarProps) {
   );
 }
 
-export interface PlayerBottomBarProps {
+interface PlayerBottomBarProps {
   isFullscreen: boolean;
   /** Full screen in a window taller than wide. */
   narrow?: boolean;

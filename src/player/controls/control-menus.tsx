@@ -73,7 +73,7 @@ function MenuItem({ label, selected, onTap }: MenuItemProps) {
   );
 }
 
-export interface SpeedMenuProps {
+interface SpeedMenuProps {
   anchor: RefObject<HTMLElement | null>;
   frame: RefObject<HTMLElement | null>;
   speeds: readonly number[];
@@ -98,7 +98,7 @@ export function SpeedMenu({ anchor, frame, speeds, currentSpeed, maxWidth, maxHe
   );
 }
 
-export interface QualityMenuProps {
+interface QualityMenuProps {
   anchor: RefObject<HTMLElement | null>;
   frame: RefObject<HTMLElement | null>;
   tracks: readonly VideoTrack[];

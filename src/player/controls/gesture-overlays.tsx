@@ -9,7 +9,7 @@ import { seekStepText } from "./control-labels";
 import { BackwardIcon, ForwardIcon, SpeakerIcon, SunIcon } from "./control-icons";
 import type { GestureType } from "./player-gesture-controller";
 
-export interface GestureIndicatorProps {
+interface GestureIndicatorProps {
   kind: GestureType;
   brightness: number;
   volume: number;

@@ -9,7 +9,7 @@ const DRAG_SLOP_PX = 6;
 /** Two taps further apart than this are two single taps. */
 const DOUBLE_TAP_DISTANCE_PX = 40;
 
-export interface GestureHandlers {
+interface GestureHandlers {
   onTap(): void;
   onDoubleTap(): void;
   onLongPressStart(): void;
@@ -19,7 +19,7 @@ export interface GestureHandlers {
   onDragEnd(): void;
 }
 
-export interface GestureOptions {
+interface GestureOptions {
   /** While off (the locked controls) a tap counts at once and there is no long press. */
   doubleTapAndLongPress: boolean;
 }

@@ -6,7 +6,7 @@ import { sp } from "../../platform/scale";
 import { CONTROL_BLUE, CONTROL_TEXT } from "./control-bars";
 import { WarningIcon } from "./control-icons";
 
-export interface PlayFailedViewProps {
+interface PlayFailedViewProps {
   errorText: string | undefined;
   isFullscreen: boolean;
   onRetry: () => void;

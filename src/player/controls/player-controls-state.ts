@@ -43,7 +43,7 @@ export interface PanelSlide {
   dispose(): void;
 }
 
-export interface PlayerControlsDeps {
+interface PlayerControlsDeps {
   surface: ControlsSurface;
   levels: ScreenLevels;
   screenSize: () => { width: number; height: number };

@@ -22,7 +22,7 @@ import { useNotifierVersion } from "./use-notifier";
 import "./player-controls.css";
 import { logRejection } from "../../platform/log";
 
-export interface PlayerControlsProps {
+interface PlayerControlsProps {
   surface: ControlsSurface;
   isFullscreen: boolean;
   /** The surface shows its failure view: no gestures, the bars stay. */

@@ -5,7 +5,7 @@ import { sp } from "../../platform/scale";
 import { SlideInPanel } from "../../ui/components/slide-in-panel";
 import { CONTROL_BLUE } from "./control-bars";
 
-export interface SkipButtonProps {
+interface SkipButtonProps {
   isFullscreen: boolean;
   /** 0..1, drawn as a filling bar; none for no bar. */
   progress?: number;

@@ -44,7 +44,7 @@ function SubtitleCueView({ cues, isFullscreen }: SubtitleCueViewProps) {
   );
 }
 
-export interface SurfaceOverlayLayerProps {
+interface SurfaceOverlayLayerProps {
   danmaku: SurfaceDanmakuOverlay;
   banner: PinnedDanmakuBanner;
   DanmakuLayer?: ComponentType<DanmakuLayerProps>;

@@ -4,7 +4,7 @@
 
 import { useRef, type PointerEvent, type RefObject } from "react";
 
-export interface TrackDragHandlers {
+interface TrackDragHandlers {
   onStart: (fraction: number) => void;
   onMove: (fraction: number) => void;
   onEnd: (fraction: number) => void;

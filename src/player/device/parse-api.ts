@@ -20,7 +20,7 @@ export type ResolveByParseApi = (
   signal?: AbortSignal,
 ) => Promise<string | undefined>;
 
-export interface ParseApiClientOptions {
+interface ParseApiClientOptions {
   userAgent?: string;
   /** Connect and receive limits. */
   timeoutMs?: number;

@@ -30,7 +30,7 @@ import type { StorageFolders } from "../../downloads/device";
 import { scanTsSegments } from "./ts-segment-scan";
 import type { PlayerChannelMethods } from "./player-channel";
 
-export interface PlayerStreamsOptions {
+interface PlayerStreamsOptions {
   /** Origins of the page the device served; only they get CORS grants. */
   pageOrigins: () => readonly string[];
   /** Test setting: lets loopback stream origins through (private and link-local stay refused). */
@@ -46,7 +46,7 @@ export interface PlayerStreamsOptions {
   readTasks: () => Promise<unknown>;
 }
 
-export type StreamKind = "hls" | "dash" | "file";
+type StreamKind = "hls" | "dash" | "file";
 
 interface LocalFile {
   file: string;

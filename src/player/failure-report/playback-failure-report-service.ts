@@ -25,7 +25,7 @@ export interface PlaybackFailureFields {
   readonly errorMessage?: string;
 }
 
-export interface PlaybackFailureReportDeps {
+interface PlaybackFailureReportDeps {
   readonly api: { post(path: string, body?: JsonMap | null): Promise<ApiResult> };
   readonly deviceInfo: { get(): Promise<DeviceInfo> };
   readonly packageInfo: (() => Promise<PackageInfo>) | undefined;

@@ -10,7 +10,7 @@ import type { FailureReporter, FailureReportState } from "./failure-report-state
 import { playbackFailureReportServiceHolder, type PlaybackFailureFields } from "./playback-failure-report-service";
 import { logRejection } from "../../platform/log";
 
-export interface PlaybackFailureReportProps extends PlaybackFailureFields {
+interface PlaybackFailureReportProps extends PlaybackFailureFields {
   /** The page's state of this button. */
   state: FailureReportState;
   /** The application's report service unless given. */

@@ -14,7 +14,7 @@ interface SignedInSource {
   subscribe(listener: () => void): () => void;
 }
 
-export interface DanmakuSendSheetDeps {
+interface DanmakuSendSheetDeps {
   navigator: AppNavigator;
   sender: DanmakuSender;
   user: SignedInSource;

@@ -25,7 +25,7 @@ export interface PlayTokenSource {
 /** The parse call (on the device): the resolved address, or undefined for none. */
 export type ParseApiCall = (playUrl: string, parseApi: string, signal?: AbortSignal) => Promise<string | undefined>;
 
-export interface PlayInfoResolverOptions {
+interface PlayInfoResolverOptions {
   tokens: PlayTokenSource;
   parseApi: ParseApiCall;
   /** The Referer of film-database addresses (a setting). */
@@ -64,7 +64,7 @@ export class PlayInfoResolver {
 }
 
 /** The download manager's lookup: the task's file when it exists with some content. */
-export type LocalFileLookup = (taskId: string) => Promise<string | undefined>;
+type LocalFileLookup = (taskId: string) => Promise<string | undefined>;
 
 /** Downloaded files: played by their task, without headers, allowing nothing else. */
 export class OfflinePlayInfoResolver {

@@ -14,7 +14,7 @@ import type { PlayerPageState } from "./player-page-state";
 import { OfflineCommentsPlaceholder, OfflinePlayerPage } from "./offline-tabs";
 import { logRejection } from "../../platform/log";
 
-export interface PlayerDetailPageProps {
+interface PlayerDetailPageProps {
   page: PlayerPageState;
   downloads: DownloadNotifier;
   /** The information sheet, the episode list and the share poster the tab opens. */

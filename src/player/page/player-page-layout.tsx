@@ -10,7 +10,7 @@ import { useBackInterceptor } from "../../ui/navigation/navigator-context";
 import type { PlayerTabController } from "./player-tab-controller";
 import { SwipeTabView } from "./swipe-tab-view";
 
-export interface PlayerPageLayoutProps {
+interface PlayerPageLayoutProps {
   isFullscreen: boolean;
   /** The portrait back (the page's onBack). */
   onBack: () => void;

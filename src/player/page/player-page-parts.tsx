@@ -7,7 +7,7 @@ import { h, sp, w } from "../../platform/scale";
 import { WarningIcon } from "../controls/control-icons";
 import type { PlaybackCapabilities } from "./play-info";
 
-export interface PlayerErrorViewProps {
+interface PlayerErrorViewProps {
   errorText: string | undefined;
   capabilities: PlaybackCapabilities;
   hasDetail: boolean;
@@ -19,7 +19,7 @@ export interface PlayerErrorViewProps {
   reportButton?: ReactNode;
 }
 
-export type PlayerErrorAction = "retry" | "redownload" | "report" | "episodes";
+type PlayerErrorAction = "retry" | "redownload" | "report" | "episodes";
 
 /** The surface's title: in full screen the episode's name joins it, when it has one. */
 export function playerAreaTitle(title: string, episodeName: string, fullscreen: boolean): string {

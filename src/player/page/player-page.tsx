@@ -33,7 +33,7 @@ import { logRejection } from "../../platform/log";
 
 const LoginGateArea = lazy(() => loadLoginGate().then((m) => ({ default: m.LoginGateArea })));
 
-export type PlayerPageProps = PlayerPageArgs & { extras?: PlayerPageExtras };
+type PlayerPageProps = PlayerPageArgs & { extras?: PlayerPageExtras };
 
 function useChanges(page: PlayerPageState): number {
   return useSyncExternalStore(page.subscribe, () => page.version);

@@ -9,7 +9,7 @@ import { KitColors } from "../../ui/components/kit-palette";
 const PLAYER_TABS = ["视频", "讨论"] as const;
 const SEND_PILL_TEXT = "发个弹幕...";
 
-export interface PlayerTabBarProps {
+interface PlayerTabBarProps {
   /** The selected tab and the way to select another: the page's tab controller. */
   tabIndex: number;
   onSelectTab: (index: number) => void;

@@ -10,7 +10,7 @@ import { logRejection } from "../../platform/log";
 const AUTO_ROTATE_CONFIRM_MS = 500;
 const AUTO_ROTATE_BLOCK_MS = 1000;
 
-export interface AutoRotateWatcherOptions {
+interface AutoRotateWatcherOptions {
   isFullscreen: () => boolean;
   enterFullscreen: () => void;
   autoRotateQuery: () => Promise<boolean>;

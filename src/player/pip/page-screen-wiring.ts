@@ -14,7 +14,7 @@ import type { PlayerHandle } from "./player-handle";
 import { PlayerPageScreen } from "./player-page-screen";
 import { installPipNativeSide } from "./install-pip-native-side";
 
-export interface PageScreenWiring {
+interface PageScreenWiring {
   container: HolderContainer;
   navigator: AppNavigator | undefined;
   page: { readonly isMounted: boolean; notify(): void };

@@ -19,7 +19,7 @@ import { PIP_CHANNEL, PIP_EVENTS_CHANNEL } from "./pip-service";
 const TAG = "PipNativeSide";
 
 /** What the browser side does with each recorded call. */
-export interface PipRecord {
+interface PipRecord {
   autoEnter: boolean;
   aspectRatio: { width: number; height: number } | undefined;
   sourceRect: { left: number; top: number; right: number; bottom: number } | undefined;

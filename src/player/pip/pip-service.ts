@@ -22,7 +22,7 @@ function clampRatioSide(value: number): number {
 }
 
 /** A broadcast stream: every listener hears every value published while it listens. */
-export class Broadcast<T> {
+class Broadcast<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   listen(listener: (value: T) => void): { cancel(): void } {

@@ -21,13 +21,13 @@ const PLAY_FAILED_TEXT = "播放失败";
 const PRELOAD_FAILED_TEXT = "预加载失败";
 
 /** The page's function that resolves (episode, group) to an address, or to nothing (no such episode). */
-export type PreloadCallback = (episode: number, group: number) => Promise<PreloadData | undefined>;
+type PreloadCallback = (episode: number, group: number) => Promise<PreloadData | undefined>;
 
 /**
  * A forward swipe's outcome. A hit carries the address the new current player plays, so the page
  * shows, casts and records that episode rather than the previous one's address.
  */
-export type SlideResult = { readonly hit: true; readonly source: PreloadData } | { readonly hit: false };
+type SlideResult = { readonly hit: true; readonly source: PreloadData } | { readonly hit: false };
 
 const MISS: SlideResult = { hit: false };
 
@@ -35,7 +35,7 @@ const MISS: SlideResult = { hit: false };
  * What the page renders for one slot. Both players stay rendered (the next one at opacity 0 or off
  * screen): a browser presents, and so reports, first frames only for elements it renders.
  */
-export interface PoolSlotPicture {
+interface PoolSlotPicture {
   readonly slotIndex: number;
   /** The texture to attach; undefined until the player was created. */
   readonly textureId: number | undefined;

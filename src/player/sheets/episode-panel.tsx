@@ -6,7 +6,7 @@ import type { AppNavigator } from "../../ui/navigation/navigator";
 import { showDimmedPanel, slideInFromRight } from "../../ui/navigation/popups";
 import { EpisodeRangeSelector, type EpisodeRangeSelectorProps } from "./episode-range-selector";
 
-export type EpisodePanelProps = Omit<EpisodeRangeSelectorProps, "onClose">;
+type EpisodePanelProps = Omit<EpisodeRangeSelectorProps, "onClose">;
 
 export function showEpisodePanel(navigator: AppNavigator, props: EpisodePanelProps): Promise<unknown> {
   return showDimmedPanel(

@@ -15,7 +15,7 @@ import { VideoInfoSheet, infoSheetHeight } from "./video-info-sheet";
 import { logRejection } from "../../platform/log";
 
 /** The part of the page's state the sheets read and answer to. */
-export interface PlayerSheetsHost {
+interface PlayerSheetsHost {
   readonly detail: VideoDetail | undefined;
   readonly groupIndex: number;
   readonly episodeIndex: number;

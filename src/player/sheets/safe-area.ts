@@ -1,7 +1,7 @@
 // The system insets as the browser knows them (env(safe-area-inset-*)), read in px by measuring a
 // probe once per call: CSS holds them, script has no other way to read them.
 
-export interface SafeAreaInsets {
+interface SafeAreaInsets {
   top: number;
   right: number;
   bottom: number;

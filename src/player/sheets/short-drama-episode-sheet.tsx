@@ -17,7 +17,7 @@ import { showBottomSheet } from "../../ui/navigation/popups";
 
 const SHORT_DRAMA_PAGE_SIZE = 32;
 
-export interface ShortDramaEpisodeSheetProps {
+interface ShortDramaEpisodeSheetProps {
   detail: VideoDetail;
   groupIndex: number;
   episodeIndex: number;

@@ -8,7 +8,7 @@ import { CloseIcon } from "../../ui/components/kit-icons";
 import { KitColors } from "../../ui/components/kit-palette";
 import { tappableProps } from "../../ui/components/tap-target";
 
-export interface ScreenMetrics {
+interface ScreenMetrics {
   width: number;
   height: number;
   top: number;
@@ -37,7 +37,7 @@ export function videoInfoRows(video: VideoDetail | undefined): [label: string, v
   return rows.filter(([, , shown]) => shown).map(([label, value]) => [label, value]);
 }
 
-export interface VideoInfoSheetProps {
+interface VideoInfoSheetProps {
   video: VideoDetail | undefined;
   /** In px, computed by the page. */
   height: number;

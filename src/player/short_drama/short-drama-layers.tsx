@@ -83,7 +83,7 @@ export function ShortDramaBufferingLayer({ active }: { active: boolean }) {
   );
 }
 
-export interface ShortDramaFailureViewProps {
+interface ShortDramaFailureViewProps {
   message: string | undefined;
   onRetry(): void;
   /** The "上报异常" button; absent without a video. */

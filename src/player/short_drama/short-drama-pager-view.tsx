@@ -17,7 +17,7 @@ const SNAP_MS = 250;
 const WHEEL_STEP = 40;
 const WHEEL_PAUSE_MS = 450;
 
-export interface ShortDramaPagerViewProps {
+interface ShortDramaPagerViewProps {
   pager: ShortDramaPager;
   count: number;
   videoId: number;

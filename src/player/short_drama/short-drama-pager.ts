@@ -5,7 +5,7 @@
 
 import { ChangeNotifier } from "../change-notifier";
 
-export type PagerMove = { kind: "jump" } | { kind: "animate"; durationMs: number };
+type PagerMove = { kind: "jump" } | { kind: "animate"; durationMs: number };
 
 export class ShortDramaPager extends ChangeNotifier {
   private current: number;

@@ -19,7 +19,7 @@ export function outroMark(positionMs: number, durationMs: number): number {
   return clampMark(wholeSeconds(durationMs) - wholeSeconds(positionMs));
 }
 
-export interface SkipMarkValues {
+interface SkipMarkValues {
   introSeconds: number;
   outroSeconds: number;
   autoSkip: boolean;

@@ -17,7 +17,7 @@ import {
   type PromptClock,
 } from "./next-episode-prompt-state";
 
-export interface NextEpisodePromptProps {
+interface NextEpisodePromptProps {
   visible: boolean;
   isFullscreen: boolean;
   /** "" when the page named none. */

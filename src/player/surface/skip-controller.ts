@@ -14,7 +14,7 @@ const END_MARGIN_MS = 500;
 /** Neither the automatic intro skip nor the automatic outro finish acts within the first second. */
 const FIRST_SECOND_MS = 1000;
 
-export interface SkipControllerOptions {
+interface SkipControllerOptions {
   autoSkip: boolean;
   /** A next episode exists and the page gave the action that plays it. */
   hasNext: boolean;

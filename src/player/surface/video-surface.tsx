@@ -61,7 +61,7 @@ export function defaultVideoSurfaceDeps(
   };
 }
 
-export interface VideoSurfaceProps extends VideoSurfaceInputs {
+interface VideoSurfaceProps extends VideoSurfaceInputs {
   deps: VideoSurfaceViewDeps;
   /** Gives the page its surface state (play, pause, seek, reload). */
   onState?: (state: VideoSurfaceState | undefined) => void;

@@ -4,7 +4,7 @@
 import { registerInPageChannel, type ChannelArgs, type StreamHandlers } from "../../platform/channel";
 import { EXO_PLAYER_CHANNEL, EXO_PLAYER_EVENTS_PREFIX } from "../exo-player-controller";
 
-export type FakeReply = unknown | ((args: ChannelArgs) => unknown);
+type FakeReply = unknown | ((args: ChannelArgs) => unknown);
 
 export class FakeNativePlayer {
   readonly calls: { method: string; args: ChannelArgs }[] = [];

@@ -43,7 +43,7 @@ function useCastBarShown(navigator: AppNavigator): boolean {
   return shown;
 }
 
-export interface AppEventSource {
+interface AppEventSource {
   listen(listener: (event: AppEvent) => void): () => void;
 }
 

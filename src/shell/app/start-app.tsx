@@ -31,7 +31,7 @@ interface CrashCapture {
   record(error: unknown, context: string, info?: { componentStack?: string | null }): void;
 }
 
-export interface StartOptions {
+interface StartOptions {
   crash?: CrashCapture;
   /** Gives the link to the device, none when no device served the page (default: opens it now). */
   connect?: () => DeviceSocket | undefined;
@@ -50,11 +50,20 @@ const deviceInfo = {
       isPhysicalDevice: true,
     };
   },
-  packageInfo: async () => {
-    const info = JsonPath.of(await deviceInfoChannel.invoke("packageInfo"));
-    return { versionName: info.at("versionName").asString, buildNumber: info.at("buildNumber").asString };
-  },
+  // It does not change while the page runs: asked for once and kept (a failed ask is made again).
+  packageInfo: () =>
+    (packageInfoAsked ??= readPackageInfo().catch((error: unknown) => {
+      packageInfoAsked = undefined;
+      throw error;
+    })),
 };
+
+let packageInfoAsked: Promise<{ versionName: string; buildNumber: string }> | undefined;
+
+async function readPackageInfo(): Promise<{ versionName: string; buildNumber: string }> {
+  const info = JsonPath.of(await deviceInfoChannel.invoke("packageInfo"));
+  return { versionName: info.at("versionName").asString, buildNumber: info.at("buildNumber").asString };
+}
 
 /**
  * The last resort: every page and tab has a boundary of its own (`PageErrorBoundary`), so this
@@ -96,6 +105,9 @@ export async function startApp(rootElement: HTMLElement, options: StartOptions =
   let core: CorePlatform;
   let boxes: BoxStore;
   if (socket) {
+    // Asked for now, beside the store's first round trips: the quick initialisation's device
+    // identity step waits for it otherwise. Its users report a failure themselves.
+    deviceInfo.packageInfo().catch(() => {});
     boxes = new DeviceBoxStore();
     core = await loadPageCorePlatform({ boxStore: boxes, ...deviceInfo });
   } else {

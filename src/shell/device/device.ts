@@ -49,7 +49,7 @@ function httpRelayGuard(settings: DeviceSettings, ownBackendUrl: string | undefi
   };
 }
 
-export interface StartDeviceOptions {
+interface StartDeviceOptions {
   /**
    * The address of the sample backend when this process started it for the device (no backend
    * configured, or a demo): its own media is then played although it listens on loopback.

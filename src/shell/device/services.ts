@@ -51,7 +51,7 @@ function appVersionName(): string {
   }
 }
 
-export interface DeviceServiceContext {
+interface DeviceServiceContext {
   settings: DeviceSettings;
   boxes: BoxFileStore;
   documentsDir: string;

@@ -2,7 +2,7 @@
 // screen or waiting is not queued again; 400 ms between two dialogs, none after the last. A
 // dialog on screen is never pre-empted.
 
-export type DialogBuilder = () => Promise<unknown> | unknown;
+type DialogBuilder = () => Promise<unknown> | unknown;
 
 interface DialogQueueEntry {
   readonly priority: number;

@@ -6,7 +6,7 @@ import { healthUrl } from "../../core/remote-config";
 import { createHttpClient } from "../../platform/http";
 import type { AxiosInstance, CreateAxiosDefaults } from "axios";
 
-export interface HealthTarget {
+interface HealthTarget {
   readonly baseUrl: string;
   readonly currentServer: { readonly domain: string } | undefined;
 }

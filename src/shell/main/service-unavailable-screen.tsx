@@ -10,7 +10,7 @@ import { RetryIcon } from "../../ui/components/state-icons";
 import "./service-unavailable.css";
 import { log, logRejection } from "../../platform/log";
 
-export interface ServiceUnavailableProps {
+interface ServiceUnavailableProps {
   failsafeMessage: string;
   failsafeActionUrl: string;
   telegramLink: string;

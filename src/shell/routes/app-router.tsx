@@ -8,7 +8,7 @@ import type { RouteSpec, TransitionKind } from "../../ui/navigation/navigator";
 import { RoutePages } from "./route-pages";
 
 /** What a route resolves to, before it becomes a navigator entry: useful to test the table. */
-export interface RouteTarget {
+interface RouteTarget {
   name: string;
   page: string;
   props: Record<string, unknown>;

@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { UnavailablePage } from "../../ui/components/unavailable-page";
 
-export type PageFactory = (props: Record<string, unknown>) => ReactNode;
+type PageFactory = (props: Record<string, unknown>) => ReactNode;
 
 const TITLES: Record<string, string> = {
   SplashScreen: "汐影台",

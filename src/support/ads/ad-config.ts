@@ -4,7 +4,7 @@
 
 import { JsonPath } from "../../core/jsonpath";
 
-export interface AdPlacement {
+interface AdPlacement {
   readonly enabled: boolean;
   /** The ad SDK platform of the slot ("custom" for the system's own ads). */
   readonly platform: string;

@@ -20,7 +20,7 @@ interface AdMargin {
   bottom?: number;
 }
 
-export interface AdSlotProps {
+interface AdSlotProps {
   slotKey: string;
   type?: AdSlotType;
   /** Height in design units; otherwise the placement's recommended shape, else a default. */

@@ -12,7 +12,7 @@ import type { CustomAd } from "./ad-config";
 
 const AD_LABEL = "广告";
 
-export interface CustomAdViewProps {
+interface CustomAdViewProps {
   ad: CustomAd;
   slotKey: string;
   onClick: (slotKey: string, ad: CustomAd) => void;

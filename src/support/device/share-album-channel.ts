@@ -21,7 +21,7 @@ const saveSchema = z.object({
   bytes: bytesSchema.refine((b) => b.length <= MAX_POSTER_BYTES, "too large"),
 });
 
-export interface ShareAlbumOptions {
+interface ShareAlbumOptions {
   tempDir: string;
   albumDir: string;
 }

@@ -5,7 +5,7 @@
 import { log } from "../../platform/log";
 import { showSuccessToast } from "../../ui/toast/toast-overlay";
 
-export type ExternalOpener = (url: string) => Promise<boolean>;
+type ExternalOpener = (url: string) => Promise<boolean>;
 
 /** Web join page of a QQ group; the QQ service's own host. */
 const QQ_WEB_JOIN = "https://qm.qq.com/cgi-bin/qm/qr";

@@ -7,7 +7,7 @@ import { showToast } from "../../ui/toast/toast-overlay";
 import { h, sp } from "../../platform/scale";
 import { KitColors } from "../../ui/components/kit-palette";
 
-export interface OfficialGroupsDeps {
+interface OfficialGroupsDeps {
   /** A fresh read of the backend settings; the saved copy when the backend cannot be reached. */
   fetchSettings(): Promise<Readonly<Record<string, string>>>;
   openQqGroup(number: string, mounted: () => boolean): Promise<void>;

@@ -46,7 +46,7 @@ export function isSignedIn(user: UserValue): boolean {
   return user?.logged === true;
 }
 
-export interface MineHeaderTexts {
+interface MineHeaderTexts {
   name: string;
   subtitle: string;
 }

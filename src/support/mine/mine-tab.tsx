@@ -44,7 +44,7 @@ import {
 import { showSharePoster, showSharePrompt } from "./share-prompt-dialog";
 import { logRejection } from "../../platform/log";
 
-export interface MineTabProps {
+interface MineTabProps {
   /** The history's play-time label, from the library pages. */
   formatPlayTime?: (entry: HistoryEntry) => string;
 }
@@ -116,7 +116,7 @@ export function MineTab({ formatPlayTime }: MineTabProps = {}) {
   );
 }
 
-export function MineProfileHeader() {
+function MineProfileHeader() {
   const navigator = useNavigator();
   const user = useNotifier(useHolder(userNotifierHolder));
   const signedIn = isSignedIn(user);
@@ -230,7 +230,7 @@ export function MineProfileHeader() {
   );
 }
 
-export function MineHistoryCard({ formatPlayTime }: { formatPlayTime?: (entry: HistoryEntry) => string }) {
+function MineHistoryCard({ formatPlayTime }: { formatPlayTime?: (entry: HistoryEntry) => string }) {
   const navigator = useNavigator();
   const state = useNotifier(useHolder(historyNotifierHolder));
   const history = state?.value?.history ?? NO_HISTORY;
@@ -273,7 +273,7 @@ export function MineHistoryCard({ formatPlayTime }: { formatPlayTime?: (entry: H
   );
 }
 
-export function MineHistoryItem({ entry, playTime }: { entry: HistoryEntry; playTime: string }) {
+function MineHistoryItem({ entry, playTime }: { entry: HistoryEntry; playTime: string }) {
   const context = useOpenVideoContext();
   const container = useContainer();
   const placeholder = (
@@ -360,7 +360,7 @@ export function MineHistoryItem({ entry, playTime }: { entry: HistoryEntry; play
   );
 }
 
-export function MineMenuCard({ signedIn }: { signedIn: boolean }) {
+function MineMenuCard({ signedIn }: { signedIn: boolean }) {
   const navigator = useNavigator();
   const container = useContainer();
   const tap = useMineTap(signedIn);
@@ -438,7 +438,7 @@ function useTicketCountOfUser(signedIn: boolean, userId: number | undefined): vo
   }, [container, signedIn, userId]);
 }
 
-export function MineHelpCard({ signedIn }: { signedIn: boolean }) {
+function MineHelpCard({ signedIn }: { signedIn: boolean }) {
   const navigator = useNavigator();
   const user = useNotifier(useHolder(userNotifierHolder));
   useTicketCountOfUser(signedIn, user?.user?.id);

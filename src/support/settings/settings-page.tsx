@@ -21,7 +21,7 @@ import { logRejection } from "../../platform/log";
 const AccountSettingsSection = lazy(() => loadAccountProfile().then((m) => ({ default: m.AccountSettingsSection })));
 
 /** The "检查更新" row's value; an empty text (not read yet, or unreadable) reads as loading. */
-export function versionRowText(versionText: string): string {
+function versionRowText(versionText: string): string {
   return `当前版本: ${versionText === "" ? "加载中..." : versionText}`;
 }
 

@@ -5,7 +5,7 @@
 import { CaptureKey, type SharePoster } from "./share-poster";
 import type { ShareConfig } from "./share-config";
 
-export type ShareMessage = (message: string, isError: boolean) => void;
+type ShareMessage = (message: string, isError: boolean) => void;
 
 const ACTION_DELAY_MS = 100;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -26,7 +26,7 @@ export interface SharePosterDeps {
 const CAPTURE_PIXEL_RATIO = 3;
 
 /** "copied": there was no share sheet, so the text went to the clipboard instead. */
-export type ShareOutcome = "shared" | "copied";
+type ShareOutcome = "shared" | "copied";
 
 const isCancel = (error: unknown) => error instanceof DOMException && error.name === "AbortError";
 

@@ -117,7 +117,7 @@ function VideoShareSheetView({ kind, video, loadAppName: appNameLoader }: VideoS
   );
 }
 
-export interface SharePosterCardProps {
+interface SharePosterCardProps {
   kind: ShareType;
   video: VideoDetail | undefined;
   config: ShareConfig | undefined;
@@ -345,7 +345,7 @@ const clampLines = (lines: number) =>
     overflowWrap: "anywhere",
   }) as const;
 
-export interface SharePosterActionsProps {
+interface SharePosterActionsProps {
   saving: boolean;
   sharing: boolean;
   onSave: () => void;

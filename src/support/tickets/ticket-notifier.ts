@@ -34,7 +34,7 @@ export class TicketState implements ValueRecord {
   }
 }
 
-export interface TicketNotifierDeps {
+interface TicketNotifierDeps {
   events: { listen(listener: (event: AppEvent) => void): () => void };
 }
 

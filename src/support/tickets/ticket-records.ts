@@ -21,7 +21,7 @@ export function ticketKindLabel(kind: string, fallback = ""): string {
   return TICKET_KINDS.find((k) => k.key === kind)?.label ?? (fallback !== "" ? fallback : "其他");
 }
 
-export class TicketReply {
+class TicketReply {
   constructor(
     readonly id: number,
     /** A reply of the support desk (else the user's own). */

@@ -11,7 +11,7 @@ const FAILED_TEXT = "网络连接异常，请检查网络后重试";
 
 export type TicketApi = Pick<ApiService, "get" | "post">;
 
-export interface NewTicket {
+interface NewTicket {
   kind: string;
   content: string;
   deviceBrand: string;

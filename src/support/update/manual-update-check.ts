@@ -6,7 +6,7 @@ import type { UpdateInfo } from "./update-info";
 
 const UP_TO_DATE_TEXT = "当前已是最新版本";
 
-export interface ManualUpdateCheckDeps {
+interface ManualUpdateCheckDeps {
   check(manual: boolean): Promise<UpdateInfo | undefined>;
   isShown(): boolean;
   showOffer(info: UpdateInfo): void;

@@ -7,12 +7,12 @@ import { ApiBusiness, ApiFailure, ApiSuccess, type ApiResult } from "../../core/
 import type { Preferences } from "../../platform/preferences";
 import { updateInfoFromJson, type UpdateInfo } from "./update-info";
 
-export interface PackageVersion {
+interface PackageVersion {
   versionName: string;
   buildNumber: string;
 }
 
-export interface VersionCheckApi {
+interface VersionCheckApi {
   get(path: string, query?: Record<string, unknown> | null): Promise<ApiResult>;
 }
 

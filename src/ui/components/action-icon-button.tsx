@@ -10,7 +10,7 @@ import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 import { tappableProps } from "./tap-target";
 
-export interface ActionIconButtonProps {
+interface ActionIconButtonProps {
   icon: ComponentType<IconProps>;
   activeIcon?: ComponentType<IconProps>;
   label: string;

@@ -31,7 +31,7 @@ export function tabLabelScale(
   return 1 + (factor - 1) * tabSelection(position, index, selectedIndex);
 }
 
-export interface AppTabBarProps {
+interface AppTabBarProps {
   controller: TabController;
   labels: readonly string[];
   factor?: number;

@@ -14,7 +14,7 @@ import { useSelection, type SelectionController } from "./selection-controller";
 import { CheckSquareIcon, SquareIcon } from "./state-icons";
 import { logRejection } from "../../platform/log";
 
-export interface BatchDeleteBarProps<Id> {
+interface BatchDeleteBarProps<Id> {
   selection: SelectionController<Id>;
   allIds: readonly Id[];
   /** The counted items in the dialog ("个下载", "集"). */

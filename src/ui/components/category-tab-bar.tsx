@@ -5,7 +5,7 @@ import { useScale } from "../../platform/use-scale";
 import { AppTabBar, TAB_LABEL_FACTOR } from "./app-tab-bar";
 import type { TabController } from "./tab-controller";
 
-export interface CategoryTabBarProps {
+interface CategoryTabBarProps {
   controller: TabController;
   labels: readonly string[];
   unselectedColor?: string;

@@ -75,8 +75,8 @@ function Chip({ label, selected, onTap, variant }: ChipProps & { variant: ChipVa
   );
 }
 
-export type OutlineChipProps = ChipProps;
-export type PillChipProps = ChipProps;
+type OutlineChipProps = ChipProps;
+type PillChipProps = ChipProps;
 
 export function OutlineChip(props: OutlineChipProps) {
   return <Chip {...props} variant="outline" />;

@@ -13,7 +13,7 @@ import "./cover-image.css";
 
 type CoverFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
-export interface CoverImageProps {
+interface CoverImageProps {
   url: string;
   /** Logical pixels; absent or infinite fills the parent's width and decodes at the picture's size. */
   width?: number;

@@ -5,7 +5,7 @@ import { CheckIcon } from "./kit-icons";
 import { KitColors } from "./kit-palette";
 import { episodeMetrics } from "./episode-style";
 
-export interface DownloadedBadgeProps {
+interface DownloadedBadgeProps {
   /** The owner's corner radius in px; the badge's top right corner follows it. */
   radius: number;
   dark?: boolean;

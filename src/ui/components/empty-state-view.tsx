@@ -7,7 +7,7 @@ import { h, sp, w } from "../../platform/scale";
 import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 
-export interface EmptyStateViewProps {
+interface EmptyStateViewProps {
   icon: ComponentType<IconProps>;
   title: string;
   subtitle?: string;

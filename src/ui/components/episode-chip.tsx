@@ -7,7 +7,7 @@ import { DownloadedBadge } from "./downloaded-badge";
 import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
 import { MarqueeText } from "./marquee-text";
 
-export interface EpisodeChipProps {
+interface EpisodeChipProps {
   label: string;
   selected: boolean;
   downloaded?: boolean;

@@ -5,7 +5,7 @@ import { tappableProps } from "./tap-target";
 import { DownloadedBadge } from "./downloaded-badge";
 import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
 
-export interface EpisodeGridCellProps {
+interface EpisodeGridCellProps {
   label: string;
   selected: boolean;
   downloaded?: boolean;

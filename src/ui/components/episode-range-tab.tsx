@@ -5,7 +5,7 @@ import { useScale } from "../../platform/use-scale";
 import { tapChipStyle, tappableProps } from "./tap-target";
 import { episodeBackground, episodeMetrics, episodeTextStyle, episodeTransition } from "./episode-style";
 
-export interface EpisodeRangeTabProps {
+interface EpisodeRangeTabProps {
   label: string;
   selected: boolean;
   dark?: boolean;

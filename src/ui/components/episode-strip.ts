@@ -8,7 +8,7 @@ import { useLifecycle } from "../lifecycle/use-lifecycle";
 const EPISODE_STRIP_PITCH = 112;
 const EPISODE_STRIP_SCROLL_MS = 300;
 
-export interface StripGeometry {
+interface StripGeometry {
   index: number;
   count: number;
   viewportWidth: number;

@@ -34,7 +34,7 @@ export const episodeBackground = (dark: boolean): string =>
   dark ? "rgba(255, 255, 255, 0.08)" : KitColors.primaryTint;
 
 /** Sizes in px for the current screen. */
-export interface EpisodeMetrics {
+interface EpisodeMetrics {
   radius: number;
   chipPaddingX: number;
   chipFont: number;

@@ -7,7 +7,7 @@ import { KitColors } from "./kit-palette";
 import { EmptyStateView } from "./empty-state-view";
 import { RetryIcon } from "./state-icons";
 
-export interface ErrorRetryViewProps {
+interface ErrorRetryViewProps {
   icon: ComponentType<IconProps>;
   title: string;
   subtitle?: string;

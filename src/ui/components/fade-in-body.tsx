@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import "./fade-in-body.css";
 
-export interface FadeInBodyProps {
+interface FadeInBodyProps {
   children: ReactNode;
   /** Milliseconds; 0 shows it at the next turn of the event loop. */
   delayMs: number;

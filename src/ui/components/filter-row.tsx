@@ -7,7 +7,7 @@ import { Curves } from "../lifecycle/curves";
 import { KitColors } from "./kit-palette";
 import { PressableFilterChip } from "./pressable-filter-chip";
 
-export interface FilterRowProps {
+interface FilterRowProps {
   label: string;
   /** Unique within the row: each chip is keyed by its text. */
   options: readonly string[];

@@ -10,7 +10,7 @@ import { OverlayCanvas, type OverlayCanvasSurface } from "./overlay-canvas";
 
 const FLYING_COMMENT_SECONDS = 8;
 
-export interface FlyingCommentOverlayProps {
+interface FlyingCommentOverlayProps {
   text: string;
   /** Text 20 px in a 42 px lane; otherwise 18 px in 38. */
   large: boolean;

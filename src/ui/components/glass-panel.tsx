@@ -3,7 +3,7 @@
 
 import type { CSSProperties, ReactNode } from "react";
 
-export interface GlassPanelProps {
+interface GlassPanelProps {
   children: ReactNode;
   /** CSS padding, in px or a shorthand. */
   padding?: number | string;

@@ -21,7 +21,7 @@ export interface BubbleTexts {
   readonly textWidth: number;
 }
 
-export interface HighlightBubbleInputs {
+interface HighlightBubbleInputs {
   /** 0 to 1 over the crossing; nothing is painted outside (0, 1). */
   readonly progress: number;
   /** Height of the band the text is centred in: 42 when large, 38 otherwise. */

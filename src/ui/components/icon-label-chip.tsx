@@ -8,7 +8,7 @@ import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 import { tappableProps } from "./tap-target";
 
-export interface IconLabelChipProps {
+interface IconLabelChipProps {
   icon: ComponentType<IconProps>;
   label?: string;
   active: boolean;

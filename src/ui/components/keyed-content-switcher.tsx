@@ -15,7 +15,7 @@ function switcherOpacities(t: number): { outgoing: number; incoming: number; shi
   return { outgoing: 1 - fadeOut.transform(t), incoming, shift: (1 - incoming) * 4 };
 }
 
-export interface KeyedContentSwitcherProps {
+interface KeyedContentSwitcherProps {
   child: ReactElement;
   /** Fills the parent's height (a page body whose list scrolls inside), instead of its content's. */
   fill?: boolean;

@@ -6,7 +6,7 @@
 
 import { isValidElement, useState, type Key, type ReactNode } from "react";
 
-export interface LazyIndexedStackProps {
+interface LazyIndexedStackProps {
   index: number;
   children: readonly ReactNode[];
 }

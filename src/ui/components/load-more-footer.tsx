@@ -17,7 +17,7 @@ const VISIBLE_SHARE = 0.1;
 // Crossing any of these reports the new share; the one just above 10 % catches "more than".
 const THRESHOLDS = [0, 0.05, 0.1, 0.1001, 0.25, 0.5, 0.75, 1];
 
-export interface LoadMoreFooterProps {
+interface LoadMoreFooterProps {
   onLoadMore: () => void;
   loading: boolean;
 }

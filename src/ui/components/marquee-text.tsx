@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { AnimationController } from "../lifecycle/animation-controller";
 import { useAnimationValue, useLifecycle } from "../lifecycle/use-lifecycle";
 
-export interface MarqueeTextProps {
+interface MarqueeTextProps {
   text: string;
   style?: CSSProperties;
   animate: boolean;

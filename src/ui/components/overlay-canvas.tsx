@@ -12,7 +12,7 @@ export interface OverlayCanvasSize {
   readonly pixelRatio: number;
 }
 
-export type OverlayPainter = (ctx: CanvasRenderingContext2D, size: OverlayCanvasSize) => void;
+type OverlayPainter = (ctx: CanvasRenderingContext2D, size: OverlayCanvasSize) => void;
 
 const currentRatio = (): number => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1);
 
@@ -86,7 +86,7 @@ export class OverlayCanvasSurface {
   }
 }
 
-export interface OverlayCanvasProps {
+interface OverlayCanvasProps {
   /** Given the surface once it exists, and undefined when it goes. */
   onSurface: (surface: OverlayCanvasSurface | undefined) => void;
   onResize: (size: OverlayCanvasSize) => void;

@@ -25,7 +25,7 @@ const PageErrorTexts = {
   retry: "重试",
 } as const;
 
-export interface PageErrorBoundaryProps {
+interface PageErrorBoundaryProps {
   children: ReactNode;
   /** A name for the page in the markup (`data-page-error`), for finding it on screen. */
   name?: string;

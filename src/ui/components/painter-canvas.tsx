@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from "react";
 
 type Painter = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
 
-export interface PainterCanvasProps {
+interface PainterCanvasProps {
   width: number;
   height: number;
   paint: Painter;

@@ -6,7 +6,7 @@ import { r, sp, w } from "../../platform/scale";
 import { useScale } from "../../platform/use-scale";
 import { KitColors } from "./kit-palette";
 
-export interface PasswordInputFieldProps {
+interface PasswordInputFieldProps {
   value: string;
   onChange: (value: string) => void;
   hint: string;

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from "react";
 const PLAYER_ICON_BUTTON_BOX = 44;
 const PLAYER_TEXT_COLOR = "rgb(248, 250, 252)";
 
-export interface PlayerIconButtonProps {
+interface PlayerIconButtonProps {
   /** The glyph; it draws in `currentColor`. */
   icon: ReactNode;
   /** The glyph's size, for its own drawing; the box stays 44 × 44. */

@@ -14,7 +14,7 @@ export function bufferingPulse(t: number): { opacity: number; scale: number } {
   return { opacity: 0.3 + 0.5 * s, scale: 0.5 + 0.5 * s };
 }
 
-export interface PlayerLoadingIndicatorProps {
+interface PlayerLoadingIndicatorProps {
   style: PlayerLoadingStyle;
   active: boolean;
 }

@@ -8,7 +8,7 @@ import { Curves } from "../lifecycle/curves";
 import { KitColors } from "./kit-palette";
 import { tapChipStyle, tappableProps } from "./tap-target";
 
-export interface PressableFilterChipProps {
+interface PressableFilterChipProps {
   label: string;
   selected: boolean;
   onTap?: () => void;

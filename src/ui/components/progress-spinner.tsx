@@ -4,7 +4,7 @@
 import "./progress-spinner.css";
 import { KitColors } from "./kit-palette";
 
-export interface ProgressSpinnerProps {
+interface ProgressSpinnerProps {
   size: number;
   color?: string;
   strokeWidth?: number;

@@ -5,7 +5,7 @@ import { logRejection } from "../../platform/log";
 
 export type RefreshHeaderState = "idle" | "release" | "refreshing" | "completed" | "failed";
 
-export interface PullRefreshOptions {
+interface PullRefreshOptions {
   /** Header height in px: the pull needed to refresh, and where the header rests while it runs. */
   headerHeight: number;
   /** How long the outcome stays, in ms. */

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, 
 import { PullRefreshController } from "./pull-refresh-controller";
 import { appRefreshHeader, RefreshHeader } from "./refresh-header";
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   /** Resolves false (or rejects) when the refresh failed. */
   onRefresh: () => Promise<boolean | void>;
   children: ReactNode;

@@ -8,7 +8,7 @@ import { PainterCanvas } from "./painter-canvas";
 export const RING_PROGRESS_PEAK = 0.6;
 export const RING_PULSE_PEAK = 0.55;
 
-export interface Ring {
+interface Ring {
   radius: number;
   opacity: number;
 }
@@ -38,7 +38,7 @@ function paintRippleRings(
   }
 }
 
-export interface RippleRingsPainterProps {
+interface RippleRingsPainterProps {
   size: number;
   progress: number;
   peak?: number;

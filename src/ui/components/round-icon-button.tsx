@@ -5,7 +5,7 @@ import type { IconProps } from "./svg-icon";
 import { KitColors } from "./kit-palette";
 import { tappableProps } from "./tap-target";
 
-export interface RoundIconButtonProps {
+interface RoundIconButtonProps {
   icon: ComponentType<IconProps>;
   onTap?: () => void;
   label?: string;

@@ -8,7 +8,7 @@ import { Curves } from "../lifecycle/curves";
 import { KitColors, withOpacity } from "./kit-palette";
 import { tapChipStyle, tappableProps } from "./tap-target";
 
-export interface SelectableChipProps {
+interface SelectableChipProps {
   label: string;
   selected: boolean;
   compact?: boolean;

@@ -16,7 +16,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
   );
 }
 
-export interface SettingsRowProps {
+interface SettingsRowProps {
   label: string;
   value?: string;
   onTap: () => void;

@@ -2,7 +2,7 @@
 // to decide between the flat fill and the moving highlight; a second scope replaces the first,
 // and any scope that goes away empties the slot.
 
-export interface ShimmerScopeState {
+interface ShimmerScopeState {
   readonly id: number;
 }
 

@@ -6,7 +6,7 @@ import { r } from "../../platform/scale";
 import { ShimmerRegistry } from "./shimmer-registry";
 import "./skeleton.css";
 
-export interface SkeletonBoxProps {
+interface SkeletonBoxProps {
   /** Logical pixels (callers scale design units) or a share of the parent; absent fills it. */
   width?: number | `${number}%`;
   height?: number | `${number}%`;

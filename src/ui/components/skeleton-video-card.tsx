@@ -3,7 +3,7 @@
 import { h, sp, w } from "../../platform/scale";
 import { SkeletonBox } from "./skeleton-box";
 
-export interface SkeletonVideoCardProps {
+interface SkeletonVideoCardProps {
   /** Logical pixels; default 110 width units; "fill" takes the parent's width (grid cells). */
   width?: number | "fill";
   /** Logical pixels; default 150 height units. */

@@ -8,7 +8,7 @@ import { useAnimationController, useLifecycle } from "../lifecycle/use-lifecycle
 
 const SLIDE_IN_PANEL_MS = 300;
 
-export interface SlideInPanelProps {
+interface SlideInPanelProps {
   visible: boolean;
   /** Where the hidden child stands, in fractions of its own size ((1, 0): one width to the right). */
   hiddenOffset: { x: number; y: number };

@@ -5,7 +5,7 @@ import { sp } from "../../platform/scale";
 import { KitColors } from "./kit-palette";
 import { SpinnerArc } from "./progress-spinner";
 
-export interface SpinnerIndicatorProps {
+interface SpinnerIndicatorProps {
   /** Font units (callers use 16 and 20). */
   size: number;
   color?: string;

@@ -46,7 +46,7 @@ function paintSpinningRing(
   ctx.stroke();
 }
 
-export interface SpinningRingPainterProps {
+interface SpinningRingPainterProps {
   size: number;
   /** `#RRGGBB` of the arc. */
   color?: string;

@@ -8,7 +8,7 @@ export interface IconProps {
   color?: string;
 }
 
-export interface SvgIconProps extends IconProps {
+interface SvgIconProps extends IconProps {
   children: ReactNode;
   filled?: boolean;
   strokeWidth?: number;

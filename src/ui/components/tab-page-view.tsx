@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { useTabController } from "./app-tab-bar";
 import type { TabController } from "./tab-controller";
 
-export interface TabPageViewProps {
+interface TabPageViewProps {
   controller: TabController;
   children: ReactNode[];
 }

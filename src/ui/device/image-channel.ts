@@ -17,7 +17,7 @@ const ImageErrorCode = {
   failed: "failed",
 } as const;
 
-export interface ImageChannelOptions extends ImageFetcherOptions {
+interface ImageChannelOptions extends ImageFetcherOptions {
   cacheDir: string;
   maxCacheBytes?: number;
   fetcher?: ImageFetcher;

@@ -20,7 +20,7 @@ interface IndexEntry {
   lastUsed: number;
 }
 
-export interface CachedImage {
+interface CachedImage {
   bytes: Uint8Array;
   contentType: string;
 }

@@ -40,7 +40,7 @@ export interface ImageFetcherOptions {
   lookup?: typeof dns.lookup;
 }
 
-export interface FetchedImage {
+interface FetchedImage {
   bytes: Uint8Array;
   contentType: string;
   finalUrl: string;

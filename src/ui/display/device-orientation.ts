@@ -41,7 +41,7 @@ function classifyTilt(beta: number | null, gamma: number | null): DeviceOrientat
   return "portraitUp";
 }
 
-export type OrientationListener = (orientation: DeviceOrientation) => void;
+type OrientationListener = (orientation: DeviceOrientation) => void;
 
 /** The stream of device orientations, starting from portrait up; the result stops it. */
 export function watchDeviceOrientation(listener: OrientationListener): () => void {

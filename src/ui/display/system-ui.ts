@@ -4,10 +4,10 @@
 // hook does). As on a phone, bars swiped in stay until someone sets immersive mode again, and the
 // one system-UI change callback hears each change of their visibility.
 
-export type SystemUiMode = "manual" | "immersiveSticky";
+type SystemUiMode = "manual" | "immersiveSticky";
 
 /** The system-UI change callback: told whether the system overlays are visible now. */
-export type SystemUiChangeCallback = (systemOverlaysAreVisible: boolean) => void;
+type SystemUiChangeCallback = (systemOverlaysAreVisible: boolean) => void;
 
 let mode: SystemUiMode = "manual";
 let barsVisible = true;

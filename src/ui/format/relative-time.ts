@@ -6,7 +6,7 @@ import { padTwoDigits } from "./pad-two-digits";
 
 export { padTwoDigits };
 
-export interface RelativeTimeOptions {
+interface RelativeTimeOptions {
   /** Appends " HH:mm" to the month-and-day form (the ticket conversation uses it). */
   withTime?: boolean;
   now?: Date;

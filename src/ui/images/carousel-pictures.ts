@@ -2,7 +2,7 @@
 // empty, without empty addresses and without video previews (some slides carry a clip instead of a
 // picture, which the picture cache cannot hold).
 
-export interface CarouselPictureSource {
+interface CarouselPictureSource {
   readonly pic: string;
   readonly picSlide: string;
 }

@@ -7,7 +7,7 @@ import type { ImageHeaders } from "./image-headers";
 
 const IMAGE_CHANNEL = "device/images";
 
-export interface ImageBytes {
+interface ImageBytes {
   bytes: Uint8Array;
   contentType: string;
   /** True when the device answered from its disk cache without asking the origin. */

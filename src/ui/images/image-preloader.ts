@@ -17,7 +17,7 @@ export interface PreloadContext {
   readonly mounted: boolean;
 }
 
-export type Precache = (provider: ImageProvider, context: PreloadContext) => Promise<unknown>;
+type Precache = (provider: ImageProvider, context: PreloadContext) => Promise<unknown>;
 
 export class ImagePreloader {
   private inFlightCount = 0;

@@ -36,7 +36,7 @@ export function decodeSizeFor(width: number | undefined, height: number | undefi
 }
 
 /** Shrinks a picture to the decode size, keeping its aspect ratio; undefined when it cannot. */
-export type Downscaler = (blob: Blob, size: DecodeSize) => Promise<Blob | undefined>;
+type Downscaler = (blob: Blob, size: DecodeSize) => Promise<Blob | undefined>;
 
 interface Entry {
   objectUrl: string;

@@ -4,8 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { imageProviderFor, sharedImageCache, type DecodeSize } from "./image-provider";
 
-export type NetworkImageState =
-  { kind: "loading" } | { kind: "ready"; src: string; fromMemory: boolean } | { kind: "error" };
+type NetworkImageState = { kind: "loading" } | { kind: "ready"; src: string; fromMemory: boolean } | { kind: "error" };
 
 function fromMemory(url: string, size: DecodeSize): NetworkImageState {
   const hit = url ? sharedImageCache().peek(imageProviderFor(url), size) : undefined;

@@ -5,7 +5,7 @@ import type { Curve } from "./curves";
 import { Curves } from "./curves";
 import type { Ticker, TickerProvider } from "./ticker";
 
-export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
+type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 export interface AnimationControllerOptions {
   /** Duration of a full run from 0 to 1, in milliseconds. */

@@ -12,7 +12,7 @@ import { log } from "../../platform/log";
 import { AnimationController, type AnimationControllerOptions } from "./animation-controller";
 import { TickerProvider } from "./ticker";
 
-export interface Disposable {
+interface Disposable {
   dispose(): void;
 }
 

@@ -2,7 +2,7 @@
 // belongs to one view state; it is released last, after the controllers that use it, and stops
 // whatever ticker is still running so that no frame callback outlives the view.
 
-export type TickCallback = (elapsedMs: number) => void;
+type TickCallback = (elapsedMs: number) => void;
 
 const now = (): number => performance.now();
 

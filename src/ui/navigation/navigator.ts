@@ -42,10 +42,10 @@ interface HistoryState {
   navRun: string;
 }
 
-export type NavigatorListener = () => void;
+type NavigatorListener = () => void;
 
 /** Answers true when it used the back press (the entry then stays). */
-export type BackInterceptor = () => boolean;
+type BackInterceptor = () => boolean;
 
 let entryCounter = 0;
 

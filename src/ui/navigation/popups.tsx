@@ -5,14 +5,14 @@ import { useEffect, type ReactNode } from "react";
 import type { AppNavigator, NavEntry } from "./navigator";
 import "./popups.css";
 
-export interface PopupOptions {
+interface PopupOptions {
   /** Whether a tap on the barrier closes the popup (with undefined). */
   dismissible?: boolean;
   /** Barrier colour; defaults to 50 % black. */
   barrier?: string;
 }
 
-export type PopupContent = (close: (result?: unknown) => void, entry: NavEntry) => ReactNode;
+type PopupContent = (close: (result?: unknown) => void, entry: NavEntry) => ReactNode;
 
 /**
  * Escape closes the top popup as the back button does, a popup that is not dismissible too: the
@@ -84,7 +84,7 @@ export function showBottomSheet<T = unknown>(
  * leaving) drive a CSS transition, so a pop runs the same path backwards and, the element itself
  * being transformed, taps land where the panel is drawn at that moment.
  */
-export type PanelTransition = (child: ReactNode) => ReactNode;
+type PanelTransition = (child: ReactNode) => ReactNode;
 
 /** From one full width to the right to its place, on the ease-out cubic curve. */
 export const slideInFromRight: PanelTransition = (child) => <div className="xyt-panel-slide-right">{child}</div>;

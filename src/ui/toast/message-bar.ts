@@ -10,7 +10,7 @@ interface MessageBarAction {
   readonly onPressed: () => void;
 }
 
-export interface MessageBarOptions {
+interface MessageBarOptions {
   readonly text: string;
   /** Drawn before the text; none for a text-only bar. */
   readonly icon?: ReactNode;

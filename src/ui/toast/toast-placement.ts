@@ -3,7 +3,7 @@
 
 import type { DisplayCutoutInfo } from "../display/display-cutout";
 
-export interface ScreenInsets {
+interface ScreenInsets {
   width: number;
   height: number;
   safeTop: number;
@@ -11,7 +11,7 @@ export interface ScreenInsets {
   safeRight: number;
 }
 
-export interface ToastPlacement {
+interface ToastPlacement {
   top: number;
   side: number;
 }

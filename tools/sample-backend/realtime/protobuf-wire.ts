@@ -73,7 +73,7 @@ export class WireWriter {
   }
 }
 
-export interface WireField {
+interface WireField {
   field: number;
   wireType: number;
   /** The varint value (wire type 0). */

@@ -18,14 +18,14 @@ const TOKEN_EXPIRED = 109;
 const BAD_REQUEST = 107;
 const METHOD_NOT_FOUND = 104;
 
-export interface RealtimeConnection {
+interface RealtimeConnection {
   readonly id: string;
   readonly userId: number;
   readonly deviceId: string;
   readonly clientName: string;
 }
 
-export interface RealtimeRpcCall {
+interface RealtimeRpcCall {
   userId: number;
   deviceId: string;
   method: string;
@@ -38,7 +38,7 @@ export interface RealtimeTarget {
   deviceId?: string;
 }
 
-export interface RealtimeServerOptions {
+interface RealtimeServerOptions {
   /** Seconds between server pings announced to clients (0: none). */
   pingSeconds?: number;
 }

@@ -18,21 +18,21 @@ export const SAMPLE_INVITE_CODE = "XYT2025";
 const EMAIL_CODE_LIFETIME_MS = 10 * 60_000;
 const EMAIL_CODE_RESEND_MS = 60_000;
 
-export interface SampleDevice {
+interface SampleDevice {
   deviceId: string;
   deviceName: string;
   deviceType: string;
   lastActiveAt: string;
 }
 
-export interface SampleEmailCode {
+interface SampleEmailCode {
   code: string;
   sentAt: number;
   verified: boolean;
 }
 
 /** 0 waiting, 1 scanned, 2 confirmed, 3 expired, 4 cancelled. */
-export interface SampleQrSession {
+interface SampleQrSession {
   status: number;
   deviceId: string;
   deviceName: string;
@@ -40,7 +40,7 @@ export interface SampleQrSession {
   userId?: number;
 }
 
-export class SampleAccountState {
+class SampleAccountState {
   /** Signed-in devices an account may have at once. */
   deviceLimit = Number.POSITIVE_INFINITY;
   readonly devices = new Map<number, SampleDevice[]>();

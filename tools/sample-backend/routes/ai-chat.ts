@@ -12,7 +12,7 @@ import { coverUrl, fixtureVideos, type FixtureVideo } from "../fixtures/videos";
 import type { Route, RouteContext } from "../route";
 import type { SampleState } from "../state";
 
-export interface SampleChatTurn {
+interface SampleChatTurn {
   id: number;
   userId: number;
   role: "user" | "assistant";
@@ -21,7 +21,7 @@ export interface SampleChatTurn {
   createdAt: string;
 }
 
-export class SampleAiChat {
+class SampleAiChat {
   readonly conversations = new Map<string, SampleChatTurn[]>();
   refuseClear = false;
   private nextId = 1;

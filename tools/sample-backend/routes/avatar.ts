@@ -53,7 +53,7 @@ export function importAvatars(state: SampleState, saved: ReturnType<typeof expor
   store.uploads = saved.uploads;
 }
 
-export interface FormPart {
+interface FormPart {
   name: string;
   filename: string | undefined;
   contentType: string;

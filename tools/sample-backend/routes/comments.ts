@@ -14,7 +14,7 @@ import { findVideo } from "../fixtures/videos";
 import type { Route, RouteContext } from "../route";
 import type { SampleState } from "../state";
 
-export interface StoredComment {
+interface StoredComment {
   id: number;
   videoId: number;
   userId: number;
@@ -30,7 +30,7 @@ export interface StoredComment {
   createdAt: number;
 }
 
-export interface StoredReport {
+interface StoredReport {
   commentId: number;
   reason: string;
   userId: number | undefined;
@@ -44,7 +44,7 @@ const MAX_CONTENT = 500;
 const PAGE_SIZE_MAX = 50;
 const HOUR = 3_600_000;
 
-export class SampleComments {
+class SampleComments {
   readonly comments = new Map<number, StoredComment>();
   /** "userId:commentId" → 1 or -1 */
   readonly votes = new Map<string, 1 | -1>();

@@ -36,7 +36,7 @@ export const DANMAKU_TOO_FAST = "发送太频繁，请稍后再试";
 const BURST_LIMIT = 3;
 const BURST_WINDOW_MS = 10_000;
 
-export interface SentDanmaku {
+interface SentDanmaku {
   id: number;
   videoId: number;
   episodeIndex: number;
@@ -50,7 +50,7 @@ export interface SentDanmaku {
   raw: string;
 }
 
-export class SampleSentDanmaku {
+class SampleSentDanmaku {
   readonly sent: SentDanmaku[] = [];
   private nextId = 900_000_001;
 

@@ -20,7 +20,7 @@ export interface UserLibrary {
   favorites: Map<number, Item>;
 }
 
-export class SampleLibrary {
+class SampleLibrary {
   private readonly users = new Map<number, UserLibrary>();
 
   of(userId: number): UserLibrary {

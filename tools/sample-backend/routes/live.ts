@@ -78,7 +78,7 @@ export function liveGuide(nowMs: number): string {
   return out.join("\n") + "\n";
 }
 
-export interface SampleMatch {
+interface SampleMatch {
   id: string;
   sport: "1" | "18";
   league: string;

@@ -20,7 +20,7 @@ const REPORT_TEXT_KEYS = [
 ] as const;
 const MAX_TEXT = 2000;
 
-export interface PlayErrorReport {
+interface PlayErrorReport {
   videoId: number;
   videoName: string;
   categoryName: string;

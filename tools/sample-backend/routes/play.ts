@@ -23,14 +23,14 @@ export const SOURCE_UNAVAILABLE_TEXT = "该线路维护中，请切换其他线�
 /** How long a play token lasts, in seconds. */
 const TOKEN_LIFETIME_S = 7200;
 
-export interface PlayTokenRequest {
+interface PlayTokenRequest {
   videoId: number;
   episode: number;
   groupCode: string;
   userId: number | undefined;
 }
 
-export class SamplePlay {
+class SamplePlay {
   readonly requests: PlayTokenRequest[] = [];
 
   clear(): void {

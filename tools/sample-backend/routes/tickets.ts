@@ -20,7 +20,7 @@ const TICKET_KINDS: Readonly<Record<string, string>> = {
 };
 const MAX_CONTENT = 500;
 
-export interface SampleTicketReply {
+interface SampleTicketReply {
   id: number;
   /** True for the support desk's replies. */
   fromStaff: boolean;
@@ -28,7 +28,7 @@ export interface SampleTicketReply {
   createdAt: string;
 }
 
-export interface SampleTicket {
+interface SampleTicket {
   id: number;
   userId: number;
   kind: string;
@@ -43,7 +43,7 @@ export interface SampleTicket {
   replies: SampleTicketReply[];
 }
 
-export class SampleTickets {
+class SampleTickets {
   readonly tickets: SampleTicket[] = [];
   private nextId = 1001;
   private nextReplyId = 1;

@@ -9,7 +9,7 @@ import { findVideo, fixtureVideos, videoJson, type FixtureVideo } from "../fixtu
 import type { Route } from "../route";
 import type { SampleState } from "../state";
 
-export interface ViewReport {
+interface ViewReport {
   videoId: number;
   /** The body's "deviceId" (the app sends "") and the X-Device-ID header. */
   bodyDeviceId: unknown;
@@ -17,7 +17,7 @@ export interface ViewReport {
   userId: number | undefined;
 }
 
-export class SampleCatalog {
+class SampleCatalog {
   readonly views: ViewReport[] = [];
   /** Views counted since start, on top of the fixture's hits. */
   private readonly extraHits = new Map<number, number>();

@@ -13,7 +13,7 @@ interface FixtureComment {
   readonly text: string;
 }
 
-export interface FixtureEpisode {
+interface FixtureEpisode {
   readonly title: string;
   /** The episode's comments in download windows, one list per segment. */
   readonly segments: readonly (readonly FixtureComment[])[];
@@ -29,7 +29,7 @@ interface FixtureShow {
   readonly episodes: readonly FixtureEpisode[];
 }
 
-export interface PlatformFixtureOptions {
+interface PlatformFixtureOptions {
   readonly shows: readonly FixtureShow[];
   /** Each segment download waits this long before it answers. */
   readonly segmentDelayMs?: number;

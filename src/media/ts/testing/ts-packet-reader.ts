@@ -31,7 +31,7 @@ interface SectionInfo {
   readonly crcOk: boolean;
 }
 
-export interface TsReadResult {
+interface TsReadResult {
   readonly packets: readonly TsPacketInfo[];
   readonly sections: readonly SectionInfo[];
   readonly programs: readonly PatProgram[];
