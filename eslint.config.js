@@ -53,4 +53,15 @@ export default tseslint.config(
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: { "house/void-needs-reason": "error" },
   },
+  {
+    // A module, a door above all, names what it exports: knip cannot tell which names of an
+    // `export *` anyone uses, so a door written that way would carry names nobody needs unseen.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: "ExportAllDeclaration", message: "Name the exports (knip cannot check an `export *`)." },
+      ],
+    },
+  },
 );

@@ -1,7 +1,6 @@
 // The badges the video cards lay over their covers.
 
 import { r, sp, w } from "../../platform/scale";
-import { KitColors } from "../../ui/components/kit-palette";
 import { SvgIcon, type IconProps } from "../../ui/components/svg-icon";
 
 const StarIcon = (p: IconProps) => (
@@ -37,5 +36,3 @@ export function ScoreBadge({ score, fontSize }: { score: number; fontSize: numbe
     </div>
   );
 }
-
-export const badgeBlue = KitColors.primary;

@@ -8,7 +8,7 @@ import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { PictureIcon } from "../../ui/components/state-icons";
 import { tapKeys } from "../../ui/components/tap-target";
 import type { VideoDetail } from "../video-detail";
-import { badgeBlue, ScoreBadge } from "./video-card-badges";
+import { ScoreBadge } from "./video-card-badges";
 import { stripParenthesized } from "./strip-parenthesized";
 import { useVideoCardTap } from "./use-open-video";
 import "./cards.css";
@@ -111,7 +111,7 @@ export function VideoPosterCard({ video, width, height, fillHeight = false }: Vi
               boxSizing: "border-box",
               padding: `${w(1)}px ${w(5)}px`,
               borderRadius: r(4),
-              background: withOpacity(badgeBlue, 0.9),
+              background: withOpacity(KitColors.primary, 0.9),
               color: "#fff",
               fontSize: sp(11),
               lineHeight: 1.3,

@@ -10,7 +10,7 @@ import { KitColors, withOpacity } from "../../ui/components/kit-palette";
 import { PictureIcon } from "../../ui/components/state-icons";
 import { tapKeys } from "../../ui/components/tap-target";
 import type { VideoDetail } from "../video-detail";
-import { badgeBlue, ScoreBadge } from "./video-card-badges";
+import { ScoreBadge } from "./video-card-badges";
 import { useVideoCardTap } from "./use-open-video";
 import "./cards.css";
 
@@ -156,7 +156,7 @@ export function VideoScoreCard({
             left: w(10),
             padding: `${w(2)}px ${w(6)}px`,
             borderRadius: r(4),
-            background: withOpacity(badgeBlue, 0.9),
+            background: withOpacity(KitColors.primary, 0.9),
             color: "#fff",
             fontSize: sp(12),
           }}

@@ -66,7 +66,7 @@ const FIXTURE_HOSTS: Readonly<Record<string, string>> = {
 };
 
 /** The fixture worker's entry with a fixture client at each base address (registry key to base). */
-export function fixtureWorkerEntry(bases: Readonly<Record<string, string>>): URL {
+function fixtureWorkerEntry(bases: Readonly<Record<string, string>>): URL {
   const entry = new URL("./fixture-worker.ts", import.meta.url);
   entry.searchParams.set("fixtures", JSON.stringify(bases));
   return entry;
