@@ -4,10 +4,11 @@
 // empty overlay in the same run, first at full speed, then with chromium's CPU slowed 4x (as a
 // mid-range phone is) over the DevTools protocol. Main-thread script time only: headless chromium
 // may rasterise in software, off the measured span. Comment texts are rasterised ahead in the
-// app's text worker, off the main thread (and not slowed by the throttle, which slows the main
-// thread only): its time is printed on its own line, and the page's time for taking the bitmaps
-// in between frames is added to the frame after. Judged on the slowed run: p95 frame work within
-// a quarter of a 16.7 ms frame, and no display frame without a tick.
+// app's text worker, off the main thread (the throttle slows it too): its time is printed on its
+// own line, and the page's time for taking the bitmaps in between frames is added to the frame
+// after. The whole frame's main-thread time (canvas raster and commit included) is printed too,
+// without a goal. Judged on the slowed run: p95 frame work within a quarter of a 16.7 ms frame,
+// and no display frame without a tick.
 // Run: npx tsx bench/danmaku-overlay.ts
 
 import { createServer } from "node:http";
@@ -55,6 +56,7 @@ const address = `http://127.0.0.1:${(server.address() as { port: number }).port}
 const browser = await launchBrowser();
 interface RunResult {
   frameMs: number[];
+  wholeFrameMs: number[];
   onScreen: number[];
   lanes: [number, number, number];
   expectedFrames: number;
@@ -104,6 +106,11 @@ try {
       );
     const e = line(`empty${suffix}`, empty);
     const l = line(`20000${suffix}`, loaded);
+    const whole = (r: RunResult) =>
+      `p50 ${quantile(r.wholeFrameMs, 0.5).toFixed(3)} ms, p95 ${quantile(r.wholeFrameMs, 0.95).toFixed(3)} ms, max ${Math.max(0, ...r.wholeFrameMs).toFixed(3)} ms`;
+    console.log(
+      `whole frame on the main thread${suffix} (raster and commit included): empty ${whole(empty)}; 20000 ${whole(loaded)}`,
+    );
     const w = loaded.prefetch;
     console.log(
       `text worker${suffix}: ${w.rendered} comments rasterised off the main thread (${(w.workerMs / Math.max(1, w.rendered)).toFixed(3)} ms each, ${w.failed} failed), their bitmaps taken in on the page in ${w.pageMs.toFixed(1)} ms (counted above); rasterised on the page: ${loaded.pageRendered}; widths the page measures otherwise: ${loaded.widthsChecked - loaded.widthsDiffering} of ${loaded.widthsChecked} the same`,

@@ -51,6 +51,11 @@ function comments(count: number, perSecond: number): DanmakuItem[] {
 
 interface RunResult {
   frameMs: number[];
+  /**
+   * From each tick to the end of the main-thread task it ran in: the frame's style, paint, canvas
+   * raster and commit included (taken by a message posted from the tick, which runs after it).
+   */
+  wholeFrameMs: number[];
   onScreen: number[];
   lanes: [number, number, number];
   /** Display frames the measured span lasted, and how many of them got no tick. */
@@ -90,6 +95,11 @@ async function run(
 ): Promise<RunResult> {
   const canvas = document.getElementById("overlay") as HTMLCanvasElement;
   const frameMs: number[] = [];
+  const wholeFrameMs: number[] = [];
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = (event: MessageEvent<number>) => {
+    if (measuring) wholeFrameMs.push(performance.now() - event.data);
+  };
   const onScreen: number[] = [];
   const interval = await displayFrameMs();
   let lastFrameAt: number | undefined;
@@ -127,6 +137,7 @@ async function run(
           betweenFrames = stats.pageMs;
           if (!measuring) return;
           frameMs.push(performance.now() - t0 + received);
+          afterFrame.port2.postMessage(t0);
           // A gap of n intervals since the previous tick means n - 1 frames went without one.
           if (lastFrameAt !== undefined) dropped += Math.max(0, Math.round((t0 - lastFrameAt) / interval) - 1);
           else dropped += Math.max(0, Math.round((t0 - measuredFrom) / interval) - 1);
@@ -164,11 +175,13 @@ async function run(
     widthsChecked++;
     if (renderer.measure(item, view.fontSize) !== image.textWidth) widthsDiffering++;
   }
+  afterFrame.port1.close();
   view.dispose();
   surface.dispose();
   tickers.dispose();
   return {
     frameMs,
+    wholeFrameMs,
     onScreen,
     lanes,
     expectedFrames,
