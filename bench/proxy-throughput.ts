@@ -139,7 +139,26 @@ async function slowRead(url: string, forMs: number): Promise<{ bytes: number; pe
   return { bytes: r.bytes, peakGrowthMb: peak / (1024 * 1024) };
 }
 
-const mbps = (r: { bytes: number; ms: number }) => r.bytes / (1024 * 1024) / (r.ms / 1000);
+/** MB/s of the origin's body: both sides of a pair read the same body, whatever reaches the reader. */
+const inputMbps = (ms: number) => BODY_BYTES / (1024 * 1024) / (ms / 1000);
+
+/**
+ * Bytes a reader gets of the TS body through the stripper: whole packets of the SI PID are
+ * dropped, and the bytes after the last whole packet pass as they are. The ratio compares times
+ * for the same input, as the stripper's output is smaller than it by the dropped packets (2 %);
+ * this check makes sure the proxied read was whole all the same.
+ */
+function strippedTsBytes(): number {
+  const chunkBytes = 188 * 348;
+  let kept = 0;
+  for (let at = 0; at < BODY_BYTES; at += chunkBytes) {
+    const bytes = Math.min(chunkBytes, BODY_BYTES - at);
+    const packets = Math.floor(bytes / 188);
+    for (let i = 0; i < packets; i++) if (i % 50 !== 7) kept += 188;
+    kept += bytes - packets * 188;
+  }
+  return kept;
+}
 
 interface Figures {
   pairs: number;
@@ -168,12 +187,13 @@ const spreadText = (f: Figures) =>
  * so that a slow spell of the machine hits both sides of a pair alike; the order within a pair
  * alternates (reference first, then subject first) so that neither side always gets the warmer
  * moment. The first pairs warm the code paths up and are not counted. A pair's ratio is the
- * subject's throughput over the reference's; the figure is the median of the pairs' ratios.
+ * subject's throughput of the origin's body over the reference's (the inverse of their times); the
+ * figure is the median of the pairs' ratios.
  */
 async function measure(
   reference: string,
   subject: string,
-  expected: number | undefined,
+  expected: { reference: number; subject: number },
   pairs = PAIRS,
 ): Promise<Figures> {
   const ratios: number[] = [];
@@ -184,8 +204,9 @@ async function measure(
     const speeds = new Map<string, number>();
     for (const url of order) {
       const r = await runReader(url, "fast");
-      if (expected !== undefined && r.bytes !== expected) throw new Error(`read ${r.bytes} of ${expected} bytes`);
-      speeds.set(url, mbps(r));
+      const want = url === reference ? expected.reference : expected.subject;
+      if (r.bytes !== want) throw new Error(`read ${r.bytes} of ${want} bytes from ${url}`);
+      speeds.set(url, inputMbps(r.ms));
     }
     if (i < WARM_UP_PAIRS) continue;
     refs.push(speeds.get(reference)!);
@@ -218,9 +239,10 @@ async function main(): Promise<void> {
     const slow = await slowRead(plainUrl, 3000);
     const slowTs = await slowRead(tsUrl, 3000);
 
-    const plain = await measure(`${originBase}/body.bin`, plainUrl, BODY_BYTES);
-    const tcp = await measure(`${originBase}/body.bin`, `${relay.base}/body.bin`, BODY_BYTES, TCP_RELAY_PAIRS);
-    const ts = await measure(`${originBase}/body.ts`, tsUrl, undefined);
+    const whole = { reference: BODY_BYTES, subject: BODY_BYTES };
+    const plain = await measure(`${originBase}/body.bin`, plainUrl, whole);
+    const tcp = await measure(`${originBase}/body.bin`, `${relay.base}/body.bin`, whole, TCP_RELAY_PAIRS);
+    const ts = await measure(`${originBase}/body.ts`, tsUrl, { reference: BODY_BYTES, subject: strippedTsBytes() });
 
     console.log(
       `body ${BODY_BYTES / (1024 * 1024)} MB, each read by a reader process of its own; pairs of reads alternating in order`,
@@ -232,7 +254,7 @@ async function main(): Promise<void> {
       `  bare TCP relay in this process: direct ${tcp.reference.toFixed(0)} MB/s, relayed ${tcp.subject.toFixed(0)} MB/s, ratio ${tcp.ratio.toFixed(2)} (${spreadText(tcp)})`,
     );
     console.log(
-      `video/mp2t through the stripper: direct ${ts.reference.toFixed(0)} MB/s, proxied ${ts.subject.toFixed(0)} MB/s, ratio ${ts.ratio.toFixed(2)} (${spreadText(ts)})`,
+      `video/mp2t through the stripper (MB/s of the origin's body): direct ${ts.reference.toFixed(0)} MB/s, proxied ${ts.subject.toFixed(0)} MB/s, ratio ${ts.ratio.toFixed(2)} (${spreadText(ts)})`,
     );
     console.log(
       `slow reader (3 s, ~3 MB/s): octet-stream peak RSS growth ${slow.peakGrowthMb.toFixed(1)} MB (${(slow.bytes / 1048576).toFixed(1)} MB read), video/mp2t ${slowTs.peakGrowthMb.toFixed(1)} MB (${(slowTs.bytes / 1048576).toFixed(1)} MB read)`,

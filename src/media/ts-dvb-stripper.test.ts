@@ -99,8 +99,9 @@ describe("TsDvbStripper", () => {
     );
     fc.assert(
       fc.property(
-        fc.array(piece, { maxLength: 16 }),
-        fc.array(fc.integer({ min: 1, max: 900 }), { minLength: 1 }),
+        // Chunks of up to some 30 packets: a few runs of kept packets come back as they are, more are moved.
+        fc.array(piece, { maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 6000 }), { minLength: 1 }),
         (pieces, cuts) => {
           const whole = concat(...pieces);
           const copying = new TsDvbStripper();

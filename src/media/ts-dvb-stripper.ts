@@ -7,6 +7,8 @@ const TS_SYNC_BYTE = 0x47;
 /** NIT, SDT/BAT, EIT, RST, TDT/TOT, DIT and SIT. */
 export const dvbSiPids: ReadonlySet<number> = new Set([0x10, 0x11, 0x12, 0x13, 0x14, 0x1e, 0x1f]);
 const MAX_FIRST_PIDS = 4096;
+/** Runs of kept packets of one chunk handed on as views of it; more are moved together. */
+const MAX_VIEW_PIECES = 4;
 const PID_SPACE = 0x2000;
 const EMPTY = new Uint8Array(0);
 const IS_SI = new Uint8Array(PID_SPACE);
@@ -20,6 +22,8 @@ export class TsDvbStripper {
   // Counted in a flat table: a map lookup per packet costs more than the rest of the filter.
   private readonly counts = new Float64Array(PID_SPACE);
   private readonly seenOrder: number[] = [];
+  /** Start and end of each run of kept packets noted by `processOwned`. */
+  private readonly runBounds = new Int32Array(2 * MAX_VIEW_PIECES);
 
   /** Packets seen per PID, kept and dropped alike, in the order the PIDs were first seen. */
   get pidCounts(): ReadonlyMap<number, number> {
@@ -82,10 +86,11 @@ export class TsDvbStripper {
   }
 
   /**
-   * As `process`, for a chunk that is the caller's to give: the kept packets are moved together
-   * within the chunk's own memory instead of into a new buffer, and a chunk kept whole is not
-   * moved at all. A packet cut by the previous chunk's end comes back first, as a piece of its own.
-   * The pieces, in order, are what `process` would have returned; nothing of the chunk is kept.
+   * As `process`, for a chunk that is the caller's to give: a few runs of kept packets come back
+   * as views of the chunk, more are moved together within the chunk's own memory instead of into
+   * a new buffer, and a chunk kept whole is not moved at all. A packet cut by the previous chunk's
+   * end comes back first, as a piece of its own. The pieces, in order, are what `process` would
+   * have returned; nothing of the chunk is kept.
    */
   processOwned(chunk: Uint8Array): Uint8Array[] {
     if (chunk.length === 0) return [];
@@ -114,34 +119,52 @@ export class TsDvbStripper {
       i += TS_PACKET_LENGTH;
     }
     this.pending = EMPTY;
-    const from = i - p;
-    let read = from;
-    let write = from;
-    // Kept packets are moved a run at a time; a run already in place is not moved.
+    const end = chunk.length;
+    const bounds = this.runBounds;
+    // Runs of kept packets are first only noted: a few of them go out as views of the chunk, as
+    // they are. Past that many they are moved together instead, the noted ones first, as each
+    // piece costs a write (and a chunk of its own on the wire). The loop keeps its positions in
+    // locals (no closure over them), as it runs once per packet.
+    let runs = 0;
+    let write = -1;
+    let read = i - p;
     let runStart = read;
-    const closeRun = () => {
-      if (runStart !== write) chunk.copyWithin(write, runStart, read);
-      write += read - runStart;
-    };
-    while (read + TS_PACKET_LENGTH <= chunk.length) {
-      if (chunk[read] !== TS_SYNC_BYTE) {
-        closeRun();
-        const next = chunk.indexOf(TS_SYNC_BYTE, read + 1);
-        read = next < 0 ? chunk.length : next;
-        runStart = read;
+    for (;;) {
+      const inRun = read + TS_PACKET_LENGTH <= end;
+      if (inRun && chunk[read] === TS_SYNC_BYTE && this.take(((chunk[read + 1] & 0x1f) << 8) | chunk[read + 2])) {
+        read += TS_PACKET_LENGTH;
         continue;
       }
-      if (this.take(((chunk[read + 1] & 0x1f) << 8) | chunk[read + 2])) {
-        read += TS_PACKET_LENGTH;
-      } else {
-        closeRun();
-        read += TS_PACKET_LENGTH;
-        runStart = read;
+      // A dropped packet, lost sync or the chunk's end closes the run of kept packets before it.
+      if (read > runStart) {
+        if (write >= 0) {
+          chunk.copyWithin(write, runStart, read);
+          write += read - runStart;
+        } else if (runs < MAX_VIEW_PIECES) {
+          bounds[2 * runs] = runStart;
+          bounds[2 * runs + 1] = read;
+          runs += 1;
+        } else {
+          write = bounds[1];
+          for (let r = 1; r < runs; r++) {
+            chunk.copyWithin(write, bounds[2 * r], bounds[2 * r + 1]);
+            write += bounds[2 * r + 1] - bounds[2 * r];
+          }
+          chunk.copyWithin(write, runStart, read);
+          write += read - runStart;
+        }
       }
+      if (!inRun) break;
+      if (chunk[read] === TS_SYNC_BYTE) read += TS_PACKET_LENGTH;
+      else {
+        const next = chunk.indexOf(TS_SYNC_BYTE, read + 1);
+        read = next < 0 ? end : next;
+      }
+      runStart = read;
     }
-    closeRun();
-    if (read < chunk.length) this.pending = copyOf(chunk.subarray(read));
-    if (write > from) pieces.push(chunk.subarray(from, write));
+    if (read < end) this.pending = copyOf(chunk.subarray(read));
+    if (write >= 0) pieces.push(chunk.subarray(bounds[0], write));
+    else for (let r = 0; r < runs; r++) pieces.push(chunk.subarray(bounds[2 * r], bounds[2 * r + 1]));
     return pieces;
   }
 
