@@ -59,16 +59,18 @@ describe("TsDvbStripper", () => {
     expect(String(stripper)).toBe("TsDvbStripper(kept=5, dropped=2)");
   });
 
+  // A body cut from whole packets of the kinds the stripper tells apart and runs of foreign bytes.
+  const bodyPiece = fc.oneof(
+    fc
+      .record({ pid: fc.constantFrom(0, 0x11, 0x12, 0x100, 0x1fff), fill: fc.integer({ min: 0, max: 255 }) })
+      .map(({ pid, fill }) => packet(pid, fill)),
+    fc.uint8Array({ minLength: 1, maxLength: 400 }),
+  );
+
   it("gives the same output however a body of packets and foreign bytes is cut", () => {
-    const piece = fc.oneof(
-      fc
-        .record({ pid: fc.constantFrom(0, 0x11, 0x12, 0x100, 0x1fff), fill: fc.integer({ min: 0, max: 255 }) })
-        .map(({ pid, fill }) => packet(pid, fill)),
-      fc.uint8Array({ minLength: 1, maxLength: 400 }),
-    );
     fc.assert(
       fc.property(
-        fc.array(piece, { maxLength: 12 }),
+        fc.array(bodyPiece, { maxLength: 12 }),
         fc.array(fc.integer({ min: 1, max: 700 }), { minLength: 1 }),
         (pieces, cuts) => {
           const whole = concat(...pieces);
@@ -91,16 +93,10 @@ describe("TsDvbStripper", () => {
   });
 
   it("gives in place, chunk by chunk, what it gives into new buffers, and keeps nothing of a chunk past the call", () => {
-    const piece = fc.oneof(
-      fc
-        .record({ pid: fc.constantFrom(0, 0x11, 0x12, 0x100, 0x1fff), fill: fc.integer({ min: 0, max: 255 }) })
-        .map(({ pid, fill }) => packet(pid, fill)),
-      fc.uint8Array({ minLength: 1, maxLength: 400 }),
-    );
     fc.assert(
       fc.property(
         // Chunks of up to some 30 packets: a few runs of kept packets come back as they are, more are moved.
-        fc.array(piece, { maxLength: 40 }),
+        fc.array(bodyPiece, { maxLength: 40 }),
         fc.array(fc.integer({ min: 1, max: 6000 }), { minLength: 1 }),
         (pieces, cuts) => {
           const whole = concat(...pieces);
